@@ -1,0 +1,44 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchChromium } from "./support/browser";
+
+describe("the app page", () => {
+  let browser: Browser;
+  const serverUrl = inject("serverUrl");
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("renders its root from the running server without console errors", async () => {
+    const page = await browser.newPage();
+    const problems: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") problems.push(message.text());
+    });
+    page.on("pageerror", (error) => problems.push(error.message));
+
+    await page.goto(serverUrl);
+    await page.getByTestId("app-root").waitFor();
+
+    expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe("Fablorn");
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it("serves the app's page for an app route and a JSON 404 for an unknown server path", async () => {
+    const page = await browser.newPage();
+    await page.goto(`${serverUrl}/welcome`);
+    await page.getByTestId("app-root").waitFor();
+    await page.close();
+
+    const health = await fetch(`${serverUrl}/health`);
+    expect(await health.json()).toEqual({ status: "ok" });
+    const missing = await fetch(`${serverUrl}/fablorn-server-4/no-such-function`);
+    expect(missing.status).toBe(404);
+  });
+});

@@ -1,0 +1,3 @@
+/** Baked in by the build from package.json. */
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;

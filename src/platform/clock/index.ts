@@ -1,0 +1,3 @@
+export type { Clock, TimerHandle } from "./clock";
+export { FakeClock } from "./fake-clock";
+export { SystemClock } from "./system-clock";

@@ -1,0 +1,53 @@
+/**
+ * What the shared helpers need of the running app's root view: its debug switches, its text
+ * direction, its message catalogue and its screen size. The shell installs the real one after the
+ * root view's first frame; before that there is none, and helpers that need it say what they do.
+ */
+export interface RootContext {
+  isDebugChannelEnabled(channel: DebugChannel): boolean;
+  readonly textDirection: TextDirection;
+  readonly localizations: SharedLocalizations;
+  readonly screenSize: ScreenSize;
+}
+
+export type TextDirection = "ltr" | "rtl";
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The six switchable debug channels. */
+export type DebugChannel = "synchronization" | "repositories" | "repositoryCache" | "adventure" | "prompt" | "viewModel";
+
+/** The catalogue texts that the shared helpers use. */
+export interface SharedLocalizations {
+  /** The word between the last two items of a list, with any space that must follow it. */
+  readonly and: string;
+  readonly adventureMainGoalPlaceholder: string;
+}
+
+/** English texts, used until the message catalogue is wired in. */
+export const ENGLISH_SHARED_LOCALIZATIONS: SharedLocalizations = Object.freeze({
+  and: "and ",
+  adventureMainGoalPlaceholder: "Main quest goal.",
+});
+
+let current: RootContext | null = null;
+
+/** Installs (or, with null, removes) the root context. Called by the shell. */
+export function setRootContext(context: RootContext | null): void {
+  current = context;
+}
+
+/** The root context, or null before the root view's first frame. */
+export function currentRootContext(): RootContext | null {
+  return current;
+}
+
+/** The given context, else the root context; fails when neither exists. */
+export function requireContext(context?: RootContext): RootContext {
+  const resolved = context ?? current;
+  if (resolved === null) throw new Error("No root context: the root view has not been built yet");
+  return resolved;
+}

@@ -1,0 +1,19 @@
+import { readFileSync } from "node:fs";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+  buildNumber: string;
+};
+
+/** The app's version and build number are baked in at build time, as a store build would have them. */
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
+  },
+  build: { outDir: "dist", sourcemap: true },
+  server: { proxy: { "/fablorn-server-4": "http://127.0.0.1:8787", "/api": "http://127.0.0.1:8787" } },
+});

@@ -1,0 +1,25 @@
+import { defineConfig, mergeConfig } from "vitest/config";
+import viteConfig from "./vite.config";
+
+// Core code is tested under node; component tests (*.test.tsx) under jsdom.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: "node",
+            environment: "node",
+            include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+          },
+        },
+        {
+          extends: true,
+          test: { name: "jsdom", environment: "jsdom", include: ["src/**/*.test.tsx"] },
+        },
+      ],
+    },
+  }),
+);
