@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { ServerDatabase, Migration } from "./database";
+import type { Migration, ServerDatabase } from "./database";
 import type { ServerSettings } from "./settings";
 
 /** What every area of the server receives when its routes are registered. */

@@ -12,7 +12,10 @@ export interface ServerSettings {
 
 export const DEFAULT_PORT = 8787;
 
-export function readServerSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+export function readServerSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = process.cwd(),
+): ServerSettings {
   return {
     host: env.FABLORN_HOST ?? "127.0.0.1",
     port: parsePort(env.FABLORN_PORT),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Command0, Command1, Command2 } from "./command";
 import { Exception } from "./exception";
-import { type Result, Result as R } from "./result";
+import { Result as R, type Result } from "./result";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -16,7 +16,9 @@ function deferred<T>() {
 /** Records (running, result) at every notification. */
 function watch<T>(command: { running: boolean; result: Result<T> | null; addListener(l: () => void): void }) {
   const seen: Array<[boolean, string | null]> = [];
-  command.addListener(() => seen.push([command.running, command.result === null ? null : String(command.result)]));
+  command.addListener(() =>
+    seen.push([command.running, command.result === null ? null : String(command.result)]),
+  );
   return seen;
 }
 

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { debugPrintPrompt, debugPrintRepositories, debugPrintSynchronization, printError } from "./debug-channels";
+import {
+  debugPrintPrompt,
+  debugPrintRepositories,
+  debugPrintSynchronization,
+  printError,
+} from "./debug-channels";
 import { type DebugChannel, ENGLISH_SHARED_LOCALIZATIONS, setRootContext } from "./root-context";
 import { captureDebugLog } from "./test-support";
 

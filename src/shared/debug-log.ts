@@ -1,7 +1,6 @@
 /** Where debug lines go: the browser console in the app, a recorder in tests. */
 export type DebugLogSink = (line: string) => void;
 
-// biome-ignore lint/suspicious/noConsole: the console is the debug log of the app.
 const consoleSink: DebugLogSink = (line) => console.log(line);
 
 let sink: DebugLogSink = consoleSink;

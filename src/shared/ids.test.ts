@@ -19,6 +19,9 @@ describe("ids", () => {
     for (const char of getNanoid(random, { length: 36_000 })) counts.set(char, (counts.get(char) ?? 0) + 1);
     expect([...counts.keys()].sort().join("")).toBe([...ID_ALPHABET].sort().join(""));
     // 1000 expected per character; a modulo bias over bytes would push the first 4 characters to ~1100.
-    for (const count of counts.values()) expect(count).toBeGreaterThan(880), expect(count).toBeLessThan(1120);
+    for (const count of counts.values()) {
+      expect(count).toBeGreaterThan(880);
+      expect(count).toBeLessThan(1120);
+    }
   });
 });

@@ -10,7 +10,10 @@ class Adventure {
 
 describe("Result", () => {
   it.each([
-    [Result.error(new Exception("Adventure is stale"), "void"), "Result<void>.error(Exception: Adventure is stale)"],
+    [
+      Result.error(new Exception("Adventure is stale"), "void"),
+      "Result<void>.error(Exception: Adventure is stale)",
+    ],
     [Result.ok(true), "Result<bool>.ok(true)"],
     [Result.ok(undefined), "Result<void>.ok()"],
     [Result.ok(3), "Result<int>.ok(3)"],

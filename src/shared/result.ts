@@ -25,6 +25,8 @@ export class Ok<T> {
 /** A failed outcome holding the exception. */
 export class Err<T> {
   readonly ok = false;
+  /** Ties the failure to the value type it stands for; never set. */
+  declare readonly _valueType?: T;
   constructor(
     readonly error: Error,
     readonly typeName = "void",

@@ -18,7 +18,8 @@ export interface ScreenSize {
 }
 
 /** The six switchable debug channels. */
-export type DebugChannel = "synchronization" | "repositories" | "repositoryCache" | "adventure" | "prompt" | "viewModel";
+export type DebugChannel =
+  "synchronization" | "repositories" | "repositoryCache" | "adventure" | "prompt" | "viewModel";
 
 /** The catalogue texts that the shared helpers use. */
 export interface SharedLocalizations {

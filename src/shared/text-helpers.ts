@@ -11,7 +11,10 @@ export function shortenString(text: string): string {
  * "a, b and c": all items but the last joined with ", ", then a blank, the catalogue's `and`
  * (which carries any space its language needs after it), then the last item.
  */
-export function joinWithAnd(items: readonly string[], context: { localizations: Pick<SharedLocalizations, "and"> }): string {
+export function joinWithAnd(
+  items: readonly string[],
+  context: { localizations: Pick<SharedLocalizations, "and"> },
+): string {
   if (items.length === 0) return "";
   if (items.length === 1) return items[0]!;
   const head = items.slice(0, -1).join(", ");

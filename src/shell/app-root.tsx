@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider, Typography, createTheme } from "@mui/material";
+import { CssBaseline, createTheme, ThemeProvider, Typography } from "@mui/material";
 import Box from "@mui/material/Box";
 import type { AppPackageInfo } from "../platform/device";
 

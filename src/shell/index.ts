@@ -1,1 +1,6 @@
 export { AppRoot } from "./app-root";
+export { DiscordButton, openDiscord, openReddit, RedditButton } from "./common/community-buttons";
+export { COMMUNITY_LINKS, type CommunityLinks } from "./common/community-links";
+export { LinkOpenerContext, useLinkOpener } from "./common/link-opener-context";
+export { HorizontalSpace, VerticalSpace } from "./common/spacers";
+export { useScreenSize } from "./common/use-screen-size";

@@ -1,6 +1,7 @@
 export { BrowserDeviceInfo, DEVICE_ID_KEY } from "./browser-device-info";
 export { BUILD_PACKAGE_INFO } from "./build-package-info";
 export type { AppPackageInfo, DeviceInfo } from "./device-info";
+export { BrowserLinkOpener, type LinkOpener, MemoryLinkOpener } from "./links";
 export { languageCodeOfLocale } from "./locale";
 export { MemoryDeviceInfo } from "./memory-device-info";
 export { BrowserWakeLock, MemoryWakeLock, type WakeLock } from "./wake-lock";

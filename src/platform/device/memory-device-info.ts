@@ -7,7 +7,9 @@ export class MemoryDeviceInfo implements DeviceInfo {
   private readonly locale: string;
   private readonly id: string;
 
-  constructor(options: { version?: string; buildNumber?: string; localeName?: string; deviceId?: string } = {}) {
+  constructor(
+    options: { version?: string; buildNumber?: string; localeName?: string; deviceId?: string } = {},
+  ) {
     this.packageInfo = Object.freeze({
       version: options.version ?? "1.0.0",
       buildNumber: options.buildNumber ?? "1",

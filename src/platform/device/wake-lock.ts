@@ -22,8 +22,9 @@ export class BrowserWakeLock implements WakeLock {
   private sentinel: ScreenWakeLockSentinel | null = null;
 
   constructor(
-    private readonly api: ScreenWakeLockApi | undefined = (globalThis.navigator as { wakeLock?: ScreenWakeLockApi })
-      ?.wakeLock,
+    private readonly api: ScreenWakeLockApi | undefined = (
+      globalThis.navigator as { wakeLock?: ScreenWakeLockApi }
+    )?.wakeLock,
   ) {}
 
   async enable(): Promise<void> {

@@ -1,0 +1,61 @@
+export { ActionGate } from "./action-gate";
+export {
+  type AnalyticsEventSink,
+  type AnalyticsValue,
+  analyticsEvent,
+  setAnalyticsEventSink,
+} from "./analytics/analytics-event";
+export {
+  appPackageInfo,
+  getStorageDirectory,
+  setAppPackageInfo,
+  setStorageDirectory,
+} from "./app-environment";
+export { appBuildNumberString, appVersionString } from "./app-version";
+export { ChangeNotifier, type Listenable } from "./change-notifier";
+export { Command, Command0, Command1, Command2 } from "./command";
+export {
+  debugPrintAdventure,
+  debugPrintPrompt,
+  debugPrintRepositories,
+  debugPrintRepositoryCache,
+  debugPrintSynchronization,
+  debugPrintViewModel,
+  printError,
+} from "./debug-channels";
+export { type DebugLogSink, debugPrint, setDebugLogSink } from "./debug-log";
+export { deviceLocaleLanguageCode, isRTL, isWakelockEnabled } from "./device-facts";
+export { asException, Exception } from "./exception";
+export { getNanoid, getUniqueId, ID_ALPHABET } from "./ids";
+export {
+  adventureMainGoalPlaceholder,
+  hitPointsColor,
+  isDesktopDevice,
+  isMobileDevice,
+  MOBILE_MAX_WIDTH_PX,
+  perDevice,
+  perScreenHeight,
+  SHORT_SCREEN_HEIGHT_PX,
+} from "./layout";
+export {
+  conversationSavePathForId,
+  copyDirectory,
+  isSafePathSegment,
+  joinPathAndFilename,
+  onlineSavePathForGameId,
+  requireSafePathSegment,
+  slotSavePath,
+} from "./paths";
+export { Err, isErr, isOk, Ok, Result, resultOf } from "./result";
+export {
+  currentRootContext,
+  type DebugChannel,
+  ENGLISH_SHARED_LOCALIZATIONS,
+  type RootContext,
+  requireContext,
+  type ScreenSize,
+  type SharedLocalizations,
+  setRootContext,
+  type TextDirection,
+} from "./root-context";
+export { joinWithAnd, progressString, shortenString } from "./text-helpers";
