@@ -20,7 +20,16 @@ export const LAYERS: readonly (readonly string[])[] = [
   ["shell", "play", "characters", "menu"],
 ];
 const LEAF = "l10n";
-const CORE = new Set(["records", "shared", "storage", "cloud", "narration", "engine", "progression", "online"]);
+const CORE = new Set([
+  "records",
+  "shared",
+  "storage",
+  "cloud",
+  "narration",
+  "engine",
+  "progression",
+  "online",
+]);
 
 /** Globals that core code reaches through a platform layer instead. */
 const AMBIENT = [
@@ -47,7 +56,8 @@ function layerOf(folder: string): number {
   return LAYERS.findIndex((layer) => layer.includes(folder));
 }
 
-const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^;]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+const IMPORT =
+  /(?:^|\n)\s*(?:import|export)\s[^;]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
 /** The violations in one file's source, given its path relative to src/. */
 export function checkSource(relativeFile: string, source: string): Violation[] {
@@ -67,7 +77,11 @@ export function checkSource(relativeFile: string, source: string): Violation[] {
     const from = layerOf(folder);
     const to = layerOf(targetFolder);
     if (targetFolder !== LEAF && from >= 0 && to > from) {
-      violations.push({ file: relativeFile, target: resolved, rule: `${folder} must not import the higher layer ${targetFolder}` });
+      violations.push({
+        file: relativeFile,
+        target: resolved,
+        rule: `${folder} must not import the higher layer ${targetFolder}`,
+      });
     }
     // Across subsystems only the index is public; the platform layers are one folder per facility.
     const publicDepth = targetFolder === "platform" ? 2 : 1;
@@ -85,14 +99,18 @@ export function checkSource(relativeFile: string, source: string): Violation[] {
   if (CORE.has(folder) && !isTest) {
     const code = stripCommentsAndStrings(source);
     for (const ambient of AMBIENT) {
-      if (ambient.pattern.test(code)) violations.push({ file: relativeFile, rule: `core code uses ${ambient.name}` });
+      if (ambient.pattern.test(code))
+        violations.push({ file: relativeFile, rule: `core code uses ${ambient.name}` });
     }
   }
   return violations;
 }
 
 function stripCommentsAndStrings(source: string): string {
-  return source.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*|`(?:[^`\\]|\\.)*`|"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'/g, '""');
+  return source.replace(
+    /\/\*[\s\S]*?\*\/|\/\/[^\n]*|`(?:[^`\\]|\\.)*`|"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'/g,
+    '""',
+  );
 }
 
 function sourceFiles(root: string): string[] {

@@ -72,7 +72,11 @@ export class FakeClock implements Clock {
   private nextDue(): ScheduledTimer | undefined {
     let best: ScheduledTimer | undefined;
     for (const timer of this.timers) {
-      if (best === undefined || timer.dueMs < best.dueMs || (timer.dueMs === best.dueMs && timer.id < best.id)) {
+      if (
+        best === undefined ||
+        timer.dueMs < best.dueMs ||
+        (timer.dueMs === best.dueMs && timer.id < best.id)
+      ) {
         best = timer;
       }
     }

@@ -27,7 +27,11 @@ describe("random sources", () => {
   it("replays the same sequence from the same seed", () => {
     const a = new SeededRandom(2024);
     const b = new SeededRandom(2024);
-    expect([a.uuidV4(), a.nextInt(100), a.nextDouble()]).toEqual([b.uuidV4(), b.nextInt(100), b.nextDouble()]);
+    expect([a.uuidV4(), a.nextInt(100), a.nextDouble()]).toEqual([
+      b.uuidV4(),
+      b.nextInt(100),
+      b.nextDouble(),
+    ]);
     expect(new SeededRandom(1).uuidV4()).not.toBe(new SeededRandom(2).uuidV4());
   });
 
