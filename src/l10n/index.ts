@@ -1,0 +1,22 @@
+export type { AppLocalizations, MessageKey } from "./app-localizations";
+export { appLocalizationsDe, UNTRANSLATED_DE } from "./de";
+export { replaceDeprecatedLanguageCode } from "./deprecated-language-codes";
+export { appLocalizationsEn } from "./en";
+export { appLocalizationsEs, UNTRANSLATED_ES } from "./es";
+export { appLocalizationsFr, UNTRANSLATED_FR } from "./fr";
+export { appLocalizationsHe, UNTRANSLATED_HE } from "./he";
+export { appLocalizationsJa, UNTRANSLATED_JA } from "./ja";
+export { L10nProvider, type L10nProviderProps, useL10n, useLocale } from "./l10n-provider";
+export {
+  canonicalLanguageCode,
+  type Locale,
+  localeToString,
+  SUPPORTED_LANGUAGE_CODES,
+  SUPPORTED_LOCALES,
+  type SupportedLanguageCode,
+  supportedLanguageOf,
+} from "./locale";
+export { isSupported, lookupAppLocalizations, UnsupportedLocaleError } from "./lookup-app-localizations";
+export { plainNumber } from "./plain-number";
+export { appLocalizationsRu, UNTRANSLATED_RU } from "./ru";
+export { applyLocaleToElement, type TextDirection, textDirectionOf } from "./text-direction";
