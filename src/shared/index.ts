@@ -56,6 +56,5 @@ export {
   type ScreenSize,
   type SharedLocalizations,
   setRootContext,
-  type TextDirection,
 } from "./root-context";
 export { joinWithAnd, progressString, shortenString } from "./text-helpers";

@@ -1,3 +1,5 @@
+import type { AppLocalizations, TextDirection } from "../l10n";
+
 /**
  * What the shared helpers need of the running app's root view: its debug switches, its text
  * direction, its message catalogue and its screen size. The shell installs the real one after the
@@ -10,8 +12,6 @@ export interface RootContext {
   readonly screenSize: ScreenSize;
 }
 
-export type TextDirection = "ltr" | "rtl";
-
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
@@ -22,11 +22,7 @@ export type DebugChannel =
   "synchronization" | "repositories" | "repositoryCache" | "adventure" | "prompt" | "viewModel";
 
 /** The catalogue texts that the shared helpers use. */
-export interface SharedLocalizations {
-  /** The word between the last two items of a list, with any space that must follow it. */
-  readonly and: string;
-  readonly adventureMainGoalPlaceholder: string;
-}
+export type SharedLocalizations = Pick<AppLocalizations, "and" | "adventureMainGoalPlaceholder">;
 
 /** English texts, used until the message catalogue is wired in. */
 export const ENGLISH_SHARED_LOCALIZATIONS: SharedLocalizations = Object.freeze({
