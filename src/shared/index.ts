@@ -26,7 +26,15 @@ export {
 export { type DebugLogSink, debugPrint, setDebugLogSink } from "./debug-log";
 export { deviceLocaleLanguageCode, isRTL, isWakelockEnabled } from "./device-facts";
 export { asException, Exception } from "./exception";
+export {
+  allMatchesAndSeperators,
+  intersperse,
+  randomElement,
+  takeLast,
+  trimQuotes,
+} from "./extensions";
 export { getNanoid, getUniqueId, ID_ALPHABET } from "./ids";
+export { type LanguageEntry, LanguageLocale } from "./languages";
 export {
   adventureMainGoalPlaceholder,
   hitPointsColor,
@@ -58,3 +66,4 @@ export {
   setRootContext,
 } from "./root-context";
 export { joinWithAnd, progressString, shortenString } from "./text-helpers";
+export { type TextEditingValue, type TextRange, UpperCaseTextFormatter } from "./upper-case-text-formatter";
