@@ -31,7 +31,8 @@ export class BrowserDeviceInfo implements DeviceInfo {
     const stored = this.box.get(DEVICE_ID_KEY);
     if (stored !== undefined && stored !== "") return stored;
     const id = this.random.uuidV4();
-    void this.box.put(DEVICE_ID_KEY, id);
+    // A failed write only means the id is made again on the next start.
+    this.box.put(DEVICE_ID_KEY, id).catch(() => {});
     return id;
   }
 }

@@ -1,0 +1,11 @@
+export { BrowserFileSystem } from "./browser-file-system";
+export {
+  type FileEntry,
+  type FileStat,
+  type FileSystem,
+  FileSystemError,
+  type FileSystemErrorKind,
+  normalizeStoragePath,
+  storagePathSegments,
+} from "./file-system";
+export { MemoryFileSystem } from "./memory-file-system";

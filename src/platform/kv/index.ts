@@ -1,0 +1,3 @@
+export { BrowserKeyValueBox } from "./browser-key-value-box";
+export type { KeyValueBox } from "./key-value-box";
+export { MemoryKeyValueBox } from "./memory-key-value-box";
