@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
+import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { SERVER_AREAS } from "./areas";
 import { openDatabase } from "./database";
@@ -29,6 +30,8 @@ export async function createLocalServer(
   const context: ServerContext = { settings, db };
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
 
+  // Registered once for the whole server, so that any area can declare WebSocket routes.
+  await app.register(fastifyWebsocket);
   for (const area of areas) await area.register(app, context);
   await serveApp(app, settings.appDir);
 

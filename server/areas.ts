@@ -1,5 +1,8 @@
+import { authRoutes } from "./auth/auth-routes";
 import { healthRoutes } from "./health/health-routes";
+import { pushRoutes } from "./push/push-routes";
 import type { RouteModule } from "./route-module";
+import { storageRoutes } from "./storage/storage-routes";
 
 /** Every area of the server, in registration order. */
-export const SERVER_AREAS: readonly RouteModule[] = [healthRoutes];
+export const SERVER_AREAS: readonly RouteModule[] = [healthRoutes, authRoutes, storageRoutes, pushRoutes];

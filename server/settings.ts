@@ -8,6 +8,23 @@ export interface ServerSettings {
   readonly dataDir: string;
   /** Folder of the built app that "/" serves. */
   readonly appDir: string;
+  /** Key that signs the ID tokens; when absent one is generated once and kept in the data folder. */
+  readonly authSigningKey: string | undefined;
+  /** Credential of the server's own administrative routes (sending a push); generated like the signing key. */
+  readonly adminKey: string | undefined;
+  /** OAuth client id of Google sign-in; without it Google sign-in answers "not configured". */
+  readonly googleClientId: string | undefined;
+  /** How long an ID token is valid. */
+  readonly idTokenLifetimeSeconds: number;
+  /** Failed sign-ins of one account within the window after which its sign-ins are refused. */
+  readonly signInLimitPerAccount: number;
+  /** Failed sign-ins from one address within the window after which its sign-ins are refused. */
+  readonly signInLimitPerAddress: number;
+  readonly signInLimitWindowSeconds: number;
+  /** Largest object that file storage accepts. */
+  readonly uploadLimitBytes: number;
+  /** How long a push message waits for a device that is not connected. */
+  readonly pushRetentionSeconds: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -21,7 +38,42 @@ export function readServerSettings(
     port: parsePort(env.FABLORN_PORT),
     dataDir: path.resolve(cwd, env.FABLORN_DATA_DIR ?? "data"),
     appDir: path.resolve(cwd, env.FABLORN_APP_DIR ?? "dist"),
+    authSigningKey: parseSecret(env, "FABLORN_AUTH_SIGNING_KEY"),
+    adminKey: parseSecret(env, "FABLORN_ADMIN_KEY"),
+    googleClientId: nonEmpty(env.FABLORN_GOOGLE_CLIENT_ID),
+    idTokenLifetimeSeconds: parseCount(env, "FABLORN_ID_TOKEN_LIFETIME_SECONDS", 3600),
+    signInLimitPerAccount: parseCount(env, "FABLORN_SIGN_IN_LIMIT_PER_ACCOUNT", 10),
+    signInLimitPerAddress: parseCount(env, "FABLORN_SIGN_IN_LIMIT_PER_ADDRESS", 50),
+    signInLimitWindowSeconds: parseCount(env, "FABLORN_SIGN_IN_LIMIT_WINDOW_SECONDS", 900),
+    uploadLimitBytes: parseCount(env, "FABLORN_UPLOAD_LIMIT_BYTES", 50 * 1024 * 1024),
+    pushRetentionSeconds: parseCount(env, "FABLORN_PUSH_RETENTION_SECONDS", 7 * 24 * 3600),
   };
+}
+
+/** Shortest secret accepted from the environment, so that a short word cannot sign tokens. */
+export const MIN_SECRET_LENGTH = 32;
+
+function nonEmpty(text: string | undefined): string | undefined {
+  return text === undefined || text.trim() === "" ? undefined : text.trim();
+}
+
+function parseSecret(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = nonEmpty(env[name]);
+  if (value !== undefined && value.length < MIN_SECRET_LENGTH) {
+    // The value itself is never part of the message.
+    throw new Error(`${name} must be at least ${MIN_SECRET_LENGTH} characters long`);
+  }
+  return value;
+}
+
+function parseCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
+  }
+  return value;
 }
 
 function parsePort(text: string | undefined): number {

@@ -1,0 +1,36 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+
+/** Folder of the data folder that holds the secrets the server made for itself. */
+export const SECRETS_FOLDER = "secrets";
+
+/**
+ * The secret kept in `<dataDir>/secrets/<name>`: made once (256 random bits) and read back on every
+ * later start, so that tokens and credentials survive a restart. The file is readable by its owner
+ * only; when two processes start at once, the one that loses the race reads the winner's secret.
+ */
+export function loadServerSecret(dataDir: string, name: string): string {
+  const folder = path.join(dataDir, SECRETS_FOLDER);
+  const file = path.join(folder, name);
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  try {
+    return readSecret(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+  }
+  const secret = crypto.randomBytes(32).toString("base64url");
+  try {
+    fs.writeFileSync(file, `${secret}\n`, { flag: "wx", mode: 0o600 });
+    return secret;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "EEXIST") return readSecret(file);
+    throw error;
+  }
+}
+
+function readSecret(file: string): string {
+  const secret = fs.readFileSync(file, "utf8").trim();
+  if (secret === "") throw new Error(`The secret file ${file} is empty; delete it to make a new one`);
+  return secret;
+}
