@@ -1,3 +1,4 @@
+export { ChangeNotifier, type Listenable } from "../records";
 export { ActionGate } from "./action-gate";
 export {
   type AnalyticsEventSink,
@@ -12,7 +13,6 @@ export {
   setStorageDirectory,
 } from "./app-environment";
 export { appBuildNumberString, appVersionString } from "./app-version";
-export { ChangeNotifier, type Listenable } from "./change-notifier";
 export { Command, Command0, Command1, Command2 } from "./command";
 export {
   debugPrintAdventure,
