@@ -65,5 +65,7 @@ export {
   type SharedLocalizations,
   setRootContext,
 } from "./root-context";
+export { Cubit, type StateListener } from "./state/cubit";
+export { type CubitCodec, PersistedCubit } from "./state/persisted-cubit";
 export { joinWithAnd, progressString, shortenString } from "./text-helpers";
 export { type TextEditingValue, type TextRange, UpperCaseTextFormatter } from "./upper-case-text-formatter";

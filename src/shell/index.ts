@@ -4,3 +4,4 @@ export { COMMUNITY_LINKS, type CommunityLinks } from "./common/community-links";
 export { LinkOpenerContext, useLinkOpener } from "./common/link-opener-context";
 export { HorizontalSpace, VerticalSpace } from "./common/spacers";
 export { useScreenSize } from "./common/use-screen-size";
+export { useCubit } from "./state/use-cubit";
