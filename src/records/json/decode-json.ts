@@ -1,0 +1,99 @@
+import { JsonFormatError } from "./json-format-error";
+import { parseJsonOrdered } from "./json-parser";
+import type { JsonValue } from "./json-value";
+
+/**
+ * Reads strict JSON text (what JSON.parse accepts). An object with an integer-like key ("0", "12")
+ * comes back as a `Map` in the text's key order; any other object as a plain object, with a
+ * "__proto__" key as an own entry. Throws a `JsonFormatError` naming the position of bad input.
+ *
+ * The native parser does the work: integer-like keys are first renamed with a marker character,
+ * so that the parsed objects keep them in order, and the objects that hold such keys become maps
+ * afterwards. A document that holds the marker character itself goes through the hand-written
+ * parser instead.
+ */
+export function decodeJson(text: string): JsonValue {
+  const renamed = text.replace(INDEX_KEY, `"${MARKER}$1"`);
+  const marked = renamed.length - text.length;
+  if (marked === 0) return parseNative(text);
+  if (text.includes(MARKER) || MARKER_ESCAPE.test(text)) return parseJsonOrdered(text);
+  return new MarkedObjectRestorer(marked).restore(parseNative(renamed, text)) as JsonValue;
+}
+
+/**
+ * The C1 control PRIVATE USE ONE: texts do not hold it, and being below U+0100 it keeps a Latin-1
+ * text in V8's compact one-byte form.
+ */
+const MARKER = "\u0091";
+const MARKER_CODE = 0x91;
+const MARKER_ESCAPE = /\\u0091/;
+
+/**
+ * A quoted array index (0 to 4294967294) followed by a colon: an object key. In valid JSON a quote
+ * inside a string is escaped, so a quote that no backslash precedes and that is followed by digits,
+ * a quote and a colon opens a key; the match never lies inside a string. On invalid text the
+ * marker lands inside a string or after a quote that already breaks the text, so the renamed text
+ * is valid exactly when the original is.
+ */
+const INDEX_KEY = new RegExp(
+  `(?<!\\\\)"(${[
+    "0",
+    "[1-9]\\d{0,8}",
+    "[1-3]\\d{9}",
+    "4[01]\\d{8}",
+    "42[0-8]\\d{7}",
+    "429[0-3]\\d{6}",
+    "4294[0-8]\\d{5}",
+    "42949[0-5]\\d{4}",
+    "429496[0-6]\\d{3}",
+    "4294967[01]\\d{2}",
+    "42949672[0-8]\\d",
+    "429496729[0-4]",
+  ].join("|")})"(?=[ \\t\\n\\r]*:)`,
+  "g",
+);
+
+function parseNative(text: string, original = text): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    // The native message does not always give a position; the hand-written parser does.
+    parseJsonOrdered(original);
+    throw new JsonFormatError(error instanceof Error ? error.message : String(error), original, 0);
+  }
+}
+
+/** Turns every freshly parsed object with a marked key into a map with the original keys, in place. */
+class MarkedObjectRestorer {
+  constructor(private remaining: number) {}
+
+  restore(value: unknown): unknown {
+    if (Array.isArray(value)) {
+      for (let index = 0; index < value.length && this.remaining > 0; index++) {
+        const item: unknown = value[index];
+        if (typeof item === "object" && item !== null) {
+          const restored = this.restore(item);
+          if (restored !== item) value[index] = restored;
+        }
+      }
+      return value;
+    }
+    const object = value as Record<string, unknown>;
+    let marked = 0;
+    // JSON.parse gives ordinary objects, whose enumerable keys are all their own.
+    for (const key in object) {
+      if (key.charCodeAt(0) === MARKER_CODE) marked++;
+      if (this.remaining === 0) continue;
+      const item = object[key];
+      if (typeof item === "object" && item !== null) {
+        const restored = this.restore(item);
+        if (restored !== item) object[key] = restored;
+      }
+    }
+    if (marked === 0) return object;
+    this.remaining -= marked;
+    const map = new Map<string, unknown>();
+    for (const key in object) map.set(key.charCodeAt(0) === MARKER_CODE ? key.slice(1) : key, object[key]);
+    return map;
+  }
+}
