@@ -1,4 +1,5 @@
 export { BrowserFileSystem } from "./browser-file-system";
+export { check, checkEqual, checkRejects } from "./contract-checks";
 export {
   type FileEntry,
   type FileStat,
