@@ -1,4 +1,176 @@
+export { ADVENTURE_STATE_ENUM, ADVENTURE_STATES, type AdventureState } from "./adventure-state";
+export { BattleRecord, type BattleRecordFields } from "./battle-record";
 export { ChangeNotifier, type Listenable } from "./change-notifier";
+export { ChatGPTMessage } from "./chat/chat-gpt-message";
+export {
+  OPEN_AI_CHAT_MESSAGE_ROLE_ENUM,
+  OPEN_AI_CHAT_MESSAGE_ROLES,
+  type OpenAIChatMessageRole,
+} from "./chat/open-ai-chat-message-role";
+export { Color } from "./color/color";
+export {
+  type ColorChoiceFixer,
+  fixColorChoice,
+  setColorChoiceFixer,
+} from "./custom-adventure/color-choice-fixer";
+export { colorFromJson, colorToJson } from "./custom-adventure/color-json";
+export {
+  CustomAdventureList,
+  type CustomAdventureListFields,
+} from "./custom-adventure/custom-adventure-list";
+export { CustomAdventureListMember } from "./custom-adventure/custom-adventure-list-member";
+export {
+  CustomAdventureSettings,
+  type CustomAdventureSettingsFields,
+} from "./custom-adventure/custom-adventure-settings";
+export {
+  PublishedCustomAdventure,
+  type PublishedCustomAdventureFields,
+} from "./custom-adventure/published-custom-adventure";
+export { VISUAL_STYLE_CHOICES, VisualStyle, type VisualStyleFields } from "./custom-adventure/visual-style";
+export { readWebAddress } from "./custom-adventure/web-address";
+export { CloudableImage, type CloudableImageFields } from "./entities/cloudable-image";
+export { Companion, type CompanionFields, type CompanionOwnFields } from "./entities/companion";
+export { EnemyInfo, type EnemyInfoFields } from "./entities/enemy-info";
+export type {
+  AdventureImagePort,
+  AssetImagePort,
+  AssetImageResult,
+  EntityImageServices,
+} from "./entities/entity-image-ports";
+export {
+  type EntityImageArguments,
+  type EntityImageFields,
+  EntityWithImage,
+  readEntityImageFields,
+} from "./entities/entity-with-image";
+export {
+  type CompleteInventoryItemFields,
+  InventoryItem,
+  type InventoryItemFields,
+} from "./entities/inventory-item";
+export { NPCInfo, type NPCInfoFields } from "./entities/npc-info";
+export { readSpecialAbilities } from "./entities/read-special-abilities";
+export { SideQuest, type SideQuestFields } from "./entities/side-quest";
+export {
+  SIDE_QUEST_STATUS_ENUM,
+  SIDE_QUEST_STATUSES,
+  type SideQuestStatus,
+} from "./entities/side-quest-status";
+export { SpecialAbility, type SpecialAbilityFields } from "./entities/special-ability";
+export {
+  ADVENTURE_CAMPAIGN_TYPE_DATA,
+  ADVENTURE_CAMPAIGN_TYPE_ENUM,
+  ADVENTURE_CAMPAIGN_TYPES,
+  type AdventureCampaignType,
+  type AdventureCampaignTypeData,
+  adventureCampaignTypeLabel,
+} from "./enumerations/adventure-campaign-type";
+export {
+  ADVENTURE_ENTITY_TYPE_ENUM,
+  ADVENTURE_ENTITY_TYPES,
+  type AdventureEntityType,
+} from "./enumerations/adventure-entity-type";
+export {
+  ADVENTURE_THEME_DATA,
+  ADVENTURE_THEME_ENUM,
+  ADVENTURE_THEMES,
+  type AdventureTheme,
+  type AdventureThemeData,
+  adventureThemeLocalizedTitle,
+  inventoryBackgroundImage,
+} from "./enumerations/adventure-theme";
+export {
+  ADVENTURE_VERBOSITIES,
+  ADVENTURE_VERBOSITY_DATA,
+  ADVENTURE_VERBOSITY_ENUM,
+  type AdventureVerbosity,
+  type AdventureVerbosityData,
+  adventureVerbosityLocalizedDescription,
+  adventureVerbosityLocalizedTitle,
+} from "./enumerations/adventure-verbosity";
+export {
+  type BuiltInLocale,
+  type BuiltInLocalizedTexts,
+  builtInLocalizedText,
+} from "./enumerations/built-in-localized-text";
+export {
+  CHARACTER_TRAIT_DATA,
+  CHARACTER_TRAIT_ENUM,
+  CHARACTER_TRAITS,
+  type CharacterTrait,
+  type CharacterTraitData,
+  characterTraitLocalizedDescription,
+  characterTraitLocalizedTitle,
+} from "./enumerations/character-trait";
+export {
+  DAILY_PUZZLE_STATUS_ENUM,
+  DAILY_PUZZLE_STATUSES,
+  type DailyPuzzleStatus,
+} from "./enumerations/daily-puzzle-status";
+export { defineEnumeration, type Enumeration } from "./enumerations/enumeration";
+export {
+  IMAGE_MODEL_DATA,
+  IMAGE_MODEL_ENUM,
+  IMAGE_MODELS,
+  type ImageModel,
+  type ImageModelData,
+} from "./enumerations/image-model";
+export {
+  LOOK_AND_FEEL_DATA,
+  LOOK_AND_FEEL_ENUM,
+  LOOK_AND_FEELS,
+  type LookAndFeel,
+  type LookAndFeelData,
+} from "./enumerations/look-and-feel";
+export {
+  NAME_REPRESENTATION_ENUM,
+  NAME_REPRESENTATIONS,
+  type NameRepresentation,
+} from "./enumerations/name-representation";
+export {
+  NARRATION_VOICE_DATA,
+  NARRATION_VOICE_ENUM,
+  NARRATION_VOICES,
+  type NarrationVoice,
+  type NarrationVoiceData,
+  narrationVoiceSample,
+  narrationVoicesForSpeechModel,
+} from "./enumerations/narration-voice";
+export { cloudMusicFileNames, packagedAssetPaths } from "./enumerations/packaged-assets";
+export {
+  QUALITY_LEVEL_DATA,
+  QUALITY_LEVEL_ENUM,
+  QUALITY_LEVELS,
+  type QualityLevel,
+  type QualityLevelData,
+} from "./enumerations/quality-level";
+export {
+  TEXT_TO_SPEECH_MODEL_DATA,
+  TEXT_TO_SPEECH_MODEL_ENUM,
+  TEXT_TO_SPEECH_MODELS,
+  type TextToSpeechModel,
+  type TextToSpeechModelData,
+  textToSpeechModelFromName,
+} from "./enumerations/text-to-speech-model";
+export {
+  TURN_ORDER_DATA,
+  TURN_ORDER_ENUM,
+  TURN_ORDERS,
+  type TurnOrder,
+  type TurnOrderData,
+  turnOrderLocalizedTitle,
+} from "./enumerations/turn-order";
+export { TURN_ROLE_ENUM, TURN_ROLES, type TurnRole } from "./enumerations/turn-role";
+export {
+  TURN_WAIT_PERIOD_DATA,
+  TURN_WAIT_PERIOD_ENUM,
+  TURN_WAIT_PERIODS,
+  type TurnWaitPeriod,
+  type TurnWaitPeriodData,
+  turnWaitPeriodLocalizedTitle,
+} from "./enumerations/turn-wait-period";
+export { getNanoid, getUniqueId, ID_ALPHABET } from "./ids";
 export {
   DateTime,
   type DateTimeDuration,
@@ -81,3 +253,46 @@ export {
   valueEquals,
   withinJson,
 } from "./json";
+export { CharacterMemory } from "./memories/character-memory";
+export { MemoryOrigin } from "./memories/memory-origin";
+export {
+  MEMORY_ORIGIN_TYPE_ENUM,
+  MEMORY_ORIGIN_TYPES,
+  type MemoryOriginType,
+} from "./memories/memory-origin-type";
+export { MemoryPiece, type MemoryPieceFields } from "./memories/memory-piece";
+export {
+  PLAYER_PROGRESS_COUNTERS,
+  type PlayerProgressChanges,
+  type PlayerProgressCounter,
+  type PlayerProgressFields,
+  PlayerProgressObject,
+  type PlayerProgressValues,
+  type ProgressStamp,
+} from "./progress/player-progress-object";
+export { readDateTime } from "./readers/read-date-time";
+export {
+  localNow,
+  newUniqueId,
+  newUuid,
+  type RecordEnvironment,
+  requireEnvironment,
+} from "./record-environment";
+export { CompanionReward, ItemReward, Reward, SpecialAbilityReward } from "./rewards/reward";
+export {
+  REWARD_TYPE_DATA,
+  REWARD_TYPE_ENUM,
+  REWARD_TYPES,
+  type RewardType,
+  rewardTypeFromValue,
+} from "./rewards/reward-type";
+export {
+  AdventureBriefDetails,
+  type AdventureBriefDetailsFields,
+  type BriefThumbnail,
+} from "./small/adventure-brief-details";
+export { AdventureSummaryRecord, type AdventureSummaryRecordFields } from "./small/adventure-summary-record";
+export { DailyPuzzle, type DailyPuzzleFields } from "./small/daily-puzzle";
+export { DebugTurn } from "./small/debug-turn";
+export { EasterEggTurn, type EasterEggTurnFields } from "./small/easter-egg-turn";
+export { ValueNotifier } from "./value-notifier";

@@ -1,4 +1,4 @@
-export { ChangeNotifier, type Listenable } from "../records";
+export { ChangeNotifier, getNanoid, getUniqueId, ID_ALPHABET, type Listenable } from "../records";
 export { ActionGate } from "./action-gate";
 export {
   type AnalyticsEventSink,
@@ -33,7 +33,34 @@ export {
   takeLast,
   trimQuotes,
 } from "./extensions";
-export { getNanoid, getUniqueId, ID_ALPHABET } from "./ids";
+export { darkenColor, lightenColor } from "./images/colors";
+export {
+  base64ToImage,
+  base64ToImageSync,
+  convertImageProviderToUint8List,
+  convertLibImage,
+  getImageBytes,
+  type ImageFit,
+  imageFromByteData,
+  imageFromBytes,
+  type RasterImageView,
+} from "./images/image-conversions";
+export { saveImageToLocalStorage, saveUrlToLocalStorage } from "./images/image-files";
+export {
+  drawPuzzlePiece,
+  drawStar,
+  type ParticleSize,
+  type PathCommand,
+  type PathSink,
+  tracePath,
+} from "./images/particle-paths";
+export {
+  drawSharePicture,
+  SHARE_PICTURE_FILE_NAME,
+  SHARE_PICTURE_SIZE_PX,
+  type SharePictureTheme,
+  saveWatermarkedImage,
+} from "./images/share-picture";
 export { type LanguageEntry, LanguageLocale } from "./languages";
 export {
   adventureMainGoalPlaceholder,
