@@ -1,3 +1,4 @@
+import { analyticsRoutes } from "./analytics/analytics-routes";
 import { authRoutes } from "./auth/auth-routes";
 import { healthRoutes } from "./health/health-routes";
 import { pushRoutes } from "./push/push-routes";
@@ -5,4 +6,10 @@ import type { RouteModule } from "./route-module";
 import { storageRoutes } from "./storage/storage-routes";
 
 /** Every area of the server, in registration order. */
-export const SERVER_AREAS: readonly RouteModule[] = [healthRoutes, authRoutes, storageRoutes, pushRoutes];
+export const SERVER_AREAS: readonly RouteModule[] = [
+  healthRoutes,
+  authRoutes,
+  storageRoutes,
+  pushRoutes,
+  analyticsRoutes,
+];

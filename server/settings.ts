@@ -1,7 +1,8 @@
 import path from "node:path";
+import { type AnalyticsSettings, readAnalyticsSettings } from "./analytics/analytics-settings";
 
 /** The local server's settings, read from the environment. */
-export interface ServerSettings {
+export interface ServerSettings extends AnalyticsSettings {
   readonly host: string;
   readonly port: number;
   /** Folder of the SQLite file and of stored files. */
@@ -47,6 +48,7 @@ export function readServerSettings(
     signInLimitWindowSeconds: parseCount(env, "FABLORN_SIGN_IN_LIMIT_WINDOW_SECONDS", 900),
     uploadLimitBytes: parseCount(env, "FABLORN_UPLOAD_LIMIT_BYTES", 50 * 1024 * 1024),
     pushRetentionSeconds: parseCount(env, "FABLORN_PUSH_RETENTION_SECONDS", 7 * 24 * 3600),
+    ...readAnalyticsSettings(env),
   };
 }
 

@@ -1,11 +1,85 @@
 export { ChangeNotifier, getNanoid, getUniqueId, ID_ALPHABET, type Listenable } from "../records";
 export { ActionGate } from "./action-gate";
 export {
+  AB_TEST_PROPERTY_PREFIX,
+  AB_TEST_SESSION_MOMENT_LABELS,
+  type AbTestAssignments,
+  type AbTestSessionMoment,
+  abTestsAssignedParameters,
+  logAbTestsAssignedEvent,
+} from "./analytics/ab-tests-assigned-event";
+export {
+  type AnalyticsServices,
+  type AnalyticsSetup,
+  analyticsUserProperty,
+  createAnalyticsServices,
+  getMixpanelDistinctId,
+  identifyAnalyticsUser,
+  incrementAnalyticsUserProperty,
+  initiliazeAnalytics,
+  installAnalyticsServices,
+  logFirstAppOpenEvent,
+  registerAnalyticsSuperProperties,
+  unregisterMixpanelSuperProperty,
+  unregisterOpenPanelSuperProperty,
+} from "./analytics/analytics";
+export {
   type AnalyticsEventSink,
   type AnalyticsValue,
   analyticsEvent,
   setAnalyticsEventSink,
 } from "./analytics/analytics-event";
+export {
+  ANALYTICS_EVENTS,
+  ANALYTICS_USER_PROPERTIES,
+  type AnalyticsEventKind,
+  type AnalyticsLevel,
+  championChatMenuOptionSelectedEvent,
+  editFieldTriedEvent,
+  errorLoadingFromStorageEvent,
+  FIRST_APP_OPEN_EVENT,
+  recoveredLoadingFromStorageEvent,
+  SIDE_QUESTS_OFFERED_COUNTER,
+  type SideQuestOutcome,
+  type SignInRequiredAction,
+  type StorageEntityKind,
+  sideQuestEvent,
+  sideQuestOutcomeCounter,
+  triedBeforeSignInEvent,
+} from "./analytics/analytics-event-names";
+export {
+  ANALYTICS_LEVEL_FLAG,
+  type AnalyticsFlags,
+  analyticsLevelAllows,
+  OPEN_PANEL_ANALYTICS_LEVEL_FLAG,
+  setAnalyticsFlags,
+} from "./analytics/analytics-level";
+export { getAnalyticsDeviceContextProperties } from "./analytics/device-context";
+export { cloudAnalyticsParameters, FirebaseAnalytics } from "./analytics/firebase-analytics";
+export {
+  initializeAppsFlyer,
+  logAppsFlyerCompleteRegistration,
+  logAppsFlyerEvent,
+  logAppsFlyerInvite,
+  logAppsFlyerLevelAchieved,
+  logAppsFlyerShare,
+  reportAttribution,
+} from "./analytics/install-attribution";
+export { MixpanelAnalytics, PRODUCT_ANALYTICS_OPTIONS } from "./analytics/mixpanel-analytics";
+export {
+  OpenPanelAnalytics,
+  type OpenPanelBody,
+  type OpenPanelSettings,
+} from "./analytics/openpanel-analytics";
+export {
+  logTokenUsageToAnalytics,
+  setTokenCostLookups,
+  type TokenCostAdventure,
+  type TokenCostConversation,
+  type TokenCostLookups,
+  type TokenCostUsage,
+  tokenCostParameters,
+} from "./analytics/token-cost-analytics";
 export {
   appPackageInfo,
   getStorageDirectory,

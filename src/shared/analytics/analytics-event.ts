@@ -1,5 +1,7 @@
+import type { AnalyticsPropertyValue } from "../../platform/analytics";
+
 /** A value an analytics event can carry. */
-export type AnalyticsValue = string | number | boolean | null | readonly AnalyticsValue[];
+export type AnalyticsValue = AnalyticsPropertyValue;
 
 export type AnalyticsEventSink = (
   name: string,
@@ -11,7 +13,8 @@ let sink: AnalyticsEventSink = () => {};
 
 /**
  * Reports an analytics event. It returns at once and never fails the caller: analytics is told,
- * never awaited. Start-up installs the sink that sends to the analytics services.
+ * never awaited. Start-up installs the sink that sends to the analytics services; before that,
+ * events are dropped.
  */
 export function analyticsEvent(
   name: string,
