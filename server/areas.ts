@@ -1,5 +1,6 @@
 import { analyticsRoutes } from "./analytics/analytics-routes";
 import { authRoutes } from "./auth/auth-routes";
+import { documentRoutes } from "./documents/document-routes";
 import { healthRoutes } from "./health/health-routes";
 import { pushRoutes } from "./push/push-routes";
 import type { RouteModule } from "./route-module";
@@ -11,5 +12,6 @@ export const SERVER_AREAS: readonly RouteModule[] = [
   authRoutes,
   storageRoutes,
   pushRoutes,
+  documentRoutes,
   analyticsRoutes,
 ];

@@ -26,6 +26,10 @@ export interface ServerSettings extends AnalyticsSettings {
   readonly uploadLimitBytes: number;
   /** How long a push message waits for a device that is not connected. */
   readonly pushRetentionSeconds: number;
+  /** Largest request body of the document store's routes (a commit of many batches). */
+  readonly documentsBodyLimitBytes: number;
+  /** Largest document of the document store, as JSON. */
+  readonly documentLimitBytes: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -48,6 +52,8 @@ export function readServerSettings(
     signInLimitWindowSeconds: parseCount(env, "FABLORN_SIGN_IN_LIMIT_WINDOW_SECONDS", 900),
     uploadLimitBytes: parseCount(env, "FABLORN_UPLOAD_LIMIT_BYTES", 50 * 1024 * 1024),
     pushRetentionSeconds: parseCount(env, "FABLORN_PUSH_RETENTION_SECONDS", 7 * 24 * 3600),
+    documentsBodyLimitBytes: parseCount(env, "FABLORN_DOCUMENTS_BODY_LIMIT_BYTES", 48 * 1024 * 1024),
+    documentLimitBytes: parseCount(env, "FABLORN_DOCUMENT_LIMIT_BYTES", 16 * 1024 * 1024),
     ...readAnalyticsSettings(env),
   };
 }

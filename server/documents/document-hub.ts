@@ -1,0 +1,202 @@
+import { decodeJwt } from "jose";
+import type { RawData, WebSocket } from "ws";
+import type { Clock, TimerHandle } from "../../src/platform/clock";
+import type {
+  AppliedBatch,
+  DocumentAccessLevel,
+  StoredDocument,
+} from "../../src/platform/documents/document-server-rules";
+import { targetDocuments } from "../../src/platform/documents/document-server-rules";
+import { DocumentsError } from "../../src/platform/documents/documents-error";
+import {
+  SOCKET_CLOSE_BAD_FRAME,
+  SOCKET_CLOSE_UNAUTHENTICATED,
+} from "../../src/platform/documents/documents-protocol";
+import { parseClientFrame, RefusedListen } from "../../src/platform/documents/documents-requests";
+import { WatchRegistry } from "../../src/platform/documents/watch-registry";
+import { verifyIdToken } from "../auth/verify-id-token";
+import type { ServerContext } from "../route-module";
+import type { SqliteDocumentStore } from "./sqlite-document-store";
+
+/** A connection must say who it is within this time. */
+export const DOCUMENTS_HELLO_TIMEOUT_MS = 10_000;
+/** Targets one connection may listen to at once. */
+export const MAX_TARGETS_PER_CONNECTION = 10_000;
+/** Largest frame a device may send; listens are small. */
+export const MAX_CLIENT_FRAME_BYTES = 64 * 1024;
+
+interface Connection {
+  readonly socket: WebSocket;
+  uid: string | null;
+  expiry: TimerHandle | null;
+}
+
+/**
+ * The listening side of the document store: devices connect over a WebSocket, say who they are
+ * with an ID token (the connection ends when it expires), listen to documents and collections,
+ * get each target's whole state at once and then every committed batch that touches one of their
+ * targets, as one frame per batch, holding only what their user may read.
+ */
+export class DocumentHub {
+  private readonly registry = new WatchRegistry<Connection>();
+
+  constructor(
+    private readonly context: ServerContext,
+    private readonly store: SqliteDocumentStore,
+    private readonly clock: Clock,
+  ) {}
+
+  accept(socket: WebSocket): void {
+    const connection: Connection = { socket, uid: null, expiry: null };
+    let greeting = false;
+    const helloTimer = this.clock.setTimeout(
+      () => socket.close(SOCKET_CLOSE_BAD_FRAME, "No hello"),
+      DOCUMENTS_HELLO_TIMEOUT_MS,
+    );
+    socket.on("message", (raw: RawData, isBinary: boolean) => {
+      const text = isBinary ? null : raw.toString();
+      if (text === null || text.length > MAX_CLIENT_FRAME_BYTES) {
+        socket.close(SOCKET_CLOSE_BAD_FRAME, "Frames are JSON texts of at most 64 KiB");
+        return;
+      }
+      if (connection.uid !== null) {
+        this.receive(connection, text);
+        return;
+      }
+      if (greeting) return;
+      greeting = true;
+      let idToken: string;
+      try {
+        const frame = parseClientFrame(text);
+        if (frame.type !== "hello")
+          throw new DocumentsError("invalid-argument", "The first frame must be a hello");
+        idToken = frame.idToken;
+      } catch (error) {
+        helloTimer.cancel();
+        socket.close(SOCKET_CLOSE_BAD_FRAME, (error as Error).message.slice(0, 120));
+        return;
+      }
+      void this.greet(connection, idToken).finally(() => helloTimer.cancel());
+    });
+    socket.on("close", () => {
+      helloTimer.cancel();
+      connection.expiry?.cancel();
+      this.registry.removeConnection(connection);
+    });
+  }
+
+  /**
+   * Tells the listeners of a committed batch, one frame per connection. `levels` may carry what
+   * earlier batches of the same request learnt of access: only an unclaimed root can change by a
+   * write (when it is claimed), so every other level holds for the whole request.
+   */
+  publish(
+    database: string,
+    applied: AppliedBatch,
+    writer: string,
+    levels = new Map<string, DocumentAccessLevel>(),
+  ): void {
+    if (applied.changes.length === 0) return;
+    const reached = this.registry.affected(database, applied.changes, (root, uid) => {
+      const key = `${uid}\u0000${root}`;
+      const known = levels.get(key);
+      if (known !== undefined) return known;
+      const level = this.store.access(database, root, uid);
+      if (level !== "unclaimed") levels.set(key, level);
+      return level;
+    });
+    if (reached.size === 0) return;
+    // Each document's JSON is written into the frames as stored, once for all connections.
+    const parts = new Map<string, string>();
+    const partOf = (path: string, document: StoredDocument | null) => {
+      let part = parts.get(path);
+      if (part === undefined) {
+        part = `{"path":${JSON.stringify(path)},"data":${document === null ? "null" : document.encoded()}}`;
+        parts.set(path, part);
+      }
+      return part;
+    };
+    const head = `{"type":"changes","version":${applied.version},"writer":${JSON.stringify(writer)},"documents":[`;
+    for (const [connection, changes] of reached) {
+      send(
+        connection.socket,
+        `${head}${changes.map((change) => partOf(change.path, change.document)).join(",")}]}`,
+      );
+    }
+  }
+
+  private async greet(connection: Connection, idToken: string): Promise<void> {
+    const user = await verifyIdToken(this.context, idToken);
+    const { socket } = connection;
+    if (socket.readyState !== socket.OPEN) return;
+    if (user === null) {
+      socket.close(SOCKET_CLOSE_UNAUTHENTICATED, "The ID token is not valid or has expired");
+      return;
+    }
+    connection.uid = user.uid;
+    const expiresAtMs = (decodeJwt(idToken).exp ?? 0) * 1000;
+    connection.expiry = this.clock.setTimeout(
+      () => socket.close(SOCKET_CLOSE_UNAUTHENTICATED, "The ID token has expired"),
+      Math.max(0, expiresAtMs - this.clock.nowMs()),
+    );
+    send(socket, JSON.stringify({ type: "ready", uid: user.uid }));
+  }
+
+  private receive(connection: Connection, text: string): void {
+    let frame: ReturnType<typeof parseClientFrame>;
+    try {
+      frame = parseClientFrame(text);
+    } catch (error) {
+      if (error instanceof RefusedListen) {
+        send(connection.socket, targetError(error.target, error));
+        return;
+      }
+      connection.socket.close(SOCKET_CLOSE_BAD_FRAME, (error as Error).message.slice(0, 120));
+      return;
+    }
+    if (frame.type === "unlisten") {
+      this.registry.remove(connection, frame.target);
+      return;
+    }
+    if (frame.type !== "listen") return;
+    const uid = connection.uid!;
+    try {
+      if (this.registry.targetCount(connection) >= MAX_TARGETS_PER_CONNECTION) {
+        throw new DocumentsError(
+          "invalid-argument",
+          `A connection may listen to at most ${MAX_TARGETS_PER_CONNECTION} targets`,
+        );
+      }
+      // Read and registered in one step: every batch after this state comes as a change.
+      const documents = targetDocuments(this.store.reader(frame.database), uid, frame.kind, frame.path);
+      const version = this.store.reader(frame.database).currentVersion();
+      this.registry.add({
+        connection,
+        target: frame.target,
+        uid,
+        database: frame.database,
+        kind: frame.kind,
+        path: frame.path,
+      });
+      const parts = documents.map(
+        (document) =>
+          `{"path":${JSON.stringify(document.path)},"data":${document.encoded()},"version":${document.version},"writer":${JSON.stringify(document.writer)}}`,
+      );
+      send(
+        connection.socket,
+        `{"type":"snapshot","target":${frame.target},"version":${version},"documents":[${parts.join(",")}]}`,
+      );
+    } catch (error) {
+      if (!(error instanceof DocumentsError)) throw error;
+      send(connection.socket, targetError(frame.target, error));
+    }
+  }
+}
+
+function targetError(target: number, error: DocumentsError): string {
+  return JSON.stringify({ type: "target-error", target, error: error.code, message: error.message });
+}
+
+function send(socket: WebSocket, text: string): void {
+  if (socket.readyState === socket.OPEN) socket.send(text);
+}

@@ -1,0 +1,179 @@
+import type {} from "@fastify/websocket";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { type Clock, SystemClock } from "../../src/platform/clock";
+import { checkDocumentPath } from "../../src/platform/documents/document-path";
+import {
+  type DocumentAccessLevel,
+  queryCollection,
+  readDocument,
+  type StoredDocument,
+} from "../../src/platform/documents/document-server-rules";
+import { DocumentsError, type DocumentsErrorCode } from "../../src/platform/documents/documents-error";
+import {
+  type BatchOutcome,
+  DOCUMENTS_ROUTES_PATH,
+  DOCUMENTS_SOCKET_PATH,
+} from "../../src/platform/documents/documents-protocol";
+import {
+  checkDatabaseName,
+  parseCommitRequest,
+  parseQueryRequest,
+} from "../../src/platform/documents/documents-requests";
+import { requireUser } from "../auth/verify-id-token";
+import type { RouteModule, ServerContext } from "../route-module";
+import { DocumentHub } from "./document-hub";
+import { DOCUMENT_MIGRATIONS } from "./document-migrations";
+import { type BatchHook, SqliteDocumentStore } from "./sqlite-document-store";
+
+/** How long the server remembers an applied batch that its client never confirmed, for a resend. */
+export const BATCH_RETENTION_MS = 14 * 24 * 3600 * 1000;
+
+export interface DocumentRoutesOptions {
+  /** The clock of connection timers and batch records; the system clock by default. */
+  readonly clock?: Clock;
+  /** Tests only: called around large batches, to stop the server at a chosen moment. */
+  readonly batchHook?: BatchHook;
+}
+
+const STATUS_OF: Readonly<Record<DocumentsErrorCode, number>> = {
+  "invalid-argument": 400,
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "too-large": 413,
+  unavailable: 503,
+  cancelled: 409,
+  internal: 500,
+};
+
+/**
+ * The document store: reads, queries and commits over HTTP under
+ * "/fablorn-server-4/documents/<database>/", and the listening socket. Every request carries the
+ * user's ID token; what a user may reach is decided by the shared rules and `documentAccessLevel`.
+ */
+export function createDocumentRoutes(options: DocumentRoutesOptions = {}): RouteModule {
+  return {
+    name: "documents",
+    migrations: DOCUMENT_MIGRATIONS,
+    async register(app, context) {
+      const clock = options.clock ?? new SystemClock();
+      const store = new SqliteDocumentStore(context.db, clock);
+      store.forgetBatchesBefore(clock.nowMs() - BATCH_RETENTION_MS);
+      const hub = new DocumentHub(context, store, clock);
+      const handlers = new DocumentRouteHandlers(context, store, hub, options.batchHook);
+
+      app.get(DOCUMENTS_SOCKET_PATH, { websocket: true }, (socket) => hub.accept(socket));
+      // Scoped, so that the store's error form and body limit do not touch other areas.
+      await app.register(async (scope: FastifyInstance) => {
+        scope.setErrorHandler((error: FastifyError, _request, reply) => handlers.fail(reply, error));
+        const bodyLimit = context.settings.documentsBodyLimitBytes;
+        scope.get(`${DOCUMENTS_ROUTES_PATH}/:database/document`, (request, reply) =>
+          handlers.get(request, reply),
+        );
+        scope.post(`${DOCUMENTS_ROUTES_PATH}/:database/query`, { bodyLimit }, (request, reply) =>
+          handlers.query(request, reply),
+        );
+        scope.post(`${DOCUMENTS_ROUTES_PATH}/:database/commit`, { bodyLimit }, (request, reply) =>
+          handlers.commit(request, reply),
+        );
+      });
+    },
+  };
+}
+
+export const documentRoutes: RouteModule = createDocumentRoutes();
+
+class DocumentRouteHandlers {
+  constructor(
+    private readonly context: ServerContext,
+    private readonly store: SqliteDocumentStore,
+    private readonly hub: DocumentHub,
+    private readonly batchHook: BatchHook | undefined,
+  ) {}
+
+  async get(request: FastifyRequest, reply: FastifyReply) {
+    const user = await requireUser(this.context, request, reply);
+    if (user === null) return reply;
+    const database = databaseOf(request);
+    const path = (request.query as { path?: unknown }).path;
+    checkDocumentPath(path);
+    const reader = this.store.reader(database);
+    const document = readDocument(reader, user.uid, path);
+    const version = reader.currentVersion();
+    return reply
+      .type("application/json")
+      .send(`{"document":${document === null ? "null" : wireJson(document)},"version":${version}}`);
+  }
+
+  async query(request: FastifyRequest, reply: FastifyReply) {
+    const user = await requireUser(this.context, request, reply);
+    if (user === null) return reply;
+    const database = databaseOf(request);
+    const { collection, filter } = parseQueryRequest(request.body);
+    const reader = this.store.reader(database);
+    const documents = queryCollection(reader, user.uid, collection, filter);
+    const version = reader.currentVersion();
+    return reply
+      .type("application/json")
+      .send(`{"documents":[${documents.map(wireJson).join(",")}],"version":${version}}`);
+  }
+
+  async commit(request: FastifyRequest, reply: FastifyReply) {
+    const user = await requireUser(this.context, request, reply);
+    if (user === null) return reply;
+    const database = databaseOf(request);
+    const { writer, batches, acknowledged } = parseCommitRequest(request.body);
+    this.store.forgetBatches(user.uid, acknowledged);
+    const limit = this.context.settings.documentLimitBytes;
+    const levels = new Map<string, DocumentAccessLevel>();
+    // One after the other, each in its own transaction; a refused batch does not stop the next.
+    const outcomes = batches.map((batch): BatchOutcome => {
+      if (batch.writes === null) return refused(batch.id, batch.problem);
+      try {
+        const applied = this.store.commit(database, user.uid, writer, batch, limit, this.batchHook);
+        this.hub.publish(database, applied, writer, levels);
+        return applied.outcome;
+      } catch (error) {
+        if (error instanceof DocumentsError) return refused(batch.id, error);
+        throw error;
+      }
+    });
+    return reply.send({ outcomes });
+  }
+
+  fail(reply: FastifyReply, error: FastifyError | DocumentsError) {
+    if (error instanceof DocumentsError) {
+      return reply.code(STATUS_OF[error.code]).send({ error: error.code, message: error.message });
+    }
+    if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+      const limit = this.context.settings.documentsBodyLimitBytes;
+      return reply.code(413).send({
+        error: "too-large",
+        message: `A request to the document store may carry at most ${limit} bytes`,
+      });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send({ error: "invalid-argument", message: `The request is malformed: ${error.message}` });
+    }
+    reply.log.error(error);
+    return reply.code(500).send({ error: "internal", message: "The document store failed" });
+  }
+}
+
+function databaseOf(request: FastifyRequest): string {
+  const { database } = request.params as { database?: unknown };
+  checkDatabaseName(database);
+  return database;
+}
+
+/** A stored document as wire JSON, its data written as stored. */
+function wireJson(document: StoredDocument): string {
+  return `{"path":${JSON.stringify(document.path)},"data":${document.encoded()},"version":${document.version},"writer":${JSON.stringify(document.writer)}}`;
+}
+
+function refused(id: string, error: DocumentsError): BatchOutcome {
+  return { id, ok: false, error: error.code, message: error.message };
+}
