@@ -1,6 +1,19 @@
+export { UserAccount, type UserAccountFields } from "./account/user-account";
+export { UserOnlineStatus } from "./account/user-online-status";
+export { AdventurePlayer, type AdventurePlayerFields } from "./adventure/adventure-player";
 export { ADVENTURE_STATE_ENUM, ADVENTURE_STATES, type AdventureState } from "./adventure-state";
+export { Announcement, type AnnouncementFields } from "./announcements/announcement";
 export { BattleRecord, type BattleRecordFields } from "./battle-record";
+export { ChampionX, type ChampionXChanges, type ChampionXFields } from "./champions/champion-x";
+export type { ChampionProfileFields } from "./champions/champion-x-fields";
+export { ChampionXModel, type ChampionXModelFields } from "./champions/champion-x-model";
+export { ChampionXNotifier } from "./champions/champion-x-notifier";
 export { ChangeNotifier, type Listenable } from "./change-notifier";
+export { CharacterX, type CharacterXChanges } from "./characters/character-x";
+export type { CharacterXFields } from "./characters/character-x-fields";
+export { CharacterXModel, type CharacterXModelFields } from "./characters/character-x-model";
+export { CharacterXNotifier } from "./characters/character-x-notifier";
+export type { CharacterPromptPort, CharacterUpdatePort } from "./characters/character-x-ports";
 export { ChatGPTMessage } from "./chat/chat-gpt-message";
 export {
   OPEN_AI_CHAT_MESSAGE_ROLE_ENUM,
@@ -116,6 +129,7 @@ export {
   type ImageModel,
   type ImageModelData,
 } from "./enumerations/image-model";
+export { LEVEL_UP_BONUS_ENUM, LEVEL_UP_BONUSES, type LevelUpBonus } from "./enumerations/level-up-bonus";
 export {
   LOOK_AND_FEEL_DATA,
   LOOK_AND_FEEL_ENUM,
@@ -253,6 +267,23 @@ export {
   valueEquals,
   withinJson,
 } from "./json";
+export { ENTITY_TYPE_ENUM, ENTITY_TYPES, type EntityType } from "./leases/entity-type";
+export { WritePermissionStatus, type WritePermissionStatusFields } from "./leases/write-permission-status";
+export { CharacterInfoRef } from "./legacy/character-info-ref";
+export {
+  CHARACTER_LEVEL_DATA,
+  CHARACTER_LEVEL_ENUM,
+  CHARACTER_LEVELS,
+  type CharacterLevel,
+  type CharacterLevelData,
+  readCharacterLevel,
+} from "./levels/character-level";
+export {
+  levelForLevelNumber,
+  levelForXP,
+  nextLevelForCharacter,
+  nextLevelForLevel,
+} from "./levels/character-level-arithmetic";
 export { CharacterMemory } from "./memories/character-memory";
 export { MemoryOrigin } from "./memories/memory-origin";
 export {
@@ -295,4 +326,43 @@ export { AdventureSummaryRecord, type AdventureSummaryRecordFields } from "./sma
 export { DailyPuzzle, type DailyPuzzleFields } from "./small/daily-puzzle";
 export { DebugTurn } from "./small/debug-turn";
 export { EasterEggTurn, type EasterEggTurnFields } from "./small/easter-egg-turn";
+export { AdventureCharacterHealObject } from "./stream/adventure-character-heal-object";
+export { AdventureCharacterHitObject } from "./stream/adventure-character-hit-object";
+export { AdventureChoiceObject } from "./stream/adventure-choice-object";
+export { AdventureChooseNumberOfPlayersObject } from "./stream/adventure-choose-number-of-players-object";
+export { AdventureChooseThemeObject } from "./stream/adventure-choose-theme-object";
+export { AdventureContinuedToSequelObject } from "./stream/adventure-continued-to-sequel-object";
+export { AdventureEncounterObject } from "./stream/adventure-encounter-object";
+export { AdventureEnemyHitObject } from "./stream/adventure-enemy-hit-object";
+export { AdventureFinishedObject } from "./stream/adventure-finished-object";
+export { AdventureIntroduceCharacterObject } from "./stream/adventure-introduce-character-object";
+export { AdventureNewItemObject } from "./stream/adventure-new-item-object";
+export { AdventureNewSideQuestObject } from "./stream/adventure-new-side-quest-object";
+export { AdventureNPCDepartObject } from "./stream/adventure-npc-depart-object";
+export { AdventureNPCJoinObject } from "./stream/adventure-npc-join-object";
+export { AdventureObject, MISSING_TURN_NUMBER } from "./stream/adventure-object";
+export {
+  type AnyAdventureObject,
+  adventureObjectFromJson,
+  adventureObjectsFromJson,
+  adventureObjectsToJson,
+} from "./stream/adventure-object-reader";
+export {
+  ADVENTURE_OBJECT_TYPE_ENUM,
+  ADVENTURE_OBJECT_TYPES,
+  type AdventureObjectType,
+  adventureObjectTypeFromJson,
+} from "./stream/adventure-object-type";
+export { AdventurePauseObject } from "./stream/adventure-pause-object";
+export { AdventureRevivedCharactersObject } from "./stream/adventure-revived-characters-object";
+export { AdventureSideQuestCompletedObject } from "./stream/adventure-side-quest-completed-object";
+export { AdventureStartEncounterObject } from "./stream/adventure-start-encounter-object";
+export { AdventureStream, type AdventureStreamFields } from "./stream/adventure-stream";
+export { AdventureTextObject } from "./stream/adventure-text-object";
+export { AdventureTurnEndObject } from "./stream/adventure-turn-end-object";
+export { AdventureTurnStartObject } from "./stream/adventure-turn-start-object";
+export { AdventureUpdateThemeObject } from "./stream/adventure-update-theme-object";
+export { AdventureUserPromptObject } from "./stream/adventure-user-prompt-object";
+export { loadAdventureObjectCharacterRefFromJson } from "./stream/character-ref-reader";
+export { TimeSpan } from "./stream/time-span";
 export { ValueNotifier } from "./value-notifier";

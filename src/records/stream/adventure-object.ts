@@ -1,0 +1,28 @@
+import type { JsonObject, JsonValue } from "../json/json-value";
+import type { AdventureObjectType } from "./adventure-object-type";
+
+/**
+ * One event of an adventure's (or a chat's) event stream. Each kind is a subclass that fixes
+ * `type`; events compare by identity and are never changed.
+ */
+export abstract class AdventureObject {
+  readonly type: AdventureObjectType;
+  /** The adventure's (or chat's) turn counter when the event was recorded. */
+  readonly turnNumber: number;
+
+  protected constructor(type: AdventureObjectType, turnNumber: number) {
+    this.type = type;
+    this.turnNumber = turnNumber;
+  }
+
+  /** "type", "turnNumber", then the kind's own keys in their declared order. */
+  abstract toJson(): JsonObject;
+
+  /** The JSON object of every event: "type" and "turnNumber" first, then `own` in its order. */
+  protected eventJson(own: { readonly [key: string]: JsonValue } = {}): JsonObject {
+    return { type: this.type, turnNumber: this.turnNumber, ...own };
+  }
+}
+
+/** The turn number of an event read without one. */
+export const MISSING_TURN_NUMBER = -5000;
