@@ -166,7 +166,130 @@ export {
   type SharedLocalizations,
   setRootContext,
 } from "./root-context";
+export { debugDumpContainers } from "./state/container-debug-dump";
+export { ABTestState } from "./state/containers/ab-test-state";
+export {
+  ABTestCubit,
+  CurrentUserCubit,
+  CurrentUserOnlineStatusCubit,
+  DeviceIdCubit,
+  JWTTokenCubit,
+  UserFlagsCubit,
+  type UserOnlineStatusSource,
+} from "./state/containers/account-containers";
+export {
+  AddChampionExplanationShownCubit,
+  CharacterEntitledBonusesCubit,
+  type EntitledBonus,
+  LastChampionChattedWithCubit,
+  LastChampionXChattedWithCubit,
+  type LegacyChampionRefSink,
+  SavedChampionsCubit,
+} from "./state/containers/champion-containers";
+export {
+  AnnouncementsStoreCubit,
+  CustomAdventuresListsCubit,
+  FirstPublishedAdventuresVisitCubit,
+  LastPolledAnnouncementsCubit,
+  PendingAdventureToShowCubit,
+  PublishedCustomAdventuresCubit,
+} from "./state/containers/community-containers";
+export {
+  createStateContainers,
+  type StateContainerDependencies,
+  type StateContainers,
+} from "./state/containers/create-state-containers";
+export { EntityWritePermissionsCubit } from "./state/containers/entity-write-permissions-cubit";
+export {
+  BackupInProgressCubit,
+  FirstEncounterCubit,
+  FirstRunCubit,
+  FirstTutorialPopupCubit,
+  MutedMessageShownCubit,
+  ShowBackupAdventureReminderCubit,
+  ShowDisableEncountersExplanationCubit,
+  ShowDiscordOnlineExplanationCubit,
+  ShowLoadingCubit,
+  ShowLoadingSubMessageCubit,
+  ShowNotificationsRequestCubit,
+  ShowRenderExplanationCubit,
+  ShowReviveExplanationCubit,
+  ShowSequelExplanationCubit,
+} from "./state/containers/explanation-containers";
+export {
+  AdventurePausedCubit,
+  AdventurePlayersCubit,
+  AdventureRegistrarCubit,
+  AdventureSlotsCubit,
+  CurrentAdventureCubit,
+  FailedAdventureRegistrarCubit,
+  LastCharacterPlayedCubit,
+  LastPlayedAdventureIdCubit,
+  LastPlayedAdventureSlotCubit,
+  RestoredSummariesCubit,
+} from "./state/containers/library-containers";
+export { type LanguageOnlyLocale, LocaleCubit, languageOnlyLocale } from "./state/containers/locale-cubit";
+export { NARRATION_CACHE_CAPACITY, NarrationCacheCubit } from "./state/containers/narration-cache-cubit";
+export {
+  AskedForRatingCountCubit,
+  AskedForRemoteNotificationsCubit,
+  AvatarImageCubitDeprecated,
+  AvatarImageIndexCubit,
+  type CostedUsage,
+  CounterCubit,
+  EasterEggsFoundCubit,
+  LastRunVersionCubit,
+  LifeTimeAdventuresDiedCubit,
+  LifeTimeAdventuresFinishedCubit,
+  LifeTimeAdventuresStartedCubit,
+  LifeTimeCostCubit,
+  LifeTimeTurnsPlayedCubit,
+  PlayerProgressCubit,
+  PlayerXPCubit,
+  TodaysDailyPuzzleCubit,
+  TurnsToEasterEggCubit,
+  TurnsWithEasterEggsCubit,
+} from "./state/containers/progress-containers";
+export {
+  clearBackupInProgress,
+  clearLoadingMessage,
+  clearLoadingSubMessage,
+  isBackupInProgress,
+  markBackupInProgress,
+  requireRootStateContainers,
+  setRootStateContainers,
+  setShowLoadingMessage,
+  setShowLoadingSubMessage,
+} from "./state/containers/root-containers";
+export {
+  AdventureThemeCubit,
+  AdventureVerbosityCubit,
+  EncountersEnabledCubit,
+  HideCharacterBarCubit,
+  MusicOnCubit,
+  MusicVolumeCubit,
+  NarrationOnCubit,
+  NarrationVoiceCubit,
+  NarrationVolumeCubit,
+  QualityLevelCubit,
+} from "./state/containers/settings-containers";
+export { defaultTextSize, TEXT_SIZES, TextSizeCubit } from "./state/containers/text-size-cubit";
+export {
+  TEXT_SPEED_DEFAULT,
+  TEXT_SPEED_MAX,
+  TEXT_SPEED_MIN,
+  TEXT_SPEED_STEP,
+  TextSpeedCubit,
+} from "./state/containers/text-speed-cubit";
+export {
+  THEME_MODE_ENUM,
+  THEME_MODES,
+  type ThemeMode,
+  ThemeModeCubit,
+} from "./state/containers/theme-mode-cubit";
 export { Cubit, type StateListener } from "./state/cubit";
 export { type CubitCodec, PersistedCubit } from "./state/persisted-cubit";
+export { holdsSecret, SecretPersistedCubit } from "./state/secret-persisted-cubit";
+export { ShowInformationBaseCubit } from "./state/show-information-base-cubit";
 export { joinWithAnd, progressString, shortenString } from "./text-helpers";
 export { type TextEditingValue, type TextRange, UpperCaseTextFormatter } from "./upper-case-text-formatter";
