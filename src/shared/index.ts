@@ -1,6 +1,41 @@
 export { ChangeNotifier, getNanoid, getUniqueId, ID_ALPHABET, type Listenable } from "../records";
 export { ActionGate } from "./action-gate";
 export {
+  ADVENTURE_REPOSITORY,
+  type AdventureCharacterPort,
+  type AdventureRepositoryPort,
+  type LiveAdventurePort,
+} from "./actions/adventure-ports";
+export { ASSET_REPOSITORY } from "./actions/asset-repository-key";
+export {
+  CHARACTER_SERVICE_CUBIT,
+  type CharacterServiceHolder,
+  type CharacterServicePort,
+} from "./actions/character-service-port";
+export { deleteAdventureEntities } from "./actions/delete-adventure-entities";
+export { getDeviceId } from "./actions/device-id";
+export {
+  fireAdventureEvent,
+  fireAdventureLogViewEvent,
+  fireAdventureStreamEvent,
+} from "./actions/fire-events";
+export {
+  ADVENTURE_STATES_WORTH_SAVING,
+  ERROR_SAVING_ADVENTURE_EVENT,
+  type SaveAdventureOptions,
+  saveAdventureIfNeeded,
+  saveAdventureToStorage,
+} from "./actions/save-adventure";
+export {
+  ProvidedStateTree,
+  requireStateTree,
+  rootStateTree,
+  type StateTreeContext,
+  type StateTreeKey,
+  StateTreeToken,
+  setRootStateTree,
+} from "./actions/state-tree";
+export {
   AB_TEST_PROPERTY_PREFIX,
   AB_TEST_SESSION_MOMENT_LABELS,
   type AbTestAssignments,
@@ -87,6 +122,55 @@ export {
   setStorageDirectory,
 } from "./app-environment";
 export { appBuildNumberString, appVersionString } from "./app-version";
+export {
+  AchievementCompletedEvent,
+  AchievementCompletedEventBloc,
+} from "./buses/achievement-completed-event";
+export {
+  AdventureEvent,
+  AdventureEventsBloc,
+  EventState,
+  NoState as AdventureEventsNoState,
+  RETURN_TO_ADVENTURE_EVENT,
+  ReturnToAdventureEvent,
+  ReturnToAdventureState,
+  ShowCharacterCommentaryEvent,
+  ShowCharacterCommentaryState,
+} from "./buses/adventure-events-bloc";
+export {
+  AdventureLogViewEvent,
+  AdventureLogViewEventsBloc,
+  JoinNPCEvent,
+  type JoinNPCEventData,
+  JoinNPCState,
+  type LogViewCallback,
+  LogViewEventState,
+  NewSideQuestEvent,
+  type NewSideQuestEventData,
+  NewSideQuestState,
+  NoState as AdventureLogViewNoState,
+} from "./buses/adventure-log-view-events-bloc";
+export {
+  AdventurePopupWidgetEvent,
+  AdventurePopupWidgetEventBloc,
+  type AdventurePopupWidgetEventFields,
+  type PopupOffset,
+} from "./buses/adventure-popup-widget-event";
+export {
+  AdventureStreamEvent,
+  AdventureStreamEventsBloc,
+  NoState as AdventureStreamNoState,
+  StreamEventState,
+  SubmitPromptEvent,
+  SubmitPromptState,
+} from "./buses/adventure-stream-events-bloc";
+export { Bloc, type BlocListener } from "./buses/bloc";
+export { type BusCharacter, isBusCharacter } from "./buses/bus-character";
+export { type CountedEvent, CountingBloc } from "./buses/counting-bloc";
+export {
+  RemoteNotificationArrivedEvent,
+  RemoteNotificationArrivedEventBloc,
+} from "./buses/remote-notification-arrived-event";
 export { Command, Command0, Command1, Command2 } from "./command";
 export {
   debugPrintAdventure,
@@ -99,6 +183,21 @@ export {
 } from "./debug-channels";
 export { type DebugLogSink, debugPrint, setDebugLogSink } from "./debug-log";
 export { deviceLocaleLanguageCode, isRTL, isWakelockEnabled } from "./device-facts";
+export {
+  type ConfirmationRequest,
+  type DialogPort,
+  type DialogRequest,
+  rootDialogPort,
+  type SnackBarRequest,
+  setRootDialogPort,
+} from "./dialogs/dialog-port";
+export {
+  SNACK_BAR_DURATION_MS,
+  showConfirmationDialog,
+  showMessage,
+  showOurDialog,
+  showSnackBar,
+} from "./dialogs/dialogs";
 export { asException, Exception } from "./exception";
 export {
   allMatchesAndSeperators,

@@ -14,4 +14,29 @@ export {
   widgetGlobalPosition,
   widgetSize,
 } from "./common/view-geometry";
+export {
+  addChatBubble,
+  CHAT_BUBBLE_DURATION_MS,
+  CHAT_BUBBLE_WIDTH_PX,
+  type ChatBubbleCharacter,
+} from "./dialogs/add-chat-bubble";
+export { ChatBubble, type ChatBubbleProps } from "./dialogs/chat-bubble";
+export { ConfirmationDialog, type ConfirmationDialogProps } from "./dialogs/confirmation-dialog";
+export { DialogHistoryMirror } from "./dialogs/dialog-history-mirror";
+export { DialogHost, type DialogHostProps } from "./dialogs/dialog-host";
+export { DialogHosts, type DialogHostsProps } from "./dialogs/dialog-hosts";
+export { type DialogRoute, DialogRouteContext, useDialogRoute } from "./dialogs/dialog-route";
+export {
+  type DialogEntry,
+  type DialogFrame,
+  type DialogHistoryLink,
+  type DialogOptions,
+  DialogStack,
+} from "./dialogs/dialog-stack";
+export { useImageSourceUrl } from "./dialogs/image-source-url";
+export { MessageDialog } from "./dialogs/message-dialog";
+export { browserShareSheet, type ShareRequest, type ShareSheet, shareApp } from "./dialogs/share-app";
+export { ShellDialogs } from "./dialogs/shell-dialogs";
+export { SnackBarHost } from "./dialogs/snack-bar-host";
+export { type SnackBarEntry, SnackBarQueue } from "./dialogs/snack-bar-queue";
 export { useCubit } from "./state/use-cubit";
