@@ -268,12 +268,18 @@ export {
 export { debugDumpContainers } from "./state/container-debug-dump";
 export { ABTestState } from "./state/containers/ab-test-state";
 export {
+  AB_TEST_ASSIGNMENT_SESSION_CONTEXT_ENUM,
+  AB_TEST_ASSIGNMENT_SESSION_CONTEXTS,
   ABTestCubit,
+  type AbTestAssignmentSessionContext,
   CurrentUserCubit,
   CurrentUserOnlineStatusCubit,
   DeviceIdCubit,
   JWTTokenCubit,
+  PROMPT_VARIANTS_AB_TEST,
+  SUPPORTED_AB_TESTS,
   UserFlagsCubit,
+  type UserFlagsMap,
   type UserOnlineStatusSource,
 } from "./state/containers/account-containers";
 export {
@@ -283,6 +289,7 @@ export {
   LastChampionChattedWithCubit,
   LastChampionXChattedWithCubit,
   type LegacyChampionRefSink,
+  type RosterChampion,
   SavedChampionsCubit,
 } from "./state/containers/champion-containers";
 export {
@@ -316,15 +323,18 @@ export {
   ShowSequelExplanationCubit,
 } from "./state/containers/explanation-containers";
 export {
+  AdventureIdListCubit,
   AdventurePausedCubit,
   AdventurePlayersCubit,
   AdventureRegistrarCubit,
+  AdventureRegistryCubit,
   AdventureSlotsCubit,
   CurrentAdventureCubit,
   FailedAdventureRegistrarCubit,
   LastCharacterPlayedCubit,
   LastPlayedAdventureIdCubit,
   LastPlayedAdventureSlotCubit,
+  playerForAdventure,
   RestoredSummariesCubit,
 } from "./state/containers/library-containers";
 export { type LanguageOnlyLocale, LocaleCubit, languageOnlyLocale } from "./state/containers/locale-cubit";
@@ -386,6 +396,15 @@ export {
   type ThemeMode,
   ThemeModeCubit,
 } from "./state/containers/theme-mode-cubit";
+export {
+  getUserFlag,
+  getUserFlagForceModel,
+  getUserFlagForcePromptVariant,
+  getUserFlagForceSpeechModel,
+  getUserFlagPictureEveryTurn,
+  userFlagShouldDisableCloudSync,
+  userFlagsAsAnalyticsFlags,
+} from "./state/containers/user-flag-readers";
 export { Cubit, type StateListener } from "./state/cubit";
 export { type CubitCodec, PersistedCubit } from "./state/persisted-cubit";
 export { holdsSecret, SecretPersistedCubit } from "./state/secret-persisted-cubit";

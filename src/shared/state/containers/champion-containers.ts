@@ -39,6 +39,33 @@ export class SavedChampionsCubit extends PersistedCubit<readonly string[]> {
       },
     });
   }
+
+  /** Lists the champion's reference, unless it is listed already. */
+  addChampion(champion: RosterChampion): void {
+    if (this.state.includes(champion.characterRef)) return;
+    this.emit(Object.freeze([...this.state, champion.characterRef]));
+  }
+
+  /** Removes the first occurrence of the champion's reference; nothing happens when it is not listed. */
+  removeChampion(champion: RosterChampion): void {
+    const index = this.state.indexOf(champion.characterRef);
+    if (index < 0) return;
+    this.emit(Object.freeze(this.state.filter((_, at) => at !== index)));
+  }
+
+  get championCount(): number {
+    return this.state.length;
+  }
+
+  /** Emits a new list holding every reference once, where it first occurred. */
+  keepUniqueChampions(): void {
+    this.emit(Object.freeze([...new Set(this.state)]));
+  }
+}
+
+/** What the roster containers need of a champion: the reference its character is stored by. */
+export interface RosterChampion {
+  readonly characterRef: string;
 }
 
 /** The id of the champion last chatted with. */
@@ -92,6 +119,27 @@ export class CharacterEntitledBonusesCubit extends PersistedCubit<
         return readonlyMapView(queues);
       },
     });
+  }
+
+  /** Appends (bonus, amount) to the end of the character's queue. */
+  addEntitledBonus(amount: number, bonus: LevelUpBonus, characterId: string): void {
+    const queue = this.state.get(characterId) ?? [];
+    this.withQueue(characterId, [...queue, Object.freeze([bonus, amount] as const)]);
+  }
+
+  /** Drops the first reward of the character's queue; the character keeps its key, also with an empty queue. */
+  removeNextEntitledBonus(characterId: string): void {
+    this.withQueue(characterId, (this.state.get(characterId) ?? []).slice(1));
+  }
+
+  hasBonuses(characterId: string): boolean {
+    return (this.state.get(characterId)?.length ?? 0) > 0;
+  }
+
+  private withQueue(characterId: string, queue: readonly EntitledBonus[]): void {
+    const queues = new Map(this.state);
+    queues.set(characterId, Object.freeze([...queue]));
+    this.emit(readonlyMapView(queues));
   }
 }
 

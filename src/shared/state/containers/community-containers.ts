@@ -6,6 +6,7 @@ import {
   DateTime,
   jsonGet,
   PublishedCustomAdventure,
+  valueEquals,
 } from "../../../records";
 import { flagCodec, jsonTextListCodec } from "../container-codecs";
 import { Cubit } from "../cubit";
@@ -20,6 +21,25 @@ export class PublishedCustomAdventuresCubit extends PersistedCubit<readonly Publ
       Object.freeze([]),
       jsonTextListCodec("publishedCustomAdventures", PublishedCustomAdventure.fromJson),
     );
+  }
+
+  /**
+   * Sets the liked mark of the first listed adventure with the id, every other field (the like
+   * count too) unchanged, and emits a new list even when the mark was already so. An id that is
+   * not listed changes nothing.
+   */
+  setCustomAdventureLike(uniqueId: string, liked: boolean): void {
+    const index = this.state.findIndex((adventure) => adventure.uniqueId === uniqueId);
+    const found = this.state[index];
+    if (found === undefined) return;
+    const adventures = [...this.state];
+    adventures[index] = found.copyWith({ isLikedByCurrentUser: liked });
+    this.emit(Object.freeze(adventures));
+  }
+
+  /** The liked mark of the first listed adventure with the id; false when none is listed. */
+  isCustomAdventureLiked(uniqueId: string): boolean {
+    return this.state.find((adventure) => adventure.uniqueId === uniqueId)?.isLikedByCurrentUser ?? false;
   }
 }
 
@@ -59,6 +79,39 @@ export class AnnouncementsStoreCubit extends PersistedCubit<readonly Announcemen
       jsonTextListCodec("announcements", Announcement.fromJson),
     );
   }
+
+  /** Appends the announcements after the held ones; duplicates are not looked for. */
+  addAnnouncements(announcements: readonly Announcement[]): void {
+    this.emit(Object.freeze([...this.state, ...announcements]));
+  }
+
+  /**
+   * Marks the first held announcement with the same fields as the given one read. Fields are
+   * compared by value, not the objects: the caller's copy may come from another read of the store.
+   */
+  markAnnouncementAsRead(announcement: Announcement): void {
+    const index = this.state.findIndex((held) => sameAnnouncement(held, announcement));
+    const found = this.state[index];
+    if (found === undefined) return;
+    const announcements = [...this.state];
+    announcements[index] = found.copyWith({ isRead: true });
+    this.emit(Object.freeze(announcements));
+  }
+}
+
+function sameAnnouncement(a: Announcement, b: Announcement): boolean {
+  return (
+    a.id === b.id &&
+    valueEquals(a.dateCreated, b.dateCreated) &&
+    a.title === b.title &&
+    a.content === b.content &&
+    a.imageUrl === b.imageUrl &&
+    a.actionLink === b.actionLink &&
+    a.actionTitle === b.actionTitle &&
+    a.forAppVersion === b.forAppVersion &&
+    valueEquals(a.startDate, b.startDate) &&
+    a.isRead === b.isRead
+  );
 }
 
 /**

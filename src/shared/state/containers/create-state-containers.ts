@@ -264,7 +264,7 @@ export function createStateContainers<A extends object = object>(
     MutedMessageShownCubit: new MutedMessageShownCubit(),
     ShowLoadingCubit: new ShowLoadingCubit(),
     ShowLoadingSubMessageCubit: new ShowLoadingSubMessageCubit(),
-    EntityWritePermissionsCubit: new EntityWritePermissionsCubit(box),
+    EntityWritePermissionsCubit: new EntityWritePermissionsCubit(box, clock),
     NarrationCacheCubit: new NarrationCacheCubit(box),
   };
   return Object.freeze({

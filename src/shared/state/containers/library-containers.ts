@@ -9,6 +9,7 @@ import {
   readonlyMapView,
   readStringKeyedMap,
 } from "../../../records";
+import { requireStateTree, type StateTreeContext } from "../../actions/state-tree";
 import {
   idListCodec,
   nullableTextCodec,
@@ -18,24 +19,48 @@ import {
 import { Cubit } from "../cubit";
 import { PersistedCubit } from "../persisted-cubit";
 
+/** A list of adventure ids that registering never fills with duplicates. */
+export class AdventureIdListCubit extends PersistedCubit<readonly string[]> {
+  constructor(box: KeyValueBox, storeKey: string, key: string) {
+    super(box, storeKey, Object.freeze([]), idListCodec(key));
+  }
+
+  /** Appends the id, unless it is listed already (then nobody is notified). */
+  registerAdventure(adventureId: string): void {
+    if (this.state.includes(adventureId)) return;
+    this.emit(Object.freeze([...this.state, adventureId]));
+  }
+}
+
+/** An id list that adventures also leave. */
+export class AdventureRegistryCubit extends AdventureIdListCubit {
+  /** Emits a copy without the first equal id, also when the id was not listed. */
+  removeAdventure(adventureId: string): void {
+    const ids = [...this.state];
+    const index = ids.indexOf(adventureId);
+    if (index >= 0) ids.splice(index, 1);
+    this.emit(Object.freeze(ids));
+  }
+}
+
 /** The adventures kept on this device, by id. */
-export class AdventureRegistrarCubit extends PersistedCubit<readonly string[]> {
+export class AdventureRegistrarCubit extends AdventureRegistryCubit {
   constructor(box: KeyValueBox) {
-    super(box, "AdventureRegistrarCubit", Object.freeze([]), idListCodec("adventureRegistrar"));
+    super(box, "AdventureRegistrarCubit", "adventureRegistrar");
   }
 }
 
 /** The adventures that failed to load, by id. */
-export class FailedAdventureRegistrarCubit extends PersistedCubit<readonly string[]> {
+export class FailedAdventureRegistrarCubit extends AdventureRegistryCubit {
   constructor(box: KeyValueBox) {
-    super(box, "FailedAdventureRegistrarCubit", Object.freeze([]), idListCodec("failedAdventure"));
+    super(box, "FailedAdventureRegistrarCubit", "failedAdventure");
   }
 }
 
 /** The ids of the adventures created on this device. */
-export class RestoredSummariesCubit extends PersistedCubit<readonly string[]> {
+export class RestoredSummariesCubit extends AdventureIdListCubit {
   constructor(box: KeyValueBox) {
-    super(box, "RestoredSummariesCubit", Object.freeze([]), idListCodec("restoredSummaries"));
+    super(box, "RestoredSummariesCubit", "restoredSummaries");
   }
 }
 
@@ -74,6 +99,13 @@ export class AdventureSlotsCubit extends PersistedCubit<ReadonlyMap<number, bool
         return readonlyMapView(slots);
       },
     });
+  }
+
+  /** Emits a copy of the map without the slot, also when it was absent. */
+  deleteSlot(slot: number): void {
+    const slots = new Map(this.state);
+    slots.delete(slot);
+    this.emit(readonlyMapView(slots));
   }
 }
 
@@ -130,4 +162,22 @@ export class AdventurePlayersCubit extends PersistedCubit<Map<string, AdventureP
       fromJson: (json) => readStringKeyedMap(json, AdventurePlayer.fromJson),
     });
   }
+
+  /**
+   * The adventure's player. A missing one is made at the start and put into the held map itself,
+   * without emitting: positions change inside the players, so they last for one run of the app.
+   */
+  getPlayer(adventureId: string): AdventurePlayer {
+    let player = this.state.get(adventureId);
+    if (player === undefined) {
+      player = new AdventurePlayer();
+      this.state.set(adventureId, player);
+    }
+    return player;
+  }
+}
+
+/** The adventure's player from the root view's state tree (or the given one). */
+export function playerForAdventure(adventureId: string, context?: StateTreeContext | null): AdventurePlayer {
+  return requireStateTree(context).read(AdventurePlayersCubit).getPlayer(adventureId);
 }

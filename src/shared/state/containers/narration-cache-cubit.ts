@@ -41,4 +41,45 @@ export class NarrationCacheCubit extends PersistedCubit<ReadonlyMap<string, stri
       },
     });
   }
+
+  /**
+   * Makes the entry the most recent one and gives the file names the cache let go of, for the
+   * caller to delete: the name this key held before, when it differs, and the names of the least
+   * recent entries beyond the capacity, except one equal to the name being put.
+   */
+  put(key: string, filename: string): string[] {
+    const cache = new Map(this.state);
+    const replaced = cache.get(key);
+    cache.delete(key);
+    cache.set(key, filename);
+    const evicted: string[] = [];
+    // Without this the replaced audio file would stay in storage with nothing pointing at it.
+    if (replaced !== undefined && replaced !== filename) evicted.push(replaced);
+    while (cache.size > NARRATION_CACHE_CAPACITY) {
+      const [oldestKey, oldestName] = cache.entries().next().value as [string, string];
+      cache.delete(oldestKey);
+      if (oldestName !== filename) evicted.push(oldestName);
+    }
+    this.emit(readonlyMapView(cache));
+    return evicted;
+  }
+
+  /** The key's file name, its entry made the most recent one; null, changing nothing, when absent. */
+  touch(key: string): string | null {
+    const filename = this.state.get(key);
+    if (filename === undefined) return null;
+    const cache = new Map(this.state);
+    cache.delete(key);
+    cache.set(key, filename);
+    this.emit(readonlyMapView(cache));
+    return filename;
+  }
+
+  /** Forgets the key's entry, when there is one. */
+  removeKey(key: string): void {
+    if (!this.state.has(key)) return;
+    const cache = new Map(this.state);
+    cache.delete(key);
+    this.emit(readonlyMapView(cache));
+  }
 }
