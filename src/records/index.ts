@@ -1,8 +1,25 @@
 export { UserAccount, type UserAccountFields } from "./account/user-account";
 export { UserOnlineStatus } from "./account/user-online-status";
+export {
+  AdventureData,
+  type AdventureDataChanges,
+  type AdventureDataFields,
+} from "./adventure/adventure-data";
+export {
+  AdventureModel,
+  type AdventureModelChanges,
+  type AdventureModelFields,
+  type AdventureModelReadContext,
+} from "./adventure/adventure-model";
+export { AdventureNotifier } from "./adventure/adventure-notifier";
 export { AdventurePlayer, type AdventurePlayerFields } from "./adventure/adventure-player";
+export type { LegacyCharacterConverter } from "./adventure/adventure-ports";
 export { ADVENTURE_STATE_ENUM, ADVENTURE_STATES, type AdventureState } from "./adventure-state";
 export { Announcement, type AnnouncementFields } from "./announcements/announcement";
+export { GeneratedAsset, type GeneratedAssetFields } from "./assets/generated-asset";
+export type { GeneratedAssetChanges, GeneratedAssetContent } from "./assets/generated-asset-fields";
+export { GeneratedAssetModel, type GeneratedAssetModelFields } from "./assets/generated-asset-model";
+export { GeneratedAssetNotifier } from "./assets/generated-asset-notifier";
 export { BattleRecord, type BattleRecordFields } from "./battle-record";
 export { ChampionX, type ChampionXChanges, type ChampionXFields } from "./champions/champion-x";
 export type { ChampionProfileFields } from "./champions/champion-x-fields";
@@ -21,6 +38,10 @@ export {
   type OpenAIChatMessageRole,
 } from "./chat/open-ai-chat-message-role";
 export { Color } from "./color/color";
+export type { ConversationChanges, ConversationContent } from "./conversations/conversation-fields";
+export { ConversationNotifier } from "./conversations/conversation-notifier";
+export { ConversationX, type ConversationXFields } from "./conversations/conversation-x";
+export { ConversationXModel, type ConversationXModelFields } from "./conversations/conversation-x-model";
 export {
   type ColorChoiceFixer,
   fixColorChoice,
@@ -269,7 +290,18 @@ export {
 } from "./json";
 export { ENTITY_TYPE_ENUM, ENTITY_TYPES, type EntityType } from "./leases/entity-type";
 export { WritePermissionStatus, type WritePermissionStatusFields } from "./leases/write-permission-status";
+export {
+  CharacterInfo,
+  type CharacterInfoFields,
+  type LegacyCharacterServices,
+} from "./legacy/character-info";
 export { CharacterInfoRef } from "./legacy/character-info-ref";
+export {
+  championFileReferences,
+  type LegacyCharacterFiles,
+  loadCharacterInfoFromStoragePath,
+} from "./legacy/load-character-info";
+export { nextCharacterId, updateRunningCharacterId } from "./legacy/running-character-id";
 export {
   CHARACTER_LEVEL_DATA,
   CHARACTER_LEVEL_ENUM,
@@ -292,6 +324,7 @@ export {
   type MemoryOriginType,
 } from "./memories/memory-origin-type";
 export { MemoryPiece, type MemoryPieceFields } from "./memories/memory-piece";
+export { OnlinePlayerStatus, type OnlinePlayerStatusFields } from "./online/online-player-status";
 export {
   PLAYER_PROGRESS_COUNTERS,
   type PlayerProgressChanges,
@@ -365,4 +398,15 @@ export { AdventureUpdateThemeObject } from "./stream/adventure-update-theme-obje
 export { AdventureUserPromptObject } from "./stream/adventure-user-prompt-object";
 export { loadAdventureObjectCharacterRefFromJson } from "./stream/character-ref-reader";
 export { TimeSpan } from "./stream/time-span";
+export {
+  COMPLETION_MODEL_DATA,
+  COMPLETION_MODEL_ENUM,
+  COMPLETION_MODELS,
+  type CompletionModel,
+  type CompletionModelData,
+  completionModelFromName,
+  completionModelTryByEnumName,
+} from "./usage/completion-model";
+export { TOKEN_TYPE_ENUM, TOKEN_TYPES, type TokenType } from "./usage/token-type";
+export { TokenUsageRecord, type TokenUsageRecordFields } from "./usage/token-usage-record";
 export { ValueNotifier } from "./value-notifier";

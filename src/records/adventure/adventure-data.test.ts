@@ -1,0 +1,152 @@
+import { describe, expect, it } from "vitest";
+import { EnemyInfo } from "../entities/enemy-info";
+import { testRecordEnvironment } from "../record-test-environment";
+import { AdventureStream } from "../stream/adventure-stream";
+import { AdventureTextObject } from "../stream/adventure-text-object";
+import { AdventureData, type AdventureDataFields } from "./adventure-data";
+
+/** A new adventure's values, as the repository's create operation gives them. */
+function newAdventure(changes: Partial<AdventureDataFields> = {}): AdventureData {
+  return new AdventureData({
+    adventureId: "adv-1",
+    campaignType: "soloCampaign",
+    adventureTheme: "fantasy",
+    numberOfPlayers: 1,
+    locale: "en",
+    customAdventureSettings: null,
+    publishedCustomAdventure: null,
+    adventureGoal: null,
+    worldSettings: null,
+    adventureTitle: null,
+    adventureSummary: null,
+    isFinished: false,
+    finishedSuccessful: null,
+    lastEncounterTurn: null,
+    lastEncounterStartTurn: null,
+    lastSceneTurn: null,
+    externalId: null,
+    externalUrl: null,
+    isPublic: null,
+    remindedOfBackup: null,
+    backedUpAtTurn: null,
+    onlineGameId: null,
+    isCreator: true,
+    onlinePlayers: [],
+    onlinePlayerCharacters: new Map(),
+    versionCreated: "1.0.0+1",
+    versionLastPlayed: null,
+    adventureStream: new AdventureStream(),
+    tokenUsage: [],
+    chatGPTMessages: [],
+    messageLog: [],
+    characters: ["c1"],
+    sideQuests: [],
+    allCharacters: ["c1"],
+    championsToUse: [],
+    turnImagesFileNames: new Map(),
+    turnImagesB64: new Map(),
+    turnImagesCloudUrls: new Map(),
+    turnImagesAssets: new Map(),
+    turnSceneDescriptions: new Map([
+      ["7", "A misty harbour"],
+      ["-3", "The setup"],
+    ]),
+    newItemPool: [],
+    itemsIn3D: new Map(),
+    charactersIntroduced: new Map(),
+    allEnemies: [],
+    continuedToSequelTurnNumbers: [],
+    adventureCard: null,
+    created: null,
+    lastPlayed: null,
+    isSynced: false,
+    turnNumber: -1000,
+    currentState: "notStarted",
+    previousState: "notStarted",
+    currentEnemy: null,
+    currentNPC: null,
+    currentSideQuest: null,
+    localSavePath: null,
+    lastPrompt: null,
+    associatedCharacterRefs: [],
+    associatedAssetRefs: [],
+    battleLog: [],
+    currentTurnIsFinished: true,
+    awaitingTurnEnd: false,
+    backgroundLoadingCount: 0,
+    sendingToGPT: 0,
+    showLoadingIndicator: false,
+    isGeneratingSceneImage: false,
+    devContext: new Map([["continuedToSequelTurnNumbersInitialized", true]]),
+    ...changes,
+  });
+}
+
+function enemy(): EnemyInfo {
+  return new EnemyInfo({
+    id: "e1",
+    name: "Ghoul",
+    visualDescription: "wet",
+    skills: [],
+    maxHitPoints: 10,
+    level: 1,
+    hitPoints: 10,
+  });
+}
+
+describe("AdventureData copyWith", () => {
+  it("clears a nullable field given null and keeps a non-nullable one", () => {
+    const finished = newAdventure({ finishedSuccessful: true, turnNumber: 12 });
+    const cleared = finished.copyWith({ finishedSuccessful: null, turnNumber: null });
+    expect([cleared.finishedSuccessful, cleared.turnNumber]).toEqual([null, 12]);
+    expect(finished.copyWith({}).turnNumber).toBe(12);
+    expect(finished.finishedSuccessful).toBe(true);
+  });
+
+  it("gives an equal record without arguments", () => {
+    const record = newAdventure();
+    expect(record.copyWith().equals(record)).toBe(true);
+    expect(record.copyWith().hashCode()).toBe(record.hashCode());
+    expect(record.copyWith({ isSynced: true }).equals(record)).toBe(false);
+  });
+});
+
+describe("AdventureData fields", () => {
+  it("hands out read-only views of its collections", () => {
+    const record = newAdventure();
+    expect(() => (record.characters as string[]).push("c2")).toThrow();
+    expect(() => (record.devContext as Map<string, unknown>).set("x", 1)).toThrow();
+    expect(record.characters).toEqual(["c1"]);
+  });
+
+  it.each([
+    [7, "A misty harbour"],
+    [-3, "The setup"],
+    [8, null],
+  ])("finds the scene description of turn %i", (turn, expected) => {
+    expect(newAdventure().sceneDescriptionForTurn(turn)).toBe(expected);
+  });
+
+  it("compares the current enemy by identity and the stream by its events", () => {
+    expect(newAdventure({ currentEnemy: enemy() }).equals(newAdventure({ currentEnemy: enemy() }))).toBe(
+      false,
+    );
+    const shared = enemy();
+    expect(newAdventure({ currentEnemy: shared }).equals(newAdventure({ currentEnemy: shared }))).toBe(true);
+    const event = new AdventureTextObject({ turnNumber: 1, text: "Hi", isFinished: true });
+    const a = newAdventure({ adventureStream: new AdventureStream({ adventureObjects: [event] }) });
+    const b = newAdventure({ adventureStream: new AdventureStream({ adventureObjects: [event] }) });
+    expect(a.equals(b)).toBe(true);
+    const reread = AdventureStream.fromJson(
+      { adventureObjects: [event.toJson()], textForTurns: {} },
+      testRecordEnvironment(),
+    );
+    expect(a.equals(newAdventure({ adventureStream: reread }))).toBe(false);
+  });
+
+  it("prints every field in declared order", () => {
+    const text = newAdventure().toString();
+    expect(text.startsWith("AdventureData(adventureId: adv-1, campaignType: soloCampaign, ")).toBe(true);
+    expect(text.endsWith("devContext: {continuedToSequelTurnNumbersInitialized: true})")).toBe(true);
+  });
+});
