@@ -20,6 +20,7 @@ export { GeneratedAsset, type GeneratedAssetFields } from "./assets/generated-as
 export type { GeneratedAssetChanges, GeneratedAssetContent } from "./assets/generated-asset-fields";
 export { GeneratedAssetModel, type GeneratedAssetModelFields } from "./assets/generated-asset-model";
 export { GeneratedAssetNotifier } from "./assets/generated-asset-notifier";
+export { PlayerAvatarNotifier } from "./assets/player-avatar-notifier";
 export { BattleRecord, type BattleRecordFields } from "./battle-record";
 export { ChampionX, type ChampionXChanges, type ChampionXFields } from "./champions/champion-x";
 export type { ChampionProfileFields } from "./champions/champion-x-fields";
@@ -40,6 +41,7 @@ export {
 export { Color } from "./color/color";
 export type { ConversationChanges, ConversationContent } from "./conversations/conversation-fields";
 export { ConversationNotifier } from "./conversations/conversation-notifier";
+export { ConversationRef } from "./conversations/conversation-ref";
 export { ConversationX, type ConversationXFields } from "./conversations/conversation-x";
 export { ConversationXModel, type ConversationXModelFields } from "./conversations/conversation-x-model";
 export {
@@ -290,6 +292,7 @@ export {
 } from "./json";
 export { ENTITY_TYPE_ENUM, ENTITY_TYPES, type EntityType } from "./leases/entity-type";
 export { WritePermissionStatus, type WritePermissionStatusFields } from "./leases/write-permission-status";
+export { ChampionInfo, type ChampionInfoFields } from "./legacy/champion-info";
 export {
   CharacterInfo,
   type CharacterInfoFields,

@@ -1,6 +1,8 @@
 import type { FileSystem } from "../../platform/files";
 import { decodeJson } from "../json/decode-json";
+import { jsonGet } from "../json/json-access";
 import { readObject } from "../json/read-json";
+import { ChampionInfo } from "./champion-info";
 import { CharacterInfo, type LegacyCharacterServices } from "./character-info";
 import type { CharacterInfoRef } from "./character-info-ref";
 
@@ -31,6 +33,8 @@ export async function loadCharacterInfoFromStoragePath(
   if (!(await context.files.fileExists(fullPath))) return null;
   try {
     const json = readObject(decodeJson(await context.files.readText(fullPath)));
+    // A champion's own file is read with the champion's reader, which keeps its extra keys.
+    if (jsonGet(json, "isChampion") === true) return await ChampionInfo.fromJson(json, context.services);
     return await CharacterInfo.fromJson(json, context.services);
   } catch (error) {
     const text = String(error);
