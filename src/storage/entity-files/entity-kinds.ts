@@ -1,3 +1,5 @@
+import type { StorageEntityKind } from "../../shared";
+
 /** One kind of stored entity: where its files live and how messages name it. */
 export interface EntityKind {
   /** Folder under the storage root that holds one folder per id. */
@@ -5,7 +7,7 @@ export interface EntityKind {
   /** The entity's file in its folder. */
   readonly fileName: string;
   /** The entity's name in messages and analytics event names. */
-  readonly entityName: string;
+  readonly entityName: StorageEntityKind;
 }
 
 export const ADVENTURE_KIND: EntityKind = Object.freeze({

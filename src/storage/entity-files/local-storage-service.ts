@@ -13,9 +13,12 @@ import {
   analyticsEvent,
   debugPrint,
   Exception,
+  errorLoadingFromStorageEvent,
   printError,
   Result,
+  recoveredLoadingFromStorageEvent,
   requireSafePathSegment,
+  type StorageEntityKind,
 } from "../../shared";
 import { repairConversationJson } from "./conversation-repair";
 import {
@@ -314,7 +317,7 @@ export class LocalStorageService<
   }
 
   private async loadModelFromPath<T>(
-    entityName: string,
+    entityName: StorageEntityKind,
     path: string,
     codec: StoredEntityCodec<T>,
     repair?: (text: string) => JsonObject | JsonMap,
@@ -331,7 +334,7 @@ export class LocalStorageService<
   }
 
   private async tryToLoadModelFromPath<T>(
-    entityName: string,
+    entityName: StorageEntityKind,
     path: string,
     codec: StoredEntityCodec<T>,
     repair?: (text: string) => JsonObject | JsonMap,
@@ -352,7 +355,8 @@ export class LocalStorageService<
         `Error loading entity ${entityName} (${reportedPath}) from storage: ${String(error)}\n${stack}`,
       );
       const firstBytes = await this.readFirstBytesOfFile(path);
-      analyticsEvent(`Error Loading ${entityName} From Storage`, 0, {
+      const failure = errorLoadingFromStorageEvent(entityName);
+      analyticsEvent(failure.name, failure.level, {
         parameters: {
           error: String(error),
           stackTrace: stack,
@@ -376,7 +380,7 @@ export class LocalStorageService<
   }
 
   private async tryToLoadModelFromBackupPath<T>(
-    entityName: string,
+    entityName: StorageEntityKind,
     path: string,
     codec: StoredEntityCodec<T>,
   ): Promise<Result<T>> {
@@ -386,7 +390,8 @@ export class LocalStorageService<
     }
     const loaded = await this.tryToLoadModelFromPath(entityName, backup, codec);
     if (loaded.ok) {
-      analyticsEvent(`Recovered Loading ${entityName} From Storage`, 5, {
+      const recovery = recoveredLoadingFromStorageEvent(entityName);
+      analyticsEvent(recovery.name, recovery.level, {
         parameters: { backupEntityPath: backup },
       });
     }
