@@ -1,21 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchChromium } from "./support/browser";
+import { describe, expect, inject, it } from "vitest";
+import { useChromium } from "./support/browser";
 
 describe("the app page", () => {
-  let browser: Browser;
+  const browser = useChromium();
   const serverUrl = inject("serverUrl");
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it("renders its root from the running server without console errors", async () => {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     const problems: string[] = [];
     page.on("console", (message) => {
       if (message.type() === "error") problems.push(message.text());
@@ -31,7 +22,7 @@ describe("the app page", () => {
   });
 
   it("serves the app's page for an app route and a JSON 404 for an unknown server path", async () => {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     await page.goto(`${serverUrl}/welcome`);
     await page.getByTestId("app-root").waitFor();
     await page.close();

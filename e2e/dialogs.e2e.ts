@@ -1,24 +1,16 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchChromium } from "./support/browser";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { useChromium } from "./support/browser";
 import { loadHarness } from "./support/harness";
 
 describe("dialogs and snack bars", () => {
-  let browser: Browser;
+  const browser = useChromium();
   let page: Page;
   const serverUrl = inject("serverUrl");
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   beforeEach(async () => {
     await page?.close();
-    page = await browser.newPage();
+    page = await browser().newPage();
     await loadHarness(page, serverUrl, "e2e/harness/dialogs-entry.tsx");
     await page.locator("#page").waitFor();
   });

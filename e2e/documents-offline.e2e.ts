@@ -1,23 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { DOCUMENTS_ROUTES_PATH } from "../src/platform/documents/documents-protocol";
 import type { DocumentsHarness, DocumentsHarnessRead } from "./harness/documents-offline-entry";
-import { launchChromium } from "./support/browser";
+import { useChromium } from "./support/browser";
 import { bundleHarness, loadHarness } from "./support/harness";
 
 const ENTRY = "e2e/harness/documents-offline-entry.ts";
 
 describe("the document database in the browser", () => {
-  let browser: Browser;
+  const browser = useChromium();
   const serverUrl = inject("serverUrl");
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   /** Calls the harness in the page. */
   function call<K extends keyof DocumentsHarness>(
@@ -44,7 +36,7 @@ describe("the document database in the browser", () => {
   }
 
   it("keeps writes made offline across a reload and applies them once it reconnects", async () => {
-    const context: BrowserContext = await browser.newContext();
+    const context: BrowserContext = await browser().newContext();
     const page = await context.newPage();
     await loadHarness(page, serverUrl, ENTRY);
     const idToken = await call(page, "signIn");

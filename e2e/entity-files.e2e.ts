@@ -1,23 +1,14 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { EntityFilesResult } from "./harness/entity-files-entry";
-import { launchChromium } from "./support/browser";
+import { useChromium } from "./support/browser";
 import { loadHarness } from "./support/harness";
 
 describe("the entity files in the browser", () => {
-  let browser: Browser;
+  const browser = useChromium();
   const serverUrl = inject("serverUrl");
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it("pass the same suite on Chromium's IndexedDB file system", async () => {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     await loadHarness(page, serverUrl, "e2e/harness/entity-files-entry.ts");
     const results = await page.evaluate(() =>
       (

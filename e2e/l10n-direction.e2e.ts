@@ -1,22 +1,13 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchChromium } from "./support/browser";
+import { describe, expect, inject, it } from "vitest";
+import { useChromium } from "./support/browser";
 import { loadHarness } from "./support/harness";
 
 describe("the page's language and direction", () => {
-  let browser: Browser;
+  const browser = useChromium();
   const serverUrl = inject("serverUrl");
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it("mirrors at once when the locale becomes Hebrew and back when it returns to English", async () => {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     await loadHarness(page, serverUrl, "e2e/harness/l10n-direction-entry.tsx");
     await page.locator("#start-marker").waitFor();
     const markerLeft = () => page.locator("#start-marker").evaluate((el) => el.getBoundingClientRect().left);

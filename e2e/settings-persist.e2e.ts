@@ -1,25 +1,16 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { SettingsSnapshot } from "./harness/settings-persist-entry";
-import { launchChromium } from "./support/browser";
+import { useChromium } from "./support/browser";
 import { loadHarness } from "./support/harness";
 
 const ENTRY = "e2e/harness/settings-persist-entry.ts";
 
 describe("the persisted settings in the browser", () => {
-  let browser: Browser;
+  const browser = useChromium();
   const serverUrl = inject("serverUrl");
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it("survive a page reload", async () => {
-    const page = await browser.newPage();
+    const page = await browser().newPage();
     await loadHarness(page, serverUrl, ENTRY);
     const fresh = await page.evaluate(() => globalThis.settingsPersist.read());
     expect(fresh).toEqual<SettingsSnapshot>({

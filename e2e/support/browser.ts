@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { type Browser, chromium } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 
 /** Debian's chromium, found through CHROMIUM_PATH or on PATH; the tests never download a browser. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -32,4 +33,23 @@ export function launchChromium(): Promise<Browser> {
       "--disable-sync",
     ],
   });
+}
+
+/**
+ * Launches one Chromium for the enclosing describe block and closes it afterwards; call the
+ * returned function inside a test to get it.
+ */
+export function useChromium(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined)
+      throw new Error("Chromium is not running: useChromium() must be called in a describe block");
+    return browser;
+  };
 }
