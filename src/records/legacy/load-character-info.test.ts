@@ -27,6 +27,15 @@ describe("loadCharacterInfoFromStoragePath", () => {
     expect(reports).toEqual(["Error Loading Character From Storage"]);
   });
 
+  it.each(["slots/../../outside/Character.json", "slots/1/Char\0acter.json"])(
+    "gives none with the event for a path the files layer refuses (%j)",
+    async (path) => {
+      const { reports, context } = await setUp();
+      expect(await loadCharacterInfoFromStoragePath(path, context)).toBeNull();
+      expect(reports).toEqual(["Error Loading Character From Storage"]);
+    },
+  );
+
   it("follows a reference to the champion's own Character.json", async () => {
     const { files, context } = await setUp();
     await files.createFolder("champions/ch1");

@@ -30,8 +30,10 @@ export async function loadCharacterInfoFromStoragePath(
   context: LegacyCharacterFiles,
 ): Promise<CharacterInfo | null> {
   const fullPath = path.replace(/^\/+/, "");
-  if (!(await context.files.fileExists(fullPath))) return null;
   try {
+    // Inside the try: the files layer refuses some paths (".." segments, NUL) by throwing, and a
+    // refused path is as unreadable as a damaged file.
+    if (!(await context.files.fileExists(fullPath))) return null;
     const json = readObject(decodeJson(await context.files.readText(fullPath)));
     // A champion's own file is read with the champion's reader, which keeps its extra keys.
     if (jsonGet(json, "isChampion") === true) return await ChampionInfo.fromJson(json, context.services);
