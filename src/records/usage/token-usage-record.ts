@@ -80,13 +80,29 @@ export class TokenUsageRecord {
 
   /** Dollars: prompt tokens served from the cache are charged at the model's cached-input price. */
   get estimatedCost(): number {
-    if (this.tokenType === "prompt" && this.cachedTokens > 0) {
-      const cached = Math.min(Math.max(this.cachedTokens, 0), this.tokens);
-      const member = completionModelTryByEnumName(this.model);
-      const cachedPrice = member === null ? this.tokenPrice : COMPLETION_MODEL_DATA[member].cachedInputPrice;
-      return (this.tokens - cached) * this.tokenPrice + cached * cachedPrice;
-    }
-    return this.tokens * this.tokenPrice;
+    const cache = this.promptCache();
+    if (cache === null) return this.tokens * this.tokenPrice;
+    return (this.tokens - cache.tokens) * this.tokenPrice + cache.tokens * cache.price;
+  }
+
+  /** Dollars the cache took off the full prompt price; never negative. */
+  get cacheSavings(): number {
+    const cache = this.promptCache();
+    if (cache === null || !(this.tokenPrice > cache.price)) return 0;
+    return cache.tokens * (this.tokenPrice - cache.price);
+  }
+
+  /**
+   * The cached prompt tokens (at most the record's tokens) and their price, or null for a record
+   * without any. A model text that names no member (a model id, say) is priced at the full rate.
+   */
+  private promptCache(): { readonly tokens: number; readonly price: number } | null {
+    if (this.tokenType !== "prompt" || !(this.cachedTokens > 0)) return null;
+    const member = completionModelTryByEnumName(this.model);
+    return {
+      tokens: Math.min(this.cachedTokens, this.tokens),
+      price: member === null ? this.tokenPrice : COMPLETION_MODEL_DATA[member].cachedInputPrice,
+    };
   }
 
   toString(): string {

@@ -40,6 +40,43 @@ describe("TokenUsageRecord", () => {
   });
 
   it.each([
+    // 600 at the full input price and 400 at the cached price of 0.13 per million.
+    ["cached prompt tokens", { tokenType: "prompt", tokens: 1000, cachedTokens: 400 }, 0.000802, 0.000448],
+    ["no cached tokens", { tokenType: "prompt", tokens: 1000, cachedTokens: 0 }, 0.00125, 0],
+    [
+      "cached tokens above the tokens",
+      { tokenType: "prompt", tokens: 1000, cachedTokens: 5000 },
+      0.00013,
+      0.00112,
+    ],
+    [
+      "a model id instead of a member name",
+      { model: "gpt-5.1", tokens: 1000, cachedTokens: 400 },
+      0.00125,
+      0,
+    ],
+    ["a completion record", { tokenType: "completion", tokens: 1000, cachedTokens: 400 }, 0.00125, 0],
+  ] as const)("costs and saves what it should with %s", (_name, fields, cost, savings) => {
+    const record = new TokenUsageRecord({
+      reason: "r",
+      tokenType: "prompt",
+      tokenPrice: 0.00000125,
+      model: "gpt51",
+      ...fields,
+    });
+    expect(record.estimatedCost).toBeCloseTo(cost, 12);
+    expect(record.cacheSavings).toBeCloseTo(savings, 12);
+  });
+
+  it("saves nothing where the cached price is not below the token price", () => {
+    const fields = { reason: "r", tokenType: "prompt", tokens: 10, cachedTokens: 5 } as const;
+    expect(
+      new TokenUsageRecord({ ...fields, model: "inWorldDeepSeek4Pro", tokenPrice: 0.00000115 }).cacheSavings,
+    ).toBe(0);
+    expect(new TokenUsageRecord({ ...fields, model: "gpt51", tokenPrice: 0.0000001 }).cacheSavings).toBe(0);
+  });
+
+  it.each([
     ["an unknown token type", { tokenType: "video" }],
     ["missing tokens", { tokens: undefined }],
   ])("fails on %s", (_name, extra) => {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { TokenUsageRecord } from "../../records";
 import { type AnalyticsValue, setAnalyticsEventSink } from "./analytics-event";
 import {
   logTokenUsageToAnalytics,
@@ -158,5 +159,20 @@ describe('the "Token Cost" event', () => {
       promptVariantForAdventure: () => "v",
     });
     expect(() => logTokenUsageToAnalytics(usage(), { adventure })).not.toThrow();
+  });
+
+  it("reports a booked usage record's own costs as numbers", () => {
+    const record = new TokenUsageRecord({
+      reason: "adventureTurn (prompt)",
+      tokenType: "prompt",
+      tokens: 1000,
+      tokenPrice: 0.00000125,
+      model: "gpt51",
+      cachedTokens: 400,
+    });
+    logTokenUsageToAnalytics(record);
+    const entries = new Map(sent[0]?.entries);
+    expect(entries.get("Total Cost")).toBeCloseTo(0.000802, 12);
+    expect(entries.get("Cache Savings")).toBeCloseTo(0.000448, 12);
   });
 });

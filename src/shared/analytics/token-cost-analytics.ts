@@ -1,26 +1,23 @@
 import type { AnalyticsPropertyValue } from "../../platform/analytics";
 import { languageCodeOfLocale } from "../../platform/device";
+import type { TokenUsageRecord } from "../../records";
 import { analyticsEvent } from "./analytics-event";
 import { ANALYTICS_EVENTS } from "./analytics-event-names";
 
-/**
- * What "Token Cost" reads of one booked model use: the fields and the two computed costs of the
- * narration subsystem's `TokenUsageRecord`, which satisfies this shape.
- */
-export interface TokenCostUsage {
-  readonly reason: string;
-  /** The member name of the token type. */
-  readonly tokenType: string;
-  readonly tokens: number;
-  /** Dollars per token. */
-  readonly tokenPrice: number;
-  readonly model: string;
-  readonly estimatedCost: number;
-  readonly cacheSavings: number;
-  readonly retryCount: number;
-  readonly hasToolCalls: boolean;
-  readonly cachedTokens: number;
-}
+/** What "Token Cost" reads of one booked model use: the record's fields and its two computed costs. */
+export type TokenCostUsage = Pick<
+  TokenUsageRecord,
+  | "reason"
+  | "tokenType"
+  | "tokens"
+  | "tokenPrice"
+  | "model"
+  | "estimatedCost"
+  | "cacheSavings"
+  | "retryCount"
+  | "hasToolCalls"
+  | "cachedTokens"
+>;
 
 /** What "Token Cost" reads of an adventure: fields of its `AdventureData`, which satisfies this shape. */
 export interface TokenCostAdventure {
