@@ -37,3 +37,17 @@ export function textOf(member: Member | undefined, args: readonly (string | numb
   if (typeof member === "function") return member(...args);
   return member;
 }
+
+/** One of the three groups the other languages' texts are kept in, with its keys by screen area. */
+export interface CatalogueGroup {
+  /** The stem of the group's exported object, e.g. "shellAndPlay" for `shellAndPlayDe`. */
+  readonly group: string;
+  /** The group's file name within a language's folder, without ".ts". */
+  readonly file: string;
+  readonly sections: readonly { readonly section: string; readonly keys: readonly string[] }[];
+}
+
+/** The keys of a group, in the order of its sections. */
+export function keysOfGroup(group: CatalogueGroup): readonly string[] {
+  return group.sections.flatMap((s) => s.keys);
+}
