@@ -69,29 +69,63 @@ describe("the app's bundle", () => {
     expect(scanBuild(dist)).toEqual([]);
   });
 
-  it("stays free of the secret when the build runs with the server's secret in its environment", async () => {
-    const secret = `sec_${crypto.randomBytes(10).toString("hex")}`;
+  /** Builds `input` (the app's page by default) with the app's config and the given environment. */
+  async function buildWith(environment: Record<string, string>, input?: string): Promise<string> {
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-bundle-"));
     folders.push(outDir);
     const saved = { ...process.env };
-    Object.assign(process.env, {
-      FABLORN_ANALYTICS_CLIENT_SECRET: secret,
-      FABLORN_ANALYTICS_FORWARD_URL: "https://analytics.example",
-      VITE_ANALYTICS_CLIENT_ID: crypto.randomUUID(),
-    });
+    Object.assign(process.env, environment);
     try {
       await build({
         root: ROOT,
         configFile: path.join(ROOT, "vite.config.ts"),
         logLevel: "silent",
-        build: { outDir, emptyOutDir: true },
+        build: {
+          outDir,
+          emptyOutDir: true,
+          ...(input === undefined ? {} : { rollupOptions: { input: path.join(ROOT, input) } }),
+        },
       });
     } finally {
       for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
       Object.assign(process.env, saved);
     }
-    expect(textFileCount(outDir)).toBeGreaterThan(1);
-    expect(scanBuild(outDir, [secret])).toEqual([]);
+    expect(textFileCount(outDir)).toBeGreaterThan(input === undefined ? 1 : 0);
+    return outDir;
+  }
+
+  /** A `VITE_` variable that no code reads: the bundler must not carry it along. */
+  function unrelatedViteSecret(): [string, string] {
+    return ["VITE_FABLORN_UNRELATED_TOKEN", `unrelated-${crypto.randomBytes(12).toString("hex")}`];
+  }
+
+  it("stays free of the secret when the build runs with the server's secret in its environment", async () => {
+    const secret = `sec_${crypto.randomBytes(10).toString("hex")}`;
+    const [unrelatedName, unrelated] = unrelatedViteSecret();
+    const outDir = await buildWith({
+      FABLORN_ANALYTICS_CLIENT_SECRET: secret,
+      FABLORN_ANALYTICS_FORWARD_URL: "https://analytics.example",
+      VITE_ANALYTICS_CLIENT_ID: crypto.randomUUID(),
+      [unrelatedName]: unrelated,
+    });
+    expect(scanBuild(outDir, [secret, unrelated, unrelatedName])).toEqual([]);
+  });
+
+  it("carries the build settings it reads by name, and no other VITE_ variable", async () => {
+    const [unrelatedName, unrelated] = unrelatedViteSecret();
+    const clientId = crypto.randomUUID();
+    const redditWeb = `https://planted-${crypto.randomBytes(4).toString("hex")}.example/r/`;
+    const outDir = await buildWith(
+      { VITE_ANALYTICS_CLIENT_ID: clientId, VITE_REDDIT_WEB_URL: redditWeb, [unrelatedName]: unrelated },
+      "e2e/harness/build-settings-entry.ts",
+    );
+    const code = fs
+      .readdirSync(outDir, { recursive: true, encoding: "utf8" })
+      .filter((file) => file.endsWith(".js"))
+      .map((file) => fs.readFileSync(path.join(outDir, file), "utf8"))
+      .join("\n");
+    expect([code.includes(clientId), code.includes(redditWeb)]).toEqual([true, true]);
+    expect(scanBuild(outDir, [unrelated, unrelatedName])).toEqual([]);
   });
 
   it("keeps the analytics code itself free of secrets, as the browser gets it", async () => {

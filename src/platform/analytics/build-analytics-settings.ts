@@ -42,8 +42,15 @@ export function readAnalyticsBuildSettings(
   });
 }
 
-// Vite bakes the VITE_ variables in at build time; outside a Vite build (the server) there are none.
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-
-/** The settings this build was made with. */
-export const BUILD_ANALYTICS_SETTINGS: AnalyticsBuildSettings = readAnalyticsBuildSettings(env);
+/**
+ * The settings this build was made with. Each variable is read by its own name: the bundler inlines
+ * exactly those, whereas reading `import.meta.env` whole would put every `VITE_` variable of the
+ * build's environment into the bundle. Outside a Vite build (the server, scripts) there are none.
+ */
+export const BUILD_ANALYTICS_SETTINGS: AnalyticsBuildSettings = readAnalyticsBuildSettings({
+  VITE_ANALYTICS_SERVER_URL: import.meta.env?.VITE_ANALYTICS_SERVER_URL,
+  VITE_ANALYTICS_CLIENT_ID: import.meta.env?.VITE_ANALYTICS_CLIENT_ID,
+  VITE_ANALYTICS_PRODUCT_TOKEN: import.meta.env?.VITE_ANALYTICS_PRODUCT_TOKEN,
+  VITE_ANALYTICS_CLOUD_APP_ID: import.meta.env?.VITE_ANALYTICS_CLOUD_APP_ID,
+  VITE_ANALYTICS_CLOUD_PROJECT_ID: import.meta.env?.VITE_ANALYTICS_CLOUD_PROJECT_ID,
+});

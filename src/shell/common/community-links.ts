@@ -11,11 +11,17 @@ export interface CommunityLinks {
   readonly discordNewInviteUrl: string;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
+function given(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed === undefined || trimmed === "" ? undefined : trimmed;
+}
 
+// Each variable by its own name, so that the bundler inlines only these (reading
+// `import.meta.env` whole would bundle every `VITE_` variable); outside a Vite build there are none.
 export const COMMUNITY_LINKS: CommunityLinks = Object.freeze({
-  redditAppUrl: env.VITE_REDDIT_APP_URL ?? "reddit://reddit.com/r/fablorn",
-  redditWebUrl: env.VITE_REDDIT_WEB_URL ?? "https://www.reddit.com/r/fablorn/",
-  discordInviteUrl: env.VITE_DISCORD_INVITE_URL ?? "https://discord.gg/fablorn",
-  discordNewInviteUrl: env.VITE_DISCORD_NEW_INVITE_URL ?? "https://discord.gg/fablorn-community",
+  redditAppUrl: given(import.meta.env?.VITE_REDDIT_APP_URL) ?? "reddit://reddit.com/r/fablorn",
+  redditWebUrl: given(import.meta.env?.VITE_REDDIT_WEB_URL) ?? "https://www.reddit.com/r/fablorn/",
+  discordInviteUrl: given(import.meta.env?.VITE_DISCORD_INVITE_URL) ?? "https://discord.gg/fablorn",
+  discordNewInviteUrl:
+    given(import.meta.env?.VITE_DISCORD_NEW_INVITE_URL) ?? "https://discord.gg/fablorn-community",
 });
