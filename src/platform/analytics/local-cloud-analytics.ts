@@ -46,7 +46,9 @@ export class LocalCloudAnalytics implements CloudAnalyticsClient {
     } else {
       this.instanceId = this.random.uuidV4();
       // A failed write only means another id on the next start.
-      this.box.put(CLOUD_APP_INSTANCE_ID_KEY, this.instanceId).catch(() => {});
+      this.box.put(CLOUD_APP_INSTANCE_ID_KEY, this.instanceId).catch((error: unknown) => {
+        console.warn(`The analytics instance id was not saved: ${String(error)}`);
+      });
     }
     return this.instanceId;
   }

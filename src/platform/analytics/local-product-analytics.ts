@@ -93,7 +93,9 @@ export class LocalProductAnalytics implements ProductAnalyticsClient {
 
   private keepDistinctId(): void {
     // A failed write only means another id on the next start.
-    this.box.put(PRODUCT_DISTINCT_ID_KEY, this.distinctId).catch(() => {});
+    this.box.put(PRODUCT_DISTINCT_ID_KEY, this.distinctId).catch((error: unknown) => {
+      console.warn(`The analytics distinct id was not saved: ${String(error)}`);
+    });
   }
 }
 

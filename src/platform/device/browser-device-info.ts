@@ -32,7 +32,9 @@ export class BrowserDeviceInfo implements DeviceInfo {
     if (stored !== undefined && stored !== "") return stored;
     const id = this.random.uuidV4();
     // A failed write only means the id is made again on the next start.
-    this.box.put(DEVICE_ID_KEY, id).catch(() => {});
+    this.box.put(DEVICE_ID_KEY, id).catch((error: unknown) => {
+      console.warn(`The device id was not saved: ${String(error)}`);
+    });
     return id;
   }
 }

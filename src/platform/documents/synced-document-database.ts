@@ -434,7 +434,10 @@ export class SyncedDocumentDatabase implements DocumentDatabase {
   }
 
   private persist(entry: CachedDocument): void {
-    this.cacheWriter.putDocument(entry).catch(() => undefined);
+    // The server holds the document; a failed cache write only costs this device its offline copy.
+    this.cacheWriter.putDocument(entry).catch((error: unknown) => {
+      console.warn(`The offline copy of ${entry.path} was not saved: ${String(error)}`);
+    });
   }
 
   // Reads

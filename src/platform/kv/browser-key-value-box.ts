@@ -32,6 +32,10 @@ export class BrowserKeyValueBox implements KeyValueBox {
     return new BrowserKeyValueBox(database, new Map(keys.map((key, i) => [key, values[i]!])));
   }
 
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
   get(key: string): string | undefined {
     return this.values.get(key);
   }

@@ -3,6 +3,8 @@
  * opened, reads are synchronous, and writes reach storage in the order they were made.
  */
 export interface KeyValueBox {
+  /** False once `close` was called: the box takes no more writes. */
+  readonly isOpen: boolean;
   get(key: string): string | undefined;
   has(key: string): boolean;
   /** Every key, sorted (in UTF-16 code unit order), so that the order does not depend on how the box was filled. */

@@ -151,7 +151,9 @@ export const KV_CONTRACT_CASES: readonly KvContractCase[] = [
     async run(open) {
       const box = await open();
       await box.put("a", "1");
+      check(box.isOpen, "an opened box is open");
       await box.close();
+      check(!box.isOpen, "a closed box is not open");
       await checkRejects(() => box.put("a", "2"), "put after close");
       await checkRejects(() => box.delete("a"), "delete after close");
       await checkRejects(() => box.clear(), "clear after close");

@@ -13,6 +13,10 @@ export class MemoryKeyValueBox implements KeyValueBox {
     this.values = new Map(storage);
   }
 
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
   get(key: string): string | undefined {
     return this.values.get(key);
   }

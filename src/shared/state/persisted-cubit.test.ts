@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { jsonGet } from "../../records";
+import { setDebugLogSink } from "../debug-log";
 import { Cubit } from "./cubit";
 import { type CubitCodec, PersistedCubit } from "./persisted-cubit";
 
@@ -103,10 +104,26 @@ describe("PersistedCubit", () => {
       }
       return put(key, value);
     };
-    cubit.emit("10");
-    expect(cubit.state).toBe("10");
-    cubit.emit("20");
-    await box.flush();
+    const lines: string[] = [];
+    const restoreSink = setDebugLogSink((line) => lines.push(line));
+    try {
+      cubit.emit("10");
+      expect(cubit.state).toBe("10");
+      await box.flush();
+      cubit.emit("20");
+      await box.flush();
+    } finally {
+      setDebugLogSink(restoreSink);
+    }
     expect(box.get("TextSpeedCubit")).toBe('{"textSpeed":"20"}');
+    expect(lines).toEqual(["TextSpeedCubit: value not saved: Error: quota"]);
+  });
+
+  it("refuses to start over a closed box, naming the container", async () => {
+    const box = new MemoryKeyValueBox();
+    await box.close();
+    expect(() => new PersistedCubit(box, "TextSpeedCubit", "70", textSpeed)).toThrow(
+      "TextSpeedCubit was created over a closed key-value box: open the box before the state tree",
+    );
   });
 });

@@ -6,6 +6,7 @@ import {
   type JsonEncodable,
   type JsonObjectLike,
 } from "../../records";
+import { debugPrint } from "../debug-log";
 import { Cubit } from "./cubit";
 
 /** How a persisted container's value becomes its stored JSON map and back. */
@@ -28,6 +29,13 @@ export class PersistedCubit<T> extends Cubit<T> {
     defaultState: T,
     private readonly codec: CubitCodec<T>,
   ) {
+    // The store is opened before the state tree is built; a container made over a closed one
+    // would lose every change it is given without a word.
+    if (!box.isOpen) {
+      throw new Error(
+        `${storeKey} was created over a closed key-value box: open the box before the state tree`,
+      );
+    }
     super(restore(box, storeKey, defaultState, codec));
     this.save(this.state);
   }
@@ -48,11 +56,14 @@ export class PersistedCubit<T> extends Cubit<T> {
     let text: string;
     try {
       text = encodeJson(this.codec.toJson(state));
-    } catch {
+    } catch (error) {
+      debugPrint(`${this.storeKey}: value not saved, it does not encode: ${String(error)}`);
       return;
     }
     // A failed write is dropped: the value in memory has changed, and the next change writes it all again.
-    this.box.put(this.storeKey, text).catch(() => {});
+    this.box.put(this.storeKey, text).catch((error: unknown) => {
+      debugPrint(`${this.storeKey}: value not saved: ${String(error)}`);
+    });
   }
 }
 
