@@ -31,13 +31,20 @@ export class ChunkedUploadTask implements UploadTask {
   private settle!: (snapshot: UploadSnapshot) => void;
   private wake: (() => void) | null = null;
   private inFlight: AbortController | null = null;
+  /**
+   * Whether subscribers have been given a snapshot. A file's size is known only once it is read,
+   * and a first snapshot of 0 total bytes would give a caller's percentage as 0/0; so until then
+   * nothing is delivered (an upload that ends first delivers its end state).
+   */
+  private announced: boolean;
 
   constructor(
     readonly path: string,
     private readonly loadBytes: () => Promise<Uint8Array>,
     private readonly transport: UploadTransport,
     private readonly chunkBytes: number = DEFAULT_CHUNK_BYTES,
-    knownTotalBytes = 0,
+    /** The object's size when the caller knows it; otherwise it is known once the bytes are loaded. */
+    knownTotalBytes: number | null = null,
   ) {
     this.snapshots = this.subject.asObservable();
     this.done = new Promise((resolve) => {
@@ -46,10 +53,11 @@ export class ChunkedUploadTask implements UploadTask {
     this.current = Object.freeze({
       state: "running",
       bytesTransferred: 0,
-      totalBytes: knownTotalBytes,
+      totalBytes: knownTotalBytes ?? 0,
       error: null,
     });
-    this.subject.next(this.current);
+    this.announced = knownTotalBytes !== null;
+    if (this.announced) this.subject.next(this.current);
     void this.run();
   }
 
@@ -83,8 +91,10 @@ export class ChunkedUploadTask implements UploadTask {
     try {
       const bytes = await this.loadBytes();
       if (this.hasEnded()) return;
-      if (bytes.length !== this.current.totalBytes)
+      if (!this.announced || bytes.length !== this.current.totalBytes) {
+        this.announced = true;
         this.move(this.current.state, { totalBytes: bytes.length });
+      }
       const { chunkLimit } = await this.transport.begin(bytes.length);
       begun = true;
       const size = Math.max(1, Math.min(this.chunkBytes, chunkLimit));
@@ -139,11 +149,12 @@ export class ChunkedUploadTask implements UploadTask {
 
   private move(state: UploadTaskState, change: Partial<UploadSnapshot> = {}): void {
     this.current = Object.freeze({ ...this.current, ...change, state });
-    this.subject.next(this.current);
+    if (this.announced) this.subject.next(this.current);
   }
 
   private end(state: "success" | "cancelled" | "failure", error: StorageError | null): void {
     const bytesTransferred = state === "success" ? this.current.totalBytes : this.current.bytesTransferred;
+    this.announced = true;
     this.move(state, { error, bytesTransferred });
     this.subject.complete();
   }

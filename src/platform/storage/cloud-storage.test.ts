@@ -106,6 +106,15 @@ describe.each([
     expect(await storage.readBytes("saved_assets/a1/asset_1.txt")).toEqual(BYTES);
   });
 
+  it("uploads the bytes as they were when given, whatever the caller does with its buffer after", async () => {
+    const { storage } = await (await harness()).user();
+    const buffer = Uint8Array.from(BYTES);
+    const task = storage.putBytes("saved_assets/a1/asset_3.txt", buffer);
+    buffer.fill(0);
+    expect((await task.done).state).toBe("success");
+    expect(await storage.readBytes("saved_assets/a1/asset_3.txt")).toEqual(BYTES);
+  });
+
   it("lets another device read by address, and refuses an address with a wrong token", async () => {
     const h = await harness();
     const { storage } = await h.user();
@@ -200,7 +209,11 @@ describe.each([
     const { storage, files } = await (await harness()).user();
     await files.writeBytes("images/asset.webp", BYTES);
     const task = storage.putFile("saved_assets/a1/asset_2.webp", "images/asset.webp");
+    const seen = record(task);
     expect((await task.done).totalBytes).toBe(11);
+    // The file's size is known before the first snapshot goes out.
+    expect(seen[0]).toBe("running 0/11");
+    expect(seen.every((line) => line.endsWith("/11"))).toBe(true);
     const address = await storage.getDownloadUrl("saved_assets/a1/asset_2.webp");
     await storage.writeToFile(address, "downloads/copy.webp");
     expect(await files.readBytes("downloads/copy.webp")).toEqual(BYTES);

@@ -72,7 +72,7 @@ export class MemoryCloudStorage implements CloudStorage {
   }
 
   putFile(path: string, localPath: string, options: UploadOptions = {}): UploadTask {
-    return this.upload(path, () => readLocalFile(this.options.files, localPath), options, 0);
+    return this.upload(path, () => readLocalFile(this.options.files, localPath), options, null);
   }
 
   async getDownloadUrl(path: string): Promise<string> {
@@ -107,7 +107,12 @@ export class MemoryCloudStorage implements CloudStorage {
     await files.writeBytes(localPath, await this.readBytes(addressOrPath));
   }
 
-  private upload(path: string, load: () => Promise<Uint8Array>, options: UploadOptions, knownSize: number) {
+  private upload(
+    path: string,
+    load: () => Promise<Uint8Array>,
+    options: UploadOptions,
+    knownSize: number | null,
+  ) {
     const parts: Uint8Array[] = [];
     let received = 0;
     let total = 0;

@@ -30,11 +30,13 @@ export class RemoteCloudStorage implements CloudStorage {
   }
 
   putBytes(path: string, bytes: Uint8Array, options: UploadOptions = {}): UploadTask {
-    return this.upload(path, async () => bytes, options, bytes.length);
+    // Chunks go out over time; the caller may reuse its buffer as soon as this returns.
+    const copy = Uint8Array.from(bytes);
+    return this.upload(path, async () => copy, options, copy.length);
   }
 
   putFile(path: string, localPath: string, options: UploadOptions = {}): UploadTask {
-    return this.upload(path, () => readLocalFile(this.options.files, localPath), options, 0);
+    return this.upload(path, () => readLocalFile(this.options.files, localPath), options, null);
   }
 
   async getDownloadUrl(path: string): Promise<string> {
@@ -70,7 +72,7 @@ export class RemoteCloudStorage implements CloudStorage {
     path: string,
     load: () => Promise<Uint8Array>,
     options: UploadOptions,
-    knownSize: number,
+    knownSize: number | null,
   ): UploadTask {
     let uploadId = "";
     const transport: UploadTransport = {

@@ -8,7 +8,10 @@ export interface UploadSnapshot {
   readonly state: UploadTaskState;
   /** Bytes the server has taken so far. */
   readonly bytesTransferred: number;
-  /** Size of the whole object (0 until a file's size is known). */
+  /**
+   * Size of the whole object. Every snapshot delivered to subscribers has it; only the `snapshot`
+   * of a file upload read before the file is loaded shows 0.
+   */
   readonly totalBytes: number;
   /** Why the upload failed, in the "failure" state only. */
   readonly error: StorageError | null;
