@@ -13,11 +13,11 @@ import {
 import type { ExistingDocumentSnapshot } from "../src/platform/documents/document-database";
 import { MAX_BATCH_WRITES } from "../src/platform/documents/document-limits";
 import type { SyncedDocumentDatabase } from "../src/platform/documents/synced-document-database";
+import type { BenchOptions } from "./bench-options";
 
-const SINGLE_WRITES = 300;
-const BATCHES = 10;
-const SUBSCRIBERS = 20;
-const FAN_OUT_CHANGES = 100;
+/** The sizes of a full run; a smoke run does each step once with two listeners. */
+const FULL = { singleWrites: 300, batches: 10, subscribers: 20, fanOutChanges: 100, warmUp: 20 };
+const SMOKE = { singleWrites: 1, batches: 1, subscribers: 2, fanOutChanges: 1, warmUp: 1 };
 
 async function device(
   server: DocumentsTestServer,
@@ -32,13 +32,20 @@ function rate(count: number, ms: number): string {
   return `${Math.round((count * 1000) / ms).toLocaleString("en")}/s`;
 }
 
-export async function run(): Promise<readonly string[]> {
+export async function run(options: BenchOptions): Promise<readonly string[]> {
+  const {
+    singleWrites: SINGLE_WRITES,
+    batches: BATCHES,
+    subscribers: SUBSCRIBERS,
+    fanOutChanges: FAN_OUT_CHANGES,
+    warmUp,
+  } = options.smoke ? SMOKE : FULL;
   const server = await startDocumentsTestServer();
   const databases: SyncedDocumentDatabase[] = [];
   try {
     const writer = await device(server, "bench-user", "bench-writer");
     databases.push(writer);
-    for (let i = 0; i < 20; i++) await writer.set(`warm-up/w${i}`, { i });
+    for (let i = 0; i < warmUp; i++) await writer.set(`warm-up/w${i}`, { i });
 
     let started = performance.now();
     for (let i = 0; i < SINGLE_WRITES; i++)
