@@ -15,7 +15,7 @@ export function fakeAdventure(
   } = {},
 ): LiveAdventurePort {
   return {
-    adventureData: {
+    data: {
       adventureId: fields.adventureId ?? "adv-1",
       campaignType: fields.campaignType ?? "soloCampaign",
     },
@@ -43,7 +43,7 @@ export class FakeAdventureRepository implements AdventureRepositoryPort {
   }
 
   async saveAdventure(adventure: LiveAdventurePort) {
-    this.calls.push(`save ${adventure.adventureData.adventureId}`);
+    this.calls.push(`save ${adventure.data.adventureId}`);
     if (this.failSave !== null) return Result.error<boolean>(new Exception(this.failSave), "bool");
     return Result.ok(true, "bool");
   }

@@ -11,7 +11,7 @@ export interface AdventureCharacterPort {
 
 /** What the app-wide actions read of the live adventure; the adventure engine's `Adventure` satisfies it. */
 export interface LiveAdventurePort {
-  readonly adventureData: {
+  readonly data: {
     readonly adventureId: string;
     readonly campaignType: AdventureCampaignType;
   };

@@ -41,7 +41,7 @@ export async function saveAdventureIfNeeded(
   adventure: LiveAdventurePort,
   { context = null, markLastPlayedSlot = false }: SaveAdventureOptions = {},
 ): Promise<Result<boolean>> {
-  const isOnline = adventure.adventureData.campaignType === "onlineGroup";
+  const isOnline = adventure.data.campaignType === "onlineGroup";
   if (!isOnline && !ADVENTURE_STATES_WORTH_SAVING.has(adventure.recorder.adventureData.currentState)) {
     return Result.ok(false, "bool");
   }
@@ -62,7 +62,7 @@ export async function saveAdventureToStorage(
   markLastPlayedSlot: boolean,
 ): Promise<Result<boolean>> {
   const repository = requireStateTree().read(ADVENTURE_REPOSITORY);
-  const { adventureId, campaignType } = adventure.adventureData;
+  const { adventureId, campaignType } = adventure.data;
 
   const updated = await repository.updateAdventure(adventureId, { versionLastPlayed: appVersionString() });
   if (!updated.ok) reportSaveFailure(adventureId, "updateAdventure", updated);
