@@ -45,11 +45,11 @@ export async function run(options: BenchOptions): Promise<readonly string[]> {
   try {
     const writer = await device(server, "bench-user", "bench-writer");
     databases.push(writer);
-    for (let i = 0; i < warmUp; i++) await writer.set(`warm-up/w${i}`, { i });
+    for (let i = 0; i < warmUp; i++) await writer.set(`characters/w${i}`, { i });
 
     let started = performance.now();
     for (let i = 0; i < SINGLE_WRITES; i++)
-      await writer.set(`singles/s${i}`, { i, text: "A short champion record" });
+      await writer.set(`champions/s${i}`, { i, text: "A short champion record" });
     const singleMs = (performance.now() - started) / SINGLE_WRITES;
 
     await writer.set("online-adventures/bench", { title: "Bench" });
@@ -70,7 +70,7 @@ export async function run(options: BenchOptions): Promise<readonly string[]> {
     const batchMs = (performance.now() - started) / BATCHES;
     const perWriteInBatchMs = batchMs / MAX_BATCH_WRITES;
 
-    await writer.set("fan-out/doc", { n: -1 });
+    await writer.set("assets/fan-out", { n: -1 });
     const subscribers = await Promise.all(
       Array.from({ length: SUBSCRIBERS }, (_, i) => device(server, "bench-user", `bench-subscriber-${i}`)),
     );
@@ -79,7 +79,7 @@ export async function run(options: BenchOptions): Promise<readonly string[]> {
     let target = -1;
     let wake: (() => void) | null = null;
     for (const subscriber of subscribers) {
-      subscriber.onDocument("fan-out/doc", (snapshot: ExistingDocumentSnapshot) => {
+      subscriber.onDocument("assets/fan-out", (snapshot: ExistingDocumentSnapshot) => {
         if (snapshot.data.n === target && ++seen === SUBSCRIBERS) wake?.();
       });
     }
@@ -95,7 +95,7 @@ export async function run(options: BenchOptions): Promise<readonly string[]> {
     // Every subscriber's first state, before the clock starts.
     await allSee(-1, async () => undefined);
     started = performance.now();
-    for (let n = 0; n < FAN_OUT_CHANGES; n++) await allSee(n, () => writer.update("fan-out/doc", { n }));
+    for (let n = 0; n < FAN_OUT_CHANGES; n++) await allSee(n, () => writer.update("assets/fan-out", { n }));
     const fanOutMs = performance.now() - started;
 
     return [

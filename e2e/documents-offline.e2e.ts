@@ -41,24 +41,24 @@ describe("the document database in the browser", () => {
     await loadHarness(page, serverUrl, ENTRY);
     const idToken = await call(page, "signIn");
     await call(page, "open", idToken, "browser-device");
-    await call(page, "set", "notes/n1", { v: 1 });
+    await call(page, "set", "conversations/n1", { v: 1 });
 
     await context.setOffline(true);
-    await call(page, "startUpdate", "notes/n1", { v: 2 });
-    await call(page, "startSet", "notes/n2", { v: 2 });
+    await call(page, "startUpdate", "conversations/n1", { v: 2 });
+    await call(page, "startSet", "conversations/n2", { v: 2 });
     await call(page, "startBatch", [
-      { path: "notes/n3", data: { v: 3 } },
-      { path: "notes/n4", data: { v: 4 } },
+      { path: "conversations/n3", data: { v: 3 } },
+      { path: "conversations/n4", data: { v: 4 } },
     ]);
-    await call(page, "startUpdate", "notes/n1", { v: 5 });
+    await call(page, "startUpdate", "conversations/n1", { v: 5 });
     await call(page, "flush");
-    expect(await call(page, "get", "notes/n1")).toEqual<DocumentsHarnessRead>({
+    expect(await call(page, "get", "conversations/n1")).toEqual<DocumentsHarnessRead>({
       exists: true,
       data: { v: 5 },
       hasPendingWrites: true,
       fromCache: true,
     });
-    expect(await onServer(idToken, "notes/n1")).toEqual({ v: 1 });
+    expect(await onServer(idToken, "conversations/n1")).toEqual({ v: 1 });
 
     // Still cut off from the document store, but able to load the page again.
     const blocked = `**${DOCUMENTS_ROUTES_PATH}/**`;
@@ -68,19 +68,21 @@ describe("the document database in the browser", () => {
     await page.addScriptTag({ content: await bundleHarness(ENTRY) });
     await call(page, "open", idToken, "browser-device");
     expect(await call(page, "pendingBatches")).toBe(4);
-    expect(await call(page, "get", "notes/n1")).toMatchObject({
+    expect(await call(page, "get", "conversations/n1")).toMatchObject({
       data: { v: 5 },
       hasPendingWrites: true,
       fromCache: true,
     });
-    expect(await onServer(idToken, "notes/n2")).toBeNull();
+    expect(await onServer(idToken, "conversations/n2")).toBeNull();
 
     await context.unroute(blocked);
     await call(page, "waitForPendingWrites");
     expect(await call(page, "pendingBatches")).toBe(0);
     expect(await call(page, "failures")).toEqual([]);
     const stored = await Promise.all(
-      ["notes/n1", "notes/n2", "notes/n3", "notes/n4"].map((path) => onServer(idToken, path)),
+      ["conversations/n1", "conversations/n2", "conversations/n3", "conversations/n4"].map((path) =>
+        onServer(idToken, path),
+      ),
     );
     expect(stored).toEqual([{ v: 5 }, { v: 2 }, { v: 3 }, { v: 4 }]);
     await context.close();

@@ -90,7 +90,7 @@ describe("the document routes", () => {
       const replies = await Promise.all([
         t.server.app.inject({ method: "GET", url: `${BASE}/document?path=a/b`, headers }),
         t.server.app.inject({ method: "POST", url: `${BASE}/query`, headers, payload: { collection: "a" } }),
-        commit(t, headers, [batch({ op: "delete", path: "a/b" })]),
+        commit(t, headers, [batch({ op: "delete", path: "assets/b" })]),
       ]);
       expect(replies.map((reply) => [reply.statusCode, reply.json().error])).toEqual([
         [401, "unauthenticated"],
@@ -159,16 +159,16 @@ describe("the document routes", () => {
     });
     const headers = await headersFor(t, "alice");
     const huge = await commit(t, headers, [
-      batch({ op: "set", path: "a/b", data: { text: "x".repeat(120_000) } }),
+      batch({ op: "set", path: "assets/b", data: { text: "x".repeat(120_000) } }),
     ]);
     expect([huge.statusCode, huge.json()]).toEqual([
       413,
       { error: "too-large", message: "A request to the document store may carry at most 100000 bytes" },
     ]);
 
-    const tooMany = batch(...Array.from({ length: 451 }, (_, i) => ({ op: "delete", path: `a/b${i}` })));
-    const large = batch({ op: "set", path: "a/large", data: { text: "é".repeat(30_000) } });
-    const fine = batch({ op: "set", path: "a/fine", data: { n: 1 } });
+    const tooMany = batch(...Array.from({ length: 451 }, (_, i) => ({ op: "delete", path: `assets/b${i}` })));
+    const large = batch({ op: "set", path: "assets/large", data: { text: "é".repeat(30_000) } });
+    const fine = batch({ op: "set", path: "assets/fine", data: { n: 1 } });
     const reply = await commit(t, headers, [tooMany, large, fine]);
     const [first, second, third] = reply.json().outcomes;
     expect([first.ok, first.error, first.message]).toEqual([
@@ -179,10 +179,12 @@ describe("the document routes", () => {
     expect([second.ok, second.error, second.message]).toEqual([
       false,
       "too-large",
-      expect.stringContaining("a/large would hold 60011 bytes of JSON; a document may hold at most 50000"),
+      expect.stringContaining(
+        "assets/large would hold 60011 bytes of JSON; a document may hold at most 50000",
+      ),
     ]);
-    expect(third).toMatchObject({ ok: true, documents: [{ path: "a/fine", exists: true }] });
-    expect((await read(t, headers, "a/large")).body.document).toBeNull();
+    expect(third).toMatchObject({ ok: true, documents: [{ path: "assets/fine", exists: true }] });
+    expect((await read(t, headers, "assets/large")).body.document).toBeNull();
   });
 
   it("record the owner from the token, whatever the data says, and keep the document from anyone else", async () => {
@@ -211,12 +213,34 @@ describe("the document routes", () => {
     });
   });
 
+  it("refuse every top-level name outside the app's collections, another user's id among them", async () => {
+    const t = await start();
+    const alice = await headersFor(t, "alice");
+    const bob = await headersFor(t, "bob");
+    await commit(t, alice, [batch({ op: "set", path: "characters/c1", data: { n: 1 } })]);
+    for (const path of ["users/alice", "users/bob", "notes/n1", "rooms/r1/entries/e1"]) {
+      const outcome = (await commit(t, bob, [batch({ op: "set", path, data: { n: 1 } })])).json().outcomes[0];
+      expect(outcome).toMatchObject({ ok: false, error: "permission-denied" });
+      expect(outcome.message).toMatch(/is not a collection of this store/);
+      expect((await read(t, bob, path)).status).toBe(403);
+    }
+    const query = await t.server.app.inject({
+      method: "POST",
+      url: `${BASE}/query`,
+      headers: bob,
+      payload: { collection: "users" },
+    });
+    expect([query.statusCode, query.json().error]).toEqual([403, "permission-denied"]);
+    // Nothing was claimed on the way: the listed collection still answers as before.
+    expect((await read(t, alice, "characters/c1")).body.document.data).toEqual({ n: 1 });
+  });
+
   it("apply a batch sent again only once, and again after the client said it may be forgotten", async () => {
     const t = await start();
     const headers = await headersFor(t, "alice");
-    const first = batch({ op: "set", path: "notes/n", data: { n: 1 } });
+    const first = batch({ op: "set", path: "conversations/n", data: { n: 1 } });
     const applied = (await commit(t, headers, [first])).json().outcomes[0];
-    await commit(t, headers, [batch({ op: "set", path: "notes/n", data: { n: 2 } })]);
+    await commit(t, headers, [batch({ op: "set", path: "conversations/n", data: { n: 2 } })]);
     const repeated = (await commit(t, headers, [first])).json().outcomes[0];
     // The earlier outcome, with the document as it is now.
     expect(repeated).toEqual({
@@ -224,29 +248,37 @@ describe("the document routes", () => {
       ok: true,
       version: applied.version,
       documents: [
-        { path: "notes/n", exists: true, version: applied.version + 1, writer: "dev-1", data: { n: 2 } },
+        {
+          path: "conversations/n",
+          exists: true,
+          version: applied.version + 1,
+          writer: "dev-1",
+          data: { n: 2 },
+        },
       ],
     });
-    expect((await read(t, headers, "notes/n")).body.document.data).toEqual({ n: 2 });
-    await commit(t, headers, [batch({ op: "delete", path: "notes/other" })], { acknowledged: [first.id] });
+    expect((await read(t, headers, "conversations/n")).body.document.data).toEqual({ n: 2 });
+    await commit(t, headers, [batch({ op: "delete", path: "conversations/other" })], {
+      acknowledged: [first.id],
+    });
     await commit(t, headers, [first]);
-    expect((await read(t, headers, "notes/n")).body.document.data).toEqual({ n: 1 });
+    expect((await read(t, headers, "conversations/n")).body.document.data).toEqual({ n: 1 });
   });
 
   it("send a listener its target's state, then each batch as one frame with the writer's id, readable changes only", async () => {
     const t = await start();
     const alice = await headersFor(t, "alice");
-    await commit(t, alice, [batch({ op: "set", path: "notes/n1", data: { n: 0 } })]);
+    await commit(t, alice, [batch({ op: "set", path: "conversations/n1", data: { n: 0 } })]);
     const hers = await signedInSocket(t, "alice");
     const his = await signedInSocket(t, "bob");
-    await hers.send({ type: "listen", target: 1, database: DB, kind: "document", path: "notes/n1" });
-    await hers.send({ type: "listen", target: 2, database: DB, kind: "collection", path: "notes" });
-    await his.send({ type: "listen", target: 1, database: DB, kind: "collection", path: "notes" });
-    await his.send({ type: "listen", target: 2, database: DB, kind: "document", path: "notes/n1" });
+    await hers.send({ type: "listen", target: 1, database: DB, kind: "document", path: "conversations/n1" });
+    await hers.send({ type: "listen", target: 2, database: DB, kind: "collection", path: "conversations" });
+    await his.send({ type: "listen", target: 1, database: DB, kind: "collection", path: "conversations" });
+    await his.send({ type: "listen", target: 2, database: DB, kind: "document", path: "conversations/n1" });
     expect(await hers.frames.next("the document's state")).toMatchObject({
       type: "snapshot",
       target: 1,
-      documents: [{ path: "notes/n1", data: { n: 0 }, writer: "dev-1" }],
+      documents: [{ path: "conversations/n1", data: { n: 0 }, writer: "dev-1" }],
     });
     expect(await hers.frames.next("the collection's state")).toMatchObject({ type: "snapshot", target: 2 });
     expect(await his.frames.next("his view of the collection")).toMatchObject({
@@ -263,26 +295,26 @@ describe("the document routes", () => {
     const written = (
       await commit(t, alice, [
         batch(
-          { op: "update", path: "notes/n1", fields: { n: 1 } },
-          { op: "set", path: "notes/n2", data: { n: 2 } },
+          { op: "update", path: "conversations/n1", fields: { n: 1 } },
+          { op: "set", path: "conversations/n2", data: { n: 2 } },
         ),
       ])
     ).json().outcomes[0];
     await commit(t, await headersFor(t, "bob"), [
-      batch({ op: "set", path: "notes/b1", data: { his: true } }),
+      batch({ op: "set", path: "conversations/b1", data: { his: true } }),
     ]);
     expect(await hers.frames.next("the batch")).toEqual({
       type: "changes",
       version: written.version,
       writer: "dev-1",
       documents: [
-        { path: "notes/n1", data: { n: 1 } },
-        { path: "notes/n2", data: { n: 2 } },
+        { path: "conversations/n1", data: { n: 1 } },
+        { path: "conversations/n2", data: { n: 2 } },
       ],
     });
     expect(await his.frames.next("his own write only")).toMatchObject({
       type: "changes",
-      documents: [{ path: "notes/b1" }],
+      documents: [{ path: "conversations/b1" }],
     });
     expect([hers.frames.unread, his.frames.unread]).toEqual([0, 0]);
   });
@@ -292,7 +324,13 @@ describe("the document routes", () => {
     const t = await start({ clock, env: { FABLORN_ID_TOKEN_LIFETIME_SECONDS: "600" } });
     const silent = connect(t);
     const greeted = await signedInSocket(t, "alice");
-    await greeted.send({ type: "listen", target: 1, database: DB, kind: "collection", path: "notes" });
+    await greeted.send({
+      type: "listen",
+      target: 1,
+      database: DB,
+      kind: "collection",
+      path: "conversations",
+    });
     await greeted.frames.next("the snapshot");
     await clock.advance(DOCUMENTS_HELLO_TIMEOUT_MS);
     expect((await silent.closed).code).toBe(SOCKET_CLOSE_BAD_FRAME);

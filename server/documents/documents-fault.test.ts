@@ -96,7 +96,7 @@ async function signIn(url: string): Promise<string> {
 function bigBatch(client: SyncedDocumentDatabase) {
   const batch = client.batch();
   for (let i = 0; i < MAX_BATCH_WRITES; i++)
-    batch.set(`fault/a/entries/${String(i).padStart(3, "0")}`, { i });
+    batch.set(`online-adventures/a/entries/${String(i).padStart(3, "0")}`, { i });
   return batch.commit();
 }
 
@@ -118,23 +118,29 @@ describe("the document store when its server is killed", () => {
       getIdToken: async () => token,
     });
     databases.push(client);
-    await client.set("fault/a", { n: 0 });
+    await client.set("online-adventures/a", { n: 0 });
 
     const batch = bigBatch(client);
-    const singles = [1, 2, 3, 4, 5].map((k) => client.set(`log/k${k}`, { k }));
+    const singles = [1, 2, 3, 4, 5].map((k) => client.set(`champions/k${k}`, { k }));
     await first.line(/stalled applied/);
     await first.kill();
-    expect(rows(dataDir).map((row) => row.path)).toEqual(["fault/a"]);
+    expect(rows(dataDir).map((row) => row.path)).toEqual(["online-adventures/a"]);
 
     await startServer(dataDir, first.port);
     await Promise.all([batch, ...singles]);
     const stored = rows(dataDir);
-    const entries = stored.filter((row) => row.path.startsWith("fault/a/entries/"));
-    const log = stored.filter((row) => row.path.startsWith("log/"));
+    const entries = stored.filter((row) => row.path.startsWith("online-adventures/a/entries/"));
+    const log = stored.filter((row) => row.path.startsWith("champions/"));
     expect(entries).toHaveLength(MAX_BATCH_WRITES);
     expect(new Set(entries.map((row) => row.version)).size).toBe(1);
     // Versions count commits: the batch first, then the writes queued after it, in their order.
-    expect(log.map((row) => row.path)).toEqual(["log/k1", "log/k2", "log/k3", "log/k4", "log/k5"]);
+    expect(log.map((row) => row.path)).toEqual([
+      "champions/k1",
+      "champions/k2",
+      "champions/k3",
+      "champions/k4",
+      "champions/k5",
+    ]);
     expect(log.every((row) => row.version > entries[0]!.version)).toBe(true);
   });
 
@@ -156,12 +162,12 @@ describe("the document store when its server is killed", () => {
       getIdToken: async () => token,
     });
     databases.push(client);
-    await client.set("fault/a", { n: 0 });
+    await client.set("online-adventures/a", { n: 0 });
     const batch = bigBatch(client);
     await first.line(/stalled committed/);
     device.network.setOnline(false);
     await first.kill();
-    expect(rows(dataDir).filter((row) => row.path.startsWith("fault/a/entries/"))).toHaveLength(
+    expect(rows(dataDir).filter((row) => row.path.startsWith("online-adventures/a/entries/"))).toHaveLength(
       MAX_BATCH_WRITES,
     );
 
@@ -174,10 +180,12 @@ describe("the document store when its server is killed", () => {
       getIdToken: async () => token,
     });
     databases.push(other);
-    await other.set("fault/a/entries/000", { i: "overwritten" });
+    await other.set("online-adventures/a/entries/000", { i: "overwritten" });
     device.network.setOnline(true);
     await batch;
-    expect((await client.get("fault/a/entries/000")).data).toEqual({ i: "overwritten" });
-    expect(rows(dataDir).find((row) => row.path === "fault/a/entries/000")?.data).toBe('{"i":"overwritten"}');
+    expect((await client.get("online-adventures/a/entries/000")).data).toEqual({ i: "overwritten" });
+    expect(rows(dataDir).find((row) => row.path === "online-adventures/a/entries/000")?.data).toBe(
+      '{"i":"overwritten"}',
+    );
   });
 });

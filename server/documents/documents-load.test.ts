@@ -72,18 +72,20 @@ describe("the document store under load", () => {
 
     // The first client owns the shared rooms; server code lets the others in.
     const owner = clients[0]!.database;
-    await Promise.all(Array.from({ length: ROOMS }, (_, k) => owner.set(`rooms/r${k}`, { room: k })));
+    await Promise.all(
+      Array.from({ length: ROOMS }, (_, k) => owner.set(`online-adventures/r${k}`, { room: k })),
+    );
     for (const uid of uids.slice(1)) {
       for (let k = 0; k < ROOMS; k++)
-        grantDocumentAccess(server.server.context.db, DB, `rooms/r${k}`, uid, "write");
+        grantDocumentAccess(server.server.context.db, DB, `online-adventures/r${k}`, uid, "write");
     }
-    await Promise.all(clients.map(({ uid, database }) => database.set(`own/${uid}`, { count: -1 })));
+    await Promise.all(clients.map(({ uid, database }) => database.set(`characters/${uid}`, { count: -1 })));
 
     const listeners = clients.map(({ uid, database }) => {
       const rooms = new SnapshotLog<CollectionSnapshot>();
       const own = new SnapshotLog<ExistingDocumentSnapshot>();
-      database.onCollection("rooms", rooms.onSnapshot, rooms.onError);
-      database.onDocument(`own/${uid}`, own.onSnapshot, own.onError);
+      database.onCollection("online-adventures", rooms.onSnapshot, rooms.onError);
+      database.onDocument(`characters/${uid}`, own.onSnapshot, own.onError);
       return { rooms, own };
     });
 
@@ -92,7 +94,7 @@ describe("the document store under load", () => {
     await Promise.all(
       clients.map(async ({ uid, database }, c) => {
         for (let i = 0; i < UPDATES; i++) {
-          const path = i % 2 === 0 ? `own/${uid}` : `rooms/r${(i >> 1) % ROOMS}`;
+          const path = i % 2 === 0 ? `characters/${uid}` : `online-adventures/r${(i >> 1) % ROOMS}`;
           const field = i % 2 === 0 ? "count" : `c${c}`;
           const write = database.update(path, { [field]: i }).then(() => {
             const key = `${path}\u0000${field}`;
@@ -114,7 +116,7 @@ describe("the document store under load", () => {
     });
     expect(lost).toEqual([]);
 
-    const rooms = Array.from({ length: ROOMS }, (_, k) => state.get(`rooms/r${k}`));
+    const rooms = Array.from({ length: ROOMS }, (_, k) => state.get(`online-adventures/r${k}`));
     await Promise.all(
       listeners.map(async ({ rooms: roomLog, own }, c) => {
         const uid = uids[c]!;
@@ -126,7 +128,7 @@ describe("the document store under load", () => {
         await settles(
           own,
           `client ${c}'s own document`,
-          (s) => JSON.stringify(s.data) === JSON.stringify(state.get(`own/${uid}`)),
+          (s) => JSON.stringify(s.data) === JSON.stringify(state.get(`characters/${uid}`)),
         );
       }),
     );

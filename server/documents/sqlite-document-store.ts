@@ -1,9 +1,14 @@
 import type { Statement } from "better-sqlite3";
 import type { Clock } from "../../src/platform/clock";
+import {
+  APP_DOCUMENT_COLLECTIONS,
+  type DocumentCollections,
+} from "../../src/platform/documents/document-collections";
 import type { DocumentData, JsonValue } from "../../src/platform/documents/document-data";
 import type { DocumentFilter } from "../../src/platform/documents/document-filter";
 import {
   type AppliedBatch,
+  accessLevel,
   applyBatch,
   type DocumentAccessLevel,
   type DocumentStoreWriter,
@@ -43,6 +48,7 @@ export class SqliteDocumentStore {
   constructor(
     private readonly db: ServerDatabase,
     private readonly clock: Clock,
+    readonly collections: DocumentCollections = APP_DOCUMENT_COLLECTIONS,
   ) {
     this.statements = prepare(db);
   }
@@ -105,19 +111,29 @@ export class SqliteDocumentStore {
     return statement;
   }
 
+  /** What the user may do under a root, by the rules (the collection's kind of key included). */
   access(database: string, root: string, uid: string): DocumentAccessLevel {
+    return accessLevel(this.reader(database), root, uid);
+  }
+
+  /** What the database records for the root: its owner and grants. */
+  recordedAccess(database: string, root: string, uid: string): DocumentAccessLevel {
     return documentAccessLevel(this.db, database, root, uid);
   }
 }
 
 /** The store as the shared rules see it, for one database (and one user's batch when writing). */
 class SqliteDocumentView implements DocumentStoreWriter {
+  readonly collections: DocumentCollections;
+
   constructor(
     private readonly store: SqliteDocumentStore,
     private readonly database: string,
     private readonly uid: string,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.collections = store.collections;
+  }
 
   currentVersion(): number {
     return this.store.sql.version.get() as number;
@@ -145,7 +161,7 @@ class SqliteDocumentView implements DocumentStoreWriter {
   }
 
   access(root: string, uid: string): DocumentAccessLevel {
-    return this.store.access(this.database, root, uid);
+    return this.store.recordedAccess(this.database, root, uid);
   }
 
   nextVersion(): number {

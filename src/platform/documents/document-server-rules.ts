@@ -1,3 +1,4 @@
+import type { DocumentCollections } from "./document-collections";
 import type { DocumentData } from "./document-data";
 import { type DocumentFilter, matchesFilter } from "./document-filter";
 import { rootOf, utf8Length } from "./document-path";
@@ -9,7 +10,9 @@ import type { BatchOutcome, WatchTargetKind, WrittenDocument } from "./documents
  * The rules of the document server, shared by the local server (over SQLite) and the in-process
  * server of the tests, so that both answer alike. Access is decided per root (the top-level
  * document a path belongs to): its owner is the user whose write first created something under it,
- * taken from the ID token, never from the data; grants add further readers or writers.
+ * taken from the ID token, never from the data; grants add further readers or writers. Only the
+ * top-level collections of the store's table exist; a root in a collection keyed by user ids
+ * belongs to the user of that id alone.
  */
 
 /** What a user may do under a root; "unclaimed" roots hold nothing yet and may be created by anyone. */
@@ -26,6 +29,8 @@ export interface StoredDocument {
 }
 
 export interface DocumentStoreReader {
+  /** The top-level collections this store takes. */
+  readonly collections: DocumentCollections;
   /** The version of the latest committed batch. */
   currentVersion(): number;
   read(path: string): StoredDocument | null;
@@ -36,6 +41,7 @@ export interface DocumentStoreReader {
    * leave out documents that cannot match; the rules check the filter themselves.
    */
   listReadable(collectionPath: string, uid: string, filter: DocumentFilter | undefined): StoredDocument[];
+  /** What the store records for the root: its owner and grants, before the collection's rule. */
   access(root: string, uid: string): DocumentAccessLevel;
 }
 
@@ -64,6 +70,38 @@ export interface AppliedBatch {
   /** What listeners are told; empty for a batch that had been committed before. */
   readonly changes: readonly DocumentChange[];
   readonly version: number;
+}
+
+/**
+ * What the user may do under a root: what the store records, as the root's collection allows it.
+ * A collection outside the table holds nothing anyone may reach.
+ */
+export function accessLevel(store: DocumentStoreReader, root: string, uid: string): DocumentAccessLevel {
+  const slash = root.indexOf("/");
+  const kind = store.collections.get(root.slice(0, slash));
+  if (kind === undefined) return "none";
+  const recorded = store.access(root, uid);
+  if (kind === "claimed-id") return recorded;
+  // The user's own root: still "unclaimed" until the first write records the user as its owner.
+  if (root.slice(slash + 1) === uid) return recorded === "unclaimed" ? "unclaimed" : "owner";
+  // Someone else's user id: only a grant lets another user in, never a first write.
+  return recorded === "read" || recorded === "write" ? recorded : "none";
+}
+
+/** Refuses a path outside the top-level collections of the store. */
+function checkCollection(store: DocumentStoreReader, path: string): void {
+  const slash = path.indexOf("/");
+  const collection = slash < 0 ? path : path.slice(0, slash);
+  if (!store.collections.has(collection)) {
+    throw new DocumentsError(
+      "permission-denied",
+      `"${shorten(collection)}" is not a collection of this store`,
+    );
+  }
+}
+
+function shorten(text: string): string {
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
 }
 
 export function canRead(level: DocumentAccessLevel): boolean {
@@ -101,7 +139,8 @@ export function applyBatch(
     const root = rootOf(write.path)!;
     let level = levels.get(root);
     if (level === undefined) {
-      level = store.access(root, uid);
+      checkCollection(store, root);
+      level = accessLevel(store, root, uid);
       levels.set(root, level);
     }
     if (!canWrite(level))
@@ -153,7 +192,8 @@ export function applyBatch(
 
 /** A document for a user: null when it does not exist; refuses a document the user may not read. */
 export function readDocument(store: DocumentStoreReader, uid: string, path: string): StoredDocument | null {
-  if (!canRead(store.access(rootOf(path)!, uid))) {
+  checkCollection(store, path);
+  if (!canRead(accessLevel(store, rootOf(path)!, uid))) {
     throw new DocumentsError("permission-denied", `Missing permission to read ${path}`);
   }
   return store.read(path);
@@ -170,12 +210,17 @@ export function queryCollection(
   collectionPath: string,
   filter: DocumentFilter | undefined,
 ): StoredDocument[] {
+  checkCollection(store, collectionPath);
   const root = rootOf(collectionPath);
   let documents: StoredDocument[];
   if (root === null) {
     documents = store.listReadable(collectionPath, uid, filter);
+    if (store.collections.get(collectionPath) === "user-id") {
+      // The store lists by its records; a user-id root is readable by its user and grants only.
+      documents = documents.filter((document) => canRead(accessLevel(store, document.path, uid)));
+    }
   } else {
-    if (!canRead(store.access(root, uid))) {
+    if (!canRead(accessLevel(store, root, uid))) {
       throw new DocumentsError("permission-denied", `Missing permission to read ${collectionPath}`);
     }
     documents = store.list(collectionPath);
@@ -225,7 +270,7 @@ function repeatedOutcome(
   earlier: { readonly version: number; readonly paths: readonly string[] },
 ): BatchOutcome {
   const documents = earlier.paths.map((path): WrittenDocument => {
-    const readable = canRead(store.access(rootOf(path)!, uid));
+    const readable = canRead(accessLevel(store, rootOf(path)!, uid));
     const document = readable ? store.read(path) : null;
     if (document === null) return { path, exists: false, version: store.currentVersion(), writer: "" };
     return { path, exists: true, version: document.version, writer: document.writer, data: document.data() };

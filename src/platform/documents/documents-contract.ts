@@ -409,22 +409,22 @@ export const DOCUMENTS_CONTRACT_CASES: readonly DocumentsContractCase[] = [
     name: "answers reads from the cache while off the server and sends the queued writes in order when back, also after a restart",
     async run(world) {
       let phone = await world.open("alice", "phone");
-      await phone.set("notes/n1", { v: 1 });
-      await phone.set("notes/gone", { v: 0 });
-      checkEqual(ids(await phone.list("notes")), ["gone", "n1"], "listed while online");
+      await phone.set("conversations/n1", { v: 1 });
+      await phone.set("conversations/gone", { v: 0 });
+      checkEqual(ids(await phone.list("conversations")), ["gone", "n1"], "listed while online");
       world.setOnline("phone", false);
-      const cached = await phone.get("notes/n1");
+      const cached = await phone.get("conversations/n1");
       checkEqual(
         [cached.data, flags(cached)],
         [{ v: 1 }, { hasPendingWrites: false, fromCache: true }],
         "read off the server",
       );
-      void phone.set("notes/n2", { v: 2 });
-      for (let v = 2; v <= 6; v++) void phone.update("notes/n1", { v });
-      void phone.delete("notes/gone");
-      void phone.set("notes/n3", { v: 3 });
-      void phone.delete("notes/n3");
-      const offline = await phone.list("notes");
+      void phone.set("conversations/n2", { v: 2 });
+      for (let v = 2; v <= 6; v++) void phone.update("conversations/n1", { v });
+      void phone.delete("conversations/gone");
+      void phone.set("conversations/n3", { v: 3 });
+      void phone.delete("conversations/n3");
+      const offline = await phone.list("conversations");
       checkEqual(
         [ids(offline), offline.docs[0]!.data, flags(offline)],
         [["n1", "n2"], { v: 6 }, { hasPendingWrites: true, fromCache: true }],
@@ -434,7 +434,7 @@ export const DOCUMENTS_CONTRACT_CASES: readonly DocumentsContractCase[] = [
       await phone.close();
 
       phone = await world.open("alice", "phone");
-      const restarted = await phone.get("notes/n1");
+      const restarted = await phone.get("conversations/n1");
       checkEqual(
         [restarted.data, flags(restarted)],
         [{ v: 6 }, { hasPendingWrites: true, fromCache: true }],
@@ -443,7 +443,7 @@ export const DOCUMENTS_CONTRACT_CASES: readonly DocumentsContractCase[] = [
       world.setOnline("phone", true);
       await phone.waitForPendingWrites();
       const tablet = await world.open("alice", "tablet");
-      const listed = await tablet.list("notes");
+      const listed = await tablet.list("conversations");
       checkEqual(
         listed.docs.map((d) => [d.id, d.data]),
         [
@@ -470,7 +470,7 @@ export const DOCUMENTS_CONTRACT_CASES: readonly DocumentsContractCase[] = [
         [{ n: 1 }, { hasPendingWrites: false, fromCache: true }],
         "from the cache",
       );
-      const empty = listenCollection(phone, "never-seen");
+      const empty = listenCollection(phone, "assets");
       const nothing = await empty.next("an uncached collection off the server");
       checkEqual(
         [nothing.docs, flags(nothing)],
@@ -479,7 +479,7 @@ export const DOCUMENTS_CONTRACT_CASES: readonly DocumentsContractCase[] = [
       );
       world.setOnline("phone", true);
       const tablet = await world.open("alice", "tablet");
-      await tablet.set("never-seen/x", { n: 1 });
+      await tablet.set("assets/x", { n: 1 });
       const arrived = await empty.find("the server's state", (s) => s.docs.length === 1);
       checkEqual(flags(arrived), CLEAN, "once back on the server");
       watching.stop();

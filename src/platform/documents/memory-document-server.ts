@@ -1,9 +1,11 @@
+import { APP_DOCUMENT_COLLECTIONS, type DocumentCollections } from "./document-collections";
 import type { DocumentData } from "./document-data";
 import type { DocumentFilter } from "./document-filter";
 import { DEFAULT_DOCUMENT_LIMIT_BYTES } from "./document-limits";
 import { compareUtf8, parentOf } from "./document-path";
 import {
   type AppliedBatch,
+  accessLevel,
   applyBatch,
   type DocumentAccessLevel,
   type DocumentStoreWriter,
@@ -32,6 +34,8 @@ import { WatchRegistry } from "./watch-registry";
 export interface MemoryDocumentServerOptions {
   /** Largest document, as JSON bytes. */
   readonly documentLimitBytes?: number;
+  /** The top-level collections it takes; the app's by default. */
+  readonly collections?: DocumentCollections;
 }
 
 /** Who a memory transport speaks for: a user on a device, each device reachable or not on its own. */
@@ -66,9 +70,11 @@ export class MemoryDocumentServer {
   private readonly unreachable = new Set<string>();
   private version = 0;
   readonly documentLimitBytes: number;
+  readonly collections: DocumentCollections;
 
   constructor(options: MemoryDocumentServerOptions = {}) {
     this.documentLimitBytes = options.documentLimitBytes ?? DEFAULT_DOCUMENT_LIMIT_BYTES;
+    this.collections = options.collections ?? APP_DOCUMENT_COLLECTIONS;
   }
 
   transport(options: MemoryTransportOptions): DocumentsTransport {
@@ -180,7 +186,9 @@ export class MemoryDocumentServer {
   private fanOut(database: string, applied: AppliedBatch, writer: string): void {
     if (applied.changes.length === 0) return;
     const store = this.store(database);
-    const reached = this.registry.affected(database, applied.changes, (root, uid) => store.access(root, uid));
+    const reached = this.registry.affected(database, applied.changes, (root, uid) =>
+      accessLevel(store, root, uid),
+    );
     for (const [watch, changes] of reached) {
       watch.send({
         type: "changes",
@@ -259,6 +267,7 @@ export class MemoryDocumentServer {
 
 /** One batch's changes, applied to the server only when the whole batch was accepted. */
 class MemoryTransaction implements DocumentStoreWriter {
+  readonly collections: DocumentCollections;
   private readonly puts = new Map<string, MemoryDocument | null>();
   private readonly claims = new Map<string, string>();
   private batch: { uid: string; id: string; version: number; paths: readonly string[] } | null = null;
@@ -266,7 +275,9 @@ class MemoryTransaction implements DocumentStoreWriter {
   constructor(
     private readonly server: MemoryDocumentServer,
     private readonly database: string,
-  ) {}
+  ) {
+    this.collections = server.collections;
+  }
 
   currentVersion(): number {
     return this.server.currentVersion;
@@ -282,7 +293,7 @@ class MemoryTransaction implements DocumentStoreWriter {
   }
 
   listReadable(collectionPath: string, uid: string, _filter: DocumentFilter | undefined): StoredDocument[] {
-    return this.list(collectionPath).filter((document) => this.access(document.path, uid) !== "none");
+    return this.list(collectionPath).filter((document) => accessLevel(this, document.path, uid) !== "none");
   }
 
   access(root: string, uid: string): DocumentAccessLevel {
