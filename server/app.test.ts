@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createLocalServer, type LocalServer } from "./app";
-import { DATABASE_FILE_NAME } from "./database";
+import { SERVER_AREAS } from "./areas";
+import { DATABASE_FILE_NAME, openDatabase } from "./database";
 import type { RouteModule } from "./route-module";
 import { readServerSettings } from "./settings";
 
@@ -41,6 +42,55 @@ describe("the local server", () => {
     expect(fs.existsSync(path.join(dataDir, DATABASE_FILE_NAME))).toBe(true);
     const health = await server.app.inject({ method: "GET", url: "/health" });
     expect(health.json()).toEqual({ status: "ok" });
+  });
+
+  it("makes its data folder, database and stored files readable by its own user only", async () => {
+    const { server, dataDir } = await start({ withApp: true, areas: [...SERVER_AREAS] });
+    const { idToken } = (
+      await server.app.inject({ method: "POST", url: "/fablorn-server-4/auth/anonymous" })
+    ).json();
+    const headers = { authorization: `Bearer ${idToken}` };
+    const started = await server.app.inject({
+      method: "POST",
+      url: "/fablorn-server-4/storage/uploads",
+      headers,
+      payload: { path: "saved_items/a.txt", size: 2 },
+    });
+    const stored = await server.app.inject({
+      method: "PUT",
+      url: `/fablorn-server-4/storage/uploads/${started.json().uploadId}?offset=0`,
+      headers: { ...headers, "content-type": "application/octet-stream" },
+      payload: Buffer.from("hi"),
+    });
+    expect(stored.json().object).toBeDefined();
+    const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+    expect(modeOf(dataDir)).toBe(0o700);
+    for (const name of fs.readdirSync(dataDir, { recursive: true, encoding: "utf8" })) {
+      const file = path.join(dataDir, name);
+      // Folders owner-only; files owner-only, whatever the umask would have made them.
+      expect([name, modeOf(file) & 0o077]).toEqual([name, 0]);
+    }
+    const names = fs.readdirSync(dataDir, { recursive: true, encoding: "utf8" });
+    expect(names).toEqual(
+      expect.arrayContaining([
+        `${DATABASE_FILE_NAME}-wal`,
+        expect.stringMatching(/^storage\/objects\/..\/.{64}$/),
+      ]),
+    );
+    await server.close();
+    servers.length = 0;
+  });
+
+  it("warns, and changes nothing, when the data folder it is given can be read by others", async () => {
+    const dataDir = tempFolder();
+    fs.chmodSync(dataDir, 0o755);
+    const warnings: string[] = [];
+    openDatabase(dataDir, [], (line) => warnings.push(line)).close();
+    expect(warnings).toEqual([expect.stringContaining("can be read by other users")]);
+    expect(fs.statSync(dataDir).mode & 0o777).toBe(0o755);
+    fs.chmodSync(dataDir, 0o700);
+    openDatabase(dataDir, [], (line) => warnings.push(line)).close();
+    expect(warnings).toHaveLength(1);
   });
 
   it.each([

@@ -12,10 +12,30 @@ export interface Migration {
 
 export const DATABASE_FILE_NAME = "fablorn.sqlite";
 
-/** Opens (creating on first start) the data folder and its SQLite file, and brings the schema up to date. */
-export function openDatabase(dataDir: string, migrations: readonly Migration[]): ServerDatabase {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE_NAME));
+/**
+ * Opens (creating on first start) the data folder and its SQLite file, and brings the schema up to
+ * date. The folder is made readable by the server's user only, as the accounts, documents and
+ * stored files in it are private; a folder that exists is left as it is, with a warning when
+ * others may read it.
+ */
+export function openDatabase(
+  dataDir: string,
+  migrations: readonly Migration[],
+  warn: (line: string) => void = console.warn,
+): ServerDatabase {
+  if (fs.existsSync(dataDir)) {
+    if ((fs.statSync(dataDir).mode & 0o077) !== 0) {
+      warn(
+        `The data folder ${dataDir} can be read by other users of this machine; chmod 700 it to keep it private`,
+      );
+    }
+  } else {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  }
+  const file = path.join(dataDir, DATABASE_FILE_NAME);
+  // Made first with the owner's permissions only: SQLite gives its journal files the same ones.
+  fs.closeSync(fs.openSync(file, "a", 0o600));
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   migrate(db, migrations);

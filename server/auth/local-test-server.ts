@@ -8,6 +8,7 @@ import { healthRoutes } from "../health/health-routes";
 import { createPushRoutes } from "../push/push-routes";
 import type { RouteModule } from "../route-module";
 import { readServerSettings } from "../settings";
+import type { ObjectFiles } from "../storage/object-files";
 import { createStorageRoutes } from "../storage/storage-routes";
 import { createAuthRoutes } from "./auth-routes";
 
@@ -27,6 +28,8 @@ export interface TestServerOptions {
   readonly listen?: boolean;
   /** A data folder to reuse (a restart); a fresh temporary one by default, removed by `close`. */
   readonly dataDir?: string;
+  /** The storage area's file operations (tests make them fail); the disk's by default. */
+  readonly storageFiles?: ObjectFiles;
 }
 
 /**
@@ -49,7 +52,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       ...(clock && { clock }),
       ...(options.googleKeys && { googleKeys: options.googleKeys }),
     }),
-    createStorageRoutes(clock ? { clock } : {}),
+    createStorageRoutes({
+      ...(clock && { clock }),
+      ...(options.storageFiles && { files: options.storageFiles }),
+    }),
     createPushRoutes(clock ? { clock } : {}),
   ];
   const server = await createLocalServer(settings, areas);

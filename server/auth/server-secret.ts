@@ -20,12 +20,25 @@ export function loadServerSecret(dataDir: string, name: string): string {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
   }
   const secret = crypto.randomBytes(32).toString("base64url");
+  // Written whole under a name of its own, then linked into place, which fails when the name is
+  // taken. A crash before the link leaves only the temporary file (no secret yet: the next start
+  // makes one); after it, the whole secret. A half-written secret is never read.
+  const temporary = path.join(folder, `.${name}.${crypto.randomBytes(8).toString("hex")}.tmp`);
+  const fd = fs.openSync(temporary, "wx", 0o600);
   try {
-    fs.writeFileSync(file, `${secret}\n`, { flag: "wx", mode: 0o600 });
+    fs.writeSync(fd, `${secret}\n`);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  try {
+    fs.linkSync(temporary, file);
     return secret;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "EEXIST") return readSecret(file);
     throw error;
+  } finally {
+    fs.rmSync(temporary, { force: true });
   }
 }
 

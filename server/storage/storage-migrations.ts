@@ -26,4 +26,16 @@ export const STORAGE_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX storage_uploads_by_uid ON storage_uploads (uid);
     `,
   },
+  {
+    // The hash an uploader may declare, and the folders or objects opened to further readers.
+    id: "storage-2",
+    sql: `
+      ALTER TABLE storage_uploads ADD COLUMN sha256 TEXT;
+      CREATE TABLE storage_grants (
+        prefix TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        PRIMARY KEY (prefix, uid)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { AUTH_PATH } from "../auth/auth-routes";
 import { startTestServer, type TestServer } from "../auth/local-test-server";
+import { grantObjectAccess, revokeObjectAccess } from "./object-access";
 import { STORAGE_FOLDER, STORAGE_PATH } from "./object-store";
 
 const servers: TestServer[] = [];
@@ -107,27 +108,32 @@ describe("uploads", () => {
     expect(files.some((file) => /objects\/[0-9a-f]{2}\/[0-9a-f]{64}$/.test(file))).toBe(true);
   });
 
-  it("gives the download address of a stored path to a signed-in user", async () => {
+  it("gives an object's download address to its owner and to users granted its folder, to no one else", async () => {
     const t = await start();
-    const headers = await signIn(t);
-    const object = await upload(t, headers, "user_avatars/avatar_1.png", BYTES);
-    const info = await t.server.app.inject({
-      method: "GET",
-      url: `${STORAGE_PATH}/objects?path=user_avatars/avatar_1.png`,
-      headers: await signIn(t),
-    });
-    expect(info.json()).toEqual(object);
-    const missing = await t.server.app.inject({
-      method: "GET",
-      url: `${STORAGE_PATH}/objects?path=user_avatars/none.png`,
-      headers,
-    });
+    const owner = await signIn(t);
+    const other = await signIn(t);
+    const object = await upload(t, owner, "saved_adventures/a1/item_1.png", BYTES);
+    const info = (headers: Record<string, string>, objectPath = "saved_adventures/a1/item_1.png") =>
+      t.server.app.inject({ method: "GET", url: `${STORAGE_PATH}/objects?path=${objectPath}`, headers });
+
+    expect((await info(owner)).json()).toEqual(object);
+    // Another user learns nothing, not even that the object exists.
+    const refused = await info(other);
+    expect([refused.statusCode, refused.json().error]).toEqual([404, "object-not-found"]);
+    const missing = await info(owner, "saved_adventures/a1/none.png");
     expect([missing.statusCode, missing.json().error]).toEqual([404, "object-not-found"]);
-    const anonymous = await t.server.app.inject({
-      method: "GET",
-      url: `${STORAGE_PATH}/objects?path=user_avatars/avatar_1.png`,
-    });
-    expect(anonymous.statusCode).toBe(401);
+    expect((await info({})).statusCode).toBe(401);
+
+    const otherUid = (
+      await t.server.app.inject({ method: "GET", url: `${AUTH_PATH}/user`, headers: other })
+    ).json().user.uid;
+    grantObjectAccess(t.server.context.db, "saved_adventures/a1", otherUid);
+    expect((await info(other)).json()).toEqual(object);
+    // A grant of one folder opens nothing beside it.
+    await upload(t, owner, "saved_adventures/a10/item_2.png", BYTES);
+    expect((await info(other, "saved_adventures/a10/item_2.png")).statusCode).toBe(404);
+    revokeObjectAccess(t.server.context.db, "saved_adventures/a1", otherUid);
+    expect((await info(other)).statusCode).toBe(404);
   });
 
   it.each([

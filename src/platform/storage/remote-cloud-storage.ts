@@ -75,6 +75,7 @@ export class RemoteCloudStorage implements CloudStorage {
     knownSize: number | null,
   ): UploadTask {
     let uploadId = "";
+    let sha256: string | null = null;
     const transport: UploadTransport = {
       begin: async (totalBytes) => {
         const json = (await this.call(
@@ -82,7 +83,7 @@ export class RemoteCloudStorage implements CloudStorage {
           {
             method: "POST",
             headers: { "content-type": "application/json" },
-            body: JSON.stringify({ path, size: totalBytes, contentType: options.contentType }),
+            body: JSON.stringify({ path, size: totalBytes, contentType: options.contentType, sha256 }),
           },
           true,
         )) as { uploadId: string; chunkLimit: number };
@@ -110,7 +111,10 @@ export class RemoteCloudStorage implements CloudStorage {
     };
     const loadChecked = async () => {
       checkPath(path);
-      return load();
+      const bytes = await load();
+      // The server stores the object only when the bytes it got have this hash.
+      sha256 = await sha256Hex(bytes);
+      return bytes;
     };
     return new ChunkedUploadTask(
       path,
@@ -149,6 +153,14 @@ export class RemoteCloudStorage implements CloudStorage {
     const base = this.options.baseUrl === "" ? (globalThis.location?.origin ?? "") : this.options.baseUrl;
     return `${base.replace(/\/+$/, "")}${path}`;
   }
+}
+
+/** The hex SHA-256 of the bytes, or null where the page has no Web Crypto (an insecure origin). */
+async function sha256Hex(bytes: Uint8Array): Promise<string | null> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return null;
+  const digest = new Uint8Array(await subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
 function checkPath(path: string): void {

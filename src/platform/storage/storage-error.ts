@@ -7,6 +7,8 @@ export type StorageErrorCode =
   | "object-not-found"
   | "file-not-found"
   | "too-many-uploads"
+  | "storage-full"
+  | "upload-corrupted"
   | "network"
   | "unknown";
 
@@ -17,6 +19,8 @@ const SERVER_CODES = new Set<string>([
   "permission-denied",
   "object-not-found",
   "too-many-uploads",
+  "storage-full",
+  "upload-corrupted",
 ]);
 
 export class StorageError extends Error {
