@@ -352,3 +352,52 @@ export function staleExceptionProblems(
       ),
   );
 }
+
+const HEBREW_PLURAL_YOU = /(?<![\u05D0-\u05EA])(אתם|אתן|שלכם|שלכן|לכם|לכן|אתכם|אתכן)(?![\u05D0-\u05EA])/u;
+
+/**
+ * Words that give away the other form of address, by language and the form its glossary chose: a
+ * text that holds one speaks to the player differently from the rest of the app.
+ */
+const OTHER_ADDRESS: Readonly<Record<string, Readonly<Record<string, RegExp>>>> = {
+  // A capital "Sie" or "Ihr" after a lower-case word is the formal address, not a sentence start.
+  de: {
+    du: /(?<=\p{Ll}[,;:]?\s)(Sie|Ihnen|Ihr|Ihre[mnrs]?)(?!\p{L})/u,
+    Sie: /(?<!\p{L})(du|dich|dir|dein\p{L}*)(?!\p{L})/u,
+  },
+  es: {
+    tú: /(?<!\p{L})(usted|ustedes)(?!\p{L})/iu,
+    usted: /(?<!\p{L})(tú|te|ti|contigo|tus?)(?!\p{L})/iu,
+  },
+  fr: {
+    tu: /(?<!\p{L})(vous|votre|vos)(?!\p{L})|(?<!\p{L})(?!(?:chez|assez|nez)(?!\p{L}))\p{L}{2,}ez(?!\p{L})/iu,
+    vous: /(?<!\p{L})(tu|toi|ton|ta|tes|te)(?!\p{L})/iu,
+  },
+  ru: {
+    ты: /(?<!\p{L})(вы|вас|вам|вами|ваш\p{L}*)(?!\p{L})|\p{L}{2,}(ите|йте)(?!\p{L})/iu,
+    вы: /(?<!\p{L})(ты|тебя|тебе|тобой|тво\p{L}*)(?!\p{L})|\p{L}шь(ся)?(?!\p{L})/iu,
+  },
+  he: { אתה: HEBREW_PLURAL_YOU, את: HEBREW_PLURAL_YOU },
+};
+
+/** Languages whose form of address the checks can tell from the words of a text. */
+export const ADDRESS_CHECKED_LANGUAGES: readonly string[] = Object.keys(OTHER_ADDRESS);
+
+/**
+ * The text addresses the player in the glossary's form: it holds no word of the other form. The
+ * caller leaves out the texts that speak to the whole party or are the player's own words.
+ */
+export function addressProblems(item: KeyUnderCheck, form: string): string[] {
+  const forms = OTHER_ADDRESS[item.language];
+  if (forms === undefined) return [];
+  const other = forms[form];
+  if (other === undefined) {
+    return [`${item.language} glossary: no check knows the form of address ${JSON.stringify(form)}`];
+  }
+  if (kindProblem(item) !== undefined) return [];
+  const { text } = textsOf(item);
+  const found = other.exec(text)?.[0];
+  return found === undefined
+    ? []
+    : [`${item.language} ${item.key}: "${found}" is not the glossary's "${form}": ${JSON.stringify(text)}`];
+}

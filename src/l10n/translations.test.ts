@@ -12,6 +12,8 @@ import { appLocalizationsEn } from "./en";
 import { catalogueWithoutAppName } from "./test-data/incomplete-catalogue";
 import quoted from "./test-data/quoted-translations.json";
 import {
+  ADDRESS_CHECKED_LANGUAGES,
+  addressProblems,
   argumentProblems,
   type CatalogueMember,
   catalogueGapProblems,
@@ -71,6 +73,19 @@ const LANGUAGE_MODULE_SOURCES = import.meta.glob<string>(["./{de,es,fr,he,ja,ru}
   eager: true,
 });
 const FALLBACK_MODULE = import.meta.glob("./english-fallback.ts");
+
+/**
+ * Texts that do not speak to the player alone: the hints for several players speak to the whole
+ * party, and the texts recorded as the player's turn are the player's own words to the game master.
+ */
+const SPEAKING_TO_OTHERS: ReadonlySet<string> = new Set([
+  "promptHint",
+  "setupCompletePromptHintPlural",
+  "userPromptNumberOfPlayersSingle",
+  "userPromptNumberOfPlayers",
+  "setupCompleteButtonSingle",
+  "setupCompleteButtonPlural",
+]);
 
 function keyUnderCheck(language: TranslatedLanguage, key: string): KeyUnderCheck {
   return {
@@ -150,6 +165,15 @@ function describeGroup(language: TranslatedLanguage, group: CatalogueGroup): voi
       const exceptions = new Set(glossary.scriptExceptionKeys);
       expect(problemsOfKeys(language, keys, (item) => scriptProblems(item, exceptions))).toEqual([]);
     });
+
+    if (ADDRESS_CHECKED_LANGUAGES.includes(language)) {
+      it("addresses the player in the glossary's form on every screen", () => {
+        const addressed = keys.filter((key) => !SPEAKING_TO_OTHERS.has(key));
+        expect(
+          problemsOfKeys(language, addressed, (item) => addressProblems(item, glossary.address.form)),
+        ).toEqual([]);
+      });
+    }
 
     if (complete) {
       it("has the group's core terms in the glossary", () => {
