@@ -3,6 +3,7 @@ import { hashValues } from "./json/hash";
 import type { JsonObjectLike, JsonValue } from "./json/json-value";
 import { optionalInt, optionalString, requireEnum, requireInt, requireString } from "./json/read-json";
 import type { ValueRecord } from "./json/value-record";
+import { recordDebugText } from "./record-fields";
 
 export interface BattleRecordFields {
   /** The `uniqueId` of the character hit or healed. */
@@ -101,11 +102,16 @@ export class BattleRecord implements ValueRecord {
   }
 
   toString(): string {
-    return (
-      `BattleRecord(characterRef: ${this.characterRef}, turnNumber: ${this.turnNumber}, ` +
-      `adventureState: ${ADVENTURE_STATE_ENUM.textOf(this.adventureState)}, damageTaken: ${this.damageTaken}, ` +
-      `damageInflicted: ${this.damageInflicted}, healingReceived: ${this.healingReceived}, cause: ${this.cause}, ` +
-      `inflictedByEnemyRef: ${this.inflictedByEnemyRef}, inflictedByCharacterRef: ${this.inflictedByCharacterRef})`
-    );
+    return recordDebugText("BattleRecord", [
+      ["characterRef", this.characterRef],
+      ["turnNumber", this.turnNumber],
+      ["adventureState", this.adventureState, ADVENTURE_STATE_ENUM],
+      ["damageTaken", this.damageTaken],
+      ["damageInflicted", this.damageInflicted],
+      ["healingReceived", this.healingReceived],
+      ["cause", this.cause],
+      ["inflictedByEnemyRef", this.inflictedByEnemyRef],
+      ["inflictedByCharacterRef", this.inflictedByCharacterRef],
+    ]);
   }
 }

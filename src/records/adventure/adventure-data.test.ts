@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EnemyInfo } from "../entities/enemy-info";
+import { DateTime } from "../json/date-time";
+import { type JsonValue, jsonReal } from "../json/json-value";
 import { testRecordEnvironment } from "../record-test-environment";
 import { AdventureStream } from "../stream/adventure-stream";
 import { AdventureTextObject } from "../stream/adventure-text-object";
@@ -143,10 +145,96 @@ describe("AdventureData fields", () => {
     );
     expect(a.equals(newAdventure({ adventureStream: reread }))).toBe(false);
   });
+});
 
-  it("prints every field in declared order", () => {
-    const text = newAdventure().toString();
-    expect(text.startsWith("AdventureData(adventureId: adv-1, campaignType: soloCampaign, ")).toBe(true);
-    expect(text.endsWith("devContext: {continuedToSequelTurnNumbersInitialized: true})")).toBe(true);
+describe("AdventureData debug text", () => {
+  it("prints every field in declared order, members as Name.member and nested records by their own text", () => {
+    const event = new AdventureTextObject({ turnNumber: 1, text: "Hi", isFinished: true });
+    const record = newAdventure({
+      adventureStream: new AdventureStream({
+        adventureObjects: [event],
+        textForTurns: new Map([["1", "Hi"]]),
+      }),
+      currentEnemy: enemy(),
+      currentState: "adventureEncounter",
+      created: DateTime.utc(2024, 5, 1, 12, 0, 0, 0, 250),
+      devContext: new Map<string, JsonValue>([
+        ["continuedToSequelTurnNumbersInitialized", true],
+        ["probe", { weight: jsonReal(22), tags: ["a"] }],
+      ]),
+    });
+    expect(record.toString()).toBe(
+      `AdventureData(${[
+        "adventureId: adv-1",
+        "campaignType: AdventureCampaignType.soloCampaign",
+        "adventureTheme: AdventureTheme.fantasy",
+        "numberOfPlayers: 1",
+        "locale: en",
+        "customAdventureSettings: null",
+        "publishedCustomAdventure: null",
+        "adventureGoal: null",
+        "worldSettings: null",
+        "adventureTitle: null",
+        "adventureSummary: null",
+        "isFinished: false",
+        "finishedSuccessful: null",
+        "lastEncounterTurn: null",
+        "lastEncounterStartTurn: null",
+        "lastSceneTurn: null",
+        "externalId: null",
+        "externalUrl: null",
+        "isPublic: null",
+        "remindedOfBackup: null",
+        "backedUpAtTurn: null",
+        "onlineGameId: null",
+        "isCreator: true",
+        "onlinePlayers: []",
+        "onlinePlayerCharacters: {}",
+        "versionCreated: 1.0.0+1",
+        "versionLastPlayed: null",
+        "adventureStream: AdventureStream(adventureObjects: [AdventureTextObject(type: AdventureObjectType.text, " +
+          "turnNumber: 1, text: Hi, isFinished: true)], textForTurns: {1: Hi})",
+        "tokenUsage: []",
+        "chatGPTMessages: []",
+        "messageLog: []",
+        "characters: [c1]",
+        "sideQuests: []",
+        "allCharacters: [c1]",
+        "championsToUse: []",
+        "turnImagesFileNames: {}",
+        "turnImagesB64: {}",
+        "turnImagesCloudUrls: {}",
+        "turnImagesAssets: {}",
+        "turnSceneDescriptions: {7: A misty harbour, -3: The setup}",
+        "newItemPool: []",
+        "itemsIn3D: {}",
+        "charactersIntroduced: {}",
+        "allEnemies: []",
+        "continuedToSequelTurnNumbers: []",
+        "adventureCard: null",
+        "created: 2024-05-01 12:00:00.000250Z",
+        "lastPlayed: null",
+        "isSynced: false",
+        "turnNumber: -1000",
+        "currentState: AdventureState.adventureEncounter",
+        "previousState: AdventureState.notStarted",
+        "currentEnemy: EnemyInfo(id: e1, name: Ghoul, visualDescription: wet, skills: [], maxHitPoints: 10, " +
+          "level: 1, hitPoints: 10)",
+        "currentNPC: null",
+        "currentSideQuest: null",
+        "localSavePath: null",
+        "lastPrompt: null",
+        "associatedCharacterRefs: []",
+        "associatedAssetRefs: []",
+        "battleLog: []",
+        "currentTurnIsFinished: true",
+        "awaitingTurnEnd: false",
+        "backgroundLoadingCount: 0",
+        "sendingToGPT: 0",
+        "showLoadingIndicator: false",
+        "isGeneratingSceneImage: false",
+        "devContext: {continuedToSequelTurnNumbersInitialized: true, probe: {weight: 22.0, tags: [a]}}",
+      ].join(", ")})`,
+    );
   });
 });

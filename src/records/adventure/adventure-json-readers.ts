@@ -39,16 +39,3 @@ export function isPresent(json: JsonObjectLike, key: string): boolean {
   const value = jsonGet(json, key);
   return value !== undefined && value !== null;
 }
-
-/** A field's value in a debug text: lists as "[a, b]", maps as "{k: v}", anything else as its text. */
-export function debugValueText(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(debugValueText).join(", ")}]`;
-  if (value instanceof Map)
-    return `{${[...value].map(([key, item]) => `${key}: ${debugValueText(item)}`).join(", ")}}`;
-  return String(value);
-}
-
-/** "Name(field: value, ...)" over the fields in declared order. */
-export function debugRecordText(name: string, fields: readonly (readonly [string, unknown])[]): string {
-  return `${name}(${fields.map(([field, value]) => `${field}: ${debugValueText(value)}`).join(", ")})`;
-}

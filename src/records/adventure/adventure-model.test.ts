@@ -345,13 +345,122 @@ describe("AdventureModel value semantics", () => {
     expect(model.copyWith({ adventureTitle: null }).adventureTitle).toBeNull();
     expect(model.copyWith({ turnNumber: null }).turnNumber).toBe(3);
   });
+});
 
-  it("prints its fields in declared order with the language as localeLanguageCode", async () => {
-    const text = (await read(minimal({ adventureId: "a" }))).toString();
-    expect(
-      text.startsWith("AdventureModel(adventureId: a, campaignType: localGroup, adventureTheme: fantasy"),
-    ).toBe(true);
-    expect(text).toContain("localeLanguageCode: en");
-    expect(text.endsWith("intensityLevel: 1, isStub: false)")).toBe(true);
+describe("AdventureModel debug text", () => {
+  it("prints every field in declared order, members as Name.member and nested records by their own text", async () => {
+    const model = await read(
+      minimal({
+        adventureId: "a",
+        turnOrder: "roundRobin",
+        turnWaitPeriod: "oneHour",
+        sideQuests: [
+          {
+            sideQuestId: "q1",
+            title: "Bell",
+            description: "Find it.",
+            visualDescription: "A bell",
+            objective: "Ring it",
+            expReward: 50,
+            offeredAtTurn: 2,
+            status: "offer",
+            questRewards: [
+              { type: 2, wasClaimed: false, specialAbility: { title: "Chime", description: "Rings." } },
+            ],
+          },
+        ],
+        newItemPool: [
+          {
+            guid: "g1",
+            name: "Rope",
+            weightInKg: 2,
+            creationDate: "2024-05-01T12:00:00.000Z",
+            creatorUserId: 7,
+          },
+        ],
+      }),
+    );
+    expect(model.toString()).toBe(
+      `AdventureModel(${[
+        "adventureId: a",
+        "campaignType: AdventureCampaignType.localGroup",
+        "adventureTheme: AdventureTheme.fantasy",
+        "numberOfPlayers: 1",
+        "localeLanguageCode: en",
+        "customAdventureSettings: null",
+        "publishedCustomAdventure: null",
+        "adventureGoal: null",
+        "worldSettings: null",
+        "adventureTitle: null",
+        "adventureSummary: null",
+        "isFinished: false",
+        "finishedSuccessful: null",
+        "lastEncounterTurn: null",
+        "lastEncounterStartTurn: null",
+        "lastSceneTurn: null",
+        "created: null",
+        "lastPlayed: null",
+        "externalId: null",
+        "externalUrl: null",
+        "isPublic: false",
+        "remindedOfBackup: false",
+        "backedUpAtTurn: null",
+        "onlineGameId: null",
+        "isCreator: true",
+        "onlinePlayers: []",
+        "onlinePlayerCharacters: {}",
+        "versionCreated: null",
+        "versionLastPlayed: null",
+        "adventureStream: AdventureStream(adventureObjects: [], textForTurns: {})",
+        "tokenUsage: []",
+        "chatGPTMessages: []",
+        "messageLog: []",
+        "sideQuests: [SideQuest(sideQuestId: q1, title: Bell, description: Find it., visualDescription: A bell, " +
+          "objective: Ring it, expReward: 50, offeredAtTurn: 2, status: SideQuestStatus.offer, " +
+          "questRewards: [SpecialAbilityReward(type: RewardType.specialAbility, wasClaimed: false, " +
+          "specialAbility: SpecialAbility(title: Chime, description: Rings., isCustom: false))])]",
+        "characters: []",
+        "allCharacters: []",
+        "championsToUse: []",
+        "turnImagesFileNames: {}",
+        "turnImagesAssets: {}",
+        "turnImagesB64: {}",
+        "turnImagesCloudUrls: {}",
+        "turnSceneDescriptions: {}",
+        "newItemPool: [InventoryItem(guid: g1, name: Rope, shortDescription: , visualDescription: , " +
+          "weightInKg: 2.0, specialAbilities: [], creationDate: 2024-05-01 12:00:00.000Z, creatorUserId: 7)]",
+        "itemsIn3D: {}",
+        "charactersIntroduced: {}",
+        "allEnemies: []",
+        "adventureCard: null",
+        "isSynced: false",
+        "associatedCharacterRefs: []",
+        "associatedAssetRefs: []",
+        "battleLog: []",
+        "continuedToSequelTurnNumbers: []",
+        "devContext: {}",
+        "turnNumber: 3",
+        "currentState: AdventureState.adventureTurn",
+        "previousState: AdventureState.adventureTurn",
+        "currentEnemy: null",
+        "currentNPC: null",
+        "currentSideQuest: null",
+        "localSavePath: slots/101/",
+        "lastPrompt: null",
+        "awaitingTurnEnd: false",
+        "backgroundLoadingCount: 0",
+        "sendingToGPT: 0",
+        "showLoadingIndicator: false",
+        "isGeneratingSceneImage: false",
+        "currentShowingTurn: 2",
+        "currentTurnIsFinished: true",
+        "localSlotNumber: 101",
+        "turnOrder: TurnOrder.roundRobin",
+        "turnWaitPeriod: TurnWaitPeriod.oneHour",
+        "maxPlayers: 0",
+        "intensityLevel: 1",
+        "isStub: false",
+      ].join(", ")})`,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { ADVENTURE_STATES, type AdventureState } from "../adventure-state";
+import { ADVENTURE_STATE_ENUM, ADVENTURE_STATES, type AdventureState } from "../adventure-state";
 import { BattleRecord } from "../battle-record";
 import { ChatGPTMessage } from "../chat/chat-gpt-message";
 import { CustomAdventureSettings } from "../custom-adventure/custom-adventure-settings";
@@ -9,16 +9,18 @@ import { InventoryItem } from "../entities/inventory-item";
 import { NPCInfo } from "../entities/npc-info";
 import { SideQuest } from "../entities/side-quest";
 import {
+  ADVENTURE_CAMPAIGN_TYPE_ENUM,
   ADVENTURE_CAMPAIGN_TYPES,
   type AdventureCampaignType,
 } from "../enumerations/adventure-campaign-type";
-import { ADVENTURE_THEMES, type AdventureTheme } from "../enumerations/adventure-theme";
-import { TURN_ORDERS, type TurnOrder } from "../enumerations/turn-order";
-import { TURN_WAIT_PERIODS, type TurnWaitPeriod } from "../enumerations/turn-wait-period";
-import { freezeList, readonlyMapView } from "../json/collections";
-import { keep, keepOrClear } from "../json/copy-with";
+import { ADVENTURE_THEME_ENUM, ADVENTURE_THEMES, type AdventureTheme } from "../enumerations/adventure-theme";
+import { TURN_ORDER_ENUM, TURN_ORDERS, type TurnOrder } from "../enumerations/turn-order";
+import {
+  TURN_WAIT_PERIOD_ENUM,
+  TURN_WAIT_PERIODS,
+  type TurnWaitPeriod,
+} from "../enumerations/turn-wait-period";
 import type { DateTime } from "../json/date-time";
-import { hashList, hashMap, hashValues } from "../json/hash";
 import { jsonGet, jsonHas } from "../json/json-access";
 import type { JsonEncodable, JsonObjectLike, JsonValue } from "../json/json-value";
 import { readStrictInt } from "../json/numbers";
@@ -41,19 +43,23 @@ import {
   requireStrictInt,
   requireValue,
 } from "../json/read-json";
-import { listEquals, mapEquals, type ValueRecord, valueEquals } from "../json/value-record";
+import type { ValueRecord } from "../json/value-record";
 import { CharacterInfo, type LegacyCharacterServices } from "../legacy/character-info";
 import { OnlinePlayerStatus } from "../online/online-player-status";
 import { newUuid, type RecordEnvironment } from "../record-environment";
+import {
+  defineFields,
+  type FieldChanges,
+  list,
+  map,
+  member,
+  nullable,
+  nullableMember,
+  plain,
+} from "../record-table";
 import { AdventureStream } from "../stream/adventure-stream";
 import { TokenUsageRecord } from "../usage/token-usage-record";
-import {
-  debugRecordText,
-  isPresent,
-  listIfPresent,
-  mapIfPresent,
-  readLenientDateTime,
-} from "./adventure-json-readers";
+import { isPresent, listIfPresent, mapIfPresent, readLenientDateTime } from "./adventure-json-readers";
 import type { LegacyCharacterConverter } from "./adventure-ports";
 
 /** Every field of the stored adventure, in declared order. */
@@ -134,9 +140,85 @@ export interface AdventureModelFields {
   readonly isStub: boolean;
 }
 
-export type AdventureModelChanges = {
-  readonly [K in keyof AdventureModelFields]?: AdventureModelFields[K] | null;
-};
+export type AdventureModelChanges = FieldChanges<AdventureModelFields>;
+
+/** The fields in declared order: the order of construction, equality, the hash and the debug text. */
+const ADVENTURE_MODEL_FIELDS = defineFields<AdventureModelFields>({
+  adventureId: plain,
+  campaignType: member(ADVENTURE_CAMPAIGN_TYPE_ENUM),
+  adventureTheme: member(ADVENTURE_THEME_ENUM),
+  numberOfPlayers: plain,
+  localeLanguageCode: plain,
+  customAdventureSettings: nullable,
+  publishedCustomAdventure: nullable,
+  adventureGoal: nullable,
+  worldSettings: nullable,
+  adventureTitle: nullable,
+  adventureSummary: nullable,
+  isFinished: plain,
+  finishedSuccessful: nullable,
+  lastEncounterTurn: nullable,
+  lastEncounterStartTurn: nullable,
+  lastSceneTurn: nullable,
+  created: nullable,
+  lastPlayed: nullable,
+  externalId: nullable,
+  externalUrl: nullable,
+  isPublic: nullable,
+  remindedOfBackup: nullable,
+  backedUpAtTurn: nullable,
+  onlineGameId: nullable,
+  isCreator: plain,
+  onlinePlayers: list,
+  onlinePlayerCharacters: map,
+  versionCreated: nullable,
+  versionLastPlayed: nullable,
+  adventureStream: plain,
+  tokenUsage: list,
+  chatGPTMessages: list,
+  messageLog: list,
+  sideQuests: list,
+  characters: list,
+  allCharacters: list,
+  championsToUse: list,
+  turnImagesFileNames: map,
+  turnImagesAssets: map,
+  turnImagesB64: map,
+  turnImagesCloudUrls: map,
+  turnSceneDescriptions: map,
+  newItemPool: list,
+  itemsIn3D: map,
+  charactersIntroduced: map,
+  allEnemies: list,
+  adventureCard: nullable,
+  isSynced: plain,
+  associatedCharacterRefs: list,
+  associatedAssetRefs: list,
+  battleLog: list,
+  continuedToSequelTurnNumbers: list,
+  devContext: map,
+  turnNumber: plain,
+  currentState: member(ADVENTURE_STATE_ENUM),
+  previousState: member(ADVENTURE_STATE_ENUM),
+  currentEnemy: nullable,
+  currentNPC: nullable,
+  currentSideQuest: nullable,
+  localSavePath: nullable,
+  lastPrompt: nullable,
+  awaitingTurnEnd: plain,
+  backgroundLoadingCount: plain,
+  sendingToGPT: plain,
+  showLoadingIndicator: plain,
+  isGeneratingSceneImage: plain,
+  currentShowingTurn: plain,
+  currentTurnIsFinished: plain,
+  localSlotNumber: nullable,
+  turnOrder: nullableMember(TURN_ORDER_ENUM),
+  turnWaitPeriod: nullableMember(TURN_WAIT_PERIOD_ENUM),
+  maxPlayers: plain,
+  intensityLevel: plain,
+  isStub: plain,
+});
 
 /** What the reader needs: ids, the legacy character conversion, and the debug log. */
 export interface AdventureModelReadContext {
@@ -155,241 +237,15 @@ const DEFAULT_SLOT_NUMBER = 101;
  * adventure record, the live adventure's settings and the turn its playback position shows. Its
  * reader is also the upgrade path of older files.
  */
-export class AdventureModel implements ValueRecord, AdventureModelFields {
-  readonly adventureId: string;
-  readonly campaignType: AdventureCampaignType;
-  readonly adventureTheme: AdventureTheme;
-  readonly numberOfPlayers: number;
-  readonly localeLanguageCode: string;
-  readonly customAdventureSettings: CustomAdventureSettings | null;
-  readonly publishedCustomAdventure: PublishedCustomAdventure | null;
-  readonly adventureGoal: string | null;
-  readonly worldSettings: string | null;
-  readonly adventureTitle: string | null;
-  readonly adventureSummary: string | null;
-  readonly isFinished: boolean;
-  readonly finishedSuccessful: boolean | null;
-  readonly lastEncounterTurn: number | null;
-  readonly lastEncounterStartTurn: number | null;
-  readonly lastSceneTurn: number | null;
-  readonly created: DateTime | null;
-  readonly lastPlayed: DateTime | null;
-  readonly externalId: string | null;
-  readonly externalUrl: string | null;
-  readonly isPublic: boolean | null;
-  readonly remindedOfBackup: boolean | null;
-  readonly backedUpAtTurn: number | null;
-  readonly onlineGameId: string | null;
-  readonly isCreator: boolean;
-  readonly onlinePlayers: readonly OnlinePlayerStatus[];
-  readonly onlinePlayerCharacters: ReadonlyMap<string, string>;
-  readonly versionCreated: string | null;
-  readonly versionLastPlayed: string | null;
-  readonly adventureStream: AdventureStream;
-  readonly tokenUsage: readonly TokenUsageRecord[];
-  readonly chatGPTMessages: readonly ChatGPTMessage[];
-  readonly messageLog: readonly string[];
-  readonly sideQuests: readonly SideQuest[];
-  readonly characters: readonly string[];
-  readonly allCharacters: readonly string[];
-  readonly championsToUse: readonly string[];
-  readonly turnImagesFileNames: ReadonlyMap<string, string>;
-  readonly turnImagesAssets: ReadonlyMap<string, string>;
-  readonly turnImagesB64: ReadonlyMap<string, string>;
-  readonly turnImagesCloudUrls: ReadonlyMap<string, string>;
-  readonly turnSceneDescriptions: ReadonlyMap<string, string>;
-  readonly newItemPool: readonly InventoryItem[];
-  readonly itemsIn3D: ReadonlyMap<string, boolean>;
-  readonly charactersIntroduced: ReadonlyMap<string, boolean>;
-  readonly allEnemies: readonly EnemyInfo[];
-  readonly adventureCard: string | null;
-  readonly isSynced: boolean;
-  readonly associatedCharacterRefs: readonly string[];
-  readonly associatedAssetRefs: readonly string[];
-  readonly battleLog: readonly BattleRecord[];
-  readonly continuedToSequelTurnNumbers: readonly number[];
-  readonly devContext: ReadonlyMap<string, JsonValue>;
-  readonly turnNumber: number;
-  readonly currentState: AdventureState;
-  readonly previousState: AdventureState;
-  readonly currentEnemy: EnemyInfo | null;
-  readonly currentNPC: NPCInfo | null;
-  readonly currentSideQuest: SideQuest | null;
-  readonly localSavePath: string | null;
-  readonly lastPrompt: string | null;
-  readonly awaitingTurnEnd: boolean;
-  readonly backgroundLoadingCount: number;
-  readonly sendingToGPT: number;
-  readonly showLoadingIndicator: boolean;
-  readonly isGeneratingSceneImage: boolean;
-  readonly currentShowingTurn: number;
-  readonly currentTurnIsFinished: boolean;
-  readonly localSlotNumber: number | null;
-  readonly turnOrder: TurnOrder | null;
-  readonly turnWaitPeriod: TurnWaitPeriod | null;
-  readonly maxPlayers: number;
-  readonly intensityLevel: number;
-  readonly isStub: boolean;
-
+export class AdventureModel extends ADVENTURE_MODEL_FIELDS.recordClass() implements ValueRecord {
   constructor(fields: AdventureModelFields) {
-    this.adventureId = fields.adventureId;
-    this.campaignType = fields.campaignType;
-    this.adventureTheme = fields.adventureTheme;
-    this.numberOfPlayers = fields.numberOfPlayers;
-    this.localeLanguageCode = fields.localeLanguageCode;
-    this.customAdventureSettings = fields.customAdventureSettings;
-    this.publishedCustomAdventure = fields.publishedCustomAdventure;
-    this.adventureGoal = fields.adventureGoal;
-    this.worldSettings = fields.worldSettings;
-    this.adventureTitle = fields.adventureTitle;
-    this.adventureSummary = fields.adventureSummary;
-    this.isFinished = fields.isFinished;
-    this.finishedSuccessful = fields.finishedSuccessful;
-    this.lastEncounterTurn = fields.lastEncounterTurn;
-    this.lastEncounterStartTurn = fields.lastEncounterStartTurn;
-    this.lastSceneTurn = fields.lastSceneTurn;
-    this.created = fields.created;
-    this.lastPlayed = fields.lastPlayed;
-    this.externalId = fields.externalId;
-    this.externalUrl = fields.externalUrl;
-    this.isPublic = fields.isPublic;
-    this.remindedOfBackup = fields.remindedOfBackup;
-    this.backedUpAtTurn = fields.backedUpAtTurn;
-    this.onlineGameId = fields.onlineGameId;
-    this.isCreator = fields.isCreator;
-    this.onlinePlayers = freezeList(fields.onlinePlayers);
-    this.onlinePlayerCharacters = readonlyMapView(fields.onlinePlayerCharacters);
-    this.versionCreated = fields.versionCreated;
-    this.versionLastPlayed = fields.versionLastPlayed;
-    this.adventureStream = fields.adventureStream;
-    this.tokenUsage = freezeList(fields.tokenUsage);
-    this.chatGPTMessages = freezeList(fields.chatGPTMessages);
-    this.messageLog = freezeList(fields.messageLog);
-    this.sideQuests = freezeList(fields.sideQuests);
-    this.characters = freezeList(fields.characters);
-    this.allCharacters = freezeList(fields.allCharacters);
-    this.championsToUse = freezeList(fields.championsToUse);
-    this.turnImagesFileNames = readonlyMapView(fields.turnImagesFileNames);
-    this.turnImagesAssets = readonlyMapView(fields.turnImagesAssets);
-    this.turnImagesB64 = readonlyMapView(fields.turnImagesB64);
-    this.turnImagesCloudUrls = readonlyMapView(fields.turnImagesCloudUrls);
-    this.turnSceneDescriptions = readonlyMapView(fields.turnSceneDescriptions);
-    this.newItemPool = freezeList(fields.newItemPool);
-    this.itemsIn3D = readonlyMapView(fields.itemsIn3D);
-    this.charactersIntroduced = readonlyMapView(fields.charactersIntroduced);
-    this.allEnemies = freezeList(fields.allEnemies);
-    this.adventureCard = fields.adventureCard;
-    this.isSynced = fields.isSynced;
-    this.associatedCharacterRefs = freezeList(fields.associatedCharacterRefs);
-    this.associatedAssetRefs = freezeList(fields.associatedAssetRefs);
-    this.battleLog = freezeList(fields.battleLog);
-    this.continuedToSequelTurnNumbers = freezeList(fields.continuedToSequelTurnNumbers);
-    this.devContext = readonlyMapView(fields.devContext);
-    this.turnNumber = fields.turnNumber;
-    this.currentState = fields.currentState;
-    this.previousState = fields.previousState;
-    this.currentEnemy = fields.currentEnemy;
-    this.currentNPC = fields.currentNPC;
-    this.currentSideQuest = fields.currentSideQuest;
-    this.localSavePath = fields.localSavePath;
-    this.lastPrompt = fields.lastPrompt;
-    this.awaitingTurnEnd = fields.awaitingTurnEnd;
-    this.backgroundLoadingCount = fields.backgroundLoadingCount;
-    this.sendingToGPT = fields.sendingToGPT;
-    this.showLoadingIndicator = fields.showLoadingIndicator;
-    this.isGeneratingSceneImage = fields.isGeneratingSceneImage;
-    this.currentShowingTurn = fields.currentShowingTurn;
-    this.currentTurnIsFinished = fields.currentTurnIsFinished;
-    this.localSlotNumber = fields.localSlotNumber;
-    this.turnOrder = fields.turnOrder;
-    this.turnWaitPeriod = fields.turnWaitPeriod;
-    this.maxPlayers = fields.maxPlayers;
-    this.intensityLevel = fields.intensityLevel;
-    this.isStub = fields.isStub;
+    super(fields);
     Object.freeze(this);
   }
 
   /** A new record; a field not given keeps its value, null clears a nullable one. */
   copyWith(changes: AdventureModelChanges = {}): AdventureModel {
-    return new AdventureModel({
-      adventureId: keep(changes.adventureId, this.adventureId),
-      campaignType: keep(changes.campaignType, this.campaignType),
-      adventureTheme: keep(changes.adventureTheme, this.adventureTheme),
-      numberOfPlayers: keep(changes.numberOfPlayers, this.numberOfPlayers),
-      localeLanguageCode: keep(changes.localeLanguageCode, this.localeLanguageCode),
-      customAdventureSettings: keepOrClear(changes.customAdventureSettings, this.customAdventureSettings),
-      publishedCustomAdventure: keepOrClear(changes.publishedCustomAdventure, this.publishedCustomAdventure),
-      adventureGoal: keepOrClear(changes.adventureGoal, this.adventureGoal),
-      worldSettings: keepOrClear(changes.worldSettings, this.worldSettings),
-      adventureTitle: keepOrClear(changes.adventureTitle, this.adventureTitle),
-      adventureSummary: keepOrClear(changes.adventureSummary, this.adventureSummary),
-      isFinished: keep(changes.isFinished, this.isFinished),
-      finishedSuccessful: keepOrClear(changes.finishedSuccessful, this.finishedSuccessful),
-      lastEncounterTurn: keepOrClear(changes.lastEncounterTurn, this.lastEncounterTurn),
-      lastEncounterStartTurn: keepOrClear(changes.lastEncounterStartTurn, this.lastEncounterStartTurn),
-      lastSceneTurn: keepOrClear(changes.lastSceneTurn, this.lastSceneTurn),
-      created: keepOrClear(changes.created, this.created),
-      lastPlayed: keepOrClear(changes.lastPlayed, this.lastPlayed),
-      externalId: keepOrClear(changes.externalId, this.externalId),
-      externalUrl: keepOrClear(changes.externalUrl, this.externalUrl),
-      isPublic: keepOrClear(changes.isPublic, this.isPublic),
-      remindedOfBackup: keepOrClear(changes.remindedOfBackup, this.remindedOfBackup),
-      backedUpAtTurn: keepOrClear(changes.backedUpAtTurn, this.backedUpAtTurn),
-      onlineGameId: keepOrClear(changes.onlineGameId, this.onlineGameId),
-      isCreator: keep(changes.isCreator, this.isCreator),
-      onlinePlayers: keep(changes.onlinePlayers, this.onlinePlayers),
-      onlinePlayerCharacters: keep(changes.onlinePlayerCharacters, this.onlinePlayerCharacters),
-      versionCreated: keepOrClear(changes.versionCreated, this.versionCreated),
-      versionLastPlayed: keepOrClear(changes.versionLastPlayed, this.versionLastPlayed),
-      adventureStream: keep(changes.adventureStream, this.adventureStream),
-      tokenUsage: keep(changes.tokenUsage, this.tokenUsage),
-      chatGPTMessages: keep(changes.chatGPTMessages, this.chatGPTMessages),
-      messageLog: keep(changes.messageLog, this.messageLog),
-      sideQuests: keep(changes.sideQuests, this.sideQuests),
-      characters: keep(changes.characters, this.characters),
-      allCharacters: keep(changes.allCharacters, this.allCharacters),
-      championsToUse: keep(changes.championsToUse, this.championsToUse),
-      turnImagesFileNames: keep(changes.turnImagesFileNames, this.turnImagesFileNames),
-      turnImagesAssets: keep(changes.turnImagesAssets, this.turnImagesAssets),
-      turnImagesB64: keep(changes.turnImagesB64, this.turnImagesB64),
-      turnImagesCloudUrls: keep(changes.turnImagesCloudUrls, this.turnImagesCloudUrls),
-      turnSceneDescriptions: keep(changes.turnSceneDescriptions, this.turnSceneDescriptions),
-      newItemPool: keep(changes.newItemPool, this.newItemPool),
-      itemsIn3D: keep(changes.itemsIn3D, this.itemsIn3D),
-      charactersIntroduced: keep(changes.charactersIntroduced, this.charactersIntroduced),
-      allEnemies: keep(changes.allEnemies, this.allEnemies),
-      adventureCard: keepOrClear(changes.adventureCard, this.adventureCard),
-      isSynced: keep(changes.isSynced, this.isSynced),
-      associatedCharacterRefs: keep(changes.associatedCharacterRefs, this.associatedCharacterRefs),
-      associatedAssetRefs: keep(changes.associatedAssetRefs, this.associatedAssetRefs),
-      battleLog: keep(changes.battleLog, this.battleLog),
-      continuedToSequelTurnNumbers: keep(
-        changes.continuedToSequelTurnNumbers,
-        this.continuedToSequelTurnNumbers,
-      ),
-      devContext: keep(changes.devContext, this.devContext),
-      turnNumber: keep(changes.turnNumber, this.turnNumber),
-      currentState: keep(changes.currentState, this.currentState),
-      previousState: keep(changes.previousState, this.previousState),
-      currentEnemy: keepOrClear(changes.currentEnemy, this.currentEnemy),
-      currentNPC: keepOrClear(changes.currentNPC, this.currentNPC),
-      currentSideQuest: keepOrClear(changes.currentSideQuest, this.currentSideQuest),
-      localSavePath: keepOrClear(changes.localSavePath, this.localSavePath),
-      lastPrompt: keepOrClear(changes.lastPrompt, this.lastPrompt),
-      awaitingTurnEnd: keep(changes.awaitingTurnEnd, this.awaitingTurnEnd),
-      backgroundLoadingCount: keep(changes.backgroundLoadingCount, this.backgroundLoadingCount),
-      sendingToGPT: keep(changes.sendingToGPT, this.sendingToGPT),
-      showLoadingIndicator: keep(changes.showLoadingIndicator, this.showLoadingIndicator),
-      isGeneratingSceneImage: keep(changes.isGeneratingSceneImage, this.isGeneratingSceneImage),
-      currentShowingTurn: keep(changes.currentShowingTurn, this.currentShowingTurn),
-      currentTurnIsFinished: keep(changes.currentTurnIsFinished, this.currentTurnIsFinished),
-      localSlotNumber: keepOrClear(changes.localSlotNumber, this.localSlotNumber),
-      turnOrder: keepOrClear(changes.turnOrder, this.turnOrder),
-      turnWaitPeriod: keepOrClear(changes.turnWaitPeriod, this.turnWaitPeriod),
-      maxPlayers: keep(changes.maxPlayers, this.maxPlayers),
-      intensityLevel: keep(changes.intensityLevel, this.intensityLevel),
-      isStub: keep(changes.isStub, this.isStub),
-    });
+    return new AdventureModel(ADVENTURE_MODEL_FIELDS.changed(this, changes));
   }
 
   /**
@@ -669,242 +525,15 @@ export class AdventureModel implements ValueRecord, AdventureModelFields {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof AdventureModel &&
-      this.adventureId === other.adventureId &&
-      this.campaignType === other.campaignType &&
-      this.adventureTheme === other.adventureTheme &&
-      this.numberOfPlayers === other.numberOfPlayers &&
-      this.localeLanguageCode === other.localeLanguageCode &&
-      this.customAdventureSettings === other.customAdventureSettings &&
-      valueEquals(this.publishedCustomAdventure, other.publishedCustomAdventure) &&
-      this.adventureGoal === other.adventureGoal &&
-      this.worldSettings === other.worldSettings &&
-      this.adventureTitle === other.adventureTitle &&
-      this.adventureSummary === other.adventureSummary &&
-      this.isFinished === other.isFinished &&
-      this.finishedSuccessful === other.finishedSuccessful &&
-      this.lastEncounterTurn === other.lastEncounterTurn &&
-      this.lastEncounterStartTurn === other.lastEncounterStartTurn &&
-      this.lastSceneTurn === other.lastSceneTurn &&
-      valueEquals(this.created, other.created) &&
-      valueEquals(this.lastPlayed, other.lastPlayed) &&
-      this.externalId === other.externalId &&
-      this.externalUrl === other.externalUrl &&
-      this.isPublic === other.isPublic &&
-      this.remindedOfBackup === other.remindedOfBackup &&
-      this.backedUpAtTurn === other.backedUpAtTurn &&
-      this.onlineGameId === other.onlineGameId &&
-      this.isCreator === other.isCreator &&
-      listEquals(this.onlinePlayers, other.onlinePlayers) &&
-      mapEquals(this.onlinePlayerCharacters, other.onlinePlayerCharacters) &&
-      this.versionCreated === other.versionCreated &&
-      this.versionLastPlayed === other.versionLastPlayed &&
-      valueEquals(this.adventureStream, other.adventureStream) &&
-      listEquals(this.tokenUsage, other.tokenUsage) &&
-      listEquals(this.chatGPTMessages, other.chatGPTMessages) &&
-      listEquals(this.messageLog, other.messageLog) &&
-      listEquals(this.sideQuests, other.sideQuests) &&
-      listEquals(this.characters, other.characters) &&
-      listEquals(this.allCharacters, other.allCharacters) &&
-      listEquals(this.championsToUse, other.championsToUse) &&
-      mapEquals(this.turnImagesFileNames, other.turnImagesFileNames) &&
-      mapEquals(this.turnImagesAssets, other.turnImagesAssets) &&
-      mapEquals(this.turnImagesB64, other.turnImagesB64) &&
-      mapEquals(this.turnImagesCloudUrls, other.turnImagesCloudUrls) &&
-      mapEquals(this.turnSceneDescriptions, other.turnSceneDescriptions) &&
-      listEquals(this.newItemPool, other.newItemPool) &&
-      mapEquals(this.itemsIn3D, other.itemsIn3D) &&
-      mapEquals(this.charactersIntroduced, other.charactersIntroduced) &&
-      listEquals(this.allEnemies, other.allEnemies) &&
-      this.adventureCard === other.adventureCard &&
-      this.isSynced === other.isSynced &&
-      listEquals(this.associatedCharacterRefs, other.associatedCharacterRefs) &&
-      listEquals(this.associatedAssetRefs, other.associatedAssetRefs) &&
-      listEquals(this.battleLog, other.battleLog) &&
-      listEquals(this.continuedToSequelTurnNumbers, other.continuedToSequelTurnNumbers) &&
-      mapEquals(this.devContext, other.devContext) &&
-      this.turnNumber === other.turnNumber &&
-      this.currentState === other.currentState &&
-      this.previousState === other.previousState &&
-      this.currentEnemy === other.currentEnemy &&
-      this.currentNPC === other.currentNPC &&
-      valueEquals(this.currentSideQuest, other.currentSideQuest) &&
-      this.localSavePath === other.localSavePath &&
-      this.lastPrompt === other.lastPrompt &&
-      this.awaitingTurnEnd === other.awaitingTurnEnd &&
-      this.backgroundLoadingCount === other.backgroundLoadingCount &&
-      this.sendingToGPT === other.sendingToGPT &&
-      this.showLoadingIndicator === other.showLoadingIndicator &&
-      this.isGeneratingSceneImage === other.isGeneratingSceneImage &&
-      this.currentShowingTurn === other.currentShowingTurn &&
-      this.currentTurnIsFinished === other.currentTurnIsFinished &&
-      this.localSlotNumber === other.localSlotNumber &&
-      this.turnOrder === other.turnOrder &&
-      this.turnWaitPeriod === other.turnWaitPeriod &&
-      this.maxPlayers === other.maxPlayers &&
-      this.intensityLevel === other.intensityLevel &&
-      this.isStub === other.isStub
-    );
+    return other instanceof AdventureModel && ADVENTURE_MODEL_FIELDS.equal(this, other);
   }
 
   hashCode(): number {
-    return hashValues(
-      "AdventureModel",
-      this.adventureId,
-      this.campaignType,
-      this.adventureTheme,
-      this.numberOfPlayers,
-      this.localeLanguageCode,
-      this.customAdventureSettings,
-      this.publishedCustomAdventure,
-      this.adventureGoal,
-      this.worldSettings,
-      this.adventureTitle,
-      this.adventureSummary,
-      this.isFinished,
-      this.finishedSuccessful,
-      this.lastEncounterTurn,
-      this.lastEncounterStartTurn,
-      this.lastSceneTurn,
-      this.created,
-      this.lastPlayed,
-      this.externalId,
-      this.externalUrl,
-      this.isPublic,
-      this.remindedOfBackup,
-      this.backedUpAtTurn,
-      this.onlineGameId,
-      this.isCreator,
-      hashList(this.onlinePlayers),
-      hashMap(this.onlinePlayerCharacters),
-      this.versionCreated,
-      this.versionLastPlayed,
-      this.adventureStream,
-      hashList(this.tokenUsage),
-      hashList(this.chatGPTMessages),
-      hashList(this.messageLog),
-      hashList(this.sideQuests),
-      hashList(this.characters),
-      hashList(this.allCharacters),
-      hashList(this.championsToUse),
-      hashMap(this.turnImagesFileNames),
-      hashMap(this.turnImagesAssets),
-      hashMap(this.turnImagesB64),
-      hashMap(this.turnImagesCloudUrls),
-      hashMap(this.turnSceneDescriptions),
-      hashList(this.newItemPool),
-      hashMap(this.itemsIn3D),
-      hashMap(this.charactersIntroduced),
-      hashList(this.allEnemies),
-      this.adventureCard,
-      this.isSynced,
-      hashList(this.associatedCharacterRefs),
-      hashList(this.associatedAssetRefs),
-      hashList(this.battleLog),
-      hashList(this.continuedToSequelTurnNumbers),
-      hashMap(this.devContext),
-      this.turnNumber,
-      this.currentState,
-      this.previousState,
-      this.currentEnemy,
-      this.currentNPC,
-      this.currentSideQuest,
-      this.localSavePath,
-      this.lastPrompt,
-      this.awaitingTurnEnd,
-      this.backgroundLoadingCount,
-      this.sendingToGPT,
-      this.showLoadingIndicator,
-      this.isGeneratingSceneImage,
-      this.currentShowingTurn,
-      this.currentTurnIsFinished,
-      this.localSlotNumber,
-      this.turnOrder,
-      this.turnWaitPeriod,
-      this.maxPlayers,
-      this.intensityLevel,
-      this.isStub,
-    );
+    return ADVENTURE_MODEL_FIELDS.hash("AdventureModel", this);
   }
 
-  toString(): string {
-    return debugRecordText("AdventureModel", [
-      ["adventureId", this.adventureId],
-      ["campaignType", this.campaignType],
-      ["adventureTheme", this.adventureTheme],
-      ["numberOfPlayers", this.numberOfPlayers],
-      ["localeLanguageCode", this.localeLanguageCode],
-      ["customAdventureSettings", this.customAdventureSettings],
-      ["publishedCustomAdventure", this.publishedCustomAdventure],
-      ["adventureGoal", this.adventureGoal],
-      ["worldSettings", this.worldSettings],
-      ["adventureTitle", this.adventureTitle],
-      ["adventureSummary", this.adventureSummary],
-      ["isFinished", this.isFinished],
-      ["finishedSuccessful", this.finishedSuccessful],
-      ["lastEncounterTurn", this.lastEncounterTurn],
-      ["lastEncounterStartTurn", this.lastEncounterStartTurn],
-      ["lastSceneTurn", this.lastSceneTurn],
-      ["created", this.created],
-      ["lastPlayed", this.lastPlayed],
-      ["externalId", this.externalId],
-      ["externalUrl", this.externalUrl],
-      ["isPublic", this.isPublic],
-      ["remindedOfBackup", this.remindedOfBackup],
-      ["backedUpAtTurn", this.backedUpAtTurn],
-      ["onlineGameId", this.onlineGameId],
-      ["isCreator", this.isCreator],
-      ["onlinePlayers", this.onlinePlayers],
-      ["onlinePlayerCharacters", this.onlinePlayerCharacters],
-      ["versionCreated", this.versionCreated],
-      ["versionLastPlayed", this.versionLastPlayed],
-      ["adventureStream", this.adventureStream],
-      ["tokenUsage", this.tokenUsage],
-      ["chatGPTMessages", this.chatGPTMessages],
-      ["messageLog", this.messageLog],
-      ["sideQuests", this.sideQuests],
-      ["characters", this.characters],
-      ["allCharacters", this.allCharacters],
-      ["championsToUse", this.championsToUse],
-      ["turnImagesFileNames", this.turnImagesFileNames],
-      ["turnImagesAssets", this.turnImagesAssets],
-      ["turnImagesB64", this.turnImagesB64],
-      ["turnImagesCloudUrls", this.turnImagesCloudUrls],
-      ["turnSceneDescriptions", this.turnSceneDescriptions],
-      ["newItemPool", this.newItemPool],
-      ["itemsIn3D", this.itemsIn3D],
-      ["charactersIntroduced", this.charactersIntroduced],
-      ["allEnemies", this.allEnemies],
-      ["adventureCard", this.adventureCard],
-      ["isSynced", this.isSynced],
-      ["associatedCharacterRefs", this.associatedCharacterRefs],
-      ["associatedAssetRefs", this.associatedAssetRefs],
-      ["battleLog", this.battleLog],
-      ["continuedToSequelTurnNumbers", this.continuedToSequelTurnNumbers],
-      ["devContext", this.devContext],
-      ["turnNumber", this.turnNumber],
-      ["currentState", this.currentState],
-      ["previousState", this.previousState],
-      ["currentEnemy", this.currentEnemy],
-      ["currentNPC", this.currentNPC],
-      ["currentSideQuest", this.currentSideQuest],
-      ["localSavePath", this.localSavePath],
-      ["lastPrompt", this.lastPrompt],
-      ["awaitingTurnEnd", this.awaitingTurnEnd],
-      ["backgroundLoadingCount", this.backgroundLoadingCount],
-      ["sendingToGPT", this.sendingToGPT],
-      ["showLoadingIndicator", this.showLoadingIndicator],
-      ["isGeneratingSceneImage", this.isGeneratingSceneImage],
-      ["currentShowingTurn", this.currentShowingTurn],
-      ["currentTurnIsFinished", this.currentTurnIsFinished],
-      ["localSlotNumber", this.localSlotNumber],
-      ["turnOrder", this.turnOrder],
-      ["turnWaitPeriod", this.turnWaitPeriod],
-      ["maxPlayers", this.maxPlayers],
-      ["intensityLevel", this.intensityLevel],
-      ["isStub", this.isStub],
-    ]);
+  override toString(): string {
+    return ADVENTURE_MODEL_FIELDS.debugText("AdventureModel", this);
   }
 }
 

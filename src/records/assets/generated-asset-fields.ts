@@ -1,5 +1,6 @@
 import { keep, keepOrClear } from "../json/copy-with";
 import type { JsonObject } from "../json/json-value";
+import type { RecordField } from "../record-fields";
 
 /** The fields shared by a generated asset and its stored form, after the id. */
 export interface GeneratedAssetContent {
@@ -63,11 +64,16 @@ export function assetContentJson(content: GeneratedAssetContent): JsonObject {
   };
 }
 
-export function assetContentText(content: GeneratedAssetContent): string {
-  return (
-    `imageFileName: ${content.imageFileName}, imageCloudUrl: ${content.imageCloudUrl}, ` +
-    `modelGdbFileName: ${content.modelGdbFileName}, modelGdbCloudUrl: ${content.modelGdbCloudUrl}, ` +
-    `storedLocalSavePath: ${content.storedLocalSavePath}, shownIn3D: ${content.shownIn3D}, ` +
-    `isSynced: ${content.isSynced}, isStub: ${content.isStub}`
-  );
+/** The shared fields in declared order, for the debug texts. */
+export function assetContentFields(content: GeneratedAssetContent): RecordField[] {
+  return [
+    ["imageFileName", content.imageFileName],
+    ["imageCloudUrl", content.imageCloudUrl],
+    ["modelGdbFileName", content.modelGdbFileName],
+    ["modelGdbCloudUrl", content.modelGdbCloudUrl],
+    ["storedLocalSavePath", content.storedLocalSavePath],
+    ["shownIn3D", content.shownIn3D],
+    ["isSynced", content.isSynced],
+    ["isStub", content.isStub],
+  ];
 }

@@ -3,9 +3,10 @@ import { hashValues } from "../json/hash";
 import type { JsonObject } from "../json/json-value";
 import { optionalBool, optionalString, optionalValue, readObject, requireString } from "../json/read-json";
 import type { ValueRecord } from "../json/value-record";
+import { recordDebugText } from "../record-fields";
 import {
+  assetContentFields,
   assetContentJson,
-  assetContentText,
   assetContentValues,
   type GeneratedAssetContent,
 } from "./generated-asset-fields";
@@ -76,6 +77,10 @@ export class GeneratedAssetModel implements ValueRecord, GeneratedAssetModelFiel
   }
 
   toString(): string {
-    return `GeneratedAssetModel(id: ${this.id}, versionSaved: ${this.versionSaved}, ${assetContentText(this)})`;
+    return recordDebugText("GeneratedAssetModel", [
+      ["id", this.id],
+      ["versionSaved", this.versionSaved],
+      ...assetContentFields(this),
+    ]);
   }
 }

@@ -1,9 +1,10 @@
 import { hashValues } from "../json/hash";
 import type { JsonObject } from "../json/json-value";
 import type { ValueRecord } from "../json/value-record";
+import { recordDebugText } from "../record-fields";
 import {
+  assetContentFields,
   assetContentJson,
-  assetContentText,
   assetContentValues,
   copyAssetContent,
   type GeneratedAssetChanges,
@@ -60,6 +61,6 @@ export class GeneratedAsset implements ValueRecord, GeneratedAssetFields {
   }
 
   toString(): string {
-    return `GeneratedAsset(id: ${this.id}, ${assetContentText(this)})`;
+    return recordDebugText("GeneratedAsset", [["id", this.id], ...assetContentFields(this)]);
   }
 }

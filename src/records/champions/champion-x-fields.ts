@@ -1,4 +1,3 @@
-import type { RecordField } from "../characters/field-values";
 import {
   NAME_REPRESENTATION_ENUM,
   NAME_REPRESENTATIONS,
@@ -21,6 +20,7 @@ import {
 } from "../json/read-json";
 import { CharacterMemory } from "../memories/character-memory";
 import type { RecordEnvironment } from "../record-environment";
+import type { RecordField } from "../record-fields";
 
 /**
  * The fields that a champion and its stored form share, in declared order after `id` and the
@@ -76,11 +76,7 @@ export function championProfileFields(fields: ChampionProfileFields): RecordFiel
     ["characterRef", fields.characterRef],
     ["headshotImageRef", fields.headshotImageRef],
     ["fullName", fields.fullName],
-    [
-      "nameRepresentation",
-      fields.nameRepresentation,
-      NAME_REPRESENTATION_ENUM.textOf(fields.nameRepresentation),
-    ],
+    ["nameRepresentation", fields.nameRepresentation, NAME_REPRESENTATION_ENUM],
     ["lifeTimeTurns", fields.lifeTimeTurns],
     ["conversations", fields.conversations],
     ["memory", fields.memory],

@@ -1,11 +1,11 @@
-import type { RecordField } from "../characters/field-values";
-import { recordDebugText, recordFieldsEqual, recordFieldsHash } from "../characters/field-values";
 import type { NameRepresentation } from "../enumerations/name-representation";
 import type { JsonObjectLike, JsonValue } from "../json/json-value";
 import { optionalString, requireString } from "../json/read-json";
 import type { ValueRecord } from "../json/value-record";
 import type { CharacterMemory } from "../memories/character-memory";
 import type { RecordEnvironment } from "../record-environment";
+import type { RecordField } from "../record-fields";
+import { recordDebugText, recordFieldsEqual, recordFieldsHash } from "../record-fields";
 import { ChampionX } from "./champion-x";
 import {
   type ChampionProfileFields,

@@ -1,5 +1,3 @@
-import type { RecordField } from "../characters/field-values";
-import { recordDebugText, recordFieldsEqual, recordFieldsHash } from "../characters/field-values";
 import type { NameRepresentation } from "../enumerations/name-representation";
 import { keep, keepOrClear } from "../json/copy-with";
 import type { JsonEncodable, JsonObjectLike } from "../json/json-value";
@@ -7,6 +5,8 @@ import { optionalBool, requireString } from "../json/read-json";
 import type { ValueRecord } from "../json/value-record";
 import type { CharacterMemory } from "../memories/character-memory";
 import type { RecordEnvironment } from "../record-environment";
+import type { RecordField } from "../record-fields";
+import { recordDebugText, recordFieldsEqual, recordFieldsHash } from "../record-fields";
 import {
   type ChampionProfileFields,
   championProfileFields,

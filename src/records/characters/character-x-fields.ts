@@ -5,7 +5,7 @@ import { CHARACTER_TRAIT_ENUM, type CharacterTrait } from "../enumerations/chara
 import { freezeList, readonlyMapView } from "../json/collections";
 import type { JsonEncodable, JsonValue, ToJson } from "../json/json-value";
 import { CHARACTER_LEVEL_ENUM, type CharacterLevel } from "../levels/character-level";
-import type { RecordField } from "./field-values";
+import type { RecordField } from "../record-fields";
 
 /** The 27 fields of a character, in declared order; the stored form adds `versionSaved`. */
 export interface CharacterXFields {
@@ -65,9 +65,8 @@ export function ownCharacterXFields(fields: CharacterXFields): CharacterXFields 
   };
 }
 
-/** The fields after the two ids, in declared order, with the debug texts of the level and the traits. */
+/** The fields after the two ids, in declared order, with the enumerations of the level and the traits. */
 export function characterXProfileFields(fields: CharacterXFields): RecordField[] {
-  const traitsText = `{${[...fields.traits].map(([trait, value]) => `${CHARACTER_TRAIT_ENUM.textOf(trait)}: ${value}`).join(", ")}}`;
   return [
     ["name", fields.name],
     ["gender", fields.gender],
@@ -86,11 +85,11 @@ export function characterXProfileFields(fields: CharacterXFields): RecordField[]
     ["commentaries", fields.commentaries],
     ["inventory", fields.inventory],
     ["xp", fields.xp],
-    ["level", fields.level, CHARACTER_LEVEL_ENUM.textOf(fields.level)],
+    ["level", fields.level, CHARACTER_LEVEL_ENUM],
     ["specialAbilities", fields.specialAbilities],
     ["companions", fields.companions],
     ["extraInventorySlots", fields.extraInventorySlots],
-    ["traits", fields.traits, traitsText],
+    ["traits", fields.traits, CHARACTER_TRAIT_ENUM],
     ["characterImageRef", fields.characterImageRef],
     ["characterImages", fields.characterImages],
     ["isGeneratingImage", fields.isGeneratingImage],

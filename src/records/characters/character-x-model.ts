@@ -19,6 +19,7 @@ import {
 import type { ValueRecord } from "../json/value-record";
 import { type CharacterLevel, readCharacterLevel } from "../levels/character-level";
 import type { RecordEnvironment } from "../record-environment";
+import { type RecordField, recordDebugText, recordFieldsEqual, recordFieldsHash } from "../record-fields";
 import { CharacterX } from "./character-x";
 import {
   type CharacterXFields,
@@ -26,7 +27,6 @@ import {
   characterXProfileJson,
   ownCharacterXFields,
 } from "./character-x-fields";
-import { type RecordField, recordDebugText, recordFieldsEqual, recordFieldsHash } from "./field-values";
 
 export interface CharacterXModelFields extends CharacterXFields {
   /** The version of the app that wrote the form, without the build number. */

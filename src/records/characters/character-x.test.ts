@@ -125,16 +125,43 @@ describe("CharacterX value semantics", () => {
     expect(() => (character.traits as Map<string, number>).set("charm", 1)).toThrow(TypeError);
   });
 
-  it("has a debug text with every field in order", () => {
-    const text = String(mira());
-    expect(text).toMatch(/^CharacterX\(characterId: C_4, uniqueId: abc123def456ghi7, name: Mira, /);
-    expect(text).toContain(
-      "commentaries: [Hm., Onward.], inventory: [Instance of 'InventoryItem'], xp: 2500, level: CharacterLevel.level3",
+  it("has a debug text with every field in order, members as Name.member and nested records by their own text", () => {
+    expect(String(mira({ companions: [owl()] }))).toBe(
+      `CharacterX(${[
+        "characterId: C_4",
+        "uniqueId: abc123def456ghi7",
+        "name: Mira",
+        "gender: Female",
+        "race: Elf",
+        "characterClass: Ranger",
+        "age: 120",
+        "alignment: ",
+        "description: Silver hair.",
+        "background: Forest-born.",
+        "maxHitPoints: 110",
+        "personality: Wry.",
+        "isNPC: false",
+        "championRef: champ-1",
+        "wasChampion: false",
+        "hitPoints: 90",
+        "commentaries: [Hm., Onward.]",
+        "inventory: [InventoryItem(guid: g-1, name: Rope, shortDescription: Ten metres., " +
+          "visualDescription: Coiled hemp., weightInKg: 1.5, specialAbilities: [], " +
+          "creationDate: 2024-03-02 10:30:00.000Z, creatorUserId: 0)]",
+        "xp: 2500",
+        "level: CharacterLevel.level3",
+        "specialAbilities: [SpecialAbility(title: Track, description: Follows any trail., isCustom: false)]",
+        "companions: [Companion(guid: g-owl, name: Hoot, shortDescription: An owl., " +
+          "visualDescription: Grey feathers., weightInKg: 0.5, specialAbilities: [], " +
+          "creationDate: 2024-03-02 10:30:00.000Z, creatorUserId: 0, species: owl, " +
+          "background: Raised in a belfry., age: 3, inventorySlots: 3)]",
+        "extraInventorySlots: 0",
+        "traits: {CharacterTrait.force: 3, CharacterTrait.intellect: 1}",
+        "characterImageRef: null",
+        "characterImages: []",
+        "isGeneratingImage: false",
+      ].join(", ")})`,
     );
-    expect(text).toContain(
-      "traits: {CharacterTrait.force: 3, CharacterTrait.intellect: 1}, characterImageRef: null",
-    );
-    expect(text).toMatch(/isGeneratingImage: false\)$/);
   });
 });
 

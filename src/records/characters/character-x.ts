@@ -7,6 +7,7 @@ import type { JsonEncodable } from "../json/json-value";
 import type { ValueRecord } from "../json/value-record";
 import { CHARACTER_LEVEL_DATA, type CharacterLevel } from "../levels/character-level";
 import { levelForXP, nextLevelForCharacter } from "../levels/character-level-arithmetic";
+import { type RecordField, recordDebugText, recordFieldsEqual, recordFieldsHash } from "../record-fields";
 import {
   type CharacterXFields,
   characterXProfileFields,
@@ -14,7 +15,6 @@ import {
   ownCharacterXFields,
 } from "./character-x-fields";
 import type { CharacterPromptPort, CharacterUpdatePort } from "./character-x-ports";
-import { type RecordField, recordDebugText, recordFieldsEqual, recordFieldsHash } from "./field-values";
 
 /**
  * A change of a character: every field but the two ids. An absent key keeps the field; null clears

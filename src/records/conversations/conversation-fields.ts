@@ -4,6 +4,7 @@ import type { DateTime } from "../json/date-time";
 import { hashList } from "../json/hash";
 import type { JsonEncodable } from "../json/json-value";
 import { listEquals } from "../json/value-record";
+import type { RecordField } from "../record-fields";
 import type { AdventureStream } from "../stream/adventure-stream";
 import type { TokenUsageRecord } from "../usage/token-usage-record";
 
@@ -118,16 +119,18 @@ export function conversationContentJson(
   };
 }
 
-function listText(list: readonly unknown[]): string {
-  return `[${list.map(String).join(", ")}]`;
-}
-
-export function conversationContentText(content: ConversationContent): string {
-  return (
-    `created: ${content.created}, participants: ${listText(content.participants)}, ` +
-    `turnNumber: ${content.turnNumber}, adventureStream: ${content.adventureStream}, ` +
-    `tokenUsage: ${listText(content.tokenUsage)}, chatGPTMessages: ${listText(content.chatGPTMessages)}, ` +
-    `summary: ${content.summary}, messageLog: ${listText(content.messageLog)}, ` +
-    `isStub: ${content.isStub}, isSynced: ${content.isSynced}`
-  );
+/** The shared fields in declared order, for the debug texts. */
+export function conversationContentFields(content: ConversationContent): RecordField[] {
+  return [
+    ["created", content.created],
+    ["participants", content.participants],
+    ["turnNumber", content.turnNumber],
+    ["adventureStream", content.adventureStream],
+    ["tokenUsage", content.tokenUsage],
+    ["chatGPTMessages", content.chatGPTMessages],
+    ["summary", content.summary],
+    ["messageLog", content.messageLog],
+    ["isStub", content.isStub],
+    ["isSynced", content.isSynced],
+  ];
 }

@@ -16,15 +16,16 @@ import {
 import type { ValueRecord } from "../json/value-record";
 import { readDateTime } from "../readers/read-date-time";
 import type { RecordEnvironment } from "../record-environment";
+import { recordDebugText } from "../record-fields";
 import { AdventureStream } from "../stream/adventure-stream";
 import { TokenUsageRecord } from "../usage/token-usage-record";
 import {
   type ConversationContent,
   conversationContent,
   conversationContentEquals,
+  conversationContentFields,
   conversationContentHashes,
   conversationContentJson,
-  conversationContentText,
 } from "./conversation-fields";
 
 export interface ConversationXModelFields extends ConversationContent {
@@ -103,6 +104,10 @@ export class ConversationXModel implements ValueRecord, ConversationXModelFields
   }
 
   toString(): string {
-    return `ConversationXModel(id: ${this.id}, versionSaved: ${this.versionSaved}, ${conversationContentText(this)})`;
+    return recordDebugText("ConversationXModel", [
+      ["id", this.id],
+      ["versionSaved", this.versionSaved],
+      ...conversationContentFields(this),
+    ]);
   }
 }

@@ -3,6 +3,7 @@ import type { DateTime } from "../json/date-time";
 import { hashValues } from "../json/hash";
 import type { JsonEncodable } from "../json/json-value";
 import type { ValueRecord } from "../json/value-record";
+import { recordDebugText } from "../record-fields";
 import type { AdventureStream } from "../stream/adventure-stream";
 import type { TokenUsageRecord } from "../usage/token-usage-record";
 import {
@@ -10,9 +11,9 @@ import {
   type ConversationContent,
   conversationContent,
   conversationContentEquals,
+  conversationContentFields,
   conversationContentHashes,
   conversationContentJson,
-  conversationContentText,
   copyConversationContent,
 } from "./conversation-fields";
 
@@ -69,6 +70,6 @@ export class ConversationX implements ValueRecord, ConversationXFields {
   }
 
   toString(): string {
-    return `ConversationX(id: ${this.id}, ${conversationContentText(this)})`;
+    return recordDebugText("ConversationX", [["id", this.id], ...conversationContentFields(this)]);
   }
 }

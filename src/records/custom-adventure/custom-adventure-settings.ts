@@ -2,6 +2,7 @@ import type { Color } from "../color/color";
 import { keepOrClear } from "../json/copy-with";
 import type { JsonObject } from "../json/json-value";
 import { optionalString, optionalValue, readObject, requireInt, requireValue } from "../json/read-json";
+import { recordDebugText } from "../record-fields";
 import { fixColorChoice } from "./color-choice-fixer";
 import { colorFromJson, colorToJson } from "./color-json";
 import { VisualStyle } from "./visual-style";
@@ -98,10 +99,15 @@ export class CustomAdventureSettings {
   }
 
   toString(): string {
-    return (
-      `CustomAdventureSettings(title: ${this.title}, worldSettings: ${this.worldSettings}, story: ${this.story}, ` +
-      `intensityLevel: ${this.intensityLevel}, visualStyle: ${this.visualStyle}, coverImageUrl: ${this.coverImageUrl}, ` +
-      `uniqueId: ${this.uniqueId}, leadingColor: ${this.leadingColor})`
-    );
+    return recordDebugText("CustomAdventureSettings", [
+      ["title", this.title],
+      ["worldSettings", this.worldSettings],
+      ["story", this.story],
+      ["intensityLevel", this.intensityLevel],
+      ["visualStyle", this.visualStyle],
+      ["coverImageUrl", this.coverImageUrl],
+      ["uniqueId", this.uniqueId],
+      ["leadingColor", this.leadingColor],
+    ]);
   }
 }

@@ -13,6 +13,7 @@ import {
 } from "../json/read-json";
 import { type ValueRecord, valueEquals } from "../json/value-record";
 import { readDateTime } from "../readers/read-date-time";
+import { recordDebugText } from "../record-fields";
 import { CustomAdventureSettings } from "./custom-adventure-settings";
 import { readWebAddress } from "./web-address";
 
@@ -133,13 +134,20 @@ export class PublishedCustomAdventure implements ValueRecord {
   }
 
   toString(): string {
-    return (
-      `PublishedCustomAdventure(creatorUserId: ${this.creatorUserId}, creatorName: ${this.creatorName}, ` +
-      `publishedDate: ${this.publishedDate}, title: ${this.title}, customAdventure: ${this.customAdventure}, ` +
-      `versionCreated: ${this.versionCreated}, uniqueId: ${this.uniqueId}, coverImageUrl: ${this.coverImageUrl}, ` +
-      `timesStarted: ${this.timesStarted}, timesFinished: ${this.timesFinished}, totalLikes: ${this.totalLikes}, ` +
-      `isLikedByCurrentUser: ${this.isLikedByCurrentUser})`
-    );
+    return recordDebugText("PublishedCustomAdventure", [
+      ["creatorUserId", this.creatorUserId],
+      ["creatorName", this.creatorName],
+      ["publishedDate", this.publishedDate],
+      ["title", this.title],
+      ["customAdventure", this.customAdventure],
+      ["versionCreated", this.versionCreated],
+      ["uniqueId", this.uniqueId],
+      ["coverImageUrl", this.coverImageUrl],
+      ["timesStarted", this.timesStarted],
+      ["timesFinished", this.timesFinished],
+      ["totalLikes", this.totalLikes],
+      ["isLikedByCurrentUser", this.isLikedByCurrentUser],
+    ]);
   }
 
   #fields(): readonly unknown[] {

@@ -2,6 +2,7 @@ import { hashValues } from "../json/hash";
 import type { JsonObject } from "../json/json-value";
 import { optionalString, readObject } from "../json/read-json";
 import type { ValueRecord } from "../json/value-record";
+import { recordDebugText } from "../record-fields";
 
 export interface VisualStyleFields {
   readonly title: string;
@@ -57,7 +58,11 @@ export class VisualStyle implements ValueRecord {
   }
 
   toString(): string {
-    return `VisualStyle(title: ${this.title}, stabilityPreset: ${this.stabilityPreset}, promptGuidance: ${this.promptGuidance})`;
+    return recordDebugText("VisualStyle", [
+      ["title", this.title],
+      ["stabilityPreset", this.stabilityPreset],
+      ["promptGuidance", this.promptGuidance],
+    ]);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { JsonObjectLike, JsonValue } from "../json/json-value";
 import { optionalInt, optionalString, requireString } from "../json/read-json";
 import type { RecordEnvironment } from "../record-environment";
+import { recordDebugText } from "../record-fields";
 import { readEntityImageFields } from "./entity-with-image";
 import {
   type CompleteInventoryItemFields,
@@ -62,6 +63,16 @@ export class Companion extends InventoryItem {
   /** Equal only to a companion with the same guid (see `InventoryItem.equals` for why not the reverse). */
   override equals(other: unknown): boolean {
     return other instanceof Companion && other.guid === this.guid;
+  }
+
+  override toString(): string {
+    return recordDebugText("Companion", [
+      ...this.itemDebugFields(),
+      ["species", this.species],
+      ["background", this.background],
+      ["age", this.age],
+      ["inventorySlots", this.inventorySlots],
+    ]);
   }
 
   /** The companion's map after the item's prompt cleanup; with `short` also without "inventorySlots". */

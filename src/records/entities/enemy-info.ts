@@ -2,6 +2,7 @@ import { encodeJson } from "../json/encode-json";
 import type { JsonObjectLike, JsonValue } from "../json/json-value";
 import { optionalInt, optionalListOf, optionalString, readString, requireString } from "../json/read-json";
 import { newUniqueId, type RecordEnvironment, requireEnvironment } from "../record-environment";
+import { recordDebugText } from "../record-fields";
 import { EntityWithImage, readEntityImageFields } from "./entity-with-image";
 
 export interface EnemyInfoFields {
@@ -73,6 +74,19 @@ export class EnemyInfo extends EntityWithImage {
       level: this.level,
       hitPoints: this.hitPoints,
     };
+  }
+
+  /** Its own fields; the image fields are left out (a picture's base64 text would swamp a log line). */
+  override toString(): string {
+    return recordDebugText("EnemyInfo", [
+      ["id", this.id],
+      ["name", this.name],
+      ["visualDescription", this.visualDescription],
+      ["skills", this.skills],
+      ["maxHitPoints", this.maxHitPoints],
+      ["level", this.level],
+      ["hitPoints", this.hitPoints],
+    ]);
   }
 
   /** Removes the image keys, the picture's description and the id. */

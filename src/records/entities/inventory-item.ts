@@ -8,6 +8,7 @@ import { optionalInt, optionalString, optionalValue, readNumber, requireString }
 import type { ValueRecord } from "../json/value-record";
 import { readDateTime } from "../readers/read-date-time";
 import { localNow, newUuid, type RecordEnvironment, requireEnvironment } from "../record-environment";
+import { type RecordField, recordDebugText } from "../record-fields";
 import { EntityWithImage, readEntityImageFields } from "./entity-with-image";
 import { readSpecialAbilities } from "./read-special-abilities";
 import type { SpecialAbility } from "./special-ability";
@@ -133,6 +134,25 @@ export class InventoryItem extends EntityWithImage implements ValueRecord {
 
   hashCode(): number {
     return stringHash(this.guid);
+  }
+
+  /** Its own fields; the image fields are left out (a picture's base64 text would swamp a log line). */
+  override toString(): string {
+    return recordDebugText("InventoryItem", this.itemDebugFields());
+  }
+
+  /** The item's own fields in declared order, the weight as the real it is stored as. */
+  protected itemDebugFields(): RecordField[] {
+    return [
+      ["guid", this.guid],
+      ["name", this.name],
+      ["shortDescription", this.shortDescription],
+      ["visualDescription", this.visualDescription],
+      ["weightInKg", jsonReal(this.weightInKg)],
+      ["specialAbilities", this.specialAbilities],
+      ["creationDate", this.creationDate],
+      ["creatorUserId", this.creatorUserId],
+    ];
   }
 
   /**

@@ -3,6 +3,7 @@ import { encodeJson } from "../json/encode-json";
 import type { JsonObjectLike, JsonValue } from "../json/json-value";
 import { optionalString, requireString } from "../json/read-json";
 import { newUuid, type RecordEnvironment, requireEnvironment } from "../record-environment";
+import { recordDebugText } from "../record-fields";
 import { EntityWithImage, readEntityImageFields } from "./entity-with-image";
 
 export interface NPCInfoFields {
@@ -62,6 +63,16 @@ export class NPCInfo extends EntityWithImage {
       personality: this.personality,
       visualDescription: this.visualDescription,
     };
+  }
+
+  /** Its own fields; the image fields are left out (a picture's base64 text would swamp a log line). */
+  override toString(): string {
+    return recordDebugText("NPCInfo", [
+      ["id", this.id],
+      ["name", this.name],
+      ["personality", this.personality],
+      ["visualDescription", this.visualDescription],
+    ]);
   }
 
   /** The character without its image keys, as JSON indented by five blanks per level. */

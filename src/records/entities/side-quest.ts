@@ -12,9 +12,10 @@ import {
 } from "../json/read-json";
 import type { ValueRecord } from "../json/value-record";
 import { newUuid, type RecordEnvironment, requireEnvironment } from "../record-environment";
+import { recordDebugText } from "../record-fields";
 import { Reward } from "../rewards/reward";
 import { EntityWithImage, readEntityImageFields } from "./entity-with-image";
-import { SIDE_QUEST_STATUSES, type SideQuestStatus } from "./side-quest-status";
+import { SIDE_QUEST_STATUS_ENUM, SIDE_QUEST_STATUSES, type SideQuestStatus } from "./side-quest-status";
 
 export interface SideQuestFields {
   /** A new version-4 UUID when absent. */
@@ -118,6 +119,21 @@ export class SideQuest extends EntityWithImage implements ValueRecord {
 
   hashCode(): number {
     return stringHash(this.sideQuestId);
+  }
+
+  /** Its own fields; the image fields are left out (a picture's base64 text would swamp a log line). */
+  override toString(): string {
+    return recordDebugText("SideQuest", [
+      ["sideQuestId", this.sideQuestId],
+      ["title", this.title],
+      ["description", this.description],
+      ["visualDescription", this.visualDescription],
+      ["objective", this.objective],
+      ["expReward", this.expReward],
+      ["offeredAtTurn", this.offeredAtTurn],
+      ["status", this.status, SIDE_QUEST_STATUS_ENUM],
+      ["questRewards", this.questRewards],
+    ]);
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { JsonObjectLike, JsonValue } from "../json/json-value";
 import { optionalBool, requireString } from "../json/read-json";
+import { recordDebugText } from "../record-fields";
 
 export interface SpecialAbilityFields {
   readonly title: string;
@@ -30,6 +31,14 @@ export class SpecialAbility {
 
   toJson(): Record<string, JsonValue> {
     return { title: this.title, description: this.description, isCustom: this.isCustom };
+  }
+
+  toString(): string {
+    return recordDebugText("SpecialAbility", [
+      ["title", this.title],
+      ["description", this.description],
+      ["isCustom", this.isCustom],
+    ]);
   }
 
   /** What the language model is shown: no "isCustom", and with `short` no "description" either. */

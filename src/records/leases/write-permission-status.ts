@@ -13,6 +13,7 @@ import {
 } from "../json/read-json";
 import { type ValueRecord, valueEquals } from "../json/value-record";
 import { readDateTime } from "../readers/read-date-time";
+import { recordDebugText } from "../record-fields";
 import { ENTITY_TYPE_ENUM, ENTITY_TYPES, type EntityType } from "./entity-type";
 
 export interface WritePermissionStatusFields {
@@ -94,12 +95,14 @@ export class WritePermissionStatus implements ValueRecord {
   }
 
   toString(): string {
-    return (
-      `WritePermissionStatus(entityType: ${ENTITY_TYPE_ENUM.textOf(this.entityType)}, ` +
-      `entityId: ${this.entityId}, hasWritePermission: ${this.hasWritePermission}, ` +
-      `heldByOtherDevice: ${this.heldByOtherDevice}, leaseExpiresAt: ${this.leaseExpiresAt}, ` +
-      `leaseDuration: ${durationText(this.leaseDuration)})`
-    );
+    return recordDebugText("WritePermissionStatus", [
+      ["entityType", this.entityType, ENTITY_TYPE_ENUM],
+      ["entityId", this.entityId],
+      ["hasWritePermission", this.hasWritePermission],
+      ["heldByOtherDevice", this.heldByOtherDevice],
+      ["leaseExpiresAt", this.leaseExpiresAt],
+      ["leaseDuration", durationText(this.leaseDuration)],
+    ]);
   }
 }
 

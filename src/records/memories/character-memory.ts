@@ -5,6 +5,7 @@ import type { JsonObjectLike, JsonValue } from "../json/json-value";
 import { readObject, requireListOf } from "../json/read-json";
 import { listEquals, type ValueRecord } from "../json/value-record";
 import type { RecordEnvironment } from "../record-environment";
+import { recordDebugText } from "../record-fields";
 import { MemoryPiece } from "./memory-piece";
 
 /** A champion's memory: its pieces in the order they were stored. */
@@ -42,6 +43,6 @@ export class CharacterMemory implements ValueRecord {
   }
 
   toString(): string {
-    return `CharacterMemory(memoryPieces: [${this.memoryPieces.map(String).join(", ")}])`;
+    return recordDebugText("CharacterMemory", [["memoryPieces", this.memoryPieces]]);
   }
 }

@@ -2,6 +2,7 @@ import { hashValues } from "../json/hash";
 import type { JsonObjectLike, JsonValue } from "../json/json-value";
 import { optionalString, requireEnum } from "../json/read-json";
 import type { ValueRecord } from "../json/value-record";
+import { recordDebugText } from "../record-fields";
 import { MEMORY_ORIGIN_TYPE_ENUM, MEMORY_ORIGIN_TYPES, type MemoryOriginType } from "./memory-origin-type";
 
 /** The source of a memory piece: its kind and, for a chat piece, the conversation's id. */
@@ -37,6 +38,9 @@ export class MemoryOrigin implements ValueRecord {
   }
 
   toString(): string {
-    return `MemoryOrigin(type: ${MEMORY_ORIGIN_TYPE_ENUM.textOf(this.type)}, sourceId: ${this.sourceId})`;
+    return recordDebugText("MemoryOrigin", [
+      ["type", this.type, MEMORY_ORIGIN_TYPE_ENUM],
+      ["sourceId", this.sourceId],
+    ]);
   }
 }

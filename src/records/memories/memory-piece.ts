@@ -3,6 +3,7 @@ import type { JsonObjectLike, JsonValue } from "../json/json-value";
 import { optionalInt, optionalString, optionalValue, requireObject, requireString } from "../json/read-json";
 import { readDateTime } from "../readers/read-date-time";
 import { localNow, newUuid, type RecordEnvironment, requireEnvironment } from "../record-environment";
+import { recordDebugText } from "../record-fields";
 import { MemoryOrigin } from "./memory-origin";
 
 export interface MemoryPieceFields {
@@ -67,9 +68,12 @@ export class MemoryPiece {
   }
 
   toString(): string {
-    return (
-      `MemoryPiece(id: ${this.id}, createdAt: ${this.createdAt}, origin: ${this.origin}, ` +
-      `information: ${this.information}, accessCount: ${this.accessCount})`
-    );
+    return recordDebugText("MemoryPiece", [
+      ["id", this.id],
+      ["createdAt", this.createdAt],
+      ["origin", this.origin],
+      ["information", this.information],
+      ["accessCount", this.accessCount],
+    ]);
   }
 }

@@ -11,6 +11,7 @@ import {
   requireString,
 } from "../json/read-json";
 import type { ValueRecord } from "../json/value-record";
+import { recordDebugText } from "../record-fields";
 
 export interface OnlinePlayerStatusFields {
   readonly playerUserId: number;
@@ -115,12 +116,17 @@ export class OnlinePlayerStatus implements ValueRecord {
   }
 
   toString(): string {
-    return (
-      `OnlinePlayerStatus(playerUserId: ${this.playerUserId}, playerOrder: ${this.playerOrder}, ` +
-      `playerName: ${this.playerName}, isOwner: ${this.isOwner}, characterName: ${this.characterName}, ` +
-      `characterDescription: ${this.characterDescription}, isPending: ${this.isPending}, ` +
-      `submittedPrompt: ${this.submittedPrompt}, avatarImageUrl: ${this.avatarImageUrl}, ` +
-      `notificationsEnabled: ${this.notificationsEnabled})`
-    );
+    return recordDebugText("OnlinePlayerStatus", [
+      ["playerUserId", this.playerUserId],
+      ["playerOrder", this.playerOrder],
+      ["playerName", this.playerName],
+      ["isOwner", this.isOwner],
+      ["characterName", this.characterName],
+      ["characterDescription", this.characterDescription],
+      ["isPending", this.isPending],
+      ["submittedPrompt", this.submittedPrompt],
+      ["avatarImageUrl", this.avatarImageUrl],
+      ["notificationsEnabled", this.notificationsEnabled],
+    ]);
   }
 }

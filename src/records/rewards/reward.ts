@@ -8,7 +8,8 @@ import { JsonReadError } from "../json/json-read-error";
 import type { JsonObjectLike, JsonValue } from "../json/json-value";
 import { optionalBool, requireInt, requireObject } from "../json/read-json";
 import type { RecordEnvironment } from "../record-environment";
-import { REWARD_TYPE_DATA, type RewardType, rewardTypeFromValue } from "./reward-type";
+import { type RecordField, recordDebugText } from "../record-fields";
+import { REWARD_TYPE_DATA, REWARD_TYPE_ENUM, type RewardType, rewardTypeFromValue } from "./reward-type";
 
 /**
  * A side quest's reward: an item, a companion or a special ability, and whether it was claimed.
@@ -33,6 +34,19 @@ export abstract class Reward {
   }
 
   protected abstract payloadJson(): Record<string, JsonValue>;
+
+  /** "ItemReward(type: RewardType.item, wasClaimed: false, item: …)". */
+  toString(): string {
+    return recordDebugText(this.debugName(), [
+      ["type", this.type, REWARD_TYPE_ENUM],
+      ["wasClaimed", this.wasClaimed],
+      this.payloadField(),
+    ]);
+  }
+
+  protected abstract debugName(): string;
+
+  protected abstract payloadField(): RecordField;
 
   /** Reads a reward by its "type" integer; a type that names no kind, or a missing payload, fails. */
   static fromJson(json: JsonObjectLike, environment: RecordEnvironment): Reward {
@@ -75,6 +89,14 @@ export class ItemReward extends Reward {
     return this.item.name;
   }
 
+  protected debugName(): string {
+    return "ItemReward";
+  }
+
+  protected payloadField(): RecordField {
+    return ["item", this.item];
+  }
+
   /** The item's own JSON: the companion form when the item is a companion. */
   protected payloadJson(): Record<string, JsonValue> {
     return { item: this.item.toJson() };
@@ -95,6 +117,14 @@ export class CompanionReward extends Reward {
 
   getName(): string {
     return this.companion.name;
+  }
+
+  protected debugName(): string {
+    return "CompanionReward";
+  }
+
+  protected payloadField(): RecordField {
+    return ["companion", this.companion];
   }
 
   protected payloadJson(): Record<string, JsonValue> {
@@ -119,6 +149,14 @@ export class SpecialAbilityReward extends Reward {
 
   getName(): string {
     return this.specialAbility.title;
+  }
+
+  protected debugName(): string {
+    return "SpecialAbilityReward";
+  }
+
+  protected payloadField(): RecordField {
+    return ["specialAbility", this.specialAbility];
   }
 
   protected payloadJson(): Record<string, JsonValue> {

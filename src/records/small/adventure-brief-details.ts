@@ -8,6 +8,7 @@ import { keep, keepOrClear } from "../json/copy-with";
 import type { DateTime } from "../json/date-time";
 import { hashValues } from "../json/hash";
 import { type ValueRecord, valueEquals } from "../json/value-record";
+import { recordDebugText } from "../record-fields";
 
 /** A picture ready to show; whatever the image layer decodes, compared by identity. */
 export type BriefThumbnail = object;
@@ -90,14 +91,19 @@ export class AdventureBriefDetails implements ValueRecord {
   }
 
   toString(): string {
-    return (
-      `AdventureBriefDetails(adventureId: ${this.adventureId}, title: ${this.title}, ` +
-      `campaignType: ${ADVENTURE_CAMPAIGN_TYPE_ENUM.textOf(this.campaignType)}, ` +
-      `adventureTheme: ${ADVENTURE_THEME_ENUM.textOf(this.adventureTheme)}, turnNumber: ${this.turnNumber}, ` +
-      `lastPlayed: ${this.lastPlayed}, thumbnail: ${this.thumbnail}, thumbnailUrl: ${this.thumbnailUrl}, ` +
-      `customAdventureSettings: ${this.customAdventureSettings}, isSynced: ${this.isSynced}, ` +
-      `markedAsDeleted: ${this.markedAsDeleted})`
-    );
+    return recordDebugText("AdventureBriefDetails", [
+      ["adventureId", this.adventureId],
+      ["title", this.title],
+      ["campaignType", this.campaignType, ADVENTURE_CAMPAIGN_TYPE_ENUM],
+      ["adventureTheme", this.adventureTheme, ADVENTURE_THEME_ENUM],
+      ["turnNumber", this.turnNumber],
+      ["lastPlayed", this.lastPlayed],
+      ["thumbnail", this.thumbnail],
+      ["thumbnailUrl", this.thumbnailUrl],
+      ["customAdventureSettings", this.customAdventureSettings],
+      ["isSynced", this.isSynced],
+      ["markedAsDeleted", this.markedAsDeleted],
+    ]);
   }
 
   #fields(): readonly unknown[] {

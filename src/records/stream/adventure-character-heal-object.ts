@@ -31,6 +31,13 @@ export class AdventureCharacterHealObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureCharacterHealObject", [
+      ["heal", this.heal],
+      ["characterXRef", this.characterXRef],
+    ]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ heal: this.heal, characterXRef: this.characterXRef });
   }

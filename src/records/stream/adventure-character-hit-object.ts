@@ -31,6 +31,13 @@ export class AdventureCharacterHitObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureCharacterHitObject", [
+      ["damage", this.damage],
+      ["characterXRef", this.characterXRef],
+    ]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ damage: this.damage, characterXRef: this.characterXRef });
   }

@@ -21,6 +21,10 @@ export class AdventureChoiceObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureChoiceObject");
+  }
+
   toJson(): JsonObject {
     return this.eventJson();
   }

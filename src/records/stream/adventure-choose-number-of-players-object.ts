@@ -21,6 +21,10 @@ export class AdventureChooseNumberOfPlayersObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureChooseNumberOfPlayersObject");
+  }
+
   toJson(): JsonObject {
     return this.eventJson();
   }

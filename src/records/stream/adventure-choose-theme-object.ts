@@ -21,6 +21,10 @@ export class AdventureChooseThemeObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureChooseThemeObject");
+  }
+
   toJson(): JsonObject {
     return this.eventJson();
   }

@@ -21,6 +21,10 @@ export class AdventureContinuedToSequelObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureContinuedToSequelObject");
+  }
+
   toJson(): JsonObject {
     return this.eventJson();
   }

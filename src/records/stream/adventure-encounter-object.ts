@@ -27,6 +27,10 @@ export class AdventureEncounterObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureEncounterObject", [["enemy", this.enemy]]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ enemy: this.enemy.toJson() });
   }

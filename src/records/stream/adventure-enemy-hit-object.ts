@@ -33,6 +33,14 @@ export class AdventureEnemyHitObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureEnemyHitObject", [
+      ["enemyId", this.enemyId],
+      ["enemyName", this.enemyName],
+      ["damage", this.damage],
+    ]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ enemyId: this.enemyId, enemyName: this.enemyName, damage: this.damage });
   }

@@ -26,6 +26,10 @@ export class AdventureFinishedObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureFinishedObject", [["successful", this.successful]]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ successful: this.successful });
   }

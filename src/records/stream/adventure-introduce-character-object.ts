@@ -27,6 +27,10 @@ export class AdventureIntroduceCharacterObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureIntroduceCharacterObject", [["characterXRef", this.characterXRef]]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ characterXRef: this.characterXRef });
   }

@@ -33,6 +33,13 @@ export class AdventureNewItemObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureNewItemObject", [
+      ["item", this.item],
+      ["forCharacterXRef", this.forCharacterXRef],
+    ]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ item: this.item.toJson(), forCharacterXRef: this.forCharacterXRef });
   }

@@ -25,6 +25,10 @@ export class AdventureNewSideQuestObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureNewSideQuestObject", [["sideQuestId", this.sideQuestId]]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ sideQuestId: this.sideQuestId });
   }

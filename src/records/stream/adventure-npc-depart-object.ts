@@ -27,6 +27,10 @@ export class AdventureNPCDepartObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureNPCDepartObject", [["npcCharacterXRef", this.npcCharacterXRef]]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ npcCharacterXRef: this.npcCharacterXRef });
   }

@@ -27,6 +27,10 @@ export class AdventureNPCJoinObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureNPCJoinObject", [["npc", this.npc]]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ npc: this.npc.toJson() });
   }

@@ -319,6 +319,84 @@ describe("event JSON", () => {
   });
 });
 
+describe("event debug texts", () => {
+  const WOLF_TEXT =
+    "EnemyInfo(id: enemy-1, name: Wolf, visualDescription: Grey., skills: [bite], maxHitPoints: 30, level: 2, hitPoints: 30)";
+  const LAMP_TEXT =
+    "InventoryItem(guid: g-1, name: Lamp, shortDescription: A brass lamp., visualDescription: Dented brass., " +
+    "weightInKg: 2.0, specialAbilities: [], creationDate: 2024-03-02 10:30:00.000Z, creatorUserId: 42)";
+  /** After "Name(type: AdventureObjectType.kind, turnNumber: n": the kind's own fields. */
+  const TEXTS: readonly (readonly [AdventureObject, string])[] = [
+    [new AdventureTurnStartObject({ turnNumber: 3, turnRole: "player" }), ", turnRole: TurnRole.player"],
+    [
+      new AdventureTurnEndObject({ turnNumber: 3, turnRole: "gameMaster" }),
+      ", turnRole: TurnRole.gameMaster",
+    ],
+    [
+      new AdventureTextObject({ turnNumber: 0, text: "Hm.", isFinished: true }),
+      ", text: Hm., isFinished: true",
+    ],
+    [
+      new AdventurePauseObject({ turnNumber: 4, duration: TimeSpan.fromSeconds(2.4) }),
+      ", duration: TimeSpan(2400000µs)",
+    ],
+    [
+      new AdventureUserPromptObject({ turnNumber: 5, prompt: "I wait.", onlinePlayerUserId: null }),
+      ", prompt: I wait., onlinePlayerUserId: null",
+    ],
+    [new AdventureUpdateThemeObject({ turnNumber: -1000, theme: "sciFi" }), ", theme: AdventureTheme.sciFi"],
+    [new AdventureChoiceObject({ turnNumber: 6 }), ""],
+    [new AdventureChooseThemeObject({ turnNumber: -1000 }), ""],
+    [new AdventureChooseNumberOfPlayersObject({ turnNumber: -1000 }), ""],
+    [
+      new AdventureIntroduceCharacterObject({ turnNumber: -1000, characterXRef: "u1" }),
+      ", characterXRef: u1",
+    ],
+    [
+      new AdventureCharacterHitObject({ turnNumber: 7, damage: 12, characterXRef: "u1" }),
+      ", damage: 12, characterXRef: u1",
+    ],
+    [
+      new AdventureEnemyHitObject({ turnNumber: 7, enemyId: "enemy-1", enemyName: "Wolf", damage: 9 }),
+      ", enemyId: enemy-1, enemyName: Wolf, damage: 9",
+    ],
+    [
+      new AdventureCharacterHealObject({ turnNumber: 8, heal: 5, characterXRef: "u2" }),
+      ", heal: 5, characterXRef: u2",
+    ],
+    [new AdventureStartEncounterObject({ turnNumber: 9 }), ""],
+    [new AdventureEncounterObject({ turnNumber: 9, enemy: wolf() }), `, enemy: ${WOLF_TEXT}`],
+    [new AdventureFinishedObject({ turnNumber: 10, successful: false }), ", successful: false"],
+    [new AdventureContinuedToSequelObject({ turnNumber: 11 }), ""],
+    [new AdventureRevivedCharactersObject({ turnNumber: 12 }), ""],
+    [
+      new AdventureNPCJoinObject({ turnNumber: 13, npc: hermit() }),
+      ", npc: NPCInfo(id: npc-1, name: Hermit, personality: Gruff., visualDescription: Bearded.)",
+    ],
+    [new AdventureNPCDepartObject({ turnNumber: 14, npcCharacterXRef: "u3" }), ", npcCharacterXRef: u3"],
+    [
+      new AdventureNewItemObject({ turnNumber: 15, item: lamp(), forCharacterXRef: null }),
+      `, item: ${LAMP_TEXT}, forCharacterXRef: null`,
+    ],
+    [new AdventureNewSideQuestObject({ turnNumber: 16, sideQuestId: "q1" }), ", sideQuestId: q1"],
+    [new AdventureSideQuestCompletedObject({ turnNumber: 17, sideQuestId: "q1" }), ", sideQuestId: q1"],
+  ];
+
+  it("has a case for each of the 23 kinds", () => {
+    expect(TEXTS.map(([event]) => event.type)).toEqual(ADVENTURE_OBJECT_TYPES);
+  });
+
+  it.each(TEXTS.map(([event, own]) => [event.type, event, own] as const))(
+    "%s prints its class, its kind as AdventureObjectType.kind, its turn and its own fields",
+    (type, event, own) => {
+      const className = KINDS.find(([kind]) => kind.type === type)![2].name;
+      expect(String(event)).toBe(
+        `${className}(type: AdventureObjectType.${type}, turnNumber: ${event.turnNumber}${own})`,
+      );
+    },
+  );
+});
+
 describe("character references", () => {
   it.each([
     ["the current key", { characterXRef: "u1", character: "old", characterRef: "older" }, "u1"],

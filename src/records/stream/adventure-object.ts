@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from "../json/json-value";
-import type { AdventureObjectType } from "./adventure-object-type";
+import { type RecordField, recordDebugText } from "../record-fields";
+import { ADVENTURE_OBJECT_TYPE_ENUM, type AdventureObjectType } from "./adventure-object-type";
 
 /**
  * One event of an adventure's (or a chat's) event stream. Each kind is a subclass that fixes
@@ -17,6 +18,18 @@ export abstract class AdventureObject {
 
   /** "type", "turnNumber", then the kind's own keys in their declared order. */
   abstract toJson(): JsonObject;
+
+  /** Every kind has its own debug text, so that a stream or a log line shows what happened. */
+  abstract toString(): string;
+
+  /** "Name(type: AdventureObjectType.kind, turnNumber: n", then `own` in declared order, and ")". */
+  protected eventDebugText(className: string, own: readonly RecordField[] = []): string {
+    return recordDebugText(className, [
+      ["type", this.type, ADVENTURE_OBJECT_TYPE_ENUM],
+      ["turnNumber", this.turnNumber],
+      ...own,
+    ]);
+  }
 
   /** The JSON object of every event: "type" and "turnNumber" first, then `own` in its order. */
   protected eventJson(own: { readonly [key: string]: JsonValue } = {}): JsonObject {

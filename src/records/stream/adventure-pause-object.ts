@@ -27,6 +27,10 @@ export class AdventurePauseObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventurePauseObject", [["duration", this.duration]]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ duration: this.duration.inMicroseconds });
   }

@@ -21,6 +21,10 @@ export class AdventureRevivedCharactersObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureRevivedCharactersObject");
+  }
+
   toJson(): JsonObject {
     return this.eventJson();
   }

@@ -25,6 +25,10 @@ export class AdventureSideQuestCompletedObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureSideQuestCompletedObject", [["sideQuestId", this.sideQuestId]]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ sideQuestId: this.sideQuestId });
   }

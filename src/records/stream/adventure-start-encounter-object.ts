@@ -21,6 +21,10 @@ export class AdventureStartEncounterObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureStartEncounterObject");
+  }
+
   toJson(): JsonObject {
     return this.eventJson();
   }

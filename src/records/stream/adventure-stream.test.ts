@@ -118,10 +118,13 @@ describe("AdventureStream record", () => {
     );
   });
 
-  it("has a debug text with its events and texts", () => {
+  it("has a debug text with each event's own text and the story texts", () => {
     expect(String(stream([start(5), text("A"), end(5)]))).toBe(
-      "AdventureStream(adventureObjects: [Instance of 'AdventureTurnStartObject', " +
-        "Instance of 'AdventureTextObject', Instance of 'AdventureTurnEndObject'], textForTurns: {5: A})",
+      "AdventureStream(adventureObjects: [" +
+        "AdventureTurnStartObject(type: AdventureObjectType.turnStart, turnNumber: 5, turnRole: TurnRole.gameMaster), " +
+        "AdventureTextObject(type: AdventureObjectType.text, turnNumber: 0, text: A, isFinished: true), " +
+        "AdventureTurnEndObject(type: AdventureObjectType.turnEnd, turnNumber: 5, turnRole: TurnRole.gameMaster)" +
+        "], textForTurns: {5: A})",
     );
   });
 });

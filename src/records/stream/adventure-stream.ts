@@ -5,6 +5,7 @@ import type { JsonMap, JsonObjectLike, JsonValue } from "../json/json-value";
 import { optionalValue, readList, readString, readStringKeyedMap } from "../json/read-json";
 import { listEquals, mapEquals, type ValueRecord } from "../json/value-record";
 import type { RecordEnvironment } from "../record-environment";
+import { recordDebugText } from "../record-fields";
 import type { AdventureObject } from "./adventure-object";
 import { adventureObjectsFromJson, adventureObjectsToJson } from "./adventure-object-reader";
 import { AdventureTextObject } from "./adventure-text-object";
@@ -131,8 +132,9 @@ export class AdventureStream implements ValueRecord {
   }
 
   toString(): string {
-    const events = this.adventureObjects.map((event) => `Instance of '${event.constructor.name}'`);
-    const texts = [...this.textForTurns].map(([turn, text]) => `${turn}: ${text}`);
-    return `AdventureStream(adventureObjects: [${events.join(", ")}], textForTurns: {${texts.join(", ")}})`;
+    return recordDebugText("AdventureStream", [
+      ["adventureObjects", this.adventureObjects],
+      ["textForTurns", this.textForTurns],
+    ]);
   }
 }

@@ -30,6 +30,13 @@ export class AdventureTextObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureTextObject", [
+      ["text", this.text],
+      ["isFinished", this.isFinished],
+    ]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ text: this.text, isFinished: this.isFinished });
   }

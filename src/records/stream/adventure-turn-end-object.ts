@@ -1,4 +1,4 @@
-import { TURN_ROLES, type TurnRole } from "../enumerations/turn-role";
+import { TURN_ROLE_ENUM, TURN_ROLES, type TurnRole } from "../enumerations/turn-role";
 import type { JsonObject, JsonObjectLike } from "../json/json-value";
 import { optionalEnum, requireInt } from "../json/read-json";
 import { AdventureObject } from "./adventure-object";
@@ -24,6 +24,10 @@ export class AdventureTurnEndObject extends AdventureObject {
       turnNumber: requireInt(json, "turnNumber"),
       turnRole: optionalEnum(json, "turnRole", TURN_ROLES, "gameMaster"),
     });
+  }
+
+  toString(): string {
+    return this.eventDebugText("AdventureTurnEndObject", [["turnRole", this.turnRole, TURN_ROLE_ENUM]]);
   }
 
   toJson(): JsonObject {

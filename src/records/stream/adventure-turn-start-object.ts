@@ -1,4 +1,4 @@
-import { TURN_ROLES, type TurnRole } from "../enumerations/turn-role";
+import { TURN_ROLE_ENUM, TURN_ROLES, type TurnRole } from "../enumerations/turn-role";
 import type { JsonObject, JsonObjectLike } from "../json/json-value";
 import { requireEnum, requireInt } from "../json/read-json";
 import { AdventureObject } from "./adventure-object";
@@ -24,6 +24,10 @@ export class AdventureTurnStartObject extends AdventureObject {
       turnNumber: requireInt(json, "turnNumber"),
       turnRole: requireEnum(json, "turnRole", TURN_ROLES),
     });
+  }
+
+  toString(): string {
+    return this.eventDebugText("AdventureTurnStartObject", [["turnRole", this.turnRole, TURN_ROLE_ENUM]]);
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,4 @@
-import { ADVENTURE_THEMES, type AdventureTheme } from "../enumerations/adventure-theme";
+import { ADVENTURE_THEME_ENUM, ADVENTURE_THEMES, type AdventureTheme } from "../enumerations/adventure-theme";
 import type { JsonObject, JsonObjectLike } from "../json/json-value";
 import { requireEnum, requireInt } from "../json/read-json";
 import { AdventureObject } from "./adventure-object";
@@ -24,6 +24,10 @@ export class AdventureUpdateThemeObject extends AdventureObject {
       turnNumber: requireInt(json, "turnNumber"),
       theme: requireEnum(json, "theme", ADVENTURE_THEMES),
     });
+  }
+
+  toString(): string {
+    return this.eventDebugText("AdventureUpdateThemeObject", [["theme", this.theme, ADVENTURE_THEME_ENUM]]);
   }
 
   toJson(): JsonObject {

@@ -30,6 +30,13 @@ export class AdventureUserPromptObject extends AdventureObject {
     });
   }
 
+  toString(): string {
+    return this.eventDebugText("AdventureUserPromptObject", [
+      ["prompt", this.prompt],
+      ["onlinePlayerUserId", this.onlinePlayerUserId],
+    ]);
+  }
+
   toJson(): JsonObject {
     return this.eventJson({ prompt: this.prompt, onlinePlayerUserId: this.onlinePlayerUserId });
   }
