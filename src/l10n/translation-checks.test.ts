@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogueParameter } from "./catalogue-test-support";
 import {
+  addressProblems,
   argumentProblems,
   type CatalogueMember,
   catalogueGapProblems,
@@ -276,6 +277,66 @@ describe("scriptProblems", () => {
       ]);
     },
   );
+});
+
+describe("addressProblems", () => {
+  it.each([
+    ["de", "du", "Wähle deinen Champion", []],
+    ["de", "du", "Sie sind bereit.", []],
+    [
+      "de",
+      "du",
+      "Bitte wählen Sie einen Champion",
+      ['de someKey: "Sie" is not the glossary\'s "du": "Bitte wählen Sie einen Champion"'],
+    ],
+    [
+      "de",
+      "Sie",
+      "Wähle deinen Champion",
+      ['de someKey: "deinen" is not the glossary\'s "Sie": "Wähle deinen Champion"'],
+    ],
+    ["es", "tú", "Elige tu campeón", []],
+    [
+      "es",
+      "tú",
+      "¿Está usted seguro?",
+      ['es someKey: "usted" is not the glossary\'s "tú": "¿Está usted seguro?"'],
+    ],
+    ["fr", "tu", "Choisis ton champion, il y a assez de place chez toi", []],
+    [
+      "fr",
+      "tu",
+      "Choisissez un champion",
+      ['fr someKey: "Choisissez" is not the glossary\'s "tu": "Choisissez un champion"'],
+    ],
+    ["fr", "tu", "Votre champion", ['fr someKey: "Votre" is not the glossary\'s "tu": "Votre champion"']],
+    [
+      "fr",
+      "vous",
+      "Choisis ton champion",
+      ['fr someKey: "ton" is not the glossary\'s "vous": "Choisis ton champion"'],
+    ],
+    ["ru", "ты", "Выбери своего чемпиона", []],
+    [
+      "ru",
+      "ты",
+      "Выберите чемпиона",
+      ['ru someKey: "Выберите" is not the glossary\'s "ты": "Выберите чемпиона"'],
+    ],
+    ["ru", "ты", "Ваш чемпион готов", ['ru someKey: "Ваш" is not the glossary\'s "ты": "Ваш чемпион готов"']],
+    ["ru", "вы", "Что ты делаешь?", ['ru someKey: "ты" is not the glossary\'s "вы": "Что ты делаешь?"']],
+    ["he", "אתה", "בחר את האלוף שלך", []],
+    [
+      "he",
+      "אתה",
+      "בחרו את האלוף שלכם",
+      ['he someKey: "שלכם" is not the glossary\'s "אתה": "בחרו את האלוף שלכם"'],
+    ],
+    ["ja", "です・ます", "チャンピオンを選んでください", []],
+    ["de", "ihr", "Wähle", ['de glossary: no check knows the form of address "ihr"']],
+  ] as const)("judges %s (%s) %j", (language, form, text, problems) => {
+    expect(addressProblems(item(language, text, "Choose your champion"), form)).toEqual(problems);
+  });
 });
 
 describe("pluralProblems and pluralCoverageProblems", () => {
