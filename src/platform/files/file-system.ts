@@ -3,7 +3,7 @@
  * segments; a path that would leave the root is refused with "invalidPath" before anything is
  * touched (see `storagePathSegments`). The root itself is "" and is always a folder. Folders are
  * entries of their own: they exist empty, and writing a file creates its missing parents.
- * Every failure is a `FileSystemError`.
+ * Every failure of a path or of the storage is a `FileSystemError`.
  */
 export interface FileSystem {
   /** Creates the folder and any missing parents; an existing folder is fine; "notAFolder" when a file is in the way. */
@@ -20,6 +20,13 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   /** The whole file; the same failures as `readText` but for the encoding. */
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * Up to `length` bytes of the file from byte `offset` on: fewer at its end, none from its end
+   * on. Only those bytes are read, so a large file can be looked into or compared piece by piece.
+   * The same failures as `readBytes`; an offset or a length that is not a whole number of at
+   * least 0 is the caller's mistake and fails with a RangeError before anything is read.
+   */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /**
    * Writes the whole file, creating missing parent folders and replacing any file there. Fails
    * with "notAFile" where a folder is and "notAFolder" when a parent is a file.
@@ -106,6 +113,15 @@ export function storagePathSegments(path: string): string[] {
     }
   }
   return segments;
+}
+
+/** Refuses an offset or a length of a ranged read that is not a whole number of at least 0. */
+export function checkReadRange(offset: number, length: number): void {
+  if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length < 0) {
+    throw new RangeError(
+      `A ranged read needs whole numbers of at least 0, not offset ${offset} and length ${length}`,
+    );
+  }
 }
 
 /** The canonical form of a storage path: segments joined by "/", no leading or trailing "/". */

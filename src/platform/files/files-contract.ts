@@ -461,6 +461,87 @@ export const FILES_CONTRACT_CASES: readonly FilesContractCase[] = [
     },
   },
   {
+    name: "reads a range of a file from its start, inside it, across its end, past its end, and none",
+    async run(make) {
+      const files = await make();
+      // Larger than two mebibytes, so that ranges cross the piece boundaries an implementation
+      // may keep its bytes in.
+      const size = 2 * 1024 * 1024 + 4099;
+      const bytes = patternBytes(size);
+      await files.writeBytes("big/blob.bin", bytes);
+      const ranges: [offset: number, length: number][] = [
+        [0, 255],
+        [0, 0],
+        [17, 1],
+        [65536 - 3, 7],
+        [1024 * 1024 - 1, 2],
+        [1024 * 1024, 1024 * 1024],
+        [2 * 1024 * 1024 - 100, 200],
+        [size - 5, 100],
+        [size, 10],
+        [size + 1000, 10],
+        [0, size],
+        [1, size * 2],
+      ];
+      for (const [offset, length] of ranges) {
+        checkEqual(
+          await files.readRange("big/blob.bin", offset, length),
+          bytes.slice(offset, offset + length),
+          `${length} bytes from ${offset}`,
+        );
+      }
+      await files.writeText("small.txt", "hello");
+      checkEqual(await files.readRange("small.txt", 1, 3), text.encode("ell"), "a range of a small file");
+      await files.writeText("empty.txt", "");
+      checkEqual(await files.readRange("empty.txt", 0, 255), new Uint8Array(0), "a range of an empty file");
+    },
+  },
+  {
+    name: "gives a range as a copy the caller may change, of the file as it is now",
+    async run(make) {
+      const files = await make();
+      await files.writeText("f.txt", "abcdef");
+      const range = await files.readRange("f.txt", 2, 2);
+      range.fill(0);
+      checkEqual(await files.readRange("f.txt", 2, 2), text.encode("cd"), "the range read again");
+      await files.writeText("f.txt", "xyz");
+      checkEqual(await files.readRange("f.txt", 0, 255), text.encode("xyz"), "the range after a write");
+      await files.rename("f.txt", "g.txt");
+      checkEqual(await files.readRange("g.txt", 1, 1), text.encode("y"), "the range after a rename");
+    },
+  },
+  {
+    name: "fails a ranged read as a whole read fails, and refuses an offset or length that is no count",
+    async run(make) {
+      const files = await make();
+      await files.writeText("dir/f.txt", "x");
+      for (const path of ["missing.txt", "dir/missing.txt", "dir/f.txt/below"]) {
+        await checkFailsWith("notFound", () => files.readRange(path, 0, 1), `readRange of "${path}"`);
+      }
+      for (const path of ["dir", ""]) {
+        await checkFailsWith(
+          "notAFile",
+          () => files.readRange(path, 0, 1),
+          `readRange of the folder "${path}"`,
+        );
+      }
+      for (const [offset, length] of [
+        [-1, 1],
+        [0, -1],
+        [0.5, 1],
+        [0, 1.5],
+        [Number.NaN, 1],
+        [0, Number.POSITIVE_INFINITY],
+      ] as const) {
+        const failure = await files.readRange("dir/f.txt", offset, length).then(
+          () => null,
+          (error: unknown) => error,
+        );
+        check(failure instanceof RangeError, `readRange from ${offset} of ${length} gave ${String(failure)}`);
+      }
+    },
+  },
+  {
     name: "refuses every path that could leave the storage root, before touching anything",
     async run(make) {
       const files = await make();
@@ -474,6 +555,7 @@ export const FILES_CONTRACT_CASES: readonly FilesContractCase[] = [
         ["exists", (p) => files.exists(p)],
         ["readText", (p) => files.readText(p)],
         ["readBytes", (p) => files.readBytes(p)],
+        ["readRange", (p) => files.readRange(p, 0, 1)],
         ["writeText", (p) => files.writeText(p, "x")],
         ["writeBytes", (p) => files.writeBytes(p, Uint8Array.of(1))],
         ["list", (p) => files.list(p)],

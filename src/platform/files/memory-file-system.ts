@@ -1,5 +1,11 @@
 import type { Clock } from "../clock";
-import { type FileEntry, type FileStat, type FileSystem, storagePathSegments } from "./file-system";
+import {
+  checkReadRange,
+  type FileEntry,
+  type FileStat,
+  type FileSystem,
+  storagePathSegments,
+} from "./file-system";
 import {
   notAFileError,
   notAFolderError,
@@ -57,6 +63,11 @@ export class MemoryFileSystem implements FileSystem {
 
   async readBytes(path: string): Promise<Uint8Array> {
     return this.fileAt(path).data.slice();
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    checkReadRange(offset, length);
+    return this.fileAt(path).data.slice(offset, offset + length);
   }
 
   async writeText(path: string, text: string): Promise<void> {

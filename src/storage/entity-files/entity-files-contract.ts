@@ -143,6 +143,32 @@ export const ENTITY_FILES_CONTRACT_CASES: readonly EntityFilesContractCase[] = [
       }),
   },
   {
+    name: "the byte comparison tells files of one size apart wherever they differ, and keeps equal ones",
+    run: (make) =>
+      withSetup(make, async ({ files, clock, service }) => {
+        const long = "a".repeat(200_000);
+        const changedAt = (at: number) => `${long.slice(0, at)}b${long.slice(at + 1)}`;
+        const rows: Array<[what: string, text: string, backups: number]> = [
+          ["the same text", long, 0],
+          ["a byte changed in the first piece", changedAt(10), 1],
+          ["a byte changed in a later piece only", changedAt(70_000), 1],
+          ["the last byte changed", changedAt(long.length - 1), 1],
+        ];
+        for (const [i, [what, text, backups]] of rows.entries()) {
+          const id = `a${i}`;
+          clock.setNowMs(START_MS);
+          await service.saveAdventure({ id, text: long });
+          clock.setNowMs(START_MS + 1000);
+          checkEqual(messageOf(await service.saveAdventure({ id, text })), "ok", `${what}: save`);
+          const made = (await names(files, `saved_adventures/${id}`)).filter((name) =>
+            name.endsWith(".backup"),
+          );
+          checkEqual(made.length, backups, `${what}: backups made`);
+          checkEqual(textOf(await service.loadAdventure(id)), text, `${what}: loaded`);
+        }
+      }),
+  },
+  {
     name: "overlapping saves of one entity run one after the other and the last one wins",
     run: (make) =>
       withSetup(make, async ({ files, service }) => {
@@ -307,6 +333,14 @@ export const ENTITY_FILES_CONTRACT_CASES: readonly EntityFilesContractCase[] = [
         await service.copyFile("here/a.txt", "there/b.txt");
         checkEqual(await files.readText("there/b.txt"), "hi", "copy");
         checkEqual(await service.readFirstBytesOfFile("here/a.txt"), enc("hi"), "first bytes");
+        const long = "0123456789".repeat(100);
+        await service.writeTextFile(long, "here/long.txt");
+        checkEqual(
+          await service.readFirstBytesOfFile("here/long.txt"),
+          enc(long.slice(0, 255)),
+          "255 first bytes",
+        );
+        checkEqual(await service.readFirstBytesOfFile("nowhere.txt"), null, "first bytes of a missing file");
         const pictures = ["scene.PNG", "photo.jpeg", "a.webp", "image_picker_123.jpg", "notes.txt"].map(
           isImageFile,
         );
@@ -314,37 +348,129 @@ export const ENTITY_FILES_CONTRACT_CASES: readonly EntityFilesContractCase[] = [
       }),
   },
   {
-    name: "a failure at any step of a save never loses the saved content silently",
+    name: "a save cut off between its renames after an earlier changing save recovers the newest backup",
+    run: (make) =>
+      withSetup(make, async ({ files, clock, service, events }) => {
+        await service.saveAdventure({ id: "a1", text: "one" });
+        clock.setNowMs(START_MS + 1000);
+        await service.saveAdventure({ id: "a1", text: "two" });
+        // The third save moved the current file to its backup name and died before the candidate
+        // took its place: the backup of "one" and the backup of "two" meet.
+        const newest = "saved_adventures/a1/Adventure.json.2025-03-07--14-05-11.backup";
+        await files.rename("saved_adventures/a1/Adventure.json", newest);
+        await files.writeText("saved_adventures/a1/Adventure.json.new", '{"id":"a1","text":"three"}');
+
+        checkEqual(textOf(await service.loadAdventure("a1")), "two", "loaded");
+        checkEqual(events[1]?.parameters, { backupEntityPath: newest }, "recovery parameters");
+
+        clock.setNowMs(START_MS + 3000);
+        checkEqual(messageOf(await service.saveAdventure({ id: "a1", text: "four" })), "ok", "next save");
+        checkEqual(
+          await names(files, "saved_adventures/a1"),
+          ["Adventure.json", "Adventure.json.2025-03-07--14-05-11.backup"],
+          "the stale older backup is gone after the next save",
+        );
+        checkEqual(await files.readText(newest), '{"id":"a1","text":"two"}', "the backup kept");
+      }),
+  },
+  {
+    name: "the next save removes stale backups also when it changes nothing",
+    run: (make) =>
+      withSetup(make, async ({ files, clock, service }) => {
+        await service.saveCharacter({ id: "c1", text: "one" });
+        await files.writeText("saved_characters/c1/Character.json.2025-03-07--14-05-09.backup", "old");
+        await files.writeText("saved_characters/c1/Character.json.2025-03-07--14-05-10.backup", "newer");
+        clock.setNowMs(START_MS + 5000);
+        checkEqual(messageOf(await service.saveCharacter({ id: "c1", text: "one" })), "ok", "save");
+        checkEqual(
+          await names(files, "saved_characters/c1"),
+          ["Character.json", "Character.json.2025-03-07--14-05-10.backup"],
+          "folder",
+        );
+      }),
+  },
+  {
+    name: "a delete waits for a save of the entity in flight, and a save waits for a delete",
+    run: (make) =>
+      withSetup(make, async ({ files, service }) => {
+        const folder = "saved_adventures/a1";
+        const rows: Array<[what: string, saveFirst: boolean, exists: boolean]> = [
+          ["a first save, then at once a delete", false, false],
+          ["a changing save, then at once a delete", true, false],
+        ];
+        for (const [what, saveFirst, exists] of rows) {
+          if (saveFirst) await service.saveAdventure({ id: "a1", text: "before" });
+          const results = await Promise.all([
+            service.saveAdventure({ id: "a1", text: "saved" }),
+            service.deleteAdventure("a1"),
+          ]);
+          checkEqual(results.map(messageOf), ["ok", "ok"], `${what}: results`);
+          checkEqual(await files.exists(folder), exists, `${what}: the folder is there`);
+        }
+        const results = await Promise.all([
+          service.deleteAdventure("a1"),
+          service.saveAdventure({ id: "a1", text: "after" }),
+        ]);
+        checkEqual(results.map(messageOf), ["ok", "ok"], "a delete, then at once a save: results");
+        checkEqual(
+          textOf(await service.loadAdventure("a1")),
+          "after",
+          "a delete, then at once a save: loaded",
+        );
+      }),
+  },
+  {
+    name: "a failure or a crash at any step of a save never loses the saved content silently",
     async run(make) {
+      // The entity has been saved twice, so that the failing save meets an existing backup.
+      const history = async (
+        service: LocalStorageService<Note, Note, Note, Note, Note>,
+        clock: FakeClock,
+      ) => {
+        await service.saveAdventure({ id: "a1", text: "oldest" });
+        clock.setNowMs(START_MS + 1000);
+        await service.saveAdventure({ id: "a1", text: "old" });
+        clock.setNowMs(START_MS + 2000);
+      };
       // Count the steps of a changing save, then fail each of them in turn.
+      const probeClock = new FakeClock(START_MS);
       const probe = new FaultyFileSystem(await make());
-      const probeService = new LocalStorageService(probe, new FakeClock(START_MS), CODECS);
-      await probeService.saveAdventure({ id: "a1", text: "old" });
+      await history(new LocalStorageService(probe, probeClock, CODECS), probeClock);
       const before = probe.steps;
-      await probeService.saveAdventure({ id: "a1", text: "new" });
+      await new LocalStorageService(probe, probeClock, CODECS).saveAdventure({ id: "a1", text: "new" });
       const stepsOfSave = probe.steps - before;
       check(stepsOfSave >= 3, `a changing save takes several steps (${probe.log.slice(before).join("; ")})`);
 
-      for (let failing = 1; failing <= stepsOfSave; failing++) {
-        await withSetup(make, async ({ files, clock }) => {
-          const faulty = new FaultyFileSystem(files);
-          const service = new LocalStorageService(faulty, clock, CODECS);
-          await service.saveAdventure({ id: "a1", text: "old" });
-          clock.setNowMs(START_MS + 1000);
-          faulty.failAt = faulty.steps + failing;
-          const saved = await service.saveAdventure({ id: "a1", text: "new" });
-          const step = faulty.log[faulty.log.length - 1];
+      for (const mode of ["fail", "kill"] as const) {
+        for (let failing = 1; failing <= stepsOfSave; failing++) {
+          await withSetup(make, async ({ files, clock }) => {
+            const faulty = new FaultyFileSystem(files);
+            await history(new LocalStorageService(faulty, clock, CODECS), clock);
+            faulty.failAt = faulty.steps + failing;
+            faulty.mode = mode;
+            const saved = await new LocalStorageService(faulty, clock, CODECS).saveAdventure({
+              id: "a1",
+              text: "new",
+            });
+            const step = `${mode} at step ${faulty.log[(faulty.failAt ?? 0) - 1]}`;
 
-          const loaded = textOf(await new LocalStorageService(files, clock, CODECS).loadAdventure("a1"));
-          if (saved.ok) checkEqual(loaded, "new", `save reported ok although step ${step} failed`);
-          else
-            check(loaded === "old" || loaded === "new", `after a failure at ${step} the load gave ${loaded}`);
+            // The app starts again on what storage holds.
+            const restarted = new LocalStorageService(files, clock, CODECS);
+            const loaded = textOf(await restarted.loadAdventure("a1"));
+            if (saved.ok) checkEqual(loaded, "new", `save reported ok although the ${step} took`);
+            else check(loaded === "old" || loaded === "new", `after a ${step} the load gave ${loaded}`);
 
-          // And the entity goes on: the next save succeeds and reads back.
-          const again = await service.saveAdventure({ id: "a1", text: "later" });
-          checkEqual(messageOf(again), "ok", `save after a failure at ${step}`);
-          checkEqual(textOf(await service.loadAdventure("a1")), "later", `load after a failure at ${step}`);
-        });
+            // And the entity goes on: the next save succeeds, reads back and leaves one backup.
+            clock.setNowMs(START_MS + 3000);
+            const again = await restarted.saveAdventure({ id: "a1", text: "later" });
+            checkEqual(messageOf(again), "ok", `save after a ${step}`);
+            checkEqual(textOf(await restarted.loadAdventure("a1")), "later", `load after a ${step}`);
+            const backups = (await names(files, "saved_adventures/a1")).filter((name) =>
+              name.endsWith(".backup"),
+            );
+            checkEqual(backups.length, 1, `backups after the next save (${step}): ${backups.join(", ")}`);
+          });
+        }
       }
     },
   },

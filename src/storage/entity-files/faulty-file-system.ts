@@ -4,6 +4,13 @@ import type { FileEntry, FileStat, FileSystem } from "../../platform/files";
 export type FileStep = "createFolder" | "writeText" | "writeBytes" | "delete" | "copyFolder" | "rename";
 
 /**
+ * How the chosen step goes wrong: "fail" makes that one step fail (a full disk) and lets the
+ * caller go on; "kill" makes it and every later step fail, as if the app died there, so that
+ * storage keeps exactly what had landed before it.
+ */
+export type FaultMode = "fail" | "kill";
+
+/**
  * A file system that fails one chosen mutating step, to show what a crash or a full disk at that
  * point leaves behind. Reads always pass through.
  */
@@ -16,13 +23,15 @@ export class FaultyFileSystem implements FileSystem {
     private readonly inner: FileSystem,
     /** The number of the step to fail; null fails none. */
     public failAt: number | null = null,
+    public mode: FaultMode = "fail",
   ) {}
 
   private async step<T>(name: FileStep, path: string, run: () => Promise<T>): Promise<T> {
     this.steps++;
     this.log.push(`${this.steps} ${name} ${path}`);
-    if (this.steps === this.failAt)
-      throw new Error(`injected failure at step ${this.steps} (${name} ${path})`);
+    const failing =
+      this.failAt !== null && (this.mode === "kill" ? this.steps >= this.failAt : this.steps === this.failAt);
+    if (failing) throw new Error(`injected failure at step ${this.steps} (${name} ${path})`);
     return run();
   }
 
@@ -59,6 +68,9 @@ export class FaultyFileSystem implements FileSystem {
   }
   readBytes(path: string): Promise<Uint8Array> {
     return this.inner.readBytes(path);
+  }
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.inner.readRange(path, offset, length);
   }
   list(path: string): Promise<FileEntry[]> {
     return this.inner.list(path);

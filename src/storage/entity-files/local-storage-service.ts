@@ -1,6 +1,5 @@
-import { Mutex } from "async-mutex";
 import type { Clock } from "../../platform/clock";
-import type { FileSystem } from "../../platform/files";
+import { type FileSystem, normalizeStoragePath } from "../../platform/files";
 import {
   DateTime,
   decodeJson,
@@ -20,6 +19,7 @@ import {
   requireSafePathSegment,
   type StorageEntityKind,
 } from "../../shared";
+import { KeyedLocks } from "../repository-frame/write-locks";
 import { repairConversationJson } from "./conversation-repair";
 import {
   ADVENTURE_KIND,
@@ -32,7 +32,10 @@ import {
 import type { StoredEntityCodec } from "./stored-entity-codec";
 
 const DEBUG_BYTES = 255;
+/** The piece of each file that the byte comparison reads at a time. */
 const COMPARE_CHUNK = 65536;
+/** "<File>.<yyyy-MM-dd--HH-mm-ss>.backup": the local time of the save that made the backup. */
+const BACKUP_NAME = /\.(\d{4}-\d{2}-\d{2}--\d{2}-\d{2}-\d{2})\.backup$/;
 
 /** The stored forms the service reads and writes, one codec per kind; given by whoever makes the service. */
 export interface StoredEntityCodecs<TAdventure, TCharacter, TChampion, TAsset, TConversation> {
@@ -47,10 +50,11 @@ export interface StoredEntityCodecs<TAdventure, TCharacter, TChampion, TAsset, T
  * Keeps every stored entity as one compact JSON file in a folder of its own. A save never writes
  * the current file in place: the new text goes to "<File>.new", is compared with the current file
  * and swapped in, and the previous version stays as one timestamped ".backup". A failed load moves
- * the damaged file aside as ".corrupt" and falls back to the backup.
+ * the damaged file aside as ".corrupt" and falls back to the newest backup.
  *
- * Saves and loads of one file run one at a time (a lock per file path), so that two saves never
- * share a candidate and a load never sees a swap half done.
+ * Saves, loads and deletes of one entity run one at a time (a lock per file path, kept while in
+ * use), so that two saves never share a candidate, a load never sees a swap half done, and a
+ * delete never runs under a save that would bring the entity back.
  */
 export class LocalStorageService<
   TAdventure = unknown,
@@ -59,7 +63,7 @@ export class LocalStorageService<
   TAsset = unknown,
   TConversation = unknown,
 > {
-  private readonly pathLocks = new Map<string, Mutex>();
+  private readonly pathLocks = new KeyedLocks();
 
   constructor(
     private readonly files: FileSystem,
@@ -143,15 +147,15 @@ export class LocalStorageService<
   }
 
   deleteAdventure(id: string): Promise<Result<void>> {
-    return this.deleteEntity(ADVENTURE_KIND.folder, id);
+    return this.deleteEntity(ADVENTURE_KIND, id);
   }
 
   deleteCharacter(id: string): Promise<Result<void>> {
-    return this.deleteEntity(CHARACTER_KIND.folder, id);
+    return this.deleteEntity(CHARACTER_KIND, id);
   }
 
   deleteGeneratedAsset(id: string): Promise<Result<void>> {
-    return this.deleteEntity(GENERATED_ASSET_KIND.folder, id);
+    return this.deleteEntity(GENERATED_ASSET_KIND, id);
   }
 
   // File helpers.
@@ -191,7 +195,7 @@ export class LocalStorageService<
 
   async readFirstBytesOfFile(path: string): Promise<Uint8Array | null> {
     try {
-      return (await this.files.readBytes(path)).subarray(0, DEBUG_BYTES);
+      return await this.files.readRange(path, 0, DEBUG_BYTES);
     } catch {
       return null;
     }
@@ -224,6 +228,9 @@ export class LocalStorageService<
       const candidate = `${target}.new`;
       try {
         const json = codec.toJson(model);
+        // A crash here or while the candidate is written leaves at most an empty folder or a
+        // partial candidate beside the untouched current file and backup; the next save writes
+        // the candidate anew.
         await this.ensureFolderExists(parentOf(target));
         await this.writeJsonStreaming(candidate, json);
       } catch (error) {
@@ -240,6 +247,10 @@ export class LocalStorageService<
    * Puts the candidate in place of the current file, keeping the previous content as the one backup.
    * It fails when the candidate did not become the current file, so that a caller never believes a
    * save that did not happen; only the clean-up of older backups may fail without failing the save.
+   *
+   * Each step is one atomic call of the file system, so a crash lands between two of them. The
+   * comments say what each one leaves; a load then finds the current file, or else recovers the
+   * newest backup, which holds the content of the last save that returned `Ok`.
    */
   private async saveAndBackupNewCandidate(target: string, candidate: string): Promise<Result<void>> {
     try {
@@ -249,19 +260,29 @@ export class LocalStorageService<
         return Result.error(new Exception(`Error saving entity to storage: ${message}`));
       }
       if (!(await this.files.fileExists(target))) {
+        // A first save, or the one after a crash between the two renames below or after a
+        // damaged file was moved aside. Before this rename a crash leaves the candidate and the
+        // backups as they were; after it, the new file is current.
         await this.files.rename(candidate, target);
+        await this.deleteStaleBackups(target);
         return Result.ok(undefined);
       }
       if (await this.filesEqualBytewise(target, candidate)) {
-        // The current file already holds this content; a candidate left behind is overwritten next time.
+        // The current file already holds this content; a candidate left behind by a crash here
+        // is overwritten next time.
         await this.files
           .delete(candidate)
           .catch((error) => debugPrint(`Error backing up text file: ${String(error)}`));
+        await this.deleteStaleBackups(target);
         return Result.ok(undefined);
       }
       const backup = `${target}.${this.backupTimestamp()}.backup`;
+      // After this rename and before the next one there is no current file: a crash there
+      // leaves the previous content as the newest backup, which the next load recovers.
       await this.files.rename(target, backup);
       await this.files.rename(candidate, target);
+      // A crash among these deletes leaves older backups beside the newest one; the next save
+      // removes them.
       await this.deleteOtherBackups(target, backup);
       return Result.ok(undefined);
     } catch (error) {
@@ -270,7 +291,17 @@ export class LocalStorageService<
     }
   }
 
-  private async deleteOtherBackups(target: string, keep: string): Promise<void> {
+  /** Deletes every backup in the file's folder but the newest; a failure only costs disk space. */
+  private async deleteStaleBackups(target: string): Promise<void> {
+    try {
+      await this.deleteOtherBackups(target, await this.searchForBackupFile(target));
+    } catch (error) {
+      debugPrint(`Error backing up text file: ${String(error)}`);
+    }
+  }
+
+  /** Deletes every backup in the file's folder but the one to keep; a failure only costs disk space. */
+  private async deleteOtherBackups(target: string, keep: string | null): Promise<void> {
     try {
       for (const entry of await this.files.list(parentOf(target))) {
         if (entry.kind === "file" && entry.path.endsWith(".backup") && entry.path !== keep) {
@@ -282,17 +313,23 @@ export class LocalStorageService<
     }
   }
 
+  /**
+   * Compares two files piece by piece, reading only as far as the first difference. A file that
+   * changes or vanishes between two pieces makes the pieces differ, which only costs a backup.
+   */
   private async filesEqualBytewise(a: string, b: string): Promise<boolean> {
     const [statA, statB] = await Promise.all([this.files.stat(a), this.files.stat(b)]);
     if (statA === null || statB === null || statA.size !== statB.size) return false;
     if (statA.size === 0) return true;
-    const [bytesA, bytesB] = await Promise.all([this.files.readBytes(a), this.files.readBytes(b)]);
-    if (bytesA.length !== bytesB.length) return false;
-    for (let offset = 0; offset < bytesA.length; offset += COMPARE_CHUNK) {
-      const end = Math.min(bytesA.length, offset + COMPARE_CHUNK);
-      for (let i = offset; i < end; i++) if (bytesA[i] !== bytesB[i]) return false;
+    for (let offset = 0; ; offset += COMPARE_CHUNK) {
+      const [bytesA, bytesB] = await Promise.all([
+        this.files.readRange(a, offset, COMPARE_CHUNK),
+        this.files.readRange(b, offset, COMPARE_CHUNK),
+      ]);
+      if (bytesA.length !== bytesB.length) return false;
+      if (bytesA.length === 0) return true;
+      for (let i = 0; i < bytesA.length; i++) if (bytesA[i] !== bytesB[i]) return false;
     }
-    return true;
   }
 
   private backupTimestamp(): string {
@@ -398,35 +435,57 @@ export class LocalStorageService<
     return loaded;
   }
 
+  /**
+   * The newest backup of the file: the one whose name carries the latest save time. After a save
+   * that was cut off between its renames the folder holds two, and only the newer one has the
+   * content of the last save that returned `Ok`. A ".backup" without a time in its name is taken
+   * only when there is no other.
+   */
   private async searchForBackupFile(path: string): Promise<string | null> {
     const folder = parentOf(path);
     if (!(await this.files.folderExists(folder))) return null;
-    const backup = (await this.files.list(folder)).find(
-      (entry) => entry.kind === "file" && entry.path.endsWith(".backup"),
-    );
-    return backup?.path ?? null;
+    const ownPrefix = `${path}.`;
+    let newest: { path: string; time: string } | null = null;
+    for (const entry of await this.files.list(folder)) {
+      if (entry.kind !== "file" || !entry.path.endsWith(".backup")) continue;
+      const match = entry.path.startsWith(ownPrefix) ? BACKUP_NAME.exec(entry.path) : null;
+      const time = match?.[1] ?? "";
+      // The time's fixed-width digits order as the times do.
+      if (newest === null || time > newest.time) newest = { path: entry.path, time };
+    }
+    return newest?.path ?? null;
   }
 
-  private async deleteEntity(folder: string, id: string): Promise<Result<void>> {
+  /** Deletes the entity's folder under the lock of its file, after any save of it in flight. */
+  private async deleteEntity(kind: EntityKind, id: string): Promise<Result<void>> {
+    let folder: string;
+    let file: string;
     try {
-      const path = this.pathForEntity(id, folder);
-      if (await this.files.folderExists(path)) await this.files.delete(path, { recursive: true });
-      return Result.ok(undefined);
+      folder = this.pathForEntity(id, kind.folder);
+      file = this.fullPathForEntity(id, kind.folder, kind.fileName);
     } catch (error) {
-      printError(
-        `Error deleting entity from storage: ${String(error)}\n${error instanceof Error ? error.stack : ""}`,
-      );
-      return Result.error(new Exception(`Error deleting entity from storage: ${String(error)}`));
+      return deleteFailure(error);
     }
+    return this.withPathLock(file, async () => {
+      try {
+        // One step: the folder goes whole or stays whole.
+        if (await this.files.folderExists(folder)) await this.files.delete(folder, { recursive: true });
+        return Result.ok(undefined);
+      } catch (error) {
+        return deleteFailure(error);
+      }
+    });
   }
 
+  /** Runs the body under the lock of the file, whatever spelling of its path was given. */
   private withPathLock<T>(path: string, body: () => Promise<T>): Promise<T> {
-    let lock = this.pathLocks.get(path);
-    if (lock === undefined) {
-      lock = new Mutex();
-      this.pathLocks.set(path, lock);
+    let key = path;
+    try {
+      key = normalizeStoragePath(path);
+    } catch {
+      // A refused path fails inside the body; it still gets a lock of its own.
     }
-    return lock.runExclusive(body);
+    return this.pathLocks.run(key, body);
   }
 }
 
@@ -439,6 +498,13 @@ export function isImageFile(nameOrPath: string): boolean {
 function parentOf(path: string): string {
   const cut = path.lastIndexOf("/");
   return cut < 0 ? "" : path.slice(0, cut);
+}
+
+function deleteFailure(error: unknown): Result<void> {
+  printError(
+    `Error deleting entity from storage: ${String(error)}\n${error instanceof Error ? error.stack : ""}`,
+  );
+  return Result.error(new Exception(`Error deleting entity from storage: ${String(error)}`));
 }
 
 function saveFailure(error: unknown): Result<void> {

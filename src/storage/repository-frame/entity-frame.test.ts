@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChangeNotifier, Exception, Result as R, type Result } from "../../shared";
 import { EntityFrame } from "./entity-frame";
-import { WriteLocks } from "./write-locks";
+import { KeyedLocks, WriteLocks } from "./write-locks";
 
 class TestNotifier extends ChangeNotifier {
   fired = 0;
@@ -77,6 +77,21 @@ describe("the repository frame", () => {
     expect(uncached.itemCache.itemFromCache("a")).toBeUndefined();
   });
 
+  it("keeps a loading flag only while its load runs, whatever the outcome", async () => {
+    const outcomes: Record<string, () => Promise<Result<string>>> = {
+      ok: async () => R.ok("loaded"),
+      error: async () => R.error(new Exception("missing")),
+      thrown: async () => {
+        throw new Error("broken");
+      },
+    };
+    const frame = makeFrame((id) => outcomes[id]!());
+    for (const id of Object.keys(outcomes)) frame.loadSync(id);
+    expect(Object.keys(outcomes).map((id) => frame.isLoading(id))).toEqual([true, true, true]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(frame.loadingCount).toBe(0);
+  });
+
   it("makes a new notifier for an id whose notifier was evicted, and the old one hears nothing", () => {
     const frame = makeFrame(() => new Promise(() => {}));
     const first = frame.notifierFor("a");
@@ -109,6 +124,45 @@ describe("write locks", () => {
     slow.open();
     await Promise.all([a1, a2]);
     expect(seen).toEqual(["a1 start", "b1", "a1 end", "a2"]);
+  });
+
+  it("keep a lock only while a body holds or awaits it, and a lock taken earlier still excludes", async () => {
+    const locks = new WriteLocks();
+    const kept = locks.writeLockFor("a");
+    await kept.synchronized(async () => {
+      expect(locks.has("a")).toBe(true);
+    });
+    expect(locks.has("a")).toBe(false);
+
+    const seen: string[] = [];
+    const slow = gate<void>();
+    const first = kept.synchronized(async () => {
+      seen.push("kept start");
+      await slow.promise;
+      seen.push("kept end");
+    });
+    const second = locks.writeLockFor("a").synchronized(async () => {
+      seen.push("fresh");
+    });
+    await Promise.resolve();
+    slow.open();
+    await Promise.all([first, second]);
+    expect(seen).toEqual(["kept start", "kept end", "fresh"]);
+    expect(locks.has("a")).toBe(false);
+  });
+
+  it("leave no key behind after many bodies of many keys, also failing ones", async () => {
+    const locks = new KeyedLocks();
+    const runs = Array.from({ length: 50 }, (_, i) =>
+      locks.run(`key-${i % 7}`, async () => {
+        if (i % 5 === 0) throw new Error(`failed ${i}`);
+        return i;
+      }),
+    );
+    expect(locks.busyKeys).toBe(7);
+    const results = await Promise.allSettled(runs);
+    expect(results.filter((result) => result.status === "rejected")).toHaveLength(10);
+    expect(locks.busyKeys).toBe(0);
   });
 
   it("releases the lock when a body throws and hands the throw to its caller", async () => {

@@ -1,7 +1,7 @@
 import type { Listenable } from "../../shared";
 import { debugPrint, debugPrintRepositories, type Result } from "../../shared";
 import { RepositoryCache } from "./repository-cache";
-import { WriteLocks } from "./write-locks";
+import { type EntityLock, WriteLocks } from "./write-locks";
 
 /** A field-less change signal of one entity id. */
 export interface EntityNotifier extends Listenable {
@@ -31,29 +31,32 @@ export interface EntityFrameOptions<TRecord, TNotifier extends EntityNotifier> {
 
 /**
  * What every repository shares: the item and notifier caches, a lock per id, and the synchronous
- * read that answers at once and starts at most one background load per id.
+ * read that answers at once and starts at most one background load per id. Locks and loading
+ * flags are kept only while in use, so that ids seen once leave nothing behind.
  */
 export class EntityFrame<TRecord, TNotifier extends EntityNotifier> {
   readonly itemCache: RepositoryCache<TRecord>;
   readonly notifierCache: RepositoryCache<TNotifier>;
   private readonly writeLocks = new WriteLocks();
-  private readonly loading = new Map<string, boolean>();
+  /** The ids whose background load runs; an id leaves when its load ends. */
+  private readonly loading = new Set<string>();
 
   constructor(private readonly options: EntityFrameOptions<TRecord, TNotifier>) {
     this.itemCache = new RepositoryCache(options.itemCache.capacity, options.itemCache.typeName);
     this.notifierCache = new RepositoryCache(options.notifierCache.capacity, options.notifierCache.typeName);
   }
 
-  writeLockFor(id: string) {
+  writeLockFor(id: string): EntityLock {
     return this.writeLocks.writeLockFor(id);
   }
 
-  removeWriteLock(id: string): void {
-    this.writeLocks.remove(id);
+  isLoading(id: string): boolean {
+    return this.loading.has(id);
   }
 
-  isLoading(id: string): boolean {
-    return this.loading.get(id) === true;
+  /** How many ids have a background load running. */
+  get loadingCount(): number {
+    return this.loading.size;
   }
 
   /** The cached record, else a placeholder while one background load of the id runs. Never waits. */
@@ -66,7 +69,7 @@ export class EntityFrame<TRecord, TNotifier extends EntityNotifier> {
       return cached;
     }
     if (!this.isLoading(id)) {
-      this.loading.set(id, true);
+      this.loading.add(id);
       void this.backgroundLoad(id);
     }
     const placeholder = this.options.placeholder(id);
@@ -97,7 +100,7 @@ export class EntityFrame<TRecord, TNotifier extends EntityNotifier> {
       if (this.options.backgroundErrorOnChannel) debugPrintRepositories(line);
       else debugPrint(line);
     } finally {
-      this.loading.set(id, false);
+      this.loading.delete(id);
     }
   }
 }
