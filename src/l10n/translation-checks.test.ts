@@ -92,7 +92,9 @@ describe("argumentProblems", () => {
       fullInventory,
       NAME,
       [],
-      ['de someKey: shows {characterName} 0 times, expected 1, in "Dein Inventar ist voll"'],
+      [
+        'de someKey: shows {characterName} (‹characterName›) 0 times, expected 1, in "Dein Inventar ist voll"',
+      ],
     ],
     [
       "an argument the language leaves out",
@@ -108,7 +110,9 @@ describe("argumentProblems", () => {
       fullInventory,
       NAME,
       ["characterName"],
-      ['de someKey: shows {characterName} 1 times, expected 0, in "‹characterName›s Inventar ist voll"'],
+      [
+        'de someKey: shows {characterName} (‹characterName›) 1 times, expected 0, in "‹characterName›s Inventar ist voll"',
+      ],
     ],
     [
       "an argument shown twice",
@@ -117,7 +121,7 @@ describe("argumentProblems", () => {
       NAME,
       [],
       [
-        'de someKey: shows {characterName} 2 times, expected 1, in "‹characterName›: ‹characterName›s Inventar ist voll"',
+        'de someKey: shows {characterName} (‹characterName›) 2 times, expected 1, in "‹characterName›: ‹characterName›s Inventar ist voll"',
       ],
     ],
     [
@@ -126,7 +130,18 @@ describe("argumentProblems", () => {
       (n: number) => `${n} Companions`,
       COUNT,
       [],
-      ['de someKey: shows {count} 0 times, expected 1, in "12.345 Begleiter"'],
+      [
+        'de someKey: shows {count} (12345) 0 times, expected 1, in "12.345 Begleiter"',
+        'de someKey: shows {count} (-12345) 0 times, expected 1, in "-12.345 Begleiter"',
+      ],
+    ],
+    [
+      "a negative number without its sign",
+      (n: number) => `${Math.abs(n)} Begleiter`,
+      (n: number) => `${n} Companions`,
+      COUNT,
+      [],
+      ['de someKey: shows {count} (-12345) 0 times, expected 1, in "12345 Begleiter"'],
     ],
     [
       "two arguments swapped",

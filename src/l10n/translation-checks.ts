@@ -94,28 +94,39 @@ function occurrences(text: string, part: string): number {
   return part === "" ? 0 : text.split(part).length - 1;
 }
 
+/** The sample arguments with each number negative, which a text must show with its sign. */
+function negativeArguments(params: readonly CatalogueParameter[]): (string | number)[] {
+  return sampleArguments(params).map((arg) => (typeof arg === "number" ? -arg : arg));
+}
+
 /**
  * Called with distinct sample arguments, the method shows each argument as often as the English
- * text does, except the ones the language leaves out, which it must not show at all.
+ * text does, except the ones the language leaves out, which it must not show at all; a number
+ * stands in its plain form, with its sign when negative.
  */
 export function argumentProblems(item: KeyUnderCheck, omitted: readonly string[]): string[] {
   if (item.params.length === 0) return [];
   const kind = kindProblem(item);
   if (kind !== undefined) return [kind];
-  const { text, englishText } = textsOf(item);
-  const args = sampleArguments(item.params);
-  const problems: string[] = [];
-  item.params.forEach((param, i) => {
-    const sample = String(args[i]);
-    const expected = omitted.includes(param.name) ? 0 : occurrences(englishText, sample);
-    const shown = occurrences(text, sample);
-    if (shown !== expected) {
-      problems.push(
-        `${item.language} ${item.key}: shows {${param.name}} ${shown} times, expected ${expected}, in ${JSON.stringify(text)}`,
-      );
-    }
-  });
-  return problems;
+  const member = item.member as (...args: (string | number)[]) => string;
+  const english = item.english as (...args: (string | number)[]) => string;
+  const argumentSets = [sampleArguments(item.params), negativeArguments(item.params)];
+  const problems = new Set<string>();
+  for (const args of argumentSets) {
+    const text = member(...args);
+    const englishText = english(...args);
+    item.params.forEach((param, i) => {
+      const sample = String(args[i]);
+      const expected = omitted.includes(param.name) ? 0 : occurrences(englishText, sample);
+      const shown = occurrences(text, sample);
+      if (shown !== expected) {
+        problems.add(
+          `${item.language} ${item.key}: shows {${param.name}} (${sample}) ${shown} times, expected ${expected}, in ${JSON.stringify(text)}`,
+        );
+      }
+    });
+  }
+  return [...problems];
 }
 
 export function escapeForPattern(text: string): string {
