@@ -11,6 +11,8 @@ import {
   makePlaceholderAssets,
   placeholderAssetPaths,
   placeholderBytes,
+  placeholderPicture,
+  REPOSITORY_PLACEHOLDER_PATHS,
   riff,
   type TwoColourPicture,
 } from "./make-placeholder-assets";
@@ -138,11 +140,26 @@ describe("the silent AAC encoder", () => {
 });
 
 describe("the placeholder assets", () => {
-  it("cover every packaged asset and every cloud music track, the tracks in the music folder", () => {
+  it("cover every packaged asset, the asset repository's two pictures and every cloud music track", () => {
+    expect(REPOSITORY_PLACEHOLDER_PATHS).toEqual([
+      "assets/hourglass.webp",
+      "assets/character-silhouette.webp",
+    ]);
     expect(placeholderAssetPaths()).toEqual([
       ...packagedAssetPaths(),
+      ...REPOSITORY_PLACEHOLDER_PATHS,
       ...cloudMusicFileNames().map((name) => `assets/music/${name}`),
     ]);
+  });
+
+  it("draw the silhouette as a dark figure in the middle of a light ground, and the hourglass with a narrow waist", () => {
+    const silhouette = placeholderPicture("assets/character-silhouette.webp");
+    expect(silhouette.colours).toEqual([0xffe0e0e0, 0xff757575]);
+    expect([silhouette.pixel(0, 0), silhouette.pixel(32, 24), silhouette.pixel(32, 63)]).toEqual([0, 1, 1]);
+    const hourglass = placeholderPicture("assets/hourglass.webp");
+    const row = (y: number) =>
+      [...Array(hourglass.width).keys()].filter((x) => hourglass.pixel(x, y) === 1).length;
+    expect(row(hourglass.height / 2)).toBeLessThan(row(hourglass.height / 4) / 4);
   });
 
   it("refuses a kind of file it cannot make", () => {

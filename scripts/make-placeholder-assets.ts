@@ -10,6 +10,10 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { cloudMusicFileNames, packagedAssetPaths } from "../src/records/enumerations/packaged-assets";
+import {
+  CHARACTER_SILHOUETTE_IMAGE_PATH,
+  WAITING_IMAGE_PATH,
+} from "../src/storage/asset-repository/asset-placeholders";
 
 /** An opaque or translucent colour as 0xAARRGGBB. */
 export type Argb = number;
@@ -191,6 +195,19 @@ const disc: Pattern = (x, y, w, h) => {
   return (x + 0.5 - w / 2) ** 2 + (y + 0.5 - h / 2) ** 2 <= radius ** 2;
 };
 const bands: Pattern = (_x, y, _w, h) => Math.floor((y * 6) / h) % 2 === 1;
+/** Two glass bulbs meeting at the waist, between a top and a bottom plate. */
+const hourglass: Pattern = (x, y, w, h) => {
+  const plate = Math.max(1, Math.floor(h / 10));
+  if (y < plate || y >= h - plate) return true;
+  const fromWaist = Math.abs(y + 0.5 - h / 2) / (h / 2 - plate);
+  return Math.abs(x + 0.5 - w / 2) <= Math.max(0.5, fromWaist * (w / 2 - 2));
+};
+/** A head above a pair of shoulders. */
+const headAndShoulders: Pattern = (x, y, w, h) => {
+  const head = (x + 0.5 - w / 2) ** 2 + (y + 0.5 - h * 0.38) ** 2 <= (w * 0.19) ** 2;
+  const shoulders = ((x + 0.5 - w / 2) / (w * 0.42)) ** 2 + ((y + 0.5 - h) / (h * 0.36)) ** 2 <= 1;
+  return head || shoulders;
+};
 
 function picture(width: number, height: number, base: Argb, pattern: Pattern): TwoColourPicture {
   return {
@@ -206,6 +223,12 @@ export function placeholderPicture(assetPath: string): TwoColourPicture {
   const name = path.basename(assetPath, ".webp");
   const genre = Object.keys(GENRE_COLOURS).find((slug) => name.endsWith(`-${slug}`));
   const hue = genre === undefined ? 0xff8d6e63 : GENRE_COLOURS[genre]!;
+  if (assetPath === WAITING_IMAGE_PATH) return picture(32, 48, 0xffffb300, hourglass);
+  if (assetPath === CHARACTER_SILHOUETTE_IMAGE_PATH) {
+    const figure = picture(64, 64, 0xff757575, headAndShoulders);
+    // A dark figure on a light ground, as a missing portrait usually looks.
+    return { ...figure, colours: [0xffe0e0e0, 0xff757575] };
+  }
   if (name.startsWith("adventure-theme-")) return picture(48, 64, hue, frame);
   if (name.startsWith("story-teller-")) return picture(64, 64, hue, disc);
   if (name.startsWith("background-")) return picture(72, 128, hue, bands);
@@ -236,9 +259,19 @@ export function placeholderBytes(assetPath: string): Uint8Array {
   }
 }
 
+/** The pictures the asset repository shows while an asset loads and for characters without a portrait. */
+export const REPOSITORY_PLACEHOLDER_PATHS: readonly string[] = [
+  WAITING_IMAGE_PATH,
+  CHARACTER_SILHOUETTE_IMAGE_PATH,
+];
+
 /** Every placeholder to write, by path relative to public/. */
 export function placeholderAssetPaths(): readonly string[] {
-  return [...packagedAssetPaths(), ...cloudMusicFileNames().map((name) => `assets/music/${name}`)];
+  return [
+    ...packagedAssetPaths(),
+    ...REPOSITORY_PLACEHOLDER_PATHS,
+    ...cloudMusicFileNames().map((name) => `assets/music/${name}`),
+  ];
 }
 
 /** Writes every placeholder under `publicDir`; gives the paths written. */
