@@ -14,6 +14,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
   },
-  build: { outDir: "dist", sourcemap: true },
+  // Maps stay beside the build for reading crash reports, named by no bundle and never served; the
+  // manifest lists the files named by their hash, which the server lets browsers keep for a year.
+  build: { outDir: "dist", sourcemap: "hidden", manifest: true },
   server: { proxy: { "/fablorn-server-4": "http://127.0.0.1:8787", "/api": "http://127.0.0.1:8787" } },
 });

@@ -107,6 +107,96 @@ describe("the local server", () => {
     if (body !== null) expect(reply.body).toBe(body);
   });
 
+  describe("serving the built app", () => {
+    const script = `console.log(${JSON.stringify("The dragon stirs. ".repeat(200))});`;
+
+    async function startBuilt(requestLog?: (line: string) => void) {
+      const appDir = tempFolder();
+      fs.mkdirSync(path.join(appDir, "assets"));
+      fs.mkdirSync(path.join(appDir, ".vite"));
+      fs.writeFileSync(path.join(appDir, "index.html"), `<html>${"app ".repeat(400)}</html>`);
+      fs.writeFileSync(path.join(appDir, "assets", "index-Cm52k0hy.js"), script);
+      fs.writeFileSync(path.join(appDir, "assets", "index-Cm52k0hy.js.map"), '{"version":3}');
+      fs.writeFileSync(path.join(appDir, "assets", "inventory-backpack.webp"), "RIFF");
+      fs.writeFileSync(
+        path.join(appDir, ".vite", "manifest.json"),
+        JSON.stringify({ "index.html": { file: "assets/index-Cm52k0hy.js", isEntry: true } }),
+      );
+      const settings = readServerSettings({
+        FABLORN_PORT: "0",
+        FABLORN_DATA_DIR: path.join(tempFolder(), "data"),
+        FABLORN_APP_DIR: appDir,
+      });
+      const server = await createLocalServer(settings, [...SERVER_AREAS], requestLog ? { requestLog } : {});
+      servers.push(server);
+      return server;
+    }
+
+    it("sends hashed files as immutable for a year and compressed, the page and the rest as revalidated", async () => {
+      const server = await startBuilt();
+      const get = (url: string) =>
+        server.app.inject({ method: "GET", url, headers: { "accept-encoding": "gzip, deflate, br" } });
+      const hashed = await get("/assets/index-Cm52k0hy.js");
+      expect(hashed.statusCode).toBe(200);
+      expect(hashed.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(hashed.headers["content-encoding"]).toMatch(/^(br|gzip|deflate)$/);
+      expect(hashed.rawPayload.length).toBeLessThan(script.length / 4);
+      for (const url of ["/", "/index.html", "/welcome", "/assets/inventory-backpack.webp"]) {
+        const reply = await get(url);
+        expect([url, reply.statusCode, reply.headers["cache-control"]]).toEqual([url, 200, "no-cache"]);
+      }
+      expect((await get("/welcome")).headers["content-encoding"]).toMatch(/^(br|gzip|deflate)$/);
+    });
+
+    it("serves no source map and none of the build's dot-folders", async () => {
+      const server = await startBuilt();
+      for (const url of [
+        "/assets/index-Cm52k0hy.js.map",
+        "/.vite/manifest.json",
+        "/assets/../.vite/manifest.json",
+      ]) {
+        const reply = await server.app.inject({ method: "GET", url });
+        expect([url, reply.statusCode >= 400, reply.body.includes('"version":3')]).toEqual([
+          url,
+          true,
+          false,
+        ]);
+      }
+    });
+
+    it("leaves the server's own answers uncompressed", async () => {
+      const server = await startBuilt();
+      const reply = await server.app.inject({
+        method: "POST",
+        url: "/fablorn-server-4/auth/anonymous",
+        headers: { "accept-encoding": "gzip" },
+      });
+      expect([reply.statusCode, reply.headers["content-encoding"]]).toEqual([201, undefined]);
+    });
+
+    it("logs one line per request without its query or any token", async () => {
+      const lines: string[] = [];
+      const server = await startBuilt((line) => lines.push(line));
+      const { idToken } = (
+        await server.app.inject({ method: "POST", url: "/fablorn-server-4/auth/anonymous" })
+      ).json();
+      await server.app.inject({
+        method: "GET",
+        url: "/fablorn-server-4/storage/o/saved_items/a.png?token=secret-read-token",
+        headers: { authorization: `Bearer ${idToken}` },
+      });
+      await server.app.inject({ method: "GET", url: "/welcome" });
+      expect(lines).toEqual([
+        expect.stringMatching(/^POST \/fablorn-server-4\/auth\/anonymous 201 [\d.]+ ms$/),
+        expect.stringMatching(
+          /^GET \/fablorn-server-4\/storage\/o\/saved_items\/a\.png\?\[redacted\] 404 [\d.]+ ms$/,
+        ),
+        expect.stringMatching(/^GET \/welcome 200 [\d.]+ ms$/),
+      ]);
+      expect(lines.join("\n")).not.toMatch(/secret-read-token|Bearer|ey[A-Za-z0-9_-]{10}/);
+    });
+  });
+
   it("says so when the app has not been built", async () => {
     const { server } = await start({ withApp: false });
     const reply = await server.app.inject({ method: "GET", url: "/" });

@@ -1,40 +1,72 @@
-import fs from "node:fs";
-import path from "node:path";
-import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { SERVER_AREAS } from "./areas";
 import { openDatabase } from "./database";
+import { logRequests } from "./request-log";
 import type { RouteModule, ServerContext } from "./route-module";
+import { serveApp } from "./serve-app";
 import type { ServerSettings } from "./settings";
 
-/** Paths that belong to the server's own interfaces; everything else may be a route of the app. */
-const SERVER_PATH_PREFIXES = ["/fablorn-server-4", "/api/", "/health"];
+/**
+ * Largest request body of a route that names no limit of its own: the JSON of sign-in, uploads'
+ * starts and the like. Routes that take more (chunks, document commits, analytics) say so.
+ */
+export const SMALL_BODY_LIMIT_BYTES = 16 * 1024;
+/**
+ * Largest WebSocket frame any socket takes; a larger one closes the socket with 1009 before it is
+ * buffered. Each area bounds its frames further (the first one, the hello, to a few KiB).
+ */
+export const MAX_SOCKET_FRAME_BYTES = 64 * 1024;
 
 export interface LocalServer {
   readonly app: FastifyInstance;
   readonly context: ServerContext;
   /** Starts listening and gives the address, such as http://127.0.0.1:8787. */
   listen(): Promise<string>;
+  /** Stops taking requests, lets those in flight finish, then closes the database. */
   close(): Promise<void>;
 }
+
+export interface LocalServerOptions {
+  /** Where one line per request goes (method, path, status, time; never a query or a token). */
+  readonly requestLog?: (line: string) => void;
+  /** Where start-up warnings go; the console's by default. */
+  readonly warn?: (line: string) => void;
+}
+
+/** The setting as Fastify takes it: a count of hops is a rule that believes that many proxies. */
+function trustProxyOption(setting: ServerSettings["trustProxy"]): boolean | string[] | TrustProxyRule {
+  if (setting === false) return false;
+  if (typeof setting === "number") return (_address, hop) => hop < setting;
+  return [...setting];
+}
+
+type TrustProxyRule = (address: string, hop: number) => boolean;
 
 export async function createLocalServer(
   settings: ServerSettings,
   areas: readonly RouteModule[] = SERVER_AREAS,
+  options: LocalServerOptions = {},
 ): Promise<LocalServer> {
   const db = openDatabase(
     settings.dataDir,
     areas.flatMap((area) => area.migrations ?? []),
+    options.warn,
   );
   const context: ServerContext = { settings, db };
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: SMALL_BODY_LIMIT_BYTES,
+    trustProxy: trustProxyOption(settings.trustProxy),
+  });
+  if (options.requestLog !== undefined) logRequests(app, options.requestLog);
 
   // Registered once for the whole server, so that any area can declare WebSocket routes.
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_FRAME_BYTES } });
   for (const area of areas) await area.register(app, context);
   await serveApp(app, settings.appDir);
 
+  // Hooks run once the server has stopped taking requests and those in flight have answered.
   app.addHook("onClose", async () => {
     db.close();
   });
@@ -50,28 +82,4 @@ export async function createLocalServer(
     },
     close: () => app.close(),
   };
-}
-
-/**
- * Serves the built app at "/". The app's routes ("/welcome", "/main", ...) are browser history
- * paths, so an unknown GET outside the server's own paths gets the app's page.
- */
-async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
-  const indexFile = path.join(appDir, "index.html");
-  if (!fs.existsSync(indexFile)) {
-    app.get("/", async (_request, reply) =>
-      reply.code(503).type("text/plain").send("The app is not built: run `npm run build` first."),
-    );
-    return;
-  }
-  await app.register(fastifyStatic, { root: appDir, index: ["index.html"], wildcard: false });
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split("?")[0] ?? "";
-    const isServerPath = SERVER_PATH_PREFIXES.some((prefix) => url.startsWith(prefix));
-    const isAsset = path.extname(url) !== "";
-    if (request.method === "GET" && !isServerPath && !isAsset) {
-      return reply.type("text/html").sendFile("index.html");
-    }
-    return reply.code(404).send({ error: "Not Found", path: url });
-  });
 }

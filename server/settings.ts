@@ -30,6 +30,15 @@ export interface ServerSettings extends AnalyticsSettings {
   readonly documentsBodyLimitBytes: number;
   /** Largest document of the document store, as JSON. */
   readonly documentLimitBytes: number;
+  /**
+   * Which proxies' forwarded address is believed (false: none, the connection's address counts):
+   * a number of proxy hops in front of the server, or the proxies' addresses.
+   */
+  readonly trustProxy: false | number | readonly string[];
+  /** Document writes one account may make per second, on average. */
+  readonly writeRatePerAccount: number;
+  /** Document writes one account may make at once, before the average rate holds it back. */
+  readonly writeBurstPerAccount: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -54,8 +63,29 @@ export function readServerSettings(
     pushRetentionSeconds: parseCount(env, "FABLORN_PUSH_RETENTION_SECONDS", 7 * 24 * 3600),
     documentsBodyLimitBytes: parseCount(env, "FABLORN_DOCUMENTS_BODY_LIMIT_BYTES", 48 * 1024 * 1024),
     documentLimitBytes: parseCount(env, "FABLORN_DOCUMENT_LIMIT_BYTES", 16 * 1024 * 1024),
+    trustProxy: parseTrustProxy(env.FABLORN_TRUST_PROXY),
+    writeRatePerAccount: parseCount(env, "FABLORN_WRITE_RATE_PER_ACCOUNT", 5000),
+    writeBurstPerAccount: parseCount(env, "FABLORN_WRITE_BURST_PER_ACCOUNT", 250_000),
     ...readAnalyticsSettings(env),
   };
+}
+
+/**
+ * Off unless set: a forwarded-for header is the client's own word, believed only from a proxy
+ * that is known to set it. "true" means one proxy in front of the server.
+ */
+function parseTrustProxy(text: string | undefined): false | number | readonly string[] {
+  const value = nonEmpty(text)?.toLowerCase();
+  if (value === undefined || value === "false" || value === "off" || value === "0") return false;
+  if (value === "true" || value === "on") return 1;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value.split(",").map((address) => address.trim());
+  if (addresses.some((address) => !/^[0-9a-f.:]+(\/\d{1,3})?$/.test(address))) {
+    throw new Error(
+      `FABLORN_TRUST_PROXY must be "false", "true", a number of proxies or their addresses, got "${text}"`,
+    );
+  }
+  return Object.freeze(addresses);
 }
 
 /** Shortest secret accepted from the environment, so that a short word cannot sign tokens. */
