@@ -9,6 +9,7 @@ import {
   type JsonMap,
   type JsonObject,
   type JsonValue,
+  jsonGet,
   localNow,
   newUuid,
   type PublishedCustomAdventure,
@@ -82,8 +83,15 @@ export function adventureModelCodec(
     typeName: "AdventureModel",
     idOf: (model) => model.adventureId,
     toJson: (model) => model.toJson() as JsonObject,
-    fromJson: (json) => AdventureModel.fromJson(json, context),
+    // A file without an id takes its folder's, so that it keeps one id from read to read.
+    fromJson: (json, source) => AdventureModel.fromJson(withFallbackId(json, source?.id), context),
   };
+}
+
+function withFallbackId(json: JsonObject | JsonMap, folderId: string | undefined): JsonObject | JsonMap {
+  if (folderId === undefined || typeof jsonGet(json, "adventureId") === "string") return json;
+  if (json instanceof Map) return new Map([...json, ["adventureId", folderId]]);
+  return { ...(json as JsonObject), adventureId: folderId };
 }
 
 /** The named arguments of `createAdventure`. */

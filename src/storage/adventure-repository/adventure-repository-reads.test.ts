@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileSystem } from "../../platform/files";
-import { CustomAdventureSettings, decodeJson, encodeJson } from "../../records";
+import { Color, CustomAdventureSettings, decodeJson, encodeJson, VisualStyle } from "../../records";
 import { setDebugLogSink } from "../../shared";
 import { adventureRepositorySetup, type FakeLiveAdventure, settle } from "./adventure-repository-fakes";
 
@@ -115,6 +115,9 @@ describe("creating an adventure", () => {
     const settings = new CustomAdventureSettings({
       title: "The Sunken Bell",
       worldSettings: "A drowned city",
+      intensityLevel: 1,
+      visualStyle: VisualStyle.custom(),
+      leadingColor: Color.fromARGB32(0xff204060),
     });
     const created = await repository.createAdventure("localGroup", 2, "v", {
       customAdventureSettings: settings,
@@ -183,6 +186,24 @@ describe("saving and loading", () => {
     expect(reread.value).not.toBe(cached);
     expect(reread.value.data.adventureTitle).toBe("Changed on disk");
     expect(first.repository.loadAdventureSync(adventureId)).toBe(reread.value);
+  });
+
+  it("gives a stored adventure without an id its folder's id, at every read and in the next save", async () => {
+    const { files, adventureId } = await savedAdventure();
+    const path = `saved_adventures/${adventureId}/Adventure.json`;
+    const { adventureId: _dropped, ...withoutId } = decodeJson(await files.readText(path)) as Record<
+      string,
+      unknown
+    >;
+    await files.writeText(path, encodeJson(withoutId as never));
+    for (const run of [1, 2]) {
+      const { repository } = adventureRepositorySetup({ files, seed: run });
+      const loaded = await repository.loadAdventure(adventureId);
+      if (!loaded.ok) throw loaded.error;
+      expect(loaded.value.data.adventureId).toBe(adventureId);
+      expect((await repository.saveAdventure(loaded.value)).ok).toBe(true);
+    }
+    expect((decodeJson(await files.readText(path)) as Record<string, unknown>).adventureId).toBe(adventureId);
   });
 
   it("keeps a language tag with a region as it is", async () => {

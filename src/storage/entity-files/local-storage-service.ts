@@ -32,8 +32,12 @@ import {
 import type { StoredEntityCodec } from "./stored-entity-codec";
 
 const DEBUG_BYTES = 255;
-/** The piece of each file that the byte comparison reads at a time. */
-const COMPARE_CHUNK = 65536;
+/**
+ * The piece of the current file that the byte comparison reads at a time. In the browser every
+ * read is a storage transaction, so pieces of a mebibyte keep their number small while a large
+ * file is still never held whole for the comparison.
+ */
+const COMPARE_CHUNK = 1024 * 1024;
 /** "<File>.<yyyy-MM-dd--HH-mm-ss>.backup": the local time of the save that made the backup. */
 const BACKUP_NAME = /\.(\d{4}-\d{2}-\d{2}--\d{2}-\d{2}-\d{2})\.backup$/;
 
@@ -208,7 +212,7 @@ export class LocalStorageService<
   }
 
   async writeJsonStreaming(path: string, json: JsonObject | JsonMap): Promise<void> {
-    await this.files.writeText(path, encodeJson(json));
+    await this.files.writeBytes(path, encodeJsonBytes(json));
   }
 
   // The generic steps.
@@ -226,17 +230,18 @@ export class LocalStorageService<
     }
     return this.withPathLock(target, async () => {
       const candidate = `${target}.new`;
+      let content: Uint8Array;
       try {
-        const json = codec.toJson(model);
+        content = encodeJsonBytes(codec.toJson(model));
         // A crash here or while the candidate is written leaves at most an empty folder or a
         // partial candidate beside the untouched current file and backup; the next save writes
         // the candidate anew.
         await this.ensureFolderExists(parentOf(target));
-        await this.writeJsonStreaming(candidate, json);
+        await this.files.writeBytes(candidate, content);
       } catch (error) {
         return saveFailure(error);
       }
-      const swapped = await this.saveAndBackupNewCandidate(target, candidate);
+      const swapped = await this.saveAndBackupNewCandidate(target, candidate, content);
       if (!swapped.ok) return swapped;
       debugPrint(`Saved ${codec.typeName} to storage: ${target}`);
       return Result.ok(undefined);
@@ -252,7 +257,11 @@ export class LocalStorageService<
    * comments say what each one leaves; a load then finds the current file, or else recovers the
    * newest backup, which holds the content of the last save that returned `Ok`.
    */
-  private async saveAndBackupNewCandidate(target: string, candidate: string): Promise<Result<void>> {
+  private async saveAndBackupNewCandidate(
+    target: string,
+    candidate: string,
+    content: Uint8Array,
+  ): Promise<Result<void>> {
     try {
       if (!(await this.files.fileExists(candidate))) {
         const message = `New candidate file does not exist: ${candidate}`;
@@ -267,7 +276,7 @@ export class LocalStorageService<
         await this.deleteStaleBackups(target);
         return Result.ok(undefined);
       }
-      if (await this.filesEqualBytewise(target, candidate)) {
+      if (await this.fileHoldsBytes(target, content)) {
         // The current file already holds this content; a candidate left behind by a crash here
         // is overwritten next time.
         await this.files
@@ -314,22 +323,20 @@ export class LocalStorageService<
   }
 
   /**
-   * Compares two files piece by piece, reading only as far as the first difference. A file that
-   * changes or vanishes between two pieces makes the pieces differ, which only costs a backup.
+   * Compares the current file byte by byte with the candidate's content, which the save still
+   * holds: the same answer as comparing the two files, for half the reading. The file is read
+   * piece by piece, only as far as the first difference; a file that changes between two pieces
+   * makes them differ, which only costs a backup.
    */
-  private async filesEqualBytewise(a: string, b: string): Promise<boolean> {
-    const [statA, statB] = await Promise.all([this.files.stat(a), this.files.stat(b)]);
-    if (statA === null || statB === null || statA.size !== statB.size) return false;
-    if (statA.size === 0) return true;
-    for (let offset = 0; ; offset += COMPARE_CHUNK) {
-      const [bytesA, bytesB] = await Promise.all([
-        this.files.readRange(a, offset, COMPARE_CHUNK),
-        this.files.readRange(b, offset, COMPARE_CHUNK),
-      ]);
-      if (bytesA.length !== bytesB.length) return false;
-      if (bytesA.length === 0) return true;
-      for (let i = 0; i < bytesA.length; i++) if (bytesA[i] !== bytesB[i]) return false;
+  private async fileHoldsBytes(path: string, content: Uint8Array): Promise<boolean> {
+    const stat = await this.files.stat(path);
+    if (stat === null || stat.kind !== "file" || stat.size !== content.byteLength) return false;
+    for (let offset = 0; offset < content.byteLength; offset += COMPARE_CHUNK) {
+      const piece = await this.files.readRange(path, offset, COMPARE_CHUNK);
+      const expected = content.subarray(offset, offset + COMPARE_CHUNK);
+      if (!bytesEqual(piece, expected)) return false;
     }
+    return true;
   }
 
   private backupTimestamp(): string {
@@ -350,7 +357,9 @@ export class LocalStorageService<
     } catch (error) {
       return Result.error(new Exception(`Error loading entity from storage: ${String(error)}`));
     }
-    return this.withPathLock(path, () => this.loadModelFromPath(kind.entityName, path, codec, repair));
+    // The reader learns which folder the file lies in, for a stored form that lacks its own id.
+    const inFolder: StoredEntityCodec<T> = { ...codec, fromJson: (json) => codec.fromJson(json, { id }) };
+    return this.withPathLock(path, () => this.loadModelFromPath(kind.entityName, path, inFolder, repair));
   }
 
   private async loadModelFromPath<T>(
@@ -498,6 +507,17 @@ export function isImageFile(nameOrPath: string): boolean {
 function parentOf(path: string): string {
   const cut = path.lastIndexOf("/");
   return cut < 0 ? "" : path.slice(0, cut);
+}
+
+/** The stored form's compact JSON as UTF-8 bytes. */
+function encodeJsonBytes(json: JsonObject | JsonMap): Uint8Array {
+  return new TextEncoder().encode(encodeJson(json));
+}
+
+function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  for (let i = 0; i < a.byteLength; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function deleteFailure(error: unknown): Result<void> {

@@ -6,5 +6,10 @@ export interface StoredEntityCodec<TModel> {
   readonly typeName: string;
   toJson(model: TModel): JsonObject | JsonMap;
   /** Fails (throws or rejects) on a map that is not a valid stored form. */
-  fromJson(json: JsonObject | JsonMap): TModel | Promise<TModel>;
+  fromJson(json: JsonObject | JsonMap, source?: StoredEntitySource): TModel | Promise<TModel>;
+}
+
+/** Where a stored form was read from: the id of the entity folder holding its file. */
+export interface StoredEntitySource {
+  readonly id: string;
 }
