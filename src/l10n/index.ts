@@ -4,8 +4,8 @@ export { replaceDeprecatedLanguageCode } from "./deprecated-language-codes";
 export { appLocalizationsEn } from "./en";
 export { appLocalizationsEs, UNTRANSLATED_ES } from "./es";
 export { appLocalizationsFr, UNTRANSLATED_FR } from "./fr";
-export { appLocalizationsHe, UNTRANSLATED_HE } from "./he";
-export { appLocalizationsJa, UNTRANSLATED_JA } from "./ja";
+export { appLocalizationsHe } from "./he";
+export { appLocalizationsJa } from "./ja";
 export { L10nProvider, type L10nProviderProps, useL10n, useLocale } from "./l10n-provider";
 export {
   canonicalLanguageCode,
