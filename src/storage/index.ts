@@ -1,3 +1,32 @@
+export { AdventureRepository } from "./adventure-repository/adventure-repository";
+export {
+  type AdventureCloudWriter,
+  type AdventureFiles,
+  AdventureRepositoryCore,
+  type AdventureRepositoryOptions,
+  adventureModelCodec,
+  type CreateAdventureOptions,
+} from "./adventure-repository/adventure-repository-core";
+export {
+  ADVENTURE_REPOSITORY_HOLDER,
+  adventureRepository,
+} from "./adventure-repository/adventure-repository-getter";
+export {
+  ADVENTURE_CLEAR_FLAGS,
+  ADVENTURE_UPDATE_FIELDS,
+  type AdventureClearFlag,
+  type AdventureUpdate,
+  type AdventureUpdateArguments,
+  type AdventureUpdateField,
+  mergeAdventureUpdate,
+} from "./adventure-repository/adventure-update-fields";
+export type {
+  AdventureWriteLeasePort,
+  LiveAdventureFactory,
+  LiveAdventureSettings,
+  StoredLiveAdventure,
+} from "./adventure-repository/live-adventure";
+export { appendToStream } from "./adventure-repository/stream-append";
 export { repairConversationJson } from "./entity-files/conversation-repair";
 export {
   ADVENTURE_KIND,
