@@ -3,7 +3,10 @@ import { exactTexts } from "../exact-texts";
 import { plainNumber } from "../plain-number";
 import { pluralForm } from "../plural";
 
-/** Hebrew texts of the online players, character sheet, levels and Mana Points, inventory, champion chat, adventure set-up and cloud uploads. */
+/**
+ * Hebrew texts of the online players, character sheet, levels and Mana Points, inventory, champion
+ * chat, adventure set-up and cloud uploads.
+ */
 export const charactersAndSetupHe = exactTexts({
   // Online players and turns
   newOnlineGameDialogPlayers: "שחקנים",
@@ -49,12 +52,12 @@ export const charactersAndSetupHe = exactTexts({
   poorConnection: "חיבור חלש",
 
   // Character sheet
-  characterBioSectionTitle: "רקע אישי",
+  characterBioSectionTitle: "ביוגרפיה",
   characterSheetRace: "גזע",
   characterSheetClass: "מקצוע",
   characterSheetGender: "מגדר",
   characterSheetAge: "גיל",
-  characterSheetBackground: "היסטוריה",
+  characterSheetBackground: "רקע",
   characterSheetName: "שם",
   characterSheetHP: "HP",
   characterSheetXP: "XP",
@@ -137,7 +140,7 @@ export const charactersAndSetupHe = exactTexts({
   specialAbilities: "יכולות מיוחדות",
   manaPoints: "נקודות מאנה",
   inventoryOptionTitle: "ציוד",
-  manaPointsDialogTitle: "להתפתח עם מאנה",
+  manaPointsDialogTitle: "התפתח עם מאנה",
   manaCost: (cost) =>
     `עולה ${pluralForm("he", cost, { one: "נקודת מאנה אחת", other: `${plainNumber(cost)} נקודות מאנה` })}`,
   inventoryDescription: "הגדל את משבצות הציוד כדי לשאת יותר פריטים",
@@ -160,7 +163,7 @@ export const charactersAndSetupHe = exactTexts({
   rearrangeInstructions: "גע והחזק כדי לסדר את הפריטים",
   inventoryNoItems: "אין פריטים",
   inventoryCharacterMoveTo: "העבר אל",
-  inventoryCharacterOwns: "כבר יש",
+  inventoryCharacterOwns: "כבר מחזיק",
   inventoryCharacterFull: "מלא",
   alreadyOwnsItemSnackMessage: (_characterName) => "הפריט הזה כבר נמצא אצל הדמות",
   inventoryFullSnackMessage: (_characterName) => "הציוד מלא!",
@@ -229,7 +232,7 @@ export const charactersAndSetupHe = exactTexts({
   setupCompleteButtonSingle: "אני מוכן, יוצאים לדרך!",
   setupCompleteButtonPlural: "אנחנו מוכנים, יוצאים לדרך!",
   startWithGuideButton: "התחל עם מדריך",
-  npcJoinAcceptButton: "איחוד כוחות",
+  npcJoinAcceptButton: "נאחד כוחות",
   npcJoinDeclineButton: "סרב",
   narrationMutedMessage: "הקריינות מושהית. בטל את ההשתקה במכשיר כדי ליהנות מהקריינות.",
   restoringAdventureMemory: "משחזר את זיכרון ההרפתקה...",

@@ -3,16 +3,19 @@ import { exactTexts } from "../exact-texts";
 import { plainNumber } from "../plain-number";
 import { pluralForm } from "../plural";
 
-/** Hebrew texts of the welcome and main menu, saved and custom adventures, community, backup and publishing, progression and daily puzzle. */
+/**
+ * Hebrew texts of the welcome and main menu, saved and custom adventures, community, backup and
+ * publishing, progression and daily puzzle.
+ */
 export const menuAndProgressionHe = exactTexts({
   // Welcome and main menu
   appHeadline: "המספר שלך מבוסס הבינה המלאכותית מחכה לך",
   continueAdventure: "המשך בהרפתקה",
   startAdventure: "התחל הרפתקה",
   startNewAdventure: "התחל הרפתקה חדשה",
-  soloCampaign: "מסע יחיד",
+  soloCampaign: "משחק יחיד",
   localGroupCampaign: "קבוצה מקומית",
-  onlineGroupCampaign: "מסע מקוון",
+  onlineGroupCampaign: "משחק מקוון",
   customAdventureCampaign: "בנה משימה משלך",
   onlineCreateCampaign: "צור משחק מקוון",
   onlineJoinCampaign: "הצטרף למשחק מקוון",

@@ -3,7 +3,10 @@ import { exactTexts } from "../exact-texts";
 import { plainNumber } from "../plain-number";
 import { pluralForm } from "../plural";
 
-/** Hebrew texts of the settings, account, profile, shell dialogs, play screen, encounters, quests and online game set-up. */
+/**
+ * Hebrew texts of the settings, account, profile, shell dialogs, play screen, encounters, quests
+ * and online game set-up.
+ */
 export const shellAndPlayHe = exactTexts({
   // Settings
   settingsSectionCommon: "כללי",

@@ -2,7 +2,10 @@ import type { AppLocalizations } from "../app-localizations";
 import { exactTexts } from "../exact-texts";
 import { plainNumber } from "../plain-number";
 
-/** Japanese texts of the online players, character sheet, levels and Mana Points, inventory, champion chat, adventure set-up and cloud uploads. */
+/**
+ * Japanese texts of the online players, character sheet, levels and Mana Points, inventory,
+ * champion chat, adventure set-up and cloud uploads.
+ */
 export const charactersAndSetupJa = exactTexts({
   // Online players and turns
   newOnlineGameDialogPlayers: "プレイヤー",

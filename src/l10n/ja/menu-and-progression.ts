@@ -2,16 +2,19 @@ import type { AppLocalizations } from "../app-localizations";
 import { exactTexts } from "../exact-texts";
 import { plainNumber } from "../plain-number";
 
-/** Japanese texts of the welcome and main menu, saved and custom adventures, community, backup and publishing, progression and daily puzzle. */
+/**
+ * Japanese texts of the welcome and main menu, saved and custom adventures, community, backup and
+ * publishing, progression and daily puzzle.
+ */
 export const menuAndProgressionJa = exactTexts({
   // Welcome and main menu
   appHeadline: "AIの語り部があなたを待っています",
   continueAdventure: "冒険を続ける",
   startAdventure: "冒険を始める",
   startNewAdventure: "新しい冒険を始める",
-  soloCampaign: "ひとりで冒険",
+  soloCampaign: "ソロプレイ",
   localGroupCampaign: "ローカルグループ",
-  onlineGroupCampaign: "オンライン冒険",
+  onlineGroupCampaign: "オンラインゲーム",
   customAdventureCampaign: "自分でクエストを作る",
   onlineCreateCampaign: "オンラインゲームを作成",
   onlineJoinCampaign: "オンラインゲームに参加",

@@ -2,7 +2,10 @@ import type { AppLocalizations } from "../app-localizations";
 import { exactTexts } from "../exact-texts";
 import { plainNumber } from "../plain-number";
 
-/** Japanese texts of the settings, account, profile, shell dialogs, play screen, encounters, quests and online game set-up. */
+/**
+ * Japanese texts of the settings, account, profile, shell dialogs, play screen, encounters, quests
+ * and online game set-up.
+ */
 export const shellAndPlayJa = exactTexts({
   // Settings
   settingsSectionCommon: "一般",
