@@ -1,7 +1,10 @@
 /**
  * Writes src/records/test-data/adventure-fixture.json: a stored adventure of a few hundred turns
  * built through the records (events, characters, enemies, side quests, turn-keyed maps), for the
- * round-trip test and the benchmark. Seeded, so every run writes the same text.
+ * round-trip test and the benchmark. It holds the formats most likely to break a same-text round
+ * trip: every one of the 23 event kinds, whole reals ("22.0"), local and UTC date-times with and
+ * without microseconds, and companions with their own keys. Seeded, and built from wall-clock
+ * parts rather than the host's time zone, so every run on any machine writes the same text.
  * The file is left in the formatter's layout, so that the repository's format check accepts it;
  * readers of it compare against its compact text. `npx tsx scripts/make-adventure-fixture.ts`.
  */
@@ -12,25 +15,48 @@ import { fileURLToPath } from "node:url";
 import { FakeClock } from "../src/platform/clock/index";
 import { SeededRandom } from "../src/platform/random/index";
 import {
+  AdventureCharacterHealObject,
   AdventureCharacterHitObject,
+  AdventureChoiceObject,
+  AdventureChooseNumberOfPlayersObject,
+  AdventureChooseThemeObject,
+  AdventureContinuedToSequelObject,
+  AdventureEncounterObject,
   AdventureEnemyHitObject,
+  AdventureFinishedObject,
+  AdventureIntroduceCharacterObject,
   AdventureModel,
+  AdventureNewItemObject,
+  AdventureNewSideQuestObject,
+  AdventureNPCDepartObject,
+  AdventureNPCJoinObject,
   type AdventureObject,
+  AdventurePauseObject,
+  AdventureRevivedCharactersObject,
+  AdventureSideQuestCompletedObject,
+  AdventureStartEncounterObject,
   AdventureStream,
   AdventureTextObject,
   AdventureTurnEndObject,
   AdventureTurnStartObject,
+  AdventureUpdateThemeObject,
   AdventureUserPromptObject,
   BattleRecord,
   ChatGPTMessage,
+  Companion,
+  CompanionReward,
   DateTime,
   EnemyInfo,
   encodeJson,
   InventoryItem,
   ItemReward,
+  NPCInfo,
   OnlinePlayerStatus,
   type RecordEnvironment,
   SideQuest,
+  SpecialAbility,
+  SpecialAbilityReward,
+  TimeSpan,
   TokenUsageRecord,
 } from "../src/records/index";
 
@@ -57,6 +83,26 @@ function pick<T>(random: SeededRandom, items: readonly T[]): T {
   return items[random.nextInt(items.length)]!;
 }
 
+/**
+ * The date-time forms the stored adventure meets, in turn: local and UTC, each with whole
+ * milliseconds and with microseconds. Local ones are given as wall-clock parts, which read back as
+ * the same parts in any time zone (May is clear of every daylight-saving gap).
+ */
+function fixtureDate(index: number): DateTime {
+  const day = 1 + (index % 28);
+  const minute = (index * 7) % 60;
+  switch (index % 4) {
+    case 0:
+      return new DateTime(2024, 5, day, 9, minute, 15, 120);
+    case 1:
+      return new DateTime(2024, 5, day, 14, minute, 30, 5, 407);
+    case 2:
+      return DateTime.utc(2024, 5, day, 18, minute, 45, 999);
+    default:
+      return DateTime.utc(2024, 5, day, 23, minute, 0, 0, 1);
+  }
+}
+
 /** The fixture adventure, built through the records with a seeded random source and a fixed clock. */
 export function buildFixtureAdventure(): AdventureModel {
   const random = new SeededRandom(SEED);
@@ -77,18 +123,52 @@ export function buildFixtureAdventure(): AdventureModel {
         environment,
       ),
   );
+  const npcs = Array.from(
+    { length: 4 },
+    (_, index) =>
+      new NPCInfo(
+        {
+          name: `Wanderer ${index + 1}`,
+          personality: "Quiet, watchful, quick to laugh once trusted.",
+          visualDescription: "A grey cloak over travel-worn leathers",
+        },
+        environment,
+      ),
+  );
+  const ability = (index: number): SpecialAbility =>
+    new SpecialAbility({
+      title: `Ward ${index}`,
+      description: "Turns aside one blow.",
+      isCustom: index % 2 === 0,
+    });
+  // Every third item weighs a whole number of kilograms, which the stored form writes as "22.0".
+  const weight = (index: number): number => (index % 3 === 0 ? 22 + index : 0.5 + index);
   const item = (index: number): InventoryItem =>
-    new InventoryItem(
-      {
-        name: `Relic ${index}`,
-        shortDescription: "An old relic humming with power",
-        visualDescription: "A bronze disc engraved with runes",
-        weightInKg: 0.5 + index,
-        specialAbilities: [],
-        creatorUserId: 7,
-      },
-      environment,
-    );
+    new InventoryItem({
+      guid: random.uuidV4(),
+      name: `Relic ${index}`,
+      shortDescription: "An old relic humming with power",
+      visualDescription: "A bronze disc engraved with runes",
+      weightInKg: weight(index),
+      specialAbilities: index % 2 === 0 ? [ability(index)] : [],
+      creationDate: fixtureDate(index),
+      creatorUserId: 7,
+    });
+  const companion = (index: number): Companion =>
+    new Companion({
+      guid: random.uuidV4(),
+      name: `Moth ${index}`,
+      shortDescription: "A lantern moth that glows when danger is near",
+      visualDescription: "A pale moth the size of a hand",
+      weightInKg: index % 2 === 0 ? 1 : 0.05,
+      specialAbilities: [ability(index)],
+      creationDate: fixtureDate(index + 1),
+      creatorUserId: 9,
+      species: "lantern moth",
+      background: "Hatched in the bell tower of Greywater.",
+      age: 1 + index,
+      inventorySlots: index % 3,
+    });
   const events: AdventureObject[] = [];
   const chat: ChatGPTMessage[] = [];
   const usage: TokenUsageRecord[] = [];
@@ -97,14 +177,41 @@ export function buildFixtureAdventure(): AdventureModel {
   const sceneAssets = new Map<string, string>();
   const sceneUrls = new Map<string, string>();
   const sceneDescriptions = new Map<string, string>();
+
+  // The setup phases, at the setup turn counter: theme, number of players, the party.
+  const setup = -1000;
+  events.push(new AdventureTurnStartObject({ turnNumber: setup, turnRole: "gameMaster" }));
+  events.push(
+    new AdventureTextObject({ turnNumber: 0, text: "Which world calls to you?", isFinished: true }),
+  );
+  events.push(new AdventureChooseThemeObject({ turnNumber: setup }));
+  events.push(new AdventureTurnEndObject({ turnNumber: setup, turnRole: "gameMaster" }));
+  events.push(new AdventureTurnStartObject({ turnNumber: setup, turnRole: "player" }));
+  events.push(new AdventureUserPromptObject({ turnNumber: setup, prompt: "Fantasy", onlinePlayerUserId: 7 }));
+  events.push(new AdventureTurnEndObject({ turnNumber: setup, turnRole: "player" }));
+  events.push(new AdventureTurnStartObject({ turnNumber: setup, turnRole: "gameMaster" }));
+  events.push(new AdventureUpdateThemeObject({ turnNumber: setup, theme: "fantasy" }));
+  events.push(new AdventureChooseNumberOfPlayersObject({ turnNumber: setup }));
+  for (const character of characters)
+    events.push(new AdventureIntroduceCharacterObject({ turnNumber: setup, characterXRef: character }));
+  events.push(new AdventureTurnEndObject({ turnNumber: setup, turnRole: "gameMaster" }));
+
+  const sideQuests: SideQuest[] = [];
+  const sequelTurn = FIXTURE_TURNS >> 1;
   for (let turn = 0; turn < FIXTURE_TURNS; turn++) {
     const prompt = pick(random, PROMPTS);
     events.push(new AdventureTurnStartObject({ turnNumber: turn, turnRole: "player" }));
-    events.push(new AdventureUserPromptObject({ turnNumber: turn, prompt, onlinePlayerUserId: null }));
+    events.push(
+      new AdventureUserPromptObject({
+        turnNumber: turn,
+        prompt,
+        onlinePlayerUserId: turn % 3 === 2 ? null : turn % 2 === 0 ? 7 : 9,
+      }),
+    );
     events.push(new AdventureTurnEndObject({ turnNumber: turn, turnRole: "player" }));
     events.push(new AdventureTurnStartObject({ turnNumber: turn, turnRole: "gameMaster" }));
     const paragraphs = 3 + random.nextInt(5);
-    for (let index = 0; index < paragraphs; index++)
+    for (let index = 0; index < paragraphs; index++) {
       events.push(
         new AdventureTextObject({
           turnNumber: turn,
@@ -112,8 +219,20 @@ export function buildFixtureAdventure(): AdventureModel {
           isFinished: index === paragraphs - 1,
         }),
       );
+      if (index === 0 && turn % 6 === 0)
+        events.push(
+          new AdventurePauseObject({
+            turnNumber: turn,
+            duration: TimeSpan.fromMilliseconds(400 + 50 * (turn % 7)),
+          }),
+        );
+    }
     if (turn % 4 === 1) {
       const enemy = enemies[(turn >> 2) % enemies.length]!;
+      if (turn % 16 === 1) {
+        events.push(new AdventureStartEncounterObject({ turnNumber: turn }));
+        events.push(new AdventureEncounterObject({ turnNumber: turn, enemy }));
+      }
       const character = pick(random, characters);
       const damage = 1 + random.nextInt(12);
       events.push(
@@ -132,6 +251,65 @@ export function buildFixtureAdventure(): AdventureModel {
           inflictedByEnemyRef: enemy.id,
         }),
       );
+    }
+    if (turn % 10 === 3)
+      events.push(
+        new AdventureCharacterHealObject({
+          turnNumber: turn,
+          heal: 2 + random.nextInt(8),
+          characterXRef: pick(random, characters),
+        }),
+      );
+    if (turn % 12 === 5)
+      events.push(
+        new AdventureNewItemObject({
+          turnNumber: turn,
+          item: item(200 + turn),
+          forCharacterXRef: pick(random, characters),
+        }),
+      );
+    if (turn % 25 === 9) events.push(new AdventureChoiceObject({ turnNumber: turn }));
+    if (turn % 50 === 11) {
+      const npc = npcs[Math.floor(turn / 50) % npcs.length]!;
+      events.push(new AdventureNPCJoinObject({ turnNumber: turn, npc }));
+    }
+    if (turn % 50 === 31)
+      events.push(new AdventureNPCDepartObject({ turnNumber: turn, npcCharacterXRef: "char-npc" }));
+    if (turn % 40 === 7 && sideQuests.length < 8) {
+      const index = sideQuests.length;
+      const quest = new SideQuest(
+        {
+          title: `The Lost Bell ${index + 1}`,
+          description: "Find the bell that fell from the old tower.",
+          visualDescription: "A cracked bronze bell half sunk in mud",
+          objective: "Return the bell to the chapel",
+          expReward: 150 + index * 25,
+          offeredAtTurn: turn,
+          status: index < 4 ? "completed" : index < 6 ? "inProgress" : "offer",
+          questRewards: [
+            new ItemReward({ item: item(100 + index), wasClaimed: index < 4 }),
+            // A companion reward keeps the companion's own keys when read back.
+            new CompanionReward({ companion: companion(index), wasClaimed: index < 2 }),
+            new SpecialAbilityReward({ specialAbility: ability(50 + index) }),
+          ],
+        },
+        environment,
+      );
+      sideQuests.push(quest);
+      events.push(new AdventureNewSideQuestObject({ turnNumber: turn, sideQuestId: quest.sideQuestId }));
+    }
+    if (turn % 40 === 27 && sideQuests.length > 0)
+      events.push(
+        new AdventureSideQuestCompletedObject({
+          turnNumber: turn,
+          sideQuestId: sideQuests[sideQuests.length - 1]!.sideQuestId,
+        }),
+      );
+    if (turn === sequelTurn) {
+      // The first adventure ended here and went on as its sequel, with the fallen revived.
+      events.push(new AdventureFinishedObject({ turnNumber: turn, successful: true }));
+      events.push(new AdventureContinuedToSequelObject({ turnNumber: turn }));
+      events.push(new AdventureRevivedCharactersObject({ turnNumber: turn }));
     }
     events.push(new AdventureTurnEndObject({ turnNumber: turn, turnRole: "gameMaster" }));
     chat.push(new ChatGPTMessage("user", prompt));
@@ -156,6 +334,8 @@ export function buildFixtureAdventure(): AdventureModel {
         tokens: 200 + random.nextInt(600),
         tokenPrice: 0.00001,
         model: "gpt51",
+        retryCount: turn % 17 === 0 ? 1 : 0,
+        hasToolCalls: turn % 4 === 1,
       }),
     );
     if (turn % 5 === 0) {
@@ -164,25 +344,18 @@ export function buildFixtureAdventure(): AdventureModel {
       sceneAssets.set(key, `asset${turn.toString(36).padStart(8, "0")}`);
       sceneUrls.set(key, `https://files.example.org/scenes/${turn}.webp`);
       sceneDescriptions.set(key, `Turn ${turn}: ${pick(random, SENTENCES)}`);
+      // A scene picture is booked at a whole price per image ("0.0" for the free tier, "4.0").
+      usage.push(
+        new TokenUsageRecord({
+          reason: "sceneImage",
+          tokenType: "image",
+          tokens: 1,
+          tokenPrice: turn % 10 === 0 ? 0 : 4,
+          model: "dall-e-3",
+        }),
+      );
     }
   }
-  const sideQuests = Array.from(
-    { length: 6 },
-    (_, index) =>
-      new SideQuest(
-        {
-          title: `The Lost Bell ${index + 1}`,
-          description: "Find the bell that fell from the old tower.",
-          visualDescription: "A cracked bronze bell half sunk in mud",
-          objective: "Return the bell to the chapel",
-          expReward: 150 + index * 25,
-          offeredAtTurn: index * 40,
-          status: index < 3 ? "completed" : "inProgress",
-          questRewards: [new ItemReward({ item: item(100 + index), wasClaimed: index < 3 })],
-        },
-        environment,
-      ),
-  );
   const adventureStream = new AdventureStream({
     adventureObjects: events,
     textForTurns: AdventureStream.getTextForTurns(events),
@@ -204,8 +377,9 @@ export function buildFixtureAdventure(): AdventureModel {
     lastEncounterTurn: FIXTURE_TURNS - 3,
     lastEncounterStartTurn: FIXTURE_TURNS - 5,
     lastSceneTurn: FIXTURE_TURNS - 1 - ((FIXTURE_TURNS - 1) % 5),
-    created: DateTime.fromMillisecondsSinceEpoch(START_MS),
-    lastPlayed: DateTime.fromMillisecondsSinceEpoch(START_MS + 86_400_000),
+    // Local time with microseconds, and UTC with whole milliseconds.
+    created: new DateTime(2024, 5, 1, 13, 20, 5, 123, 456),
+    lastPlayed: DateTime.utc(2024, 5, 2, 21, 7, 30, 250),
     externalId: null,
     externalUrl: null,
     isPublic: false,
@@ -259,14 +433,14 @@ export function buildFixtureAdventure(): AdventureModel {
     associatedCharacterRefs: characters,
     associatedAssetRefs: [...sceneAssets.values()],
     battleLog: battles,
-    continuedToSequelTurnNumbers: [],
+    continuedToSequelTurnNumbers: [sequelTurn],
     devContext: new Map([["continuedToSequelTurnNumbersInitialized", true]]),
     turnNumber: FIXTURE_TURNS - 1,
     currentState: "adventureEncounter",
     previousState: "adventureTurn",
     currentEnemy: enemies[0]!,
-    currentNPC: null,
-    currentSideQuest: null,
+    currentNPC: npcs[0]!,
+    currentSideQuest: sideQuests[4]!,
     localSavePath: "online_games/game-42/",
     lastPrompt: null,
     awaitingTurnEnd: false,

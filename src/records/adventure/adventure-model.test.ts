@@ -1,11 +1,14 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { Companion } from "../entities/companion";
 import { decodeJson } from "../json/decode-json";
 import { encodeJson } from "../json/encode-json";
 import { JsonReadError } from "../json/json-read-error";
 import type { JsonObjectLike } from "../json/json-value";
 import type { CharacterInfo } from "../legacy/character-info";
 import { testRecordEnvironment } from "../record-test-environment";
+import { CompanionReward } from "../rewards/reward";
+import { ADVENTURE_OBJECT_TYPES } from "../stream/adventure-object-type";
 import { compactJsonText } from "../test-data/compact-json-text";
 import { AdventureModel, type AdventureModelReadContext } from "./adventure-model";
 import type { LegacyCharacterConverter } from "./adventure-ports";
@@ -168,6 +171,29 @@ describe("AdventureModel.toJson", () => {
       "versionLastPlayed",
       "worldSettings",
     ]);
+  });
+
+  it("holds the stored formats that a same-text round trip must keep", async () => {
+    const text = compactJsonText(readFileSync(FIXTURE_URL, "utf8"));
+    const model = await AdventureModel.fromJson(decodeJson(text) as JsonObjectLike, context());
+    expect(new Set(model.adventureStream.adventureObjects.map((event) => event.type))).toEqual(
+      new Set(ADVENTURE_OBJECT_TYPES),
+    );
+    const kept = {
+      wholeWeight: /"weightInKg":\d+\.0[,}]/,
+      wholePrice: /"tokenPrice":\d+\.0[,}]/,
+      localMilliseconds: /T\d\d:\d\d:\d\d\.\d{3}"/,
+      localMicroseconds: /T\d\d:\d\d:\d\d\.\d{6}"/,
+      utcMilliseconds: /T\d\d:\d\d:\d\d\.\d{3}Z"/,
+      utcMicroseconds: /T\d\d:\d\d:\d\d\.\d{6}Z"/,
+    };
+    expect(Object.entries(kept).filter(([, pattern]) => !pattern.test(text))).toEqual([]);
+    const companions = model.sideQuests
+      .flatMap((quest) => quest.questRewards)
+      .filter((reward) => reward instanceof CompanionReward)
+      .map((reward) => reward.companion);
+    expect(companions.length).toBeGreaterThan(0);
+    expect(companions.every((companion) => companion instanceof Companion)).toBe(true);
   });
 
   it("round-trips the fixture adventure to the same (compact) JSON text", async () => {
