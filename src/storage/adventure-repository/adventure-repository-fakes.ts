@@ -168,7 +168,7 @@ export function adventureRepositorySetup(
   };
 }
 
-/** Lets every pending promise callback run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the pending promise callbacks run (the memory files answer in promise callbacks only). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 100; i++) await Promise.resolve();
 }
