@@ -1,79 +1,74 @@
-import { FakeClock } from "../src/platform/clock";
-import { MemoryFileSystem } from "../src/platform/files";
-import { encodeJson, type JsonObjectLike } from "../src/records";
-import { setDebugLogSink } from "../src/shared";
-import { LocalStorageService } from "../src/storage";
+/**
+ * The entity files' save with backup against a raw write of the same encoded bytes, and their load
+ * against a raw read and parse, at 1 MB and 10 MB: on the memory file system in this process, and
+ * on the IndexedDB file system inside Chromium (Debian's, found on PATH or through CHROMIUM_PATH).
+ */
+import type { Page } from "playwright-core";
+import { launchChromium } from "../e2e/support/browser";
+import { bundleHarness } from "../e2e/support/harness";
+import { MemoryFileSystem } from "../src/platform/files/memory-file-system";
+import type { BenchOptions } from "./bench-options";
+import { type EntityFilesFigures, type EntityFilesRounds, measureEntityFiles } from "./entity-files-rounds";
 
-/** An adventure-like stored form of roughly `bytes` of JSON. */
-function documentOf(bytes: number): { id: string; events: unknown[] } {
-  const events: unknown[] = [];
-  let size = 0;
-  for (let turn = 0; size < bytes; turn++) {
-    const event = {
-      type: "storyText",
-      turnNumber: turn,
-      text: `The party walks on, turn ${turn}. `.repeat(6),
-    };
-    size += JSON.stringify(event).length + 1;
-    events.push(event);
+const SAVE_GOAL = 3;
+const LOAD_GOAL = 1.5;
+const MB = 1024 * 1024;
+
+const FULL: readonly EntityFilesRounds[] = [
+  { bytes: MB, warmUp: 4, rounds: 15 },
+  { bytes: 10 * MB, warmUp: 2, rounds: 7 },
+];
+const SMOKE: readonly EntityFilesRounds[] = [{ bytes: 16 * 1024, warmUp: 0, rounds: 1 }];
+
+/** A page of its own origin, so that it has an IndexedDB; nothing goes out to the network. */
+const PAGE_URL = "http://entity-files-bench.test/";
+
+function verdict(ratio: number, goal: number): string {
+  return `${ratio.toFixed(2)}x (goal within ${goal}x: ${ratio <= goal ? "met" : "NOT met"})`;
+}
+
+function lineOf(where: string, figures: EntityFilesFigures): string {
+  const size =
+    figures.bytes >= MB ? `${(figures.bytes / MB).toFixed(1)} MB` : `${(figures.bytes / 1024).toFixed(0)} KB`;
+  return (
+    `${where}, ${size}, ${figures.rounds} rounds, medians: ` +
+    `save with backup ${figures.saveMs.toFixed(1)} ms vs raw encode+write ${figures.rawWriteMs.toFixed(1)} ms = ${verdict(figures.saveRatio, SAVE_GOAL)}; ` +
+    `load ${figures.loadMs.toFixed(1)} ms vs raw read+parse ${figures.rawReadMs.toFixed(1)} ms = ${verdict(figures.loadRatio, LOAD_GOAL)}`
+  );
+}
+
+async function openBenchPage(page: Page): Promise<void> {
+  await page.route(`${PAGE_URL}**`, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>entity files bench</title>" }),
+  );
+  await page.goto(PAGE_URL);
+  await page.addScriptTag({ content: await bundleHarness("e2e/harness/entity-files-bench-entry.ts") });
+}
+
+export async function run(options: BenchOptions): Promise<readonly string[]> {
+  const sizes = options.smoke ? SMOKE : FULL;
+  const lines: string[] = [];
+  for (const rounds of sizes) {
+    lines.push(lineOf("memory file system", await measureEntityFiles(new MemoryFileSystem(), rounds)));
   }
-  return { id: "bench", events };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function time(body: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await body();
-  return performance.now() - start;
-}
-
-export async function run(): Promise<void> {
-  const restoreLog = setDebugLogSink(() => {});
-  for (const megabytes of [1, 10]) {
-    const model = documentOf(megabytes * 1024 * 1024);
-    const codec = {
-      typeName: "BenchModel",
-      idOf: (m: typeof model) => m.id,
-      toJson: (m: typeof model) => m as unknown as JsonObjectLike,
-      fromJson: (json: JsonObjectLike) => json as unknown as typeof model,
-    };
-    const files = new MemoryFileSystem();
-    const clock = new FakeClock(0);
-    const service = new LocalStorageService(files, clock, {
-      adventure: codec,
-      character: codec,
-      champion: codec,
-      generatedAsset: codec,
-      conversation: codec,
-    });
-    const rounds = megabytes === 1 ? 15 : 5;
-    const ratiosSave: number[] = [];
-    const ratiosLoad: number[] = [];
-    let version = 0;
-    await service.saveAdventure(model);
-    for (let round = 0; round < rounds; round++) {
-      // A changing save each round, so that every save makes a backup.
-      const changed = { ...model, events: [...model.events, { type: "turnEnd", turnNumber: ++version }] };
-      clock.setNowMs(round * 1000);
-      const plainWrite = await time(() =>
-        files.writeText("plain/Adventure.json", encodeJson(changed as never)),
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await openBenchPage(page);
+    for (const rounds of sizes) {
+      const figures = await page.evaluate(
+        (given) =>
+          (
+            globalThis as unknown as {
+              measureEntityFilesInPage(rounds: EntityFilesRounds): Promise<EntityFilesFigures>;
+            }
+          ).measureEntityFilesInPage(given),
+        rounds,
       );
-      const save = await time(() => service.saveAdventure(changed));
-      const plainRead = await time(async () => JSON.parse(await files.readText("plain/Adventure.json")));
-      const load = await time(() => service.loadAdventure("bench"));
-      ratiosSave.push(save / plainWrite);
-      ratiosLoad.push(load / plainRead);
+      lines.push(lineOf("Chromium, IndexedDB file system", figures));
     }
-    const save = median(ratiosSave);
-    const load = median(ratiosLoad);
-    console.log(
-      `${megabytes} MB: save with backup ${save.toFixed(2)}x a plain encode+write (goal within 3x: ${save <= 3 ? "met" : "missed"}), ` +
-        `load ${load.toFixed(2)}x a plain read+parse (goal within 1.5x: ${load <= 1.5 ? "met" : "missed"})`,
-    );
+  } finally {
+    await browser.close();
   }
-  setDebugLogSink(restoreLog);
+  return lines;
 }

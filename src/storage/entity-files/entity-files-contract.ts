@@ -146,12 +146,13 @@ export const ENTITY_FILES_CONTRACT_CASES: readonly EntityFilesContractCase[] = [
     name: "the byte comparison tells files of one size apart wherever they differ, and keeps equal ones",
     run: (make) =>
       withSetup(make, async ({ files, clock, service }) => {
-        const long = "a".repeat(200_000);
+        // Longer than the piece the comparison reads at a time.
+        const long = "a".repeat(1_200_000);
         const changedAt = (at: number) => `${long.slice(0, at)}b${long.slice(at + 1)}`;
         const rows: Array<[what: string, text: string, backups: number]> = [
           ["the same text", long, 0],
           ["a byte changed in the first piece", changedAt(10), 1],
-          ["a byte changed in a later piece only", changedAt(70_000), 1],
+          ["a byte changed in a later piece only", changedAt(1_100_000), 1],
           ["the last byte changed", changedAt(long.length - 1), 1],
         ];
         for (const [i, [what, text, backups]] of rows.entries()) {
