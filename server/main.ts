@@ -1,14 +1,4 @@
-import { createLocalServer } from "./app";
+import { runServer } from "./run-server";
 import { readServerSettings } from "./settings";
 
-const settings = readServerSettings();
-const server = await createLocalServer(settings);
-const address = await server.listen();
-console.log(`Fablorn is running at ${address}`);
-console.log(`Data folder: ${settings.dataDir}`);
-
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.on(signal, () => {
-    void server.close().then(() => process.exit(0));
-  });
-}
+await runServer(readServerSettings());

@@ -24,6 +24,10 @@ export const DOCUMENTS_HELLO_TIMEOUT_MS = 10_000;
 export const MAX_TARGETS_PER_CONNECTION = 10_000;
 /** Largest frame a device may send; listens are small. */
 export const MAX_CLIENT_FRAME_BYTES = 64 * 1024;
+/** Largest first frame: a hello is an ID token, and nothing larger is read from a stranger. */
+export const MAX_HELLO_FRAME_BYTES = 8 * 1024;
+/** Close code of a frame over its limit, as the WebSocket protocol names it. */
+export const SOCKET_CLOSE_TOO_LARGE = 1009;
 
 interface Connection {
   readonly socket: WebSocket;
@@ -64,6 +68,11 @@ export class DocumentHub {
         return;
       }
       if (greeting) return;
+      if (text.length > MAX_HELLO_FRAME_BYTES) {
+        helloTimer.cancel();
+        socket.close(SOCKET_CLOSE_TOO_LARGE, "The first frame must be a hello of at most 8 KiB");
+        return;
+      }
       greeting = true;
       let idToken: string;
       try {

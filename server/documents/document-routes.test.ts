@@ -8,7 +8,7 @@ import {
   SOCKET_CLOSE_UNAUTHENTICATED,
 } from "../../src/platform/documents/documents-protocol";
 import { SnapshotLog } from "../../src/platform/documents/snapshot-log";
-import { DOCUMENTS_HELLO_TIMEOUT_MS } from "./document-hub";
+import { DOCUMENTS_HELLO_TIMEOUT_MS, SOCKET_CLOSE_TOO_LARGE } from "./document-hub";
 import { type DocumentsTestServer, startDocumentsTestServer } from "./test-support/documents-test-server";
 
 const DB = "fablorn-firestore";
@@ -339,5 +339,95 @@ describe("the document routes", () => {
       code: SOCKET_CLOSE_UNAUTHENTICATED,
       reason: "The ID token has expired",
     });
+  });
+
+  it.each([
+    ["of 1 MiB", "x".repeat(1024 * 1024)],
+    ["of a hello over 8 KiB", JSON.stringify({ type: "hello", idToken: "x".repeat(9000) })],
+  ])("close a socket whose first frame is too large, %s, with 1009", async (_case, frame) => {
+    const t = await start();
+    const connection = connect(t);
+    connection.socket.on("open", () => connection.socket.send(frame));
+    expect((await connection.closed).code).toBe(SOCKET_CLOSE_TOO_LARGE);
+  });
+});
+
+/** A commit of `count` full batches under one adventure; `last` ends the last batch when given. */
+function manyBatches(count: number, last: object | null = null) {
+  return Array.from({ length: count }, (_, b) => {
+    const writes: object[] = Array.from({ length: 450 }, (_, i) => ({
+      op: "set",
+      path: `online-adventures/a1/adventureStream.adventureObjects__serialized/${b * 450 + i}`,
+      data: { type: "AdventureStoryTextObject", text: "The dragon stirs.", turnNumber: b },
+    }));
+    if (b === count - 1 && last !== null) writes.splice(-1, 1, last);
+    return batch(...writes);
+  });
+}
+
+describe("the document routes under load", () => {
+  it("answer another user's reads while a commit of many batches runs, before it ends", async () => {
+    const reads: Promise<void>[] = [];
+    let commitEnded = false;
+    let readsBeforeEnd = 0;
+    let t: DocumentsTestServer | null = null;
+    let bob: Record<string, string> = {};
+    t = await start({
+      batchHook: {
+        minWrites: 450,
+        at(phase) {
+          if (phase !== "committed" || t === null) return;
+          reads.push(
+            read(t, bob, "characters/b1").then((reply) => {
+              expect(reply.status).toBe(200);
+              if (!commitEnded) readsBeforeEnd++;
+            }),
+          );
+        },
+      },
+    });
+    bob = await headersFor(t, "bob");
+    const alice = await headersFor(t, "alice");
+    await commit(t, bob, [batch({ op: "set", path: "characters/b1", data: { n: 1 } })]);
+    const reply = await commit(t, alice, manyBatches(40));
+    commitEnded = true;
+    await Promise.all(reads);
+    expect(reply.json().outcomes.every((outcome: { ok: boolean }) => outcome.ok)).toBe(true);
+    expect(readsBeforeEnd).toBeGreaterThan(0);
+  });
+
+  it("apply one account's commits in the order they came, even while the first is under way", async () => {
+    const t = await start();
+    const alice = await headersFor(t, "alice");
+    await commit(t, alice, [batch({ op: "set", path: "characters/c1", data: { n: 0 } })]);
+    const first = commit(t, alice, manyBatches(10, { op: "set", path: "characters/c1", data: { n: 1 } }));
+    const second = commit(t, alice, [batch({ op: "set", path: "characters/c1", data: { n: 2 } })]);
+    await Promise.all([first, second]);
+    expect((await read(t, alice, "characters/c1")).body.document.data).toEqual({ n: 2 });
+  });
+
+  it("hold back an account that writes too much, not the others, until it has waited", async () => {
+    const clock = new FakeClock(Date.UTC(2026, 0, 1));
+    const t = await start({
+      clock,
+      env: { FABLORN_WRITE_RATE_PER_ACCOUNT: "10", FABLORN_WRITE_BURST_PER_ACCOUNT: "20" },
+    });
+    const alice = await headersFor(t, "alice");
+    const bob = await headersFor(t, "bob");
+    const writes = (n: number, prefix: string) =>
+      Array.from({ length: n }, (_, i) => ({ op: "set", path: `characters/${prefix}${i}`, data: { i } }));
+    // A commit larger than the burst is let in whole; the account then owes the difference.
+    expect((await commit(t, alice, [batch(...writes(30, "a"))])).statusCode).toBe(200);
+    const held = await commit(t, alice, [batch(...writes(1, "b"))]);
+    expect([held.statusCode, held.json().error, held.headers["retry-after"]]).toEqual([
+      429,
+      "unavailable",
+      "1",
+    ]);
+    expect((await commit(t, bob, [batch(...writes(5, "c"))])).statusCode).toBe(200);
+    await clock.advance(1_000);
+    expect((await commit(t, alice, [batch(...writes(1, "b"))])).statusCode).toBe(429);
+    await clock.advance(1_100);
+    expect((await commit(t, alice, [batch(...writes(1, "b"))])).statusCode).toBe(200);
   });
 });

@@ -24,9 +24,12 @@ import type { RouteModule, ServerContext } from "../route-module";
 import { DocumentHub } from "./document-hub";
 import { DOCUMENT_MIGRATIONS } from "./document-migrations";
 import { type BatchHook, SqliteDocumentStore } from "./sqlite-document-store";
+import { WriteRateLimiter } from "./write-rate-limiter";
 
 /** How long the server remembers an applied batch that its client never confirmed, for a resend. */
 export const BATCH_RETENTION_MS = 14 * 24 * 3600 * 1000;
+/** Largest body of a read or a query: a path and a filter of at most 30 values. */
+export const QUERY_BODY_LIMIT_BYTES = 64 * 1024;
 
 export interface DocumentRoutesOptions {
   /** The clock of connection timers and batch records; the system clock by default. */
@@ -60,7 +63,12 @@ export function createDocumentRoutes(options: DocumentRoutesOptions = {}): Route
       const store = new SqliteDocumentStore(context.db, clock);
       store.forgetBatchesBefore(clock.nowMs() - BATCH_RETENTION_MS);
       const hub = new DocumentHub(context, store, clock);
-      const handlers = new DocumentRouteHandlers(context, store, hub, options.batchHook);
+      const limiter = new WriteRateLimiter(
+        clock,
+        context.settings.writeRatePerAccount,
+        context.settings.writeBurstPerAccount,
+      );
+      const handlers = new DocumentRouteHandlers(context, store, hub, limiter, options.batchHook);
 
       app.get(DOCUMENTS_SOCKET_PATH, { websocket: true }, (socket) => hub.accept(socket));
       // Scoped, so that the store's error form and body limit do not touch other areas.
@@ -70,8 +78,10 @@ export function createDocumentRoutes(options: DocumentRoutesOptions = {}): Route
         scope.get(`${DOCUMENTS_ROUTES_PATH}/:database/document`, (request, reply) =>
           handlers.get(request, reply),
         );
-        scope.post(`${DOCUMENTS_ROUTES_PATH}/:database/query`, { bodyLimit }, (request, reply) =>
-          handlers.query(request, reply),
+        scope.post(
+          `${DOCUMENTS_ROUTES_PATH}/:database/query`,
+          { bodyLimit: QUERY_BODY_LIMIT_BYTES },
+          (request, reply) => handlers.query(request, reply),
         );
         scope.post(`${DOCUMENTS_ROUTES_PATH}/:database/commit`, { bodyLimit }, (request, reply) =>
           handlers.commit(request, reply),
@@ -84,10 +94,14 @@ export function createDocumentRoutes(options: DocumentRoutesOptions = {}): Route
 export const documentRoutes: RouteModule = createDocumentRoutes();
 
 class DocumentRouteHandlers {
+  /** The commit under way of each account: one account's commits apply one after the other. */
+  private readonly commits = new Map<string, Promise<unknown>>();
+
   constructor(
     private readonly context: ServerContext,
     private readonly store: SqliteDocumentStore,
     private readonly hub: DocumentHub,
+    private readonly limiter: WriteRateLimiter,
     private readonly batchHook: BatchHook | undefined,
   ) {}
 
@@ -122,23 +136,57 @@ class DocumentRouteHandlers {
     const user = await requireUser(this.context, request, reply);
     if (user === null) return reply;
     const database = databaseOf(request);
-    const { writer, batches, acknowledged } = parseCommitRequest(request.body);
-    this.store.forgetBatches(user.uid, acknowledged);
+    const parsed = parseCommitRequest(request.body);
+    const writes = parsed.batches.reduce((sum, batch) => sum + (batch.writes?.length ?? 0), 0);
+    const waitMs = this.limiter.take(user.uid, writes);
+    if (waitMs > 0) {
+      // "unavailable": the device keeps its writes and sends them again later.
+      reply.header("retry-after", String(Math.ceil(waitMs / 1000)));
+      return reply
+        .code(429)
+        .send({ error: "unavailable", message: "Too many writes from this account; try again later" });
+    }
+    const previous = this.commits.get(user.uid) ?? Promise.resolve();
+    const run = previous.then(() => this.applyCommit(database, user.uid, parsed));
+    const settled = run.catch(() => undefined);
+    this.commits.set(user.uid, settled);
+    void settled.then(() => {
+      if (this.commits.get(user.uid) === settled) this.commits.delete(user.uid);
+    });
+    return reply.send({ outcomes: await run });
+  }
+
+  /**
+   * Applies the batches one after the other, each in its own transaction (so that a crash keeps
+   * every batch whole or leaves it out), and lets the event loop run between two batches, so that
+   * a commit of many batches holds the server for one batch at a time. A refused batch does not
+   * stop the next.
+   */
+  private async applyCommit(
+    database: string,
+    uid: string,
+    { writer, batches, acknowledged }: ReturnType<typeof parseCommitRequest>,
+  ): Promise<BatchOutcome[]> {
+    this.store.forgetBatches(uid, acknowledged);
     const limit = this.context.settings.documentLimitBytes;
     const levels = new Map<string, DocumentAccessLevel>();
-    // One after the other, each in its own transaction; a refused batch does not stop the next.
-    const outcomes = batches.map((batch): BatchOutcome => {
-      if (batch.writes === null) return refused(batch.id, batch.problem);
-      try {
-        const applied = this.store.commit(database, user.uid, writer, batch, limit, this.batchHook);
-        this.hub.publish(database, applied, writer, levels);
-        return applied.outcome;
-      } catch (error) {
-        if (error instanceof DocumentsError) return refused(batch.id, error);
-        throw error;
+    const outcomes: BatchOutcome[] = [];
+    for (const [index, batch] of batches.entries()) {
+      if (index > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+      if (batch.writes === null) {
+        outcomes.push(refused(batch.id, batch.problem));
+        continue;
       }
-    });
-    return reply.send({ outcomes });
+      try {
+        const applied = this.store.commit(database, uid, writer, batch, limit, this.batchHook);
+        this.hub.publish(database, applied, writer, levels);
+        outcomes.push(applied.outcome);
+      } catch (error) {
+        if (!(error instanceof DocumentsError)) throw error;
+        outcomes.push(refused(batch.id, error));
+      }
+    }
+    return outcomes;
   }
 
   fail(reply: FastifyReply, error: FastifyError | DocumentsError) {

@@ -74,42 +74,45 @@ export class PushHub {
   }
 
   /**
-   * Takes a device's connection for the user: the device is (re)bound to the user, an older
-   * connection of the same device is closed, and the device's waiting messages are sent.
+   * Takes a device's connection for the user: the device token is bound to the first user that
+   * presents it, and another user presenting it is refused (null), so that nobody can take over
+   * another's device by its token. An older connection of the same device is closed. The waiting
+   * messages go out with `sendWaiting`, once the device has been told it is ready.
    */
-  connect(socket: WebSocket, uid: string, deviceToken: string): Connection {
+  connect(socket: WebSocket, uid: string, deviceToken: string): Connection | null {
     const { db } = this.context;
     const nowMs = this.clock.nowMs();
     const tokenHash = crypto.createHash("sha256").update(deviceToken, "utf8").digest("hex");
-    db.transaction(() => {
-      const bound = db.prepare("SELECT uid FROM push_devices WHERE token_hash = ?").get(tokenHash) as
+    const bound = db.transaction(() => {
+      const row = db.prepare("SELECT uid FROM push_devices WHERE token_hash = ?").get(tokenHash) as
         | { uid: string }
         | undefined;
-      // Messages kept for the device's former user are not for the new one.
-      if (bound !== undefined && bound.uid !== uid) {
-        db.prepare("DELETE FROM push_deliveries WHERE token_hash = ?").run(tokenHash);
-      }
+      if (row !== undefined && row.uid !== uid) return false;
+      // One statement: a crash leaves the device either unknown or bound, never half bound.
       db.prepare(
         `INSERT INTO push_devices (token_hash, uid, last_seen_at_ms) VALUES (?, ?, ?)
-         ON CONFLICT (token_hash) DO UPDATE SET uid = excluded.uid, last_seen_at_ms = excluded.last_seen_at_ms`,
+         ON CONFLICT (token_hash) DO UPDATE SET last_seen_at_ms = excluded.last_seen_at_ms`,
       ).run(tokenHash, uid, nowMs);
+      return true;
     })();
-    for (const devices of this.connections.values()) {
-      const older = devices.get(tokenHash);
-      if (older === undefined) continue;
+    if (!bound) return null;
+    const devices = this.connections.get(uid) ?? new Map<string, Connection>();
+    this.connections.set(uid, devices);
+    const older = devices.get(tokenHash);
+    if (older !== undefined) {
       this.disconnect(older);
       older.socket.close(PUSH_CLOSE_REPLACED, "Replaced by a newer connection of the device");
-      break;
     }
     const connection: Connection = { socket, uid, tokenHash };
-    let devices = this.connections.get(uid);
-    if (devices === undefined) {
-      devices = new Map();
-      this.connections.set(uid, devices);
-    }
     devices.set(tokenHash, connection);
-    for (const frame of this.waiting(tokenHash, nowMs)) socket.send(JSON.stringify(frame));
     return connection;
+  }
+
+  /** Sends a device the messages kept for it while it was away. */
+  sendWaiting(connection: Connection): void {
+    for (const frame of this.waiting(connection.tokenHash, this.clock.nowMs())) {
+      connection.socket.send(JSON.stringify(frame));
+    }
   }
 
   acknowledge(connection: Connection, messageId: string): void {

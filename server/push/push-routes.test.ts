@@ -6,7 +6,14 @@ import { AUTH_PATH } from "../auth/auth-routes";
 import { startTestServer, type TestServer } from "../auth/local-test-server";
 import { adminKeyOf } from "../auth/server-keys";
 import { sendPushMessage } from "./push-hub";
-import { ADMIN_KEY_HEADER, PUSH_CLOSE_BAD_HELLO, PUSH_CLOSE_UNAUTHENTICATED, PUSH_PATH } from "./push-routes";
+import {
+  ADMIN_KEY_HEADER,
+  PUSH_CLOSE_BAD_HELLO,
+  PUSH_CLOSE_TOKEN_TAKEN,
+  PUSH_CLOSE_TOO_LARGE,
+  PUSH_CLOSE_UNAUTHENTICATED,
+  PUSH_PATH,
+} from "./push-routes";
 
 const servers: TestServer[] = [];
 const sockets: WebSocket[] = [];
@@ -176,17 +183,34 @@ describe("push delivery", () => {
     expect(back.messages()).toEqual([{ n: "new" }]);
   });
 
-  it("gives a device that changes user none of the former user's waiting messages", async () => {
+  it("binds a device token to its first user: another user presenting it is refused, the owner keeps receiving", async () => {
     const t = await start();
     const ada = await signIn(t);
     const bob = await signIn(t);
     const token = newDeviceToken();
-    await (await connect(t, ada, token)).close();
+    const asAda = await connect(t, ada, token);
+    const asBob = new TestDevice(t, { type: "hello", idToken: bob.idToken, deviceToken: token });
+    expect(await asBob.closed).toBe(PUSH_CLOSE_TOKEN_TAKEN);
     await send(t, ada.uid, { for: "ada" });
-    const asBob = await connect(t, bob, token);
+    await asAda.receive(2);
+    expect(asAda.messages()).toEqual([{ for: "ada" }]);
+    // Bob is told nothing of Ada's messages, and his own go to his own devices.
+    expect(asBob.messages()).toEqual([]);
+    const bobsOwn = await connect(t, bob);
     await send(t, bob.uid, { for: "bob" });
-    await asBob.receive(2);
-    expect(asBob.messages()).toEqual([{ for: "bob" }]);
+    await bobsOwn.receive(2);
+    expect(bobsOwn.messages()).toEqual([{ for: "bob" }]);
+  });
+
+  it("closes the socket when the ID token it was opened with expires", async () => {
+    const clock = new FakeClock(Date.UTC(2026, 0, 1));
+    const t = await start({ clock, env: { FABLORN_ID_TOKEN_LIFETIME_SECONDS: "60" } });
+    const device = await connect(t, await signIn(t));
+    await clock.advance(59_000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(device.frames.map((frame) => frame.type)).toEqual(["ready"]);
+    await clock.advance(1_000);
+    expect(await device.closed).toBe(PUSH_CLOSE_UNAUTHENTICATED);
   });
 
   it("is what other areas call to send, without the HTTP route", async () => {
@@ -213,6 +237,12 @@ describe("the push socket and the send route refuse", () => {
       PUSH_CLOSE_BAD_HELLO,
     ],
     ["text that is not JSON", () => "hello?", PUSH_CLOSE_BAD_HELLO],
+    ["a first frame of 1 MiB", () => "x".repeat(1024 * 1024), PUSH_CLOSE_TOO_LARGE],
+    [
+      "a hello of more than 8 KiB",
+      (idToken: string) => ({ type: "hello", idToken, deviceToken: newDeviceToken(), pad: "x".repeat(9000) }),
+      PUSH_CLOSE_TOO_LARGE,
+    ],
     [
       "an ID token that is not valid",
       (idToken: string) => ({ type: "hello", idToken: `${idToken}x`, deviceToken: newDeviceToken() }),

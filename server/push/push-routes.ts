@@ -1,7 +1,8 @@
 import type {} from "@fastify/websocket";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { decodeJwt } from "jose";
 import type { RawData, WebSocket } from "ws";
-import { type Clock, SystemClock } from "../../src/platform/clock";
+import { type Clock, SystemClock, type TimerHandle } from "../../src/platform/clock";
 import { secretsEqual } from "../auth/constant-time";
 import { sendError, textField } from "../auth/error-reply";
 import { adminKeyOf } from "../auth/server-keys";
@@ -19,6 +20,12 @@ export const HELLO_TIMEOUT_MS = 10_000;
 /** Close codes: the hello was missing or malformed; its ID token was not valid. */
 export const PUSH_CLOSE_BAD_HELLO = 4400;
 export const PUSH_CLOSE_UNAUTHENTICATED = 4401;
+/** Close code of a hello whose device token is bound to another user. */
+export const PUSH_CLOSE_TOKEN_TAKEN = 4403;
+/** Close code of a frame over its limit, as the WebSocket protocol names it. */
+export const PUSH_CLOSE_TOO_LARGE = 1009;
+/** Largest frame of a device: a hello (an ID token and a device token) or an acknowledgement. */
+export const MAX_PUSH_FRAME_BYTES = 8 * 1024;
 
 const DEVICE_TOKEN = /^[A-Za-z0-9_-]{22,128}$/;
 
@@ -36,11 +43,14 @@ export function createPushRoutes(options: PushRoutesOptions = {}): RouteModule {
     name: "push",
     migrations: PUSH_MIGRATIONS,
     register(app, context) {
-      const hub = new PushHub(context, options.clock ?? new SystemClock());
+      const clock = options.clock ?? new SystemClock();
+      const hub = new PushHub(context, clock);
       setPushHub(context, hub);
       const adminKey = adminKeyOf(context.settings);
 
-      app.get(`${PUSH_PATH}/socket`, { websocket: true }, (socket) => acceptDevice(context, hub, socket));
+      app.get(`${PUSH_PATH}/socket`, { websocket: true }, (socket) =>
+        acceptDevice(context, hub, clock, socket),
+      );
 
       app.post(`${PUSH_PATH}/send`, async (request: FastifyRequest, reply: FastifyReply) => {
         const given = request.headers[ADMIN_KEY_HEADER];
@@ -60,12 +70,18 @@ export function createPushRoutes(options: PushRoutesOptions = {}): RouteModule {
 
 export const pushRoutes: RouteModule = createPushRoutes();
 
-function acceptDevice(context: ServerContext, hub: PushHub, socket: WebSocket): void {
+function acceptDevice(context: ServerContext, hub: PushHub, clock: Clock, socket: WebSocket): void {
   let connection: Connection | null = null;
   let greeting = false;
-  const helloTimer = setTimeout(() => socket.close(PUSH_CLOSE_BAD_HELLO, "No hello"), HELLO_TIMEOUT_MS);
+  let expiry: TimerHandle | null = null;
+  const helloTimer = clock.setTimeout(() => socket.close(PUSH_CLOSE_BAD_HELLO, "No hello"), HELLO_TIMEOUT_MS);
 
   socket.on("message", (raw: RawData, isBinary: boolean) => {
+    if (rawLength(raw) > MAX_PUSH_FRAME_BYTES) {
+      helloTimer.cancel();
+      socket.close(PUSH_CLOSE_TOO_LARGE, "Frames of the push channel have at most 8 KiB");
+      return;
+    }
     const frame = isBinary ? null : parseFrame(raw);
     if (connection !== null) {
       if (frame?.type === "ack" && typeof frame.messageId === "string")
@@ -76,27 +92,44 @@ function acceptDevice(context: ServerContext, hub: PushHub, socket: WebSocket): 
     const idToken = frame?.type === "hello" ? frame.idToken : undefined;
     const deviceToken = frame?.type === "hello" ? frame.deviceToken : undefined;
     if (typeof idToken !== "string" || typeof deviceToken !== "string" || !DEVICE_TOKEN.test(deviceToken)) {
-      clearTimeout(helloTimer);
+      helloTimer.cancel();
       socket.close(PUSH_CLOSE_BAD_HELLO, "A hello with an ID token and a device token is needed");
       return;
     }
     greeting = true;
     void verifyIdToken(context, idToken).then((user) => {
-      clearTimeout(helloTimer);
+      helloTimer.cancel();
       if (socket.readyState !== socket.OPEN) return;
       if (user === null) {
         socket.close(PUSH_CLOSE_UNAUTHENTICATED, "The ID token is not valid or has expired");
         return;
       }
-      socket.send(JSON.stringify({ type: "ready", uid: user.uid }));
       connection = hub.connect(socket, user.uid, deviceToken);
+      if (connection === null) {
+        socket.close(PUSH_CLOSE_TOKEN_TAKEN, "This device token belongs to another user; make a new one");
+        return;
+      }
+      // The channel lasts as long as the sign-in it was opened with; the device reconnects with a fresh one.
+      const expiresAtMs = (decodeJwt(idToken).exp ?? 0) * 1000;
+      expiry = clock.setTimeout(
+        () => socket.close(PUSH_CLOSE_UNAUTHENTICATED, "The ID token has expired"),
+        Math.max(0, expiresAtMs - clock.nowMs()),
+      );
+      socket.send(JSON.stringify({ type: "ready", uid: user.uid }));
+      hub.sendWaiting(connection);
     });
   });
 
   socket.on("close", () => {
-    clearTimeout(helloTimer);
+    helloTimer.cancel();
+    expiry?.cancel();
     if (connection !== null) hub.disconnect(connection);
   });
+}
+
+function rawLength(raw: RawData): number {
+  if (Array.isArray(raw)) return raw.reduce((sum, part) => sum + part.length, 0);
+  return raw instanceof ArrayBuffer ? raw.byteLength : raw.length;
 }
 
 function parseFrame(raw: RawData): Record<string, unknown> | null {

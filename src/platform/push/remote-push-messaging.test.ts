@@ -121,12 +121,17 @@ describe("push messages from the local server", () => {
     const t = await server();
     const d = device(t);
     const first = (await d.auth.signInAnonymously()).user;
-    await d.push.getToken();
+    const firstToken = await d.push.getToken();
     await connected(d.push);
     const reconnected = firstValueFrom(d.push.connectionChanges.pipe(filter((c) => !c)));
+    // The server keeps the first token for the first user, so the device makes a new one.
+    const refreshed = next(d.push.tokenRefreshes);
     const second = (await d.auth.signInAnonymously()).user;
     await reconnected;
+    const secondToken = await refreshed;
+    expect(secondToken).not.toBe(firstToken);
     await connected(d.push);
+    expect(await d.push.getToken()).toBe(secondToken);
 
     expect(
       sendPushMessage(t.server.context, first.uid, { notification: null, data: { to: "first" } }).connected,

@@ -17,6 +17,8 @@ export const PUSH_DEVICE_TOKEN_KEY = "fablorn.push.deviceToken";
 /** Close codes of the server: a newer connection of this device took over; the ID token was refused. */
 const CLOSE_REPLACED = 4000;
 const CLOSE_UNAUTHENTICATED = 4401;
+/** The server binds a device token to its first user; another user on this device needs a new one. */
+const CLOSE_TOKEN_TAKEN = 4403;
 const RECONNECT_FIRST_MS = 1000;
 const RECONNECT_MAX_MS = 30_000;
 /** Message ids remembered to drop a message the server sends again (after a lost acknowledgement). */
@@ -162,8 +164,23 @@ export class RemotePushMessaging implements PushMessaging {
       this.socket = null;
       this.connected.next(false);
       // Another connection of this device took over: it is the one to receive.
-      if (event.code !== CLOSE_REPLACED) this.retryLater(event.code === CLOSE_UNAUTHENTICATED);
+      if (event.code === CLOSE_REPLACED) return;
+      if (event.code === CLOSE_TOKEN_TAKEN) {
+        void this.replaceToken();
+        return;
+      }
+      this.retryLater(event.code === CLOSE_UNAUTHENTICATED);
     });
+  }
+
+  /** Makes a new device token for the user now signed in, tells the app, and connects with it. */
+  private async replaceToken(): Promise<void> {
+    const generation = this.generation;
+    const token = base64Url(this.options.random.bytes(24));
+    await this.options.box.put(PUSH_DEVICE_TOKEN_KEY, token);
+    if (generation !== this.generation) return;
+    this.refreshes.next(token);
+    void this.connect(false);
   }
 
   private retryLater(forceRefresh: boolean): void {
