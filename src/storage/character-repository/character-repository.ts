@@ -1,0 +1,322 @@
+import {
+  CHARACTER_LEVELS,
+  CharacterX,
+  CharacterXModel,
+  CharacterXNotifier,
+  describeJsonKind,
+  getUniqueId,
+  isJsonObjectLike,
+  type JsonObjectLike,
+  levelForXP,
+  type RecordEnvironment,
+} from "../../records";
+import { appVersionString, debugPrint, debugPrintRepositories, Exception, Result } from "../../shared";
+import { CHARACTER_PLACEHOLDER_ASSET_ID } from "../asset-repository/asset-placeholders";
+import { CHARACTER_KIND } from "../entity-files/entity-kinds";
+import type { LocalStorageService } from "../entity-files/local-storage-service";
+import { EntityFrame } from "../repository-frame/entity-frame";
+import type { RepositoryCache } from "../repository-frame/repository-cache";
+import type {
+  CharacterCloudSync,
+  CharacterDocumentReads,
+  CharacterSynchronizationRules,
+} from "./character-repository-ports";
+import { readCharacterSheet } from "./character-sheet";
+import { RunningCharacterId } from "./running-character-id";
+
+const CHARACTER_CACHE_CAPACITY = 500;
+const NOTIFIER_CACHE_CAPACITY = 10;
+
+/** The short id of a character placeholder, which every update refuses. */
+export const PLACEHOLDER_CHARACTER_ID = "C_X";
+
+/** The entity files the character repository uses: only the characters' stored form matters here. */
+export type CharacterFileStore = LocalStorageService<unknown, CharacterXModel, unknown, unknown, unknown>;
+
+/** Told about every character made from a character sheet. */
+export type CharacterCreatedCallback = (character: CharacterX) => Promise<void>;
+
+/** The named arguments of `fromCharacterSheet`; what is not given takes the sheet's value or a default. */
+export interface CharacterSheetOptions {
+  /** The short id to keep; a new one is drawn when absent. */
+  readonly characterId?: string | null;
+  /** The portrait asset, kept as given; a non-empty one is also the character's one image. */
+  readonly characterImageRef?: string | null;
+  readonly hitPoints?: number | null;
+  readonly isNPC?: boolean;
+  readonly maxHitPoints?: number | null;
+  /** Takes the place of the sheet's name. */
+  readonly name?: string | null;
+  /** The experience; the level follows from it. */
+  readonly xp?: number | null;
+}
+
+export interface CharacterRepositoryOptions {
+  readonly storage: CharacterFileStore;
+  readonly documents: CharacterDocumentReads;
+  readonly synchronization: CharacterSynchronizationRules;
+  readonly cloudSync: CharacterCloudSync;
+  /** The clock and random source for new ids and for reading stored forms. */
+  readonly environment: RecordEnvironment;
+}
+
+/**
+ * The only gateway to characters. Each character has a storage id (`uniqueId`), which keys its
+ * folder, cloud document, caches and notifier, and a short id inside its adventure
+ * (`characterId`, "C_" and a number) from this repository's running counter. Reads, saves,
+ * creation and deletion take no lock.
+ */
+export class CharacterRepository {
+  private readonly frame: EntityFrame<CharacterX, CharacterXNotifier>;
+  private readonly runningCharacterId = new RunningCharacterId();
+  private readonly onCharacterCreatedCallbacks: CharacterCreatedCallback[] = [];
+  private readonly cloudLoadsInFlight = new Map<string, Promise<Result<CharacterX>>>();
+
+  constructor(private readonly services: CharacterRepositoryOptions) {
+    this.frame = new EntityFrame({
+      repositoryName: "CharacterRepository",
+      syncReadName: "loadCharacterSync",
+      kindName: "character",
+      itemCache: { capacity: CHARACTER_CACHE_CAPACITY, typeName: "CharacterX" },
+      notifierCache: { capacity: NOTIFIER_CACHE_CAPACITY, typeName: "CharacterXNotifier" },
+      makeNotifier: () => new CharacterXNotifier(),
+      load: (id) => this.loadCharacter(id),
+      placeholder: (id) => this.placeholderCharacter(id),
+      backgroundErrorLine: (error) => `Error loading character: ${String(error)}`,
+    });
+  }
+
+  private get characterCache(): RepositoryCache<CharacterX> {
+    return this.frame.itemCache;
+  }
+
+  // Reads.
+
+  /**
+   * The character from the cache, else its file, else its cloud document (read once for
+   * concurrent loads). A fresh load fires the notifier; one from the cloud also starts listening
+   * to the document, and is written to a file only by its first save or update.
+   */
+  async loadCharacter(id: string): Promise<Result<CharacterX>> {
+    debugPrintRepositories(`CharacterRepository: loadCharacter ${id}`);
+    try {
+      const cached = this.characterCache.itemFromCache(id);
+      if (cached !== undefined) {
+        debugPrintRepositories(`Returned from CACHE: inventory ${cached.inventory.length} ${id}`);
+        return Result.ok(cached, "CharacterX");
+      }
+      const stored = await this.services.storage.loadCharacter(id);
+      let character: CharacterX;
+      let fromCloud = false;
+      if (stored.ok) {
+        this.runningCharacterId.updateRunningCharacterId(stored.value.characterId);
+        character = stored.value.toCharacterX();
+      } else {
+        const read = await this.loadCharacterFromCloudOnce(id);
+        if (!read.ok) return read;
+        character = read.value;
+        fromCloud = true;
+      }
+      this.characterCache.addToCache(character, id);
+      this.characterNotifier(id).notify();
+      if (fromCloud) this.services.cloudSync.listenToCharacterCloudUpdates(id);
+      debugPrintRepositories(`Returned NEW: inventory ${character.inventory.length} ${id}`);
+      return Result.ok(character, "CharacterX");
+    } catch (error) {
+      return Result.error(error, "CharacterX");
+    }
+  }
+
+  /** The cached character at once, else a placeholder while one background load of the id runs. */
+  loadCharacterSync(id: string): CharacterX {
+    return this.frame.loadSync(id);
+  }
+
+  /** A character not loaded yet: "C_X", the silhouette as its portrait, full health; never cached. */
+  placeholderCharacter(id: string): CharacterX {
+    return new CharacterX({
+      characterId: PLACEHOLDER_CHARACTER_ID,
+      uniqueId: id,
+      name: "",
+      gender: "",
+      race: "",
+      characterClass: "",
+      age: "",
+      alignment: "",
+      description: "",
+      background: "",
+      maxHitPoints: 100,
+      personality: "",
+      isNPC: false,
+      championRef: null,
+      wasChampion: false,
+      hitPoints: 100,
+      commentaries: [],
+      inventory: [],
+      xp: 0,
+      level: CHARACTER_LEVELS[0]!,
+      specialAbilities: [],
+      companions: [],
+      extraInventorySlots: 0,
+      traits: new Map(),
+      characterImageRef: CHARACTER_PLACEHOLDER_ASSET_ID,
+      characterImages: [],
+      isGeneratingImage: false,
+    });
+  }
+
+  /** The character's change notifier, made on first use. */
+  characterNotifier(id: string): CharacterXNotifier {
+    return this.frame.notifierFor(id);
+  }
+
+  /** Reads the character's cloud document; "Character not found in firestore" when there is none. */
+  async initCharacterFromCloud(id: string): Promise<Result<CharacterX>> {
+    try {
+      const data = await this.services.documents.getFirestoreCharacter(id);
+      if (data === null) {
+        debugPrintRepositories(
+          "CharacterRepository: initCharacterFromCloud error: Character not found in firestore",
+        );
+        return Result.error(new Exception("Character not found in firestore"), "CharacterX");
+      }
+      const created = await this.createCharacterFromJson(id, data);
+      if (!created.ok) {
+        debugPrintRepositories(`CharacterRepository: initCharacterFromCloud error: ${String(created.error)}`);
+      }
+      return created;
+    } catch (error) {
+      debugPrintRepositories(`CharacterRepository: initCharacterFromCloud error: ${String(error)}`);
+      return Result.error(new Exception(String(error), { cause: error }), "CharacterX");
+    }
+  }
+
+  /**
+   * The character of a stored form's JSON (a cloud document's data; its stamps are ignored),
+   * cached under the given id. Data that is not a stored form caches nothing.
+   */
+  async createCharacterFromJson(id: string, json: JsonObjectLike): Promise<Result<CharacterX>> {
+    debugPrintRepositories(`CharacterRepository: createCharacterFromJson ${id}`);
+    try {
+      if (!isJsonObjectLike(json))
+        throw new Exception(`A stored character is an object, not ${describeJsonKind(json)}`);
+      const model = CharacterXModel.fromJson(json, this.services.environment);
+      this.runningCharacterId.updateRunningCharacterId(model.characterId);
+      const character = model.toCharacterX();
+      this.characterCache.addToCache(character, id);
+      return Result.ok(character, "CharacterX");
+    } catch (error) {
+      debugPrint(`CharacterRepository: createCharacterFromJson error: ${String(error)}`);
+      return Result.error(error, "CharacterX");
+    }
+  }
+
+  // Creation, saving, deletion.
+
+  /**
+   * A new character from a character sheet, saved and cached; for an adventure being synchronised
+   * it also goes to the cloud. A sheet that is not a JSON object, or holds something other than
+   * text under a text key, fails before anything is drawn, cached or saved. A failed save or cloud
+   * upload is not reported: the character lives on in the cache and reaches its file with its next
+   * save. The created callbacks run one after another over the list as it was when the first
+   * one started.
+   */
+  async fromCharacterSheet(
+    sheetText: string,
+    fromAdventureRef: string | null,
+    options: CharacterSheetOptions = {},
+  ): Promise<CharacterX> {
+    debugPrintRepositories(`CharacterRepository: fromCharacterSheet ${sheetText}`);
+    const profile = readCharacterSheet(sheetText, { name: options.name ?? null });
+    const givenCharacterId = options.characterId ?? null;
+    if (givenCharacterId !== null) this.runningCharacterId.updateRunningCharacterId(givenCharacterId);
+    const uniqueId = getUniqueId(this.services.environment.random);
+    const characterId = givenCharacterId ?? this.runningCharacterId.nextCharacterId();
+    const xp = options.xp ?? null;
+    const characterImageRef = options.characterImageRef ?? null;
+    const character = new CharacterX({
+      characterId,
+      uniqueId,
+      ...profile,
+      maxHitPoints: options.maxHitPoints ?? 100,
+      hitPoints: options.hitPoints ?? 100,
+      isNPC: options.isNPC ?? false,
+      championRef: null,
+      wasChampion: false,
+      commentaries: [],
+      inventory: [],
+      xp: xp ?? 0,
+      level: xp === null ? CHARACTER_LEVELS[0]! : levelForXP(xp),
+      specialAbilities: [],
+      companions: [],
+      extraInventorySlots: 0,
+      characterImageRef,
+      characterImages: characterImageRef !== null && characterImageRef !== "" ? [characterImageRef] : [],
+      isGeneratingImage: false,
+    });
+    await this.saveCharacter(character);
+    if (fromAdventureRef !== null && this.services.synchronization.isSyncingAdventure(fromAdventureRef)) {
+      await this.services.cloudSync.syncCharacterToCloud(uniqueId, { fromAdventureRef });
+    }
+    for (const callback of [...this.onCharacterCreatedCallbacks]) await callback(character);
+    return character;
+  }
+
+  registerOnCharacterCreated(callback: CharacterCreatedCallback): void {
+    if (!this.onCharacterCreatedCallbacks.includes(callback)) this.onCharacterCreatedCallbacks.push(callback);
+  }
+
+  unregisterOnCharacterCreated(callback: CharacterCreatedCallback): void {
+    const index = this.onCharacterCreatedCallbacks.indexOf(callback);
+    if (index >= 0) this.onCharacterCreatedCallbacks.splice(index, 1);
+  }
+
+  /**
+   * Caches the character and writes its "Character.json". The cache holds the new record even when
+   * the write fails. The entity files write a candidate and swap it in: a crash before the swap
+   * leaves the previous file (or none) and a stray candidate that the next save replaces; a crash
+   * after it leaves the new file, with the previous content as its one backup. Fires no notifier.
+   */
+  async saveCharacter(character: CharacterX): Promise<Result<boolean>> {
+    debugPrintRepositories(`CharacterRepository: saveCharacter ${character.uniqueId}`);
+    try {
+      const model = CharacterXModel.fromCharacterX(character, appVersionString({ bare: true }));
+      this.characterCache.addToCache(character, character.uniqueId);
+      const written = await this.services.storage.saveCharacter(model);
+      if (!written.ok) return written.passOn("bool");
+      return Result.ok(true);
+    } catch (error) {
+      return Result.error(error, "bool");
+    }
+  }
+
+  /**
+   * Removes the character's folder, then forgets its record and notifier (without firing it). A
+   * folder already gone counts as removed. A failed or interrupted removal may leave part of the
+   * folder; memory is left as it was, so the character stays readable from what remains and a
+   * second delete finishes the job. The cloud document stays. The id's lock lasts only while a
+   * change holds it, so a deleted character leaves none behind.
+   */
+  async deleteCharacter(id: string): Promise<Result<void>> {
+    const deleted = await this.services.storage.deleteCharacter(id);
+    if (!deleted.ok) return deleted;
+    this.characterCache.removeFromCache(id);
+    this.frame.notifierCache.removeFromCache(id);
+    return Result.ok(undefined);
+  }
+
+  /** The character's folder relative to the storage root, "saved_characters/<uniqueId>". */
+  localSavePathForCharacter(id: string): string {
+    return this.services.storage.pathForEntity(id, CHARACTER_KIND.folder);
+  }
+
+  // The steps.
+
+  private loadCharacterFromCloudOnce(id: string): Promise<Result<CharacterX>> {
+    const inFlight = this.cloudLoadsInFlight.get(id);
+    if (inFlight !== undefined) return inFlight;
+    const read = this.initCharacterFromCloud(id).finally(() => this.cloudLoadsInFlight.delete(id));
+    this.cloudLoadsInFlight.set(id, read);
+    return read;
+  }
+}
