@@ -27,6 +27,47 @@ export type {
   StoredLiveAdventure,
 } from "./adventure-repository/live-adventure";
 export { appendToStream } from "./adventure-repository/stream-append";
+export {
+  CHARACTER_PLACEHOLDER_ASSET_ID,
+  CHARACTER_SILHOUETTE_IMAGE_PATH,
+  WAITING_IMAGE_PATH,
+} from "./asset-repository/asset-placeholders";
+export {
+  type AssetCreatedCallback,
+  type AssetFileStore,
+  AssetRepository,
+  type AssetRepositoryOptions,
+} from "./asset-repository/asset-repository";
+export { ASSET_REPOSITORY_HOLDER, assetRepository } from "./asset-repository/asset-repository-holder";
+export type {
+  AssetCloudSync,
+  AssetDocumentReads,
+  AssetSynchronizationRules,
+  CloudImageLoader,
+} from "./asset-repository/asset-repository-ports";
+export {
+  assetFromAssetModel,
+  assetModelFromAsset,
+  GENERATED_ASSET_CODEC,
+} from "./asset-repository/asset-stored-form";
+export {
+  type CharacterCreatedCallback,
+  type CharacterFileStore,
+  CharacterRepository,
+  type CharacterRepositoryOptions,
+  type CharacterSheetOptions,
+  PLACEHOLDER_CHARACTER_ID,
+} from "./character-repository/character-repository";
+export {
+  CHARACTER_REPOSITORY_HOLDER,
+  characterRepository,
+} from "./character-repository/character-repository-holder";
+export type {
+  CharacterCloudSync,
+  CharacterDocumentReads,
+  CharacterSynchronizationRules,
+} from "./character-repository/character-repository-ports";
+export { characterModelCodec } from "./character-repository/character-stored-form";
 export { repairConversationJson } from "./entity-files/conversation-repair";
 export {
   ADVENTURE_KIND,
