@@ -421,6 +421,19 @@ export const ENTITY_FILES_CONTRACT_CASES: readonly EntityFilesContractCase[] = [
       }),
   },
   {
+    name: "a delete that fails says so and leaves the entity whole",
+    run: (make) =>
+      withSetup(make, async ({ files, clock }) => {
+        const faulty = new FaultyFileSystem(files);
+        const service = new LocalStorageService(faulty, clock, CODECS);
+        await service.saveAdventure({ id: "a1", text: "kept" });
+        faulty.failAt = faulty.steps + 1;
+        const deleted = messageOf(await service.deleteAdventure("a1"));
+        check(deleted.startsWith("Error deleting entity from storage: "), `delete gave ${deleted}`);
+        checkEqual(textOf(await service.loadAdventure("a1")), "kept", "loaded after the failed delete");
+      }),
+  },
+  {
     name: "a failure or a crash at any step of a save never loses the saved content silently",
     async run(make) {
       // The entity has been saved twice, so that the failing save meets an existing backup.
