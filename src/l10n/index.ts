@@ -1,8 +1,8 @@
 export type { AppLocalizations, MessageKey } from "./app-localizations";
-export { appLocalizationsDe, UNTRANSLATED_DE } from "./de";
+export { appLocalizationsDe } from "./de";
 export { replaceDeprecatedLanguageCode } from "./deprecated-language-codes";
 export { appLocalizationsEn } from "./en";
-export { appLocalizationsEs, UNTRANSLATED_ES } from "./es";
+export { appLocalizationsEs } from "./es";
 export { appLocalizationsFr, UNTRANSLATED_FR } from "./fr";
 export { appLocalizationsHe } from "./he";
 export { appLocalizationsJa } from "./ja";
