@@ -4,10 +4,21 @@
  * texts with quotes and non-ASCII letters, reals with fractions.
  */
 import { decodeJson, encodeJson, type JsonEncodable, jsonReal } from "../src/records/json/index";
+import type { BenchOptions } from "./bench-options";
 
 const WRITER_GOAL = 2;
 const READER_GOAL = 3;
-const TARGET_BYTES = 5_500_000;
+
+interface JsonRounds {
+  /** The size of the document's text, roughly. */
+  readonly targetBytes: number;
+  readonly warmUp: number;
+  readonly rounds: number;
+}
+
+const FULL: JsonRounds = { targetBytes: 5_500_000, warmUp: 5, rounds: 21 };
+/** A smoke run: one round on a document of a few turns, without warm-up. */
+const SMOKE: JsonRounds = { targetBytes: 20_000, warmUp: 0, rounds: 1 };
 
 const EVENT_TYPES = [
   "AdventureTurnStartObject",
@@ -31,7 +42,7 @@ interface BenchDocuments {
   readonly plain: unknown;
 }
 
-function buildDocuments(): BenchDocuments {
+function buildDocuments(targetBytes: number): BenchDocuments {
   const orderedTurns: JsonEncodable[] = [];
   const plainTurns: unknown[] = [];
   const textForTurns = new Map<string, JsonEncodable>();
@@ -40,7 +51,7 @@ function buildDocuments(): BenchDocuments {
   const plainHealthByTurn: Record<string, unknown> = {};
   let bytes = 0;
   let turn = -1000;
-  while (bytes < TARGET_BYTES) {
+  while (bytes < targetBytes) {
     const orderedEvents: JsonEncodable[] = [];
     const plainEvents: unknown[] = [];
     for (let index = 0; index < EVENT_TYPES.length; index++) {
@@ -121,12 +132,12 @@ function verdict(ratio: number, goal: number): string {
   return `${ratio.toFixed(2)}x (goal within ${goal}x: ${ratio <= goal ? "met" : "NOT met"})`;
 }
 
-export function run(): string[] {
-  const { ordered, plain } = buildDocuments();
+export async function run(options: BenchOptions): Promise<readonly string[]> {
+  const { targetBytes, warmUp, rounds } = options.smoke ? SMOKE : FULL;
+  const { ordered, plain } = buildDocuments(targetBytes);
   const text = encodeJson(ordered);
-  const rounds = 21;
   // Warm-up: let the optimising compiler see every path before timing.
-  for (let index = 0; index < 5; index++) {
+  for (let index = 0; index < warmUp; index++) {
     encodeJson(ordered);
     JSON.stringify(plain);
     decodeJson(text);
@@ -143,7 +154,7 @@ export function run(): string[] {
     () => JSON.parse(text),
   );
   return [
-    `document: ${(text.length / 1e6).toFixed(2)} MB of JSON text, ${rounds} rounds each, medians`,
+    `document: ${(text.length / 1e6).toFixed(2)} MB of JSON text, ${warmUp} warm-up and ${rounds} timed rounds each in alternating order, medians`,
     `writer: encodeJson ${write.oursMs.toFixed(1)} ms vs JSON.stringify ${write.nativeMs.toFixed(1)} ms = ${verdict(write.ratio, WRITER_GOAL)}`,
     `reader: decodeJson ${read.oursMs.toFixed(1)} ms vs JSON.parse ${read.nativeMs.toFixed(1)} ms = ${verdict(read.ratio, READER_GOAL)}`,
   ];

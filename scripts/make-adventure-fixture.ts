@@ -103,8 +103,11 @@ function fixtureDate(index: number): DateTime {
   }
 }
 
-/** The fixture adventure, built through the records with a seeded random source and a fixed clock. */
-export function buildFixtureAdventure(): AdventureModel {
+/**
+ * The fixture adventure of `turns` turns, built through the records with a seeded random source and
+ * a fixed clock; a few turns give the small adventure of a smoke run.
+ */
+export function buildFixtureAdventure(turns = FIXTURE_TURNS): AdventureModel {
   const random = new SeededRandom(SEED);
   const environment: RecordEnvironment = { clock: new FakeClock(START_MS), random };
   const characters = ["char-aria", "char-borin", "char-cael", "char-dusk"];
@@ -197,8 +200,8 @@ export function buildFixtureAdventure(): AdventureModel {
   events.push(new AdventureTurnEndObject({ turnNumber: setup, turnRole: "gameMaster" }));
 
   const sideQuests: SideQuest[] = [];
-  const sequelTurn = FIXTURE_TURNS >> 1;
-  for (let turn = 0; turn < FIXTURE_TURNS; turn++) {
+  const sequelTurn = turns >> 1;
+  for (let turn = 0; turn < turns; turn++) {
     const prompt = pick(random, PROMPTS);
     events.push(new AdventureTurnStartObject({ turnNumber: turn, turnRole: "player" }));
     events.push(
@@ -374,9 +377,9 @@ export function buildFixtureAdventure(): AdventureModel {
     adventureSummary: "The party came to Greywater as the river rose.",
     isFinished: false,
     finishedSuccessful: null,
-    lastEncounterTurn: FIXTURE_TURNS - 3,
-    lastEncounterStartTurn: FIXTURE_TURNS - 5,
-    lastSceneTurn: FIXTURE_TURNS - 1 - ((FIXTURE_TURNS - 1) % 5),
+    lastEncounterTurn: turns - 3,
+    lastEncounterStartTurn: turns - 5,
+    lastSceneTurn: turns - 1 - ((turns - 1) % 5),
     // Local time with microseconds, and UTC with whole milliseconds.
     created: new DateTime(2024, 5, 1, 13, 20, 5, 123, 456),
     lastPlayed: DateTime.utc(2024, 5, 2, 21, 7, 30, 250),
@@ -435,12 +438,12 @@ export function buildFixtureAdventure(): AdventureModel {
     battleLog: battles,
     continuedToSequelTurnNumbers: [sequelTurn],
     devContext: new Map([["continuedToSequelTurnNumbersInitialized", true]]),
-    turnNumber: FIXTURE_TURNS - 1,
+    turnNumber: turns - 1,
     currentState: "adventureEncounter",
     previousState: "adventureTurn",
     currentEnemy: enemies[0]!,
     currentNPC: npcs[0]!,
-    currentSideQuest: sideQuests[4]!,
+    currentSideQuest: sideQuests[4] ?? null,
     localSavePath: "online_games/game-42/",
     lastPrompt: null,
     awaitingTurnEnd: false,
@@ -448,7 +451,7 @@ export function buildFixtureAdventure(): AdventureModel {
     sendingToGPT: 0,
     showLoadingIndicator: false,
     isGeneratingSceneImage: false,
-    currentShowingTurn: FIXTURE_TURNS - 1,
+    currentShowingTurn: turns - 1,
     currentTurnIsFinished: true,
     localSlotNumber: 3,
     turnOrder: "roundRobin",
