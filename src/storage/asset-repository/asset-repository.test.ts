@@ -386,6 +386,22 @@ describe("the asset repository's creation", () => {
     expect(repository.loadAssetSync("given-id").isStub).toBe(false);
   });
 
+  it("caches nothing and tells no callback when the folder cannot be made", async () => {
+    const inner = new MemoryFileSystem();
+    const faulty = new FaultyFileSystem(inner);
+    const { repository } = makeRepository(faulty);
+    const told: GeneratedAsset[] = [];
+    repository.registerOnAssetCreated(async (created) => {
+      told.push(created);
+    });
+    faulty.failAt = 1;
+    const created = await repository.createNewAsset({ specifiedId: "given-id" });
+    expect(!created.ok && created.error.message).toMatch(/injected failure at step 1 \(createFolder/);
+    expect(repository.loadAssetSync("given-id").isStub).toBe(true);
+    expect(told).toEqual([]);
+    expect(await inner.exists("saved_assets/given-id")).toBe(false);
+  });
+
   it("refuses an id that is not one plain name without making any folder", async () => {
     const { repository, files } = makeRepository();
     const created = await repository.createNewAsset({ specifiedId: "../escape" });
