@@ -127,6 +127,17 @@ describe("an update", () => {
     expect([setup.adventure.data, setup.fired.count]).toEqual([before, 0]);
   });
 
+  it("loads nothing when the lease is refused", async () => {
+    const { repository, lease, files } = adventureRepositorySetup();
+    await files.createFolder("saved_adventures/on-disk");
+    await files.writeText("saved_adventures/on-disk/Adventure.json", "{}");
+    lease.granted = false;
+    expect(errorText(await repository.updateAdventure("on-disk", { adventureTitle: "x" }))).toBe(
+      "Exception: Adventure is currently read-only on this device",
+    );
+    expect(repository["adventureCache"].size).toBe(0);
+  });
+
   it("refuses the stub of a synchronous read as stale", async () => {
     const { repository } = adventureRepositorySetup();
     repository.loadAdventureSync("unknown");
