@@ -54,7 +54,7 @@ export const menuAndProgressionDe = exactTexts({
   onlineSaveLabel: "Online gespeichert",
   adventureSavedLocally: "Lokal gespeichert",
   adventureSavedOnCloud: "Gespeichert",
-  adventureDetachedFromCloud: "Getrennt",
+  adventureDetachedFromCloud: "Nicht synchron",
 
   // Saved adventure: item menus and their dialogs
   copyAdventureIDAction: "Abenteuer-ID kopieren",

@@ -270,7 +270,7 @@ export const shellAndPlayEs = exactTexts({
   leaveQuestConfirmationContent: "La misión se eliminará de tu diario y no se podrá recuperar.",
   rewardsTitle: "Recompensas",
   questDialogInfoClaim: "Reclamar",
-  questDialogInfoAlreadyClaimed: "Ya reclamada",
+  questDialogInfoAlreadyClaimed: "Ya reclamadas",
 
   // Quest and achievement: quest journal
   questJournalAdventureTitlePlaceholder: "Título de la aventura",
@@ -330,7 +330,7 @@ export const shellAndPlayEs = exactTexts({
   joinOnlineGameDialogEmptyGameId: "Introduce un ID de partida",
   joinOnlineGameDialogGameNotFound: "Partida no encontrada",
   joinOnlineGameDialogAdventureAlreadyStarted: "La aventura ya ha comenzado",
-  joinOnlineGameDialogAdventureFull: "La aventura está completa",
+  joinOnlineGameDialogAdventureFull: "La aventura está llena",
   joinOnlineGameDialogServerError: "No te has podido unir a la partida. Inténtalo de nuevo más tarde.",
   joinOnlineGameDialogCharacterDetails: "Tu personaje",
   joinOnlineGameDialogCharacterName: "Nombre",
