@@ -5,7 +5,7 @@ import { type JsonValue, jsonReal } from "../json/json-value";
 import { testRecordEnvironment } from "../record-test-environment";
 import { AdventureStream } from "../stream/adventure-stream";
 import { AdventureTextObject } from "../stream/adventure-text-object";
-import { AdventureData, type AdventureDataFields } from "./adventure-data";
+import { AdventureData, type AdventureDataChanges, type AdventureDataFields } from "./adventure-data";
 
 /** A new adventure's values, as the repository's create operation gives them. */
 function newAdventure(changes: Partial<AdventureDataFields> = {}): AdventureData {
@@ -144,6 +144,30 @@ describe("AdventureData fields", () => {
       testRecordEnvironment(),
     );
     expect(a.equals(newAdventure({ adventureStream: reread }))).toBe(false);
+  });
+});
+
+describe("AdventureData value semantics", () => {
+  /** A value of the same holding as `value` (list, map or other) that equals nothing else. */
+  const other = (value: unknown): unknown => {
+    const stranger = { stranger: true };
+    if (Array.isArray(value)) return [stranger];
+    if (value instanceof Map) return new Map([["stranger", stranger]]);
+    return stranger;
+  };
+
+  it.each(Object.keys(newAdventure()))("counts %s in equality and in the hash", (field) => {
+    const record = newAdventure();
+    const changed = record.copyWith({
+      [field]: other(record[field as keyof AdventureDataFields]),
+    } as AdventureDataChanges);
+    expect(changed.equals(record)).toBe(false);
+    expect(changed.hashCode()).not.toBe(record.hashCode());
+    expect(changed.copyWith().equals(changed)).toBe(true);
+  });
+
+  it("holds the 67 fields and nothing else", () => {
+    expect(Object.keys(newAdventure())).toHaveLength(67);
   });
 });
 

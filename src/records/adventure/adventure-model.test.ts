@@ -10,7 +10,12 @@ import { testRecordEnvironment } from "../record-test-environment";
 import { CompanionReward } from "../rewards/reward";
 import { ADVENTURE_OBJECT_TYPES } from "../stream/adventure-object-type";
 import { compactJsonText } from "../test-data/compact-json-text";
-import { AdventureModel, type AdventureModelReadContext } from "./adventure-model";
+import {
+  AdventureModel,
+  type AdventureModelChanges,
+  type AdventureModelFields,
+  type AdventureModelReadContext,
+} from "./adventure-model";
 import type { LegacyCharacterConverter } from "./adventure-ports";
 
 const FIXTURE_URL = new URL("../test-data/adventure-fixture.json", import.meta.url);
@@ -370,6 +375,27 @@ describe("AdventureModel value semantics", () => {
     expect([renamed.adventureId, renamed.isSynced, model.adventureId]).toEqual(["b", true, "a"]);
     expect(model.copyWith({ adventureTitle: null }).adventureTitle).toBeNull();
     expect(model.copyWith({ turnNumber: null }).turnNumber).toBe(3);
+  });
+});
+
+describe("AdventureModel fields", () => {
+  /** A value of the same holding as `value` (list, map or other) that equals nothing else. */
+  const other = (value: unknown): unknown => {
+    const stranger = { stranger: true };
+    if (Array.isArray(value)) return [stranger];
+    if (value instanceof Map) return new Map([["stranger", stranger]]);
+    return stranger;
+  };
+
+  it("counts each of its 74 fields in equality and in the hash", async () => {
+    const model = await read(minimal({ adventureId: "a" }));
+    const fields = Object.keys(model) as (keyof AdventureModelFields)[];
+    expect(fields).toHaveLength(74);
+    const ignored = fields.filter((field) => {
+      const changed = model.copyWith({ [field]: other(model[field]) } as AdventureModelChanges);
+      return changed.equals(model) || changed.hashCode() === model.hashCode();
+    });
+    expect(ignored).toEqual([]);
   });
 });
 
