@@ -8,6 +8,8 @@ export type ServerDatabase = Database.Database;
 export interface Migration {
   readonly id: string;
   readonly sql: string;
+  /** A change of the stored data that SQL alone cannot make, run after `sql` in its transaction. */
+  readonly run?: (db: ServerDatabase) => void;
 }
 
 export const DATABASE_FILE_NAME = "fablorn.sqlite";
@@ -55,6 +57,7 @@ export function migrate(db: ServerDatabase, migrations: readonly Migration[]): v
     if (applied.has(migration.id)) continue;
     db.transaction(() => {
       db.exec(migration.sql);
+      migration.run?.(db);
       record.run(migration.id, new Date().toISOString());
     })();
   }

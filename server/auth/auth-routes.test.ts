@@ -1,8 +1,14 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { exportJWK, generateKeyPair, type JWTVerifyGetKey, SignJWT } from "jose";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../src/platform/clock";
+import { openDatabase } from "../database";
+import { AUTH_MIGRATIONS } from "./auth-migrations";
 import { AUTH_PATH } from "./auth-routes";
 import { startTestServer, type TestServer } from "./local-test-server";
+import { SLOW_STEP_MS } from "./sign-in-slowdown";
 import { verifyIdToken } from "./verify-id-token";
 
 const servers: TestServer[] = [];
@@ -227,24 +233,66 @@ describe("rate limiting of sign-ins", () => {
     FABLORN_SIGN_IN_LIMIT_WINDOW_SECONDS: "600",
   };
 
-  it("refuses an account after repeated failures, even with the right password, until the window ends", async () => {
+  /** The reply, or "waiting" when none came within a short real time (the fake clock stands still). */
+  async function within(reply: Promise<{ statusCode: number }>, ms = 100) {
+    const timeout = new Promise<"waiting">((resolve) => setTimeout(() => resolve("waiting"), ms));
+    const first = await Promise.race([reply, timeout]);
+    return first === "waiting" ? first : first.statusCode;
+  }
+
+  it("lets the right password in from an address without failures, whatever failed elsewhere", async () => {
     const clock = new FakeClock(Date.UTC(2030, 0, 1));
     const t = await start({ clock, env: limits });
     await post(t, "sign-up", { email: "ada@example.org", password: "secret1" });
     const attempt = (password: string, ip: string) =>
       post(t, "sign-in", { email: "ada@example.org", password }, {}, ip);
-    // Failures from several addresses all count against the account.
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) statuses.push((await attempt("wrong", "10.0.0.1")).statusCode);
+    // The address that failed is kept out of this account for the window; nobody else is.
+    expect(statuses).toEqual([401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
+    const refused = await attempt("secret1", "10.0.0.1");
+    expect([refused.statusCode, refused.headers["retry-after"]]).toEqual([429, "600"]);
+    expect(await within(attempt("secret1", "10.0.0.2"))).toBe(200);
+    await clock.advance(600_000);
+    expect((await attempt("secret1", "10.0.0.1")).statusCode).toBe(200);
+  });
+
+  it("slows, and does not refuse, an account whose failures come from many addresses", async () => {
+    const clock = new FakeClock(Date.UTC(2030, 0, 1));
+    const t = await start({ clock, env: limits });
+    await post(t, "sign-up", { email: "ada@example.org", password: "secret1" });
+    const attempt = (password: string, ip: string) =>
+      post(t, "sign-in", { email: "ada@example.org", password }, {}, ip);
     for (const ip of ["10.0.0.1", "10.0.0.2", "10.0.0.3"])
       expect((await attempt("wrong", ip)).statusCode).toBe(401);
-    const refused = await attempt("secret1", "10.0.0.4");
-    expect([refused.statusCode, refused.json().error, refused.headers["retry-after"]]).toEqual([
-      429,
-      "too-many-requests",
-      "600",
-    ]);
+    // An address that failed before waits its turn; a clean one goes straight through.
+    const slowed = attempt("secret1", "10.0.0.2");
+    expect(await within(slowed)).toBe("waiting");
+    expect(await within(attempt("secret1", "10.0.0.9"))).toBe(200);
+    await clock.advance(SLOW_STEP_MS);
+    expect((await slowed).statusCode).toBe(200);
+  });
 
-    await clock.advance(600_000);
-    expect((await attempt("secret1", "10.0.0.4")).statusCode).toBe(200);
+  it("believes a forwarded address only when told to trust the proxy", async () => {
+    for (const [trust, expected] of [
+      [undefined, [401, 401, 401, 429]],
+      ["1", [401, 401, 401, 401]],
+    ] as const) {
+      const t = await start({ env: { ...limits, ...(trust && { FABLORN_TRUST_PROXY: trust }) } });
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        // Every request comes from the proxy's address, each for a client of its own.
+        const reply = await post(
+          t,
+          "sign-in",
+          { email: "ada@example.org", password: "wrong1" },
+          { "x-forwarded-for": `203.0.113.${i}` },
+          "127.0.0.1",
+        );
+        statuses.push(reply.statusCode);
+      }
+      expect([trust, statuses]).toEqual([trust, expected]);
+    }
   });
 
   it("refuses an address that fails on many accounts, but not other addresses", async () => {
@@ -282,7 +330,7 @@ describe("rate limiting of sign-ins", () => {
     await post(t, "sign-up", { email: "ada@example.org", password: "secret1" });
     const replies = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>
-        post(t, "sign-in", { email: "ada@example.org", password: `guess${i}` }, {}, `10.0.1.${i}`),
+        post(t, "sign-in", { email: "ada@example.org", password: `guess${i}` }, {}, "10.0.1.1"),
       ),
     );
     const statuses = replies.map((reply) => reply.statusCode).sort();
@@ -370,5 +418,53 @@ describe("Google sign-in", () => {
       bearer(anon.idToken),
     );
     expect(linked.json().user).toMatchObject({ uid: anon.user.uid, providers: ["google.com"] });
+  });
+});
+
+describe("e-mail addresses", () => {
+  it("reach one account whether an accented letter is typed composed or decomposed", async () => {
+    const t = await start();
+    const decomposed = "Jose\u0301@Example.org";
+    const composed = "jos\u00e9@example.org";
+    const signedUp = await post(t, "sign-up", { email: ` ${decomposed} `, password: "secret1" });
+    expect(signedUp.statusCode).toBe(201);
+    const signedIn = await post(t, "sign-in", { email: composed, password: "secret1" });
+    expect([signedIn.statusCode, signedIn.json().user.uid]).toEqual([200, signedUp.json().user.uid]);
+    expect(signedIn.json().user.email).toBe(composed);
+    const again = await post(t, "sign-up", { email: composed, password: "secret2" });
+    expect([again.statusCode, again.json().error]).toEqual([409, "email-already-in-use"]);
+  });
+
+  it.each([
+    ["a NUL", "ada\u0000@example.org"],
+    ["a right-to-left override", "ada\u202e@example.org"],
+    ["a left-to-right mark", "\u200eada@example.org"],
+    ["a zero-width space", "a\u200bda@example.org"],
+    ["a line separator", "ada@exa\u2028mple.org"],
+  ])("refuses an address holding %s", async (_case, email) => {
+    const t = await start();
+    const reply = await post(t, "sign-up", { email, password: "secret1" });
+    expect([reply.statusCode, reply.json().error]).toEqual([400, "invalid-email"]);
+  });
+
+  it("brings addresses stored decomposed to the composed form, leaving one that would meet another account", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-emails-"));
+    try {
+      const db = openDatabase(dataDir, AUTH_MIGRATIONS.slice(0, 1));
+      const insert = db.prepare("INSERT INTO auth_users (uid, email, created_at_ms) VALUES (?, ?, 0)");
+      insert.run("u1", "jose\u0301@example.org");
+      insert.run("u2", "rene\u0301@example.org");
+      insert.run("u3", "ren\u00e9@example.org");
+      db.close();
+      const migrated = openDatabase(dataDir, AUTH_MIGRATIONS);
+      expect(migrated.prepare("SELECT uid, email FROM auth_users ORDER BY uid").all()).toEqual([
+        { uid: "u1", email: "jos\u00e9@example.org" },
+        { uid: "u2", email: "rene\u0301@example.org" },
+        { uid: "u3", email: "ren\u00e9@example.org" },
+      ]);
+      migrated.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

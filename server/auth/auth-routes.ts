@@ -16,6 +16,7 @@ import { googlePublicKeys, verifyGoogleIdToken } from "./google-id-token";
 import { issueIdToken } from "./id-token";
 import { burnPasswordCheck, hashPassword, verifyPassword } from "./password-hash";
 import { signingKeyOf } from "./server-keys";
+import { SignInSlowdown } from "./sign-in-slowdown";
 import { requireUser } from "./verify-id-token";
 
 export const AUTH_PATH = "/fablorn-server-4/auth";
@@ -62,6 +63,7 @@ export const authRoutes: RouteModule = createAuthRoutes();
 class AuthRouteHandlers {
   private readonly store: AuthUserStore;
   private readonly limiter: FailureRateLimiter;
+  private readonly slowdown: SignInSlowdown;
 
   constructor(
     private readonly context: ServerContext,
@@ -70,6 +72,7 @@ class AuthRouteHandlers {
   ) {
     this.store = new AuthUserStore(context.db);
     this.limiter = new FailureRateLimiter(clock, context.settings.signInLimitWindowSeconds * 1000);
+    this.slowdown = new SignInSlowdown(clock);
   }
 
   async signInAnonymously(reply: FastifyReply) {
@@ -97,12 +100,28 @@ class AuthRouteHandlers {
     return reply.code(201).send(await this.session(user, true));
   }
 
+  /**
+   * Brute force is bounded without a lock-out that others can set off: failures count per address,
+   * per account and address, and per account. The first two refuse (only that address is kept
+   * out); an account whose failures come from many addresses is slowed, one attempt at a time,
+   * for addresses that have failed before, while an address without failures gets straight through.
+   */
   async signIn(request: FastifyRequest, reply: FastifyReply) {
     const input = this.emailAndPassword(request, reply, false);
     if (input === null || this.refusedByLimit(request, reply, input.email)) return reply;
-    const keys = [addressKey(request), accountKey(input.email)] as const;
+    const address = addressKey(request);
+    const pair = pairKey(input.email, request);
+    const account = accountKey(input.email);
+    const { signInLimitPerAccount } = this.context.settings;
+    if (this.limiter.failures(address) > 0 && this.limiter.failures(account) >= signInLimitPerAccount) {
+      const waited = await this.slowdown.wait(
+        account,
+        this.limiter.failures(account) / signInLimitPerAccount,
+      );
+      if (!waited) return tooMany(reply, this.slowdown.maxWaitMs);
+    }
     // Counted before the check, so that many attempts sent at once all meet the limit.
-    for (const key of keys) this.limiter.recordFailure(key);
+    for (const key of [address, pair, account]) this.limiter.recordFailure(key);
     const user = this.store.byEmail(input.email);
     let matches = false;
     if (user?.passwordHash) matches = await verifyPassword(input.password, user.passwordHash);
@@ -110,8 +129,9 @@ class AuthRouteHandlers {
     if (!matches || user === null) {
       return sendError(reply, 401, "invalid-credential", "The e-mail address or the password is wrong");
     }
-    this.limiter.forgiveOne(keys[0]);
-    this.limiter.reset(keys[1]);
+    this.limiter.forgiveOne(address);
+    this.limiter.forgiveOne(account);
+    this.limiter.reset(pair);
     return reply.send(await this.session(user, false));
   }
 
@@ -227,16 +247,18 @@ class AuthRouteHandlers {
     return { email, password };
   }
 
-  /** Answers 429 when the request's address, or the account when one is named, is over its limit. */
+  /**
+   * Answers 429 when the request's address is over its limit, or, when an account is named, that
+   * account's failures from this address are.
+   */
   private refusedByLimit(request: FastifyRequest, reply: FastifyReply, email: string | null): boolean {
     const { signInLimitPerAddress, signInLimitPerAccount } = this.context.settings;
     const waitMs = Math.max(
       this.limiter.retryAfterMs(addressKey(request), signInLimitPerAddress),
-      email === null ? 0 : this.limiter.retryAfterMs(accountKey(email), signInLimitPerAccount),
+      email === null ? 0 : this.limiter.retryAfterMs(pairKey(email, request), signInLimitPerAccount),
     );
     if (waitMs === 0) return false;
-    reply.header("retry-after", String(Math.ceil(waitMs / 1000)));
-    sendError(reply, 429, "too-many-requests", "Too many failed sign-ins; try again later");
+    tooMany(reply, waitMs);
     return true;
   }
 
@@ -290,4 +312,13 @@ function addressKey(request: FastifyRequest): string {
 
 function accountKey(email: string): string {
   return `account:${email}`;
+}
+
+function pairKey(email: string, request: FastifyRequest): string {
+  return `pair:${request.ip}\u0000${email}`;
+}
+
+function tooMany(reply: FastifyReply, waitMs: number) {
+  reply.header("retry-after", String(Math.ceil(waitMs / 1000)));
+  return sendError(reply, 429, "too-many-requests", "Too many failed sign-ins; try again later");
 }

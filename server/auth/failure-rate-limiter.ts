@@ -27,6 +27,11 @@ export class FailureRateLimiter {
     return Math.max(1, window.startMs + this.windowMs - this.clock.nowMs());
   }
 
+  /** Failures of the key in its current window. */
+  failures(key: string): number {
+    return this.current(key)?.failures ?? 0;
+  }
+
   recordFailure(key: string): void {
     const window = this.current(key);
     if (window !== undefined) {
