@@ -3,7 +3,7 @@ export { appLocalizationsDe } from "./de";
 export { replaceDeprecatedLanguageCode } from "./deprecated-language-codes";
 export { appLocalizationsEn } from "./en";
 export { appLocalizationsEs } from "./es";
-export { appLocalizationsFr, UNTRANSLATED_FR } from "./fr";
+export { appLocalizationsFr } from "./fr";
 export { appLocalizationsHe } from "./he";
 export { appLocalizationsJa } from "./ja";
 export { L10nProvider, type L10nProviderProps, useL10n, useLocale } from "./l10n-provider";
@@ -18,5 +18,5 @@ export {
 } from "./locale";
 export { isSupported, lookupAppLocalizations, UnsupportedLocaleError } from "./lookup-app-localizations";
 export { plainNumber } from "./plain-number";
-export { appLocalizationsRu, UNTRANSLATED_RU } from "./ru";
+export { appLocalizationsRu } from "./ru";
 export { applyLocaleToElement, type TextDirection, textDirectionOf } from "./text-direction";
