@@ -57,7 +57,7 @@ import {
  * expected-texts file still missing shows as a to-do. On once every language holds every group:
  * then each of them is checked over all its keys, and anything missing fails.
  */
-const EXPECT_COMPLETE_CATALOGUE = false;
+const EXPECT_COMPLETE_CATALOGUE = true;
 
 interface QuotedTranslation {
   readonly language: string;
