@@ -60,6 +60,12 @@ export async function createLocalServer(
     trustProxy: trustProxyOption(settings.trustProxy),
   });
   if (options.requestLog !== undefined) logRequests(app, options.requestLog);
+  // While stopping, an answer closes its connection: a kept-alive one would hold the stop open.
+  let closing = false;
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (closing) reply.header("connection", "close");
+    return payload;
+  });
 
   // Registered once for the whole server, so that any area can declare WebSocket routes.
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_FRAME_BYTES } });
@@ -80,6 +86,9 @@ export async function createLocalServer(
       const port = typeof address === "object" && address !== null ? address.port : settings.port;
       return `http://${settings.host}:${port}`;
     },
-    close: () => app.close(),
+    close: () => {
+      closing = true;
+      return app.close();
+    },
   };
 }
