@@ -58,8 +58,7 @@ export function debugText(value: unknown, enumeration?: Enumeration<string>): st
 
 function valueText(value: unknown, enumeration: Enumeration<string> | undefined, open: Set<object>): string {
   if (value === null || value === undefined) return "null";
-  if (typeof value === "string")
-    return enumeration?.isMember(value) ? enumeration.textOf(value) : value;
+  if (typeof value === "string") return enumeration?.isMember(value) ? enumeration.textOf(value) : value;
   if (typeof value !== "object") return String(value);
   if (value instanceof JsonReal)
     return Number.isFinite(value.value) ? formatReal(value.value) : String(value.value);

@@ -6,6 +6,8 @@ import type { StoredLiveAdventure } from "./live-adventure";
 export const ADVENTURE_REPOSITORY_HOLDER = "AdventureRepositoryCubit";
 
 /** The app's one adventure repository; fails before the state tree has registered its holder. */
-export function adventureRepository<A extends StoredLiveAdventure = StoredLiveAdventure>(): AdventureRepository<A> {
+export function adventureRepository<
+  A extends StoredLiveAdventure = StoredLiveAdventure,
+>(): AdventureRepository<A> {
   return repositoryHolderState<AdventureRepository<A>>(ADVENTURE_REPOSITORY_HOLDER);
 }
