@@ -1,0 +1,301 @@
+import type { Clock } from "../../platform/clock";
+import {
+  type DocumentData,
+  type DocumentDatabase,
+  DocumentsError,
+  type Unsubscribe,
+} from "../../platform/documents";
+import { ANALYTICS_EVENTS, analyticsEvent, debugPrint, debugPrintSynchronization } from "../../shared";
+import type { AssetDocumentReads, CharacterDocumentReads } from "../../storage";
+import { toDocumentFields } from "./document-values";
+import {
+  type AssetDocumentUpdate,
+  assetUpdateFields,
+  type ChampionDocumentUpdate,
+  type CharacterDocumentUpdate,
+  championUpdateFields,
+  characterUpdateFields,
+} from "./entity-document-updates";
+import { FIRESTORE_COLLECTIONS } from "./firestore-collections";
+import { type CurrentAccountSource, creationStamps, updateStamps } from "./firestore-stamps";
+
+/** Called with a document's data on each change; `isLocal` when it shows this device's pending writes or comes from the offline cache. */
+export type DocumentListener = (data: DocumentData, isLocal: boolean) => Promise<void>;
+
+export interface FirestoreServiceOptions {
+  /** The app's one document database; every service instance reaches the same. */
+  readonly database: DocumentDatabase;
+  /** The account whose ids a created document records. */
+  readonly currentUser: CurrentAccountSource;
+  /** The clock of the "lastUpdateTimestamp" stamps. */
+  readonly clock: Clock;
+}
+
+interface ListenerEntry {
+  stop: Unsubscribe;
+}
+
+type Registry = Map<string, Map<string, ListenerEntry>>;
+
+/**
+ * The app's access to its cloud documents: one document per synchronised entity, named by the
+ * entity's id, in the collection of its kind. Writes carry the stamps of the app version, the
+ * local time and, on creation, the account. Writes complete with a truth value and reads with the
+ * data or null: failures are printed, never thrown.
+ *
+ * Each repository holder makes its own instance over the one database; the listener registry
+ * belongs to the instance, so a listener is found and removed only through the instance that
+ * added it.
+ */
+export class FirestoreService implements CharacterDocumentReads, AssetDocumentReads {
+  private readonly database: DocumentDatabase;
+  private readonly currentUser: CurrentAccountSource;
+  private readonly clock: Clock;
+  /** Collection name -> document id -> the live listener of that document (at most one). */
+  private readonly documentListeners: Registry = new Map();
+  /** Collection name -> per-field key -> the live listener of one sub-collection. */
+  protected readonly subCollectionListeners: Registry = new Map();
+
+  constructor(options: FirestoreServiceOptions) {
+    this.database = options.database;
+    this.currentUser = options.currentUser;
+    this.clock = options.clock;
+  }
+
+  /** Empties the database client's offline cache; false (and a printed line) when that failed. */
+  async clearPersistence(): Promise<boolean> {
+    try {
+      await this.database.clearPersistence();
+      return true;
+    } catch (error) {
+      debugPrint(`FirestoreService: clearPersistence error: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  // Generic documents
+
+  /**
+   * Writes `data` plus the creation stamps as the whole document, replacing any earlier one; the
+   * caller's map is not changed. The analytics event goes out first, so also for a failed write.
+   */
+  async createFirestoreEntity(
+    collectionName: string,
+    data: unknown,
+    id: string,
+    options: { readonly reportToAnalytics?: boolean } = {},
+  ): Promise<boolean> {
+    try {
+      if (options.reportToAnalytics ?? true) {
+        const { name, level } = ANALYTICS_EVENTS.createdFirestoreEntity;
+        analyticsEvent(name, level, { parameters: { "Entity Type": collectionName, "Entity Id": id } });
+      }
+      const fields = toDocumentFields(data);
+      if (typeof fields !== "object" || fields === null || Array.isArray(fields)) {
+        throw new DocumentsError("invalid-argument", "An entity's JSON must be an object");
+      }
+      // The stamps replace keys of the same name in the entity's JSON.
+      const document = { ...fields, ...creationStamps(this.clock, this.currentUser.state) };
+      await this.database.set(documentPath(collectionName, id), document);
+      return true;
+    } catch (error) {
+      debugPrint(`FirestoreService: createFirestoreEntity error: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  /** The document's data (server, else cache); null when it does not exist or cannot be read. */
+  async getFirestoreEntity(collectionName: string, id: string): Promise<DocumentData | null> {
+    try {
+      const snapshot = await this.database.get(documentPath(collectionName, id));
+      return snapshot.data;
+    } catch (error) {
+      debugPrint(`FirestoreService: getFirestoreEntity error: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  // Document listeners
+
+  /**
+   * Listens to the document, replacing this instance's earlier listener of it. `onData` runs for
+   * the first state and each change of the data, never while the document does not exist; the
+   * next change does not wait for it. A failure of the listener is printed and its entry stays
+   * registered until removed.
+   */
+  addDocumentListener(collectionName: string, id: string, onData: DocumentListener): void {
+    const where = `collection: ${collectionName}, document: ${id}`;
+    const listenFailed = (error: unknown) =>
+      debugPrintSynchronization(`documentListener Listen failed (${where}): ${describe(error)}`);
+    // Registered before it opens, so that from here on only this listener's callback runs.
+    const entry: ListenerEntry = { stop: () => {} };
+    let inner = this.documentListeners.get(collectionName);
+    if (inner === undefined) {
+      inner = new Map();
+      this.documentListeners.set(collectionName, inner);
+    }
+    const previous = inner.get(id);
+    inner.set(id, entry);
+    const isCurrent = () => this.documentListeners.get(collectionName)?.get(id) === entry;
+    try {
+      entry.stop = this.database.onDocument(
+        documentPath(collectionName, id),
+        (snapshot) => {
+          if (!isCurrent()) return;
+          const isLocal = snapshot.metadata.hasPendingWrites || snapshot.metadata.fromCache;
+          runHandler(() => onData(snapshot.data, isLocal), where);
+        },
+        listenFailed,
+      );
+    } catch (error) {
+      // A refused path fails like a listener that broke: printed, and registered until removed.
+      listenFailed(error);
+    }
+    previous?.stop();
+  }
+
+  removeDocumentListener(collectionName: string, id: string): void {
+    const inner = this.documentListeners.get(collectionName);
+    const entry = inner?.get(id);
+    if (inner === undefined || entry === undefined) return;
+    inner.delete(id);
+    if (inner.size === 0) this.documentListeners.delete(collectionName);
+    entry.stop();
+  }
+
+  documentListenerExists(collectionName: string, id: string): boolean {
+    return this.documentListeners.get(collectionName)?.has(id) ?? false;
+  }
+
+  // Characters, champions and assets
+
+  createFirestoreCharacter(characterId: string, json: unknown): Promise<boolean> {
+    return this.createFirestoreEntity(FIRESTORE_COLLECTIONS.characters, json, characterId);
+  }
+
+  createFirestoreChampion(championId: string, json: unknown): Promise<boolean> {
+    return this.createFirestoreEntity(FIRESTORE_COLLECTIONS.champions, json, championId);
+  }
+
+  createFirestoreAsset(assetId: string, json: unknown): Promise<boolean> {
+    return this.createFirestoreEntity(FIRESTORE_COLLECTIONS.assets, json, assetId);
+  }
+
+  getFirestoreCharacter(characterId: string): Promise<DocumentData | null> {
+    return this.getFirestoreEntity(FIRESTORE_COLLECTIONS.characters, characterId);
+  }
+
+  getFirestoreChampion(championId: string): Promise<DocumentData | null> {
+    return this.getFirestoreEntity(FIRESTORE_COLLECTIONS.champions, championId);
+  }
+
+  getFirestoreAsset(assetId: string): Promise<DocumentData | null> {
+    return this.getFirestoreEntity(FIRESTORE_COLLECTIONS.assets, assetId);
+  }
+
+  /** Writes the given fields after the update stamps; false when the document does not exist. */
+  updateFirestoreCharacter(characterId: string, update: CharacterDocumentUpdate = {}): Promise<boolean> {
+    return this.updateDocument(
+      "updateFirestoreCharacter",
+      FIRESTORE_COLLECTIONS.characters,
+      characterId,
+      () => characterUpdateFields(update),
+    );
+  }
+
+  updateFirestoreChampion(championId: string, update: ChampionDocumentUpdate = {}): Promise<boolean> {
+    return this.updateDocument("updateFirestoreChampion", FIRESTORE_COLLECTIONS.champions, championId, () =>
+      championUpdateFields(update),
+    );
+  }
+
+  /** Always writes the three flags; a missing address or file name leaves the document's as it is. */
+  updateFirestoreAsset(assetId: string, update: AssetDocumentUpdate): Promise<boolean> {
+    return this.updateDocument("updateFirestoreAsset", FIRESTORE_COLLECTIONS.assets, assetId, () =>
+      assetUpdateFields(update),
+    );
+  }
+
+  /**
+   * The data of the champion documents whose "createdByUserId" is the user id, in the order the
+   * database lists them; null when the query failed. The database answers only documents the
+   * signed-in user may read, so another user's champions never come back.
+   */
+  async getFirestoreChampionsOfUser(userId: number): Promise<DocumentData[] | null> {
+    try {
+      const snapshot = await this.database.query(FIRESTORE_COLLECTIONS.champions, {
+        field: "createdByUserId",
+        op: "==",
+        value: userId,
+      });
+      return snapshot.docs.map((champion) => champion.data);
+    } catch (error) {
+      debugPrint(`FirestoreService: getFirestoreChampionsOfUser error: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Whether the champion's document exists and was created by the current account: its
+   * "createdByUserUuid" equals the account's uuid, both absent included. False on any failure.
+   */
+  async isChampionInFirestore(championId: string): Promise<boolean> {
+    try {
+      const snapshot = await this.database.get(documentPath(FIRESTORE_COLLECTIONS.champions, championId));
+      if (snapshot.data === null) return false;
+      const creator = Object.hasOwn(snapshot.data, "createdByUserUuid")
+        ? snapshot.data.createdByUserUuid
+        : null;
+      return creator === (this.currentUser.state?.uuid ?? null);
+    } catch (error) {
+      debugPrintSynchronization(`FirestoreService: isChampionInFirestore error: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  private async updateDocument(
+    operation: string,
+    collectionName: string,
+    id: string,
+    fields: () => Record<string, unknown>,
+  ): Promise<boolean> {
+    try {
+      const path = documentPath(collectionName, id);
+      await this.database.update(path, toDocumentFields({ ...updateStamps(this.clock), ...fields() }));
+      return true;
+    } catch (error) {
+      debugPrint(`FirestoreService: ${operation} error: ${describe(error)}`);
+      return false;
+    }
+  }
+}
+
+/**
+ * The path of a document of a top-level collection. Both names must be one path segment: an id
+ * with a "/" would otherwise name a document inside another one's sub-collections.
+ */
+function documentPath(collectionName: string, id: string): string {
+  for (const [what, name] of [
+    ["collection name", collectionName],
+    ["document id", id],
+  ] as const) {
+    if (typeof name !== "string" || name.includes("/")) {
+      throw new DocumentsError("invalid-argument", `A ${what} must be one path segment: "${String(name)}"`);
+    }
+  }
+  return `${collectionName}/${id}`;
+}
+
+function runHandler(handler: () => Promise<void>, where: string): void {
+  const failed = (error: unknown) =>
+    debugPrintSynchronization(`documentListener handler failed (${where}): ${describe(error)}`);
+  try {
+    Promise.resolve(handler()).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
