@@ -468,3 +468,18 @@ describe("e-mail addresses", () => {
     }
   });
 });
+
+describe("request bodies before sign-in", () => {
+  it.each(["anonymous", "sign-up", "sign-in", "google", "refresh"])(
+    "are refused with 413 when a body of 1 MiB comes to %s",
+    async (route) => {
+      const t = await start({ listen: true });
+      const reply = await fetch(`${t.url}${AUTH_PATH}/${route}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: "ada@example.org", password: "x".repeat(1024 * 1024) }),
+      });
+      expect(reply.status).toBe(413);
+    },
+  );
+});

@@ -396,14 +396,27 @@ describe("the document routes under load", () => {
     expect(readsBeforeEnd).toBeGreaterThan(0);
   });
 
-  it("apply one account's commits in the order they came, even while the first is under way", async () => {
-    const t = await start();
-    const alice = await headersFor(t, "alice");
-    await commit(t, alice, [batch({ op: "set", path: "characters/c1", data: { n: 0 } })]);
-    const first = commit(t, alice, manyBatches(10, { op: "set", path: "characters/c1", data: { n: 1 } }));
-    const second = commit(t, alice, [batch({ op: "set", path: "characters/c1", data: { n: 2 } })]);
-    await Promise.all([first, second]);
-    expect((await read(t, alice, "characters/c1")).body.document.data).toEqual({ n: 2 });
+  it("apply one account's commits one at a time: one sent while another runs waits for its end", async () => {
+    let t: DocumentsTestServer | null = null;
+    let alice: Record<string, string> = {};
+    let second: Promise<{ json(): { outcomes: { version: number }[] } }> | null = null;
+    t = await start({
+      batchHook: {
+        minWrites: 450,
+        at(phase) {
+          if (phase === "committed" && second === null && t !== null) {
+            second = commit(t, alice, [batch({ op: "set", path: "characters/c1", data: { n: 2 } })]);
+          }
+        },
+      },
+    });
+    alice = await headersFor(t, "alice");
+    const first = await commit(t, alice, manyBatches(10));
+    const versions = first.json().outcomes.map((outcome: { version: number }) => outcome.version);
+    const [later] = (await second!).json().outcomes;
+    // The first commit's batches follow each other with nothing of the second between them.
+    expect(versions).toEqual(Array.from({ length: 10 }, (_, i) => versions[0] + i));
+    expect(later!.version).toBe(versions[0] + 10);
   });
 
   it("hold back an account that writes too much, not the others, until it has waited", async () => {

@@ -1,3 +1,4 @@
+import { Readable } from "node:stream";
 import type {} from "@fastify/websocket";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type Clock, SystemClock } from "../../src/platform/clock";
@@ -15,14 +16,17 @@ import {
   DOCUMENTS_SOCKET_PATH,
 } from "../../src/platform/documents/documents-protocol";
 import {
+  type CommitEnvelope,
   checkDatabaseName,
-  parseCommitRequest,
+  parseBatch,
+  parseCommitEnvelope,
   parseQueryRequest,
 } from "../../src/platform/documents/documents-requests";
 import { requireUser } from "../auth/verify-id-token";
 import type { RouteModule, ServerContext } from "../route-module";
 import { DocumentHub } from "./document-hub";
 import { DOCUMENT_MIGRATIONS } from "./document-migrations";
+import { BodyError, parseJsonPiecewise } from "./piecewise-json";
 import { type BatchHook, SqliteDocumentStore } from "./sqlite-document-store";
 import { WriteRateLimiter } from "./write-rate-limiter";
 
@@ -83,9 +87,34 @@ export function createDocumentRoutes(options: DocumentRoutesOptions = {}): Route
           { bodyLimit: QUERY_BODY_LIMIT_BYTES },
           (request, reply) => handlers.query(request, reply),
         );
-        scope.post(`${DOCUMENTS_ROUTES_PATH}/:database/commit`, { bodyLimit }, (request, reply) =>
-          handlers.commit(request, reply),
-        );
+        // A commit may be tens of MB: its body is read a piece at a time, so that reading it never
+        // holds the server for long, and each batch is parsed on its own.
+        await scope.register(async (commits: FastifyInstance) => {
+          const defaultParser = commits.getDefaultJsonParser("error", "error");
+          const parse = (text: string) => {
+            let value: unknown;
+            let failure: Error | null = null;
+            defaultParser(undefined as never, text, (error, parsed) => {
+              failure = error;
+              value = parsed;
+            });
+            if (failure !== null)
+              throw new BodyError(400, "FST_ERR_CTP_INVALID_JSON_BODY", "The body is not valid JSON");
+            return value;
+          };
+          commits.addContentTypeParser(
+            "application/json",
+            async (request: FastifyRequest, payload: AsyncIterable<Buffer>) => {
+              if (Number(request.headers["content-length"] ?? 0) > bodyLimit) {
+                throw new BodyError(413, "FST_ERR_CTP_BODY_TOO_LARGE", "Request body is too large");
+              }
+              return parseJsonPiecewise(payload, { listKey: "batches", bodyLimit, parse });
+            },
+          );
+          commits.post(`${DOCUMENTS_ROUTES_PATH}/:database/commit`, (request, reply) =>
+            handlers.commit(request, reply),
+          );
+        });
       });
     },
   };
@@ -136,8 +165,11 @@ class DocumentRouteHandlers {
     const user = await requireUser(this.context, request, reply);
     if (user === null) return reply;
     const database = databaseOf(request);
-    const parsed = parseCommitRequest(request.body);
-    const writes = parsed.batches.reduce((sum, batch) => sum + (batch.writes?.length ?? 0), 0);
+    const parsed = parseCommitEnvelope(request.body);
+    const writes = parsed.batches.reduce(
+      (sum, batch) => sum + (Array.isArray(batch.writes) ? batch.writes.length : 0),
+      0,
+    );
     const waitMs = this.limiter.take(user.uid, writes);
     if (waitMs > 0) {
       // "unavailable": the device keeps its writes and sends them again later.
@@ -153,7 +185,9 @@ class DocumentRouteHandlers {
     void settled.then(() => {
       if (this.commits.get(user.uid) === settled) this.commits.delete(user.uid);
     });
-    return reply.send({ outcomes: await run });
+    const outcomes = await run;
+    // Written an outcome at a time, so that the answer to a large commit never holds the server long.
+    return reply.type("application/json").send(Readable.from(outcomesJson(outcomes)));
   }
 
   /**
@@ -165,14 +199,16 @@ class DocumentRouteHandlers {
   private async applyCommit(
     database: string,
     uid: string,
-    { writer, batches, acknowledged }: ReturnType<typeof parseCommitRequest>,
+    { writer, batches, acknowledged }: CommitEnvelope,
   ): Promise<BatchOutcome[]> {
     this.store.forgetBatches(uid, acknowledged);
     const limit = this.context.settings.documentLimitBytes;
     const levels = new Map<string, DocumentAccessLevel>();
     const outcomes: BatchOutcome[] = [];
-    for (const [index, batch] of batches.entries()) {
+    for (const [index, unchecked] of batches.entries()) {
       if (index > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+      // Read here, one batch at a time, so that checking a large request does not hold the server.
+      const batch = parseBatch(unchecked);
       if (batch.writes === null) {
         outcomes.push(refused(batch.id, batch.problem));
         continue;
@@ -189,7 +225,7 @@ class DocumentRouteHandlers {
     return outcomes;
   }
 
-  fail(reply: FastifyReply, error: FastifyError | DocumentsError) {
+  fail(reply: FastifyReply, error: FastifyError | DocumentsError | BodyError) {
     if (error instanceof DocumentsError) {
       return reply.code(STATUS_OF[error.code]).send({ error: error.code, message: error.message });
     }
@@ -220,6 +256,16 @@ function databaseOf(request: FastifyRequest): string {
 /** A stored document as wire JSON, its data written as stored. */
 function wireJson(document: StoredDocument): string {
   return `{"path":${JSON.stringify(document.path)},"data":${document.encoded()},"version":${document.version},"writer":${JSON.stringify(document.writer)}}`;
+}
+
+/** `{"outcomes":[...]}` in pieces, with a turn of the event loop between two of them. */
+async function* outcomesJson(outcomes: readonly BatchOutcome[]): AsyncGenerator<string> {
+  yield '{"outcomes":[';
+  for (const [index, outcome] of outcomes.entries()) {
+    if (index > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+    yield `${index > 0 ? "," : ""}${JSON.stringify(outcome)}`;
+  }
+  yield "]}";
 }
 
 function refused(id: string, error: DocumentsError): BatchOutcome {

@@ -28,8 +28,29 @@ export interface ParsedCommitRequest {
   readonly acknowledged: readonly string[];
 }
 
+/** A batch of a request whose id is checked and whose writes are not read yet. */
+export interface UncheckedBatch {
+  readonly id: string;
+  readonly writes: unknown;
+}
+
+export interface CommitEnvelope {
+  readonly writer: string;
+  readonly batches: readonly UncheckedBatch[];
+  readonly acknowledged: readonly string[];
+}
+
 /** Reads a commit request; throws an "invalid-argument" error when the request itself is malformed. */
 export function parseCommitRequest(body: unknown): ParsedCommitRequest {
+  const envelope = parseCommitEnvelope(body);
+  return { ...envelope, batches: envelope.batches.map(parseBatch) };
+}
+
+/**
+ * Reads a commit request up to its batches' ids, leaving each batch's writes to `parseBatch`, so
+ * that a server can read them one batch at a time; throws as `parseCommitRequest` does.
+ */
+export function parseCommitEnvelope(body: unknown): CommitEnvelope {
   const { writer, batches, acknowledged } = objectOf(body, "A commit request") as {
     writer?: unknown;
     batches?: unknown;
@@ -50,26 +71,31 @@ export function parseCommitRequest(body: unknown): ParsedCommitRequest {
     throw invalid(`"acknowledged" must be a list of at most ${MAX_REQUEST_ACKNOWLEDGED} batch ids`);
   }
   const seen = new Set<string>();
-  const parsed = batches.map((raw, index): ParsedBatch => {
+  const unchecked = batches.map((raw, index): UncheckedBatch => {
     const { id, writes } = objectOf(raw, `Batch ${index}`) as { id?: unknown; writes?: unknown };
     if (!isBatchId(id)) throw invalid(`Batch ${index} needs an id of 8 to 64 letters, digits, '-' or '_'`);
     if (seen.has(id)) throw invalid(`The batch id ${id} appears twice`);
     seen.add(id);
-    try {
-      if (!Array.isArray(writes) || writes.length === 0)
-        throw invalid(`Batch ${id} needs a list of at least one write`);
-      checkBatchSize(writes.length);
-      return {
-        id,
-        writes: writes.map((write, i) => toDocumentWrite(write, `Write ${i} of batch ${id}`)),
-        problem: null,
-      };
-    } catch (error) {
-      if (!(error instanceof DocumentsError)) throw error;
-      return { id, writes: null, problem: error };
-    }
+    return { id, writes };
   });
-  return { writer, batches: parsed, acknowledged: ids };
+  return { writer, batches: unchecked, acknowledged: ids };
+}
+
+/** Reads a batch's writes: the batch, or why it alone is refused. */
+export function parseBatch({ id, writes }: UncheckedBatch): ParsedBatch {
+  try {
+    if (!Array.isArray(writes) || writes.length === 0)
+      throw invalid(`Batch ${id} needs a list of at least one write`);
+    checkBatchSize(writes.length);
+    return {
+      id,
+      writes: writes.map((write, i) => toDocumentWrite(write, `Write ${i} of batch ${id}`)),
+      problem: null,
+    };
+  } catch (error) {
+    if (!(error instanceof DocumentsError)) throw error;
+    return { id, writes: null, problem: error };
+  }
 }
 
 export function parseQueryRequest(body: unknown): {
