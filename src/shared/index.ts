@@ -305,6 +305,10 @@ export {
   type StateContainerDependencies,
   type StateContainers,
 } from "./state/containers/create-state-containers";
+export {
+  DebugForcePromptVariantCubit,
+  getDebugForcePromptVariant,
+} from "./state/containers/debug-force-prompt-variant-cubit";
 export { EntityWritePermissionsCubit } from "./state/containers/entity-write-permissions-cubit";
 export {
   BackupInProgressCubit,
