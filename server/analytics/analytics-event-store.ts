@@ -36,6 +36,10 @@ export class AnalyticsEventStore {
     private readonly maxEvents: number,
   ) {}
 
+  /**
+   * Stores the event, then drops the oldest beyond the limit: a crash between the two leaves one
+   * event more than the limit, dropped with the next one.
+   */
   add(receivedAt: string, service: AnalyticsService, project: string, parsed: ParsedTrackBody): number {
     const id = Number(
       this.db

@@ -93,6 +93,11 @@ export class AuthUserStore {
     );
   }
 
+  /**
+   * One statement: a crash leaves the user made whole or not at all. Made but not yet answered,
+   * the account exists without its maker knowing: a sign-up again meets "email-already-in-use",
+   * and the password signs in.
+   */
   create(fields: Omit<AuthUserRecord, "uid">, nowMs: number): AuthUserRecord {
     const user: AuthUserRecord = { uid: newUid(), ...fields };
     this.db
@@ -112,7 +117,7 @@ export class AuthUserStore {
     return user;
   }
 
-  /** Adds the password credential; false when the user has one already (nothing changes then). */
+  /** Adds the password credential; false when the user has one already (nothing changes then). One statement, as each write here. */
   linkPassword(uid: string, email: string, passwordHash: string): boolean {
     const result = this.db
       .prepare("UPDATE auth_users SET email = ?, password_hash = ? WHERE uid = ? AND password_hash IS NULL")
@@ -135,7 +140,10 @@ export class AuthUserStore {
     this.db.prepare("UPDATE auth_users SET last_sign_in_at_ms = ? WHERE uid = ?").run(nowMs, uid);
   }
 
-  /** Makes a refresh token for the user; only its hash is stored. */
+  /**
+   * Makes a refresh token for the user; only its hash is stored. A crash between the insert and
+   * the answer leaves a token nobody holds, which expires unused.
+   */
   createRefreshToken(uid: string, nowMs: number): string {
     const token = newOpaqueToken();
     this.db

@@ -19,6 +19,11 @@ export function loadServerSecret(dataDir: string, name: string): string {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
   }
+  // Left by a start that crashed before its link: never a secret in use.
+  for (const stale of fs.readdirSync(folder)) {
+    if (stale.startsWith(`.${name}.`) && stale.endsWith(".tmp"))
+      fs.rmSync(path.join(folder, stale), { force: true });
+  }
   const secret = crypto.randomBytes(32).toString("base64url");
   // Written whole under a name of its own, then linked into place, which fails when the name is
   // taken. A crash before the link leaves only the temporary file (no secret yet: the next start

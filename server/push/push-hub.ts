@@ -47,6 +47,12 @@ export class PushHub {
     private readonly clock: Clock,
   ) {}
 
+  /**
+   * Keeps the message for every device of the user, then sends it to those connected. The message
+   * and its deliveries are one transaction: a crash before it leaves nothing sent, after it the
+   * message waits for each device's next connection (a device connected at the crash gets it on
+   * its reconnect, once, as it acknowledges by id).
+   */
   send(uid: string, message: OutgoingPushMessage): PushSendResult {
     const { db, settings } = this.context;
     const nowMs = this.clock.nowMs();
@@ -115,6 +121,7 @@ export class PushHub {
     }
   }
 
+  /** Forgets a delivery, and the message with its last one, in one transaction: a crash keeps both or neither. */
   acknowledge(connection: Connection, messageId: string): void {
     const { db } = this.context;
     db.transaction(() => {
