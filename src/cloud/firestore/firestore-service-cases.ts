@@ -508,6 +508,17 @@ export function describeFirestoreService(
         expect(await tabletLog.call(1)).toMatchObject({ data: { name: "Ada L." } });
       });
 
+      it("tell a state from the offline cache as local", async () => {
+        const phone = await device("alice", "phone");
+        const service = serviceOn(phone);
+        await service.createFirestoreCharacter("c1", { name: "Ada" });
+        world.setOnline("phone", false);
+        const log = new ListenerLog();
+        serviceOn(phone).addDocumentListener("characters", "c1", log.onData);
+        expect(await log.call(1)).toMatchObject({ data: { name: "Ada" }, isLocal: true });
+        world.setOnline("phone", true);
+      });
+
       it("are not called for a missing document, nor when it is deleted", async () => {
         const phone = await device("alice", "phone");
         const service = serviceOn(phone);
