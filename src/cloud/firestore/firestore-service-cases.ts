@@ -22,7 +22,7 @@ import {
   setDebugLogSink,
   setRootContext,
 } from "../../shared";
-import { FirestoreService } from "./firestore-service";
+import { type EntityJson, FirestoreService } from "./firestore-service";
 import { localTimestampText } from "./firestore-stamps";
 
 export type WorldUser = "alice" | "bob";
@@ -279,9 +279,10 @@ export function describeFirestoreService(
         ["an empty id", "", { name: "Ada" }],
         ["a reserved id", "__c1__", { name: "Ada" }],
         ["a value JSON cannot hold", "c1", { hitPoints: Number.NaN }],
-        ["JSON that is not an object", "c1", ["Ada"]],
+        // A caller beyond the type checker's reach.
+        ["JSON that is not an object", "c1", ["Ada"] as unknown as EntityJson],
         ["a document over the size limit", "c1", { text: "x".repeat(WORLD_DOCUMENT_LIMIT_BYTES) }],
-      ])("answers false and prints the error for %s", async (_what, id, json) => {
+      ])("answers false and prints the error for %s", async (_what, id, json: EntityJson) => {
         const phone = await device("alice", "phone");
         expect(await serviceOn(phone).createFirestoreCharacter(id, json)).toBe(false);
         expect(linesStarting("FirestoreService: createFirestoreEntity error: ")).toHaveLength(1);

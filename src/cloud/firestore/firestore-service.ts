@@ -5,6 +5,7 @@ import {
   DocumentsError,
   type Unsubscribe,
 } from "../../platform/documents";
+import type { JsonEncodable, JsonObjectLike } from "../../records";
 import { ANALYTICS_EVENTS, analyticsEvent, debugPrint, debugPrintSynchronization } from "../../shared";
 import type { AssetDocumentReads, CharacterDocumentReads } from "../../storage";
 import { toDocumentFields } from "./document-values";
@@ -19,7 +20,13 @@ import {
 import { FIRESTORE_COLLECTIONS } from "./firestore-collections";
 import { type CurrentAccountSource, creationStamps, updateStamps } from "./firestore-stamps";
 
-/** Called with a document's data on each change; `isLocal` when it shows this device's pending writes or comes from the offline cache. */
+/** An entity's JSON as its stored form writes it: maps, marked reals and records are welcome. */
+export type EntityJson = JsonObjectLike | { readonly [key: string]: JsonEncodable };
+
+/**
+ * Called with a document's data on each change; `isLocal` when the state shows this device's
+ * pending writes or comes from the offline cache (such a state is never merged).
+ */
 export type DocumentListener = (data: DocumentData, isLocal: boolean) => Promise<void>;
 
 export interface FirestoreServiceOptions {
@@ -53,7 +60,10 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
   private readonly clock: Clock;
   /** Collection name -> document id -> the live listener of that document (at most one). */
   private readonly documentListeners: Registry = new Map();
-  /** Collection name -> per-field key -> the live listener of one sub-collection. */
+  /**
+   * Collection name -> per-field key -> the live listener of one sub-collection of an adventure
+   * or a conversation.
+   */
   protected readonly subCollectionListeners: Registry = new Map();
 
   constructor(options: FirestoreServiceOptions) {
@@ -81,7 +91,7 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
    */
   async createFirestoreEntity(
     collectionName: string,
-    data: unknown,
+    data: EntityJson,
     id: string,
     options: { readonly reportToAnalytics?: boolean } = {},
   ): Promise<boolean> {
@@ -169,15 +179,15 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
 
   // Characters, champions and assets
 
-  createFirestoreCharacter(characterId: string, json: unknown): Promise<boolean> {
+  createFirestoreCharacter(characterId: string, json: EntityJson): Promise<boolean> {
     return this.createFirestoreEntity(FIRESTORE_COLLECTIONS.characters, json, characterId);
   }
 
-  createFirestoreChampion(championId: string, json: unknown): Promise<boolean> {
+  createFirestoreChampion(championId: string, json: EntityJson): Promise<boolean> {
     return this.createFirestoreEntity(FIRESTORE_COLLECTIONS.champions, json, championId);
   }
 
-  createFirestoreAsset(assetId: string, json: unknown): Promise<boolean> {
+  createFirestoreAsset(assetId: string, json: EntityJson): Promise<boolean> {
     return this.createFirestoreEntity(FIRESTORE_COLLECTIONS.assets, json, assetId);
   }
 
