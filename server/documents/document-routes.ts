@@ -32,6 +32,8 @@ import { WriteRateLimiter } from "./write-rate-limiter";
 
 /** How long the server remembers an applied batch that its client never confirmed, for a resend. */
 export const BATCH_RETENTION_MS = 14 * 24 * 3600 * 1000;
+/** Outcomes from which an answer is written in pieces rather than at once. */
+const STREAMED_OUTCOMES_FROM = 8;
 /** Largest body of a read or a query: a path and a filter of at most 30 values. */
 export const QUERY_BODY_LIMIT_BYTES = 64 * 1024;
 
@@ -186,6 +188,7 @@ class DocumentRouteHandlers {
       if (this.commits.get(user.uid) === settled) this.commits.delete(user.uid);
     });
     const outcomes = await run;
+    if (outcomes.length <= STREAMED_OUTCOMES_FROM) return reply.send({ outcomes });
     // Written an outcome at a time, so that the answer to a large commit never holds the server long.
     return reply.type("application/json").send(Readable.from(outcomesJson(outcomes)));
   }
