@@ -366,7 +366,7 @@ function manyBatches(count: number, last: object | null = null) {
 }
 
 describe("the document routes under load", () => {
-  it("answer another user's reads while a commit of many batches runs, before it ends", async () => {
+  it("answer another user's reads while a commit of 500 batches of 450 writes runs, before it ends", async () => {
     const reads: Promise<void>[] = [];
     let commitEnded = false;
     let readsBeforeEnd = 0;
@@ -389,12 +389,13 @@ describe("the document routes under load", () => {
     bob = await headersFor(t, "bob");
     const alice = await headersFor(t, "alice");
     await commit(t, bob, [batch({ op: "set", path: "characters/b1", data: { n: 1 } })]);
-    const reply = await commit(t, alice, manyBatches(40));
+    const reply = await commit(t, alice, manyBatches(500));
     commitEnded = true;
     await Promise.all(reads);
-    expect(reply.json().outcomes.every((outcome: { ok: boolean }) => outcome.ok)).toBe(true);
+    const outcomes = reply.json().outcomes as { ok: boolean }[];
+    expect([outcomes.length, outcomes.every((outcome) => outcome.ok)]).toEqual([500, true]);
     expect(readsBeforeEnd).toBeGreaterThan(0);
-  });
+  }, 120_000);
 
   it("apply one account's commits one at a time: one sent while another runs waits for its end", async () => {
     let t: DocumentsTestServer | null = null;
