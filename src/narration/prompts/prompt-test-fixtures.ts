@@ -1,6 +1,6 @@
 import {
-  CharacterMemory,
   ChampionX,
+  CharacterMemory,
   type CharacterTrait,
   CharacterX,
   type CharacterXFields,
@@ -17,7 +17,7 @@ import {
 } from "../../records";
 import type { PromptChampionSource } from "./character-prompt-json";
 import type { PromptAdventure, PromptAdventureData } from "./prompt-adventure";
-import { PromptManager, type PromptCharacterSource } from "./prompt-manager";
+import { type PromptCharacterSource, PromptManager } from "./prompt-manager";
 
 /*
  * Small records for the prompt tests. Each carries what a prompt must leave out (pictures, ids,
@@ -83,7 +83,9 @@ export function characterFields(): CharacterXFields {
     inventory: [lantern(), owl()],
     xp: 2500,
     level: "level3",
-    specialAbilities: [new SpecialAbility({ title: "Track", description: "Follows any trail.", isCustom: true })],
+    specialAbilities: [
+      new SpecialAbility({ title: "Track", description: "Follows any trail.", isCustom: true }),
+    ],
     companions: [owl()],
     extraInventorySlots: 1,
     traits: traits([
@@ -243,7 +245,9 @@ export function adventureData(changes: Partial<PromptAdventureData> = {}): Promp
 }
 
 export function adventure(
-  changes: { adventureData?: Partial<PromptAdventureData> } & Partial<Omit<PromptAdventure, "adventureData">> = {},
+  changes: { adventureData?: Partial<PromptAdventureData> } & Partial<
+    Omit<PromptAdventure, "adventureData">
+  > = {},
 ): PromptAdventure {
   return {
     characters: [],

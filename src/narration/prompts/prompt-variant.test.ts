@@ -171,7 +171,10 @@ describe("the choice of the prompt variant", () => {
     expect(promptVariantCurrentForAdventure()).toBe("chatgptCacheOptimizedV4_0");
     expect(promptVariantWithoutDebugOverride()).toBe("chatgptCacheOptimizedV4_0");
     expect(promptVariantFromAbTestAssignment()).toBe("chatgptCacheOptimizedV4_0");
-    const { tree, read } = treeWith({ debug: "chatgpt_legacy_v1.0", assignment: "chatgpt_cache_optimized_v3.0" }, false);
+    const { tree, read } = treeWith(
+      { debug: "chatgpt_legacy_v1.0", assignment: "chatgpt_cache_optimized_v3.0" },
+      false,
+    );
     setRootStateTree(tree);
     expect(promptVariantCurrentForAdventure()).toBe("chatgptCacheOptimizedV4_0");
     expect(promptVariantFromAbTestAssignment()).toBe("chatgptCacheOptimizedV4_0");
@@ -183,7 +186,9 @@ describe("the debug switch of the prompt variant", () => {
   it("is stored under its own key and read back", () => {
     const box = new MemoryKeyValueBox();
     new DebugForcePromptVariantCubit(box).emit("chatgpt_cache_optimized_v3.0");
-    expect(box.get("DebugForcePromptVariantCubit")).toBe('{"debugForcePromptVariant":"chatgpt_cache_optimized_v3.0"}');
+    expect(box.get("DebugForcePromptVariantCubit")).toBe(
+      '{"debugForcePromptVariant":"chatgpt_cache_optimized_v3.0"}',
+    );
     expect(new DebugForcePromptVariantCubit(box).state).toBe("chatgpt_cache_optimized_v3.0");
     expect(new DebugForcePromptVariantCubit(new MemoryKeyValueBox()).state).toBeNull();
   });
