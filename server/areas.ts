@@ -1,6 +1,7 @@
 import { analyticsRoutes } from "./analytics/analytics-routes";
 import { authRoutes } from "./auth/auth-routes";
 import { documentRoutes } from "./documents/document-routes";
+import { functionsRoutes } from "./functions/functions-routes";
 import { healthRoutes } from "./health/health-routes";
 import { pushRoutes } from "./push/push-routes";
 import type { RouteModule } from "./route-module";
@@ -14,4 +15,5 @@ export const SERVER_AREAS: readonly RouteModule[] = [
   pushRoutes,
   documentRoutes,
   analyticsRoutes,
+  functionsRoutes,
 ];

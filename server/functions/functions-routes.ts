@@ -1,0 +1,118 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import { type Clock, SystemClock } from "../../src/platform/clock";
+import { sendError } from "../auth/error-reply";
+import type { RouteModule } from "../route-module";
+import { type ErasureFault, eraseAccount } from "./account-erasure";
+import { registerAccountRoutes } from "./account-routes";
+import { AccountStore } from "./account-store";
+import { registerAdminRoutes } from "./admin-routes";
+import { DAY_MS, type FunctionsArea } from "./functions-area";
+import { FUNCTIONS_MIGRATIONS } from "./functions-migrations";
+import { type FunctionsSettings, readFunctionsSettings } from "./functions-settings";
+import { registerLeaseRoutes } from "./lease-routes";
+import { type LeaseFault, LeaseStore } from "./lease-store";
+import { registerPlayerDataRoutes } from "./player-data-routes";
+import { PlayerDataStore } from "./player-data-store";
+import { ServerTokens } from "./server-token";
+
+/** How often accounts whose deletion is due are erased. */
+export const DELETION_SWEEP_INTERVAL_MS = 3600 * 1000;
+/** Accounts erased by one sweep step; the sweep lets other requests run between steps. */
+const DELETIONS_PER_STEP = 10;
+
+export interface FunctionsRoutesOptions {
+  /** The server functions' settings; read from the environment by default. */
+  readonly settings?: FunctionsSettings;
+  /** The clock of tokens, leases, puzzles and deletions; the system clock by default. */
+  readonly clock?: Clock;
+  /** Tests only: fail a lease or an erasure at a chosen step. */
+  readonly leaseFault?: LeaseFault;
+  readonly erasureFault?: ErasureFault;
+}
+
+/** The area with the sweep of due deletions, which tests run themselves. */
+export interface FunctionsRouteModule extends RouteModule {
+  /** Erases every account whose deletion is due (of the last server registered). */
+  sweepDeletions(): Promise<number>;
+}
+
+/**
+ * The server functions under "/fablorn-server-4": sign-in with a cloud ID token in exchange for the
+ * server's own token, the account and its small services, write leases, the progress record, the
+ * daily puzzle and announcements, and the operator's routes. Every route but the two sign-in ones
+ * asks for the server token (`requireAccount`); each checks its keys and caps its body.
+ */
+export function createFunctionsRoutes(options: FunctionsRoutesOptions = {}): FunctionsRouteModule {
+  let sweep: () => Promise<number> = async () => 0;
+  return {
+    name: "functions",
+    migrations: FUNCTIONS_MIGRATIONS,
+    sweepDeletions: () => sweep(),
+    async register(app, context) {
+      const settings = options.settings ?? readFunctionsSettings();
+      const clock = options.clock ?? new SystemClock();
+      const area: FunctionsArea = {
+        context,
+        settings,
+        clock,
+        accounts: new AccountStore(context.db),
+        data: new PlayerDataStore(context.db),
+        leases: new LeaseStore(context.db, settings.leaseSeconds * 1000, options.leaseFault),
+        tokens: new ServerTokens(settings, context.settings.dataDir, clock),
+        erasureFault: options.erasureFault,
+      };
+      sweep = deletionSweep(area);
+      // Scoped, so that this area's error form and body limits touch no other area.
+      await app.register(async (scope: FastifyInstance) => {
+        scope.setErrorHandler((error: FastifyError, _request, reply) => {
+          if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+            return sendError(reply, 413, "too-large", "The request body is larger than this route takes");
+          }
+          const status = error.statusCode ?? 500;
+          if (status >= 400 && status < 500) {
+            return sendError(reply, status, "invalid-argument", `The request is malformed: ${error.message}`);
+          }
+          // The error's text stays on the server: it may quote a request.
+          return sendError(reply, 500, "internal", "The server function failed");
+        });
+        registerAccountRoutes(scope, area);
+        registerLeaseRoutes(scope, area);
+        registerPlayerDataRoutes(scope, area);
+        registerAdminRoutes(scope, area);
+      });
+      const timer = clock.setInterval(() => void sweep().catch(() => {}), DELETION_SWEEP_INTERVAL_MS);
+      app.addHook("onClose", async () => timer.cancel());
+      app.addHook("onReady", async () => {
+        await sweep();
+      });
+    },
+  };
+}
+
+export const functionsRoutes: FunctionsRouteModule = createFunctionsRoutes();
+
+/** Erases the due accounts a few at a time; one sweep at a time, a second call waits for the first. */
+function deletionSweep(area: FunctionsArea): () => Promise<number> {
+  let running: Promise<number> | null = null;
+  const run = async () => {
+    let erased = 0;
+    for (;;) {
+      const due = area.accounts.deletionsDue(
+        area.clock.nowMs() - area.settings.accountDeletionDays * DAY_MS,
+        DELETIONS_PER_STEP,
+      );
+      if (due.length === 0) return erased;
+      for (const account of due) {
+        await eraseAccount(area.context.db, area.context.settings.dataDir, account, area.erasureFault);
+        erased++;
+      }
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  };
+  return () => {
+    running ??= run().finally(() => {
+      running = null;
+    });
+    return running;
+  };
+}
