@@ -1,0 +1,32 @@
+export {
+  ENTITY_TYPE_ENUM,
+  ENTITY_TYPES,
+  type EntityType,
+  UserAccount,
+  WritePermissionStatus,
+  type WritePermissionStatusFields,
+} from "../records";
+export { ChatCompletionKey, OpenAI } from "./server-api/chat-completion-key";
+export { ServerAPI, serverApi, setServerApi } from "./server-api/server-api";
+export type { ServerApiCalls } from "./server-api/server-api-calls";
+export type {
+  ServerApiOptions,
+  ServerApiServices,
+  ServerChannel,
+  ServerParameters,
+  ServerParameterValue,
+} from "./server-api/server-api-frame";
+export {
+  AVATAR_STORE,
+  type AvatarStorePort,
+  USER_MANAGER,
+  type UserManagerPort,
+} from "./server-api/server-api-ports";
+export {
+  GENERATION_ENDPOINTS,
+  GENERATION_REQUEST_TIMEOUT_MS,
+  SERVER_BASE_PATH,
+  SERVER_ENDPOINTS,
+  SERVER_REQUEST_TIMEOUT_MS,
+} from "./server-api/server-endpoints";
+export { bodyJson, bodyObject, bodyText, debugValueText } from "./server-api/server-response";

@@ -1,0 +1,173 @@
+import type { HttpResponse } from "../../platform/http";
+import type {
+  Announcement,
+  DailyPuzzle,
+  DateTime,
+  JsonValue,
+  PlayerProgressObject,
+  UserAccount,
+  UserOnlineStatus,
+  WritePermissionStatus,
+} from "../../records";
+import { JWTTokenCubit } from "../../shared";
+import * as account from "./account-endpoints";
+import * as leases from "./lease-endpoints";
+import * as playerData from "./player-data-endpoints";
+import type { ServerApiCalls } from "./server-api-calls";
+import {
+  ServerApiFrame,
+  type ServerApiOptions,
+  type ServerApiServices,
+  type ServerChannel,
+  type ServerParameters,
+  type ServerParameterValue,
+} from "./server-api-frame";
+
+/**
+ * The app's client of the server functions. Every endpoint goes through the two request
+ * operations of its frame; each answers in its own failure style (a flag, null, or an error whose
+ * message begins with "Failed to"). Calls started for the play screen go through `forPlayScreen()`,
+ * so that the screen's `abortCurrentConnection` ends those and leaves every other call running.
+ */
+export class ServerAPI implements ServerApiCalls {
+  #playScreen: ServerAPI | undefined;
+
+  private constructor(
+    private readonly frame: ServerApiFrame,
+    private readonly channel: ServerChannel,
+  ) {}
+
+  static create(options: ServerApiOptions): ServerAPI {
+    return new ServerAPI(new ServerApiFrame(options), "shared");
+  }
+
+  get services(): ServerApiServices {
+    return this.frame.services;
+  }
+
+  /** The same client for the calls made on behalf of the play screen. */
+  forPlayScreen(): ServerAPI {
+    if (this.channel === "playScreen") return this;
+    this.#playScreen ??= new ServerAPI(this.frame, "playScreen");
+    return this.#playScreen;
+  }
+
+  // The frame.
+
+  uriForEndpoint(endpoint: string): string {
+    return this.frame.uriForEndpoint(endpoint);
+  }
+
+  prepareParameters(parameters?: ServerParameters): Map<string, ServerParameterValue> {
+    return this.frame.prepareParameters(parameters);
+  }
+
+  httpPostWithParameters(endpoint: string, parameters?: ServerParameters): Promise<HttpResponse> {
+    return this.frame.post(endpoint, parameters, this.channel);
+  }
+
+  httpGetWithParameters(endpoint: string, parameters?: ServerParameters): Promise<HttpResponse> {
+    return this.frame.get(endpoint, parameters, this.channel);
+  }
+
+  /**
+   * Ends every call of the play screen still in flight (each fails as a transport failure) and
+   * lets later ones go out anew. Calls of other screens and services go on.
+   */
+  abortCurrentConnection(): void {
+    this.frame.abortPlayScreenRequests();
+  }
+
+  /** Hands a held sign-in token to the chat-completion client at start-up. */
+  initializeJWTToken(): void {
+    const token = this.services.stateTree()?.read(JWTTokenCubit).state ?? null;
+    if (token !== null && token !== "") this.services.chatKey.apiKey = token;
+  }
+
+  // Sign-in and the account.
+
+  signInWithAnonymousOAuthToken(idToken: string): Promise<boolean> {
+    return account.signInWithAnonymousOAuthToken(this, idToken);
+  }
+
+  linkAccount(idToken: string): Promise<UserAccount | null> {
+    return account.linkAccount(this, idToken);
+  }
+
+  getCurrentUser(): Promise<UserAccount | null> {
+    return account.getCurrentUser(this);
+  }
+
+  requestAccountDeletion(): Promise<boolean> {
+    return account.requestAccountDeletion(this);
+  }
+
+  getUserFlags(): Promise<ReadonlyMap<string, JsonValue> | null> {
+    return account.getUserFlags(this);
+  }
+
+  getUserOnlineStatus(): Promise<UserOnlineStatus> {
+    return account.getUserOnlineStatus(this);
+  }
+
+  generateOnlineUsername(): Promise<string> {
+    return account.generateOnlineUsername(this);
+  }
+
+  updateOnlineUsername(username: string): Promise<void> {
+    return account.updateOnlineUsername(this, username);
+  }
+
+  updatePushToken(pushToken: string): Promise<boolean> {
+    return account.updatePushToken(this, pushToken);
+  }
+
+  signupForEarlyAccess(email: string): Promise<boolean> {
+    return account.signupForEarlyAccess(this, email);
+  }
+
+  uploadFeedback(feedback: string, rating: number): Promise<boolean> {
+    return account.uploadFeedback(this, feedback, rating);
+  }
+
+  // Write leases.
+
+  requestWritePermission(deviceId: string, adventureId: string): Promise<WritePermissionStatus | null> {
+    return leases.requestWritePermission(this, deviceId, adventureId);
+  }
+
+  relinquishWritePermission(deviceId: string, adventureId: string): Promise<WritePermissionStatus | null> {
+    return leases.relinquishWritePermission(this, deviceId, adventureId);
+  }
+
+  // The player's data and announcements.
+
+  uploadProgressObject(progress: PlayerProgressObject): Promise<void> {
+    return playerData.uploadProgressObject(this, progress);
+  }
+
+  getProgressObject(): Promise<PlayerProgressObject> {
+    return playerData.getProgressObject(this);
+  }
+
+  getDailyPuzzle(): Promise<DailyPuzzle | null> {
+    return playerData.getDailyPuzzle(this);
+  }
+
+  getAnnouncements(since: DateTime): Promise<Announcement[]> {
+    return playerData.getAnnouncements(this, since);
+  }
+}
+
+let singleton: ServerAPI | null = null;
+
+/** Installs the app's one server client (the shell at start-up; tests their own). */
+export function setServerApi(api: ServerAPI | null): void {
+  singleton = api;
+}
+
+/** The app's server client; fails before start-up has installed it. */
+export function serverApi(): ServerAPI {
+  if (singleton === null) throw new Error("The server client has not been set up yet");
+  return singleton;
+}
