@@ -1,64 +1,20 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeClock } from "../../platform/clock";
-import { MemoryWakeLock } from "../../platform/device";
-import { MemoryFileSystem } from "../../platform/files";
-import { MemoryKeyValueBox } from "../../platform/kv";
-import { SeededRandom } from "../../platform/random";
+import { NodeImages } from "../../platform/images/node-images";
 import { decodeJson } from "../../records";
 import {
-  ADVENTURE_REPOSITORY,
-  AdventurePlayersCubit,
-  type AdventureRepositoryPort,
-  CurrentAdventureCubit,
   LastPlayedAdventureIdCubit,
-  LastPlayedAdventureSlotCubit,
-  LocaleCubit,
-  ProvidedStateTree,
-  RestoredSummariesCubit,
   saveAdventureToStorage,
   setAppPackageInfo,
   setRootStateTree,
-  UserFlagsCubit,
 } from "../../shared";
-import { AdventureRepository, adventureModelCodec, LocalStorageService } from "../../storage";
-import type { Adventure } from "./adventure";
-import { createAdventureFactory } from "./adventure-factory";
+import { liveAdventureSetup } from "./adventure-test-setup";
 
 afterEach(() => setRootStateTree(null));
 
 function setUp() {
-  const files = new MemoryFileSystem();
-  const clock = new FakeClock(1_714_564_800_000);
-  const environment = { clock, random: new SeededRandom(3) };
-  const box = new MemoryKeyValueBox();
-  const tree = new ProvidedStateTree()
-    .provide(CurrentAdventureCubit, new CurrentAdventureCubit(new MemoryWakeLock()))
-    .provide(UserFlagsCubit, new UserFlagsCubit(box))
-    .provide(LocaleCubit, new LocaleCubit(box))
-    .provide(RestoredSummariesCubit, new RestoredSummariesCubit(box))
-    .provide(AdventurePlayersCubit, new AdventurePlayersCubit(box))
-    .provide(LastPlayedAdventureIdCubit, new LastPlayedAdventureIdCubit(box))
-    .provide(LastPlayedAdventureSlotCubit, new LastPlayedAdventureSlotCubit(box));
-  const codec = adventureModelCodec({ environment });
-  const service = new LocalStorageService(files, clock, {
-    adventure: codec,
-    character: codec,
-    champion: codec,
-    generatedAsset: codec,
-    conversation: codec,
-  });
-  const repository: AdventureRepository<Adventure> = new AdventureRepository<Adventure>({
-    files: service,
-    cloud: { updateFirestoreAdventure: async () => true },
-    factory: createAdventureFactory({ repository: () => repository }),
-    writeLease: { ensureAdventureWriteLease: async () => true },
-    environment,
-    stateTree: tree,
-  });
-  const port: AdventureRepositoryPort = repository;
-  tree.provide(ADVENTURE_REPOSITORY, port);
-  setRootStateTree(tree);
-  return { files, repository, tree };
+  const setup = liveAdventureSetup({ images: new NodeImages() });
+  setRootStateTree(setup.tree);
+  return setup;
 }
 
 describe("the live adventure", () => {
