@@ -51,6 +51,15 @@ export {
   GENERATED_ASSET_CODEC,
 } from "./asset-repository/asset-stored-form";
 export {
+  AVATAR_DOWNLOAD_TIMEOUT_MS,
+  AVATAR_FOLDER,
+  type AvatarIndexState,
+  AvatarRepository,
+  type AvatarRepositoryOptions,
+  type DeprecatedAvatarState,
+} from "./avatar-repository/avatar-repository";
+export { AVATAR_REPOSITORY_HOLDER, avatarRepository } from "./avatar-repository/avatar-repository-holder";
+export {
   type CharacterCreatedCallback,
   type CharacterFileStore,
   CharacterRepository,
