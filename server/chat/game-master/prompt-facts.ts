@@ -208,7 +208,7 @@ function readParty(text: string): PartyMember[] {
   const ids = [...text.matchAll(/"characterId":\s*"(C_\w+)"/g)];
   ids.forEach((match, index) => {
     const start = match.index! + match[0].length;
-    const end = Math.min(ids[index + 1]?.index ?? text.length, start + 6000);
+    const end = Math.min(ids[index + 1]?.index ?? text.length, objectEnd(text, start));
     const window = text.slice(start, end);
     const found = member(match[1]!);
     const name = new RegExp(`^\\s*,\\s*"name":\\s*${JSON_STRING}`).exec(window);
@@ -218,13 +218,32 @@ function readParty(text: string): PartyMember[] {
     if (hitPoints !== null) found.hitPoints = Number(hitPoints[1]);
     const maxHitPoints = /"maxHitPoints":\s*(\d+)/.exec(window);
     if (maxHitPoints !== null) found.maxHitPoints = Number(maxHitPoints[1]);
-    if (/^[^{}]*"status":\s*"Dead"/.test(window)) found.dead = true;
+    if (/"status":\s*"Dead"/.test(window)) found.dead = true;
   });
   return [...members.values()].map((found) => ({
     ...found,
     name: found.name === "" ? found.id : found.name,
     dead: found.dead || (found.hitPoints !== undefined && found.hitPoints <= 0),
   }));
+}
+
+/** Where the JSON object around `start` closes (the end of the text when it does not). */
+function objectEnd(text: string, start: number): number {
+  let depth = 1;
+  let inString = false;
+  for (let index = start; index < text.length; index++) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 92) index++;
+      else if (char === 34) inString = false;
+    } else if (char === 34) inString = true;
+    else if (char === 123 || char === 91) depth++;
+    else if (char === 125 || char === 93) {
+      depth--;
+      if (depth === 0) return index;
+    }
+  }
+  return text.length;
 }
 
 function readEnemy(text: string): EnemyFacts | undefined {
@@ -270,7 +289,10 @@ function readSideQuests(text: string): SideQuestFacts[] {
     const id = match[1] ?? match[2]!;
     if (quests.has(id)) return;
     const start = match.index! + match[0].length;
-    const window = text.slice(start, Math.min(ids[index + 1]?.index ?? text.length, start + 4000));
+    // The quest's own members: up to its first closing brace (its rewards, if any, come after its status).
+    const close = text.indexOf("}", start);
+    const end = Math.min(ids[index + 1]?.index ?? text.length, close < 0 ? text.length : close, start + 4000);
+    const window = text.slice(start, end);
     const status = /"status":\s*"(\w+)"/.exec(window)?.[1];
     if (status !== undefined && status !== "inProgress") return;
     const title = new RegExp(`"title":\\s*${JSON_STRING}`).exec(window);
