@@ -100,7 +100,7 @@ describe("the library's cloud images", () => {
     const { library } = setUp();
     expect(await library.imageFromCloudUrl(url)).toBeNull();
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(new RegExp(`^Error loading image from cloud \\(${escape(url)}\\): .*${error}`));
+    expect(lines[0]).toMatch(new RegExp(`^Error loading image from cloud \\(${escapeRegExp(url)}\\): .*${error}`));
   });
 });
 
@@ -151,6 +151,6 @@ describe("the library's image files of older saves", () => {
   });
 });
 
-function escape(text: string): string {
+function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
