@@ -39,3 +39,15 @@ describe("the keyword table", () => {
     expect(renameIn(text)).toEqual(rename);
   });
 });
+
+describe("the README", () => {
+  it("shows the keyword table as the code has it", async () => {
+    const { readFile } = await import("node:fs/promises");
+    const readme = await readFile(new URL("../../../README.md", import.meta.url), "utf8");
+    for (const entry of KEYWORD_TABLE) {
+      const row = `| ${entry.keywords.map((keyword) => `"${keyword}"`).join(", ")} | ${entry.effect} |`;
+      expect(readme).toContain(row);
+    }
+    expect(readme).toMatch(/offline game master[\s\S]*in English,\s+whatever language/);
+  });
+});
