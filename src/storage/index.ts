@@ -102,3 +102,24 @@ export {
   repositoryHolderState,
 } from "./repository-frame/repository-holders";
 export { EntityLock, WriteLocks } from "./repository-frame/write-locks";
+export { restoreNulledAdventures } from "./upgrades/nulled-adventures";
+export { SplitError, splitAdventure } from "./upgrades/split-adventure";
+export { renameTextualAssetFiles, updateAssetNewFileName } from "./upgrades/textual-asset-files";
+export { UPGRADE_GATES, upgradePaths } from "./upgrades/upgrade-paths";
+export type {
+  LegacySlotLibrary,
+  UpgradeAdventureRepository,
+  UpgradeAssetRepository,
+  UpgradeChampion,
+  UpgradeChampionManager,
+  UpgradeChampionRepository,
+  UpgradeCharacterService,
+  UpgradeServices,
+} from "./upgrades/upgrade-ports";
+export {
+  GATED_UPGRADE_STEPS,
+  type GatedUpgradeStep,
+  type UpgradeProgress,
+  UpgradeProgressCubit,
+} from "./upgrades/upgrade-progress";
+export { isVersionBefore } from "./upgrades/version-gates";

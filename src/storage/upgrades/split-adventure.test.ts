@@ -72,7 +72,7 @@ function expectedSmall(names: readonly string[]): string {
 function largeSample(random: SeededRandom): string {
   const base64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
   const image = (length: number) =>
-    Array.from({ length }, () => base64[random.nextInt(base64.length)]).join("") + "==";
+    `${Array.from({ length }, () => base64[random.nextInt(base64.length)]).join("")}==`;
   const parts: string[] = ['{"story":['];
   for (let i = 0; i < 40; i++) {
     if (i > 0) parts.push(",");
