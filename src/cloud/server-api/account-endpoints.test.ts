@@ -3,7 +3,7 @@ import { emailAuthCredential } from "../../platform/auth";
 import { FakeClock } from "../../platform/clock";
 import { RecordingCrashReporter } from "../../platform/crash";
 import { FetchHttpClient } from "../../platform/http";
-import { MemoryKeyValueBox } from "../../platform/kv";
+import { type KeyValueBox, MemoryKeyValueBox } from "../../platform/kv";
 import { UserAccount } from "../../records";
 import { ABTestCubit, CurrentUserCubit, JWTTokenCubit, ProvidedStateTree } from "../../shared";
 import { ChatCompletionKey } from "./chat-completion-key";
@@ -48,6 +48,22 @@ describe("sign-in and the account against the local server", () => {
     const refreshed = await device.api.getCurrentUser();
     expect(refreshed?.userId).toBe(account.userId);
     expect(device.log.join("\n")).not.toContain(token);
+  });
+
+  it("leaves the token without the account when the app dies right after keeping the token", async () => {
+    kit = await startCloudTestKit();
+    const storage = new Map<string, string>();
+    const box = new DyingBox(new MemoryKeyValueBox(storage));
+    const device = await kit.device({ box });
+    box.dieAfterWriting("JWTTokenCubit");
+    expect(await device.signIn()).toBe(true);
+
+    // The next start reads what reached storage: the token, not the account.
+    const restarted = await kit.device({ box: new MemoryKeyValueBox(storage) });
+    expect(restarted.tokens.state).toBe(device.tokens.state);
+    expect(restarted.currentUser.state).toBeNull();
+    // The token works, so the next refresh brings the account back.
+    expect((await restarted.api.getCurrentUser())?.userId).toBe(device.currentUser.state!.userId);
   });
 
   it("applies the server's A/B assignments with its three debug lines and reports them", async () => {
@@ -252,3 +268,58 @@ describe("sign-in answers that must store nothing", () => {
     });
   });
 });
+
+/** A key-value box whose storage takes no more writes once a given key was written: the app died there. */
+class DyingBox implements KeyValueBox {
+  private dying: string | null = null;
+  private dead = false;
+  private readonly unstored = new Map<string, string>();
+
+  constructor(private readonly inner: MemoryKeyValueBox) {}
+
+  dieAfterWriting(key: string): void {
+    this.dying = key;
+  }
+
+  get isOpen(): boolean {
+    return this.inner.isOpen;
+  }
+
+  get(key: string): string | undefined {
+    return this.unstored.get(key) ?? this.inner.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.unstored.has(key) || this.inner.has(key);
+  }
+
+  keys(): string[] {
+    return [...new Set([...this.inner.keys(), ...this.unstored.keys()])].sort();
+  }
+
+  async put(key: string, value: string): Promise<void> {
+    if (this.dead) {
+      this.unstored.set(key, value);
+      return;
+    }
+    const stored = this.inner.put(key, value);
+    if (key === this.dying) this.dead = true;
+    await stored;
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inner.delete(key);
+  }
+
+  clear(): Promise<void> {
+    return this.inner.clear();
+  }
+
+  flush(): Promise<void> {
+    return this.inner.flush();
+  }
+
+  close(): Promise<void> {
+    return this.inner.close();
+  }
+}
