@@ -132,7 +132,9 @@ describe("account deletion", () => {
 
     await clock.advance(30 * DAY_MS - 60_000);
     expect((await server.call("GET", "/getUserFlags", { token: doomed.token })).status).toBe(200);
+    // The hourly sweep erases it by itself; waiting for the sweep lets its file removals finish.
     await clock.advance(2 * 3600_000);
+    expect(remains(doomed).account).toBe(0);
     await server.functions.sweepDeletions();
 
     expect((await server.call("GET", "/getUserFlags", { token: doomed.token })).status).toBe(401);

@@ -28,6 +28,8 @@ export interface FunctionsRoutesOptions {
   /** Tests only: fail a lease or an erasure at a chosen step. */
   readonly leaseFault?: LeaseFault;
   readonly erasureFault?: ErasureFault;
+  /** Where a failed deletion sweep is told; the console's by default. */
+  readonly warn?: (line: string) => void;
 }
 
 /** The area with the sweep of due deletions, which tests run themselves. */
@@ -51,6 +53,7 @@ export function createFunctionsRoutes(options: FunctionsRoutesOptions = {}): Fun
     async register(app, context) {
       const settings = options.settings ?? readFunctionsSettings();
       const clock = options.clock ?? new SystemClock();
+      const warn = options.warn ?? ((line: string) => console.warn(line));
       const area: FunctionsArea = {
         context,
         settings,
@@ -80,10 +83,15 @@ export function createFunctionsRoutes(options: FunctionsRoutesOptions = {}): Fun
         registerPlayerDataRoutes(scope, area);
         registerAdminRoutes(scope, area);
       });
-      const timer = clock.setInterval(() => void sweep().catch(() => {}), DELETION_SWEEP_INTERVAL_MS);
+      // A failed sweep (a full disk) is tried again at the next interval; it never stops the server.
+      const sweepQuietly = () =>
+        sweep().catch((error: unknown) => {
+          warn(`Account deletions failed and will be tried again: ${String(error)}`);
+        });
+      const timer = clock.setInterval(() => void sweepQuietly(), DELETION_SWEEP_INTERVAL_MS);
       app.addHook("onClose", async () => timer.cancel());
       app.addHook("onReady", async () => {
-        await sweep();
+        await sweepQuietly();
       });
     },
   };
