@@ -58,7 +58,12 @@ export function entityAccess(
   return owner === uid ? "owner" : "refused";
 }
 
-/** Records the user as the owner of an entity that has none; the first one to ask keeps it. */
+/**
+ * Records the user as the owner of an entity that has none; the first one to ask keeps it. Where
+ * the document store runs, its root is claimed for the user too, as a first document write would
+ * claim it, so that nobody else can take the entity by writing its documents before its owner
+ * does. (Until the document store's access rules offer a call for this, the claim is its row.)
+ */
 export function claimEntity(
   db: ServerDatabase,
   entityType: LeaseEntityType,
@@ -68,6 +73,11 @@ export function claimEntity(
   db.prepare(
     "INSERT INTO functions_entity_owners (entity_type, entity_id, owner_uid) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
   ).run(entityType, entityId, uid);
+  if (hasTable(db, "document_roots")) {
+    db.prepare(
+      "INSERT INTO document_roots (database, root, owner_uid) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
+    ).run(APP_DOCUMENT_DATABASE, entityRoot(entityType, entityId), uid);
+  }
 }
 
 /**

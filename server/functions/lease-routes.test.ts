@@ -108,6 +108,12 @@ describe("write leases", () => {
     });
     expect((await lease(other, "laptop", "by-lease", "relinquish")).status).toBe(403);
     expect((await lease(owner, "tablet", "by-lease")).body.heldByOtherDevice).toBe(true);
+    // Nobody else can take it by writing its documents first; its owner can.
+    expect(await writeDocument(other, "online-adventures/by-lease")).toMatchObject({
+      ok: false,
+      error: "permission-denied",
+    });
+    expect(await writeDocument(owner, "online-adventures/by-lease")).toMatchObject({ ok: true });
 
     // The documents' root owner owns an adventure whose documents exist, lease or none.
     expect(await writeDocument(owner, "online-adventures/by-documents")).toMatchObject({ ok: true });

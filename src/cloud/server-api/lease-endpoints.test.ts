@@ -98,6 +98,7 @@ describe("write leases against the local server", () => {
 
     await owner.api.requestWritePermission("phone", "leased-only");
     expect(await stranger.api.requestWritePermission("laptop", "leased-only")).toBeNull();
+    expect(await writeDocument(stranger, "online-adventures/leased-only")).toBe(false);
     expect(stranger.log).toContain(
       'Failed to request write permission: (403) {"error":"permission-denied","message":"This entity belongs to another user"}',
     );
