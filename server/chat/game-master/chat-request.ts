@@ -186,6 +186,9 @@ export function trailingToolMessages(messages: readonly MessageView[]): readonly
   return messages.slice(start);
 }
 
+/** The longest player's text read for its meaning: enough for any turn, and a bound on the work. */
+export const MAX_PLAYER_TEXT = 2000;
+
 /**
  * The player's text: the last user message that no assistant message follows (system messages
  * placed after it, such as a volatile state, do not count). None for a turn the app starts itself.
@@ -194,7 +197,8 @@ export function playerText(messages: readonly MessageView[]): string | undefined
   for (let index = messages.length - 1; index >= 0; index--) {
     const message = messages[index]!;
     if (message.role === "assistant") return undefined;
-    if (message.role === "user") return message.text.trim() === "" ? undefined : message.text;
+    if (message.role === "user")
+      return message.text.trim() === "" ? undefined : message.text.slice(0, MAX_PLAYER_TEXT);
   }
   return undefined;
 }
@@ -203,7 +207,7 @@ export function playerText(messages: readonly MessageView[]): string | undefined
 export function previousPlayerText(messages: readonly MessageView[]): string | undefined {
   for (let index = messages.length - 1; index >= 0; index--) {
     const message = messages[index]!;
-    if (message.role === "user" && message.text.trim() !== "") return message.text;
+    if (message.role === "user" && message.text.trim() !== "") return message.text.slice(0, MAX_PLAYER_TEXT);
   }
   return undefined;
 }

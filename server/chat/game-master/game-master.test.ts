@@ -390,3 +390,33 @@ describe("per-user state", () => {
     expect(master.requestLog(USER)).toHaveLength(1);
   });
 });
+
+describe("hostile prompts", () => {
+  it("are read in one pass: patterns repeated without their ends do not make the search explode", () => {
+    const line = [
+      "### Character ".repeat(20_000),
+      "(id: C_1): ".repeat(20_000),
+      "allowed tools are ".repeat(20_000),
+      "introduce an enemy - ".repeat(20_000),
+      `"characterId": "C_9", {[`.repeat(20_000),
+      "# PREVIOUS SUMMARY:\n\n".repeat(20_000),
+    ].join("");
+    const built = gameplayRequest("adventureTurn", { player: `rename ${"x ".repeat(5000)}`, turn: 3 });
+    const body = built.body as { messages: WireMessage[] };
+    const hostile = {
+      ...built,
+      body: { ...body, messages: [{ role: "system", content: line }, ...body.messages] },
+    };
+    expect(() => replyObject(gameMaster().answer(hostile))).not.toThrow();
+    const summary = contentOf(
+      gameMaster().answer(
+        request({
+          model: "m",
+          messages: [user(`# INSTRUCTIONS:\n\nYou are an expert summarizer${line}`)],
+          response_format: { type: "text" },
+        }),
+      ),
+    );
+    expect(summary).toContain("## KEY EVENTS:");
+  });
+});

@@ -15,7 +15,7 @@ const MAX_GENERATED = 10;
 export function characterSheet(prompt: string, schema: JsonObject, prose: Prose): Record<string, unknown> {
   const words = prose.words;
   const instructions = /IMPORTANT!!! User has specific instructions: ([^\n]*)/.exec(prompt)?.[1] ?? "";
-  const basedOn = /Based on the following character:\n([\s\S]*?)\n\n/.exec(prompt)?.[1] ?? "";
+  const basedOn = /Based on the following character:\n([\s\S]{0,4000}?)\n\n/.exec(prompt)?.[1] ?? "";
   const npc = /Base it on the following NPC:\n([^\n]*)/.exec(prompt)?.[1] ?? "";
   const name =
     // The prompt fixes the name in quotes when the app passes one: it stays as given.

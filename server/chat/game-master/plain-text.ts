@@ -6,7 +6,7 @@ import type { Prose } from "./prose";
  */
 
 export function inventoryCheck(prompt: string): string {
-  const wanted = normalise(/Does player have item "([\s\S]*?)"\?/.exec(prompt)?.[1] ?? "");
+  const wanted = normalise(/Does player have item "([^\n]{0,300})"\?/.exec(prompt)?.[1] ?? "");
   const list = /-{5,}\n([\s\S]*?)\n\nCheck:/.exec(prompt)?.[1] ?? "";
   const names: { index: number; name: string }[] = [];
   for (const line of list.split("\n")) {
@@ -20,6 +20,14 @@ export function inventoryCheck(prompt: string): string {
     (entry) => entry.name !== "" && (containsWords(entry.name, wanted) || containsWords(wanted, entry.name)),
   );
   return String((exact ?? loose)?.index ?? -1);
+}
+
+/** The text between two markers (empty when either is missing), found without backtracking. */
+function between(text: string, open: string, close: string): string {
+  const start = text.indexOf(open);
+  if (start < 0) return "";
+  const end = text.indexOf(close, start + open.length);
+  return end < 0 ? "" : text.slice(start + open.length, end);
 }
 
 function itemName(representation: string): string {
@@ -95,10 +103,9 @@ const COMBAT = /\b(attack|fight|strike|hit|blow|battle|enemy|wound|defeat|slash|
 /** The summary of a stretch of an adventure, in the sections its prompt asks for. */
 export function adventureSummary(prompt: string, prose: Prose): string {
   const theme =
-    /appropriate for the genre of (.+?) role-playing games/.exec(prompt)?.[1] ?? prose.words.title;
+    /appropriate for the genre of (.{1,40}?) role-playing games/.exec(prompt)?.[1] ?? prose.words.title;
   const input = prompt.slice(prompt.lastIndexOf("# INPUT:\n\n") + "# INPUT:\n\n".length);
-  const previous =
-    /# PREVIOUS SUMMARY:[\s\S]*?\n\n([\s\S]*?)\n\n\n--- END OF PREVIOUS SUMMARY ---/.exec(prompt)?.[1] ?? "";
+  const previous = between(prompt, "# PREVIOUS SUMMARY:", "--- END OF PREVIOUS SUMMARY ---");
   const previousEvents = [...previous.matchAll(/^- (.+)$/gm)].map((match) => match[1]!).slice(0, 5);
   const lines = transcriptLines(input);
   const told = lines.filter((line) => line.speaker === "gameMaster");
@@ -144,7 +151,7 @@ export function adventureSummary(prompt: string, prose: Prose): string {
 /** The summary of a champion chat, in bullet points. */
 export function conversationSummary(prompt: string): string {
   const name =
-    /conversation between the player and (.+?)\. In your summary/.exec(prompt)?.[1] ?? "the champion";
+    /conversation between the player and (.{1,120}?)\. In your summary/.exec(prompt)?.[1] ?? "the champion";
   const transcript = prompt.slice(
     prompt.indexOf("Conversation Transcript:\n\n") + "Conversation Transcript:\n\n".length,
   );

@@ -83,7 +83,7 @@ export function readPromptFacts(text: string): PromptFacts {
       readRange(text, /amount of HP taken off the enemy and should be between (\d+) and (\d+)\./),
     enemyRange: readRange(text, /\(ATTACK_PLAYER\): hit_points should be between (\d+) and (\d+)\./),
     constraints: readConstraints(text),
-    preferredTargets: splitList(/Preferably attack \(([^)\n]*)\) next\./.exec(text)?.[1]),
+    preferredTargets: splitList(/Preferably attack \(([^)\n]{0,500})\) next\./.exec(text)?.[1]),
     askedTokens: readAskedTokens(text),
   };
 }
@@ -112,9 +112,9 @@ function readConstraints(text: string): Constraints {
   const forbiddenTools = new Set<string>();
   const forbiddenTokens = new Set<string>();
   // One constraint line per variant family; each names its forbidden tools its own way.
-  const v1 = /allowed tools are [^\n]*?\. YOU MUST NOT use any of: ([A-Z_, ]*)\./.exec(text);
+  const v1 = /allowed tools are [A-Z_, ]{0,300}\. YOU MUST NOT use any of: ([A-Z_, ]*)\./.exec(text);
   const v2 =
-    /Allowed tools: [^\n]*?\. YOU MUST NOT call: ([A-Z_, ]*)\. Allowed story tokens: [^\n]*?\. YOU MUST NOT use: ([A-Z_, ]*)\./.exec(
+    /Allowed tools: [A-Z_, ]{0,300}\. YOU MUST NOT call: ([A-Z_, ]*)\. Allowed story tokens: [A-Z_, ]{0,300}\. YOU MUST NOT use: ([A-Z_, ]*)\./.exec(
       text,
     );
   const v3 = /HARD CONSTRAINT this turn — Do NOT call: ([A-Z_, ]*)\. !!!/.exec(text);
@@ -145,12 +145,12 @@ function readAskedTokens(text: string): Set<string> {
 }
 
 const THEME_PATTERNS = [
-  /Adventure theme is: ([^(\n]+?) \(/,
-  /Chosen theme is ([^(\n]+?) \(/,
-  /in the theme of ([^(\n]+?) \(/,
-  /User chose the (.+?) theme\./,
-  /playing a (.+?) themed adventure/,
-  /appropriate for the genre of (.+?) role-playing games/,
+  /Adventure theme is: ([^(\n]{1,40}?) \(/,
+  /Chosen theme is ([^(\n]{1,40}?) \(/,
+  /in the theme of ([^(\n]{1,40}?) \(/,
+  /User chose the (.{1,40}?) theme\./,
+  /playing a (.{1,40}?) themed adventure/,
+  /appropriate for the genre of (.{1,40}?) role-playing games/,
 ];
 
 function readTheme(text: string): ThemeKey {
@@ -192,7 +192,7 @@ function readParty(text: string): PartyMember[] {
     }
     return found;
   };
-  for (const match of text.matchAll(/### Character (.+?) \((C_\w+)\)( \[DEAD\])?\n/g)) {
+  for (const match of text.matchAll(/### Character (.{1,120}?) \((C_\w+)\)( \[DEAD\])?\n/g)) {
     const found = member(match[2]!);
     if (found.name === "") found.name = match[1]!;
     if (match[3] !== undefined) found.dead = true;
@@ -201,14 +201,14 @@ function readParty(text: string): PartyMember[] {
     if (match[2] !== undefined) member(match[1]!).dead = true;
   }
   for (const match of text.matchAll(/<character characterId='(C_\w+)'/g)) member(match[1]!);
-  for (const match of text.matchAll(/\(id: (C_\w+)\): (.+?) - /g)) {
+  for (const match of text.matchAll(/\(id: (C_\w+)\): (.{1,120}?) - /g)) {
     const found = member(match[1]!);
     if (found.name === "") found.name = match[2]!;
   }
   const ids = [...text.matchAll(/"characterId":\s*"(C_\w+)"/g)];
   ids.forEach((match, index) => {
     const start = match.index! + match[0].length;
-    const end = Math.min(ids[index + 1]?.index ?? text.length, objectEnd(text, start));
+    const end = objectEnd(text, start, Math.min(ids[index + 1]?.index ?? text.length, start + 20_000));
     const window = text.slice(start, end);
     const found = member(match[1]!);
     const name = new RegExp(`^\\s*,\\s*"name":\\s*${JSON_STRING}`).exec(window);
@@ -227,11 +227,11 @@ function readParty(text: string): PartyMember[] {
   }));
 }
 
-/** Where the JSON object around `start` closes (the end of the text when it does not). */
-function objectEnd(text: string, start: number): number {
+/** Where the JSON object around `start` closes, looking no further than `limit`. */
+function objectEnd(text: string, start: number, limit: number): number {
   let depth = 1;
   let inString = false;
-  for (let index = start; index < text.length; index++) {
+  for (let index = start; index < limit; index++) {
     const char = text.charCodeAt(index);
     if (inString) {
       if (char === 92) index++;
@@ -243,7 +243,7 @@ function objectEnd(text: string, start: number): number {
       if (depth === 0) return index;
     }
   }
-  return text.length;
+  return limit;
 }
 
 function readEnemy(text: string): EnemyFacts | undefined {
@@ -261,9 +261,9 @@ function readEnemy(text: string): EnemyFacts | undefined {
     const points = /"?hitPoints"?:\s*(-?\d+)/.exec(window);
     if (points !== null) hitPoints = Number(points[1]);
   }
-  const introduced = /introduce an enemy - ([^\n]+)\./.exec(text);
+  const introduced = /introduce an enemy - ([^\n]{1,120})\./.exec(text);
   if (name === undefined && introduced !== null) name = introduced[1]!.trim();
-  const defeated = new RegExp(`Enemy defeated: [^\\n]*?"name":\\s*${JSON_STRING}`).exec(text);
+  const defeated = new RegExp(`Enemy defeated: \\{"name":\\s*${JSON_STRING}`).exec(text);
   if (name === undefined && defeated !== null) name = unescapeJson(defeated[1]!);
   const volatile = new RegExp(`\\{"enemy":${JSON_STRING},"hitPoints":(-?\\d+)\\}`).exec(text);
   if (volatile !== null) {
@@ -277,7 +277,7 @@ function readGoal(text: string): string | undefined {
   const goal =
     /The goal and objective of the adventure is: ([^\n]+)/.exec(text)?.[1] ??
     /The goal of the adventure is: ([^\n]+)/.exec(text)?.[1] ??
-    /\(Adventure goal: ([^\n]+?)\)>/.exec(text)?.[1];
+    /\(Adventure goal: ([^\n]{1,500}?)\)>/.exec(text)?.[1];
   const trimmed = goal?.trim().replace(/\.$/, "");
   return trimmed === undefined || trimmed === "" || trimmed === "null" ? undefined : trimmed;
 }

@@ -26,7 +26,7 @@ export function planSetupTurn(context: StoryContext, instructions: string): Stor
     case "soloFirstTurn":
       return told(context, [
         sentence("welcome", {}, 0),
-        ...championGreeting(instructions, /great time playing with (.+?)\.\n/),
+        ...championGreeting(instructions, /great time playing with (.{1,120}?)\.\n/),
         sentence("chooseGenre", { options: genreOptions(instructions) }, 0),
       ]);
     case "onlineGroupFirstTurn":
@@ -36,7 +36,7 @@ export function planSetupTurn(context: StoryContext, instructions: string): Stor
       return told(context, [sentence("welcome", {}, 0), closingLine(instructions)]);
     case "themeChosen": {
       const theme =
-        /User chose the (.+?) theme\./.exec(instructions)?.[1] ?? THEMES[context.facts.theme].title;
+        /User chose the (.{1,40}?) theme\./.exec(instructions)?.[1] ?? THEMES[context.facts.theme].title;
       const moments: Moment[] = [sentence("themeChosen", { theme }, 0)];
       // Only on a change of theme does the prompt ask for UPDATE_GENRE; the schema allows it always.
       if (context.facts.askedTokens.has("UPDATE_GENRE")) moments.push(sentence("themeChange", { theme }, 1));
@@ -44,7 +44,7 @@ export function planSetupTurn(context: StoryContext, instructions: string): Stor
       return told(context, moments);
     }
     case "championChosen": {
-      const name = /fantastic time with (.+?)\.\n/.exec(instructions)?.[1];
+      const name = /fantastic time with (.{1,120}?)\.\n/.exec(instructions)?.[1];
       return told(context, [
         ...(name === undefined ? [] : [sentence("championGreet", { hero: name }, 0)]),
         sentence("gettingReady", {}, 0),
@@ -84,7 +84,7 @@ function championGreeting(instructions: string, pattern: RegExp): Moment[] {
 }
 
 function genreOptions(instructions: string): string {
-  const listed = /following options:\n\s*\(([^)]+)\)/.exec(instructions)?.[1];
+  const listed = /following options:\n\s*\(([^)]{1,300})\)/.exec(instructions)?.[1];
   const options = (listed ?? "Fantasy, Sci-Fi, Horror, Fairy Tale").split(",").map((option) => option.trim());
   const few = options.slice(0, 4);
   return `${few.slice(0, -1).join(", ")} or ${few[few.length - 1]}`;
@@ -93,7 +93,7 @@ function genreOptions(instructions: string): string {
 /** The question a setup turn closes with, as its last instruction line asks. */
 function closingLine(instructions: string): Moment {
   if (instructions.includes("ask the players how many they are")) return sentence("askCount", {}, 0);
-  const champion = /play as (.+?) or create a new character/.exec(instructions)?.[1];
+  const champion = /play as (.{1,120}?) or create a new character/.exec(instructions)?.[1];
   if (champion !== undefined) return sentence("askChampion", { hero: champion }, 0);
   if (instructions.includes("play as one of his champions")) return sentence("askChampions", {}, 0);
   if (

@@ -24,11 +24,11 @@ export interface GameMasterLimits {
 }
 
 export const DEFAULT_LIMITS: GameMasterLimits = {
-  maxUsers: 1000,
+  maxUsers: 100,
   idleMs: 30 * 60 * 1000,
   logEntries: 50,
-  logCharacters: 4_000_000,
-  followUps: 64,
+  logCharacters: 1_000_000,
+  followUps: 32,
   scriptSteps: 200,
   maxTimes: 1000,
   maxDelayMs: 120_000,
