@@ -75,6 +75,8 @@ export async function upgradePaths<A extends StoredLiveAdventure>(
     await upgradeTo3_0_0(containers, services);
     return true;
   });
+  // One container write; killed before the step's completion is stored, the next start sets the
+  // narration length again.
   await run("upgradeTo3_1_7", async () => {
     context.read(AdventureVerbosityCubit).emit("normal");
     return true;
@@ -88,7 +90,10 @@ export async function upgradePaths<A extends StoredLiveAdventure>(
   await assetFiles;
 }
 
-/** Creates the folders of the champions' and conversations' legacy files when they are missing. */
+/**
+ * Creates the folders of the champions' and conversations' legacy files when they are missing;
+ * each is one step, and an existing folder is left as it is, so a cut off run is simply run again.
+ */
 export async function upgradeTo2_6_0(files: FileSystem): Promise<void> {
   await files.createFolder("champions");
   await files.createFolder("conversations");
