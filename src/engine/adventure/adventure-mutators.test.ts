@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type CloudTestKit, startCloudTestKit, type TestDevice } from "../../cloud/server-api/cloud-test-kit";
 import { NodeImages } from "../../platform/images/node-images";
 import {
   type AdventureData,
@@ -15,6 +16,7 @@ import {
   LifeTimeTurnsPlayedCubit,
   type Result,
 } from "../../shared";
+import { CountingLeaseServer } from "../game-manager/fake-lease-server";
 import type { Adventure } from "./adventure";
 import {
   type LiveAdventureSetup,
@@ -153,26 +155,55 @@ const MUTATIONS: Mutation[] = [
   ],
 ];
 
-async function setUp(): Promise<{ setup: LiveAdventureSetup; adventure: Adventure }> {
-  const setup = liveAdventureSetup({ images });
+/*
+ * The lease comes from the local server: this device's user signs in once; another device of the
+ * same user takes an adventure's lease first wherever a test needs this device refused.
+ */
+let kit: CloudTestKit;
+let thisDevice: TestDevice;
+let otherDevice: TestDevice;
+let seed = 100;
+
+beforeAll(async () => {
+  kit = await startCloudTestKit();
+  thisDevice = await kit.device();
+  expect(await thisDevice.signIn()).toBe(true);
+  otherDevice = await kit.device();
+  otherDevice.tokens.emit(thisDevice.tokens.state);
+});
+
+afterAll(async () => {
+  await kit.close();
+});
+
+async function setUp(): Promise<{
+  setup: LiveAdventureSetup;
+  adventure: Adventure;
+  leases: CountingLeaseServer;
+}> {
+  const leases = new CountingLeaseServer(thisDevice.api);
+  // A seed of its own gives each test new adventure ids, so that no lease carries over.
+  const setup = liveAdventureSetup({ images, clock: kit.clock, leaseServer: leases, seed: seed++ });
   await setup.storeCharacter(HERO);
   const adventure = await setup.adventureWith({ sideQuests: [quest("known", "offer")] });
-  return { setup, adventure };
+  return { setup, adventure, leases };
 }
 
-function refuseLeases(setup: LiveAdventureSetup): void {
-  setup.leaseServer.answer = (call) => setup.leaseServer.status(call.adventureId, false, false, null);
+/** Another device takes the adventure's lease: this one is refused from now on. */
+async function refuseLeases(adventure: Adventure): Promise<void> {
+  const held = await otherDevice.api.requestWritePermission("other-device", adventure.data.adventureId);
+  expect(held?.hasWritePermission).toBe(true);
 }
 
 describe("every change of the live adventure", () => {
   it.each(MUTATIONS)(
     "%s reaches the repository under this device's lease",
     async (_name, change, read, expected) => {
-      const { setup, adventure } = await setUp();
+      const { setup, adventure, leases } = await setUp();
       const result = await change(adventure);
       expect(result.ok).toBe(true);
       expect(read(adventure.data)).toEqual(expected);
-      expect(setup.leaseServer.requests).toBe(1);
+      expect(leases.requests).toBe(1);
       expect(
         setup.tree.read(EntityWritePermissionsCubit).hasWritePermission(adventure.data.adventureId),
       ).toBe(true);
@@ -180,8 +211,8 @@ describe("every change of the live adventure", () => {
   );
 
   it.each(MUTATIONS)("%s without the lease is refused and changes nothing", async (_name, change) => {
-    const { setup, adventure } = await setUp();
-    refuseLeases(setup);
+    const { adventure } = await setUp();
+    await refuseLeases(adventure);
     const before = adventure.data;
     const result = await change(adventure);
     expect(result.ok ? null : result.error.message).toBe("Adventure is currently read-only on this device");
@@ -193,7 +224,7 @@ describe("every change of the live adventure", () => {
     "%s on the placeholder of an adventure that is not loaded is refused as stale",
     async (_name, change) => {
       const { setup } = await setUp();
-      const stub = setup.repository.loadAdventureSync("not-stored");
+      const stub = setup.repository.loadAdventureSync(`not-stored-${seed}`);
       const before = stub.data;
       const result = await change(stub);
       expect(stub.isStub).toBe(true);
@@ -259,7 +290,7 @@ describe("a side quest's status", () => {
   it("is reported as accepted with its five parameters and raises the accepted counter", async () => {
     const analytics = await recordAnalytics();
     restores.push(analytics.restore);
-    const setup = liveAdventureSetup({ images });
+    const { setup } = await setUp();
     const adventure = await setup.adventureWith({ turnNumber: 12, sideQuests: [quest("q-1", "offer", 9)] });
     const result = await adventure.updateSideQuestStatus("q-1", "inProgress");
     expect(result.ok && result.value?.status).toBe("inProgress");
@@ -287,7 +318,7 @@ describe("a side quest's status", () => {
   ])("set to %s is reported as %s", async (status, eventName) => {
     const analytics = await recordAnalytics();
     restores.push(analytics.restore);
-    const setup = liveAdventureSetup({ images });
+    const { setup } = await setUp();
     const adventure = await setup.adventureWith({ sideQuests: [quest("q-1", "inProgress")] });
     await adventure.updateSideQuestStatus("q-1", status);
     expect(analytics.calls.flatMap((call) => (call.method === "track" ? [call.name] : []))).toEqual([
@@ -298,21 +329,21 @@ describe("a side quest's status", () => {
   it("of an unknown quest gives null, stores nothing and reports nothing", async () => {
     const analytics = await recordAnalytics();
     restores.push(analytics.restore);
-    const { setup, adventure } = await setUp();
+    const { adventure, leases } = await setUp();
     const before = adventure.data;
     const result = await adventure.updateSideQuestStatus("nobody", "completed");
     expect(result.ok && result.value).toBeNull();
     expect(adventure.data).toBe(before);
-    expect(setup.leaseServer.requests).toBe(0);
+    expect(leases.requests).toBe(0);
     expect(analytics.calls.filter((call) => call.method !== "identify")).toEqual([]);
   });
 
   it("refused by the repository leaves the quests in memory as they were and reports nothing", async () => {
     const analytics = await recordAnalytics();
     restores.push(analytics.restore);
-    const { setup, adventure } = await setUp();
+    const { adventure } = await setUp();
     const known = adventure.data.sideQuests[0];
-    refuseLeases(setup);
+    await refuseLeases(adventure);
     const result = await adventure.updateSideQuestStatus("known", "completed");
     expect(result.ok).toBe(false);
     expect([known?.status, adventure.data.sideQuests[0]]).toEqual(["offer", known]);
@@ -320,7 +351,7 @@ describe("a side quest's status", () => {
   });
 
   it("also shows on the offered quest when that is the very quest of the list", async () => {
-    const setup = liveAdventureSetup({ images });
+    const { setup } = await setUp();
     const offered = quest("q-1", "offer");
     const other = quest("q-1", "offer");
     const adventure = await setup.adventureWith({ sideQuests: [offered], currentSideQuest: offered });
@@ -347,7 +378,7 @@ describe("the lifetime counters", () => {
 
   it("count no refused turn, but the cost of a usage record that could not be stored", async () => {
     const { setup, adventure } = await setUp();
-    refuseLeases(setup);
+    await refuseLeases(adventure);
     await adventure.incrementTurnNumber();
     await adventure.addTokenUsageRecord(USAGE);
     expect(setup.tree.read(LifeTimeTurnsPlayedCubit).state).toBe(0);

@@ -47,6 +47,7 @@ import {
 } from "../../storage";
 import { FakeLeaseServer } from "../game-manager/fake-lease-server";
 import { GameManager } from "../game-manager/game-manager";
+import type { WriteLeaseServer } from "../game-manager/write-lease-server";
 import { AdventureManager } from "../library/adventure-manager";
 import { FakeCloudTextFiles } from "../library/fake-cloud-text-files";
 import type { Adventure } from "./adventure";
@@ -87,10 +88,19 @@ const noCloud = {
  * makes it through the engine's factory and asks the game manager for the lease, which a fake
  * lease server grants (by default) or refuses.
  */
-export function liveAdventureSetup(options: { readonly images: Images; readonly deviceId?: string }) {
+export function liveAdventureSetup(options: {
+  readonly images: Images;
+  readonly deviceId?: string;
+  /** The clock of everything here; one of its own (from `TEST_START_MS`) by default. */
+  readonly clock?: FakeClock;
+  /** The lease server the game manager asks; a fake that grants by default. */
+  readonly leaseServer?: WriteLeaseServer;
+  /** The seed of the random source, and so of the new adventures' ids. */
+  readonly seed?: number;
+}) {
   const files = new MemoryFileSystem();
-  const clock = new FakeClock(TEST_START_MS);
-  const environment: RecordEnvironment = { clock, random: new SeededRandom(5) };
+  const clock = options.clock ?? new FakeClock(TEST_START_MS);
+  const environment: RecordEnvironment = { clock, random: new SeededRandom(options.seed ?? 5) };
   const box = new MemoryKeyValueBox();
   const current = new CurrentAdventureCubit<Adventure>(new MemoryWakeLock());
   const popups = new AdventurePopupWidgetEventBloc();
@@ -136,7 +146,8 @@ export function liveAdventureSetup(options: { readonly images: Images; readonly 
   });
   const assets = new FakeEntityAssets(assetRepository);
   const champions = new FakeChampionRepository();
-  const leaseServer = new FakeLeaseServer(clock);
+  const fakeLeaseServer = new FakeLeaseServer(clock);
+  const leaseServer = options.leaseServer ?? fakeLeaseServer;
   const device = new MemoryDeviceInfo({ deviceId: options.deviceId ?? "device-1" });
   const gameManager = new GameManager({ server: leaseServer, clock, device, stateTree: tree });
   const services: AdventureServices = {
@@ -200,7 +211,7 @@ export function liveAdventureSetup(options: { readonly images: Images; readonly 
     assetRepository,
     assets,
     champions,
-    leaseServer,
+    fakeLeaseServer,
     gameManager,
     services,
     repository,

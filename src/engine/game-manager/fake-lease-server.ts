@@ -90,3 +90,31 @@ export class FakeLeaseServer implements WriteLeaseServer {
     return call;
   }
 }
+
+/** A lease server passed through, counted: how many requests went out, and a wait for those under way. */
+export class CountingLeaseServer implements WriteLeaseServer {
+  requests = 0;
+  private readonly pending = new Set<Promise<unknown>>();
+
+  constructor(private readonly server: WriteLeaseServer) {}
+
+  requestWritePermission(deviceId: string, adventureId: string): Promise<WritePermissionStatus | null> {
+    this.requests++;
+    return this.track(this.server.requestWritePermission(deviceId, adventureId));
+  }
+
+  relinquishWritePermission(deviceId: string, adventureId: string): Promise<WritePermissionStatus | null> {
+    return this.track(this.server.relinquishWritePermission(deviceId, adventureId));
+  }
+
+  /** Waits until every call made so far has been answered. */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  private track<T>(call: Promise<T>): Promise<T> {
+    this.pending.add(call);
+    void call.finally(() => this.pending.delete(call)).catch(() => {});
+    return call;
+  }
+}

@@ -31,6 +31,7 @@ export type LeaseLocalizations = Pick<
 >;
 
 export interface GameManagerOptions {
+  /** The server client (`ServerAPI`) in the app. */
   readonly server: WriteLeaseServer;
   readonly clock: Clock;
   readonly device: DeviceInfo;
@@ -48,6 +49,8 @@ export interface EnsureLeaseOptions {
   /** The player acted: a refusal is explained in a snack bar. */
   readonly userInitiated?: boolean;
 }
+
+const ENGLISH = { languageCode: "en" } as const;
 
 let shared: GameManager | null = null;
 
@@ -178,12 +181,12 @@ export class GameManager implements AdventureWriteLeasePort {
 
   private localizations(): LeaseLocalizations {
     if (this.options.localizations !== undefined) return this.options.localizations();
-    const tree = this.stateTree();
-    const locale = tree === null ? { languageCode: "en" } : tree.read(LocaleCubit).state;
     try {
-      return lookupAppLocalizations(locale);
+      const tree = this.stateTree();
+      return lookupAppLocalizations(tree === null ? ENGLISH : tree.read(LocaleCubit).state);
     } catch {
-      return lookupAppLocalizations({ languageCode: "en" });
+      // A language without a catalogue, or no language container: the texts are English.
+      return lookupAppLocalizations(ENGLISH);
     }
   }
 

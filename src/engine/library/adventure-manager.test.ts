@@ -100,7 +100,9 @@ describe("the library's cloud images", () => {
     const { library } = setUp();
     expect(await library.imageFromCloudUrl(url)).toBeNull();
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(new RegExp(`^Error loading image from cloud \\(${escapeRegExp(url)}\\): .*${error}`));
+    expect(lines[0]).toMatch(
+      new RegExp(`^Error loading image from cloud \\(${escapeRegExp(url)}\\): .*${error}`),
+    );
   });
 });
 
