@@ -641,3 +641,49 @@ describe("upgradePaths: empty slot files", () => {
     expect(await storage.files.fileExists("slots/6/Adventure.json.new")).toBe(false);
   });
 });
+
+describe("upgradePaths over a whole old layout", () => {
+  it("ends in the current layout after the next start, wherever a start was killed", async () => {
+    const original = imagesSlotText();
+    const picture = "QUJD".repeat(20);
+    const seed = async (storage: Storage) => {
+      await seedSlotsInUse(storage);
+      seedBox(storage, {
+        LastRunVersionCubit: { lastRunVersion: "1.4.0" },
+        SavedChampionsCubit: { savedChampions: ["champ-x", { characterUniqueId: "leg1" }] },
+      });
+      await storage.files.writeText("slots/1/Adventure.json", original);
+      await seedEmptySlot(storage.files, "slots/4", EMPTY_BACKUPS);
+      await storage.files.writeText("champions/leg1/Character.json", JSON.stringify(LEGACY_CHAMPION));
+      await seedAsset(storage.files, "a1", "picture.png");
+      await storage.files.writeText("saved_assets/a1/picture.png", picture);
+    };
+    let crashPoints = 0;
+    for (let crashAt = 1; ; crashAt++) {
+      const storage = newStorage();
+      await seed(storage);
+      const crash = new CrashSwitch();
+      const killed = start(storage, { crash });
+      crash.crashAt = crash.steps + crashAt;
+      await runUpgrade(killed);
+      const label = `killed at ${crash.log[crash.steps - 1] ?? "no write"}`;
+      if (!crash.crashed) break;
+      crashPoints++;
+      const next = start(storage, { seed: 8 });
+      await runUpgrade(next);
+      await expectConvertedSlot(storage.files, "slots/1", original, label);
+      expect(await storage.files.readText("slots/4/Adventure.json"), label).toBe('{"newest":"not empty"}');
+      await expectSlotsMoved(storage, label);
+      expect(await next.characters.isConverted("leg1"), label).toBe(true);
+      const after = start(storage);
+      expect(after.progress.state.championsToConvert, label).toEqual([]);
+      expect(after.progress.state.dueSteps, label).toEqual([]);
+      expect(after.savedChampions.state, label).toEqual(["champ-x"]);
+      const asset = JSON.parse(await storage.files.readText("saved_assets/a1/GeneratedAsset.json"));
+      expect(asset.imageFileName, label).toBe("picture.png.txt");
+      expect(await storage.files.readText("saved_assets/a1/picture.png.txt"), label).toBe(picture);
+      expect(after.verbosity.state, label).toBe("normal");
+    }
+    expect(crashPoints).toBeGreaterThan(30);
+  });
+});
