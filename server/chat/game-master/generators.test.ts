@@ -11,6 +11,7 @@ import {
   inventoryCheckRequest,
   memoryCheckRequest,
   namedItemRequest,
+  otherSchemaRequest,
   specialAbilitiesRequest,
 } from "./test-data/requests";
 
@@ -21,6 +22,7 @@ const GENERATOR_FIXTURES: readonly [string, () => GameMasterRequest][] = [
   ["companions", () => companionsRequest(2)],
   ["special abilities", () => specialAbilitiesRequest(2)],
   ["an enemy", enemyRequest],
+  ["a schema of no known kind", otherSchemaRequest],
 ];
 
 describe("the generators", () => {

@@ -33,7 +33,7 @@ export function characterSheet(prompt: string, schema: JsonObject, prose: Prose)
     : /\b(male|man|boy|he|him)\b/i.test(instructions)
       ? "Male"
       : prose.pick(["Female", "Male"], "gender");
-  const trait = (salt: string) => 1 + (hashParts(salt, name, prose.pick([0, 1, 2, 3, 4, 5, 6], salt)) % 5);
+  const trait = (salt: string) => prose.pick([1, 2, 3, 4, 5], `trait ${salt}`);
   const planned = {
     characterId: "001",
     name,
@@ -118,10 +118,7 @@ export function companions(prompt: string, schema: JsonObject, prose: Prose): Re
   const entrySchema = isJsonObject(list) && isJsonObject(list.items) ? resolveSchema(list.items, schema) : {};
   const words = prose.words;
   const entries = Array.from({ length: count }, (_, index) => {
-    const species =
-      words.species[
-        (hashParts(prose.pick([0, 1, 2, 3, 4], "species"), index) + index) % words.species.length
-      ]!;
+    const species = words.species[(prose.pick([0, 1, 2, 3, 4], "species") + index) % words.species.length]!;
     const name =
       words.names[
         (index + hashParts("companion", prose.pick([0, 1, 2, 3], "names"))) % words.names.length

@@ -32,7 +32,7 @@ const TEMPLATES = {
   turnLead: [
     "{hero} follows the trail to {place}, where {detail}.",
     "At {place}, {hero} takes a careful look around while {detail}.",
-    "{party} press on to {place} as {detail}.",
+    "The road carries {party} on to {place} as {detail}.",
     "The way leads {party} to {place}, and {detail}.",
     "{hero} acts without hesitation at {place} while {detail}.",
     "Nothing stirs at first at {place}, then {detail}.",
@@ -64,13 +64,13 @@ const TEMPLATES = {
     "Someone at {place} needs help with {quest}, and {reward} is the prize while {detail}.",
   ],
   questCompleted: [
-    "With {quest} done, {party} celebrate at {place} as {detail}.",
+    "With {quest} done, there is cheering for {party} at {place} as {detail}.",
     "{hero} declares {quest} complete at {place}, and {detail}.",
     "The task of {quest} is finished, and at {place} {detail}.",
     "Word spreads through {place} that {party} completed {quest}, while {detail}.",
   ],
   encounterStart: [
-    "A hostile shape bursts out at {place} as {detail}, and {party} ready for battle.",
+    "A hostile shape bursts out at {place} as {detail}, and {party} must ready for battle.",
     "Steel and teeth flash at {place} while {detail}, and the fight is on.",
     "At {place}, {detail}, and something dangerous lunges at {party}.",
     "{hero} raises a weapon at {place} as {detail}, for an enemy is upon them.",
@@ -78,11 +78,11 @@ const TEMPLATES = {
   encounterHeld: [
     "{hero} scans {place} for danger, but {detail} and no foe answers the challenge.",
     "The tension at {place} fades as {detail}, and no fight comes.",
-    "{party} stay on guard at {place} while {detail}, yet nothing attacks.",
+    "The watch at {place} stays quiet while {detail}, and nothing attacks {party}.",
     "Whatever lurked at {place} keeps its distance as {detail}.",
   ],
   goalReached: [
-    "At {place}, {party} finally achieve {goal} as {detail}.",
+    "At {place}, {goal} is finally achieved by {party} as {detail}.",
     "{goal} is accomplished, and at {place} {detail}.",
     "Victory belongs to {party} at {place}, where {detail}, for {goal} is complete.",
     "{hero} looks back over {place} while {detail}, knowing {goal} is done.",
@@ -98,7 +98,7 @@ const TEMPLATES = {
     "At {place}, {enemy} circles {party} while {detail}.",
     "{hero} feints and strikes at {enemy} while {detail} over {place}.",
     "The clash with {enemy} shakes {place}, and {detail}.",
-    "{party} hold the line against {enemy} at {place} while {detail}.",
+    "The line holds for {party} against {enemy} at {place} while {detail}.",
     "{enemy} snarls and presses forward at {place} as {detail}.",
   ],
   enemyHit: [
@@ -110,7 +110,7 @@ const TEMPLATES = {
   enemyFalls: [
     "{enemy} crashes down at {place} as {detail}, and the battle is won.",
     "With a final strike, {enemy} falls at {place} while {detail}, so victory belongs to {party}.",
-    "{enemy} collapses at {place} as {detail}, and {party} stand victorious.",
+    "{enemy} collapses at {place} as {detail}, and the day is won for {party}.",
     "The fight at {place} ends as {detail}, for {enemy} is defeated.",
   ],
   enemyEvades: [
@@ -144,15 +144,15 @@ const TEMPLATES = {
     "{enemy} vanishes from {place} while {detail}, leaving {party} breathless.",
   ],
   battleOver: [
-    "The battle at {place} is over as {detail}, and {party} catch their breath.",
+    "The battle at {place} is over as {detail}, and there is time for {party} to catch a breath.",
     "Quiet returns to {place} after the fall of {enemy}, and {detail}.",
-    "{party} gather themselves at {place} while {detail}, the memory of {enemy} fading.",
+    "At {place}, {party} can gather again while {detail}, the memory of {enemy} fading.",
     "With {enemy} gone, {place} feels safer as {detail}.",
   ],
   toolAnswered: [
     "{hero} handles the matter at {place} while {detail}.",
     "At {place}, {hero} sees to it quickly as {detail}.",
-    "{party} sort things out at {place}, and {detail}.",
+    "Things are sorted out at {place} by {party}, and {detail}.",
     "The deed is done at {place} as {detail}.",
   ],
   // Setup and one-off turns: chosen by the request, not by the turn.
@@ -231,15 +231,15 @@ const TEMPLATES = {
   openingAsk: ["What do you do next?", "What is your first move?"],
   sequelStart: [
     "A new chapter begins for {party} at {place}, where {detail}.",
-    "The story goes on at {place} as {detail}, and {party} are not done yet.",
+    "The story goes on at {place} as {detail}, and there is more in store for {party}.",
   ],
   sequelGoal: ["Now {party} must take on {goal}.", "The next challenge is {goal}."],
   questAccepted: [
-    "{party} accept the task, and the quest giver smiles with relief.",
+    "The task is accepted, and the quest giver smiles at {party} with relief.",
     "The quest giver thanks {party} warmly for taking on the task.",
   ],
   questDeclined: [
-    "{party} decline the task, and the stranger nods and goes on their way.",
+    "The task is declined, and the stranger nods and goes on their way.",
     "The offer is turned down, and the story moves on.",
   ],
   storyGoesOn: ["The story goes on at {place} as {detail}.", "At {place}, {detail}, and the tale continues."],

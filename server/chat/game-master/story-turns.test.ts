@@ -13,7 +13,10 @@ import {
 } from "./test-data/replies";
 import {
   ADVENTURE,
+  championChosenRequest,
   charactersReadyRequest,
+  customCharacterChosenRequest,
+  customGroupFirstTurnRequest,
   followUpRequest,
   gameplayRequest,
   gameplayRequestV2,
@@ -25,6 +28,7 @@ import {
   startAdventureRequest,
   startSequelRequest,
   themeChosenRequest,
+  unknownPhaseRequest,
   withEnemy,
 } from "./test-data/requests";
 
@@ -33,6 +37,10 @@ const ENCOUNTER = withEnemy(ADVENTURE);
 /** One request of every story phase, as the app builds them (gameplay in V4). */
 const STORY_FIXTURES: readonly [string, () => GameMasterRequest][] = [
   ["soloFirstTurn", soloFirstTurnRequest],
+  ["customCampaignGroupFirstTurn", customGroupFirstTurnRequest],
+  ["championChosen", championChosenRequest],
+  ["customCharacterChosen", customCharacterChosenRequest],
+  ["a phase without a plan", unknownPhaseRequest],
   ["themeChosen, theme changed", () => themeChosenRequest({ changed: true })],
   ["themeChosen, local group", () => themeChosenRequest({ changed: false, localGroup: true })],
   ["charactersReady", () => charactersReadyRequest()],
@@ -126,8 +134,11 @@ describe("story turns", () => {
     expect(nonText(storyOf(gameMaster().answer(request))).map((token) => token.tokenName)).toEqual(expected);
   });
 
-  it("ask a local group for its size with CHARACTER_COUNT", () => {
-    const story = storyOf(gameMaster().answer(themeChosenRequest({ changed: false, localGroup: true })));
+  it.each([
+    ["a local group", () => themeChosenRequest({ changed: false, localGroup: true })],
+    ["a player-made group adventure", customGroupFirstTurnRequest],
+  ])("ask %s for its size with CHARACTER_COUNT", (_name, build) => {
+    const story = storyOf(gameMaster().answer(build()));
     expect(nonText(story)).toEqual([{ tokenName: "CHARACTER_COUNT", tokenParameters: "" }]);
   });
 

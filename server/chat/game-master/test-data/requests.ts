@@ -726,3 +726,84 @@ export function followUpRequest(
     },
   };
 }
+
+export function customGroupFirstTurnRequest(): GameMasterRequest {
+  const prompt = instructionsSystemPrompt([
+    "Inside the story field: Start by welcoming the adventures. Tell them you're excited to be playing in the world described by 'A drowned city of bells'.",
+    "Then ask the players how many they are.",
+    'End the story field with the {"tokenName": "CHARACTER_COUNT", "tokenParameters": ""} token.',
+  ]);
+  return setupRequest(
+    "notStarted",
+    storyTurnJsonSchema("customCampaignGroupFirstTurn", { specialTokens: ["CHARACTER_COUNT"] }),
+    prompt,
+  );
+}
+
+export function championChosenRequest(): GameMasterRequest {
+  const prompt = instructionsSystemPrompt([
+    "User chose to play with one of their champions. Tell them it's going to be great and that we are going to have a fantastic time with Mira.",
+    `The champion full info is:\n${prettyJson({ characterId: "C_1", name: "Mira Stone" })}\n\n`,
+    "Then say we are preparing everything for them, and we shall soon begin.",
+    "Remember to write inside the story field.",
+  ]);
+  return setupRequest("selectChampions", storyTurnJsonSchema("championChosen"), prompt);
+}
+
+export function customCharacterChosenRequest(): GameMasterRequest {
+  const prompt = instructionsSystemPrompt([
+    "User chose to create a new character, let them know it's going to be great.",
+    "ask if there are any special instructions for the character, or should we create one at random",
+  ]);
+  return setupRequest(
+    "selectChampions",
+    storyTurnJsonSchema("customCharacterChosen", {
+      includeSceneDescription: false,
+      includeReferencedMemories: false,
+    }),
+    prompt,
+  );
+}
+
+/** A story schema of a phase the game master has no plan for: answered from the schema alone. */
+export function unknownPhaseRequest(): GameMasterRequest {
+  return setupRequest(
+    "rateUs",
+    storyTurnJsonSchema("thankForRating", {
+      specialTokens: ["HEAL_CHARACTER"],
+      includeHighlight: true,
+      additionalProperties: [
+        '"mood": {"type": "string", "enum": ["happy", "sad"]}',
+        '"stars": {"type": "integer"}',
+      ],
+    }),
+    instructionsSystemPrompt(["Thank the players for their rating."]),
+  );
+}
+
+export function otherSchemaRequest(): GameMasterRequest {
+  const schema = {
+    name: "cover_schema",
+    schema: {
+      type: "object",
+      properties: {
+        title: { type: "string" },
+        pages: { type: "integer" },
+        tags: { type: "array", items: { type: "string" } },
+        cover: {
+          type: "object",
+          properties: { colour: { type: "string" } },
+          required: ["colour"],
+          additionalProperties: false,
+        },
+      },
+      required: ["title", "pages", "tags", "cover"],
+      additionalProperties: false,
+    },
+  };
+  return request({
+    model: "gpt-5-mini",
+    messages: [user("Describe a cover.")],
+    response_format: schemaFormat(JSON.stringify(schema)),
+  });
+}
