@@ -1,5 +1,6 @@
 import type { Clock } from "../../platform/clock";
 import {
+  collectionPathProblem,
   type DocumentData,
   type DocumentDatabase,
   DocumentsError,
@@ -19,6 +20,13 @@ import {
 } from "./entity-document-updates";
 import { FIRESTORE_COLLECTIONS } from "./firestore-collections";
 import { type CurrentAccountSource, creationStamps, updateStamps } from "./firestore-stamps";
+import type { SubCollectionFieldValue } from "./subcollections/field-serialization";
+import type { EntryMap } from "./subcollections/indexed-maps";
+import {
+  SubCollectionFieldWriters,
+  type WholeFieldUploadOptions,
+} from "./subcollections/subcollection-field-writers";
+import type { FirestoreSubCollectionFields } from "./subcollections/subcollection-fields";
 
 /** An entity's JSON as its stored form writes it: maps, marked reals and records are welcome. */
 export type EntityJson = JsonObjectLike | { readonly [key: string]: JsonEncodable };
@@ -65,11 +73,19 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
    * or a conversation.
    */
   protected readonly subCollectionListeners: Registry = new Map();
+  private readonly fieldWriters: SubCollectionFieldWriters;
 
   constructor(options: FirestoreServiceOptions) {
     this.database = options.database;
     this.currentUser = options.currentUser;
     this.clock = options.clock;
+    this.fieldWriters = new SubCollectionFieldWriters({
+      database: options.database,
+      currentUser: options.currentUser,
+      clock: options.clock,
+      createFirestoreEntity: (path, data, id, createOptions) =>
+        this.createFirestoreEntity(path, data, id, createOptions),
+    });
   }
 
   /** Empties the database client's offline cache; false (and a printed line) when that failed. */
@@ -88,6 +104,8 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
   /**
    * Writes `data` plus the creation stamps as the whole document, replacing any earlier one; the
    * caller's map is not changed. The analytics event goes out first, so also for a failed write.
+   * The collection may be a sub-collection ("online-adventures/a1/battleLog__serialized"), as for
+   * the entry documents of a sub-collection field.
    */
   async createFirestoreEntity(
     collectionName: string,
@@ -106,7 +124,7 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
       }
       // The stamps replace keys of the same name in the entity's JSON.
       const document = { ...fields, ...creationStamps(this.clock, this.currentUser.state) };
-      await this.database.set(documentPath(collectionName, id), document);
+      await this.database.set(entityPath(collectionName, id), document);
       return true;
     } catch (error) {
       debugPrint(`FirestoreService: createFirestoreEntity error: ${describe(error)}`);
@@ -175,6 +193,76 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
 
   documentListenerExists(collectionName: string, id: string): boolean {
     return this.documentListeners.get(collectionName)?.has(id) ?? false;
+  }
+
+  // Sub-collection fields
+
+  /** Deletes every old entry of the field and writes `entries` anew (see `SubCollectionFieldWriters`). */
+  createFirestoreEntityMapField(
+    collectionName: string,
+    documentId: string,
+    entries: EntryMap<JsonEncodable>,
+    subCollectionName: string,
+    options: WholeFieldUploadOptions = {},
+  ): Promise<boolean> {
+    return this.fieldWriters.createFirestoreEntityMapField(
+      collectionName,
+      documentId,
+      entries,
+      subCollectionName,
+      options,
+    );
+  }
+
+  /** The whole-field upload of a list, its elements keyed by position. */
+  createFirestoreEntityArrayField(
+    collectionName: string,
+    documentId: string,
+    list: readonly JsonEncodable[],
+    subCollectionName: string,
+    options: WholeFieldUploadOptions = {},
+  ): Promise<boolean> {
+    return this.fieldWriters.createFirestoreEntityArrayField(
+      collectionName,
+      documentId,
+      list,
+      subCollectionName,
+      options,
+    );
+  }
+
+  /** Writes only the entries of the field that changed from `oldValue` to `newValue`. */
+  updateFirestoreSubCollectionField(
+    oldValue: SubCollectionFieldValue,
+    collectionName: string,
+    field: FirestoreSubCollectionFields,
+    documentId: string,
+    newValue: SubCollectionFieldValue,
+  ): Promise<boolean> {
+    return this.fieldWriters.updateFirestoreSubCollectionField(
+      oldValue,
+      collectionName,
+      field,
+      documentId,
+      newValue,
+    );
+  }
+
+  /** Writes the entries that differ between the two key-to-value forms and deletes the vanished ones. */
+  compareAndUpdateSubCollectionField(
+    newEntries: EntryMap<JsonEncodable>,
+    oldEntries: EntryMap<JsonEncodable>,
+    collectionName: string,
+    subCollectionName: string,
+    documentId: string,
+  ): Promise<boolean> {
+    return this.fieldWriters.compareAndUpdateSubCollectionField(
+      newEntries,
+      oldEntries,
+      collectionName,
+      subCollectionName,
+      documentId,
+    );
   }
 
   // Characters, champions and assets
@@ -294,6 +382,22 @@ function documentPath(collectionName: string, id: string): string {
     }
   }
   return `${collectionName}/${id}`;
+}
+
+/**
+ * The path of a created document: its collection may be a top-level one or a sub-collection, and
+ * the id must be one segment, so that it never names a document deeper down.
+ */
+function entityPath(collectionPath: string, id: string): string {
+  const problem =
+    typeof collectionPath === "string"
+      ? collectionPathProblem(collectionPath)
+      : "A collection path must be a text";
+  if (problem !== null) throw new DocumentsError("invalid-argument", problem);
+  if (typeof id !== "string" || id.includes("/")) {
+    throw new DocumentsError("invalid-argument", `A document id must be one path segment: "${String(id)}"`);
+  }
+  return `${collectionPath}/${id}`;
 }
 
 function runHandler(handler: () => Promise<void>, where: string): void {

@@ -35,7 +35,7 @@ function rootContext(localizations: RootContext["localizations"]): RootContext {
 }
 
 const battle = (characterRef: string, damageTaken: number) =>
-  new BattleRecord({ characterRef, turnNumber: 3, adventureState: "battle", damageTaken });
+  new BattleRecord({ characterRef, turnNumber: 3, adventureState: "adventureEncounter", damageTaken });
 
 describe("the sub-collection field table", () => {
   it("names each field canonically and its sub-collection with the suffix, in declared order", () => {
