@@ -7,6 +7,29 @@ export {
   type WritePermissionStatusFields,
 } from "../records";
 export type {
+  AssetTraversedCallback,
+  StorageAdventureReads,
+  StorageAssetAddresses,
+  StorageAssetRepository,
+  StorageChampionReads,
+  StorageCharacterUpdates,
+  StorageEntityFiles,
+  StorageWalkAdventure,
+  StorageWalkChampion,
+  StorageWalkCharacter,
+  StorageWalkRepositories,
+} from "./cloud-storage/cloud-storage-ports";
+export {
+  type FileUploadOptions,
+  GoogleStorageAPI,
+  type GoogleStorageAPIOptions,
+  googleStorageApi,
+  SAVED_ADVENTURES_FOLDER,
+  SAVED_ASSETS_FOLDER,
+  SAVED_CHAMPIONS_FOLDER,
+  setGoogleStorageApi,
+} from "./cloud-storage/google-storage-api";
+export type {
   AssetDocumentUpdate,
   ChampionDocumentUpdate,
   CharacterDocumentUpdate,
