@@ -1,5 +1,6 @@
 import { analyticsRoutes } from "./analytics/analytics-routes";
 import { authRoutes } from "./auth/auth-routes";
+import { chatRoutes } from "./chat/chat-routes";
 import { documentRoutes } from "./documents/document-routes";
 import { functionsRoutes } from "./functions/functions-routes";
 import { healthRoutes } from "./health/health-routes";
@@ -16,4 +17,5 @@ export const SERVER_AREAS: readonly RouteModule[] = [
   documentRoutes,
   analyticsRoutes,
   functionsRoutes,
+  chatRoutes,
 ];
