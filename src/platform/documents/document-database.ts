@@ -86,6 +86,13 @@ export interface DocumentDatabase {
   /** Settles once every change made so far is in the offline cache (pending writes included). */
   flush(): Promise<void>;
   /**
+   * Drops every write the server has not acknowledged yet: from the queue, from the offline cache
+   * and from what this device sees; their promises reject with "cancelled". A request already on
+   * its way may still be applied, with the ID token it was sent with; nothing dropped is sent again.
+   * Gives how many batches were dropped.
+   */
+  discardPendingWrites(): Promise<number>;
+  /**
    * Empties the offline cache of documents. Writes that the server does not have yet stay queued,
    * and live listeners fetch their state from the server again.
    */

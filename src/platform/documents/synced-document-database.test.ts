@@ -343,6 +343,36 @@ describe("the synced document database", () => {
     await small;
   });
 
+  it("discards the writes the server has not acknowledged, also one in flight, and sends none of them again", async () => {
+    const clock = new FakeClock();
+    const cache = new MemoryDocumentCache();
+    const { database, transport } = await open({ clock, cache });
+    const writes = [database.set("c/a", { n: 1 })];
+    const inFlight = await transport.nextCommit(0);
+    writes.push(database.set("c/b", { n: 2 }), database.update("c/a", { n: 3 }));
+    const settled = Promise.allSettled(writes);
+    expect((await database.list("c")).docs.map((doc) => doc.path)).toEqual(["c/a", "c/b"]);
+
+    expect(await database.discardPendingWrites()).toBe(3);
+    expect((await settled).map((result) => result.status === "rejected" && result.reason.code)).toEqual([
+      "cancelled",
+      "cancelled",
+      "cancelled",
+    ]);
+    expect(database.pendingBatchCount).toBe(0);
+    expect((await database.list("c")).docs).toEqual([]);
+    await database.flush();
+    expect(await cache.loadQueue()).toEqual([]);
+
+    // The request in flight is lost; nothing of it is tried again, and a later write goes alone.
+    inFlight.fail(new DocumentsError("unavailable", "down"));
+    await clock.advance(5000);
+    expect(transport.commits).toHaveLength(1);
+    void database.set("c/d", { n: 4 });
+    const next = await transport.nextCommit(1);
+    expect(next.request.batches.map((batch) => batch.writes.map((write) => write.path))).toEqual([["c/d"]]);
+  });
+
   it("refuses a write that the offline cache cannot keep, and takes it back out", async () => {
     const cache = new MemoryDocumentCache();
     const failing = Object.assign(Object.create(cache) as MemoryDocumentCache, {

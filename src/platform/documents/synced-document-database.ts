@@ -221,6 +221,24 @@ export class SyncedDocumentDatabase implements DocumentDatabase {
     return this.cacheWriter.flush();
   }
 
+  async discardPendingWrites(): Promise<number> {
+    this.checkOpen();
+    return this.inboxTask(() => {
+      const batches = [...this.local.batches()];
+      // Settled as refusals, so that each leaves the queue, the offline cache and the view as a
+      // refused write does; an outcome of a request in flight then finds no batch and is ignored.
+      for (const batch of batches) {
+        this.applyOutcome({
+          id: batch.id,
+          ok: false,
+          error: "cancelled",
+          message: "The write was discarded before the server had it",
+        });
+      }
+      return batches.length;
+    });
+  }
+
   async clearPersistence(): Promise<void> {
     this.checkOpen();
     await this.inboxTask(async () => {
