@@ -8,19 +8,46 @@ import { encodeJson, type JsonMap, type JsonValue } from "../../records";
 export class DiffNode {
   /** The keys from the root to this node: object keys, and list positions as decimal text. */
   readonly path: readonly string[];
-  /** Keys under which both sides hold two objects or two lists that were compared in depth. */
-  readonly node = new Map<string, DiffNode>();
-  /** Object keys or list elements (by right position) present only on the right. */
-  readonly added = new Map<string, JsonValue>();
-  /** Object keys or list elements (by left position) present only on the left. */
-  readonly removed = new Map<string, JsonValue>();
-  /** Values that differ and were not compared in depth: [left value, right value]. */
-  readonly changed = new Map<string, readonly [JsonValue, JsonValue]>();
-  /** List elements found on both sides at other positions: left position -> right position. */
-  readonly moved = new Map<string, number>();
+  // Made on first use: a comparison makes a node for every pair of objects under one key, and
+  // most of them stay empty until pruning drops them.
+  private nodeMap?: Map<string, DiffNode>;
+  private addedMap?: Map<string, JsonValue>;
+  private removedMap?: Map<string, JsonValue>;
+  private changedMap?: Map<string, readonly [JsonValue, JsonValue]>;
+  private movedMap?: Map<string, number>;
 
   constructor(path: readonly string[]) {
     this.path = Object.freeze([...path]);
+  }
+
+  /** Keys under which both sides hold two objects or two lists that were compared in depth. */
+  get node(): Map<string, DiffNode> {
+    this.nodeMap ??= new Map();
+    return this.nodeMap;
+  }
+
+  /** Object keys or list elements (by right position) present only on the right. */
+  get added(): Map<string, JsonValue> {
+    this.addedMap ??= new Map();
+    return this.addedMap;
+  }
+
+  /** Object keys or list elements (by left position) present only on the left. */
+  get removed(): Map<string, JsonValue> {
+    this.removedMap ??= new Map();
+    return this.removedMap;
+  }
+
+  /** Values that differ and were not compared in depth: [left value, right value]. */
+  get changed(): Map<string, readonly [JsonValue, JsonValue]> {
+    this.changedMap ??= new Map();
+    return this.changedMap;
+  }
+
+  /** List elements found on both sides at other positions: left position -> right position. */
+  get moved(): Map<string, number> {
+    this.movedMap ??= new Map();
+    return this.movedMap;
   }
 
   /** The child under `key`, or undefined. */
@@ -44,11 +71,11 @@ export class DiffNode {
 
   get hasNothing(): boolean {
     return (
-      this.added.size === 0 &&
-      this.removed.size === 0 &&
-      this.changed.size === 0 &&
-      this.moved.size === 0 &&
-      this.node.size === 0
+      (this.addedMap?.size ?? 0) === 0 &&
+      (this.removedMap?.size ?? 0) === 0 &&
+      (this.changedMap?.size ?? 0) === 0 &&
+      (this.movedMap?.size ?? 0) === 0 &&
+      (this.nodeMap?.size ?? 0) === 0
     );
   }
 
@@ -57,11 +84,13 @@ export class DiffNode {
    * were all pruned away and that has nothing of its own goes too.
    */
   prune(): void {
+    const children = this.nodeMap;
+    if (children === undefined || children.size === 0) return;
     // Last inserted first, as the comparison's own order of visits would unwind them.
-    for (const key of [...this.node.keys()].reverse()) {
-      const child = this.node.get(key)!;
+    for (const key of [...children.keys()].reverse()) {
+      const child = children.get(key)!;
       child.prune();
-      if (child.hasNothing) this.node.delete(key);
+      if (child.hasNothing) children.delete(key);
     }
   }
 

@@ -68,11 +68,12 @@ function isObject(value: JsonValue): value is JsonObjectLike {
 function compareObjects(left: JsonObjectLike, right: JsonObjectLike, path: readonly string[]): DiffNode {
   const result = new DiffNode(path);
   for (const [key, a] of jsonEntries(left)) {
-    if (!jsonHas(right, key)) {
+    // Decoded JSON holds no undefined: one look-up tells a missing key.
+    const b = jsonGet(right, key);
+    if (b === undefined) {
       result.removed.set(key, a);
       continue;
     }
-    const b = jsonGet(right, key)!;
     if (Array.isArray(a) && Array.isArray(b)) result.set(key, compareLists(a, b, [...path, key]));
     else if (isObject(a) && isObject(b)) result.set(key, compareObjects(a, b, [...path, key]));
     else if (a !== b) result.changed.set(key, [a, b]);
