@@ -42,6 +42,45 @@ export {
   type FirestoreServiceOptions,
 } from "./firestore/firestore-service";
 export type { CurrentAccountSource } from "./firestore/firestore-stamps";
+export { ChunkedWriteBatch } from "./firestore/subcollections/chunked-write-batch";
+export {
+  fromSerialized,
+  type SubCollectionFieldValue,
+  toSerialized,
+} from "./firestore/subcollections/field-serialization";
+export {
+  type EntryMap,
+  flattenIndexedMap,
+  listToIndexedStringMap,
+} from "./firestore/subcollections/indexed-maps";
+export {
+  PROGRESS_EVERY_ENTRIES,
+  UPLOAD_GROUP_SIZE,
+  type WholeFieldUploadOptions,
+} from "./firestore/subcollections/subcollection-field-writers";
+export {
+  ADVENTURE_SUB_COLLECTION_FIELD_TYPES,
+  ADVENTURE_SUB_COLLECTION_FIELD_TYPES_ENUM,
+  type AdventureSubCollectionFieldTypes,
+  canonicalFieldName,
+  FIRESTORE_SUB_COLLECTION_FIELD_DATA,
+  FIRESTORE_SUB_COLLECTION_FIELDS,
+  FIRESTORE_SUB_COLLECTION_FIELDS_ENUM,
+  type FirestoreSubCollectionFieldData,
+  type FirestoreSubCollectionFields,
+  fieldsInUploadOrder,
+  serializedFieldName,
+  subCollectionFieldCanonicalName,
+  subCollectionFieldSerializedName,
+} from "./firestore/subcollections/subcollection-fields";
+export {
+  UPLOAD_STATUS_KEYS,
+  type UploadStatusKey,
+  uploadStatusMessage,
+  uploadStatusText,
+} from "./firestore/subcollections/upload-status";
+export { DiffNode, removeFirstWhere } from "./json-diff/diff-node";
+export { computeJsonDiff, JsonDiffer } from "./json-diff/json-differ";
 export { ChatCompletionKey, OpenAI } from "./server-api/chat-completion-key";
 export { ServerAPI, serverApi, setServerApi } from "./server-api/server-api";
 export type { ServerApiCalls } from "./server-api/server-api-calls";

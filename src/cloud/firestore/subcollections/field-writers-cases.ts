@@ -190,7 +190,7 @@ export function describeFieldWriters(
 
     /** The sub-collection's entry documents as [id, data], in id order. */
     async function entriesOf(subCollection: string): Promise<[string, DocumentData][]> {
-      return (await database.list(at(subCollection))).docs.map((document) => [document.id, document.data]);
+      return (await database.list(at(subCollection))).docs.map((entry) => [entry.id, entry.data]);
     }
 
     async function valuesOf(subCollection: string): Promise<Record<string, unknown>> {

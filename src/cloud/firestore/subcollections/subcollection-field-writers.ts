@@ -79,7 +79,7 @@ export class SubCollectionFieldWriters {
       let deleted = 0;
       for (const group of groupsOf(old, UPLOAD_GROUP_SIZE)) {
         stopIfCancelled();
-        await settleAll(group.map((document) => this.services.database.delete(document.path)));
+        await settleAll(group.map((entry) => this.services.database.delete(entry.path)));
         deleted += group.length;
         debugPrintSynchronization(`Deleted ${deleted}/${old.length} documents from ${path}`);
       }
@@ -231,8 +231,8 @@ export class SubCollectionFieldWriters {
         op: "in",
         values: group,
       });
-      for (const document of snapshot.docs) {
-        if (document.id !== String(document.data.key)) references.push(document.path);
+      for (const entry of snapshot.docs) {
+        if (entry.id !== String(entry.data.key)) references.push(entry.path);
       }
     }
     return references;
