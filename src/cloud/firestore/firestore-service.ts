@@ -56,7 +56,9 @@ type Registry = Map<string, Map<string, ListenerEntry>>;
  * The app's access to its cloud documents: one document per synchronised entity, named by the
  * entity's id, in the collection of its kind. Writes carry the stamps of the app version, the
  * local time and, on creation, the account. Writes complete with a truth value and reads with the
- * data or null: failures are printed, never thrown.
+ * data or null: failures are printed, never thrown. The sub-collection field writers are the
+ * exception their callers rely on: a failed read or delete of a field's old entries and a field
+ * value of the wrong kind reject, for the adventure or conversation write to report as its own.
  *
  * Each repository holder makes its own instance over the one database; the listener registry
  * belongs to the instance, so a listener is found and removed only through the instance that
