@@ -422,6 +422,18 @@ describe("the chat route with a model server", () => {
     expect((await server.chat(user.token, plainRequest())).body).toEqual(completion("Again"));
   });
 
+  it("refuses scripted steps while the model server plays, and still reads the request log", async () => {
+    const scripted = await server.admin("POST", `/users/${user.userId}/script`, {
+      steps: [{ reply: { type: "content", content: "Scripted" } }],
+    });
+    expect({ status: scripted.status, message: scripted.body.error.message }).toEqual({
+      status: 409,
+      message: expect.stringContaining("FABLORN_LLM_BASE_URL"),
+    });
+    expect((await server.chat(user.token, plainRequest())).body).toEqual(completion("Hello"));
+    expect((await server.admin("GET", `/users/${user.userId}/requests`)).status).toBe(200);
+  });
+
   it("lets 16 requests of one user run at once and refuses a 17th with 429", async () => {
     let open: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
