@@ -5,9 +5,10 @@ import { CryptoRandom } from "../../src/platform/random";
 import { GeneratedAsset } from "../../src/records";
 import { AssetRepository, GENERATED_ASSET_CODEC, LocalStorageService } from "../../src/storage";
 import {
-  FakeAssetCloudSync,
+  FakeAssetCloudFiles,
   FakeAssetDocuments,
   FakeCloudImageLoader,
+  FakeOpenAdventure,
   FakeSynchronizationRules,
   storedEntityCodecs,
 } from "../../src/storage/asset-repository/asset-repository-fakes";
@@ -56,8 +57,9 @@ globalThis.runAssetImagesInBrowser = async (base64) => {
       files,
       documents: new FakeAssetDocuments(),
       synchronization: new FakeSynchronizationRules(),
-      cloudSync: new FakeAssetCloudSync(),
+      cloudFiles: new FakeAssetCloudFiles(),
       cloudImages: new FakeCloudImageLoader(files),
+      currentAdventure: new FakeOpenAdventure(),
       images,
       random: new CryptoRandom(),
     });

@@ -37,13 +37,19 @@ export {
   type AssetFileStore,
   AssetRepository,
   type AssetRepositoryOptions,
+  type AssetUpdate,
+  type EntityImportOptions,
 } from "./asset-repository/asset-repository";
 export { ASSET_REPOSITORY_HOLDER, assetRepository } from "./asset-repository/asset-repository-holder";
 export type {
-  AssetCloudSync,
+  AssetCloudFiles,
+  AssetDocumentFields,
+  AssetDocumentListener,
   AssetDocumentReads,
+  AssetDocuments,
   AssetSynchronizationRules,
   CloudImageLoader,
+  OpenAdventureSavePath,
 } from "./asset-repository/asset-repository-ports";
 export {
   assetFromAssetModel,

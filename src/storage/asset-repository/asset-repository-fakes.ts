@@ -1,25 +1,36 @@
 import type { FileSystem } from "../../platform/files";
 import { addressImageSource, type ImageSource } from "../../platform/images";
-import type { JsonObjectLike } from "../../records";
+import type { GeneratedAsset, JsonObject, JsonObjectLike } from "../../records";
 import { base64ToImage } from "../../shared";
 import type { StoredEntityCodecs } from "../entity-files/local-storage-service";
 import type { StoredEntityCodec } from "../entity-files/stored-entity-codec";
 import type {
-  AssetCloudSync,
-  AssetDocumentReads,
+  AssetCloudFiles,
+  AssetDocumentFields,
+  AssetDocumentListener,
+  AssetDocuments,
   AssetSynchronizationRules,
   CloudImageLoader,
+  OpenAdventureSavePath,
 } from "./asset-repository-ports";
 
 /*
- * Stand-ins for the services the asset repository asks until the cloud document service, the
- * synchronisation manager, the asset synchronisation and the adventure library exist.
+ * Stand-ins for the services the asset repository asks, for tests that leave the cloud document
+ * service, the synchronisation manager, the file uploader and the adventure library out.
  */
 
-/** Cloud documents by asset id; counts the reads, and can hold every read until `release`. */
-export class FakeAssetDocuments implements AssetDocumentReads {
+/**
+ * Asset documents by id, with one listener per id: counts the reads, can hold every read until
+ * `release`, and can be told to fail creations and updates. `deliver` hands a document state to
+ * the listener as the database would.
+ */
+export class FakeAssetDocuments implements AssetDocuments {
   readonly documents = new Map<string, JsonObjectLike>();
+  readonly listeners = new Map<string, AssetDocumentListener>();
+  readonly updates: { readonly assetId: string; readonly update: AssetDocumentFields }[] = [];
   reads = 0;
+  failCreations = false;
+  failUpdates = false;
   private held: (() => void)[] | null = null;
 
   /** Reads wait from now on until `release` is called. */
@@ -39,6 +50,41 @@ export class FakeAssetDocuments implements AssetDocumentReads {
     if (held !== null) await new Promise<void>((resume) => held.push(resume));
     return this.documents.get(assetId) ?? null;
   }
+
+  async createFirestoreAsset(assetId: string, json: JsonObjectLike): Promise<boolean> {
+    if (this.failCreations) return false;
+    this.documents.set(assetId, json);
+    return true;
+  }
+
+  /** Like the database's update: only the given fields change, and a missing document fails. */
+  async updateFirestoreAsset(assetId: string, update: AssetDocumentFields): Promise<boolean> {
+    this.updates.push({ assetId, update });
+    const existing = this.documents.get(assetId);
+    if (this.failUpdates || existing === undefined) return false;
+    const fields = Object.fromEntries(Object.entries(update).filter(([, value]) => value !== null));
+    this.documents.set(assetId, { ...(existing as JsonObject), ...fields });
+    return true;
+  }
+
+  addDocumentListener(collectionName: string, id: string, onData: AssetDocumentListener): void {
+    this.listeners.set(`${collectionName}/${id}`, onData);
+  }
+
+  removeDocumentListener(collectionName: string, id: string): void {
+    this.listeners.delete(`${collectionName}/${id}`);
+  }
+
+  documentListenerExists(collectionName: string, id: string): boolean {
+    return this.listeners.has(`${collectionName}/${id}`);
+  }
+
+  /** Hands a state of the asset's document to its listener; fails when nobody listens. */
+  async deliver(assetId: string, data: JsonObject, isLocal: boolean): Promise<void> {
+    const listener = this.listeners.get(`assets/${assetId}`);
+    if (listener === undefined) throw new Error(`Nobody listens to asset ${assetId}`);
+    await listener(data, isLocal);
+  }
 }
 
 /** Synchronisation answers from two sets: the adventures being synchronised and the entities they hold. */
@@ -55,20 +101,23 @@ export class FakeSynchronizationRules implements AssetSynchronizationRules {
   }
 }
 
-/** Records which assets were sent to the cloud and listened to; `answer` is what a sync reports. */
-export class FakeAssetCloudSync implements AssetCloudSync {
-  readonly synced: string[] = [];
-  readonly listened: string[] = [];
-  answer: boolean | Error = true;
+/** Records the upload walks asked for and uploads nothing; `answer` is what a walk reports. */
+export class FakeAssetCloudFiles implements AssetCloudFiles {
+  readonly walks: { readonly assetId: string; readonly kind: string }[] = [];
+  answer = false;
 
-  async syncAssetToCloud(assetId: string): Promise<boolean> {
-    this.synced.push(assetId);
-    if (this.answer instanceof Error) throw this.answer;
+  async saveAssetImagesToCloud(asset: GeneratedAsset, kind: string): Promise<boolean> {
+    this.walks.push({ assetId: asset.id, kind });
     return this.answer;
   }
+}
 
-  listenToAssetCloudUpdates(assetId: string): void {
-    this.listened.push(assetId);
+/** The open adventure's save folder, or none. */
+export class FakeOpenAdventure implements OpenAdventureSavePath {
+  constructor(public localSavePath: string | null = null) {}
+
+  currentAdventureLocalSavePath(): string | null {
+    return this.localSavePath;
   }
 }
 

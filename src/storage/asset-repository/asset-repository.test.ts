@@ -21,9 +21,10 @@ import {
 } from "./asset-placeholders";
 import { AssetRepository } from "./asset-repository";
 import {
-  FakeAssetCloudSync,
+  FakeAssetCloudFiles,
   FakeAssetDocuments,
   FakeCloudImageLoader,
+  FakeOpenAdventure,
   FakeSynchronizationRules,
   storedEntityCodecs,
 } from "./asset-repository-fakes";
@@ -40,22 +41,23 @@ function makeRepository(files: FileSystem = new MemoryFileSystem()) {
   );
   const documents = new FakeAssetDocuments();
   const synchronization = new FakeSynchronizationRules();
-  const cloudSync = new FakeAssetCloudSync();
+  const cloudFiles = new FakeAssetCloudFiles();
   const cloudImages = new FakeCloudImageLoader(files);
   const services = {
     storage,
     files,
     documents,
     synchronization,
-    cloudSync,
+    cloudFiles,
     cloudImages,
+    currentAdventure: new FakeOpenAdventure(),
     images,
     random: new SeededRandom(7),
   };
   const repository = new AssetRepository(services);
   /** A second repository over the same files and services, with nothing cached. */
   const reopen = () => new AssetRepository(services);
-  return { repository, reopen, files, storage, documents, synchronization, cloudSync, cloudImages };
+  return { repository, reopen, files, storage, documents, synchronization, cloudFiles, cloudImages };
 }
 
 function asset(fields: Partial<GeneratedAssetFields> & { id: string }): GeneratedAsset {
@@ -138,7 +140,7 @@ describe("the asset repository's reads", () => {
   });
 
   it("reads the file before the cloud, and listens to the cloud only for an asset that must be synchronised", async () => {
-    const { repository, reopen, documents, synchronization, cloudSync } = makeRepository();
+    const { repository, reopen, documents, synchronization } = makeRepository();
     await repository.saveAsset(asset({ id: "a1", imageFileName: "on-disk.png" }));
     await repository.saveAsset(asset({ id: "a2", imageFileName: "also-on-disk.png" }));
     documents.documents.set("a1", storedAssetJson("a1", { imageFileName: "in-cloud.png" }));
@@ -148,7 +150,7 @@ describe("the asset repository's reads", () => {
     expect(loaded.ok && loaded.value.imageFileName).toBe("on-disk.png");
     await fresh.loadGeneratedAsset("a2");
     expect(documents.reads).toBe(0);
-    expect(cloudSync.listened).toEqual(["a2"]);
+    expect([...documents.listeners.keys()]).toEqual(["assets/a2"]);
   });
 
   it("shares one cloud read between concurrent loads of an asset missing on disk", async () => {
@@ -358,30 +360,35 @@ describe("the asset repository's images", () => {
 
 describe("the asset repository's creation", () => {
   it("makes the folder and caches the record, but writes no GeneratedAsset.json", async () => {
-    const { repository, files, cloudSync } = makeRepository();
+    const { repository, files, documents } = makeRepository();
     const created = await repository.createNewAsset({ forAdventureRef: "adv-1" });
     if (!created.ok) throw created.error;
     expect(created.value.id).toMatch(/^[0-9a-z]{16}$/);
     expect(await files.folderExists(`saved_assets/${created.value.id}`)).toBe(true);
     expect(await files.list(`saved_assets/${created.value.id}`)).toEqual([]);
     expect(repository.loadAssetSync(created.value.id)).toBe(created.value);
-    expect(cloudSync.synced).toEqual([]);
+    expect(documents.documents.size).toBe(0);
   });
 
   it("sends a new asset of a synchronised adventure to the cloud at once, and keeps a given id", async () => {
-    const { repository, synchronization, cloudSync } = makeRepository();
+    const { repository, synchronization, documents } = makeRepository();
     synchronization.syncingAdventures.add("adv-1");
     const created = await repository.createNewAsset({ forAdventureRef: "adv-1", specifiedId: "given-id" });
     expect(created.ok && created.value.id).toBe("given-id");
-    expect(cloudSync.synced).toEqual(["given-id"]);
+    // The answer is the record as made; the stored one is synchronised by now.
+    expect(created.ok && created.value.isSynced).toBe(false);
+    expect(documents.documents.get("given-id")).toMatchObject({ id: "given-id", isSynced: true });
+    expect(repository.loadAssetSync("given-id").isSynced).toBe(true);
   });
 
   it("fails when the cloud document cannot be made, with the folder and record already in place", async () => {
-    const { repository, synchronization, cloudSync, files } = makeRepository();
+    const { repository, synchronization, documents, files } = makeRepository();
     synchronization.syncingAdventures.add("adv-1");
-    cloudSync.answer = new Error("Failed to create asset in firestore");
+    documents.failCreations = true;
     const created = await repository.createNewAsset({ forAdventureRef: "adv-1", specifiedId: "given-id" });
-    expect(!created.ok && created.error.message).toBe("Failed to create asset in firestore");
+    expect(!created.ok && created.error.message).toBe(
+      "AssetRepository: createNewAsset error: Failed to create asset in firestore",
+    );
     expect(await files.folderExists("saved_assets/given-id")).toBe(true);
     expect(repository.loadAssetSync("given-id").isStub).toBe(false);
   });

@@ -2,7 +2,9 @@ import type { FileSystem } from "../../platform/files";
 import { assetImageSource, bytesImageSource, type ImageSource, type Images } from "../../platform/images";
 import type { RandomSource } from "../../platform/random";
 import {
+  type EntityWithImage,
   GeneratedAsset,
+  type GeneratedAssetChanges,
   GeneratedAssetModel,
   GeneratedAssetNotifier,
   getUniqueId,
@@ -14,29 +16,44 @@ import {
   convertImageProviderToUint8List,
   debugPrint,
   debugPrintRepositories,
+  debugPrintSynchronization,
   Exception,
   isSafePathSegment,
   Result,
 } from "../../shared";
+import { GENERATED_ASSET_KIND } from "../entity-files/entity-kinds";
 import type { LocalStorageService } from "../entity-files/local-storage-service";
 import { EntityFrame } from "../repository-frame/entity-frame";
 import { RepositoryCache } from "../repository-frame/repository-cache";
+import { mergeAssetDocument, namesOtherImage } from "./asset-cloud-merge";
+import {
+  checkEntityFilePaths,
+  type EntityFileFolders,
+  imageSourceCandidates,
+  modelSourcePath,
+  pickedImageFileName,
+} from "./asset-import-paths";
 import {
   CHARACTER_PLACEHOLDER_ASSET_ID,
   CHARACTER_SILHOUETTE_IMAGE_PATH,
   WAITING_IMAGE_PATH,
 } from "./asset-placeholders";
 import type {
-  AssetCloudSync,
-  AssetDocumentReads,
+  AssetCloudFiles,
+  AssetDocuments,
   AssetSynchronizationRules,
   CloudImageLoader,
+  OpenAdventureSavePath,
 } from "./asset-repository-ports";
 import { assetFromAssetModel, assetModelFromAsset } from "./asset-stored-form";
 
 const ASSET_CACHE_CAPACITY = 50;
 const IMAGE_CACHE_CAPACITY = 50;
 const NOTIFIER_CACHE_CAPACITY = 50;
+/** The cloud document collection of assets. */
+const ASSETS_COLLECTION = "assets";
+/** The file a headshot picture is written to in its asset's folder. */
+const HEADSHOT_FILE_NAME = "headshot.png";
 
 // One source object each, so that every answer of a placeholder image is the same picture.
 const SILHOUETTE_IMAGE: ImageSource = assetImageSource(CHARACTER_SILHOUETTE_IMAGE_PATH);
@@ -48,14 +65,41 @@ export type AssetFileStore = LocalStorageService<unknown, unknown, unknown, Gene
 /** Told about every asset that `createNewAsset` makes. */
 export type AssetCreatedCallback = (asset: GeneratedAsset) => Promise<void>;
 
+/**
+ * The changes of an asset update: a given value replaces the field, an absent or null one leaves
+ * it. The id and `isStub` never change, and no field can be cleared.
+ */
+export interface AssetUpdate {
+  readonly imageCloudUrl?: string | null;
+  readonly imageFileName?: string | null;
+  readonly isSynced?: boolean | null;
+  readonly modelGdbCloudUrl?: string | null;
+  readonly modelGdbFileName?: string | null;
+  readonly shownIn3D?: boolean | null;
+  readonly storedLocalSavePath?: string | null;
+}
+
+/** What an older entity import is told besides the entity. */
+export interface EntityImportOptions {
+  /** Which of the entity's `imageFileNames` to take instead of its `imageFileName`. */
+  readonly fileNameIndex?: number | null;
+  /** A folder under the storage root to look for the entity's files in. */
+  readonly rootPath?: string | null;
+  /** The id of the asset to make, or of an existing one to answer instead. */
+  readonly specifiedId?: string | null;
+}
+
 export interface AssetRepositoryOptions {
   readonly storage: AssetFileStore;
   /** The same storage root the entity files live in; image files are read from it as bytes. */
   readonly files: FileSystem;
-  readonly documents: AssetDocumentReads;
+  readonly documents: AssetDocuments;
   readonly synchronization: AssetSynchronizationRules;
-  readonly cloudSync: AssetCloudSync;
+  /** Uploads the asset's files; the cloud file storage service. */
+  readonly cloudFiles: AssetCloudFiles;
   readonly cloudImages: CloudImageLoader;
+  /** The open adventure, whose folder older entities' files may lie in. */
+  readonly currentAdventure: OpenAdventureSavePath;
   readonly images: Images;
   /** The source of new asset ids. */
   readonly random: RandomSource;
@@ -64,8 +108,13 @@ export interface AssetRepositoryOptions {
 /**
  * The only gateway to generated assets (a generated or imported picture, maybe with a 3D model)
  * and their images. Screens read synchronously and rebuild when an asset's notifier fires; services
- * read asynchronously and get a `Result`. The image cache holds one image per asset id, and a cached
- * image is answered even when the record's file name or address changed since.
+ * read asynchronously and get a `Result`. The image cache holds one image per asset id; an update or
+ * a cloud merge that changes the record's image file name or address replaces it, so that the new
+ * picture shows.
+ *
+ * Changes are written to the asset's file first and then, for an asset that must be synchronised,
+ * to its cloud document; files still without a cloud address are uploaded after the asset's lock
+ * is released, since recording their addresses updates the asset again.
  */
 export class AssetRepository {
   private readonly frame: EntityFrame<GeneratedAsset, GeneratedAssetNotifier>;
@@ -113,7 +162,7 @@ export class AssetRepository {
       this.assetCache.addToCache(asset, id);
       this.assetNotifier(id).notify();
       if (this.services.synchronization.shouldSynchronizeObject(id)) {
-        this.services.cloudSync.listenToAssetCloudUpdates(id);
+        this.listenToAssetCloudUpdates(id);
       }
       return Result.ok(asset, "GeneratedAsset");
     } catch (error) {
@@ -188,33 +237,13 @@ export class AssetRepository {
    * file, so nothing outside the asset's folder is ever read or written.
    */
   async imageForAsset(asset: GeneratedAsset): Promise<Result<ImageSource>> {
-    try {
-      const cached = this.imageCache.itemFromCache(asset.id);
-      if (cached !== undefined) return Result.ok(cached, "ImageSource");
-      if (asset.id === CHARACTER_PLACEHOLDER_ASSET_ID) return Result.ok(SILHOUETTE_IMAGE, "ImageSource");
-      const localPath = this.imageFilePath(asset);
-      if (localPath !== null) {
-        const local = await this.localImage(localPath);
-        if (local !== null) {
-          this.imageCache.addToCache(local, asset.id);
-          return Result.ok(local, "ImageSource");
-        }
-      }
-      // An empty address names nothing to fetch: it would stand for a picture that never loads.
-      if (asset.imageCloudUrl !== null && asset.imageCloudUrl !== "") {
-        const remote = await this.services.cloudImages.imageFromCloudUrl(asset.imageCloudUrl, {
-          pathForLocalStorage: localPath,
-        });
-        if (remote !== null) {
-          this.imageCache.addToCache(remote, asset.id);
-          return Result.ok(remote, "ImageSource");
-        }
-      }
-      return Result.error(new Exception("No image found"), "ImageSource");
-    } catch (error) {
-      debugPrint(`Error getting image: ${String(error)}`);
-      return Result.error(error, "ImageSource");
-    }
+    const cached = this.imageCache.itemFromCache(asset.id);
+    if (cached !== undefined) return Result.ok(cached, "ImageSource");
+    const resolved = await this.resolveAssetImage(asset);
+    // The silhouette is answered without the cache, so it never takes a place there.
+    if (resolved.ok && asset.id !== CHARACTER_PLACEHOLDER_ASSET_ID)
+      this.imageCache.addToCache(resolved.value, asset.id);
+    return resolved;
   }
 
   /** The image of the asset with this id: the cached one, else the asset loaded and its image resolved. */
@@ -285,7 +314,7 @@ export class AssetRepository {
       this.assetCache.addToCache(asset, id);
       const forAdventureRef = options.forAdventureRef ?? null;
       if (forAdventureRef !== null && this.services.synchronization.isSyncingAdventure(forAdventureRef)) {
-        await this.services.cloudSync.syncAssetToCloud(id);
+        await this.syncAssetToCloud(id);
       }
       for (const callback of [...this.onAssetCreatedCallbacks]) await callback(asset);
       return Result.ok(asset, "GeneratedAsset");
@@ -336,7 +365,328 @@ export class AssetRepository {
     return Result.ok(undefined);
   }
 
+  // Updates.
+
+  /**
+   * Changes the asset under its lock: the new record must still resolve its image (else nothing
+   * is stored), is written to the asset's file and then, for an asset that must be synchronised,
+   * to its cloud document. After the lock the notifier fires and the files still without a cloud
+   * address are uploaded. On an Error from the locked part nothing fires and nothing is uploaded.
+   */
+  async updateAsset(id: string, update: AssetUpdate = {}): Promise<Result<GeneratedAsset>> {
+    const updated = await this.frame
+      .writeLockFor(id)
+      .synchronized(() => this.updateAssetWithWriteLock(id, update));
+    if (!updated.ok) return updated;
+    this.assetNotifier(id).notify();
+    const uploaded = await this.uploadAssetImagesToCloudIfNeeded(updated.value);
+    return uploaded.ok ? updated : uploaded.passOn("GeneratedAsset");
+  }
+
+  markItemIn3D(id: string, shown: boolean): Promise<Result<GeneratedAsset>> {
+    return this.updateAsset(id, { shownIn3D: shown });
+  }
+
+  /**
+   * Uploads the asset's missing files when it is synchronised (by its own flag or an adventure
+   * held in memory) and a file lacks its address; "Failed to upload asset images to cloud" when a
+   * file is still without one afterwards.
+   */
+  async uploadAssetImagesToCloudIfNeeded(asset: GeneratedAsset): Promise<Result<void>> {
+    const synchronized = this.services.synchronization.shouldSynchronizeObject(asset.id) || asset.isSynced;
+    if (!synchronized || !lacksCloudAddress(asset)) return Result.ok(undefined);
+    if (await this.uploadAssetImagesToCloud(asset)) return Result.ok(undefined);
+    return Result.error(new Exception("Failed to upload asset images to cloud"));
+  }
+
+  /**
+   * Uploads each file of the asset that has no cloud address yet (the uploader records each new
+   * address with an update of its own); true when no file is left without an address.
+   */
+  async uploadAssetImagesToCloud(asset: GeneratedAsset): Promise<boolean> {
+    try {
+      await this.services.cloudFiles.saveAssetImagesToCloud(asset, "asset");
+    } catch (error) {
+      debugPrint(`AssetRepository: uploadAssetImagesToCloud error: ${String(error)}`);
+    }
+    return !lacksCloudAddress(this.loadAssetSync(asset.id));
+  }
+
+  // Imports.
+
+  /**
+   * The asset of an older nested record's image fields: its own asset when it names one; the
+   * asset of `specifiedId` when that exists; else a new asset with the entity's image and model
+   * files copied into its folder and its addresses taken over. A file name or folder of the entity
+   * that would lead out of its folder fails the import before anything is made.
+   */
+  async assetFromEntityWithImage(
+    entity: EntityWithImage,
+    options: EntityImportOptions = {},
+  ): Promise<Result<GeneratedAsset>> {
+    if (entity.assetRef !== null) return this.loadGeneratedAsset(entity.assetRef);
+    const specifiedId = options.specifiedId ?? null;
+    if (specifiedId !== null) {
+      const existing = await this.loadGeneratedAsset(specifiedId);
+      if (existing.ok) return existing;
+    }
+    const rootPath = options.rootPath ?? null;
+    let fileName: string | null;
+    try {
+      fileName = chosenImageFileName(entity, options.fileNameIndex ?? null);
+      checkEntityFilePaths([fileName, entity.modelGdbFileName], [entity.storedLocalSavePath, rootPath]);
+    } catch (error) {
+      return Result.error(error, "GeneratedAsset");
+    }
+    const created = await this.createNewAsset({ specifiedId });
+    if (!created.ok) return created;
+    const id = created.value.id;
+    try {
+      if (fileName !== null) await this.copyImageToAssetFolder(entity, rootPath, fileName, id);
+      const modelFileName = entity.modelGdbFileName;
+      if (modelFileName !== null) {
+        const source = modelSourcePath(modelFileName, this.entityFolders(entity, rootPath));
+        if (source !== null && (await this.services.storage.doesFileExist(source))) {
+          await this.services.storage.copyFile(source, this.assetFilePath(id, modelFileName));
+        }
+      }
+    } catch (error) {
+      return Result.error(error, "GeneratedAsset");
+    }
+    return this.updateAsset(id, {
+      imageFileName: fileName,
+      imageCloudUrl: entity.imageCloudUrl,
+      modelGdbFileName: entity.modelGdbFileName,
+      modelGdbCloudUrl: entity.modelGdbCloudUrl,
+      storedLocalSavePath: entity.storedLocalSavePath,
+      shownIn3D: false,
+    });
+  }
+
+  /**
+   * Copies an older entity's image file into the asset's folder under the same name, from the
+   * first place of the older save layouts that holds it; nothing when none does.
+   */
+  async copyImageToAssetFolder(
+    entity: EntityWithImage,
+    rootPath: string | null,
+    fileName: string,
+    assetId: string,
+  ): Promise<void> {
+    if (!isSafePathSegment(fileName)) {
+      debugPrint(`Error copying image to asset folder: not a file name: ${JSON.stringify(fileName)}`);
+      return;
+    }
+    const target = this.assetFilePath(assetId, fileName);
+    for (const source of imageSourceCandidates(fileName, this.entityFolders(entity, rootPath))) {
+      if (await this.tryCopyImageToAssetFolder(source, target)) return;
+    }
+  }
+
+  /** Copies the file when it exists; false when it does not or the copy failed. */
+  async tryCopyImageToAssetFolder(sourcePath: string, targetPath: string): Promise<boolean> {
+    try {
+      if (!(await this.services.storage.doesFileExist(sourcePath))) return false;
+      await this.services.storage.copyFile(sourcePath, targetPath);
+      return true;
+    } catch (error) {
+      debugPrint(`Error copying image to asset folder: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** A new asset of a generated image's address. */
+  async assetFromImageUrl(url: string, adventureId: string | null): Promise<Result<GeneratedAsset>> {
+    const created = await this.createNewAsset({ forAdventureRef: adventureId });
+    if (!created.ok) return created;
+    return this.updateAsset(created.value.id, { imageCloudUrl: url });
+  }
+
+  /**
+   * A new asset of a picture in memory, written as PNG to "headshot.png" in its folder (the one
+   * caller makes champion headshots; the base name is not used).
+   */
+  async assetFromImageProvider(
+    image: ImageSource,
+    _baseName: string,
+    adventureId: string | null,
+  ): Promise<Result<GeneratedAsset>> {
+    const created = await this.createNewAsset({ forAdventureRef: adventureId });
+    if (!created.ok) return created;
+    const id = created.value.id;
+    try {
+      const png = await convertImageProviderToUint8List(this.services.images, image);
+      await this.services.storage.writeBinaryFile(this.assetFilePath(id, HEADSHOT_FILE_NAME), png);
+    } catch (error) {
+      return Result.error(error, "GeneratedAsset");
+    }
+    return this.updateAsset(id, { imageFileName: HEADSHOT_FILE_NAME });
+  }
+
+  /**
+   * A new asset of a picked file, copied into its folder; "image_picker_" in the name becomes
+   * "image_x_picker_", so that the copy is taken for the picture it is rather than Base64 text.
+   */
+  async createNewAssetFromLocalImage(
+    path: string,
+    adventureId: string | null,
+  ): Promise<Result<GeneratedAsset>> {
+    debugPrintRepositories(`AssetRepository: createNewAssetFromLocalImage ${path}`);
+    const fileName = pickedImageFileName(path);
+    if (!isSafePathSegment(fileName)) {
+      return Result.error(new Exception(`Invalid file name: ${JSON.stringify(fileName)}`), "GeneratedAsset");
+    }
+    const created = await this.createNewAsset({ forAdventureRef: adventureId });
+    if (!created.ok) return created;
+    const id = created.value.id;
+    try {
+      await this.services.storage.copyFile(path, this.assetFilePath(id, fileName));
+    } catch (error) {
+      return Result.error(error, "GeneratedAsset");
+    }
+    return this.updateAsset(id, { imageFileName: fileName });
+  }
+
+  // Cloud synchronisation.
+
+  /**
+   * Makes the asset synchronised: creates its cloud document from the stored form, listens to it,
+   * marks the record synchronised (which writes the file and the document) and uploads its files.
+   * False when a step after the creation failed; throws when the document could not be created.
+   */
+  async syncAssetToCloud(id: string): Promise<boolean> {
+    const loaded = await this.loadGeneratedAsset(id);
+    if (!loaded.ok) return false;
+    const json = assetModelFromAsset(loaded.value, appVersionString({ bare: true })).toJson();
+    if (!(await this.services.documents.createFirestoreAsset(id, json))) {
+      throw new Exception("AssetRepository: createNewAsset error: Failed to create asset in firestore");
+    }
+    this.listenToAssetCloudUpdates(id);
+    const updated = await this.updateAsset(id, { isSynced: true });
+    if (!updated.ok) {
+      debugPrint(`AssetRepository: syncAssetToCloud error: ${String(updated.error)}`);
+      return false;
+    }
+    if (!(await this.uploadAssetImagesToCloud(updated.value))) return false;
+    debugPrintSynchronization(`Saved asset ${id} to firestore`);
+    return true;
+  }
+
+  /** Merges what other devices write to the asset's cloud document from now on; attached once. */
+  listenToAssetCloudUpdates(id: string): void {
+    debugPrintSynchronization(`AssetRepository: listenToAssetCloudUpdates ${id}`);
+    const documents = this.services.documents;
+    if (documents.documentListenerExists(ASSETS_COLLECTION, id)) return;
+    documents.addDocumentListener(ASSETS_COLLECTION, id, async (data, isLocal) => {
+      await this.processAssetCloudUpdate(id, data, isLocal);
+    });
+  }
+
+  detachFromAssetCloudUpdates(id: string): void {
+    debugPrintSynchronization(`AssetRepository: detachFromAssetCloudUpdates ${id}`);
+    this.services.documents.removeDocumentListener(ASSETS_COLLECTION, id);
+  }
+
+  /**
+   * Merges a state of the asset's cloud document under the asset's lock: the document wins in
+   * every field, and the result is written to the asset's file. A state that shows this device's
+   * own pending writes or comes from the offline cache (`isLocal`) is not merged, and data that
+   * does not read as the stored form changes nothing. The notifier fires only when one is cached.
+   */
+  async processAssetCloudUpdate(
+    id: string,
+    data: JsonObjectLike,
+    isLocal: boolean,
+  ): Promise<Result<GeneratedAsset>> {
+    if (isLocal) return this.loadGeneratedAsset(id);
+    const merged = await this.frame
+      .writeLockFor(id)
+      .synchronized(async (): Promise<Result<GeneratedAsset>> => {
+        debugPrintSynchronization(`AssetRepository: _processAssetCloudUpdate ${id}`);
+        const loaded = await this.loadGeneratedAsset(id);
+        if (!loaded.ok) return loaded;
+        let next: GeneratedAsset;
+        try {
+          next = mergeAssetDocument(loaded.value, GeneratedAssetModel.fromJson(data));
+        } catch (error) {
+          debugPrint(`AssetRepository: _processAssetCloudUpdate error: ${String(error)}`);
+          return Result.error(error, "GeneratedAsset");
+        }
+        // Another device's picture replaces the one cached here, found afresh by the next read.
+        if (namesOtherImage(loaded.value, next)) this.imageCache.removeFromCache(id);
+        const saved = await this.saveAsset(next);
+        if (!saved.ok) return saved.passOn("GeneratedAsset");
+        this.assetCache.addToCache(next, id);
+        return Result.ok(next, "GeneratedAsset");
+      });
+    if (merged.ok) this.frame.notifierCache.itemFromCache(id)?.notify();
+    return merged;
+  }
+
   // The steps.
+
+  private async updateAssetWithWriteLock(id: string, update: AssetUpdate): Promise<Result<GeneratedAsset>> {
+    debugPrintRepositories(`AssetRepository: updateAsset ${id}`);
+    try {
+      const loaded = await this.loadGeneratedAsset(id);
+      if (!loaded.ok) return loaded;
+      const current = loaded.value;
+      if (this.isPlaceholderAsset(current)) {
+        return Result.error(new Exception("Cannot update placeholder asset"), "GeneratedAsset");
+      }
+      const mustSynchronize =
+        this.services.synchronization.shouldSynchronizeObject(id) ||
+        current.isSynced ||
+        update.isSynced === true;
+      const updated = current.copyWith(givenChanges(update));
+      if (updated.imageFileName !== null || updated.imageCloudUrl !== null) {
+        const imageChanged = namesOtherImage(current, updated);
+        // A changed file name or address is looked up afresh: the cached picture is the old one.
+        const image = imageChanged
+          ? await this.resolveAssetImage(updated)
+          : await this.imageForAsset(updated);
+        if (!image.ok) return image.passOn("GeneratedAsset");
+        if (imageChanged) this.imageCache.addToCache(image.value, id);
+      }
+      const saved = await this.saveAsset(updated);
+      if (!saved.ok) return saved.passOn("GeneratedAsset");
+      this.assetCache.addToCache(updated, id);
+      if (mustSynchronize) {
+        const written = await this.services.documents.updateFirestoreAsset(id, {
+          imageFileName: updated.imageFileName,
+          imageCloudUrl: updated.imageCloudUrl,
+          modelGdbFileName: updated.modelGdbFileName,
+          modelGdbCloudUrl: updated.modelGdbCloudUrl,
+          storedLocalSavePath: updated.storedLocalSavePath,
+          shownIn3D: updated.shownIn3D,
+          isSynced: updated.isSynced,
+          isStub: updated.isStub,
+        });
+        if (!written) {
+          debugPrintSynchronization(`Failed to update asset ${id} in firestore`);
+          return Result.error(new Exception("Failed to update asset in firestore"), "GeneratedAsset");
+        }
+        debugPrintSynchronization(`Updated asset ${id} in firestore`);
+      }
+      return Result.ok(this.assetCache.itemFromCache(id) ?? updated, "GeneratedAsset");
+    } catch (error) {
+      return Result.error(new Exception(String(error), { cause: error }), "GeneratedAsset");
+    }
+  }
+
+  /** Where an older entity's files may lie. */
+  private entityFolders(entity: EntityWithImage, rootPath: string | null): EntityFileFolders {
+    return {
+      entityFolder: entity.storedLocalSavePath,
+      rootPath,
+      openAdventureFolder: this.services.currentAdventure.currentAdventureLocalSavePath(),
+    };
+  }
+
+  /** The path of a file in the asset's folder; throws for an id or name that is not one plain segment. */
+  private assetFilePath(assetId: string, fileName: string): string {
+    return this.services.storage.fullPathForEntity(assetId, GENERATED_ASSET_KIND.folder, fileName);
+  }
 
   private loadAssetFromCloudOnce(id: string): Promise<Result<GeneratedAsset>> {
     const inFlight = this.cloudLoadsInFlight.get(id);
@@ -354,6 +704,29 @@ export class AssetRepository {
       debugPrint(`Error loading asset image: ${String(error)}`);
     } finally {
       this.loadingAssetImages.delete(id);
+    }
+  }
+
+  /** The image the record names, looked up afresh: nothing is read from or put into the image cache. */
+  private async resolveAssetImage(asset: GeneratedAsset): Promise<Result<ImageSource>> {
+    try {
+      if (asset.id === CHARACTER_PLACEHOLDER_ASSET_ID) return Result.ok(SILHOUETTE_IMAGE, "ImageSource");
+      const localPath = this.imageFilePath(asset);
+      if (localPath !== null) {
+        const local = await this.localImage(localPath);
+        if (local !== null) return Result.ok(local, "ImageSource");
+      }
+      // An empty address names nothing to fetch: it would stand for a picture that never loads.
+      if (asset.imageCloudUrl !== null && asset.imageCloudUrl !== "") {
+        const remote = await this.services.cloudImages.imageFromCloudUrl(asset.imageCloudUrl, {
+          pathForLocalStorage: localPath,
+        });
+        if (remote !== null) return Result.ok(remote, "ImageSource");
+      }
+      return Result.error(new Exception("No image found"), "ImageSource");
+    } catch (error) {
+      debugPrint(`Error getting image: ${String(error)}`);
+      return Result.error(error, "ImageSource");
     }
   }
 
@@ -404,6 +777,37 @@ export class AssetRepository {
       debugPrint(`Error getting image: ${String(error)}`);
     }
   }
+}
+
+/** The changes of an update as the record's copy takes them: only the values given. */
+function givenChanges(update: AssetUpdate): GeneratedAssetChanges {
+  const changes: { -readonly [K in keyof GeneratedAssetChanges]: GeneratedAssetChanges[K] } = {};
+  if (update.imageCloudUrl != null) changes.imageCloudUrl = update.imageCloudUrl;
+  if (update.imageFileName != null) changes.imageFileName = update.imageFileName;
+  if (update.isSynced != null) changes.isSynced = update.isSynced;
+  if (update.modelGdbCloudUrl != null) changes.modelGdbCloudUrl = update.modelGdbCloudUrl;
+  if (update.modelGdbFileName != null) changes.modelGdbFileName = update.modelGdbFileName;
+  if (update.shownIn3D != null) changes.shownIn3D = update.shownIn3D;
+  if (update.storedLocalSavePath != null) changes.storedLocalSavePath = update.storedLocalSavePath;
+  return changes;
+}
+
+/** Whether a file of the asset has no cloud address; an empty address counts as none. */
+function lacksCloudAddress(asset: GeneratedAsset): boolean {
+  const missing = (address: string | null) => address === null || address === "";
+  return (
+    (asset.imageFileName !== null && missing(asset.imageCloudUrl)) ||
+    (asset.modelGdbFileName !== null && missing(asset.modelGdbCloudUrl))
+  );
+}
+
+/** The image file name an import takes: the listed one at the index when both are given, else the entity's own. */
+function chosenImageFileName(entity: EntityWithImage, index: number | null): string | null {
+  const names = entity.imageFileNames;
+  if (index === null || names === null) return entity.imageFileName;
+  const name = names[index];
+  if (name === undefined) throw new Exception(`No image file name at index ${index}`);
+  return name;
 }
 
 /** The silhouette record that the asset cache starts with. */
