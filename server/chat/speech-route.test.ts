@@ -59,7 +59,7 @@ describe("the speech route with the server's own speech", () => {
       seconds: expect.any(Number),
       audible: true,
     });
-    expect(wavFacts(answer.bytes).seconds).toBeGreaterThan(0.5);
+    expect(wavFacts(answer.bytes)?.seconds).toBeGreaterThan(0.5);
   });
 
   it.each(BAD_SPEECH)("refuses %s, naming the field", async (_name, body, names) => {

@@ -86,7 +86,12 @@ export async function startChatTestServer(
   const url = await server.listen();
   const adminKey = adminKeyOf(server.context.settings);
 
-  const send = async (method: string, route: string, body: unknown, headers: Record<string, string>) => {
+  const send = async (
+    method: string,
+    route: string,
+    body: unknown,
+    headers: Record<string, string>,
+  ): Promise<Answer> => {
     const response = await fetch(`${url}${route}`, {
       method,
       headers: body === undefined ? headers : { "content-type": "application/json", ...headers },
