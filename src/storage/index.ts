@@ -68,9 +68,11 @@ export { AVATAR_REPOSITORY_HOLDER, avatarRepository } from "./avatar-repository/
 export {
   type CharacterCreatedCallback,
   type CharacterFileStore,
+  type CharacterMutation,
   CharacterRepository,
   type CharacterRepositoryOptions,
   type CharacterSheetOptions,
+  type LockedCharacterUpdate,
   PLACEHOLDER_CHARACTER_ID,
 } from "./character-repository/character-repository";
 export {
@@ -79,8 +81,12 @@ export {
 } from "./character-repository/character-repository-holder";
 export type {
   CharacterCloudSync,
+  CharacterDocumentListener,
   CharacterDocumentReads,
+  CharacterDocuments,
   CharacterSynchronizationRules,
+  CharacterUpdate,
+  CloudAdventureRef,
 } from "./character-repository/character-repository-ports";
 export { characterModelCodec } from "./character-repository/character-stored-form";
 export { repairConversationJson } from "./entity-files/conversation-repair";

@@ -1,55 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock } from "../../platform/clock";
-import { type FileSystem, MemoryFileSystem } from "../../platform/files";
-import { SeededRandom } from "../../platform/random";
-import { type CharacterX, CharacterXModel, levelForXP } from "../../records";
+import { MemoryFileSystem } from "../../platform/files";
+import { type CharacterX, levelForXP } from "../../records";
 import { mira } from "../../records/characters/character-test-fixtures";
-import { TEST_NOW_MS } from "../../records/record-test-environment";
 import { setAppPackageInfo, setDebugLogSink } from "../../shared";
 import { CHARACTER_PLACEHOLDER_ASSET_ID } from "../asset-repository/asset-placeholders";
-import { storedEntityCodecs } from "../asset-repository/asset-repository-fakes";
 import { FaultyFileSystem } from "../entity-files/faulty-file-system";
-import { LocalStorageService } from "../entity-files/local-storage-service";
 import {
   clearRepositoryHolders,
   RepositoryHolder,
   registerRepositoryHolder,
 } from "../repository-frame/repository-holders";
-import { CharacterRepository } from "./character-repository";
-import {
-  FakeCharacterCloudSync,
-  FakeCharacterDocuments,
-  FakeCharacterSynchronizationRules,
-} from "./character-repository-fakes";
 import { CHARACTER_REPOSITORY_HOLDER, characterRepository } from "./character-repository-holder";
-import { characterModelCodec } from "./character-stored-form";
+import { characterJson, makeCharacterRepository, settle } from "./character-test-setup";
 
-function makeRepository(files: FileSystem = new MemoryFileSystem()) {
-  const clock = new FakeClock(TEST_NOW_MS);
-  const environment = { clock, random: new SeededRandom(3) };
-  const storage = new LocalStorageService(
-    files,
-    clock,
-    storedEntityCodecs({ character: characterModelCodec(environment) }),
-  );
-  const documents = new FakeCharacterDocuments();
-  const synchronization = new FakeCharacterSynchronizationRules();
-  const cloudSync = new FakeCharacterCloudSync();
-  const services = { storage, documents, synchronization, cloudSync, environment };
-  const repository = new CharacterRepository(services);
-  /** A second repository over the same files and services, with nothing cached. */
-  const reopen = () => new CharacterRepository(services);
-  return { repository, reopen, files, storage, documents, synchronization, cloudSync };
-}
+const makeRepository = makeCharacterRepository;
 
 /** The stored form's JSON of a character with these ids, as its file or cloud document holds it. */
 function storedJson(characterId: string, uniqueId = "u1") {
-  return CharacterXModel.fromCharacterX(mira({ characterId, uniqueId }), "0.9.0").toJson();
-}
-
-/** Lets every pending step of the in-memory services run. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+  return characterJson(mira({ characterId, uniqueId }));
 }
 
 let silenced: ReturnType<typeof setDebugLogSink>;
@@ -188,7 +156,7 @@ describe("a character from a character sheet", () => {
     ["a truth value under the lower-case key", '{"gender": true}', /"gender" is not text/],
     ["an object as age", '{"Age": {"years": 30}}', /"Age" is not text or a number/],
   ])("fails on %s with nothing drawn, saved or told", async (_name, sheet, message) => {
-    const { repository, files, cloudSync, synchronization } = makeRepository();
+    const { repository, files, cloudSync, documents, synchronization } = makeRepository();
     synchronization.syncingAdventures.add("adv-1");
     const told: CharacterX[] = [];
     repository.registerOnCharacterCreated(async (character) => {
@@ -198,19 +166,21 @@ describe("a character from a character sheet", () => {
       message,
     );
     expect(await files.exists("saved_characters")).toBe(false);
-    expect([told, cloudSync.synced]).toEqual([[], []]);
+    expect([told, cloudSync.uploads, documents.created]).toEqual([[], [], []]);
     expect((await repository.fromCharacterSheet("{}", null)).characterId).toBe("C_0");
   });
 
   it("is saved and cached, and goes to the cloud only for an adventure being synchronised", async () => {
-    const { repository, reopen, synchronization, cloudSync } = makeRepository();
+    const { repository, reopen, synchronization, cloudSync, documents } = makeRepository();
     synchronization.syncingAdventures.add("adv-sync");
     const local = await repository.fromCharacterSheet("{}", "adv-local");
     const synced = await repository.fromCharacterSheet("{}", "adv-sync");
     expect(repository.loadCharacterSync(local.uniqueId)).toBe(local);
     const reread = await reopen().loadCharacter(synced.uniqueId);
     expect(reread.ok && reread.value.equals(synced)).toBe(true);
-    expect(cloudSync.synced).toEqual([{ uniqueId: synced.uniqueId, fromAdventureRef: "adv-sync" }]);
+    expect(cloudSync.uploads).toEqual([{ uniqueId: synced.uniqueId, adventureId: "adv-sync" }]);
+    expect(documents.created).toEqual([synced.uniqueId]);
+    expect(documents.documentListenerExists("characters", synced.uniqueId)).toBe(true);
   });
 
   it("is still made and cached when its file cannot be written", async () => {
@@ -280,7 +250,7 @@ describe("the character reads", () => {
   });
 
   it("share one cloud read between two loads of an id without a file, and listen to its document", async () => {
-    const { repository, documents, cloudSync } = makeRepository();
+    const { repository, documents } = makeRepository();
     documents.documents.set("u1", { ...storedJson("C_5"), createdAt: "2024-05-01T12:00:00.000" });
     documents.hold();
     const loads = [repository.loadCharacter("u1"), repository.loadCharacter("u1")];
@@ -290,15 +260,15 @@ describe("the character reads", () => {
     if (!first?.ok || !second?.ok) throw new Error("both loads should succeed");
     expect(first.value).toBe(second.value);
     expect(documents.reads).toBe(1);
-    expect(cloudSync.listened).toContain("u1");
+    expect(documents.documentListenerExists("characters", "u1")).toBe(true);
   });
 
   it("read the file before the cloud and do not listen to the cloud for it", async () => {
-    const { repository, files, documents, cloudSync } = makeRepository();
+    const { repository, files, documents } = makeRepository();
     await files.writeText("saved_characters/u1/Character.json", JSON.stringify(storedJson("C_2")));
     const loaded = await repository.loadCharacter("u1");
     expect(loaded.ok && loaded.value.characterId).toBe("C_2");
-    expect([documents.reads, cloudSync.listened]).toEqual([0, []]);
+    expect([documents.reads, [...documents.listeners.keys()]]).toEqual([0, []]);
   });
 
   it("fail with 'Character not found in firestore' when there is neither file nor document", async () => {

@@ -1,3 +1,4 @@
+import type { AssetTraversedCallback } from "../../cloud";
 import {
   CHARACTER_LEVELS,
   CharacterX,
@@ -6,11 +7,19 @@ import {
   describeJsonKind,
   getUniqueId,
   isJsonObjectLike,
+  type JsonObject,
   type JsonObjectLike,
   levelForXP,
   type RecordEnvironment,
 } from "../../records";
-import { appVersionString, debugPrint, debugPrintRepositories, Exception, Result } from "../../shared";
+import {
+  appVersionString,
+  debugPrint,
+  debugPrintRepositories,
+  debugPrintSynchronization,
+  Exception,
+  Result,
+} from "../../shared";
 import { CHARACTER_PLACEHOLDER_ASSET_ID } from "../asset-repository/asset-placeholders";
 import { CHARACTER_KIND } from "../entity-files/entity-kinds";
 import type { LocalStorageService } from "../entity-files/local-storage-service";
@@ -18,10 +27,13 @@ import { EntityFrame } from "../repository-frame/entity-frame";
 import type { RepositoryCache } from "../repository-frame/repository-cache";
 import type {
   CharacterCloudSync,
-  CharacterDocumentReads,
+  CharacterDocuments,
   CharacterSynchronizationRules,
+  CharacterUpdate,
+  CloudAdventureRef,
 } from "./character-repository-ports";
 import { readCharacterSheet } from "./character-sheet";
+import { applyCharacterUpdate, mergeCharacterDocument } from "./character-update";
 import { RunningCharacterId } from "./running-character-id";
 
 const CHARACTER_CACHE_CAPACITY = 500;
@@ -32,6 +44,9 @@ export const PLACEHOLDER_CHARACTER_ID = "C_X";
 
 /** The entity files the character repository uses: only the characters' stored form matters here. */
 export type CharacterFileStore = LocalStorageService<unknown, CharacterXModel, unknown, unknown, unknown>;
+
+/** The collection of the characters' cloud documents. */
+const CHARACTERS_COLLECTION = "characters";
 
 /** Told about every character made from a character sheet. */
 export type CharacterCreatedCallback = (character: CharacterX) => Promise<void>;
@@ -51,10 +66,25 @@ export interface CharacterSheetOptions {
   readonly xp?: number | null;
 }
 
+/** The lock-free update of the character a mutation holds the lock of. */
+export type LockedCharacterUpdate = (update: CharacterUpdate) => Promise<Result<CharacterX>>;
+
+/**
+ * A change computed from the character as it stands, run while its lock is held. It changes the
+ * character only through the update it is handed: the repository's locked forms would wait for
+ * the lock it holds.
+ */
+export type CharacterMutation<T> = (
+  character: CharacterX,
+  updateCharacter: LockedCharacterUpdate,
+) => Promise<Result<T>>;
+
 export interface CharacterRepositoryOptions {
   readonly storage: CharacterFileStore;
-  readonly documents: CharacterDocumentReads;
+  /** This repository's own cloud document service: the listeners it adds are found only through it. */
+  readonly documents: CharacterDocuments;
   readonly synchronization: CharacterSynchronizationRules;
+  /** The uploads of pictures and of the older server path. */
   readonly cloudSync: CharacterCloudSync;
   /** The clock and random source for new ids and for reading stored forms. */
   readonly environment: RecordEnvironment;
@@ -64,13 +94,20 @@ export interface CharacterRepositoryOptions {
  * The only gateway to characters. Each character has a storage id (`uniqueId`), which keys its
  * folder, cloud document, caches and notifier, and a short id inside its adventure
  * (`characterId`, "C_" and a number) from this repository's running counter. Reads, saves,
- * creation and deletion take no lock.
+ * creation and deletion take no lock; updates, mutations and the merge of what other devices
+ * wrote run one at a time per character under its lock.
+ *
+ * A character of an adventure under live synchronisation is written to its cloud document first;
+ * only when that succeeded is the local record replaced and its file written. Other characters
+ * change locally only.
  */
 export class CharacterRepository {
   private readonly frame: EntityFrame<CharacterX, CharacterXNotifier>;
   private readonly runningCharacterId = new RunningCharacterId();
   private readonly onCharacterCreatedCallbacks: CharacterCreatedCallback[] = [];
   private readonly cloudLoadsInFlight = new Map<string, Promise<Result<CharacterX>>>();
+  /** The newest document state each listener was handed, which a waiting merge takes up. */
+  private readonly latestDocumentData = new Map<string, JsonObject>();
 
   constructor(private readonly services: CharacterRepositoryOptions) {
     this.frame = new EntityFrame({
@@ -119,7 +156,7 @@ export class CharacterRepository {
       }
       this.characterCache.addToCache(character, id);
       this.characterNotifier(id).notify();
-      if (fromCloud) this.services.cloudSync.listenToCharacterCloudUpdates(id);
+      if (fromCloud) this.listenToCharacterCloudUpdates(id);
       debugPrintRepositories(`Returned NEW: inventory ${character.inventory.length} ${id}`);
       return Result.ok(character, "CharacterX");
     } catch (error) {
@@ -256,7 +293,7 @@ export class CharacterRepository {
     });
     await this.saveCharacter(character);
     if (fromAdventureRef !== null && this.services.synchronization.isSyncingAdventure(fromAdventureRef)) {
-      await this.services.cloudSync.syncCharacterToCloud(uniqueId, { fromAdventureRef });
+      await this.syncCharacterToCloud(uniqueId, { fromAdventureRef });
     }
     for (const callback of [...this.onCharacterCreatedCallbacks]) await callback(character);
     return character;
@@ -310,7 +347,224 @@ export class CharacterRepository {
     return this.services.storage.pathForEntity(id, CHARACTER_KIND.folder);
   }
 
+  // Updates and mutations.
+
+  /**
+   * Changes the given fields under the character's lock (see `updateCharacterWithWriteLock`), then
+   * fires its notifier when one is cached.
+   */
+  async updateCharacter(id: string, update: CharacterUpdate = {}): Promise<Result<CharacterX>> {
+    const result = await this.frame
+      .writeLockFor(id)
+      .synchronized(() => this.updateCharacterWithWriteLock(id, update));
+    if (result.ok) this.frame.notifyIfCached(result.value.uniqueId);
+    return result;
+  }
+
+  /**
+   * Runs the mutation on the character under its lock; the mutation changes the character only
+   * through the lock-free update it is handed. A result holding a character fires the notifier of
+   * the id when one is cached.
+   */
+  async mutateCharacter<T>(id: string, mutation: CharacterMutation<T>): Promise<Result<T>> {
+    let result: Result<T>;
+    try {
+      result = await this.frame.writeLockFor(id).synchronized(async () => {
+        const loaded = await this.loadCharacter(id);
+        if (!loaded.ok) return loaded.passOn<T>();
+        if (loaded.value.characterId === PLACEHOLDER_CHARACTER_ID) return staleCharacter<T>();
+        return mutation(loaded.value, (update) => this.updateCharacterWithWriteLock(id, update));
+      });
+    } catch (error) {
+      return Result.error(error);
+    }
+    if (result.ok && result.value instanceof CharacterX) this.frame.notifyIfCached(id);
+    return result;
+  }
+
+  /** Adds the experience points; the level stays as it is (levelling up is the progression's business). */
+  addXPToCharacter(id: string, xp: number): Promise<Result<CharacterX>> {
+    return this.mutateCharacter(id, (character, update) => update({ xp: character.xp + xp }));
+  }
+
+  /** Appends the image to the character's images (also when it is listed already) and makes it the current one. */
+  addAndSetNewImageToCharacter(id: string, imageAssetId: string): Promise<Result<CharacterX>> {
+    return this.mutateCharacter(id, (character, update) =>
+      update({
+        characterImageRef: imageAssetId,
+        characterImages: [...character.characterImages, imageAssetId],
+      }),
+    );
+  }
+
+  // Cloud synchronisation.
+
+  /**
+   * Makes the character synchronised: uploads its pictures, creates its cloud document from the
+   * record as the repository then holds it (so a change made during the upload is in it), and
+   * listens to the document. False, with no listener, when the character cannot be loaded or the
+   * document was not created. A document created before a crash is simply created anew by the
+   * next call.
+   */
+  async syncCharacterToCloud(
+    id: string,
+    options: {
+      readonly fromAdventureRef?: string | null;
+      readonly onAssetTraversed?: AssetTraversedCallback;
+    } = {},
+  ): Promise<boolean> {
+    try {
+      const loaded = await this.loadCharacter(id);
+      if (!loaded.ok) return false;
+      await this.services.cloudSync.uploadCharacterImagesToCloud(
+        options.fromAdventureRef ?? null,
+        loaded.value,
+        options.onAssetTraversed === undefined ? {} : { onAssetTraversed: options.onAssetTraversed },
+      );
+      const current = this.characterCache.itemFromCache(id) ?? loaded.value;
+      const uniqueId = current.uniqueId;
+      const created = await this.services.documents.createFirestoreCharacter(
+        uniqueId,
+        this.storedFormJson(current),
+      );
+      if (!created) {
+        throw new Exception(
+          "CharacterRepository: syncCharacterToCloud error: Failed to create character in firestore",
+        );
+      }
+      this.listenToCharacterCloudUpdates(uniqueId);
+      debugPrintSynchronization(`Saved character ${uniqueId} to firestore`);
+      return true;
+    } catch (error) {
+      debugPrint(`CharacterRepository: syncCharacterToCloud error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * The older upload path through the server functions: the character's pictures, then (when
+   * something was uploaded) its file, then the record to the server, whose answer is not looked
+   * at. The file is written from the record as the repository holds it when the upload ends, so
+   * that a change made meanwhile is not undone by the record this call started with.
+   */
+  async saveToCloud(adventure: CloudAdventureRef | null, character: CharacterX): Promise<Result<boolean>> {
+    try {
+      const adventureId = adventure === null ? null : adventure.data.adventureId;
+      const uploaded = await this.services.cloudSync.uploadCharacterImagesToCloud(adventureId, character, {});
+      if (uploaded) {
+        const current = await this.loadCharacter(character.uniqueId);
+        await this.saveCharacter(current.ok ? current.value : character);
+      }
+      await this.services.cloudSync.synchronizeCharacter(adventure, character.uniqueId);
+      return Result.ok(true);
+    } catch (error) {
+      return Result.error(new Exception(String(error), { cause: error }), "bool");
+    }
+  }
+
+  /**
+   * Starts merging what other devices write to the character's document; a listener already in
+   * place is left as it is.
+   */
+  listenToCharacterCloudUpdates(id: string): void {
+    debugPrintSynchronization(`CharacterRepository: listenToCharacterCloudUpdates ${id}`);
+    const { documents } = this.services;
+    if (documents.documentListenerExists(CHARACTERS_COLLECTION, id)) return;
+    documents.addDocumentListener(CHARACTERS_COLLECTION, id, async (data, isLocal) => {
+      await this.processCharacterCloudUpdate(id, data, isLocal);
+    });
+  }
+
+  /** Removes this repository's listener of the character's document. */
+  detachFromCharacterCloudUpdates(id: string): void {
+    debugPrintSynchronization(`CharacterRepository: detachFromCharacterCloudUpdates ${id}`);
+    this.services.documents.removeDocumentListener(CHARACTERS_COLLECTION, id);
+    this.latestDocumentData.delete(id);
+  }
+
   // The steps.
+
+  /**
+   * The update for a caller that holds the id's lock. A character that must be synchronised is
+   * written to its document first, with exactly the given fields; when that fails nothing local
+   * changes. Then the changed record is cached and its file written: a crash before the file's
+   * swap leaves the old file (and, for a synchronised character, a document already holding the
+   * new values, which the file catches up with only when those fields are written again); a crash
+   * after it leaves the new file. A failed file write answers its `Error` with the cache (and the
+   * document) holding the new values; the next save writes them.
+   */
+  private async updateCharacterWithWriteLock(
+    id: string,
+    update: CharacterUpdate,
+  ): Promise<Result<CharacterX>> {
+    debugPrintRepositories(`CharacterRepository: Updating character ${id}`);
+    try {
+      const loaded = await this.loadCharacter(id);
+      if (!loaded.ok) return loaded;
+      const synchronized = this.services.synchronization.shouldSynchronizeObject(id);
+      if (loaded.value.characterId === PLACEHOLDER_CHARACTER_ID) return staleCharacter();
+      const updated = applyCharacterUpdate(loaded.value, update);
+      if (synchronized) {
+        if (!(await this.services.documents.updateFirestoreCharacter(id, update))) {
+          debugPrintSynchronization(`Failed to update character ${id} in firestore`);
+          return Result.error(new Exception("Failed to update character in firestore"), "CharacterX");
+        }
+        debugPrintSynchronization(`Updated character ${id} in firestore`);
+      }
+      const saved = await this.saveCharacter(updated);
+      if (!saved.ok) return saved.passOn("CharacterX");
+      return Result.ok(updated, "CharacterX");
+    } catch (error) {
+      return Result.error(error, "CharacterX");
+    }
+  }
+
+  /**
+   * One state of the character's document. This device's own pending write or the offline cache
+   * is never merged. Another device's change is merged under the lock; the merge takes the newest
+   * state the listener has been handed by then, not the one that started it, so that a change
+   * this device wrote while the merge waited for the lock is not undone by an older state.
+   */
+  private async processCharacterCloudUpdate(
+    id: string,
+    data: JsonObject,
+    isLocal: boolean,
+  ): Promise<Result<CharacterX>> {
+    this.latestDocumentData.set(id, data);
+    if (isLocal) return this.loadCharacter(id);
+    const result = await this.frame.writeLockFor(id).synchronized(async () => {
+      const newest = this.latestDocumentData.get(id) ?? data;
+      if (newest === this.latestDocumentData.get(id)) this.latestDocumentData.delete(id);
+      return this.mergeCharacterCloudUpdate(id, newest);
+    });
+    if (result.ok) this.frame.notifyIfCached(result.value.uniqueId);
+    return result;
+  }
+
+  /**
+   * Merges a document state into the character and saves it. A state that does not read as a
+   * stored character changes nothing. The merged record is cached before its file is written, so a
+   * failed or interrupted write leaves the old file (or the new one) and the merged record in memory.
+   */
+  private async mergeCharacterCloudUpdate(id: string, data: JsonObject): Promise<Result<CharacterX>> {
+    debugPrintSynchronization(`CharacterRepository: _processCharacterCloudUpdate ${id}`);
+    try {
+      const loaded = await this.loadCharacter(id);
+      if (!loaded.ok) return loaded;
+      const cloud = CharacterXModel.fromJson(data, this.services.environment).toCharacterX();
+      const merged = mergeCharacterDocument(loaded.value, cloud);
+      const saved = await this.saveCharacter(merged);
+      if (!saved.ok) return saved.passOn("CharacterX");
+      return Result.ok(merged, "CharacterX");
+    } catch (error) {
+      debugPrint(`CharacterRepository: _processCharacterCloudUpdate error: ${String(error)}`);
+      return Result.error(error, "CharacterX");
+    }
+  }
+
+  private storedFormJson(character: CharacterX): JsonObject {
+    return CharacterXModel.fromCharacterX(character, appVersionString({ bare: true })).toJson();
+  }
 
   private loadCharacterFromCloudOnce(id: string): Promise<Result<CharacterX>> {
     const inFlight = this.cloudLoadsInFlight.get(id);
@@ -319,4 +573,8 @@ export class CharacterRepository {
     this.cloudLoadsInFlight.set(id, read);
     return read;
   }
+}
+
+function staleCharacter<T = CharacterX>(): Result<T> {
+  return Result.error(new Exception("Character is stale"), "CharacterX");
 }
