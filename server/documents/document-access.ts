@@ -1,3 +1,4 @@
+import { APP_DOCUMENT_DATABASE } from "../../src/platform/documents/document-database";
 import type { DocumentAccessLevel } from "../../src/platform/documents/document-server-rules";
 import type { ServerDatabase } from "../database";
 
@@ -33,9 +34,14 @@ export function documentAccessLevel(
     statements.set(db, prepared);
   }
   const owner = prepared.owner.get(database, root) as string | undefined;
-  if (owner === undefined) return "unclaimed";
-  if (owner === uid) return "owner";
-  return (prepared.grant.get(database, root, uid) as DocumentGrant | undefined) ?? "none";
+  const recorded: DocumentAccessLevel =
+    owner === undefined
+      ? "unclaimed"
+      : owner === uid
+        ? "owner"
+        : ((prepared.grant.get(database, root, uid) as DocumentGrant | undefined) ?? "none");
+  if (database !== APP_DOCUMENT_DATABASE) return recorded;
+  return onlineGameAccessLevel(db, root, uid, owner ?? null, recorded);
 }
 
 /** Lets a further user read (or read and write) a root document and its sub-collections. */
@@ -65,3 +71,134 @@ export const READABLE_TOP_LEVEL_SQL = `EXISTS (
   SELECT 1 FROM document_roots r WHERE r.database = d.database AND r.root = d.path AND (
     r.owner_uid = @uid OR EXISTS (
       SELECT 1 FROM document_grants g WHERE g.database = d.database AND g.root = d.path AND g.uid = @uid)))`;
+
+/*
+ * Online games keep one writer at a time. The adventure of an online game, and the characters and
+ * assets its adventure document lists, are written only by the holder of the adventure's write
+ * lease (the owner before the start, the turn holder after it); the game's joined players read
+ * them all, and pending players get nothing. The lists grow every turn, so they are read from the
+ * adventure document at each check rather than granted once at a join. A listed character or
+ * asset counts only while it has no owner yet or belongs to a joined player of that game, so that
+ * listing somebody else's entity lets nobody into it.
+ */
+
+/** The adventure document's fields that name its characters: lists, or maps whose values do. */
+const CHARACTER_LIST_FIELDS = [
+  "characters",
+  "allCharacters",
+  "associatedCharacterRefs",
+  "onlinePlayerCharacters",
+];
+const ASSET_LIST_FIELDS = ["associatedAssetRefs", "turnImagesAssets"];
+
+interface GameAccessRow {
+  readonly game_id: string;
+  readonly started_at_ms: number | null;
+  readonly owner_uid: string;
+  readonly holder_uid: string | null;
+  readonly lease_uid: string | null;
+}
+
+const GAME_COLUMNS = `g.game_id, g.started_at_ms, owner.uid AS owner_uid, holder.uid AS holder_uid,
+  lease.uid AS lease_uid`;
+const GAME_JOINS = `JOIN functions_accounts owner ON owner.user_id = g.owner_user_id
+  LEFT JOIN functions_accounts holder ON holder.user_id = g.turn_holder_user_id
+  LEFT JOIN functions_leases lease ON lease.entity_type = 'adventure' AND lease.entity_id = g.adventure_id`;
+/** That the player row `p` of game `g` is a joined player: confirmed, or the game's owner. */
+const JOINED = "(p.is_pending = 0 OR p.user_id = g.owner_user_id)";
+
+const gameStatements = new WeakMap<ServerDatabase, ReturnType<typeof prepareGames> | null>();
+
+/** The statements of the online-game rules; null on a server without the server functions. */
+function gamesOf(db: ServerDatabase): ReturnType<typeof prepareGames> | null {
+  let prepared = gameStatements.get(db);
+  if (prepared === undefined) {
+    const present =
+      db
+        .prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN (?, ?, ?)")
+        .pluck()
+        .get("functions_online_games", "functions_online_players", "functions_leases") === 3;
+    prepared = present ? prepareGames(db) : null;
+    gameStatements.set(db, prepared);
+  }
+  return prepared;
+}
+
+function listedIn(fields: readonly string[]): string {
+  return fields
+    .map((field) => `EXISTS (SELECT 1 FROM json_each(d.data, '$.${field}') WHERE json_each.value = @id)`)
+    .join(" OR ");
+}
+
+function prepareGames(db: ServerDatabase) {
+  const listing = (fields: readonly string[]) =>
+    db.prepare(
+      `SELECT ${GAME_COLUMNS} FROM functions_accounts me
+       JOIN functions_online_players p ON p.user_id = me.user_id
+       JOIN functions_online_games g ON g.game_id = p.game_id
+       ${GAME_JOINS}
+       JOIN documents d ON d.database = @database AND d.path = 'online-adventures/' || g.adventure_id
+       WHERE me.uid = @uid AND ${JOINED}
+         AND (@rootOwner IS NULL OR EXISTS (
+           SELECT 1 FROM functions_accounts a JOIN functions_online_players q ON q.user_id = a.user_id
+           WHERE a.uid = @rootOwner AND q.game_id = g.game_id
+             AND (q.is_pending = 0 OR q.user_id = g.owner_user_id)))
+         AND (${listedIn(fields)})`,
+    );
+  return {
+    ofAdventure: db.prepare(
+      `SELECT ${GAME_COLUMNS} FROM functions_online_games g ${GAME_JOINS} WHERE g.adventure_id = ?`,
+    ),
+    isJoined: db
+      .prepare(
+        `SELECT 1 FROM functions_online_players p
+         JOIN functions_accounts me ON me.user_id = p.user_id
+         JOIN functions_online_games g ON g.game_id = p.game_id
+         WHERE p.game_id = ? AND me.uid = ? AND ${JOINED}`,
+      )
+      .pluck(),
+    listingCharacter: listing(CHARACTER_LIST_FIELDS),
+    listingAsset: listing(ASSET_LIST_FIELDS),
+  };
+}
+
+/** Whether the user holds the game adventure's lease as the one who may hold it now. */
+function isGameWriter(game: GameAccessRow, uid: string): boolean {
+  const allowed = game.started_at_ms === null ? game.owner_uid : game.holder_uid;
+  return game.lease_uid === uid && allowed === uid;
+}
+
+function writerLevel(recorded: DocumentAccessLevel): DocumentAccessLevel {
+  return recorded === "owner" || recorded === "unclaimed" ? recorded : "write";
+}
+
+function onlineGameAccessLevel(
+  db: ServerDatabase,
+  root: string,
+  uid: string,
+  rootOwner: string | null,
+  recorded: DocumentAccessLevel,
+): DocumentAccessLevel {
+  const games = gamesOf(db);
+  if (games === null) return recorded;
+  const slash = root.indexOf("/");
+  const collection = root.slice(0, slash);
+  const id = root.slice(slash + 1);
+  if (collection === "online-adventures") {
+    const game = games.ofAdventure.get(id) as GameAccessRow | undefined;
+    if (game === undefined) return recorded;
+    if (isGameWriter(game, uid)) return writerLevel(recorded);
+    if (games.isJoined.get(game.game_id, uid) !== undefined) return "read";
+    return recorded === "read" ? "read" : "none";
+  }
+  const listing =
+    collection === "characters"
+      ? games.listingCharacter
+      : collection === "assets"
+        ? games.listingAsset
+        : null;
+  if (listing === null) return recorded;
+  const listedBy = listing.all({ database: APP_DOCUMENT_DATABASE, uid, id, rootOwner }) as GameAccessRow[];
+  if (listedBy.length === 0) return recorded;
+  return listedBy.some((game) => isGameWriter(game, uid)) ? writerLevel(recorded) : "read";
+}

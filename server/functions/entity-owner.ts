@@ -2,6 +2,7 @@ import { APP_DOCUMENT_DATABASE } from "../../src/platform/documents/document-dat
 import { documentPathProblem } from "../../src/platform/documents/document-path";
 import type { ServerDatabase } from "../database";
 import { documentAccessLevel } from "../documents/document-access";
+import { gameLeaseAccess } from "./online-game-access";
 
 /*
  * One owner per entity (an adventure, a character, ...): the owner of its root document when its
@@ -23,8 +24,11 @@ const ROOT_COLLECTION: Readonly<Record<LeaseEntityType, string>> = {
   asset: "assets",
 };
 
-/** What a user may do with an entity: own it, write it as a member, or nothing; "unowned" has no owner yet. */
-export type EntityAccess = "owner" | "member" | "unowned" | "refused";
+/**
+ * What a user may do with an entity: own it, write it as a member, or nothing; "unowned" has no
+ * owner yet; "waiting" is a player of an online game whose turn it is not.
+ */
+export type EntityAccess = "owner" | "member" | "unowned" | "waiting" | "refused";
 
 export function isEntityType(value: unknown): value is LeaseEntityType {
   return typeof value === "string" && (ENTITY_TYPES as readonly string[]).includes(value);
@@ -47,6 +51,9 @@ export function entityAccess(
   entityId: string,
   uid: string,
 ): EntityAccess {
+  // An online game's adventure has one writer at a time, whatever its documents say.
+  const game = entityType === "adventure" ? gameLeaseAccess(db, entityId, uid) : null;
+  if (game !== null) return game;
   if (hasTable(db, "document_roots")) {
     const level = documentAccessLevel(db, APP_DOCUMENT_DATABASE, entityRoot(entityType, entityId), uid);
     if (level === "owner") return "owner";

@@ -11,6 +11,9 @@ import { FUNCTIONS_MIGRATIONS } from "./functions-migrations";
 import { type FunctionsSettings, readFunctionsSettings } from "./functions-settings";
 import { registerLeaseRoutes } from "./lease-routes";
 import { type LeaseFault, LeaseStore } from "./lease-store";
+import { ONLINE_GAME_MIGRATIONS } from "./online-game-migrations";
+import { registerOnlineGameRoutes } from "./online-game-routes";
+import type { GameFault } from "./online-game-store";
 import { registerPlayerDataRoutes } from "./player-data-routes";
 import { PlayerDataStore } from "./player-data-store";
 import { ServerTokens } from "./server-token";
@@ -28,6 +31,7 @@ export interface FunctionsRoutesOptions {
   /** Tests only: fail a lease or an erasure at a chosen step. */
   readonly leaseFault?: LeaseFault;
   readonly erasureFault?: ErasureFault;
+  readonly gameFault?: GameFault;
   /** Where a failed deletion sweep is told; the console's by default. */
   readonly warn?: (line: string) => void;
 }
@@ -48,7 +52,7 @@ export function createFunctionsRoutes(options: FunctionsRoutesOptions = {}): Fun
   let sweep: () => Promise<number> = async () => 0;
   return {
     name: "functions",
-    migrations: FUNCTIONS_MIGRATIONS,
+    migrations: [...FUNCTIONS_MIGRATIONS, ...ONLINE_GAME_MIGRATIONS],
     sweepDeletions: () => sweep(),
     async register(app, context) {
       const settings = options.settings ?? readFunctionsSettings();
@@ -82,6 +86,7 @@ export function createFunctionsRoutes(options: FunctionsRoutesOptions = {}): Fun
         registerLeaseRoutes(scope, area);
         registerPlayerDataRoutes(scope, area);
         registerAdminRoutes(scope, area);
+        registerOnlineGameRoutes(scope, area, { fault: options.gameFault });
       });
       // A failed sweep (a full disk) is tried again at the next interval; it never stops the server.
       const sweepQuietly = () =>

@@ -1,4 +1,6 @@
 import { MIN_SECRET_LENGTH } from "../settings";
+import { type GenerationSettings, readGenerationSettings } from "./generation-settings";
+import { type OnlineGameSettings, readOnlineGameSettings } from "./online-game-settings";
 
 /** A JSON value of a user flag, as the settings and the admin route give it. */
 export type FlagValue =
@@ -20,6 +22,10 @@ export interface FunctionsSettings {
   readonly accountDeletionDays: number;
   /** The UTC day of puzzle number 1, as "YYYY-MM-DD". */
   readonly dailyPuzzleStartDate: string;
+  /** How often players may look up online games. */
+  readonly onlineGames: OnlineGameSettings;
+  /** The image, 3D and speech generators: their upstream services and limits. */
+  readonly generation: GenerationSettings;
 }
 
 export const DEFAULT_SERVER_TOKEN_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
@@ -44,14 +50,16 @@ export function readFunctionsSettings(env: NodeJS.ProcessEnv = process.env): Fun
     userFlagDefaults: flagDefaults(env.FABLORN_USER_FLAG_DEFAULTS),
     accountDeletionDays: count(env, "FABLORN_ACCOUNT_DELETION_DAYS", DEFAULT_ACCOUNT_DELETION_DAYS),
     dailyPuzzleStartDate: startDate(env.FABLORN_DAILY_PUZZLE_START_DATE),
+    onlineGames: readOnlineGameSettings(env),
+    generation: readGenerationSettings(env),
   };
 }
 
-function given(text: string | undefined): string | undefined {
+export function given(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === "" ? undefined : text.trim();
 }
 
-function secret(env: NodeJS.ProcessEnv, name: string): string | undefined {
+export function secret(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = given(env[name]);
   // The value itself is never part of the message.
   if (value !== undefined && value.length < MIN_SECRET_LENGTH) {
@@ -60,7 +68,7 @@ function secret(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return value;
 }
 
-function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+export function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = given(env[name]);
   if (text === undefined) return fallback;
   const value = Number(text);

@@ -24,7 +24,8 @@ export type LeaseFault = (step: "lease-written") => void;
 
 /**
  * Write leases: per entity one device at a time, of the entity's owner (or of a member the
- * document store lets write). The device holding it renews it; another device of the same user
+ * document store lets write); an online game's adventure only for its owner before the start and
+ * its turn holder after it. The device holding it renews it; another device of the same user
  * is told that it is held; anyone else is refused (null). Each request is one transaction, so a
  * crash leaves the lease as it was before the request or as the request made it.
  */
@@ -47,6 +48,8 @@ export class LeaseStore {
       .transaction(() => {
         const access = entityAccess(this.db, entityType, entityId, uid);
         if (access === "refused") return null;
+        // A player of an online game out of turn: no lease, and nothing to take back either.
+        if (access === "waiting") return this.status(entityType, entityId, false, false, null);
         if (access === "unowned") claimEntity(this.db, entityType, entityId, uid);
         const held = this.current(entityType, entityId);
         if (

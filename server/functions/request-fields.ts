@@ -12,6 +12,7 @@ export type FieldRule =
       readonly optional?: boolean;
     }
   | { readonly kind: "int"; readonly min: number; readonly max: number; readonly optional?: boolean }
+  | { readonly kind: "bool"; readonly optional?: boolean }
   | {
       readonly kind: "textList";
       readonly maxItems: number;
@@ -23,9 +24,11 @@ export type FieldRules = Readonly<Record<string, FieldRule>>;
 
 type ValueOf<R extends FieldRule> = R extends { kind: "int" }
   ? number
-  : R extends { kind: "textList" }
-    ? readonly string[]
-    : string;
+  : R extends { kind: "bool" }
+    ? boolean
+    : R extends { kind: "textList" }
+      ? readonly string[]
+      : string;
 
 export type FieldValues<R extends FieldRules> = {
   readonly [K in keyof R]: R[K] extends { optional: true } ? ValueOf<R[K]> | undefined : ValueOf<R[K]>;
@@ -80,6 +83,8 @@ function problemOf(key: string, rule: FieldRule, value: unknown): string | null 
         return `"${key}" must be a whole number from ${rule.min} to ${rule.max}`;
       }
       return null;
+    case "bool":
+      return typeof value === "boolean" ? null : `"${key}" must be true or false`;
     case "textList":
       if (!Array.isArray(value) || value.length > rule.maxItems) {
         return `"${key}" must be a list of at most ${rule.maxItems} texts`;

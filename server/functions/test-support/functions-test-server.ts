@@ -16,6 +16,7 @@ import { FUNCTIONS_ADMIN_PATH, FUNCTIONS_PATH } from "../functions-area";
 import { createFunctionsRoutes, type FunctionsRouteModule } from "../functions-routes";
 import { readFunctionsSettings } from "../functions-settings";
 import type { LeaseFault } from "../lease-store";
+import type { GameFault } from "../online-game-store";
 
 /** A route's JSON answer, read freely by the tests of many routes. */
 // biome-ignore lint/suspicious/noExplicitAny: each test knows the shape of the route it calls.
@@ -65,6 +66,7 @@ export interface FunctionsTestServerOptions {
   readonly listen?: boolean;
   readonly leaseFault?: LeaseFault;
   readonly erasureFault?: ErasureFault;
+  readonly gameFault?: GameFault;
   /** Further areas (a route that serves test pictures). */
   readonly extraAreas?: readonly RouteModule[];
 }
@@ -90,6 +92,7 @@ export async function startFunctionsTestServer(
     clock,
     ...(options.leaseFault && { leaseFault: options.leaseFault }),
     ...(options.erasureFault && { erasureFault: options.erasureFault }),
+    ...(options.gameFault && { gameFault: options.gameFault }),
   });
   const server = await createLocalServer(settings, [
     healthRoutes,

@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { DOCUMENTS_ROUTES_PATH } from "../../src/platform/documents/documents-protocol";
+import {
+  type FunctionsTestServer,
+  type SignedInUser,
+  startFunctionsTestServer,
+} from "./test-support/functions-test-server";
+
+const DATABASE = "fablorn-firestore";
+
+describe("one writer of an online game's adventure", () => {
+  let server: FunctionsTestServer;
+  let batches = 0;
+
+  afterEach(async () => {
+    await server?.close();
+  });
+
+  const post = (user: SignedInUser, route: string, body: object) =>
+    server.call("POST", `/multiplayerAdventure/${route}`, { token: user.token, body });
+
+  const lease = async (user: SignedInUser, adventureId: string) => {
+    const answer = await server.call("POST", "/requestWritePermission", {
+      token: user.token,
+      body: { entityType: "adventure", entityId: adventureId, deviceId: `device-${user.userId}` },
+    });
+    return answer.status === 200 ? (answer.body.hasWritePermission as boolean) : answer.status;
+  };
+
+  /** Whether the user's write of the document (a set, or an update of its fields) was taken. */
+  const write = async (user: SignedInUser, path: string, data: object, op: "set" | "update" = "set") => {
+    const reply = await server.server.app.inject({
+      method: "POST",
+      url: `${DOCUMENTS_ROUTES_PATH}/${DATABASE}/commit`,
+      headers: { authorization: `Bearer ${user.idToken}` },
+      payload: {
+        writer: `device-${user.userId}`,
+        batches: [
+          {
+            id: `batch-${String(++batches).padStart(4, "0")}`,
+            writes: [op === "set" ? { op, path, data } : { op, path, fields: data }],
+          },
+        ],
+      },
+    });
+    return reply.json().outcomes[0].ok as boolean;
+  };
+
+  /** The document's data for the user, or the refusal's status. */
+  const read = async (user: SignedInUser, path: string) => {
+    const reply = await server.server.app.inject({
+      method: "GET",
+      url: `${DOCUMENTS_ROUTES_PATH}/${DATABASE}/document?path=${encodeURIComponent(path)}`,
+      headers: { authorization: `Bearer ${user.idToken}` },
+    });
+    return reply.statusCode === 200 ? (reply.json().document?.data ?? null) : reply.statusCode;
+  };
+
+  /** An owner's game of adventure "adv-1" with one joined guest, one pending player and an outsider. */
+  async function playedGame() {
+    server = await startFunctionsTestServer();
+    const [owner, guest, pending, outsider] = [
+      await server.signedInUser(),
+      await server.signedInUser(),
+      await server.signedInUser(),
+      await server.signedInUser(),
+    ] as [SignedInUser, SignedInUser, SignedInUser, SignedInUser];
+    expect(await lease(owner, "adv-1")).toBe(true);
+    expect(
+      await write(owner, "online-adventures/adv-1", {
+        title: "Ice caves",
+        characters: [],
+        associatedAssetRefs: [],
+      }),
+    ).toBe(true);
+    const { gameId } = (
+      await post(owner, "create", {
+        adventureId: "adv-1",
+        theme: "fantasy",
+        turnOrder: "roundRobin",
+        turnWaitPeriod: "oneHour",
+        maxPlayers: 0,
+        intensityLevel: 1,
+      })
+    ).body;
+    await post(owner, "join", { gameId, characterName: "Mira" });
+    await post(guest, "join", { gameId, characterName: "Tor" });
+    await post(pending, "consider", { gameId });
+    // The guest's character exists before the game lists it, as the guest's own.
+    expect(await write(guest, "characters/chr-guest", { name: "Tor", hitPoints: 10 })).toBe(true);
+    expect(await write(outsider, "characters/chr-outsider", { name: "Stranger" })).toBe(true);
+    return { owner, guest, pending, outsider, gameId };
+  }
+
+  it("before the start, leases and writes only for the owner, reads for the joined players", async () => {
+    const { owner, guest, pending, outsider } = await playedGame();
+    expect(await lease(guest, "adv-1")).toBe(false);
+    expect(await lease(pending, "adv-1")).toBe(403);
+    expect(await lease(outsider, "adv-1")).toBe(403);
+    expect(await write(guest, "online-adventures/adv-1", { title: "Mine now" })).toBe(false);
+    expect(await write(guest, "online-adventures/adv-1/battleLog__serialized/0", { key: "0" })).toBe(false);
+    expect(await write(owner, "online-adventures/adv-1/battleLog__serialized/0", { key: "0" })).toBe(true);
+    expect({
+      guest: await read(guest, "online-adventures/adv-1"),
+      guestEntry: await read(guest, "online-adventures/adv-1/battleLog__serialized/0"),
+      pending: await read(pending, "online-adventures/adv-1"),
+      outsider: await read(outsider, "online-adventures/adv-1"),
+    }).toEqual({
+      guest: { title: "Ice caves", characters: [], associatedAssetRefs: [] },
+      guestEntry: { key: "0" },
+      pending: 403,
+      outsider: 403,
+    });
+  });
+
+  it("after the start, follows the turn: the holder leases and writes, the others read what it lists", async () => {
+    const { owner, guest, pending, outsider, gameId } = await playedGame();
+    await post(owner, "startAdventure", { gameId });
+    expect(await lease(owner, "adv-1")).toBe(true);
+
+    // An asset made during the owner's turn, listed by the adventure with the guest's character.
+    expect(await write(owner, "assets/ast-scene-1", { imageCloudUrl: "https://example.org/1.png" })).toBe(
+      true,
+    );
+    expect(await read(guest, "assets/ast-scene-1")).toBe(403);
+    expect(
+      await write(
+        owner,
+        "online-adventures/adv-1",
+        {
+          characters: ["chr-guest"],
+          associatedAssetRefs: ["ast-scene-1"],
+          turnImagesAssets: { "1": "ast-scene-2" },
+        },
+        "update",
+      ),
+    ).toBe(true);
+    expect({
+      guest: await read(guest, "assets/ast-scene-1"),
+      pending: await read(pending, "assets/ast-scene-1"),
+      outsider: await read(outsider, "assets/ast-scene-1"),
+    }).toEqual({ guest: { imageCloudUrl: "https://example.org/1.png" }, pending: 403, outsider: 403 });
+    // Out of turn even the guest's own listed character is only read; the holder writes it, and
+    // makes the listed scene picture that did not exist yet.
+    expect(await write(guest, "characters/chr-guest", { hitPoints: 9 }, "update")).toBe(false);
+    expect(await write(guest, "assets/ast-scene-2", { imageCloudUrl: "x" })).toBe(false);
+    expect(await write(owner, "characters/chr-guest", { hitPoints: 8 }, "update")).toBe(true);
+    expect(await write(owner, "assets/ast-scene-2", { imageCloudUrl: "https://example.org/2.png" })).toBe(
+      true,
+    );
+    expect(await read(guest, "characters/chr-guest")).toEqual({ name: "Tor", hitPoints: 8 });
+    expect(await lease(guest, "adv-1")).toBe(false);
+    expect(await write(guest, "online-adventures/adv-1", { title: "x" }, "update")).toBe(false);
+
+    // The turn passes: the owner's lease ends at once, the guest takes it and writes.
+    await post(owner, "finishTurn", { adventureId: "adv-1", submittedTurnNumber: 1 });
+    expect(await write(owner, "online-adventures/adv-1", { title: "late" }, "update")).toBe(false);
+    expect(await write(owner, "assets/ast-scene-1", { imageCloudUrl: "late" }, "update")).toBe(false);
+    expect(await lease(owner, "adv-1")).toBe(false);
+    expect(await lease(guest, "adv-1")).toBe(true);
+    expect(await write(guest, "online-adventures/adv-1", { title: "Tor's turn" }, "update")).toBe(true);
+    expect(
+      await write(guest, "assets/ast-scene-1", { imageCloudUrl: "https://example.org/3.png" }, "update"),
+    ).toBe(true);
+    expect(await write(guest, "characters/chr-guest", { hitPoints: 7 }, "update")).toBe(true);
+    expect(await read(owner, "online-adventures/adv-1")).toMatchObject({ title: "Tor's turn" });
+  });
+
+  it("lets nobody into an entity of a non-player by listing it", async () => {
+    const { owner, guest, outsider, gameId } = await playedGame();
+    await post(owner, "startAdventure", { gameId });
+    await lease(owner, "adv-1");
+    await write(owner, "online-adventures/adv-1", { characters: ["chr-outsider"] }, "update");
+    expect(await read(guest, "characters/chr-outsider")).toBe(403);
+    expect(await write(owner, "characters/chr-outsider", { name: "Taken" }, "update")).toBe(false);
+    expect(await write(outsider, "characters/chr-outsider", { name: "Still mine" }, "update")).toBe(true);
+  });
+});
