@@ -1,17 +1,10 @@
-import type { ImageSource } from "../../platform/images";
-import {
-  ChampionX,
-  CharacterMemory,
-  type EntityWithImage,
-  GeneratedAsset,
-  type InventoryItem,
-} from "../../records";
+import { ChampionX, CharacterMemory } from "../../records";
 import { Exception, Result } from "../../shared";
-import type { AdventureAssetSource, AdventureChampionSource } from "./adventure-services";
+import type { AdventureChampionSource } from "./adventure-services";
 
 /*
- * Stand-ins for the repository operations the live adventure asks that do not exist yet: the
- * champion repository, and the asset repository's asset for an older image-bearing entity.
+ * A stand-in for the champion repository, which the live adventure asks and which does not exist
+ * yet.
  */
 
 /** A champion of the given id and character, with an empty memory. */
@@ -55,53 +48,5 @@ export class FakeChampionRepository implements AdventureChampionSource {
 
   loadChampionSync(championId: string): ChampionX {
     return this.cached.get(championId) ?? testChampion(championId, "", { fullName: "", isStub: true });
-  }
-}
-
-/** Where the fake asset source takes images from: the asset repository's own lookup. */
-export interface AssetImageLookup {
-  imageForAssetRef(assetId: string): Promise<Result<ImageSource>>;
-}
-
-/**
- * The asset source of the live adventure over the asset repository's image lookup, with a stand-in
- * for the asset of an older entity: an asset of the given id carrying the entity's cloud address
- * (and failing for the ids in `failing`).
- */
-export class FakeEntityAssets implements AdventureAssetSource {
-  readonly made: {
-    readonly entity: EntityWithImage;
-    readonly rootPath: string | null;
-    readonly id: string;
-  }[] = [];
-  readonly failing = new Set<string>();
-
-  constructor(private readonly images: AssetImageLookup) {}
-
-  imageForAssetRef(assetId: string): Promise<Result<ImageSource>> {
-    return this.images.imageForAssetRef(assetId);
-  }
-
-  async assetFromEntityWithImage(
-    entity: EntityWithImage,
-    options: { readonly rootPath: string | null; readonly specifiedId: string | null },
-  ): Promise<Result<GeneratedAsset>> {
-    const id = options.specifiedId ?? (entity as InventoryItem).guid;
-    if (this.failing.has(id)) return Result.error(new Exception(`No image for ${id}`));
-    this.made.push({ entity, rootPath: options.rootPath, id });
-    return Result.ok(
-      new GeneratedAsset({
-        id,
-        imageFileName: null,
-        imageCloudUrl: entity.imageCloudUrl,
-        modelGdbFileName: null,
-        modelGdbCloudUrl: null,
-        storedLocalSavePath: options.rootPath,
-        shownIn3D: false,
-        isSynced: false,
-        isStub: false,
-      }),
-      "GeneratedAsset",
-    );
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeImages } from "../../platform/images/node-images";
 import type { InventoryItem } from "../../records";
 import { rope } from "../../records/characters/character-test-fixtures";
-import { setDebugLogSink } from "../../shared";
+import { setAppPackageInfo, setDebugLogSink } from "../../shared";
 import { testChampion } from "./adventure-fakes";
 import { liveAdventureSetup, testCharacter } from "./adventure-test-setup";
 
@@ -10,15 +10,17 @@ const images = new NodeImages();
 let lines: string[] = [];
 let restoreSink: ReturnType<typeof setDebugLogSink>;
 beforeEach(() => {
+  setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
   lines = [];
   restoreSink = setDebugLogSink((line) => lines.push(line));
 });
 afterEach(() => setDebugLogSink(restoreSink));
 
-function itemWithAsset(guid: string, assetRef: string): InventoryItem {
-  const item = rope(guid);
-  item.assetRef = assetRef;
-  return item;
+function item(guid: string, fields: { assetRef?: string; imageFileName?: string }): InventoryItem {
+  const made = rope(guid);
+  made.assetRef = fields.assetRef ?? null;
+  made.imageFileName = fields.imageFileName ?? null;
+  return made;
 }
 
 async function loadedAdventure() {
@@ -27,13 +29,17 @@ async function loadedAdventure() {
     testCharacter({
       uniqueId: "hero",
       championRef: "champ-1",
-      inventory: [rope("r-old"), itemWithAsset("r-new", "asset-kept"), rope("r-broken")],
+      inventory: [
+        item("r-old", { imageFileName: "r-old.txt" }),
+        item("r-new", { assetRef: "asset-kept" }),
+        item("r-broken", { imageFileName: "../escape.txt" }),
+      ],
     }),
   );
   await setup.storeCharacter(testCharacter({ uniqueId: "fallen" }));
   await setup.storeCharacter(testCharacter({ uniqueId: "lost-champion", championRef: "champ-gone" }));
   setup.champions.stored.set("champ-1", testChampion("champ-1", "hero"));
-  setup.assets.failing.add("r-broken");
+  await setup.files.writeText("slots/2/r-old.txt", "b2xk");
   lines = [];
   const adventure = await setup.adventureWith(
     {
@@ -61,9 +67,13 @@ describe("loading a live adventure", () => {
   it("gives each party item without an asset one of the item's id, from the save folder, in place", async () => {
     const { setup } = await loadedAdventure();
     const hero = setup.characters.loadCharacterSync("hero");
-    expect(hero.inventory.map((item) => item.assetRef)).toEqual(["r-old", "asset-kept", null]);
-    expect(setup.assets.made.map(({ id, rootPath }) => [id, rootPath])).toEqual([["r-old", "slots/2/"]]);
-    expect(lines).toContain("Error generating asset from entityWithImage: Exception: No image for r-broken");
+    expect(hero.inventory.map((entry) => entry.assetRef)).toEqual(["r-old", "asset-kept", null]);
+    const asset = await setup.assets.loadGeneratedAsset("r-old");
+    expect(asset.ok && asset.value.imageFileName).toBe("r-old.txt");
+    expect(await setup.files.readText("saved_assets/r-old/r-old.txt")).toBe("b2xk");
+    expect(
+      lines.filter((line) => line.startsWith("Error generating asset from entityWithImage: ")),
+    ).toHaveLength(1);
   });
 
   it("puts the champions of champion characters into the champion repository's cache, printing one that fails", async () => {

@@ -52,7 +52,7 @@ import { AdventureManager } from "../library/adventure-manager";
 import { FakeCloudTextFiles } from "../library/fake-cloud-text-files";
 import type { Adventure } from "./adventure";
 import { createAdventureFactory } from "./adventure-factory";
-import { FakeChampionRepository, FakeEntityAssets } from "./adventure-fakes";
+import { FakeChampionRepository } from "./adventure-fakes";
 import type { AdventureServices } from "./adventure-services";
 
 /** 1 May 2024, 12:00 UTC: where the tests' clocks start. */
@@ -79,14 +79,23 @@ const noCloud = {
   shouldSynchronizeObject: () => false,
   syncCharacterToCloud: async () => true,
   listenToCharacterCloudUpdates: () => {},
-  syncAssetToCloud: async () => true,
-  listenToAssetCloudUpdates: () => {},
+  createFirestoreCharacter: async () => true,
+  updateFirestoreCharacter: async () => true,
+  uploadCharacterImagesToCloud: async () => false,
+  synchronizeCharacter: async () => undefined,
+  createFirestoreAsset: async () => true,
+  updateFirestoreAsset: async () => true,
+  addDocumentListener: () => {},
+  removeDocumentListener: () => {},
+  documentListenerExists: () => false,
+  saveAssetImagesToCloud: async () => false,
 };
 
 /**
- * The live adventure among the real repositories over memory files: the adventure repository
- * makes it through the engine's factory and asks the game manager for the lease, which a fake
- * lease server grants (by default) or refuses.
+ * The live adventure among the real repositories over memory files (a fake stands in for the
+ * champion repository, which does not exist yet): the adventure repository makes it through the
+ * engine's factory and asks the game manager for the lease, which a fake lease server grants by
+ * default.
  */
 export function liveAdventureSetup(options: {
   readonly images: Images;
@@ -134,17 +143,17 @@ export function liveAdventureSetup(options: {
     cloudSync: noCloud,
     environment,
   });
-  const assetRepository = new AssetRepository({
+  const assets = new AssetRepository({
     storage,
     files,
     documents: noCloud,
     synchronization: noCloud,
-    cloudSync: noCloud,
+    cloudFiles: noCloud,
     cloudImages: library,
+    currentAdventure: { currentAdventureLocalSavePath: () => current.state?.localSavePath ?? null },
     images: options.images,
     random: environment.random,
   });
-  const assets = new FakeEntityAssets(assetRepository);
   const champions = new FakeChampionRepository();
   const fakeLeaseServer = new FakeLeaseServer(clock);
   const leaseServer = options.leaseServer ?? fakeLeaseServer;
@@ -208,7 +217,6 @@ export function liveAdventureSetup(options: {
     cloudFiles,
     library,
     characters,
-    assetRepository,
     assets,
     champions,
     fakeLeaseServer,

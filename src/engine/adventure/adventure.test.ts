@@ -44,4 +44,15 @@ describe("the live adventure", () => {
     expect([stored.versionLastPlayed, stored.versionCreated]).toEqual(["2.3.4+56", "1.0.0"]);
     expect(tree.read(LastPlayedAdventureIdCubit).state).toBe(adventure.data.adventureId);
   });
+
+  it("is the game manager's current adventure while the current-adventure container holds it", async () => {
+    const { repository, gameManager, current } = setUp();
+    const created = await repository.createAdventure("soloCampaign", 1, "1.0.0");
+    if (!created.ok) throw created.error;
+    expect(gameManager.currentAdventure()).toBeNull();
+    current.setAdventure(created.value);
+    expect(gameManager.currentAdventure()).toBe(created.value);
+    current.setAdventure(null);
+    expect(gameManager.currentAdventure()).toBeNull();
+  });
 });

@@ -124,13 +124,19 @@ export class Adventure extends ChangeNotifier implements StoredLiveAdventure {
     debugPrint(`New adventure constructor ${this.data.adventureId}`);
     this.recorder.onSceneImageRendered = (image, showNewImage) =>
       this.sceneImageRendered(image, showNewImage);
-    await this.loadCharacters();
-    await this.migrateInventoryItems();
-    await this.loadChampions();
-    void this.initializeImages().catch((error: unknown) =>
-      debugPrint(`Error initializing images: ${String(error)}`),
-    );
-    this.recorder.addListener(() => this.notifyListeners());
+    try {
+      await this.loadCharacters();
+      await this.migrateInventoryItems();
+      await this.loadChampions();
+      void this.initializeImages().catch((error: unknown) =>
+        debugPrint(`Error initializing images: ${String(error)}`),
+      );
+    } catch (error) {
+      // Nobody awaits a placeholder's loading: a failure here must not escape unheard.
+      debugPrint(`Error loading adventure ${this.data.adventureId}: ${String(error)}`);
+    } finally {
+      this.recorder.addListener(() => this.notifyListeners());
+    }
   }
 
   waitForLoadingComplete(): Promise<void> {

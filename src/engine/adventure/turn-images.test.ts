@@ -55,7 +55,7 @@ afterEach(() => {
 /** Stores an asset whose picture is a network image of its own address. */
 async function storeAsset(id: string): Promise<string> {
   const url = `https://cdn.example/${id}.png`;
-  await setup.assetRepository.saveAsset(
+  await setup.assets.saveAsset(
     new GeneratedAsset({
       id,
       imageFileName: null,
