@@ -174,6 +174,28 @@ describe("the fields of a champion update", () => {
     expect(Object.keys(fields)).toEqual(CHAMPION_ORDER);
     expect(championUpdateFields({})).toEqual({});
   });
+
+  it("write each total after its increment, and only when given", () => {
+    const fields = championUpdateFields({
+      participatingAdventureIds: ["a1", "a2"],
+      additionalParticipatingAdventureId: "a2",
+      participatingAdventureSlots: [1, 4],
+      additionalParticipatingAdventureSlot: 4,
+      lifeTimeTurns: 13,
+      additionalLifeTimeTurns: 3,
+    });
+    expect(Object.entries(fields)).toEqual([
+      ["additionalLifeTimeTurns", 3],
+      ["lifeTimeTurns", 13],
+      ["additionalParticipatingAdventureSlot", 4],
+      ["participatingAdventureSlots", [1, 4]],
+      ["additionalParticipatingAdventureId", "a2"],
+      ["participatingAdventureIds", ["a1", "a2"]],
+    ]);
+    expect(championUpdateFields({ additionalLifeTimeTurns: 3, lifeTimeTurns: null })).toEqual({
+      additionalLifeTimeTurns: 3,
+    });
+  });
 });
 
 describe("the fields of an asset update", () => {

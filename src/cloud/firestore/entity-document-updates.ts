@@ -41,18 +41,30 @@ export interface CharacterDocumentUpdate {
   readonly isGeneratingImage?: boolean | null;
 }
 
+/**
+ * A champion update. Beside each increment the champion repository passes the total it computed
+ * under the champion's lock, so that the document's totals follow every device's increments and a
+ * merge of the document brings current totals; an update without increments passes no totals, so
+ * that a device which has not merged another's change yet cannot put older totals back.
+ */
 export interface ChampionDocumentUpdate {
   readonly nameRepresentation?: NameRepresentation | null;
   /** The turns this update adds; written as they are, not added to the document's total. */
   readonly additionalLifeTimeTurns?: number | null;
+  /** The champion's lifetime turns after this update, written after the turns it adds. */
+  readonly lifeTimeTurns?: number | null;
   readonly conversations?: readonly string[] | null;
   readonly memory?: CharacterMemory | null;
   readonly lastPlayedAdventureSlot?: number | null;
   readonly lastPlayedAdventure?: string | null;
   /** The slot this update adds; written as it is. */
   readonly additionalParticipatingAdventureSlot?: number | null;
+  /** The whole list of slots after this update, written after the slot it adds. */
+  readonly participatingAdventureSlots?: readonly number[] | null;
   /** The adventure id this update adds; written as it is. */
   readonly additionalParticipatingAdventureId?: string | null;
+  /** The whole list of adventure ids after this update, written after the id it adds. */
+  readonly participatingAdventureIds?: readonly string[] | null;
   readonly decommissioned?: boolean | null;
   readonly isSynced?: boolean | null;
 }
@@ -119,12 +131,15 @@ export function championUpdateFields(update: ChampionDocumentUpdate): UpdateFiel
   const fields: UpdateFields = {};
   put(fields, "nameRepresentation", update.nameRepresentation);
   put(fields, "additionalLifeTimeTurns", update.additionalLifeTimeTurns);
+  put(fields, "lifeTimeTurns", update.lifeTimeTurns);
   put(fields, "conversations", update.conversations);
   put(fields, "memory", update.memory?.toJson());
   put(fields, "lastPlayedAdventureSlot", update.lastPlayedAdventureSlot);
   put(fields, "lastPlayedAdventure", update.lastPlayedAdventure);
   put(fields, "additionalParticipatingAdventureSlot", update.additionalParticipatingAdventureSlot);
+  put(fields, "participatingAdventureSlots", update.participatingAdventureSlots);
   put(fields, "additionalParticipatingAdventureId", update.additionalParticipatingAdventureId);
+  put(fields, "participatingAdventureIds", update.participatingAdventureIds);
   put(fields, "decommissioned", update.decommissioned);
   put(fields, "isSynced", update.isSynced);
   return fields;
