@@ -1,4 +1,5 @@
 export {
+  Announcement,
   ENTITY_TYPE_ENUM,
   ENTITY_TYPES,
   type EntityType,
@@ -6,6 +7,40 @@ export {
   WritePermissionStatus,
   type WritePermissionStatusFields,
 } from "../records";
+export { type AnalyticsParameters, APP_ANALYTICS, type CloudAnalytics } from "./accounts/account-analytics";
+export type {
+  AccountDocumentsPort,
+  ChampionLoaderPort,
+  ProgressionPort,
+  PushTokenPort,
+  SignInOpener,
+} from "./accounts/account-ports";
+export { BackupManager, backupManager } from "./accounts/backup-manager";
+export { LOGIN_FAILED_TEXT, SignInHandlers } from "./accounts/sign-in-handlers";
+export type {
+  AccountScreensPort,
+  OpenAccountDialog,
+  SignInScreenContext,
+  SignInScreenHandlers,
+} from "./accounts/sign-in-screen-port";
+export {
+  LOG_OUT_PENDING_WRITES_WAIT_MS,
+  type SignInCallbacks,
+  type SignInServices,
+  setUserManager,
+  UserManager,
+  type UserManagerOptions,
+  userManager,
+} from "./accounts/user-manager";
+export {
+  ANNOUNCEMENT_POLL_MARGIN_MS,
+  type AnnouncementDialogPort,
+  AnnouncementsManager,
+  type AnnouncementsManagerOptions,
+  announcementsManager,
+  setAnnouncementsManager,
+} from "./announcements/announcements-manager";
+export { compareAppVersions } from "./announcements/app-version-order";
 export type {
   AssetTraversedCallback,
   StorageAdventureReads,
@@ -81,6 +116,20 @@ export {
 } from "./firestore/subcollections/upload-status";
 export { DiffNode, removeFirstWhere } from "./json-diff/diff-node";
 export { computeJsonDiff, JsonDiffer } from "./json-diff/json-differ";
+export {
+  CloudMessageingManager,
+  type CloudMessageingManagerOptions,
+  cloudMessageingManager,
+  setCloudMessageingManager,
+} from "./push/cloud-messageing-manager";
+export {
+  ADVENTURE_ID_KEY,
+  ONLINE_ADVENTURE_UPDATE,
+  onlineAdventureIdOf,
+  type PushGameManagerPort,
+  type RemoteNotificationPopupPort,
+  shouldDisplayRemoteNotification,
+} from "./push/push-ports";
 export { ChatCompletionKey, OpenAI } from "./server-api/chat-completion-key";
 export { ServerAPI, serverApi, setServerApi } from "./server-api/server-api";
 export type { ServerApiCalls } from "./server-api/server-api-calls";

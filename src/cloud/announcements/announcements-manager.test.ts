@@ -186,16 +186,15 @@ describe("which announcements apply", () => {
     const p = await install();
     await kit.clock.advance(MINUTE_MS);
     const tomorrow = new Date(kit.clock.nowMs() + 24 * 60 * MINUTE_MS).toISOString();
-    for (const fields of [
+    const published: Record<string, string>[] = [
       { title: "Any version" },
       { title: "For 2.10.0", forAppVersion: "2.10.0" },
       { title: "For 2.9.1", forAppVersion: "2.9.1" },
       { title: "For 2.9.0", forAppVersion: "2.9.0" },
       { title: "For 2.8.3", forAppVersion: "2.8.3" },
       { title: "Tomorrow", startDate: tomorrow },
-    ]) {
-      await publish(fields);
-    }
+    ];
+    for (const fields of published) await publish(fields);
     await p.manager.pollAnnouncements();
     expect(p.store.state).toHaveLength(6);
     expect(titles(p.manager.allAnnouncements())).toEqual(["Any version", "For 2.9.0", "For 2.8.3"]);
