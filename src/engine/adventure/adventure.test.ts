@@ -46,12 +46,15 @@ describe("the live adventure", () => {
   });
 
   it("is the game manager's current adventure while the current-adventure container holds it", async () => {
-    const { repository, gameManager, current } = setUp();
-    const created = await repository.createAdventure("soloCampaign", 1, "1.0.0");
-    if (!created.ok) throw created.error;
-    expect(gameManager.currentAdventure()).toBeNull();
-    current.setAdventure(created.value);
-    expect(gameManager.currentAdventure()).toBe(created.value);
+    const { gameManager, current, adventureWith } = setUp();
+    const adventure = await adventureWith({}, { localSavePath: "slots/4/" });
+    expect([gameManager.currentAdventure(), gameManager.currentAdventureLocalSavePath()]).toEqual([
+      null,
+      null,
+    ]);
+    current.setAdventure(adventure);
+    expect(gameManager.currentAdventure()).toBe(adventure);
+    expect(gameManager.currentAdventureLocalSavePath()).toBe("slots/4/");
     current.setAdventure(null);
     expect(gameManager.currentAdventure()).toBeNull();
   });

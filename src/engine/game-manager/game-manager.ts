@@ -85,6 +85,11 @@ export class GameManager implements AdventureWriteLeasePort {
     return tree.read(CurrentAdventureCubit).state as Adventure | null;
   }
 
+  /** The open adventure's older save folder, or null: where older entities' files may lie. */
+  currentAdventureLocalSavePath(): string | null {
+    return this.currentAdventure()?.localSavePath ?? null;
+  }
+
   /**
    * Whether this device may write the adventure now: a valid stored lease answers at once (and
    * keeps the renewal running); a refusal answered less than two seconds ago answers false; else
