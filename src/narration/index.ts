@@ -1,4 +1,112 @@
 export {
+  ChatGPTMessage,
+  COMPLETION_MODEL_DATA,
+  COMPLETION_MODEL_ENUM,
+  COMPLETION_MODELS,
+  type CompletionModel,
+  type CompletionModelData,
+  completionModelFromName,
+  completionModelTryByEnumName,
+  DebugTurn,
+  OPEN_AI_CHAT_MESSAGE_ROLE_ENUM,
+  OPEN_AI_CHAT_MESSAGE_ROLES,
+  type OpenAIChatMessageRole,
+  TOKEN_TYPE_ENUM,
+  TOKEN_TYPES,
+  type TokenType,
+  TokenUsageRecord,
+  type TokenUsageRecordFields,
+} from "../records";
+export { CancelableOperation, type CancelableOutcome } from "./chat/cancelable-operation";
+export {
+  ChatCompletionCancelledException,
+  type ChatCompletionJsonOptions,
+  type ChatCompletionOptions,
+  ChatGPTEngine,
+  type ChatGPTEngineServices,
+  type ChatRequestOptions,
+  DEFAULT_MESSAGE_LOG_LIMIT,
+  MAX_CHAT_ATTEMPTS,
+  MAX_TOOL_CALL_ROUNDS,
+  type MessageLogUpdater,
+  TOOL_CALL_SNACK_BAR_MS,
+} from "./chat/chat-gpt-engine";
+export {
+  ChatHandlers,
+  type HandlerOwner,
+  type SectionHandler,
+  type StoryDeltaHandler,
+  type StoryTokenHandler,
+} from "./chat/chat-handlers";
+export {
+  type GPTFunctionAsyncHandler,
+  GPTFunctionHandler,
+  type GPTFunctionSyncHandler,
+} from "./chat/gpt-function-handler";
+export {
+  OpenAIAudio,
+  OpenAIChat,
+  OpenAIClient,
+  type OpenAIClientOptions,
+  type OpenAIResponseFormat,
+} from "./chat/open-ai-client";
+export {
+  OpenAIChatCompletionChoiceLogProbsContentModel,
+  OpenAIChatCompletionChoiceLogProbsModel,
+  OpenAIChatCompletionChoiceModel,
+  OpenAIChatCompletionChoiceTopLogProbsContentModel,
+  OpenAIChatCompletionModel,
+  OpenAIChatCompletionUsageModel,
+} from "./chat/open-ai-completion-models";
+export {
+  BaseApiUrlBuilder,
+  HeadersBuilder,
+  OPEN_AI_ENDPOINTS,
+  OpenAIConfig,
+  withHeaders,
+} from "./chat/open-ai-config";
+export {
+  OPEN_AI_AUDIO_VOICE_ENUM,
+  OPEN_AI_AUDIO_VOICES,
+  OPEN_AI_IMAGE_QUALITIES,
+  OPEN_AI_IMAGE_QUALITY_ENUM,
+  type OpenAIAudioVoice,
+  type OpenAIImageQuality,
+} from "./chat/open-ai-enumerations";
+export {
+  MissingApiKeyException,
+  MissingBaseUrlException,
+  OpenAIUnexpectedException,
+  RequestFailedException,
+} from "./chat/open-ai-exceptions";
+export { type DeveloperLogSink, OpenAILogger } from "./chat/open-ai-logger";
+export {
+  type ChatMessageFields,
+  OpenAIChatCompletionChoiceMessageContentItemModel,
+  OpenAIChatCompletionChoiceMessageModel,
+  OpenAIResponseFunction,
+  OpenAIResponseToolCall,
+  RequestFunctionMessage,
+} from "./chat/open-ai-message-models";
+export {
+  type ApiKeySource,
+  decodeToMap,
+  doesErrorExists,
+  OpenAINetworkingClient,
+  type OpenAINetworkingServices,
+  type OpenAIRequestOptions,
+  tryDecodedToMap,
+} from "./chat/open-ai-networking-client";
+export { OpenAIFunctionModel, OpenAIFunctionProperty, OpenAIToolModel } from "./chat/open-ai-tool-models";
+export {
+  extractFirstResponse,
+  type NewStoryModifier,
+  ReplyWalk,
+  type ReplyWalkServices,
+  STORY_TOKEN_PATTERN,
+  type StoryModifier,
+} from "./chat/reply-walk";
+export {
   type CharacterPromptJsonOptions,
   characterPromptJson,
   type PromptChampionSource,
@@ -65,3 +173,16 @@ export {
 } from "./prompts/story-token-descriptions";
 export { stableGameplaySchemaForBundle } from "./schemas/stable-gameplay-schemas-v3";
 export { type StoryTurnJsonSchemaOptions, storyTurnJsonSchema } from "./schemas/story-turn-json-schema";
+export { friendlyChatGPTMessage } from "./usage/chat-message-texts";
+export {
+  MINI_MODEL,
+  miniModel,
+  NANO_MODEL,
+  nanoModel,
+  SMART_MODEL,
+  selectModel,
+  selectModelString,
+  smartModel,
+} from "./usage/model-selection";
+export { type TokenUsageCallback, type TokenUsageSink, tokenUsageBooking } from "./usage/token-usage-booking";
+export { TokenUsageReport } from "./usage/token-usage-report";

@@ -306,9 +306,38 @@ export {
   type StateContainers,
 } from "./state/containers/create-state-containers";
 export {
+  DebugForceModelCubit,
+  DebugForceSpeechModelCubit,
+  getDebugForceModel,
+  getDebugForceSpeechModel,
+} from "./state/containers/debug-force-cubits";
+export {
   DebugForcePromptVariantCubit,
   getDebugForcePromptVariant,
 } from "./state/containers/debug-force-prompt-variant-cubit";
+export {
+  All5MiniCubit,
+  DebugHideSetupTurnsCubit,
+  DebugModeCubit,
+  DebugToolCallSnackBarCubit,
+  getDebugHideSetupTurns,
+  getDebugToolCallSnackBar,
+} from "./state/containers/debug-mode-cubits";
+export {
+  DebugPrintAdventureCubit,
+  DebugPrintPromptCubit,
+  DebugPrintRepositoriesCubit,
+  DebugPrintRepositoryCacheCubit,
+  DebugPrintSynchronizationCubit,
+  DebugPrintViewModelCubit,
+  getDebugPrintAdventureEnabled,
+  getDebugPrintPromptEnabled,
+  getDebugPrintRepositoriesEnabled,
+  getDebugPrintRepositoryCacheEnabled,
+  getDebugPrintSynchronizationEnabled,
+  getDebugPrintViewModelEnabled,
+} from "./state/containers/debug-print-cubits";
+export { DEBUG_TURNS_LIMIT, DebugTurnsCubit } from "./state/containers/debug-turns-cubit";
 export { EntityWritePermissionsCubit } from "./state/containers/entity-write-permissions-cubit";
 export {
   BackupInProgressCubit,
