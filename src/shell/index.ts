@@ -1,3 +1,5 @@
+export { AnnouncementDialog, type AnnouncementDialogProps } from "./announcements/announcement-dialog";
+export { ShellAnnouncementDialog } from "./announcements/shell-announcement-dialog";
 export { AppRoot } from "./app-root";
 export { DiscordButton, openDiscord, openReddit, RedditButton } from "./common/community-buttons";
 export { COMMUNITY_LINKS, type CommunityLinks } from "./common/community-links";
@@ -39,4 +41,14 @@ export { browserShareSheet, type ShareRequest, type ShareSheet, shareApp } from 
 export { ShellDialogs } from "./dialogs/shell-dialogs";
 export { SnackBarHost } from "./dialogs/snack-bar-host";
 export { type SnackBarEntry, SnackBarQueue } from "./dialogs/snack-bar-queue";
+export {
+  type DialogCloser,
+  SignInFirstDialog,
+  type SignInFirstDialogProps,
+  UserRegisteredDialog,
+} from "./sign-in/account-dialogs";
+export { ShellAccountScreens, type ShellAccountScreensOptions } from "./sign-in/shell-account-screens";
+export { SIGN_IN_TRANSITION_MS, SignInRoute, type SignInRouteProps } from "./sign-in/sign-in-route";
+export { SignInScreen, type SignInScreenProps } from "./sign-in/sign-in-screen";
+export { SIGN_IN_SCREEN_TEXTS } from "./sign-in/sign-in-texts";
 export { useCubit } from "./state/use-cubit";
