@@ -85,7 +85,7 @@ export class OpenAIChat {
   ) {}
 
   /** Posts one chat completion; the body's keys in the protocol's order. */
-  create(
+  async create(
     messages: readonly OpenAIChatCompletionChoiceMessageModel[],
     model: string,
     responseFormat: OpenAIResponseFormat,
@@ -118,7 +118,7 @@ export class OpenAIAudio {
    * Speaks the input into "currentNarration.mp3.mp3" in the folder (a path of the files layer),
    * replacing the last narration; answers the file's path.
    */
-  createSpeech(
+  async createSpeech(
     input: string,
     model: string,
     outputDirectory: string,
