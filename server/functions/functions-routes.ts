@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { type Clock, SystemClock } from "../../src/platform/clock";
 import { sendError } from "../auth/error-reply";
+import type { OfflineSpeech } from "../chat/offline-speech";
 import type { RouteModule } from "../route-module";
 import { type ErasureFault, eraseAccount } from "./account-erasure";
 import { registerAccountRoutes } from "./account-routes";
@@ -9,6 +10,7 @@ import { registerAdminRoutes } from "./admin-routes";
 import { DAY_MS, type FunctionsArea } from "./functions-area";
 import { FUNCTIONS_MIGRATIONS } from "./functions-migrations";
 import { type FunctionsSettings, readFunctionsSettings } from "./functions-settings";
+import { registerGenerationRoutes } from "./generation-routes";
 import { registerLeaseRoutes } from "./lease-routes";
 import { type LeaseFault, LeaseStore } from "./lease-store";
 import { ONLINE_GAME_MIGRATIONS } from "./online-game-migrations";
@@ -32,6 +34,8 @@ export interface FunctionsRoutesOptions {
   readonly leaseFault?: LeaseFault;
   readonly erasureFault?: ErasureFault;
   readonly gameFault?: GameFault;
+  /** The generators' offline speech; espeak-ng as the settings name it by default. */
+  readonly speech?: OfflineSpeech;
   /** Where a failed deletion sweep is told; the console's by default. */
   readonly warn?: (line: string) => void;
 }
@@ -87,6 +91,7 @@ export function createFunctionsRoutes(options: FunctionsRoutesOptions = {}): Fun
         registerPlayerDataRoutes(scope, area);
         registerAdminRoutes(scope, area);
         registerOnlineGameRoutes(scope, area, { fault: options.gameFault });
+        registerGenerationRoutes(scope, area, options.speech === undefined ? {} : { speech: options.speech });
       });
       // A failed sweep (a full disk) is tried again at the next interval; it never stops the server.
       const sweepQuietly = () =>

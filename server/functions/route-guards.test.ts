@@ -34,6 +34,24 @@ const ROUTES: readonly [Method, string, Record<string, unknown>][] = [
   ["POST", "/uploadProgressObject", { progressObject: '{"appVersion":"1.0.0"}' }],
   ["GET", "/getDailyPuzzle", { day: "2" }],
   ["GET", "/getAnnouncements", { minDate: "yesterday" }],
+  ["POST", "/multiplayerAdventure/create", { adventureId: "a1", theme: "fantasy" }],
+  ["POST", "/multiplayerAdventure/consider", { gameId: 123 }],
+  ["POST", "/multiplayerAdventure/join", { gameId: "ABCDEF", characterName: 5 }],
+  ["POST", "/multiplayerAdventure/startAdventure", {}],
+  ["GET", "/multiplayerAdventure/hasStarted", {}],
+  ["GET", "/multiplayerAdventure/adventureForOnlineGame", { game: "ABCDEF" }],
+  ["GET", "/multiplayerAdventure/adventureStatus", {}],
+  ["POST", "/multiplayerAdventure/requestTurn", { adventureId: "" }],
+  ["POST", "/multiplayerAdventure/finishTurn", { adventureId: "a1", submittedTurnNumber: "1" }],
+  ["POST", "/multiplayerAdventure/relinquishTurn", {}],
+  ["POST", "/multiplayerAdventure/resetTurn", { adventureId: "a1", passTurn: "yes" }],
+  ["POST", "/multiplayerAdventure/playerSubmittedPrompt", { adventureId: "a1", prompt: 3 }],
+  ["POST", "/multiplayerAdventure/playerResetSubmittedPrompt", { adventureId: "a1", extra: 1 }],
+  ["POST", "/multiplayerAdventure/setNotifications", { adventureId: "a1", notificationsEnabled: 1 }],
+  ["POST", "/api/fal-ai/images/generations", { prompt: 5, entityType: "scene" }],
+  ["POST", "/uploadItem3DModel", { itemGuid: "item-1" }],
+  ["POST", "/api/v1/audio/speech-xai", { input: "", voice: "eve" }],
+  ["POST", "/api/v1/audio/speech-inworld", { input: "Hello" }],
 ];
 
 /** The same routes with a body they take, for the sign-in checks. */
@@ -110,6 +128,11 @@ describe("every server function", () => {
     ["/updateOnlineUsername", 5_000],
     ["/requestWritePermission", 5_000],
     ["/uploadFeedback", 40_000],
+    ["/multiplayerAdventure/consider", 5_000],
+    ["/multiplayerAdventure/join", 40_000],
+    ["/multiplayerAdventure/playerSubmittedPrompt", 70_000],
+    ["/api/fal-ai/images/generations", 70_000],
+    ["/api/v1/audio/speech-xai", 70_000],
   ])("POST %s refuses a body past its cap with 413", async (endpoint, size) => {
     const reply = await server.call("POST", endpoint, {
       token: user.token,
