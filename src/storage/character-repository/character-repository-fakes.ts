@@ -15,7 +15,7 @@ import type {
  */
 
 /** Lets callers wait at a gate until it is opened; an open gate lets everyone through. */
-class Gate {
+export class Gate {
   private waiting: (() => void)[] | null = null;
 
   close(): void {
