@@ -64,6 +64,7 @@ export {
   SAVED_CHAMPIONS_FOLDER,
   setGoogleStorageApi,
 } from "./cloud-storage/google-storage-api";
+export { CONVERSATION_SUB_COLLECTION_FIELDS } from "./firestore/conversations/conversation-fields";
 export type {
   AssetDocumentUpdate,
   ChampionDocumentUpdate,
