@@ -210,6 +210,19 @@ describe("a credential received from the sign-in screen", () => {
     ]);
   });
 
+  it("keeps the account and goes on when analytics cannot report", async () => {
+    const p = await player();
+    const email = newEmail();
+    p.analytics.userProperty = () => {
+      throw new Error("The app's package information has not been read yet");
+    };
+    const result = p.open();
+    await p.screens.lastScreen.receive(emailAuthCredential(email, PASSWORD));
+    expect(await result).toBe(true);
+    expect(p.device.currentUser.state!.linkedAccounts).toEqual([email]);
+    expect([p.champions.loads, p.callbacks.signedIn]).toEqual([1, 1]);
+  });
+
   it("goes on to the champions and the callback when the progress cannot be fetched", async () => {
     const p = await player();
     p.progression.syncFailure = new Error("Failed to get progress object");

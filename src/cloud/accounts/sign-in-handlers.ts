@@ -41,12 +41,14 @@ export class SignInHandlers implements SignInScreenHandlers {
         return;
       }
       screen.close(true);
-      const user = this.services.auth.currentUser;
-      this.reportLinked(user?.email ?? null);
       this.keepAccount(account);
-      if (account.uuid !== null) {
-        this.services.analytics.identify(user?.email ?? null, account.uuid, user?.displayName ?? null);
-      }
+      const user = this.services.auth.currentUser;
+      this.report(() => {
+        this.reportLinked(user?.email ?? null);
+        if (account.uuid !== null) {
+          this.services.analytics.identify(user?.email ?? null, account.uuid, user?.displayName ?? null);
+        }
+      });
       await this.afterSignIn(true);
     } catch (error) {
       log(`Error processing the received credential: ${String(error)}`);
@@ -71,9 +73,11 @@ export class SignInHandlers implements SignInScreenHandlers {
       // An account without an identity stays anonymous: nothing more to report or fetch.
       if (account.linkedAccounts.length === 0) return;
       const email = account.linkedAccounts[0]!;
-      if (account.uuid !== null) this.services.analytics.identify(email, account.uuid);
-      const { name, level } = ANALYTICS_EVENTS.signedIn;
-      this.services.analytics.event(name, level, { email });
+      this.report(() => {
+        if (account.uuid !== null) this.services.analytics.identify(email, account.uuid);
+        const { name, level } = ANALYTICS_EVENTS.signedIn;
+        this.services.analytics.event(name, level, { email });
+      });
       await this.afterSignIn(false);
     } catch (error) {
       log(`Error processing the sign-in: ${String(error)}`);
@@ -125,6 +129,15 @@ export class SignInHandlers implements SignInScreenHandlers {
     return this.services.serverApi().linkAccount(idToken);
   }
 
+  /** Analytics never stops a sign-in: a failure to report is printed and the sign-in goes on. */
+  private report(body: () => void): void {
+    try {
+      body();
+    } catch (error) {
+      this.services.log(`Error reporting the sign-in: ${String(error)}`);
+    }
+  }
+
   private reportLinked(email: string | null): void {
     const { analytics, packageInfo } = this.services;
     const { name, level } = ANALYTICS_EVENTS.accountLinked;
@@ -148,7 +161,11 @@ export class SignInHandlers implements SignInScreenHandlers {
   /** The push token (after a linked credential), the progress, then the opener's champions and callback. */
   private async afterSignIn(sendPushToken: boolean): Promise<void> {
     const { messaging, progression, champions, log } = this.services;
-    if (sendPushToken && (await messaging.remoteMessagingEnabled())) await messaging.updateMessagingToken();
+    try {
+      if (sendPushToken && (await messaging.remoteMessagingEnabled())) await messaging.updateMessagingToken();
+    } catch (error) {
+      log(`Error sending the push token after sign-in: ${String(error)}`);
+    }
     try {
       await progression.syncProgressFromServer(this.services.tree());
     } catch (error) {
