@@ -90,6 +90,16 @@ export {
   listToIndexedStringMap,
 } from "./firestore/subcollections/indexed-maps";
 export {
+  type CollectionFieldSnapshotListener,
+  collectionFieldKey,
+  type SubCollectionFieldListener,
+  type SubCollectionFieldSnapshot,
+} from "./firestore/subcollections/subcollection-field-listeners";
+export {
+  entriesOfSubCollection,
+  type SubCollectionFieldData,
+} from "./firestore/subcollections/subcollection-field-reads";
+export {
   PROGRESS_EVERY_ENTRIES,
   UPLOAD_GROUP_SIZE,
   type WholeFieldUploadOptions,

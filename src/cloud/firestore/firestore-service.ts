@@ -4,6 +4,7 @@ import {
   type DocumentData,
   type DocumentDatabase,
   DocumentsError,
+  type JsonValue,
   type Unsubscribe,
 } from "../../platform/documents";
 import type { JsonEncodable, JsonObjectLike } from "../../records";
@@ -22,6 +23,16 @@ import { FIRESTORE_COLLECTIONS } from "./firestore-collections";
 import { type CurrentAccountSource, creationStamps, updateStamps } from "./firestore-stamps";
 import type { SubCollectionFieldValue } from "./subcollections/field-serialization";
 import type { EntryMap } from "./subcollections/indexed-maps";
+import {
+  type CollectionFieldSnapshotListener,
+  type SubCollectionFieldListener,
+  SubCollectionFieldListeners,
+} from "./subcollections/subcollection-field-listeners";
+import {
+  getCollectionFieldFlattened,
+  getCollectionFieldMap,
+  type SubCollectionFieldData,
+} from "./subcollections/subcollection-field-reads";
 import {
   SubCollectionFieldWriters,
   type WholeFieldUploadOptions,
@@ -76,6 +87,7 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
    */
   protected readonly subCollectionListeners: Registry = new Map();
   private readonly fieldWriters: SubCollectionFieldWriters;
+  private readonly fieldListeners: SubCollectionFieldListeners;
 
   constructor(options: FirestoreServiceOptions) {
     this.database = options.database;
@@ -88,6 +100,7 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
       createFirestoreEntity: (path, data, id, createOptions) =>
         this.createFirestoreEntity(path, data, id, createOptions),
     });
+    this.fieldListeners = new SubCollectionFieldListeners(options.database, this.subCollectionListeners);
   }
 
   /** Empties the database client's offline cache; false (and a printed line) when that failed. */
@@ -265,6 +278,59 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
       subCollectionName,
       documentId,
     );
+  }
+
+  /**
+   * A sub-collection's entries read once (server, else cache): each entry's "key" -> its "value".
+   * A failed read and a "key" that is not a text reject, for the caller to report.
+   */
+  getCollectionFieldMap(
+    collectionName: string,
+    documentId: string,
+    subCollectionName: string,
+  ): Promise<Map<string, JsonValue>> {
+    return getCollectionFieldMap(this.database, collectionName, documentId, subCollectionName);
+  }
+
+  /** A field's value read from its sub-collection: a list in the numeric order of its keys, or a map. */
+  getCollectionFieldFlattened(
+    collectionName: string,
+    field: FirestoreSubCollectionFields,
+    documentId: string,
+  ): Promise<SubCollectionFieldData> {
+    return getCollectionFieldFlattened(this.database, collectionName, field, documentId);
+  }
+
+  /** Listens to a sub-collection's whole content, replacing this instance's earlier listener of it. */
+  addCollectionFieldListener(
+    collectionName: string,
+    documentId: string,
+    subCollectionName: string,
+    onData: CollectionFieldSnapshotListener,
+  ): void {
+    this.fieldListeners.addCollectionFieldListener(collectionName, documentId, subCollectionName, onData);
+  }
+
+  /** Listens to one field and delivers its whole value under its canonical name on each change. */
+  addSubCollectionFieldListener(
+    collectionName: string,
+    documentId: string,
+    field: FirestoreSubCollectionFields,
+    onField: SubCollectionFieldListener,
+  ): void {
+    this.fieldListeners.addSubCollectionFieldListener(collectionName, documentId, field, onField);
+  }
+
+  removeCollectionFieldListener(collectionName: string, documentId: string, subCollectionName: string): void {
+    this.fieldListeners.removeCollectionFieldListener(collectionName, documentId, subCollectionName);
+  }
+
+  collectionFieldListenerExists(
+    collectionName: string,
+    documentId: string,
+    subCollectionName: string,
+  ): boolean {
+    return this.fieldListeners.collectionFieldListenerExists(collectionName, documentId, subCollectionName);
   }
 
   // Characters, champions and assets
