@@ -200,7 +200,7 @@ describe("the chat engine against the local server's game master", () => {
         content: null,
         tool_calls: [{ type: "function", function: { name: "SUMMON_DRAGON", arguments: '{"size":"huge"}' } }],
       });
-      expect(messages.slice(0, 2)).toEqual((first?.body.messages as JsonValue[]).slice(0, 2));
+      expect(messages.slice(0, 2)).toEqual((first!.body.messages as JsonValue[]).slice(0, 2));
       expect(first?.body.response_format).toEqual({ type: "json_schema", json_schema: SCHEMA });
       expect(second?.body.response_format).toEqual({ type: "json_object" });
       expect(second?.body.tools).toEqual(first?.body.tools);
@@ -233,7 +233,7 @@ describe("the chat engine against the local server's game master", () => {
 
       expect(calls).toEqual([{ detail: "the bar" }]);
       const [, second] = await user.requests();
-      expect((second?.body.messages as JsonValue[]).at(-1)).toMatchObject({
+      expect((second!.body.messages as JsonValue[]).at(-1)).toMatchObject({
         content: [{ type: "text", text: "You see a door" }],
       });
       expect(engine.messageLog).toContain("Replying tool call (LOOK_AROUND): You see a door\n\n");
@@ -300,7 +300,7 @@ describe("the chat engine against the local server's game master", () => {
       const engine = user.engine();
       await engine.sendChatCompletion(MESSAGES, "gpt-5-mini", { gptFunctions: [lookTool()] });
       const [, second] = await user.requests();
-      expect((second?.body.messages as JsonValue[]).slice(-2)).toEqual([
+      expect((second!.body.messages as JsonValue[]).slice(-2)).toEqual([
         {
           role: "assistant",
           content: null,
