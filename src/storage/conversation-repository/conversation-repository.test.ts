@@ -8,7 +8,6 @@ import {
   type JsonObject,
   MISSING_TURN_NUMBER,
 } from "../../records";
-import { TEST_NOW_MS } from "../../records/record-test-environment";
 import {
   ENGLISH_SHARED_LOCALIZATIONS,
   setAnalyticsEventSink,
@@ -31,6 +30,7 @@ import {
   message,
   settle,
   streamOf,
+  TEST_NOW_MS,
   text,
   turnStart,
   usage,
@@ -161,7 +161,11 @@ describe("reading a conversation", () => {
     expect(repository.loadConversationSync("c1")).not.toBe(stub);
     await settle();
     expect(fired).toBeGreaterThan(0);
-    expect(repository.loadConversationSync("c1")).toMatchObject({ id: "c1", isStub: false, participants: ["champ-1"] });
+    expect(repository.loadConversationSync("c1")).toMatchObject({
+      id: "c1",
+      isStub: false,
+      participants: ["champ-1"],
+    });
   });
 
   it("starts one background load per id at a time, and another after a failed one ended", async () => {
@@ -222,7 +226,11 @@ describe("reading a conversation", () => {
 
   it.each([
     ["neither a file nor a document", () => null, "Conversation not found in firestore"],
-    ["a document that is no stored form", () => ({ ...storedJson("c9"), participants: "nobody" }), "participants"],
+    [
+      "a document that is no stored form",
+      () => ({ ...storedJson("c9"), participants: "nobody" }),
+      "participants",
+    ],
   ])("fails for %s and caches nothing", async (_label, makeDocument, failure) => {
     const { repository, documents } = makeConversationWorld();
     const document = makeDocument();

@@ -1,5 +1,6 @@
 import { FakeClock } from "../../platform/clock";
 import { type FileSystem, MemoryFileSystem } from "../../platform/files";
+import { SeededRandom } from "../../platform/random";
 import {
   type AdventureObject,
   AdventureStream,
@@ -15,12 +16,14 @@ import {
   TokenUsageRecord,
   type TurnRole,
 } from "../../records";
-import { TEST_NOW_MS, testRecordEnvironment } from "../../records/record-test-environment";
 import { LocalStorageService, type StoredEntityCodecs } from "../entity-files/local-storage-service";
 import type { StoredEntityCodec } from "../entity-files/stored-entity-codec";
 import { ConversationRepository } from "./conversation-repository";
 import { FakeConversationDocuments, FakeConversationSynchronization } from "./conversation-repository-fakes";
 import { conversationModelCodec } from "./conversation-stored-form";
+
+/** 2024-05-01T12:00:00Z: "now" in the conversation repository's tests. */
+export const TEST_NOW_MS = 1_714_564_800_000;
 
 /*
  * What the conversation repository's tests share: the repository over memory files and fake cloud
@@ -51,12 +54,9 @@ export function conversationEntityCodecs(
 
 /** The repository over the files, with fake cloud documents whose listeners the fake manager starts. */
 export function makeConversationWorld(files: FileSystem = new MemoryFileSystem(), calls: string[] = []) {
-  const environment = testRecordEnvironment(3);
-  const storage = new LocalStorageService(
-    files,
-    new FakeClock(TEST_NOW_MS),
-    conversationEntityCodecs(environment),
-  );
+  const clock = new FakeClock(TEST_NOW_MS);
+  const environment: RecordEnvironment = { clock, random: new SeededRandom(3) };
+  const storage = new LocalStorageService(files, clock, conversationEntityCodecs(environment));
   const documents = new FakeConversationDocuments(calls);
   const synchronization = new FakeConversationSynchronization();
   const services = { storage, documents, synchronization, environment };
