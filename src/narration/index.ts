@@ -60,6 +60,8 @@ export {
 } from "./chat/open-ai-completion-models";
 export {
   BaseApiUrlBuilder,
+  CHAT_REQUESTS_TIMEOUT_MS,
+  chatCompletionBaseUrl,
   HeadersBuilder,
   OPEN_AI_ENDPOINTS,
   OpenAIConfig,
@@ -106,6 +108,7 @@ export {
   STORY_TOKEN_PATTERN,
   type StoryModifier,
 } from "./chat/reply-walk";
+export type { CharacterEditService } from "./ports/character-service-port";
 export {
   type CharacterPromptJsonOptions,
   characterPromptJson,

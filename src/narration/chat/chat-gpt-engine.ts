@@ -160,7 +160,7 @@ export class ChatGPTEngine {
   }
 
   /** What start-up installed; fails before. */
-  static get services(): ChatGPTEngineServices {
+  static get installedServices(): ChatGPTEngineServices {
     const services = ChatGPTEngine.#services;
     if (services === null) throw new Error("The chat engine's services have not been set up yet");
     return services;
@@ -168,13 +168,13 @@ export class ChatGPTEngine {
 
   /** The engine of one-off requests outside a running adventure or conversation. */
   static get shared(): ChatGPTEngine {
-    ChatGPTEngine.#shared ??= new ChatGPTEngine(ChatGPTEngine.services);
+    ChatGPTEngine.#shared ??= new ChatGPTEngine(ChatGPTEngine.installedServices);
     return ChatGPTEngine.#shared;
   }
 
   /** The one engine of all champion conversations; their handlers are told apart by conversation id. */
   static get conversationEngine(): ChatGPTEngine {
-    ChatGPTEngine.#conversationEngine ??= new ChatGPTEngine(ChatGPTEngine.services);
+    ChatGPTEngine.#conversationEngine ??= new ChatGPTEngine(ChatGPTEngine.installedServices);
     return ChatGPTEngine.#conversationEngine;
   }
 

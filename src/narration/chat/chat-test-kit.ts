@@ -16,10 +16,8 @@ import type { JsonValue } from "../../records";
 import { JWTTokenCubit, ProvidedStateTree, type StateTreeContext } from "../../shared";
 import { ChatGPTEngine, type ChatGPTEngineServices } from "./chat-gpt-engine";
 import { OpenAIClient } from "./open-ai-client";
+import { CHAT_REQUESTS_TIMEOUT_MS, chatCompletionBaseUrl } from "./open-ai-config";
 import { OpenAILogger } from "./open-ai-logger";
-
-/** The base path the app sets as the client's base address. */
-export const CHAT_BASE_PATH = "/fablorn-server-4/api";
 
 /** Passes every request on and keeps what was sent, headers in their order. */
 export class RecordingHttpClient implements HttpClient {
@@ -100,7 +98,7 @@ export interface ChatKit {
 
 export async function startChatKit(): Promise<ChatKit> {
   const server = await startChatTestServer({ speech: new EchoSpeech() });
-  const baseUrl = `${server.url}${CHAT_BASE_PATH}`;
+  const baseUrl = chatCompletionBaseUrl(server.url);
   return {
     server,
     baseUrl,
@@ -119,7 +117,7 @@ export async function startChatKit(): Promise<ChatKit> {
       });
       const base = options.baseUrl === undefined ? baseUrl : options.baseUrl;
       if (base !== null) client.config.baseUrl = base;
-      client.requestsTimeOut = 60_000;
+      client.requestsTimeOut = CHAT_REQUESTS_TIMEOUT_MS;
       const printed: string[] = [];
       const events: { name: string; parameters: unknown }[] = [];
       const admin = async (method: "GET" | "POST" | "DELETE", route: string, body?: unknown) => {

@@ -65,6 +65,7 @@ describe("the chat-completion client against the local server", () => {
 
     expect(reply).toBeInstanceOf(OpenAIChatCompletionModel);
     const [sent] = user.http.requests;
+    expect(kit.baseUrl).toBe(`${kit.server.url}/fablorn-server-4/api`);
     expect(sent?.url).toBe(`${kit.baseUrl}/v1/chat/completions`);
     expect(sent?.headers).toEqual([
       ["Content-Type", "application/json"],

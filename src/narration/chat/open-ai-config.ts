@@ -1,3 +1,4 @@
+import { SERVER_BASE_PATH } from "../../cloud";
 import type { HttpHeaders } from "../../platform/http";
 import { MissingApiKeyException, MissingBaseUrlException } from "./open-ai-exceptions";
 import type { OpenAILogger } from "./open-ai-logger";
@@ -20,6 +21,14 @@ export const OPEN_AI_ENDPOINTS = Object.freeze({
   models: "/models",
   moderations: "/moderations",
 });
+
+/** The time-out start-up gives every model request that names none of its own. */
+export const CHAT_REQUESTS_TIMEOUT_MS = 60_000;
+
+/** The base address start-up sets: the maker's server and its chat path ("" for the page's origin). */
+export function chatCompletionBaseUrl(serverUrl: string): string {
+  return `${serverUrl.replace(/\/+$/, "")}${SERVER_BASE_PATH}/api`;
+}
 
 /**
  * The client's settings: the base address and the default time-out of a request. There is no
