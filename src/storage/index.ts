@@ -66,6 +66,23 @@ export {
 } from "./avatar-repository/avatar-repository";
 export { AVATAR_REPOSITORY_HOLDER, avatarRepository } from "./avatar-repository/avatar-repository-holder";
 export {
+  type ChampionFileStore,
+  ChampionRepository,
+  type ChampionRepositoryOptions,
+} from "./champion-repository/champion-repository";
+export {
+  CHAMPION_REPOSITORY_HOLDER,
+  championRepository,
+} from "./champion-repository/champion-repository-holder";
+export type {
+  ChampionCloudSync,
+  ChampionDocumentFields,
+  ChampionDocumentListener,
+  ChampionDocuments,
+  ChampionUpdate,
+} from "./champion-repository/champion-repository-ports";
+export { championModelCodec } from "./champion-repository/champion-stored-form";
+export {
   type CharacterCreatedCallback,
   type CharacterFileStore,
   type CharacterMutation,
@@ -89,6 +106,36 @@ export type {
   CloudAdventureRef,
 } from "./character-repository/character-repository-ports";
 export { characterModelCodec } from "./character-repository/character-stored-form";
+export {
+  type ConversationFieldSnapshot,
+  type ConversationJson,
+  mergeConversationCloudSnapshot,
+} from "./conversation-repository/conversation-cloud-merge";
+export {
+  type ConversationFileStore,
+  ConversationRepository,
+  type ConversationRepositoryOptions,
+  type ConversationUpdate,
+} from "./conversation-repository/conversation-repository";
+export {
+  CONVERSATION_REPOSITORY_HOLDER,
+  conversationRepository,
+} from "./conversation-repository/conversation-repository-holder";
+export type {
+  ConversationDocumentListener,
+  ConversationDocuments,
+  ConversationDocumentUpdate,
+  ConversationFieldListener,
+  ConversationSynchronization,
+  OlderConversation,
+} from "./conversation-repository/conversation-repository-ports";
+export {
+  conversationFromModel,
+  conversationModelCodec,
+  conversationModelFromConversation,
+  isOldCoversationModel,
+  repairOldCoversationModel,
+} from "./conversation-repository/conversation-stored-form";
 export { repairConversationJson } from "./entity-files/conversation-repair";
 export {
   ADVENTURE_KIND,
