@@ -142,6 +142,28 @@ export {
   shouldDisplayRemoteNotification,
 } from "./push/push-ports";
 export { ChatCompletionKey, OpenAI } from "./server-api/chat-completion-key";
+export {
+  FOREGROUND_RATIO,
+  type GenerationCalls,
+  ITEM_MODEL_GENERATOR,
+  type ItemWithModel,
+  SAVED_ITEMS_FOLDER,
+  TEXTURE_RESOLUTION,
+} from "./server-api/generation-endpoints";
+export type { GenerationServices } from "./server-api/generation-services";
+export {
+  type GenerateImageOptions,
+  generateImage,
+  IMAGE_TOKEN_PRICE,
+  type ImageUsageAdventure,
+  renderFalAI,
+  visualPromptGuidance,
+} from "./server-api/image-generations";
+export type {
+  ConsideredOnlineGame,
+  OnlineGameAdventure,
+  OnlineGameConsideration,
+} from "./server-api/online-game-endpoints";
 export { ServerAPI, serverApi, setServerApi } from "./server-api/server-api";
 export type { ServerApiCalls } from "./server-api/server-api-calls";
 export type {
@@ -159,7 +181,9 @@ export {
 } from "./server-api/server-api-ports";
 export {
   GENERATION_ENDPOINTS,
+  GENERATION_PATHS,
   GENERATION_REQUEST_TIMEOUT_MS,
+  ONLINE_GAME_ENDPOINTS,
   SERVER_BASE_PATH,
   SERVER_ENDPOINTS,
   SERVER_REQUEST_TIMEOUT_MS,

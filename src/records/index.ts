@@ -327,6 +327,10 @@ export {
   type MemoryOriginType,
 } from "./memories/memory-origin-type";
 export { MemoryPiece, type MemoryPieceFields } from "./memories/memory-piece";
+export {
+  OnlineAdventureStatus,
+  type OnlineAdventureStatusFields,
+} from "./online/online-adventure-status";
 export { OnlinePlayerStatus, type OnlinePlayerStatusFields } from "./online/online-player-status";
 export {
   PLAYER_PROGRESS_COUNTERS,

@@ -12,6 +12,7 @@ import {
   type StateTreeContext,
 } from "../../shared";
 import { type ChatCompletionKey, OpenAI } from "./chat-completion-key";
+import type { GenerationServices } from "./generation-services";
 import {
   GENERATION_ENDPOINTS,
   GENERATION_REQUEST_TIMEOUT_MS,
@@ -47,6 +48,8 @@ export interface ServerApiOptions {
   readonly generationTimeoutMs?: number;
   /** The product-analytics distinct id sent with the announcement poll. */
   readonly distinctId?: () => Promise<string>;
+  /** What the generation calls write and read besides the server; without it they fail as their style says. */
+  readonly generation?: GenerationServices;
 }
 
 /** What the endpoint operations use besides the two request operations. */
@@ -57,6 +60,11 @@ export interface ServerApiServices {
   packageInfo(): AppPackageInfo;
   stateTree(): StateTreeContext | null;
   distinctId(): Promise<string>;
+  /** The HTTP client, for the one-off requests that stay outside both request groups. */
+  readonly http: HttpClient;
+  readonly generation: GenerationServices | null;
+  /** How long a request to the endpoint may take. */
+  timeoutFor(endpoint: string): number;
 }
 
 /**
@@ -77,6 +85,9 @@ export class ServerApiFrame {
       packageInfo: options.packageInfo ?? appPackageInfo,
       stateTree: options.stateTree ?? rootStateTree,
       distinctId: options.distinctId ?? getMixpanelDistinctId,
+      http: options.http,
+      generation: options.generation ?? null,
+      timeoutFor: (endpoint) => this.timeoutFor(endpoint),
     };
   }
 

@@ -1,9 +1,12 @@
 import type { HttpResponse } from "../../platform/http";
+import type { ImageSource } from "../../platform/images";
 import type {
+  AdventureEntityType,
   Announcement,
   DailyPuzzle,
   DateTime,
   JsonValue,
+  OnlineAdventureStatus,
   PlayerProgressObject,
   UserAccount,
   UserOnlineStatus,
@@ -11,7 +14,11 @@ import type {
 } from "../../records";
 import { JWTTokenCubit } from "../../shared";
 import * as account from "./account-endpoints";
+import type { ItemWithModel } from "./generation-endpoints";
+import * as generation from "./generation-endpoints";
 import * as leases from "./lease-endpoints";
+import type { OnlineGameAdventure, OnlineGameConsideration } from "./online-game-endpoints";
+import * as games from "./online-game-endpoints";
 import * as playerData from "./player-data-endpoints";
 import type { ServerApiCalls } from "./server-api-calls";
 import {
@@ -156,6 +163,92 @@ export class ServerAPI implements ServerApiCalls {
 
   getAnnouncements(since: DateTime): Promise<Announcement[]> {
     return playerData.getAnnouncements(this, since);
+  }
+
+  // Online games.
+
+  createOnlineAdventure(adventure: OnlineGameAdventure): Promise<string | null> {
+    return games.createOnlineAdventure(this, adventure);
+  }
+
+  considerOnlineAdventure(gameId: string): Promise<OnlineGameConsideration> {
+    return games.considerOnlineAdventure(this, gameId);
+  }
+
+  joinOnlineAdventure(
+    gameId: string,
+    character: { readonly characterName?: string | null; readonly characterDescription?: string | null } = {},
+  ): Promise<void> {
+    return games.joinOnlineAdventure(this, gameId, character);
+  }
+
+  adventureForOnlineGame(gameId: string): Promise<string | null> {
+    return games.adventureForOnlineGame(this, gameId);
+  }
+
+  onlineAdventureHasStarted(gameId: string): Promise<boolean> {
+    return games.onlineAdventureHasStarted(this, gameId);
+  }
+
+  onlineAdventureStartAdventure(gameId: string): Promise<void> {
+    return games.onlineAdventureStartAdventure(this, gameId);
+  }
+
+  getOnlineAdventureStatus(
+    gameId: string,
+    options: { readonly adventureId?: string | null } = {},
+  ): Promise<OnlineAdventureStatus> {
+    return games.getOnlineAdventureStatus(this, gameId, options);
+  }
+
+  requestMultiplayerTurn(adventureId: string): Promise<boolean> {
+    return games.requestMultiplayerTurn(this, adventureId);
+  }
+
+  finishMultiplayerTurn(adventureId: string, submittedTurnNumber: number): Promise<boolean> {
+    return games.finishMultiplayerTurn(this, adventureId, submittedTurnNumber);
+  }
+
+  relinquishMultiplayerTurn(adventureId: string): Promise<boolean> {
+    return games.relinquishMultiplayerTurn(this, adventureId);
+  }
+
+  resetMultiplayerTurn(adventureId: string, passTurn: boolean): Promise<boolean> {
+    return games.resetMultiplayerTurn(this, adventureId, passTurn);
+  }
+
+  multiplayerSubmittedPrompt(adventureId: string, prompt: string): Promise<boolean> {
+    return games.multiplayerSubmittedPrompt(this, adventureId, prompt);
+  }
+
+  multiplayerResetSubmittedPrompt(adventureId: string): Promise<boolean> {
+    return games.multiplayerResetSubmittedPrompt(this, adventureId);
+  }
+
+  setAdventureNotifications(adventureId: string, notificationsEnabled: boolean): Promise<void> {
+    return games.setAdventureNotifications(this, adventureId, notificationsEnabled);
+  }
+
+  // Generation proxies.
+
+  renderImageUsingFalAI(entityType: AdventureEntityType, prompt: string): Promise<string> {
+    return generation.renderImageUsingFalAI(this, entityType, prompt);
+  }
+
+  render3DObjectUsingStability(assetId: string, image: ImageSource): Promise<string | null> {
+    return generation.render3DObjectUsingStability(this, assetId, image);
+  }
+
+  uploadItem3DModel(item: ItemWithModel): Promise<boolean> {
+    return generation.uploadItem3DModel(this, item);
+  }
+
+  createXAISpeech(input: string, voice: string, filePath: string, language: string): Promise<boolean> {
+    return generation.createXAISpeech(this, input, voice, filePath, language);
+  }
+
+  createInWorldSpeech(input: string, model: string, voice: string, filePath: string): Promise<boolean> {
+    return generation.createInWorldSpeech(this, input, model, voice, filePath);
   }
 }
 

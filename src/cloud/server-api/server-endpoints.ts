@@ -22,17 +22,38 @@ export const SERVER_ENDPOINTS = Object.freeze({
   getAnnouncements: "/getAnnouncements",
 });
 
+/** The online game endpoints: setting up and joining by the game id, turns by the adventure id. */
+export const ONLINE_GAME_ENDPOINTS = Object.freeze({
+  create: "/multiplayerAdventure/create",
+  consider: "/multiplayerAdventure/consider",
+  join: "/multiplayerAdventure/join",
+  startAdventure: "/multiplayerAdventure/startAdventure",
+  requestTurn: "/multiplayerAdventure/requestTurn",
+  finishTurn: "/multiplayerAdventure/finishTurn",
+  relinquishTurn: "/multiplayerAdventure/relinquishTurn",
+  resetTurn: "/multiplayerAdventure/resetTurn",
+  playerSubmittedPrompt: "/multiplayerAdventure/playerSubmittedPrompt",
+  playerResetSubmittedPrompt: "/multiplayerAdventure/playerResetSubmittedPrompt",
+  setNotifications: "/multiplayerAdventure/setNotifications",
+  hasStarted: "/multiplayerAdventure/hasStarted",
+  adventureForOnlineGame: "/multiplayerAdventure/adventureForOnlineGame",
+  adventureStatus: "/multiplayerAdventure/adventureStatus",
+});
+
+/** The endpoints of the generation proxies. */
+export const GENERATION_PATHS = Object.freeze({
+  falAIImages: "/api/fal-ai/images/generations",
+  stability3D: "/api/s/3d/generations",
+  uploadItem3DModel: "/uploadItem3DModel",
+  xaiSpeech: "/api/v1/audio/speech-xai",
+  inworldSpeech: "/api/v1/audio/speech-inworld",
+});
+
 /**
  * The generation proxies: a picture, a 3D model or spoken audio takes far longer to make than an
  * ordinary call takes to answer, so these get the long time-out.
  */
-export const GENERATION_ENDPOINTS: ReadonlySet<string> = new Set([
-  "/api/fal-ai/images/generations",
-  "/api/s/3d/generations",
-  "/uploadItem3DModel",
-  "/api/v1/audio/speech-xai",
-  "/api/v1/audio/speech-inworld",
-]);
+export const GENERATION_ENDPOINTS: ReadonlySet<string> = new Set(Object.values(GENERATION_PATHS));
 
 /** How long an ordinary call may take before it fails as a transport failure. */
 export const SERVER_REQUEST_TIMEOUT_MS = 30_000;
