@@ -2,8 +2,8 @@ export { AdventurePlayer } from "../records";
 export { Adventure, type AdventureChange } from "./adventure/adventure";
 export { createAdventureFactory } from "./adventure/adventure-factory";
 export {
-  type AdventureReader,
   AdventureRecorder,
+  type AdventureRecorderRepository,
   type SceneImageRenderedCallback,
 } from "./adventure/adventure-recorder";
 export type {

@@ -1,7 +1,7 @@
 import type { AdventureData } from "../../records";
 import type { LiveAdventureFactory, LiveAdventureSettings } from "../../storage";
 import { Adventure } from "./adventure";
-import { type AdventureReader, AdventureRecorder } from "./adventure-recorder";
+import { AdventureRecorder, type AdventureRecorderRepository } from "./adventure-recorder";
 import type { AdventureServices } from "./adventure-services";
 
 /**
@@ -10,7 +10,10 @@ import type { AdventureServices } from "./adventure-services";
  * is made with this factory.
  */
 export function createAdventureFactory(services: AdventureServices): LiveAdventureFactory<Adventure> {
-  const reader: AdventureReader = { loadAdventureSync: (id) => services.repository().loadAdventureSync(id) };
+  const reader: AdventureRecorderRepository = {
+    loadAdventureSync: (id) => services.repository().loadAdventureSync(id),
+    updateAdventure: (id, update) => services.repository().updateAdventure(id, update),
+  };
   return {
     fromComponents(record: AdventureData, settings: Partial<LiveAdventureSettings>): Adventure {
       const recorder = new AdventureRecorder(record.adventureId, reader);

@@ -1,9 +1,15 @@
 import type { ImageSource } from "../../platform/images";
 import { type AdventureData, ChangeNotifier } from "../../records";
+import { Result } from "../../shared";
+import type { AdventureUpdate } from "../../storage";
 
-/** How the turn engine reaches its adventure: through the adventure repository's synchronous read. */
-export interface AdventureReader {
+/**
+ * How the turn engine reaches its adventure: through the adventure repository's synchronous read,
+ * and its update for the fields the engine stores itself.
+ */
+export interface AdventureRecorderRepository {
   loadAdventureSync(adventureId: string): { readonly data: AdventureData };
+  updateAdventure(adventureId: string, update: AdventureUpdate): Promise<Result<unknown>>;
 }
 
 /** Told when a turn image is ready: the image and whether it should greet the player as a new scene. */
@@ -22,14 +28,20 @@ export class AdventureRecorder extends ChangeNotifier {
 
   constructor(
     readonly adventureId: string,
-    private readonly reader: AdventureReader,
+    private readonly repository: AdventureRecorderRepository,
   ) {
     super();
   }
 
   /** The adventure's current record. */
   get adventureData(): AdventureData {
-    return this.reader.loadAdventureSync(this.adventureId).data;
+    return this.repository.loadAdventureSync(this.adventureId).data;
+  }
+
+  /** Stores the adventure's save folder (relative to the storage root) in its record. */
+  async setLocalSavePath(path: string): Promise<Result<void>> {
+    const stored = await this.repository.updateAdventure(this.adventureId, { localSavePath: path });
+    return stored.ok ? Result.ok(undefined) : stored.passOn<void>();
   }
 
   /** Tells the listeners of a change, unless recording has stopped. */

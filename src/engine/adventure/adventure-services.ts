@@ -1,9 +1,11 @@
+import type { CharacterEditService } from "../../narration";
 import type { ImageSource } from "../../platform/images";
 import type {
   ChampionX,
   CharacterX,
   EntityWithImage,
   GeneratedAsset,
+  Listenable,
   RecordEnvironment,
 } from "../../records";
 import type { Result, StateTreeContext } from "../../shared";
@@ -22,6 +24,9 @@ export type LiveAdventureRepository = Pick<
   | "addChatGPTMessage"
   | "addAdventureStreamObject"
   | "addTokenUsageRecord"
+  | "addOnlinePlayer"
+  | "adventureNotifier"
+  | "loadAdventureFromPath"
 >;
 
 /** What the live adventure asks of the character repository. */
@@ -30,6 +35,14 @@ export interface AdventureCharacterSource {
   loadCharacter(uniqueId: string): Promise<Result<CharacterX>>;
   /** The cached character at once, else a placeholder while it loads. */
   loadCharacterSync(uniqueId: string): CharacterX;
+  /** The character's change notifier, fired after each stored change. */
+  characterNotifier(uniqueId: string): Listenable;
+}
+
+/** Where the live adventure makes folders of its own (an online game's save folder). */
+export interface AdventureFolders {
+  /** Makes the folder, relative to the storage root, with its missing parents; an existing one is fine. */
+  ensureFolderExists(path: string): Promise<void>;
 }
 
 /** What the live adventure asks of the champion repository. */
@@ -69,6 +82,9 @@ export interface AdventureServices {
   readonly champions: AdventureChampionSource;
   readonly assets: AdventureAssetSource;
   readonly library: TurnImageFetchers;
+  /** The character service's edits (an item taken). */
+  readonly characterService: CharacterEditService;
+  readonly folders: AdventureFolders;
   /** The clock and random source of copied records (a side quest with a new status). */
   readonly environment: RecordEnvironment;
   /** The state tree the containers and buses are read from; the root view's when not given. */

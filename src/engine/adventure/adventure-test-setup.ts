@@ -1,7 +1,8 @@
+import { RecordingCharacterEditService } from "../../narration/ports/character-service-fakes";
 import { createRecordingAnalyticsPlatform, type RecordedProductCall } from "../../platform/analytics";
 import { FakeClock } from "../../platform/clock";
 import { MemoryDeviceInfo, MemoryWakeLock } from "../../platform/device";
-import { MemoryFileSystem } from "../../platform/files";
+import { type FileSystem, MemoryFileSystem } from "../../platform/files";
 import { FakeHttpClient } from "../../platform/http";
 import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
@@ -19,7 +20,9 @@ import {
   ADVENTURE_REPOSITORY,
   AdventurePlayersCubit,
   AdventurePopupWidgetEventBloc,
+  AdventureRegistrarCubit,
   type AdventureRepositoryPort,
+  CHARACTER_SERVICE_CUBIT,
   CurrentAdventureCubit,
   DeviceIdCubit,
   EntityWritePermissionsCubit,
@@ -48,7 +51,9 @@ import {
 import { FakeLeaseServer } from "../game-manager/fake-lease-server";
 import { GameManager } from "../game-manager/game-manager";
 import type { WriteLeaseServer } from "../game-manager/write-lease-server";
+import type { AdventureBriefServer } from "../library/adventure-brief-server";
 import { AdventureManager } from "../library/adventure-manager";
+import { FakeAdventureBriefServer } from "../library/fake-adventure-brief-server";
 import { FakeCloudTextFiles } from "../library/fake-cloud-text-files";
 import type { Adventure } from "./adventure";
 import { createAdventureFactory } from "./adventure-factory";
@@ -92,13 +97,36 @@ const noCloud = {
 };
 
 /**
- * The live adventure among the real repositories over memory files (a fake stands in for the
- * champion repository, which does not exist yet): the adventure repository makes it through the
- * engine's factory and asks the game manager for the lease, which a fake lease server grants by
- * default.
+ * The character service's deletions as the removal of an adventure asks for them: each deletes the
+ * character's folder through the character repository; the ids in `failing` throw instead.
+ */
+export class TestCharacterDeletions {
+  readonly deleted: string[] = [];
+  readonly failing = new Set<string>();
+
+  constructor(private readonly characters: Pick<CharacterRepository, "deleteCharacter">) {}
+
+  async deleteCharacter(uniqueId: string): Promise<void> {
+    if (this.failing.has(uniqueId)) throw new Error(`Cannot delete character ${uniqueId}`);
+    const deleted = await this.characters.deleteCharacter(uniqueId);
+    if (!deleted.ok) throw deleted.error;
+    this.deleted.push(uniqueId);
+  }
+}
+
+/**
+ * The live adventure among the real repositories over memory files (or the given ones; a fake
+ * stands in for the champion repository): the adventure repository makes it through the engine's
+ * factory and asks the game manager for the lease, which a fake lease server grants by default.
+ * The adventure library works over the same repositories, with a fake brief server and a
+ * recording character service.
  */
 export function liveAdventureSetup(options: {
   readonly images: Images;
+  /** The storage root; memory files of their own by default. */
+  readonly files?: FileSystem;
+  /** Where briefs go; a fake that takes every brief by default. */
+  readonly briefServer?: AdventureBriefServer;
   readonly deviceId?: string;
   /** The clock of everything here; one of its own (from `TEST_START_MS`) by default. */
   readonly clock?: FakeClock;
@@ -107,7 +135,7 @@ export function liveAdventureSetup(options: {
   /** The seed of the random source, and so of the new adventures' ids. */
   readonly seed?: number;
 }) {
-  const files = new MemoryFileSystem();
+  const files = options.files ?? new MemoryFileSystem();
   const clock = options.clock ?? new FakeClock(TEST_START_MS);
   const environment: RecordEnvironment = { clock, random: new SeededRandom(options.seed ?? 5) };
   const box = new MemoryKeyValueBox();
@@ -119,6 +147,7 @@ export function liveAdventureSetup(options: {
     .provide(LocaleCubit, new LocaleCubit(box))
     .provide(RestoredSummariesCubit, new RestoredSummariesCubit(box))
     .provide(AdventurePlayersCubit, new AdventurePlayersCubit(box))
+    .provide(AdventureRegistrarCubit, new AdventureRegistrarCubit(box))
     .provide(LastPlayedAdventureIdCubit, new LastPlayedAdventureIdCubit(box))
     .provide(LastPlayedAdventureSlotCubit, new LastPlayedAdventureSlotCubit(box))
     .provide(EntityWritePermissionsCubit, new EntityWritePermissionsCubit(box, clock))
@@ -135,7 +164,18 @@ export function liveAdventureSetup(options: {
   });
   const http = new FakeHttpClient(clock);
   const cloudFiles = new FakeCloudTextFiles();
-  const library = new AdventureManager({ http, files, localStorageService: storage, cloudFiles });
+  const fakeBriefServer = new FakeAdventureBriefServer();
+  const library: AdventureManager = new AdventureManager({
+    http,
+    files,
+    localStorageService: storage,
+    cloudFiles,
+    adventures: () => repository,
+    assets: () => assets,
+    briefServer: options.briefServer ?? fakeBriefServer,
+    clock,
+    stateTree: tree,
+  });
   const characters = new CharacterRepository({
     storage,
     documents: noCloud,
@@ -143,7 +183,7 @@ export function liveAdventureSetup(options: {
     cloudSync: noCloud,
     environment,
   });
-  const assets = new AssetRepository({
+  const assets: AssetRepository = new AssetRepository({
     storage,
     files,
     documents: noCloud,
@@ -155,6 +195,9 @@ export function liveAdventureSetup(options: {
     random: environment.random,
   });
   const champions = new FakeChampionRepository();
+  const characterService = new RecordingCharacterEditService();
+  const characterDeletions = new TestCharacterDeletions(characters);
+  tree.provide(CHARACTER_SERVICE_CUBIT, { state: characterDeletions });
   const fakeLeaseServer = new FakeLeaseServer(clock);
   const leaseServer = options.leaseServer ?? fakeLeaseServer;
   const device = new MemoryDeviceInfo({ deviceId: options.deviceId ?? "device-1" });
@@ -165,6 +208,8 @@ export function liveAdventureSetup(options: {
     champions,
     assets,
     library,
+    characterService,
+    folders: storage,
     environment,
     stateTree: tree,
   };
@@ -216,7 +261,10 @@ export function liveAdventureSetup(options: {
     http,
     cloudFiles,
     library,
+    fakeBriefServer,
     characters,
+    characterService,
+    characterDeletions,
     assets,
     champions,
     fakeLeaseServer,

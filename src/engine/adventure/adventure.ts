@@ -1,19 +1,24 @@
 import { Mutex } from "async-mutex";
+import type { PromptAdventure } from "../../narration";
 import type { ImageSource } from "../../platform/images";
 import {
   ADVENTURE_STATE_ENUM,
   type AdventureData,
+  type AdventureNotifier,
   type AdventureObject,
   type AdventurePlayer,
   type AdventureState,
   type AdventureTheme,
+  type BattleRecord,
   CHARACTER_LEVEL_DATA,
   type ChampionX,
   ChangeNotifier,
   type CharacterX,
   type ChatGPTMessage,
-  type EnemyInfo,
+  EnemyInfo,
   type InventoryItem,
+  type Listenable,
+  type NPCInfo,
   type OnlinePlayerStatus,
   roundHalfAwayFromZero,
   SideQuest,
@@ -23,12 +28,14 @@ import {
   type TurnWaitPeriod,
 } from "../../records";
 import {
+  ANALYTICS_EVENTS,
   analyticsEvent,
   debugPrint,
   debugPrintAdventure,
   incrementAnalyticsUserProperty,
   LifeTimeCostCubit,
   LifeTimeTurnsPlayedCubit,
+  onlineSavePathForGameId,
   playerForAdventure,
   Result,
   rootStateTree,
@@ -41,7 +48,18 @@ import {
 import type { AdventureUpdate, LiveAdventureSettings, StoredLiveAdventure } from "../../storage";
 import type { AdventureRecorder } from "./adventure-recorder";
 import type { AdventureServices, LiveAdventureRepository } from "./adventure-services";
-import { lastTurnWithImageForData, TurnImages, turnImagesEmptyForData } from "./turn-images";
+import {
+  loadAdventureFromStoragePath,
+  loadAdventureFromStorageSlot,
+  type SlotAdventureSource,
+} from "./adventure-slot-loaders";
+import { mergeListenables } from "./merged-listenable";
+import {
+  imageExistsForTurnInData,
+  lastTurnWithImageForData,
+  TurnImages,
+  turnImagesEmptyForData,
+} from "./turn-images";
 
 /** A live adventure's change as the repository answers it: the adventure, or why it was refused. */
 export type AdventureChange = Promise<Result<Adventure>>;
@@ -64,11 +82,11 @@ const MAX_ACTIVE_SIDE_QUESTS = 5;
  * named change for everything the engine changes; each change goes through the repository, which
  * checks the write lease and refuses a placeholder, and its answer is handed back to the caller.
  */
-export class Adventure extends ChangeNotifier implements StoredLiveAdventure {
+export class Adventure extends ChangeNotifier implements StoredLiveAdventure, PromptAdventure {
   data: AdventureData;
   readonly recorder: AdventureRecorder;
   readonly localSlotNumber: number | null;
-  readonly localSavePath: string | null;
+  #localSavePath: string | null;
   readonly turnOrder: TurnOrder | null;
   readonly turnWaitPeriod: TurnWaitPeriod | null;
   readonly maxPlayers: number;
@@ -93,7 +111,7 @@ export class Adventure extends ChangeNotifier implements StoredLiveAdventure {
     this.data = data;
     this.recorder = recorder;
     this.localSlotNumber = settings.localSlotNumber ?? null;
-    this.localSavePath = settings.localSavePath ?? null;
+    this.#localSavePath = settings.localSavePath ?? null;
     this.turnOrder = settings.turnOrder ?? null;
     this.turnWaitPeriod = settings.turnWaitPeriod ?? null;
     this.maxPlayers = settings.maxPlayers ?? 2;
@@ -185,6 +203,29 @@ export class Adventure extends ChangeNotifier implements StoredLiveAdventure {
 
   // Queries
 
+  /** The save folder of an older save or an online game, relative to the storage root, or null. */
+  get localSavePath(): string | null {
+    return this.#localSavePath;
+  }
+
+  /** The current record (what the prompt sections read). */
+  get adventureData(): AdventureData {
+    return this.data;
+  }
+
+  get currentEnemy(): EnemyInfo | null {
+    return this.data.currentEnemy;
+  }
+
+  get currentNPC(): NPCInfo | null {
+    return this.data.currentNPC;
+  }
+
+  /** The adventure's change notifier, which the repository fires after each stored change. */
+  get adventureNotifier(): AdventureNotifier {
+    return this.repository.adventureNotifier(this.data.adventureId);
+  }
+
   /** Where the screen's playback of this adventure stands. */
   get player(): AdventurePlayer {
     return playerForAdventure(this.data.adventureId, this.services.stateTree);
@@ -237,6 +278,37 @@ export class Adventure extends ChangeNotifier implements StoredLiveAdventure {
     const uniqueId = this.data.onlinePlayerCharacters.get(String(status.playerUserId));
     if (uniqueId === undefined) return null;
     return this.characters.find((character) => character.uniqueId === uniqueId) ?? null;
+  }
+
+  /** The party member of the online player with this user id, or null when the player or its character is unknown. */
+  characterForPlayerUserId(userId: number): CharacterX | null {
+    const status = this.data.onlinePlayers.find((player) => player.playerUserId === userId);
+    return status === undefined ? null : this.characterForOnlinePlayer(status);
+  }
+
+  /**
+   * Whether the character was introduced: the entry under its storage id, else the one under its
+   * short id ("C_2"), which older records used as the key; false without either.
+   */
+  isCharacterIntroduced(character: CharacterX): boolean {
+    const introduced = this.data.charactersIntroduced;
+    return introduced.get(character.uniqueId) ?? introduced.get(character.characterId) ?? false;
+  }
+
+  /** As `isCharacterIntroduced`, for anyone ever in the party; false for an id of no such character. */
+  isCharacterRefIntroduced(uniqueId: string): boolean {
+    const character = this.getCharacter(uniqueId);
+    return character.ok && this.isCharacterIntroduced(character.value);
+  }
+
+  /**
+   * One listenable that fires whenever any party member changes. It is made from the party of the
+   * moment: a member who joins later is not heard by a listenable read before.
+   */
+  get combinedInventoryNotifier(): Listenable {
+    return mergeListenables(
+      this.data.characters.map((uniqueId) => this.services.characters.characterNotifier(uniqueId)),
+    );
   }
 
   /** The last item of the new-item pool with this guid, or null. */
@@ -426,6 +498,101 @@ export class Adventure extends ChangeNotifier implements StoredLiveAdventure {
     return this.repository.addTokenUsageRecord(this, record);
   }
 
+  /** Gives the online player (by user id) the party member of that storage id. */
+  setOnlinePlayerCharacter(playerUserId: number, characterUniqueId: string): AdventureChange {
+    return this.changeFromCurrent((data) => {
+      const onlinePlayerCharacters = new Map(data.onlinePlayerCharacters);
+      onlinePlayerCharacters.set(String(playerUserId), characterUniqueId);
+      return this.update({ onlinePlayerCharacters });
+    });
+  }
+
+  addOnlinePlayer(status: OnlinePlayerStatus): AdventureChange {
+    return this.repository.addOnlinePlayer(this, status);
+  }
+
+  /** The character takes the item into its inventory; the character service counts it as collected. */
+  takeItem(item: InventoryItem, character: CharacterX): Promise<Result<void>> {
+    const taken = ANALYTICS_EVENTS.inventoryItemTaken;
+    analyticsEvent(taken.name, taken.level, { parameters: { Item: item.name, "Item GUID": item.guid } });
+    return this.services.characterService.addItemToInventory(character.uniqueId, item);
+  }
+
+  /** Takes the character out of the party; it stays among everyone ever in it. */
+  removeCharacter(character: CharacterX): AdventureChange {
+    return this.changeFromCurrent((data) =>
+      this.update({ characters: data.characters.filter((uniqueId) => uniqueId !== character.uniqueId) }),
+    );
+  }
+
+  addBattleRecord(record: BattleRecord): AdventureChange {
+    return this.changeFromCurrent((data) => this.update({ battleLog: [...data.battleLog, record] }));
+  }
+
+  /** Gives the current enemy these hit points; without a current enemy nothing is stored. */
+  setCurrentEnemyHitPoints(hitPoints: number): AdventureChange {
+    return this.changeFromCurrent(async (data) => {
+      const enemy = data.currentEnemy;
+      if (enemy === null) return Result.ok(this, "Adventure");
+      const changed = EnemyInfo.fromJson({ ...enemy.toJson(), hitPoints }, this.services.environment);
+      return this.repository.setCurrentEnemy(this, changed);
+    });
+  }
+
+  /**
+   * Shows the turn on screen and then its scene image (of the nearest turn with one). When another
+   * turn is shown while the image loads, that turn's own call sets the image instead.
+   */
+  async setCurrentShowingTurn(turn: number): Promise<void> {
+    const player = this.player;
+    player.currentShowingTurn.value = turn;
+    const image = await this.imageForTurn(turn);
+    if (player.currentShowingTurn.value === turn) player.currentShowingSceneImage.value = image;
+  }
+
+  /** Records an upload as a backup: its id and address, public, at the current turn. */
+  async updateBackupFields(externalId: string, externalUrl: string): AdventureChange {
+    const stored = await this.update({
+      externalId,
+      externalUrl,
+      isPublic: true,
+      backedUpAtTurn: this.data.turnNumber,
+    });
+    if (stored.ok) this.notifyListeners();
+    return stored;
+  }
+
+  /**
+   * Sets the save folder (relative to the storage root) of the live adventure, which its file
+   * keeps, and then of its record. A refusal of the record's change is answered; the live folder
+   * stays set.
+   */
+  setLocalSavePath(path: string): Promise<Result<void>> {
+    this.#localSavePath = path;
+    return this.recorder.setLocalSavePath(path);
+  }
+
+  /**
+   * Makes "online/<game id>/" the adventure's save folder and creates it. A game id that is not one
+   * plain path segment is refused before anything changes. A crash between the two steps leaves a
+   * recorded folder that does not exist yet; every write into it makes it.
+   */
+  async initializeLocalSavePathForOnlineGameId(gameId: string): Promise<Result<void>> {
+    let path: string;
+    try {
+      path = onlineSavePathForGameId(gameId);
+    } catch (error) {
+      return Result.error(error);
+    }
+    const stored = await this.setLocalSavePath(path);
+    try {
+      await this.services.folders.ensureFolderExists(path);
+    } catch (error) {
+      return Result.error(error);
+    }
+    return stored;
+  }
+
   /** Moves to another phase, keeping the one left as the previous state. */
   updateState(state: AdventureState): AdventureChange {
     return this.changeFromCurrent((data) => {
@@ -493,6 +660,16 @@ export class Adventure extends ChangeNotifier implements StoredLiveAdventure {
     this.images.invalidateNearestImageTurnCache();
   }
 
+  /** True when the turn has an image asset, file or cloud address; an inline image alone does not count. */
+  imageExistsForTurn(turn: number): boolean {
+    return imageExistsForTurnInData(this.data, turn);
+  }
+
+  /** The image of the last turn with one, else the storyteller picture of the theme. */
+  lastAdventureImage(): Promise<ImageSource> {
+    return this.images.lastAdventureImage();
+  }
+
   imageAssetForTurn(turn: number): string | null {
     return this.images.imageAssetForTurn(turn);
   }
@@ -516,6 +693,24 @@ export class Adventure extends ChangeNotifier implements StoredLiveAdventure {
   /** Called by the adventure repository for each turn image that a merged cloud update added or changed. */
   sceneImageAssetUpdated(assetId: string): Promise<void> {
     return this.images.sceneImageAssetUpdated(assetId);
+  }
+
+  // Older slot saves, read only by the upgrade of stored data
+
+  /** The adventure of the older save slot ("slots/<n>/Adventure.json"), or null. */
+  static loadFromStorageSlot(
+    slot: number,
+    repository: SlotAdventureSource<Adventure>,
+  ): Promise<Adventure | null> {
+    return loadAdventureFromStorageSlot(slot, repository);
+  }
+
+  /** The adventure of an "Adventure.json" at the path (relative to the storage root), or null. */
+  static loadFromStoragePath(
+    path: string,
+    repository: SlotAdventureSource<Adventure>,
+  ): Promise<Adventure | null> {
+    return loadAdventureFromStoragePath(path, repository);
   }
 
   // Helpers

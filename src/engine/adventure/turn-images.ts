@@ -1,5 +1,5 @@
-import type { ImageSource } from "../../platform/images";
-import type { AdventureData } from "../../records";
+import { assetImageSource, type ImageSource } from "../../platform/images";
+import { ADVENTURE_THEME_DATA, type AdventureData } from "../../records";
 import {
   AdventurePopupWidgetEvent,
   AdventurePopupWidgetEventBloc,
@@ -41,7 +41,12 @@ export function turnImagesEmptyForData(data: AdventureData): boolean {
  * has only cloud addresses: those stand beside file names and are never searched on their own.
  */
 export function lastTurnWithImageForData(data: AdventureData): number {
-  if (turnImagesEmptyForData(data)) return 0;
+  return lastImageTurn(data) ?? 0;
+}
+
+/** As `lastTurnWithImageForData`, but null where that gives 0 for want of an image turn. */
+function lastImageTurn(data: AdventureData): number | null {
+  if (turnImagesEmptyForData(data)) return null;
   const map = [data.turnImagesAssets, data.turnImagesFileNames, data.turnImagesB64].find(
     (candidate) => candidate.size > 0,
   );
@@ -50,7 +55,18 @@ export function lastTurnWithImageForData(data: AdventureData): number {
     const turn = Number(key);
     if (key.trim() !== "" && Number.isInteger(turn) && (last === null || turn > last)) last = turn;
   }
-  return last ?? 0;
+  return last;
+}
+
+/**
+ * True when the turn has an image asset, a stored image file or a cloud address. Inline images are
+ * not asked: they are what older saves kept beside their files.
+ */
+export function imageExistsForTurnInData(data: AdventureData, turn: number): boolean {
+  const key = String(turn);
+  return (
+    data.turnImagesAssets.has(key) || data.turnImagesFileNames.has(key) || data.turnImagesCloudUrls.has(key)
+  );
 }
 
 /**
@@ -139,6 +155,18 @@ export class TurnImages {
       debugPrint(`Error decoding image of turn ${nearest}: ${String(error)}`);
       return null;
     }
+  }
+
+  /**
+   * The image of the last turn with an image, else the storyteller picture of the adventure's
+   * theme. Cloud addresses alone give the storyteller: they only stand beside stored files.
+   */
+  async lastAdventureImage(): Promise<ImageSource> {
+    const data = this.adventure.data;
+    const storyTeller = assetImageSource(ADVENTURE_THEME_DATA[data.adventureTheme].storyTellerImage);
+    const last = lastImageTurn(data);
+    if (last === null) return storyTeller;
+    return (await this.imageForTurn(last)) ?? storyTeller;
   }
 
   /** Sets the player's scene image to that of the last turn with an image, when there is one. */

@@ -6,6 +6,7 @@ import { encodeBase64, Raster } from "../../platform/images";
 import { NodeImages } from "../../platform/images/node-images";
 import { setDebugLogSink } from "../../shared";
 import { AdventureManager } from "./adventure-manager";
+import { FakeAdventureBriefServer } from "./fake-adventure-brief-server";
 import { FakeCloudTextFiles } from "./fake-cloud-text-files";
 
 const TXT_URL = "https://storage.example/o/saved_adventures%2Fa1%2Fturn3.txt?token=t";
@@ -32,8 +33,17 @@ function setUp() {
         written.push([path, text]);
         await files.writeText(path, text);
       },
+      pathForAdventure: (adventureId) => `saved_adventures/${adventureId}`,
     },
     cloudFiles,
+    adventures: () => {
+      throw new Error("no adventures here");
+    },
+    assets: () => {
+      throw new Error("no assets here");
+    },
+    briefServer: new FakeAdventureBriefServer(),
+    clock,
   });
   return { files, http, cloudFiles, written, library };
 }

@@ -1,24 +1,71 @@
+import type { Clock } from "../../platform/clock";
 import { type FileSystem, storagePathSegments } from "../../platform/files";
 import type { HttpClient } from "../../platform/http";
 import { responseText } from "../../platform/http";
 import { addressImageSource, type ImageSource } from "../../platform/images";
-import { base64ToImage, debugPrint } from "../../shared";
+import { AdventureBriefDetails, DateTime, type GeneratedAsset } from "../../records";
+import {
+  AdventureRegistrarCubit,
+  base64ToImage,
+  debugPrint,
+  deleteAdventureEntities,
+  Exception,
+  joinPathAndFilename,
+  LastPlayedAdventureIdCubit,
+  LastPlayedAdventureSlotCubit,
+  Result,
+  rootStateTree,
+  type StateTreeContext,
+} from "../../shared";
 import type { CloudImageLoader } from "../../storage";
+import type { Adventure } from "../adventure/adventure";
 import type { TurnImageFetchers } from "../adventure/adventure-services";
+import { adventureBriefTitle } from "./adventure-brief";
+import type { AdventureBriefServer } from "./adventure-brief-server";
 import type { CloudTextFiles } from "./cloud-text-files";
 
-/** Where the library writes the local copy of a cloud text image. */
+/** Where the library writes text files: cloud images' local copies and summaries. */
 export interface LocalTextFileWriter {
   /** Writes the text, making the parent folder; a path is relative to the storage root. */
   writeTextFile(text: string, path: string): Promise<void>;
+}
+
+/** The library's side of the local storage service. */
+export interface LibraryFiles extends LocalTextFileWriter {
+  /** "saved_adventures/<id>"; an id that is not one plain path segment is refused. */
+  pathForAdventure(adventureId: string): string;
+}
+
+/** What the library uses of the adventure repository. */
+export interface LibraryAdventureRepository {
+  loadAdventure(adventureId: string): Promise<Result<Adventure>>;
+  /** The cached adventure, else a placeholder while it loads. */
+  loadAdventureSync(adventureId: string): Adventure;
+  /** Deletes the adventure's folder and forgets it. */
+  deleteAdventure(adventureId: string): Promise<Result<void>>;
+}
+
+/** What the library uses of the asset repository. */
+export interface LibraryAssetSource {
+  loadGeneratedAsset(assetId: string): Promise<Result<GeneratedAsset>>;
 }
 
 export interface AdventureManagerOptions {
   readonly http: HttpClient;
   /** The storage root: older saves' image files are read from it. */
   readonly files: Pick<FileSystem, "readText">;
-  readonly localStorageService: LocalTextFileWriter;
+  readonly localStorageService: LibraryFiles;
   readonly cloudFiles: CloudTextFiles;
+  /** Given lazily, as the repositories are made with the library's image fetchers. */
+  readonly adventures: () => LibraryAdventureRepository;
+  readonly assets: () => LibraryAssetSource;
+  readonly briefServer: AdventureBriefServer;
+  /** The time a brief of an adventure never played shows. */
+  readonly clock: Clock;
+  /** The state tree the library's containers are read from; the root view's when not given. */
+  readonly stateTree?: StateTreeContext | null;
+  /** Deletes a removed adventure's own characters; the app-wide action by default. */
+  readonly deleteAdventureEntities?: (adventureId: string) => Promise<void>;
 }
 
 export interface CloudImageOptions {
@@ -29,8 +76,12 @@ export interface CloudImageOptions {
 let shared: AdventureManager | null = null;
 
 /**
- * The process-wide adventure library. Here: its image fetchers, which read an image of an older
- * local save from its file or fetch one from the cloud, sharing one fetch per address.
+ * The process-wide adventure library: which adventures this device holds and which one was played
+ * last (persisted state containers, read through the state tree; before the root view exists
+ * there are none, and the library's changes of them do nothing), loading and removing an
+ * adventure, the brief of a live adventure and its upload, the summary files, and the image
+ * fetchers, which read an image of an older local save from its file or fetch one from the cloud,
+ * sharing one fetch per address.
  */
 export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
   /** The fetch under way for each cloud address. */
@@ -49,6 +100,151 @@ export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
     if (shared === null) throw new Error("The adventure library has not been initialized yet");
     return shared;
   }
+
+  // Registry and last played
+
+  /** Adds the id to the registered adventures, unless it is there already. */
+  registerAdventure(adventureId: string): void {
+    this.stateTree()?.read(AdventureRegistrarCubit).registerAdventure(adventureId);
+  }
+
+  /** The registered adventure ids, in registration order. */
+  allAdventures(): readonly string[] {
+    return this.stateTree()?.read(AdventureRegistrarCubit).state ?? [];
+  }
+
+  lastPlayedAdventureId(): string | null {
+    return this.stateTree()?.read(LastPlayedAdventureIdCubit).state ?? null;
+  }
+
+  setLastPlayedAdventureId(adventureId: string | null): void {
+    this.stateTree()?.read(LastPlayedAdventureIdCubit).emit(adventureId);
+  }
+
+  setLastPlayedAdventureSlot(slot: number | null): void {
+    this.stateTree()?.read(LastPlayedAdventureSlotCubit).emit(slot);
+  }
+
+  // Loading and removing
+
+  /** The adventure, or null (printed) when it cannot be loaded. */
+  async loadAdventure(adventureId: string): Promise<Adventure | null> {
+    const loaded = await this.options
+      .adventures()
+      .loadAdventure(adventureId)
+      .catch((error: unknown) => Result.error<Adventure>(error));
+    if (loaded.ok) return loaded.value;
+    debugPrint(`Error loading adventure: ${String(loaded.error)}`);
+    return null;
+  }
+
+  /**
+   * Removes the adventure from this device: its own characters (not the champions'), then its
+   * folder, then its registration, and the last played id when it names the adventure. Each step
+   * runs whatever the one before it managed, since an adventure half removed is worth less than one
+   * fully gone; failures are printed. A crash leaves the steps before it done: characters gone
+   * from an adventure still listed (removing it again finishes the work), or a registered id
+   * without a folder (the saved-adventures list shows it as lost), or a last played id that no
+   * longer loads (the main menu then has nothing to continue).
+   */
+  async removeAdventure(adventureId: string): Promise<void> {
+    const deleteEntities = this.options.deleteAdventureEntities ?? deleteAdventureEntities;
+    try {
+      await deleteEntities(adventureId);
+    } catch (error) {
+      debugPrint(`Error deleting adventure entities: ${String(error)}`);
+    }
+    try {
+      const deleted = await this.options.adventures().deleteAdventure(adventureId);
+      if (!deleted.ok) debugPrint(`Error deleting adventure: ${String(deleted.error)}`);
+    } catch (error) {
+      debugPrint(`Error deleting adventure: ${String(error)}`);
+    }
+    const tree = this.stateTree();
+    if (tree === null) return;
+    tree.read(AdventureRegistrarCubit).removeAdventure(adventureId);
+    const lastPlayed = tree.read(LastPlayedAdventureIdCubit);
+    if (lastPlayed.state === adventureId) lastPlayed.emit(null);
+  }
+
+  // Briefs
+
+  /**
+   * The list entry of a live adventure. Its thumbnail address is the cloud address of the turn-0
+   * scene image's asset, else of the first party member's picture; null when there is neither or
+   * the asset cannot be loaded or has no cloud address.
+   */
+  async adventureBriefForAdventure(adventure: Adventure): Promise<AdventureBriefDetails> {
+    const data = adventure.data;
+    const assetId = adventure.imageAssetForTurn(0) ?? adventure.characters[0]?.characterImageRef ?? null;
+    let thumbnailUrl: string | null = null;
+    if (assetId !== null) {
+      const asset = await this.options
+        .assets()
+        .loadGeneratedAsset(assetId)
+        .catch((error: unknown) => Result.error<GeneratedAsset>(error));
+      if (asset.ok) thumbnailUrl = asset.value.imageCloudUrl;
+    }
+    return new AdventureBriefDetails({
+      adventureId: data.adventureId,
+      title: adventureBriefTitle(data),
+      campaignType: data.campaignType,
+      adventureTheme: data.adventureTheme,
+      turnNumber: data.turnNumber,
+      lastPlayed: data.lastPlayed ?? DateTime.fromMillisecondsSinceEpoch(this.options.clock.nowMs()),
+      thumbnail: null,
+      thumbnailUrl,
+      customAdventureSettings: data.customAdventureSettings,
+      isSynced: data.isSynced,
+      markedAsDeleted: false,
+    });
+  }
+
+  /**
+   * Sends the brief of a synchronised adventure to the server; whether the server took it. An
+   * adventure that is not synchronised sends nothing and gives false.
+   */
+  async uploadBriefForAdventure(adventure: Adventure): Promise<boolean> {
+    if (adventure.data.isSynced !== true) return false;
+    try {
+      const brief = await this.adventureBriefForAdventure(adventure);
+      return await this.options.briefServer.uploadAdventureBrief(brief);
+    } catch (error) {
+      debugPrint(`Error uploading adventure brief: ${String(error)}`);
+      return false;
+    }
+  }
+
+  // Summaries
+
+  /**
+   * Writes the text as "summary_turn_<turn>.json" in the adventure's folder, named after the turn
+   * the adventure is at now; a later summary of the same turn replaces the file. The write is one
+   * step of the file system: a crash leaves the earlier file of that turn (or none) or the new one,
+   * never a part. An adventure that is not loaded has no known turn and is refused.
+   */
+  async saveSummaryFileToAdventureFolder(
+    text: string,
+    recorder: { readonly adventureId: string },
+  ): Promise<Result<void>> {
+    try {
+      const adventure = this.options.adventures().loadAdventureSync(recorder.adventureId);
+      if (adventure.isStub) {
+        return Result.error(
+          new Exception(`Adventure ${recorder.adventureId} is not loaded: its summary has no turn`),
+        );
+      }
+      const folder = this.options.localStorageService.pathForAdventure(recorder.adventureId);
+      const path = joinPathAndFilename(folder, `summary_turn_${adventure.data.turnNumber}.json`);
+      await this.options.localStorageService.writeTextFile(text, path);
+      return Result.ok(undefined);
+    } catch (error) {
+      debugPrint(`Error saving summary file: ${String(error)}`);
+      return Result.error(error);
+    }
+  }
+
+  // Image fetchers
 
   /** Whether a fetch of the address is under way. */
   isFetchingCloudImage(url: string): boolean {
@@ -124,5 +320,9 @@ export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
       debugPrint(`Error loading image from cloud (${uri}): ${String(error)}`);
       return null;
     }
+  }
+
+  private stateTree(): StateTreeContext | null {
+    return this.options.stateTree ?? rootStateTree();
   }
 }
