@@ -1,11 +1,9 @@
-import { ChampionX, CharacterMemory } from "../../records";
+import type { CharacterEditService } from "../../narration";
+import { ChampionX, CharacterMemory, type InventoryItem } from "../../records";
 import { Exception, Result } from "../../shared";
 import type { AdventureChampionSource } from "./adventure-services";
 
-/*
- * A stand-in for the champion repository, which the live adventure asks and which does not exist
- * yet.
- */
+/* Stand-ins for the champion repository and the character service, which the live adventure asks. */
 
 /** A champion of the given id and character, with an empty memory. */
 export function testChampion(
@@ -48,5 +46,55 @@ export class FakeChampionRepository implements AdventureChampionSource {
 
   loadChampionSync(championId: string): ChampionX {
     return this.cached.get(championId) ?? testChampion(championId, "", { fullName: "", isStub: true });
+  }
+}
+
+/** One call that reached the fake, in call order. */
+export type CharacterEditCall =
+  | {
+      readonly operation: "addItemToInventory";
+      readonly uniqueId: string;
+      readonly item: InventoryItem;
+      readonly updateProgression: boolean;
+    }
+  | { readonly operation: "removeItemFromInventory"; readonly uniqueId: string; readonly item: InventoryItem }
+  | { readonly operation: "addCommentary"; readonly uniqueId: string; readonly text: string };
+
+/**
+ * A character service for tests: it records every call and answers `Ok`, or `Error` for the
+ * unique ids listed in `refused` (a character that cannot be loaded, a refused write).
+ */
+export class RecordingCharacterEditService implements CharacterEditService {
+  readonly calls: CharacterEditCall[] = [];
+  readonly refused = new Set<string>();
+
+  async addItemToInventory(
+    uniqueId: string,
+    item: InventoryItem,
+    options: { readonly updateProgression?: boolean } = {},
+  ): Promise<Result<void>> {
+    this.calls.push({
+      operation: "addItemToInventory",
+      uniqueId,
+      item,
+      updateProgression: options.updateProgression ?? true,
+    });
+    return this.answer(uniqueId);
+  }
+
+  async removeItemFromInventory(uniqueId: string, item: InventoryItem): Promise<Result<void>> {
+    this.calls.push({ operation: "removeItemFromInventory", uniqueId, item });
+    return this.answer(uniqueId);
+  }
+
+  async addCommentary(uniqueId: string, text: string): Promise<Result<void>> {
+    this.calls.push({ operation: "addCommentary", uniqueId, text });
+    return this.answer(uniqueId);
+  }
+
+  private answer(uniqueId: string): Result<void> {
+    return this.refused.has(uniqueId)
+      ? Result.error(new Exception(`Character not found: ${uniqueId}`))
+      : Result.ok(undefined);
   }
 }

@@ -1,4 +1,3 @@
-import { RecordingCharacterEditService } from "../../narration/ports/character-service-fakes";
 import { createRecordingAnalyticsPlatform, type RecordedProductCall } from "../../platform/analytics";
 import { FakeClock } from "../../platform/clock";
 import { MemoryDeviceInfo, MemoryWakeLock } from "../../platform/device";
@@ -57,7 +56,7 @@ import { FakeAdventureBriefServer } from "../library/fake-adventure-brief-server
 import { FakeCloudTextFiles } from "../library/fake-cloud-text-files";
 import type { Adventure } from "./adventure";
 import { createAdventureFactory } from "./adventure-factory";
-import { FakeChampionRepository } from "./adventure-fakes";
+import { FakeChampionRepository, RecordingCharacterEditService } from "./adventure-fakes";
 import type { AdventureServices } from "./adventure-services";
 
 /** 1 May 2024, 12:00 UTC: where the tests' clocks start. */
