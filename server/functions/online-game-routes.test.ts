@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { FakeClock } from "../../src/platform/clock";
 import { ADVENTURE_THEMES, TURN_ORDERS, TURN_WAIT_PERIOD_DATA, TURN_WAIT_PERIODS } from "../../src/records";
+import { DAY_MS } from "./functions-area";
 import {
   GAME_THEMES,
   TURN_ORDERS as SERVER_TURN_ORDERS,
@@ -417,6 +418,33 @@ describe("online games", () => {
         (p: { notificationsEnabled: number }) => p.notificationsEnabled,
       ),
     ).toEqual([1, 1, 0]);
+  });
+
+  it("goes on without a player whose account is erased, and goes with an erased owner", async () => {
+    const clock = await start({ env: { FABLORN_ACCOUNT_DELETION_DAYS: "1" } });
+    const { owner, others, adventureId, gameId } = await gameWith(2);
+    const [second, third] = others as [SignedInUser, SignedInUser];
+    await post(owner, "startAdventure", { gameId });
+    await post(owner, "finishTurn", { adventureId, submittedTurnNumber: 1 });
+    expect(await holderOf(owner, gameId)).toBe(second.userId);
+
+    await server.call("GET", "/user/requestAccountDeletion", { token: second.token });
+    await clock.advance(2 * DAY_MS);
+    await server.functions.sweepDeletions();
+    // The seat is gone, and the turn it held starts again from the first seat at the next poll.
+    const after = await status(owner, gameId);
+    expect(after.players.map((p: { playerUserId: number }) => p.playerUserId)).toEqual([
+      owner.userId,
+      third.userId,
+    ]);
+    expect(after.currentTurnHolderUserId).toBe(owner.userId);
+
+    await server.call("GET", "/user/requestAccountDeletion", { token: owner.token });
+    await clock.advance(2 * DAY_MS);
+    await server.functions.sweepDeletions();
+    expect((await get(third, "adventureStatus", { gameId })).body.error).toBe("gameNotFound");
+    const db = server.server.context.db;
+    expect(db.prepare("SELECT COUNT(*) FROM functions_online_players").pluck().get()).toBe(0);
   });
 
   it("creates a game only for the adventure's owner, and again the same game while it has not started", async () => {

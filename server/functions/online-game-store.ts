@@ -422,9 +422,15 @@ export class OnlineGameStore {
       .run(gameId, userId, seat, nowMs);
   }
 
-  /** A timed-out holder's turn passes; at most once per request, as the next time-out lies ahead. */
+  /**
+   * A timed-out holder's turn passes; at most once per request, as the next time-out lies ahead.
+   * A `roundRobin` turn whose holder's account is gone passes at once, so the game goes on.
+   */
   private applyTimeout(game: GameRow, nowMs: number): readonly TurnNotice[] {
-    if (game.started_at_ms === null || game.turn_holder_user_id === null) return [];
+    if (game.started_at_ms === null) return [];
+    if (game.turn_holder_user_id === null) {
+      return game.turn_order === "roundRobin" ? this.passTurn(game, nowMs) : [];
+    }
     if (game.turn_timeout_ms === null || game.turn_timeout_ms > nowMs) return [];
     return this.passTurn(game, nowMs);
   }

@@ -28,8 +28,7 @@ function picture(): Uint8Array {
 }
 
 /** The generation services over memory files, with the bucket uploads they were asked for. */
-function generationServices(bucket?: GenerationServices["saveFileToBucket"]) {
-  const files = new MemoryFileSystem();
+function generationServices(bucket?: GenerationServices["saveFileToBucket"], files = new MemoryFileSystem()) {
   const uploads: string[][] = [];
   const services: GenerationServices = {
     images: new NodeImages(),
@@ -266,12 +265,12 @@ describe("generation answers as the app reads them", () => {
     events.length = 0;
   });
 
-  function client() {
+  function client(files?: MemoryFileSystem) {
     const clock = new FakeClock(Date.UTC(2025, 5, 1));
     const tokens = new JWTTokenCubit(new MemoryKeyValueBox());
     tokens.emit("the-app-token");
     const log: string[] = [];
-    const generation = generationServices();
+    const generation = generationServices(undefined, files);
     const api = ServerAPI.create({
       http: new FetchHttpClient(clock),
       serverUrl: stub.url,
@@ -370,4 +369,42 @@ describe("generation answers as the app reads them", () => {
     expect(await api.createXAISpeech("Hello", "eve", NARRATION, "en")).toBe(false);
     expect(new TextDecoder().decode(await files.readBytes(NARRATION))).toBe("old narration");
   });
+
+  it("keep the narration that was there when writing the new one fails before it is in place", async () => {
+    const files = new FailingFiles("rename");
+    await files.writeBytes(NARRATION, new TextEncoder().encode("old narration"));
+    const { api, log } = client(files);
+    stub.handler = () => ({ status: 200, body: "RIFF-new-WAVE", contentType: "audio/wav" });
+    expect(await api.createInWorldSpeech("Hello", "m", "v", NARRATION)).toBe(false);
+    expect(new TextDecoder().decode(await files.readBytes(NARRATION))).toBe("old narration");
+    expect(log).toEqual(["Failed to create in world speech: Error: rename failed"]);
+  });
+
+  it("give no model file name when writing the model fails", async () => {
+    const files = new FailingFiles("writeBytes");
+    const { api, log } = client(files);
+    stub.handler = () => ({ status: 200, body: "glTF-bytes", contentType: "model/gltf-binary" });
+    expect(await api.render3DObjectUsingStability("asset-1", bytesImageSource(picture()))).toBeNull();
+    expect(log).toEqual(["Failed to render 3D object: Error: writeBytes failed"]);
+  });
 });
+
+/** Memory files whose writes always fail, or whose renames fail once a file has been written. */
+class FailingFiles extends MemoryFileSystem {
+  private armed = false;
+
+  constructor(private readonly failing: "rename" | "writeBytes") {
+    super();
+  }
+
+  override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.failing === "writeBytes") throw new Error("writeBytes failed");
+    await super.writeBytes(path, bytes);
+    this.armed = true;
+  }
+
+  override async rename(source: string, target: string): Promise<void> {
+    if (this.failing === "rename" && this.armed) throw new Error("rename failed");
+    await super.rename(source, target);
+  }
+}
