@@ -133,6 +133,24 @@ describe("a state of the champion's document", () => {
     });
   });
 
+  it.each([
+    ["is written", false, { nameRepresentation: "last", lifeTimeTurns: 13 }],
+    ["is refused", true, { nameRepresentation: "full", lifeTimeTurns: 10 }],
+  ])(
+    "that shows this device's pending write on top of another's change is merged once the write %s",
+    async (_name, refused, expected) => {
+      const { repository, documents } = await listeningToAnna();
+      documents.documents.set(ANNA_ID, remote());
+      documents.failUpdates = refused;
+      documents.onUpdate = async () => {
+        await documents.deliver(ANNA_ID, remote({ nameRepresentation: "last", lifeTimeTurns: 13 }), true);
+      };
+      const updated = await repository.updateChampion(ANNA_ID, { additionalLifeTimeTurns: 3 });
+      expect(updated.ok).toBe(!refused);
+      expect(repository.championIfLoaded(ANNA_ID)).toMatchObject(expected);
+    },
+  );
+
   it("leaves the old or the merged file when the merge's write fails at any step", async () => {
     const probe = new FaultyFileSystem(new MemoryFileSystem());
     const probed = await listeningToAnna(probe);

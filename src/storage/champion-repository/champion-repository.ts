@@ -17,6 +17,7 @@ import {
   Exception,
   Result,
 } from "../../shared";
+import { DocumentStates } from "../character-repository/document-states";
 import type { LocalStorageService } from "../entity-files/local-storage-service";
 import { EntityFrame } from "../repository-frame/entity-frame";
 import type { RepositoryCache } from "../repository-frame/repository-cache";
@@ -54,8 +55,8 @@ export interface ChampionRepositoryOptions {
 export class ChampionRepository {
   private readonly frame: EntityFrame<ChampionX, ChampionXNotifier>;
   private readonly cloudLoadsInFlight = new Map<string, Promise<Result<ChampionX>>>();
-  /** The newest document state each listener was handed, which a waiting merge takes up. */
-  private readonly latestDocumentData = new Map<string, JsonObject>();
+  /** The document states that merges have still to take up. */
+  private readonly documentStates = new DocumentStates();
 
   constructor(private readonly services: ChampionRepositoryOptions) {
     this.frame = new EntityFrame({
@@ -326,6 +327,9 @@ export class ChampionRepository {
    * across devices. When that fails nothing local changes. Then the record is cached and its file
    * written: a crash before the file's swap leaves the old file beside a document that already
    * holds the change; after it, the new file.
+   *
+   * A document state that arrived while the write was pending is merged afterwards (see
+   * `DocumentStates`); the answer is then the merged record, which holds this update's fields.
    */
   private async updateChampionWithWriteLock(id: string, update: ChampionUpdate): Promise<Result<ChampionX>> {
     debugPrintRepositories(`ChampionRepository: updateChampion ${id}`);
@@ -334,17 +338,35 @@ export class ChampionRepository {
       if (!loaded.ok) return loaded;
       if (loaded.value.isStub) return Result.error(new Exception("Champion is stale"), "ChampionX");
       const updated = applyChampionUpdate(loaded.value, update);
+      let arrivedSince: number | null = null;
       if (loaded.value.isSynced || update.isSynced === true) {
-        const fields = championDocumentFields(update, updated);
-        if (!(await this.services.documents.updateFirestoreChampion(id, fields))) {
+        const mark = this.documentStates.startedWriting(id);
+        let written: boolean;
+        try {
+          written = await this.services.documents.updateFirestoreChampion(
+            id,
+            championDocumentFields(update, updated),
+          );
+        } finally {
+          this.documentStates.finishedWriting(id);
+        }
+        if (!written) {
+          // What arrived meanwhile showed the refused write; the database follows with its own state.
+          this.documentStates.take(id, mark + 1);
           debugPrintSynchronization(`Failed to update champion ${id} in firestore`);
           return Result.error(new Exception("Failed to update champion in firestore"), "ChampionX");
         }
         debugPrintSynchronization(`Updated champion ${id} in firestore`);
+        arrivedSince = mark + 1;
       }
       const saved = await this.saveChampion(updated);
       if (!saved.ok) return saved.passOn("ChampionX");
       this.championCache.addToCache(updated, id);
+      const arrived = arrivedSince === null ? null : this.documentStates.take(id, arrivedSince);
+      if (arrived !== null) {
+        const merged = await this.mergeChampionCloudUpdate(id, arrived);
+        if (merged.ok) return merged;
+      }
       return Result.ok(updated, "ChampionX");
     } catch (error) {
       return Result.error(error, "ChampionX");
@@ -352,23 +374,25 @@ export class ChampionRepository {
   }
 
   /**
-   * One state of the champion's document. This device's own pending write or the offline cache is
-   * never merged. Another device's change is merged under the lock; the merge takes the newest
-   * state the listener has been handed by then, so that a change this device wrote while the
-   * merge waited for the lock is not undone by an older state.
+   * One state of the champion's document. A state showing this device's own pending write or
+   * coming from the offline cache is not merged by itself (one that arrives while an update is
+   * writing the document is merged when that update has finished). Another device's change is
+   * merged under the lock, from the newest state the listener has been handed by then, so that a
+   * change this device wrote while the merge waited for the lock is not undone by an older state;
+   * when a merge since took that state up, nothing is left to do.
    */
   private async processChampionCloudUpdate(
     id: string,
     data: JsonObject,
     isLocal: boolean,
   ): Promise<Result<ChampionX>> {
-    this.latestDocumentData.set(id, data);
+    const serial = this.documentStates.arrived(id, data, isLocal);
     if (isLocal) return this.loadChampion(id);
     const result = await this.frame.writeLockFor(id).synchronized(async () => {
-      const newest = this.latestDocumentData.get(id) ?? data;
-      if (newest === this.latestDocumentData.get(id)) this.latestDocumentData.delete(id);
-      return this.mergeChampionCloudUpdate(id, newest);
+      const newest = serial === null ? data : this.documentStates.take(id, serial);
+      return newest === null ? null : this.mergeChampionCloudUpdate(id, newest);
     });
+    if (result === null) return this.loadChampion(id);
     if (result.ok) this.frame.notifyIfCached(result.value.id);
     return result;
   }

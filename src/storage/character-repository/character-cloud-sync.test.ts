@@ -144,6 +144,35 @@ describe("a state of the character's document", () => {
     expect(repository.loadCharacterSync(ID)).toMatchObject({ name: "Mirabel", hitPoints: 50 });
   });
 
+  it.each([
+    ["is written", false, { name: "Mirabel", hitPoints: 50 }],
+    ["is refused", true, { name: "Mira", hitPoints: 90 }],
+  ])(
+    "that shows this device's pending write on top of another's change is merged once the write %s",
+    async (_name, refused, expected) => {
+      const { repository, documents, synchronization } = await listeningToMira();
+      synchronization.synchronizedObjects.add(ID);
+      documents.documents.set(ID, remote());
+      documents.failUpdates = refused;
+      documents.onUpdate = async () => {
+        // The database shows the server's state, renamed elsewhere, with this device's write on top.
+        await documents.deliver(ID, remote({ name: "Mirabel", hitPoints: 50 }), true);
+      };
+      const updated = await repository.updateCharacter(ID, { hitPoints: 50 });
+      expect(updated.ok).toBe(!refused);
+      expect(repository.loadCharacterSync(ID)).toMatchObject(expected);
+    },
+  );
+
+  it("that is local while no update is writing is not taken up by a later update", async () => {
+    const { repository, documents, synchronization } = await listeningToMira();
+    synchronization.synchronizedObjects.add(ID);
+    documents.documents.set(ID, remote());
+    await documents.deliver(ID, remote({ name: "Cached" }), true);
+    const updated = await repository.updateCharacter(ID, { hitPoints: 50 });
+    expect(updated.ok && [updated.value.name, updated.value.hitPoints]).toEqual(["Mira", 50]);
+  });
+
   it("keeps the old or the merged file when the merge's write fails at any step", async () => {
     const probe = new FaultyFileSystem(new MemoryFileSystem());
     const probed = await listeningToMira(probe);

@@ -34,6 +34,7 @@ import type {
 } from "./character-repository-ports";
 import { readCharacterSheet } from "./character-sheet";
 import { applyCharacterUpdate, mergeCharacterDocument } from "./character-update";
+import { DocumentStates } from "./document-states";
 import { RunningCharacterId } from "./running-character-id";
 
 const CHARACTER_CACHE_CAPACITY = 500;
@@ -106,8 +107,8 @@ export class CharacterRepository {
   private readonly runningCharacterId = new RunningCharacterId();
   private readonly onCharacterCreatedCallbacks: CharacterCreatedCallback[] = [];
   private readonly cloudLoadsInFlight = new Map<string, Promise<Result<CharacterX>>>();
-  /** The newest document state each listener was handed, which a waiting merge takes up. */
-  private readonly latestDocumentData = new Map<string, JsonObject>();
+  /** The document states that merges have still to take up. */
+  private readonly documentStates = new DocumentStates();
 
   constructor(private readonly services: CharacterRepositoryOptions) {
     this.frame = new EntityFrame({
@@ -479,7 +480,7 @@ export class CharacterRepository {
   detachFromCharacterCloudUpdates(id: string): void {
     debugPrintSynchronization(`CharacterRepository: detachFromCharacterCloudUpdates ${id}`);
     this.services.documents.removeDocumentListener(CHARACTERS_COLLECTION, id);
-    this.latestDocumentData.delete(id);
+    this.documentStates.forget(id);
   }
 
   // The steps.
@@ -492,6 +493,9 @@ export class CharacterRepository {
    * new values, which the file catches up with only when those fields are written again); a crash
    * after it leaves the new file. A failed file write answers its `Error` with the cache (and the
    * document) holding the new values; the next save writes them.
+   *
+   * A document state that arrived while the write was pending is merged afterwards (see
+   * `DocumentStates`); the answer is then the merged record, which holds this update's fields.
    */
   private async updateCharacterWithWriteLock(
     id: string,
@@ -504,15 +508,31 @@ export class CharacterRepository {
       const synchronized = this.services.synchronization.shouldSynchronizeObject(id);
       if (loaded.value.characterId === PLACEHOLDER_CHARACTER_ID) return staleCharacter();
       const updated = applyCharacterUpdate(loaded.value, update);
+      let arrivedSince: number | null = null;
       if (synchronized) {
-        if (!(await this.services.documents.updateFirestoreCharacter(id, update))) {
+        const mark = this.documentStates.startedWriting(id);
+        let written: boolean;
+        try {
+          written = await this.services.documents.updateFirestoreCharacter(id, update);
+        } finally {
+          this.documentStates.finishedWriting(id);
+        }
+        if (!written) {
+          // What arrived meanwhile showed the refused write; the database follows with its own state.
+          this.documentStates.take(id, mark + 1);
           debugPrintSynchronization(`Failed to update character ${id} in firestore`);
           return Result.error(new Exception("Failed to update character in firestore"), "CharacterX");
         }
         debugPrintSynchronization(`Updated character ${id} in firestore`);
+        arrivedSince = mark + 1;
       }
       const saved = await this.saveCharacter(updated);
       if (!saved.ok) return saved.passOn("CharacterX");
+      const arrived = arrivedSince === null ? null : this.documentStates.take(id, arrivedSince);
+      if (arrived !== null) {
+        const merged = await this.mergeCharacterCloudUpdate(id, arrived);
+        if (merged.ok) return merged;
+      }
       return Result.ok(updated, "CharacterX");
     } catch (error) {
       return Result.error(error, "CharacterX");
@@ -520,23 +540,25 @@ export class CharacterRepository {
   }
 
   /**
-   * One state of the character's document. This device's own pending write or the offline cache
-   * is never merged. Another device's change is merged under the lock; the merge takes the newest
-   * state the listener has been handed by then, not the one that started it, so that a change
-   * this device wrote while the merge waited for the lock is not undone by an older state.
+   * One state of the character's document. A state showing this device's own pending write or
+   * coming from the offline cache is not merged by itself (one that arrives while an update is
+   * writing the document is merged when that update has finished). Another device's change is
+   * merged under the lock, from the newest state the listener has been handed by then, so that a
+   * change this device wrote while the merge waited for the lock is not undone by an older state;
+   * when a merge since took that state up, nothing is left to do.
    */
   private async processCharacterCloudUpdate(
     id: string,
     data: JsonObject,
     isLocal: boolean,
   ): Promise<Result<CharacterX>> {
-    this.latestDocumentData.set(id, data);
+    const serial = this.documentStates.arrived(id, data, isLocal);
     if (isLocal) return this.loadCharacter(id);
     const result = await this.frame.writeLockFor(id).synchronized(async () => {
-      const newest = this.latestDocumentData.get(id) ?? data;
-      if (newest === this.latestDocumentData.get(id)) this.latestDocumentData.delete(id);
-      return this.mergeCharacterCloudUpdate(id, newest);
+      const newest = serial === null ? data : this.documentStates.take(id, serial);
+      return newest === null ? null : this.mergeCharacterCloudUpdate(id, newest);
     });
+    if (result === null) return this.loadCharacter(id);
     if (result.ok) this.frame.notifyIfCached(result.value.uniqueId);
     return result;
   }
