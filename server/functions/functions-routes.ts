@@ -7,10 +7,14 @@ import { type ErasureFault, eraseAccount } from "./account-erasure";
 import { registerAccountRoutes } from "./account-routes";
 import { AccountStore } from "./account-store";
 import { registerAdminRoutes } from "./admin-routes";
+import { ADVENTURE_MIGRATIONS, COMMUNITY_MIGRATIONS } from "./adventure-migrations";
+import { registerAdventureRoutes } from "./adventure-routes";
+import { registerCommunityRoutes } from "./community-routes";
 import { DAY_MS, type FunctionsArea } from "./functions-area";
 import { FUNCTIONS_MIGRATIONS } from "./functions-migrations";
 import { type FunctionsSettings, readFunctionsSettings } from "./functions-settings";
 import { registerGenerationRoutes } from "./generation-routes";
+import { registerImageAnnouncementRoutes } from "./image-announcement-routes";
 import { registerLeaseRoutes } from "./lease-routes";
 import { type LeaseFault, LeaseStore } from "./lease-store";
 import { ONLINE_GAME_MIGRATIONS } from "./online-game-migrations";
@@ -49,14 +53,20 @@ export interface FunctionsRouteModule extends RouteModule {
 /**
  * The server functions under "/fablorn-server-4": sign-in with a cloud ID token in exchange for the
  * server's own token, the account and its small services, write leases, the progress record, the
- * daily puzzle and announcements, and the operator's routes. Every route but the two sign-in ones
- * asks for the server token (`requireAccount`); each checks its keys and caps its body.
+ * daily puzzle and announcements, online games, the generation proxies, and the operator's
+ * routes. Every route but the two sign-in ones asks for the server token (`requireAccount`); each
+ * checks its keys and caps its body.
  */
 export function createFunctionsRoutes(options: FunctionsRoutesOptions = {}): FunctionsRouteModule {
   let sweep: () => Promise<number> = async () => 0;
   return {
     name: "functions",
-    migrations: [...FUNCTIONS_MIGRATIONS, ...ONLINE_GAME_MIGRATIONS],
+    migrations: [
+      ...FUNCTIONS_MIGRATIONS,
+      ...ONLINE_GAME_MIGRATIONS,
+      ...ADVENTURE_MIGRATIONS,
+      ...COMMUNITY_MIGRATIONS,
+    ],
     sweepDeletions: () => sweep(),
     async register(app, context) {
       const settings = options.settings ?? readFunctionsSettings();
@@ -91,6 +101,9 @@ export function createFunctionsRoutes(options: FunctionsRoutesOptions = {}): Fun
         registerPlayerDataRoutes(scope, area);
         registerAdminRoutes(scope, area);
         registerOnlineGameRoutes(scope, area, { fault: options.gameFault });
+        registerAdventureRoutes(scope, area);
+        registerCommunityRoutes(scope, area);
+        registerImageAnnouncementRoutes(scope, area);
         registerGenerationRoutes(scope, area, options.speech === undefined ? {} : { speech: options.speech });
       });
       // A failed sweep (a full disk) is tried again at the next interval; it never stops the server.

@@ -374,12 +374,12 @@ export class OnlineGameStore {
     step: (game: GameRow) => GameOutcome<T>,
   ): GameOutcome<T> {
     return this.change(() => {
-      const found = key.gameId !== null ? this.gameBy({ gameId: key.gameId }) : null;
       const game =
-        found ??
-        (key.gameId === null && key.adventureId !== null
-          ? this.gameBy({ adventureId: key.adventureId })
-          : null);
+        key.gameId !== null
+          ? this.gameBy({ gameId: key.gameId })
+          : key.adventureId !== null
+            ? this.gameBy({ adventureId: key.adventureId })
+            : null;
       if (game === null) return refused("gameNotFound");
       if (!this.isJoined(game, account.userId)) return refused("notAMember");
       const notices = this.applyTimeout(game, nowMs);
