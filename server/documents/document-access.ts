@@ -11,6 +11,12 @@ import type { ServerDatabase } from "../database";
 
 export type DocumentGrant = "read" | "write";
 
+/**
+ * The grantee of a published adventure's documents: every signed-in user reads them, by one
+ * grant row rather than one per user. No sign-in user has this uid.
+ */
+export const EVERY_SIGNED_IN_USER = "*";
+
 const statements = new WeakMap<ServerDatabase, ReturnType<typeof prepare>>();
 
 function prepare(db: ServerDatabase) {
@@ -18,6 +24,9 @@ function prepare(db: ServerDatabase) {
     owner: db.prepare("SELECT owner_uid FROM document_roots WHERE database = ? AND root = ?").pluck(),
     grant: db
       .prepare("SELECT access FROM document_grants WHERE database = ? AND root = ? AND uid = ?")
+      .pluck(),
+    publicRead: db
+      .prepare("SELECT 1 FROM document_grants WHERE database = ? AND root = ? AND uid = ?")
       .pluck(),
   };
 }
@@ -39,7 +48,8 @@ export function documentAccessLevel(
       ? "unclaimed"
       : owner === uid
         ? "owner"
-        : ((prepared.grant.get(database, root, uid) as DocumentGrant | undefined) ?? "none");
+        : ((prepared.grant.get(database, root, uid) as DocumentGrant | undefined) ??
+          (prepared.publicRead.get(database, root, EVERY_SIGNED_IN_USER) !== undefined ? "read" : "none"));
   if (database !== APP_DOCUMENT_DATABASE) return recorded;
   return onlineGameAccessLevel(db, root, uid, owner ?? null, recorded);
 }
@@ -58,6 +68,42 @@ export function grantDocumentAccess(
   ).run(database, root, uid, access);
 }
 
+/** Lets every signed-in user read a root document and its sub-collections (a published adventure). */
+export function grantPublicDocumentRead(db: ServerDatabase, database: string, root: string): void {
+  db.prepare(
+    `INSERT INTO document_grants (database, root, uid, access) VALUES (?, ?, ?, 'read')
+     ON CONFLICT (database, root, uid) DO NOTHING`,
+  ).run(database, root, EVERY_SIGNED_IN_USER);
+}
+
+/**
+ * Publishes an adventure for reading: every signed-in user reads its document and the character
+ * and asset documents it lists that belong to its owner (somebody else's entity listed there is
+ * left as it is). Runs inside the caller's transaction.
+ */
+export function grantPublishedAdventureRead(db: ServerDatabase, adventureId: string, ownerUid: string): void {
+  const root = `online-adventures/${adventureId}`;
+  grantPublicDocumentRead(db, APP_DOCUMENT_DATABASE, root);
+  const listed = (collection: string, fields: readonly string[]) =>
+    fields.flatMap(
+      (field) =>
+        db
+          .prepare(
+            `SELECT DISTINCT r.root FROM documents d, json_each(d.data, '$.${field}') e
+             JOIN document_roots r ON r.database = d.database AND r.root = ? || '/' || e.value
+             WHERE d.database = ? AND d.path = ? AND e.type = 'text' AND r.owner_uid = ?`,
+          )
+          .pluck()
+          .all(collection, APP_DOCUMENT_DATABASE, root, ownerUid) as string[],
+    );
+  for (const entityRoot of [
+    ...listed("characters", CHARACTER_LIST_FIELDS),
+    ...listed("assets", ASSET_LIST_FIELDS),
+  ]) {
+    grantPublicDocumentRead(db, APP_DOCUMENT_DATABASE, entityRoot);
+  }
+}
+
 export function revokeDocumentAccess(db: ServerDatabase, database: string, root: string, uid: string): void {
   db.prepare("DELETE FROM document_grants WHERE database = ? AND root = ? AND uid = ?").run(
     database,
@@ -70,7 +116,8 @@ export function revokeDocumentAccess(db: ServerDatabase, database: string, root:
 export const READABLE_TOP_LEVEL_SQL = `EXISTS (
   SELECT 1 FROM document_roots r WHERE r.database = d.database AND r.root = d.path AND (
     r.owner_uid = @uid OR EXISTS (
-      SELECT 1 FROM document_grants g WHERE g.database = d.database AND g.root = d.path AND g.uid = @uid)))`;
+      SELECT 1 FROM document_grants g WHERE g.database = d.database AND g.root = d.path
+        AND g.uid IN (@uid, '${EVERY_SIGNED_IN_USER}'))))`;
 
 /*
  * Online games keep one writer at a time. The adventure of an online game, and the characters and

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { normalizeEmail } from "../../src/platform/auth/credential-rules";
 import { AuthUserStore, subjectOf } from "../auth/auth-user-store";
 import { sendError } from "../auth/error-reply";
@@ -10,6 +10,7 @@ import { DAY_MS, FUNCTIONS_PATH, type FunctionsArea } from "./functions-area";
 import { checkUsername, USERNAME_TAKEN_MESSAGE } from "./online-username";
 import { type FieldRules, type FieldValues, readFields } from "./request-fields";
 import { requireAccount } from "./require-account";
+import { publicStorageAddress } from "./storage-address";
 
 /** Largest body of a sign-in: an ID token, the supported tests and two short texts. */
 export const SIGN_IN_BODY_LIMIT_BYTES = 16 * 1024;
@@ -65,7 +66,7 @@ export function registerAccountRoutes(app: FastifyInstance, area: FunctionsArea)
       const current = bearer === null ? null : await area.tokens.verify(bearer);
       const switched = current?.userId !== account.userId;
       return reply.send({
-        ...accountJson(area, account, user),
+        ...accountJson(area, request, account, user),
         ...(switched && { token: await area.tokens.issue(account) }),
       });
     },
@@ -78,7 +79,7 @@ export function registerAccountRoutes(app: FastifyInstance, area: FunctionsArea)
     if (fields === null) return reply;
     area.accounts.noteClient(account.userId, fields.appVersion ?? null, fields.platform ?? null);
     return reply.send({
-      ...accountJson(area, account, null),
+      ...accountJson(area, request, account, null),
       friendsJoined: account.friendsJoined,
       ...abTestsOf(area, account, fields.supportedTests),
     });
@@ -213,11 +214,17 @@ function accountOf(
  * The account as the app reads it. The linked identities are the sign-in user's as they are now
  * (an e-mail address, else the names of its providers); none for an anonymous user.
  */
-function accountJson(area: FunctionsArea, account: AccountRecord, verified: IdTokenSubject | null) {
+function accountJson(
+  area: FunctionsArea,
+  request: FastifyRequest,
+  account: AccountRecord,
+  verified: IdTokenSubject | null,
+) {
+  const avatarUrl = publicStorageAddress(area, request, account.avatarUrl);
   return {
     userId: account.userId,
     linkedAccounts: linkedAccountsOf(area, account.uid, verified),
-    ...(account.avatarUrl !== null && { avatarUrl: account.avatarUrl }),
+    ...(avatarUrl !== null && { avatarUrl }),
     externalId: account.externalId,
     uuid: account.uuid,
   };

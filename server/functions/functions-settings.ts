@@ -26,6 +26,11 @@ export interface FunctionsSettings {
   readonly onlineGames: OnlineGameSettings;
   /** The image, 3D and speech generators: their upstream services and limits. */
   readonly generation: GenerationSettings;
+  /**
+   * The address players reach this server at ("https://fablorn.example"), for the links and file
+   * addresses it hands out; without it, the address each request reached.
+   */
+  readonly publicUrl: string | undefined;
 }
 
 export const DEFAULT_SERVER_TOKEN_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
@@ -52,7 +57,32 @@ export function readFunctionsSettings(env: NodeJS.ProcessEnv = process.env): Fun
     dailyPuzzleStartDate: startDate(env.FABLORN_DAILY_PUZZLE_START_DATE),
     onlineGames: readOnlineGameSettings(env),
     generation: readGenerationSettings(env),
+    publicUrl: publicUrl(env.FABLORN_PUBLIC_URL),
   };
+}
+
+/** An http(s) origin without path, query or credentials, as it is written in addresses. */
+function publicUrl(text: string | undefined): string | undefined {
+  const value = given(text);
+  if (value === undefined) return undefined;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // Refused below.
+  }
+  if (
+    url === null ||
+    (url.protocol !== "http:" && url.protocol !== "https:") ||
+    url.username !== "" ||
+    url.password !== "" ||
+    url.pathname !== "/" ||
+    url.search !== "" ||
+    url.hash !== ""
+  ) {
+    throw new Error(`FABLORN_PUBLIC_URL must be an http or https address without a path, got "${value}"`);
+  }
+  return url.origin;
 }
 
 export function given(text: string | undefined): string | undefined {

@@ -23,6 +23,7 @@ import {
 } from "./online-game-store";
 import type { FieldRules, FieldValues } from "./request-fields";
 import { requireAccount } from "./require-account";
+import { publicStorageAddress } from "./storage-address";
 
 export const ONLINE_GAME_PATH = `${FUNCTIONS_PATH}/multiplayerAdventure`;
 
@@ -208,7 +209,14 @@ export function registerOnlineGameRoutes(
       return sendError(reply, 400, "invalid-argument", '"gameId" or "adventureId" must be given');
     }
     const outcome = store.status(account, { gameId, adventureId }, now());
-    return answer(reply, outcome, (status) => status);
+    // Avatars are kept as paths of this server's storage, and given at the address the poll reached.
+    return answer(reply, outcome, (status) => ({
+      ...status,
+      players: status.players.map((player) => ({
+        ...player,
+        avatarImageUrl: publicStorageAddress(area, request, player.avatarImageUrl),
+      })),
+    }));
   });
 
   const turnRoute = <R extends FieldRules>(

@@ -12,6 +12,7 @@ export type FieldRule =
       readonly optional?: boolean;
     }
   | { readonly kind: "int"; readonly min: number; readonly max: number; readonly optional?: boolean }
+  | { readonly kind: "number"; readonly min: number; readonly max: number; readonly optional?: boolean }
   | { readonly kind: "bool"; readonly optional?: boolean }
   | {
       readonly kind: "textList";
@@ -22,7 +23,7 @@ export type FieldRule =
 
 export type FieldRules = Readonly<Record<string, FieldRule>>;
 
-type ValueOf<R extends FieldRule> = R extends { kind: "int" }
+type ValueOf<R extends FieldRule> = R extends { kind: "int" | "number" }
   ? number
   : R extends { kind: "bool" }
     ? boolean
@@ -81,6 +82,11 @@ function problemOf(key: string, rule: FieldRule, value: unknown): string | null 
     case "int":
       if (typeof value !== "number" || !Number.isSafeInteger(value) || value < rule.min || value > rule.max) {
         return `"${key}" must be a whole number from ${rule.min} to ${rule.max}`;
+      }
+      return null;
+    case "number":
+      if (typeof value !== "number" || !Number.isFinite(value) || value < rule.min || value > rule.max) {
+        return `"${key}" must be a number from ${rule.min} to ${rule.max}`;
       }
       return null;
     case "bool":
