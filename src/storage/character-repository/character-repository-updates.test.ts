@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { OnlineSynchronizationManager, type SynchronizedAdventure } from "../../cloud";
 import { type FileSystem, MemoryFileSystem } from "../../platform/files";
 import { type CharacterX, levelForXP, SpecialAbility } from "../../records";
 import { mira, rope } from "../../records/characters/character-test-fixtures";
 import { Result, setAppPackageInfo, setDebugLogSink } from "../../shared";
 import { FaultyFileSystem } from "../entity-files/faulty-file-system";
+import { CharacterRepository } from "./character-repository";
 import type { CharacterUpdate } from "./character-repository-ports";
 import { CHARACTER_FILE, characterJson, makeCharacterRepository, settle } from "./character-test-setup";
 
@@ -198,6 +200,52 @@ describe("an update of a synchronised character", () => {
       else expect([90, 33], `step ${step}`).toContain(reread.value.hitPoints);
     }
     expect(outcomes).toContain(false);
+  });
+});
+
+describe("the character among the synchronised adventures", () => {
+  it("is written to the cloud while a synchronised adventure in memory refers to it, and followed meanwhile", async () => {
+    const setup = makeCharacterRepository();
+    const { files, documents, storage, cloudSync, environment } = setup;
+    await files.writeText(CHARACTER_FILE(ID), JSON.stringify(characterJson(mira())));
+    documents.documents.set(ID, characterJson(mira()));
+    const adventure: SynchronizedAdventure = {
+      data: { associatedCharacterRefs: [ID], associatedAssetRefs: [] },
+    };
+    let cached = true;
+    const ignore = () => {};
+    // The repository the state tree builds: asking the manager, which follows it through the repository.
+    const manager: OnlineSynchronizationManager = new OnlineSynchronizationManager({
+      adventures: {
+        loadAdventureSync: () => adventure,
+        adventureFromCache: () => (cached ? adventure : undefined),
+        listenToAdventureCloudUpdates: ignore,
+        detachFromAdventureCloudUpdates: ignore,
+      },
+      characters: {
+        listenToCharacterCloudUpdates: (id) => repository.listenToCharacterCloudUpdates(id),
+        detachFromCharacterCloudUpdates: (id) => repository.detachFromCharacterCloudUpdates(id),
+      },
+      assets: { listenToAssetCloudUpdates: ignore, detachFromAssetCloudUpdates: ignore },
+      conversations: { listenToConversationCloudUpdates: ignore },
+    });
+    const repository = new CharacterRepository({
+      storage,
+      documents,
+      synchronization: manager,
+      cloudSync,
+      environment,
+    });
+
+    expect((await repository.updateCharacter(ID, { hitPoints: 1 })).ok).toBe(true);
+    manager.startSyncingAdventure("adv-1");
+    expect(documents.documentListenerExists("characters", ID)).toBe(true);
+    expect((await repository.updateCharacter(ID, { hitPoints: 2 })).ok).toBe(true);
+    cached = false;
+    expect((await repository.updateCharacter(ID, { hitPoints: 3 })).ok).toBe(true);
+    expect(documents.updates.map((entry) => entry.update)).toEqual([{ hitPoints: 2 }]);
+    manager.stopSyncingAdventure("adv-1");
+    expect(documents.documentListenerExists("characters", ID)).toBe(false);
   });
 });
 
