@@ -9,7 +9,27 @@ import {
 } from "../../platform/documents";
 import type { JsonEncodable, JsonObjectLike } from "../../records";
 import { ANALYTICS_EVENTS, analyticsEvent, debugPrint, debugPrintSynchronization } from "../../shared";
-import type { AssetDocumentReads, CharacterDocumentReads } from "../../storage";
+import type {
+  AdventureUpdateArguments,
+  AssetDocumentReads,
+  CharacterDocumentReads,
+  ConversationDocumentListener,
+  ConversationDocuments,
+  ConversationDocumentUpdate,
+  ConversationFieldListener,
+} from "../../storage";
+import {
+  addAdventureListeners,
+  type CloudAdventureJson,
+  getFirestoreAdventure,
+  removeAdventureListeners,
+} from "./adventure/adventure-document-reads";
+import {
+  createFirestoreAdventure,
+  type PreviousAdventureFields,
+  updateFirestoreAdventure,
+} from "./adventure/adventure-document-writes";
+import { ConversationDocumentStore } from "./conversations/conversation-documents";
 import { toDocumentFields } from "./document-values";
 import {
   type AssetDocumentUpdate,
@@ -75,7 +95,7 @@ type Registry = Map<string, Map<string, ListenerEntry>>;
  * belongs to the instance, so a listener is found and removed only through the instance that
  * added it.
  */
-export class FirestoreService implements CharacterDocumentReads, AssetDocumentReads {
+export class FirestoreService implements CharacterDocumentReads, AssetDocumentReads, ConversationDocuments {
   private readonly database: DocumentDatabase;
   private readonly currentUser: CurrentAccountSource;
   private readonly clock: Clock;
@@ -88,6 +108,7 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
   protected readonly subCollectionListeners: Registry = new Map();
   private readonly fieldWriters: SubCollectionFieldWriters;
   private readonly fieldListeners: SubCollectionFieldListeners;
+  private readonly conversations: ConversationDocumentStore;
 
   constructor(options: FirestoreServiceOptions) {
     this.database = options.database;
@@ -101,6 +122,11 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
         this.createFirestoreEntity(path, data, id, createOptions),
     });
     this.fieldListeners = new SubCollectionFieldListeners(options.database, this.subCollectionListeners);
+    this.conversations = new ConversationDocumentStore({
+      database: options.database,
+      clock: options.clock,
+      documents: this,
+    });
   }
 
   /** Empties the database client's offline cache; false (and a printed line) when that failed. */
@@ -208,6 +234,52 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
 
   documentListenerExists(collectionName: string, id: string): boolean {
     return this.documentListeners.get(collectionName)?.has(id) ?? false;
+  }
+
+  // Adventures
+
+  /**
+   * The first upload of an adventure: its document without the sub-collection fields, then each
+   * field whole into its sub-collection; false when anything failed or `isCancelled` said stop.
+   */
+  createFirestoreAdventure(
+    adventureId: string,
+    json: JsonObjectLike,
+    isCancelled: () => boolean,
+    onStatus: (text: string) => void,
+  ): Promise<boolean> {
+    return createFirestoreAdventure(this.adventureWrites(), adventureId, json, isCancelled, onStatus);
+  }
+
+  /** The given top-level fields, then only the sub-collection entries that changed since `previous`. */
+  updateFirestoreAdventure(
+    adventureId: string,
+    previous: { readonly data: PreviousAdventureFields },
+    update: AdventureUpdateArguments,
+  ): Promise<boolean> {
+    return updateFirestoreAdventure(this.adventureWrites(), adventureId, previous, update);
+  }
+
+  /** The adventure's stored JSON from its document and sub-collections; null without a readable document. */
+  getFirestoreAdventure(adventureId: string): Promise<CloudAdventureJson | null> {
+    return getFirestoreAdventure(this, adventureId);
+  }
+
+  /** Follows the adventure's document and each synchronised sub-collection field, replacing earlier listeners. */
+  addAdventureListeners(
+    adventureId: string,
+    onDocument: DocumentListener,
+    onField: SubCollectionFieldListener,
+  ): void {
+    addAdventureListeners(this, adventureId, onDocument, onField);
+  }
+
+  removeAdventureListeners(adventureId: string): void {
+    removeAdventureListeners(this, adventureId);
+  }
+
+  private adventureWrites() {
+    return { service: this, database: this.database, clock: this.clock };
   }
 
   // Sub-collection fields
@@ -331,6 +403,35 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
     subCollectionName: string,
   ): boolean {
     return this.fieldListeners.collectionFieldListenerExists(collectionName, documentId, subCollectionName);
+  }
+
+  // Conversations
+
+  /** The main document without the large fields, then their sub-collections; the caller's JSON stays as it was. */
+  createFirestoreConversation(conversationId: string, json: EntityJson): Promise<boolean> {
+    return this.conversations.createFirestoreConversation(
+      conversationId,
+      json as { readonly [key: string]: JsonEncodable },
+    );
+  }
+
+  /** The given scalar fields and only the sub-collection entries that changed since `update.conversation`. */
+  updateFirestoreConversation(conversationId: string, update: ConversationDocumentUpdate): Promise<boolean> {
+    return this.conversations.updateFirestoreConversation(conversationId, update);
+  }
+
+  /** The conversation's JSON with its large fields filled in from their sub-collections, or null. */
+  getFirestoreConversation(conversationId: string): Promise<JsonObjectLike | null> {
+    return this.conversations.getFirestoreConversation(conversationId);
+  }
+
+  /** Listens to the main document and to each synchronised large field. */
+  addConversationListeners(
+    conversationId: string,
+    onDocument: ConversationDocumentListener,
+    onField: ConversationFieldListener,
+  ): void {
+    this.conversations.addConversationListeners(conversationId, onDocument, onField);
   }
 
   // Characters, champions and assets
