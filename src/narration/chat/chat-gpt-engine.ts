@@ -5,7 +5,6 @@ import {
   COMPLETION_MODEL_DATA,
   type CompletionModel,
   DebugTurn,
-  decodeJson,
   encodeJson,
   isJsonObjectLike,
   type JsonObject,
@@ -22,6 +21,7 @@ import {
   type StateTreeContext,
   showSnackBar,
 } from "../../shared";
+import { decodeToolArguments } from "../tools/tool-arguments";
 import { selectModelString } from "../usage/model-selection";
 import type { TokenUsageCallback } from "../usage/token-usage-booking";
 import { CancelableOperation } from "./cancelable-operation";
@@ -472,7 +472,7 @@ export class ChatGPTEngine {
     const argumentText = call.function.arguments;
     if (typeof argumentText !== "string")
       throw new Exception(`The arguments of the tool call ${name} are not text`);
-    const args = decodeJson(argumentText);
+    const args = decodeToolArguments(argumentText);
     const tool = gptFunctions.find((candidate) => candidate.function.name === name);
     this.print(`GPTFunction call: ${name}`);
     this.showToolCall(`🔧 ${name}\n${argumentText}`);
