@@ -1,5 +1,10 @@
 export { AdventurePlayer } from "../records";
 export { Adventure, type AdventureChange } from "./adventure/adventure";
+export {
+  type CharacterEditRepository,
+  type ItemProgressionPort,
+  RepositoryCharacterEditService,
+} from "./adventure/adventure-character-service";
 export { createAdventureFactory } from "./adventure/adventure-factory";
 export {
   AdventureRecorder,
@@ -10,10 +15,12 @@ export type {
   AdventureAssetSource,
   AdventureChampionSource,
   AdventureCharacterSource,
+  AdventureFolders,
   AdventureServices,
   LiveAdventureRepository,
   TurnImageFetchers,
 } from "./adventure/adventure-services";
+export { type SlotAdventureSource, slotAdventurePath } from "./adventure/adventure-slot-loaders";
 export {
   lastTurnWithImageForData,
   type SceneImagePopupContent,
@@ -29,9 +36,18 @@ export {
 } from "./game-manager/game-manager";
 export type { WriteLeaseServer } from "./game-manager/write-lease-server";
 export {
+  adventureBriefTitle,
+  type BriefTitleSource,
+  UNNAMED_ADVENTURE_TITLE,
+} from "./library/adventure-brief";
+export type { AdventureBriefServer } from "./library/adventure-brief-server";
+export {
   AdventureManager,
   type AdventureManagerOptions,
   type CloudImageOptions,
+  type LibraryAdventureRepository,
+  type LibraryAssetSource,
+  type LibraryFiles,
   type LocalTextFileWriter,
 } from "./library/adventure-manager";
 export type { CloudTextFiles } from "./library/cloud-text-files";
