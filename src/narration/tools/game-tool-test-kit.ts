@@ -96,7 +96,7 @@ export function testCharacter(
 
 export function testEnemy(
   hitPoints: number,
-  changes: { readonly imageFileName?: string; readonly assetRef?: string } = {},
+  changes: { readonly imageFileName?: string; readonly imageCloudUrl?: string } = {},
 ): EnemyInfo {
   return new EnemyInfo({
     id: "enemy-1",
