@@ -1,9 +1,13 @@
 export { AdventureRepository } from "./adventure-repository/adventure-repository";
 export {
+  type AdventureCloudDocuments,
   type AdventureCloudWriter,
+  type AdventureDocumentListener,
+  type AdventureFieldListener,
   type AdventureFiles,
   AdventureRepositoryCore,
   type AdventureRepositoryOptions,
+  type AdventureUploadServices,
   adventureModelCodec,
   type CreateAdventureOptions,
 } from "./adventure-repository/adventure-repository-core";
@@ -13,8 +17,12 @@ export {
 } from "./adventure-repository/adventure-repository-getter";
 export {
   ADVENTURE_CLEAR_FLAGS,
+  ADVENTURE_FIELD_RULES,
   ADVENTURE_UPDATE_FIELDS,
   type AdventureClearFlag,
+  type AdventureCloudRoad,
+  type AdventureFieldRules,
+  type AdventureMergeComparison,
   type AdventureUpdate,
   type AdventureUpdateArguments,
   type AdventureUpdateField,

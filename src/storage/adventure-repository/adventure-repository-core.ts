@@ -8,6 +8,7 @@ import {
   type CustomAdventureSettings,
   type JsonMap,
   type JsonObject,
+  type JsonObjectLike,
   type JsonValue,
   jsonGet,
   localNow,
@@ -51,23 +52,74 @@ export interface AdventureFiles {
   deleteAdventure(adventureId: string): Promise<Result<void>>;
 }
 
-/** The adventure's cloud documents: what the repository uses of the document service. */
-export interface AdventureCloudWriter<A extends StoredLiveAdventure> {
+/** The adventure's cloud documents: what the repository's updates use of the document service. */
+export interface AdventureCloudWriter<_A extends StoredLiveAdventure = StoredLiveAdventure> {
   /**
-   * Writes the given fields of the update to the adventure's cloud documents; `before` is the
-   * live adventure as it was. The update holds exactly what its caller passed (absent fields
-   * absent, the flags with their values). True on success.
+   * Writes the given fields of the update to the adventure's cloud documents; `before` holds the
+   * record they are compared with (the live adventure as it was). The update holds exactly what
+   * its caller passed (absent fields absent, the flags with their values). True on success.
    */
   updateFirestoreAdventure(
     adventureId: string,
-    before: A,
+    before: { readonly data: AdventureData },
     update: AdventureUpdateArguments,
   ): Promise<boolean>;
 }
 
+/** Called with the adventure document's top-level fields and stamps; `isLocal` for this device's own writes or the cache. */
+export type AdventureDocumentListener = (data: JsonObjectLike, isLocal: boolean) => Promise<void>;
+
+/** Called with one sub-collection field's whole value under its canonical name. */
+export type AdventureFieldListener = (
+  fields: { readonly [canonicalName: string]: JsonValue },
+  isLocal: boolean,
+) => Promise<void>;
+
+/** All of the adventure's cloud documents: the upload, the download and the listeners besides the updates. */
+export interface AdventureCloudDocuments<A extends StoredLiveAdventure = StoredLiveAdventure>
+  extends AdventureCloudWriter<A> {
+  /** The document and every synchronised field whole; false on failure or when `isCancelled` said stop. */
+  createFirestoreAdventure(
+    adventureId: string,
+    json: JsonObjectLike,
+    isCancelled: () => boolean,
+    onStatus: (text: string) => void,
+  ): Promise<boolean>;
+  /** The stored JSON rebuilt from the document and its fields; null without a readable document. */
+  getFirestoreAdventure(adventureId: string): Promise<JsonObjectLike | null>;
+  /** Follows the document and each field, replacing the listeners this service had for the adventure. */
+  addAdventureListeners(
+    adventureId: string,
+    onDocument: AdventureDocumentListener,
+    onField: AdventureFieldListener,
+  ): void;
+  removeAdventureListeners(adventureId: string): void;
+}
+
+/**
+ * What an upload asks of the synchronisation manager and of the character and asset repositories;
+ * the state tree wires them once those exist.
+ */
+export interface AdventureUploadServices {
+  /** Puts the adventure among the synchronised ones and starts its listeners. */
+  startSyncingAdventure(adventureId: string, options: { readonly listenToChildrenUpdates: boolean }): void;
+  /** True when the character's pictures, document and listener are in place. */
+  syncCharacterToCloud(characterId: string, options: { readonly fromAdventureRef: string }): Promise<boolean>;
+  /** True when the asset's document, listener and pictures are in place. */
+  syncAssetToCloud(assetId: string): Promise<boolean>;
+}
+
 export interface AdventureRepositoryOptions<A extends StoredLiveAdventure> {
   readonly files: AdventureFiles;
-  readonly cloud: AdventureCloudWriter<A>;
+  /**
+   * The adventure's cloud documents: the update's writer at least; the upload, the download and
+   * the listeners need all of them (a `FirestoreService` is one).
+   */
+  readonly cloud: AdventureCloudWriter<A> | AdventureCloudDocuments<A>;
+  /** What an upload asks of the synchronisation manager and the character and asset repositories. */
+  readonly upload?: AdventureUploadServices;
+  /** How a cloud adventure's JSON is read (the legacy character conversion); the environment alone by default. */
+  readonly modelReadContext?: Omit<AdventureModelReadContext, "environment">;
   readonly factory: LiveAdventureFactory<A>;
   readonly writeLease: AdventureWriteLeasePort;
   readonly environment: RecordEnvironment;
@@ -124,6 +176,8 @@ export class AdventureRepositoryCore<A extends StoredLiveAdventure> {
   );
   private readonly writeLocks = new WriteLocks();
   private readonly loadingAdventures = new Map<string, boolean>();
+  /** The background load of each id while it runs, which a cloud merge that finds only the stub waits for. */
+  protected readonly backgroundLoads = new Map<string, Promise<void>>();
   /** Every live adventure this repository made, so that a result can be told to hold one. */
   private readonly liveAdventures = new WeakSet<A>();
   /** Live adventures whose files were deleted: saving one again would bring the adventure back. */
@@ -144,12 +198,21 @@ export class AdventureRepositoryCore<A extends StoredLiveAdventure> {
     // Started before the stub is cached: the load's own cache lookup then misses and reads the file.
     if (this.loadingAdventures.get(adventureId) !== true) {
       this.loadingAdventures.set(adventureId, true);
-      void this.backgroundLoad(adventureId);
+      const load = this.backgroundLoad(adventureId);
+      this.backgroundLoads.set(adventureId, load);
+      void load.finally(() => {
+        if (this.backgroundLoads.get(adventureId) === load) this.backgroundLoads.delete(adventureId);
+      });
     }
     const stub = this.staleAdventure(adventureId);
     this.addAdventureToCache(stub);
     debugPrintRepositories(`Returned stale adventure for: ${adventureId}`);
     return stub;
+  }
+
+  /** The cached live adventure (a stub included), which counts as a use of the entry; never loads. */
+  adventureFromCache(adventureId: string): A | undefined {
+    return this.adventureCache.itemFromCache(adventureId);
   }
 
   /** Caches the adventure under its id, sparing the current adventure from eviction. */
@@ -523,10 +586,14 @@ export class AdventureRepositoryCore<A extends StoredLiveAdventure> {
     return result;
   }
 
-  /** The update itself; the caller holds the adventure's lock. */
+  /**
+   * The update itself; the caller holds the adventure's lock. The cloud write compares with the
+   * live adventure's record, or with `cloudBefore` when given: what the cloud is known to hold.
+   */
   protected async updateAdventureWithWriteLock(
     adventureId: string,
     update: AdventureUpdateArguments,
+    options: { readonly cloudBefore?: AdventureData } = {},
   ): Promise<Result<A>> {
     debugPrintRepositories(`AdventureRepository: updateAdventure ${adventureId}`);
     if (!(await this.options.writeLease.ensureAdventureWriteLease(adventureId))) {
@@ -540,7 +607,8 @@ export class AdventureRepositoryCore<A extends StoredLiveAdventure> {
     try {
       const given = givenAdventureUpdate(update);
       if (adventure.data.isSynced || given.isSynced === true) {
-        const written = await this.options.cloud.updateFirestoreAdventure(adventureId, adventure, given);
+        const before = options.cloudBefore === undefined ? adventure : { data: options.cloudBefore };
+        const written = await this.options.cloud.updateFirestoreAdventure(adventureId, before, given);
         if (written !== true) {
           debugPrintSynchronization(`Failed to update adventure ${adventureId} in firestore`);
           return Result.error(new Exception("Failed to update adventure in firestore"), "Adventure");

@@ -4,7 +4,7 @@ import type { FileSystem } from "../../platform/files";
 import { MemoryFileSystem } from "../../platform/files";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { SeededRandom } from "../../platform/random";
-import type { AdventureData, JsonObject, RecordEnvironment } from "../../records";
+import type { AdventureData, JsonObject, JsonObjectLike, JsonValue, RecordEnvironment } from "../../records";
 import {
   AdventurePlayersCubit,
   CurrentAdventureCubit,
@@ -16,7 +16,13 @@ import {
 import { LocalStorageService } from "../entity-files/local-storage-service";
 import type { StoredEntityCodec } from "../entity-files/stored-entity-codec";
 import { AdventureRepository } from "./adventure-repository";
-import { adventureModelCodec } from "./adventure-repository-core";
+import {
+  type AdventureCloudDocuments,
+  type AdventureDocumentListener,
+  type AdventureFieldListener,
+  type AdventureUploadServices,
+  adventureModelCodec,
+} from "./adventure-repository-core";
 import type { AdventureUpdateArguments } from "./adventure-update-fields";
 import type { LiveAdventureFactory, LiveAdventureSettings, StoredLiveAdventure } from "./live-adventure";
 
@@ -31,6 +37,10 @@ export class FakeLiveAdventure implements StoredLiveAdventure {
   readonly intensityLevel: number;
   readonly isStub: boolean;
   readonly loading: Promise<void>;
+  /** How often the nearest-image memo was cleared. */
+  nearestImageInvalidations = 0;
+  /** The assets shown as the scene image, in order. */
+  readonly sceneImagesShown: string[] = [];
 
   constructor(data: AdventureData, settings: Partial<LiveAdventureSettings>, loading: Promise<void>) {
     this.data = data;
@@ -46,6 +56,14 @@ export class FakeLiveAdventure implements StoredLiveAdventure {
 
   waitForLoadingComplete(): Promise<void> {
     return this.loading;
+  }
+
+  invalidateNearestImageTurnCache(): void {
+    this.nearestImageInvalidations++;
+  }
+
+  async sceneImageAssetUpdated(assetId: string): Promise<void> {
+    this.sceneImagesShown.push(assetId);
   }
 }
 
@@ -76,14 +94,116 @@ export class FakeWriteLease {
 export class FakeCloudWriter {
   answer: () => Promise<boolean> = async () => true;
   readonly calls: { adventureId: string; update: AdventureUpdateArguments }[] = [];
+  /** The record each call was to compare with, in call order. */
+  readonly befores: AdventureData[] = [];
 
   async updateFirestoreAdventure(
     adventureId: string,
-    _before: FakeLiveAdventure,
+    before: { readonly data: AdventureData },
     update: AdventureUpdateArguments,
   ): Promise<boolean> {
     this.calls.push({ adventureId, update });
+    this.befores.push(before.data);
     return this.answer();
+  }
+}
+
+/**
+ * The adventure's cloud documents as the repository sees them: uploads and downloads answer as a
+ * test says, and the listeners are kept so that a test can deliver snapshots through them.
+ */
+export class FakeAdventureCloudDocuments
+  extends FakeCloudWriter
+  implements AdventureCloudDocuments<FakeLiveAdventure>
+{
+  /** The JSON of each upload, as it was handed over. */
+  readonly uploads: { adventureId: string; json: JsonObjectLike }[] = [];
+  /** Runs inside an upload, before it answers; sends the field lines of a real upload by default. */
+  onUpload: (onStatus: (text: string) => void) => Promise<boolean> = async () => true;
+  /** The document data each download finds; none by default. */
+  documents = new Map<string, JsonObjectLike>();
+  /** Thrown by the next download instead of answering. */
+  downloadFailure: Error | null = null;
+  readonly listeners = new Map<
+    string,
+    { onDocument: AdventureDocumentListener; onField: AdventureFieldListener }
+  >();
+  readonly log: string[] = [];
+
+  async createFirestoreAdventure(
+    adventureId: string,
+    json: JsonObjectLike,
+    _isCancelled: () => boolean,
+    onStatus: (text: string) => void,
+  ): Promise<boolean> {
+    this.uploads.push({ adventureId, json });
+    this.log.push(`upload ${adventureId}`);
+    return this.onUpload(onStatus);
+  }
+
+  async getFirestoreAdventure(adventureId: string): Promise<JsonObjectLike | null> {
+    if (this.downloadFailure !== null) throw this.downloadFailure;
+    return this.documents.get(adventureId) ?? null;
+  }
+
+  addAdventureListeners(
+    adventureId: string,
+    onDocument: AdventureDocumentListener,
+    onField: AdventureFieldListener,
+  ): void {
+    this.log.push(`listen ${adventureId}`);
+    this.listeners.set(adventureId, { onDocument, onField });
+  }
+
+  removeAdventureListeners(adventureId: string): void {
+    this.log.push(`detach ${adventureId}`);
+    this.listeners.delete(adventureId);
+  }
+
+  /** Delivers a document snapshot through the adventure's listener, as the database would. */
+  async deliverDocument(adventureId: string, data: JsonObjectLike, isLocal = false): Promise<void> {
+    await this.listener(adventureId).onDocument(data, isLocal);
+  }
+
+  /** Delivers one field's whole value through the adventure's listener. */
+  async deliverField(
+    adventureId: string,
+    canonicalName: string,
+    value: JsonValue,
+    isLocal = false,
+  ): Promise<void> {
+    await this.listener(adventureId).onField({ [canonicalName]: value }, isLocal);
+  }
+
+  private listener(adventureId: string) {
+    const listener = this.listeners.get(adventureId);
+    if (listener === undefined) throw new Error(`No listeners for ${adventureId}`);
+    return listener;
+  }
+}
+
+/** The synchronisation manager and the character and asset uploads, answering as a test says. */
+export class FakeUploadServices implements AdventureUploadServices {
+  readonly log: string[] = [];
+  /** The answer for each character; true when not named. */
+  characterAnswers = new Map<string, () => Promise<boolean>>();
+  assetAnswers = new Map<string, () => Promise<boolean>>();
+
+  startSyncingAdventure(adventureId: string, options: { readonly listenToChildrenUpdates: boolean }): void {
+    this.log.push(`start ${adventureId} children:${options.listenToChildrenUpdates}`);
+  }
+
+  async syncCharacterToCloud(
+    characterId: string,
+    options: { readonly fromAdventureRef: string },
+  ): Promise<boolean> {
+    this.log.push(`character ${characterId} of ${options.fromAdventureRef}`);
+    return (this.characterAnswers.get(characterId) ?? (async () => true))();
+  }
+
+  async syncAssetToCloud(assetId: string): Promise<boolean> {
+    this.log.push(`asset ${assetId}`);
+    return (this.assetAnswers.get(assetId) ?? (async () => true))();
   }
 }
 
@@ -105,7 +225,8 @@ export interface AdventureRepositorySetup {
   readonly files: FileSystem;
   readonly factory: FakeLiveAdventureFactory;
   readonly lease: FakeWriteLease;
-  readonly cloud: FakeCloudWriter;
+  readonly cloud: FakeAdventureCloudDocuments;
+  readonly upload: FakeUploadServices;
   readonly tree: ProvidedStateTree;
   readonly current: CurrentAdventureCubit<FakeLiveAdventure>;
   readonly flags: UserFlagsCubit;
@@ -143,10 +264,12 @@ export function adventureRepositorySetup(
   });
   const factory = new FakeLiveAdventureFactory();
   const lease = new FakeWriteLease();
-  const cloud = new FakeCloudWriter();
+  const cloud = new FakeAdventureCloudDocuments();
+  const upload = new FakeUploadServices();
   const repository = new AdventureRepository<FakeLiveAdventure>({
     files: service,
     cloud,
+    upload,
     factory,
     writeLease: lease,
     environment,
@@ -158,6 +281,7 @@ export function adventureRepositorySetup(
     factory,
     lease,
     cloud,
+    upload,
     tree,
     current,
     flags,

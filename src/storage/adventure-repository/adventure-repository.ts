@@ -10,7 +10,7 @@ import {
   type TokenUsageRecord,
 } from "../../records";
 import { debugPrintAdventure, Exception, logTokenUsageToAnalytics, Result } from "../../shared";
-import { AdventureRepositoryCore } from "./adventure-repository-core";
+import { AdventureRepositoryCloud } from "./adventure-repository-cloud";
 import type { StoredLiveAdventure } from "./live-adventure";
 import { appendToStream, withoutLastEvent } from "./stream-append";
 
@@ -22,7 +22,7 @@ import { appendToStream, withoutLastEvent } from "./stream-append";
  */
 export class AdventureRepository<
   A extends StoredLiveAdventure = StoredLiveAdventure,
-> extends AdventureRepositoryCore<A> {
+> extends AdventureRepositoryCloud<A> {
   addAdventureStreamObject(adventureId: string, event: AdventureObject): Promise<Result<A>> {
     return this.mutateAdventure(adventureId, (record) =>
       this.updateAdventureWithWriteLock(adventureId, {

@@ -23,6 +23,16 @@ export interface StoredLiveAdventure extends LiveAdventureSettings {
   data: AdventureData;
   /** Completes when the loading work its construction started has finished. */
   waitForLoadingComplete(): Promise<void>;
+  /**
+   * Forgets which turn's image is nearest to each turn; the cloud merge calls it when another
+   * device changed the turn images. Optional: a live adventure without the memo has nothing to forget.
+   */
+  invalidateNearestImageTurnCache?(): void;
+  /**
+   * Shows the asset's image as the adventure's new scene image (nothing when it cannot be loaded);
+   * the cloud merge calls it for each turn image another device added.
+   */
+  sceneImageAssetUpdated?(assetId: string): Promise<void>;
 }
 
 /** How a live adventure is made around a record; the adventure engine provides it. */
