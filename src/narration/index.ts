@@ -176,6 +176,59 @@ export {
 } from "./prompts/story-token-descriptions";
 export { stableGameplaySchemaForBundle } from "./schemas/stable-gameplay-schemas-v3";
 export { type StoryTurnJsonSchemaOptions, storyTurnJsonSchema } from "./schemas/story-turn-json-schema";
+export {
+  ATTACK_ENEMY_TOOL,
+  ATTACK_PLAYER_TOOL,
+  attackEnemyToolPrompt,
+  calculateAttack,
+  playerHitFunction,
+  playerHitToolPrompt,
+  updateEnemyHPFunction,
+} from "./tools/combat-tools";
+export type {
+  GameToolAdventure,
+  GameToolAdventureData,
+  GameToolChatEngine,
+  GameToolLaterHandler,
+  GameToolRecorder,
+  GameToolServices,
+  RewardFactory,
+  RewardInfo,
+} from "./tools/game-tool-ports";
+export { newNPCInfo, newOfferedSideQuest } from "./tools/game-tool-records";
+export {
+  CHECK_ITEM_TOOL,
+  CREATE_ITEM_TOOL,
+  checkItemFunction,
+  checkItemInInventory,
+  checkItemToolPrompt,
+  createItemFunction,
+  createItemToolPrompt,
+  ITEM_TRANSFERRED_SNACK_BAR_DELAY_MS,
+  TRANSFER_ITEM_TOOL,
+  transferItemFunction,
+  transferItemToolPrompt,
+} from "./tools/item-tools";
+export {
+  allRewardTypesInRarityOrder,
+  rewardsTypePromptDescription,
+  supportedRewardTypes,
+  supportedRewardTypesList,
+} from "./tools/reward-type-texts";
+export {
+  ACTIVE_SIDE_QUEST_LIMIT,
+  createNPCCondition,
+  createNPCFunction,
+  createNPCToolPrompt,
+  createSideQuestCondition,
+  createSideQuestFunction,
+  createSideQuestToolPrompt,
+  NEW_SIDE_QUEST_TOOL,
+  NPC_JOIN_TOOL,
+  PARTY_SIZE_LIMIT,
+  rewardPromptDescription,
+} from "./tools/side-quest-tools";
+export { decodeToolArguments } from "./tools/tool-arguments";
 export { friendlyChatGPTMessage } from "./usage/chat-message-texts";
 export {
   MINI_MODEL,
