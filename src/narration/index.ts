@@ -196,6 +196,7 @@ export type {
   RewardInfo,
 } from "./tools/game-tool-ports";
 export { newNPCInfo, newOfferedSideQuest } from "./tools/game-tool-records";
+export { GPTFunctions } from "./tools/gpt-functions";
 export {
   CHECK_ITEM_TOOL,
   CREATE_ITEM_TOOL,

@@ -151,6 +151,14 @@ describe("ATTACK_PLAYER", () => {
     expect(recorder.isPartyDefeated).toBe(false);
   });
 
+  it("reads the party when called, not when built", async () => {
+    const { adventure, attackPlayer } = combat(50, [0]);
+    adventure.characters = [testCharacter("C_4", "Dara", { hitPoints: 50 })];
+    expect(await attackPlayer.answer({ characterId: "C_4", hitPoints: 5 })).toMatch(
+      /^Success. Character Dara loses 5 HP and has 45/,
+    );
+  });
+
   it("misses on a roll of 75 or more", async () => {
     const { attackPlayer } = combat(50, [75]);
     expect(await attackPlayer.answer({ characterId: "C_1", hitPoints: 10 })).toBe(

@@ -31,6 +31,7 @@ describe("decodeToolArguments", () => {
 
   it("refuses text that is not JSON", () => {
     expect(() => decodeToolArguments('{"n": 1.0')).toThrow();
+    expect(() => decodeToolArguments('{"n": 01.0}')).toThrow();
   });
 });
 

@@ -15,8 +15,9 @@ export function decodeToolArguments(text: string): JsonValue {
     marked = true;
     return `"${REAL_MARKER}${match}"`;
   });
-  if (!marked) return decodeJson(text);
-  return restoreReals(decodeJson(renamed));
+  // The original is read first, so that text JSON refuses (such as "01.0") is refused here too.
+  const plain = decodeJson(text);
+  return marked ? restoreReals(decodeJson(renamed)) : plain;
 }
 
 const REAL_MARKER = "\u0092";
