@@ -141,7 +141,21 @@ export {
   type RemoteNotificationPopupPort,
   shouldDisplayRemoteNotification,
 } from "./push/push-ports";
+export type { PublishAdventureResult, UploadAdventureRef } from "./server-api/adventure-endpoints";
+export {
+  type AdventureEndpointServices,
+  type CloudImageFetcher,
+  type ImagePrecache,
+  imagesPrecache,
+  type OlderUploadRecords,
+  type ServerUploadStorage,
+} from "./server-api/adventure-services";
 export { ChatCompletionKey, OpenAI } from "./server-api/chat-completion-key";
+export {
+  FRONT_PAGE_LIST_NAME,
+  NEW_AND_NOTEWORTHY_LIST_TITLE,
+  WARMED_MEMBERS,
+} from "./server-api/community-endpoints";
 export {
   FOREGROUND_RATIO,
   type GenerationCalls,
@@ -151,6 +165,11 @@ export {
   TEXTURE_RESOLUTION,
 } from "./server-api/generation-endpoints";
 export type { GenerationServices } from "./server-api/generation-services";
+export {
+  AVATAR_MODEL_ID,
+  SAVED_MONSTERS_FOLDER,
+  USER_AVATARS_FOLDER,
+} from "./server-api/image-announcement-endpoints";
 export {
   type GenerateImageOptions,
   generateImage,
@@ -180,9 +199,12 @@ export {
   type UserManagerPort,
 } from "./server-api/server-api-ports";
 export {
+  ADVENTURE_ENDPOINTS,
+  COMMUNITY_ENDPOINTS,
   GENERATION_ENDPOINTS,
   GENERATION_PATHS,
   GENERATION_REQUEST_TIMEOUT_MS,
+  IMAGE_UPLOAD_ENDPOINTS,
   ONLINE_GAME_ENDPOINTS,
   SERVER_BASE_PATH,
   SERVER_ENDPOINTS,

@@ -1,7 +1,7 @@
 import type { CrashReporter } from "../../platform/crash";
 import type { AppPackageInfo } from "../../platform/device";
 import { type HttpClient, HttpConnection, type HttpHeaders, type HttpResponse } from "../../platform/http";
-import { encodeJson } from "../../records";
+import { encodeJson, type JsonReal } from "../../records";
 import {
   appPackageInfo,
   debugPrint,
@@ -11,6 +11,7 @@ import {
   rootStateTree,
   type StateTreeContext,
 } from "../../shared";
+import type { AdventureEndpointServices } from "./adventure-services";
 import { type ChatCompletionKey, OpenAI } from "./chat-completion-key";
 import type { GenerationServices } from "./generation-services";
 import {
@@ -20,8 +21,11 @@ import {
   SERVER_REQUEST_TIMEOUT_MS,
 } from "./server-endpoints";
 
-/** A value of a request parameter: POST bodies take them all, GET queries text and null only. */
-export type ServerParameterValue = string | number | boolean | null | readonly string[];
+/**
+ * A value of a request parameter: POST bodies take them all (a `JsonReal` is written as a real,
+ * "2.0"), GET queries text and null only.
+ */
+export type ServerParameterValue = string | number | JsonReal | boolean | null | readonly string[];
 
 /** Request parameters in their order. */
 export type ServerParameters =
@@ -50,6 +54,8 @@ export interface ServerApiOptions {
   readonly distinctId?: () => Promise<string>;
   /** What the generation calls write and read besides the server; without it they fail as their style says. */
   readonly generation?: GenerationServices;
+  /** What the adventure, community and announcement calls use besides the server; without it they fail as their style says. */
+  readonly adventures?: AdventureEndpointServices;
 }
 
 /** What the endpoint operations use besides the two request operations. */
@@ -63,6 +69,7 @@ export interface ServerApiServices {
   /** The HTTP client, for the one-off requests that stay outside both request groups. */
   readonly http: HttpClient;
   readonly generation: GenerationServices | null;
+  readonly adventures: AdventureEndpointServices | null;
   /** How long a request to the endpoint may take. */
   timeoutFor(endpoint: string): number;
 }
@@ -87,6 +94,7 @@ export class ServerApiFrame {
       distinctId: options.distinctId ?? getMixpanelDistinctId,
       http: options.http,
       generation: options.generation ?? null,
+      adventures: options.adventures ?? null,
       timeoutFor: (endpoint) => this.timeoutFor(endpoint),
     };
   }

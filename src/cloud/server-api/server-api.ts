@@ -1,21 +1,32 @@
 import type { HttpResponse } from "../../platform/http";
 import type { ImageSource } from "../../platform/images";
 import type {
+  AdventureBriefDetails,
   AdventureEntityType,
+  AdventureTheme,
   Announcement,
+  CustomAdventureList,
+  CustomAdventureSettings,
   DailyPuzzle,
   DateTime,
+  EnemyInfo,
+  InventoryItem,
   JsonValue,
   OnlineAdventureStatus,
   PlayerProgressObject,
+  PublishedCustomAdventure,
   UserAccount,
   UserOnlineStatus,
   WritePermissionStatus,
 } from "../../records";
-import { JWTTokenCubit } from "../../shared";
+import { JWTTokenCubit, type StateTreeContext } from "../../shared";
 import * as account from "./account-endpoints";
+import type { PublishAdventureResult, UploadAdventureRef } from "./adventure-endpoints";
+import * as adventures from "./adventure-endpoints";
+import * as community from "./community-endpoints";
 import type { ItemWithModel } from "./generation-endpoints";
 import * as generation from "./generation-endpoints";
+import * as imageAnnouncements from "./image-announcement-endpoints";
 import * as leases from "./lease-endpoints";
 import type { OnlineGameAdventure, OnlineGameConsideration } from "./online-game-endpoints";
 import * as games from "./online-game-endpoints";
@@ -249,6 +260,98 @@ export class ServerAPI implements ServerApiCalls {
 
   createInWorldSpeech(input: string, model: string, voice: string, filePath: string): Promise<boolean> {
     return generation.createInWorldSpeech(this, input, model, voice, filePath);
+  }
+
+  // Adventures: briefs, publishing, logs, analysis and the older uploads of whole records.
+
+  uploadAdventureBrief(brief: AdventureBriefDetails): Promise<boolean> {
+    return adventures.uploadAdventureBrief(this, brief);
+  }
+
+  getUserAdventureBriefs(): Promise<AdventureBriefDetails[] | null> {
+    return adventures.getUserAdventureBriefs(this);
+  }
+
+  markAdventureDeleted(adventureId: string): Promise<boolean> {
+    return adventures.markAdventureDeleted(this, adventureId);
+  }
+
+  publishUserAdventure(adventureId: string): Promise<PublishAdventureResult> {
+    return adventures.publishUserAdventure(this, adventureId);
+  }
+
+  getPublishedAdventureDetails(adventureExternalId: string): Promise<AdventureBriefDetails | null> {
+    return adventures.getPublishedAdventureDetails(this, adventureExternalId);
+  }
+
+  uploadAdventureLog(logText: string): Promise<number | null> {
+    return adventures.uploadAdventureLog(this, logText);
+  }
+
+  uploadAdventureForAnalysis(adventureId: string, adventureUrl: string, isFlagged: boolean): Promise<void> {
+    return adventures.uploadAdventureForAnalysis(this, adventureId, adventureUrl, isFlagged);
+  }
+
+  getAdventureUrlForAnalysis(adventureId: string): Promise<string | null> {
+    return adventures.getAdventureUrlForAnalysis(this, adventureId);
+  }
+
+  synchronizeCharacter(adventure: UploadAdventureRef | null, characterId: string): Promise<boolean> {
+    return adventures.synchronizeCharacter(this, adventure, characterId);
+  }
+
+  synchronizeAsset(assetId: string, kind: string): Promise<boolean> {
+    return adventures.synchronizeAsset(this, assetId, kind);
+  }
+
+  synchronizeChampion(championId: string): Promise<boolean> {
+    return adventures.synchronizeChampion(this, championId);
+  }
+
+  // Custom adventures and the community.
+
+  getPublishedCustomAdventures(
+    options: { readonly uniqueId?: string } = {},
+  ): Promise<PublishedCustomAdventure[]> {
+    return community.getPublishedCustomAdventures(this, options);
+  }
+
+  getCustomAdventuresLists(): Promise<CustomAdventureList[]> {
+    return community.getCustomAdventuresLists(this);
+  }
+
+  loadPublishedCustomAdventures(context: StateTreeContext, onDone: () => void): Promise<void> {
+    return community.loadPublishedCustomAdventures(this, context, onDone);
+  }
+
+  publishCustomAdventure(settings: CustomAdventureSettings): Promise<PublishedCustomAdventure | null> {
+    return community.publishCustomAdventure(this, settings);
+  }
+
+  likeCustomAdventure(uniqueId: string, removeLike: boolean): Promise<boolean> {
+    return community.likeCustomAdventure(this, uniqueId, removeLike);
+  }
+
+  communityAdventureStarted(uniqueId: string): Promise<void> {
+    return community.communityAdventureStarted(this, uniqueId);
+  }
+
+  communityAdventureFinished(uniqueId: string): Promise<void> {
+    return community.communityAdventureFinished(this, uniqueId);
+  }
+
+  // Pictures announced after storing them.
+
+  uploadMonster(enemy: EnemyInfo, theme: AdventureTheme): Promise<boolean> {
+    return imageAnnouncements.uploadMonster(this, enemy, theme);
+  }
+
+  uploadIventoryItem(item: InventoryItem, theme: AdventureTheme): Promise<boolean> {
+    return imageAnnouncements.uploadIventoryItem(this, item, theme);
+  }
+
+  uploadUserAvatar(image: ImageSource, prompt: string): Promise<boolean> {
+    return imageAnnouncements.uploadUserAvatar(this, image, prompt);
   }
 }
 

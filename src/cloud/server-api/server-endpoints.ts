@@ -40,6 +40,38 @@ export const ONLINE_GAME_ENDPOINTS = Object.freeze({
   adventureStatus: "/multiplayerAdventure/adventureStatus",
 });
 
+/** The adventure endpoints: briefs, deletion marks, publishing, logs, analysis and the older uploads. */
+export const ADVENTURE_ENDPOINTS = Object.freeze({
+  saveUserAdventureBrief: "/saveUserAdventureBrief",
+  getUserAdventureBriefs: "/getUserAdventureBriefs",
+  markUserAdventureDeleted: "/markUserAdventureDeleted",
+  publishUserAdventure: "/publishUserAdventure",
+  getPublishedAdventureDetails: "/getPublishedAdventureDetails",
+  uploadAdventureLog: "/adventure/uploadAdventureLog",
+  uploadForAnalysis: "/adventure/uploadForAnalysis",
+  getAdventureUrlForAnalysis: "/adventure/getAdventureUrlForAnalysis",
+  uploadCharacter: "/uploadCharacter",
+  uploadAsset: "/uploadAsset",
+  uploadChampion: "/uploadChampion",
+});
+
+/** The custom-adventure and community endpoints. */
+export const COMMUNITY_ENDPOINTS = Object.freeze({
+  getCustomAdventures: "/getCustomAdventures",
+  getCustomAdventuresLists: "/getCustomAdventuresLists",
+  publishCustomAdventure: "/publishCustomAdventure",
+  likeCustomAdventure: "/likeCustomAdventure",
+  customAdventureStarted: "/customAdventureStarted",
+  customAdventureFinished: "/customAdventureFinished",
+});
+
+/** The announcements of a stored picture's enemy, item or avatar. */
+export const IMAGE_UPLOAD_ENDPOINTS = Object.freeze({
+  uploadMonster: "/uploadMonster",
+  uploadItem: "/uploadItem",
+  uploadUserAvatar: "/uploadUserAvatar",
+});
+
 /** The endpoints of the generation proxies. */
 export const GENERATION_PATHS = Object.freeze({
   falAIImages: "/api/fal-ai/images/generations",
