@@ -238,7 +238,13 @@ export interface AdventureRepositorySetup {
 
 /** A repository over memory files, with fakes for the lease, the cloud and the live adventure. */
 export function adventureRepositorySetup(
-  options: { readonly files?: FileSystem; readonly seed?: number } = {},
+  options: {
+    readonly files?: FileSystem;
+    readonly seed?: number;
+    /** The cloud documents to use instead of the fake (a real `FirestoreService`). */
+    readonly cloud?: AdventureCloudDocuments<FakeLiveAdventure>;
+    readonly upload?: AdventureUploadServices;
+  } = {},
 ): AdventureRepositorySetup {
   const files = options.files ?? new MemoryFileSystem();
   const clock = new FakeClock(1_714_564_800_000);
@@ -268,8 +274,8 @@ export function adventureRepositorySetup(
   const upload = new FakeUploadServices();
   const repository = new AdventureRepository<FakeLiveAdventure>({
     files: service,
-    cloud,
-    upload,
+    cloud: options.cloud ?? cloud,
+    upload: options.upload ?? upload,
     factory,
     writeLease: lease,
     environment,
