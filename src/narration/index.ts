@@ -11,12 +11,36 @@ export {
   OPEN_AI_CHAT_MESSAGE_ROLE_ENUM,
   OPEN_AI_CHAT_MESSAGE_ROLES,
   type OpenAIChatMessageRole,
+  TEXT_TO_SPEECH_MODEL_DATA,
+  TEXT_TO_SPEECH_MODEL_ENUM,
+  TEXT_TO_SPEECH_MODELS,
+  type TextToSpeechModel,
+  type TextToSpeechModelData,
   TOKEN_TYPE_ENUM,
   TOKEN_TYPES,
   type TokenType,
   TokenUsageRecord,
   type TokenUsageRecordFields,
+  textToSpeechModelFromName,
 } from "../records";
+export {
+  AudioManager,
+  type AudioManagerServices,
+  INITIAL_MUSIC_VOLUME,
+  musicTrackAddress,
+  NARRATION_WORKING_FILE,
+  type SpeechServerCalls,
+} from "./audio/audio-manager";
+export { NARRATION_CACHE_FILE_PREFIX } from "./audio/narration-cache";
+export {
+  chooseTextToSpeechModel,
+  narrationCacheKey,
+  type SpeechModelSettings,
+  textToSpeechModelText,
+  XAI_LANGUAGE_CODES,
+  xaiLanguageCode,
+} from "./audio/speech-model";
+export { MUSIC_RETRIES_PER_TRACK, MUSIC_RETRY_PAUSES_MS } from "./audio/theme-music";
 export { CancelableOperation, type CancelableOutcome } from "./chat/cancelable-operation";
 export {
   ChatCompletionCancelledException,
@@ -109,6 +133,7 @@ export {
   type StoryModifier,
 } from "./chat/reply-walk";
 export type { CharacterEditService } from "./ports/character-service-port";
+export type { OpenAdventureSource } from "./ports/open-adventure-source";
 export {
   type CharacterPromptJsonOptions,
   characterPromptJson,
