@@ -31,6 +31,8 @@ export function launchChromium(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      // Sound may start without a click, as the audio tests need; no test relies on it being held back.
+      "--autoplay-policy=no-user-gesture-required",
     ],
   });
 }
