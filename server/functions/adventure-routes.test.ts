@@ -283,6 +283,27 @@ describe("adventure logs", () => {
     expect(kept).toEqual(Array.from({ length: ADVENTURE_LOGS_KEPT }, (_, i) => `turn ${i + 2}`));
   });
 
+  it("keeps no new log when dropping the oldest fails inside its transaction", async () => {
+    const user = await server.signedInUser();
+    const logs = () =>
+      db()
+        .prepare("SELECT log FROM functions_adventure_logs WHERE user_id = ? ORDER BY log_id")
+        .pluck()
+        .all(user.userId);
+    for (let i = 0; i < ADVENTURE_LOGS_KEPT; i++) {
+      await post(user, "/adventure/uploadAdventureLog", { adventure_log: `kept ${i}` });
+    }
+    const before = logs();
+    db().exec(`CREATE TEMP TRIGGER fail_trim BEFORE DELETE ON main.functions_adventure_logs
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    try {
+      expect((await post(user, "/adventure/uploadAdventureLog", { adventure_log: "lost" })).status).toBe(500);
+    } finally {
+      db().exec("DROP TRIGGER fail_trim");
+    }
+    expect(logs()).toEqual(before);
+  });
+
   it("refuses a log beyond its length, an empty one and one of the wrong kind", async () => {
     const user = await server.signedInUser();
     for (const log of ["x".repeat(MAX_ADVENTURE_LOG_LENGTH + 1), "", 5]) {

@@ -252,6 +252,8 @@ describe("the adventure, community and picture calls against the local server", 
       cover,
       "Drowned bells",
     ]);
+    // The server's own lists stand in until the operator sets some, so the refresh prints nothing.
+    expect(reader.log).toEqual([]);
     expect(await Promise.all(reader.warmed.map((bytes) => images.readSize(bytes)))).toEqual([
       { width: 2, height: 1 },
     ]);

@@ -92,10 +92,13 @@ describe("an announced enemy", () => {
     });
   });
 
-  it("answers false for a status other than 200, without trying again", async () => {
+  it("answers false for a status other than 200, without trying again, its picture left stored", async () => {
     stub.handler = () => ({ status: 201, body: {} });
-    expect(await stubClient(stub).api.uploadMonster(enemy(), "fantasy")).toBe(false);
-    expect(stub.requests).toHaveLength(1);
+    const { api, storage } = stubClient(stub);
+    const shade = enemy();
+    shade.imageNotifier.value = PICTURE;
+    expect(await api.uploadMonster(shade, "fantasy")).toBe(false);
+    expect([stub.requests.length, storage.steps]).toEqual([1, ["picture saved_monsters/monster"]]);
   });
 });
 
