@@ -66,16 +66,12 @@ export class AdventureRepositoryCloud<A extends StoredLiveAdventure> extends Adv
       }
       const loaded = await this.loadAdventure(adventureId);
       // A placeholder would put its empty values in the cloud.
-      const refusal = loaded.ok
-        ? loaded.value.isStub
-          ? "Exception: Adventure is stale"
-          : null
-        : String(loaded.error);
-      if (refusal !== null) {
-        debugPrintRepositories(`AdventureRepository: startSyncingAdventure error: ${refusal}`);
+      if (!loaded.ok || loaded.value.isStub) {
+        const reason = loaded.ok ? "Exception: Adventure is stale" : String(loaded.error);
+        debugPrintRepositories(`AdventureRepository: startSyncingAdventure error: ${reason}`);
         return false;
       }
-      const adventure = (loaded as { readonly value: A }).value;
+      const adventure = loaded.value;
       if (checkCancelled()) return false;
 
       const documents = this.cloudDocuments();
