@@ -44,9 +44,19 @@ describe("the README", () => {
   it("shows the keyword table as the code has it", async () => {
     const { readFile } = await import("node:fs/promises");
     const readme = await readFile(new URL("../../../README.md", import.meta.url), "utf8");
+    // Cells compared without their padding: the formatter aligns the README's table columns.
+    const rows = readme
+      .split("\n")
+      .filter((line) => line.startsWith("|"))
+      .map((line) =>
+        line
+          .split("|")
+          .slice(1, -1)
+          .map((cell) => cell.trim()),
+      );
     for (const entry of KEYWORD_TABLE) {
-      const row = `| ${entry.keywords.map((keyword) => `"${keyword}"`).join(", ")} | ${entry.effect} |`;
-      expect(readme).toContain(row);
+      const cells = [entry.keywords.map((keyword) => `"${keyword}"`).join(", "), entry.effect];
+      expect(rows).toContainEqual(cells);
     }
     expect(readme).toMatch(/offline game master[\s\S]*in English,\s+whatever language/);
   });
