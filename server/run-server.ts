@@ -21,10 +21,6 @@ export async function runServer(
   print: (line: string) => void = console.log,
 ): Promise<LocalServer> {
   const server = await createLocalServer(settings, areas, { requestLog: print });
-  const address = await server.listen();
-  print(`Fablorn is running at ${address}`);
-  print(`Data folder: ${settings.dataDir}`);
-  print("Press Ctrl+C to stop it.");
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -50,7 +46,14 @@ export async function runServer(
       },
     );
   };
+  // Installed before the address is printed: until a handler exists, a signal ends the process
+  // at once, and whoever reads the address may send one straight away.
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+
+  const address = await server.listen();
+  print(`Fablorn is running at ${address}`);
+  print(`Data folder: ${settings.dataDir}`);
+  print("Press Ctrl+C to stop it.");
   return server;
 }
