@@ -1,6 +1,6 @@
 import type { ImageSource } from "../../platform/images";
-import { type AdventureData, ChangeNotifier } from "../../records";
-import { Result } from "../../shared";
+import { type AdventureData, ChangeNotifier, type InventoryItem } from "../../records";
+import { getUserFlagPictureEveryTurn, Result } from "../../shared";
 import type { AdventureUpdate } from "../../storage";
 
 /**
@@ -15,6 +15,9 @@ export interface AdventureRecorderRepository {
 /** Told when a turn image is ready: the image and whether it should greet the player as a new scene. */
 export type SceneImageRenderedCallback = (image: ImageSource, showNewImage: boolean) => Promise<void>;
 
+/** Turns that pass between two scene pictures unless something asks for one sooner. */
+export const SCENE_TURN_INTERVAL = 4;
+
 /**
  * The turn engine of one adventure. It keeps only the adventure's id and reads the live adventure
  * through the repository each time, so that it always sees the record the last change produced.
@@ -25,6 +28,8 @@ export class AdventureRecorder extends ChangeNotifier {
   onSceneImageRendered: SceneImageRenderedCallback | null = null;
   /** While set, change notifications are suppressed. */
   isStopped = false;
+  /** Set while the reply's goal section said the goal was reached and its finish is unwritten. */
+  isGoalReached = false;
 
   constructor(
     readonly adventureId: string,
@@ -41,6 +46,26 @@ export class AdventureRecorder extends ChangeNotifier {
   /** Stores the adventure's save folder (relative to the storage root) in its record. */
   async setLocalSavePath(path: string): Promise<Result<void>> {
     const stored = await this.repository.updateAdventure(this.adventureId, { localSavePath: path });
+    return stored.ok ? Result.ok(undefined) : stored.passOn<void>();
+  }
+
+  /**
+   * Whether a new scene picture is due: when none was drawn yet, when the last one is
+   * SCENE_TURN_INTERVAL turns old or more, when the goal was just reached, or when the player
+   * asked for a picture every turn.
+   */
+  shouldRenderScene(): boolean {
+    const data = this.adventureData;
+    if (data.lastSceneTurn === null) return true;
+    if (data.turnNumber - data.lastSceneTurn >= SCENE_TURN_INTERVAL) return true;
+    if (this.isGoalReached) return true;
+    return getUserFlagPictureEveryTurn();
+  }
+
+  /** Stores the adventure with the item appended to the pool that new-item rewards draw from. */
+  async addInventoryItemToPool(item: InventoryItem): Promise<Result<void>> {
+    const pool = [...this.adventureData.newItemPool, item];
+    const stored = await this.repository.updateAdventure(this.adventureId, { newItemPool: pool });
     return stored.ok ? Result.ok(undefined) : stored.passOn<void>();
   }
 
