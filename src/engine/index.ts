@@ -9,6 +9,7 @@ export { createAdventureFactory } from "./adventure/adventure-factory";
 export {
   AdventureRecorder,
   type AdventureRecorderRepository,
+  SCENE_TURN_INTERVAL,
   type SceneImageRenderedCallback,
 } from "./adventure/adventure-recorder";
 export type {
@@ -21,6 +22,12 @@ export type {
   TurnImageFetchers,
 } from "./adventure/adventure-services";
 export { type SlotAdventureSource, slotAdventurePath } from "./adventure/adventure-slot-loaders";
+export {
+  ITEM_REQUIRED_FIELDS,
+  type ItemJsonSchemaOptions,
+  itemJsonSchema,
+  specialAbilitiesSchema,
+} from "./adventure/generation-schemas";
 export {
   lastTurnWithImageForData,
   type SceneImagePopupContent,
