@@ -23,6 +23,13 @@ export type {
 } from "./adventure/adventure-services";
 export { type SlotAdventureSource, slotAdventurePath } from "./adventure/adventure-slot-loaders";
 export {
+  type CompanionAnswer,
+  type ItemAnswer,
+  readCompanionAnswers,
+  readItemAnswer,
+  readSpecialAbilitiesAnswer,
+} from "./adventure/generation-answers";
+export {
   ITEM_REQUIRED_FIELDS,
   type ItemJsonSchemaOptions,
   itemJsonSchema,
