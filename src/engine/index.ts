@@ -30,6 +30,14 @@ export {
   readSpecialAbilitiesAnswer,
 } from "./adventure/generation-answers";
 export {
+  type GenerationPromptContext,
+  generateCompanionPrompt,
+  generateInventoryBasePrompt,
+  generateInventoryItemForCharacterPrompt,
+  generateInventoryItemFromAdventurePrompt,
+  generateSpecialAbilityPrompt,
+} from "./adventure/generation-prompts";
+export {
   ITEM_REQUIRED_FIELDS,
   type ItemJsonSchemaOptions,
   itemJsonSchema,
