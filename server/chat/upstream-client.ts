@@ -4,6 +4,8 @@
  * bounded in time and in the size of the answer, and it ends as soon as the client leaves.
  */
 
+import { readLimited } from "../upstream-body";
+
 export interface UpstreamRequest {
   readonly url: string;
   /** Sent as the bearer key when set. */
@@ -72,28 +74,4 @@ export async function postUpstream(request: UpstreamRequest): Promise<UpstreamOu
     clearTimeout(timer);
     request.clientLeft.removeEventListener("abort", leave);
   }
-}
-
-/** The whole body, or null (and the rest left unread) once it passes the limit. */
-async function readLimited(response: Response, maxBytes: number): Promise<Buffer | null> {
-  const declared = Number(response.headers.get("content-length"));
-  if (Number.isFinite(declared) && declared > maxBytes) {
-    await response.body?.cancel();
-    return null;
-  }
-  const reader = response.body?.getReader();
-  if (reader === undefined) return Buffer.alloc(0);
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel();
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, total);
 }

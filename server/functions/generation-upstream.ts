@@ -1,5 +1,6 @@
 import type { FastifyReply } from "fastify";
 import { sendError } from "../auth/error-reply";
+import { readLimited } from "../upstream-body";
 import type { UpstreamService } from "./generation-settings";
 
 /** The largest answer of an upstream generator that is passed on: a model or a long narration. */
@@ -83,27 +84,4 @@ export function sendUpstreamAnswer(
       return reply.code(answer.status).type(type).send(body);
     }
   }
-}
-
-async function readLimited(response: Response, maxBytes: number): Promise<Buffer | null> {
-  const declared = Number(response.headers.get("content-length"));
-  if (Number.isFinite(declared) && declared > maxBytes) {
-    await response.body?.cancel();
-    return null;
-  }
-  const reader = response.body?.getReader();
-  if (reader === undefined) return Buffer.alloc(0);
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel();
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, total);
 }
