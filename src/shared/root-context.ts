@@ -1,4 +1,4 @@
-import type { AppLocalizations, TextDirection } from "../l10n";
+import { type AppLocalizations, appLocalizationsEn, type TextDirection } from "../l10n";
 
 /**
  * What the shared helpers need of the running app's root view: its debug switches, its text
@@ -21,14 +21,11 @@ export interface ScreenSize {
 export type DebugChannel =
   "synchronization" | "repositories" | "repositoryCache" | "adventure" | "prompt" | "viewModel";
 
-/** The catalogue texts that the shared helpers use. */
-export type SharedLocalizations = Pick<AppLocalizations, "and" | "adventureMainGoalPlaceholder">;
+/** The message catalogue of the running app, as the root view holds it. */
+export type SharedLocalizations = AppLocalizations;
 
-/** English texts, used until the message catalogue is wired in. */
-export const ENGLISH_SHARED_LOCALIZATIONS: SharedLocalizations = Object.freeze({
-  and: "and ",
-  adventureMainGoalPlaceholder: "Main quest goal.",
-});
+/** English texts, used until the message catalogue of the chosen language is wired in. */
+export const ENGLISH_SHARED_LOCALIZATIONS: SharedLocalizations = appLocalizationsEn;
 
 let current: RootContext | null = null;
 

@@ -1,4 +1,3 @@
-import { type AppLocalizations, appLocalizationsEn } from "../../../l10n";
 import { type RootContext, requireContext } from "../../../shared";
 import type { FirestoreSubCollectionFields } from "./subcollection-fields";
 
@@ -28,14 +27,9 @@ export const UPLOAD_STATUS_KEYS: Readonly<Record<FirestoreSubCollectionFields, U
     tokenUsage: "uploadingAdventureStatusSavingTokenUsage",
   });
 
-/**
- * An upload status text of the root context's catalogue (fails while there is no root context).
- * A catalogue installed without the upload texts gives the English ones.
- */
+/** An upload status text of the root context's catalogue (fails while there is no root context). */
 export function uploadStatusText(key: UploadStatusKey, context?: RootContext): string {
-  const catalogue = requireContext(context).localizations as Partial<Pick<AppLocalizations, UploadStatusKey>>;
-  const text = catalogue[key];
-  return typeof text === "string" ? text : appLocalizationsEn[key];
+  return requireContext(context).localizations[key];
 }
 
 /** The localized status line of a field's upload. */
