@@ -23,27 +23,6 @@ export type {
 } from "./adventure/adventure-services";
 export { type SlotAdventureSource, slotAdventurePath } from "./adventure/adventure-slot-loaders";
 export {
-  type CompanionAnswer,
-  type ItemAnswer,
-  readCompanionAnswers,
-  readItemAnswer,
-  readSpecialAbilitiesAnswer,
-} from "./adventure/generation-answers";
-export {
-  type GenerationPromptContext,
-  generateCompanionPrompt,
-  generateInventoryBasePrompt,
-  generateInventoryItemForCharacterPrompt,
-  generateInventoryItemFromAdventurePrompt,
-  generateSpecialAbilityPrompt,
-} from "./adventure/generation-prompts";
-export {
-  ITEM_REQUIRED_FIELDS,
-  type ItemJsonSchemaOptions,
-  itemJsonSchema,
-  specialAbilitiesSchema,
-} from "./adventure/generation-schemas";
-export {
   lastTurnWithImageForData,
   type SceneImagePopupContent,
   turnImagesEmptyForData,
@@ -57,6 +36,27 @@ export {
   type LeaseLocalizations,
 } from "./game-manager/game-manager";
 export type { WriteLeaseServer } from "./game-manager/write-lease-server";
+export {
+  type CompanionAnswer,
+  type ItemAnswer,
+  readCompanionAnswers,
+  readItemAnswer,
+  readSpecialAbilitiesAnswer,
+} from "./generation/generation-answers";
+export {
+  type GenerationPromptContext,
+  generateCompanionPrompt,
+  generateInventoryBasePrompt,
+  generateInventoryItemForCharacterPrompt,
+  generateInventoryItemFromAdventurePrompt,
+  generateSpecialAbilityPrompt,
+} from "./generation/generation-prompts";
+export {
+  ITEM_REQUIRED_FIELDS,
+  type ItemJsonSchemaOptions,
+  itemJsonSchema,
+  specialAbilitiesSchema,
+} from "./generation/generation-schemas";
 export {
   adventureBriefTitle,
   type BriefTitleSource,
