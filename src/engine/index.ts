@@ -8,9 +8,10 @@ export {
 export { createAdventureFactory } from "./adventure/adventure-factory";
 export {
   AdventureRecorder,
-  type AdventureRecorderRepository,
+  requireStored,
   SCENE_TURN_INTERVAL,
   type SceneImageRenderedCallback,
+  type TurnLaterHandler,
 } from "./adventure/adventure-recorder";
 export type {
   AdventureAssetSource,
@@ -73,3 +74,22 @@ export {
   type LocalTextFileWriter,
 } from "./library/adventure-manager";
 export type { CloudTextFiles } from "./library/cloud-text-files";
+export {
+  AdventureStateHandler,
+  type ProcessOptions,
+  type StateParameters,
+  type StateViewElement,
+  type TurnErrorCallback,
+} from "./states/adventure-state-handler";
+export {
+  type CreatedAssetSource,
+  type CreatedCharacterSource,
+  type RecorderGenerationPorts,
+  type ReplyHandlerTable,
+  SOLO_ONLINE_PLAYERS,
+  type TurnEnginePorts,
+  type TurnOnlinePlayers,
+  type TurnOnlineServer,
+  type TurnWriteLease,
+} from "./turns/turn-engine-ports";
+export type { SubmitPromptOptions, SubmitPromptRequest } from "./turns/turn-submission";

@@ -14,7 +14,14 @@ export {
 export { AdventureNotifier } from "./adventure/adventure-notifier";
 export { AdventurePlayer, type AdventurePlayerFields } from "./adventure/adventure-player";
 export type { LegacyCharacterConverter } from "./adventure/adventure-ports";
-export { ADVENTURE_STATE_ENUM, ADVENTURE_STATES, type AdventureState } from "./adventure-state";
+export {
+  ADVENTURE_STATE_DATA,
+  ADVENTURE_STATE_ENUM,
+  ADVENTURE_STATES,
+  type AdventureState,
+  type AdventureStateData,
+  adventureStateText,
+} from "./adventure-state";
 export { Announcement, type AnnouncementFields } from "./announcements/announcement";
 export { GeneratedAsset, type GeneratedAssetFields } from "./assets/generated-asset";
 export type { GeneratedAssetChanges, GeneratedAssetContent } from "./assets/generated-asset-fields";

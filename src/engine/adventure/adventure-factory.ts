@@ -1,7 +1,7 @@
 import type { AdventureData } from "../../records";
 import type { LiveAdventureFactory, LiveAdventureSettings } from "../../storage";
 import { Adventure } from "./adventure";
-import { AdventureRecorder, type AdventureRecorderRepository } from "./adventure-recorder";
+import { AdventureRecorder } from "./adventure-recorder";
 import type { AdventureServices } from "./adventure-services";
 
 /**
@@ -10,13 +10,9 @@ import type { AdventureServices } from "./adventure-services";
  * is made with this factory.
  */
 export function createAdventureFactory(services: AdventureServices): LiveAdventureFactory<Adventure> {
-  const reader: AdventureRecorderRepository = {
-    loadAdventureSync: (id) => services.repository().loadAdventureSync(id),
-    updateAdventure: (id, update) => services.repository().updateAdventure(id, update),
-  };
   return {
     fromComponents(record: AdventureData, settings: Partial<LiveAdventureSettings>): Adventure {
-      const recorder = new AdventureRecorder(record.adventureId, reader);
+      const recorder = new AdventureRecorder(record.adventureId, services);
       return Adventure.fromComponents(record, recorder, services, settings);
     },
   };

@@ -1,16 +1,71 @@
+import {
+  type ChatGPTEngine,
+  type GameToolAdventure,
+  type GameToolLaterHandler,
+  type GameToolRecorder,
+  newNPCInfo,
+  newOfferedSideQuest,
+  type PromptManager,
+  PromptManagerCubit,
+  promptVariantCurrentForAdventure,
+} from "../../narration";
 import type { ImageSource } from "../../platform/images";
-import { type AdventureData, ChangeNotifier, type InventoryItem } from "../../records";
-import { getUserFlagPictureEveryTurn, Result } from "../../shared";
+import {
+  ADVENTURE_STATES,
+  type AdventureData,
+  type AdventureState,
+  AdventureTurnEndObject,
+  AdventureTurnStartObject,
+  AdventureUserPromptObject,
+  adventureStateText,
+  ChangeNotifier,
+  type CharacterX,
+  ChatGPTMessage,
+  type EnemyInfo,
+  type EntityWithImage,
+  type GeneratedAsset,
+  type InventoryItem,
+  type NPCInfo,
+  type Reward,
+  type SideQuest,
+  ValueNotifier,
+} from "../../records";
+import {
+  ActionGate,
+  analyticsEvent,
+  debugPrint,
+  debugPrintAdventure,
+  EncountersEnabledCubit,
+  getUserFlagPictureEveryTurn,
+  Result,
+  rootStateTree,
+  type StateTreeContext,
+  type StateTreeKey,
+} from "../../shared";
 import type { AdventureUpdate } from "../../storage";
-
-/**
- * How the turn engine reaches its adventure: through the adventure repository's synchronous read,
- * and its update for the fields the engine stores itself.
- */
-export interface AdventureRecorderRepository {
-  loadAdventureSync(adventureId: string): { readonly data: AdventureData };
-  updateAdventure(adventureId: string, update: AdventureUpdate): Promise<Result<unknown>>;
-}
+import type {
+  AdventureStateHandler,
+  ProcessOptions,
+  StateParameters,
+} from "../states/adventure-state-handler";
+import { createStateHandlers } from "../states/state-handler-registry";
+import { populateAdventureSummary, summarySystemMessage } from "../summaries/summary-messages";
+import { MessageLogWriter } from "../turns/message-log-writer";
+import { unwindIfNeeded } from "../turns/reopening-repair";
+import {
+  layOutSystemPrompt,
+  type SystemPromptParts,
+  systemPromptLayoutFor,
+} from "../turns/system-prompt-layout";
+import {
+  SOLO_ONLINE_PLAYERS,
+  type TurnEnginePorts,
+  type TurnOnlinePlayers,
+} from "../turns/turn-engine-ports";
+import { isLoadingData, resetCurrentTurn, usageReportText } from "../turns/turn-housekeeping";
+import { type SubmitPromptOptions, submitTurn } from "../turns/turn-submission";
+import type { Adventure } from "./adventure";
+import type { AdventureServices, LiveAdventureRepository } from "./adventure-services";
 
 /** Told when a turn image is ready: the image and whether it should greet the player as a new scene. */
 export type SceneImageRenderedCallback = (image: ImageSource, showNewImage: boolean) => Promise<void>;
@@ -18,35 +73,524 @@ export type SceneImageRenderedCallback = (image: ImageSource, showNewImage: bool
 /** Turns that pass between two scene pictures unless something asks for one sooner. */
 export const SCENE_TURN_INTERVAL = 4;
 
+/** A callback run once when the story of a reply is complete, or when the turn end is reached. */
+export type TurnLaterHandler = GameToolLaterHandler;
+
+export type { SubmitPromptOptions } from "../turns/turn-submission";
+
 /**
  * The turn engine of one adventure. It keeps only the adventure's id and reads the live adventure
  * through the repository each time, so that it always sees the record the last change produced.
- * Its listeners hear every change the engine announces; the live adventure is one of them.
+ * It runs the adventure's state machine through one handler per state, owns the adventure's chat
+ * engine while recording, sends the turns and repairs what a cut-off turn left half done. Its
+ * listeners hear every change the engine announces; the live adventure is one of them.
  */
-export class AdventureRecorder extends ChangeNotifier {
-  /** Set by the live adventure to its scene-image handler; called when a turn image is ready. */
-  onSceneImageRendered: SceneImageRenderedCallback | null = null;
-  /** While set, change notifications are suppressed. */
-  isStopped = false;
+export class AdventureRecorder extends ChangeNotifier implements GameToolRecorder {
+  readonly stateHandlers: ReadonlyMap<AdventureState, AdventureStateHandler>;
+  /** An attack left every character without hit points; revive clears it. */
+  isPartyDefeated = false;
   /** Set while the reply's goal section said the goal was reached and its finish is unwritten. */
   isGoalReached = false;
+  /** The current enemy is down to 0 hit points; an encounter start clears it. */
+  isEnemyDefeated = false;
+  /** Set by every handler's processing; a finished upload of a shared adventure clears it. */
+  hasUnsharedChanges = false;
+  /** The story text of the reply being received, grown piece by piece. */
+  readonly streamingStoryText = new ValueNotifier<string | null>(null);
+  /** The last submission failed. */
+  readonly lastTurnFailedNotifier = new ValueNotifier<boolean>(false);
+  /** The trimmed story text of the last completed reply. */
+  lastStoryText: string | null = null;
+  /** The engine has parsed the whole reply of the current turn. */
+  finishedParsing = false;
+  /** The play screen has revealed the game master's turn end. */
+  reachedTurnEndObject = false;
+  /** While set, change notifications are suppressed. */
+  isStopped = false;
+  /** Damage of each successful player attack on the enemy this turn. */
+  readonly enemyHitsThisTurn: number[] = [];
+  enemyDamageThisTurn = 0;
+  /** Set by the live adventure to its scene-image handler; called when a turn image is ready. */
+  onSceneImageRendered: SceneImageRenderedCallback | null = null;
+  readonly storyEndHandlers: TurnLaterHandler[] = [];
+  readonly turnEndHandlers: TurnLaterHandler[] = [];
+  /** The adventure's own engine while recording. */
+  chatGPTEngine: ChatGPTEngine | null = null;
+  private logWriter: MessageLogWriter | null = null;
+  private readonly characterCreated = (character: CharacterX) => this.onCharacterCreated(character);
+  private readonly assetCreated = (asset: GeneratedAsset) => this.onAssetCreated(asset);
 
   constructor(
     readonly adventureId: string,
-    private readonly repository: AdventureRecorderRepository,
+    private readonly services: AdventureServices,
   ) {
     super();
+    this.stateHandlers = createStateHandlers(this, ADVENTURE_STATES, services.environment.random);
   }
 
-  /** The adventure's current record. */
+  // Reads: each a plain read of the current record.
+
+  /** The live adventure (a placeholder while it loads). */
+  get adventure(): Adventure {
+    return this.repository.loadAdventureSync(this.adventureId);
+  }
+
   get adventureData(): AdventureData {
-    return this.repository.loadAdventureSync(this.adventureId).data;
+    return this.adventure.data;
+  }
+
+  get currentState(): AdventureState {
+    return this.adventureData.currentState;
+  }
+
+  get previousState(): AdventureState {
+    return this.adventureData.previousState;
+  }
+
+  get turnNumber(): number {
+    return this.adventureData.turnNumber;
+  }
+
+  get lastPrompt(): string | null {
+    return this.adventureData.lastPrompt;
+  }
+
+  get currentNPC(): NPCInfo | null {
+    return this.adventureData.currentNPC;
+  }
+
+  get currentSideQuest(): SideQuest | null {
+    return this.adventureData.currentSideQuest;
+  }
+
+  get currentEnemy(): EnemyInfo | null {
+    return this.adventureData.currentEnemy;
+  }
+
+  get sendingToGPT(): number {
+    return this.adventureData.sendingToGPT;
+  }
+
+  get backgroundLoadingCount(): number {
+    return this.adventureData.backgroundLoadingCount;
+  }
+
+  get awaitingTurnEnd(): boolean {
+    return this.adventureData.awaitingTurnEnd;
+  }
+
+  get showLoadingIndicator(): boolean {
+    return this.adventureData.showLoadingIndicator;
+  }
+
+  get isGeneratingSceneImage(): boolean {
+    return this.adventureData.isGeneratingSceneImage;
+  }
+
+  get localSavePath(): string | null {
+    return this.adventureData.localSavePath;
+  }
+
+  get lastTurnFailed(): boolean {
+    return this.lastTurnFailedNotifier.value;
+  }
+
+  set lastTurnFailed(failed: boolean) {
+    this.lastTurnFailedNotifier.value = failed;
+  }
+
+  /** The repository's operations the engine's changes go through. */
+  get repository(): LiveAdventureRepository {
+    return this.services.repository();
+  }
+
+  /** What the engine reaches beyond the live adventure; null when none were wired (nothing is sent). */
+  get ports(): TurnEnginePorts | null {
+    return this.services.turnEngine ?? null;
+  }
+
+  get onlinePlayers(): TurnOnlinePlayers {
+    return this.ports?.online ?? SOLO_ONLINE_PLAYERS;
+  }
+
+  /** The state tree the switches and the prompt manager are read from, or null before the app's first frame. */
+  get stateTree(): StateTreeContext | null {
+    return this.services.stateTree ?? rootStateTree();
+  }
+
+  get promptManager(): PromptManager {
+    const tree = this.stateTree;
+    if (tree === null) throw new Error("The prompt manager needs the state tree");
+    return tree.read(PromptManagerCubit).state;
+  }
+
+  /** The character service's edits. */
+  get characterService(): AdventureServices["characterService"] {
+    return this.services.characterService;
+  }
+
+  /** The debug console of the engine. */
+  print(line: string): void {
+    (this.ports?.print ?? debugPrint)(line);
+  }
+
+  analytics(
+    name: string,
+    level: number,
+    parameters: Readonly<Record<string, string | number | boolean>>,
+  ): void {
+    (this.ports?.analytics ?? analyticsEvent)(name, level, { parameters });
+  }
+
+  /** Asks the game manager for the adventure's write lease, without forcing; false without a lease holder. */
+  async hasWriteLease(): Promise<boolean> {
+    const lease = this.ports?.lease;
+    return lease === undefined ? false : lease.ensureAdventureWriteLease(this.adventureId);
+  }
+
+  // Life cycle.
+
+  /**
+   * Makes the recorder live: a new engine whose message log is stored back into the adventure,
+   * the created-entity callbacks, the reply handlers, then the repair of what an interrupted turn
+   * left behind. A recorder that is live already only says so.
+   */
+  async initializeRecording(): Promise<void> {
+    if (this.chatGPTEngine !== null) {
+      this.print("AdventureRecorder: initializeRecording CALLED WHILE ALREADY INITIALIZED!!!");
+      return;
+    }
+    const engine = this.ports?.createChatEngine() ?? null;
+    this.chatGPTEngine = engine;
+    if (engine !== null) {
+      const writer = new MessageLogWriter(
+        (log) => this.repository.updateAdventure(this.adventureId, { messageLog: log }),
+        (line) => this.print(line),
+      );
+      this.logWriter = writer;
+      engine.setMessageLogUpdater((log) => writer.write(log), [...this.adventureData.messageLog]);
+    }
+    this.ports?.createdAssets?.registerOnAssetCreated(this.assetCreated);
+    this.ports?.createdCharacters?.registerOnCharacterCreated(this.characterCreated);
+    // The reply routing registers its handler table here, under the adventure id.
+    if (engine !== null) this.registerToChatGPT(engine);
+    await this.unwindIfNeeded();
+    this.isStopped = false;
+  }
+
+  /** Registers the reply handlers of this adventure with the engine. */
+  registerToChatGPT(engine: ChatGPTEngine): void {
+    this.ports?.replyHandlers?.registerToChatGPT(this, engine);
+  }
+
+  /**
+   * Stops recording: notifications are suppressed, the created-entity callbacks removed, the
+   * engine's handlers cleared and the engine dropped. A message log write still pending goes on;
+   * `flushMessageLog` waits for it.
+   */
+  stopRecording(): void {
+    this.isStopped = true;
+    this.ports?.createdAssets?.unregisterOnAssetCreated(this.assetCreated);
+    this.ports?.createdCharacters?.unregisterOnCharacterCreated(this.characterCreated);
+    this.unregisterChatGPT();
+    this.chatGPTEngine?.setMessageLogUpdater(null, []);
+    this.chatGPTEngine = null;
+  }
+
+  /** Resolves once every message log handed to the store so far is stored. */
+  async flushMessageLog(): Promise<void> {
+    await this.logWriter?.flush();
+  }
+
+  unregisterChatGPT(): void {
+    this.chatGPTEngine?.unregisterAll();
+  }
+
+  /** Tells the listeners of a change, unless recording has stopped. */
+  override notifyListeners(): void {
+    if (!this.isStopped) super.notifyListeners();
+  }
+
+  /** Repairs on reopening whatever a cut-off turn left half done. */
+  unwindIfNeeded(): Promise<void> {
+    return unwindIfNeeded(this);
+  }
+
+  // State machine.
+
+  /** Moves to another state, keeping the one left as the previous state (one change). */
+  async updateState(state: AdventureState): Promise<void> {
+    await this.adventure.updateState(state);
+  }
+
+  /** Runs the handler of the current state, when we hold the lease and it is our turn. */
+  async processCurrentState(
+    options: { readonly parameters?: StateParameters; readonly onError?: ProcessOptions["onError"] } = {},
+  ): Promise<void> {
+    if (!(await this.hasWriteLease())) return;
+    if (!this.onlinePlayers.isOurTurnInCurrentAdventure()) return;
+    const handler = this.stateHandlers.get(this.currentState);
+    if (handler === undefined) throw new Error(`No handler for ${adventureStateText(this.currentState)}`);
+    await handler.process(options.parameters ?? {}, { onError: options.onError ?? null });
+  }
+
+  /** Moves a new adventure into its first setup step; a reopened one continues where it stands. */
+  async start(): Promise<void> {
+    debugPrintAdventure(`start called. currentState: ${adventureStateText(this.currentState)}`);
+    if (this.currentState === "notStarted") await this.processCurrentState();
+  }
+
+  /** Turn work or background work is under way. */
+  get isLoading(): boolean {
+    return isLoadingData(this.adventureData);
+  }
+
+  /** The engine is free for an action of the player outside the prompt bar. */
+  readyForInteraction(): boolean {
+    const state = this.currentState;
+    return (state === "adventureTurn" || state === "adventureEncounter") && !this.isLoading;
+  }
+
+  /** Zeroes the combat tallies of the turn. */
+  resetStateVaraiables(): void {
+    this.enemyDamageThisTurn = 0;
+    this.enemyHitsThisTurn.length = 0;
+  }
+
+  // Player actions.
+
+  /**
+   * Runs a player's action that starts a turn, unless another such action of this adventure is
+   * in flight (then it is dropped and the answer is false).
+   */
+  guardTurnAction(action: () => Promise<unknown>): Promise<boolean> {
+    return ActionGate.run(`turnAction:${this.adventureId}`, action);
+  }
+
+  /** Counts the action in as background work while it runs, also when it fails. */
+  async withBackgroundLoading<T>(reason: string, action: () => Promise<T>): Promise<T> {
+    await this.repository.incrementBackgroundLoading(this.adventureId, reason);
+    try {
+      return await action();
+    } finally {
+      await this.repository.decrementBackgroundLoading(this.adventureId, reason);
+    }
+  }
+
+  /**
+   * Records a player's turn without sending it: the user message, then the player's turn start,
+   * prompt and turn end. A refused write fails.
+   */
+  async addUserPrompt(text: string): Promise<void> {
+    requireStored(await this.adventure.addChatGPTMessage(new ChatGPTMessage("user", text)));
+    requireStored(
+      await this.adventure.addAdventureStreamObject(
+        new AdventureTurnStartObject({ turnRole: "player", turnNumber: this.turnNumber }),
+      ),
+    );
+    requireStored(
+      await this.adventure.addAdventureStreamObject(
+        new AdventureUserPromptObject({
+          prompt: text,
+          onlinePlayerUserId: null,
+          turnNumber: this.turnNumber,
+        }),
+      ),
+    );
+    requireStored(
+      await this.adventure.addAdventureStreamObject(
+        new AdventureTurnEndObject({ turnRole: "player", turnNumber: this.turnNumber }),
+      ),
+    );
+    this.notifyListeners();
+  }
+
+  /** Sends one turn; a failed request is taken back and reported through `onError`. */
+  submitPrompt(
+    playersPrompt: string,
+    jsonSchema: string | null,
+    phasePrompt: string,
+    options: SubmitPromptOptions = {},
+  ): Promise<void> {
+    return submitTurn(this, { playersPrompt, jsonSchema, phasePrompt, ...options });
+  }
+
+  /** Rewrites the system messages of the chat history for the turn about to be sent. */
+  async prepareSystemPrompt(
+    includeSetupPrompt: boolean,
+    liveStateSystemPrompt: string | null,
+    phaseToolsSystemPrompt: string | null,
+    phasePrompt: string,
+    volatileStateSystemPrompt: string | null,
+  ): Promise<void> {
+    const parts: SystemPromptParts = {
+      includeSetupPrompt,
+      liveStateSystemPrompt,
+      phaseToolsSystemPrompt,
+      phasePrompt,
+      volatileStateSystemPrompt,
+    };
+    const layout = systemPromptLayoutFor(
+      promptVariantCurrentForAdventure(this.stateTree),
+      phaseToolsSystemPrompt !== null,
+    );
+    const messages = layOutSystemPrompt({
+      layout,
+      parts,
+      stored: this.adventureData.chatGPTMessages,
+      summary: this.getSummarySystemMessage(),
+      prompts: this.promptManager,
+      adventure: this.adventure,
+    });
+    await this.updateAdventure(messages);
+  }
+
+  /** Stores the list as the chat history, leaving the event stream alone; a refused write fails. */
+  async updateAdventure(messages: readonly ChatGPTMessage[]): Promise<void> {
+    requireStored(await this.repository.updateAdventure(this.adventureId, { chatGPTMessages: messages }));
+  }
+
+  /** A change of the stored adventure, answered as the repository answers it. */
+  storeChange(update: AdventureUpdate): Promise<Result<unknown>> {
+    return this.repository.updateAdventure(this.adventureId, update);
+  }
+
+  // Turn-end markers.
+
+  async markAwaitingTurnEnd(): Promise<void> {
+    if (this.awaitingTurnEnd) {
+      debugPrintAdventure("markAwaitingTurnEnd(submitPrompt): already awaiting, no-op");
+      return;
+    }
+    debugPrintAdventure("markAwaitingTurnEnd(submitPrompt): false -> true");
+    await this.storeChange({ awaitingTurnEnd: true });
+  }
+
+  async markTurnEndReached(reason: string): Promise<void> {
+    if (!this.awaitingTurnEnd) {
+      debugPrintAdventure(`markTurnEndReached(${reason}): already cleared, no-op`);
+      return;
+    }
+    debugPrintAdventure(`markTurnEndReached(${reason}): true -> false`);
+    await this.storeChange({ awaitingTurnEnd: false });
+  }
+
+  /** Stores each flag given; once both are set, runs the turn-end callbacks. */
+  async updateTurnStatus(flags: {
+    readonly finishedParsing?: boolean;
+    readonly reachedTurnEndObject?: boolean;
+  }): Promise<void> {
+    if (flags.finishedParsing !== undefined) this.finishedParsing = flags.finishedParsing;
+    if (flags.reachedTurnEndObject !== undefined) this.reachedTurnEndObject = flags.reachedTurnEndObject;
+    if (this.finishedParsing && this.reachedTurnEndObject) await this.processTurnEndHandlers();
+  }
+
+  addStoryEndHandler(handler: TurnLaterHandler): void {
+    this.storyEndHandlers.push(handler);
+  }
+
+  addTurnEndHandler(handler: TurnLaterHandler): void {
+    this.turnEndHandlers.push(handler);
+  }
+
+  /** Runs the story-end callbacks added so far, once each; one added meanwhile waits for the next story end. */
+  processStoryEndHandlers(): Promise<void> {
+    return this.runOnce(this.storyEndHandlers, "story end");
+  }
+
+  /** Runs the turn-end callbacks added so far, once each; one added meanwhile waits for the next turn end. */
+  processTurnEndHandlers(): Promise<void> {
+    return this.runOnce(this.turnEndHandlers, "turn end");
+  }
+
+  // Adventure changes of the engine.
+
+  async setCurrentNPC(npc: NPCInfo | null): Promise<void> {
+    await this.repository.updateAdventureCurrentNPC(this.adventure, npc);
+  }
+
+  async setCurrentNewSideQuest(quest: SideQuest | null): Promise<void> {
+    await this.repository.updateAdventureCurrentSideQuest(this.adventure, quest);
+  }
+
+  /** Stores turn number 0: the story proper begins. */
+  async setTurnNumber(): Promise<void> {
+    await this.storeChange({ turnNumber: 0 });
+  }
+
+  async decrementTurnNumber(): Promise<void> {
+    await this.repository.decrementAdventureTurnNumber(this.adventureId);
+  }
+
+  /** Keeps only the first chat message (the system prompt). */
+  async removeChatGPTMessages(): Promise<void> {
+    await this.repository.removeChatGPTMessages(this.adventureId);
+  }
+
+  async onCharacterCreated(character: CharacterX): Promise<void> {
+    await this.repository.registerAssociatedCharacter(this.adventure, character.uniqueId);
+  }
+
+  async onAssetCreated(asset: GeneratedAsset): Promise<void> {
+    await this.repository.registerAssociatedAsset(this.adventure, asset.id);
   }
 
   /** Stores the adventure's save folder (relative to the storage root) in its record. */
   async setLocalSavePath(path: string): Promise<Result<void>> {
-    const stored = await this.repository.updateAdventure(this.adventureId, { localSavePath: path });
+    const stored = await this.storeChange({ localSavePath: path });
     return stored.ok ? Result.ok(undefined) : stored.passOn<void>();
+  }
+
+  /** Stores the adventure with the item appended to the pool that new-item rewards draw from. */
+  async addInventoryItemToPool(item: InventoryItem): Promise<Result<void>> {
+    const pool = [...this.adventureData.newItemPool, item];
+    const stored = await this.storeChange({ newItemPool: pool });
+    return stored.ok ? Result.ok(undefined) : stored.passOn<void>();
+  }
+
+  /** Starts the removal of a discarded item from the first character holding it; does not wait. */
+  removeInventoryItem(item: InventoryItem): void {
+    for (const character of this.adventure.characters) {
+      if (character.inventory.some((held) => held.guid === item.guid)) {
+        void this.characterService
+          .removeItemFromInventory(character.uniqueId, item)
+          .catch((error: unknown) => this.print(`Error removing inventory item: ${String(error)}`));
+        return;
+      }
+    }
+  }
+
+  /** Clears the current turn of an online game after the server reset it. */
+  resetCurrentTurn(): Promise<void> {
+    return resetCurrentTurn(this);
+  }
+
+  /** Cancels the engine's requests in flight, without waiting. */
+  abortChatGPT(): void {
+    void this.chatGPTEngine?.abortCurrentConnections();
+  }
+
+  /** The model usage of the adventure as plain text. */
+  usageReport(): string {
+    return usageReportText(this.adventureData.tokenUsage);
+  }
+
+  // Rules.
+
+  /** Whether an encounter may start in this adventure. */
+  areEncountersEnabled(): boolean {
+    const adventure = this.adventure;
+    if (adventure.data.campaignType === "onlineGroup") return adventure.intensityLevel > 0;
+    const enabled = readProvided(this.stateTree, EncountersEnabledCubit)?.state ?? true;
+    if (!enabled) return false;
+    const custom = adventure.data.customAdventureSettings;
+    return custom === null || custom.intensityLevel !== 0;
+  }
+
+  /** True for the word true in any letter case, bare or in double or single quotes. */
+  isJsonTrue(text: string): boolean {
+    const lower = text.toLowerCase();
+    return lower === "true" || lower === '"true"' || lower === "'true'";
   }
 
   /**
@@ -62,15 +606,95 @@ export class AdventureRecorder extends ChangeNotifier {
     return getUserFlagPictureEveryTurn();
   }
 
-  /** Stores the adventure with the item appended to the pool that new-item rewards draw from. */
-  async addInventoryItemToPool(item: InventoryItem): Promise<Result<void>> {
-    const pool = [...this.adventureData.newItemPool, item];
-    const stored = await this.repository.updateAdventure(this.adventureId, { newItemPool: pool });
-    return stored.ok ? Result.ok(undefined) : stored.passOn<void>();
+  // Summaries.
+
+  /** The summary as a system message; none without a summary. */
+  getSummarySystemMessage(): ChatGPTMessage | null {
+    return summarySystemMessage(this.adventureData.adventureSummary);
   }
 
-  /** Tells the listeners of a change, unless recording has stopped. */
-  override notifyListeners(): void {
-    if (!this.isStopped) super.notifyListeners();
+  /** Carries over a summary kept in the old form of a system message. */
+  populateAdventureSummary(): Promise<void> {
+    return populateAdventureSummary(
+      { adventureData: this.adventureData, updateAdventure: (update) => this.storeChange(update) },
+      (text) => this.promptManager.isAdventureSummarySystemPrompt(text),
+    );
   }
+
+  // The game tools' view of the recorder.
+
+  get openAdventure(): GameToolAdventure | null {
+    return this.ports?.openAdventure?.() ?? null;
+  }
+
+  get chatEngine(): ChatGPTEngine | null {
+    return this.chatGPTEngine;
+  }
+
+  createSideQuest(fields: {
+    readonly description: string;
+    readonly expReward: number;
+    readonly objective: string;
+    readonly questRewards: readonly Reward[];
+    readonly title: string;
+    readonly visualDescription: string;
+  }): SideQuest {
+    return newOfferedSideQuest(this.services.environment, this.turnNumber, fields);
+  }
+
+  createNPCInfo(
+    name: string,
+    personality: string,
+    visualDescription: string,
+    options: { readonly imageFromEntity?: EntityWithImage | null } = {},
+  ): NPCInfo {
+    return newNPCInfo(this.services.environment, name, personality, visualDescription, options);
+  }
+
+  renderSideQuestImage(quest: SideQuest): Promise<unknown> {
+    const render = this.ports?.generation?.renderSideQuestImage;
+    if (render === undefined) return Promise.reject(new Error("No side-quest pictures can be rendered here"));
+    return render(this, quest);
+  }
+
+  renderCurrentNPCImage(): Promise<unknown> {
+    const render = this.ports?.generation?.renderCurrentNPCImage;
+    if (render === undefined) return Promise.reject(new Error("No character pictures can be rendered here"));
+    return render(this);
+  }
+
+  generateInventoryItem(uniqueId: string, options: { readonly itemName: string }): Promise<InventoryItem> {
+    const generate = this.ports?.generation?.generateInventoryItem;
+    if (generate === undefined) return Promise.reject(new Error("No items can be generated here"));
+    return generate(this, uniqueId, options);
+  }
+
+  // Helpers
+
+  /** Takes the callbacks out before running them, so that none runs twice and none added meanwhile is lost. */
+  private async runOnce(handlers: TurnLaterHandler[], what: string): Promise<void> {
+    const taken = handlers.splice(0, handlers.length);
+    for (const handler of taken) {
+      try {
+        await handler();
+      } catch (error) {
+        this.print(`Error in a ${what} callback: ${String(error)}`);
+      }
+    }
+  }
+}
+
+/** The value the state tree provides under the key, or null when it provides none. */
+function readProvided<T>(tree: StateTreeContext | null, key: StateTreeKey<T>): T | null {
+  if (tree === null) return null;
+  try {
+    return tree.read(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Fails with the refusal of a change the engine cannot go on without. */
+export function requireStored(outcome: Result<unknown>): void {
+  if (!outcome.ok) throw outcome.error;
 }

@@ -10,6 +10,7 @@ import type {
 } from "../../records";
 import type { Result, StateTreeContext } from "../../shared";
 import type { AdventureRepository } from "../../storage";
+import type { TurnEnginePorts } from "../turns/turn-engine-ports";
 import type { Adventure } from "./adventure";
 
 /** The adventure repository's operations that the live adventure's changes go through. */
@@ -27,6 +28,14 @@ export type LiveAdventureRepository = Pick<
   | "addOnlinePlayer"
   | "adventureNotifier"
   | "loadAdventureFromPath"
+  | "incrementBackgroundLoading"
+  | "decrementBackgroundLoading"
+  | "decrementAdventureTurnNumber"
+  | "removeChatGPTMessages"
+  | "updateAdventureCurrentNPC"
+  | "updateAdventureCurrentSideQuest"
+  | "registerAssociatedAsset"
+  | "initializeContinuedToSequelTurnNumbers"
 >;
 
 /** What the live adventure asks of the character repository. */
@@ -89,4 +98,6 @@ export interface AdventureServices {
   readonly environment: RecordEnvironment;
   /** The state tree the containers and buses are read from; the root view's when not given. */
   readonly stateTree?: StateTreeContext | null;
+  /** What the turn engine reaches besides these; without it no turn is sent (no lease is granted). */
+  readonly turnEngine?: TurnEnginePorts;
 }

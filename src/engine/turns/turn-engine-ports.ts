@@ -1,0 +1,85 @@
+import type { ChatGPTEngine, GameToolAdventure } from "../../narration";
+import type { CharacterX, GeneratedAsset, SideQuest } from "../../records";
+import type { analyticsEvent } from "../../shared";
+import type { AdventureRecorder } from "../adventure/adventure-recorder";
+
+/** The game manager's write lease, as the turn engine asks for it (never forced). */
+export interface TurnWriteLease {
+  ensureAdventureWriteLease(adventureId: string): Promise<boolean>;
+}
+
+/** The online players manager, as far as a turn needs it. */
+export interface TurnOnlinePlayers {
+  /** False when no adventure is open or when another player of an online game holds the turn. */
+  isOurTurnInCurrentAdventure(): boolean;
+  /** The current user's player in this adventure's online game, or null outside one. */
+  ourOnlinePlayer(adventureId: string): { readonly userId: number } | null;
+}
+
+/** Answers as for a solo game: it is always our turn, and we have no online player. */
+export const SOLO_ONLINE_PLAYERS: TurnOnlinePlayers = Object.freeze({
+  isOurTurnInCurrentAdventure: () => true,
+  ourOnlinePlayer: () => null,
+});
+
+/** The server call that frees an online game's turn after a failed submission. */
+export interface TurnOnlineServer {
+  multiplayerResetSubmittedPrompt(adventureId: string): Promise<boolean>;
+}
+
+/** Where characters and generated assets made anywhere in the app are announced. */
+export interface CreatedCharacterSource {
+  registerOnCharacterCreated(callback: (character: CharacterX) => Promise<void>): void;
+  unregisterOnCharacterCreated(callback: (character: CharacterX) => Promise<void>): void;
+}
+
+export interface CreatedAssetSource {
+  registerOnAssetCreated(callback: (asset: GeneratedAsset) => Promise<void>): void;
+  unregisterOnAssetCreated(callback: (asset: GeneratedAsset) => Promise<void>): void;
+}
+
+/**
+ * The reply routing: registers the recorder's handlers of story pieces, sections and tokens with
+ * its engine, under the adventure id. `initializeRecording` calls it once per new engine.
+ */
+export interface ReplyHandlerTable {
+  registerToChatGPT(recorder: AdventureRecorder, engine: ChatGPTEngine): void;
+}
+
+/**
+ * The renders and generators the game tools ask of the recorder whose own code comes with the
+ * image and generation work; until then they are handed in from outside.
+ */
+export interface RecorderGenerationPorts {
+  renderSideQuestImage?(recorder: AdventureRecorder, quest: SideQuest): Promise<unknown>;
+  renderCurrentNPCImage?(recorder: AdventureRecorder): Promise<unknown>;
+  generateInventoryItem?(
+    recorder: AdventureRecorder,
+    uniqueId: string,
+    options: { readonly itemName: string },
+  ): Promise<import("../../records").InventoryItem>;
+}
+
+/**
+ * Everything the turn engine reaches beyond the live adventure's own services. The state tree
+ * wires it at start-up; tests pass their own (see the recorder test kit).
+ */
+export interface TurnEnginePorts {
+  readonly lease: TurnWriteLease;
+  /** Answers as for a solo game when absent. */
+  readonly online?: TurnOnlinePlayers;
+  /** Absent: an online game's failed turn is not freed on the server. */
+  readonly onlineServer?: TurnOnlineServer;
+  /** A new engine for one recording; null sends nothing. */
+  readonly createChatEngine: () => ChatGPTEngine | null;
+  /** The reply routing; without it a reply reaches no handler of the recorder. */
+  readonly replyHandlers?: ReplyHandlerTable;
+  readonly createdCharacters?: CreatedCharacterSource;
+  readonly createdAssets?: CreatedAssetSource;
+  /** The adventure the game manager has open. */
+  readonly openAdventure?: () => GameToolAdventure | null;
+  readonly generation?: RecorderGenerationPorts;
+  readonly analytics?: typeof analyticsEvent;
+  /** The debug console; the app's by default. */
+  readonly print?: (line: string) => void;
+}

@@ -1,0 +1,287 @@
+import {
+  type GPTFunctionHandler,
+  type NewStoryModifier,
+  promptVariantCurrentForAdventure,
+  promptVariantWireName,
+  SMART_MODEL,
+  type StoryModifier,
+  selectModel,
+  type TokenUsageCallback,
+  tokenUsageBooking,
+} from "../../narration";
+import type { HttpHeaders } from "../../platform/http";
+import {
+  type AdventureObject,
+  AdventureStream,
+  AdventureTurnEndObject,
+  AdventureTurnStartObject,
+  AdventureUserPromptObject,
+  ChatGPTMessage,
+  type CompletionModel,
+} from "../../records";
+import { appBuildNumberString, appVersionString } from "../../shared";
+import { type AdventureRecorder, requireStored } from "../adventure/adventure-recorder";
+import type { TurnErrorCallback } from "../states/adventure-state-handler";
+
+export interface SubmitPromptOptions {
+  /** The game tools offered; none by default. */
+  readonly gptFunctions?: readonly GPTFunctionHandler[];
+  /** Whether the setup message goes in (basic and V2 layouts); true by default. */
+  readonly includeSetupPrompt?: boolean;
+  readonly liveStateSystemPrompt?: string | null;
+  readonly phaseToolsSystemPrompt?: string | null;
+  readonly volatileStateSystemPrompt?: string | null;
+  readonly storyModifier?: StoryModifier | null;
+  readonly newStoryModifier?: NewStoryModifier | null;
+  /** Sends the first message and only this many of the latest others. */
+  readonly onlyLastTurns?: number | null;
+  /** The smart model by default. */
+  readonly requestedModel?: CompletionModel | null;
+  readonly onError?: TurnErrorCallback | null;
+  readonly onFinished?: (() => void | Promise<void>) | null;
+}
+
+export interface SubmitPromptRequest extends SubmitPromptOptions {
+  /** The player's text; empty for a turn the game master opens alone. */
+  readonly playersPrompt: string;
+  /** The reply's JSON schema as text. */
+  readonly jsonSchema: string | null;
+  /** The instructions of the phase: the first system message. */
+  readonly phasePrompt: string;
+}
+
+/** What a turn wrote before sending, so that a failure takes back exactly that. */
+interface TurnOpening {
+  userMessage: ChatGPTMessage | null;
+  readonly playerEvents: AdventureObject[];
+  gameMasterStart: AdventureObject | null;
+  /** How many events the stream held once the game master's turn start was in. */
+  streamLengthAfterStart: number | null;
+  /** The chat history as prepared for the turn, system messages included. */
+  preparedMessages: readonly ChatGPTMessage[] | null;
+}
+
+/**
+ * Sends one turn: the player's message and events, the game master's turn start, the system
+ * messages of the turn, then the request. A request that fails after the engine's attempts, and a
+ * turn that cannot even be prepared (a refused write of its opening events included), is taken
+ * back: what the reply wrote, the game master's turn start, and the player's message and events;
+ * the turn is marked finished and failed, `onError` runs and an online game's turn is freed.
+ * Without the lease nothing happens.
+ */
+export async function submitTurn(recorder: AdventureRecorder, request: SubmitPromptRequest): Promise<void> {
+  if (!(await recorder.hasWriteLease())) return;
+  recorder.lastTurnFailed = false;
+  const opening: TurnOpening = {
+    userMessage: null,
+    playerEvents: [],
+    gameMasterStart: null,
+    streamLengthAfterStart: null,
+    preparedMessages: null,
+  };
+  try {
+    await recorder.markAwaitingTurnEnd();
+    await openTurn(recorder, request, opening);
+    await recorder.prepareSystemPrompt(
+      request.includeSetupPrompt ?? true,
+      request.liveStateSystemPrompt ?? null,
+      request.phaseToolsSystemPrompt ?? null,
+      request.phasePrompt,
+      request.volatileStateSystemPrompt ?? null,
+    );
+    opening.preparedMessages = recorder.adventureData.chatGPTMessages;
+    const headers = turnHeaders(recorder);
+    recorder.print("Sending chat request");
+    const messages = messagesToSend(recorder.adventureData.chatGPTMessages, request.onlyLastTurns ?? null);
+    await recorder.updateTurnStatus({ finishedParsing: false, reachedTurnEndObject: false });
+    const model = selectModel(request.requestedModel ?? SMART_MODEL, recorder.stateTree);
+    const engine = recorder.chatGPTEngine;
+    if (engine !== null) {
+      await engine.sendChatCompletionJson(
+        messages,
+        recorder.adventureId,
+        request.gptFunctions ?? [],
+        request.jsonSchema,
+        model,
+        usageBooking(recorder, model),
+        request.storyModifier ?? null,
+        {
+          newStoryModifier: request.newStoryModifier ?? null,
+          headers,
+          onRetry: async () => {
+            recorder.resetStateVaraiables();
+            // A failed attempt may have written part of its reply; the next one starts clean.
+            await cutBackToTurnStart(recorder, opening);
+          },
+        },
+      );
+    }
+    await recorder.updateTurnStatus({ finishedParsing: true });
+    await request.onFinished?.();
+  } catch (error) {
+    await failTurn(recorder, request, opening, error);
+  }
+}
+
+/** The player's message and events when there is a text, then the game master's turn start. */
+async function openTurn(
+  recorder: AdventureRecorder,
+  request: SubmitPromptRequest,
+  opening: TurnOpening,
+): Promise<void> {
+  const text = request.playersPrompt;
+  if (text !== "") {
+    const message = new ChatGPTMessage("user", text);
+    opening.userMessage = message;
+    requireStored(await recorder.adventure.addChatGPTMessage(message));
+    await addPlayerEvent(
+      recorder,
+      opening,
+      new AdventureTurnStartObject({ turnRole: "player", turnNumber: recorder.turnNumber }),
+    );
+    const player = recorder.onlinePlayers.ourOnlinePlayer(recorder.adventureId);
+    await addPlayerEvent(
+      recorder,
+      opening,
+      new AdventureUserPromptObject({
+        prompt: text,
+        onlinePlayerUserId: player?.userId ?? null,
+        turnNumber: recorder.turnNumber,
+      }),
+    );
+    await addPlayerEvent(
+      recorder,
+      opening,
+      new AdventureTurnEndObject({ turnRole: "player", turnNumber: recorder.turnNumber }),
+    );
+  }
+  const start = new AdventureTurnStartObject({ turnRole: "gameMaster", turnNumber: recorder.turnNumber });
+  opening.gameMasterStart = start;
+  requireStored(await recorder.adventure.addAdventureStreamObject(start));
+  opening.streamLengthAfterStart = recorder.adventureData.adventureStream.adventureObjects.length;
+}
+
+async function addPlayerEvent(
+  recorder: AdventureRecorder,
+  opening: TurnOpening,
+  event: AdventureObject,
+): Promise<void> {
+  // Noted before the write, so that a write that went through but answered a failure is taken back too.
+  opening.playerEvents.push(event);
+  requireStored(await recorder.adventure.addAdventureStreamObject(event));
+}
+
+/** The adventure's messages with text, or the first and the last `onlyLastTurns` of the rest. */
+export function messagesToSend(
+  stored: readonly ChatGPTMessage[],
+  onlyLastTurns: number | null,
+): ChatGPTMessage[] {
+  const withText = stored.filter((message) => message.message !== "");
+  if (onlyLastTurns === null || withText.length === 0) return withText;
+  const [first, ...rest] = withText;
+  const kept = onlyLastTurns <= 0 ? [] : rest.slice(Math.max(0, rest.length - onlyLastTurns));
+  return [first as ChatGPTMessage, ...kept];
+}
+
+/** The headers of this turn's requests. */
+export function turnHeaders(recorder: AdventureRecorder): HttpHeaders {
+  const data = recorder.adventureData;
+  return [
+    ["X-Phase", data.currentState],
+    ["X-Adventure-Id", recorder.adventureId],
+    ["X-Turn-Number", String(data.turnNumber)],
+    ["X-Prompt-Variant", promptVariantWireName(promptVariantCurrentForAdventure(recorder.stateTree))],
+    ["X-App-Version", appVersionString()],
+    ["X-App-Build-Number", appBuildNumberString()],
+  ];
+}
+
+/** Books each completion on the live adventure under the state it ran in. */
+function usageBooking(recorder: AdventureRecorder, model: CompletionModel): TokenUsageCallback {
+  return (promptTokens, completionTokens, retryCount, hasToolCalls, cachedTokens) =>
+    tokenUsageBooking(recorder.currentState, model, recorder.adventure)(
+      promptTokens,
+      completionTokens,
+      retryCount,
+      hasToolCalls,
+      cachedTokens,
+    );
+}
+
+/**
+ * Puts the stream back to its events at the game master's turn start and the chat history back
+ * to its preparation for the turn, dropping what a failed attempt wrote. A write refused here is
+ * passed on: the next attempt must not add to a half-written reply.
+ */
+async function cutBackToTurnStart(recorder: AdventureRecorder, opening: TurnOpening): Promise<void> {
+  const data = recorder.adventureData;
+  const events = cutEvents(data.adventureStream.adventureObjects, opening);
+  const messages = opening.preparedMessages ?? data.chatGPTMessages;
+  const streamChanged = events.length !== data.adventureStream.adventureObjects.length;
+  const chatChanged = !sameMessages(messages, data.chatGPTMessages);
+  if (!streamChanged && !chatChanged) return;
+  requireStored(
+    await recorder.storeChange({
+      ...(streamChanged ? { adventureStream: streamOf(events) } : {}),
+      ...(chatChanged ? { chatGPTMessages: messages } : {}),
+    }),
+  );
+}
+
+function cutEvents(events: readonly AdventureObject[], opening: TurnOpening): readonly AdventureObject[] {
+  const length = opening.streamLengthAfterStart;
+  return length === null || events.length <= length ? events : events.slice(0, length);
+}
+
+async function failTurn(
+  recorder: AdventureRecorder,
+  request: SubmitPromptRequest,
+  opening: TurnOpening,
+  error: unknown,
+): Promise<void> {
+  const stack = error instanceof Error ? (error.stack ?? "") : "";
+  recorder.print(`Error sending prompt in chat request - ${String(error)}`);
+  recorder.print(stack);
+  await recorder.markTurnEndReached("submitPrompt.error");
+  recorder.lastTurnFailed = true;
+  const data = recorder.adventureData;
+  const opened = new Set<AdventureObject>(opening.playerEvents);
+  if (opening.gameMasterStart !== null) opened.add(opening.gameMasterStart);
+  const events = cutEvents(data.adventureStream.adventureObjects, opening).filter(
+    (event) => !opened.has(event),
+  );
+  const messages = (opening.preparedMessages ?? data.chatGPTMessages).filter(
+    (message) => message !== opening.userMessage,
+  );
+  const stored = await recorder.storeChange({
+    adventureStream: streamOf(events),
+    chatGPTMessages: messages,
+    currentTurnIsFinished: true,
+  });
+  if (!stored.ok) recorder.print(`Could not take back the failed turn: ${String(stored.error)}`);
+  try {
+    await request.onError?.();
+  } catch (callbackError) {
+    recorder.print(`Error in the failed turn's callback: ${String(callbackError)}`);
+  }
+  if (recorder.adventureData.campaignType === "onlineGroup") {
+    await recorder.ports?.onlineServer?.multiplayerResetSubmittedPrompt(recorder.adventureId);
+  }
+  recorder.analytics("error_submitting_prompt", 0, {
+    error: String(error),
+    stackTrace: stack,
+    "Adventure State": recorder.currentState,
+  });
+}
+
+/** A stream of the events, its per-turn texts computed from them. */
+export function streamOf(events: readonly AdventureObject[]): AdventureStream {
+  return new AdventureStream({
+    adventureObjects: events,
+    textForTurns: AdventureStream.getTextForTurns(events),
+  });
+}
+
+function sameMessages(a: readonly ChatGPTMessage[], b: readonly ChatGPTMessage[]): boolean {
+  return a.length === b.length && a.every((message, index) => message === b[index]);
+}
