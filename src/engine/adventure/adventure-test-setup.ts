@@ -54,6 +54,7 @@ import type { AdventureBriefServer } from "../library/adventure-brief-server";
 import { AdventureManager } from "../library/adventure-manager";
 import { FakeAdventureBriefServer } from "../library/fake-adventure-brief-server";
 import { FakeCloudTextFiles } from "../library/fake-cloud-text-files";
+import type { TurnEnginePorts } from "../turns/turn-engine-ports";
 import type { Adventure } from "./adventure";
 import { createAdventureFactory } from "./adventure-factory";
 import { FakeChampionRepository, RecordingCharacterEditService } from "./adventure-fakes";
@@ -133,6 +134,12 @@ export function liveAdventureSetup(options: {
   readonly leaseServer?: WriteLeaseServer;
   /** The seed of the random source, and so of the new adventures' ids. */
   readonly seed?: number;
+  /** What the turn engines reach; none (no turn is sent) by default. */
+  readonly turnEngine?: (parts: {
+    readonly gameManager: GameManager;
+    readonly characters: CharacterRepository;
+    readonly assets: AssetRepository;
+  }) => TurnEnginePorts;
 }) {
   const files = options.files ?? new MemoryFileSystem();
   const clock = options.clock ?? new FakeClock(TEST_START_MS);
@@ -211,6 +218,7 @@ export function liveAdventureSetup(options: {
     folders: storage,
     environment,
     stateTree: tree,
+    ...(options.turnEngine ? { turnEngine: options.turnEngine({ gameManager, characters, assets }) } : {}),
   };
   const factory = createAdventureFactory(services);
   const repository: AdventureRepository<Adventure> = new AdventureRepository<Adventure>({
