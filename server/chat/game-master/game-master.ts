@@ -1,4 +1,4 @@
-import { type ChatContext, chatName, chatReply, planChat } from "./champion-chat";
+import { type ChatContext, chatName, chatPersonality, chatReply, planChat } from "./champion-chat";
 import {
   BadChatRequestError,
   type GameMasterRequest,
@@ -337,8 +337,10 @@ export class OfflineGameMaster {
   private chatContext(view: RequestView, leading: readonly MessageView[], requestHash: number): ChatContext {
     const instructions = systemText(leading);
     const facts = readPromptFacts(instructions);
+    const persona = leading.find((message) => message.role === "system")?.text ?? "";
     return {
-      name: chatName(leading.find((message) => message.role === "system")?.text ?? ""),
+      name: chatName(persona),
+      personality: chatPersonality(persona),
       memories: facts.memories,
       player: playerText(leading),
       storeOffered: view.tools.some((tool) => tool.name === "STORE_MEMORY"),
