@@ -66,7 +66,9 @@ function compactLiveStateItemJson(entries: Entries): Record<string, JsonEncodabl
 }
 
 /** Keeps the inventory's map entries only, each made smaller; a non-list inventory stays as it is. */
-function compactLiveStateCharacterJson(map: Record<string, JsonEncodable>): Record<string, JsonEncodable> {
+export function compactLiveStateCharacterJson(
+  map: Record<string, JsonEncodable>,
+): Record<string, JsonEncodable> {
   const inventory = map.inventory;
   if (!Array.isArray(inventory)) return map;
   const items: Record<string, JsonEncodable>[] = [];
