@@ -5,13 +5,18 @@ import type { DeviceInfo } from "../../platform/device";
 import { DateTime } from "../../records";
 import {
   CurrentAdventureCubit,
+  clearLoadingMessage,
+  clearLoadingSubMessage,
   type DialogPort,
+  debugPrint,
   debugPrintSynchronization,
   EntityWritePermissionsCubit,
   getDeviceId,
   LocaleCubit,
   rootStateTree,
   type StateTreeContext,
+  setShowLoadingMessage,
+  setShowLoadingSubMessage,
   showSnackBar,
 } from "../../shared";
 import type { AdventureWriteLeasePort } from "../../storage";
@@ -27,7 +32,10 @@ export const LEASE_RETRY_AFTER_REFUSAL_MS = 2_000;
 /** The catalogue texts the lease explains a refusal with. */
 export type LeaseLocalizations = Pick<
   AppLocalizations,
-  "adventureBeingPlayedOnOtherDevice" | "adventureWritePermissionUnverified"
+  | "adventureBeingPlayedOnOtherDevice"
+  | "adventureWritePermissionUnverified"
+  | "loadingAdventure"
+  | "adventureLoadingFailed"
 >;
 
 export interface GameManagerOptions {
@@ -88,6 +96,28 @@ export class GameManager implements AdventureWriteLeasePort {
   /** The open adventure's older save folder, or null: where older entities' files may lie. */
   currentAdventureLocalSavePath(): string | null {
     return this.currentAdventure()?.localSavePath ?? null;
+  }
+
+  /** Covers the screen with the loading overlay: the message and, when given, its second line. */
+  showLoadingMessage(message: string, options: { readonly subMessage?: string | null } = {}): void {
+    this.withOverlay(() => {
+      setShowLoadingMessage(message);
+      if (options.subMessage != null) setShowLoadingSubMessage(options.subMessage);
+      else clearLoadingSubMessage();
+    });
+  }
+
+  /** Hides the loading overlay and clears both of its lines. */
+  hideLoadingMessage(): void {
+    this.withOverlay(() => {
+      clearLoadingMessage();
+      clearLoadingSubMessage();
+    });
+  }
+
+  /** The loading overlay with "Loading adventure..." and no second line. */
+  showLoadingAdventureScreen(): void {
+    this.showLoadingMessage(this.localizations().loadingAdventure);
   }
 
   /**
@@ -181,6 +211,15 @@ export class GameManager implements AdventureWriteLeasePort {
     } catch (error) {
       // Without the root view there is nowhere to explain; the refusal itself still holds.
       debugPrintSynchronization(`No snack bar for the refused lease: ${String(error)}`);
+    }
+  }
+
+  private withOverlay(change: () => void): void {
+    try {
+      change();
+    } catch (error) {
+      // Before the root view's first frame there is no overlay to show; the work goes on without it.
+      debugPrint(`No loading overlay: ${String(error)}`);
     }
   }
 
