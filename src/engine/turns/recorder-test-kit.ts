@@ -98,9 +98,15 @@ export class TestStoryReplies implements ReplyHandlerTable {
 
 /** What the kit uses of a chat kit's signed-in user (`ChatKit.user()` of narration's chat test kit). */
 export interface KitChatUser {
-  engine(options: { readonly stateTree: () => StateTreeContext | null }): ChatGPTEngine;
+  engine(options: { readonly stateTree: () => StateTreeContext | null }): ChatGPTEngine | null;
   script(...steps: readonly unknown[]): Promise<void>;
 }
+
+/** For tests that send nothing: the recorders get no engine, and scripting fails. */
+export const NO_CHAT_USER: KitChatUser = Object.freeze({
+  engine: () => null,
+  script: () => Promise.reject(new Error("This kit has no game master")),
+});
 
 export interface RecorderKit<U extends KitChatUser = KitChatUser> {
   readonly user: U;
