@@ -207,12 +207,13 @@ export class ConversationRecorder extends ChangeNotifier {
 
   // Prompts.
 
-  systemMessage(): ChatGPTMessage {
-    return new ChatGPTMessage("system", this.baseConversationPrompt());
+  /** The persona prompt as a system message; `summary` in place of the stored one when given. */
+  systemMessage(summary?: string): ChatGPTMessage {
+    return new ChatGPTMessage("system", this.baseConversationPrompt(summary));
   }
 
   /** The persona prompt as the chat stands now: its context and summary are read afresh. */
-  baseConversationPrompt(): string {
+  baseConversationPrompt(summary: string | null = this.conversation.summary): string {
     const character = this.character;
     const characterId = character?.uniqueId ?? this.champion?.characterRef ?? "";
     return baseConversationPrompt({
@@ -224,7 +225,7 @@ export class ConversationRecorder extends ChangeNotifier {
           : this.services.prompts().promptForCharacter(characterId, { prettyFormat: true, short: true }),
       localeLine: this.localeEnforcementPrompt(this.currentLocale()),
       adventuresContext: this.adventuresContext.value,
-      summary: this.conversation.summary,
+      summary,
     });
   }
 
@@ -415,7 +416,8 @@ export class ConversationRecorder extends ChangeNotifier {
         { returnJsonFormat: false, reportTokenUsage: tokenUsageBooking(purpose, model, this.usageSink) },
       );
     const latest = this.conversation.chatGPTMessages.slice(-MESSAGES_KEPT_WHEN_CONDENSED);
-    stored(await this.update({ summary, chatGPTMessages: [this.systemMessage(), ...latest] }));
+    // The kept prompt already carries the summary it is stored with.
+    stored(await this.update({ summary, chatGPTMessages: [this.systemMessage(summary), ...latest] }));
   }
 
   // Reply handlers.

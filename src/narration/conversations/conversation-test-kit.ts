@@ -23,11 +23,14 @@ import {
 } from "../../records";
 import {
   AdventurePausedCubit,
+  AdventurePlayersCubit,
+  CurrentAdventureCubit,
   type DialogPort,
   LastChampionXChattedWithCubit,
   LocaleCubit,
   NarrationOnCubit,
   ProvidedStateTree,
+  RestoredSummariesCubit,
   setAppPackageInfo,
 } from "../../shared";
 import {
@@ -167,6 +170,8 @@ export interface ChatWorld {
   readonly championManager: FakeChampionManager;
   readonly chatPage: FakeChampionChatPage;
   readonly narrator: RecordingNarrator;
+  readonly prompts: PromptManager;
+  readonly narrationOn: NarrationOnCubit;
   readonly tree: ProvidedStateTree;
   readonly dialogs: RecordingDialogs;
   readonly printed: string[];
@@ -206,11 +211,15 @@ export async function makeChatWorld(kit: ChatKit): Promise<ChatWorld> {
 function buildWorld(user: ChatUser, files: FailableFileSystem, seed: number): ChatWorld {
   const environment: RecordEnvironment = { clock: user.clock, random: new SeededRandom(seed) };
   const box = new MemoryKeyValueBox();
+  const narrationOn = new NarrationOnCubit(box);
   const tree = new ProvidedStateTree()
     .provide(LocaleCubit, new LocaleCubit(box))
-    .provide(NarrationOnCubit, new NarrationOnCubit(box))
+    .provide(NarrationOnCubit, narrationOn)
     .provide(LastChampionXChattedWithCubit, new LastChampionXChattedWithCubit(box))
-    .provide(AdventurePausedCubit, new AdventurePausedCubit(new MemoryWakeLock()));
+    .provide(AdventurePausedCubit, new AdventurePausedCubit(new MemoryWakeLock()))
+    .provide(CurrentAdventureCubit, new CurrentAdventureCubit(new MemoryWakeLock()))
+    .provide(RestoredSummariesCubit, new RestoredSummariesCubit(box))
+    .provide(AdventurePlayersCubit, new AdventurePlayersCubit(box));
   const storage = new LocalStorageService(files, user.clock, {
     adventure: adventureModelCodec({ environment }),
     character: characterModelCodec(environment),
@@ -298,6 +307,8 @@ function buildWorld(user: ChatUser, files: FailableFileSystem, seed: number): Ch
     championManager,
     chatPage,
     narrator,
+    prompts,
+    narrationOn,
     tree,
     dialogs,
     printed,
