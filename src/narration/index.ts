@@ -132,6 +132,53 @@ export {
   STORY_TOKEN_PATTERN,
   type StoryModifier,
 } from "./chat/reply-walk";
+export {
+  type GameplaySchemaFlags,
+  type GameplayTurnOptions,
+  type GameplayTurnPrompts,
+  gameplayAssembly,
+  type InstructionsSystemPromptOptions,
+  PromptManagerGameplayAssembly,
+  type SubmitGameplayPromptOptions,
+} from "./gameplay/gameplay-assembly";
+export type {
+  GameplayAdventure,
+  GameplayAdventureData,
+  GameplayRecorder,
+  GameplaySubmitOptions,
+  GameplayTurnCallback,
+} from "./gameplay/gameplay-ports";
+export {
+  BASE_INSTRUCTIONS,
+  ENCOUNTER_NPC_JOIN_SUPPLEMENTAL_LINE,
+  ENCOUNTER_NPC_JOIN_TURN_SPECIFIC_LINE,
+  ENCOUNTER_NPC_JOIN_VOLATILE_LINE,
+  SURPRISE_ENCOUNTER_LINES,
+} from "./gameplay/gameplay-texts";
+export {
+  allGameplayGptFunctions,
+  allGameplayStoryTokens,
+  allGameplayToolPrompts,
+  gptFunctionsForPhaseBundle,
+  storyTokenDescriptorsForBundle,
+  toolPromptsForPhaseBundle,
+} from "./gameplay/gameplay-tools";
+export {
+  buildAvailableToolsSection,
+  buildGeneralInstructionsSection,
+  buildResponseInstructionsSection,
+  buildSpecialStoryTokensSection,
+  buildTurnSpecificInstructionsSection,
+  buildTurnSpecificResponseFormatSection,
+} from "./gameplay/instruction-sections";
+export {
+  buildToolAndTokenRestrictionLine,
+  buildToolRestrictionLine,
+  buildV3TurnSpecificInstructions,
+  buildV4TurnSpecificInstructions,
+  buildV5TurnSpecificInstructions,
+  type V5TurnLines,
+} from "./gameplay/turn-constraints";
 export type { CharacterEditService } from "./ports/character-service-port";
 export type { OpenAdventureSource } from "./ports/open-adventure-source";
 export {
