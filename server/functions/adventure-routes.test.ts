@@ -98,6 +98,20 @@ describe("adventure briefs", () => {
     expect((await get(second, "/getUserAdventureBriefs")).body).toEqual([]);
   });
 
+  it("takes a picture this server generated as a thumbnail, by its own address", async () => {
+    const generated = await post(first, "/api/fal-ai/images/generations", {
+      prompt: "A frozen cave lit blue",
+      entityType: "scene",
+    });
+    const picture = generated.body.data[0].imageUrl as string;
+    expect(new URL(picture).origin).toBe(INJECTED_ORIGIN);
+    expect(
+      (await post(first, "/saveUserAdventureBrief", brief("g-1", { thumbnailUrl: picture }))).status,
+    ).toBe(200);
+    const listed = (await get(first, "/getUserAdventureBriefs")).body as { adventureId: string }[];
+    expect(listed.find((entry) => entry.adventureId === "g-1")).toMatchObject({ thumbnailUrl: new URL(picture).href });
+  });
+
   it("refuses malformed keys, foreign addresses and another user's adventure, storing nothing", async () => {
     const own = await storedFileAddress(server, first, "saved_adventures/r-1/thumb.png");
     const path = new URL(own).pathname;
@@ -122,6 +136,20 @@ describe("adventure briefs", () => {
         "a thumbnail of no stored file",
         brief("r-1", {
           thumbnailUrl: `${INJECTED_ORIGIN}/fablorn-server-4/storage/o/saved_adventures/none.png?token=x`,
+        }),
+        400,
+      ],
+      [
+        "a thumbnail of no generated picture",
+        brief("r-1", {
+          thumbnailUrl: `${INJECTED_ORIGIN}/fablorn-server-4/generated/images/${"0".repeat(32)}.png`,
+        }),
+        400,
+      ],
+      [
+        "a generated file that is no picture",
+        brief("r-1", {
+          thumbnailUrl: `${INJECTED_ORIGIN}/fablorn-server-4/generated/speech/${"0".repeat(32)}.wav`,
         }),
         400,
       ],

@@ -9,9 +9,25 @@ export const GENERATED_FOLDER = "generated";
 export const SPEECH_FILE_LIFETIME_MS = 3600 * 1000;
 const SWEEP_INTERVAL_MS = 60 * 1000;
 
+/** Where the generated files are read, under the server's own prefix. */
+export const GENERATED_SUBPATH = "/generated";
+
 export type GeneratedKind = "images" | "speech";
 const EXTENSION: Readonly<Record<GeneratedKind, string>> = { images: ".png", speech: ".wav" };
 const NAME = /^[0-9a-f]{32}\.(png|wav)$/;
+
+/**
+ * The kept path of a generated picture's address path, or null when it names none that exists.
+ * A picture's name is unguessable and it never changes, so its address can be handed to others
+ * as a stored file's download address is.
+ */
+export function generatedPicturePath(dataDir: string, prefix: string, pathname: string): string | null {
+  const folder = `${prefix}${GENERATED_SUBPATH}/images/`;
+  if (!pathname.startsWith(folder)) return null;
+  const name = pathname.slice(folder.length);
+  if (!NAME.test(name) || !name.endsWith(EXTENSION.images)) return null;
+  return fs.existsSync(path.join(dataDir, GENERATED_FOLDER, "images", name)) ? `${folder}${name}` : null;
+}
 
 /**
  * The offline generators' files: a folder that only the server writes (no upload reaches it),

@@ -11,7 +11,7 @@ import type { AccountRecord } from "./account-store";
 import { CallRateLimit, sendTooManyRequests } from "./call-rate-limit";
 import { hasTable } from "./entity-owner";
 import { FUNCTIONS_PATH, type FunctionsArea } from "./functions-area";
-import { GeneratedFiles } from "./generated-files";
+import { GENERATED_SUBPATH, GeneratedFiles } from "./generated-files";
 import type { GenerationSettings, UpstreamService } from "./generation-settings";
 import { forwardToUpstream, sendUpstreamAnswer } from "./generation-upstream";
 import { parseMultipartForm } from "./multipart-form";
@@ -26,7 +26,7 @@ export const ITEM_MODEL_UPLOAD_PATH = `${FUNCTIONS_PATH}/uploadItem3DModel`;
 export const XAI_SPEECH_PATH = `${FUNCTIONS_PATH}/api/v1/audio/speech-xai`;
 export const INWORLD_SPEECH_PATH = `${FUNCTIONS_PATH}/api/v1/audio/speech-inworld`;
 /** Where the offline generators' pictures and speech are read, by anyone holding the address. */
-export const GENERATED_PATH = `${FUNCTIONS_PATH}/generated`;
+export const GENERATED_PATH = `${FUNCTIONS_PATH}${GENERATED_SUBPATH}`;
 
 /** What an image is for, as the app names it (a test keeps this in step with the app's). */
 export const IMAGE_ENTITY_TYPES = [

@@ -2,7 +2,8 @@ import type { FastifyRequest } from "fastify";
 import { encodeStoragePath, storagePathProblem } from "../../src/platform/storage/storage-path";
 import { secretsEqual } from "../auth/constant-time";
 import { hasTable } from "./entity-owner";
-import type { FunctionsArea } from "./functions-area";
+import { FUNCTIONS_PATH, type FunctionsArea } from "./functions-area";
+import { generatedPicturePath } from "./generated-files";
 
 /*
  * Addresses of this server's file storage that other clients are handed: a cover, a thumbnail, an
@@ -10,7 +11,8 @@ import type { FunctionsArea } from "./functions-area";
  * server stores, with that object's read token, at this server's own address; it is kept as its
  * path on this server ("/fablorn-server-4/storage/o/...?token=..."), never with the host it came
  * with, and given out with the address at which the reader reaches the server. So no text a
- * client sends can point another client at some other host.
+ * client sends can point another client at some other host. A picture the server generated is
+ * taken too, by its own address: those are what scene and cover pictures first point at.
  */
 
 const DOWNLOAD_PREFIX = "/fablorn-server-4/storage/o/";
@@ -21,7 +23,8 @@ export type StorageAddressCheck =
 
 /**
  * Checks a download address a client sent: http(s) at the public address or at the address the
- * request reached, the storage's read path of a stored object, and that object's read token.
+ * request reached, and either the storage's read path of a stored object with that object's read
+ * token, or the address of a picture this server generated.
  */
 export function checkStorageAddress(
   area: FunctionsArea,
@@ -42,6 +45,10 @@ export function checkStorageAddress(
   if (url.protocol !== "http:" && url.protocol !== "https:") return refused;
   if (url.username !== "" || url.password !== "" || url.hash !== "") return refused;
   if (!acceptedOrigins(area, request).includes(url.origin)) return refused;
+  if (url.search === "") {
+    const picture = generatedPicturePath(area.context.settings.dataDir, FUNCTIONS_PATH, url.pathname);
+    if (picture !== null) return { ok: true, storedPath: picture };
+  }
   if (!url.pathname.startsWith(DOWNLOAD_PREFIX)) return refused;
   const objectPath = decodedPath(url.pathname.slice(DOWNLOAD_PREFIX.length));
   const token = url.searchParams.get("token");
