@@ -109,7 +109,9 @@ describe("adventure briefs", () => {
       (await post(first, "/saveUserAdventureBrief", brief("g-1", { thumbnailUrl: picture }))).status,
     ).toBe(200);
     const listed = (await get(first, "/getUserAdventureBriefs")).body as { adventureId: string }[];
-    expect(listed.find((entry) => entry.adventureId === "g-1")).toMatchObject({ thumbnailUrl: new URL(picture).href });
+    expect(listed.find((entry) => entry.adventureId === "g-1")).toMatchObject({
+      thumbnailUrl: new URL(picture).href,
+    });
   });
 
   it("refuses malformed keys, foreign addresses and another user's adventure, storing nothing", async () => {
