@@ -75,8 +75,6 @@ export class AdventureSummaries {
     const head = list.slice(0, keepFirst);
     const middle = list.slice(keepFirst, n - keepLast);
     const tail = list.slice(n - keepLast);
-    // Nothing between the kept messages: a request would only have the model make up a session.
-    if (middle.length === 0) return;
     try {
       await this.host.withBackgroundLoading("summarizeAdventure", async () => {
         const transcript = middle.map((message) => `${message.role}: ${message.message}`).join("\n\n");

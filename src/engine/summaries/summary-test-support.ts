@@ -1,0 +1,185 @@
+/*
+ * Test support (never imported by the app): a live adventure among the real repositories whose
+ * recorder talks to the local server's game master, with a recording loading overlay and dialogs.
+ */
+
+import type { ChatKit, ChatUser } from "../../narration/chat/chat-test-kit";
+import { NodeImages } from "../../platform/images/node-images";
+import { MemoryKeyValueBox } from "../../platform/kv";
+import {
+  type AdventureDataChanges,
+  type AdventureObject,
+  AdventureStream,
+  AdventureTurnEndObject,
+  AdventureTurnStartObject,
+  AdventureUserPromptObject,
+  ChatGPTMessage,
+} from "../../records";
+import {
+  type ConfirmationRequest,
+  DebugForceModelCubit,
+  type DialogPort,
+  ENGLISH_SHARED_LOCALIZATIONS,
+} from "../../shared";
+import { AdventureRecorder } from "../adventure/adventure-recorder";
+import { type LiveAdventureSetup, liveAdventureSetup } from "../adventure/adventure-test-setup";
+import { AdventureSummaries } from "./adventure-summaries";
+import type { AdventureSummaryServices, SummaryLoadingOverlay } from "./summary-ports";
+
+/** Each showing and hiding of the overlay, in order. */
+export class RecordingOverlay implements SummaryLoadingOverlay {
+  readonly calls: (readonly ["show", string, string | null] | readonly ["hide"])[] = [];
+
+  constructor(private readonly timeline: string[] = []) {}
+
+  showLoadingMessage(message: string, options: { readonly subMessage?: string | null } = {}): void {
+    this.calls.push(["show", message, options.subMessage ?? null]);
+    this.timeline.push(`show ${message}`);
+  }
+
+  hideLoadingMessage(): void {
+    this.calls.push(["hide"]);
+    this.timeline.push("hide");
+  }
+}
+
+/** Records the confirmation dialogs asked for; the player confirms each. */
+export class RecordingConfirmations implements DialogPort {
+  readonly confirmations: {
+    readonly confirmLabel: string;
+    readonly message: string;
+    readonly request: ConfirmationRequest;
+  }[] = [];
+
+  constructor(private readonly timeline: string[] = []) {}
+
+  showSnackBar(): void {}
+
+  async showOurDialog<T>(): Promise<T | undefined> {
+    return undefined;
+  }
+
+  async showConfirmationDialog(
+    confirmLabel: string,
+    message: string,
+    request: ConfirmationRequest,
+  ): Promise<boolean> {
+    this.confirmations.push({ confirmLabel, message, request });
+    this.timeline.push(`confirm ${message}`);
+    return true;
+  }
+
+  async showMessage(): Promise<void> {}
+}
+
+export interface SummaryWorld {
+  readonly setup: LiveAdventureSetup;
+  readonly user: ChatUser;
+  readonly adventureId: string;
+  /** The adventure's turn engine, recording with an engine over the user's client. */
+  readonly recorder: AdventureRecorder;
+  readonly overlay: RecordingOverlay;
+  readonly dialogs: RecordingConfirmations;
+  /** The overlay's changes and the confirmations, in the order they happened. */
+  readonly timeline: string[];
+  readonly services: AdventureSummaryServices;
+  readonly summaries: AdventureSummaries;
+  /** What the recorder printed. */
+  readonly printed: string[];
+  /** The analytics events the recorder sent. */
+  readonly events: { readonly name: string; readonly level: number; readonly parameters: unknown }[];
+  /** The chat-completion requests the client sent, with their own time-outs. */
+  chatRequests(): {
+    readonly model: string;
+    readonly prompt: string;
+    readonly timeoutMs: number | undefined;
+  }[];
+}
+
+/** A live adventure with the given record changes, a new user of the kit's server and the summaries over its recorder. */
+export async function summaryWorld(kit: ChatKit, changes: AdventureDataChanges): Promise<SummaryWorld> {
+  const setup = liveAdventureSetup({ images: new NodeImages() });
+  // The app's tree holds the debug tools' forced model, which the smart model's requests consult.
+  setup.tree.provide(DebugForceModelCubit, new DebugForceModelCubit(new MemoryKeyValueBox()));
+  const user = await kit.user();
+  const adventure = await setup.adventureWith(changes);
+  const printed: string[] = [];
+  const events: { name: string; level: number; parameters: unknown }[] = [];
+  const recorder = new AdventureRecorder(adventure.adventureData.adventureId, {
+    ...setup.services,
+    turnEngine: {
+      lease: setup.gameManager,
+      createChatEngine: () => user.engine(),
+      print: (line) => printed.push(line),
+      analytics: (name, level, options) => events.push({ name, level, parameters: options?.parameters }),
+    },
+  });
+  recorder.chatGPTEngine = user.engine();
+  const timeline: string[] = [];
+  const overlay = new RecordingOverlay(timeline);
+  const dialogs = new RecordingConfirmations(timeline);
+  const services: AdventureSummaryServices = {
+    overlay,
+    files: setup.library,
+    clock: setup.clock,
+    texts: () => ENGLISH_SHARED_LOCALIZATIONS,
+    dialogs: () => dialogs,
+  };
+  return {
+    setup,
+    user,
+    adventureId: adventure.adventureData.adventureId,
+    recorder,
+    overlay,
+    dialogs,
+    timeline,
+    services,
+    summaries: new AdventureSummaries(recorder, services),
+    printed,
+    events,
+    chatRequests: () =>
+      user.http.requests
+        .map((request, index) => ({ request, index }))
+        .filter(({ request }) => request.url.endsWith("/chat/completions"))
+        .map(({ request, index }) => {
+          const body = user.http.body(index) as { model: string; messages: { content: string }[] };
+          return { model: body.model, prompt: body.messages[0]?.content ?? "", timeoutMs: request.timeoutMs };
+        }),
+  };
+}
+
+/** `count` messages alternating user and assistant, numbered from `from`. */
+export function conversation(count: number, from = 1): ChatGPTMessage[] {
+  return Array.from(
+    { length: count },
+    (_, i) => new ChatGPTMessage(i % 2 === 0 ? "user" : "assistant", `message ${from + i}`),
+  );
+}
+
+/**
+ * A stream of the turns `first` to `last`: each a player's turn with its prompt "prompt <n>" and
+ * the game master's text "story <n>"; the turns in `withoutPrompt` have no prompt event.
+ */
+export function streamOfTurns(
+  first: number,
+  last: number,
+  withoutPrompt: readonly number[] = [],
+): AdventureStream {
+  const events: AdventureObject[] = [];
+  const texts: [string, string][] = [];
+  for (let turn = first; turn <= last; turn++) {
+    events.push(new AdventureTurnStartObject({ turnRole: "player", turnNumber: turn }));
+    if (!withoutPrompt.includes(turn)) {
+      events.push(
+        new AdventureUserPromptObject({
+          prompt: `prompt ${turn}`,
+          onlinePlayerUserId: null,
+          turnNumber: turn,
+        }),
+      );
+    }
+    events.push(new AdventureTurnEndObject({ turnRole: "player", turnNumber: turn }));
+    texts.push([String(turn), `story ${turn}`]);
+  }
+  return new AdventureStream({ adventureObjects: events, textForTurns: texts });
+}
