@@ -132,6 +132,51 @@ export {
   STORY_TOKEN_PATTERN,
   type StoryModifier,
 } from "./chat/reply-walk";
+export { ConversationManager } from "./conversations/conversation-manager";
+export type {
+  ChampionChatPagePort,
+  ChampionChatPageRequest,
+  ChampionManagerPort,
+  ChatNarrator,
+  ChatStartAdventure,
+  ConversationAdventureSource,
+  ConversationAnalytics,
+  ConversationChampionSource,
+  ConversationCharacterSource,
+  ConversationPromptSource,
+  ConversationServices,
+  ConversationStore,
+  StoredAdventure,
+} from "./conversations/conversation-ports";
+export {
+  adventureContextText,
+  baseConversationPrompt,
+  CHAT_TURN_REMINDER,
+  type PersonaPromptParts,
+  summarizeConversationPrompt,
+} from "./conversations/conversation-prompts";
+export {
+  CHAT_USAGE_PURPOSE,
+  CONDENSE_AFTER_MESSAGES,
+  ConversationRecorder,
+  MESSAGES_KEPT_WHEN_CONDENSED,
+} from "./conversations/conversation-recorder";
+export {
+  installedConversationServices,
+  setConversationServices,
+} from "./conversations/conversation-services";
+export {
+  MEMORY_CHECK_USAGE_PURPOSE,
+  MemoryManager,
+  memoryCheckQuestion,
+} from "./conversations/memory-manager";
+export {
+  Conversation,
+  conversationRefFromConversation,
+  OLDER_CONVERSATION_FILE,
+  type OlderConversationFields,
+  type OlderConversationReadServices,
+} from "./conversations/older-conversation";
 export {
   type GameplaySchemaFlags,
   type GameplayTurnOptions,
@@ -282,6 +327,15 @@ export {
   transferItemFunction,
   transferItemToolPrompt,
 } from "./tools/item-tools";
+export {
+  MEMORY_ALREADY_KNOWN_ANSWER,
+  MEMORY_MISSING_ARGUMENT_ANSWER,
+  MEMORY_NOT_STORED_ANSWER,
+  MEMORY_STORED_ANSWER,
+  STORE_MEMORY_TOOL,
+  storeMemoryFunction,
+  storeMemoryFunctionDefinition,
+} from "./tools/memory-tool";
 export {
   allRewardTypesInRarityOrder,
   rewardsTypePromptDescription,

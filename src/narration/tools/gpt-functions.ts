@@ -1,5 +1,6 @@
 import { calculateAttack, playerHitFunction, updateEnemyHPFunction } from "./combat-tools";
 import { checkItemFunction, createItemFunction, transferItemFunction } from "./item-tools";
+import { storeMemoryFunction } from "./memory-tool";
 import {
   createNPCFunction,
   createSideQuestCondition,
@@ -9,7 +10,7 @@ import {
 
 /**
  * The game tools' builders under one name. Each takes the turn engine of the adventure and the
- * shared services, and gives the definition with its handler.
+ * shared services (the memory tool: the chat's recorder), and gives the definition with its handler.
  */
 export const GPTFunctions = Object.freeze({
   createSideQuestFunction,
@@ -22,4 +23,5 @@ export const GPTFunctions = Object.freeze({
   calculateAttack,
   createSideQuestCondition,
   rewardPromptDescription,
+  storeMemoryFunction,
 });
