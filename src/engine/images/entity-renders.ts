@@ -8,7 +8,7 @@ import type {
   SideQuest,
 } from "../../records";
 import { Exception } from "../../shared";
-import { renderImage } from "./image-render";
+import { printOf, renderImage } from "./image-render";
 import type { ImageRenderHost, ImageRenderServices } from "./image-render-ports";
 
 /** Run when an entity render has its picture, or when it has none. */
@@ -30,25 +30,23 @@ export async function renderEntityImage(
   label: string,
 ): Promise<void> {
   entity.isRenderingImage.value = true;
-  let address: string | null;
+  let pictured = false;
   try {
-    address = await renderImage(host, services, description, entityType, label);
+    const address = await renderImage(host, services, description, entityType, label);
     if (address !== null) {
       const asset = await services.assets.assetFromImageUrl(address, host.adventureId);
-      if (!asset.ok) {
-        entity.isRenderingImage.value = false;
-        await onError();
-        return;
+      if (asset.ok) {
+        entity.assetRef = asset.value.id;
+        pictured = true;
+      } else {
+        printOf(services)(`Error storing image asset: ${String(asset.error)}`);
       }
-      entity.assetRef = asset.value.id;
     }
-  } catch (error) {
-    // A broken state tree or repository must not leave the record showing a render forever.
+  } finally {
+    // Down before the callbacks run, and also when a broken state tree or repository raised.
     entity.isRenderingImage.value = false;
-    throw error;
   }
-  entity.isRenderingImage.value = false;
-  if (address !== null) await onDone();
+  if (pictured) await onDone();
   else await onError();
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_IMAGE_PROMPT_LENGTH } from "../../../server/functions/generation-routes";
 import { visualPromptGuidance } from "../../cloud";
 import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
+import { NodeImages } from "../../platform/images/node-images";
 import {
   ADVENTURE_THEME_DATA,
   Companion,
@@ -11,6 +12,7 @@ import {
   NPCInfo,
   SideQuest,
 } from "../../records";
+import { Result } from "../../shared";
 import { testCharacter } from "../adventure/adventure-test-setup";
 import { characterImageDescription, renderCharacterImage } from "./character-render";
 import {
@@ -22,7 +24,7 @@ import {
   renderSideQuestImage,
 } from "./entity-renders";
 import type { ImageRenderHost, ImageRenderServices } from "./image-render-ports";
-import { type RenderWorld, renderWorld } from "./render-test-kit";
+import { type RenderWorld, type RenderWorldOptions, renderWorld } from "./render-test-kit";
 import { renderSceneImage } from "./scene-render";
 
 let kit: ChatKit;
@@ -35,6 +37,11 @@ afterAll(async () => {
   await kit.close();
 });
 
+/** A new user of the local server with a live adventure setup of their own. */
+async function newWorld(options: Partial<RenderWorldOptions> = {}): Promise<RenderWorld> {
+  return renderWorld(await kit.user(), { serverUrl: kit.server.url, images: new NodeImages(), ...options });
+}
+
 const IMAGE_ROUTE = "/api/fal-ai/images/generations";
 /** A description the image route refuses for its length, so that the generation fails at the server. */
 const REFUSED = "a tower of many floors ".repeat(Math.ceil(MAX_IMAGE_PROMPT_LENGTH / 20));
@@ -42,6 +49,18 @@ const REFUSED = "a tower of many floors ".repeat(Math.ceil(MAX_IMAGE_PROMPT_LENG
 /** What the route was asked to draw for a description in the adventure's (fantasy) style. */
 function sentPrompt(description: string): string {
   return `${description}. ${visualPromptGuidance(ADVENTURE_THEME_DATA.fantasy.visualStyle)}`;
+}
+
+/** The world's services with an asset repository that cannot store the address of a new picture. */
+function withoutAssetStore(world: RenderWorld): ImageRenderServices {
+  return {
+    ...world.services,
+    assets: {
+      createNewAsset: (options) => world.setup.assets.createNewAsset(options),
+      updateAsset: (id, update) => world.setup.assets.updateAsset(id, update),
+      assetFromImageUrl: async () => Result.error(new Error("The disk is full"), "GeneratedAsset"),
+    },
+  };
 }
 
 /** Runs `check` while the image route is being asked, i.e. while the picture is being made. */
@@ -64,7 +83,7 @@ function usageReasons(host: ImageRenderHost): string[] {
 
 describe("scene pictures through the local server's image route", () => {
   it("stores the picture under the turn it was started for, with the scene flag up only while it is made", async () => {
-    const world = await renderWorld(kit);
+    const world = await newWorld();
     const { host, notifications } = await world.adventureWith({ turnNumber: 5, adventureTheme: "fantasy" });
     const flagWhileDrawing: boolean[] = [];
     duringImageRequest(world, () => flagWhileDrawing.push(host.adventureData.isGeneratingSceneImage));
@@ -87,7 +106,7 @@ describe("scene pictures through the local server's image route", () => {
   });
 
   it("lowers the scene flag and records nothing when the route refuses the picture", async () => {
-    const world = await renderWorld(kit);
+    const world = await newWorld();
     const { host, notifications } = await world.adventureWith({ turnNumber: 4 });
     const flagWhileDrawing: boolean[] = [];
     duringImageRequest(world, () => flagWhileDrawing.push(host.adventureData.isGeneratingSceneImage));
@@ -101,13 +120,25 @@ describe("scene pictures through the local server's image route", () => {
     expect(notifications.count).toBe(2);
   });
 
+  it("lowers the scene flag and records nothing when the picture's asset cannot be stored", async () => {
+    const world = await newWorld();
+    const { host, notifications } = await world.adventureWith({ turnNumber: 0, isSynced: true });
+
+    await renderSceneImage(host, withoutAssetStore(world), "A lonely lighthouse", 0);
+
+    expect(host.adventureData.isGeneratingSceneImage).toBe(false);
+    expect(host.adventureData.turnImagesAssets.size).toBe(0);
+    expect(world.briefs.sent).toEqual([]);
+    expect(notifications.count).toBe(2);
+  });
+
   it.each([
     { turn: 0, isSynced: true, briefs: 1 },
     { turn: 1, isSynced: true, briefs: 1 },
     { turn: 2, isSynced: true, briefs: 0 },
     { turn: 0, isSynced: false, briefs: 0 },
   ])("at turn $turn of an adventure synchronised $isSynced sends $briefs brief(s)", async (row) => {
-    const world = await renderWorld(kit);
+    const world = await newWorld();
     const { host } = await world.adventureWith({ turnNumber: row.turn, isSynced: row.isSynced });
 
     await renderSceneImage(host, world.services, "The gates of the city", row.turn);
@@ -124,7 +155,7 @@ describe("scene pictures through the local server's image route", () => {
   });
 
   it("renders nothing at a quality level without an image model", async () => {
-    const world = await renderWorld(kit, { qualityLevel: "free" });
+    const world = await newWorld({ qualityLevel: "free" });
     const { host, notifications } = await world.adventureWith({ turnNumber: 2 });
 
     await renderSceneImage(host, world.services, "A quiet meadow", 2);
@@ -247,7 +278,7 @@ const ENTITY_CASES: readonly EntityCase[] = [
 
 describe("pictures of image-bearing records", () => {
   it.each(ENTITY_CASES)("gives the $name the asset of its new picture, in place", async (row) => {
-    const world = await renderWorld(kit);
+    const world = await newWorld();
     const { host } = await world.adventureWith({ adventureTheme: "fantasy" });
     const entity = row.make(world, "Silver and green, weathered");
     const flagWhileDrawing: boolean[] = [];
@@ -269,7 +300,7 @@ describe("pictures of image-bearing records", () => {
   });
 
   it.each(ENTITY_CASES)("fails the $name's render with its own text when no picture came", async (row) => {
-    const world = await renderWorld(kit);
+    const world = await newWorld();
     const { host } = await world.adventureWith();
     const entity = row.make(world, REFUSED);
     let doneCalls = 0;
@@ -302,8 +333,19 @@ describe("pictures of image-bearing records", () => {
     expect(host.adventureData.tokenUsage).toEqual([]);
   });
 
+  it.each(ENTITY_CASES)("fails the $name's render when its picture's asset cannot be stored", async (row) => {
+    const world = await newWorld();
+    const { host } = await world.adventureWith();
+    const entity = row.make(world, "A small thing");
+
+    await expect(row.render(host, withoutAssetStore(world), entity)).rejects.toThrow(row.errorText);
+
+    expect(entity.assetRef).toBeNull();
+    expect(entity.isRenderingImage.value).toBe(false);
+  });
+
   it("fails without asking the server at a quality level without an image model", async () => {
-    const world = await renderWorld(kit, { qualityLevel: "free" });
+    const world = await newWorld({ qualityLevel: "free" });
     const { host } = await world.adventureWith();
     const item = ENTITY_CASES[4]!.make(world, "A brass lantern") as InventoryItem;
 
@@ -319,7 +361,7 @@ describe("pictures of image-bearing records", () => {
 
 describe("the current non-player character's picture", () => {
   it("makes the character current only once its picture exists", async () => {
-    const world = await renderWorld(kit);
+    const world = await newWorld();
     const { host } = await world.adventureWith();
     const npc = ENTITY_CASES[0]!.make(world, "A grey-bearded ferryman") as NPCInfo;
     const currentWhileDrawing: (string | null)[] = [];
@@ -339,7 +381,7 @@ describe("the current non-player character's picture", () => {
   });
 
   it("never makes the character current when no picture came", async () => {
-    const world = await renderWorld(kit);
+    const world = await newWorld();
     const { host } = await world.adventureWith();
     const npc = ENTITY_CASES[0]!.make(world, REFUSED) as NPCInfo;
     let finished = 0;
@@ -355,7 +397,7 @@ describe("the current non-player character's picture", () => {
 
 describe("character portraits", () => {
   it("stores the new asset as the character's picture, flagged as generating only while it is made", async () => {
-    const world = await renderWorld(kit);
+    const world = await newWorld();
     const { host, notifications } = await world.adventureWith({ adventureTheme: "fantasy" });
     const character = testCharacter({ uniqueId: "mira-portrait", description: "Green cloak, long bow." });
     await world.setup.storeCharacter(character);
@@ -386,7 +428,7 @@ describe("character portraits", () => {
   });
 
   it("clears the generating flag and keeps no picture when none came", async () => {
-    const world = await renderWorld(kit);
+    const world = await newWorld();
     const { host } = await world.adventureWith();
     const character = testCharacter({ uniqueId: "mira-refused", description: REFUSED });
     await world.setup.storeCharacter(character);
@@ -405,7 +447,7 @@ describe("character portraits", () => {
   });
 
   it("renders nothing for a character the repository cannot update", async () => {
-    const world = await renderWorld(kit);
+    const world = await newWorld();
     const { host } = await world.adventureWith();
     const character = testCharacter({ uniqueId: "never-stored" });
 

@@ -5,11 +5,10 @@
  */
 
 import { ServerAPI } from "../../cloud";
-import { PromptManagerCubit } from "../../narration";
-import { type ChatKit, type ChatUser, RecordingHttpClient } from "../../narration/chat/chat-test-kit";
+import { type ChatGPTEngine, PromptManagerCubit } from "../../narration";
 import { RecordingCrashReporter } from "../../platform/crash";
-import { FetchHttpClient } from "../../platform/http";
-import { NodeImages } from "../../platform/images/node-images";
+import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "../../platform/http";
+import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { SeededRandom } from "../../platform/random";
 import {
@@ -23,6 +22,29 @@ import type { Adventure } from "../adventure/adventure";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { liveAdventureSetup } from "../adventure/adventure-test-setup";
 import type { GenerationHost, ItemGenerationServices } from "../generation/generation-ports";
+
+/** What the kit uses of a signed-in user of narration's chat test kit (`ChatKit.user()`). */
+export interface RenderKitUser {
+  readonly token: string;
+  readonly userId: number;
+  engine(): ChatGPTEngine;
+  script(...steps: readonly unknown[]): Promise<void>;
+  requests(): Promise<readonly { readonly body: unknown }[]>;
+}
+
+/** Passes every request on and keeps it; `before` runs first, while the request is in flight. */
+class RecordingHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  before: (request: HttpRequest) => Promise<void> = async () => {};
+
+  constructor(private readonly inner: HttpClient) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    await this.before(request);
+    return this.inner.send(request);
+  }
+}
 
 /** The server's brief route behind a record of what was sent to it. */
 class RecordingBriefServer {
@@ -39,6 +61,10 @@ class RecordingBriefServer {
 }
 
 export interface RenderWorldOptions {
+  /** The local server's address. */
+  readonly serverUrl: string;
+  /** The picture layer (the Node one in tests). */
+  readonly images: Images;
   /** "medium" by default, which renders with an image model. */
   readonly qualityLevel?: QualityLevel;
   /** Whether an account is held by the current-user container; true by default. */
@@ -50,11 +76,10 @@ export interface RenderWorldOptions {
  * files, a server client that reaches the image route, and a chat engine that reaches the game
  * master. The renders and generators get `services` and a `host` over the adventure's recorder.
  */
-export async function renderWorld(kit: ChatKit, options: RenderWorldOptions = {}) {
+export function renderWorld<U extends RenderKitUser>(user: U, options: RenderWorldOptions) {
   setAppPackageInfo({ version: "1.4.0", buildNumber: "42" });
-  const user: ChatUser = await kit.user();
   const briefs = new RecordingBriefServer();
-  const setup = liveAdventureSetup({ images: new NodeImages(), briefServer: briefs });
+  const setup = liveAdventureSetup({ images: options.images, briefServer: briefs });
   const box = new MemoryKeyValueBox();
   const tokens = new JWTTokenCubit(box);
   tokens.emit(user.token);
@@ -69,15 +94,15 @@ export async function renderWorld(kit: ChatKit, options: RenderWorldOptions = {}
     .provide(PromptManagerCubit, new PromptManagerCubit({ championIfLoaded: () => null }, setup.characters));
 
   const serverLog: string[] = [];
-  const http = new RecordingHttpClient(new FetchHttpClient(setup.clock));
+  const http = new RecordingHttp(new FetchHttpClient(setup.clock));
   const api = ServerAPI.create({
     http,
-    serverUrl: kit.server.url,
+    serverUrl: options.serverUrl,
     crashReporter: new RecordingCrashReporter(),
     stateTree: () => setup.tree,
     log: (line) => serverLog.push(line),
     generation: {
-      images: new NodeImages(),
+      images: options.images,
       files: setup.files,
       random: new SeededRandom(3),
       assetFolder: (assetId) => `assets/${assetId}`,
@@ -132,7 +157,7 @@ export async function renderWorld(kit: ChatKit, options: RenderWorldOptions = {}
     return http.requests
       .filter((request) => request.url.endsWith("/api/fal-ai/images/generations"))
       .map((request) => {
-        const { prompt, entityType } = JSON.parse(new TextDecoder().decode(request.body));
+        const { prompt, entityType } = JSON.parse(new TextDecoder().decode(request.body ?? new Uint8Array()));
         return { prompt, entityType };
       });
   }
@@ -156,4 +181,4 @@ export async function renderWorld(kit: ChatKit, options: RenderWorldOptions = {}
   };
 }
 
-export type RenderWorld = Awaited<ReturnType<typeof renderWorld>>;
+export type RenderWorld<U extends RenderKitUser = RenderKitUser> = ReturnType<typeof renderWorld<U>>;
