@@ -151,7 +151,7 @@ describe("scene pictures through the local server's image route", () => {
       const address = await assetAddress(world, host.adventureData.turnImagesAssets.get("0") ?? null);
       expect(world.briefs.sent[0]?.thumbnailUrl).toBe(address);
     }
-    if (row.turn === 1 && row.briefs === 1) expect(world.briefs.answers).toEqual([true]);
+    expect(world.briefs.answers).toEqual(Array(row.briefs).fill(true));
   });
 
   it("renders nothing at a quality level without an image model", async () => {
