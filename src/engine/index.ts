@@ -44,6 +44,7 @@ export {
   readItemAnswer,
   readSpecialAbilitiesAnswer,
 } from "./generation/generation-answers";
+export type { GenerationHost, ItemGenerationServices } from "./generation/generation-ports";
 export {
   type GenerationPromptContext,
   generateCompanionPrompt,
@@ -58,6 +59,14 @@ export {
   itemJsonSchema,
   specialAbilitiesSchema,
 } from "./generation/generation-schemas";
+export {
+  COMPANION_CREATION_PURPOSE,
+  type InventoryItemRequest,
+  ITEM_CREATION_PURPOSE,
+  SPECIAL_ABILITIES_CREATION_PURPOSE,
+} from "./generation/item-generation";
+export { ERROR_GENERATING_IMAGE_EVENT } from "./images/image-render";
+export type { ImageRenderHost, ImageRenderServices, RecorderMediaPorts } from "./images/image-render-ports";
 export {
   adventureBriefTitle,
   type BriefTitleSource,
