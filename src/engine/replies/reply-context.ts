@@ -1,6 +1,11 @@
 import { AudioManager } from "../../narration";
-import type { Result } from "../../shared";
-import { requireContext, saveAdventureIfNeeded, showSnackBar } from "../../shared";
+import {
+  currentRootContext,
+  ENGLISH_SHARED_LOCALIZATIONS,
+  type Result,
+  saveAdventureIfNeeded,
+  showSnackBar,
+} from "../../shared";
 import type { ReplyAdventure, ReplyRecorder, ReplyServices, StoryNarrator } from "./reply-ports";
 
 /** One adventure's reply handlers at work: its turn engine and what they reach beyond it. */
@@ -24,8 +29,8 @@ export async function isDeviceMuted(context: ReplyContext): Promise<boolean> {
 }
 
 export function showMutedNotice(context: ReplyContext): void {
-  const text =
-    context.services.narrationMutedMessage?.() ?? requireContext().localizations.narrationMutedMessage;
+  const catalogue = currentRootContext()?.localizations ?? ENGLISH_SHARED_LOCALIZATIONS;
+  const text = context.services.narrationMutedMessage?.() ?? catalogue.narrationMutedMessage;
   if (context.services.showSnackBar !== undefined) context.services.showSnackBar(text);
   else showSnackBar(text);
 }
@@ -51,9 +56,12 @@ export function requireStored(outcome: Result<unknown>): void {
   if (!outcome.ok) throw outcome.error;
 }
 
-/** Runs a step that goes on without being awaited; its failure is printed, not passed on. */
+/** Starts a step that goes on without being awaited; its failure is printed, not passed on. */
 export function runUnawaited(context: ReplyContext, what: string, step: () => Promise<unknown>): void {
-  void Promise.resolve()
-    .then(step)
-    .catch((error: unknown) => context.recorder.print(`Error ${what}: ${String(error)}`));
+  const print = (error: unknown) => context.recorder.print(`Error ${what}: ${String(error)}`);
+  try {
+    void step().catch(print);
+  } catch (error) {
+    print(error);
+  }
 }
