@@ -606,6 +606,11 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
     return getUserFlagPictureEveryTurn();
   }
 
+  /** The instruction to answer in the given language, else in the adventure's. */
+  localeEnforcementPrompt(options: { readonly locale?: string | null } = {}): string {
+    return this.promptManager.localeEnforcementPrompt(options.locale ?? this.adventureData.locale);
+  }
+
   // Summaries.
 
   /** The summary as a system message; none without a summary. */

@@ -30,7 +30,12 @@ import type { Adventure } from "../adventure/adventure";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { type LiveAdventureSetup, liveAdventureSetup } from "../adventure/adventure-test-setup";
 import type { WriteLeaseServer } from "../game-manager/write-lease-server";
-import type { ReplyHandlerTable, TurnOnlinePlayers, TurnOnlineServer } from "./turn-engine-ports";
+import type {
+  RecorderGenerationPorts,
+  ReplyHandlerTable,
+  TurnOnlinePlayers,
+  TurnOnlineServer,
+} from "./turn-engine-ports";
 
 /** The app version every kit installs; the turn headers carry it. */
 export const KIT_APP_VERSION = { version: "3.4.1", buildNumber: "208" } as const;
@@ -148,6 +153,8 @@ export function startRecorderKit<U extends KitChatUser>(
     readonly images: Images;
     readonly replies?: ReplyHandlerTable;
     readonly leaseServer?: WriteLeaseServer;
+    /** The renders and generators the recorder hands on; none by default. */
+    readonly generation?: RecorderGenerationPorts;
   },
 ): RecorderKit<U> {
   setAppPackageInfo(KIT_APP_VERSION);
@@ -165,6 +172,7 @@ export function startRecorderKit<U extends KitChatUser>(
       onlineServer,
       createChatEngine: () => user.engine({ stateTree: () => setup.tree }),
       replyHandlers: replies,
+      ...(options.generation ? { generation: options.generation } : {}),
       createdCharacters: characters,
       createdAssets: assets,
       openAdventure: () => gameManager.currentAdventure(),

@@ -217,6 +217,26 @@ describe("the repair on reopening", () => {
     expect(inside.adventureData.currentState).toBe("npcJoin");
   });
 
+  it("starts the picture of an offered NPC that has none, without waiting for it", async () => {
+    const rendered: string[] = [];
+    kit = startRecorderKit(NO_CHAT_USER, {
+      images: new NodeImages(),
+      generation: {
+        renderCurrentNPCImage: async (recorder) => {
+          rendered.push(recorder.currentNPC?.name ?? "none");
+          return new Promise(() => {});
+        },
+      },
+    });
+    const bare = new NPCInfo(
+      { name: "Ilse", personality: "Shy", visualDescription: "Small" },
+      kit.setup.environment,
+    );
+    await repaired({ currentState: "npcJoin", previousState: "adventureTurn", currentNPC: bare });
+    await repaired({ currentState: "npcJoin", previousState: "adventureTurn", currentNPC: npc() });
+    expect(rendered).toEqual(["Ilse"]);
+  });
+
   it("undoes an encounter start: the events after the game master's last turn end, a trailing user message, a turn", async () => {
     const recorder = await repaired({
       currentState: "adventureEncounterStart",

@@ -1,5 +1,5 @@
 import type { ChatGPTEngine, GameToolAdventure } from "../../narration";
-import type { CharacterX, GeneratedAsset, SideQuest } from "../../records";
+import type { CharacterX, GeneratedAsset, InventoryItem, SideQuest } from "../../records";
 import type { analyticsEvent } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 
@@ -57,7 +57,7 @@ export interface RecorderGenerationPorts {
     recorder: AdventureRecorder,
     uniqueId: string,
     options: { readonly itemName: string },
-  ): Promise<import("../../records").InventoryItem>;
+  ): Promise<InventoryItem>;
 }
 
 /**

@@ -33,6 +33,16 @@ describe("starting the state machine", () => {
   });
 });
 
+describe("the language instruction", () => {
+  it("asks for the adventure's language unless another is given", async () => {
+    const recorder = (await kit.adventureWith({ locale: "de" })).recorder;
+    const prompts = recorder.promptManager;
+    expect(recorder.localeEnforcementPrompt()).toBe(prompts.localeEnforcementPrompt("de"));
+    expect(recorder.localeEnforcementPrompt({ locale: "fr" })).toBe(prompts.localeEnforcementPrompt("fr"));
+    expect(prompts.localeEnforcementPrompt("de")).not.toBe(prompts.localeEnforcementPrompt("fr"));
+  });
+});
+
 describe("resetting the current turn", () => {
   const player = (turn: number) => new AdventureTurnStartObject({ turnRole: "player", turnNumber: turn });
   const gmEnd = (turn: number) => new AdventureTurnEndObject({ turnRole: "gameMaster", turnNumber: turn });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   GPTFunctionHandler,
   OpenAIFunctionModel,
@@ -307,6 +307,21 @@ describe("a turn that fails", () => {
     expect(recorder.adventureData.awaitingTurnEnd).toBe(false);
     expect(recorder.lastTurnFailed).toBe(true);
     expect(errors).toBe(1);
+  });
+});
+
+describe("resetting a turn in flight", () => {
+  it("cancels the request first, so that its reply never lands, then clears the turn", async () => {
+    const recorder = await kit.recorderWith({ turnNumber: 4, currentState: "adventureTurn" });
+    await kit.script({ delayMs: 30_000, reply: kit.storyReply("Too late.") });
+    const sent = recorder.submitPrompt("Wait for me", SCHEMA, PHASE);
+    await vi.waitFor(async () => expect(await kit.user.requests()).toHaveLength(1));
+    await recorder.resetCurrentTurn();
+    await sent;
+    const data = recorder.adventureData;
+    expect(data.adventureStream.adventureObjects).toEqual([]);
+    expect(data.chatGPTMessages.some((message) => message.message === "Wait for me")).toBe(false);
+    expect([data.awaitingTurnEnd, data.currentTurnIsFinished, data.turnNumber]).toEqual([false, true, 4]);
   });
 });
 

@@ -210,8 +210,9 @@ function usageBooking(recorder: AdventureRecorder, model: CompletionModel): Toke
 
 /**
  * Puts the stream back to its events at the game master's turn start and the chat history back
- * to its preparation for the turn, dropping what a failed attempt wrote. A write refused here is
- * passed on: the next attempt must not add to a half-written reply.
+ * to its preparation for the turn, dropping what a failed attempt wrote. A refused write fails the
+ * callback (the engine prints it); it is refused only when the lease is gone, and then the next
+ * attempt's writes are refused as well.
  */
 async function cutBackToTurnStart(recorder: AdventureRecorder, opening: TurnOpening): Promise<void> {
   const data = recorder.adventureData;
