@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
 import { CHAT_REQUESTS_TIMEOUT_MS } from "../../narration/chat/open-ai-config";
-import { ChatGPTMessage, COMPLETION_MODEL_DATA } from "../../records";
-import { DebugForceModelCubit } from "../../shared";
-import { RESTORE_REQUEST_TIMEOUT_MS } from "./adventure-summaries";
+import { MemoryWakeLock } from "../../platform/device";
+import { MemoryKeyValueBox } from "../../platform/kv";
+import { ChatGPTMessage, COMPLETION_MODEL_DATA, UserOnlineStatus } from "../../records";
+import { createStateContainers, DebugForceModelCubit, setRootStateContainers } from "../../shared";
+import { AdventureSummaries, RESTORE_REQUEST_TIMEOUT_MS } from "./adventure-summaries";
 import {
   conversation,
   RecordingConfirmations,
@@ -303,6 +305,44 @@ describe("the rebuild of a lost summary", () => {
       ["gpt54Mini", COMPLETION_MODEL_DATA.gpt54Mini.inputPrice],
       ["gpt54Mini", COMPLETION_MODEL_DATA.gpt54Mini.outputPrice],
     ]);
+  });
+
+  it("covers the screen with the game manager's loading overlay while it works, and clears both its lines after", async () => {
+    const world = await summaryWorld(kit, { turnNumber: 1006, adventureStream: streamOfTurns(1, 1006) });
+    const containers = createStateContainers({
+      box: new MemoryKeyValueBox(),
+      clock: world.setup.clock,
+      wakeLock: new MemoryWakeLock(),
+      onlineStatusSource: { getUserOnlineStatus: async () => new UserOnlineStatus("hero") },
+      onLegacyChampionRef: () => {},
+    });
+    setRootStateContainers(containers);
+    try {
+      const seen: string[] = [];
+      containers.ShowLoadingCubit.subscribe((message) => seen.push(`message ${message}`));
+      containers.ShowLoadingSubMessageCubit.subscribe((line) => seen.push(`second line ${line}`));
+      const summaries = new AdventureSummaries(world.recorder, {
+        ...world.services,
+        overlay: world.setup.gameManager,
+      });
+      await summaries.restoreAdventureSummary(false);
+
+      // A line that stays the same is not emitted again.
+      expect(seen).toEqual([
+        `message ${RESTORING}`,
+        `second line ${APOLOGIES}`,
+        `message ${RESTORING} (40%)`,
+        `message ${RESTORING} (80%)`,
+        "message null",
+        "second line null",
+      ]);
+      expect([containers.ShowLoadingCubit.state, containers.ShowLoadingSubMessageCubit.state]).toEqual([
+        null,
+        null,
+      ]);
+    } finally {
+      setRootStateContainers(null);
+    }
   });
 
   it("shows the success in the dialogs' host the caller names", async () => {
