@@ -343,6 +343,18 @@ export {
   supportedRewardTypesList,
 } from "./tools/reward-type-texts";
 export {
+  ALTER_CHARACTER_TOOL,
+  alterCharacterToolPrompt,
+  BEGIN_ADVENTURE_TOOL,
+  beginAdventureToolPrompt,
+  findSetupCharacter,
+  RENAME_CHARACTER_TOOL,
+  renameCharacterToolPrompt,
+  type SetupToolAdventure,
+  type SetupToolRecorder,
+  type SetupToolServices,
+} from "./tools/setup-tools";
+export {
   ACTIVE_SIDE_QUEST_LIMIT,
   createNPCCondition,
   createNPCFunction,

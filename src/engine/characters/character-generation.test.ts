@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { GameToolChatEngine } from "../../narration";
-import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
+import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
+import { NodeImages } from "../../platform/images/node-images";
 import { type AdventureDataChanges, NPCInfo, OnlinePlayerStatus } from "../../records";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { renderCharacterImage } from "../images/character-render";
@@ -46,7 +47,7 @@ function oneAtATime(engine: GameToolChatEngine): GameToolChatEngine {
 }
 
 interface Generation {
-  readonly world: RenderWorld;
+  readonly world: RenderWorld<ChatUser>;
   readonly recorder: AdventureRecorder;
   readonly host: CharacterGenerationHost;
   readonly services: CharacterGenerationServices;
@@ -55,7 +56,7 @@ interface Generation {
 }
 
 async function generation(changes: AdventureDataChanges = {}): Promise<Generation> {
-  const world = await renderWorld(kit);
+  const world = renderWorld(await kit.user(), { serverUrl: kit.server.url, images: new NodeImages() });
   const { recorder, host: renderHost } = await world.adventureWith(changes);
   const printed: string[] = [];
   const events: { name: string; parameters: unknown }[] = [];
@@ -89,7 +90,7 @@ async function generation(changes: AdventureDataChanges = {}): Promise<Generatio
   return { world, recorder, host, services, printed, events };
 }
 
-async function sheetRequests(world: RenderWorld) {
+async function sheetRequests(world: RenderWorld<ChatUser>) {
   const requests = await world.user.requests();
   return requests.filter((request) => JSON.stringify(request.body).includes("character_schema"));
 }

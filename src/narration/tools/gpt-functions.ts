@@ -1,6 +1,7 @@
 import { calculateAttack, playerHitFunction, updateEnemyHPFunction } from "./combat-tools";
 import { checkItemFunction, createItemFunction, transferItemFunction } from "./item-tools";
 import { storeMemoryFunction } from "./memory-tool";
+import { alterCharacter, beginAdventure, renameCharacter } from "./setup-tools";
 import {
   createNPCFunction,
   createSideQuestCondition,
