@@ -25,4 +25,7 @@ export const GPTFunctions = Object.freeze({
   createSideQuestCondition,
   rewardPromptDescription,
   storeMemoryFunction,
+  beginAdventure,
+  alterCharacter,
+  renameCharacter,
 });
