@@ -198,6 +198,7 @@ async function playTurn(variant: PromptVariant, turn: GoldenTurn) {
 function chatRequests(): {
   readonly body: Record<string, JsonValue>;
   readonly variant: string | undefined;
+  readonly attempt: string | undefined;
 }[] {
   const http = kit.user.http;
   return http.requests
