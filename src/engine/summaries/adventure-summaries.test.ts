@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
+import { NodeImages } from "../../platform/images/node-images";
 import { ChatGPTMessage, COMPLETION_MODEL_DATA, DateTime } from "../../records";
+import { setRootStateTree } from "../../shared";
 import { TEST_START_MS } from "../adventure/adventure-test-setup";
 import { conversation, type SummaryWorld, summaryWorld } from "./summary-test-support";
 
@@ -9,6 +11,8 @@ let kit: ChatKit;
 beforeAll(async () => {
   kit = await startChatKit();
 });
+
+afterEach(() => setRootStateTree(null));
 
 afterAll(() => kit.close());
 
@@ -19,7 +23,7 @@ function summaryReply(content: string, times = 1) {
   return { match: { kind: "adventureSummary" }, times, reply: { type: "content", content } };
 }
 
-async function summaryFile(world: SummaryWorld, turn: number): Promise<Record<string, unknown>> {
+async function summaryFile(world: SummaryWorld<ChatUser>, turn: number): Promise<Record<string, unknown>> {
   const text = await world.setup.files.readText(
     `saved_adventures/${world.adventureId}/summary_turn_${turn}.json`,
   );
@@ -33,7 +37,10 @@ function asJson(messages: readonly ChatGPTMessage[]) {
 describe("the regular summary before a turn", () => {
   it("leaves a history of 31 messages alone", async () => {
     const history = [SYSTEM, ...conversation(30)];
-    const world = await summaryWorld(kit, { chatGPTMessages: history, turnNumber: 9 });
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
+      chatGPTMessages: history,
+      turnNumber: 9,
+    });
     await world.summaries.summarizeAdventureIfNeeded();
     expect(world.chatRequests()).toEqual([]);
     expect(world.recorder.adventureData.chatGPTMessages).toEqual(history);
@@ -42,7 +49,7 @@ describe("the regular summary before a turn", () => {
 
   it("summarises all but the last 12 of 30 messages and their two system messages into the summary", async () => {
     const messages = conversation(30);
-    const world = await summaryWorld(kit, {
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
       chatGPTMessages: [
         SYSTEM,
         ...messages.slice(0, 10),
@@ -100,7 +107,7 @@ describe("the regular summary before a turn", () => {
 
   it("merges the previous summary, keeps it in the step's file and stores the game master's five sections", async () => {
     const messages = conversation(32);
-    const world = await summaryWorld(kit, {
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
       chatGPTMessages: messages,
       adventureSummary: "## KEY EVENTS:\n\n- The gate fell.",
       turnNumber: 40,
@@ -136,7 +143,10 @@ describe("the regular summary before a turn", () => {
 
   it("keeps the first two and the last two messages of a sequel", async () => {
     const messages = conversation(8);
-    const world = await summaryWorld(kit, { chatGPTMessages: [SYSTEM, ...messages], turnNumber: 30 });
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
+      chatGPTMessages: [SYSTEM, ...messages],
+      turnNumber: 30,
+    });
     await world.user.script(summaryReply("The first adventure."));
     await world.summaries.summarizeAdventure(2, 2);
 
@@ -152,7 +162,10 @@ describe("the regular summary before a turn", () => {
   });
 
   it("asks nothing when fewer messages than those to keep are left", async () => {
-    const world = await summaryWorld(kit, { chatGPTMessages: [SYSTEM, ...conversation(3)], turnNumber: 30 });
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
+      chatGPTMessages: [SYSTEM, ...conversation(3)],
+      turnNumber: 30,
+    });
     await world.summaries.summarizeAdventure(2, 2);
     expect(world.chatRequests()).toEqual([]);
     expect(world.recorder.adventureData.chatGPTMessages).toHaveLength(4);
@@ -160,7 +173,7 @@ describe("the regular summary before a turn", () => {
 
   it("leaves summary and history as they were when the request fails", async () => {
     const history = [SYSTEM, ...conversation(32)];
-    const world = await summaryWorld(kit, {
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
       chatGPTMessages: history,
       adventureSummary: "Old.",
       turnNumber: 12,
@@ -187,7 +200,10 @@ describe("the regular summary before a turn", () => {
 
   it("raises a cancelled request again and changes nothing", async () => {
     const history = conversation(32);
-    const world = await summaryWorld(kit, { chatGPTMessages: history, turnNumber: 12 });
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
+      chatGPTMessages: history,
+      turnNumber: 12,
+    });
     let arrived: () => void = () => {};
     const sent = new Promise<void>((resolve) => {
       arrived = resolve;

@@ -1,10 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
 import { CHAT_REQUESTS_TIMEOUT_MS } from "../../narration/chat/open-ai-config";
 import { MemoryWakeLock } from "../../platform/device";
+import { NodeImages } from "../../platform/images/node-images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { ChatGPTMessage, COMPLETION_MODEL_DATA, UserOnlineStatus } from "../../records";
-import { createStateContainers, DebugForceModelCubit, setRootStateContainers } from "../../shared";
+import {
+  createStateContainers,
+  DebugForceModelCubit,
+  setRootStateContainers,
+  setRootStateTree,
+} from "../../shared";
 import { AdventureSummaries, RESTORE_REQUEST_TIMEOUT_MS } from "./adventure-summaries";
 import {
   conversation,
@@ -20,6 +26,8 @@ beforeAll(async () => {
   kit = await startChatKit();
 });
 
+afterEach(() => setRootStateTree(null));
+
 afterAll(() => kit.close());
 
 const RESTORING = "Restoring adventure memory...";
@@ -30,7 +38,7 @@ function summaryReply(content: string) {
 }
 
 /** Holds the next chat request until `release` is called; `arrived` resolves once it was sent. */
-function holdNextChatRequest(world: SummaryWorld) {
+function holdNextChatRequest(world: SummaryWorld<ChatUser>) {
   let arrived: () => void = () => {};
   let release: () => void = () => {};
   const sent = new Promise<void>((resolve) => {
@@ -49,7 +57,7 @@ function holdNextChatRequest(world: SummaryWorld) {
   return { sent, release };
 }
 
-function eventNames(world: SummaryWorld) {
+function eventNames(world: SummaryWorld<ChatUser>) {
   return world.events.map((event) => [event.name, event.level, event.parameters]);
 }
 
@@ -59,13 +67,16 @@ describe("whether a lost summary is rebuilt", () => {
     { turn: 17, summary: null, rebuilt: true },
     { turn: 17, summary: "Kept.", rebuilt: false },
   ])("at turn $turn with summary $summary: $rebuilt", async ({ turn, summary, rebuilt }) => {
-    const world = await summaryWorld(kit, { turnNumber: turn, adventureSummary: summary });
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
+      turnNumber: turn,
+      adventureSummary: summary,
+    });
     expect(world.summaries.shouldRestoreAdventureSummary()).toBe(rebuilt);
   });
 
   it("rebuilds nothing at turn 16 without a summary", async () => {
     const history = conversation(10);
-    const world = await summaryWorld(kit, {
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
       turnNumber: 16,
       adventureStream: streamOfTurns(1, 16),
       chatGPTMessages: history,
@@ -77,7 +88,7 @@ describe("whether a lost summary is rebuilt", () => {
   });
 
   it("at turn 17 rebuilds first, then summarises by the length the history had before the rebuild", async () => {
-    const world = await summaryWorld(kit, {
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
       turnNumber: 17,
       adventureStream: streamOfTurns(1, 10),
       chatGPTMessages: conversation(32),
@@ -110,7 +121,7 @@ describe("whether a lost summary is rebuilt", () => {
     ["no turns", streamOfTurns(1, 0)],
   ])("leaves an adventure of %s without a summary and its history alone", async (_, stream) => {
     const history = conversation(4);
-    const world = await summaryWorld(kit, {
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
       turnNumber: 20,
       adventureStream: stream,
       chatGPTMessages: history,
@@ -127,7 +138,7 @@ describe("whether a lost summary is rebuilt", () => {
 
 describe("the rebuild of a lost summary", () => {
   it("summarises 1,000 older turns in runs of 400, 400 and 200, each request alone waiting 180 s", async () => {
-    const world = await summaryWorld(kit, {
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
       turnNumber: 1006,
       adventureStream: streamOfTurns(1, 1006, [1003]),
       chatGPTMessages: conversation(40),
@@ -204,7 +215,10 @@ describe("the rebuild of a lost summary", () => {
   });
 
   it("keeps the summary so far when a run fails and goes on with the next", async () => {
-    const world = await summaryWorld(kit, { turnNumber: 1006, adventureStream: streamOfTurns(1, 1006) });
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
+      turnNumber: 1006,
+      adventureStream: streamOfTurns(1, 1006),
+    });
     await world.user.script(
       summaryReply("S1"),
       { match: { kind: "adventureSummary" }, reply: { type: "error", status: 400, message: "Too long" } },
@@ -224,7 +238,7 @@ describe("the rebuild of a lost summary", () => {
 
   it("keeps no summary when every run fails, and tries again at the next turn", async () => {
     const history = conversation(6);
-    const world = await summaryWorld(kit, {
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
       turnNumber: 20,
       adventureStream: streamOfTurns(1, 10),
       chatGPTMessages: history,
@@ -243,7 +257,7 @@ describe("the rebuild of a lost summary", () => {
 
   it("reports a cancelled rebuild as failed, leaves the adventure as it was and still hides the overlay", async () => {
     const history = conversation(6);
-    const world = await summaryWorld(kit, {
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
       turnNumber: 20,
       adventureStream: streamOfTurns(1, 10),
       chatGPTMessages: history,
@@ -270,7 +284,10 @@ describe("the rebuild of a lost summary", () => {
   });
 
   it("tells the player who asked for it of the success once the overlay is gone", async () => {
-    const world = await summaryWorld(kit, { turnNumber: 12, adventureStream: streamOfTurns(1, 10) });
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
+      turnNumber: 12,
+      adventureStream: streamOfTurns(1, 10),
+    });
     await world.user.script(summaryReply("Recovered."));
     await world.summaries.restoreAdventureSummary(true);
 
@@ -295,7 +312,10 @@ describe("the rebuild of a lost summary", () => {
   });
 
   it("asks the model the debug tools force in place of the smart model, and books it under that model", async () => {
-    const world = await summaryWorld(kit, { turnNumber: 12, adventureStream: streamOfTurns(1, 10) });
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
+      turnNumber: 12,
+      adventureStream: streamOfTurns(1, 10),
+    });
     world.setup.tree.read(DebugForceModelCubit).emit("gpt-5.4-mini");
     await world.summaries.restoreAdventureSummary(false);
     expect(world.chatRequests().map((request) => request.model)).toEqual(["gpt-5.4-mini"]);
@@ -308,7 +328,10 @@ describe("the rebuild of a lost summary", () => {
   });
 
   it("covers the screen with the game manager's loading overlay while it works, and clears both its lines after", async () => {
-    const world = await summaryWorld(kit, { turnNumber: 1006, adventureStream: streamOfTurns(1, 1006) });
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
+      turnNumber: 1006,
+      adventureStream: streamOfTurns(1, 1006),
+    });
     const containers = createStateContainers({
       box: new MemoryKeyValueBox(),
       clock: world.setup.clock,
@@ -346,7 +369,10 @@ describe("the rebuild of a lost summary", () => {
   });
 
   it("shows the success in the dialogs' host the caller names", async () => {
-    const world = await summaryWorld(kit, { turnNumber: 12, adventureStream: streamOfTurns(1, 10) });
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
+      turnNumber: 12,
+      adventureStream: streamOfTurns(1, 10),
+    });
     const settingsPage = new RecordingConfirmations();
     await world.summaries.restoreAdventureSummary(true, { context: settingsPage });
     expect(settingsPage.confirmations.map((shown) => shown.message)).toEqual([

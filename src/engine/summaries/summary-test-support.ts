@@ -1,11 +1,9 @@
 /*
- * Test support (never imported by the app): a live adventure among the real repositories whose
- * recorder talks to the local server's game master, with a recording loading overlay and dialogs.
+ * Test support (never imported by the app): a live adventure of the recorder kit whose recorder
+ * talks to the local server's game master, with a recording loading overlay and dialogs.
  */
 
-import type { ChatKit, ChatUser } from "../../narration/chat/chat-test-kit";
-import { NodeImages } from "../../platform/images/node-images";
-import { MemoryKeyValueBox } from "../../platform/kv";
+import type { Images } from "../../platform/images";
 import {
   type AdventureDataChanges,
   type AdventureObject,
@@ -14,15 +12,12 @@ import {
   AdventureTurnStartObject,
   AdventureUserPromptObject,
   ChatGPTMessage,
+  type JsonValue,
 } from "../../records";
-import {
-  type ConfirmationRequest,
-  DebugForceModelCubit,
-  type DialogPort,
-  ENGLISH_SHARED_LOCALIZATIONS,
-} from "../../shared";
-import { AdventureRecorder } from "../adventure/adventure-recorder";
-import { type LiveAdventureSetup, liveAdventureSetup } from "../adventure/adventure-test-setup";
+import { type ConfirmationRequest, type DialogPort, ENGLISH_SHARED_LOCALIZATIONS } from "../../shared";
+import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { LiveAdventureSetup } from "../adventure/adventure-test-setup";
+import { type KitChatUser, type RecorderKit, startRecorderKit } from "../turns/recorder-test-kit";
 import { AdventureSummaries } from "./adventure-summaries";
 import type { AdventureSummaryServices, SummaryLoadingOverlay } from "./summary-ports";
 
@@ -72,11 +67,21 @@ export class RecordingConfirmations implements DialogPort {
   async showMessage(): Promise<void> {}
 }
 
-export interface SummaryWorld {
+/** What the world uses of a chat kit's signed-in user (`ChatKit.user()` of narration's chat test kit). */
+export interface SummaryChatUser extends KitChatUser {
+  readonly http: {
+    readonly requests: readonly { readonly url: string; readonly timeoutMs?: number }[];
+    before(request: { readonly url: string }): Promise<void>;
+    body(index: number): Record<string, JsonValue>;
+  };
+}
+
+export interface SummaryWorld<U extends SummaryChatUser = SummaryChatUser> {
+  readonly kit: RecorderKit<U>;
   readonly setup: LiveAdventureSetup;
-  readonly user: ChatUser;
+  readonly user: U;
   readonly adventureId: string;
-  /** The adventure's turn engine, recording with an engine over the user's client. */
+  /** The adventure's turn engine, with an engine over the user's client (not made live: nothing is repaired). */
   readonly recorder: AdventureRecorder;
   readonly overlay: RecordingOverlay;
   readonly dialogs: RecordingConfirmations;
@@ -96,25 +101,21 @@ export interface SummaryWorld {
   }[];
 }
 
-/** A live adventure with the given record changes, a new user of the kit's server and the summaries over its recorder. */
-export async function summaryWorld(kit: ChatKit, changes: AdventureDataChanges): Promise<SummaryWorld> {
-  const setup = liveAdventureSetup({ images: new NodeImages() });
-  // The app's tree holds the debug tools' forced model, which the smart model's requests consult.
-  setup.tree.provide(DebugForceModelCubit, new DebugForceModelCubit(new MemoryKeyValueBox()));
-  const user = await kit.user();
-  const adventure = await setup.adventureWith(changes);
-  const printed: string[] = [];
-  const events: { name: string; level: number; parameters: unknown }[] = [];
-  const recorder = new AdventureRecorder(adventure.adventureData.adventureId, {
-    ...setup.services,
-    turnEngine: {
-      lease: setup.gameManager,
-      createChatEngine: () => user.engine(),
-      print: (line) => printed.push(line),
-      analytics: (name, level, options) => events.push({ name, level, parameters: options?.parameters }),
-    },
-  });
-  recorder.chatGPTEngine = user.engine();
+/**
+ * A live adventure with the given record changes in a recorder kit of the user (pass
+ * `await chat.user()` of a chat kit and `new NodeImages()`), and the summaries over its recorder.
+ * The kit sets the root state tree; unset it after the test.
+ */
+export async function summaryWorld<U extends SummaryChatUser>(
+  user: U,
+  images: Images,
+  changes: AdventureDataChanges,
+): Promise<SummaryWorld<U>> {
+  const kit = startRecorderKit(user, { images });
+  const { setup } = kit;
+  const adventure = await kit.adventureWith(changes);
+  const recorder = adventure.recorder;
+  recorder.chatGPTEngine = user.engine({ stateTree: () => setup.tree });
   const timeline: string[] = [];
   const overlay = new RecordingOverlay(timeline);
   const dialogs = new RecordingConfirmations(timeline);
@@ -126,6 +127,7 @@ export async function summaryWorld(kit: ChatKit, changes: AdventureDataChanges):
     dialogs: () => dialogs,
   };
   return {
+    kit,
     setup,
     user,
     adventureId: adventure.adventureData.adventureId,
@@ -135,8 +137,8 @@ export async function summaryWorld(kit: ChatKit, changes: AdventureDataChanges):
     timeline,
     services,
     summaries: new AdventureSummaries(recorder, services),
-    printed,
-    events,
+    printed: kit.printed,
+    events: kit.events,
     chatRequests: () =>
       user.http.requests
         .map((request, index) => ({ request, index }))
