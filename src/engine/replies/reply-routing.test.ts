@@ -1,15 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
-import { FakeClock } from "../../platform/clock";
-import { MemoryWakeLock } from "../../platform/device";
 import { bytesImageSource, Raster } from "../../platform/images";
 import { NodeImages } from "../../platform/images/node-images";
-import { MemoryKeyValueBox } from "../../platform/kv";
 import {
   type AdventureDataChanges,
-  type AdventureObject,
   CharacterMemory,
-  type CharacterXFields,
   DateTime,
   EnemyInfo,
   InventoryItem,
@@ -22,27 +17,34 @@ import {
 import {
   AdventurePausedCubit,
   EncountersEnabledCubit,
-  MutedMessageShownCubit,
   NarrationOnCubit,
   NarrationVolumeCubit,
   UserFlagsCubit,
 } from "../../shared";
 import { testChampion } from "../adventure/adventure-fakes";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
-import { TEST_START_MS, testCharacter } from "../adventure/adventure-test-setup";
-import { PlayDriver } from "../play-driver/play-driver";
-import { characterHitPointsThroughRepository } from "../reveal/reveal-adapters";
-import { type RecorderKit, startRecorderKit } from "../turns/recorder-test-kit";
-import { AdventureReplyRouting, SECTION_ROUTES, TOKEN_ROUTES } from "./reply-routing";
-import { ReplyFakes } from "./reply-test-fakes";
+import type { PlayDriver } from "../play-driver/play-driver";
+import {
+  gameMasterEvents,
+  HERO_PARTY,
+  PLAY_PHASE,
+  PLAY_SCHEMA,
+  PLAY_TURN,
+  type PlayKit,
+  startPlayKit,
+  story,
+  type TestParty,
+} from "../play-driver/play-test-kit";
+import type { RecorderKit } from "../turns/recorder-test-kit";
+import type { AdventureReplyRouting } from "./reply-routing";
+import { SECTION_ROUTES, TOKEN_ROUTES } from "./reply-routing";
+import type { ReplyFakes } from "./reply-test-fakes";
 
-const SCHEMA = JSON.stringify({
-  name: "adventureTurn_schema",
-  strict: true,
-  schema: { type: "object", properties: { story: { type: "array" } }, required: ["story"] },
-});
-const PHASE = "You are the game master.";
-const TURN = 3;
+const SCHEMA = PLAY_SCHEMA;
+const PHASE = PLAY_PHASE;
+const TURN = PLAY_TURN;
+const HERO = HERO_PARTY;
+type Party = TestParty;
 
 const ENEMY = new EnemyInfo({
   id: "wolf-1",
@@ -53,35 +55,6 @@ const ENEMY = new EnemyInfo({
   level: 1,
   hitPoints: 20,
 });
-
-type Party = readonly (Partial<CharacterXFields> & { readonly uniqueId: string })[];
-const HERO: Party = [{ uniqueId: "hero", characterId: "C_1" }];
-
-/** A story given as a token list: texts for strings, tokens for [name, parameters]. */
-function story(...parts: readonly (string | readonly [string, string])[]): JsonValue[] {
-  return parts.map((part) =>
-    typeof part === "string"
-      ? { tokenName: "TEXT", tokenParameters: part }
-      : { tokenName: part[0], tokenParameters: part[1] },
-  );
-}
-
-/** The events as their JSON without the item's and the enemy's bulky parts. */
-function eventJson(event: AdventureObject): Record<string, JsonValue> {
-  const json = { ...(event.toJson() as Record<string, JsonValue>) };
-  if (json.item !== undefined) json.item = (json.item as Record<string, JsonValue>).name ?? null;
-  return json;
-}
-
-/** The events the game master's last turn wrote, after its turn start. */
-function gameMasterEvents(recorder: AdventureRecorder): Record<string, JsonValue>[] {
-  const events = recorder.adventureData.adventureStream.adventureObjects;
-  const start = events.findLastIndex(
-    (event) =>
-      event.type === "turnStart" && (event.toJson() as { turnRole?: string }).turnRole === "gameMaster",
-  );
-  return events.slice(start + 1).map(eventJson);
-}
 
 function item(guid: string, name: string): InventoryItem {
   return new InventoryItem({
@@ -97,10 +70,10 @@ function item(guid: string, name: string): InventoryItem {
 }
 
 let chat: ChatKit;
+let play: PlayKit;
 let kit: RecorderKit<ChatUser>;
 let fakes: ReplyFakes;
 let routing: AdventureReplyRouting;
-const drivers: PlayDriver[] = [];
 
 beforeAll(async () => {
   chat = await startChatKit();
@@ -109,58 +82,17 @@ afterAll(async () => {
   await chat?.close();
 });
 beforeEach(async () => {
-  fakes = new ReplyFakes({
-    fromCharacterSheet: (sheet, adventureId) => kit.setup.characters.fromCharacterSheet(sheet, adventureId),
-  });
-  routing = new AdventureReplyRouting(fakes.services(new FakeClock(TEST_START_MS)));
-  kit = startRecorderKit(await chat.user(), { images: new NodeImages(), replies: routing });
-  const box = new MemoryKeyValueBox();
-  kit.setup.tree
-    .provide(NarrationOnCubit, new NarrationOnCubit(box))
-    .provide(NarrationVolumeCubit, new NarrationVolumeCubit(box))
-    .provide(AdventurePausedCubit, new AdventurePausedCubit(new MemoryWakeLock()))
-    .provide(MutedMessageShownCubit, new MutedMessageShownCubit());
+  play = startPlayKit(await chat.user());
+  ({ kit, fakes, routing } = play);
 });
-afterEach(() => {
-  for (const driver of drivers.splice(0)) driver.dispose();
-  kit.dispose();
-});
+afterEach(() => play.dispose());
 
-/** A live recorder at turn 3 in `adventureTurn`, with this party. */
-async function recorderOf(
-  party: Party = HERO,
-  changes: AdventureDataChanges = {},
-): Promise<AdventureRecorder> {
-  for (const fields of party) await kit.setup.storeCharacter(testCharacter(fields));
-  const ids = party.map((fields) => fields.uniqueId);
-  return kit.recorderWith({
-    characters: ids,
-    allCharacters: ids,
-    turnNumber: TURN,
-    currentState: "adventureTurn",
-    ...changes,
-  });
-}
-
-function driverOf(recorder: AdventureRecorder, timing: "early" | "late" | "manual" = "late"): PlayDriver {
-  const driver = new PlayDriver(recorder, {
-    timing,
-    hitPoints: characterHitPointsThroughRepository(kit.setup.characters),
-  });
-  drivers.push(driver);
-  return driver;
-}
-
-/** Scripts one reply of the game master and plays it as a turn with the player's text. */
-async function playReply(
-  recorder: AdventureRecorder,
-  reply: Record<string, JsonValue>,
-  driver: PlayDriver = driverOf(recorder),
-): Promise<PlayDriver> {
-  await kit.script({ reply: { type: "content", content: JSON.stringify(reply) } });
-  await driver.sendTurn("We go on", SCHEMA, PHASE);
-  return driver;
-}
+const recorderOf = (party: Party = HERO, changes: AdventureDataChanges = {}) =>
+  play.recorderOf(party, changes);
+const driverOf = (recorder: AdventureRecorder, timing: "early" | "late" | "manual" = "late") =>
+  play.driverOf(recorder, { timing });
+const playReply = (recorder: AdventureRecorder, reply: Record<string, JsonValue>, driver?: PlayDriver) =>
+  play.playReply(recorder, reply, driver);
 
 describe("registration", () => {
   it("registers the story, every section and every token under the adventure id, and no NPC_JOIN", () => {

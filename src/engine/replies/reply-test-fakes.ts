@@ -21,6 +21,8 @@ export class ReplyFakes {
   muted: boolean | null = null;
   /** The steps waiting for the next frame; `drawFrame` runs them. */
   readonly frameSteps: (() => void)[] = [];
+  /** Until it settles, the enemy's generation waits: a test's way to hold the reply's handling. */
+  private enemyGate: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly characterSheets: {
@@ -31,6 +33,15 @@ export class ReplyFakes {
   /** The calls of one name, without the name. */
   callsOf(name: string): unknown[][] {
     return this.calls.filter(([called]) => called === name).map(([, ...values]) => values);
+  }
+
+  /** Makes the next enemy generations wait until the returned release is called. */
+  holdEnemy(): () => void {
+    let release: () => void = () => {};
+    this.enemyGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
   }
 
   /** Runs the steps that waited for the next frame. */
@@ -47,6 +58,7 @@ export class ReplyFakes {
       generation: {
         generateEnemy: async () => {
           record("generateEnemy");
+          await this.enemyGate;
           if (this.enemy instanceof Error) throw this.enemy;
           return this.enemy;
         },
