@@ -90,6 +90,11 @@ export {
   type StateViewElement,
   type TurnErrorCallback,
 } from "./states/adventure-state-handler";
+export type {
+  AdventureSummaryServices,
+  SummaryFiles,
+  SummaryLoadingOverlay,
+} from "./summaries/summary-ports";
 export {
   type CreatedAssetSource,
   type CreatedCharacterSource,
@@ -102,3 +107,8 @@ export {
   type TurnWriteLease,
 } from "./turns/turn-engine-ports";
 export type { SubmitPromptOptions, SubmitPromptRequest } from "./turns/turn-submission";
+export type {
+  MediaVolume,
+  UsageProgression,
+  UsageReportServices,
+} from "./usage-report/usage-report-ports";
