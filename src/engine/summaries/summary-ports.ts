@@ -1,7 +1,13 @@
 import type { ChatCompletionOptions } from "../../narration";
 import type { Clock } from "../../platform/clock";
 import type { AdventureData, ChatGPTMessage, TokenUsageRecord } from "../../records";
-import type { DialogPort, Result, SharedLocalizations, StateTreeContext } from "../../shared";
+import {
+  type DialogPort,
+  Exception,
+  Result,
+  type SharedLocalizations,
+  type StateTreeContext,
+} from "../../shared";
 import type { AdventureUpdate } from "../../storage";
 
 /** The engine call a summary is asked through. */
@@ -66,4 +72,19 @@ export interface AdventureSummaryServices {
   readonly texts?: () => SummaryTexts;
   /** The dialogs' host when the caller names none; the root view's when not given. */
   readonly dialogs?: () => DialogPort | null;
+}
+
+/**
+ * The services of a turn engine wired without them (tests of other concerns): no overlay shows,
+ * and a summary file cannot be written, which the summaries only print.
+ */
+export function unwiredSummaryServices(clock: Clock): AdventureSummaryServices {
+  return {
+    overlay: { showLoadingMessage: () => {}, hideLoadingMessage: () => {} },
+    files: {
+      saveSummaryFileToAdventureFolder: async () =>
+        Result.error(new Exception("No folder for summary files was wired")),
+    },
+    clock,
+  };
 }
