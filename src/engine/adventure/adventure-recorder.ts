@@ -3,11 +3,13 @@ import {
   type GameToolAdventure,
   type GameToolLaterHandler,
   type GameToolRecorder,
+  type GameToolServices,
   newNPCInfo,
   newOfferedSideQuest,
   type PromptManager,
   PromptManagerCubit,
   promptVariantCurrentForAdventure,
+  type RewardFactory,
 } from "../../narration";
 import type { ImageSource } from "../../platform/images";
 import {
@@ -69,6 +71,11 @@ import type { AdventureServices, LiveAdventureRepository } from "./adventure-ser
 
 /** Told when a turn image is ready: the image and whether it should greet the player as a new scene. */
 export type SceneImageRenderedCallback = (image: ImageSource, showNewImage: boolean) => Promise<void>;
+
+/** Stands in for the reward factory until the state tree wires progression's. */
+const MISSING_REWARD_FACTORY: RewardFactory = Object.freeze({
+  makeRewardFromType: () => Promise.reject(new Error("No reward factory is wired to the turn engine")),
+});
 
 /** Turns that pass between two scene pictures unless something asks for one sooner. */
 export const SCENE_TURN_INTERVAL = 4;
@@ -227,6 +234,23 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
   /** The character service's edits. */
   get characterService(): AdventureServices["characterService"] {
     return this.services.characterService;
+  }
+
+  /**
+   * The services the game tools of this adventure are made with: the adventure's clock, random
+   * source and character service, the wired reward factory and hooks, and the engine's console.
+   */
+  get gameToolServices(): GameToolServices {
+    const ports = this.ports;
+    return {
+      rewards: MISSING_REWARD_FACTORY,
+      ...(ports?.analytics === undefined ? {} : { analytics: ports.analytics }),
+      ...ports?.gameTools,
+      random: this.services.environment.random,
+      clock: this.services.environment.clock,
+      characters: this.services.characterService,
+      print: (line) => this.print(line),
+    };
   }
 
   /** The debug console of the engine. */

@@ -1,4 +1,4 @@
-import type { ChatGPTEngine, GameToolAdventure } from "../../narration";
+import type { ChatGPTEngine, GameToolAdventure, GameToolServices } from "../../narration";
 import type { CharacterX, GeneratedAsset, InventoryItem, SideQuest } from "../../records";
 import type { analyticsEvent } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
@@ -60,6 +60,9 @@ export interface RecorderGenerationPorts {
   ): Promise<InventoryItem>;
 }
 
+/** The game tools' services that the turn engine cannot give itself. */
+export type RecorderGameToolPorts = Omit<GameToolServices, "random" | "clock" | "characters">;
+
 /**
  * Everything the turn engine reaches beyond the live adventure's own services. The state tree
  * wires it at start-up; tests pass their own (see the recorder test kit).
@@ -79,6 +82,12 @@ export interface TurnEnginePorts {
   /** The adventure the game manager has open. */
   readonly openAdventure?: () => GameToolAdventure | null;
   readonly generation?: RecorderGenerationPorts;
+  /**
+   * What the game tools are made with besides the adventure's own clock, random source and
+   * character service: the reward factory (progression's) and the screen's snack bar and texts.
+   * Without it a side quest's rewards cannot be made and its tool answers with the failure.
+   */
+  readonly gameTools?: RecorderGameToolPorts;
   readonly analytics?: typeof analyticsEvent;
   /** The debug console; the app's by default. */
   readonly print?: (line: string) => void;
