@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import {
   GAMEPLAY_TOOL_NAMES,
   type GameplayPhaseBundle,
-  type GameToolServices,
+  type GameplayRecorder,
   gameplayAssembly,
   gameplayPhaseBundleToolNames,
   gptFunctionsForPhaseBundle,
@@ -16,12 +16,10 @@ import {
 } from "../../narration";
 import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
 import { GOLDEN_TURNS, type GoldenTurn } from "../../narration/gameplay/gameplay-golden-turns";
-import { FakeRewardFactory } from "../../narration/tools/game-tool-test-kit";
 import { FakeClock } from "../../platform/clock";
 import { MemoryWakeLock } from "../../platform/device";
 import { NodeImages } from "../../platform/images/node-images";
 import { MemoryKeyValueBox } from "../../platform/kv";
-import { SeededRandom } from "../../platform/random";
 import { type AdventureState, EnemyInfo, type JsonValue, NPCInfo, SideQuest } from "../../records";
 import {
   AdventurePausedCubit,
@@ -31,7 +29,6 @@ import {
   NarrationOnCubit,
   NarrationVolumeCubit,
 } from "../../shared";
-import { RecordingCharacterEditService } from "../adventure/adventure-fakes";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { TEST_START_MS, testCharacter } from "../adventure/adventure-test-setup";
 import { PlayDriver } from "../play-driver/play-driver";
@@ -119,9 +116,7 @@ beforeEach(async () => {
 afterEach(() => kit.dispose());
 
 /** The fixture party (Brann dead) with the ghoul in encounters, the hermit and two quests in progress. */
-async function recorderFor(
-  bundle: GameplayPhaseBundle,
-): Promise<AdventureRecorder & { gameToolServices: GameToolServices }> {
+async function recorderFor(bundle: GameplayPhaseBundle): Promise<GameplayRecorder & AdventureRecorder> {
   await kit.setup.storeCharacter(testCharacter({ uniqueId: "mira", characterId: "C_1", name: "Mira" }));
   await kit.setup.storeCharacter(
     testCharacter({ uniqueId: "brann", characterId: "C_2", name: "Brann", hitPoints: 0 }),
@@ -136,13 +131,7 @@ async function recorderFor(
     sideQuests: [activeQuest(1), activeQuest(2)],
     locale: "de",
   });
-  const gameToolServices: GameToolServices = {
-    random: new SeededRandom(3),
-    clock: new FakeClock(TEST_START_MS),
-    characters: new RecordingCharacterEditService(),
-    rewards: new FakeRewardFactory(),
-  };
-  return Object.assign(recorder, { gameToolServices });
+  return recorder;
 }
 
 /** The schema name the state handler of legacy to V2 would pass: the stable schema's. */
@@ -255,5 +244,21 @@ describe("a gameplay turn against the local game master", () => {
         if (expectedTools === undefined) expect(Object.keys(first?.body ?? {})).not.toContain("tools");
       },
     );
+  });
+});
+
+describe("the game tools' services of a turn engine", () => {
+  it("are the adventure's character service and console, with a reward factory that fails until one is wired", async () => {
+    const recorder = await recorderFor("adventureTurn");
+    const services = recorder.gameToolServices;
+    expect(services.characters).toBe(recorder.characterService);
+    services.print?.("a tool line");
+    expect(kit.printed).toContain("a tool line");
+    await expect(
+      services.rewards.makeRewardFromType(
+        { rewardName: "Cape", rewardDescription: "", rewardType: "item" },
+        recorder,
+      ),
+    ).rejects.toThrow("No reward factory is wired to the turn engine");
   });
 });
