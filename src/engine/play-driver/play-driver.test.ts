@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
+import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
+import { NodeImages } from "../../platform/images/node-images";
 import {
   AdventureNewSideQuestObject,
   AdventureNPCJoinObject,
@@ -37,7 +38,7 @@ const WOLF = new EnemyInfo({
 const BRAN = new NPCInfo({ id: "npc-1", name: "Bran", personality: "Gruff", visualDescription: "Tall" });
 
 let chat: ChatKit;
-let play: PlayKit;
+let play: PlayKit<ChatUser>;
 
 beforeAll(async () => {
   chat = await startChatKit();
@@ -46,7 +47,7 @@ afterAll(async () => {
   await chat?.close();
 });
 beforeEach(async () => {
-  play = startPlayKit(await chat.user());
+  play = startPlayKit(await chat.user(), { images: new NodeImages() });
 });
 afterEach(() => play.dispose());
 

@@ -4,10 +4,9 @@
  * standing in for the play screen and recording fakes for what the reply handlers reach beyond.
  */
 
-import type { ChatUser } from "../../narration/chat/chat-test-kit";
 import { FakeClock } from "../../platform/clock";
 import { MemoryWakeLock } from "../../platform/device";
-import { NodeImages } from "../../platform/images/node-images";
+import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import type { AdventureDataChanges, AdventureObject, CharacterXFields, JsonValue } from "../../records";
 import {
@@ -21,7 +20,7 @@ import { TEST_START_MS, testCharacter } from "../adventure/adventure-test-setup"
 import { AdventureReplyRouting } from "../replies/reply-routing";
 import { ReplyFakes } from "../replies/reply-test-fakes";
 import { characterHitPointsThroughRepository } from "../reveal/reveal-adapters";
-import { type RecorderKit, startRecorderKit } from "../turns/recorder-test-kit";
+import { type KitChatUser, type RecorderKit, startRecorderKit } from "../turns/recorder-test-kit";
 import { PlayDriver, type PlayDriverOptions } from "./play-driver";
 
 /** The schema the kit's turns name; the scripted replies do not depend on it. */
@@ -63,8 +62,8 @@ export function gameMasterEvents(recorder: AdventureRecorder): Record<string, Js
   return events.slice(start + 1).map(eventJson);
 }
 
-export interface PlayKit {
-  readonly kit: RecorderKit<ChatUser>;
+export interface PlayKit<U extends KitChatUser = KitChatUser> {
+  readonly kit: RecorderKit<U>;
   readonly fakes: ReplyFakes;
   readonly routing: AdventureReplyRouting;
   /** A live recorder at turn 3 in `adventureTurn` with this party (all of it ever in the party). */
@@ -80,8 +79,14 @@ export interface PlayKit {
   dispose(): void;
 }
 
-/** The kit for one signed-in user of a chat kit (`await chat.user()`). */
-export function startPlayKit(user: ChatUser): PlayKit {
+/**
+ * The kit for one signed-in user of a chat kit (narration's `startChatKit`, then `await chat.user()`),
+ * with `new NodeImages()` as the images.
+ */
+export function startPlayKit<U extends KitChatUser>(
+  user: U,
+  options: { readonly images: Images },
+): PlayKit<U> {
   const drivers: PlayDriver[] = [];
   const fakes = new ReplyFakes({
     // The kit's character repository is made after the routing it serves; a sheet comes later.
@@ -89,10 +94,7 @@ export function startPlayKit(user: ChatUser): PlayKit {
       started.setup.characters.fromCharacterSheet(sheet, adventureId),
   });
   const routing = new AdventureReplyRouting(fakes.services(new FakeClock(TEST_START_MS)));
-  const started: RecorderKit<ChatUser> = startRecorderKit(user, {
-    images: new NodeImages(),
-    replies: routing,
-  });
+  const started: RecorderKit<U> = startRecorderKit(user, { images: options.images, replies: routing });
   const box = new MemoryKeyValueBox();
   started.setup.tree
     .provide(NarrationOnCubit, new NarrationOnCubit(box))

@@ -70,7 +70,7 @@ function item(guid: string, name: string): InventoryItem {
 }
 
 let chat: ChatKit;
-let play: PlayKit;
+let play: PlayKit<ChatUser>;
 let kit: RecorderKit<ChatUser>;
 let fakes: ReplyFakes;
 let routing: AdventureReplyRouting;
@@ -82,7 +82,7 @@ afterAll(async () => {
   await chat?.close();
 });
 beforeEach(async () => {
-  play = startPlayKit(await chat.user());
+  play = startPlayKit(await chat.user(), { images: new NodeImages() });
   ({ kit, fakes, routing } = play);
 });
 afterEach(() => play.dispose());
