@@ -16,6 +16,7 @@ import {
 } from "../../records";
 import {
   ABTestCubit,
+  AdventureVerbosityCubit,
   DebugForceModelCubit,
   DebugForcePromptVariantCubit,
   DebugToolCallSnackBarCubit,
@@ -189,7 +190,9 @@ export function startRecorderKit<U extends KitChatUser>(
     .provide(DebugForceModelCubit, new DebugForceModelCubit(box))
     .provide(DebugTurnsCubit, new DebugTurnsCubit(box))
     .provide(DebugToolCallSnackBarCubit, new DebugToolCallSnackBarCubit(box))
-    .provide(EncountersEnabledCubit, new EncountersEnabledCubit(box));
+    .provide(EncountersEnabledCubit, new EncountersEnabledCubit(box))
+    // The instructions' sentence bounds come from the narration length.
+    .provide(AdventureVerbosityCubit, new AdventureVerbosityCubit(box));
   setRootStateTree(setup.tree);
   return {
     user,
