@@ -23,7 +23,6 @@ import { MemoryKeyValueBox } from "../../platform/kv";
 import { type AdventureState, EnemyInfo, type JsonValue, NPCInfo, SideQuest } from "../../records";
 import {
   AdventurePausedCubit,
-  AdventureVerbosityCubit,
   DebugForcePromptVariantCubit,
   MutedMessageShownCubit,
   NarrationOnCubit,
@@ -110,8 +109,7 @@ beforeEach(async () => {
     .provide(NarrationOnCubit, new NarrationOnCubit(box))
     .provide(NarrationVolumeCubit, new NarrationVolumeCubit(box))
     .provide(AdventurePausedCubit, new AdventurePausedCubit(new MemoryWakeLock()))
-    .provide(MutedMessageShownCubit, new MutedMessageShownCubit())
-    .provide(AdventureVerbosityCubit, new AdventureVerbosityCubit(box));
+    .provide(MutedMessageShownCubit, new MutedMessageShownCubit());
 });
 afterEach(() => kit.dispose());
 
