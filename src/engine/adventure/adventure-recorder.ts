@@ -45,6 +45,7 @@ import {
   type StateTreeKey,
 } from "../../shared";
 import type { AdventureUpdate } from "../../storage";
+import { AdventureReplyRouting } from "../replies/reply-routing";
 import type {
   AdventureStateHandler,
   ProcessOptions,
@@ -60,6 +61,7 @@ import {
   systemPromptLayoutFor,
 } from "../turns/system-prompt-layout";
 import {
+  type ReplyHandlerTable,
   SOLO_ONLINE_PLAYERS,
   type TurnEnginePorts,
   type TurnOnlinePlayers,
@@ -124,6 +126,7 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
   /** The adventure's own engine while recording. */
   chatGPTEngine: ChatGPTEngine | null = null;
   private logWriter: MessageLogWriter | null = null;
+  private ownReplyRouting: AdventureReplyRouting | null = null;
   private readonly characterCreated = (character: CharacterX) => this.onCharacterCreated(character);
   private readonly assetCreated = (asset: GeneratedAsset) => this.onAssetCreated(asset);
 
@@ -302,9 +305,34 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
     this.isStopped = false;
   }
 
+  /**
+   * The reply routing wired in, else the engine's own, which then reaches nothing beyond the
+   * recorder (no enemies, pictures or character sheets; narration through the audio manager).
+   */
+  get replyRouting(): ReplyHandlerTable {
+    const wired = this.ports?.replyHandlers;
+    if (wired !== undefined) return wired;
+    this.ownReplyRouting ??= new AdventureReplyRouting({ clock: this.services.environment.clock });
+    return this.ownReplyRouting;
+  }
+
   /** Registers the reply handlers of this adventure with the engine. */
   registerToChatGPT(engine: ChatGPTEngine): void {
-    this.ports?.replyHandlers?.registerToChatGPT(this, engine);
+    this.replyRouting.registerToChatGPT(this, engine);
+  }
+
+  /** Makes the generated enemy the adversary of the running encounter, after its introduction turn. */
+  moveToEncounter(turnNumber: number, enemy: EnemyInfo): Promise<void> {
+    const routing = this.replyRouting;
+    if (routing.moveToEncounter === undefined) {
+      return Promise.reject(new Error("The reply routing wired here cannot enter an encounter"));
+    }
+    return routing.moveToEncounter(this, turnNumber, enemy);
+  }
+
+  /** Speaks a story text of this adventure when narration is on, audible and not paused. */
+  async narrateIfPossible(text: string): Promise<void> {
+    await this.replyRouting.narrateIfPossible?.(this, text);
   }
 
   /**

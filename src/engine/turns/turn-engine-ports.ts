@@ -1,5 +1,5 @@
 import type { ChatGPTEngine, GameToolAdventure, GameToolServices } from "../../narration";
-import type { CharacterX, GeneratedAsset, InventoryItem, SideQuest } from "../../records";
+import type { CharacterX, EnemyInfo, GeneratedAsset, InventoryItem, SideQuest } from "../../records";
 import type { analyticsEvent } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 
@@ -44,6 +44,10 @@ export interface CreatedAssetSource {
  */
 export interface ReplyHandlerTable {
   registerToChatGPT(recorder: AdventureRecorder, engine: ChatGPTEngine): void;
+  /** Enters the running encounter with its enemy, once the encounter's introduction turn has finished. */
+  moveToEncounter?(recorder: AdventureRecorder, turnNumber: number, enemy: EnemyInfo): Promise<void>;
+  /** Narrates a story text when narration is possible. */
+  narrateIfPossible?(recorder: AdventureRecorder, text: string): Promise<void>;
 }
 
 /**
