@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ChatGPTEngine } from "../../narration";
 import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
 import { bytesImageSource, Raster } from "../../platform/images";
 import { NodeImages } from "../../platform/images/node-images";
@@ -23,6 +24,7 @@ import {
 } from "../../shared";
 import { testChampion } from "../adventure/adventure-fakes";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import { liveAdventureSetup } from "../adventure/adventure-test-setup";
 import type { PlayDriver } from "../play-driver/play-driver";
 import {
   gameMasterEvents,
@@ -94,44 +96,60 @@ const driverOf = (recorder: AdventureRecorder, timing: "early" | "late" | "manua
 const playReply = (recorder: AdventureRecorder, reply: Record<string, JsonValue>, driver?: PlayDriver) =>
   play.playReply(recorder, reply, driver);
 
+const REGISTERED = [
+  "story",
+  "character",
+  "sceneVisualDescription",
+  "highlight",
+  "encounterEnemy",
+  "adventureGoal",
+  "goalReached",
+  "synopsis",
+  "worldSettings",
+  "adventureTitle",
+  "startEncounter",
+  "referencedMemories",
+  "INTRODUCE_CHARACTER",
+  "CHOOSE_GENRE",
+  "UPDATE_GENRE",
+  "CHARACTER_COUNT",
+  "CHARACTER_HIT",
+  "ENEMY_HIT",
+  "HEAL_CHARACTER",
+  "NEW_ITEM",
+  "SIDE_QUEST_COMPLETED",
+];
+
+/** What a registration registers with an engine, as "name@owner" in order. */
+function registrationsOf(register: (engine: ChatGPTEngine) => void): string[] {
+  const registered: string[] = [];
+  const engine = {
+    registerStoryDeltaHandler: (_handler: unknown, owner: string) => registered.push(`story@${owner}`),
+    registerSectionHandler: (key: string, _handler: unknown, owner: string) =>
+      registered.push(`${key}@${owner}`),
+    registerTokenHandler: (name: string, _handler: unknown, owner: string) =>
+      registered.push(`${name}@${owner}`),
+  };
+  register(engine as unknown as ChatGPTEngine);
+  return registered;
+}
+
 describe("registration", () => {
   it("registers the story, every section and every token under the adventure id, and no NPC_JOIN", () => {
-    const registered: string[] = [];
-    const engine = {
-      registerStoryDeltaHandler: (_handler: unknown, owner: string) => registered.push(`story@${owner}`),
-      registerSectionHandler: (key: string, _handler: unknown, owner: string) =>
-        registered.push(`${key}@${owner}`),
-      registerTokenHandler: (name: string, _handler: unknown, owner: string) =>
-        registered.push(`${name}@${owner}`),
-    };
-    routing.registerToChatGPT({ adventureId: "adv-1" } as AdventureRecorder, engine);
-    expect(registered).toEqual(
-      [
-        "story",
-        "character",
-        "sceneVisualDescription",
-        "highlight",
-        "encounterEnemy",
-        "adventureGoal",
-        "goalReached",
-        "synopsis",
-        "worldSettings",
-        "adventureTitle",
-        "startEncounter",
-        "referencedMemories",
-        "INTRODUCE_CHARACTER",
-        "CHOOSE_GENRE",
-        "UPDATE_GENRE",
-        "CHARACTER_COUNT",
-        "CHARACTER_HIT",
-        "ENEMY_HIT",
-        "HEAL_CHARACTER",
-        "NEW_ITEM",
-        "SIDE_QUEST_COMPLETED",
-      ].map((name) => `${name}@adv-1`),
+    const registered = registrationsOf((engine) =>
+      routing.registerToChatGPT({ adventureId: "adv-1" } as AdventureRecorder, engine),
     );
+    expect(registered).toEqual(REGISTERED.map((name) => `${name}@adv-1`));
     expect(SECTION_ROUTES).toHaveLength(11);
     expect(TOKEN_ROUTES.map(([name]) => name)).not.toContain("NPC_JOIN");
+  });
+
+  it("is what a recorder registers when no other routing is wired", async () => {
+    const adventure = await liveAdventureSetup({ images: new NodeImages() }).adventureWith();
+    const recorder = adventure.recorder;
+    expect(registrationsOf((engine) => recorder.registerToChatGPT(engine))).toEqual(
+      REGISTERED.map((name) => `${name}@${recorder.adventureId}`),
+    );
   });
 
   it("drops an NPC_JOIN token as an unknown one", async () => {
