@@ -325,6 +325,8 @@ export {
   levelForXP,
   nextLevelForCharacter,
   nextLevelForLevel,
+  totalHPForCharacterAtLevel,
+  totalHPForCharacterAtLevelNumber,
 } from "./levels/character-level-arithmetic";
 export { CharacterMemory } from "./memories/character-memory";
 export { MemoryOrigin } from "./memories/memory-origin";

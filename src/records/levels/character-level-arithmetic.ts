@@ -1,3 +1,4 @@
+import { roundHalfAwayFromZero } from "../json/numbers";
 import { CHARACTER_LEVEL_DATA, CHARACTER_LEVELS, type CharacterLevel } from "./character-level";
 
 // The lookups that a character record needs of the level table. The progression subsystem
@@ -28,4 +29,27 @@ export function nextLevelForLevel(level: CharacterLevel): CharacterLevel {
 /** The level after the character's own. */
 export function nextLevelForCharacter(character: { readonly level: CharacterLevel }): CharacterLevel {
   return nextLevelForLevel(character.level);
+}
+
+/** Hit points of a character when it has just reached no level: the first level's base. */
+const BASE_HIT_POINTS = 100;
+
+/**
+ * The hit points of a character of that level: the base grown by each level's bonus from the
+ * first up to this one, rounded (halves away from zero) after every step as the game does.
+ */
+export function totalHPForCharacterAtLevel(level: CharacterLevel): number {
+  const last = CHARACTER_LEVELS.indexOf(level);
+  let hitPoints = BASE_HIT_POINTS;
+  for (let index = 0; index <= last; index++) {
+    hitPoints = roundHalfAwayFromZero(
+      hitPoints * (1 + CHARACTER_LEVEL_DATA[CHARACTER_LEVELS[index]!].hpBonus),
+    );
+  }
+  return hitPoints;
+}
+
+/** The same for a level number; numbers outside 1 to 20 take the nearest level. */
+export function totalHPForCharacterAtLevelNumber(levelNumber: number): number {
+  return totalHPForCharacterAtLevel(levelForLevelNumber(levelNumber));
 }

@@ -11,6 +11,8 @@ import {
   levelForXP,
   nextLevelForCharacter,
   nextLevelForLevel,
+  totalHPForCharacterAtLevel,
+  totalHPForCharacterAtLevelNumber,
 } from "./character-level-arithmetic";
 
 describe("CharacterLevel table", () => {
@@ -85,5 +87,25 @@ describe("level arithmetic", () => {
     [25, "level20"],
   ])("levelForLevelNumber(%d) is %s", (number, level) => {
     expect(levelForLevelNumber(number)).toBe(level);
+  });
+});
+
+describe("hit points of a level", () => {
+  it("grows from 100 by each level's bonus, rounded at every step", () => {
+    expect(CHARACTER_LEVELS.map(totalHPForCharacterAtLevel)).toEqual([
+      100, 105, 110, 116, 122, 134, 147, 162, 178, 196, 216, 238, 262, 288, 331, 381, 438, 504, 580, 696,
+    ]);
+  });
+
+  it.each([
+    [-3, 100],
+    [0, 100],
+    [1, 100],
+    [4, 116],
+    [15, 331],
+    [20, 696],
+    [25, 696],
+  ])("totalHPForCharacterAtLevelNumber(%d) is %d", (number, hitPoints) => {
+    expect(totalHPForCharacterAtLevelNumber(number)).toBe(hitPoints);
   });
 });
