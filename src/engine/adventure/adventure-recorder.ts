@@ -14,6 +14,7 @@ import {
 import type { ImageSource } from "../../platform/images";
 import {
   ADVENTURE_STATES,
+  ADVENTURE_THEME_DATA,
   type AdventureData,
   type AdventureState,
   AdventureTurnEndObject,
@@ -35,6 +36,7 @@ import {
 import {
   ActionGate,
   analyticsEvent,
+  type DialogPort,
   debugPrint,
   debugPrintAdventure,
   EncountersEnabledCubit,
@@ -52,7 +54,16 @@ import type {
   StateParameters,
 } from "../states/adventure-state-handler";
 import { createStateHandlers } from "../states/state-handler-registry";
+import { AdventureSummaries } from "../summaries/adventure-summaries";
 import { populateAdventureSummary, summarySystemMessage } from "../summaries/summary-messages";
+import { unwiredSummaryServices } from "../summaries/summary-ports";
+import { summarizeAdventurePrompt } from "../summaries/summary-prompt";
+import {
+  buildChatGPTMessagesForTurns,
+  buildTextualTurnsFromAdventureStream,
+  buildTurnContentsFromAdventureStream,
+  type TurnContent,
+} from "../summaries/turn-contents";
 import { MessageLogWriter } from "../turns/message-log-writer";
 import { unwindIfNeeded } from "../turns/reopening-repair";
 import {
@@ -68,6 +79,7 @@ import {
 } from "../turns/turn-engine-ports";
 import { isLoadingData, resetCurrentTurn, usageReportText } from "../turns/turn-housekeeping";
 import { type SubmitPromptOptions, submitTurn } from "../turns/turn-submission";
+import { reportUsageToAnalytics } from "../usage-report/usage-report";
 import type { Adventure } from "./adventure";
 import type { AdventureServices, LiveAdventureRepository } from "./adventure-services";
 
@@ -675,6 +687,67 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
     return populateAdventureSummary(
       { adventureData: this.adventureData, updateAdventure: (update) => this.storeChange(update) },
       (text) => this.promptManager.isAdventureSummarySystemPrompt(text),
+    );
+  }
+  /** Before a story turn: rebuilds a lost summary, then summarises a long history. */
+  summarizeAdventureIfNeeded(): Promise<void> {
+    return this.summaries().summarizeAdventureIfNeeded();
+  }
+
+  /** Summarises the user and assistant messages between the first `keepFirst` and the last `keepLast`. */
+  summarizeAdventure(keepFirst: number, keepLast: number): Promise<void> {
+    return this.summaries().summarizeAdventure(keepFirst, keepLast);
+  }
+
+  summarizeAdventurePrompt(transcript: string, previousSummary: string | null): string {
+    return summarizeAdventurePrompt(
+      ADVENTURE_THEME_DATA[this.adventureData.adventureTheme].title,
+      transcript,
+      previousSummary,
+    );
+  }
+
+  shouldRestoreAdventureSummary(): boolean {
+    return this.summaries().shouldRestoreAdventureSummary();
+  }
+
+  /** Rebuilds a lost summary from the event stream; `context` shows the success to a player who asked. */
+  restoreAdventureSummary(
+    userInitiated: boolean,
+    options: { readonly context?: DialogPort | null } = {},
+  ): Promise<void> {
+    return this.summaries().restoreAdventureSummary(userInitiated, options);
+  }
+
+  summarizeAdventureTurnRange(
+    previousSummary: string | null,
+    range: readonly [first: number, last: number],
+  ): Promise<string | null> {
+    return this.summaries().summarizeAdventureTurnRange(previousSummary, range);
+  }
+
+  buildTurnContentsFromAdventureStream(turns: readonly number[]): TurnContent[] {
+    return buildTurnContentsFromAdventureStream(this.adventureData.adventureStream, turns);
+  }
+
+  buildChatGPTMessagesForTurns(turns: readonly number[]): ChatGPTMessage[] {
+    return buildChatGPTMessagesForTurns(this.adventureData.adventureStream, turns);
+  }
+
+  buildTextualTurnsFromAdventureStream(turns: readonly number[]): string[] {
+    return buildTextualTurnsFromAdventureStream(this.adventureData.adventureStream, turns);
+  }
+
+  /** Sends the adventure's usage report; its callers do not wait. Nothing is sent without the wired services. */
+  async reportUsageToAnalytics(): Promise<void> {
+    const services = this.ports?.usageReport;
+    if (services !== undefined) await reportUsageToAnalytics(this, services);
+  }
+
+  private summaries(): AdventureSummaries {
+    return new AdventureSummaries(
+      this,
+      this.ports?.summaries ?? unwiredSummaryServices(this.services.environment.clock),
     );
   }
 

@@ -2,6 +2,8 @@ import type { ChatGPTEngine, GameToolAdventure, GameToolServices } from "../../n
 import type { CharacterX, EnemyInfo, GeneratedAsset, InventoryItem, SideQuest } from "../../records";
 import type { analyticsEvent } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureSummaryServices } from "../summaries/summary-ports";
+import type { UsageReportServices } from "../usage-report/usage-report-ports";
 
 /** The game manager's write lease, as the turn engine asks for it (never forced). */
 export interface TurnWriteLease {
@@ -92,6 +94,13 @@ export interface TurnEnginePorts {
    * Without it a side quest's rewards cannot be made and its tool answers with the failure.
    */
   readonly gameTools?: RecorderGameToolPorts;
+  /**
+   * The summaries' loading overlay (the game manager's), summary files (the library's) and clock.
+   * Without it a summary is still made, but no overlay shows and no summary file is written.
+   */
+  readonly summaries?: AdventureSummaryServices;
+  /** The player's progress and the device's volume; without it no usage report is sent. */
+  readonly usageReport?: UsageReportServices;
   readonly analytics?: typeof analyticsEvent;
   /** The debug console; the app's by default. */
   readonly print?: (line: string) => void;
