@@ -2,8 +2,19 @@ import type { AppLocalizations } from "../../l10n";
 import { lookupAppLocalizations } from "../../l10n";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import type { DeviceInfo } from "../../platform/device";
-import { DateTime } from "../../records";
 import {
+  type AdventureState,
+  type ChampionX,
+  type CustomAdventureSettings,
+  DateTime,
+  type PublishedCustomAdventure,
+} from "../../records";
+import {
+  ActionGate,
+  AdventureThemeCubit,
+  analyticsEvent,
+  analyticsUserProperty,
+  appVersionString,
   CurrentAdventureCubit,
   clearLoadingMessage,
   clearLoadingSubMessage,
@@ -12,15 +23,21 @@ import {
   debugPrintSynchronization,
   EntityWritePermissionsCubit,
   getDeviceId,
+  LastCharacterPlayedCubit,
+  LifeTimeAdventuresStartedCubit,
   LocaleCubit,
+  Result,
   rootStateTree,
   type StateTreeContext,
+  type StateTreeKey,
+  saveAdventureIfNeeded,
   setShowLoadingMessage,
   setShowLoadingSubMessage,
   showSnackBar,
 } from "../../shared";
 import type { AdventureWriteLeasePort } from "../../storage";
 import type { Adventure } from "../adventure/adventure";
+import type { GameManagerPlayPorts } from "./game-manager-ports";
 import type { WriteLeaseServer } from "./write-lease-server";
 
 /** How often a held lease is renewed; the server's leases last longer than this. */
@@ -60,6 +77,34 @@ export interface EnsureLeaseOptions {
 
 const ENGLISH = { languageCode: "en" } as const;
 
+/** The play screen's route. */
+export const ADVENTURE_ROUTE = "/adventure";
+
+/**
+ * The states of an adventure that got past its setup: one ended in any other state is removed,
+ * since it holds nothing worth continuing.
+ */
+export const STATES_PAST_SETUP: ReadonlySet<AdventureState> = new Set<AdventureState>([
+  "charactersReady",
+  "setupComplete",
+  "adventureStart",
+  "adventureTurn",
+  "adventureEncounterStart",
+  "adventureEncounter",
+  "adventureEncounterEnd",
+  "rateUs",
+  "npcJoin",
+  "newSideQuest",
+  "adventureFinished",
+]);
+
+/** What a new adventure is started with besides its player count. */
+export interface NewAdventureOptions {
+  readonly championsToUse?: readonly ChampionX[] | null;
+  readonly customAdventureSettings?: CustomAdventureSettings | null;
+  readonly publishedCustomAdventure?: PublishedCustomAdventure | null;
+}
+
 let shared: GameManager | null = null;
 
 /**
@@ -71,6 +116,7 @@ export class GameManager implements AdventureWriteLeasePort {
   /** When the server last answered a lease request for each adventure (local clock, ms). */
   private readonly lastAdventureWritePermissionRequestAt = new Map<string, number>();
   private readonly adventureWriteLeaseRefreshTimers = new Map<string, TimerHandle>();
+  private play: GameManagerPlayPorts | null = null;
 
   constructor(private readonly options: GameManagerOptions) {}
 
@@ -96,6 +142,206 @@ export class GameManager implements AdventureWriteLeasePort {
   /** The open adventure's older save folder, or null: where older entities' files may lie. */
   currentAdventureLocalSavePath(): string | null {
     return this.currentAdventure()?.localSavePath ?? null;
+  }
+
+  /**
+   * Connects what adventures are opened and closed with; the state tree calls it once at
+   * start-up, after the repositories that hold this object as their lease holder.
+   */
+  connect(ports: GameManagerPlayPorts): void {
+    this.play = ports;
+  }
+
+  /**
+   * Starts a new adventure and plays it: counts the start, makes the adventure, opens the play
+   * screen and ends the adventure once that screen closes. A second call while one runs is dropped.
+   * True when an adventure was started (it has been closed again by then).
+   */
+  async launchNewAdventure(solo: boolean, options: NewAdventureOptions = {}): Promise<boolean> {
+    let started = false;
+    const ran = await ActionGate.run("launchNewAdventure", async () => {
+      this.countAdventureStarted();
+      started = await this.startNewAdventure(
+        options.championsToUse ?? null,
+        options.customAdventureSettings ?? null,
+        solo,
+        options.publishedCustomAdventure ?? null,
+      );
+      if (!started) return;
+      await this.ports().navigator.pushAndWaitUntilClosed(ADVENTURE_ROUTE);
+      await this.endAdventure();
+    });
+    return ran && started;
+  }
+
+  /**
+   * Makes a new adventure the open one: created in memory, leased, registered, its turn engine
+   * started and its last-played time stored. A refused lease leaves it unregistered and unsaved.
+   */
+  async startNewAdventure(
+    championsToUse: readonly ChampionX[] | null,
+    customAdventureSettings: CustomAdventureSettings | null,
+    solo: boolean,
+    publishedCustomAdventure: PublishedCustomAdventure | null,
+  ): Promise<boolean> {
+    const ports = this.ports();
+    const locale = this.provided(LocaleCubit)?.state.languageCode;
+    const created = await ports.adventures
+      .createAdventure(solo ? "soloCampaign" : "localGroup", solo ? 1 : 2, appVersionString(), {
+        ...(locale !== undefined && { locale }),
+        customAdventureSettings,
+        publishedCustomAdventure,
+        ...(championsToUse !== null && { championsToUse: championsToUse.map((champion) => champion.id) }),
+      })
+      .catch((error: unknown) => Result.error<Adventure>(error));
+    if (!created.ok) {
+      this.print(`Error creating adventure: ${String(created.error)}`);
+      return false;
+    }
+    const adventure = created.value;
+    const { adventureId } = adventure.data;
+    if (!(await this.ensureAdventureWriteLease(adventureId, { forceUpdate: true, userInitiated: true }))) {
+      return false;
+    }
+    ports.library.registerAdventure(adventureId);
+    void adventure.recorder
+      .initializeRecording()
+      .catch((error: unknown) => this.print(`Error initializing recording: ${String(error)}`));
+    await this.storeLastPlayed(adventure);
+    if (customAdventureSettings !== null)
+      this.provided(AdventureThemeCubit)?.emit(adventure.data.adventureTheme);
+    this.currentAdventureCubit()?.setAdventure(adventure);
+    return true;
+  }
+
+  /** Starts a published community adventure; the server's count of starts may fail unheard. */
+  launchCommunityAdventure(published: PublishedCustomAdventure, solo: boolean, origin: string): void {
+    const ports = this.ports();
+    (ports.analytics ?? analyticsEvent)("community_adventure_started", 0, {
+      parameters: {
+        adventure_id: published.uniqueId,
+        adventure_title: published.title ?? "",
+        adventure_intensity: published.customAdventure.intensityLevel,
+        solo,
+        origin,
+      },
+    });
+    void ports.community
+      .communityAdventureStarted(published.uniqueId)
+      .catch((error: unknown) => this.print(`Error counting the community adventure: ${String(error)}`));
+    void this.launchNewAdventure(solo, {
+      customAdventureSettings: published.customAdventure,
+      publishedCustomAdventure: published,
+    }).catch((error: unknown) => this.print(`Error launching community adventure: ${String(error)}`));
+  }
+
+  /**
+   * Opens a stored adventure and, unless it is opened for an online game, plays it until the play
+   * screen closes. Without the lease it opens read-only. The overlay is hidden in every case.
+   */
+  async continueAdventure(adventure: Adventure, { forOnlineGame = false } = {}): Promise<void> {
+    this.showLoadingAdventureScreen();
+    try {
+      const ports = this.ports();
+      const data = adventure.data;
+      const { adventureId } = data;
+      // A refusal is explained in a snack bar; the repository then refuses the adventure's changes.
+      await this.ensureAdventureWriteLease(adventureId, { forceUpdate: true, userInitiated: true });
+      await adventure.recorder.initializeRecording();
+      if (data.isSynced) ports.synchronization.startSyncingAdventure(adventureId);
+      if (data.campaignType === "onlineGroup") ports.onlinePlayers.startPollingOnlinePlayers(adventureId);
+      this.provided(AdventureThemeCubit)?.emit(adventure.data.adventureTheme);
+      ports.library.setLastPlayedAdventureSlot(adventure.localSlotNumber);
+      ports.library.setLastPlayedAdventureId(adventureId);
+      const first = adventure.characters[0];
+      if (first !== undefined) this.provided(LastCharacterPlayedCubit)?.emit(first.uniqueId);
+      await this.storeLastPlayed(adventure);
+      for (const character of adventure.characters) {
+        if (character.championRef === null) continue;
+        const updated = await ports.champions.updateChampion(character.championRef, {
+          lastPlayedAdventureSlot: adventure.localSlotNumber,
+          lastPlayedAdventure: adventureId,
+        });
+        if (!updated.ok) this.print(`Error updating champion: ${String(updated.error)}`);
+      }
+      this.hideLoadingMessage();
+      this.currentAdventureCubit()?.setAdventure(adventure);
+      if (forOnlineGame) return;
+      await ports.navigator.pushAndWaitUntilClosed(ADVENTURE_ROUTE);
+      await this.endAdventure();
+    } catch (error) {
+      this.print(`Error continuing adventure: ${String(error)}`);
+    } finally {
+      this.hideLoadingMessage();
+    }
+  }
+
+  /** Loads the adventure and continues it; a failed load is explained in a snack bar. */
+  async loadAndContinueAdventure(adventureId: string): Promise<void> {
+    this.showLoadingAdventureScreen();
+    const loaded = await this.ports()
+      .adventures.loadAdventure(adventureId)
+      .catch((error: unknown) => Result.error<Adventure>(error));
+    if (!loaded.ok) {
+      this.print(`Error loading adventure: ${String(loaded.error)}`);
+      this.hideLoadingMessage();
+      this.snackBar(this.localizations().adventureLoadingFailed);
+      return;
+    }
+    await this.continueAdventure(loaded.value);
+  }
+
+  /** The adventure played last, or null when none is recorded or it cannot be loaded. */
+  async loadLastPlayedAdventure(): Promise<Adventure | null> {
+    const { library } = this.ports();
+    const adventureId = library.lastPlayedAdventureId();
+    return adventureId === null ? null : library.loadAdventure(adventureId);
+  }
+
+  /**
+   * Closes the open adventure: its message log is written out and its engine let go, its
+   * synchronisation and poll stop, the lease is given back, its characters go to the cloud, an
+   * adventure that never got past its setup is removed, and the turn engine stops.
+   */
+  async endAdventure(): Promise<void> {
+    const adventure = this.currentAdventure();
+    if (adventure === null) return;
+    const ports = this.ports();
+    const { recorder } = adventure;
+    const { adventureId, isSynced, campaignType } = adventure.data;
+    // The last log write still needs the lease: it is awaited before the lease goes back.
+    await recorder.flushMessageLog();
+    recorder.chatGPTEngine?.setMessageLogUpdater(null, []);
+    if (isSynced) ports.synchronization.stopSyncingAdventure(adventureId);
+    if (campaignType === "onlineGroup") ports.onlinePlayers.stopPollingOnlinePlayers(adventureId);
+    await this.relinquishAdventureWritePermission(adventureId);
+    void ports.progression
+      .synchronizeAdventureCharacters(adventure)
+      .catch((error: unknown) => this.print(`Error synchronizing characters: ${String(error)}`));
+    if (campaignType !== "onlineGroup" && !STATES_PAST_SETUP.has(recorder.currentState)) {
+      void ports.library
+        .removeAdventure(adventureId)
+        .catch((error: unknown) => this.print(`Error removing adventure: ${String(error)}`));
+    }
+    recorder.resetStateVaraiables();
+    recorder.stopRecording();
+    this.currentAdventureCubit()?.setAdventure(null);
+  }
+
+  /**
+   * Leaves the play screen for the main menu: narration stops, the open adventure is saved when
+   * it is past its setup, and the navigator pops to its first route, whose closing of the play
+   * screen lets its launcher end the adventure.
+   */
+  async exitAdventureToMainMenu(): Promise<void> {
+    const ports = this.ports();
+    ports.audio.stopNarration();
+    const adventure = this.currentAdventure();
+    if (adventure !== null) {
+      const save = ports.saveAdventureIfNeeded ?? ((open: Adventure) => saveAdventureIfNeeded(open));
+      await save(adventure);
+    }
+    ports.navigator.popToFirstRoute();
   }
 
   /** Covers the screen with the loading overlay: the message and, when given, its second line. */
@@ -211,6 +457,55 @@ export class GameManager implements AdventureWriteLeasePort {
     } catch (error) {
       // Without the root view there is nowhere to explain; the refusal itself still holds.
       debugPrintSynchronization(`No snack bar for the refused lease: ${String(error)}`);
+    }
+  }
+
+  private ports(): GameManagerPlayPorts {
+    if (this.play === null) throw new Error("The game manager has not been connected to the app yet");
+    return this.play;
+  }
+
+  private print(line: string): void {
+    (this.play?.print ?? debugPrint)(line);
+  }
+
+  /** Adds one to the lifetime count of started adventures and tells analytics the new count. */
+  private countAdventureStarted(): void {
+    const counter = this.provided(LifeTimeAdventuresStartedCubit);
+    counter?.increment();
+    (this.play?.userProperty ?? analyticsUserProperty)(
+      "Life Time Adventures Started",
+      counter?.state ?? null,
+    );
+  }
+
+  private async storeLastPlayed(adventure: Adventure): Promise<void> {
+    const stored = await this.ports().adventures.updateAdventure(adventure.data.adventureId, {
+      lastPlayed: DateTime.fromMillisecondsSinceEpoch(this.options.clock.nowMs()),
+    });
+    if (!stored.ok) this.print(`Error storing the last played time: ${String(stored.error)}`);
+  }
+
+  private currentAdventureCubit(): CurrentAdventureCubit<Adventure> | null {
+    return this.provided(CurrentAdventureCubit) as CurrentAdventureCubit<Adventure> | null;
+  }
+
+  /** The value the mounted state tree provides under the key, or null. */
+  private provided<T>(key: StateTreeKey<T>): T | null {
+    const tree = this.stateTree();
+    if (tree === null) return null;
+    try {
+      return tree.read(key);
+    } catch {
+      return null;
+    }
+  }
+
+  private snackBar(text: string): void {
+    try {
+      showSnackBar(text, { context: this.options.dialogs ?? null });
+    } catch (error) {
+      this.print(`No snack bar for: ${text} (${String(error)})`);
     }
   }
 

@@ -1,0 +1,494 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NodeImages } from "../../platform/images/node-images";
+import { MemoryKeyValueBox } from "../../platform/kv";
+import {
+  type AdventureDataChanges,
+  type AdventureState,
+  Color,
+  CustomAdventureSettings,
+  PublishedCustomAdventure,
+  VisualStyle,
+} from "../../records";
+import {
+  AdventureThemeCubit,
+  type DialogPort,
+  LastCharacterPlayedCubit,
+  LastPlayedAdventureSlotCubit,
+  LifeTimeAdventuresStartedCubit,
+  Result,
+  setAppPackageInfo,
+  setRootDialogPort,
+  setRootStateContainers,
+} from "../../shared";
+import { openTestContainers } from "../../shared/state/containers/test-containers";
+import type { ChampionUpdate, LiveAdventureSettings } from "../../storage";
+import type { Adventure } from "../adventure/adventure";
+import { testChampion } from "../adventure/adventure-fakes";
+import {
+  type LiveAdventureSetup,
+  liveAdventureSetup,
+  testCharacter,
+} from "../adventure/adventure-test-setup";
+import type { GameManagerPlayPorts } from "./game-manager-ports";
+
+/** Keeps the snack bars shown. */
+class RecordingDialogs implements DialogPort {
+  readonly snackBars: string[] = [];
+  showSnackBar(text: string): void {
+    this.snackBars.push(text);
+  }
+  showOurDialog<T>(): Promise<T | undefined> {
+    throw new Error("no dialogs here");
+  }
+  showConfirmationDialog(): Promise<boolean> {
+    throw new Error("no dialogs here");
+  }
+  showMessage(): Promise<void> {
+    throw new Error("no dialogs here");
+  }
+}
+
+/** The root navigator: keeps the routes pushed; a pushed route stays open until `close`. */
+class FakeNavigator {
+  readonly pushed: string[] = [];
+  popsToFirst = 0;
+  /** Runs when a route is pushed, while it is open. */
+  onPush: () => void = () => {};
+  private closers: (() => void)[] = [];
+
+  pushAndWaitUntilClosed(route: string): Promise<void> {
+    this.pushed.push(route);
+    this.onPush();
+    return new Promise((resolve) => this.closers.push(resolve));
+  }
+
+  popToFirstRoute(): void {
+    this.popsToFirst++;
+  }
+
+  /** Closes the routes open, as the player leaving the play screen does. */
+  close(): void {
+    for (const close of this.closers.splice(0)) close();
+  }
+}
+
+function world() {
+  setAppPackageInfo({ version: "3.4.1", buildNumber: "208" });
+  const setup: LiveAdventureSetup = liveAdventureSetup({ images: new NodeImages() });
+  const box = new MemoryKeyValueBox();
+  const started = new LifeTimeAdventuresStartedCubit(box);
+  const theme = new AdventureThemeCubit(box);
+  const lastCharacter = new LastCharacterPlayedCubit(box);
+  setup.tree
+    .provide(LifeTimeAdventuresStartedCubit, started)
+    .provide(AdventureThemeCubit, theme)
+    .provide(LastCharacterPlayedCubit, lastCharacter);
+  const navigator = new FakeNavigator();
+  const log = {
+    printed: [] as string[],
+    events: [] as { name: string; parameters: unknown }[],
+    properties: [] as [string, unknown][],
+    championUpdates: [] as [string, ChampionUpdate][],
+    calls: [] as string[],
+    removed: [] as string[],
+    saved: [] as string[],
+    synchronizedCharacters: [] as string[],
+    counted: [] as string[],
+  };
+  let failChampionUpdates = false;
+  const ports: GameManagerPlayPorts = {
+    adventures: setup.repository,
+    library: {
+      registerAdventure: (id) => setup.library.registerAdventure(id),
+      removeAdventure: (id) => {
+        log.removed.push(id);
+        return setup.library.removeAdventure(id);
+      },
+      loadAdventure: (id) => setup.library.loadAdventure(id),
+      lastPlayedAdventureId: () => setup.library.lastPlayedAdventureId(),
+      setLastPlayedAdventureId: (id) => setup.library.setLastPlayedAdventureId(id),
+      setLastPlayedAdventureSlot: (slot) => setup.library.setLastPlayedAdventureSlot(slot),
+    },
+    champions: {
+      async updateChampion(id, update) {
+        if (failChampionUpdates) throw new Error("champion store down");
+        log.championUpdates.push([id, update]);
+        return Result.ok(null);
+      },
+    },
+    navigator,
+    onlinePlayers: {
+      startPollingOnlinePlayers: (id) => log.calls.push(`poll ${id}`),
+      stopPollingOnlinePlayers: (id) => log.calls.push(`stop poll ${id}`),
+    },
+    synchronization: {
+      startSyncingAdventure: (id) => log.calls.push(`sync ${id}`),
+      stopSyncingAdventure: (id) => log.calls.push(`stop sync ${id}`),
+    },
+    progression: {
+      synchronizeAdventureCharacters: async (adventure) =>
+        log.synchronizedCharacters.push(adventure.data.adventureId),
+    },
+    audio: { stopNarration: () => log.calls.push("stop narration") },
+    community: { communityAdventureStarted: async (id) => void log.counted.push(id) },
+    saveAdventureIfNeeded: async (adventure) => log.saved.push(adventure.data.adventureId),
+    analytics: (name, _level, options) => log.events.push({ name, parameters: options?.parameters }),
+    userProperty: (name, value) => log.properties.push([name, value]),
+    print: (line) => log.printed.push(line),
+  };
+  const manager = setup.gameManager;
+  manager.connect(ports);
+  const containers = openTestContainers().containers;
+  setRootStateContainers(containers);
+  const dialogs = new RecordingDialogs();
+  setRootDialogPort(dialogs);
+  const overlay = () => [containers.ShowLoadingCubit.state, containers.ShowLoadingSubMessageCubit.state];
+
+  /** A stored, registered adventure with the record changes and settings. */
+  async function storedAdventure(
+    changes: AdventureDataChanges = {},
+    settings: Partial<LiveAdventureSettings> = {},
+  ): Promise<Adventure> {
+    const adventure = await setup.adventureWith(changes, settings);
+    const saved = await setup.repository.saveAdventure(adventure);
+    if (!saved.ok) throw saved.error;
+    setup.library.registerAdventure(adventure.data.adventureId);
+    return adventure;
+  }
+
+  /** Refuses every lease request, as when another device plays the adventure. */
+  function refuseLeases(): void {
+    setup.fakeLeaseServer.answer = (call) =>
+      setup.fakeLeaseServer.status(call.adventureId, false, call.kind === "request", null);
+  }
+
+  return {
+    setup,
+    manager,
+    navigator,
+    log,
+    dialogs,
+    overlay,
+    started,
+    theme,
+    lastCharacter,
+    storedAdventure,
+    refuseLeases,
+    failChampionUpdates: () => {
+      failChampionUpdates = true;
+    },
+  };
+}
+
+type World = ReturnType<typeof world>;
+
+function customSettings(intensityLevel: number): CustomAdventureSettings {
+  return new CustomAdventureSettings({
+    title: "Sunken Bells",
+    worldSettings: "A drowned city.",
+    intensityLevel,
+    visualStyle: VisualStyle.custom("ink"),
+    leadingColor: Color.fromARGB32(0xff2196f3),
+  });
+}
+
+let w: World;
+beforeEach(() => {
+  w = world();
+});
+afterEach(() => {
+  setRootStateContainers(null);
+  setRootDialogPort(null);
+});
+
+describe("launching a new adventure", () => {
+  it.each([
+    [true, "soloCampaign", 1],
+    [false, "localGroup", 2],
+  ] as const)(
+    "solo %s makes a %s adventure of %i players and plays it",
+    async (solo, campaignType, players) => {
+      const launched = w.manager.launchNewAdventure(solo);
+      await vi.waitFor(() => expect(w.navigator.pushed).toEqual(["/adventure"]));
+      const adventure = w.manager.currentAdventure();
+      expect([adventure?.data.campaignType, adventure?.data.numberOfPlayers]).toEqual([
+        campaignType,
+        players,
+      ]);
+      expect(w.setup.library.allAdventures()).toEqual([adventure?.data.adventureId]);
+      expect(w.started.state).toBe(1);
+      expect(w.log.properties).toEqual([["Life Time Adventures Started", 1]]);
+
+      w.navigator.close();
+      expect(await launched).toBe(true);
+      // Closing the play screen ended the adventure.
+      expect(w.manager.currentAdventure()).toBeNull();
+      expect(w.setup.fakeLeaseServer.calls.at(-1)?.kind).toBe("relinquish");
+    },
+  );
+
+  it("starts one adventure when launched twice at once; the second launch gives false", async () => {
+    const first = w.manager.launchNewAdventure(true);
+    const second = await w.manager.launchNewAdventure(true);
+    expect(second).toBe(false);
+    await vi.waitFor(() => expect(w.navigator.pushed).toHaveLength(1));
+    w.navigator.close();
+    expect(await first).toBe(true);
+    expect(w.setup.fakeLeaseServer.requests).toBe(1);
+  });
+
+  it("leaves a new adventure whose lease was refused unregistered and unsaved", async () => {
+    w.refuseLeases();
+    expect(await w.manager.launchNewAdventure(true)).toBe(false);
+    expect(w.navigator.pushed).toEqual([]);
+    expect(w.manager.currentAdventure()).toBeNull();
+    expect(w.setup.library.allAdventures()).toEqual([]);
+    expect(await w.setup.files.folderExists("saved_adventures")).toBe(false);
+    expect(w.dialogs.snackBars).toEqual([
+      "Adventure is being played on another device. Close it there to continue here.",
+    ]);
+  });
+
+  it("gives a new adventure the champions, custom settings and published adventure it starts with", async () => {
+    const custom = customSettings(2);
+    const started = w.manager.startNewAdventure([testChampion("champ-1", "char-1")], custom, true, null);
+    expect(await started).toBe(true);
+    const data = w.manager.currentAdventure()?.data;
+    expect([data?.championsToUse, data?.customAdventureSettings, data?.adventureTheme]).toEqual([
+      ["champ-1"],
+      custom,
+      "custom",
+    ]);
+    expect(w.theme.state).toBe("custom");
+  });
+
+  it("starts a community adventure with its settings, and tells analytics and the server", async () => {
+    const custom = customSettings(3);
+    const published = new PublishedCustomAdventure({
+      uniqueId: "pub-7",
+      title: "Sunken Bells",
+      customAdventure: custom,
+    });
+    w.manager.launchCommunityAdventure(published, false, "community list");
+    await vi.waitFor(() => expect(w.navigator.pushed).toHaveLength(1));
+    expect(w.log.events).toEqual([
+      {
+        name: "community_adventure_started",
+        parameters: {
+          adventure_id: "pub-7",
+          adventure_title: "Sunken Bells",
+          adventure_intensity: 3,
+          solo: false,
+          origin: "community list",
+        },
+      },
+    ]);
+    expect(w.log.counted).toEqual(["pub-7"]);
+    const data = w.manager.currentAdventure()?.data;
+    expect([data?.campaignType, data?.publishedCustomAdventure?.uniqueId]).toEqual(["localGroup", "pub-7"]);
+    w.navigator.close();
+  });
+});
+
+describe("ending the open adventure", () => {
+  async function open(changes: AdventureDataChanges) {
+    const adventure = await w.storedAdventure(changes);
+    await adventure.recorder.initializeRecording();
+    w.setup.current.setAdventure(adventure);
+    await w.manager.ensureAdventureWriteLease(adventure.data.adventureId);
+    return adventure;
+  }
+
+  it.each([
+    ["chooseTheme", "soloCampaign", true],
+    ["notStarted", "localGroup", true],
+    ["charactersReady", "soloCampaign", false],
+    ["adventureTurn", "soloCampaign", false],
+    ["chooseTheme", "onlineGroup", false],
+  ] as const)("in %s of a %s adventure removes it: %s", async (currentState, campaignType, removed) => {
+    const adventure = await open({ currentState: currentState as AdventureState, campaignType });
+    const id = adventure.data.adventureId;
+    await w.manager.endAdventure();
+
+    expect(w.log.removed).toEqual(removed ? [id] : []);
+    if (removed) {
+      await vi.waitFor(async () =>
+        expect(await w.setup.files.folderExists(`saved_adventures/${id}`)).toBe(false),
+      );
+      expect(w.setup.library.allAdventures()).toEqual([]);
+    } else {
+      expect(await w.setup.files.folderExists(`saved_adventures/${id}`)).toBe(true);
+      expect(w.setup.library.allAdventures()).toEqual([id]);
+    }
+  });
+
+  it("gives the lease back, stops the turn engine and clears the open adventure", async () => {
+    const adventure = await open({ currentState: "adventureTurn", isSynced: true });
+    const id = adventure.data.adventureId;
+    await w.manager.endAdventure();
+
+    expect(w.setup.fakeLeaseServer.calls.at(-1)).toMatchObject({ kind: "relinquish", adventureId: id });
+    expect(w.manager.isRenewingAdventureWriteLease(id)).toBe(false);
+    expect(adventure.recorder.isStopped).toBe(true);
+    expect(w.manager.currentAdventure()).toBeNull();
+    expect(w.log.calls).toEqual([`stop sync ${id}`]);
+    expect(w.log.synchronizedCharacters).toEqual([id]);
+  });
+
+  it("stops an online game's poll", async () => {
+    const adventure = await open({ currentState: "adventureTurn", campaignType: "onlineGroup" });
+    await w.manager.endAdventure();
+    expect(w.log.calls).toEqual([`stop poll ${adventure.data.adventureId}`]);
+  });
+
+  it("does nothing without an open adventure", async () => {
+    await w.manager.endAdventure();
+    expect([w.setup.fakeLeaseServer.calls, w.log.synchronizedCharacters]).toEqual([[], []]);
+  });
+});
+
+describe("continuing a stored adventure", () => {
+  async function partyAdventure(changes: AdventureDataChanges = {}) {
+    await w.setup.storeCharacter(testCharacter({ uniqueId: "char-1", championRef: "champ-1" }));
+    await w.setup.storeCharacter(testCharacter({ uniqueId: "char-2", characterId: "C_2" }));
+    await w.setup.storeCharacter(
+      testCharacter({ uniqueId: "char-3", characterId: "C_3", championRef: "champ-3" }),
+    );
+    return w.storedAdventure(
+      {
+        currentState: "adventureTurn",
+        characters: ["char-1", "char-2", "char-3"],
+        adventureTheme: "horror",
+        ...changes,
+      },
+      { localSlotNumber: 4 },
+    );
+  }
+
+  it("records what was played last, opens the play screen and ends the adventure when it closes", async () => {
+    const adventure = await partyAdventure();
+    const id = adventure.data.adventureId;
+    const overlayWhilePlaying: unknown[] = [];
+    w.navigator.onPush = () => overlayWhilePlaying.push(w.overlay());
+    await w.setup.clock.advance(60_000);
+    const continued = w.manager.continueAdventure(adventure);
+    await vi.waitFor(() => expect(w.navigator.pushed).toEqual(["/adventure"]));
+
+    expect(w.manager.currentAdventure()).toBe(adventure);
+    expect([w.setup.library.lastPlayedAdventureId(), w.lastCharacter.state, w.theme.state]).toEqual([
+      id,
+      "char-1",
+      "horror",
+    ]);
+    expect(w.setup.tree.read(LastPlayedAdventureSlotCubit).state).toBe(4);
+    expect(adventure.data.lastPlayed?.millisecondsSinceEpoch).toBe(w.setup.clock.nowMs());
+    expect(w.log.championUpdates).toEqual([
+      ["champ-1", { lastPlayedAdventureSlot: 4, lastPlayedAdventure: id }],
+      ["champ-3", { lastPlayedAdventureSlot: 4, lastPlayedAdventure: id }],
+    ]);
+    expect(overlayWhilePlaying).toEqual([[null, null]]);
+
+    w.navigator.close();
+    await continued;
+    expect(w.manager.currentAdventure()).toBeNull();
+    expect(adventure.recorder.isStopped).toBe(true);
+  });
+
+  it("for an online game stays open without the play screen and starts the poll and synchronisation", async () => {
+    const adventure = await partyAdventure({ campaignType: "onlineGroup", isSynced: true });
+    const id = adventure.data.adventureId;
+    await w.manager.continueAdventure(adventure, { forOnlineGame: true });
+    expect(w.navigator.pushed).toEqual([]);
+    expect(w.manager.currentAdventure()).toBe(adventure);
+    expect(w.log.calls).toEqual([`sync ${id}`, `poll ${id}`]);
+    expect(w.overlay()).toEqual([null, null]);
+  });
+
+  it("opens read-only when the lease is refused", async () => {
+    const adventure = await partyAdventure();
+    const before = adventure.data.lastPlayed;
+    w.refuseLeases();
+    await w.setup.clock.advance(60_000);
+    await w.manager.continueAdventure(adventure, { forOnlineGame: true });
+    expect(w.manager.currentAdventure()).toBe(adventure);
+    expect(w.dialogs.snackBars).toEqual([
+      "Adventure is being played on another device. Close it there to continue here.",
+    ]);
+    // The repository refused the change: the stored time is the old one.
+    expect(adventure.data.lastPlayed).toEqual(before);
+  });
+
+  it("hides the overlay after an error, which it prints", async () => {
+    const adventure = await partyAdventure();
+    w.failChampionUpdates();
+    const shown: unknown[] = [];
+    const original = w.setup.library.setLastPlayedAdventureId.bind(w.setup.library);
+    w.setup.library.setLastPlayedAdventureId = (id) => {
+      shown.push(w.overlay());
+      original(id);
+    };
+    await w.manager.continueAdventure(adventure);
+    expect(shown).toEqual([["Loading adventure...", null]]);
+    expect(w.overlay()).toEqual([null, null]);
+    expect(w.log.printed).toEqual(["Error continuing adventure: Error: champion store down"]);
+    expect(w.navigator.pushed).toEqual([]);
+  });
+
+  it("loads an adventure by id before continuing it", async () => {
+    const adventure = await partyAdventure();
+    const continued = w.manager.loadAndContinueAdventure(adventure.data.adventureId);
+    await vi.waitFor(() => expect(w.navigator.pushed).toEqual(["/adventure"]));
+    expect(w.manager.currentAdventure()?.data.adventureId).toBe(adventure.data.adventureId);
+    w.navigator.close();
+    await continued;
+  });
+
+  it("explains an adventure that cannot be loaded", async () => {
+    await w.manager.loadAndContinueAdventure("no-such-adventure");
+    expect(w.dialogs.snackBars).toEqual(["Failed to load adventure. Please try again later."]);
+    expect(w.log.printed[0]).toMatch(/^Error loading adventure: /);
+    expect(w.overlay()).toEqual([null, null]);
+    expect(w.navigator.pushed).toEqual([]);
+  });
+});
+
+describe("the last played adventure and the way back to the menu", () => {
+  it("loads the adventure played last, or none", async () => {
+    expect(await w.manager.loadLastPlayedAdventure()).toBeNull();
+    const adventure = await w.storedAdventure({ currentState: "adventureTurn" });
+    w.setup.library.setLastPlayedAdventureId(adventure.data.adventureId);
+    expect((await w.manager.loadLastPlayedAdventure())?.data.adventureId).toBe(adventure.data.adventureId);
+  });
+
+  it("stops the narration, saves the open adventure and pops to the first route", async () => {
+    const adventure = await w.storedAdventure({ currentState: "adventureTurn" });
+    w.setup.current.setAdventure(adventure);
+    await w.manager.exitAdventureToMainMenu();
+    expect([w.log.calls, w.log.saved, w.navigator.popsToFirst]).toEqual([
+      ["stop narration"],
+      [adventure.data.adventureId],
+      1,
+    ]);
+  });
+});
+
+describe("the loading overlay", () => {
+  it("shows a message with its second line, and hides both", () => {
+    w.manager.showLoadingMessage("Restoring summary", { subMessage: "Turn 4 of 9" });
+    const shown = w.overlay();
+    w.manager.showLoadingAdventureScreen();
+    const adventureScreen = w.overlay();
+    w.manager.showLoadingMessage("Saving", { subMessage: "Images" });
+    w.manager.hideLoadingMessage();
+    expect([shown, adventureScreen, w.overlay()]).toEqual([
+      ["Restoring summary", "Turn 4 of 9"],
+      ["Loading adventure...", null],
+      [null, null],
+    ]);
+  });
+
+  it("is skipped before the app's containers exist", () => {
+    setRootStateContainers(null);
+    expect(() => w.manager.showLoadingAdventureScreen()).not.toThrow();
+  });
+});
