@@ -41,7 +41,7 @@ describe("the regular summary before a turn", () => {
       chatGPTMessages: history,
       turnNumber: 9,
     });
-    await world.summaries.summarizeAdventureIfNeeded();
+    await world.recorder.summarizeAdventureIfNeeded();
     expect(world.chatRequests()).toEqual([]);
     expect(world.recorder.adventureData.chatGPTMessages).toEqual(history);
     expect(world.recorder.adventureData.adventureSummary).toBeNull();
@@ -59,7 +59,7 @@ describe("the regular summary before a turn", () => {
       turnNumber: 9,
     });
     await world.user.script(summaryReply("## STORY SUMMARY:\n\nThe heroes met."));
-    await world.summaries.summarizeAdventureIfNeeded();
+    await world.recorder.summarizeAdventureIfNeeded();
 
     const requests = world.chatRequests();
     expect(requests).toHaveLength(1);
@@ -112,7 +112,7 @@ describe("the regular summary before a turn", () => {
       adventureSummary: "## KEY EVENTS:\n\n- The gate fell.",
       turnNumber: 40,
     });
-    await world.summaries.summarizeAdventureIfNeeded();
+    await world.recorder.summarizeAdventureIfNeeded();
 
     const [request] = world.chatRequests();
     expect(request?.prompt).toContain(
@@ -148,7 +148,7 @@ describe("the regular summary before a turn", () => {
       turnNumber: 30,
     });
     await world.user.script(summaryReply("The first adventure."));
-    await world.summaries.summarizeAdventure(2, 2);
+    await world.recorder.summarizeAdventure(2, 2);
 
     expect(world.chatRequests()[0]?.prompt).toContain(
       "# INPUT:\n\nuser: message 3\n\nassistant: message 4\n\nuser: message 5\n\nassistant: message 6\n",
@@ -166,7 +166,7 @@ describe("the regular summary before a turn", () => {
       chatGPTMessages: [SYSTEM, ...conversation(3)],
       turnNumber: 30,
     });
-    await world.summaries.summarizeAdventure(2, 2);
+    await world.recorder.summarizeAdventure(2, 2);
     expect(world.chatRequests()).toEqual([]);
     expect(world.recorder.adventureData.chatGPTMessages).toHaveLength(4);
   });
@@ -182,7 +182,7 @@ describe("the regular summary before a turn", () => {
       match: { kind: "adventureSummary" },
       reply: { type: "error", status: 400, message: "The model is unavailable" },
     });
-    await world.summaries.summarizeAdventureIfNeeded();
+    await world.recorder.summarizeAdventureIfNeeded();
 
     expect(world.chatRequests()).toHaveLength(1);
     const data = world.recorder.adventureData;
@@ -212,7 +212,7 @@ describe("the regular summary before a turn", () => {
       arrived();
       await new Promise(() => {});
     };
-    const summarizing = world.summaries.summarizeAdventureIfNeeded();
+    const summarizing = world.recorder.summarizeAdventureIfNeeded();
     await sent;
     await world.recorder.chatGPTEngine?.abortCurrentConnections();
 
@@ -220,5 +220,34 @@ describe("the regular summary before a turn", () => {
     expect(world.recorder.adventureData.chatGPTMessages).toEqual(history);
     expect(world.recorder.adventureData.adventureSummary).toBeNull();
     expect(world.recorder.adventureData.backgroundLoadingCount).toBe(0);
+  });
+});
+
+describe("the summaries of a turn engine wired without their services", () => {
+  it("still store the summary and only print that no file could be written", async () => {
+    const world = await summaryWorld(await kit.user(), new NodeImages(), {
+      chatGPTMessages: conversation(32),
+      turnNumber: 9,
+    });
+    const unwired = (await world.kit.adventureWith({ chatGPTMessages: conversation(32), turnNumber: 9 }))
+      .recorder;
+    unwired.chatGPTEngine = world.recorder.chatGPTEngine;
+    await world.user.script(summaryReply("Unwired summary."));
+    await unwired.summarizeAdventureIfNeeded();
+
+    expect(unwired.adventureData.adventureSummary).toBe("Unwired summary.");
+    expect(unwired.adventureData.chatGPTMessages).toHaveLength(12);
+    expect(world.printed).toContain(
+      "Error saving adventure summary file: Exception: No folder for summary files was wired",
+    );
+  });
+});
+
+describe("the summary prompt of a turn engine", () => {
+  it("names the genre by the adventure theme's title", async () => {
+    const world = await summaryWorld(await kit.user(), new NodeImages(), { adventureTheme: "cyberPunk" });
+    expect(world.recorder.summarizeAdventurePrompt("t", null)).toContain(
+      "appropriate for the genre of Cyber Punk role-playing games.",
+    );
   });
 });

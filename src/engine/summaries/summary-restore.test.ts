@@ -11,7 +11,7 @@ import {
   setRootStateContainers,
   setRootStateTree,
 } from "../../shared";
-import { AdventureSummaries, RESTORE_REQUEST_TIMEOUT_MS } from "./adventure-summaries";
+import { RESTORE_REQUEST_TIMEOUT_MS } from "./adventure-summaries";
 import {
   conversation,
   RecordingConfirmations,
@@ -71,7 +71,7 @@ describe("whether a lost summary is rebuilt", () => {
       turnNumber: turn,
       adventureSummary: summary,
     });
-    expect(world.summaries.shouldRestoreAdventureSummary()).toBe(rebuilt);
+    expect(world.recorder.shouldRestoreAdventureSummary()).toBe(rebuilt);
   });
 
   it("rebuilds nothing at turn 16 without a summary", async () => {
@@ -81,7 +81,7 @@ describe("whether a lost summary is rebuilt", () => {
       adventureStream: streamOfTurns(1, 16),
       chatGPTMessages: history,
     });
-    await world.summaries.summarizeAdventureIfNeeded();
+    await world.recorder.summarizeAdventureIfNeeded();
     expect(world.chatRequests()).toEqual([]);
     expect(world.overlay.calls).toEqual([]);
     expect(world.recorder.adventureData.chatGPTMessages).toEqual(history);
@@ -94,7 +94,7 @@ describe("whether a lost summary is rebuilt", () => {
       chatGPTMessages: conversation(32),
     });
     await world.user.script(summaryReply("Rebuilt."), summaryReply("Merged."));
-    await world.summaries.summarizeAdventureIfNeeded();
+    await world.recorder.summarizeAdventureIfNeeded();
 
     const requests = world.chatRequests();
     expect(requests.map((request) => request.model)).toEqual(["gpt-5.1", "gpt-5.4-mini"]);
@@ -126,7 +126,7 @@ describe("whether a lost summary is rebuilt", () => {
       adventureStream: stream,
       chatGPTMessages: history,
     });
-    await world.summaries.summarizeAdventureIfNeeded();
+    await world.recorder.summarizeAdventureIfNeeded();
 
     expect(world.chatRequests()).toEqual([]);
     expect(world.recorder.adventureData.adventureSummary).toBeNull();
@@ -145,7 +145,7 @@ describe("the rebuild of a lost summary", () => {
     });
     await world.user.script(summaryReply("S1"), summaryReply("S2"), summaryReply("S3"));
     const held = holdNextChatRequest(world);
-    const restoring = world.summaries.restoreAdventureSummary(false);
+    const restoring = world.recorder.restoreAdventureSummary(false);
     await held.sent;
     // Another request of the same client, answered while the first run waits, keeps the client's time-out.
     const parallel = await world.recorder.chatGPTEngine?.sendChatCompletion(
@@ -224,7 +224,7 @@ describe("the rebuild of a lost summary", () => {
       { match: { kind: "adventureSummary" }, reply: { type: "error", status: 400, message: "Too long" } },
       summaryReply("S3"),
     );
-    await world.summaries.restoreAdventureSummary(false);
+    await world.recorder.restoreAdventureSummary(false);
 
     const prompts = world.chatRequests().map((request) => request.prompt);
     expect(prompts).toHaveLength(3);
@@ -247,11 +247,11 @@ describe("the rebuild of a lost summary", () => {
       match: { kind: "adventureSummary" },
       reply: { type: "error", status: 400, message: "Refused" },
     });
-    await world.summaries.restoreAdventureSummary(false);
+    await world.recorder.restoreAdventureSummary(false);
 
     expect(world.recorder.adventureData.adventureSummary).toBeNull();
     expect(world.recorder.adventureData.chatGPTMessages).toEqual(history);
-    expect(world.summaries.shouldRestoreAdventureSummary()).toBe(true);
+    expect(world.recorder.shouldRestoreAdventureSummary()).toBe(true);
     expect(world.events.map((event) => event.name)).toEqual(["Adventure Summary Restore Started"]);
   });
 
@@ -263,7 +263,7 @@ describe("the rebuild of a lost summary", () => {
       chatGPTMessages: history,
     });
     const held = holdNextChatRequest(world);
-    const restoring = world.summaries.restoreAdventureSummary(false);
+    const restoring = world.recorder.restoreAdventureSummary(false);
     await held.sent;
     await world.recorder.chatGPTEngine?.abortCurrentConnections();
     await restoring;
@@ -289,7 +289,7 @@ describe("the rebuild of a lost summary", () => {
       adventureStream: streamOfTurns(1, 10),
     });
     await world.user.script(summaryReply("Recovered."));
-    await world.summaries.restoreAdventureSummary(true);
+    await world.recorder.restoreAdventureSummary(true);
 
     expect(world.overlay.calls[0]).toEqual(["show", RESTORING, null]);
     expect(world.timeline).toEqual([
@@ -317,7 +317,7 @@ describe("the rebuild of a lost summary", () => {
       adventureStream: streamOfTurns(1, 10),
     });
     world.setup.tree.read(DebugForceModelCubit).emit("gpt-5.4-mini");
-    await world.summaries.restoreAdventureSummary(false);
+    await world.recorder.restoreAdventureSummary(false);
     expect(world.chatRequests().map((request) => request.model)).toEqual(["gpt-5.4-mini"]);
     expect(
       world.recorder.adventureData.tokenUsage.map((record) => [record.model, record.tokenPrice]),
@@ -328,10 +328,12 @@ describe("the rebuild of a lost summary", () => {
   });
 
   it("covers the screen with the game manager's loading overlay while it works, and clears both its lines after", async () => {
-    const world = await summaryWorld(await kit.user(), new NodeImages(), {
-      turnNumber: 1006,
-      adventureStream: streamOfTurns(1, 1006),
-    });
+    const world = await summaryWorld(
+      await kit.user(),
+      new NodeImages(),
+      { turnNumber: 1006, adventureStream: streamOfTurns(1, 1006) },
+      { overlay: (setup) => setup.gameManager },
+    );
     const containers = createStateContainers({
       box: new MemoryKeyValueBox(),
       clock: world.setup.clock,
@@ -344,11 +346,7 @@ describe("the rebuild of a lost summary", () => {
       const seen: string[] = [];
       containers.ShowLoadingCubit.subscribe((message) => seen.push(`message ${message}`));
       containers.ShowLoadingSubMessageCubit.subscribe((line) => seen.push(`second line ${line}`));
-      const summaries = new AdventureSummaries(world.recorder, {
-        ...world.services,
-        overlay: world.setup.gameManager,
-      });
-      await summaries.restoreAdventureSummary(false);
+      await world.recorder.restoreAdventureSummary(false);
 
       // A line that stays the same is not emitted again.
       expect(seen).toEqual([
@@ -374,7 +372,7 @@ describe("the rebuild of a lost summary", () => {
       adventureStream: streamOfTurns(1, 10),
     });
     const settingsPage = new RecordingConfirmations();
-    await world.summaries.restoreAdventureSummary(true, { context: settingsPage });
+    await world.recorder.restoreAdventureSummary(true, { context: settingsPage });
     expect(settingsPage.confirmations.map((shown) => shown.message)).toEqual([
       "Adventure memory recovered successfully",
     ]);

@@ -15,10 +15,9 @@ import {
   type JsonValue,
 } from "../../records";
 import { type ConfirmationRequest, type DialogPort, ENGLISH_SHARED_LOCALIZATIONS } from "../../shared";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import { AdventureRecorder } from "../adventure/adventure-recorder";
 import type { LiveAdventureSetup } from "../adventure/adventure-test-setup";
 import { type KitChatUser, type RecorderKit, startRecorderKit } from "../turns/recorder-test-kit";
-import { AdventureSummaries } from "./adventure-summaries";
 import type { AdventureSummaryServices, SummaryLoadingOverlay } from "./summary-ports";
 
 /** Each showing and hiding of the overlay, in order. */
@@ -81,14 +80,14 @@ export interface SummaryWorld<U extends SummaryChatUser = SummaryChatUser> {
   readonly setup: LiveAdventureSetup;
   readonly user: U;
   readonly adventureId: string;
-  /** The adventure's turn engine, with an engine over the user's client (not made live: nothing is repaired). */
+  /** A turn engine of the adventure, with an engine over the user's client (not made live: nothing is repaired). */
   readonly recorder: AdventureRecorder;
   readonly overlay: RecordingOverlay;
   readonly dialogs: RecordingConfirmations;
   /** The overlay's changes and the confirmations, in the order they happened. */
   readonly timeline: string[];
+  /** What the recorder's summaries are wired with. */
   readonly services: AdventureSummaryServices;
-  readonly summaries: AdventureSummaries;
   /** What the recorder printed. */
   readonly printed: string[];
   /** The analytics events the recorder sent. */
@@ -103,29 +102,36 @@ export interface SummaryWorld<U extends SummaryChatUser = SummaryChatUser> {
 
 /**
  * A live adventure with the given record changes in a recorder kit of the user (pass
- * `await chat.user()` of a chat kit and `new NodeImages()`), and the summaries over its recorder.
- * The kit sets the root state tree; unset it after the test.
+ * `await chat.user()` of a chat kit and `new NodeImages()`), and a turn engine of it whose
+ * summaries are wired with the recording overlay (or the given one), the library's summary
+ * files and the kit's clock. The kit sets the root state tree; unset it after the test.
  */
 export async function summaryWorld<U extends SummaryChatUser>(
   user: U,
   images: Images,
   changes: AdventureDataChanges,
+  options: { readonly overlay?: (setup: LiveAdventureSetup) => SummaryLoadingOverlay } = {},
 ): Promise<SummaryWorld<U>> {
   const kit = startRecorderKit(user, { images });
   const { setup } = kit;
   const adventure = await kit.adventureWith(changes);
-  const recorder = adventure.recorder;
-  recorder.chatGPTEngine = user.engine({ stateTree: () => setup.tree });
   const timeline: string[] = [];
   const overlay = new RecordingOverlay(timeline);
   const dialogs = new RecordingConfirmations(timeline);
   const services: AdventureSummaryServices = {
-    overlay,
+    overlay: options.overlay?.(setup) ?? overlay,
     files: setup.library,
     clock: setup.clock,
     texts: () => ENGLISH_SHARED_LOCALIZATIONS,
     dialogs: () => dialogs,
   };
+  const ports = setup.services.turnEngine;
+  if (ports === undefined) throw new Error("The recorder kit wires the turn engine's ports");
+  const recorder = new AdventureRecorder(adventure.adventureData.adventureId, {
+    ...setup.services,
+    turnEngine: { ...ports, summaries: services },
+  });
+  recorder.chatGPTEngine = user.engine({ stateTree: () => setup.tree });
   return {
     kit,
     setup,
@@ -136,7 +142,6 @@ export async function summaryWorld<U extends SummaryChatUser>(
     dialogs,
     timeline,
     services,
-    summaries: new AdventureSummaries(recorder, services),
     printed: kit.printed,
     events: kit.events,
     chatRequests: () =>
