@@ -16,6 +16,7 @@ import {
   ADVENTURE_STATES,
   ADVENTURE_THEME_DATA,
   type AdventureData,
+  type AdventureEntityType,
   type AdventureState,
   AdventureTurnEndObject,
   AdventureTurnStartObject,
@@ -24,6 +25,7 @@ import {
   ChangeNotifier,
   type CharacterX,
   ChatGPTMessage,
+  type Companion,
   type EnemyInfo,
   type EntityWithImage,
   type GeneratedAsset,
@@ -31,6 +33,7 @@ import {
   type NPCInfo,
   type Reward,
   type SideQuest,
+  type SpecialAbility,
   ValueNotifier,
 } from "../../records";
 import {
@@ -47,6 +50,30 @@ import {
   type StateTreeKey,
 } from "../../shared";
 import type { AdventureUpdate } from "../../storage";
+import type { ItemGenerationServices } from "../generation/generation-ports";
+import {
+  generateSpecialAbilities as generateAbilities,
+  generateCompanion as generateCompanions,
+  generateInventoryItem as generateItem,
+  generateInventoryItem2 as generateNamedItem,
+  type InventoryItemRequest,
+} from "../generation/item-generation";
+import {
+  renderAssetImage as renderAsset,
+  renderCharacterImage as renderCharacter,
+} from "../images/character-render";
+import {
+  type RenderCallback,
+  renderCompanionImage as renderCompanion,
+  renderCurrentNPCImage as renderCurrentNPC,
+  renderEnemyImage as renderEnemy,
+  renderEntityImage as renderEntity,
+  renderInventoryItemImage as renderInventoryItem,
+  renderNPCImage as renderNPC,
+  renderSideQuestImage as renderSideQuest,
+} from "../images/entity-renders";
+import { renderImage as renderOneImage } from "../images/image-render";
+import { renderSceneImage as renderScene } from "../images/scene-render";
 import { AdventureReplyRouting } from "../replies/reply-routing";
 import type {
   AdventureStateHandler,
@@ -781,22 +808,115 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
     return newNPCInfo(this.services.environment, name, personality, visualDescription, options);
   }
 
-  renderSideQuestImage(quest: SideQuest): Promise<unknown> {
-    const render = this.ports?.generation?.renderSideQuestImage;
-    if (render === undefined) return Promise.reject(new Error("No side-quest pictures can be rendered here"));
-    return render(this, quest);
+  // Pictures, and the items, companions and abilities the small model makes up.
+
+  /** What the renders and generators reach: the wired media ports and the engine's own services. */
+  private mediaServices(): ItemGenerationServices {
+    const ports = this.ports;
+    const media = ports?.media;
+    if (media === undefined) throw new Error("No pictures can be rendered here: no media ports are wired");
+    return {
+      ...(media.server === undefined ? {} : { server: media.server }),
+      assets: media.assets,
+      characters: media.characters,
+      briefs: media.briefs,
+      adventures: this.repository,
+      environment: this.services.environment,
+      stateTree: this.stateTree,
+      ...(ports?.analytics === undefined ? {} : { analytics: ports.analytics }),
+      print: (line) => this.print(line),
+    };
   }
 
-  renderCurrentNPCImage(): Promise<unknown> {
-    const render = this.ports?.generation?.renderCurrentNPCImage;
-    if (render === undefined) return Promise.reject(new Error("No character pictures can be rendered here"));
-    return render(this);
+  turnOnIsGeneratingSceneImage(): Promise<Result<unknown>> {
+    return this.storeChange({ isGeneratingSceneImage: true });
   }
 
-  generateInventoryItem(uniqueId: string, options: { readonly itemName: string }): Promise<InventoryItem> {
-    const generate = this.ports?.generation?.generateInventoryItem;
-    if (generate === undefined) return Promise.reject(new Error("No items can be generated here"));
-    return generate(this, uniqueId, options);
+  turnOffIsGeneratingSceneImage(): Promise<Result<unknown>> {
+    return this.storeChange({ isGeneratingSceneImage: false });
+  }
+
+  async renderSceneImage(description: string, turn: number): Promise<void> {
+    return renderScene(this, this.mediaServices(), description, turn);
+  }
+
+  async renderImage(
+    description: string,
+    entityType: AdventureEntityType,
+    label: string,
+  ): Promise<string | null> {
+    return renderOneImage(this, this.mediaServices(), description, entityType, label);
+  }
+
+  async renderEntityImage(
+    entity: EntityWithImage,
+    description: string,
+    entityType: AdventureEntityType,
+    onError: RenderCallback,
+    onDone: RenderCallback,
+    label: string,
+  ): Promise<void> {
+    return renderEntity(this, this.mediaServices(), entity, description, entityType, onError, onDone, label);
+  }
+
+  async renderNPCImage(npc: NPCInfo, onDone?: RenderCallback): Promise<void> {
+    return renderNPC(this, this.mediaServices(), npc, onDone);
+  }
+
+  async renderEnemyImage(enemy: EnemyInfo, onDone?: RenderCallback): Promise<void> {
+    return renderEnemy(this, this.mediaServices(), enemy, onDone);
+  }
+
+  async renderSideQuestImage(quest: SideQuest, onDone?: RenderCallback): Promise<void> {
+    return renderSideQuest(this, this.mediaServices(), quest, onDone);
+  }
+
+  async renderCompanionImage(companion: Companion, onDone?: RenderCallback): Promise<void> {
+    return renderCompanion(this, this.mediaServices(), companion, onDone);
+  }
+
+  async renderInventoryItemImage(item: InventoryItem, onDone?: RenderCallback): Promise<void> {
+    return renderInventoryItem(this, this.mediaServices(), item, onDone);
+  }
+
+  /** Renders the NPC's picture (the current NPC's when none is given), then makes the NPC current. */
+  async renderCurrentNPCImage(
+    npc: NPCInfo | null = this.currentNPC,
+    options: { readonly onFinished?: RenderCallback } = {},
+  ): Promise<void> {
+    if (npc === null) throw new Error("There is no non-player character to draw");
+    return renderCurrentNPC(this, this.mediaServices(), npc, options);
+  }
+
+  async renderCharacterImage(character: CharacterX): Promise<CharacterX> {
+    return renderCharacter(this, this.mediaServices(), character);
+  }
+
+  async renderAssetImage(description: string, onDone: RenderCallback): Promise<GeneratedAsset | null> {
+    return renderAsset(this, this.mediaServices(), description, onDone);
+  }
+
+  async generateInventoryItem(characterId: string, request: InventoryItemRequest): Promise<InventoryItem> {
+    return generateItem(this, this.mediaServices(), characterId, request);
+  }
+
+  async generateInventoryItem2(itemName: string): Promise<InventoryItem> {
+    return generateNamedItem(this, this.mediaServices(), itemName);
+  }
+
+  async generateCompanion(
+    characterId: string,
+    options: { readonly numberOfCompanions?: number } = {},
+  ): Promise<Companion[]> {
+    return generateCompanions(this, this.mediaServices(), characterId, options);
+  }
+
+  async generateSpecialAbilities(
+    character: CharacterX,
+    count: number,
+    options: { readonly abilityDescription?: string | null; readonly abilityName?: string | null } = {},
+  ): Promise<SpecialAbility[]> {
+    return generateAbilities(this, this.mediaServices(), character, count, options);
   }
 
   // Helpers

@@ -31,12 +31,8 @@ import type { Adventure } from "../adventure/adventure";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { type LiveAdventureSetup, liveAdventureSetup } from "../adventure/adventure-test-setup";
 import type { WriteLeaseServer } from "../game-manager/write-lease-server";
-import type {
-  RecorderGenerationPorts,
-  ReplyHandlerTable,
-  TurnOnlinePlayers,
-  TurnOnlineServer,
-} from "./turn-engine-ports";
+import type { RecorderMediaPorts } from "../images/image-render-ports";
+import type { ReplyHandlerTable, TurnOnlinePlayers, TurnOnlineServer } from "./turn-engine-ports";
 
 /** The app version every kit installs; the turn headers carry it. */
 export const KIT_APP_VERSION = { version: "3.4.1", buildNumber: "208" } as const;
@@ -102,6 +98,31 @@ export class TestStoryReplies implements ReplyHandlerTable {
   }
 }
 
+/** Media ports made from the setup when first used: the setup does not exist yet when its ports are. */
+function mediaOfSetup(make: () => RecorderMediaPorts): RecorderMediaPorts {
+  let made: RecorderMediaPorts | null = null;
+  const media = () => {
+    made ??= make();
+    return made;
+  };
+  return {
+    get assets() {
+      return media().assets;
+    },
+    get characters() {
+      return media().characters;
+    },
+    get briefs() {
+      return media().briefs;
+    },
+    server: () => {
+      const server = media().server;
+      if (server === undefined) throw new Error("The kit's media ports have no server client");
+      return server();
+    },
+  };
+}
+
 /** What the kit uses of a chat kit's signed-in user (`ChatKit.user()` of narration's chat test kit). */
 export interface KitChatUser {
   engine(options: { readonly stateTree: () => StateTreeContext | null }): ChatGPTEngine | null;
@@ -154,8 +175,8 @@ export function startRecorderKit<U extends KitChatUser>(
     readonly images: Images;
     readonly replies?: ReplyHandlerTable;
     readonly leaseServer?: WriteLeaseServer;
-    /** The renders and generators the recorder hands on; none by default. */
-    readonly generation?: RecorderGenerationPorts;
+    /** What the pictures are made through, from the kit's own setup; none by default. */
+    readonly media?: (setup: LiveAdventureSetup) => RecorderMediaPorts;
   },
 ): RecorderKit<U> {
   setAppPackageInfo(KIT_APP_VERSION);
@@ -173,7 +194,7 @@ export function startRecorderKit<U extends KitChatUser>(
       onlineServer,
       createChatEngine: () => user.engine({ stateTree: () => setup.tree }),
       replyHandlers: replies,
-      ...(options.generation ? { generation: options.generation } : {}),
+      ...(options.media ? { media: mediaOfSetup(() => options.media!(setup)) } : {}),
       createdCharacters: characters,
       createdAssets: assets,
       openAdventure: () => gameManager.currentAdventure(),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeImages } from "../../platform/images/node-images";
 import {
   type AdventureDataChanges,
@@ -16,6 +16,7 @@ import {
   SideQuest,
   VisualStyle,
 } from "../../records";
+import { AdventureRecorder } from "../adventure/adventure-recorder";
 import { NO_CHAT_USER, type RecorderKit, startRecorderKit } from "./recorder-test-kit";
 
 const WOLF = new EnemyInfo({
@@ -66,7 +67,10 @@ let kit: RecorderKit;
 beforeEach(() => {
   kit = startRecorderKit(NO_CHAT_USER, { images: new NodeImages() });
 });
-afterEach(() => kit.dispose());
+afterEach(() => {
+  kit.dispose();
+  vi.restoreAllMocks();
+});
 
 async function repaired(changes: AdventureDataChanges) {
   const adventure = await kit.adventureWith(changes);
@@ -219,14 +223,12 @@ describe("the repair on reopening", () => {
 
   it("starts the picture of an offered NPC that has none, without waiting for it", async () => {
     const rendered: string[] = [];
-    kit = startRecorderKit(NO_CHAT_USER, {
-      images: new NodeImages(),
-      generation: {
-        renderCurrentNPCImage: async (recorder) => {
-          rendered.push(recorder.currentNPC?.name ?? "none");
-          return new Promise(() => {});
-        },
-      },
+    kit = startRecorderKit(NO_CHAT_USER, { images: new NodeImages() });
+    vi.spyOn(AdventureRecorder.prototype, "renderCurrentNPCImage").mockImplementation(function (
+      this: AdventureRecorder,
+    ) {
+      rendered.push(this.currentNPC?.name ?? "none");
+      return new Promise(() => {});
     });
     const bare = new NPCInfo(
       { name: "Ilse", personality: "Shy", visualDescription: "Small" },

@@ -1,7 +1,8 @@
 import type { ChatGPTEngine, GameToolAdventure, GameToolServices } from "../../narration";
-import type { CharacterX, EnemyInfo, GeneratedAsset, InventoryItem, SideQuest } from "../../records";
+import type { CharacterX, EnemyInfo, GeneratedAsset } from "../../records";
 import type { analyticsEvent } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { RecorderMediaPorts } from "../images/image-render-ports";
 import type { AdventureSummaryServices } from "../summaries/summary-ports";
 import type { UsageReportServices } from "../usage-report/usage-report-ports";
 
@@ -52,20 +53,6 @@ export interface ReplyHandlerTable {
   narrateIfPossible?(recorder: AdventureRecorder, text: string): Promise<void>;
 }
 
-/**
- * The renders and generators the game tools ask of the recorder whose own code comes with the
- * image and generation work; until then they are handed in from outside.
- */
-export interface RecorderGenerationPorts {
-  renderSideQuestImage?(recorder: AdventureRecorder, quest: SideQuest): Promise<unknown>;
-  renderCurrentNPCImage?(recorder: AdventureRecorder): Promise<unknown>;
-  generateInventoryItem?(
-    recorder: AdventureRecorder,
-    uniqueId: string,
-    options: { readonly itemName: string },
-  ): Promise<InventoryItem>;
-}
-
 /** The game tools' services that the turn engine cannot give itself. */
 export type RecorderGameToolPorts = Omit<GameToolServices, "random" | "clock" | "characters">;
 
@@ -87,7 +74,11 @@ export interface TurnEnginePorts {
   readonly createdAssets?: CreatedAssetSource;
   /** The adventure the game manager has open. */
   readonly openAdventure?: () => GameToolAdventure | null;
-  readonly generation?: RecorderGenerationPorts;
+  /**
+   * The asset and character repositories, the library and the server client the pictures are
+   * made through. Without it every render and every made-up item fails.
+   */
+  readonly media?: RecorderMediaPorts;
   /**
    * What the game tools are made with besides the adventure's own clock, random source and
    * character service: the reward factory (progression's) and the screen's snack bar and texts.
