@@ -25,13 +25,13 @@ import {
   MusicVolumeCubit,
   NarrationOnCubit,
   NarrationVolumeCubit,
+  setAnalyticsEventSink,
   setRootStateTree,
   ThemeModeCubit,
 } from "../../shared";
 import { AdventureRecorder } from "../adventure/adventure-recorder";
 import { testCharacter } from "../adventure/adventure-test-setup";
 import { NO_CHAT_USER, type RecorderKit, startRecorderKit } from "../turns/recorder-test-kit";
-import { reportUsageToAnalytics } from "./usage-report";
 import type { MediaVolume, UsageReportServices } from "./usage-report-ports";
 
 let kit: RecorderKit;
@@ -113,7 +113,22 @@ function quest(id: string, status: SideQuestStatus): SideQuest {
 
 const GAMEPLAY = [usage("gpt51", "prompt", 1000), usage("gpt51", "completion", 200)];
 
-/** The recorder of an adventure with the fixture's record, the given fields changed. */
+/** A turn engine of the adventure whose usage report is wired with the services. */
+function reportingRecorder(
+  adventureId: string,
+  services: UsageReportServices,
+  stateTree?: null,
+): AdventureRecorder {
+  const ports = kit.setup.services.turnEngine;
+  if (ports === undefined) throw new Error("The recorder kit wires the turn engine's ports");
+  return new AdventureRecorder(adventureId, {
+    ...kit.setup.services,
+    ...(stateTree === null ? { stateTree: null } : {}),
+    turnEngine: { ...ports, usageReport: services },
+  });
+}
+
+/** The kit's recorder of an adventure with the fixture's record, the given fields changed. */
 async function recorderOf(changes: AdventureDataChanges = {}): Promise<AdventureRecorder> {
   await kit.setup.storeCharacter(testCharacter({ uniqueId: "c-mira", inventory: [rope("a"), rope("b")] }));
   await kit.setup.storeCharacter(testCharacter({ uniqueId: "c-tor", inventory: [rope("c")] }));
@@ -147,9 +162,10 @@ function costOf(records: readonly TokenUsageRecord[]): number {
 
 describe("the adventure usage report", () => {
   it("sends the adventure's state, costs, settings and progress in their order", async () => {
-    const recorder = await recorderOf();
+    const { adventureId } = await recorderOf();
     const { services, events } = recordingServices();
-    await reportUsageToAnalytics(recorder, services);
+    const recorder = reportingRecorder(adventureId, services);
+    await recorder.reportUsageToAnalytics();
 
     expect(events).toHaveLength(1);
     expect([events[0]?.name, events[0]?.level]).toEqual(["adventure_usage_report", 0]);
@@ -191,9 +207,9 @@ describe("the adventure usage report", () => {
 
   it("adds the cache keys of a model once some of its prompt tokens were cached", async () => {
     const cached = [usage("gpt51", "prompt", 1000, 400), usage("gpt51", "completion", 200)];
-    const recorder = await recorderOf({ tokenUsage: cached });
+    const { adventureId } = await recorderOf({ tokenUsage: cached });
     const { services, events } = recordingServices();
-    await reportUsageToAnalytics(recorder, services);
+    await reportingRecorder(adventureId, services).reportUsageToAnalytics();
 
     const parameters = events[0]?.parameters ?? {};
     const savings = cached[0]?.cacheSavings ?? 0;
@@ -218,9 +234,9 @@ describe("the adventure usage report", () => {
       usage("meshy", "object3D", 7),
       usage("gpt5Mini", "completion", 10),
     ];
-    const recorder = await recorderOf({ tokenUsage: records });
+    const { adventureId } = await recorderOf({ tokenUsage: records });
     const { services, events } = recordingServices();
-    await reportUsageToAnalytics(recorder, services);
+    await reportingRecorder(adventureId, services).reportUsageToAnalytics();
 
     const parameters = events[0]?.parameters ?? {};
     expect(parameters.models).toBe("gpt5Mini,gptImage1,gpt51,tts,meshy");
@@ -238,9 +254,13 @@ describe("the adventure usage report", () => {
   });
 
   it("reports no models and zero totals for an adventure without usage, and no intensity without custom settings", async () => {
-    const recorder = await recorderOf({ tokenUsage: [], customAdventureSettings: null, externalId: null });
+    const { adventureId } = await recorderOf({
+      tokenUsage: [],
+      customAdventureSettings: null,
+      externalId: null,
+    });
     const { services, events } = recordingServices();
-    await reportUsageToAnalytics(recorder, services);
+    await reportingRecorder(adventureId, services).reportUsageToAnalytics();
 
     const parameters = events[0]?.parameters ?? {};
     expect(Object.keys(parameters)).toHaveLength(27);
@@ -255,9 +275,9 @@ describe("the adventure usage report", () => {
   });
 
   it("then sets the seven lifetime user properties in their order", async () => {
-    const recorder = await recorderOf();
+    const { adventureId } = await recorderOf();
     const { services, properties } = recordingServices();
-    await reportUsageToAnalytics(recorder, services);
+    await reportingRecorder(adventureId, services).reportUsageToAnalytics();
 
     expect(properties).toEqual([
       ["Life Time Turns Played", 41],
@@ -271,22 +291,42 @@ describe("the adventure usage report", () => {
   });
 
   it("sends nothing without the app's state tree", async () => {
-    const adventure = await recorderOf();
+    const { adventureId } = await recorderOf();
     setRootStateTree(null);
-    const recorder = new AdventureRecorder(adventure.adventureId, { ...kit.setup.services, stateTree: null });
     const { services, events, properties } = recordingServices();
-    await reportUsageToAnalytics(recorder, services);
+    await reportingRecorder(adventureId, services, null).reportUsageToAnalytics();
     expect([events, properties]).toEqual([[], []]);
   });
 
   it("ends quietly, sending nothing, when the device's volume cannot be read", async () => {
-    const recorder = await recorderOf();
+    const { adventureId } = await recorderOf();
     const { services, events, properties } = recordingServices({
       currentVolume: () => Promise.reject(new Error("no audio session")),
       isMuted: async () => false,
     });
-    await expect(reportUsageToAnalytics(recorder, services)).resolves.toBeUndefined();
+    await expect(reportingRecorder(adventureId, services).reportUsageToAnalytics()).resolves.toBeUndefined();
     expect([events, properties]).toEqual([[], []]);
     expect(kit.printed).toContain("Error reporting adventure usage: Error: no audio session");
+  });
+
+  it("is not sent by a turn engine wired without its services", async () => {
+    const recorder = await recorderOf();
+    const sent: string[] = [];
+    const previous = setAnalyticsEventSink((name) => sent.push(name));
+    try {
+      await expect(recorder.reportUsageToAnalytics()).resolves.toBeUndefined();
+    } finally {
+      setAnalyticsEventSink(previous);
+    }
+    expect(sent).toEqual([]);
+  });
+
+  it("reads the adventure's usage as it is at the moment of the report", async () => {
+    const { adventureId } = await recorderOf({ tokenUsage: [] });
+    const { services, events } = recordingServices();
+    const recorder = reportingRecorder(adventureId, services);
+    await recorder.adventure.addTokenUsageRecord(usage("gpt51", "prompt", 70));
+    await recorder.reportUsageToAnalytics();
+    expect(events[0]?.parameters).toMatchObject({ models: "gpt51", gpt51_prompt_tokens: 70 });
   });
 });
