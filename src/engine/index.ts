@@ -83,6 +83,38 @@ export {
   type LocalTextFileWriter,
 } from "./library/adventure-manager";
 export type { CloudTextFiles } from "./library/cloud-text-files";
+export { ADVENTURE_ENCOUNTER_START_EVENT } from "./replies/encounter-entry";
+export type {
+  ChampionMemoryAccess,
+  ReplyAdventure,
+  ReplyGenerationPorts,
+  ReplyRecorder,
+  ReplyServices,
+  StoryNarrator,
+} from "./replies/reply-ports";
+export { AdventureReplyRouting, SECTION_ROUTES, TOKEN_ROUTES } from "./replies/reply-routing";
+export { CHOOSE_GENRE_PAUSE_MS, UPDATE_GENRE_PAUSE_MS } from "./replies/story-token-handlers";
+export {
+  CHARACTER_HEALED_CAUSE,
+  CHARACTER_HIT_CAUSE,
+  type RevealFollowUp,
+  type RevealResult,
+  revealAdventureEvent,
+} from "./reveal/event-reveal";
+export {
+  characterHitPointsThroughRepository,
+  type HitPointsRepository,
+  stateTreeThemeControls,
+  type ThemeMusic,
+} from "./reveal/reveal-adapters";
+export type {
+  RevealAdventure,
+  RevealCharacterHitPoints,
+  RevealChecks,
+  RevealProgression,
+  RevealServices,
+  RevealThemeControls,
+} from "./reveal/reveal-ports";
 export {
   AdventureStateHandler,
   type ProcessOptions,
@@ -98,6 +130,7 @@ export type {
 export {
   type CreatedAssetSource,
   type CreatedCharacterSource,
+  type RecorderGenerationPorts,
   type ReplyHandlerTable,
   SOLO_ONLINE_PLAYERS,
   type TurnEnginePorts,
