@@ -17,6 +17,7 @@ import type {
 } from "../../records";
 import type { LiveAdventurePort, Result, StateTreeContext } from "../../shared";
 import type { AdventureUpdate } from "../../storage";
+import type { MediaVolume } from "../usage-report/usage-report-ports";
 
 /** What the reply handlers change and read on the live adventure; `Adventure` is one. */
 export interface ReplyAdventure extends LiveAdventurePort {
@@ -97,12 +98,6 @@ export interface ChampionMemoryAccess {
   accessMemoryPiece(championId: string, memoryPieceId: string): Promise<unknown>;
 }
 
-/** The device's media volume; a browser has no way to ask it, so it answers "not muted" there. */
-export interface MediaVolume {
-  /** True when the device's sound is muted; null when the device cannot tell. */
-  isMuted(): Promise<boolean | null>;
-}
-
 /** The narration of a story text. */
 export interface StoryNarrator {
   narrate(text: string, turnNumber: number, role: TurnRole): Promise<void>;
@@ -123,7 +118,8 @@ export interface ReplyServices {
   /** The player's deeds: an encounter met. */
   readonly progression?: { enemyEncountered(): unknown };
   readonly narrator?: StoryNarrator;
-  readonly mediaVolume?: MediaVolume;
+  /** The device's media volume; without one (a browser cannot tell) the device counts as not muted. */
+  readonly mediaVolume?: Pick<MediaVolume, "isMuted">;
   /** Shows a snack bar on the root view. */
   readonly showSnackBar?: (text: string) => void;
   /** The catalogue's muted-narration notice in the current language. */

@@ -17,8 +17,8 @@ export class ReplyFakes {
   enemy: EnemyInfo | Error = new Error("The test gave no enemy");
   /** The enemy's picture. */
   enemyImage: ImageSource | null = null;
-  /** What the device says of its sound: muted, not muted, or cannot tell. */
-  muted: boolean | null = null;
+  /** Whether the device's sound is muted. */
+  muted = false;
   /** The steps waiting for the next frame; `drawFrame` runs them. */
   readonly frameSteps: (() => void)[] = [];
   /** Until it settles, the enemy's generation waits: a test's way to hold the reply's handling. */
