@@ -1,11 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { GameToolChatEngine } from "../../narration";
-import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
-import { NodeImages } from "../../platform/images/node-images";
+import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
 import { type AdventureDataChanges, NPCInfo, OnlinePlayerStatus } from "../../records";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
-import { renderCharacterImage } from "../images/character-render";
-import { type RenderWorld, renderWorld } from "../images/render-test-kit";
 import {
   CharacterWaitError,
   generateCharacter,
@@ -15,7 +10,7 @@ import {
   generateCharactersForOnlinePlayers,
   waitForCharacters,
 } from "./character-generation";
-import type { CharacterGenerationHost, CharacterGenerationServices } from "./character-generation-ports";
+import { characterWorld, type Generation, sheetRequests } from "./character-test-world";
 
 let kit: ChatKit;
 beforeAll(async () => {
@@ -30,70 +25,7 @@ const sheetFailure = {
 };
 const notASheet = { match: { kind: "characterSheet" }, reply: { type: "content", content: "I cannot." } };
 
-/**
- * Hands the sheet requests to the engine one at a time, in the order they were asked for, so that
- * a test knows which character a scripted answer reaches: characters started together send their
- * first requests in turn, and a retry queues behind them.
- */
-function oneAtATime(engine: GameToolChatEngine): GameToolChatEngine {
-  let queue: Promise<unknown> = Promise.resolve();
-  return {
-    sendChatCompletion(messages, modelId, options) {
-      const sent = queue.then(() => engine.sendChatCompletion(messages, modelId, options));
-      queue = sent.catch(() => undefined);
-      return sent;
-    },
-  };
-}
-
-interface Generation {
-  readonly world: RenderWorld<ChatUser>;
-  readonly recorder: AdventureRecorder;
-  readonly host: CharacterGenerationHost;
-  readonly services: CharacterGenerationServices;
-  readonly printed: string[];
-  readonly events: { readonly name: string; readonly parameters: unknown }[];
-}
-
-async function generation(changes: AdventureDataChanges = {}): Promise<Generation> {
-  const world = renderWorld(await kit.user(), { serverUrl: kit.server.url, images: new NodeImages() });
-  const { recorder, host: renderHost } = await world.adventureWith(changes);
-  const printed: string[] = [];
-  const events: { name: string; parameters: unknown }[] = [];
-  const engine = oneAtATime(world.engine);
-  const host: CharacterGenerationHost = {
-    adventureId: recorder.adventureId,
-    get adventure() {
-      return recorder.adventure;
-    },
-    chatEngine: engine,
-    localeEnforcementPrompt: () => renderHost.localeEnforcementPrompt(),
-    renderCharacterImage: (character) => renderCharacterImage(renderHost, world.services, character),
-    get lastTurnFailed() {
-      return recorder.lastTurnFailed;
-    },
-    set lastTurnFailed(failed) {
-      recorder.lastTurnFailed = failed;
-    },
-    get isStopped() {
-      return recorder.isStopped;
-    },
-    print: (line) => printed.push(line),
-    analytics: (name, _level, parameters) => events.push({ name, parameters }),
-  };
-  const services: CharacterGenerationServices = {
-    characters: world.setup.characters,
-    clock: world.setup.clock,
-    stateTree: world.setup.tree,
-    openAdventureLastTurns: (count) => world.setup.gameManager.currentAdventure()?.lastTurns(count) ?? null,
-  };
-  return { world, recorder, host, services, printed, events };
-}
-
-async function sheetRequests(world: RenderWorld<ChatUser>) {
-  const requests = await world.user.requests();
-  return requests.filter((request) => JSON.stringify(request.body).includes("character_schema"));
-}
+const generation = (changes: AdventureDataChanges = {}) => characterWorld(kit, changes);
 
 describe("generating one character", () => {
   let g: Generation;
