@@ -31,6 +31,7 @@ import {
   type GeneratedAsset,
   type InventoryItem,
   type NPCInfo,
+  type OnlinePlayerStatus,
   type Reward,
   type SideQuest,
   type SpecialAbility,
@@ -50,6 +51,20 @@ import {
   type StateTreeKey,
 } from "../../shared";
 import type { AdventureUpdate } from "../../storage";
+import {
+  generateCharacter as makeCharacter,
+  generateCharacterSheet as makeCharacterSheet,
+  generateCharacters as makeCharacters,
+  generateCharactersForCustomAdventure as makeCustomAdventureCharacters,
+  generateCharacterForOnlinePlayerAsync as makeOnlinePlayerCharacter,
+  generateCharactersForOnlinePlayers as makeOnlinePlayersCharacters,
+  waitForCharacters as waitForParty,
+} from "../characters/character-generation";
+import type {
+  CharacterGenerationServices,
+  CharacterSheetOptionsOfRequest,
+} from "../characters/character-generation-ports";
+import { characterJsonSchema as characterSheetSchema } from "../characters/character-sheet-request";
 import type { ItemGenerationServices } from "../generation/generation-ports";
 import {
   generateSpecialAbilities as generateAbilities,
@@ -810,6 +825,21 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
 
   // Pictures, and the items, companions and abilities the small model makes up.
 
+  /** What character generation reaches: the wired character repository and the engine's clock. */
+  private characterServices(): CharacterGenerationServices {
+    const ports = this.ports?.characterGeneration;
+    if (ports === undefined)
+      throw new Error("No characters can be generated here: no character ports are wired");
+    return {
+      characters: ports.characters,
+      clock: this.services.environment.clock,
+      stateTree: this.stateTree,
+      ...(ports.openAdventureLastTurns === undefined
+        ? {}
+        : { openAdventureLastTurns: ports.openAdventureLastTurns }),
+    };
+  }
+
   /** What the renders and generators reach: the wired media ports and the engine's own services. */
   private mediaServices(): ItemGenerationServices {
     const ports = this.ports;
@@ -917,6 +947,52 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
     options: { readonly abilityDescription?: string | null; readonly abilityName?: string | null } = {},
   ): Promise<SpecialAbility[]> {
     return generateAbilities(this, this.mediaServices(), character, count, options);
+  }
+
+  // Characters
+
+  /** A character sheet from the model, for the adventure's theme and language; its usage is booked. */
+  generateCharacterSheet(options: CharacterSheetOptionsOfRequest = {}): Promise<string> {
+    return makeCharacterSheet(this, this.characterServices(), options);
+  }
+
+  /** The response schema of a character sheet, in the adventure's language. */
+  characterJsonSchema(): string {
+    return characterSheetSchema(this.localeEnforcementPrompt());
+  }
+
+  /** A new character of the party, stored and with its portrait; fails after three attempts. */
+  generateCharacter(
+    options: { readonly name?: string | null; readonly specialInstructions?: string | null } = {},
+  ): Promise<CharacterX> {
+    return makeCharacter(this, this.characterServices(), options);
+  }
+
+  /** That many characters at once; a failure is reported and not passed on. */
+  generateCharacters(count: number): Promise<void> {
+    return makeCharacters(this, this.characterServices(), count);
+  }
+
+  generateCharactersForCustomAdventure(adventure: {
+    readonly data: { readonly numberOfPlayers: number };
+  }): Promise<void> {
+    return makeCustomAdventureCharacters(this, this.characterServices(), adventure);
+  }
+
+  generateCharactersForOnlinePlayers(players: readonly OnlinePlayerStatus[]): Promise<void> {
+    return makeOnlinePlayersCharacters(this, this.characterServices(), players);
+  }
+
+  generateCharacterForOnlinePlayerAsync(player: OnlinePlayerStatus): Promise<CharacterX> {
+    return makeOnlinePlayerCharacter(this, this.characterServices(), player);
+  }
+
+  /**
+   * Resolves once the party holds a character per player; fails (`CharacterWaitError`) when a
+   * generation failed, the adventure was closed or a minute passed.
+   */
+  waitForCharacters(): Promise<void> {
+    return waitForParty(this, this.characterServices());
   }
 
   // Helpers

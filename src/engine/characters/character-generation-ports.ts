@@ -65,3 +65,11 @@ export interface CharacterSheetOptionsOfRequest {
   readonly specialInstructions?: string | null;
   readonly visualDescription?: string | null;
 }
+
+/** What the turn engine reaches to make characters; the state tree wires the app's. */
+export interface RecorderCharacterPorts {
+  /** The character repository. */
+  readonly characters: CharacterSheetReader;
+  /** The last turns of the adventure the game manager has open, oldest first; null when none is open. */
+  readonly openAdventureLastTurns?: (count: number) => readonly string[] | null;
+}

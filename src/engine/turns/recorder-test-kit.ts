@@ -198,6 +198,10 @@ export function startRecorderKit<U extends KitChatUser>(
       createdCharacters: characters,
       createdAssets: assets,
       openAdventure: () => gameManager.currentAdventure(),
+      characterGeneration: {
+        characters,
+        openAdventureLastTurns: (count) => gameManager.currentAdventure()?.lastTurns(count) ?? null,
+      },
       analytics: (name, level, eventOptions) =>
         events.push({ name, level, parameters: eventOptions?.parameters }),
       print: (line) => printed.push(line),

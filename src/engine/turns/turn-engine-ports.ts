@@ -2,6 +2,7 @@ import type { ChatGPTEngine, GameToolAdventure, GameToolServices } from "../../n
 import type { CharacterX, EnemyInfo, GeneratedAsset } from "../../records";
 import type { analyticsEvent } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { RecorderCharacterPorts } from "../characters/character-generation-ports";
 import type { RecorderMediaPorts } from "../images/image-render-ports";
 import type { AdventureSummaryServices } from "../summaries/summary-ports";
 import type { UsageReportServices } from "../usage-report/usage-report-ports";
@@ -79,6 +80,8 @@ export interface TurnEnginePorts {
    * made through. Without it every render and every made-up item fails.
    */
   readonly media?: RecorderMediaPorts;
+  /** The character repository characters are made in; without it no character can be generated. */
+  readonly characterGeneration?: RecorderCharacterPorts;
   /**
    * What the game tools are made with besides the adventure's own clock, random source and
    * character service: the reward factory (progression's) and the screen's snack bar and texts.
