@@ -20,7 +20,7 @@ import {
 import { CurrentUserCubit, JWTTokenCubit, QualityLevelCubit, setAppPackageInfo } from "../../shared";
 import type { Adventure } from "../adventure/adventure";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
-import { liveAdventureSetup } from "../adventure/adventure-test-setup";
+import { type LiveAdventureSetup, liveAdventureSetup } from "../adventure/adventure-test-setup";
 import type { GenerationHost, ItemGenerationServices } from "../generation/generation-ports";
 
 /** What the kit uses of a signed-in user of narration's chat test kit (`ChatKit.user()`). */
@@ -60,7 +60,7 @@ class RecordingBriefServer {
   }
 }
 
-export interface RenderWorldOptions {
+export interface MediaClientOptions {
   /** The local server's address. */
   readonly serverUrl: string;
   /** The picture layer (the Node one in tests). */
@@ -71,15 +71,15 @@ export interface RenderWorldOptions {
   readonly signedIn?: boolean;
 }
 
+/** The setup's parts a media client is made over. */
+type MediaClientSetup = Pick<LiveAdventureSetup, "tree" | "clock" | "files" | "characters">;
+
 /**
- * One user of the local server with a live adventure of their own: the repositories over memory
- * files, a server client that reaches the image route, and a chat engine that reaches the game
- * master. The renders and generators get `services` and a `host` over the adventure's recorder.
+ * Gives the setup's state tree the user's server token, a quality level, the current user and a
+ * prompt manager, and makes a server client over it that reaches the local server's image route,
+ * with the requests it sent.
  */
-export function renderWorld<U extends RenderKitUser>(user: U, options: RenderWorldOptions) {
-  setAppPackageInfo({ version: "1.4.0", buildNumber: "42" });
-  const briefs = new RecordingBriefServer();
-  const setup = liveAdventureSetup({ images: options.images, briefServer: briefs });
+export function mediaClientFor(user: RenderKitUser, setup: MediaClientSetup, options: MediaClientOptions) {
   const box = new MemoryKeyValueBox();
   const tokens = new JWTTokenCubit(box);
   tokens.emit(user.token);
@@ -109,6 +109,32 @@ export function renderWorld<U extends RenderKitUser>(user: U, options: RenderWor
       saveFileToBucket: async () => null,
     },
   });
+
+  /** The image requests the server client sent, oldest first, as the route read them. */
+  function imageRequests(): { readonly prompt: string; readonly entityType: string }[] {
+    return http.requests
+      .filter((request) => request.url.endsWith("/api/fal-ai/images/generations"))
+      .map((request) => {
+        const { prompt, entityType } = JSON.parse(new TextDecoder().decode(request.body ?? new Uint8Array()));
+        return { prompt, entityType };
+      });
+  }
+
+  return { api, http, quality, currentUser, serverLog, imageRequests };
+}
+
+export type RenderWorldOptions = MediaClientOptions;
+
+/**
+ * One user of the local server with a live adventure of their own: the repositories over memory
+ * files, a server client that reaches the image route, and a chat engine that reaches the game
+ * master. The renders and generators get `services` and a `host` over the adventure's recorder.
+ */
+export function renderWorld<U extends RenderKitUser>(user: U, options: RenderWorldOptions) {
+  setAppPackageInfo({ version: "1.4.0", buildNumber: "42" });
+  const briefs = new RecordingBriefServer();
+  const setup = liveAdventureSetup({ images: options.images, briefServer: briefs });
+  const { api, http, quality, currentUser, serverLog, imageRequests } = mediaClientFor(user, setup, options);
   briefs.api = api;
 
   const printed: string[] = [];
@@ -146,20 +172,9 @@ export function renderWorld<U extends RenderKitUser>(user: U, options: RenderWor
       notifyListeners: () => recorder.notifyListeners(),
       setCurrentNPC: (npc) => recorder.setCurrentNPC(npc),
       chatEngine: engine,
-      localeEnforcementPrompt: () =>
-        recorder.promptManager.localeEnforcementPrompt(recorder.adventureData.locale),
+      localeEnforcementPrompt: () => recorder.localeEnforcementPrompt(),
     };
     return { adventure, recorder, host, notifications };
-  }
-
-  /** The image requests the server client sent, oldest first, as the route read them. */
-  function imageRequests(): { readonly prompt: string; readonly entityType: string }[] {
-    return http.requests
-      .filter((request) => request.url.endsWith("/api/fal-ai/images/generations"))
-      .map((request) => {
-        const { prompt, entityType } = JSON.parse(new TextDecoder().decode(request.body ?? new Uint8Array()));
-        return { prompt, entityType };
-      });
   }
 
   return {
