@@ -1,9 +1,56 @@
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
-import { AdventureStateHandler } from "./adventure-state-handler";
+import { storyTurnJsonSchema } from "../../narration";
+import { type AdventureRecorder, requireStored } from "../adventure/adventure-recorder";
+import {
+  endStepWithoutCharacters,
+  localizationsOf,
+  missingParameters,
+  reportUsage,
+  setupPorts,
+  uploadBrief,
+} from "../setup/setup-support";
+import { AdventureStateCharactersReady } from "./adventure-state-characters-ready";
+import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";
 
-/** A group adventure asks how many play. */
+/** A group said how many they are: that many characters are made, then introduced. */
 export class AdventureStateChooseNumberOfPlayers extends AdventureStateHandler {
   constructor(recorder: AdventureRecorder) {
     super("chooseNumberOfPlayers", recorder);
+  }
+
+  override async process(parameters: StateParameters, options: ProcessOptions = {}): Promise<void> {
+    await super.process(parameters, options);
+    const count = parameters.numberOfPlayers;
+    if (count === undefined) throw missingParameters(this.state);
+    const recorder = this.recorder;
+    const onError = options.onError ?? null;
+    const ports = setupPorts(recorder);
+    requireStored(await recorder.adventure.incrementTurnNumber());
+    requireStored(await recorder.adventure.setNumberOfPlayers(count));
+    await reportUsage(recorder, ports);
+    // The group generation reports its own failures; the wait below then ends the step.
+    await recorder.withBackgroundLoading("processChooseNumberOfPlayers", () =>
+      ports.generation.generateCharacters(recorder, count),
+    );
+    const texts = localizationsOf();
+    await recorder.addUserPrompt(
+      count === 1 ? texts.userPromptNumberOfPlayersSingle : texts.userPromptNumberOfPlayers(count),
+    );
+    try {
+      await ports.generation.waitForCharacters(recorder);
+    } catch (error) {
+      await endStepWithoutCharacters(recorder, "processChooseNumberOfPlayers", error, onError);
+      return;
+    }
+    await uploadBrief(recorder, ports);
+    await recorder.submitPrompt(
+      "",
+      storyTurnJsonSchema("charactersReady", { specialTokens: ["INTRODUCE_CHARACTER"] }),
+      AdventureStateCharactersReady.newCharactersReadyPrompt(recorder),
+      {
+        includeSetupPrompt: true,
+        onError,
+        onFinished: () => recorder.updateState("charactersReady"),
+      },
+    );
   }
 }

@@ -1,0 +1,73 @@
+import type { AppLocalizations, Locale } from "../../l10n";
+import { gameplayAssembly } from "../../narration";
+import { type AdventureState, adventureStateText } from "../../records";
+import { Exception, requireContext } from "../../shared";
+import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { TurnErrorCallback } from "../states/adventure-state-handler";
+import { SETUP_PORTS, type SetupPorts, type SetupViewContext } from "./setup-ports";
+import type { SetupPromptText } from "./setup-prompts";
+
+/** The setup's ports from the recorder's state tree; fails clearly when the app wired none. */
+export function setupPorts(recorder: AdventureRecorder): SetupPorts {
+  const tree = recorder.stateTree;
+  if (tree === null) throw new Exception("The setup steps need the state tree");
+  return tree.read(SETUP_PORTS);
+}
+
+/** The instructions of a setup turn: the legacy layout, in the adventure's language. */
+export function setupInstructions(recorder: AdventureRecorder, text: SetupPromptText): string {
+  return gameplayAssembly(recorder.stateTree).instructionsSystemPrompt(
+    recorder.adventureData.locale,
+    text.lines,
+    text.options,
+  );
+}
+
+/** A stored locale text ("de", "en_US") as a locale. */
+export function localeOf(text: string): Locale {
+  const [languageCode = "", countryCode] = text.split(/[_-]/);
+  return countryCode === undefined ? { languageCode } : { languageCode, countryCode };
+}
+
+/** The catalogue of the given view, else the root view's. */
+export function localizationsOf(context?: SetupViewContext | null): AppLocalizations {
+  return context?.localizations ?? requireContext().localizations;
+}
+
+/** The failure of a step run without what it needs to run. */
+export function missingParameters(state: AdventureState): Exception {
+  return new Exception(`Cannot process ${adventureStateText(state)} without required parameters`);
+}
+
+/** Runs the usage report when one is wired; a failing report never stops the setup. */
+export async function reportUsage(recorder: AdventureRecorder, ports: SetupPorts): Promise<void> {
+  try {
+    await ports.reportUsage?.(recorder);
+  } catch (error) {
+    recorder.print(`Error reporting adventure usage: ${String(error)}`);
+  }
+}
+
+/** Sends the adventure's brief; a failed upload is printed, the setup goes on. */
+export async function uploadBrief(recorder: AdventureRecorder, ports: SetupPorts): Promise<void> {
+  try {
+    await ports.uploadBriefForAdventure(recorder);
+  } catch (error) {
+    recorder.print(`Error uploading the adventure brief: ${String(error)}`);
+  }
+}
+
+/**
+ * Ends a setup step whose characters could not be made: no turn is sent and the phase stays, so
+ * the player can repeat the step; the play screen shows its error line and gets its text back.
+ */
+export async function endStepWithoutCharacters(
+  recorder: AdventureRecorder,
+  step: string,
+  error: unknown,
+  onError: TurnErrorCallback | null | undefined,
+): Promise<void> {
+  recorder.print(`${step}: the characters could not be made: ${String(error)}`);
+  recorder.lastTurnFailed = true;
+  await onError?.();
+}
