@@ -51,27 +51,35 @@ beforeEach(async () => {
 });
 afterEach(() => play.dispose());
 
-/** Every run of the current state's handler: the state it ran in and its parameters. */
+/**
+ * Every run of the current state's handler that the driver asks for: the state it would run in and
+ * its parameters. The handlers themselves do not run: what they do is theirs to show.
+ */
 function recordProcessing(recorder: AdventureRecorder): (readonly [AdventureState, StateParameters])[] {
   const runs: (readonly [AdventureState, StateParameters])[] = [];
-  const original = recorder.processCurrentState.bind(recorder);
   vi.spyOn(recorder, "processCurrentState").mockImplementation(async (options = {}) => {
     runs.push([recorder.currentState, options.parameters ?? {}]);
-    await original(options);
   });
   return runs;
 }
 
 describe("the setup dialogs", () => {
   it.each([
-    ["a custom adventure first moves to the number choice", "custom", "chooseNumberOfPlayers"],
-    ["a built-in theme keeps its phase", "fantasy", "chooseTheme"],
-  ] as const)("%s", async (_, adventureTheme, stateAtAnswer) => {
-    const recorder = await play.recorderOf([], { adventureTheme, currentState: "chooseTheme" });
+    ["a custom adventure first moves to the number choice", "custom", "notStarted", "chooseNumberOfPlayers"],
+    [
+      "a built-in theme answers in the phase it is in",
+      "fantasy",
+      "chooseNumberOfPlayers",
+      "chooseNumberOfPlayers",
+    ],
+  ] as const)("%s", async (_, adventureTheme, currentState, stateAtAnswer) => {
+    const recorder = await play.recorderOf([], { adventureTheme, currentState, previousState: "notStarted" });
+    const moves = vi.spyOn(recorder, "updateState");
     const runs = recordProcessing(recorder);
     const driver = play.driverOf(recorder, { numberOfPlayers: 3 });
     await play.playReply(recorder, { story: story("How many are you?", ["CHARACTER_COUNT", ""]) }, driver);
     expect(runs).toEqual([[stateAtAnswer, { numberOfPlayers: 3 }]]);
+    expect(moves.mock.calls).toEqual(adventureTheme === "custom" ? [["chooseNumberOfPlayers"]] : []);
     expect(play.kit.events.filter((event) => event.name === "adventure_number_of_players_selected")).toEqual([
       { name: "adventure_number_of_players_selected", level: 5, parameters: { number_of_players: 3 } },
     ]);

@@ -6,12 +6,37 @@ import {
   saveAdventureIfNeeded,
   showSnackBar,
 } from "../../shared";
-import type { ReplyAdventure, ReplyRecorder, ReplyServices, StoryNarrator } from "./reply-ports";
+import type {
+  ReplyAdventure,
+  ReplyGenerationPorts,
+  ReplyRecorder,
+  ReplyServices,
+  StoryNarrator,
+} from "./reply-ports";
 
 /** One adventure's reply handlers at work: its turn engine and what they reach beyond it. */
 export interface ReplyContext {
   readonly recorder: ReplyRecorder;
   readonly services: ReplyServices;
+}
+
+/** The enemy and picture work: the routing's ports where given, else the turn engine's own members. */
+export function generationOf(context: ReplyContext): ReplyGenerationPorts {
+  const ports = context.services.generation ?? {};
+  const recorder = context.recorder;
+  return {
+    generateEnemy: ports.generateEnemy ?? (recorder.generateEnemy && ((host) => host.generateEnemy!())),
+    enterEncounterWithEnemy:
+      ports.enterEncounterWithEnemy ??
+      (recorder.enterEncounterWithEnemy && ((host, enemy) => host.enterEncounterWithEnemy!(enemy))),
+    renderSceneImage:
+      ports.renderSceneImage ??
+      (recorder.renderSceneImage && ((host, description, turn) => host.renderSceneImage!(description, turn))),
+    renderCharacterImage:
+      ports.renderCharacterImage ??
+      (recorder.renderCharacterImage && ((host, character) => host.renderCharacterImage!(character))),
+    entityImage: ports.entityImage,
+  };
 }
 
 /** The narration of the app's audio manager. */

@@ -75,11 +75,17 @@ export interface ReplyRecorder {
     level: number,
     parameters: Readonly<Record<string, string | number | boolean>>,
   ): void;
+  // The turn engine's own enemy and picture work, once it has it; the routing's ports come first.
+  generateEnemy?(): Promise<EnemyInfo>;
+  enterEncounterWithEnemy?(enemy: EnemyInfo): Promise<unknown>;
+  renderSceneImage?(description: string, turnNumber: number): Promise<unknown>;
+  renderCharacterImage?(character: CharacterX): Promise<unknown>;
 }
 
 /**
  * The enemy and picture work the sections start. Their own code comes with the encounter and
- * image work; until it is wired, an encounter cannot start and no picture is drawn.
+ * image work, as ports given here or as members of the turn engine; without either, an encounter
+ * cannot start and no picture is drawn.
  */
 export interface ReplyGenerationPorts {
   /** A new enemy for the encounter about to start, with its picture; fails when none can be made. */

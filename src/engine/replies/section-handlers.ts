@@ -1,6 +1,6 @@
 import { ADVENTURE_STATE_DATA, AdventureFinishedObject, type JsonObjectLike } from "../../records";
 import { getUserFlagPictureEveryTurn } from "../../shared";
-import { type ReplyContext, requireStored, runUnawaited } from "./reply-context";
+import { generationOf, type ReplyContext, requireStored, runUnawaited } from "./reply-context";
 
 /*
  * The handlers of the reply's sections other than the story. Each receives the section's value as
@@ -98,7 +98,7 @@ export async function highlightSectionHandler(context: ReplyContext, value: stri
   if (!ADVENTURE_STATE_DATA[recorder.currentState].isStoryPhase) return;
   if (!recorder.shouldRenderScene()) return;
   await recorder.adventure.setLastSceneTurn(turnNumber);
-  const render = context.services.generation?.renderSceneImage;
+  const render = generationOf(context).renderSceneImage;
   if (render === undefined) {
     recorder.print("No scene pictures can be rendered here");
     return;
@@ -115,7 +115,7 @@ export async function characterSectionHandler(context: ReplyContext, value: stri
   const character = await sheets.fromCharacterSheet(value, recorder.adventureId);
   await recorder.adventure.addCharacter(character);
   recorder.notifyListeners();
-  const render = context.services.generation?.renderCharacterImage;
+  const render = generationOf(context).renderCharacterImage;
   if (render === undefined) {
     recorder.print("No character pictures can be rendered here");
     return;
@@ -141,13 +141,13 @@ export async function startEncounterSectionHandler(context: ReplyContext, value:
   const previousState = recorder.adventureData.previousState;
   try {
     await recorder.adventure.updateState("adventureEncounterStart");
-    const generate = context.services.generation?.generateEnemy;
+    const generate = generationOf(context).generateEnemy;
     if (generate === undefined) throw new Error("No enemies can be made here");
     const enemy = await generate(recorder);
     recorder.addTurnEndHandler(async () => {
       await recorder.adventure.setCurrentEnemy(enemy);
       recorder.isEnemyDefeated = false;
-      const enter = context.services.generation?.enterEncounterWithEnemy;
+      const enter = generationOf(context).enterEncounterWithEnemy;
       if (enter === undefined) throw new Error("No encounter can be entered here");
       await enter(recorder, enemy);
     });
