@@ -5,12 +5,15 @@ import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
 import { NodeImages } from "../../platform/images/node-images";
 import {
   ADVENTURE_THEME_DATA,
+  Color,
   Companion,
+  CustomAdventureSettings,
   EnemyInfo,
   type EntityWithImage,
   InventoryItem,
   NPCInfo,
   SideQuest,
+  VisualStyle,
 } from "../../records";
 import { Result } from "../../shared";
 import { testCharacter } from "../adventure/adventure-test-setup";
@@ -152,6 +155,32 @@ describe("scene pictures through the local server's image route", () => {
       expect(world.briefs.sent[0]?.thumbnailUrl).toBe(address);
     }
     expect(world.briefs.answers).toEqual(Array(row.briefs).fill(true));
+  });
+
+  it.each([
+    {
+      name: "its theme's style",
+      custom: null,
+      sent: "A quiet pond. Style of Fairy Tale. Beautiful innocent artwork. ",
+    },
+    { name: "its own style over the theme's", custom: "Ink wash", sent: "A quiet pond. Style of Ink wash. " },
+  ])("draws a fairy-tale adventure's scene in $name", async ({ custom, sent }) => {
+    const world = await newWorld();
+    const customAdventureSettings =
+      custom === null
+        ? null
+        : new CustomAdventureSettings({
+            worldSettings: "A drowned city",
+            story: "Find the bell",
+            intensityLevel: 1,
+            visualStyle: new VisualStyle({ title: "Ink", promptGuidance: custom }),
+            leadingColor: Color.fromARGB32(0xff795548),
+          });
+    const { host } = await world.adventureWith({ adventureTheme: "fairyTale", customAdventureSettings });
+
+    await renderSceneImage(host, world.services, "A quiet pond", 1);
+
+    expect(world.imageRequests()).toEqual([{ prompt: sent, entityType: "scene" }]);
   });
 
   it("renders nothing at a quality level without an image model", async () => {
