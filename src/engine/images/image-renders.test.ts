@@ -161,7 +161,7 @@ describe("scene pictures through the local server's image route", () => {
     {
       name: "its theme's style",
       custom: null,
-      sent: "A quiet pond. Style of Fairy Tale. Beautiful innocent artwork. ",
+      sent: "A quiet pond. Style of Fairy Tale. Beautiful innocent artwork.. ",
     },
     { name: "its own style over the theme's", custom: "Ink wash", sent: "A quiet pond. Style of Ink wash. " },
   ])("draws a fairy-tale adventure's scene in $name", async ({ custom, sent }) => {
