@@ -130,7 +130,6 @@ export type {
 export {
   type CreatedAssetSource,
   type CreatedCharacterSource,
-  type RecorderGenerationPorts,
   type ReplyHandlerTable,
   SOLO_ONLINE_PLAYERS,
   type TurnEnginePorts,
