@@ -65,6 +65,12 @@ import type {
   CharacterSheetOptionsOfRequest,
 } from "../characters/character-generation-ports";
 import { characterJsonSchema as characterSheetSchema } from "../characters/character-sheet-request";
+import {
+  addCommentaryForCharacter,
+  type CommentaryViewContext,
+  commentaryPromptFor,
+  generateCommentary,
+} from "../commentary/character-commentary";
 import type { ItemGenerationServices } from "../generation/generation-ports";
 import {
   generateSpecialAbilities as generateAbilities,
@@ -90,6 +96,11 @@ import {
 import { renderImage as renderOneImage } from "../images/image-render";
 import { renderSceneImage as renderScene } from "../images/scene-render";
 import { AdventureReplyRouting } from "../replies/reply-routing";
+import {
+  moveToNewSideQuest,
+  presentNewSideQuest,
+  showSideQuestOfferDialog,
+} from "../side-quests/side-quest-offer";
 import type {
   AdventureStateHandler,
   ProcessOptions,
@@ -791,6 +802,36 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
       this,
       this.ports?.summaries ?? unwiredSummaryServices(this.services.environment.clock),
     );
+  }
+
+  // Between turns: the side-quest offer and the party's commentary.
+
+  /** Enters the offer phase of the quest the game master put on offer, saves, and asks the player. */
+  moveToNewSideQuest(): Promise<void> {
+    return moveToNewSideQuest(this);
+  }
+
+  /** Asks the player about the quest on offer and hands the answer to the current phase's handler. */
+  presentNewSideQuest(): Promise<void> {
+    return presentNewSideQuest(this);
+  }
+
+  /** The player's answer to the quest on offer; false without one. */
+  showSideQuestOfferDialog(): Promise<boolean> {
+    return showSideQuestOfferDialog(this);
+  }
+
+  /** Writes a remark of the character and keeps it while the asking view is on screen; failures are printed. */
+  addCommentaryForCharacter(context: CommentaryViewContext, character: CharacterX): Promise<void> {
+    return addCommentaryForCharacter(this, context, character);
+  }
+
+  generateCommentary(character: CharacterX): Promise<string> {
+    return generateCommentary(this, character);
+  }
+
+  commentaryPrompt(character: CharacterX): string {
+    return commentaryPromptFor(this, character);
   }
 
   // The game tools' view of the recorder.

@@ -21,6 +21,8 @@ export interface StateParameters {
   readonly rating?: number;
   /** Continuing a finished adventure as a sequel. */
   readonly startSequel?: boolean;
+  /** The goal before the sequel began; its starter clears the stored one first. */
+  readonly previousGoal?: string;
 }
 
 /** Called when a turn a handler started could not be completed. */

@@ -1,8 +1,12 @@
+import { ValueNotifier } from "../../records";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { AdventureStateHandler } from "./adventure-state-handler";
 
 /** A non-player character offers to join the party. */
 export class AdventureStateNPCJoin extends AdventureStateHandler {
+  /** Raised while an acceptance is being prepared; the story's accept and decline buttons follow it. */
+  readonly isProcessing = new ValueNotifier<boolean>(false);
+
   constructor(recorder: AdventureRecorder) {
     super("npcJoin", recorder);
   }

@@ -4,6 +4,8 @@ import type { analyticsEvent } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import type { RecorderCharacterPorts } from "../characters/character-generation-ports";
 import type { RecorderMediaPorts } from "../images/image-render-ports";
+import type { SideQuestOfferDialog } from "../side-quests/side-quest-offer-dialog";
+import type { StoryPhasePorts } from "../story-phases/story-phase-ports";
 import type { AdventureSummaryServices } from "../summaries/summary-ports";
 import type { UsageReportServices } from "../usage-report/usage-report-ports";
 
@@ -95,6 +97,13 @@ export interface TurnEnginePorts {
   readonly summaries?: AdventureSummaryServices;
   /** The player's progress and the device's volume; without it no usage report is sent. */
   readonly usageReport?: UsageReportServices;
+  /**
+   * The progress deeds, the community finish count, the brief's upload and the user properties of
+   * the opening, the finish and the sequel; each part left out is skipped.
+   */
+  readonly storyPhases?: StoryPhasePorts;
+  /** The play screen's side-quest offer; without it an offer cannot be answered. */
+  readonly sideQuestDialog?: SideQuestOfferDialog;
   readonly analytics?: typeof analyticsEvent;
   /** The debug console; the app's by default. */
   readonly print?: (line: string) => void;
