@@ -32,6 +32,8 @@ import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { type LiveAdventureSetup, liveAdventureSetup } from "../adventure/adventure-test-setup";
 import type { WriteLeaseServer } from "../game-manager/write-lease-server";
 import type { RecorderMediaPorts } from "../images/image-render-ports";
+import { FakeSideQuestOfferDialog } from "../side-quests/side-quest-fakes";
+import { RecordingStoryPhases } from "../story-phases/story-phase-fakes";
 import type { ReplyHandlerTable, TurnOnlinePlayers, TurnOnlineServer } from "./turn-engine-ports";
 
 /** The app version every kit installs; the turn headers carry it. */
@@ -141,6 +143,10 @@ export interface RecorderKit<U extends KitChatUser = KitChatUser> {
   readonly online: FakeTurnOnlinePlayers;
   readonly onlineServer: FakeTurnOnlineServer;
   readonly replies: ReplyHandlerTable;
+  /** The deeds, briefs and user properties of the opening, the finish and the sequel; briefs go to the setup's library. */
+  readonly storyPhases: RecordingStoryPhases;
+  /** The side-quest offer dialog: it declines unless a test queues answers. */
+  readonly sideQuestDialog: FakeSideQuestOfferDialog;
   /** Every line the recorders printed on their debug console. */
   readonly printed: string[];
   /** Every analytics event the recorders sent. */
@@ -185,6 +191,11 @@ export function startRecorderKit<U extends KitChatUser>(
   const replies = options.replies ?? new TestStoryReplies();
   const printed: string[] = [];
   const events: { name: string; level: number; parameters: unknown }[] = [];
+  const storyPhases = new RecordingStoryPhases();
+  storyPhases.briefUploads = {
+    uploadBriefForAdventure: (adventure) => setup.library.uploadBriefForAdventure(adventure),
+  };
+  const sideQuestDialog = new FakeSideQuestOfferDialog();
   const setup: LiveAdventureSetup = liveAdventureSetup({
     images: options.images,
     ...(options.leaseServer ? { leaseServer: options.leaseServer } : {}),
@@ -198,6 +209,8 @@ export function startRecorderKit<U extends KitChatUser>(
       createdCharacters: characters,
       createdAssets: assets,
       openAdventure: () => gameManager.currentAdventure(),
+      storyPhases,
+      sideQuestDialog,
       characterGeneration: {
         characters,
         openAdventureLastTurns: (count) => gameManager.currentAdventure()?.lastTurns(count) ?? null,
@@ -225,6 +238,8 @@ export function startRecorderKit<U extends KitChatUser>(
     online,
     onlineServer,
     replies,
+    storyPhases,
+    sideQuestDialog,
     printed,
     events,
     adventureWith: (changes = {}, settings = {}) => setup.adventureWith(changes, settings),
