@@ -29,13 +29,44 @@ export {
   turnImagesEmptyForData,
 } from "./adventure/turn-images";
 export {
+  CHARACTER_ATTEMPTS,
+  CHARACTER_CREATION_PURPOSE,
+  CHARACTER_WAIT_LIMIT_MS,
+  CHARACTER_WAIT_POLL_MS,
+  CharacterWaitError,
+  type CharacterWaitFailure,
+} from "./characters/character-generation";
+export type {
+  CharacterGenerationAdventure,
+  CharacterGenerationHost,
+  CharacterGenerationServices,
+  CharacterSheetOptionsOfRequest,
+  CharacterSheetReader,
+  RecorderCharacterPorts,
+} from "./characters/character-generation-ports";
+export {
+  type CharacterSheetRequest,
+  characterJsonSchema,
+  createCharacterPrompt,
+} from "./characters/character-sheet-request";
+export {
+  ADVENTURE_ROUTE,
   type EnsureLeaseOptions,
   GameManager,
   type GameManagerOptions,
   LEASE_REFRESH_MS,
   LEASE_RETRY_AFTER_REFUSAL_MS,
   type LeaseLocalizations,
+  type NewAdventureOptions,
+  STATES_PAST_SETUP,
 } from "./game-manager/game-manager";
+export type {
+  GameManagerNavigator,
+  GameManagerOnlinePlayers,
+  GameManagerPlayPorts,
+  GameManagerProgression,
+  GameManagerSynchronization,
+} from "./game-manager/game-manager-ports";
 export type { WriteLeaseServer } from "./game-manager/write-lease-server";
 export {
   type CompanionAnswer,
