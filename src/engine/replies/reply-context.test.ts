@@ -15,7 +15,11 @@ const WOLF = new EnemyInfo({
 });
 
 function contextOf(recorder: Partial<ReplyRecorder>, services: Partial<ReplyServices> = {}): ReplyContext {
-  return { recorder: recorder as ReplyRecorder, services: { clock: new FakeClock(0), ...services } };
+  return {
+    recorder: recorder as ReplyRecorder,
+    services: { clock: new FakeClock(0), ...services },
+    story: { start: null },
+  };
 }
 
 describe("the enemy and picture work", () => {

@@ -1,4 +1,5 @@
 import { AudioManager } from "../../narration";
+import type { AdventureTextObject } from "../../records";
 import {
   currentRootContext,
   ENGLISH_SHARED_LOCALIZATIONS,
@@ -18,6 +19,13 @@ import type {
 export interface ReplyContext {
   readonly recorder: ReplyRecorder;
   readonly services: ReplyServices;
+  /** Where the story being streamed began; see `storyDeltaHandler`. */
+  readonly story: StoryProgress;
+}
+
+/** The text event of the first piece of the story being streamed, and where it was stored. */
+export interface StoryProgress {
+  start: { readonly event: AdventureTextObject; readonly index: number } | null;
 }
 
 /** The enemy and picture work: the routing's ports where given, else the turn engine's own members. */

@@ -618,6 +618,36 @@ describe("story tokens", () => {
       { type: "turnEnd", turnNumber: TURN, turnRole: "gameMaster" },
     ]);
     expect(recorder.lastTurnFailed).toBe(false);
+    // The failed attempt's streamed text is gone with it: the message, the story text and the last
+    // narration are the retry's alone.
+    expect(recorder.adventureData.chatGPTMessages.at(-1)?.toJson()).toEqual({
+      role: "assistant",
+      message: "Good try.",
+    });
+    expect([recorder.lastStoryText, fakes.callsOf("narrate").at(-1)]).toEqual([
+      "Good try.",
+      ["Good try.", TURN, "gameMaster"],
+    ]);
+  });
+
+  it.each([
+    ["a retry that tells a story", story("Good try."), "Good try."],
+    ["a retry of tokens only", story(["CHARACTER_COUNT", ""]), ""],
+  ])("keeps nothing of a story cut short by a malformed token, for %s", async (_, retryStory, message) => {
+    const recorder = await recorderOf(party);
+    await kit.script(
+      // The engine itself refuses a token without a name, in the middle of the story.
+      {
+        reply: {
+          type: "content",
+          content: JSON.stringify({ story: [...story("Bad try."), { tokenParameters: "x" }] }),
+        },
+      },
+      { reply: { type: "content", content: JSON.stringify({ story: retryStory }) } },
+    );
+    await driverOf(recorder, "manual").sendTurn("We go on", SCHEMA, PHASE);
+    expect(recorder.adventureData.chatGPTMessages.at(-1)?.toJson()).toEqual({ role: "assistant", message });
+    expect(recorder.lastStoryText).toBe(message);
   });
 });
 

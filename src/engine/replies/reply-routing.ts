@@ -118,6 +118,6 @@ export class AdventureReplyRouting implements ReplyHandlerTable {
   }
 
   private contextOf(recorder: ReplyRecorder): ReplyContext {
-    return { recorder, services: this.services };
+    return { recorder, services: this.services, story: { start: null } };
   }
 }

@@ -20,6 +20,10 @@ import {
  * The story of a reply, piece by piece: each piece becomes a text event and grows the streaming
  * story text; the end writes the reply's chat message, narrates it, runs the story-end callbacks
  * and closes the game master's turn.
+ *
+ * A failed attempt of the request may have streamed part of its story before it failed. Its text
+ * events are taken back before the next attempt, and so is its streamed text here: the streamed
+ * text counts only while the text event of its first piece is still stored where it was written.
  */
 export async function storyDeltaHandler(
   context: ReplyContext,
@@ -27,16 +31,23 @@ export async function storyDeltaHandler(
   finished: boolean,
 ): Promise<void> {
   const recorder = context.recorder;
+  const streaming = recorder.streamingStoryText;
+  if (streaming.value !== null && !isStreamStillStored(context)) streaming.value = null;
   if (!finished) {
-    await addTextDelta(context, piece);
-    const streaming = recorder.streamingStoryText;
-    streaming.value = streaming.value === null ? piece : streaming.value + piece;
+    const event = await addTextDelta(context, piece);
+    if (streaming.value === null) {
+      context.story.start = { event, index: storedIndexOf(context, event) };
+      streaming.value = piece;
+    } else {
+      streaming.value += piece;
+    }
   } else {
-    const finalText = recorder.streamingStoryText.value?.trim() ?? "";
+    const finalText = streaming.value?.trim() ?? "";
     requireStored(await recorder.adventure.addChatGPTMessage(new ChatGPTMessage("assistant", finalText)));
     recorder.lastStoryText = finalText;
     await narrateIfPossible(context, finalText);
-    recorder.streamingStoryText.value = null;
+    streaming.value = null;
+    context.story.start = null;
     await recorder.processStoryEndHandlers();
     requireStored(
       await recorder.adventure.addAdventureStreamObject(
@@ -51,12 +62,22 @@ export async function storyDeltaHandler(
  * One piece of story text as a finished text event. Text events carry turn number 0: they belong
  * to the turn the turn start before them opened, which is how the stream joins a turn's text.
  */
-export async function addTextDelta(context: ReplyContext, text: string): Promise<void> {
-  requireStored(
-    await context.recorder.adventure.addAdventureStreamObject(
-      new AdventureTextObject({ text, isFinished: true, turnNumber: 0 }),
-    ),
-  );
+export async function addTextDelta(context: ReplyContext, text: string): Promise<AdventureTextObject> {
+  const event = new AdventureTextObject({ text, isFinished: true, turnNumber: 0 });
+  requireStored(await context.recorder.adventure.addAdventureStreamObject(event));
+  return event;
+}
+
+function storedIndexOf(context: ReplyContext, event: AdventureTextObject): number {
+  return context.recorder.adventureData.adventureStream.adventureObjects.lastIndexOf(event);
+}
+
+/** Compared by value: a stream read back from a stored or merged copy holds equal, not identical, events. */
+function isStreamStillStored(context: ReplyContext): boolean {
+  const start = context.story.start;
+  if (start === null || start.index < 0) return false;
+  const stored = context.recorder.adventureData.adventureStream.adventureObjects[start.index];
+  return stored instanceof AdventureTextObject && stored.text === start.event.text;
 }
 
 /**
