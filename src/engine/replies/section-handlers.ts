@@ -1,4 +1,4 @@
-import { ADVENTURE_STATE_DATA, AdventureFinishedObject, type JsonObjectLike } from "../../records";
+import { ADVENTURE_STATE_DATA, AdventureFinishedObject } from "../../records";
 import { getUserFlagPictureEveryTurn } from "../../shared";
 import { generationOf, type ReplyContext, requireStored, runUnawaited } from "./reply-context";
 
@@ -6,9 +6,6 @@ import { generationOf, type ReplyContext, requireStored, runUnawaited } from "./
  * The handlers of the reply's sections other than the story. Each receives the section's value as
  * text (a value that is not text as its JSON) and the whole reply, which none of them reads.
  */
-
-/** A section handler bound to its adventure. */
-export type BoundSectionHandler = (value: string, reply: JsonObjectLike) => Promise<void>;
 
 /** True for the word true, bare or in double or single quotes, in lower case only. */
 function isExactlyTrue(value: string): boolean {
