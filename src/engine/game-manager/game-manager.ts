@@ -1,6 +1,6 @@
 import type { AppLocalizations } from "../../l10n";
 import { lookupAppLocalizations } from "../../l10n";
-import type { Clock, TimerHandle } from "../../platform/clock";
+import type { Clock } from "../../platform/clock";
 import type { DeviceInfo } from "../../platform/device";
 import {
   type AdventureState,
@@ -21,8 +21,6 @@ import {
   type DialogPort,
   debugPrint,
   debugPrintSynchronization,
-  EntityWritePermissionsCubit,
-  getDeviceId,
   LastCharacterPlayedCubit,
   LifeTimeAdventuresStartedCubit,
   LocaleCubit,
@@ -37,14 +35,15 @@ import {
 } from "../../shared";
 import type { AdventureWriteLeasePort } from "../../storage";
 import type { Adventure } from "../adventure/adventure";
+import { AdventureWriteLeases, type EnsureLeaseOptions } from "./adventure-write-leases";
 import type { GameManagerPlayPorts } from "./game-manager-ports";
 import type { WriteLeaseServer } from "./write-lease-server";
 
-/** How often a held lease is renewed; the server's leases last longer than this. */
-export const LEASE_REFRESH_MS = 55_000;
-
-/** After a refusal, non-forced requests for the adventure are answered false for this long. */
-export const LEASE_RETRY_AFTER_REFUSAL_MS = 2_000;
+export {
+  type EnsureLeaseOptions,
+  LEASE_REFRESH_MS,
+  LEASE_RETRY_AFTER_REFUSAL_MS,
+} from "./adventure-write-leases";
 
 /** The catalogue texts the lease explains a refusal with. */
 export type LeaseLocalizations = Pick<
@@ -66,13 +65,6 @@ export interface GameManagerOptions {
   readonly dialogs?: DialogPort | null;
   /** The catalogue of the app's language; by default the one `LocaleCubit` names. */
   readonly localizations?: () => LeaseLocalizations;
-}
-
-export interface EnsureLeaseOptions {
-  /** Ask the server even when a valid lease is stored or a refusal is recent. */
-  readonly forceUpdate?: boolean;
-  /** The player acted: a refusal is explained in a snack bar. */
-  readonly userInitiated?: boolean;
 }
 
 const ENGLISH = { languageCode: "en" } as const;
@@ -108,17 +100,23 @@ export interface NewAdventureOptions {
 let shared: GameManager | null = null;
 
 /**
- * The process-wide object that opens and closes adventures. Here: the open adventure and this
- * device's write lease on each adventure, which the server grants to one device at a time; a
- * held lease is renewed every 55 seconds until it is given back.
+ * The process-wide object that opens and closes adventures: it starts new ones (own, custom and
+ * community ones), continues stored ones, ends the open one, goes back to the main menu, tells
+ * which adventure is open, shows the loading overlay and keeps this device's write leases.
  */
 export class GameManager implements AdventureWriteLeasePort {
-  /** When the server last answered a lease request for each adventure (local clock, ms). */
-  private readonly lastAdventureWritePermissionRequestAt = new Map<string, number>();
-  private readonly adventureWriteLeaseRefreshTimers = new Map<string, TimerHandle>();
+  private readonly leases: AdventureWriteLeases;
   private play: GameManagerPlayPorts | null = null;
 
-  constructor(private readonly options: GameManagerOptions) {}
+  constructor(private readonly options: GameManagerOptions) {
+    this.leases = new AdventureWriteLeases({
+      server: options.server,
+      clock: options.clock,
+      device: options.device,
+      stateTree: () => this.stateTree(),
+      explainRefusal: (heldByOtherDevice) => this.explainRefusal(heldByOtherDevice),
+    });
+  }
 
   /** Makes the app's one game manager; start-up calls it once with the app's facilities. */
   static initialize(options: GameManagerOptions): GameManager {
@@ -371,80 +369,23 @@ export class GameManager implements AdventureWriteLeasePort {
    * keeps the renewal running); a refusal answered less than two seconds ago answers false; else
    * the server is asked. A refusal of a request the player made is explained in a snack bar.
    */
-  async ensureAdventureWriteLease(adventureId: string, options: EnsureLeaseOptions = {}): Promise<boolean> {
-    if (adventureId === "") return false;
-    const { forceUpdate = false, userInitiated = false } = options;
-    if (!forceUpdate) {
-      if (this.adventureWriteAllowed(adventureId)) {
-        this.maintainAdventureWriteLeaseRefreshTimerFor(adventureId);
-        return true;
-      }
-      const lastAt = this.lastAdventureWritePermissionRequestAt.get(adventureId);
-      if (lastAt !== undefined && this.options.clock.nowMs() - lastAt < LEASE_RETRY_AFTER_REFUSAL_MS) {
-        debugPrintSynchronization(
-          `Adventure write permission denied under rate limit. lastAt: ${DateTime.fromMillisecondsSinceEpoch(lastAt)}`,
-        );
-        return false;
-      }
-    }
-    const deviceId = await this.deviceId();
-    const status = await this.options.server
-      .requestWritePermission(deviceId, adventureId)
-      .catch((error: unknown) => {
-        debugPrintSynchronization(`Adventure write permission request failed: ${String(error)}`);
-        return null;
-      });
-    if (status !== null) {
-      this.lastAdventureWritePermissionRequestAt.set(adventureId, this.options.clock.nowMs());
-      this.permissions()?.setWritePermissionStatus(status);
-    }
-    if (status?.hasWritePermission === true) {
-      this.maintainAdventureWriteLeaseRefreshTimerFor(adventureId);
-      return true;
-    }
-    if (userInitiated) this.explainRefusal(status?.heldByOtherDevice === true);
-    debugPrintSynchronization(`Adventure write permission denied. updatedStatus: ${String(status)}`);
-    return false;
+  ensureAdventureWriteLease(adventureId: string, options: EnsureLeaseOptions = {}): Promise<boolean> {
+    return this.leases.ensureAdventureWriteLease(adventureId, options);
   }
 
   /** Whether the stored lease is valid; false while the app's root view is not there. */
   adventureWriteAllowed(adventureId: string): boolean {
-    return this.permissions()?.hasWritePermission(adventureId) ?? false;
+    return this.leases.adventureWriteAllowed(adventureId);
   }
 
   /** Stops the renewal and gives the lease back; the time of the last answer is kept. */
-  async relinquishAdventureWritePermission(adventureId: string): Promise<void> {
-    this.cancelAdventureWriteLeaseRefreshTimer(adventureId);
-    const deviceId = await this.deviceId();
-    const status = await this.options.server
-      .relinquishWritePermission(deviceId, adventureId)
-      .catch((error: unknown) => {
-        debugPrintSynchronization(`Adventure write permission relinquish failed: ${String(error)}`);
-        return null;
-      });
-    if (status !== null) this.permissions()?.setWritePermissionStatus(status);
+  relinquishAdventureWritePermission(adventureId: string): Promise<void> {
+    return this.leases.relinquishAdventureWritePermission(adventureId);
   }
 
   /** Whether a renewal timer runs for the adventure. */
   isRenewingAdventureWriteLease(adventureId: string): boolean {
-    return this.adventureWriteLeaseRefreshTimers.has(adventureId);
-  }
-
-  /** Starts the renewal when none runs; a refused renewal does not stop it. */
-  private maintainAdventureWriteLeaseRefreshTimerFor(adventureId: string): void {
-    if (this.adventureWriteLeaseRefreshTimers.has(adventureId)) return;
-    const timer = this.options.clock.setInterval(() => {
-      void this.ensureAdventureWriteLease(adventureId, { forceUpdate: true }).catch((error: unknown) =>
-        debugPrintSynchronization(`Adventure write lease renewal failed: ${String(error)}`),
-      );
-    }, LEASE_REFRESH_MS);
-    this.adventureWriteLeaseRefreshTimers.set(adventureId, timer);
-  }
-
-  private cancelAdventureWriteLeaseRefreshTimer(adventureId: string): void {
-    const timer = this.adventureWriteLeaseRefreshTimers.get(adventureId);
-    this.adventureWriteLeaseRefreshTimers.delete(adventureId);
-    timer?.cancel();
+    return this.leases.isRenewingAdventureWriteLease(adventureId);
   }
 
   private explainRefusal(heldByOtherDevice: boolean): void {
@@ -527,20 +468,6 @@ export class GameManager implements AdventureWriteLeasePort {
       // A language without a catalogue, or no language container: the texts are English.
       return lookupAppLocalizations(ENGLISH);
     }
-  }
-
-  private async deviceId(): Promise<string> {
-    try {
-      return await getDeviceId(this.options.device);
-    } catch {
-      // Remembering the id needs the root view's containers; the id itself does not.
-      return this.options.device.deviceId();
-    }
-  }
-
-  /** The write-permission statuses while the app's root view is there, else null. */
-  private permissions(): EntityWritePermissionsCubit | null {
-    return this.stateTree()?.read(EntityWritePermissionsCubit) ?? null;
   }
 
   /** The state tree while it is mounted, else null. */
