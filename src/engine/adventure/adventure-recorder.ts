@@ -1,5 +1,7 @@
+import { serverApi } from "../../cloud";
 import {
   type ChatGPTEngine,
+  type GameplayTurnPrompts,
   type GameToolAdventure,
   type GameToolLaterHandler,
   type GameToolRecorder,
@@ -30,6 +32,7 @@ import {
   type EntityWithImage,
   type GeneratedAsset,
   type InventoryItem,
+  type JsonValue,
   type NPCInfo,
   type OnlinePlayerStatus,
   type Reward,
@@ -71,6 +74,19 @@ import {
   commentaryPromptFor,
   generateCommentary,
 } from "../commentary/character-commentary";
+import { enterEncounterWithEnemy } from "../encounters/encounter-entry-turn";
+import { enterEncounterPlan } from "../encounters/encounter-turn-plans";
+import {
+  calculateNewEnemyHP,
+  calculateNewEnemyLevel,
+  type EnemyGenerationServices,
+  enemyFromJson,
+  enemyPromptFor,
+  generateEnemy,
+} from "../encounters/enemy-generation";
+import { ensureEnemyHitsAreReported, newEnsureEnemyHitsAreReported } from "../encounters/enemy-hits-reported";
+import { enemyJsonSchema } from "../encounters/enemy-prompt";
+import { assembleTurnPlan } from "../encounters/gameplay-turn-plan";
 import type { ItemGenerationServices } from "../generation/generation-ports";
 import {
   generateSpecialAbilities as generateAbilities,
@@ -371,14 +387,12 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
   }
 
   /**
-   * The reply routing wired in, else the engine's own, which then reaches nothing beyond the
-   * recorder (no enemies, pictures or character sheets; narration through the audio manager).
+   * The reply routing wired in, else the engine's own, which then reaches only the recorder's own
+   * enemy and picture work (no character sheets, no enemy picture as the scene; narration through
+   * the audio manager).
    */
   get replyRouting(): ReplyHandlerTable {
-    const wired = this.ports?.replyHandlers;
-    if (wired !== undefined) return wired;
-    this.ownReplyRouting ??= new AdventureReplyRouting({ clock: this.services.environment.clock });
-    return this.ownReplyRouting;
+    return this.ports?.replyHandlers ?? this.ownRouting();
   }
 
   /** Registers the reply handlers of this adventure with the engine. */
@@ -386,18 +400,26 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
     this.replyRouting.registerToChatGPT(this, engine);
   }
 
-  /** Makes the generated enemy the adversary of the running encounter, after its introduction turn. */
+  /**
+   * Makes the generated enemy the adversary of the running encounter, after its introduction turn;
+   * through the engine's own routing when the one wired cannot.
+   */
   moveToEncounter(turnNumber: number, enemy: EnemyInfo): Promise<void> {
-    const routing = this.replyRouting;
-    if (routing.moveToEncounter === undefined) {
-      return Promise.reject(new Error("The reply routing wired here cannot enter an encounter"));
-    }
-    return routing.moveToEncounter(this, turnNumber, enemy);
+    const wired = this.replyRouting;
+    if (wired.moveToEncounter !== undefined) return wired.moveToEncounter(this, turnNumber, enemy);
+    return this.ownRouting().moveToEncounter(this, turnNumber, enemy);
   }
 
   /** Speaks a story text of this adventure when narration is on, audible and not paused. */
-  async narrateIfPossible(text: string): Promise<void> {
-    await this.replyRouting.narrateIfPossible?.(this, text);
+  narrateIfPossible(text: string): Promise<void> {
+    const wired = this.replyRouting;
+    if (wired.narrateIfPossible !== undefined) return wired.narrateIfPossible(this, text);
+    return this.ownRouting().narrateIfPossible(this, text);
+  }
+
+  private ownRouting(): AdventureReplyRouting {
+    this.ownReplyRouting ??= new AdventureReplyRouting({ clock: this.services.environment.clock });
+    return this.ownReplyRouting;
   }
 
   /**
@@ -988,6 +1010,73 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
     options: { readonly abilityDescription?: string | null; readonly abilityName?: string | null } = {},
   ): Promise<SpecialAbility[]> {
     return generateAbilities(this, this.mediaServices(), character, count, options);
+  }
+
+  // Encounters
+
+  /** Stores the enemy as the current one alone (nothing is added to the adventure's enemies); null clears it. */
+  async setCurrentEnemy(enemy: EnemyInfo | null): Promise<void> {
+    await this.storeChange({ currentEnemy: enemy, setCurrentEnemyToNull: enemy === null });
+  }
+
+  /** A new enemy for the encounter about to start, its picture drawn; fails when none can be made. */
+  generateEnemy(): Promise<EnemyInfo> {
+    return generateEnemy(this, this.enemyServices());
+  }
+
+  generateEnemyPrompt(): string {
+    return enemyPromptFor(this);
+  }
+
+  get enemyJsonSchema(): string {
+    return enemyJsonSchema(this.localeEnforcementPrompt());
+  }
+
+  /** The enemy of the small model's reply, with the game's level and hit points; no picture yet. */
+  enemyFromJson(replyText: string): EnemyInfo {
+    const environment = this.services.environment;
+    return enemyFromJson(replyText, this.adventure, { environment, random: environment.random });
+  }
+
+  calculateNewEnemyLevel(): number {
+    return calculateNewEnemyLevel(this.adventure, this.services.environment.random);
+  }
+
+  calculateNewEnemyHP(level: number): number {
+    return calculateNewEnemyHP(level, this.services.environment.random);
+  }
+
+  /** The encounter's entry turn with its new enemy. */
+  enterEncounterWithEnemy(enemy: EnemyInfo): Promise<void> {
+    return enterEncounterWithEnemy(this, enemy);
+  }
+
+  newEnterEncounterPrompt(enemy: EnemyInfo): GameplayTurnPrompts {
+    return assembleTurnPlan(this, enterEncounterPlan(this, enemy));
+  }
+
+  /** A combat turn's story text with the blows of this turn that it does not report added. */
+  ensureEnemyHitsAreReported(story: string): string {
+    return ensureEnemyHitsAreReported(story, this.enemyHitsThisTurn);
+  }
+
+  /** The same for a story given as a list of story tokens. */
+  newEnsureEnemyHitsAreReported(storyList: readonly JsonValue[]): readonly JsonValue[] {
+    return newEnsureEnemyHitsAreReported(storyList, this.enemyHitsThisTurn);
+  }
+
+  private enemyServices(): EnemyGenerationServices {
+    const media = this.ports?.media;
+    return {
+      environment: this.services.environment,
+      random: this.services.environment.random,
+      renderEnemyImage: (enemy, onDone) => this.renderEnemyImage(enemy, onDone),
+      // The monster collection is offered the enemy through the app's server client unless another is wired.
+      monsters: {
+        uploadMonster: async (enemy, theme) => (media?.server ?? serverApi)().uploadMonster(enemy, theme),
+      },
+      print: (line) => this.print(line),
+    };
   }
 
   // Characters

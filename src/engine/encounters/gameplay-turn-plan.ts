@@ -1,0 +1,66 @@
+import {
+  type GameplayPhaseBundle,
+  type GameplayTurnOptions,
+  type GameplayTurnPrompts,
+  gameplayAssembly,
+  type StoryTokenDescription,
+} from "../../narration";
+import type { StateTreeContext, StateTreeKey } from "../../shared";
+import type { AdventureRecorder } from "../adventure/adventure-recorder";
+
+/**
+ * The inputs of one gameplay turn's prompt, as the story and encounter handlers decide them; the
+ * gameplay assembly makes the prompt of the variant in force from them.
+ */
+export interface GameplayTurnPlan {
+  readonly allowedToolNames: readonly string[];
+  readonly toolFunctionCalls: readonly string[];
+  readonly bundle: GameplayPhaseBundle;
+  readonly specialStoryTokens: readonly StoryTokenDescription[];
+  readonly turnInstructions: readonly string[];
+  readonly options: GameplayTurnOptions;
+}
+
+/** The value the state tree provides under the key, or null when there is no tree or no such value. */
+export function readProvided<T>(tree: StateTreeContext | null, key: StateTreeKey<T>): T | null {
+  if (tree === null) return null;
+  try {
+    return tree.read(key);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The line naming who submits the turns of the open online group adventure: the character of the
+ * signed-in player, as the online players know it. None outside an online group game.
+ */
+export function currentOnlinePlayerLine(recorder: AdventureRecorder): string | null {
+  const adventure = recorder.adventure;
+  return recorder.promptManager.promptForCurrentOnlinePlayer({
+    // The turn is played in the open adventure; without a game manager wired, it is taken as open.
+    currentAdventure: () => {
+      const openAdventure = recorder.ports?.openAdventure;
+      if (openAdventure !== undefined && openAdventure() !== adventure) return null;
+      return recorder.adventureData;
+    },
+    ourOnlineCharacter: (adventureId) => {
+      if (adventureId !== recorder.adventureId) return null;
+      const player = recorder.onlinePlayers.ourOnlinePlayer(adventureId);
+      return player === null ? null : adventure.characterForPlayerUserId(player.userId);
+    },
+  });
+}
+
+/** The plan's system prompts, assembled in the prompt variant in force. */
+export function assembleTurnPlan(recorder: AdventureRecorder, plan: GameplayTurnPlan): GameplayTurnPrompts {
+  return gameplayAssembly(recorder.stateTree).assembleGameplayTurn(
+    plan.allowedToolNames,
+    plan.toolFunctionCalls,
+    plan.bundle,
+    recorder,
+    plan.specialStoryTokens,
+    plan.turnInstructions,
+    plan.options,
+  );
+}
