@@ -41,7 +41,7 @@ const HANDLER_MAKERS: {
   adventureStart: (recorder) => new AdventureStateAdventureStart(recorder),
   adventureTurn: (recorder, random) => new AdventureStateAdventureTurn(recorder, random),
   adventureEncounterStart: (recorder) => new AdventureStateAdventureEncounterStart(recorder),
-  adventureEncounter: (recorder) => new AdventureStateAdventureEncounter(recorder),
+  adventureEncounter: (recorder, random) => new AdventureStateAdventureEncounter(recorder, random),
   adventureEncounterEnd: (recorder) => new AdventureStateAdventureEncounterEnd(recorder),
   adventureFinished: (recorder) => new AdventureStateAdventureFinished(recorder),
   rateUs: (recorder) => new AdventureStateRateUs(recorder),
@@ -51,8 +51,8 @@ const HANDLER_MAKERS: {
 
 /**
  * One handler per state in the states' declared order, each serving its state for the recorder;
- * `random` becomes the adventure-turn handler's own dice. Once all are made, each is prepared in
- * that order.
+ * `random` becomes the dice of the adventure-turn and encounter handlers. Once all are made, each
+ * is prepared in that order.
  */
 export function createStateHandlers(
   recorder: AdventureRecorder,
