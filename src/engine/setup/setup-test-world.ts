@@ -12,11 +12,12 @@ import type { AdventureState, JsonValue } from "../../records";
 import { ENGLISH_SHARED_LOCALIZATIONS, LastCharacterPlayedCubit, setRootContext } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { type PlayKit, startPlayKit } from "../play-driver/play-test-kit";
+import type { KitChatUser } from "../turns/recorder-test-kit";
 import { generationOverRecorder, type SetupFakes, setupFakes } from "./setup-fakes";
 import { SETUP_PORTS } from "./setup-ports";
 
-export interface SetupWorld {
-  readonly play: PlayKit<ChatUser>;
+export interface SetupWorld<U extends KitChatUser = ChatUser> {
+  readonly play: PlayKit<U>;
   readonly fakes: SetupFakes;
   readonly lastCharacterPlayed: LastCharacterPlayedCubit;
   /** The adventure ids whose brief was sent, in order. */
@@ -26,7 +27,7 @@ export interface SetupWorld {
   dispose(): void;
 }
 
-export function startSetupWorld(user: ChatUser): SetupWorld {
+export function startSetupWorld<U extends KitChatUser>(user: U): SetupWorld<U> {
   const play = startPlayKit(user, { images: new NodeImages() });
   const setup = play.kit.setup;
   const briefs: string[] = [];
