@@ -152,6 +152,18 @@ describe("registration", () => {
     );
   });
 
+  it("enters an encounter through the recorder's own routing when none is wired", async () => {
+    const adventure = await liveAdventureSetup({ images: new NodeImages() }).adventureWith({
+      currentState: "adventureEncounterStart",
+    });
+    await adventure.recorder.moveToEncounter(4, ENEMY);
+    expect([
+      adventure.data.currentState,
+      adventure.data.currentEnemy?.id,
+      adventure.data.lastEncounterStartTurn,
+    ]).toEqual(["adventureEncounter", "wolf-1", 4]);
+  });
+
   it("drops an NPC_JOIN token as an unknown one", async () => {
     const recorder = await recorderOf();
     await playReply(recorder, { story: story("A stranger waves.", ["NPC_JOIN", "Bran"]) });
