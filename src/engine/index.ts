@@ -147,6 +147,33 @@ export type {
   RevealThemeControls,
 } from "./reveal/reveal-ports";
 export {
+  CARD_RANDOM_ICON,
+  promptIsEmpty,
+  type SetupButton,
+  type SetupButtonRole,
+  type SetupButtonStyle,
+  type SetupChampionGrid,
+  type SetupControl,
+  type SetupControlColumn,
+  type SetupControlIcon,
+  type SetupPressView,
+  type SetupText,
+  WIZARD_HAT_ICON,
+} from "./setup/setup-controls";
+export {
+  type ChampionAvatarViewModel,
+  SETUP_PORTS,
+  type SetupChampionManager,
+  type SetupChampionUpdates,
+  type SetupCharacterGeneration,
+  type SetupCharacterSource,
+  type SetupPorts,
+  type SetupReminders,
+  type SetupTutorial,
+  type SetupViewContext,
+  type StartingItemMaker,
+} from "./setup/setup-ports";
+export {
   AdventureStateHandler,
   type ProcessOptions,
   type StateParameters,
