@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
+import { NodeImages } from "../../platform/images/node-images";
 import { type AdventureDataChanges, NPCInfo, OnlinePlayerStatus } from "../../records";
 import {
   CharacterWaitError,
@@ -10,7 +11,7 @@ import {
   generateCharactersForOnlinePlayers,
   waitForCharacters,
 } from "./character-generation";
-import { characterWorld, type Generation, sheetRequests } from "./character-test-world";
+import { characterWorld, type Generation, sheetRequests, worldKit } from "./character-test-world";
 
 let kit: ChatKit;
 beforeAll(async () => {
@@ -25,7 +26,8 @@ const sheetFailure = {
 };
 const notASheet = { match: { kind: "characterSheet" }, reply: { type: "content", content: "I cannot." } };
 
-const generation = (changes: AdventureDataChanges = {}) => characterWorld(kit, changes);
+const generation = (changes: AdventureDataChanges = {}) =>
+  characterWorld(worldKit(kit, new NodeImages()), changes);
 
 describe("generating one character", () => {
   let g: Generation;

@@ -5,12 +5,11 @@
  */
 
 import type { GameToolChatEngine } from "../../narration";
-import type { ChatKit, ChatUser } from "../../narration/chat/chat-test-kit";
-import { NodeImages } from "../../platform/images/node-images";
+import type { Images } from "../../platform/images";
 import type { AdventureDataChanges } from "../../records";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { renderCharacterImage } from "../images/character-render";
-import { type RenderWorld, renderWorld } from "../images/render-test-kit";
+import { type RenderKitUser, type RenderWorld, renderWorld } from "../images/render-test-kit";
 import type { CharacterGenerationHost, CharacterGenerationServices } from "./character-generation-ports";
 
 /**
@@ -29,8 +28,23 @@ export function oneAtATime(engine: GameToolChatEngine): GameToolChatEngine {
   };
 }
 
-export interface Generation {
-  readonly world: RenderWorld<ChatUser>;
+/** What the worlds are made of: a chat kit's users at its server, and the pictures' decoder. */
+export interface CharacterWorldKit<U extends RenderKitUser> {
+  user(): Promise<U>;
+  readonly server: { readonly url: string };
+  readonly images: Images;
+}
+
+/** The world kit of a chat kit, with the pictures decoded in Node. */
+export function worldKit<U extends RenderKitUser>(
+  kit: { user(): Promise<U>; readonly server: { readonly url: string } },
+  images: Images,
+): CharacterWorldKit<U> {
+  return { user: () => kit.user(), server: kit.server, images };
+}
+
+export interface Generation<U extends RenderKitUser = RenderKitUser> {
+  readonly world: RenderWorld<U>;
   readonly recorder: AdventureRecorder;
   readonly host: CharacterGenerationHost;
   readonly services: CharacterGenerationServices;
@@ -39,8 +53,11 @@ export interface Generation {
 }
 
 /** A new adventure with the record changes, and generation over its recorder for a new user of the kit. */
-export async function characterWorld(kit: ChatKit, changes: AdventureDataChanges = {}): Promise<Generation> {
-  const world = renderWorld(await kit.user(), { serverUrl: kit.server.url, images: new NodeImages() });
+export async function characterWorld<U extends RenderKitUser>(
+  kit: CharacterWorldKit<U>,
+  changes: AdventureDataChanges = {},
+): Promise<Generation<U>> {
+  const world = renderWorld(await kit.user(), { serverUrl: kit.server.url, images: kit.images });
   const { recorder, host: renderHost } = await world.adventureWith(changes);
   const printed: string[] = [];
   const events: { name: string; parameters: unknown }[] = [];
@@ -75,7 +92,7 @@ export async function characterWorld(kit: ChatKit, changes: AdventureDataChanges
 }
 
 /** The character sheet requests the game master received, oldest first. */
-export async function sheetRequests(world: RenderWorld<ChatUser>) {
+export async function sheetRequests<U extends RenderKitUser>(world: RenderWorld<U>) {
   const requests = await world.user.requests();
   return requests.filter((request) => JSON.stringify(request.body).includes("character_schema"));
 }

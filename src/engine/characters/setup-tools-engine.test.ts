@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GPTFunctions, type SetupToolRecorder, type SetupToolServices } from "../../narration";
 import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
+import { NodeImages } from "../../platform/images/node-images";
 import { AdventureStateCharactersReady } from "../states/adventure-state-characters-ready";
 import { generateCharacter, generateCharacterSheet } from "./character-generation";
-import { characterWorld, type Generation, sheetRequests } from "./character-test-world";
+import { characterWorld, type Generation, sheetRequests, worldKit } from "./character-test-world";
 
 let kit: ChatKit;
 beforeAll(async () => {
@@ -13,7 +14,10 @@ afterAll(() => kit.close());
 
 /** The setup tools over a real recorder, its repositories and the game master; frames are drawn by hand. */
 async function setupTable() {
-  const g: Generation = await characterWorld(kit, { currentState: "charactersReady", numberOfPlayers: 3 });
+  const g: Generation = await characterWorld(worldKit(kit, new NodeImages()), {
+    currentState: "charactersReady",
+    numberOfPlayers: 3,
+  });
   for (let index = 0; index < 3; index++) await generateCharacter(g.host, g.services);
   const { world, recorder } = g;
   const frames: (() => void)[] = [];
