@@ -1,0 +1,1 @@
+export { ChampionAvatar, SetupControlsView } from "./setup-controls-view";

@@ -1,0 +1,157 @@
+import { Avatar, Box, Button, Stack, Typography } from "@mui/material";
+import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import type {
+  ChampionAvatarViewModel,
+  SetupButton,
+  SetupChampionGrid,
+  SetupControl,
+  SetupControlColumn,
+  SetupControlIcon,
+  SetupPressView,
+} from "../engine";
+
+/** Whether the view is still on screen, for actions that wait (the guide) before they go on. */
+function useMountedView(): SetupPressView {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const view = useRef<SetupPressView>({ isMounted: () => mounted.current });
+  return view.current;
+}
+
+/** The champion's round avatar: its picture, else its initial, once its view model has loaded it. */
+export function ChampionAvatar({
+  avatar,
+  size = 40,
+}: {
+  readonly avatar: ChampionAvatarViewModel;
+  readonly size?: number;
+}): ReactNode {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      avatar.addListener(listener);
+      return () => avatar.removeListener(listener);
+    },
+    [avatar],
+  );
+  const name = useSyncExternalStore(subscribe, () => avatar.name);
+  const picture = useSyncExternalStore(subscribe, () => avatar.picture);
+  return (
+    <Avatar
+      src={picture ?? undefined}
+      alt={name ?? ""}
+      aria-label={name ?? undefined}
+      sx={{ width: size, height: size }}
+    >
+      {name?.slice(0, 1) ?? null}
+    </Avatar>
+  );
+}
+
+/** A packaged one-colour picture, tinted like the text around it. */
+function TintedIcon({ path }: { readonly path: string }): ReactNode {
+  const url = `url(${path.startsWith("/") ? path : `/${path}`})`;
+  return (
+    <Box
+      component="span"
+      data-icon={path}
+      aria-hidden
+      sx={{
+        display: "inline-block",
+        width: 22,
+        height: 22,
+        backgroundColor: "currentColor",
+        maskImage: url,
+        maskSize: "contain",
+        maskRepeat: "no-repeat",
+        WebkitMaskImage: url,
+        WebkitMaskSize: "contain",
+        WebkitMaskRepeat: "no-repeat",
+      }}
+    />
+  );
+}
+
+function ControlIcon({ icon }: { readonly icon: SetupControlIcon }): ReactNode {
+  return icon.kind === "asset" ? (
+    <TintedIcon path={icon.path} />
+  ) : (
+    <ChampionAvatar avatar={icon.avatar} size={28} />
+  );
+}
+
+function press(action: (view: SetupPressView) => Promise<void>, view: SetupPressView): void {
+  // The engine prints and reports its own failures; a press has nobody else to tell.
+  action(view).catch(() => undefined);
+}
+
+function ControlButton({ control, view }: { readonly control: SetupButton; readonly view: SetupPressView }) {
+  const pill = control.style === "pill";
+  const framed = control.style === "framed";
+  return (
+    <Button
+      data-role={control.role}
+      variant={framed || control.style === "roundedOutlined" ? "outlined" : "contained"}
+      color={framed ? "secondary" : "primary"}
+      disabled={!control.enabled}
+      onClick={() => press((pressed) => control.press(pressed), view)}
+      endIcon={control.icon === null ? undefined : <ControlIcon icon={control.icon} />}
+      sx={{ borderRadius: pill ? 999 : 3, textTransform: "none", px: 3, py: 1 }}
+    >
+      {control.label}
+    </Button>
+  );
+}
+
+function ChampionGrid({ grid, view }: { readonly grid: SetupChampionGrid; readonly view: SetupPressView }) {
+  return (
+    <Stack spacing={1} sx={{ alignItems: "center" }}>
+      <Typography variant="subtitle1">{grid.title}</Typography>
+      <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 1.5 }}>
+        {grid.champions.map((entry) => (
+          <Button
+            key={entry.championId}
+            data-champion={entry.championId}
+            onClick={() => press((pressed) => entry.press(pressed), view)}
+            sx={{ borderRadius: "50%", minWidth: 0, p: 0.5 }}
+          >
+            <ChampionAvatar avatar={entry.avatar} size={64} />
+          </Button>
+        ))}
+      </Box>
+    </Stack>
+  );
+}
+
+function Control({ control, view }: { readonly control: SetupControl; readonly view: SetupPressView }) {
+  switch (control.kind) {
+    case "button":
+      return <ControlButton control={control} view={view} />;
+    case "text":
+      return <Typography variant="body2">{control.text}</Typography>;
+    case "championGrid":
+      return <ChampionGrid grid={control} view={view} />;
+  }
+}
+
+/**
+ * The controls a setup state gives for the prompt bar's current text, drawn at the end of the
+ * adventure log; nothing when the state has none.
+ */
+export function SetupControlsView({ column }: { readonly column: SetupControlColumn | null }): ReactNode {
+  const view = useMountedView();
+  if (column === null) return null;
+  return (
+    <Stack spacing={1.5} sx={{ alignItems: "center", py: 2 }}>
+      {column.children.map((control, index) => (
+        // The column's order is fixed per state, so the index is a stable key.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <Control key={index} control={control} view={view} />
+      ))}
+    </Stack>
+  );
+}
