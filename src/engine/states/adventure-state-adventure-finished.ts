@@ -42,6 +42,12 @@ export class AdventureStateAdventureFinished extends AdventureStateHandler {
     if (typeof successful !== "boolean") {
       throw new Exception(`Cannot process ${adventureStateText(this.state)} without required parameters`);
     }
+    // The screen asks at every revealed turn end while the party is down, so a finish can be told
+    // twice; counting it again would count one ending as two.
+    if (this.recorder.adventureData.isFinished) {
+      this.recorder.print("The adventure's finish is recorded already; it is not counted again");
+      return;
+    }
     await this.recordFinish(successful);
   }
 
