@@ -6,6 +6,7 @@ import type { AdventureRecorder } from "../engine/adventure/adventure-recorder";
 import { testCharacter } from "../engine/adventure/adventure-test-setup";
 import { type SetupWorld, startSetupWorld } from "../engine/setup/setup-test-world";
 import { type KitChatUser, NO_CHAT_USER } from "../engine/turns/recorder-test-kit";
+import { NodeImages } from "../platform/images/node-images";
 import type { AdventureState } from "../records";
 import { ENGLISH_SHARED_LOCALIZATIONS } from "../shared";
 import { SetupControlsView } from "./setup-controls-view";
@@ -14,7 +15,7 @@ const CONTEXT = { localizations: ENGLISH_SHARED_LOCALIZATIONS };
 
 let world: SetupWorld<KitChatUser>;
 beforeEach(() => {
-  world = startSetupWorld(NO_CHAT_USER);
+  world = startSetupWorld(NO_CHAT_USER, { images: new NodeImages() });
 });
 afterEach(() => {
   cleanup();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NodeImages } from "../../platform/images/node-images";
 import {
   type AdventureDataChanges,
   Color,
@@ -19,7 +20,7 @@ import { type SetupWorld, startSetupWorld } from "./setup-test-world";
 
 let world: SetupWorld<KitChatUser>;
 beforeEach(async () => {
-  world = startSetupWorld(NO_CHAT_USER);
+  world = startSetupWorld(NO_CHAT_USER, { images: new NodeImages() });
   const setup = world.play.kit.setup;
   await setup.storeCharacter(
     testCharacter({ uniqueId: "aria", name: "Aria Moonwhisper", background: "A bard of the marsh." }),

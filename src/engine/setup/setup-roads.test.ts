@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
+import { NodeImages } from "../../platform/images/node-images";
 import {
   type AdventureDataChanges,
   type AdventureState,
@@ -24,7 +25,7 @@ import {
 } from "./setup-test-world";
 
 let chat: ChatKit;
-let world: SetupWorld;
+let world: SetupWorld<ChatUser>;
 let user: ChatUser;
 
 beforeAll(async () => {
@@ -35,7 +36,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   user = await chat.user();
-  world = startSetupWorld(user);
+  world = startSetupWorld(user, { images: new NodeImages() });
 });
 afterEach(() => world.dispose());
 

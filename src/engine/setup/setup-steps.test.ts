@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
 import { testItem } from "../../narration/tools/game-tool-test-kit";
+import { NodeImages } from "../../platform/images/node-images";
 import type { AdventureDataChanges, AdventureState, CharacterX } from "../../records";
 import { testChampion } from "../adventure/adventure-fakes";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
@@ -10,7 +11,7 @@ import type { AdventureStateSelectChampions } from "../states/adventure-state-se
 import { type SetupWorld, sentTurn, startSetupWorld } from "./setup-test-world";
 
 let chat: ChatKit;
-let world: SetupWorld;
+let world: SetupWorld<ChatUser>;
 let user: ChatUser;
 
 beforeAll(async () => {
@@ -21,7 +22,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   user = await chat.user();
-  world = startSetupWorld(user);
+  world = startSetupWorld(user, { images: new NodeImages() });
 });
 afterEach(() => world.dispose());
 

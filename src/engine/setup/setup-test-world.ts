@@ -5,8 +5,7 @@
  */
 
 import { PromptManagerCubit } from "../../narration";
-import type { ChatUser, LoggedChatRequest } from "../../narration/chat/chat-test-kit";
-import { NodeImages } from "../../platform/images/node-images";
+import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import type { AdventureState, JsonValue } from "../../records";
 import { ENGLISH_SHARED_LOCALIZATIONS, LastCharacterPlayedCubit, setRootContext } from "../../shared";
@@ -16,7 +15,7 @@ import type { KitChatUser } from "../turns/recorder-test-kit";
 import { generationOverRecorder, type SetupFakes, setupFakes } from "./setup-fakes";
 import { SETUP_PORTS } from "./setup-ports";
 
-export interface SetupWorld<U extends KitChatUser = ChatUser> {
+export interface SetupWorld<U extends KitChatUser = KitChatUser> {
   readonly play: PlayKit<U>;
   readonly fakes: SetupFakes;
   readonly lastCharacterPlayed: LastCharacterPlayedCubit;
@@ -27,8 +26,12 @@ export interface SetupWorld<U extends KitChatUser = ChatUser> {
   dispose(): void;
 }
 
-export function startSetupWorld<U extends KitChatUser>(user: U): SetupWorld<U> {
-  const play = startPlayKit(user, { images: new NodeImages() });
+/** The world of one test, for a chat kit's user (or `NO_CHAT_USER`) and `new NodeImages()`. */
+export function startSetupWorld<U extends KitChatUser>(
+  user: U,
+  options: { readonly images: Images },
+): SetupWorld<U> {
+  const play = startPlayKit(user, { images: options.images });
   const setup = play.kit.setup;
   const briefs: string[] = [];
   const fakes: SetupFakes = setupFakes({
@@ -79,6 +82,12 @@ export function startSetupWorld<U extends KitChatUser>(user: U): SetupWorld<U> {
   };
 }
 
+/** A request as the game master logged it (narration's chat test kit gives them). */
+export interface LoggedRequest {
+  readonly body: Readonly<Record<string, JsonValue>>;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
 /** What one request to the game master asked for: its phase header, schema and story tokens, and tools. */
 export interface SentTurn {
   readonly phase: string | undefined;
@@ -87,7 +96,7 @@ export interface SentTurn {
   readonly tools: readonly string[];
 }
 
-export function sentTurn(request: LoggedChatRequest): SentTurn {
+export function sentTurn(request: LoggedRequest): SentTurn {
   // The schema goes out as the text the engine was given.
   const format = request.body.response_format as { json_schema?: string } | undefined;
   const schema: JsonValue =
@@ -111,7 +120,7 @@ function tokenNames(value: JsonValue): string[] {
 }
 
 /** The system message the phase's instructions are in (the first). */
-export function phaseInstructions(request: LoggedChatRequest): string {
+export function phaseInstructions(request: LoggedRequest): string {
   const messages = request.body.messages as { role: string; content: string }[];
   return messages.find((message) => message.role === "system")?.content ?? "";
 }
