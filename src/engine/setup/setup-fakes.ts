@@ -139,8 +139,9 @@ export class FakeStartingItems {
 }
 
 /**
- * The character generation over the recorder's own chat engine, against whatever game master it
- * reaches; portraits are not drawn (the character is taken as made).
+ * The turn engine's character generation over the recorder's own chat engine, against whatever
+ * game master it reaches, but without portraits (the character is taken as made): the setup's
+ * tests have no picture route to draw them with.
  */
 export function generationOverRecorder(
   characters: CharacterSheetReader,
@@ -210,7 +211,6 @@ export function setupFakes(options: {
   readonly generation: SetupCharacterGeneration;
   readonly setupTools: Omit<SetupToolServices, "completeSetup" | "uploadBrief">;
   readonly uploadBriefForAdventure?: (recorder: AdventureRecorder) => Promise<unknown>;
-  readonly reportUsage?: (recorder: AdventureRecorder) => Promise<void>;
 }): SetupFakes {
   const champions = new FakeChampionManager();
   const tutorial = new FakeTutorial();
@@ -231,7 +231,6 @@ export function setupFakes(options: {
     generation: options.generation,
     startingItem: startingItems.make,
     uploadBriefForAdventure: options.uploadBriefForAdventure ?? (async () => false),
-    ...(options.reportUsage === undefined ? {} : { reportUsage: options.reportUsage }),
     afterNextFrame: (step) => {
       frameSteps.push(step);
     },

@@ -109,12 +109,12 @@ export interface SetupPorts {
   readonly championUpdates: SetupChampionUpdates;
   readonly tutorial: SetupTutorial;
   readonly reminders: SetupReminders;
-  readonly generation: SetupCharacterGeneration;
-  readonly startingItem: StartingItemMaker;
+  /** The character generation; the recorder's own when absent (tests make characters without portraits). */
+  readonly generation?: SetupCharacterGeneration;
+  /** The starting items; the recorder's item generation for the character when absent. */
+  readonly startingItem?: StartingItemMaker;
   /** Sends the adventure's brief to the library (the adventure manager's). */
   readonly uploadBriefForAdventure: (recorder: AdventureRecorder) => Promise<unknown>;
-  /** The usage report of the adventure; nothing is reported without it. */
-  readonly reportUsage?: (recorder: AdventureRecorder) => Promise<void>;
   /** Runs the step once the interface has drawn its next frame. */
   readonly afterNextFrame: (step: () => void) => void;
   /**

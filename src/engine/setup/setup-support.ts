@@ -1,10 +1,15 @@
 import type { AppLocalizations, Locale } from "../../l10n";
 import { gameplayAssembly } from "../../narration";
-import { type AdventureState, adventureStateText } from "../../records";
+import { type AdventureState, adventureStateText, type CharacterX, type InventoryItem } from "../../records";
 import { Exception, requireContext } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import type { TurnErrorCallback } from "../states/adventure-state-handler";
-import { SETUP_PORTS, type SetupPorts, type SetupViewContext } from "./setup-ports";
+import {
+  SETUP_PORTS,
+  type SetupCharacterGeneration,
+  type SetupPorts,
+  type SetupViewContext,
+} from "./setup-ports";
 import type { SetupPromptText } from "./setup-prompts";
 
 /** The setup's ports from the recorder's state tree; fails clearly when the app wired none. */
@@ -39,13 +44,40 @@ export function missingParameters(state: AdventureState): Exception {
   return new Exception(`Cannot process ${adventureStateText(state)} without required parameters`);
 }
 
-/** Runs the usage report when one is wired; a failing report never stops the setup. */
-export async function reportUsage(recorder: AdventureRecorder, ports: SetupPorts): Promise<void> {
-  try {
-    await ports.reportUsage?.(recorder);
-  } catch (error) {
-    recorder.print(`Error reporting adventure usage: ${String(error)}`);
-  }
+/** Starts the adventure's usage report without waiting for it; a failing report never stops the setup. */
+export function reportUsage(recorder: AdventureRecorder): void {
+  recorder
+    .reportUsageToAnalytics()
+    .catch((error: unknown) => recorder.print(`Error reporting adventure usage: ${String(error)}`));
+}
+
+/** The turn engine's own character generation, as the setup's port has it. */
+const RECORDER_GENERATION: SetupCharacterGeneration = {
+  generateCharacter: (recorder, options) => recorder.generateCharacter(options),
+  generateCharacters: (recorder, count) => recorder.generateCharacters(count),
+  generateCharactersForCustomAdventure: (recorder) =>
+    recorder.generateCharactersForCustomAdventure(recorder.adventure),
+  generateCharactersForOnlinePlayers: (recorder, players) =>
+    recorder.generateCharactersForOnlinePlayers(players),
+  waitForCharacters: (recorder) => recorder.waitForCharacters(),
+  generateCharacterSheet: (recorder, options) => recorder.generateCharacterSheet(options),
+  renderCharacterImage: (recorder, character) => recorder.renderCharacterImage(character),
+};
+
+/** The wired character generation, else the turn engine's own. */
+export function characterGeneration(ports: SetupPorts): SetupCharacterGeneration {
+  return ports.generation ?? RECORDER_GENERATION;
+}
+
+/** A starting item for the character: the wired maker's, else one the turn engine makes up for it. */
+export function makeStartingItem(
+  ports: SetupPorts,
+  recorder: AdventureRecorder,
+  character: CharacterX,
+): Promise<InventoryItem> {
+  return ports.startingItem === undefined
+    ? recorder.generateInventoryItem(character.uniqueId, { forCharacter: character })
+    : ports.startingItem(recorder, character);
 }
 
 /** Sends the adventure's brief; a failed upload is printed, the setup goes on. */

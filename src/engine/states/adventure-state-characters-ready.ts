@@ -48,7 +48,7 @@ export class AdventureStateCharactersReady extends AdventureStateHandler {
     await super.process(parameters, options);
     const recorder = this.recorder;
     requireStored(await recorder.adventure.incrementTurnNumber());
-    await reportUsage(recorder, setupPorts(recorder));
+    reportUsage(recorder);
     const onError = options.onError ?? null;
     await recorder.submitPrompt(
       parameters.playersPrompt ?? "",
@@ -205,9 +205,10 @@ export class AdventureStateCharactersReady extends AdventureStateHandler {
   }
 }
 
-/** The recorder as the setup tools see it, its generation taken from the setup's ports. */
+/** The recorder as the setup tools see it: itself, unless another character generation is wired. */
 function setupToolRecorder(recorder: AdventureRecorder): SetupToolRecorder {
   const generation = setupPorts(recorder).generation;
+  if (generation === undefined) return recorder;
   return {
     adventureId: recorder.adventureId,
     get adventure() {

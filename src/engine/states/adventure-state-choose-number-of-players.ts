@@ -1,6 +1,7 @@
 import { storyTurnJsonSchema } from "../../narration";
 import { type AdventureRecorder, requireStored } from "../adventure/adventure-recorder";
 import {
+  characterGeneration,
   endStepWithoutCharacters,
   localizationsOf,
   missingParameters,
@@ -24,19 +25,20 @@ export class AdventureStateChooseNumberOfPlayers extends AdventureStateHandler {
     const recorder = this.recorder;
     const onError = options.onError ?? null;
     const ports = setupPorts(recorder);
+    const generation = characterGeneration(ports);
     requireStored(await recorder.adventure.incrementTurnNumber());
     requireStored(await recorder.adventure.setNumberOfPlayers(count));
-    await reportUsage(recorder, ports);
+    reportUsage(recorder);
     // The group generation reports its own failures; the wait below then ends the step.
     await recorder.withBackgroundLoading("processChooseNumberOfPlayers", () =>
-      ports.generation.generateCharacters(recorder, count),
+      generation.generateCharacters(recorder, count),
     );
     const texts = localizationsOf();
     await recorder.addUserPrompt(
       count === 1 ? texts.userPromptNumberOfPlayersSingle : texts.userPromptNumberOfPlayers(count),
     );
     try {
-      await ports.generation.waitForCharacters(recorder);
+      await generation.waitForCharacters(recorder);
     } catch (error) {
       await endStepWithoutCharacters(recorder, "processChooseNumberOfPlayers", error, onError);
       return;

@@ -34,7 +34,7 @@ export class AdventureStateChooseTheme extends AdventureStateHandler {
     const { chosenTheme, previousTheme } = parameters;
     if (chosenTheme === undefined || previousTheme === undefined) throw missingParameters(this.state);
     const ports = setupPorts(recorder);
-    await reportUsage(recorder, ports);
+    reportUsage(recorder);
     let character: CharacterX | null = null;
     const championId = recorder.adventureData.championsToUse[0];
     if (championId !== undefined) {

@@ -8,6 +8,7 @@ import {
 } from "../setup/setup-controls";
 import type { SetupViewContext } from "../setup/setup-ports";
 import {
+  characterGeneration,
   endStepWithoutCharacters,
   localizationsOf,
   missingParameters,
@@ -45,12 +46,13 @@ export class AdventureStateInstructCharacter extends AdventureStateHandler {
   async createCharacter(playersPrompt?: string | null, onError?: TurnErrorCallback | null): Promise<void> {
     const recorder = this.recorder;
     const ports = setupPorts(recorder);
+    const generation = characterGeneration(ports);
     requireStored(await recorder.adventure.incrementTurnNumber());
-    await reportUsage(recorder, ports);
+    reportUsage(recorder);
     try {
       await recorder.withBackgroundLoading("createCharacter", async () => {
-        await ports.generation.generateCharacter(recorder, { specialInstructions: playersPrompt ?? null });
-        await ports.generation.waitForCharacters(recorder);
+        await generation.generateCharacter(recorder, { specialInstructions: playersPrompt ?? null });
+        await generation.waitForCharacters(recorder);
         await uploadBrief(recorder, ports);
       });
     } catch (error) {

@@ -1,6 +1,6 @@
 import { storyTurnJsonSchema } from "../../narration";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
-import { endStepWithoutCharacters, setupPorts } from "../setup/setup-support";
+import { characterGeneration, endStepWithoutCharacters, setupPorts } from "../setup/setup-support";
 import { AdventureStateCharactersReady } from "./adventure-state-characters-ready";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";
 
@@ -18,14 +18,15 @@ export class AdventureStatePrepareCharacters extends AdventureStateHandler {
     const recorder = this.recorder;
     const onError = options.onError ?? null;
     const ports = setupPorts(recorder);
+    const generation = characterGeneration(ports);
     const data = recorder.adventureData;
     const online = data.campaignType === "onlineGroup";
     try {
       await recorder.withBackgroundLoading("processPrepareCharacters", async () => {
-        if (online) await ports.generation.generateCharactersForOnlinePlayers(recorder, data.onlinePlayers);
+        if (online) await generation.generateCharactersForOnlinePlayers(recorder, data.onlinePlayers);
         else if (data.customAdventureSettings !== null)
-          await ports.generation.generateCharactersForCustomAdventure(recorder);
-        await ports.generation.waitForCharacters(recorder);
+          await generation.generateCharactersForCustomAdventure(recorder);
+        await generation.waitForCharacters(recorder);
       });
     } catch (error) {
       await endStepWithoutCharacters(recorder, "processPrepareCharacters", error, onError);

@@ -3,7 +3,7 @@ import { Exception, LastCharacterPlayedCubit } from "../../shared";
 import type { ChampionUpdate } from "../../storage";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import type { SetupPorts } from "../setup/setup-ports";
-import { setupPorts } from "../setup/setup-support";
+import { makeStartingItem, setupPorts } from "../setup/setup-support";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";
 
 /**
@@ -47,7 +47,7 @@ export class AdventureStateSetupComplete extends AdventureStateHandler {
     const count = 1 + recorder.gameToolServices.random.nextInt(2);
     const free = character.inventoryCapacity() - character.inventory.length;
     for (let handed = 0; handed < Math.min(count, free); handed++) {
-      const item = await ports.startingItem(recorder, character);
+      const item = await makeStartingItem(ports, recorder, character);
       // Starting items are not found items: the player's progress does not count them.
       const added = await recorder.characterService.addItemToInventory(character.uniqueId, item, {
         updateProgression: false,
