@@ -16,6 +16,7 @@ import {
   NarrationOnCubit,
   NarrationVolumeCubit,
 } from "../../shared";
+import type { LiveAdventureSettings } from "../../storage";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { TEST_START_MS, testCharacter } from "../adventure/adventure-test-setup";
 import { mediaClientFor, type RenderKitUser } from "../images/render-test-kit";
@@ -96,10 +97,11 @@ export function startEncounterWorld<U extends WorldUser>(
   async function recorderOf(
     party: WorldParty,
     changes: AdventureDataChanges = {},
+    settings: Partial<LiveAdventureSettings> = {},
   ): Promise<AdventureRecorder> {
     for (const fields of party) await kit.setup.storeCharacter(testCharacter(fields));
     const ids = party.map((fields) => fields.uniqueId);
-    return kit.recorderWith({ characters: ids, allCharacters: ids, ...changes });
+    return kit.recorderWith({ characters: ids, allCharacters: ids, ...changes }, settings);
   }
 
   /** Every chat-completion request the user's client sent so far, oldest first. */

@@ -38,12 +38,8 @@ export function readProvided<T>(tree: StateTreeContext | null, key: StateTreeKey
 export function currentOnlinePlayerLine(recorder: AdventureRecorder): string | null {
   const adventure = recorder.adventure;
   return recorder.promptManager.promptForCurrentOnlinePlayer({
-    // The turn is played in the open adventure; without a game manager wired, it is taken as open.
-    currentAdventure: () => {
-      const openAdventure = recorder.ports?.openAdventure;
-      if (openAdventure !== undefined && openAdventure() !== adventure) return null;
-      return recorder.adventureData;
-    },
+    // A turn is only ever played in the adventure the game manager has open.
+    currentAdventure: () => recorder.adventureData,
     ourOnlineCharacter: (adventureId) => {
       if (adventureId !== recorder.adventureId) return null;
       const player = recorder.onlinePlayers.ourOnlinePlayer(adventureId);
