@@ -6,8 +6,10 @@ import type { AdventureDataChanges, AdventureState, CharacterX } from "../../rec
 import { testChampion } from "../adventure/adventure-fakes";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { testCharacter } from "../adventure/adventure-test-setup";
+import type { AdventureStateCharactersReady } from "../states/adventure-state-characters-ready";
 import type { StateParameters } from "../states/adventure-state-handler";
 import type { AdventureStateSelectChampions } from "../states/adventure-state-select-champions";
+import { SETUP_PORTS } from "./setup-ports";
 import { type SetupWorld, sentTurn, startSetupWorld } from "./setup-test-world";
 
 let chat: ChatKit;
@@ -29,6 +31,12 @@ afterEach(() => world.dispose());
 async function storeParty(characters: readonly CharacterX[]): Promise<string[]> {
   for (const character of characters) await world.play.kit.setup.storeCharacter(character);
   return characters.map((character) => character.uniqueId);
+}
+
+function playerTexts(recorder: AdventureRecorder): string[] {
+  return recorder.adventureData.adventureStream.adventureObjects
+    .filter((event) => event.type === "userPrompt")
+    .map((event) => (event.toJson() as { prompt: string }).prompt);
 }
 
 async function recorderIn(
@@ -80,6 +88,77 @@ describe("steps run without what they need", () => {
       true,
     );
     expect(await user.requests()).toEqual([]);
+  });
+});
+
+describe("the players' side of the turn", () => {
+  it.each([
+    [1, "Just me"],
+    [3, "We're 3 players"],
+  ])("a count of %i reads %s", async (numberOfPlayers, text) => {
+    const recorder = await recorderIn("chooseNumberOfPlayers", { campaignType: "localGroup" });
+    await world.play.driverOf(recorder).process({ numberOfPlayers });
+    expect(playerTexts(recorder)).toEqual([text]);
+    expect(recorder.adventure.characters).toHaveLength(numberOfPlayers);
+    expect(recorder.currentState).toBe("charactersReady");
+  });
+
+  it.each([
+    ["fr", "Horreur"],
+    ["ru", "Ужас"],
+    ["en_GB", "Horror"],
+  ])("the chosen theme in an adventure of locale %s reads %s", async (locale, title) => {
+    const recorder = await recorderIn("chooseTheme", { locale });
+    await world.play.driverOf(recorder).process({ previousTheme: "fantasy", chosenTheme: "horror" });
+    expect(playerTexts(recorder)).toEqual([title]);
+  });
+});
+
+describe("making the character a player asked for", () => {
+  it("sends no turn when it cannot be made; the phase stays and the player gets the text back", async () => {
+    const recorder = await recorderIn("instructCharacter");
+    await user.script({
+      match: { kind: "characterSheet" },
+      reply: { type: "error", status: 500, message: "down" },
+      times: 12,
+    });
+    const driver = world.play.driverOf(recorder);
+    await driver.submit("A gnome with a kite");
+    expect(recorder.currentState).toBe("instructCharacter");
+    expect(recorder.lastTurnFailed).toBe(true);
+    expect(driver.restoredPrompts).toEqual(["A gnome with a kite"]);
+    expect((await user.requests()).map((request) => sentTurn(request).schema)).not.toContain(
+      "charactersReady",
+    );
+    expect(recorder.backgroundLoadingCount).toBe(0);
+  });
+
+  it("goes through the turn engine's own generation and items when no others are wired", async () => {
+    const { generation: _generation, startingItem: _items, ...own } = world.fakes.ports;
+    world.play.kit.setup.tree.provide(SETUP_PORTS, own);
+    const recorder = await recorderIn("instructCharacter");
+    const made = testCharacter({ uniqueId: "gnome", name: "Pip Kite" });
+    await world.play.kit.setup.storeCharacter(made);
+    // As a made character would be, it is in the repository's cache when the prompts show the party.
+    await world.play.kit.setup.characters.loadCharacter("gnome");
+    const generate = vi.spyOn(recorder, "generateCharacter").mockImplementation(async () => {
+      await recorder.adventure.addCharacter(made);
+      return made;
+    });
+    const item = testItem("Kite string");
+    const items = vi.spyOn(recorder, "generateInventoryItem").mockResolvedValue(item);
+    vi.spyOn(recorder.stateHandlers.get("adventureStart")!, "process").mockResolvedValue();
+    await world.play.driverOf(recorder).submit("A gnome with a kite");
+    expect(generate.mock.calls).toEqual([[{ specialInstructions: "A gnome with a kite" }]]);
+    expect(recorder.currentState).toBe("charactersReady");
+    await (recorder.stateHandlers.get("charactersReady") as AdventureStateCharactersReady).startAdventure(
+      null,
+    );
+    expect(items.mock.calls[0]).toEqual([
+      "gnome",
+      { forCharacter: expect.objectContaining({ uniqueId: "gnome" }) },
+    ]);
+    expect(recorder.currentState).toBe("adventureStart");
   });
 });
 
