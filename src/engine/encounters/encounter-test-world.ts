@@ -1,7 +1,8 @@
 /*
  * Test support (never imported by the app): turn engines with the real reply routing, whose
- * enemies are made by the engine itself and drawn by the local server's image route, whose turns
- * reach the local server's game master, with the play driver standing in for the play screen.
+ * enemies, scene pictures and portraits are made by the engine itself and drawn by the local
+ * server's image route, whose turns reach the local server's game master, with the play driver
+ * standing in for the play screen.
  */
 
 import { FakeClock } from "../../platform/clock";
@@ -25,7 +26,6 @@ import { AdventureReplyRouting } from "../replies/reply-routing";
 import { ReplyFakes } from "../replies/reply-test-fakes";
 import { characterHitPointsThroughRepository } from "../reveal/reveal-adapters";
 import { type KitChatUser, type RecorderKit, startRecorderKit } from "../turns/recorder-test-kit";
-import { encounterReplyPorts } from "./encounter-reply-ports";
 
 export type WorldParty = readonly (Partial<CharacterXFields> & { readonly uniqueId: string })[];
 
@@ -53,10 +53,12 @@ export function startEncounterWorld<U extends WorldUser>(
   const fakes = new ReplyFakes({
     fromCharacterSheet: (sheet, adventureId) => kit.setup.characters.fromCharacterSheet(sheet, adventureId),
   });
+  // Without generation ports the routing makes enemies, scene pictures and portraits through
+  // the turn engine's own members, as in the app; only the enemy's shown picture is the fakes'.
   const faked = fakes.services(new FakeClock(TEST_START_MS));
   const routing = new AdventureReplyRouting({
     ...faked,
-    generation: { ...faked.generation, ...encounterReplyPorts() },
+    generation: { entityImage: async () => null },
   });
   let client: ReturnType<typeof mediaClientFor> | null = null;
   const kit: RecorderKit<U> = startRecorderKit(user, {
