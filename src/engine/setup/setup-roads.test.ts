@@ -20,6 +20,7 @@ import {
   phaseInstructions,
   type SentTurn,
   type SetupWorld,
+  schemaFields,
   sentTurn,
   startSetupWorld,
 } from "./setup-test-world";
@@ -310,6 +311,11 @@ describe("a player-made adventure for one player", () => {
     expect(world.play.kit.events.map((event) => event.name)).toEqual(
       expect.arrayContaining(["Create New Character Pressed", "random_character_pressed"]),
     );
+    // The new-character answer asks for neither a scene nor memories.
+    const chosen = (await user.requests()).find(
+      (request) => sentTurn(request).schema === "customCharacterChosen",
+    )!;
+    expect(schemaFields(chosen)).toEqual(["story"]);
   });
 });
 

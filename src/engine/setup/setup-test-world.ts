@@ -110,6 +110,14 @@ export function sentTurn(request: LoggedRequest): SentTurn {
   };
 }
 
+/** The fields the reply's schema asks for, in order. */
+export function schemaFields(request: LoggedRequest): string[] {
+  const format = request.body.response_format as { json_schema?: string } | undefined;
+  if (format?.json_schema === undefined) return [];
+  const schema = JSON.parse(format.json_schema) as { schema: { properties: Record<string, unknown> } };
+  return Object.keys(schema.schema.properties);
+}
+
 /** The story tokens a schema allows besides "TEXT". */
 function tokenNames(value: JsonValue): string[] {
   if (value === null || typeof value !== "object") return [];
