@@ -2,8 +2,9 @@
  * Test support (never imported by the app): what the play screen does for the turn engine, without
  * views. It reveals what the game master wrote, early (as each event lands) or late (once the
  * turn's request has returned), applies each revealed event through the event reveal, answers
- * the setup dialogs as the test says, and runs the screen's steps at a turn's end: the encounter
- * won, the party defeated, the adventure finished.
+ * the setup dialogs as the test says, runs the screen's steps at a turn's end (the encounter won,
+ * the party defeated, the adventure finished) and shows an accepted side quest as the adventure
+ * log does.
  */
 
 import {
@@ -12,8 +13,9 @@ import {
   type AdventureTheme,
   type AnyAdventureObject,
   type NarrationVoice,
+  type SideQuest,
 } from "../../records";
-import { ANALYTICS_EVENTS } from "../../shared";
+import { AdventureLogViewEventsBloc, ANALYTICS_EVENTS, NewSideQuestState } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { type RevealFollowUp, type RevealResult, revealAdventureEvent } from "../reveal/event-reveal";
 import type {
@@ -113,6 +115,8 @@ export class PlayDriver {
   readonly revealed: RevealedEvent[] = [];
   /** The prompt texts the screen put back after a failed or dropped turn. */
   readonly restoredPrompts: string[] = [];
+  /** The accepted side quests the adventure log was asked to show, in order. */
+  readonly shownSideQuests: SideQuest[] = [];
   /** The index of the next event to reveal. */
   position: number;
   private queue: Promise<void> = Promise.resolve();
@@ -132,7 +136,11 @@ export class PlayDriver {
       if (this.options.timing === "early") this.schedule();
     };
     notifier.addListener(listener);
-    this.stopListening = () => notifier.removeListener(listener);
+    const stopLogView = this.followLogView();
+    this.stopListening = () => {
+      notifier.removeListener(listener);
+      stopLogView();
+    };
   }
 
   /** Stops following the adventure. */
@@ -191,6 +199,34 @@ export class PlayDriver {
     } while (queued !== this.queue);
     const [failure] = this.failures.splice(0);
     if (failure !== undefined) throw failure;
+  }
+
+  /**
+   * The adventure log's bus, where the state tree provides it: an accepted side quest is shown by
+   * running its "beforeQuestShown" (the quest's answer turn), in the reveal queue so that `settle`
+   * waits for it; a failure of it runs the quest's "onError".
+   */
+  private followLogView(): () => void {
+    let bloc: AdventureLogViewEventsBloc;
+    try {
+      const tree = this.recorder.stateTree;
+      if (tree === null) return () => {};
+      bloc = tree.read(AdventureLogViewEventsBloc);
+    } catch {
+      return () => {};
+    }
+    return bloc.subscribe((state) => {
+      if (!(state instanceof NewSideQuestState)) return;
+      this.shownSideQuests.push(state.sideQuest);
+      this.queue = this.queue.then(async () => {
+        try {
+          await state.beforeQuestShown?.();
+        } catch {
+          state.onError?.();
+        }
+        if (this.options.timing !== "manual") this.schedule();
+      });
+    });
   }
 
   private get events(): readonly AdventureObject[] {

@@ -15,36 +15,7 @@ import { PLAY_TURN, type PlayKit, startPlayKit } from "../play-driver/play-test-
 let chat: ChatKit;
 let user: ChatUser;
 let play: PlayKit<ChatUser>;
-let logView: TestLogView;
-
-/**
- * The adventure log as the play screen runs it for an accepted quest: it hears the bus, runs the
- * quest's "beforeQuestShown" and, when that fails, its "onError".
- */
-class TestLogView {
-  readonly shown: NewSideQuestState[] = [];
-  private readonly running: Promise<void>[] = [];
-
-  constructor(bloc: AdventureLogViewEventsBloc) {
-    bloc.subscribe((state) => {
-      if (!(state instanceof NewSideQuestState)) return;
-      this.shown.push(state);
-      this.running.push(
-        (async () => {
-          try {
-            await state.beforeQuestShown?.();
-          } catch {
-            state.onError?.();
-          }
-        })(),
-      );
-    });
-  }
-
-  async settle(): Promise<void> {
-    await Promise.all(this.running);
-  }
-}
+let logView: AdventureLogViewEventsBloc;
 
 beforeAll(async () => {
   chat = await startChatKit();
@@ -55,9 +26,9 @@ afterAll(async () => {
 beforeEach(async () => {
   user = await chat.user();
   play = startPlayKit(user, { images: new NodeImages() });
-  const bloc = new AdventureLogViewEventsBloc();
-  play.kit.setup.tree.provide(AdventureLogViewEventsBloc, bloc);
-  logView = new TestLogView(bloc);
+  // The play driver shows an accepted quest as the adventure log does, from the log's bus.
+  logView = new AdventureLogViewEventsBloc();
+  play.kit.setup.tree.provide(AdventureLogViewEventsBloc, logView);
 });
 afterEach(() => play.dispose());
 
@@ -144,8 +115,7 @@ describe("the side-quest offer", () => {
     const { recorder, driver } = await offeringRecorder();
     play.kit.sideQuestDialog.answers.push(true);
     await driver.reveal();
-    expect(logView.shown.map((state) => state.sideQuest.sideQuestId)).toEqual(["q-lamb"]);
-    await logView.settle();
+    expect(driver.shownSideQuests.map((quest) => quest.sideQuestId)).toEqual(["q-lamb"]);
 
     expect(questOf(recorder)).toEqual({
       state: "adventureTurn",
@@ -172,7 +142,7 @@ describe("the side-quest offer", () => {
     play.kit.sideQuestDialog.answers.push(false);
     await driver.reveal();
 
-    expect(logView.shown).toEqual([]);
+    expect(driver.shownSideQuests).toEqual([]);
     expect(questOf(recorder)).toEqual({
       state: "adventureTurn",
       offer: null,
@@ -200,7 +170,7 @@ describe("the side-quest offer", () => {
     await act(recorder);
 
     expect(play.kit.sideQuestDialog.shown).toEqual([]);
-    expect(logView.shown).toEqual([]);
+    expect(logView.state).not.toBeInstanceOf(NewSideQuestState);
     expect(questOf(recorder)).toEqual({
       state: "adventureTurn",
       offer: null,
@@ -243,7 +213,6 @@ describe("the side-quest offer", () => {
       });
       play.kit.sideQuestDialog.answers.push(accepted);
       await driver.reveal();
-      await logView.settle();
 
       // The answer is told within the offer's turn; lowering the number would reuse an earlier turn's.
       expect(questOf(recorder)).toEqual({
@@ -258,12 +227,14 @@ describe("the side-quest offer", () => {
   );
 
   it("marks the turn failed when the log cannot show the accepted quest", async () => {
-    const { recorder } = await offeringRecorder();
+    const { recorder, driver } = await offeringRecorder();
     await recorder.updateState("newSideQuest");
     await recorder.processCurrentState({ parameters: { acceptedQuest: true } });
-    const [state] = logView.shown;
+    await driver.settle();
+    const state = logView.state;
+    expect(state).toBeInstanceOf(NewSideQuestState);
     expect(recorder.lastTurnFailed).toBe(false);
-    state?.onError?.();
+    (state as NewSideQuestState).onError?.();
     expect(recorder.lastTurnFailed).toBe(true);
   });
 
