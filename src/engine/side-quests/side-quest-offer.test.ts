@@ -238,6 +238,20 @@ describe("the side-quest offer", () => {
     expect(recorder.lastTurnFailed).toBe(true);
   });
 
+  it("fails the offer without a wired dialog, leaving it open to be asked again", async () => {
+    const { recorder } = await offeringRecorder();
+    (play.kit.setup.services.turnEngine as { sideQuestDialog?: unknown }).sideQuestDialog = undefined;
+    await expect(recorder.moveToNewSideQuest()).rejects.toThrow(
+      "No side-quest offer dialog is wired to the turn engine",
+    );
+    expect(questOf(recorder)).toMatchObject({
+      state: "newSideQuest",
+      offer: "q-lamb",
+      statuses: [["q-lamb", "offer"]],
+    });
+    expect(await user.requests()).toEqual([]);
+  });
+
   it("refuses an answer that is not true or false", async () => {
     const { recorder } = await offeringRecorder();
     await recorder.updateState("newSideQuest");
