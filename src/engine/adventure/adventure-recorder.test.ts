@@ -6,6 +6,7 @@ import {
   ADVENTURE_STATE_DATA,
   ADVENTURE_STATES,
   type AdventureDataChanges,
+  type AdventureState,
   adventureStateText,
   Color,
   CustomAdventureSettings,
@@ -101,9 +102,12 @@ describe("the state handlers", () => {
   it("has one handler per state, in the states' order, each serving its state for this recorder", async () => {
     const recorder = await recorderWith({});
     expect([...recorder.stateHandlers.keys()]).toEqual([...ADVENTURE_STATES]);
+    // The setup steps with controls under the prompt bar are tested with the setup.
+    const withControls = new Set<AdventureState>(["selectChampions", "instructCharacter", "charactersReady"]);
     for (const [state, handler] of recorder.stateHandlers) {
       expect(handler.state).toBe(state);
       expect(handler.recorder).toBe(recorder);
+      if (withControls.has(state)) continue;
       expect(handler.promptHint).toBeNull();
       expect(handler.storyWidget).toBeNull();
       expect(handler.promptWidget(null, "text")).toBeNull();
@@ -117,13 +121,14 @@ describe("the state handlers", () => {
   });
 
   it("refuses to process another state than the adventure's, after marking unshared changes", async () => {
-    const recorder = await recorderWith({ currentState: "chooseTheme" });
+    const recorder = await recorderWith({ currentState: "selectChampions" });
     const handler = recorder.stateHandlers.get("adventureTurn")!;
     await expect(handler.process({})).rejects.toThrow(
-      "Cannot process AdventureState.adventureTurn when adventure is in AdventureState.chooseTheme",
+      "Cannot process AdventureState.adventureTurn when adventure is in AdventureState.selectChampions",
     );
     expect(recorder.hasUnsharedChanges).toBe(true);
-    await expect(recorder.stateHandlers.get("chooseTheme")!.process({})).resolves.toBeUndefined();
+    // The champion choice's processing is the state check alone.
+    await expect(recorder.stateHandlers.get("selectChampions")!.process({})).resolves.toBeUndefined();
   });
 });
 
