@@ -173,6 +173,7 @@ export {
   type SetupViewContext,
   type StartingItemMaker,
 } from "./setup/setup-ports";
+export type { SideQuestOfferDialog } from "./side-quests/side-quest-offer-dialog";
 export {
   AdventureStateHandler,
   type ProcessOptions,
@@ -180,6 +181,13 @@ export {
   type StateViewElement,
   type TurnErrorCallback,
 } from "./states/adventure-state-handler";
+export {
+  type AdventureBriefUploads,
+  type AdventureProgressionDeeds,
+  type CommunityFinishServer,
+  type StoryPhasePorts,
+  startSequelParameters,
+} from "./story-phases/story-phase-ports";
 export type {
   AdventureSummaryServices,
   SummaryFiles,
