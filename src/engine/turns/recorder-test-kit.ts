@@ -34,7 +34,12 @@ import type { WriteLeaseServer } from "../game-manager/write-lease-server";
 import type { RecorderMediaPorts } from "../images/image-render-ports";
 import { FakeSideQuestOfferDialog } from "../side-quests/side-quest-fakes";
 import { RecordingStoryPhases } from "../story-phases/story-phase-fakes";
-import type { ReplyHandlerTable, TurnOnlinePlayers, TurnOnlineServer } from "./turn-engine-ports";
+import type {
+  RecorderGameToolPorts,
+  ReplyHandlerTable,
+  TurnOnlinePlayers,
+  TurnOnlineServer,
+} from "./turn-engine-ports";
 
 /** The app version every kit installs; the turn headers carry it. */
 export const KIT_APP_VERSION = { version: "3.4.1", buildNumber: "208" } as const;
@@ -183,6 +188,8 @@ export function startRecorderKit<U extends KitChatUser>(
     readonly leaseServer?: WriteLeaseServer;
     /** What the pictures are made through, from the kit's own setup; none by default. */
     readonly media?: (setup: LiveAdventureSetup) => RecorderMediaPorts;
+    /** The game tools' reward factory and hooks; the turn engine's refusing stand-in by default. */
+    readonly gameTools?: RecorderGameToolPorts;
   },
 ): RecorderKit<U> {
   setAppPackageInfo(KIT_APP_VERSION);
@@ -206,6 +213,7 @@ export function startRecorderKit<U extends KitChatUser>(
       createChatEngine: () => user.engine({ stateTree: () => setup.tree }),
       replyHandlers: replies,
       ...(options.media ? { media: mediaOfSetup(() => options.media!(setup)) } : {}),
+      ...(options.gameTools ? { gameTools: options.gameTools } : {}),
       createdCharacters: characters,
       createdAssets: assets,
       openAdventure: () => gameManager.currentAdventure(),
