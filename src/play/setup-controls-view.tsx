@@ -9,6 +9,7 @@ import type {
   SetupControlIcon,
   SetupPressView,
 } from "../engine";
+import { debugPrint } from "../shared";
 
 /** Whether the view is still on screen, for actions that wait (the guide) before they go on. */
 function useMountedView(): SetupPressView {
@@ -85,8 +86,8 @@ function ControlIcon({ icon }: { readonly icon: SetupControlIcon }): ReactNode {
 }
 
 function press(action: (view: SetupPressView) => Promise<void>, view: SetupPressView): void {
-  // The engine prints and reports its own failures; a press has nobody else to tell.
-  action(view).catch(() => undefined);
+  // A failed turn shows its own error line; what fails outside one (the setup's completion) is printed.
+  action(view).catch((error: unknown) => debugPrint(`Error in a setup control: ${String(error)}`));
 }
 
 function ControlButton({ control, view }: { readonly control: SetupButton; readonly view: SetupPressView }) {
