@@ -148,6 +148,7 @@ export type {
 } from "./reveal/reveal-ports";
 export {
   CARD_RANDOM_ICON,
+  isSetupControlColumn,
   promptIsEmpty,
   type SetupButton,
   type SetupButtonRole,

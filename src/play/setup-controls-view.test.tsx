@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isSetupControlColumn, type SetupControlColumn } from "../engine";
 import { testChampion } from "../engine/adventure/adventure-fakes";
 import type { AdventureRecorder } from "../engine/adventure/adventure-recorder";
 import { testCharacter } from "../engine/adventure/adventure-test-setup";
@@ -22,6 +23,11 @@ afterEach(() => {
   world.dispose();
 });
 
+function controlsOf(element: unknown): SetupControlColumn | null {
+  if (element !== null && !isSetupControlColumn(element)) throw new Error("Not the setup's controls");
+  return element;
+}
+
 /** The end of the adventure log: a prompt bar and the current state's controls for its text. */
 function PromptArea({ recorder }: { readonly recorder: AdventureRecorder }) {
   const [text, setText] = useState("");
@@ -29,7 +35,7 @@ function PromptArea({ recorder }: { readonly recorder: AdventureRecorder }) {
   return (
     <>
       <input aria-label="prompt" value={text} onChange={(event) => setText(event.target.value)} />
-      <SetupControlsView column={handler.promptWidget(CONTEXT, text) as never} />
+      <SetupControlsView column={controlsOf(handler.promptWidget(CONTEXT, text))} />
     </>
   );
 }

@@ -66,3 +66,13 @@ export interface SetupControlColumn {
 export function promptIsEmpty(promptText: string | null | undefined): boolean {
   return promptText === null || promptText === undefined || promptText === "";
 }
+
+/** Whether a state's controls are the setup's (the play screen draws them with `SetupControlsView`). */
+export function isSetupControlColumn(value: unknown): value is SetupControlColumn {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as { kind?: unknown }).kind === "column" &&
+    Array.isArray((value as { children?: unknown }).children)
+  );
+}
