@@ -15,6 +15,7 @@ import {
 } from "../../records";
 import { Exception, Result } from "../../shared";
 import type { ChampionUpdate } from "../../storage";
+import { testChampion } from "../adventure/adventure-fakes";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import {
   generateCharacter,
@@ -111,8 +112,8 @@ export class RecordingChampionUpdates implements SetupChampionUpdates {
   async updateChampion(id: string, update: ChampionUpdate): Promise<Result<ChampionX>> {
     if (this.refused.has(id)) return Result.error(new Exception(`Champion not found: ${id}`));
     this.updates.push([id, update]);
-    // The setup reads nothing of the answer; a placeholder keeps the fake free of a champion store.
-    return Result.ok({ id } as ChampionX, "ChampionX");
+    // The setup reads nothing of the answer but its success.
+    return Result.ok(testChampion(id, ""), "ChampionX");
   }
 }
 
