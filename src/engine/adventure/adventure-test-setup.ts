@@ -1,3 +1,4 @@
+import type { CharacterEditService } from "../../narration";
 import { createRecordingAnalyticsPlatform, type RecordedProductCall } from "../../platform/analytics";
 import { FakeClock } from "../../platform/clock";
 import { MemoryDeviceInfo, MemoryWakeLock } from "../../platform/device";
@@ -140,6 +141,11 @@ export function liveAdventureSetup(options: {
     readonly characters: CharacterRepository;
     readonly assets: AssetRepository;
   }) => TurnEnginePorts;
+  /**
+   * The character edits the adventures make; the recording stand-in (`characterService`) by
+   * default, which then hears nothing when another is given.
+   */
+  readonly characterEdits?: (characters: CharacterRepository) => CharacterEditService;
 }) {
   const files = options.files ?? new MemoryFileSystem();
   const clock = options.clock ?? new FakeClock(TEST_START_MS);
@@ -214,7 +220,7 @@ export function liveAdventureSetup(options: {
     champions,
     assets,
     library,
-    characterService,
+    characterService: options.characterEdits?.(characters) ?? characterService,
     folders: storage,
     environment,
     stateTree: tree,

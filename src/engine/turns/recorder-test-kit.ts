@@ -4,7 +4,7 @@
  * over HTTP, with recording stand-ins for the online players, the server's turn reset and analytics.
  */
 
-import { type ChatGPTEngine, PromptManagerCubit } from "../../narration";
+import { type CharacterEditService, type ChatGPTEngine, PromptManagerCubit } from "../../narration";
 import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import {
@@ -26,7 +26,7 @@ import {
   setAppPackageInfo,
   setRootStateTree,
 } from "../../shared";
-import type { LiveAdventureSettings } from "../../storage";
+import type { CharacterRepository, LiveAdventureSettings } from "../../storage";
 import type { Adventure } from "../adventure/adventure";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { type LiveAdventureSetup, liveAdventureSetup } from "../adventure/adventure-test-setup";
@@ -190,6 +190,8 @@ export function startRecorderKit<U extends KitChatUser>(
     readonly media?: (setup: LiveAdventureSetup) => RecorderMediaPorts;
     /** The game tools' reward factory and hooks; the turn engine's refusing stand-in by default. */
     readonly gameTools?: RecorderGameToolPorts;
+    /** The adventures' character edits; the setup's recording stand-in by default. */
+    readonly characterEdits?: (characters: CharacterRepository) => CharacterEditService;
   },
 ): RecorderKit<U> {
   setAppPackageInfo(KIT_APP_VERSION);
@@ -206,6 +208,7 @@ export function startRecorderKit<U extends KitChatUser>(
   const setup: LiveAdventureSetup = liveAdventureSetup({
     images: options.images,
     ...(options.leaseServer ? { leaseServer: options.leaseServer } : {}),
+    ...(options.characterEdits ? { characterEdits: options.characterEdits } : {}),
     turnEngine: ({ gameManager, characters, assets }) => ({
       lease: gameManager,
       online,
