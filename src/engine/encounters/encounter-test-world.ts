@@ -18,6 +18,7 @@ import {
   NarrationVolumeCubit,
 } from "../../shared";
 import type { LiveAdventureSettings } from "../../storage";
+import { RepositoryCharacterEditService } from "../adventure/adventure-character-service";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { TEST_START_MS, testCharacter } from "../adventure/adventure-test-setup";
 import { mediaClientFor, type RenderKitUser } from "../images/render-test-kit";
@@ -26,6 +27,7 @@ import { AdventureReplyRouting } from "../replies/reply-routing";
 import { ReplyFakes } from "../replies/reply-test-fakes";
 import { characterHitPointsThroughRepository } from "../reveal/reveal-adapters";
 import { type KitChatUser, type RecorderKit, startRecorderKit } from "../turns/recorder-test-kit";
+import type { RecorderGameToolPorts } from "../turns/turn-engine-ports";
 
 export type WorldParty = readonly (Partial<CharacterXFields> & { readonly uniqueId: string })[];
 
@@ -48,7 +50,14 @@ export interface RecordingHttpView {
 
 export function startEncounterWorld<U extends WorldUser>(
   user: U,
-  options: { readonly images: Images; readonly serverUrl: string },
+  options: {
+    readonly images: Images;
+    readonly serverUrl: string;
+    /** The game tools' reward factory and hooks; none by default (a side quest's rewards fail). */
+    readonly gameTools?: RecorderGameToolPorts;
+    /** Whether items, commentaries and the like land in the character records; recorded only by default. */
+    readonly storedCharacterEdits?: boolean;
+  },
 ) {
   const fakes = new ReplyFakes({
     fromCharacterSheet: (sheet, adventureId) => kit.setup.characters.fromCharacterSheet(sheet, adventureId),
@@ -64,6 +73,10 @@ export function startEncounterWorld<U extends WorldUser>(
   const kit: RecorderKit<U> = startRecorderKit(user, {
     images: options.images,
     replies: routing,
+    ...(options.gameTools ? { gameTools: options.gameTools } : {}),
+    ...(options.storedCharacterEdits
+      ? { characterEdits: (characters) => new RepositoryCharacterEditService(characters) }
+      : {}),
     media: (setup) => ({
       assets: setup.assets,
       characters: setup.characters,
