@@ -5,6 +5,7 @@
  */
 
 import { type CharacterEditService, type ChatGPTEngine, PromptManagerCubit } from "../../narration";
+import type { FileSystem } from "../../platform/files";
 import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import {
@@ -190,6 +191,8 @@ export function startRecorderKit<U extends KitChatUser>(
     readonly media?: (setup: LiveAdventureSetup) => RecorderMediaPorts;
     /** The game tools' reward factory and hooks; the turn engine's refusing stand-in by default. */
     readonly gameTools?: RecorderGameToolPorts;
+    /** The storage root; memory files of the setup's own by default. */
+    readonly files?: FileSystem;
     /** The adventures' character edits; the setup's recording stand-in by default. */
     readonly characterEdits?: (characters: CharacterRepository) => CharacterEditService;
   },
@@ -209,6 +212,7 @@ export function startRecorderKit<U extends KitChatUser>(
     images: options.images,
     ...(options.leaseServer ? { leaseServer: options.leaseServer } : {}),
     ...(options.characterEdits ? { characterEdits: options.characterEdits } : {}),
+    ...(options.files ? { files: options.files } : {}),
     turnEngine: ({ gameManager, characters, assets }) => ({
       lease: gameManager,
       online,
