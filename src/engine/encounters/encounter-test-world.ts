@@ -7,6 +7,7 @@
 
 import { FakeClock } from "../../platform/clock";
 import { MemoryWakeLock } from "../../platform/device";
+import type { FileSystem } from "../../platform/files";
 import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import type { AdventureDataChanges, CharacterXFields, JsonValue } from "../../records";
@@ -57,6 +58,8 @@ export function startEncounterWorld<U extends WorldUser>(
     readonly gameTools?: RecorderGameToolPorts;
     /** Whether items, commentaries and the like land in the character records; recorded only by default. */
     readonly storedCharacterEdits?: boolean;
+    /** The storage root; memory files by default. */
+    readonly files?: FileSystem;
   },
 ) {
   const fakes = new ReplyFakes({
@@ -74,6 +77,7 @@ export function startEncounterWorld<U extends WorldUser>(
     images: options.images,
     replies: routing,
     ...(options.gameTools ? { gameTools: options.gameTools } : {}),
+    ...(options.files ? { files: options.files } : {}),
     ...(options.storedCharacterEdits
       ? { characterEdits: (characters) => new RepositoryCharacterEditService(characters) }
       : {}),

@@ -8,6 +8,7 @@
  */
 
 import { PromptManagerCubit, type RewardFactory } from "../../narration";
+import type { FileSystem } from "../../platform/files";
 import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import {
@@ -15,6 +16,7 @@ import {
   type AdventureTheme,
   CompanionReward,
   ItemReward,
+  type JsonValue,
   SpecialAbilityReward,
 } from "../../records";
 import {
@@ -53,6 +55,8 @@ export function playerTexts(keyword: KeywordSource) {
 
 export interface PlaythroughOptions {
   readonly images: Images;
+  /** The storage root; memory files by default. */
+  readonly files?: FileSystem;
   readonly serverUrl: string;
   readonly theme: AdventureTheme;
   readonly keyword: KeywordSource;
@@ -242,14 +246,108 @@ function startControl(column: SetupControlColumn): SetupButton {
   return found as SetupButton;
 }
 
-/** The stream's event types, in order. */
-export function eventTypes(events: readonly AdventureObject[]): string[] {
-  return events.map((event) => event.type);
-}
-
 /** Whether the wanted types appear in the list in this order (others may come between). */
-export function inOrder(types: readonly string[], wanted: readonly string[]): boolean {
+function inOrder(types: readonly string[], wanted: readonly string[]): boolean {
   let at = 0;
   for (const type of types) if (type === wanted[at]) at++;
   return at === wanted.length;
+}
+
+/** The events of a whole adventure that must come, in this order, with others between. */
+export const PLAYTHROUGH_EVENTS = Object.freeze([
+  "chooseTheme",
+  "introduceCharacter",
+  "newItem",
+  "newSideQuest",
+  "encounter",
+  "enemyHit",
+  "adventureFinished",
+]);
+
+/** The states a whole adventure goes through. */
+export const PLAYTHROUGH_STATES = Object.freeze([
+  "notStarted",
+  "chooseTheme",
+  "instructCharacter",
+  "charactersReady",
+  "setupComplete",
+  "adventureStart",
+  "adventureTurn",
+  // The quest on offer is settled before the attack, which it would otherwise hold off.
+  "newSideQuest",
+  "adventureTurn",
+  "adventureEncounterStart",
+  "adventureEncounter",
+  "adventureEncounterEnd",
+  "adventureTurn",
+  "adventureFinished",
+]);
+
+/** What a finished playthrough shows, as plain data (a browser page hands it back as it is). */
+export interface PlaythroughFindings {
+  readonly states: readonly string[];
+  readonly eventsInOrder: boolean;
+  readonly finishedSuccessfully: boolean | null;
+  readonly finalState: string;
+  readonly title: string | null;
+  readonly goal: string | null;
+  /** Whether the first character holds the item of the first new-item event. */
+  readonly itemKept: boolean;
+  readonly sideQuestStatuses: readonly string[];
+  readonly currentEnemy: string | null;
+  readonly enemiesMet: number;
+  readonly lastEncounterTurn: number | null;
+  /** Whether the enemy hits revealed add up to at least the enemy's hit points. */
+  readonly enemyWornDown: boolean;
+  /** The requests that were a repeated attempt. */
+  readonly retries: number;
+  readonly lastTurnFailed: boolean;
+  /** The analytics event names of the engine and the turn engine that tell of trouble. */
+  readonly troubleEvents: readonly string[];
+}
+
+/** The findings of a playthrough, with the analytics event names its chat engine sent. */
+export async function findingsOf(
+  record: PlaythroughRecord,
+  world: EncounterWorld,
+  engineEventNames: readonly string[],
+): Promise<PlaythroughFindings> {
+  const { recorder } = record;
+  const data = recorder.adventureData;
+  const events = data.adventureStream.adventureObjects;
+  const json = (event: AdventureObject | undefined) => (event?.toJson() ?? {}) as Record<string, JsonValue>;
+  const finished = events.findLast((event) => event.type === "adventureFinished");
+  const taken = json(events.find((event) => event.type === "newItem")).item as { guid?: string } | undefined;
+  const heroId = data.characters[0];
+  const hero = heroId === undefined ? null : await world.kit.setup.characters.loadCharacter(heroId);
+  const inventory = hero?.ok ? hero.value.inventory.map((item) => item.guid) : [];
+  const enemy = json(events.find((event) => event.type === "encounter")).enemy as
+    | { maxHitPoints?: number }
+    | undefined;
+  const damage = events
+    .filter((event) => event.type === "enemyHit")
+    .reduce((sum, event) => sum + ((json(event).damage as number | undefined) ?? 0), 0);
+  const trouble = new Set(["unknown_story_token", "error_submitting_prompt"]);
+  return {
+    states: record.states,
+    eventsInOrder: inOrder(
+      events.map((event) => event.type),
+      PLAYTHROUGH_EVENTS,
+    ),
+    finishedSuccessfully: (json(finished).successful as boolean | undefined) ?? null,
+    finalState: data.currentState,
+    title: data.adventureTitle,
+    goal: data.adventureGoal,
+    itemKept: taken?.guid !== undefined && inventory.includes(taken.guid),
+    sideQuestStatuses: data.sideQuests.map((quest) => quest.status),
+    currentEnemy: data.currentEnemy?.name ?? null,
+    enemiesMet: data.allEnemies.length,
+    lastEncounterTurn: data.lastEncounterTurn,
+    enemyWornDown: enemy?.maxHitPoints !== undefined && damage >= enemy.maxHitPoints,
+    retries: world.sentRequests().filter((request) => request.attempt !== "0").length,
+    lastTurnFailed: recorder.lastTurnFailed,
+    troubleEvents: [...world.kit.events.map((event) => event.name), ...engineEventNames].filter((name) =>
+      trouble.has(name),
+    ),
+  };
 }

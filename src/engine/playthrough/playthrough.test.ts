@@ -3,8 +3,8 @@ import { KEYWORD_TABLE } from "../../../server/chat/game-master/keywords";
 import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
 import { NodeImages } from "../../platform/images/node-images";
 import {
-  eventTypes,
-  inOrder,
+  findingsOf,
+  PLAYTHROUGH_STATES,
   type PlayIntent,
   type PlaythroughWorld,
   startPlaythroughWorld,
@@ -44,72 +44,29 @@ describe("a whole adventure", () => {
       theme: "fantasy",
       keyword,
     });
-    const { recorder, states } = await playthrough.play();
-
-    expect(states).toEqual([
-      "notStarted",
-      "chooseTheme",
-      "instructCharacter",
-      "charactersReady",
-      "setupComplete",
-      "adventureStart",
-      "adventureTurn",
-      // The quest on offer is settled before the attack, which it would otherwise hold off.
-      "newSideQuest",
-      "adventureTurn",
-      "adventureEncounterStart",
-      "adventureEncounter",
-      "adventureEncounterEnd",
-      "adventureTurn",
-      "adventureFinished",
-    ]);
-
-    const data = recorder.adventureData;
-    const types = eventTypes(data.adventureStream.adventureObjects);
-    expect(
-      inOrder(types, [
-        "chooseTheme",
-        "introduceCharacter",
-        "newItem",
-        "newSideQuest",
-        "encounter",
-        "enemyHit",
-        "adventureFinished",
-      ]),
-    ).toBe(true);
-    const finished = data.adventureStream.adventureObjects.findLast(
-      (event) => event.type === "adventureFinished",
+    const record = await playthrough.play();
+    const findings = await findingsOf(
+      record,
+      playthrough.world,
+      user.events.map((event) => event.name),
     );
-    expect((finished?.toJson() as { successful?: boolean }).successful).toBe(true);
-    expect(data.currentState).toBe("adventureFinished");
 
-    // The record keeps the tale: title, goal, the item, the quest taken on and the won encounter.
-    expect(data.adventureTitle).toMatch(/\w/);
-    expect(data.adventureGoal).toMatch(/\w/);
-    const [hero] = recorder.adventure.characters;
-    const taken = data.adventureStream.adventureObjects.find((event) => event.type === "newItem");
-    const takenItem = (taken?.toJson() as { item: { guid: string } }).item;
-    expect(hero?.inventory.map((item) => item.guid)).toContain(takenItem.guid);
-    expect(data.sideQuests.map((quest) => quest.status)).toEqual(["inProgress"]);
-    expect(data.currentEnemy).toBeNull();
-    expect(data.allEnemies).toHaveLength(1);
-    expect(data.lastEncounterTurn).not.toBeNull();
-    const hits = data.adventureStream.adventureObjects
-      .filter((event) => event.type === "enemyHit")
-      .map((event) => (event.toJson() as { damage: number }).damage);
-    const encounter = data.adventureStream.adventureObjects.find((event) => event.type === "encounter");
-    const enemy = (encounter?.toJson() as { enemy: { maxHitPoints: number } }).enemy;
-    expect(hits.reduce((sum, damage) => sum + damage, 0)).toBeGreaterThanOrEqual(enemy.maxHitPoints);
-
-    // Nothing went wrong on the way: no attempt repeated, no turn failed, no token unknown.
-    const requests = playthrough.world.sentRequests();
-    expect(requests.filter((request) => request.attempt !== "0")).toEqual([]);
-    expect(recorder.lastTurnFailed).toBe(false);
-    const events = playthrough.world.kit.events.map((event) => event.name);
-    expect(events).not.toContain("unknown_story_token");
-    expect(events).not.toContain("error_submitting_prompt");
-    const engineEvents = user.events.map((event) => event.name);
-    expect(engineEvents).not.toContain("unknown_story_token");
-    expect(engineEvents).not.toContain("error_submitting_prompt");
+    expect(findings).toEqual({
+      states: PLAYTHROUGH_STATES,
+      eventsInOrder: true,
+      finishedSuccessfully: true,
+      finalState: "adventureFinished",
+      title: expect.stringMatching(/\w/),
+      goal: expect.stringMatching(/\w/),
+      itemKept: true,
+      sideQuestStatuses: ["inProgress"],
+      currentEnemy: null,
+      enemiesMet: 1,
+      lastEncounterTurn: expect.any(Number),
+      enemyWornDown: true,
+      retries: 0,
+      lastTurnFailed: false,
+      troubleEvents: [],
+    });
   });
 });
