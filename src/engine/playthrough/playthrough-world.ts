@@ -33,6 +33,7 @@ import type { SetupButton, SetupControlColumn } from "../setup/setup-controls";
 import { generationOverRecorder, setupFakes } from "../setup/setup-fakes";
 import { SETUP_PORTS } from "../setup/setup-ports";
 import type { AdventureStateCharactersReady } from "../states/adventure-state-characters-ready";
+import { PLAYTHROUGH_EVENTS } from "./playthrough-expectations";
 
 /** The intents of the game master's keyword table a playthrough uses. */
 export type PlayIntent = "item" | "sideQuest" | "encounter" | "goal";
@@ -252,36 +253,6 @@ function inOrder(types: readonly string[], wanted: readonly string[]): boolean {
   for (const type of types) if (type === wanted[at]) at++;
   return at === wanted.length;
 }
-
-/** The events of a whole adventure that must come, in this order, with others between. */
-export const PLAYTHROUGH_EVENTS = Object.freeze([
-  "chooseTheme",
-  "introduceCharacter",
-  "newItem",
-  "newSideQuest",
-  "encounter",
-  "enemyHit",
-  "adventureFinished",
-]);
-
-/** The states a whole adventure goes through. */
-export const PLAYTHROUGH_STATES = Object.freeze([
-  "notStarted",
-  "chooseTheme",
-  "instructCharacter",
-  "charactersReady",
-  "setupComplete",
-  "adventureStart",
-  "adventureTurn",
-  // The quest on offer is settled before the attack, which it would otherwise hold off.
-  "newSideQuest",
-  "adventureTurn",
-  "adventureEncounterStart",
-  "adventureEncounter",
-  "adventureEncounterEnd",
-  "adventureTurn",
-  "adventureFinished",
-]);
 
 /** What a finished playthrough shows, as plain data (a browser page hands it back as it is). */
 export interface PlaythroughFindings {

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { KEYWORD_TABLE } from "../../../server/chat/game-master/keywords";
 import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
 import { NodeImages } from "../../platform/images/node-images";
+import { PLAYTHROUGH_STATES } from "./playthrough-expectations";
 import {
   findingsOf,
-  PLAYTHROUGH_STATES,
   type PlayIntent,
   type PlaythroughWorld,
   startPlaythroughWorld,
