@@ -193,6 +193,8 @@ export function startRecorderKit<U extends KitChatUser>(
     readonly gameTools?: RecorderGameToolPorts;
     /** The storage root; memory files of the setup's own by default. */
     readonly files?: FileSystem;
+    /** The seed of the setup's random source, and so of the new adventures' ids. */
+    readonly seed?: number;
     /** The adventures' character edits; the setup's recording stand-in by default. */
     readonly characterEdits?: (characters: CharacterRepository) => CharacterEditService;
   },
@@ -213,6 +215,7 @@ export function startRecorderKit<U extends KitChatUser>(
     ...(options.leaseServer ? { leaseServer: options.leaseServer } : {}),
     ...(options.characterEdits ? { characterEdits: options.characterEdits } : {}),
     ...(options.files ? { files: options.files } : {}),
+    ...(options.seed === undefined ? {} : { seed: options.seed }),
     turnEngine: ({ gameManager, characters, assets }) => ({
       lease: gameManager,
       online,
