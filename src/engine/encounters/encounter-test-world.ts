@@ -30,6 +30,12 @@ import { characterHitPointsThroughRepository } from "../reveal/reveal-adapters";
 import { type KitChatUser, type RecorderKit, startRecorderKit } from "../turns/recorder-test-kit";
 import type { RecorderGameToolPorts } from "../turns/turn-engine-ports";
 
+/**
+ * Each world's adventures get ids of their own: two worlds of one test file whose adventures
+ * shared an id were seen to mix their records.
+ */
+let nextWorldSeed = 101;
+
 export type WorldParty = readonly (Partial<CharacterXFields> & { readonly uniqueId: string })[];
 
 /** A chat kit's signed-in user, as both the recorder kit and the picture client use it. */
@@ -60,6 +66,8 @@ export function startEncounterWorld<U extends WorldUser>(
     readonly storedCharacterEdits?: boolean;
     /** The storage root; memory files by default. */
     readonly files?: FileSystem;
+    /** The seed of the engine's dice and of the adventures' ids; a new one for each world by default. */
+    readonly seed?: number;
   },
 ) {
   const fakes = new ReplyFakes({
@@ -78,6 +86,7 @@ export function startEncounterWorld<U extends WorldUser>(
     replies: routing,
     ...(options.gameTools ? { gameTools: options.gameTools } : {}),
     ...(options.files ? { files: options.files } : {}),
+    seed: options.seed ?? nextWorldSeed++,
     ...(options.storedCharacterEdits
       ? { characterEdits: (characters) => new RepositoryCharacterEditService(characters) }
       : {}),

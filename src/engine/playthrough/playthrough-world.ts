@@ -92,6 +92,9 @@ const ENGINE_REWARDS: RewardFactory = {
   },
 };
 
+/** The seed of the engine's random source in a playthrough. */
+export const PLAYTHROUGH_SEED = 48;
+
 /** The longest a playthrough may take in player turns before it counts as stuck. */
 const MAX_TURNS = 30;
 
@@ -115,6 +118,8 @@ export function startPlaythroughWorld<U extends WorldUser>(user: U, options: Pla
     ...options,
     gameTools: { rewards: ENGINE_REWARDS },
     storedCharacterEdits: true,
+    // The dice and ids of every run are the same, in Node and in the browser.
+    seed: PLAYTHROUGH_SEED,
   });
   const setup = world.kit.setup;
   const fakes = setupFakes({

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { promptVariantWireName } from "../../narration";
 import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
 import { NodeImages } from "../../platform/images/node-images";
-import { EnemyInfo } from "../../records";
+import { EnemyInfo, SideQuest } from "../../records";
 import { DebugForcePromptVariantCubit } from "../../shared";
 import {
   type EncounterWorld,
@@ -31,6 +31,10 @@ afterEach(() => world?.dispose());
 async function newWorld(): Promise<EncounterWorld> {
   world = startEncounterWorld(await chat.user(), { images: new NodeImages(), serverUrl: chat.server.url });
   return world;
+}
+
+function useLegacyVariant(): void {
+  world.kit.setup.tree.read(DebugForcePromptVariantCubit).emit(promptVariantWireName("chatgptLegacyV1_0"));
 }
 
 const MIRA = { uniqueId: "mira", characterId: "C_1", name: "Mira" };
@@ -78,7 +82,7 @@ describe("an encounter begun in an adventure turn", () => {
   it("makes one enemy, plays the entry turn, and moves to the encounter with its event", async () => {
     await newWorld();
     // The legacy variant sends each phase's own tools.
-    world.kit.setup.tree.read(DebugForcePromptVariantCubit).emit(promptVariantWireName("chatgptLegacyV1_0"));
+    useLegacyVariant();
     const recorder = await world.recorderOf([MIRA], { turnNumber: 4, currentState: "adventureTurn" });
     const driver = world.driverOf(recorder);
     const before = world.sentRequests().length;
@@ -132,6 +136,80 @@ describe("an encounter begun in an adventure turn", () => {
     expect(data.currentEnemy).toBeNull();
     expect(data.adventureStream.adventureObjects.some((event) => event.type === "encounter")).toBe(false);
     expect(recorder.lastTurnFailed).toBe(true);
+  });
+});
+
+describe("an encounter asked for while an offer is open", () => {
+  it("does not begin: the side quest on offer holds it off", async () => {
+    await newWorld();
+    const offer = new SideQuest({
+      sideQuestId: "quest-1",
+      title: "The ferryman's coin",
+      description: "Find the coin.",
+      visualDescription: "",
+      objective: "Bring it back.",
+      expReward: 50,
+      offeredAtTurn: 4,
+      status: "offer",
+      questRewards: [],
+    });
+    const recorder = await world.recorderOf([MIRA], { turnNumber: 4, currentState: "adventureTurn" });
+    await recorder.setCurrentNewSideQuest(offer);
+    const before = world.sentRequests().length;
+    await world.driverOf(recorder).submit("We attack the wolves at the ford");
+    expect(schemaNames(before)).toEqual(["adventureTurn_schema"]);
+    expect([recorder.currentState, recorder.currentEnemy]).toEqual(["adventureTurn", null]);
+  });
+});
+
+describe("the blows of a combat turn", () => {
+  /** ATTACK_ENEMY with the scores that hit, for this much damage. */
+  const attack = (hitPoints: number) => ({
+    name: "ATTACK_ENEMY",
+    arguments: { hitPoints, creativity: 100, complexity: 0, storyAdherence: 100 },
+  });
+
+  it.each([
+    ["a text story", "Two blows land. ##ENEMY_HIT:12## The golem staggers."],
+    [
+      "a story list",
+      [
+        { tokenName: "TEXT", tokenParameters: "Two blows land." },
+        { tokenName: "ENEMY_HIT", tokenParameters: "12" },
+      ],
+    ],
+  ])("all reach the enemy when %s reports only one of them", async (_case, story) => {
+    await newWorld();
+    useLegacyVariant();
+    const recorder = await world.recorderOf([MIRA], {
+      turnNumber: 7,
+      currentState: "adventureEncounter",
+      lastEncounterStartTurn: 6,
+      currentEnemy: ironGolem(),
+    });
+    await world.kit.script(
+      {
+        match: { schemaName: "encounter" },
+        reply: { type: "toolCalls", toolCalls: [attack(7), attack(12)] },
+      },
+      { match: { kind: "followUp" }, reply: { type: "content", content: JSON.stringify({ story }) } },
+    );
+    const eventsBefore = recorder.adventureData.adventureStream.adventureObjects.length;
+    const driver = world.driverOf(recorder);
+
+    await driver.submit("We strike twice");
+
+    const events = recorder.adventureData.adventureStream.adventureObjects.slice(eventsBefore);
+    const hits = events
+      .filter((event) => event.type === "enemyHit")
+      .map((event) => (event.toJson() as { damage: number }).damage);
+    expect(hits).toEqual([12, 7]);
+    const told = events
+      .filter((event) => event.type === "text")
+      .map((event) => (event.toJson() as { text: string }).text)
+      .join("");
+    expect(told).not.toContain("ENEMY_HIT");
+    expect(recorder.currentEnemy?.hitPoints).toBe(100000 - 19);
   });
 });
 
