@@ -343,7 +343,8 @@ describe("the turn's guards", () => {
   });
 
   it("runs the current state's handler only on our turn", async () => {
-    const recorder = await kit.recorderWith({ currentState: "adventureTurn" });
+    // A state whose handler needs no parameters and sends nothing.
+    const recorder = await kit.recorderWith({ currentState: "rateUs" });
     kit.online.ourTurn = false;
     await recorder.processCurrentState();
     expect(recorder.hasUnsharedChanges).toBe(false);
