@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { promptVariantWireName } from "../../narration";
 import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
 import { NodeImages } from "../../platform/images/node-images";
@@ -116,6 +116,13 @@ describe("an encounter begun in an adventure turn", () => {
     const lastGameMasterEnd = events.findLastIndex((event) => event.type === "turnEnd");
     expect(events.indexOf(encounters[0]!)).toBeGreaterThan(lastGameMasterEnd);
     expect(world.fakes.callsOf("enemyEncountered")).toHaveLength(1);
+    // The enemy's picture came from the image route, and the enemy was offered to the monster collection.
+    expect(world.client.imageRequests().map((request) => request.entityType)).toContain("enemy");
+    await vi.waitFor(() =>
+      expect(
+        world.client.http.requests.filter((request) => request.url.endsWith("/uploadMonster")),
+      ).toHaveLength(1),
+    );
   });
 
   it("undoes the start when the entry turn fails", async () => {
