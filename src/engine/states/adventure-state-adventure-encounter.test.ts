@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { promptVariantWireName } from "../../narration";
 import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
 import { NodeImages } from "../../platform/images/node-images";
-import { EnemyInfo, SideQuest } from "../../records";
+import { SeededRandom } from "../../platform/random";
+import { BattleRecord, EnemyInfo, SideQuest } from "../../records";
 import { DebugForcePromptVariantCubit } from "../../shared";
 import {
   type EncounterWorld,
@@ -11,6 +12,7 @@ import {
   systemTextOf,
   toolNamesOf,
 } from "../encounters/encounter-test-world";
+import { encounterPlan, isNPCJoinAllowed } from "../encounters/encounter-turn-plans";
 
 /*
  * Encounters played through the turn engine and its reply routing against the local server's game
@@ -87,10 +89,18 @@ describe("an encounter begun in an adventure turn", () => {
     const driver = world.driverOf(recorder);
     const before = world.sentRequests().length;
     const eventsBefore = recorder.adventureData.adventureStream.adventureObjects.length;
+    const states: string[] = [];
+    const notifier = recorder.repository.adventureNotifier(recorder.adventureId);
+    const noteState = () => {
+      if (states.at(-1) !== recorder.currentState) states.push(recorder.currentState);
+    };
+    notifier.addListener(noteState);
 
     await driver.submit("We attack the wolves at the ford");
     await driver.reveal();
+    notifier.removeListener(noteState);
 
+    expect(states).toEqual(["adventureTurn", "adventureEncounterStart", "adventureEncounter"]);
     const sent = turnRequests(before);
     expect(sent.map((request) => responseSchemaOf(request)?.name)).toEqual([
       "adventureTurn_schema",
@@ -166,6 +176,62 @@ describe("an encounter asked for while an offer is open", () => {
     await world.driverOf(recorder).submit("We attack the wolves at the ford");
     expect(schemaNames(before)).toEqual(["adventureTurn_schema"]);
     expect([recorder.currentState, recorder.currentEnemy]).toEqual(["adventureTurn", null]);
+  });
+});
+
+describe("the lines of a combat turn", () => {
+  it("name the party members the enemy has not struck lately, in parentheses", async () => {
+    await newWorld();
+    const party = [
+      { uniqueId: "a", characterId: "C_1", name: "Ash" },
+      { uniqueId: "b", characterId: "C_2", name: "Birch" },
+      { uniqueId: "c", characterId: "C_3", name: "Cedar" },
+    ];
+    const hit = (characterRef: string, turnNumber: number) =>
+      new BattleRecord({ characterRef, turnNumber, adventureState: "adventureEncounter", damageTaken: 9 });
+    const recorder = await world.recorderOf(party, {
+      turnNumber: 8,
+      currentState: "adventureEncounter",
+      lastEncounterStartTurn: 6,
+      currentEnemy: ironGolem(),
+      battleLog: [hit("b", 6), hit("a", 7), hit("b", 8)],
+    });
+    const plan = encounterPlan(recorder, true, new SeededRandom(1));
+    expect(plan.turnInstructions).toContain("Preferably attack (Cedar) next.");
+    expect(plan.allowedToolNames).toEqual([
+      "ATTACK_PLAYER",
+      "ATTACK_ENEMY",
+      "CHECK_ITEM",
+      "TRANSFER_ITEM",
+      "CREATE_ITEM",
+      "NPC_JOIN",
+    ]);
+    // The enemy of level 2 strikes with level 2 and force 2; the party of level 1 with its first one's force.
+    expect([
+      plan.options.playersAttackMinDamage,
+      plan.options.playersAttackMaxDamage,
+      plan.options.enemyAttackMinDamage,
+      plan.options.enemyAttackMaxDamage,
+    ]).toEqual([15, 40, 19, 46]);
+  });
+
+  it("give a party of 4 no NPC_JOIN and forbid it", async () => {
+    await newWorld();
+    const party = ["a", "b", "c", "d"].map((id, index) => ({
+      uniqueId: id,
+      characterId: `C_${index + 1}`,
+      name: id.toUpperCase(),
+    }));
+    const recorder = await world.recorderOf(party, {
+      turnNumber: 8,
+      currentState: "adventureEncounter",
+      currentEnemy: ironGolem(),
+    });
+    expect(isNPCJoinAllowed(recorder)).toBe(false);
+    const plan = encounterPlan(recorder, isNPCJoinAllowed(recorder), new SeededRandom(1));
+    expect(plan.allowedToolNames).not.toContain("NPC_JOIN");
+    expect(plan.options.forbiddenToolNames).toEqual(["NPC_JOIN"]);
+    expect(plan.turnInstructions.some((line) => line.includes("NPC_JOIN"))).toBe(false);
   });
 });
 
