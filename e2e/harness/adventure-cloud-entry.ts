@@ -183,13 +183,19 @@ globalThis.adventureCloudHarness = {
     const on = opened();
     const adventure = on.repository.adventureFromCache(on.adventureId) as FakeLiveAdventure;
     const path = `saved_adventures/${on.adventureId}/Adventure.json`;
+    let storedText = "";
     await until(async () => {
       if (adventure.data.turnNumber !== turnNumber) return false;
       if (adventure.data.adventureStream.adventureObjects.length !== events) return false;
-      const stored = JSON.parse(await on.files.readText(path)) as {
+      // A save moves the current file to its backup name before the new one takes its place, so
+      // a raw read can fall between the two renames: that is a save still running.
+      const text = await on.files.readText(path).catch(() => null);
+      if (text === null) return false;
+      const stored = JSON.parse(text) as {
         turnNumber: number;
         adventureStream: { adventureObjects: unknown[]; textForTurns: Record<string, string> };
       };
+      storedText = text;
       return (
         stored.turnNumber === turnNumber &&
         stored.adventureStream.adventureObjects.length === events &&
@@ -201,7 +207,7 @@ globalThis.adventureCloudHarness = {
       turnNumber: adventure.data.turnNumber,
       events: adventure.data.adventureStream.adventureObjects.length,
       texts: [...adventure.data.adventureStream.textForTurns],
-      stored: await on.files.readText(path),
+      stored: storedText,
       notified,
     };
   },
