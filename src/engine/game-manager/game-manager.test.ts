@@ -227,6 +227,26 @@ describe("launching a new adventure", () => {
     },
   );
 
+  it("ends and removes a new adventure whose play screen fails, and passes the failure on", async () => {
+    w.navigator.pushAndWaitUntilClosed = () => Promise.reject(new Error("navigator gone"));
+    const ids: string[] = [];
+    const original = w.setup.library.registerAdventure.bind(w.setup.library);
+    w.setup.library.registerAdventure = (id) => {
+      ids.push(id);
+      original(id);
+    };
+    await expect(w.manager.launchNewAdventure(true)).rejects.toThrow("navigator gone");
+
+    expect(ids).toHaveLength(1);
+    expect(w.manager.currentAdventure()).toBeNull();
+    expect(w.log.removed).toEqual(ids);
+    expect(w.setup.fakeLeaseServer.calls.at(-1)).toMatchObject({ kind: "relinquish", adventureId: ids[0] });
+    expect(w.manager.isRenewingAdventureWriteLease(ids[0] ?? "")).toBe(false);
+    // The gate is free again for the next launch.
+    w.navigator.pushAndWaitUntilClosed = async () => {};
+    expect(await w.manager.launchNewAdventure(true)).toBe(true);
+  });
+
   it("starts one adventure when launched twice at once; the second launch gives false", async () => {
     const first = w.manager.launchNewAdventure(true);
     const second = await w.manager.launchNewAdventure(true);
@@ -432,6 +452,55 @@ describe("continuing a stored adventure", () => {
     expect(w.overlay()).toEqual([null, null]);
     expect(w.log.printed).toEqual(["Error continuing adventure: Error: champion store down"]);
     expect(w.navigator.pushed).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the repair of a cut-off turn",
+      (adventure: Adventure) => {
+        adventure.recorder.unwindIfNeeded = () => Promise.reject(new Error("repair failed"));
+      },
+      "Error continuing adventure: Error: repair failed",
+      (_id: string) => [] as string[],
+    ],
+    [
+      "a champion update",
+      () => w.failChampionUpdates(),
+      "Error continuing adventure: Error: champion store down",
+      (id: string) => [`sync ${id}`, `poll ${id}`, `stop sync ${id}`, `stop poll ${id}`],
+    ],
+  ])(
+    "stops what it started when %s fails before the adventure opens",
+    async (_step, fail, printed, calls) => {
+      const adventure = await partyAdventure({ campaignType: "onlineGroup", isSynced: true });
+      const id = adventure.data.adventureId;
+      fail(adventure);
+      await w.manager.continueAdventure(adventure);
+
+      expect(w.manager.currentAdventure()).toBeNull();
+      expect(w.log.printed).toEqual([printed]);
+      expect(w.log.calls).toEqual(calls(id));
+      expect(w.setup.fakeLeaseServer.calls.at(-1)).toMatchObject({ kind: "relinquish", adventureId: id });
+      expect(w.manager.isRenewingAdventureWriteLease(id)).toBe(false);
+      expect(adventure.recorder.isStopped).toBe(true);
+      // No renewal asks for the lease afterwards.
+      const requests = w.setup.fakeLeaseServer.requests;
+      await w.setup.clock.advance(3 * 60_000);
+      expect(w.setup.fakeLeaseServer.requests).toBe(requests);
+    },
+  );
+
+  it("ends the adventure and prints the failure when the play screen fails", async () => {
+    const adventure = await partyAdventure();
+    const id = adventure.data.adventureId;
+    w.navigator.pushAndWaitUntilClosed = () => Promise.reject(new Error("navigator gone"));
+    await w.manager.continueAdventure(adventure);
+
+    expect(w.log.printed).toEqual(["Error continuing adventure: Error: navigator gone"]);
+    expect(w.manager.currentAdventure()).toBeNull();
+    expect(adventure.recorder.isStopped).toBe(true);
+    expect(w.setup.fakeLeaseServer.calls.at(-1)).toMatchObject({ kind: "relinquish", adventureId: id });
+    expect(w.manager.isRenewingAdventureWriteLease(id)).toBe(false);
   });
 
   it("loads an adventure by id before continuing it", async () => {

@@ -97,6 +97,14 @@ export interface NewAdventureOptions {
   readonly publishedCustomAdventure?: PublishedCustomAdventure | null;
 }
 
+/** What continuing an adventure has started so far, to be stopped again when it fails. */
+interface StartedForAdventure {
+  lease: boolean;
+  recording: boolean;
+  sync: boolean;
+  poll: boolean;
+}
+
 let shared: GameManager | null = null;
 
 /**
@@ -166,8 +174,13 @@ export class GameManager implements AdventureWriteLeasePort {
         options.publishedCustomAdventure ?? null,
       );
       if (!started) return;
-      await this.ports().navigator.pushAndWaitUntilClosed(ADVENTURE_ROUTE);
-      await this.endAdventure();
+      // A play screen that fails still leaves the adventure open and leased: end it either way,
+      // and let the failure reach the caller.
+      try {
+        await this.ports().navigator.pushAndWaitUntilClosed(ADVENTURE_ROUTE);
+      } finally {
+        await this.endAdventure();
+      }
     });
     return ran && started;
   }
@@ -236,18 +249,29 @@ export class GameManager implements AdventureWriteLeasePort {
   /**
    * Opens a stored adventure and, unless it is opened for an online game, plays it until the play
    * screen closes. Without the lease it opens read-only. The overlay is hidden in every case.
+   * A failure is printed; one before the adventure became the open one undoes what was started.
    */
   async continueAdventure(adventure: Adventure, { forOnlineGame = false } = {}): Promise<void> {
     this.showLoadingAdventureScreen();
+    const started: StartedForAdventure = { lease: false, recording: false, sync: false, poll: false };
+    let opened = false;
     try {
       const ports = this.ports();
       const data = adventure.data;
       const { adventureId } = data;
+      started.lease = true;
       // A refusal is explained in a snack bar; the repository then refuses the adventure's changes.
       await this.ensureAdventureWriteLease(adventureId, { forceUpdate: true, userInitiated: true });
+      started.recording = true;
       await adventure.recorder.initializeRecording();
-      if (data.isSynced) ports.synchronization.startSyncingAdventure(adventureId);
-      if (data.campaignType === "onlineGroup") ports.onlinePlayers.startPollingOnlinePlayers(adventureId);
+      if (data.isSynced) {
+        ports.synchronization.startSyncingAdventure(adventureId);
+        started.sync = true;
+      }
+      if (data.campaignType === "onlineGroup") {
+        ports.onlinePlayers.startPollingOnlinePlayers(adventureId);
+        started.poll = true;
+      }
       this.provided(AdventureThemeCubit)?.emit(adventure.data.adventureTheme);
       ports.library.setLastPlayedAdventureSlot(adventure.localSlotNumber);
       ports.library.setLastPlayedAdventureId(adventureId);
@@ -264,14 +288,41 @@ export class GameManager implements AdventureWriteLeasePort {
       }
       this.hideLoadingMessage();
       this.currentAdventureCubit()?.setAdventure(adventure);
+      opened = true;
       if (forOnlineGame) return;
-      await ports.navigator.pushAndWaitUntilClosed(ADVENTURE_ROUTE);
-      await this.endAdventure();
+      try {
+        await ports.navigator.pushAndWaitUntilClosed(ADVENTURE_ROUTE);
+      } finally {
+        await this.endAdventure();
+      }
     } catch (error) {
       this.print(`Error continuing adventure: ${String(error)}`);
+      // Only the open adventure is ended later; one that never opened would keep its lease
+      // renewed, its synchronisation and its poll running for as long as the app runs.
+      if (!opened) await this.undoContinuing(adventure, started);
     } finally {
       this.hideLoadingMessage();
     }
+  }
+
+  /** Stops what a failed continuing started, the recorder's last log write before the lease goes back. */
+  private async undoContinuing(adventure: Adventure, started: StartedForAdventure): Promise<void> {
+    const { adventureId } = adventure.data;
+    try {
+      const ports = this.ports();
+      if (started.recording) {
+        await adventure.recorder.flushMessageLog();
+        adventure.recorder.stopRecording();
+      }
+      if (started.sync) ports.synchronization.stopSyncingAdventure(adventureId);
+      if (started.poll) ports.onlinePlayers.stopPollingOnlinePlayers(adventureId);
+    } catch (error) {
+      this.print(`Error stopping the adventure that failed to open: ${String(error)}`);
+    }
+    if (!started.lease) return;
+    await this.relinquishAdventureWritePermission(adventureId).catch((error: unknown) =>
+      this.print(`Error giving back the lease of the adventure that failed to open: ${String(error)}`),
+    );
   }
 
   /** Loads the adventure and continues it; a failed load is explained in a snack bar. */
