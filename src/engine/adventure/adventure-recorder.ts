@@ -166,6 +166,12 @@ export const SCENE_TURN_INTERVAL = 4;
 /** A callback run once when the story of a reply is complete, or when the turn end is reached. */
 export type TurnLaterHandler = GameToolLaterHandler;
 
+/** The callbacks that were waiting for the turn end and the story end at one moment. */
+export interface LaterHandlersMark {
+  readonly storyEnd: ReadonlySet<TurnLaterHandler>;
+  readonly turnEnd: ReadonlySet<TurnLaterHandler>;
+}
+
 export type { SubmitPromptOptions } from "../turns/turn-submission";
 
 /**
@@ -630,6 +636,20 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
 
   addTurnEndHandler(handler: TurnLaterHandler): void {
     this.turnEndHandlers.push(handler);
+  }
+
+  /** The turn-end and story-end callbacks waiting now, so that those added later can be dropped. */
+  markLaterHandlers(): LaterHandlersMark {
+    return { storyEnd: new Set(this.storyEndHandlers), turnEnd: new Set(this.turnEndHandlers) };
+  }
+
+  /**
+   * Drops the callbacks added since the mark, keeping those that were waiting then in their order:
+   * a discarded reply's callbacks must not run, an earlier turn's still must.
+   */
+  dropLaterHandlersSince(mark: LaterHandlersMark): void {
+    keepOnly(this.storyEndHandlers, mark.storyEnd);
+    keepOnly(this.turnEndHandlers, mark.turnEnd);
   }
 
   /** Runs the story-end callbacks added so far, once each; one added meanwhile waits for the next story end. */
@@ -1148,6 +1168,11 @@ function readProvided<T>(tree: StateTreeContext | null, key: StateTreeKey<T>): T
   } catch {
     return null;
   }
+}
+
+function keepOnly(handlers: TurnLaterHandler[], kept: ReadonlySet<TurnLaterHandler>): void {
+  const remaining = handlers.filter((handler) => kept.has(handler));
+  handlers.splice(0, handlers.length, ...remaining);
 }
 
 /** Fails with the refusal of a change the engine cannot go on without. */

@@ -529,6 +529,91 @@ describe("the start of an encounter", () => {
   });
 });
 
+describe("a reply that is thrown away", () => {
+  /** A reply whose sections are handled before its unreadable memory list fails it. */
+  const broken = (sections: Record<string, JsonValue>) => ({
+    reply: {
+      type: "content",
+      content: JSON.stringify({ story: story("Lost."), ...sections, referencedMemories: { id: "m" } }),
+    },
+  });
+  const kept = (sections: Record<string, JsonValue>) => ({
+    reply: { type: "content", content: JSON.stringify({ story: story("Kept."), ...sections }) },
+  });
+  const finishes = (recorder: AdventureRecorder) =>
+    gameMasterEvents(recorder).filter((event) => event.type === "adventureFinished");
+
+  it("writes one finish when a retry reaches the goal again", async () => {
+    const recorder = await recorderOf();
+    await kit.script(broken({ goalReached: "true" }), kept({ goalReached: "true" }));
+    const driver = driverOf(recorder, "manual");
+    await driver.sendTurn("We go on", SCHEMA, PHASE);
+    expect(recorder.isGoalReached).toBe(true);
+    await driver.reveal();
+    expect(finishes(recorder)).toEqual([{ type: "adventureFinished", turnNumber: TURN, successful: true }]);
+  });
+
+  it("leaves no reached goal and no finish behind a turn whose every attempt failed", async () => {
+    const recorder = await recorderOf();
+    const bad = broken({ goalReached: "true" });
+    await kit.script(bad, bad, bad, bad, kept({}));
+    const driver = driverOf(recorder, "manual");
+    await driver.sendTurn("We go on", SCHEMA, PHASE);
+    expect([recorder.lastTurnFailed, recorder.isGoalReached, recorder.turnEndHandlers]).toEqual([
+      true,
+      false,
+      [],
+    ]);
+    await driver.sendTurn("Again", SCHEMA, PHASE);
+    await driver.reveal();
+    expect(finishes(recorder)).toEqual([]);
+  });
+
+  it("enters no encounter that only a discarded attempt started", async () => {
+    fakes.enemy = ENEMY;
+    const recorder = await recorderOf(HERO, { previousState: "adventureStart" });
+    await kit.script(broken({ startEncounter: "true" }), kept({ startEncounter: "false" }));
+    const driver = driverOf(recorder, "manual");
+    await driver.sendTurn("We go on", SCHEMA, PHASE);
+    expect([recorder.currentState, recorder.previousState]).toEqual(["adventureTurn", "adventureStart"]);
+    await driver.reveal();
+    expect(fakes.callsOf("enterEncounterWithEnemy")).toEqual([]);
+    expect(recorder.currentState).toBe("adventureTurn");
+  });
+
+  it("enters the encounter once when the retry starts it again", async () => {
+    fakes.enemy = ENEMY;
+    const recorder = await recorderOf(HERO, { previousState: "adventureStart" });
+    await kit.script(broken({ startEncounter: "true" }), kept({ startEncounter: "true" }));
+    const driver = driverOf(recorder, "manual");
+    await driver.sendTurn("We go on", SCHEMA, PHASE);
+    // The retry's encounter start follows the ordinary turn, not the discarded start.
+    expect([recorder.currentState, recorder.previousState]).toEqual([
+      "adventureEncounterStart",
+      "adventureTurn",
+    ]);
+    await driver.reveal();
+    expect(fakes.callsOf("enterEncounterWithEnemy")).toEqual([["wolf-1"]]);
+  });
+
+  it("goes back to the ordinary turn when every attempt started an encounter", async () => {
+    fakes.enemy = ENEMY;
+    const recorder = await recorderOf(HERO, { previousState: "adventureStart" });
+    const bad = broken({ startEncounter: "true" });
+    await kit.script(bad, bad, bad, bad);
+    const driver = driverOf(recorder, "manual");
+    await driver.sendTurn("We go on", SCHEMA, PHASE);
+    expect(recorder.lastTurnFailed).toBe(true);
+    expect([recorder.currentState, recorder.previousState, recorder.currentEnemy]).toEqual([
+      "adventureTurn",
+      "adventureStart",
+      null,
+    ]);
+    expect(recorder.turnEndHandlers).toEqual([]);
+    expect(recorder.readyForInteraction()).toBe(true);
+  });
+});
+
 describe("story tokens", () => {
   const party: Party = [
     { uniqueId: "hero", characterId: "C_1", maxHitPoints: 100, hitPoints: 100 },

@@ -8,6 +8,7 @@ import {
 import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
 import { NodeImages } from "../../platform/images/node-images";
 import { type AdventureObject, ChatGPTMessage, type JsonValue } from "../../records";
+import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { type RecorderKit, startRecorderKit } from "./recorder-test-kit";
 import { messagesToSend } from "./turn-submission";
 
@@ -53,6 +54,33 @@ function lookAround(): GPTFunctionHandler {
     { handler: () => "You see a door" },
   );
 }
+
+/** A tool whose every call queues a turn-end and a story-end callback, each noting the call it came from. */
+function queueingTool(recorder: AdventureRecorder, ran: string[]): GPTFunctionHandler {
+  let calls = 0;
+  return new GPTFunctionHandler(
+    OpenAIFunctionModel.withParameters("MARK_TURN", "Marks the turn", [
+      OpenAIFunctionProperty.primitive("detail", "string", true),
+    ]),
+    {
+      handler: () => {
+        calls++;
+        const call = calls;
+        recorder.addTurnEndHandler(() => void ran.push(`turn end of call ${call}`));
+        recorder.addStoryEndHandler(() => void ran.push(`story end of call ${call}`));
+        return "Marked";
+      },
+    },
+  );
+}
+
+const TOOL_CALL = {
+  reply: { type: "toolCalls", toolCalls: [{ name: "MARK_TURN", arguments: { detail: "x" } }] },
+};
+/** Fails before its story, so that no story-end callback runs in the attempt. */
+const BROKEN_AFTER_TOOL = {
+  reply: { type: "content", content: JSON.stringify({ fail: "broke", story: "Lost." }) },
+};
 
 let chat: ChatKit;
 let kit: RecorderKit<ChatUser>;
@@ -308,6 +336,44 @@ describe("a turn that fails", () => {
     expect(recorder.lastTurnFailed).toBe(true);
     expect(errors).toBe(1);
   });
+});
+
+describe("callbacks queued by a reply", () => {
+  it.each([
+    [
+      "a retry that goes through",
+      [
+        TOOL_CALL,
+        BROKEN_AFTER_TOOL,
+        TOOL_CALL,
+        { reply: { type: "content", content: '{"story": "Kept."}' } },
+      ],
+      ["earlier story end", "story end of call 2"],
+      ["earlier turn end", "turn end of call 2"],
+    ],
+    [
+      "four failed attempts",
+      Array.from({ length: 4 }, () => [TOOL_CALL, BROKEN_AFTER_TOOL]).flat(),
+      [],
+      ["earlier story end", "earlier turn end"],
+    ],
+  ])(
+    "keeps those of the kept reply and those queued before the turn after %s",
+    async (_, steps, ranInTurn, ranAfter) => {
+      const recorder = await kit.recorderWith({ currentState: "adventureTurn" });
+      const ran: string[] = [];
+      // An earlier turn's callbacks, still waiting for their ends.
+      recorder.addStoryEndHandler(() => void ran.push("earlier story end"));
+      recorder.addTurnEndHandler(() => void ran.push("earlier turn end"));
+      await kit.script(...steps);
+      await recorder.submitPrompt("Mark it", SCHEMA, PHASE, { gptFunctions: [queueingTool(recorder, ran)] });
+      expect(ran).toEqual(ranInTurn);
+      ran.length = 0;
+      await recorder.processStoryEndHandlers();
+      await recorder.processTurnEndHandlers();
+      expect(ran).toEqual(ranAfter);
+    },
+  );
 });
 
 describe("resetting a turn in flight", () => {

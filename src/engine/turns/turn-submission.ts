@@ -12,15 +12,22 @@ import {
 import type { HttpHeaders } from "../../platform/http";
 import {
   type AdventureObject,
+  type AdventureState,
   AdventureStream,
   AdventureTurnEndObject,
   AdventureTurnStartObject,
   AdventureUserPromptObject,
   ChatGPTMessage,
   type CompletionModel,
+  type EnemyInfo,
 } from "../../records";
 import { appBuildNumberString, appVersionString } from "../../shared";
-import { type AdventureRecorder, requireStored } from "../adventure/adventure-recorder";
+import type { AdventureUpdate } from "../../storage";
+import {
+  type AdventureRecorder,
+  type LaterHandlersMark,
+  requireStored,
+} from "../adventure/adventure-recorder";
 import type { TurnErrorCallback } from "../states/adventure-state-handler";
 
 export interface SubmitPromptOptions {
@@ -59,15 +66,30 @@ interface TurnOpening {
   streamLengthAfterStart: number | null;
   /** The chat history as prepared for the turn, system messages included. */
   preparedMessages: readonly ChatGPTMessage[] | null;
+  /** What the engine held before the turn, which a discarded reply must leave as it was. */
+  readonly before: EngineBeforeTurn;
+}
+
+/**
+ * A reply's sections and tools change more than the stream and the chat: they queue callbacks for
+ * the turn end and the story end, mark the goal reached, and an encounter's start moves the state.
+ */
+interface EngineBeforeTurn {
+  readonly laterHandlers: LaterHandlersMark;
+  readonly isGoalReached: boolean;
+  readonly currentState: AdventureState;
+  readonly previousState: AdventureState;
+  readonly currentEnemy: EnemyInfo | null;
 }
 
 /**
  * Sends one turn: the player's message and events, the game master's turn start, the system
  * messages of the turn, then the request. A request that fails after the engine's attempts, and a
  * turn that cannot even be prepared (a refused write of its opening events included), is taken
- * back: what the reply wrote, the game master's turn start, and the player's message and events;
- * the turn is marked finished and failed, `onError` runs and an online game's turn is freed.
- * Without the lease nothing happens.
+ * back: what the reply wrote, the callbacks it queued, a goal it reached and an encounter it
+ * started, the game master's turn start, and the player's message and events; the turn is marked
+ * finished and failed, `onError` runs and an online game's turn is freed. Without the lease
+ * nothing happens.
  */
 export async function submitTurn(recorder: AdventureRecorder, request: SubmitPromptRequest): Promise<void> {
   if (!(await recorder.hasWriteLease())) return;
@@ -78,6 +100,13 @@ export async function submitTurn(recorder: AdventureRecorder, request: SubmitPro
     gameMasterStart: null,
     streamLengthAfterStart: null,
     preparedMessages: null,
+    before: {
+      laterHandlers: recorder.markLaterHandlers(),
+      isGoalReached: recorder.isGoalReached,
+      currentState: recorder.currentState,
+      previousState: recorder.previousState,
+      currentEnemy: recorder.adventureData.currentEnemy,
+    },
   };
   try {
     await recorder.markAwaitingTurnEnd();
@@ -215,18 +244,43 @@ function usageBooking(recorder: AdventureRecorder, model: CompletionModel): Toke
  * attempt's writes are refused as well.
  */
 async function cutBackToTurnStart(recorder: AdventureRecorder, opening: TurnOpening): Promise<void> {
+  const restored = restoreEngine(recorder, opening.before);
   const data = recorder.adventureData;
   const events = cutEvents(data.adventureStream.adventureObjects, opening);
   const messages = opening.preparedMessages ?? data.chatGPTMessages;
   const streamChanged = events.length !== data.adventureStream.adventureObjects.length;
   const chatChanged = !sameMessages(messages, data.chatGPTMessages);
-  if (!streamChanged && !chatChanged) return;
+  if (!streamChanged && !chatChanged && Object.keys(restored).length === 0) return;
   requireStored(
     await recorder.storeChange({
       ...(streamChanged ? { adventureStream: streamOf(events) } : {}),
       ...(chatChanged ? { chatGPTMessages: messages } : {}),
+      ...restored,
     }),
   );
+}
+
+/**
+ * Drops the callbacks a discarded reply queued (those queued before the turn stay) and puts the goal
+ * flag back; answers the stored change that undoes an encounter start the reply made, if it made
+ * one. Left in the encounter start, the adventure would enter an encounter the kept reply never
+ * began, or, after a failed turn, offer no prompt until it was reopened.
+ */
+function restoreEngine(recorder: AdventureRecorder, before: EngineBeforeTurn): AdventureUpdate {
+  recorder.dropLaterHandlersSince(before.laterHandlers);
+  recorder.isGoalReached = before.isGoalReached;
+  const data = recorder.adventureData;
+  if (data.currentState !== "adventureEncounterStart" || before.currentState === "adventureEncounterStart") {
+    return {};
+  }
+  const enemyChanged = data.currentEnemy !== before.currentEnemy;
+  return {
+    currentState: before.currentState,
+    previousState: before.previousState,
+    ...(enemyChanged
+      ? { currentEnemy: before.currentEnemy, setCurrentEnemyToNull: before.currentEnemy === null }
+      : {}),
+  };
 }
 
 function cutEvents(events: readonly AdventureObject[], opening: TurnOpening): readonly AdventureObject[] {
@@ -258,6 +312,7 @@ async function failTurn(
     adventureStream: streamOf(events),
     chatGPTMessages: messages,
     currentTurnIsFinished: true,
+    ...restoreEngine(recorder, opening.before),
   });
   if (!stored.ok) recorder.print(`Could not take back the failed turn: ${String(stored.error)}`);
   try {
