@@ -1,3 +1,4 @@
+import type { ImageSource } from "../../platform/images";
 import type { EnemyInfo } from "../../records";
 import { afterNextFrame, type ReplyContext, runUnawaited, saveIfNeeded } from "./reply-context";
 
@@ -30,7 +31,8 @@ export async function moveToEncounter(
     turn_number: turnNumber,
     ...(current === null ? {} : { enemy_name: current.name }),
   });
-  const image = (await context.services.generation?.entityImage?.(current ?? enemy)) ?? null;
+  // The encounter is entered by now; a picture that cannot be had leaves the scene as it was.
+  const image = await enemyPicture(context, current ?? enemy);
   if (image !== null) adventure.player.currentShowingSceneImage.value = image;
   afterNextFrame(context, () =>
     runUnawaited(context, "saving the adventure", () => saveIfNeeded(context, adventure)),
@@ -43,4 +45,13 @@ export async function moveToEncounter(
   runUnawaited(context, "storing the encounter's turn image", () =>
     adventure.setTurnImage(assetRef, false, turnNumber),
   );
+}
+
+async function enemyPicture(context: ReplyContext, enemy: EnemyInfo): Promise<ImageSource | null> {
+  try {
+    return (await context.services.generation?.entityImage?.(enemy)) ?? null;
+  } catch (error) {
+    context.recorder.print(`Error showing the enemy's picture: ${String(error)}`);
+    return null;
+  }
 }

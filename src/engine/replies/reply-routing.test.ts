@@ -527,6 +527,20 @@ describe("the start of an encounter", () => {
     fakes.drawFrame();
     await vi.waitFor(() => expect(fakes.callsOf("saveAdventureIfNeeded")).toEqual([[recorder.adventureId]]));
   });
+
+  it("enters the encounter and keeps the enemy's picture as the turn's image when the picture cannot be shown", async () => {
+    const recorder = await recorderOf();
+    const generation = routing.services.generation as { entityImage?: unknown };
+    generation.entityImage = () => Promise.reject(new Error("no picture"));
+    const enemy = EnemyInfo.fromJson({ ...ENEMY.toJson(), assetRef: "asset-1" }, kit.setup.environment);
+    const shown = recorder.adventure.player.currentShowingSceneImage.value;
+
+    await expect(routing.moveToEncounter(recorder, 4, enemy)).resolves.toBeUndefined();
+    expect([recorder.currentState, recorder.currentEnemy?.id]).toEqual(["adventureEncounter", "wolf-1"]);
+    expect(recorder.adventure.player.currentShowingSceneImage.value).toBe(shown);
+    expect(kit.printed).toContain("Error showing the enemy's picture: Error: no picture");
+    await vi.waitFor(() => expect(recorder.adventureData.turnImagesAssets.get("4")).toBe("asset-1"));
+  });
 });
 
 describe("a reply that is thrown away", () => {

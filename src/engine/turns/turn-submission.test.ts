@@ -219,22 +219,33 @@ describe("a turn that goes through", () => {
     expect(first!.tokens).toBeGreaterThan(0);
   });
 
-  it("awaits onFinished after the parse end, and treats its failure like a failed request", async () => {
-    const recorder = await kit.recorderWith({ currentState: "adventureTurn" });
+  it("awaits onFinished after the parse end, and keeps the reply when onFinished fails", async () => {
+    const recorder = await kit.recorderWith({ turnNumber: 1, currentState: "adventureTurn" });
     await kit.script({ reply: kit.storyReply("Done.") });
     let errors = 0;
+    let parsedBeforeFinish: boolean | null = null;
     await recorder.submitPrompt("Go", SCHEMA, PHASE, {
       onFinished: () => {
-        expect(recorder.finishedParsing).toBe(true);
+        parsedBeforeFinish = recorder.finishedParsing;
         throw new Error("finishing broke");
       },
       onError: () => {
         errors++;
       },
     });
-    expect(errors).toBe(1);
-    expect(recorder.lastTurnFailed).toBe(true);
-    expect(recorder.adventureData.adventureStream.adventureObjects).toEqual([]);
+    expect(parsedBeforeFinish).toBe(true);
+    expect(errors).toBe(0);
+    expect(recorder.lastTurnFailed).toBe(false);
+    expect(eventsOf(recorder.adventureData.adventureStream.adventureObjects)).toEqual([
+      "turnStart:player@1",
+      "userPrompt:Go@1",
+      "turnEnd:player@1",
+      "turnStart:gameMaster@1",
+      "text:Done.@1",
+      "turnEnd:gameMaster@1",
+    ]);
+    expect(kit.printed).toContain("Error in the finished turn's callback: Error: finishing broke");
+    expect(kit.events.filter((event) => event.name === "error_submitting_prompt")).toEqual([]);
   });
 });
 

@@ -88,8 +88,8 @@ interface EngineBeforeTurn {
  * turn that cannot even be prepared (a refused write of its opening events included), is taken
  * back: what the reply wrote, the callbacks it queued, a goal it reached and an encounter it
  * started, the game master's turn start, and the player's message and events; the turn is marked
- * finished and failed, `onError` runs and an online game's turn is freed. Without the lease
- * nothing happens.
+ * finished and failed, `onError` runs and an online game's turn is freed. A failure of
+ * `onFinished` is printed; the reply stays. Without the lease nothing happens.
  */
 export async function submitTurn(recorder: AdventureRecorder, request: SubmitPromptRequest): Promise<void> {
   if (!(await recorder.hasWriteLease())) return;
@@ -146,9 +146,15 @@ export async function submitTurn(recorder: AdventureRecorder, request: SubmitPro
       );
     }
     await recorder.updateTurnStatus({ finishedParsing: true });
-    await request.onFinished?.();
   } catch (error) {
     await failTurn(recorder, request, opening, error);
+    return;
+  }
+  // The reply is in and kept: a fault in what follows it does not take the turn back.
+  try {
+    await request.onFinished?.();
+  } catch (error) {
+    recorder.print(`Error in the finished turn's callback: ${String(error)}`);
   }
 }
 
