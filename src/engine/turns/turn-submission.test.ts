@@ -298,6 +298,20 @@ describe("a turn that fails", () => {
     expect(kit.onlineServer.resets).toEqual([recorder.adventureId]);
   });
 
+  it("reports the failure and settles when the server cannot free the turn", async () => {
+    const recorder = await kit.recorderWith({ currentState: "adventureTurn", campaignType: "onlineGroup" });
+    kit.onlineServer.multiplayerResetSubmittedPrompt = () => Promise.reject(new Error("server gone"));
+    await kit.script({ times: 4, reply: { type: "error", status: 500, message: "down" } });
+    let errors = 0;
+    await expect(
+      recorder.submitPrompt("Hi", SCHEMA, PHASE, { onError: () => void errors++ }),
+    ).resolves.toBeUndefined();
+    expect(errors).toBe(1);
+    expect(recorder.lastTurnFailed).toBe(true);
+    expect(kit.printed).toContain("Could not free the failed turn on the server: Error: server gone");
+    expect(kit.events.filter((event) => event.name === "error_submitting_prompt")).toHaveLength(1);
+  });
+
   it("applies only the successful retry's reply, sending the messages prepared for the turn again", async () => {
     const recorder = await kit.recorderWith({ turnNumber: 2, currentState: "adventureTurn" });
     await kit.script(

@@ -327,7 +327,12 @@ async function failTurn(
     recorder.print(`Error in the failed turn's callback: ${String(callbackError)}`);
   }
   if (recorder.adventureData.campaignType === "onlineGroup") {
-    await recorder.ports?.onlineServer?.multiplayerResetSubmittedPrompt(recorder.adventureId);
+    // The failure is told already; a server that cannot free the turn must not fail the caller too.
+    try {
+      await recorder.ports?.onlineServer?.multiplayerResetSubmittedPrompt(recorder.adventureId);
+    } catch (resetError) {
+      recorder.print(`Could not free the failed turn on the server: ${String(resetError)}`);
+    }
   }
   recorder.analytics("error_submitting_prompt", 0, {
     error: String(error),
