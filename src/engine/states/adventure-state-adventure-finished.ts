@@ -28,6 +28,9 @@ import {
  * for a sequel, it opens the new chapter with a new goal instead.
  */
 export class AdventureStateAdventureFinished extends AdventureStateHandler {
+  /** A finish is being recorded; its stored flag is written only after awaited steps. */
+  private isRecordingFinish = false;
+
   constructor(recorder: AdventureRecorder) {
     super("adventureFinished", recorder);
   }
@@ -43,12 +46,18 @@ export class AdventureStateAdventureFinished extends AdventureStateHandler {
       throw new Exception(`Cannot process ${adventureStateText(this.state)} without required parameters`);
     }
     // The screen asks at every revealed turn end while the party is down, so a finish can be told
-    // twice; counting it again would count one ending as two.
-    if (this.recorder.adventureData.isFinished) {
+    // twice, the second time even while the first is still being recorded; counting it again would
+    // count one ending as two.
+    if (this.recorder.adventureData.isFinished || this.isRecordingFinish) {
       this.recorder.print("The adventure's finish is recorded already; it is not counted again");
       return;
     }
-    await this.recordFinish(successful);
+    this.isRecordingFinish = true;
+    try {
+      await this.recordFinish(successful);
+    } finally {
+      this.isRecordingFinish = false;
+    }
   }
 
   /**

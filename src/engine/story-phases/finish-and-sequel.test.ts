@@ -224,6 +224,25 @@ describe("the finish", () => {
     expect(eventsNamed("adventure_finished")).toHaveLength(1);
   });
 
+  it("counts two finishes told at once only once, as the first told it", async () => {
+    const recorder = await play.recorderOf();
+    await recorder.updateState("adventureFinished");
+    await Promise.all([
+      recorder.processCurrentState({ parameters: { successful: false } }),
+      recorder.processCurrentState({ parameters: { successful: true } }),
+    ]);
+
+    expect(finishOf(recorder)).toEqual({
+      state: "adventureFinished",
+      isFinished: true,
+      finishedSuccessful: false,
+      deeds: ["adventureDied"],
+      counters: { finished: 0, died: 1 },
+      userProperties: [["Life Time Adventures Died", 1]],
+    });
+    expect(eventsNamed("adventure_finished")).toHaveLength(1);
+  });
+
   it("fails with the missing parameters and records nothing without an outcome", async () => {
     const recorder = await play.recorderOf();
     await recorder.updateState("adventureFinished");
