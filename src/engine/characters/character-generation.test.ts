@@ -144,6 +144,33 @@ describe("generating a party", () => {
     expect(g.recorder.lastTurnFailed).toBe(true);
   });
 
+  it("a repeated player-made party makes only the characters still missing, and clears the failure", async () => {
+    const g = await generation({ numberOfPlayers: 3 });
+    await g.world.user.script(
+      sheetFailure,
+      { match: { kind: "characterSheet" }, times: 2, reply: { type: "gameMaster" } },
+      { ...sheetFailure, times: 2 },
+    );
+    await generateCharactersForCustomAdventure(g.host, g.services, g.recorder.adventure);
+    expect([g.recorder.adventureData.characters.length, g.recorder.lastTurnFailed]).toEqual([2, true]);
+
+    await generateCharactersForCustomAdventure(g.host, g.services, g.recorder.adventure);
+    expect([g.recorder.adventureData.characters.length, g.recorder.lastTurnFailed]).toEqual([3, false]);
+    expect(await sheetRequests(g.world)).toHaveLength(6);
+    await expect(waitForCharacters(g.host, g.services)).resolves.toBeUndefined();
+    // A full party makes none.
+    await generateCharactersForCustomAdventure(g.host, g.services, g.recorder.adventure);
+    expect(await sheetRequests(g.world)).toHaveLength(6);
+  });
+
+  it("a new group run clears the failure of the one before, so its wait can end", async () => {
+    const g = await generation({ numberOfPlayers: 1 });
+    g.recorder.lastTurnFailed = true;
+    await generateCharacters(g.host, g.services, 1);
+    expect(g.recorder.lastTurnFailed).toBe(false);
+    await expect(waitForCharacters(g.host, g.services)).resolves.toBeUndefined();
+  });
+
   it("makes each online player's character in turn and records it as theirs, stopping at a failure", async () => {
     const g = await generation({ numberOfPlayers: 3 });
     const player = (playerUserId: number, characterName: string) =>
@@ -175,6 +202,20 @@ describe("generating a party", () => {
     expect(JSON.stringify(requests[0]?.body)).toContain(
       "IMPORTANT!!! User has specific instructions: Ines is a sailor",
     );
+
+    // Repeated, the run makes the characters of the players who have none yet.
+    await generateCharactersForOnlinePlayers(g.host, g.services, [
+      player(1, "Ines"),
+      player(2, "Tomas"),
+      player(3, "Kai"),
+    ]);
+    expect(g.recorder.adventure.characters.map((character) => character.name)).toEqual([
+      "Ines",
+      "Tomas",
+      "Kai",
+    ]);
+    expect([...g.recorder.adventureData.onlinePlayerCharacters.keys()]).toEqual(["1", "2", "3"]);
+    expect([(await sheetRequests(g.world)).length, g.recorder.lastTurnFailed]).toEqual([6, false]);
   });
 });
 

@@ -111,6 +111,8 @@ export async function generateCharacters(
   count: number,
   errorText = "Error in generating characters - ",
 ): Promise<void> {
+  // The flag of an earlier failed run would make the wait for this run's party fail at once.
+  host.lastTurnFailed = false;
   const outcomes = await Promise.allSettled(
     Array.from({ length: count }, () => generateCharacter(host, services)),
   );
@@ -118,31 +120,44 @@ export async function generateCharacters(
   if (failure !== undefined) reportGenerationFailure(host, errorText, failure.reason);
 }
 
-/** One character per player of a player-made adventure; a failure is reported, not passed on. */
+/**
+ * One character per player of a player-made adventure, less those in the party already (a step
+ * repeated after a failure made them); a failure is reported, not passed on.
+ */
 export function generateCharactersForCustomAdventure(
   host: CharacterGenerationHost,
   services: CharacterGenerationServices,
   adventure: { readonly data: { readonly numberOfPlayers: number } },
 ): Promise<void> {
+  const inParty = host.adventure.data.characters.length;
   return generateCharacters(
     host,
     services,
-    adventure.data.numberOfPlayers,
+    Math.max(0, adventure.data.numberOfPlayers - inParty),
     "Error in generating characters for custom adventure - ",
   );
 }
 
 /**
- * One character per online player, one after another in the players' order. The first failure
- * ends the run and is reported, not passed on.
+ * One character per online player, one after another in the players' order; a player whose
+ * character is in the party already (a repeated step made it) gets no second one. The first
+ * failure ends the run and is reported, not passed on.
  */
 export async function generateCharactersForOnlinePlayers(
   host: CharacterGenerationHost,
   services: CharacterGenerationServices,
   players: readonly OnlinePlayerStatus[],
 ): Promise<void> {
+  host.lastTurnFailed = false;
+  const { onlinePlayerCharacters, characters } = host.adventure.data;
+  const hasCharacter = (player: OnlinePlayerStatus) => {
+    const uniqueId = onlinePlayerCharacters.get(String(player.playerUserId));
+    return uniqueId !== undefined && characters.includes(uniqueId);
+  };
   try {
-    for (const player of players) await generateCharacterForOnlinePlayerAsync(host, services, player);
+    for (const player of players) {
+      if (!hasCharacter(player)) await generateCharacterForOnlinePlayerAsync(host, services, player);
+    }
   } catch (error) {
     reportGenerationFailure(host, "Error in generating characters - ", error);
   }

@@ -162,6 +162,34 @@ describe("making the character a player asked for", () => {
   });
 });
 
+describe("a group's characters", () => {
+  it("a count step repeated after a failed character makes only the one missing", async () => {
+    const recorder = await recorderIn("chooseNumberOfPlayers", { campaignType: "localGroup" });
+    const sheetFailure = {
+      match: { kind: "characterSheet" },
+      reply: { type: "error", status: 500, message: "down" },
+    };
+    // Of three characters made at once the first fails all three attempts.
+    await user.script(
+      sheetFailure,
+      { match: { kind: "characterSheet" }, times: 2, reply: { type: "gameMaster" } },
+      { ...sheetFailure, times: 2 },
+    );
+    const driver = world.play.driverOf(recorder);
+    await driver.process({ numberOfPlayers: 3 });
+    expect([
+      recorder.currentState,
+      recorder.adventureData.characters.length,
+      recorder.lastTurnFailed,
+    ]).toEqual(["chooseNumberOfPlayers", 2, true]);
+
+    await driver.process({ numberOfPlayers: 3 });
+    expect([recorder.currentState, recorder.adventureData.characters.length]).toEqual(["charactersReady", 3]);
+    const schemas = (await user.requests()).map((request) => sentTurn(request).schema);
+    expect(schemas.filter((schema) => schema === "character")).toHaveLength(6);
+  });
+});
+
 describe("the last changes", () => {
   it("without the player's text sends no player events and offers the three tools to the smart model", async () => {
     const party = await storeParty([testCharacter({ uniqueId: "mira" })]);

@@ -64,9 +64,29 @@ const RECORDER_GENERATION: SetupCharacterGeneration = {
   renderCharacterImage: (recorder, character) => recorder.renderCharacterImage(character),
 };
 
-/** The wired character generation, else the turn engine's own. */
+/**
+ * The wired character generation, else the turn engine's own. A group's generation makes only the
+ * characters still missing: a step that failed half way, or whose turn failed, is repeated by the
+ * player, and the characters its earlier run made are in the party already.
+ */
 export function characterGeneration(ports: SetupPorts): SetupCharacterGeneration {
-  return ports.generation ?? RECORDER_GENERATION;
+  const generation = ports.generation ?? RECORDER_GENERATION;
+  return {
+    ...generation,
+    generateCharacters: (recorder, count) =>
+      generation.generateCharacters(recorder, charactersStillMissing(recorder, count)),
+  };
+}
+
+/**
+ * How many of a group's characters are still to be made. The party members not yet introduced are
+ * those an earlier run of the step made; a champion who joined before, introduced already, does
+ * not count, since the group's characters are made besides it.
+ */
+export function charactersStillMissing(recorder: AdventureRecorder, count: number): number {
+  const { characters, charactersIntroduced } = recorder.adventureData;
+  const madeBefore = characters.filter((uniqueId) => charactersIntroduced.get(uniqueId) !== true).length;
+  return Math.max(0, count - madeBefore);
 }
 
 /** A starting item for the character: the wired maker's, else one the turn engine makes up for it. */
