@@ -187,7 +187,10 @@ describe("finding the character the model means", () => {
     ["o", "Kai Stone"],
     ["c_3", null],
     ["Zed", null],
-  ])("finds %s as %s", (characterId, name) => {
+    // Every name holds the empty text: a blank one names nobody.
+    ["", null],
+    ["  ", null],
+  ])("finds %j as %s", (characterId, name) => {
     expect(findSetupCharacter(party(), characterId)?.name ?? null).toBe(name);
   });
 
@@ -259,6 +262,18 @@ describe("ALTER_CHARACTER", () => {
     [
       "without a character",
       { instructions: "Taller" },
+      "no characterId",
+      "ERROR: did not find character. Ask user to try again.",
+    ],
+    [
+      "with an empty character",
+      { characterId: "", instructions: "Taller" },
+      "no characterId",
+      "ERROR: did not find character. Ask user to try again.",
+    ],
+    [
+      "with a blank character",
+      { characterId: " ", instructions: "Taller" },
       "no characterId",
       "ERROR: did not find character. Ask user to try again.",
     ],
@@ -391,6 +406,8 @@ describe("RENAME_CHARACTER", () => {
 
   it.each([
     [{ toName: "X" }, "no characterId"],
+    [{ characterId: "", toName: "X" }, "no characterId"],
+    [{ characterId: "  " }, "no characterId"],
     [{ characterId: "Zed" }, "couldn't find character (Zed)"],
   ])("refuses %j without opening the dialog", async (args, error) => {
     const recorder = new FakeSetupRecorder(party());

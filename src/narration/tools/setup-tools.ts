@@ -103,15 +103,23 @@ export function renameCharacterFunctionDefinition(): OpenAIFunctionModel {
 /**
  * The party member the model means: the one whose in-adventure id is the given text, else the
  * first whose name contains it regardless of case (the model may pass a name or part of one).
+ * A blank text means nobody: every name contains it.
  */
 export function findSetupCharacter(
   characters: readonly CharacterX[],
   characterId: string,
 ): CharacterX | null {
+  if (characterId.trim() === "") return null;
   const byId = characters.find((character) => character.characterId === characterId);
   if (byId !== undefined) return byId;
   const wanted = characterId.toLowerCase();
   return characters.find((character) => character.name.toLowerCase().includes(wanted)) ?? null;
+}
+
+/** The model's "characterId"; a blank one counts as none, as it would name the first in the party. */
+function characterIdArgument(args: JsonObjectLike): string | null {
+  const characterId = textArgument(args, "characterId");
+  return characterId === null || characterId.trim() === "" ? null : characterId;
 }
 
 interface ResolvedServices extends SetupToolServices {
@@ -167,7 +175,7 @@ export function alterCharacter(
   const notFound = "ERROR: did not find character. Ask user to try again.";
   const handle = async (args: JsonObjectLike): Promise<string> => {
     logCall(services, ALTER_CHARACTER_TOOL, args);
-    const characterId = textArgument(args, "characterId");
+    const characterId = characterIdArgument(args);
     const instructions = textArgument(args, "instructions");
     services.analytics("alter_character_called", 5, { parameters: { Instructions: instructions ?? "" } });
     if (characterId === null) return fail("no characterId", notFound);
@@ -225,7 +233,7 @@ export function renameCharacter(
   const notFound = "ERROR: did not find character. Ask user to be try again.";
   const handle = async (args: JsonObjectLike): Promise<string> => {
     logCall(services, RENAME_CHARACTER_TOOL, args);
-    const characterId = textArgument(args, "characterId");
+    const characterId = characterIdArgument(args);
     const toName = textArgument(args, "toName");
     services.analytics("rename_character_called", 5, { parameters: { "New Name": toName ?? "" } });
     if (characterId === null) return fail("no characterId", notFound);
