@@ -4,7 +4,7 @@ import { AdventurePausedCubit } from "../../shared";
 import { type ChatKit, type LoggedChatRequest, startChatKit } from "../chat/chat-test-kit";
 import { storeMemoryFunction } from "../tools/memory-tool";
 import { CHAT_TURN_REMINDER } from "./conversation-prompts";
-import type { ConversationRecorder } from "./conversation-recorder";
+import { ConversationRecorder } from "./conversation-recorder";
 import {
   type ChatWorld,
   MIRA_CHARACTER_ID,
@@ -124,6 +124,26 @@ describe("a champion chat against the local server's game master", () => {
       const recorder = await world.openChat();
       expect(recorder.adventuresContext.value).toBeNull();
       expect(recorder.baseConversationPrompt()).not.toContain("Later");
+    });
+  });
+
+  describe("the participants", () => {
+    it("gives the champion spoken to no character of another participant when its own is missing", async () => {
+      const world = await makeChatWorld(kit);
+      await world.addMira({ id: "champ-lost", characterRef: "character-gone", fullName: "Tobin Ash" });
+      const mira = await world.addMira();
+      const created = await world.conversations.createConversation(["champ-lost", mira.id]);
+      if (!created.ok) throw created.error;
+      const saved = await world.conversations.saveConversation(created.value);
+      if (!saved.ok) throw saved.error;
+      const recorder = new ConversationRecorder(created.value.id, null, world.services);
+      await recorder.initialized;
+
+      expect(recorder.champions.map((champion) => champion.id)).toEqual(["champ-lost", mira.id]);
+      expect(recorder.characters.map((character) => character.uniqueId)).toEqual([MIRA_CHARACTER_ID]);
+      expect(recorder.character).toBeUndefined();
+      expect(recorder.baseConversationPrompt()).not.toContain(PERSONALITY);
+      expect(world.printed.some((line) => line.startsWith("Error loading character: "))).toBe(true);
     });
   });
 

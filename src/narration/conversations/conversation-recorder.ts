@@ -74,7 +74,7 @@ function stackOf(error: unknown): string {
 export class ConversationRecorder extends ChangeNotifier {
   /** The participants that could be loaded, as loaded at initialisation. */
   readonly champions: ChampionX[] = [];
-  /** The character of each loaded champion, in the same order. */
+  /** The characters of the loaded champions that could be loaded, in the champions' order. */
   readonly characters: CharacterX[] = [];
   /** The reply text of the current turn so far; null between replies. */
   readonly pendingReplyText = new ValueNotifier<string | null>(null);
@@ -115,9 +115,14 @@ export class ConversationRecorder extends ChangeNotifier {
     return this.champions[0];
   }
 
-  /** The champion's character. */
+  /**
+   * The champion's character. Looked up by its reference: a champion whose character could not be
+   * loaded has none in `characters`, and the first one there may be another participant's.
+   */
   get character(): CharacterX | undefined {
-    return this.characters[0];
+    const champion = this.champion;
+    if (champion === undefined) return undefined;
+    return this.characters.find((character) => character.uniqueId === champion.characterRef);
   }
 
   /** Where this chat's usage is booked. */
