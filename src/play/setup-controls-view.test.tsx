@@ -9,7 +9,7 @@ import { type SetupWorld, startSetupWorld } from "../engine/setup/setup-test-wor
 import { type KitChatUser, NO_CHAT_USER } from "../engine/turns/recorder-test-kit";
 import { NodeImages } from "../platform/images/node-images";
 import type { AdventureState } from "../records";
-import { ENGLISH_SHARED_LOCALIZATIONS } from "../shared";
+import { ENGLISH_SHARED_LOCALIZATIONS, setDebugLogSink } from "../shared";
 import { SetupControlsView } from "./setup-controls-view";
 
 const CONTEXT = { localizations: ENGLISH_SHARED_LOCALIZATIONS };
@@ -193,5 +193,41 @@ describe("starting the adventure", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(states).toEqual([]);
     expect(recorder.currentState).toBe("charactersReady");
+  });
+});
+
+describe("a control whose action fails", () => {
+  it.each([
+    [
+      "throws before it starts",
+      () => {
+        throw new Error("no recorder");
+      },
+    ],
+    ["rejects", () => Promise.reject(new Error("no recorder"))],
+  ])("prints the failure of an action that %s", async (_case, press) => {
+    const printed: string[] = [];
+    const previous = setDebugLogSink((line) => printed.push(line));
+    const uncaught: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      uncaught.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener("error", onError);
+    try {
+      const column: SetupControlColumn = {
+        kind: "column",
+        children: [
+          { kind: "button", role: "start", label: START, icon: null, style: "pill", enabled: true, press },
+        ],
+      };
+      render(<SetupControlsView column={column} />);
+      fireEvent.click(control(START));
+      await waitFor(() => expect(printed).toContain("Error in a setup control: Error: no recorder"));
+      expect(uncaught).toEqual([]);
+    } finally {
+      window.removeEventListener("error", onError);
+      setDebugLogSink(previous);
+    }
   });
 });

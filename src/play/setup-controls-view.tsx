@@ -87,7 +87,15 @@ function ControlIcon({ icon }: { readonly icon: SetupControlIcon }): ReactNode {
 
 function press(action: (view: SetupPressView) => Promise<void>, view: SetupPressView): void {
   // A failed turn shows its own error line; what fails outside one (the setup's completion) is printed.
-  action(view).catch((error: unknown) => debugPrint(`Error in a setup control: ${String(error)}`));
+  // An action that throws before it hands back its promise is printed too, rather than left to
+  // escape into the click handler. It still starts at once, so that the turn gate sees each press.
+  let running: Promise<void>;
+  try {
+    running = action(view);
+  } catch (error) {
+    running = Promise.reject(error);
+  }
+  running.catch((error: unknown) => debugPrint(`Error in a setup control: ${String(error)}`));
 }
 
 function ControlButton({ control, view }: { readonly control: SetupButton; readonly view: SetupPressView }) {
