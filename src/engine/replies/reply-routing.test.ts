@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChatGPTEngine } from "../../narration";
+import { type ChatGPTEngine, GPTFunctions } from "../../narration";
 import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
 import { bytesImageSource, Raster } from "../../platform/images";
 import { NodeImages } from "../../platform/images/node-images";
@@ -9,6 +9,7 @@ import {
   DateTime,
   EnemyInfo,
   InventoryItem,
+  ItemReward,
   type JsonValue,
   MemoryOrigin,
   MemoryPiece,
@@ -625,6 +626,131 @@ describe("a reply that is thrown away", () => {
     ]);
     expect(recorder.turnEndHandlers).toEqual([]);
     expect(recorder.readyForInteraction()).toBe(true);
+  });
+});
+
+describe("an offer made by a discarded attempt", () => {
+  const earlierQuest = new SideQuest({
+    sideQuestId: "q-old",
+    title: "Old road",
+    description: "Walk the old road.",
+    visualDescription: "",
+    objective: "Reach the end.",
+    expReward: 20,
+    offeredAtTurn: 1,
+    status: "inProgress",
+    questRewards: [],
+  });
+  const toolCall = (name: string, args: Record<string, JsonValue>) => ({
+    reply: { type: "toolCalls", toolCalls: [{ name, arguments: args }] },
+  });
+  const questCall = toolCall("NEW_SIDE_QUEST", {
+    title: "The Lost Bell",
+    description: "Find the bell of the chapel.",
+    visualDescription: "A bronze bell in the reeds.",
+    objective: "Bring the bell back.",
+    expReward: 5,
+    rewards: [{ rewardName: "Bell Charm", rewardDescription: "A charm.", rewardType: 0 }],
+  });
+  const npcCall = toolCall("NPC_JOIN", {
+    npcName: "Bran",
+    npcPersonality: "Gruff",
+    npcVisualDescription: "A tall smith",
+  });
+  /** Fails after its tool round, so that the attempt is thrown away. */
+  const brokenAfterTool = {
+    reply: {
+      type: "content",
+      content: JSON.stringify({ story: story("Lost."), referencedMemories: { id: "m" } }),
+    },
+  };
+  const keptReply = { reply: { type: "content", content: JSON.stringify({ story: story("Kept.") }) } };
+
+  /**
+   * The two offering tools, with a reward factory that makes an item; the offers' pictures are
+   * left out, as this kit wires no media and a failed picture would stop the tool before its offer.
+   */
+  function offeringTools(recorder: AdventureRecorder) {
+    vi.spyOn(recorder, "renderSideQuestImage").mockResolvedValue();
+    vi.spyOn(recorder, "renderCurrentNPCImage").mockResolvedValue();
+    const services = {
+      ...recorder.gameToolServices,
+      rewards: { makeRewardFromType: async () => new ItemReward({ item: item("i-1", "Bell Charm") }) },
+    };
+    return [
+      GPTFunctions.createSideQuestFunction(recorder, services),
+      GPTFunctions.createNPCFunction(recorder, services),
+    ];
+  }
+
+  it.each([
+    ["a side quest, then a retry that offers nothing", [questCall, brokenAfterTool, keptReply], false],
+    ["a character, then a retry that offers nothing", [npcCall, brokenAfterTool, keptReply], false],
+    [
+      "a side quest on each of four failed attempts",
+      Array(4).fill([questCall, brokenAfterTool]).flat(),
+      true,
+    ],
+    ["a character on each of four failed attempts", Array(4).fill([npcCall, brokenAfterTool]).flat(), true],
+  ])("leaves no offer behind %s, and an encounter can start", async (_, steps, failed) => {
+    fakes.enemy = ENEMY;
+    const recorder = await recorderOf(HERO, { sideQuests: [earlierQuest] });
+    const offers = steps.includes(questCall)
+      ? vi.spyOn(recorder, "setCurrentNewSideQuest")
+      : vi.spyOn(recorder, "setCurrentNPC");
+    await kit.script(...steps);
+    await recorder.submitPrompt("We go on", SCHEMA, PHASE, { gptFunctions: offeringTools(recorder) });
+    // The discarded attempts did make their offers.
+    expect(offers.mock.calls.filter(([offer]) => offer !== null).length).toBeGreaterThan(0);
+    const data = recorder.adventureData;
+    expect([recorder.lastTurnFailed, data.currentSideQuest, data.currentNPC]).toEqual([failed, null, null]);
+    expect(data.sideQuests).toEqual([earlierQuest]);
+    expect(recorder.turnEndHandlers).toEqual([]);
+    await playReply(recorder, { story: [], startEncounter: "true" });
+    expect(recorder.currentState).toBe("adventureEncounterStart");
+    expect(fakes.callsOf("generateEnemy")).toHaveLength(1);
+  });
+
+  it("keeps the offer made before the turn while taking back the one of the failed attempts", async () => {
+    const recorder = await recorderOf(HERO, { sideQuests: [earlierQuest] });
+    // Offers are set once the recorder is live: reopening clears an offer outside its own phase.
+    const earlierOffer = new SideQuest({ ...earlierQuest, sideQuestId: "q-offer", status: "offer" });
+    await recorder.setCurrentNewSideQuest(earlierOffer);
+    await kit.script(...Array(4).fill([npcCall, brokenAfterTool]).flat());
+    await recorder.submitPrompt("We go on", SCHEMA, PHASE, { gptFunctions: offeringTools(recorder) });
+    const data = recorder.adventureData;
+    expect([recorder.lastTurnFailed, data.currentSideQuest, data.currentNPC]).toEqual([
+      true,
+      earlierOffer,
+      null,
+    ]);
+    expect(data.sideQuests).toEqual([earlierQuest]);
+  });
+
+  it.each([
+    [
+      "side quest",
+      questCall,
+      (recorder: AdventureRecorder) => recorder.adventureData.currentSideQuest?.title,
+      "The Lost Bell",
+      ["The Lost Bell"],
+    ],
+    [
+      "character",
+      npcCall,
+      (recorder: AdventureRecorder) => recorder.adventureData.currentNPC?.name,
+      "Bran",
+      [],
+    ],
+  ])("keeps the %s a retry offers again", async (_, call, offered, offer, addedTitles) => {
+    const recorder = await recorderOf(HERO, { sideQuests: [earlierQuest] });
+    await kit.script(call, brokenAfterTool, call, keptReply);
+    await recorder.submitPrompt("We go on", SCHEMA, PHASE, { gptFunctions: offeringTools(recorder) });
+    expect(recorder.lastTurnFailed).toBe(false);
+    expect(offered(recorder)).toBe(offer);
+    const [first, ...added] = recorder.adventureData.sideQuests;
+    expect(first).toBe(earlierQuest);
+    expect(added.map((quest) => quest.title)).toEqual(addedTitles);
   });
 });
 

@@ -20,6 +20,8 @@ import {
   ChatGPTMessage,
   type CompletionModel,
   type EnemyInfo,
+  type NPCInfo,
+  type SideQuest,
 } from "../../records";
 import { appBuildNumberString, appVersionString } from "../../shared";
 import type { AdventureUpdate } from "../../storage";
@@ -72,7 +74,8 @@ interface TurnOpening {
 
 /**
  * A reply's sections and tools change more than the stream and the chat: they queue callbacks for
- * the turn end and the story end, mark the goal reached, and an encounter's start moves the state.
+ * the turn end and the story end, mark the goal reached, an encounter's start moves the state, and
+ * the tools offer a side quest (adding it to the quests) or a character to join.
  */
 interface EngineBeforeTurn {
   readonly laterHandlers: LaterHandlersMark;
@@ -80,16 +83,20 @@ interface EngineBeforeTurn {
   readonly currentState: AdventureState;
   readonly previousState: AdventureState;
   readonly currentEnemy: EnemyInfo | null;
+  readonly currentSideQuest: SideQuest | null;
+  readonly currentNPC: NPCInfo | null;
+  readonly sideQuestIds: ReadonlySet<string>;
 }
 
 /**
  * Sends one turn: the player's message and events, the game master's turn start, the system
  * messages of the turn, then the request. A request that fails after the engine's attempts, and a
  * turn that cannot even be prepared (a refused write of its opening events included), is taken
- * back: what the reply wrote, the callbacks it queued, a goal it reached and an encounter it
- * started, the game master's turn start, and the player's message and events; the turn is marked
- * finished and failed, `onError` runs and an online game's turn is freed. A failure of
- * `onFinished` is printed; the reply stays. Without the lease nothing happens.
+ * back: what the reply wrote, the callbacks it queued, a goal it reached, an encounter it
+ * started and the side quest or character it offered, the game master's turn start, and the
+ * player's message and events; the turn is marked finished and failed, `onError` runs and an
+ * online game's turn is freed. A failure of `onFinished` is printed; the reply stays. Without the
+ * lease nothing happens.
  */
 export async function submitTurn(recorder: AdventureRecorder, request: SubmitPromptRequest): Promise<void> {
   if (!(await recorder.hasWriteLease())) return;
@@ -106,6 +113,9 @@ export async function submitTurn(recorder: AdventureRecorder, request: SubmitPro
       currentState: recorder.currentState,
       previousState: recorder.previousState,
       currentEnemy: recorder.adventureData.currentEnemy,
+      currentSideQuest: recorder.adventureData.currentSideQuest,
+      currentNPC: recorder.adventureData.currentNPC,
+      sideQuestIds: new Set(recorder.adventureData.sideQuests.map((quest) => quest.sideQuestId)),
     },
   };
   try {
@@ -268,13 +278,19 @@ async function cutBackToTurnStart(recorder: AdventureRecorder, opening: TurnOpen
 
 /**
  * Drops the callbacks a discarded reply queued (those queued before the turn stay) and puts the goal
- * flag back; answers the stored change that undoes an encounter start the reply made, if it made
- * one. Left in the encounter start, the adventure would enter an encounter the kept reply never
- * began, or, after a failed turn, offer no prompt until it was reopened.
+ * flag back; answers the stored change that undoes what else the reply made: an encounter start, a
+ * side quest it offered and added, a character it offered to join. Left in the encounter start, the
+ * adventure would enter an encounter the kept reply never began, or, after a failed turn, offer no
+ * prompt until it was reopened; a left offer, whose event went with the reply, would never be shown
+ * nor cleared, and would keep every encounter from starting.
  */
 function restoreEngine(recorder: AdventureRecorder, before: EngineBeforeTurn): AdventureUpdate {
   recorder.dropLaterHandlersSince(before.laterHandlers);
   recorder.isGoalReached = before.isGoalReached;
+  return { ...restoreEncounterStart(recorder, before), ...restoreOffers(recorder, before) };
+}
+
+function restoreEncounterStart(recorder: AdventureRecorder, before: EngineBeforeTurn): AdventureUpdate {
   const data = recorder.adventureData;
   if (data.currentState !== "adventureEncounterStart" || before.currentState === "adventureEncounterStart") {
     return {};
@@ -286,6 +302,25 @@ function restoreEngine(recorder: AdventureRecorder, before: EngineBeforeTurn): A
     ...(enemyChanged
       ? { currentEnemy: before.currentEnemy, setCurrentEnemyToNull: before.currentEnemy === null }
       : {}),
+  };
+}
+
+/**
+ * Compared by id, so that an offer of before the turn that was only given its picture meanwhile
+ * stays as it is now; the quests of before the turn stay, in their order and as they are now.
+ */
+function restoreOffers(recorder: AdventureRecorder, before: EngineBeforeTurn): AdventureUpdate {
+  const data = recorder.adventureData;
+  const questChanged =
+    (data.currentSideQuest?.sideQuestId ?? null) !== (before.currentSideQuest?.sideQuestId ?? null);
+  const npcChanged = (data.currentNPC?.id ?? null) !== (before.currentNPC?.id ?? null);
+  const keptQuests = data.sideQuests.filter((quest) => before.sideQuestIds.has(quest.sideQuestId));
+  return {
+    ...(questChanged
+      ? { currentSideQuest: before.currentSideQuest, setCurrentSQToNull: before.currentSideQuest === null }
+      : {}),
+    ...(npcChanged ? { currentNPC: before.currentNPC, setCurrentNPCToNull: before.currentNPC === null } : {}),
+    ...(keptQuests.length !== data.sideQuests.length ? { sideQuests: keptQuests } : {}),
   };
 }
 
