@@ -99,6 +99,18 @@ export interface SubmitGameplayPromptOptions extends GameplaySchemaFlags {
 }
 
 /** The turn's inputs after the dispatch, as every builder takes them. */
+/** What the V3 to V5 line builders take: the turn's lines and what this turn forbids. */
+function turnLineInputs(
+  turn: TurnInputs,
+): [readonly string[], GameplayPhaseBundle, readonly string[], readonly string[]] {
+  return [
+    [...turn.turnInstructions, ...(turn.options.supplementalTsi ?? [])],
+    turn.bundle,
+    turn.options.forbiddenTokenNames ?? [],
+    turn.options.forbiddenToolNames ?? [],
+  ];
+}
+
 interface TurnInputs {
   readonly allowedToolNames: readonly string[];
   readonly toolFunctionCalls: readonly string[] | null;
@@ -414,12 +426,7 @@ export class PromptManagerGameplayAssembly {
 
   private assembleGameplayTurnV3(turn: TurnInputs): GameplayTurnPrompts {
     const tokens = storyTokenDescriptorsForBundle(turn.bundle);
-    const lines = buildV3TurnSpecificInstructions(
-      [...turn.turnInstructions, ...(turn.options.supplementalTsi ?? [])],
-      turn.bundle,
-      turn.options.forbiddenTokenNames ?? [],
-      turn.options.forbiddenToolNames ?? [],
-    );
+    const lines = buildV3TurnSpecificInstructions(...turnLineInputs(turn));
     return {
       phasePrompt: this.instructionsSystemPromptV3_0(turn.options.generalInstructions, turn.locale, tokens),
       phaseToolsSystemPrompt: this.phaseToolsSystemPromptV3_0(toolPromptsForPhaseBundle(turn.bundle)),
@@ -430,12 +437,7 @@ export class PromptManagerGameplayAssembly {
 
   private assembleGameplayTurnV4(turn: TurnInputs): GameplayTurnPrompts {
     const tokens = storyTokenDescriptorsForBundle(turn.bundle);
-    const lines = buildV4TurnSpecificInstructions(
-      [...turn.turnInstructions, ...(turn.options.supplementalTsi ?? [])],
-      turn.bundle,
-      turn.options.forbiddenTokenNames ?? [],
-      turn.options.forbiddenToolNames ?? [],
-    );
+    const lines = buildV4TurnSpecificInstructions(...turnLineInputs(turn));
     return {
       phasePrompt: this.instructionsSystemPromptV4_0(
         turn.options.generalInstructions,
@@ -455,12 +457,7 @@ export class PromptManagerGameplayAssembly {
 
   private assembleGameplayTurnV5(turn: TurnInputs): GameplayTurnPrompts {
     const tokens = storyTokenDescriptorsForBundle(turn.bundle);
-    const split = buildV5TurnSpecificInstructions(
-      [...turn.turnInstructions, ...(turn.options.supplementalTsi ?? [])],
-      turn.bundle,
-      turn.options.forbiddenTokenNames ?? [],
-      turn.options.forbiddenToolNames ?? [],
-    );
+    const split = buildV5TurnSpecificInstructions(...turnLineInputs(turn));
     return {
       phasePrompt: this.instructionsSystemPromptV4_0(
         turn.options.generalInstructions,
