@@ -10,7 +10,7 @@ import { readChatSettings } from "../server/chat/chat-settings";
 import { readGameMasterSettings } from "../server/chat/game-master/game-master-settings";
 import { KEYWORD_TABLE } from "../server/chat/game-master/keywords";
 import { readServerSettings } from "../server/settings";
-import { PLAYTHROUGH_STATES } from "../src/engine/playthrough/playthrough-expectations";
+import { expectedPlaythroughFindings } from "../src/engine/playthrough/playthrough-expectations";
 import type { PlayIntent, PlaythroughFindings } from "../src/engine/playthrough/playthrough-world";
 import { launchChromium } from "./support/browser";
 import { loadHarness } from "./support/harness";
@@ -82,23 +82,7 @@ describe("a whole adventure in the browser", () => {
       [serverUrl, firstKeywords()] as const,
     );
 
-    expect(findings).toEqual({
-      states: PLAYTHROUGH_STATES,
-      eventsInOrder: true,
-      finishedSuccessfully: true,
-      finalState: "adventureFinished",
-      title: expect.stringMatching(/\w/),
-      goal: expect.stringMatching(/\w/),
-      itemKept: true,
-      sideQuestStatuses: ["inProgress"],
-      currentEnemy: null,
-      enemiesMet: 1,
-      lastEncounterTurn: expect.any(Number),
-      enemyWornDown: true,
-      retries: 0,
-      lastTurnFailed: false,
-      troubleEvents: [],
-    });
+    expect(findings).toEqual(expectedPlaythroughFindings(expect));
     expect(problems).toEqual([]);
     await page.close();
   }, 180_000);

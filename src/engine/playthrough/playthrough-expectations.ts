@@ -32,3 +32,30 @@ export const PLAYTHROUGH_STATES = Object.freeze([
   "adventureTurn",
   "adventureFinished",
 ]);
+
+/** The matchers the expected findings use; the test runner's `expect` has them. */
+export interface FindingMatchers {
+  stringMatching(pattern: RegExp): unknown;
+  any(kind: unknown): unknown;
+}
+
+/** The findings of a whole adventure won as planned, in Node and in the browser alike. */
+export function expectedPlaythroughFindings(match: FindingMatchers) {
+  return {
+    states: PLAYTHROUGH_STATES,
+    eventsInOrder: true,
+    finishedSuccessfully: true,
+    finalState: "adventureFinished",
+    title: match.stringMatching(/\w/),
+    goal: match.stringMatching(/\w/),
+    itemKept: true,
+    sideQuestStatuses: ["inProgress"],
+    currentEnemy: null,
+    enemiesMet: 1,
+    lastEncounterTurn: match.any(Number),
+    enemyWornDown: true,
+    retries: 0,
+    lastTurnFailed: false,
+    troubleEvents: [],
+  };
+}

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { KEYWORD_TABLE } from "../../../server/chat/game-master/keywords";
 import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
 import { NodeImages } from "../../platform/images/node-images";
-import { PLAYTHROUGH_STATES } from "./playthrough-expectations";
+import { expectedPlaythroughFindings } from "./playthrough-expectations";
 import {
   findingsOf,
   type PlayIntent,
@@ -51,22 +51,6 @@ describe("a whole adventure", () => {
       user.events.map((event) => event.name),
     );
 
-    expect(findings).toEqual({
-      states: PLAYTHROUGH_STATES,
-      eventsInOrder: true,
-      finishedSuccessfully: true,
-      finalState: "adventureFinished",
-      title: expect.stringMatching(/\w/),
-      goal: expect.stringMatching(/\w/),
-      itemKept: true,
-      sideQuestStatuses: ["inProgress"],
-      currentEnemy: null,
-      enemiesMet: 1,
-      lastEncounterTurn: expect.any(Number),
-      enemyWornDown: true,
-      retries: 0,
-      lastTurnFailed: false,
-      troubleEvents: [],
-    });
+    expect(findings).toEqual(expectedPlaythroughFindings(expect));
   });
 });
