@@ -312,7 +312,7 @@ export type {
   RewardFactory,
   RewardInfo,
 } from "./tools/game-tool-ports";
-export { newNPCInfo, newOfferedSideQuest } from "./tools/game-tool-records";
+export { newNPCInfo, newOfferedSideQuest, type OfferedSideQuestFields } from "./tools/game-tool-records";
 export { GPTFunctions } from "./tools/gpt-functions";
 export {
   CHECK_ITEM_TOOL,

@@ -8,6 +8,7 @@ import {
   type GameToolServices,
   newNPCInfo,
   newOfferedSideQuest,
+  type OfferedSideQuestFields,
   type PromptManager,
   PromptManagerCubit,
   promptVariantCurrentForAdventure,
@@ -35,7 +36,6 @@ import {
   type JsonValue,
   type NPCInfo,
   type OnlinePlayerStatus,
-  type Reward,
   type SideQuest,
   type SpecialAbility,
   ValueNotifier,
@@ -886,14 +886,7 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
     return this.chatGPTEngine;
   }
 
-  createSideQuest(fields: {
-    readonly description: string;
-    readonly expReward: number;
-    readonly objective: string;
-    readonly questRewards: readonly Reward[];
-    readonly title: string;
-    readonly visualDescription: string;
-  }): SideQuest {
+  createSideQuest(fields: OfferedSideQuestFields): SideQuest {
     return newOfferedSideQuest(this.services.environment, this.turnNumber, fields);
   }
 

@@ -17,6 +17,7 @@ import type {
 import type { analyticsEvent } from "../../shared";
 import type { ChatCompletionOptions } from "../chat/chat-gpt-engine";
 import type { CharacterEditService } from "../ports/character-service-port";
+import type { OfferedSideQuestFields } from "./game-tool-records";
 
 /** The fields of the adventure record the game tools read. */
 export type GameToolAdventureData = Pick<
@@ -74,14 +75,7 @@ export interface GameToolRecorder {
   addStoryEndHandler(handler: GameToolLaterHandler): void;
   addTurnEndHandler(handler: GameToolLaterHandler): void;
   /** A new quest (new id, status offer, offered at the current turn, no image yet). */
-  createSideQuest(fields: {
-    readonly description: string;
-    readonly expReward: number;
-    readonly objective: string;
-    readonly questRewards: readonly Reward[];
-    readonly title: string;
-    readonly visualDescription: string;
-  }): SideQuest;
+  createSideQuest(fields: OfferedSideQuestFields): SideQuest;
   /** A new non-player character, taking over the picture of `imageFromEntity` when given. */
   createNPCInfo(
     name: string,

@@ -9,6 +9,16 @@ import {
 } from "../../records";
 import type { GameToolAdventure } from "./game-tool-ports";
 
+/** What the game master tells of a side quest it offers. */
+export interface OfferedSideQuestFields {
+  readonly description: string;
+  readonly expReward: number;
+  readonly objective: string;
+  readonly questRewards: readonly Reward[];
+  readonly title: string;
+  readonly visualDescription: string;
+}
+
 /**
  * The quest a side-quest offer makes: a new id, status offer, offered at `turnNumber`, no picture
  * yet. The recorder's `createSideQuest` is this with the adventure's current turn.
@@ -16,14 +26,7 @@ import type { GameToolAdventure } from "./game-tool-ports";
 export function newOfferedSideQuest(
   environment: RecordEnvironment,
   turnNumber: number,
-  fields: {
-    readonly description: string;
-    readonly expReward: number;
-    readonly objective: string;
-    readonly questRewards: readonly Reward[];
-    readonly title: string;
-    readonly visualDescription: string;
-  },
+  fields: OfferedSideQuestFields,
 ): SideQuest {
   return new SideQuest({ ...fields, offeredAtTurn: turnNumber, status: "offer" }, environment);
 }
