@@ -28,6 +28,7 @@ export {
 } from "./actions/save-adventure";
 export {
   ProvidedStateTree,
+  readProvided,
   requireStateTree,
   rootStateTree,
   type StateTreeContext,

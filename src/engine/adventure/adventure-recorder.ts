@@ -49,9 +49,9 @@ import {
   EncountersEnabledCubit,
   getUserFlagPictureEveryTurn,
   Result,
+  readProvided,
   rootStateTree,
   type StateTreeContext,
-  type StateTreeKey,
 } from "../../shared";
 import type { AdventureUpdate } from "../../storage";
 import {
@@ -1150,16 +1150,6 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
         this.print(`Error in a ${what} callback: ${String(error)}`);
       }
     }
-  }
-}
-
-/** The value the state tree provides under the key, or null when it provides none. */
-function readProvided<T>(tree: StateTreeContext | null, key: StateTreeKey<T>): T | null {
-  if (tree === null) return null;
-  try {
-    return tree.read(key);
-  } catch {
-    return null;
   }
 }
 

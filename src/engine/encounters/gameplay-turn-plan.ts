@@ -5,7 +5,6 @@ import {
   gameplayAssembly,
   type StoryTokenDescription,
 } from "../../narration";
-import type { StateTreeContext, StateTreeKey } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 
 /**
@@ -19,16 +18,6 @@ export interface GameplayTurnPlan {
   readonly specialStoryTokens: readonly StoryTokenDescription[];
   readonly turnInstructions: readonly string[];
   readonly options: GameplayTurnOptions;
-}
-
-/** The value the state tree provides under the key, or null when there is no tree or no such value. */
-export function readProvided<T>(tree: StateTreeContext | null, key: StateTreeKey<T>): T | null {
-  if (tree === null) return null;
-  try {
-    return tree.read(key);
-  } catch {
-    return null;
-  }
 }
 
 /**

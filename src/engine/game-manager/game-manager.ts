@@ -25,6 +25,7 @@ import {
   LifeTimeAdventuresStartedCubit,
   LocaleCubit,
   Result,
+  readProvided,
   rootStateTree,
   type StateTreeContext,
   type StateTreeKey,
@@ -484,13 +485,7 @@ export class GameManager implements AdventureWriteLeasePort {
 
   /** The value the mounted state tree provides under the key, or null. */
   private provided<T>(key: StateTreeKey<T>): T | null {
-    const tree = this.stateTree();
-    if (tree === null) return null;
-    try {
-      return tree.read(key);
-    } catch {
-      return null;
-    }
+    return readProvided(this.stateTree(), key);
   }
 
   private snackBar(text: string): void {

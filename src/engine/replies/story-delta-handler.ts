@@ -4,8 +4,7 @@ import {
   MutedMessageShownCubit,
   NarrationOnCubit,
   NarrationVolumeCubit,
-  type StateTreeContext,
-  type StateTreeKey,
+  readProvided,
 } from "../../shared";
 import {
   isDeviceMuted,
@@ -106,14 +105,4 @@ export async function narrateIfPossible(context: ReplyContext, text: string): Pr
   }
   const turnNumber = recorder.turnNumber;
   runUnawaited(context, "narrating", () => narratorOf(context).narrate(text, turnNumber, "gameMaster"));
-}
-
-/** The value the state tree provides under the key, or null when it provides none. */
-function readProvided<T>(tree: StateTreeContext | null, key: StateTreeKey<T>): T | null {
-  if (tree === null) return null;
-  try {
-    return tree.read(key);
-  } catch {
-    return null;
-  }
 }

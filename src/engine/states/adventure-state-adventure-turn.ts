@@ -16,14 +16,13 @@ import {
   transferItemToolPrompt,
 } from "../../narration";
 import type { RandomSource } from "../../platform/random";
-import { AskedForRatingCountCubit, Exception } from "../../shared";
+import { AskedForRatingCountCubit, Exception, readProvided } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { drawsSurprise, isEncounterAllowed } from "../encounters/encounter-pacing";
 import {
   assembleTurnPlan,
   currentOnlinePlayerLine,
   type GameplayTurnPlan,
-  readProvided,
 } from "../encounters/gameplay-turn-plan";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";
 

@@ -66,3 +66,13 @@ export function requireStateTree(context?: StateTreeContext | null): StateTreeCo
   if (resolved === null) throw new Error("No state tree: the root view has not been built yet");
   return resolved;
 }
+
+/** The value the state tree provides under the key, or null when there is no tree or no such value. */
+export function readProvided<T>(tree: StateTreeContext | null, key: StateTreeKey<T>): T | null {
+  if (tree === null) return null;
+  try {
+    return tree.read(key);
+  } catch {
+    return null;
+  }
+}
