@@ -233,11 +233,27 @@ describe("rate limiting of sign-ins", () => {
     FABLORN_SIGN_IN_LIMIT_WINDOW_SECONDS: "600",
   };
 
-  /** The reply, or "waiting" when none came within a short real time (the fake clock stands still). */
-  async function within(reply: Promise<{ statusCode: number }>, ms = 100) {
-    const timeout = new Promise<"waiting">((resolve) => setTimeout(() => resolve("waiting"), ms));
-    const first = await Promise.race([reply, timeout]);
-    return first === "waiting" ? first : first.statusCode;
+  /** A fake clock that tells when a timer is set: a slowed sign-in sets one to wait for its slot. */
+  class WatchedClock extends FakeClock {
+    private waiters: (() => void)[] = [];
+    override setTimeout(callback: () => void, delayMs: number) {
+      const handle = super.setTimeout(callback, delayMs);
+      for (const wake of this.waiters.splice(0)) wake();
+      return handle;
+    }
+    /** Settles once a timer has been set after this call. */
+    nextTimer(): Promise<void> {
+      return new Promise((resolve) => this.waiters.push(resolve));
+    }
+  }
+
+  /** The request with a flag telling whether its reply has come. */
+  function tracked<T>(reply: Promise<T>) {
+    const state = { settled: false, reply };
+    void reply.finally(() => {
+      state.settled = true;
+    });
+    return state;
   }
 
   it("lets the right password in from an address without failures, whatever failed elsewhere", async () => {
@@ -252,25 +268,29 @@ describe("rate limiting of sign-ins", () => {
     expect(statuses).toEqual([401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
     const refused = await attempt("secret1", "10.0.0.1");
     expect([refused.statusCode, refused.headers["retry-after"]]).toEqual([429, "600"]);
-    expect(await within(attempt("secret1", "10.0.0.2"))).toBe(200);
+    expect((await attempt("secret1", "10.0.0.2")).statusCode).toBe(200);
     await clock.advance(600_000);
     expect((await attempt("secret1", "10.0.0.1")).statusCode).toBe(200);
   });
 
   it("slows, and does not refuse, an account whose failures come from many addresses", async () => {
-    const clock = new FakeClock(Date.UTC(2030, 0, 1));
+    const clock = new WatchedClock(Date.UTC(2030, 0, 1));
     const t = await start({ clock, env: limits });
     await post(t, "sign-up", { email: "ada@example.org", password: "secret1" });
     const attempt = (password: string, ip: string) =>
       post(t, "sign-in", { email: "ada@example.org", password }, {}, ip);
     for (const ip of ["10.0.0.1", "10.0.0.2", "10.0.0.3"])
       expect((await attempt("wrong", ip)).statusCode).toBe(401);
-    // An address that failed before waits its turn; a clean one goes straight through.
-    const slowed = attempt("secret1", "10.0.0.2");
-    expect(await within(slowed)).toBe("waiting");
-    expect(await within(attempt("secret1", "10.0.0.9"))).toBe(200);
-    await clock.advance(SLOW_STEP_MS);
-    expect((await slowed).statusCode).toBe(200);
+    // An address that failed before waits its turn on the clock; a clean one goes straight through.
+    const waiting = clock.nextTimer();
+    const slowed = tracked(attempt("secret1", "10.0.0.2"));
+    await waiting;
+    expect((await attempt("secret1", "10.0.0.9")).statusCode).toBe(200);
+    expect(slowed.settled).toBe(false);
+    await clock.advance(SLOW_STEP_MS - 1);
+    expect(slowed.settled).toBe(false);
+    await clock.advance(1);
+    expect((await slowed.reply).statusCode).toBe(200);
   });
 
   it("believes a forwarded address only when told to trust the proxy", async () => {
