@@ -83,6 +83,9 @@ export function createChatRoutes(options: ChatRoutesOptions = {}): RouteModule {
           }
           return sendChatError(reply, 500, "server_error", "The chat route failed");
         });
+        // Fastify reads text/plain by default; here every body that is not JSON is of a kind the
+        // routes do not take, so it gets 415 like any other type.
+        scope.removeContentTypeParser("text/plain");
         // The shared sign-in check answers in the server functions' error form; here it is OpenAI's.
         scope.addHook("preSerialization", async (_request, reply, payload) =>
           inChatErrorForm(reply.statusCode, payload),

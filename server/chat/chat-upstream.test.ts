@@ -398,6 +398,28 @@ describe("the chat route with a model server", () => {
     },
   );
 
+  it.each([
+    "text/plain",
+    "text/plain; charset=utf-8",
+    "application/x-www-form-urlencoded",
+    "application/xml",
+  ])("answers 415 to a body of type %s on both routes, before any model", async (contentType) => {
+    for (const route of [CHAT_COMPLETIONS_PATH, SPEECH_PATH]) {
+      const response = await fetch(`${server.url}${route}`, {
+        method: "POST",
+        headers: { "content-type": contentType, authorization: `Bearer ${user.token}` },
+        body: JSON.stringify(plainRequest()),
+      });
+      const body = await response.json();
+      expect({ route, status: response.status, error: body.error }).toEqual({
+        route,
+        status: 415,
+        error: { message: "The request body must be JSON", type: "invalid_request_error" },
+      });
+    }
+    expect(upstream.calls).toEqual([]);
+  });
+
   it("takes a body larger than the server's usual limit when it is within its own", async () => {
     const answer = await server.chat(user.token, plainRequest("y".repeat(BODY_LIMIT / 2)));
     expect(answer.status).toBe(200);
