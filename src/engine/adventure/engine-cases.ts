@@ -20,6 +20,8 @@ export interface FaultInjectingFiles extends FileSystem {
   steps: number;
   /** The number of the step to fail; null fails none. */
   failAt: number | null;
+  /** "fail" fails that one step; "kill" fails it and every later one, as a crash there would. */
+  mode: "fail" | "kill";
   /** "<n> <step> <path>" for each step made. */
   readonly log: string[];
 }

@@ -10,7 +10,7 @@ import {
 import { AdventureRegistrarCubit, LastPlayedAdventureIdCubit } from "../../shared";
 import type { Adventure } from "../adventure/adventure";
 import type { LiveAdventureSetup } from "../adventure/adventure-test-setup";
-import { testCharacter } from "../adventure/adventure-test-setup";
+import { liveAdventureSetup, testCharacter } from "../adventure/adventure-test-setup";
 import {
   type CaseContext,
   type EngineCase,
@@ -196,7 +196,7 @@ export const ADVENTURE_LIBRARY_CASES: readonly EngineCase[] = [
   }),
 
   briefCase(
-    "removing an adventure deletes the characters, then the folder, and only then forgets the id",
+    "removing an adventure deletes its folder, then its own characters, and only then forgets the id",
     async (context) => {
       const { setup, files } = context;
       const adventure = await savedAdventureWithParty(setup);
@@ -207,10 +207,10 @@ export const ADVENTURE_LIBRARY_CASES: readonly EngineCase[] = [
       const seen: string[][] = [];
       setup.tree.read(AdventureRegistrarCubit).subscribe(() => seen.push(["registry", ...files.log]));
       setup.tree.read(LastPlayedAdventureIdCubit).subscribe(() => seen.push(["last played", ...files.log]));
-      await setup.library.removeAdventure(id);
+      checkEqual(failureOf(await setup.library.removeAdventure(id)), "ok", "the removal's result");
       // Each step is one call of the file system or one container change: a crash between two
       // leaves exactly the steps before it done, and the id stays listed until the folder is gone.
-      const steps = ["1 delete saved_characters/own-1", `2 delete saved_adventures/${id}`];
+      const steps = [`1 delete saved_adventures/${id}`, "2 delete saved_characters/own-1"];
       checkEqual(
         seen,
         [
@@ -222,25 +222,48 @@ export const ADVENTURE_LIBRARY_CASES: readonly EngineCase[] = [
     },
   ),
 
-  ...[1, 2].map((failAt) =>
-    briefCase(
-      `removing an adventure whose file step ${failAt} fails still removes what it can`,
-      async (context) => {
-        const { setup, files } = context;
-        const adventure = await savedAdventureWithParty(setup);
-        const id = adventure.data.adventureId;
-        setup.library.setLastPlayedAdventureId(id);
-        files.steps = 0;
-        files.failAt = failAt;
-        await setup.library.removeAdventure(id);
-        files.failAt = null;
-        // Step 1 deletes the own character, step 2 the adventure's folder.
-        checkEqual(
-          await leftAfterRemoval(context, id),
-          { folder: failAt === 2, own: failAt === 1, champion: true, registered: [], lastPlayed: null },
-          `after failing step ${failAt}`,
-        );
-      },
+  // Step 1 deletes the adventure's folder, step 2 its own character. A failed folder delete keeps
+  // the whole adventure listed; once the folder is gone, a failure or a crash leaves at most the
+  // character's file behind.
+  ...(["fail", "kill"] as const).flatMap((mode) =>
+    [1, 2].map(
+      (failAt): EngineCase => ({
+        name: `removing an adventure whose file step ${failAt} ${mode === "fail" ? "fails" : "is a crash"} leaves it whole or gone`,
+        run: (environment) =>
+          withCaseSetup(environment, async (context) => {
+            const { setup, files } = context;
+            const adventure = await savedAdventureWithParty(setup);
+            const id = adventure.data.adventureId;
+            setup.library.setLastPlayedAdventureId(id);
+            files.steps = 0;
+            files.mode = mode;
+            files.failAt = failAt;
+            const removed = await setup.library.removeAdventure(id);
+            files.failAt = null;
+            const whole = failAt === 1;
+            checkEqual(
+              { result: removed.ok, ...(await leftAfterRemoval(context, id)) },
+              {
+                result: !whole,
+                folder: whole,
+                own: true,
+                champion: true,
+                registered: whole ? [id] : [],
+                lastPlayed: whole ? id : null,
+              },
+              `after ${mode} at step ${failAt}`,
+            );
+            // The app after a restart: new repositories over what the files hold.
+            const restarted = liveAdventureSetup({ images: environment.images, files });
+            const reloaded = await restarted.repository.loadAdventure(id);
+            checkEqual(reloaded.ok, whole, "the adventure loads after a restart");
+            if (reloaded.ok) {
+              for (const uniqueId of ["own-1", "champ-1"]) {
+                check((await restarted.characters.loadCharacter(uniqueId)).ok, `${uniqueId} loads`);
+              }
+            }
+          }),
+      }),
     ),
   ),
 

@@ -66,7 +66,6 @@ describe("the library before the root view exists", () => {
       assets: () => setup.assets,
       briefServer: new FakeAdventureBriefServer(),
       clock,
-      deleteAdventureEntities: async () => {},
     });
   }
 

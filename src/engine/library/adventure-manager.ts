@@ -7,8 +7,8 @@ import { AdventureBriefDetails, DateTime, type GeneratedAsset } from "../../reco
 import {
   AdventureRegistrarCubit,
   base64ToImage,
+  CHARACTER_SERVICE_CUBIT,
   debugPrint,
-  deleteAdventureEntities,
   Exception,
   joinPathAndFilename,
   LastPlayedAdventureIdCubit,
@@ -64,8 +64,8 @@ export interface AdventureManagerOptions {
   readonly clock: Clock;
   /** The state tree the library's containers are read from; the root view's when not given. */
   readonly stateTree?: StateTreeContext | null;
-  /** Deletes a removed adventure's own characters; the app-wide action by default. */
-  readonly deleteAdventureEntities?: (adventureId: string) => Promise<void>;
+  /** Deletes one of a removed adventure's own characters; the app-wide character service by default. */
+  readonly deleteCharacter?: (characterId: string) => Promise<void>;
 }
 
 export interface CloudImageOptions {
@@ -139,32 +139,54 @@ export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
   }
 
   /**
-   * Removes the adventure from this device: its own characters (not the champions'), then its
-   * folder, then its registration, and the last played id when it names the adventure. Each step
-   * runs whatever the one before it managed, since an adventure half removed is worth less than one
-   * fully gone; failures are printed. A crash leaves the steps before it done: characters gone
-   * from an adventure still listed (removing it again finishes the work), or a registered id
-   * without a folder (the saved-adventures list shows it as lost), or a last played id that no
-   * longer loads (the main menu then has nothing to continue).
+   * Removes the adventure from this device. Its party is read first; then its folder goes, and
+   * only once that succeeded its own characters (never a champion's), its registration and the
+   * last played id when it names the adventure. A failed folder delete keeps everything and is
+   * passed on, so the adventure stays whole and listed and removing it again can finish. A crash
+   * after the folder went leaves at most character files nobody lists (and, before the
+   * registration changed, an id the saved-adventures list shows as lost): never an adventure, on
+   * disk or listed, with party members missing. An adventure that cannot be loaded has no known
+   * party: its folder and registration still go.
    */
-  async removeAdventure(adventureId: string): Promise<void> {
-    const deleteEntities = this.options.deleteAdventureEntities ?? deleteAdventureEntities;
-    try {
-      await deleteEntities(adventureId);
-    } catch (error) {
-      debugPrint(`Error deleting adventure entities: ${String(error)}`);
-    }
-    try {
-      const deleted = await this.options.adventures().deleteAdventure(adventureId);
-      if (!deleted.ok) debugPrint(`Error deleting adventure: ${String(deleted.error)}`);
-    } catch (error) {
-      debugPrint(`Error deleting adventure: ${String(error)}`);
+  async removeAdventure(adventureId: string): Promise<Result<void>> {
+    const ownCharacters = await this.ownCharacterIds(adventureId);
+    const deleted = await this.options
+      .adventures()
+      .deleteAdventure(adventureId)
+      .catch((error: unknown) => Result.error<void>(error));
+    if (!deleted.ok) {
+      debugPrint(`Error deleting adventure: ${String(deleted.error)}`);
+      return deleted;
     }
     const tree = this.stateTree();
-    if (tree === null) return;
+    if (tree === null) return deleted;
+    const deleteCharacter =
+      this.options.deleteCharacter ?? ((id) => tree.read(CHARACTER_SERVICE_CUBIT).state.deleteCharacter(id));
+    for (const characterId of ownCharacters) {
+      // The adventure is gone already: a character left behind is only a file nobody lists.
+      await deleteCharacter(characterId).catch((error: unknown) =>
+        debugPrint(`Error deleting adventure entities: ${String(error)}`),
+      );
+    }
     tree.read(AdventureRegistrarCubit).removeAdventure(adventureId);
     const lastPlayed = tree.read(LastPlayedAdventureIdCubit);
     if (lastPlayed.state === adventureId) lastPlayed.emit(null);
+    return deleted;
+  }
+
+  /** The ids of the adventure's own characters (not champions'); none, printed, when it cannot be loaded. */
+  private async ownCharacterIds(adventureId: string): Promise<string[]> {
+    const loaded = await this.options
+      .adventures()
+      .loadAdventure(adventureId)
+      .catch((error: unknown) => Result.error<Adventure>(error));
+    if (!loaded.ok) {
+      debugPrint(`Error deleting adventure entities: ${String(loaded.error)}`);
+      return [];
+    }
+    return loaded.value.characters
+      .filter((character) => character.championRef == null)
+      .map((character) => character.uniqueId);
   }
 
   // Briefs

@@ -117,13 +117,18 @@ describe("a champion chat against the local server's game master", () => {
       );
     });
 
-    it("keeps no context when a past adventure cannot be loaded, and stops at it", async () => {
+    it("skips a past adventure that cannot be loaded and keeps the ones after it, in order", async () => {
       const world = await makeChatWorld(kit);
+      const earlier = await world.addAdventure({ title: "Earlier", goal: "g", messages: [] });
       const later = await world.addAdventure({ title: "Later", goal: "g", messages: [] });
-      await world.addMira({ participatingAdventureIds: ["adventure-gone", later] });
+      await world.addMira({ participatingAdventureIds: [earlier, "adventure-gone", later] });
       const recorder = await world.openChat();
-      expect(recorder.adventuresContext.value).toBeNull();
-      expect(recorder.baseConversationPrompt()).not.toContain("Later");
+      const titles = (recorder.adventuresContext.value ?? []).map((text) => /Title: (.*)/.exec(text)?.[1]);
+      expect({
+        titles,
+        printed: world.printed.filter((line) => line.includes("champion's context")).length,
+      }).toEqual({ titles: ["Earlier", "Later"], printed: 1 });
+      expect(recorder.baseConversationPrompt()).toContain("Title: Later");
     });
   });
 

@@ -167,8 +167,8 @@ export class ConversationRecorder extends ChangeNotifier {
 
   /**
    * The champion's adventures as context: the one the chat was opened from first (published at
-   * once), then its past adventures in order. An adventure that cannot be loaded ends the
-   * gathering, and the context keeps what it had.
+   * once), then its past adventures in order. An adventure that cannot be loaded (deleted or
+   * damaged) is skipped with a printed reason, so that it hides none of the others.
    */
   async initializeAdventuresContext(): Promise<void> {
     const texts: string[] = [];
@@ -179,9 +179,12 @@ export class ConversationRecorder extends ChangeNotifier {
       this.adventuresContext.value = Object.freeze([...texts]);
     }
     for (const id of this.champion?.participatingAdventureIds ?? []) {
-      const loaded = await this.services.adventures.loadAdventure(id);
-      if (!loaded.ok) return;
       if (id === startedId) continue;
+      const loaded = await this.services.adventures.loadAdventure(id);
+      if (!loaded.ok) {
+        this.services.print(`Error loading adventure for the champion's context: ${errorText(loaded.error)}`);
+        continue;
+      }
       texts.push(adventureContextText(loaded.value.data, false));
     }
     this.adventuresContext.value = Object.freeze(texts);
