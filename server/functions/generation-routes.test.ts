@@ -316,22 +316,27 @@ describe("the generation proxies", () => {
       headers: { authorization: `Bearer ${owner.idToken}`, "content-type": "application/octet-stream" },
       payload: Buffer.from("glTF"),
     });
-    const modelUrl = `http://127.0.0.1:8787${finished.json().object.downloadPath}`;
+    const downloadPath: string = finished.json().object.downloadPath;
+    // The address the request reaches the server at (an injected request names "localhost").
+    const modelUrl = `http://localhost${downloadPath}`;
     const upload = (user: SignedInUser, url: string) =>
       post(user, "/uploadItem3DModel", { itemGuid: "item-1", modelUrl: url, generationModel: "stability" });
+    const kept = () =>
+      server.server.context.db
+        .prepare("SELECT user_id, item_guid, model_url, generation_model FROM functions_item_models")
+        .all();
 
     expect({
       foreign: (await upload(owner, "https://elsewhere.example/model.glb")).status,
+      // The right path and token, but at another host: a client handed it would fetch from there.
+      foreignHost: (await upload(owner, `https://elsewhere.example${downloadPath}`)).status,
       wrongToken: (await upload(owner, modelUrl.replace(/token=[^&]+/, "token=guess"))).status,
       othersFile: (await upload(other, modelUrl)).status,
-      own: (await upload(owner, modelUrl)).status,
-    }).toEqual({ foreign: 400, wrongToken: 400, othersFile: 403, own: 200 });
-    expect(
-      server.server.context.db
-        .prepare("SELECT user_id, item_guid, model_url, generation_model FROM functions_item_models")
-        .all(),
-    ).toEqual([
-      { user_id: owner.userId, item_guid: "item-1", model_url: modelUrl, generation_model: "stability" },
+    }).toEqual({ foreign: 400, foreignHost: 400, wrongToken: 400, othersFile: 403 });
+    expect(kept()).toEqual([]);
+    expect((await upload(owner, modelUrl)).status).toBe(200);
+    expect(kept()).toEqual([
+      { user_id: owner.userId, item_guid: "item-1", model_url: downloadPath, generation_model: "stability" },
     ]);
   });
 

@@ -19,6 +19,7 @@ import { boxModel } from "./offline-model";
 import { drawOfflinePicture } from "./offline-picture";
 import type { FieldRules } from "./request-fields";
 import { requireAccount } from "./require-account";
+import { checkStorageAddress } from "./storage-address";
 
 export const IMAGE_GENERATION_PATH = `${FUNCTIONS_PATH}/api/fal-ai/images/generations`;
 export const MODEL_GENERATION_PATH = `${FUNCTIONS_PATH}/api/s/3d/generations`;
@@ -220,8 +221,11 @@ export function registerGenerationRoutes(
       return sendError(reply, 503, "unavailable", "This server keeps no files");
     }
     storage.store ??= new ObjectStore(db, serverSettings.dataDir);
-    const object = storedObjectOf(storage.store, fields.modelUrl);
-    if (object === null) {
+    // The same check as every other address a client hands in: this server's own address, and a
+    // stored object with its read token; then the object itself (not a generated picture).
+    const check = checkStorageAddress(area, request, "modelUrl", fields.modelUrl);
+    const object = check.ok ? storedObjectOf(storage.store, fields.modelUrl) : null;
+    if (!check.ok || object === null) {
       return sendError(
         reply,
         400,
@@ -238,7 +242,7 @@ export function registerGenerationRoutes(
        VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (user_id, item_guid) DO UPDATE SET model_url = excluded.model_url,
          generation_model = excluded.generation_model, updated_at_ms = excluded.updated_at_ms`,
-    ).run(account.userId, fields.itemGuid, fields.modelUrl, fields.generationModel, area.clock.nowMs());
+    ).run(account.userId, fields.itemGuid, check.storedPath, fields.generationModel, area.clock.nowMs());
     return reply.send({});
   });
 
