@@ -124,6 +124,7 @@ describe("saveAdventureToStorage", () => {
     expect([lastPlayedId.state, lastPlayedSlot.state]).toEqual([null, null]);
   });
 
+  const STAMP = "update adv-1 versionLastPlayed=3.4.1+208";
   const failures = [
     {
       name: "a failed save",
@@ -131,13 +132,23 @@ describe("saveAdventureToStorage", () => {
       failSave: "Disk full",
       message: "Disk full",
       steps: ["saveAdventure"],
+      calls: [STAMP, "save adv-1"],
     },
     {
       name: "a failed version stamp (the file is still written)",
-      failUpdate: "Adventure is stale",
+      failUpdate: "Failed to update adventure in firestore",
       failSave: null,
+      message: "Failed to update adventure in firestore",
+      steps: ["updateAdventure"],
+      calls: [STAMP, "save adv-1"],
+    },
+    {
+      name: "a stamp refused as stale (the placeholder is not written)",
+      failUpdate: "Adventure is stale",
+      failSave: "Disk full",
       message: "Adventure is stale",
       steps: ["updateAdventure"],
+      calls: [STAMP],
     },
     {
       name: "both failing (the first failure is given back)",
@@ -145,6 +156,7 @@ describe("saveAdventureToStorage", () => {
       failSave: "Disk full",
       message: "No write lease",
       steps: ["updateAdventure", "saveAdventure"],
+      calls: [STAMP, "save adv-1"],
     },
   ];
 
@@ -158,7 +170,7 @@ describe("saveAdventureToStorage", () => {
         result = await saveAdventureToStorage(fakeAdventure({ localSlotNumber: 7 }), tree, true);
       });
       expect(result !== undefined && isErr(result) && result.error.message).toBe(failure.message);
-      expect(repository.calls).toEqual(["update adv-1 versionLastPlayed=3.4.1+208", "save adv-1"]);
+      expect(repository.calls).toEqual(failure.calls);
       expect([lastPlayedId.state, lastPlayedSlot.state]).toEqual([null, null]);
       expect(lines).toHaveLength(failure.steps.length);
       expect(lines.join("\n")).toContain(

@@ -54,7 +54,9 @@ export async function saveAdventureIfNeeded(
  *
  * A failed stamp or write is printed and reported to analytics, keeps the adventure from being
  * recorded as last played and is given back to the caller. A failed stamp does not stop the
- * write: the file holds the player's progress, the stamp only bookkeeping.
+ * write (the file holds the player's progress, the stamp only bookkeeping), except when the
+ * repository called the adventure stale: that is the placeholder of an adventure still loading,
+ * and writing it would put its empty values over the stored adventure.
  */
 export async function saveAdventureToStorage(
   adventure: LiveAdventurePort,
@@ -65,7 +67,10 @@ export async function saveAdventureToStorage(
   const { adventureId, campaignType } = adventure.data;
 
   const updated = await repository.updateAdventure(adventureId, { versionLastPlayed: appVersionString() });
-  if (!updated.ok) reportSaveFailure(adventureId, "updateAdventure", updated);
+  if (!updated.ok) {
+    reportSaveFailure(adventureId, "updateAdventure", updated);
+    if (isStaleRefusal(updated.error)) return updated.passOn<boolean>("bool");
+  }
   const saved = await repository.saveAdventure(adventure);
   if (!saved.ok) reportSaveFailure(adventureId, "saveAdventure", saved);
 
@@ -78,6 +83,13 @@ export async function saveAdventureToStorage(
     tree.read(LastPlayedAdventureIdCubit).emit(adventureId);
   }
   return saved;
+}
+
+/** The repository's answer for the placeholder handed out while an adventure loads. */
+const STALE_ADVENTURE_MESSAGE = "Adventure is stale";
+
+function isStaleRefusal(error: unknown): boolean {
+  return error instanceof Error && error.message === STALE_ADVENTURE_MESSAGE;
 }
 
 function reportSaveFailure(adventureId: string, step: string, failure: Err<unknown>): void {

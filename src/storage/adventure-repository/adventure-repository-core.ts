@@ -405,10 +405,19 @@ export class AdventureRepositoryCore<A extends StoredLiveAdventure> {
     }
   }
 
-  /** Writes the adventure's file with its state at the moment of the call. */
+  /**
+   * Writes the adventure's file with its state at the moment of the call. The placeholder of an
+   * adventure still loading is refused: its empty values would replace the stored adventure.
+   */
   async saveAdventure(adventure: A): Promise<Result<boolean>> {
     const adventureId = adventure.data.adventureId;
     debugPrintRepositories(`AdventureRepository: saveAdventure ${adventureId}`);
+    if (adventure.isStub) {
+      return Result.error(
+        new Exception(`Adventure ${adventureId} is only a placeholder and is not saved`),
+        "bool",
+      );
+    }
     if (this.deletedAdventures.has(adventure)) {
       return Result.error(
         new Exception(`Adventure ${adventureId} was deleted and is not saved again`),

@@ -277,6 +277,30 @@ describe("copies and deletion", () => {
     expect((await repository.saveAdventure(downloaded.value)).ok).toBe(true);
   });
 
+  it("refuses to save the placeholder of a loading adventure and keeps the stored one", async () => {
+    const { files, adventureId } = await savedAdventure((adventure) => {
+      adventure.data = adventure.data.copyWith({ adventureTitle: "Precious", turnNumber: 42 });
+    });
+    const path = `saved_adventures/${adventureId}/Adventure.json`;
+    const storedBefore = await files.readText(path);
+    const { repository } = adventureRepositorySetup({ files });
+    const stub = repository.loadAdventureSync(adventureId);
+    expect(stub.isStub).toBe(true);
+
+    const refused = await repository.saveAdventure(stub);
+    expect(refused.ok ? null : String(refused.error)).toBe(
+      `Exception: Adventure ${adventureId} is only a placeholder and is not saved`,
+    );
+    expect(await files.readText(path)).toBe(storedBefore);
+    await settle();
+    const loaded = repository.loadAdventureSync(adventureId);
+    expect([loaded.isStub, loaded.data.adventureTitle, loaded.data.turnNumber]).toEqual([
+      false,
+      "Precious",
+      42,
+    ]);
+  });
+
   it("deletes only after a save of the same adventure that was asked for first", async () => {
     const { adventureId, first } = await savedAdventure();
     const { repository, files } = first;
