@@ -53,6 +53,14 @@ describe("reading a body a piece at a time", () => {
     }
   });
 
+  it("gives a value and an item that span many pieces whole, escapes cut between pieces included", async () => {
+    const long = `${'é\\"'.repeat(20_000)}end`;
+    const text = JSON.stringify({ writer: long, batches: [{ t: long }, 2], tail: [long] });
+    for (const size of [997, 64 * 1024]) {
+      expect(await parse(text, size, text.length * 4)).toEqual(JSON.parse(text));
+    }
+  });
+
   it("refuses a body over its limit as soon as it has read past it", async () => {
     const text = JSON.stringify({ batches: Array.from({ length: 100 }, (_, i) => ({ i })) });
     const refused = parse(text, 16, 200);

@@ -67,18 +67,25 @@ function isWhitespace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }
 
-/** The scan of the top-level object and of the one list in it, kept across the pieces of text. */
+/**
+ * The scan of the top-level object and of the one list in it, kept across the pieces of text.
+ * Each character is looked at once: the text of the piece being read (a key, a value or a list
+ * item) that began in an earlier piece of text is kept as parts and joined once, when it ends, so
+ * that a long value costs the same per byte as a short one.
+ */
 class TopLevelScanner {
+  /** The text fed now. */
   private text = "";
-  private position = 0;
+  /** The part of the piece being read that came with earlier texts, in order. */
+  private carried: string[] = [];
   /** The open brackets, outermost first; their closers must match. */
   private readonly open: number[] = [];
   private inString = false;
   private escaped = false;
   private started = false;
   private ended = false;
-  /** Where the piece now being read began: a key, a value or a list item. */
-  private pieceStart = -1;
+  /** Where the piece now being read began in `text`; 0 when it began in an earlier text. */
+  private pieceStart = 0;
   private key: string | null = null;
   private inList = false;
   /** The list was just closed: only blanks may stand before the next separator. */
@@ -92,9 +99,10 @@ class TopLevelScanner {
   ) {}
 
   feed(piece: string): void {
-    this.text += piece;
-    const { text } = this;
-    for (let i = this.position; i < text.length; i++) {
+    this.text = piece;
+    this.pieceStart = 0;
+    const text = piece;
+    for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i);
       if (this.inString) {
         if (this.escaped) this.escaped = false;
@@ -111,22 +119,17 @@ class TopLevelScanner {
         if (code !== OPEN_BRACE) throw malformed("The body must be a JSON object");
         this.started = true;
         this.open.push(OPEN_BRACE);
-        this.pieceStart = i + 1;
+        this.startPiece(i + 1);
         continue;
       }
       const depth = this.open.length;
       if (code === QUOTE) {
         this.inString = true;
       } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-        if (
-          depth === 1 &&
-          code === OPEN_BRACKET &&
-          this.key === this.listKey &&
-          this.isBlank(this.pieceStart, i)
-        ) {
+        if (depth === 1 && code === OPEN_BRACKET && this.key === this.listKey && this.isBlankUpTo(i)) {
           this.inList = true;
           this.items = [];
-          this.pieceStart = i + 1;
+          this.startPiece(i + 1);
         }
         this.open.push(code);
       } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
@@ -138,7 +141,7 @@ class TopLevelScanner {
           this.inList = false;
           this.listDone = true;
           this.result[this.listKey] = this.items;
-          this.pieceStart = i + 1;
+          this.startPiece(i + 1);
         } else if (depth === 1) {
           this.endValue(i, true);
           this.ended = true;
@@ -147,12 +150,15 @@ class TopLevelScanner {
         if (this.inList && depth === 2) this.endItem(i, false);
         else if (depth === 1) this.endValue(i, false);
       } else if (code === COLON && depth === 1 && this.key === null) {
-        this.key = this.parseKey(text.slice(this.pieceStart, i));
-        this.pieceStart = i + 1;
+        this.key = this.parseKey(this.pieceUpTo(i));
+        this.startPiece(i + 1);
       }
     }
-    this.position = text.length;
-    this.compact();
+    // The rest of the piece being read waits for the texts that follow.
+    if (this.started && !this.ended && this.pieceStart < text.length) {
+      this.carried.push(text.slice(this.pieceStart));
+    }
+    this.text = "";
   }
 
   finish(): unknown {
@@ -163,23 +169,41 @@ class TopLevelScanner {
   /** The end of a value of the top-level object: at a "," or at its closing "}". */
   private endValue(end: number, closing: boolean): void {
     if (this.listDone) {
-      if (!this.isBlank(this.pieceStart, end)) throw malformed("Text after a list");
+      if (!this.isBlankUpTo(end)) throw malformed("Text after a list");
       this.listDone = false;
     } else if (this.key !== null) {
-      this.result[this.key] = this.parsePiece(this.text.slice(this.pieceStart, end));
-    } else if (!(closing && this.isBlank(this.pieceStart, end) && Object.keys(this.result).length === 0)) {
+      this.result[this.key] = this.parsePiece(this.pieceUpTo(end));
+    } else if (!(closing && this.isBlankUpTo(end) && Object.keys(this.result).length === 0)) {
       // Only "{}" may close with no key: anything else is a separator with nothing around it.
       throw malformed("A key without a value");
     }
     this.key = null;
-    this.pieceStart = end + 1;
+    this.startPiece(end + 1);
   }
 
   /** The end of an item of the list: at a "," or at the list's closing "]". */
   private endItem(end: number, closing: boolean): void {
-    if (closing && this.items.length === 0 && this.isBlank(this.pieceStart, end)) return;
-    this.items.push(this.parsePiece(this.text.slice(this.pieceStart, end)));
-    this.pieceStart = end + 1;
+    if (closing && this.items.length === 0 && this.isBlankUpTo(end)) return;
+    this.items.push(this.parsePiece(this.pieceUpTo(end)));
+    this.startPiece(end + 1);
+  }
+
+  /** A new piece begins at `start` of the text fed now; what was carried is done with. */
+  private startPiece(start: number): void {
+    this.carried = [];
+    this.pieceStart = start;
+  }
+
+  /** The whole text of the piece being read, up to `end` of the text fed now. */
+  private pieceUpTo(end: number): string {
+    const tail = this.text.slice(this.pieceStart, end);
+    return this.carried.length === 0 ? tail : this.carried.join("") + tail;
+  }
+
+  /** Whether the piece being read, up to `end` of the text fed now, holds only blanks. */
+  private isBlankUpTo(end: number): boolean {
+    for (const part of this.carried) if (!isBlank(part, 0, part.length)) return false;
+    return isBlank(this.text, this.pieceStart, end);
   }
 
   private parseKey(text: string): string {
@@ -198,20 +222,11 @@ class TopLevelScanner {
       throw malformed(error instanceof Error ? error.message : String(error));
     }
   }
+}
 
-  private isBlank(from: number, to: number): boolean {
-    for (let i = from; i < to; i++) if (!isWhitespace(this.text.charCodeAt(i))) return false;
-    return true;
-  }
-
-  /** Drops the text before the piece being read, so that a long body is not kept twice. */
-  private compact(): void {
-    const keep = this.pieceStart >= 0 ? Math.min(this.pieceStart, this.text.length) : this.text.length;
-    if (keep === 0) return;
-    this.text = this.text.slice(keep);
-    this.position -= keep;
-    if (this.pieceStart >= 0) this.pieceStart -= keep;
-  }
+function isBlank(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (!isWhitespace(text.charCodeAt(i))) return false;
+  return true;
 }
 
 function malformed(message: string): BodyError {
