@@ -92,25 +92,27 @@ describe("online games through the app's client, against the local server", () =
 
     const started = await guest.api.getOnlineAdventureStatus(gameId!, { adventureId: "adv-online-1" });
     expect(started).toBeInstanceOf(OnlineAdventureStatus);
-    expect(started.players.map((p) => [p.playerUserId, p.playerOrder, p.isOwner, p.characterName])).toEqual([
+    expect(
+      started.onlinePlayers.map((p) => [p.playerUserId, p.playerOrder, p.isOwner, p.characterName]),
+    ).toEqual([
       [owner.userId, 1, true, "Vex"],
       [guest.userId, 2, false, "Ilo"],
     ]);
-    expect(started.currentTurnHolderUserId).toBe(owner.userId);
+    expect(started.currentPlayerUserId).toBe(owner.userId);
     expect(started.currentTurnTimeout!.isUtc).toBe(true);
     expect(started.currentTurnTimeout!.millisecondsSinceEpoch).toBe(kit.clock.nowMs() + 300_000);
 
     expect(await guest.api.requestMultiplayerTurn("adv-online-1")).toBe(false);
     expect(await guest.api.multiplayerSubmittedPrompt("adv-online-1", "I fly")).toBe(false);
     expect(await owner.api.multiplayerSubmittedPrompt("adv-online-1", "I fly")).toBe(true);
-    expect((await guest.api.getOnlineAdventureStatus(gameId!)).players[0]!.submittedPrompt).toBe(true);
+    expect((await guest.api.getOnlineAdventureStatus(gameId!)).onlinePlayers[0]!.submittedPrompt).toBe(true);
     expect(await owner.api.multiplayerResetSubmittedPrompt("adv-online-1")).toBe(true);
     const arrival = guestPushes.next();
     expect(await owner.api.finishMultiplayerTurn("adv-online-1", 1)).toBe(true);
 
     expect((await arrival).data).toEqual({ type: "onlineAdventureUpdate", adventureId: "adv-online-1" });
     const passed = await owner.api.getOnlineAdventureStatus(gameId!);
-    expect({ holder: passed.currentTurnHolderUserId, turn: passed.currentTurn }).toEqual({
+    expect({ holder: passed.currentPlayerUserId, turn: passed.currentTurnNumber }).toEqual({
       holder: guest.userId,
       turn: 2,
     });
@@ -118,9 +120,11 @@ describe("online games through the app's client, against the local server", () =
     expect((await owner.api.getOnlineAdventureStatus(gameId!)).equals(passed)).toBe(true);
     expect(await guest.api.relinquishMultiplayerTurn("adv-online-1")).toBe(true);
     expect(await owner.api.resetMultiplayerTurn("adv-online-1", true)).toBe(true);
-    expect((await guest.api.getOnlineAdventureStatus(gameId!)).currentTurnHolderUserId).toBe(guest.userId);
+    expect((await guest.api.getOnlineAdventureStatus(gameId!)).currentPlayerUserId).toBe(guest.userId);
     await guest.api.setAdventureNotifications("adv-online-1", false);
-    expect((await owner.api.getOnlineAdventureStatus(gameId!)).players[1]!.notificationsEnabled).toBe(0);
+    expect((await owner.api.getOnlineAdventureStatus(gameId!)).onlinePlayers[1]!.notificationsEnabled).toBe(
+      0,
+    );
   });
 
   it("give a stranger the refusals, and the status only to players", async () => {
@@ -262,7 +266,7 @@ describe("online game answers as the app reads them", () => {
     [
       "a null holder and turn",
       { currentTurnHolderUserId: null, currentTurn: null },
-      (status) => expect([status.currentTurnHolderUserId, status.currentTurn]).toEqual([null, null]),
+      (status) => expect([status.currentPlayerUserId, status.currentTurnNumber]).toEqual([null, null]),
     ],
     ["no turn order as a failure", { turnOrder: undefined }, /turnOrder/],
     ["a turn order that is no member as a failure", { turnOrder: "random" }, /turnOrder/],

@@ -146,7 +146,7 @@ export async function getOnlineAdventureStatus(
     gameId,
   });
   if (response.status !== 200) throw new Exception("Failed to get multiplayer adventure players status");
-  return OnlineAdventureStatus.fromJson(bodyObject(response));
+  return OnlineAdventureStatus.fromStatusReply(bodyObject(response));
 }
 
 /** True exactly when the server answered 200: the turn is ours. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../json/date-time";
+import { encodeJson } from "../json/encode-json";
+import { JsonReadError } from "../json/json-read-error";
 import { OnlineAdventureStatus } from "./online-adventure-status";
 import { OnlinePlayerStatus } from "./online-player-status";
 
@@ -15,8 +17,9 @@ const owner = {
   avatarImageUrl: null,
   notificationsEnabled: 1,
 };
-const json = {
-  players: [owner, { ...owner, playerUserId: 9, playerOrder: 2, isOwner: false, submittedPrompt: false }],
+const guest = { ...owner, playerUserId: 9, playerOrder: 2, isOwner: false, submittedPrompt: false };
+const reply = {
+  players: [owner, guest],
   currentTurnHolderUserId: 7,
   currentTurn: 12,
   currentTurnTimeout: "2025-06-01T12:05:00.000Z",
@@ -24,39 +27,71 @@ const json = {
 };
 
 describe("OnlineAdventureStatus", () => {
-  it("reads the status answer and writes it back as it came", () => {
-    const status = OnlineAdventureStatus.fromJson(json);
-    expect(status.players[1]).toEqual(OnlinePlayerStatus.fromJson(json.players[1]));
+  it("reads the status reply into the record's fields and writes its own keys in order", () => {
+    const status = OnlineAdventureStatus.fromStatusReply(reply);
+    expect(status.onlinePlayers[1]!.equals(OnlinePlayerStatus.fromJson(guest))).toBe(true);
     expect(status.currentTurnTimeout!.equals(DateTime.utc(2025, 6, 1, 12, 5))).toBe(true);
-    expect(status.toJson()).toEqual(json);
-    expect(Object.isFrozen(status.players)).toBe(true);
+    expect(Object.isFrozen(status.onlinePlayers)).toBe(true);
+    expect(encodeJson(status.toJson())).toBe(
+      `{"onlinePlayers":[${encodeJson(OnlinePlayerStatus.fromJson(owner).toJson())},` +
+        `${encodeJson(OnlinePlayerStatus.fromJson(guest).toJson())}],"currentPlayerUserId":7,` +
+        `"currentTurnNumber":12,"currentTurnTimeout":"2025-06-01T12:05:00.000Z","turnOrder":"firstUp"}`,
+    );
   });
 
-  it("is equal to a status of the same answer, with the same hash, and differs when any field does", () => {
-    const status = OnlineAdventureStatus.fromJson(json);
-    const same = OnlineAdventureStatus.fromJson(structuredClone(json));
-    expect(status.equals(same)).toBe(true);
-    expect(status.hashCode()).toBe(same.hashCode());
-    const changes: Partial<typeof json>[] = [
+  it.each<[string, Record<string, unknown>]>([
+    ["no turnOrder", { turnOrder: undefined }],
+    ["a turn order that is no member", { turnOrder: "random" }],
+    ["no players", { players: undefined }],
+    ["a player without playerName", { players: [owner, { ...guest, playerName: undefined }] }],
+    ["a holder that is text", { currentTurnHolderUserId: "7" }],
+    ["a time-out that is no date", { currentTurnTimeout: "soon" }],
+  ])("fails to read a reply with %s", (_case, change) => {
+    // A date's own parser fails with its format error; the rest name the JSON path.
+    expect(() => OnlineAdventureStatus.fromStatusReply({ ...reply, ...change })).toThrow(
+      change.currentTurnTimeout === "soon" ? /date/ : JsonReadError,
+    );
+  });
+
+  it("is empty before the first poll: no players, nothing set, first up", () => {
+    expect(encodeJson(OnlineAdventureStatus.empty().toJson())).toBe(
+      '{"onlinePlayers":[],"currentPlayerUserId":null,"currentTurnNumber":null,"currentTurnTimeout":null,"turnOrder":"firstUp"}',
+    );
+  });
+
+  it("is equal to the same reply with the same hash, and differs when any field or the players' order does", () => {
+    const status = OnlineAdventureStatus.fromStatusReply(reply);
+    const same = OnlineAdventureStatus.fromStatusReply(structuredClone(reply));
+    expect([status.equals(same), status.hashCode() === same.hashCode()]).toEqual([true, true]);
+    const changes: Record<string, unknown>[] = [
       { currentTurnHolderUserId: 9 },
       { currentTurn: 13 },
       { currentTurnTimeout: "2025-06-01T12:06:00.000Z" },
+      { currentTurnTimeout: null },
       { turnOrder: "roundRobin" },
       { players: [owner] },
-      { players: [{ ...owner, submittedPrompt: false }, json.players[1]!] },
+      { players: [guest, owner] },
+      { players: [{ ...owner, submittedPrompt: false }, guest] },
     ];
     for (const change of changes) {
-      expect(status.equals(OnlineAdventureStatus.fromJson({ ...json, ...change }))).toBe(false);
+      expect(
+        status.equals(OnlineAdventureStatus.fromStatusReply({ ...reply, ...change })),
+        JSON.stringify(change),
+      ).toBe(false);
     }
   });
 
-  it("copies with fields replaced, a null clearing the time-out, and tells its fields in its debug text", () => {
-    const status = OnlineAdventureStatus.fromJson(json);
-    const released = status.copyWith({ currentTurnHolderUserId: null, currentTurnTimeout: null });
-    expect(released.toJson()).toEqual({ ...json, currentTurnHolderUserId: null, currentTurnTimeout: null });
+  it("copies with fields replaced, a null clearing one, and tells its fields in its debug text", () => {
+    const status = OnlineAdventureStatus.fromStatusReply(reply);
+    const released = status.copyWith({ currentPlayerUserId: null, currentTurnTimeout: null });
+    expect(released.toJson()).toEqual({
+      ...status.toJson(),
+      currentPlayerUserId: null,
+      currentTurnTimeout: null,
+    });
     expect(status.copyWith({}).equals(status)).toBe(true);
-    expect(released.toString()).toMatch(
-      /^OnlineAdventureStatus\(players: \[.*\], currentTurnHolderUserId: null, currentTurn: 12, currentTurnTimeout: null, turnOrder: TurnOrder\.firstUp\)$/,
+    expect(String(released.copyWith({ onlinePlayers: [] }))).toBe(
+      "OnlineAdventureStatus(onlinePlayers: [], currentPlayerUserId: null, currentTurnNumber: 12, currentTurnTimeout: null, turnOrder: TurnOrder.firstUp)",
     );
   });
 });

@@ -17,46 +17,54 @@ import { recordDebugText } from "../record-fields";
 import { OnlinePlayerStatus } from "./online-player-status";
 
 export interface OnlineAdventureStatusFields {
-  readonly players: readonly OnlinePlayerStatus[];
-  readonly currentTurnHolderUserId?: number | null;
-  /** The number of the turn being played; none before the first one is finished. */
-  readonly currentTurn?: number | null;
+  readonly onlinePlayers: readonly OnlinePlayerStatus[];
+  /** The user id of the player who holds the turn; none while nobody does. */
+  readonly currentPlayerUserId?: number | null;
+  /** The server's number of the turn being played; none before the first one is finished. */
+  readonly currentTurnNumber?: number | null;
   /** When the holder's turn passes on by itself; none when it does not. */
   readonly currentTurnTimeout?: DateTime | null;
   readonly turnOrder: TurnOrder;
 }
 
 /**
- * The server-held turn state of an online game, as its status poll answers it: the players in
- * the server's order, who holds the turn, which turn it is and until when. Value equality, so
+ * The server-held turn state of an online game: the players in the server's order, who holds
+ * the turn, which turn it is and until when. Value equality (the players compared in order), so
  * that the one-second poll can tell an answer that changed from one that did not.
  */
 export class OnlineAdventureStatus implements ValueRecord {
-  readonly players: readonly OnlinePlayerStatus[];
-  readonly currentTurnHolderUserId: number | null;
-  readonly currentTurn: number | null;
+  readonly onlinePlayers: readonly OnlinePlayerStatus[];
+  readonly currentPlayerUserId: number | null;
+  readonly currentTurnNumber: number | null;
   readonly currentTurnTimeout: DateTime | null;
   readonly turnOrder: TurnOrder;
 
   constructor(fields: OnlineAdventureStatusFields) {
-    this.players = Object.freeze([...fields.players]);
-    this.currentTurnHolderUserId = fields.currentTurnHolderUserId ?? null;
-    this.currentTurn = fields.currentTurn ?? null;
+    this.onlinePlayers = Object.freeze([...fields.onlinePlayers]);
+    this.currentPlayerUserId = fields.currentPlayerUserId ?? null;
+    this.currentTurnNumber = fields.currentTurnNumber ?? null;
     this.currentTurnTimeout = fields.currentTurnTimeout ?? null;
     this.turnOrder = fields.turnOrder;
     Object.freeze(this);
   }
 
+  /** The status before the first poll: no players, nothing set, `firstUp`. */
+  static empty(): OnlineAdventureStatus {
+    return EMPTY;
+  }
+
   /**
-   * Reads the status answer: "players" a list of player objects, the holder and the turn whole
-   * numbers or null, "currentTurnTimeout" ISO-8601 text or null, "turnOrder" a member's name.
+   * Reads the status poll's reply, whose keys differ from the record's: "players" (a list of
+   * player objects), "currentTurnHolderUserId" and "currentTurn" (whole numbers or null),
+   * "currentTurnTimeout" (ISO-8601 text or null) and "turnOrder" (a member's name). A missing
+   * required key, a wrong kind or an unknown turn order fails the whole read.
    */
-  static fromJson(json: unknown): OnlineAdventureStatus {
+  static fromStatusReply(json: unknown): OnlineAdventureStatus {
     const object = readObject(json);
     return new OnlineAdventureStatus({
-      players: requireListOf(object, "players", (item) => OnlinePlayerStatus.fromJson(item)),
-      currentTurnHolderUserId: optionalStrictInt(object, "currentTurnHolderUserId", null),
-      currentTurn: optionalStrictInt(object, "currentTurn", null),
+      onlinePlayers: requireListOf(object, "players", (item) => OnlinePlayerStatus.fromJson(item)),
+      currentPlayerUserId: optionalStrictInt(object, "currentTurnHolderUserId", null),
+      currentTurnNumber: optionalStrictInt(object, "currentTurn", null),
       currentTurnTimeout: optionalValue(
         object,
         "currentTurnTimeout",
@@ -67,11 +75,12 @@ export class OnlineAdventureStatus implements ValueRecord {
     });
   }
 
+  /** The record's own JSON form (it has no reader: the status reply is read by `fromStatusReply`). */
   toJson(): JsonObject {
     return {
-      players: this.players.map((player) => player.toJson()),
-      currentTurnHolderUserId: this.currentTurnHolderUserId,
-      currentTurn: this.currentTurn,
+      onlinePlayers: this.onlinePlayers.map((player) => player.toJson()),
+      currentPlayerUserId: this.currentPlayerUserId,
+      currentTurnNumber: this.currentTurnNumber,
       currentTurnTimeout: this.currentTurnTimeout?.toIso8601String() ?? null,
       turnOrder: this.turnOrder,
     };
@@ -80,12 +89,11 @@ export class OnlineAdventureStatus implements ValueRecord {
   /** A copy with the given fields replaced; a null clears a field that may be none. */
   copyWith(fields: Partial<OnlineAdventureStatusFields>): OnlineAdventureStatus {
     return new OnlineAdventureStatus({
-      players: fields.players ?? this.players,
-      currentTurnHolderUserId:
-        fields.currentTurnHolderUserId === undefined
-          ? this.currentTurnHolderUserId
-          : fields.currentTurnHolderUserId,
-      currentTurn: fields.currentTurn === undefined ? this.currentTurn : fields.currentTurn,
+      onlinePlayers: fields.onlinePlayers ?? this.onlinePlayers,
+      currentPlayerUserId:
+        fields.currentPlayerUserId === undefined ? this.currentPlayerUserId : fields.currentPlayerUserId,
+      currentTurnNumber:
+        fields.currentTurnNumber === undefined ? this.currentTurnNumber : fields.currentTurnNumber,
       currentTurnTimeout:
         fields.currentTurnTimeout === undefined ? this.currentTurnTimeout : fields.currentTurnTimeout,
       turnOrder: fields.turnOrder ?? this.turnOrder,
@@ -95,9 +103,9 @@ export class OnlineAdventureStatus implements ValueRecord {
   equals(other: unknown): boolean {
     return (
       other instanceof OnlineAdventureStatus &&
-      listEquals(this.players, other.players) &&
-      this.currentTurnHolderUserId === other.currentTurnHolderUserId &&
-      this.currentTurn === other.currentTurn &&
+      listEquals(this.onlinePlayers, other.onlinePlayers) &&
+      this.currentPlayerUserId === other.currentPlayerUserId &&
+      this.currentTurnNumber === other.currentTurnNumber &&
       (this.currentTurnTimeout === null
         ? other.currentTurnTimeout === null
         : this.currentTurnTimeout.equals(other.currentTurnTimeout)) &&
@@ -108,9 +116,9 @@ export class OnlineAdventureStatus implements ValueRecord {
   hashCode(): number {
     return hashValues(
       "OnlineAdventureStatus",
-      hashList(this.players),
-      this.currentTurnHolderUserId,
-      this.currentTurn,
+      hashList(this.onlinePlayers),
+      this.currentPlayerUserId,
+      this.currentTurnNumber,
       this.currentTurnTimeout,
       this.turnOrder,
     );
@@ -118,11 +126,13 @@ export class OnlineAdventureStatus implements ValueRecord {
 
   toString(): string {
     return recordDebugText("OnlineAdventureStatus", [
-      ["players", this.players],
-      ["currentTurnHolderUserId", this.currentTurnHolderUserId],
-      ["currentTurn", this.currentTurn],
+      ["onlinePlayers", this.onlinePlayers],
+      ["currentPlayerUserId", this.currentPlayerUserId],
+      ["currentTurnNumber", this.currentTurnNumber],
       ["currentTurnTimeout", this.currentTurnTimeout],
       ["turnOrder", this.turnOrder, TURN_ORDER_ENUM],
     ]);
   }
 }
+
+const EMPTY = new OnlineAdventureStatus({ onlinePlayers: [], turnOrder: "firstUp" });
