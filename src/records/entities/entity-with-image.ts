@@ -64,28 +64,31 @@ export function readEntityImageFields(json: JsonObjectLike): EntityImageFields {
  * defines no equality of its own.
  */
 export abstract class EntityWithImage {
+  // The fields are declared and set in the constructor rather than defined as class fields: an
+  // initialiser in this base class runs on the objects of several kinds, and such a megamorphic
+  // define is many times slower than plain assignments, which shows in reading a long adventure.
   /** A text file in the save folder holding the picture as base64. */
-  imageFileName: string | null;
+  declare imageFileName: string | null;
   /** The picture itself as base64 text. */
-  imageB64: string | null;
+  declare imageB64: string | null;
   /** The picture's cloud address, kept as the text it was given in. */
-  imageCloudUrl: string | null;
-  imageFileNames: readonly string[] | null;
-  modelGdbFileName: string | null;
-  modelGdbCloudUrl: string | null = null;
+  declare imageCloudUrl: string | null;
+  declare imageFileNames: readonly string[] | null;
+  declare modelGdbFileName: string | null;
+  declare modelGdbCloudUrl: string | null;
   /** The save folder relative to the storage root; null means the folder of the open adventure. */
-  storedLocalSavePath: string | null;
+  declare storedLocalSavePath: string | null;
   /** A generated asset that carries the picture; tried first. */
-  assetRef: string | null;
+  declare assetRef: string | null;
 
   /** The decoded picture once found. */
-  readonly imageNotifier: ValueNotifier<ImageSource | null>;
+  declare readonly imageNotifier: ValueNotifier<ImageSource | null>;
   /** True while the turn engine generates a picture for this entity. */
-  readonly isRenderingImage = new ValueNotifier(false);
+  declare readonly isRenderingImage: ValueNotifier<boolean>;
   /** Set once the asset repository failed for `assetRef`: the asset is not asked again. */
-  assetImageFailed = false;
+  declare assetImageFailed: boolean;
   /** Set once the local picture file gave nothing: it is not read again. */
-  localImageTried = false;
+  declare localImageTried: boolean;
 
   protected constructor(args: EntityImageArguments = {}) {
     this.imageFileName = args.imageFileName ?? null;
@@ -93,9 +96,13 @@ export abstract class EntityWithImage {
     this.imageCloudUrl = args.imageCloudUrl ?? null;
     this.imageFileNames = Object.freeze(this.imageFileName === null ? [] : [this.imageFileName]);
     this.modelGdbFileName = args.modelGdbFileName ?? null;
+    this.modelGdbCloudUrl = null;
     this.storedLocalSavePath = args.storedLocalSavePath ?? null;
     this.assetRef = args.assetRef ?? null;
     this.imageNotifier = new ValueNotifier(args.entityImageObject ?? null);
+    this.isRenderingImage = new ValueNotifier(false);
+    this.assetImageFailed = false;
+    this.localImageTried = false;
   }
 
   /**

@@ -36,9 +36,26 @@ export function withinJson<T>(segment: JsonPathSegment, read: () => T): T {
   try {
     return read();
   } catch (error) {
-    if (error instanceof JsonReadError) throw error.within(segment);
-    throw error;
+    throw errorWithin(error, segment);
   }
+}
+
+/**
+ * `read(value)` for the value at `segment`, so that a failure inside names the way to it. The same
+ * as `withinJson`, without a new closure for every value: the readers call it for each key and
+ * list item of a document.
+ */
+export function readWithinJson<V, T>(segment: JsonPathSegment, value: V, read: (value: V) => T): T {
+  try {
+    return read(value);
+  } catch (error) {
+    throw errorWithin(error, segment);
+  }
+}
+
+/** A reader's failure as seen from the object or list holding `segment`; any other error as it is. */
+function errorWithin(error: unknown, segment: JsonPathSegment): unknown {
+  return error instanceof JsonReadError ? error.within(segment) : error;
 }
 
 /** A short description of a JSON value's kind for failure messages. */

@@ -1,5 +1,5 @@
 import { jsonEntries, jsonGet } from "./json-access";
-import { describeJsonKind, JsonReadError, withinJson } from "./json-read-error";
+import { describeJsonKind, JsonReadError, readWithinJson } from "./json-read-error";
 import type { JsonMap, JsonObjectLike, JsonValue } from "./json-value";
 import { isJsonObjectLike } from "./json-value";
 import { readIntTowardZero, readStrictInt } from "./numbers";
@@ -53,7 +53,16 @@ export function readEnum<T extends string>(value: unknown, members: readonly T[]
 
 /** Each item read by `readItem`; a failure names the item's index. */
 export function readListOf<T>(value: unknown, readItem: (item: JsonValue, index: number) => T): T[] {
-  return readList(value).map((item, index) => withinJson(index, () => readItem(item, index)));
+  const list = readList(value);
+  const items: T[] = [];
+  for (let index = 0; index < list.length; index++) {
+    try {
+      items.push(readItem(list[index]!, index));
+    } catch (error) {
+      throw error instanceof JsonReadError ? error.within(index) : error;
+    }
+  }
+  return items;
 }
 
 /**
@@ -70,10 +79,11 @@ export function readIntKeyedMap<T>(
     if (!Number.isSafeInteger(key))
       throw new JsonReadError(`expected an integer key, found ${JSON.stringify(text)}`);
     if (map.has(key)) throw new JsonReadError(`the key ${JSON.stringify(text)} repeats the integer ${key}`);
-    map.set(
-      key,
-      withinJson(text, () => readItem(item, key)),
-    );
+    try {
+      map.set(key, readItem(item, key));
+    } catch (error) {
+      throw error instanceof JsonReadError ? error.within(text) : error;
+    }
   }
   return map;
 }
@@ -86,11 +96,13 @@ export function readStringKeyedMap<T>(
   readItem: (item: JsonValue, key: string) => T,
 ): Map<string, T> {
   const map = new Map<string, T>();
-  for (const [key, item] of jsonEntries(readObject(value)))
-    map.set(
-      key,
-      withinJson(key, () => readItem(item, key)),
-    );
+  for (const [key, item] of jsonEntries(readObject(value))) {
+    try {
+      map.set(key, readItem(item, key));
+    } catch (error) {
+      throw error instanceof JsonReadError ? error.within(key) : error;
+    }
+  }
   return map;
 }
 
@@ -109,7 +121,7 @@ export function requireValue<T>(json: JsonObjectLike, key: string, read: (value:
   const value = jsonGet(json, key);
   if (value === undefined) throw new JsonReadError("the required key is missing", [key]);
   if (value === null) throw new JsonReadError("the required key holds null", [key]);
-  return withinJson(key, () => read(value));
+  return readWithinJson(key, value, read);
 }
 
 /** The value at an optional key, read by `read`, or `fallback` when the key is missing or holds null. */
@@ -121,7 +133,7 @@ export function optionalValue<T, F>(
 ): T | F {
   const value = jsonGet(json, key);
   if (value === undefined || value === null) return fallback;
-  return withinJson(key, () => read(value));
+  return readWithinJson(key, value, read);
 }
 
 export function requireString(json: JsonObjectLike, key: string): string {

@@ -7,9 +7,12 @@ import { ADVENTURE_OBJECT_TYPE_ENUM, type AdventureObjectType } from "./adventur
  * `type`; events compare by identity and are never changed.
  */
 export abstract class AdventureObject {
-  readonly type: AdventureObjectType;
+  // Declared rather than defined as class fields: a field initialiser in this base class runs on
+  // the objects of two dozen kinds, and such a megamorphic define is many times slower than the
+  // plain assignments below, which shows in reading a long stream.
+  declare readonly type: AdventureObjectType;
   /** The adventure's (or chat's) turn counter when the event was recorded. */
-  readonly turnNumber: number;
+  declare readonly turnNumber: number;
 
   protected constructor(type: AdventureObjectType, turnNumber: number) {
     this.type = type;
