@@ -1,0 +1,68 @@
+export {
+  CHARACTER_LEVEL_DATA,
+  CHARACTER_LEVELS,
+  type CharacterLevel,
+  type CharacterLevelData,
+  LEVEL_UP_BONUSES,
+  type LevelUpBonus,
+  levelForLevelNumber,
+  levelForXP,
+  nextLevelForCharacter,
+  nextLevelForLevel,
+  totalHPForCharacterAtLevel,
+  totalHPForCharacterAtLevelNumber,
+} from "../records";
+export {
+  type LevelUpBonusAmount,
+  levelUpBonusesBetween,
+  newCompanionsInNextLevel,
+  nextLevelWithMoreCompanions,
+  nextLevelWithMoreCompanionsForCharacter,
+  nextLevelWithMoreInventorySlots,
+  nextLevelWithMoreSpecialAbilities,
+  previousLevel,
+  roundPercent,
+  totalHPBonusBetweenLevels,
+  totalManaPointsBetweenToLevels,
+  xpForNextLevel,
+} from "./character-levels";
+export {
+  CHARACTER_LEVEL_UP_ROUTE,
+  type CharacterLevelUpOverlay,
+  type CharacterLevelUpRouteArguments,
+  type LevelUpNavigator,
+  levelUpOverlayOnRoute,
+  type PopupDisplay,
+  XP_POPUP_WIDTH,
+  type XPBonusPopupContent,
+} from "./character-progression-ports";
+export {
+  type CharacterProgressionDeeds,
+  CharacterService,
+  type CharacterServiceAssets,
+  type CharacterServiceOptions,
+  type CharacterServiceRepository,
+} from "./character-service";
+export {
+  CharacterServiceCubit,
+  characterService,
+  provideCharacterServiceCubit,
+} from "./character-service-cubit";
+export {
+  CharacterXProgressionManager,
+  type CharacterXProgressionOptions,
+  type ProgressionAdventure,
+  type ProgressionAdventureRepository,
+  type ProgressionChampionRepository,
+  type ProgressionCharacterRepository,
+  type ProgressionGameManager,
+  XP_FOR_COMPLETING_ADVENTURE,
+  XP_FOR_ENEMY_KILL,
+  XP_FOR_HEALING_CHARACTER,
+  XP_FOR_ITEM_COLLECTED,
+  XP_FOR_NPC_JOINING,
+  XP_FOR_REVIVING_ADVENTURERS,
+  XP_FOR_SEQUELING_ADVENTURE,
+  XP_FOR_TURN,
+  xpAmountForLevel,
+} from "./character-x-progression-manager";
