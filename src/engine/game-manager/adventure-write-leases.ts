@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from "../../platform/clock";
 import type { DeviceInfo } from "../../platform/device";
-import { DateTime } from "../../records";
+import { DateTime, type OnlineAdventureStatus, WritePermissionStatus } from "../../records";
 import {
   debugPrintSynchronization,
   EntityWritePermissionsCubit,
@@ -40,6 +40,8 @@ export class AdventureWriteLeases {
   /** When the server last answered a lease request for each adventure (local clock, ms). */
   private readonly lastAdventureWritePermissionRequestAt = new Map<string, number>();
   private readonly adventureWriteLeaseRefreshTimers = new Map<string, TimerHandle>();
+  /** Online games whose last poll showed another player holding the turn. */
+  private readonly onlineTurnHeldElsewhere = new Set<string>();
 
   constructor(private readonly options: AdventureWriteLeasesOptions) {}
 
@@ -79,7 +81,11 @@ export class AdventureWriteLeases {
       this.maintainAdventureWriteLeaseRefreshTimerFor(adventureId);
       return true;
     }
-    if (userInitiated) this.options.explainRefusal(status?.heldByOtherDevice === true);
+    // While another player has the online turn a refusal is the rule, not a fault: the players
+    // panel tells whose turn it is, and neither snack bar would be true.
+    if (userInitiated && !this.onlineTurnHeldElsewhere.has(adventureId)) {
+      this.options.explainRefusal(status?.heldByOtherDevice === true);
+    }
     debugPrintSynchronization(`Adventure write permission denied. updatedStatus: ${String(status)}`);
     return false;
   }
@@ -100,6 +106,63 @@ export class AdventureWriteLeases {
         return null;
       });
     if (status !== null) this.permissions()?.setWritePermissionStatus(status);
+  }
+
+  /**
+   * Lets the lease follow an online game's turn, told with each changed poll of its status. When
+   * the turn left us the server has already ended our lease: the stored status is dropped and its
+   * renewal stopped, without a request, so that no write is tried on a lease that is gone. When
+   * the turn reached us, or our turn began anew (its time-out or number changed while we kept it,
+   * as after the owner's reset, which also ends our lease), the lease is asked for at once.
+   * Before the start nobody holds the turn, and the owner's lease stays as it is.
+   */
+  async followOnlineTurn(
+    adventureId: string,
+    previous: OnlineAdventureStatus,
+    next: OnlineAdventureStatus,
+    ourUserId: number | null,
+  ): Promise<void> {
+    const holder = next.currentPlayerUserId;
+    const isOurs = ourUserId !== null && holder === ourUserId;
+    const wasOurs = ourUserId !== null && previous.currentPlayerUserId === ourUserId;
+    if (holder !== null && !isOurs) this.onlineTurnHeldElsewhere.add(adventureId);
+    else this.onlineTurnHeldElsewhere.delete(adventureId);
+    if (wasOurs && !isOurs) {
+      this.dropAdventureWriteLease(adventureId);
+      return;
+    }
+    if (!isOurs) return;
+    const begunAnew =
+      !wasOurs ||
+      previous.currentTurnNumber !== next.currentTurnNumber ||
+      !sameTime(previous.currentTurnTimeout, next.currentTurnTimeout);
+    if (begunAnew) await this.ensureAdventureWriteLease(adventureId, { forceUpdate: true });
+  }
+
+  /** Forgets what the polls told about the adventure's online turn (its poll stopped). */
+  forgetOnlineTurn(adventureId: string): void {
+    this.onlineTurnHeldElsewhere.delete(adventureId);
+  }
+
+  /**
+   * Forgets a lease the server has ended by itself: the renewal stops and the stored status says
+   * no lease, without asking the server.
+   */
+  dropAdventureWriteLease(adventureId: string): void {
+    this.cancelAdventureWriteLeaseRefreshTimer(adventureId);
+    const permissions = this.permissions();
+    const stored = permissions?.writePermissionStatusFor(adventureId) ?? null;
+    if (permissions === null || stored === null) return;
+    permissions.setWritePermissionStatus(
+      new WritePermissionStatus({
+        entityType: "adventure",
+        entityId: adventureId,
+        hasWritePermission: false,
+        heldByOtherDevice: false,
+        leaseExpiresAt: null,
+        leaseDuration: stored.leaseDuration,
+      }),
+    );
   }
 
   /** Whether a renewal timer runs for the adventure. */
@@ -137,4 +200,8 @@ export class AdventureWriteLeases {
   private permissions(): EntityWritePermissionsCubit | null {
     return this.options.stateTree()?.read(EntityWritePermissionsCubit) ?? null;
   }
+}
+
+function sameTime(a: DateTime | null, b: DateTime | null): boolean {
+  return a === null ? b === null : a.equals(b);
 }

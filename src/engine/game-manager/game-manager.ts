@@ -7,6 +7,7 @@ import {
   type ChampionX,
   type CustomAdventureSettings,
   DateTime,
+  type OnlineAdventureStatus,
   type PublishedCustomAdventure,
 } from "../../records";
 import {
@@ -262,7 +263,11 @@ export class GameManager implements AdventureWriteLeasePort {
       const { adventureId } = data;
       started.lease = true;
       // A refusal is explained in a snack bar; the repository then refuses the adventure's changes.
-      await this.ensureAdventureWriteLease(adventureId, { forceUpdate: true, userInitiated: true });
+      // In an online game a refusal is the rule out of turn: the players panel tells whose turn it is.
+      await this.ensureAdventureWriteLease(adventureId, {
+        forceUpdate: true,
+        userInitiated: data.campaignType !== "onlineGroup",
+      });
       started.recording = true;
       await adventure.recorder.initializeRecording();
       if (data.isSynced) {
@@ -438,6 +443,24 @@ export class GameManager implements AdventureWriteLeasePort {
   /** Whether a renewal timer runs for the adventure. */
   isRenewingAdventureWriteLease(adventureId: string): boolean {
     return this.leases.isRenewingAdventureWriteLease(adventureId);
+  }
+
+  /**
+   * Lets the adventure's lease follow its online turn, told with each changed poll: dropped
+   * without a request when the turn left us, asked for at once when it reached us.
+   */
+  followOnlineTurn(
+    adventureId: string,
+    previous: OnlineAdventureStatus,
+    next: OnlineAdventureStatus,
+    ourUserId: number | null,
+  ): Promise<void> {
+    return this.leases.followOnlineTurn(adventureId, previous, next, ourUserId);
+  }
+
+  /** Forgets what the polls told about the adventure's online turn, once its poll stops. */
+  forgetOnlineTurn(adventureId: string): void {
+    this.leases.forgetOnlineTurn(adventureId);
   }
 
   private explainRefusal(heldByOtherDevice: boolean): void {
