@@ -166,10 +166,11 @@ export const SCENE_TURN_INTERVAL = 4;
 /** A callback run once when the story of a reply is complete, or when the turn end is reached. */
 export type TurnLaterHandler = GameToolLaterHandler;
 
-/** The callbacks that were waiting for the turn end and the story end at one moment. */
+/** The callbacks that were waiting for the turn end, the story end and a take-back at one moment. */
 export interface LaterHandlersMark {
   readonly storyEnd: ReadonlySet<TurnLaterHandler>;
   readonly turnEnd: ReadonlySet<TurnLaterHandler>;
+  readonly takeBack: ReadonlySet<TurnLaterHandler>;
 }
 
 export type { SubmitPromptOptions } from "../turns/turn-submission";
@@ -210,6 +211,10 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
   onSceneImageRendered: SceneImageRenderedCallback | null = null;
   readonly storyEndHandlers: TurnLaterHandler[] = [];
   readonly turnEndHandlers: TurnLaterHandler[] = [];
+  /** What undoes the changes the tools of the reply attempt in flight made outside the adventure record. */
+  readonly takeBackHandlers: TurnLaterHandler[] = [];
+  /** Counts the stops of the engine's requests, so that a turn can tell it was stopped while it ran. */
+  abortCount = 0;
   /** The adventure's own engine while recording. */
   chatGPTEngine: ChatGPTEngine | null = null;
   private logWriter: MessageLogWriter | null = null;
@@ -638,9 +643,42 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
     this.turnEndHandlers.push(handler);
   }
 
-  /** The turn-end and story-end callbacks waiting now, so that those added later can be dropped. */
+  /**
+   * Keeps what undoes a change a game tool just made (an item handed over, a character renamed or
+   * replaced, a step scheduled), for the case that the reply attempt it came from is discarded.
+   */
+  addTakeBackHandler(handler: TurnLaterHandler): void {
+    this.takeBackHandlers.push(handler);
+  }
+
+  /** The callbacks waiting now, so that those added later can be told apart. */
   markLaterHandlers(): LaterHandlersMark {
-    return { storyEnd: new Set(this.storyEndHandlers), turnEnd: new Set(this.turnEndHandlers) };
+    return {
+      storyEnd: new Set(this.storyEndHandlers),
+      turnEnd: new Set(this.turnEndHandlers),
+      takeBack: new Set(this.takeBackHandlers),
+    };
+  }
+
+  /**
+   * Runs the take-backs added since the mark, newest first, and forgets them: a later change may
+   * stand on an earlier one (an item handed on twice). A failing one is printed; the rest still run.
+   */
+  async takeBackSince(mark: LaterHandlersMark): Promise<void> {
+    const taken = this.takeBackHandlers.filter((handler) => !mark.takeBack.has(handler));
+    keepOnly(this.takeBackHandlers, mark.takeBack);
+    for (const handler of taken.reverse()) {
+      try {
+        await handler();
+      } catch (error) {
+        this.print(`Error in a take-back callback: ${String(error)}`);
+      }
+    }
+  }
+
+  /** Forgets the take-backs added since the mark without running them: their reply was kept. */
+  keepChangesSince(mark: LaterHandlersMark): void {
+    keepOnly(this.takeBackHandlers, mark.takeBack);
   }
 
   /**
@@ -724,8 +762,12 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
     return resetCurrentTurn(this);
   }
 
-  /** Cancels the engine's requests in flight, without waiting. */
+  /**
+   * Cancels the engine's requests in flight, without waiting. A turn in flight is then taken back
+   * as a failed one is, and its player's text given back.
+   */
   abortChatGPT(): void {
+    this.abortCount++;
     void this.chatGPTEngine?.abortCurrentConnections();
   }
 

@@ -29,6 +29,7 @@ async function setupTable() {
     },
     generateCharacterSheet: (options) => generateCharacterSheet(g.host, g.services, options),
     renderCharacterImage: (character) => g.host.renderCharacterImage(character),
+    addTakeBackHandler: (handler) => recorder.addTakeBackHandler(handler),
   };
   const services: SetupToolServices = {
     characters: world.setup.characters,

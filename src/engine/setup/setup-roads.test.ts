@@ -12,7 +12,7 @@ import {
 import { testChampion } from "../adventure/adventure-fakes";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { testCharacter } from "../adventure/adventure-test-setup";
-import type { AdventureStateCharactersReady } from "../states/adventure-state-characters-ready";
+import { AdventureStateCharactersReady } from "../states/adventure-state-characters-ready";
 import type { AdventureStateInstructCharacter } from "../states/adventure-state-instruct-character";
 import type { AdventureStateSelectChampions } from "../states/adventure-state-select-champions";
 import type { SetupButton, SetupControlColumn } from "./setup-controls";
@@ -258,6 +258,91 @@ describe("a built-in theme for a group on one device", () => {
     expect(recorder.adventureData.characters[0]).toBe("aria");
     expect(await sheetCount()).toBe(2);
   });
+});
+
+describe("completing the setup once", () => {
+  /** A group of two at charactersReady, its party made through the game master. */
+  async function readyGroup() {
+    const recorder = await newAdventure({ campaignType: "localGroup", numberOfPlayers: 1 });
+    const states = world.statesOf(recorder);
+    const driver = world.play.driverOf(recorder, { chosenTheme: "anime", numberOfPlayers: 2 });
+    await driver.process();
+    expect(recorder.currentState).toBe("charactersReady");
+    return { recorder, states, driver };
+  }
+
+  /** The story turns the game master was asked for in a phase, follow-ups left out. */
+  async function turnsIn(phase: AdventureState): Promise<number> {
+    return (await user.requests())
+      .map(sentTurn)
+      .filter((sent) => sent.phase === phase && sent.schema !== undefined).length;
+  }
+
+  /** How many starting items each party member was given. */
+  function startingItemsOf(recorder: AdventureRecorder): number[] {
+    const made = world.fakes.startingItems.madeFor;
+    return recorder.adventureData.characters.map((id) => made.filter((madeFor) => madeFor === id).length);
+  }
+
+  it("starts once when the game master's first answer to BEGIN_ADVENTURE is lost and its retry goes through", async () => {
+    const { recorder, states, driver } = await readyGroup();
+    await world.play.kit.script({
+      match: { kind: "followUp" },
+      reply: { type: "error", status: 500, message: "The follow-up was lost" },
+    });
+    await driver.submit("We're ready, let's start");
+    // Both attempts called the tool before the next frame; the discarded one's step is void.
+    expect(world.fakes.frameSteps).toHaveLength(2);
+    await drawFrameUntilStarted(recorder);
+
+    expect(states.filter((state) => state === "setupComplete")).toHaveLength(1);
+    expect(await turnsIn("adventureStart")).toBe(1);
+    expect(world.fakes.reminders.scheduled).toHaveLength(1);
+    // One or two starting items each, handed out once.
+    for (const count of startingItemsOf(recorder)) expect([1, 2]).toContain(count);
+    expect(playerTexts(recorder)).toEqual(["Anime", "We're 2 players", "We're ready, let's start"]);
+  });
+
+  it("does not start when every answer to BEGIN_ADVENTURE is lost, and gives the text back", async () => {
+    const { recorder, states, driver } = await readyGroup();
+    await world.play.kit.script({
+      match: { kind: "followUp" },
+      times: 4,
+      reply: { type: "error", status: 500, message: "The follow-up was lost" },
+    });
+    await driver.submit("We're ready, let's start");
+    world.fakes.drawFrame();
+    await driver.settle();
+
+    expect(recorder.currentState).toBe("charactersReady");
+    expect(states).not.toContain("setupComplete");
+    expect(world.fakes.startingItems.madeFor).toEqual([]);
+    expect(driver.restoredPrompts).toEqual(["We're ready, let's start"]);
+    expect(recorder.lastTurnFailed).toBe(true);
+  });
+
+  it("starts once when the start control is pressed while the tool's step completes the setup", async () => {
+    const { recorder, states, driver } = await readyGroup();
+    await driver.submit("We're ready, let's start");
+    world.fakes.drawFrame();
+    await pressStart(recorder);
+    await vi.waitFor(() => expect(SETUP_PHASES.has(recorder.currentState)).toBe(false));
+
+    expect(states.filter((state) => state === "setupComplete")).toHaveLength(1);
+    expect(await turnsIn("adventureStart")).toBe(1);
+    expect(world.fakes.reminders.scheduled).toHaveLength(1);
+  });
+
+  it.each(["adventureTurn", "chooseNumberOfPlayers"] as const)(
+    "leaves an adventure in %s where it is",
+    async (currentState) => {
+      const recorder = await world.play.kit.recorderWith({ currentState });
+      const states = world.statesOf(recorder);
+      await AdventureStateCharactersReady.completeSetup(recorder);
+      expect(states).toEqual([]);
+      expect(recorder.currentState).toBe(currentState);
+    },
+  );
 });
 
 describe("a player-made adventure for one player", () => {

@@ -31,6 +31,9 @@ import {
 } from "../setup/setup-support";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";
 
+/** The recorders whose setup is being completed, until their state has left charactersReady. */
+const completingSetups = new WeakSet<object>();
+
 /** Where the guide reports it was opened from. */
 export const CHARACTERS_READY_TUTORIAL_ORIGIN = "adventure_state_characters_ready";
 
@@ -153,12 +156,25 @@ export class AdventureStateCharactersReady extends AdventureStateHandler {
 
   /**
    * Ends the setup: the adventure enters `setupComplete` and that state's handler runs at once.
-   * The start controls and the BEGIN_ADVENTURE tool call it with only the recorder at hand.
+   * The start controls and the BEGIN_ADVENTURE tool call it with only the recorder at hand. Only
+   * an adventure in `charactersReady` completes, and only once: a second call (the tool called
+   * again by a retried reply, a press while the tool's step runs) would give a second opening
+   * turn and a second round of starting items.
    */
   static async completeSetup(
-    recorder: Pick<AdventureRecorder, "updateState" | "processCurrentState">,
+    recorder: Pick<AdventureRecorder, "currentState" | "updateState" | "processCurrentState" | "print">,
   ): Promise<void> {
-    await recorder.updateState("setupComplete");
+    if (completingSetups.has(recorder) || recorder.currentState !== "charactersReady") {
+      recorder.print(`The setup is not completed again from ${recorder.currentState}`);
+      return;
+    }
+    // Marked before the first wait: a call in the meantime still sees charactersReady.
+    completingSetups.add(recorder);
+    try {
+      await recorder.updateState("setupComplete");
+    } finally {
+      completingSetups.delete(recorder);
+    }
     await recorder.processCurrentState();
   }
 
@@ -216,6 +232,7 @@ function setupToolRecorder(recorder: AdventureRecorder): SetupToolRecorder {
     },
     generateCharacterSheet: (options) => generation.generateCharacterSheet(recorder, options),
     renderCharacterImage: (character) => generation.renderCharacterImage(recorder, character),
+    addTakeBackHandler: (handler) => recorder.addTakeBackHandler(handler),
   };
 }
 

@@ -1,5 +1,6 @@
 import {
-  type GPTFunctionHandler,
+  ChatCompletionCancelledException,
+  GPTFunctionHandler,
   type NewStoryModifier,
   promptVariantCurrentForAdventure,
   promptVariantWireName,
@@ -75,9 +76,12 @@ interface TurnOpening {
 /**
  * A reply's sections and tools change more than the stream and the chat: they queue callbacks for
  * the turn end and the story end, mark the goal reached, an encounter's start moves the state, and
- * the tools offer a side quest (adding it to the quests) or a character to join.
+ * the tools offer a side quest (adding it to the quests) or a character to join, park a made item
+ * in the new-item pool, and change characters (whose take-backs the tools leave with the mark).
  */
 interface EngineBeforeTurn {
+  /** The recorder's count of stops when the turn began. */
+  readonly abortCount: number;
   readonly laterHandlers: LaterHandlersMark;
   readonly isGoalReached: boolean;
   readonly currentState: AdventureState;
@@ -86,6 +90,7 @@ interface EngineBeforeTurn {
   readonly currentSideQuest: SideQuest | null;
   readonly currentNPC: NPCInfo | null;
   readonly sideQuestIds: ReadonlySet<string>;
+  readonly newItemPoolGuids: ReadonlySet<string>;
 }
 
 /**
@@ -93,10 +98,11 @@ interface EngineBeforeTurn {
  * messages of the turn, then the request. A request that fails after the engine's attempts, and a
  * turn that cannot even be prepared (a refused write of its opening events included), is taken
  * back: what the reply wrote, the callbacks it queued, a goal it reached, an encounter it
- * started and the side quest or character it offered, the game master's turn start, and the
- * player's message and events; the turn is marked finished and failed, `onError` runs and an
- * online game's turn is freed. A failure of `onFinished` is printed; the reply stays. Without the
- * lease nothing happens.
+ * started, the side quest or character it offered, the item it made and what its tools changed,
+ * the game master's turn start, and the player's message and events; the turn is marked finished
+ * and failed, `onError` runs (giving the player's text back) and an online game's turn is freed. A
+ * turn whose requests are stopped (`abortChatGPT`) is taken back so as soon as its request ends.
+ * A failure of `onFinished` is printed; the reply stays. Without the lease nothing happens.
  */
 export async function submitTurn(recorder: AdventureRecorder, request: SubmitPromptRequest): Promise<void> {
   if (!(await recorder.hasWriteLease())) return;
@@ -108,6 +114,7 @@ export async function submitTurn(recorder: AdventureRecorder, request: SubmitPro
     streamLengthAfterStart: null,
     preparedMessages: null,
     before: {
+      abortCount: recorder.abortCount,
       laterHandlers: recorder.markLaterHandlers(),
       isGoalReached: recorder.isGoalReached,
       currentState: recorder.currentState,
@@ -116,6 +123,7 @@ export async function submitTurn(recorder: AdventureRecorder, request: SubmitPro
       currentSideQuest: recorder.adventureData.currentSideQuest,
       currentNPC: recorder.adventureData.currentNPC,
       sideQuestIds: new Set(recorder.adventureData.sideQuests.map((quest) => quest.sideQuestId)),
+      newItemPoolGuids: new Set(recorder.adventureData.newItemPool.map((item) => item.guid)),
     },
   };
   try {
@@ -136,10 +144,11 @@ export async function submitTurn(recorder: AdventureRecorder, request: SubmitPro
     const model = selectModel(request.requestedModel ?? SMART_MODEL, recorder.stateTree);
     const engine = recorder.chatGPTEngine;
     if (engine !== null) {
+      throwIfStopped(recorder, opening.before);
       await engine.sendChatCompletionJson(
         messages,
         recorder.adventureId,
-        request.gptFunctions ?? [],
+        stoppableTools(recorder, opening.before, request.gptFunctions ?? []),
         request.jsonSchema,
         model,
         usageBooking(recorder, model),
@@ -155,6 +164,9 @@ export async function submitTurn(recorder: AdventureRecorder, request: SubmitPro
         },
       );
     }
+    // A stopped request returns quietly; its turn is taken back as a failed one is.
+    throwIfStopped(recorder, opening.before);
+    recorder.keepChangesSince(opening.before.laterHandlers);
     await recorder.updateTurnStatus({ finishedParsing: true });
   } catch (error) {
     await failTurn(recorder, request, opening, error);
@@ -166,6 +178,34 @@ export async function submitTurn(recorder: AdventureRecorder, request: SubmitPro
   } catch (error) {
     recorder.print(`Error in the finished turn's callback: ${String(error)}`);
   }
+}
+
+/** Fails as a cancelled request does once the engine's requests were stopped since the turn began. */
+function throwIfStopped(recorder: AdventureRecorder, before: EngineBeforeTurn): void {
+  if (recorder.abortCount !== before.abortCount) throw new ChatCompletionCancelledException();
+}
+
+/**
+ * The turn's tools, refusing to run once the turn was stopped and failing a call that was running
+ * when it was: stopping cancels only the requests waiting, so without this a tool's answer would
+ * send a new request and the stopped turn would go on.
+ */
+function stoppableTools(
+  recorder: AdventureRecorder,
+  before: EngineBeforeTurn,
+  tools: readonly GPTFunctionHandler[],
+): GPTFunctionHandler[] {
+  return tools.map(
+    (tool) =>
+      new GPTFunctionHandler(tool.function, {
+        asyncHandler: async (args) => {
+          throwIfStopped(recorder, before);
+          const answer = await tool.answer(args);
+          throwIfStopped(recorder, before);
+          return answer;
+        },
+      }),
+  );
 }
 
 /** The player's message and events when there is a text, then the game master's turn start. */
@@ -260,7 +300,7 @@ function usageBooking(recorder: AdventureRecorder, model: CompletionModel): Toke
  * attempt's writes are refused as well.
  */
 async function cutBackToTurnStart(recorder: AdventureRecorder, opening: TurnOpening): Promise<void> {
-  const restored = restoreEngine(recorder, opening.before);
+  const restored = await restoreEngine(recorder, opening.before);
   const data = recorder.adventureData;
   const events = cutEvents(data.adventureStream.adventureObjects, opening);
   const messages = opening.preparedMessages ?? data.chatGPTMessages;
@@ -277,17 +317,35 @@ async function cutBackToTurnStart(recorder: AdventureRecorder, opening: TurnOpen
 }
 
 /**
- * Drops the callbacks a discarded reply queued (those queued before the turn stay) and puts the goal
+ * Undoes what the tools of a discarded reply changed outside the adventure record (their
+ * take-backs: an item handed over, a character renamed or replaced, the setup's completion
+ * scheduled), drops the callbacks it queued (those queued before the turn stay) and puts the goal
  * flag back; answers the stored change that undoes what else the reply made: an encounter start, a
- * side quest it offered and added, a character it offered to join. Left in the encounter start, the
- * adventure would enter an encounter the kept reply never began, or, after a failed turn, offer no
- * prompt until it was reopened; a left offer, whose event went with the reply, would never be shown
- * nor cleared, and would keep every encounter from starting.
+ * side quest it offered and added, a character it offered to join, an item it parked in the pool.
+ * Left in the encounter start, the adventure would enter an encounter the kept reply never began,
+ * or, after a failed turn, offer no prompt until it was reopened; a left offer, whose event went
+ * with the reply, would never be shown nor cleared, and would keep every encounter from starting.
+ * The retry runs the tools again, on the party as it was.
  */
-function restoreEngine(recorder: AdventureRecorder, before: EngineBeforeTurn): AdventureUpdate {
+async function restoreEngine(
+  recorder: AdventureRecorder,
+  before: EngineBeforeTurn,
+): Promise<AdventureUpdate> {
+  await recorder.takeBackSince(before.laterHandlers);
   recorder.dropLaterHandlersSince(before.laterHandlers);
   recorder.isGoalReached = before.isGoalReached;
-  return { ...restoreEncounterStart(recorder, before), ...restoreOffers(recorder, before) };
+  return {
+    ...restoreEncounterStart(recorder, before),
+    ...restoreOffers(recorder, before),
+    ...restoreItemPool(recorder, before),
+  };
+}
+
+/** The pool's items of before the turn stay, as they are now; those the reply's tools made go. */
+function restoreItemPool(recorder: AdventureRecorder, before: EngineBeforeTurn): AdventureUpdate {
+  const pool = recorder.adventureData.newItemPool;
+  const kept = pool.filter((item) => before.newItemPoolGuids.has(item.guid));
+  return kept.length === pool.length ? {} : { newItemPool: kept };
 }
 
 function restoreEncounterStart(recorder: AdventureRecorder, before: EngineBeforeTurn): AdventureUpdate {
@@ -340,6 +398,8 @@ async function failTurn(
   recorder.print(stack);
   await recorder.markTurnEndReached("submitPrompt.error");
   recorder.lastTurnFailed = true;
+  // First, so that the change below is computed from the adventure as the take-backs left it.
+  const restored = await restoreEngine(recorder, opening.before);
   const data = recorder.adventureData;
   const opened = new Set<AdventureObject>(opening.playerEvents);
   if (opening.gameMasterStart !== null) opened.add(opening.gameMasterStart);
@@ -353,7 +413,7 @@ async function failTurn(
     adventureStream: streamOf(events),
     chatGPTMessages: messages,
     currentTurnIsFinished: true,
-    ...restoreEngine(recorder, opening.before),
+    ...restored,
   });
   if (!stored.ok) recorder.print(`Could not take back the failed turn: ${String(stored.error)}`);
   try {

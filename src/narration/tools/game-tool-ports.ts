@@ -74,6 +74,11 @@ export interface GameToolRecorder {
   readonly enemyHitsThisTurn: number[];
   addStoryEndHandler(handler: GameToolLaterHandler): void;
   addTurnEndHandler(handler: GameToolLaterHandler): void;
+  /**
+   * Keeps what undoes a change the tool made; it runs when the reply attempt that called the tool
+   * is discarded (retried, failed or stopped), newest first, and is forgotten when the reply is kept.
+   */
+  addTakeBackHandler(handler: GameToolLaterHandler): void;
   /** A new quest (new id, status offer, offered at the current turn, no image yet). */
   createSideQuest(fields: OfferedSideQuestFields): SideQuest;
   /** A new non-player character, taking over the picture of `imageFromEntity` when given. */

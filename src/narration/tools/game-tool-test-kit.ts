@@ -195,6 +195,7 @@ export class FakeToolRecorder implements GameToolRecorder {
   readonly enemyHitsThisTurn: number[] = [];
   readonly storyEndHandlers: GameToolLaterHandler[] = [];
   readonly turnEndHandlers: GameToolLaterHandler[] = [];
+  readonly takeBackHandlers: GameToolLaterHandler[] = [];
   currentNewSideQuest: SideQuest | null = null;
   chatEngine: GameToolChatEngine | null = null;
   openAdventure: GameToolAdventure | null;
@@ -219,6 +220,15 @@ export class FakeToolRecorder implements GameToolRecorder {
 
   addTurnEndHandler(handler: GameToolLaterHandler): void {
     this.turnEndHandlers.push(handler);
+  }
+
+  addTakeBackHandler(handler: GameToolLaterHandler): void {
+    this.takeBackHandlers.push(handler);
+  }
+
+  /** Runs the take-backs newest first and drops them, as a discarded reply attempt does. */
+  async discardAttempt(): Promise<void> {
+    for (const handler of this.takeBackHandlers.splice(0).reverse()) await handler();
   }
 
   /** Runs the story-end handlers once and drops them, as the reply walk does. */

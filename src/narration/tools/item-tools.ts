@@ -150,6 +150,15 @@ export function transferItemFunction(
         throw removed.error;
       }
 
+      // Handed back if the reply is discarded: its retry runs the tool again on the party as it was.
+      recorder.addTakeBackHandler(async () => {
+        const taken = await services.characters.removeItemFromInventory(receiver.uniqueId, item);
+        if (!taken.ok) throw taken.error;
+        const returned = await services.characters.addItemToInventory(giver.uniqueId, item, {
+          updateProgression: false,
+        });
+        if (!returned.ok) throw returned.error;
+      });
       recorder.addTurnEndHandler(() => {
         services.clock.setTimeout(
           () => showItemTransferred(services, receiver.name, itemName),

@@ -23,6 +23,7 @@ class FakeSetupRecorder implements SetupToolRecorder {
   partyReads = 0;
   readonly sheetRequests: string[] = [];
   readonly rendered: CharacterX[] = [];
+  readonly takeBacks: (() => void | Promise<void>)[] = [];
   sheet: () => Promise<string> = async () => JSON.stringify({ name: "Brann", race: "Dwarf" });
 
   constructor(party: CharacterX[]) {
@@ -42,6 +43,15 @@ class FakeSetupRecorder implements SetupToolRecorder {
   async renderCharacterImage(character: CharacterX): Promise<CharacterX> {
     this.rendered.push(character);
     return character;
+  }
+
+  addTakeBackHandler(handler: () => void | Promise<void>): void {
+    this.takeBacks.push(handler);
+  }
+
+  /** Runs the take-backs newest first, as a discarded reply attempt does. */
+  async discardAttempt(): Promise<void> {
+    for (const handler of this.takeBacks.splice(0).reverse()) await handler();
   }
 }
 

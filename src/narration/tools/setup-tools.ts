@@ -24,6 +24,8 @@ export interface SetupToolRecorder {
   readonly adventure: SetupToolAdventure;
   generateCharacterSheet(options: { readonly specialInstructions: string }): Promise<string>;
   renderCharacterImage(character: CharacterX): Promise<unknown>;
+  /** Keeps what undoes the tool's change, should the reply attempt that called it be discarded. */
+  addTakeBackHandler(handler: () => void | Promise<void>): void;
 }
 
 /** What the setup tools reach besides the recorder; the state tree wires the app's. */
@@ -139,7 +141,11 @@ function logCall(services: ResolvedServices, toolName: string, args: JsonObjectL
   services.print(`${toolName} called: ${argumentsText(args)}`);
 }
 
-/** BEGIN_ADVENTURE: answers at once; the setup completes after the next frame, outside the turn. */
+/**
+ * BEGIN_ADVENTURE: answers at once; the setup completes after the next frame, outside the turn.
+ * A reply attempt that is discarded before that frame takes its step back, so that its retry's
+ * call is the only one that completes the setup.
+ */
 export function beginAdventure(
   recorder: SetupToolRecorder,
   toolServices: SetupToolServices,
@@ -147,10 +153,15 @@ export function beginAdventure(
   const services = resolve(toolServices);
   const handle = async (args: JsonObjectLike): Promise<string> => {
     logCall(services, BEGIN_ADVENTURE_TOOL, args);
+    let takenBack = false;
     services.afterNextFrame(() => {
+      if (takenBack) return;
       void services
         .completeSetup(recorder)
         .catch((error: unknown) => services.print(`Error completing the setup: ${String(error)}`));
+    });
+    recorder.addTakeBackHandler(() => {
+      takenBack = true;
     });
     return "OK. respond by saying 'Excellent, let's get started.'.";
   };
@@ -160,7 +171,7 @@ export function beginAdventure(
 /**
  * ALTER_CHARACTER: a new sheet from the player's instructions and the character as it is, whose
  * character takes the old one's place and in-adventure id. A failed sheet or character is raised
- * to the engine, which counts the completion as failed.
+ * to the engine, which counts the completion as failed. A discarded reply puts the old one back.
  */
 export function alterCharacter(
   recorder: SetupToolRecorder,
@@ -206,6 +217,15 @@ export function alterCharacter(
         changed.uniqueId,
       );
       if (!replaced.ok) throw replaced.error;
+      recorder.addTakeBackHandler(async () => {
+        const restored = await services.adventures.replaceCharacter(
+          recorder.adventureId,
+          position,
+          character.uniqueId,
+        );
+        if (!restored.ok) throw restored.error;
+        await services.uploadBrief(recorder);
+      });
     } finally {
       // The old character's portrait is not being redrawn any more, whether or not it was replaced.
       const cleared = await services.characters.updateCharacter(character.uniqueId, {
@@ -219,7 +239,10 @@ export function alterCharacter(
   return new GPTFunctionHandler(alterCharacterFunctionDefinition(), { asyncHandler: handle });
 }
 
-/** RENAME_CHARACTER: the player confirms or edits the name in a dialog while the turn waits. */
+/**
+ * RENAME_CHARACTER: the player confirms or edits the name in a dialog while the turn waits. A
+ * discarded reply gives the character its old name back.
+ */
 export function renameCharacter(
   recorder: SetupToolRecorder,
   toolServices: SetupToolServices,
@@ -249,6 +272,12 @@ export function renameCharacter(
     }
     const renamed = await services.characters.updateCharacter(character.uniqueId, { name: submitted });
     if (!renamed.ok) return "ERROR: failed to rename character. Ask user to try again.";
+    recorder.addTakeBackHandler(async () => {
+      const restored = await services.characters.updateCharacter(character.uniqueId, {
+        name: character.name,
+      });
+      if (!restored.ok) throw restored.error;
+    });
     return `Character ${character.characterId} renamed to ${submitted}.`;
   };
   return new GPTFunctionHandler(renameCharacterFunctionDefinition(), { asyncHandler: handle });
