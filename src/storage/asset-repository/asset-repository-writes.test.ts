@@ -35,7 +35,7 @@ import {
   FakeSynchronizationRules,
   storedEntityCodecs,
 } from "./asset-repository-fakes";
-import { GENERATED_ASSET_CODEC } from "./asset-stored-form";
+import { assetModelFromAsset, GENERATED_ASSET_CODEC } from "./asset-stored-form";
 
 const images = new NodeImages();
 const OPTIONS: StorageWorldOptions = { chunkBytes: 64, uploadLimitBytes: 1 << 20 };
@@ -163,6 +163,7 @@ async function makeWorld(
     repository,
     uploader,
     storage,
+    entityFiles,
     files,
     documents,
     synchronization,
@@ -259,8 +260,9 @@ describe("asset updates", () => {
     ["the character placeholder", CHARACTER_PLACEHOLDER_ASSET_ID, null],
     ["a stored stub", "a1", asset({ id: "a1", isStub: true })],
   ])("refuses to update %s and writes nothing", async (_case, id, stored) => {
-    const { repository, files, documents } = await makeWorld();
-    if (stored !== null) await repository.saveAsset(stored);
+    const { repository, files, documents, entityFiles } = await makeWorld();
+    // A stub stored by an older version, which the repository itself no longer writes.
+    if (stored !== null) await entityFiles.saveGeneratedAsset(assetModelFromAsset(stored, "1.3.0"));
     const before = stored === null ? null : await files.readText(`saved_assets/${id}/GeneratedAsset.json`);
     const updated = await repository.updateAsset(id, { shownIn3D: true, isSynced: true });
     expect(!updated.ok && updated.error.message).toBe("Cannot update placeholder asset");

@@ -450,6 +450,20 @@ describe("the asset repository's saving and deletion", () => {
     expect(text.startsWith('{"id":"a1","versionSaved":"1.4.0","imageFileName":"pic.png"')).toBe(true);
   });
 
+  it.each([
+    ["the loading placeholder", (repository: AssetRepository) => repository.placeholderAsset("a1")],
+    ["a stub", () => asset({ id: "a1", isStub: true })],
+  ])("refuses to save %s, leaving the stored asset and the cache", async (_case, stubOf) => {
+    const { repository, files } = makeRepository();
+    const stored = asset({ id: "a1", imageFileName: "pic.png" });
+    await repository.saveAsset(stored);
+    const text = await files.readText("saved_assets/a1/GeneratedAsset.json");
+    const saved = await repository.saveAsset(stubOf(repository));
+    expect(!saved.ok && saved.error.message).toBe("Cannot save placeholder asset");
+    expect(await files.readText("saved_assets/a1/GeneratedAsset.json")).toBe(text);
+    expect(repository.loadAssetSync("a1")).toBe(stored);
+  });
+
   it("leaves the old or the new record readable when a save fails at any step, and Ok means the new one", async () => {
     const older = asset({ id: "a1", imageFileName: "old.png" });
     const newer = asset({ id: "a1", imageFileName: "new.png" });

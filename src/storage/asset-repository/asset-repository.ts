@@ -215,12 +215,15 @@ export class AssetRepository {
   }
 
   /**
-   * The asset of a cloud document's data, cached under the given id. Nothing is written to a file:
+   * The asset of a cloud document's data, cached under the given id, which is also its `id`
+   * whatever the data says. Nothing is written to a file:
    * the record reaches its file with its next save. Data that is not a stored form caches nothing.
    */
   createAssetFromJson(id: string, json: JsonObjectLike): Result<GeneratedAsset> {
     try {
-      const asset = assetFromAssetModel(GeneratedAssetModel.fromJson(json));
+      // The document's name is the asset's id, whatever its data says: the record is cached, saved
+      // and followed under it, never over another asset's file or memory copy.
+      const asset = new GeneratedAsset({ ...assetFromAssetModel(GeneratedAssetModel.fromJson(json)), id });
       this.assetCache.addToCache(asset, id);
       return Result.ok(asset, "GeneratedAsset");
     } catch (error) {
@@ -337,8 +340,13 @@ export class AssetRepository {
    * the write fails. The entity files write a candidate and swap it in: a crash before the swap
    * leaves the previous file (or none) and a stray candidate that the next save replaces; a crash
    * after it leaves the new file, with the previous content as its one backup. Fires no notifier.
+   * A placeholder is refused with "Cannot save placeholder asset", caching and writing nothing.
    */
   async saveAsset(asset: GeneratedAsset): Promise<Result<boolean>> {
+    // A placeholder (the loading stand-in, the silhouette, a stub) would overwrite the stored asset.
+    if (this.isPlaceholderAsset(asset)) {
+      return Result.error(new Exception("Cannot save placeholder asset"), "bool");
+    }
     try {
       this.assetCache.addToCache(asset, asset.id);
       const written = await this.services.storage.saveGeneratedAsset(

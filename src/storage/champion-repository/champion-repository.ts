@@ -158,7 +158,9 @@ export class ChampionRepository {
         );
         return Result.error(new Exception("Champion not found in firestore"), "ChampionX");
       }
-      const champion = this.readStoredForm(data);
+      // The document's name is the champion's id, whatever its data says: the record is cached,
+      // saved and followed under it, never over another champion's file or memory copy.
+      const champion = new ChampionX({ ...this.readStoredForm(data), id });
       this.championCache.addToCache(champion, id);
       return Result.ok(champion, "ChampionX");
     } catch (error) {
@@ -179,10 +181,13 @@ export class ChampionRepository {
    * Caches the champion and writes its "Champion.json"; the cache holds the new record even when
    * the write fails. The entity files swap a written candidate in: a crash before the swap leaves
    * the previous file, one after it the new file with the previous content as its backup. Fires
-   * no notifier.
+   * no notifier. A placeholder (`isStub`) is refused with "Champion is stale", caching and writing
+   * nothing.
    */
   async saveChampion(champion: ChampionX): Promise<Result<boolean>> {
     debugPrintRepositories(`ChampionRepository: saveChampion ${champion.toString()}`);
+    // The placeholder handed out while a champion loads would overwrite the stored one with blanks.
+    if (champion.isStub) return Result.error(new Exception("Champion is stale"), "bool");
     try {
       const model = ChampionXModel.fromChampionX(champion, appVersionString({ bare: true }));
       this.championCache.addToCache(champion, champion.id);

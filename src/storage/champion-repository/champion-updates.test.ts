@@ -105,14 +105,27 @@ describe("a champion update", () => {
     expect(documents.updates).toEqual([]);
   });
 
-  it("of a placeholder answers 'Champion is stale' and writes nothing", async () => {
-    const { repository, files, documents } = makeChampionRepository();
-    // A placeholder that a caller saved by mistake is what the cache then holds.
-    await repository.saveChampion(repository.placeholderChampion(ANNA_ID));
+  it("refuses to save the placeholder with 'Champion is stale', leaving the stored champion and the cache", async () => {
+    const { repository, files, documents, reopen } = await withAnna({ lifeTimeTurns: 42 });
     const text = await files.readText(CHAMPION_FILE(ANNA_ID));
-    const updated = await repository.updateChampion(ANNA_ID, { isSynced: true });
-    expect(!updated.ok && updated.error.message).toBe("Champion is stale");
+    const saved = await repository.saveChampion(repository.placeholderChampion(ANNA_ID));
+    expect(!saved.ok && saved.error.message).toBe("Champion is stale");
     expect([documents.updates, await files.readText(CHAMPION_FILE(ANNA_ID))]).toEqual([[], text]);
+    expect(repository.championIfLoaded(ANNA_ID)?.lifeTimeTurns).toBe(42);
+    const reread = await reopen().loadChampion(ANNA_ID);
+    expect(reread.ok && [reread.value.isStub, reread.value.fullName, reread.value.lifeTimeTurns]).toEqual([
+      false,
+      anna().fullName,
+      42,
+    ]);
+  });
+
+  it("of a champion never saved refuses the placeholder's save, so no update finds a stub", async () => {
+    const { repository, files } = makeChampionRepository();
+    expect((await repository.saveChampion(repository.placeholderChampion(ANNA_ID))).ok).toBe(false);
+    expect(await files.exists(CHAMPION_FILE(ANNA_ID))).toBe(false);
+    const updated = await repository.updateChampion(ANNA_ID, { isSynced: true });
+    expect(!updated.ok && updated.error.message).toBe("Champion not found in firestore");
   });
 
   it("passes on the failure of a champion that cannot be loaded", async () => {

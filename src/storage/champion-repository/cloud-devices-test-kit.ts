@@ -20,10 +20,19 @@ import {
   openMemoryDocumentDatabase,
 } from "../../platform/documents";
 import { MemoryFileSystem } from "../../platform/files";
+import { NodeImages } from "../../platform/images/node-images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { SeededRandom } from "../../platform/random";
 import { UserAccount } from "../../records";
-import { storedEntityCodecs } from "../asset-repository/asset-repository-fakes";
+import { AssetRepository } from "../asset-repository/asset-repository";
+import {
+  FakeAssetCloudFiles,
+  FakeCloudImageLoader,
+  FakeOpenAdventure,
+  FakeSynchronizationRules,
+  storedEntityCodecs,
+} from "../asset-repository/asset-repository-fakes";
+import { GENERATED_ASSET_CODEC } from "../asset-repository/asset-stored-form";
 import { CharacterRepository } from "../character-repository/character-repository";
 import {
   FakeCharacterCloudSync,
@@ -48,6 +57,7 @@ export interface CloudDevice {
   readonly database: DocumentDatabase;
   readonly champions: ChampionRepository;
   readonly characters: CharacterRepository;
+  readonly assets: AssetRepository;
   /** Which characters count as synchronised on this device. */
   readonly synchronization: FakeCharacterSynchronizationRules;
   /** A further cloud document service of this device, for reading documents as they are. */
@@ -69,7 +79,10 @@ function makeDevice(name: string, database: DocumentDatabase, seed: number): Clo
   const environment = { clock, random: new SeededRandom(seed) };
   const files = new MemoryFileSystem();
   const storage = new LocalStorageService(files, clock, {
-    ...storedEntityCodecs({ character: characterModelCodec(environment) }),
+    ...storedEntityCodecs({
+      character: characterModelCodec(environment),
+      generatedAsset: GENERATED_ASSET_CODEC,
+    }),
     champion: championModelCodec(environment),
   });
   const service = () => new FirestoreService({ database, currentUser: { state: PLAYER }, clock });
@@ -92,6 +105,17 @@ function makeDevice(name: string, database: DocumentDatabase, seed: number): Clo
       synchronization,
       cloudSync: new FakeCharacterCloudSync(),
       environment,
+    }),
+    assets: new AssetRepository({
+      storage,
+      files,
+      documents: service(),
+      synchronization: new FakeSynchronizationRules(),
+      cloudFiles: new FakeAssetCloudFiles(),
+      cloudImages: new FakeCloudImageLoader(files),
+      currentAdventure: new FakeOpenAdventure(),
+      images: new NodeImages(),
+      random: new SeededRandom(seed + 1000),
     }),
     synchronization,
     reader: service(),

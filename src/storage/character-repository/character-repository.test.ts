@@ -297,10 +297,10 @@ describe("the character reads", () => {
     expect(!loaded.ok && loaded.error.message).toBe("Error: offline");
   });
 
-  it("cache a cloud document under the id asked for", async () => {
+  it("cache a cloud document under the id asked for, which becomes its storage id", async () => {
     const { repository } = makeRepository();
     await repository.createCharacterFromJson("asked", storedJson("C_1", "stored"));
-    expect(repository.loadCharacterSync("asked").uniqueId).toBe("stored");
+    expect(repository.loadCharacterSync("asked").uniqueId).toBe("asked");
   });
 });
 
@@ -312,6 +312,18 @@ describe("saving and deleting characters", () => {
     expect(text.startsWith('{"characterId":"C_4","uniqueId":"u1","versionSaved":"1.4.0","name":"Mira"')).toBe(
       true,
     );
+  });
+
+  it("refuses to save the placeholder with 'Character is stale', leaving the stored character and the cache", async () => {
+    const { repository, reopen, files } = makeRepository();
+    await repository.saveCharacter(mira({ uniqueId: "u1" }));
+    const text = await files.readText("saved_characters/u1/Character.json");
+    const saved = await repository.saveCharacter(repository.placeholderCharacter("u1"));
+    expect(!saved.ok && saved.error.message).toBe("Character is stale");
+    expect(await files.readText("saved_characters/u1/Character.json")).toBe(text);
+    expect(repository.loadCharacterSync("u1").name).toBe("Mira");
+    const reread = await reopen().loadCharacter("u1");
+    expect(reread.ok && [reread.value.characterId, reread.value.name]).toEqual(["C_4", "Mira"]);
   });
 
   it("leaves the old or the new character readable when a save fails at any step, and Ok means the new one", async () => {

@@ -231,7 +231,8 @@ export class CharacterRepository {
 
   /**
    * The character of a stored form's JSON (a cloud document's data; its stamps are ignored),
-   * cached under the given id. Data that is not a stored form caches nothing.
+   * cached under the given id, which is also its `uniqueId`. Data that is not a stored form caches
+   * nothing.
    */
   async createCharacterFromJson(id: string, json: JsonObjectLike): Promise<Result<CharacterX>> {
     debugPrintRepositories(`CharacterRepository: createCharacterFromJson ${id}`);
@@ -240,7 +241,10 @@ export class CharacterRepository {
         throw new Exception(`A stored character is an object, not ${describeJsonKind(json)}`);
       const model = CharacterXModel.fromJson(json, this.services.environment);
       this.runningCharacterId.updateRunningCharacterId(model.characterId);
-      const character = model.toCharacterX();
+      // The document's name is the character's storage id, whatever its data says: the record is
+      // cached, saved and followed under it, so a document naming another character never
+      // overwrites that one's file or memory copy.
+      const character = new CharacterX({ ...model.toCharacterX(), uniqueId: id });
       this.characterCache.addToCache(character, id);
       return Result.ok(character, "CharacterX");
     } catch (error) {
@@ -314,9 +318,12 @@ export class CharacterRepository {
    * the write fails. The entity files write a candidate and swap it in: a crash before the swap
    * leaves the previous file (or none) and a stray candidate that the next save replaces; a crash
    * after it leaves the new file, with the previous content as its one backup. Fires no notifier.
+   * The placeholder ("C_X") is refused with "Character is stale", caching and writing nothing.
    */
   async saveCharacter(character: CharacterX): Promise<Result<boolean>> {
     debugPrintRepositories(`CharacterRepository: saveCharacter ${character.uniqueId}`);
+    // The placeholder handed out while a character loads would overwrite the stored one with blanks.
+    if (character.characterId === PLACEHOLDER_CHARACTER_ID) return staleCharacter<boolean>();
     try {
       const model = CharacterXModel.fromCharacterX(character, appVersionString({ bare: true }));
       this.characterCache.addToCache(character, character.uniqueId);

@@ -22,7 +22,7 @@ import {
   registerRepositoryHolder,
 } from "../repository-frame/repository-holders";
 import { CONVERSATION_REPOSITORY_HOLDER, conversationRepository } from "./conversation-repository-holder";
-import { isOldCoversationModel } from "./conversation-stored-form";
+import { conversationModelFromConversation, isOldCoversationModel } from "./conversation-stored-form";
 import {
   conversation,
   conversationFile,
@@ -283,6 +283,20 @@ describe("creating and saving a conversation", () => {
     expect(!created.ok && created.error.message).toMatch(/injected failure at step 1 \(createFolder/);
   });
 
+  it("refuses to save the stub with 'Conversation is stale', leaving the stored conversation and the cache", async () => {
+    const world = makeConversationWorld();
+    const stored = conversation({ id: "c1" });
+    await world.repository.saveConversation(stored);
+    const text = await world.files.readText(conversationFile("c1"));
+    // The stub is what a synchronous read hands out while the conversation is not cached.
+    const stub = world.reopen().loadConversationSync("c1");
+    expect(stub.isStub).toBe(true);
+    const saved = await world.repository.saveConversation(stub);
+    expect(!saved.ok && saved.error.message).toBe("Conversation is stale");
+    expect(await world.files.readText(conversationFile("c1"))).toBe(text);
+    expect(world.repository.loadConversationSync("c1")).toBe(stored);
+  });
+
   it("passes on a failed write, with the record cached all the same", async () => {
     const faulty = new FaultyFileSystem(new MemoryFileSystem());
     const { repository } = makeConversationWorld(faulty);
@@ -296,7 +310,10 @@ describe("creating and saving a conversation", () => {
 describe("updating a conversation", () => {
   async function savedWorld(fields: Parameters<typeof conversation>[0] = { id: "c1" }) {
     const world = makeConversationWorld();
-    await world.repository.saveConversation(conversation(fields));
+    // A stub reaches a file only from an older version: the repository refuses to save one.
+    if (fields.isStub)
+      await world.storage.saveConversation(conversationModelFromConversation(conversation(fields), "1.3.0"));
+    else await world.repository.saveConversation(conversation(fields));
     if (fields.isSynced)
       world.documents.documents.set(
         fields.id,

@@ -188,9 +188,12 @@ export class ConversationRepository {
    * the write fails. The file store writes a candidate and swaps it in: a crash before the swap
    * leaves the previous file (or none) and a stray candidate that the next save replaces; a crash
    * after it leaves the new file, with the previous content as its one backup. Fires no notifier
-   * and writes no cloud document.
+   * and writes no cloud document. The stub is refused with "Conversation is stale", caching and
+   * writing nothing.
    */
   async saveConversation(conversation: ConversationX): Promise<Result<boolean>> {
+    // The stub handed out while a conversation loads would overwrite the stored one with nothing.
+    if (conversation.isStub) return Result.error(new Exception("Conversation is stale"), "bool");
     try {
       this.conversationCache.addToCache(conversation, conversation.id);
       const written = await this.services.storage.saveConversation(
