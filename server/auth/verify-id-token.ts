@@ -62,6 +62,8 @@ export async function requireUser(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<VerifiedUser | null> {
+  const known = checkedUsers.get(request);
+  if (known !== undefined) return known;
   const token = bearerTokenOf(request);
   const user = token === null ? null : await verifyIdToken(context, token);
   if (user === null) {
@@ -69,6 +71,23 @@ export async function requireUser(
       error: "unauthenticated",
       message: token === null ? "Sign-in required" : "The ID token is not valid or has expired",
     });
+  } else {
+    checkedUsers.set(request, user);
   }
   return user;
+}
+
+/** The user each request's token was found to name, so that a hook's check serves the handler. */
+const checkedUsers = new WeakMap<FastifyRequest, VerifiedUser>();
+
+/**
+ * A route's `onRequest` hook that asks for the bearer ID token before the body is read, so that a
+ * stranger's large body is refused with 401 at its first bytes instead of being taken in whole.
+ * The handler's own `requireUser` then gives the same user without a second check.
+ */
+export function signedInBeforeBody(context: ServerContext) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    if ((await requireUser(context, request, reply)) === null) return reply;
+    return undefined;
+  };
 }

@@ -22,7 +22,7 @@ import {
   parseCommitEnvelope,
   parseQueryRequest,
 } from "../../src/platform/documents/documents-requests";
-import { requireUser } from "../auth/verify-id-token";
+import { requireUser, signedInBeforeBody } from "../auth/verify-id-token";
 import type { RouteModule, ServerContext } from "../route-module";
 import { DocumentHub } from "./document-hub";
 import { DOCUMENT_MIGRATIONS } from "./document-migrations";
@@ -81,12 +81,13 @@ export function createDocumentRoutes(options: DocumentRoutesOptions = {}): Route
       await app.register(async (scope: FastifyInstance) => {
         scope.setErrorHandler((error: FastifyError, _request, reply) => handlers.fail(reply, error));
         const bodyLimit = context.settings.documentsBodyLimitBytes;
+        const signedIn = signedInBeforeBody(context);
         scope.get(`${DOCUMENTS_ROUTES_PATH}/:database/document`, (request, reply) =>
           handlers.get(request, reply),
         );
         scope.post(
           `${DOCUMENTS_ROUTES_PATH}/:database/query`,
-          { bodyLimit: QUERY_BODY_LIMIT_BYTES },
+          { bodyLimit: QUERY_BODY_LIMIT_BYTES, onRequest: signedIn },
           (request, reply) => handlers.query(request, reply),
         );
         // A commit may be tens of MB: its body is read a piece at a time, so that reading it never
@@ -113,8 +114,10 @@ export function createDocumentRoutes(options: DocumentRoutesOptions = {}): Route
               return parseJsonPiecewise(payload, { listKey: "batches", bodyLimit, parse });
             },
           );
-          commits.post(`${DOCUMENTS_ROUTES_PATH}/:database/commit`, (request, reply) =>
-            handlers.commit(request, reply),
+          commits.post(
+            `${DOCUMENTS_ROUTES_PATH}/:database/commit`,
+            { onRequest: signedIn },
+            (request, reply) => handlers.commit(request, reply),
           );
         });
       });

@@ -1,16 +1,19 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { type Clock, SystemClock } from "../../src/platform/clock";
+import { secretsEqual } from "../auth/constant-time";
 import { sendError } from "../auth/error-reply";
+import { adminKeyOf } from "../auth/server-keys";
 import type { OfflineSpeech } from "../chat/offline-speech";
+import { ADMIN_KEY_HEADER } from "../push/push-routes";
 import type { RouteModule } from "../route-module";
 import { type ErasureFault, eraseAccount } from "./account-erasure";
-import { registerAccountRoutes } from "./account-routes";
+import { registerAccountRoutes, SIGN_IN_BODY_LIMIT_BYTES } from "./account-routes";
 import { AccountStore } from "./account-store";
 import { registerAdminRoutes } from "./admin-routes";
 import { ADVENTURE_MIGRATIONS, COMMUNITY_MIGRATIONS } from "./adventure-migrations";
 import { registerAdventureRoutes } from "./adventure-routes";
 import { registerCommunityRoutes } from "./community-routes";
-import { DAY_MS, type FunctionsArea } from "./functions-area";
+import { DAY_MS, FUNCTIONS_ADMIN_PATH, type FunctionsArea } from "./functions-area";
 import { FUNCTIONS_MIGRATIONS } from "./functions-migrations";
 import { type FunctionsSettings, readFunctionsSettings } from "./functions-settings";
 import { registerGenerationRoutes } from "./generation-routes";
@@ -22,6 +25,7 @@ import { registerOnlineGameRoutes } from "./online-game-routes";
 import type { GameFault } from "./online-game-store";
 import { registerPlayerDataRoutes } from "./player-data-routes";
 import { PlayerDataStore } from "./player-data-store";
+import { requireAccount } from "./require-account";
 import { ServerTokens } from "./server-token";
 
 /** How often accounts whose deletion is due are erased. */
@@ -95,6 +99,19 @@ export function createFunctionsRoutes(options: FunctionsRoutesOptions = {}): Fun
           }
           // The error's text stays on the server: it may quote a request.
           return sendError(reply, 500, "internal", "The server function failed");
+        });
+        // A route that takes more than a sign-in's body asks for its credential before the body
+        // is read: a stranger's megabytes are refused at their first bytes, not taken in whole.
+        const adminKey = adminKeyOf(context.settings);
+        scope.addHook("onRequest", async (request, reply) => {
+          if ((request.routeOptions.bodyLimit ?? 0) <= SIGN_IN_BODY_LIMIT_BYTES) return undefined;
+          if (request.routeOptions.url?.startsWith(`${FUNCTIONS_ADMIN_PATH}/`)) {
+            const given = request.headers[ADMIN_KEY_HEADER];
+            if (typeof given === "string" && secretsEqual(given, adminKey)) return undefined;
+            return sendError(reply, 401, "unauthenticated", "The admin key is missing or wrong");
+          }
+          if ((await requireAccount(area, request, reply)) === null) return reply;
+          return undefined;
         });
         registerAccountRoutes(scope, area);
         registerLeaseRoutes(scope, area);

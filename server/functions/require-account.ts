@@ -19,6 +19,8 @@ export async function requireAccount(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<AccountRecord | null> {
+  const known = checkedAccounts.get(request);
+  if (known !== undefined) return known;
   const token = bearerTokenOf(request);
   const subject = token === null ? null : await area.tokens.verify(token);
   let account = subject === null ? null : area.accounts.byUserId(subject.userId);
@@ -34,9 +36,14 @@ export async function requireAccount(
       "unauthenticated",
       token === null ? "Sign-in required" : "The sign-in token is not valid or its account is gone",
     );
+  } else {
+    checkedAccounts.set(request, account);
   }
   return account;
 }
+
+/** The account each request's token was found to name, so that a hook's check serves the handler. */
+const checkedAccounts = new WeakMap<FastifyRequest, AccountRecord>();
 
 export function isDeletionDue(area: FunctionsArea, account: AccountRecord): boolean {
   return (

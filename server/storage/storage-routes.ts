@@ -4,7 +4,7 @@ import { type Clock, SystemClock } from "../../src/platform/clock";
 import { storagePathProblem } from "../../src/platform/storage/storage-path";
 import { secretsEqual } from "../auth/constant-time";
 import { sendError, textField } from "../auth/error-reply";
-import { requireUser } from "../auth/verify-id-token";
+import { requireUser, signedInBeforeBody } from "../auth/verify-id-token";
 import type { RouteModule, ServerContext } from "../route-module";
 import { storedContentType } from "./content-type";
 import { canReadObject } from "./object-access";
@@ -52,11 +52,17 @@ export function createStorageRoutes(options: StorageRoutesOptions = {}): RouteMo
           { parseAs: "buffer", bodyLimit: MAX_CHUNK_BYTES },
           (_request, body, done) => done(null, body),
         );
-        scope.post(`${STORAGE_PATH}/uploads`, (request, reply) => handlers.startUpload(request, reply));
+        // Asked for before the body is read: a chunk is megabytes that a stranger must not send.
+        const signedIn = { onRequest: signedInBeforeBody(context) };
+        scope.post(`${STORAGE_PATH}/uploads`, signedIn, (request, reply) =>
+          handlers.startUpload(request, reply),
+        );
         scope.get(`${STORAGE_PATH}/uploads/:uploadId`, (request, reply) =>
           handlers.uploadState(request, reply),
         );
-        scope.put(`${STORAGE_PATH}/uploads/:uploadId`, (request, reply) => handlers.putChunk(request, reply));
+        scope.put(`${STORAGE_PATH}/uploads/:uploadId`, signedIn, (request, reply) =>
+          handlers.putChunk(request, reply),
+        );
         scope.delete(`${STORAGE_PATH}/uploads/:uploadId`, (request, reply) =>
           handlers.cancelUpload(request, reply),
         );
