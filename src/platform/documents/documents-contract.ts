@@ -487,6 +487,78 @@ export const DOCUMENTS_CONTRACT_CASES: readonly DocumentsContractCase[] = [
     },
   },
   {
+    name: "gives a listener the server's first state with both flags false, also when the cache already held it or it showed this device's writes",
+    async run(world) {
+      let phone = await world.open("alice", "phone");
+      await phone.set("characters/c1", { hp: 5, name: "Mirabel" });
+      await phone.set("assets/a1", { n: 1 });
+      await phone.get("characters/c1");
+      await phone.flush();
+      await phone.close();
+
+      // A restart with the cache holding exactly what the server has: nothing changes, yet the
+      // receiver must hear once that the server confirmed it.
+      world.setOnline("phone", false);
+      phone = await world.open("alice", "phone");
+      const watching = listenDocument(phone, "characters/c1");
+      const assets = listenCollection(phone, "assets");
+      const cached = await watching.next("the cached state");
+      checkEqual(
+        [cached.data, flags(cached)],
+        [
+          { hp: 5, name: "Mirabel" },
+          { hasPendingWrites: false, fromCache: true },
+        ],
+        "first from the cache",
+      );
+      checkEqual(
+        flags(await assets.next("the cached collection")),
+        { hasPendingWrites: false, fromCache: true },
+        "collection from the cache",
+      );
+      world.setOnline("phone", true);
+      const confirmed = await watching.next("the server's state");
+      checkEqual(
+        [confirmed.data, flags(confirmed)],
+        [{ hp: 5, name: "Mirabel" }, CLEAN],
+        "then from the server",
+      );
+      const listed = await assets.next("the server's collection");
+      checkEqual([ids(listed), flags(listed)], [["a1"], CLEAN], "the collection from the server");
+      const tablet = await world.open("alice", "tablet");
+      await tablet.update("characters/c1", { hp: 6 });
+      const changed = await watching.next("the change elsewhere");
+      checkEqual([field(changed, "hp"), flags(changed)], [6, CLEAN], "only once: the next is a change");
+      watching.stop();
+      assets.stop();
+
+      // A restart with a write still queued: its acknowledgement changes nothing, yet the receiver
+      // has seen only states holding this device's pending write.
+      world.setOnline("phone", false);
+      void phone.update("characters/c1", { hp: 7 });
+      await phone.flush();
+      await phone.close();
+      world.setOnline("phone", true);
+      phone = await world.open("alice", "phone");
+      const again = listenDocument(phone, "characters/c1");
+      const clean = await again.find(
+        "the acknowledged state",
+        (s) => !s.metadata.hasPendingWrites && !s.metadata.fromCache,
+      );
+      checkEqual(field(clean, "hp"), 7, "the queued write, confirmed by the server");
+      check(again.unread === 0, "nothing after the confirmed state");
+      again.stop();
+
+      // A state written elsewhere that this device only read before listening.
+      await tablet.update("characters/c1", { hp: 8 });
+      checkEqual(field(await phone.get("characters/c1"), "hp"), 8, "read before listening");
+      const read = listenDocument(phone, "characters/c1");
+      const told = await read.find("the read state, confirmed", (s) => !s.metadata.fromCache);
+      checkEqual([field(told, "hp"), flags(told)], [8, CLEAN], "the read state from the server");
+      read.stop();
+    },
+  },
+  {
     name: "reports a document neither on a reachable server nor in the cache as unavailable, and empties the cache on clearPersistence",
     async run(world) {
       const phone = await world.open("alice", "phone");

@@ -13,13 +13,21 @@ import type { LocalDocument } from "./local-documents";
  *   reached), else it waits for the server's;
  * - and once more, with both flags false, when a change written elsewhere was only shown while
  *   this device had writes pending or was off the server: a receiver that ignores local-looking
- *   states would otherwise never take that change in.
+ *   states would otherwise never take that change in;
+ * - for the same reason, once more with both flags false when the listener started on states its
+ *   receiver may never have taken in (kept in the offline cache by an earlier run, or written
+ *   elsewhere) and every state delivered so far was local-looking: the server's first state then
+ *   reaches the receiver whether or not it differs from the cache's. A device that stopped after
+ *   the server had a write but before it kept what the write was for (a file, say) is otherwise
+ *   left with its older copy, since an unchanged state raises nothing. States this device wrote
+ *   while the listener was there never come back this way.
  */
 export class SnapshotListener {
   /** Loaded from the cache; until then nothing is delivered. */
   ready = false;
   ended = false;
   private delivered = false;
+  /** No state with both flags false has reached the receiver since a change it may not have taken in. */
   private masked = false;
   /** The documents last delivered; an empty list once a watched document went missing. */
   private last: readonly LocalDocument[] | null = null;
@@ -30,6 +38,15 @@ export class SnapshotListener {
     private readonly emit: (documents: readonly LocalDocument[], metadata: SnapshotMetadata) => void,
     readonly onError: ((error: DocumentsError) => void) | undefined,
   ) {}
+
+  /**
+   * Lets the listener deliver, once its target's cached states are loaded; `holdsUnheardStates`
+   * when those states may be news to the receiver (see the class).
+   */
+  start(holdsUnheardStates: boolean): void {
+    this.ready = true;
+    this.masked = holdsUnheardStates;
+  }
 
   consider(
     documents: readonly LocalDocument[],

@@ -77,6 +77,13 @@ export class SyncedDocumentDatabase implements DocumentDatabase {
   private readonly loadedDocuments = new Set<string>();
   private readonly loadedCollections = new Map<string, Promise<void>>();
   private cacheEpoch = 0;
+  /**
+   * Server states this run's listeners may have to tell their receivers of, though nothing
+   * changes: read from the offline cache, or made by a batch restored from it (an earlier run's).
+   */
+  private readonly earlierRunStates = new WeakSet<CachedDocument>();
+  /** Batches queued by an earlier run, taken up from the offline cache at the start. */
+  private readonly restoredBatches = new Set<string>();
   private inbox: Promise<void> = Promise.resolve();
   private deliveries: (() => void)[] = [];
   private draining = false;
@@ -124,6 +131,7 @@ export class SyncedDocumentDatabase implements DocumentDatabase {
       },
     );
     for (const batch of queue) {
+      this.restoredBatches.add(batch.id);
       this.local.enqueue(batch);
       this.storedBatches.add(batch.id);
       this.storing.set(batch.id, Promise.resolve(true));
@@ -348,9 +356,11 @@ export class SyncedDocumentDatabase implements DocumentDatabase {
         };
         const result = this.local.offer(entry);
         if (result !== "older") this.persist(entry);
+        if (this.restoredBatches.has(batch.id)) this.earlierRunStates.add(entry);
         if (result === "changed" && elsewhere) touched.set(written.path, true);
       }
     }
+    this.restoredBatches.delete(batch.id);
     this.local.dequeue(batch.id);
     // Without this batch on top, a device sees the server's state, which may come from elsewhere.
     for (const write of batch.writes) {
@@ -516,7 +526,7 @@ export class SyncedDocumentDatabase implements DocumentDatabase {
     const epoch = this.cacheEpoch;
     const entry = await this.options.cache.readDocument(path).catch(() => undefined);
     if (epoch !== this.cacheEpoch) return;
-    if (entry !== undefined) this.local.offerLoaded(entry);
+    if (entry !== undefined && this.local.offerLoaded(entry)) this.earlierRunStates.add(entry);
     this.loadedDocuments.add(path);
   }
 
@@ -529,7 +539,7 @@ export class SyncedDocumentDatabase implements DocumentDatabase {
         .catch(() => [])
         .then((entries) => {
           if (epoch !== this.cacheEpoch) return;
-          for (const entry of entries) this.local.offerLoaded(entry);
+          for (const entry of entries) if (this.local.offerLoaded(entry)) this.earlierRunStates.add(entry);
         });
       this.loadedCollections.set(collectionPath, loading);
     }
@@ -563,7 +573,7 @@ export class SyncedDocumentDatabase implements DocumentDatabase {
     target.listeners.add(listener);
     void target.loaded.then(() => {
       if (listener.ended) return;
-      listener.ready = true;
+      listener.start(this.holdsUnheardStates(target));
       this.evaluate(target, false, [listener]);
     });
     return () => {
@@ -572,6 +582,27 @@ export class SyncedDocumentDatabase implements DocumentDatabase {
       target.listeners.delete(listener);
       if (target.listeners.size === 0) this.dropTarget(target);
     };
+  }
+
+  /**
+   * Whether the target's view holds a state that a receiver of this run may not have taken in: a
+   * server state written elsewhere, read from the offline cache or made by an earlier run's batch,
+   * or a pending write of such a batch.
+   */
+  private holdsUnheardStates(target: Target): boolean {
+    const inView = (path: string) =>
+      target.kind === "document" ? path === target.path : parentOf(path) === target.path;
+    const entries =
+      target.kind === "document" ? [this.local.remoteEntry(target.path)] : this.local.remoteIn(target.path);
+    for (const entry of entries) {
+      if (entry === undefined || !entry.exists) continue;
+      if (entry.writer !== this.options.writer || this.earlierRunStates.has(entry)) return true;
+    }
+    return this.local
+      .batches()
+      .some(
+        (batch) => this.restoredBatches.has(batch.id) && batch.writes.some((write) => inView(write.path)),
+      );
   }
 
   private acquireTarget(kind: WatchTargetKind, path: string): Target {
