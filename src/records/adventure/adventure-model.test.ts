@@ -210,13 +210,33 @@ describe("AdventureModel.toJson", () => {
 });
 
 describe("AdventureModel.fromJson fallbacks", () => {
-  it("fills the save slot and path as older files need", async () => {
-    const plain = await read(minimal());
-    expect([plain.localSlotNumber, plain.localSavePath]).toEqual([101, "slots/101/"]);
-    const slotted = await read(minimal({ localSlotNumber: 7 }));
-    expect([slotted.localSlotNumber, slotted.localSavePath]).toEqual([7, "slots/7/"]);
-    const both = await read(minimal({ localSlotNumber: null, localSavePath: "online_games/g/" }));
-    expect([both.localSlotNumber, both.localSavePath]).toEqual([101, "online_games/g/"]);
+  it.each([
+    ["a file without either key", {}, 101, "slots/101/"],
+    ["a numbered slot without a path", { localSlotNumber: 7 }, 7, "slots/7/"],
+    ["a path without a slot", { localSavePath: "online/g1/" }, 101, "online/g1/"],
+    ["no slot and an own path", { localSlotNumber: null, localSavePath: "online/g1/" }, null, "online/g1/"],
+    ["no slot and no path yet", { localSlotNumber: null, localSavePath: null }, null, null],
+    ["a slot and no path yet", { localSlotNumber: 7, localSavePath: null }, 7, null],
+    ["no slot and a missing path", { localSlotNumber: null }, null, "slots/101/"],
+  ])("reads the save slot and path of %s", async (_name, extra, slot, path) => {
+    const model = await read(minimal(extra));
+    expect([model.localSlotNumber, model.localSavePath]).toEqual([slot, path]);
+  });
+
+  it("reloads a new adventure with no slot and its own path, and an old file with the default slot", async () => {
+    const reload = async (model: AdventureModel) =>
+      AdventureModel.fromJson(decodeJson(encodeJson(model.toJson())) as JsonObjectLike, context());
+    const stored = await read(minimal({ adventureId: "new1" }));
+    const fresh = stored.copyWith({ localSlotNumber: null, localSavePath: null });
+    const withFolder = fresh.copyWith({ localSavePath: "online/new1/" });
+    const reloaded = [await reload(fresh), await reload(withFolder), await reload(stored)];
+    expect(reloaded.map((model) => [model.localSlotNumber, model.localSavePath])).toEqual([
+      [null, null],
+      [null, "online/new1/"],
+      [101, "slots/101/"],
+    ]);
+    // Without events the stream compares by value, so the whole record comes back equal.
+    expect(reloaded[1]!.equals(withFolder)).toBe(true);
   });
 
   it("gives an adventure without an id a new UUID at every reading", async () => {

@@ -254,10 +254,13 @@ export class AdventureModel extends ADVENTURE_MODEL_FIELDS.recordClass() impleme
    */
   static async fromJson(json: JsonObjectLike, context: AdventureModelReadContext): Promise<AdventureModel> {
     const { environment } = context;
+    // Only a file from before the keys existed gets the default slot and its folder; a stored null
+    // is a new adventure that has no slot (or no folder yet) and stays so.
     const storedSlot = optionalStrictInt(json, "localSlotNumber", null);
-    const localSavePath =
-      optionalString(json, "localSavePath", null) ?? `slots/${storedSlot ?? DEFAULT_SLOT_NUMBER}/`;
-    const localSlotNumber = storedSlot ?? DEFAULT_SLOT_NUMBER;
+    const localSlotNumber = jsonHas(json, "localSlotNumber") ? storedSlot : DEFAULT_SLOT_NUMBER;
+    const localSavePath = jsonHas(json, "localSavePath")
+      ? optionalString(json, "localSavePath", null)
+      : `slots/${storedSlot ?? DEFAULT_SLOT_NUMBER}/`;
     // An adventure without an id gets a new one at every reading; the repository keeps it stable.
     const adventureId = optionalString(json, "adventureId", null) ?? newUuid(environment);
     const adventureStream = AdventureStream.fromJson(requireObject(json, "adventureStream"), environment);
@@ -403,8 +406,8 @@ export class AdventureModel extends ADVENTURE_MODEL_FIELDS.recordClass() impleme
   static async loadCharactersFromJson(
     json: JsonObjectLike,
     adventureId: string,
-    slotNumber: number,
-    savePath: string,
+    slotNumber: number | null,
+    savePath: string | null,
     context: AdventureModelReadContext,
   ): Promise<string[]> {
     const entries = optionalValue(json, "characters", readList, []);
@@ -424,8 +427,8 @@ export class AdventureModel extends ADVENTURE_MODEL_FIELDS.recordClass() impleme
     json: JsonObjectLike,
     allCharacters: string[],
     adventureId: string,
-    slotNumber: number,
-    savePath: string,
+    slotNumber: number | null,
+    savePath: string | null,
     context: AdventureModelReadContext,
   ): Promise<void> {
     const stream = jsonGet(json, "adventureStream");
@@ -540,8 +543,8 @@ export class AdventureModel extends ADVENTURE_MODEL_FIELDS.recordClass() impleme
 async function convertLegacyCharacter(
   json: JsonObjectLike,
   adventureId: string,
-  slotNumber: number,
-  savePath: string,
+  slotNumber: number | null,
+  savePath: string | null,
   context: AdventureModelReadContext,
 ): Promise<string> {
   const converter = context.characterConverter;
