@@ -1,20 +1,24 @@
 /**
- * The stored adventure's full round trip (decode, `AdventureModel.fromJson`, `toJson`, encode) on
- * the shared fixture of a few hundred turns, against plain JSON.parse and JSON.stringify of the
- * same text, measured in this one run: after a warm-up, ours and the native pair take turns going
- * first, so that both see the same state of the machine. A smoke run does one round, without
- * warm-up, on an adventure of a few turns built by the fixture's own builder.
+ * The stored adventure's reader (decodeJson + `AdventureModel.fromJson`) and writer (toJson +
+ * encodeJson) against plain JSON.parse and JSON.stringify of the same text, measured in this one
+ * run, on the shared fixture (about 3,500 events) and on the same adventure built to about 20,000
+ * events by the fixture's own builder. After a warm-up, ours and the native one take turns going
+ * first, so that both see the same state of the machine; each ratio is the median of the rounds'
+ * ratios. A smoke run does one round, without warm-up, on an adventure of a few turns.
  */
 import { readFileSync } from "node:fs";
-import { buildFixtureAdventure } from "../scripts/make-adventure-fixture";
+import { buildFixtureAdventure, FIXTURE_TURNS } from "../scripts/make-adventure-fixture";
 import { FakeClock } from "../src/platform/clock/index";
 import { SeededRandom } from "../src/platform/random/index";
 import { AdventureModel, decodeJson, encodeJson, type JsonObjectLike } from "../src/records/index";
 import { compactJsonText } from "../src/records/test-data/compact-json-text";
 import type { BenchOptions } from "./bench-options";
 
-const GOAL = 4;
+const READER_GOAL = 3;
+const WRITER_GOAL = 2;
 const FIXTURE = new URL("../src/records/test-data/adventure-fixture.json", import.meta.url);
+/** The longest adventure the reader's goal covers. */
+const LARGE_EVENTS = 20_000;
 
 interface AdventureRounds {
   readonly warmUp: number;
@@ -38,8 +42,8 @@ async function timeMs(body: () => unknown): Promise<number> {
   return performance.now() - start;
 }
 
-function verdict(ratio: number): string {
-  return `${ratio.toFixed(2)}x (goal within ${GOAL}x: ${ratio <= GOAL ? "met" : "NOT met"})`;
+function verdict(ratio: number, goal: number): string {
+  return `${ratio.toFixed(2)}x (goal ≤ ${goal}×: ${ratio <= goal ? "met" : "NOT met"})`;
 }
 
 /** One round's times: our read and write, and the native read and write of the same text. */
@@ -50,17 +54,22 @@ interface RoundTimes {
   readonly nativeWrite: number;
 }
 
-export async function run(options: BenchOptions): Promise<readonly string[]> {
-  const { warmUp, rounds } = options.smoke ? SMOKE : FULL;
-  // The committed file is in the formatter's layout; the stored form is compact.
-  const text = options.smoke
-    ? encodeJson(buildFixtureAdventure(SMOKE_TURNS).toJson())
-    : compactJsonText(readFileSync(FIXTURE, "utf8"));
+interface SizeFigures {
+  readonly megabytes: number;
+  readonly events: number;
+  readonly turns: number;
+  readonly ourRead: number;
+  readonly readRatio: number;
+  readonly ourWrite: number;
+  readonly writeRatio: number;
+}
+
+async function measure(text: string, { warmUp, rounds }: AdventureRounds): Promise<SizeFigures> {
   const environment = { clock: new FakeClock(0), random: new SeededRandom(1) };
   const readOurs = () => AdventureModel.fromJson(decodeJson(text) as JsonObjectLike, { environment });
   const model = await readOurs();
   const writeOurs = () => encodeJson(model.toJson());
-  if (writeOurs() !== text) throw new Error("The fixture does not round-trip to the same text");
+  if (writeOurs() !== text) throw new Error("The adventure does not round-trip to the same text");
   const plain = JSON.parse(text) as unknown;
   const readNative = () => JSON.parse(text);
   const writeNative = () => JSON.stringify(plain);
@@ -87,15 +96,44 @@ export async function run(options: BenchOptions): Promise<readonly string[]> {
     });
   }
   const medianOf = (figure: (round: RoundTimes) => number) => median(times.map(figure));
-  const events = model.adventureStream.adventureObjects.length;
+  return {
+    megabytes: text.length / 1e6,
+    events: model.adventureStream.adventureObjects.length,
+    turns: model.turnNumber + 1,
+    ourRead: medianOf((t) => t.ourRead),
+    readRatio: medianOf((t) => t.ourRead / t.nativeRead),
+    ourWrite: medianOf((t) => t.ourWrite),
+    writeRatio: medianOf((t) => t.ourWrite / t.nativeWrite),
+  };
+}
+
+function sizeLines(figures: SizeFigures): string[] {
   return [
-    `fixture: ${(text.length / 1e6).toFixed(2)} MB, ${events} events, ${model.turnNumber + 1} turns; ` +
-      `${warmUp} warm-up and ${rounds} timed rounds in alternating order, medians`,
-    `read  (decodeJson + AdventureModel.fromJson): ${medianOf((t) => t.ourRead).toFixed(1)} ms, ` +
-      `${medianOf((t) => t.ourRead / t.nativeRead).toFixed(2)}x JSON.parse`,
-    `write (toJson + encodeJson): ${medianOf((t) => t.ourWrite).toFixed(1)} ms, ` +
-      `${medianOf((t) => t.ourWrite / t.nativeWrite).toFixed(2)}x JSON.stringify`,
-    `round trip: ${medianOf((t) => t.ourRead + t.ourWrite).toFixed(1)} ms, ` +
-      `${verdict(medianOf((t) => (t.ourRead + t.ourWrite) / (t.nativeRead + t.nativeWrite)))} of JSON.parse + JSON.stringify`,
+    `${figures.events} events (${figures.megabytes.toFixed(2)} MB, ${figures.turns} turns):`,
+    `  read  (decodeJson + AdventureModel.fromJson): ${figures.ourRead.toFixed(1)} ms, ` +
+      `${verdict(figures.readRatio, READER_GOAL)} of JSON.parse`,
+    `  write (toJson + encodeJson): ${figures.ourWrite.toFixed(1)} ms, ` +
+      `${verdict(figures.writeRatio, WRITER_GOAL)} of JSON.stringify`,
+  ];
+}
+
+/** The fixture's turns scaled so that the built adventure has about `events` events. */
+function turnsForEvents(events: number, fixtureEvents: number): number {
+  return Math.ceil((FIXTURE_TURNS * events) / fixtureEvents);
+}
+
+export async function run(options: BenchOptions): Promise<readonly string[]> {
+  if (options.smoke) {
+    const text = encodeJson(buildFixtureAdventure(SMOKE_TURNS).toJson());
+    return sizeLines(await measure(text, SMOKE));
+  }
+  // The committed file is in the formatter's layout; the stored form is compact.
+  const fixture = compactJsonText(readFileSync(FIXTURE, "utf8"));
+  const small = await measure(fixture, FULL);
+  const large = encodeJson(buildFixtureAdventure(turnsForEvents(LARGE_EVENTS, small.events)).toJson());
+  return [
+    `${FULL.warmUp} warm-up and ${FULL.rounds} timed rounds per size in alternating order, medians`,
+    ...sizeLines(small),
+    ...sizeLines(await measure(large, FULL)),
   ];
 }
