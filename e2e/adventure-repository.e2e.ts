@@ -20,12 +20,10 @@ describe("the adventure repository in the browser", () => {
       first.adventureId,
     );
     expect(again.title).toBe("Über die Brücke 🌉");
-    // The reader gives a new adventure's empty slot, save folder and flags the values older
-    // versions relied on; everything else comes back as it was written.
+    // A new adventure keeps its empty slot and save folder; the reader gives its unset flags the
+    // values older versions relied on; everything else comes back as it was written.
     expect(JSON.parse(again.stored)).toEqual({
       ...JSON.parse(first.stored),
-      localSlotNumber: 101,
-      localSavePath: "slots/101/",
       isPublic: false,
       remindedOfBackup: false,
     });
