@@ -263,6 +263,7 @@ export class OnlinePlayersManager implements GameManagerOnlinePlayers {
   ): Promise<Result<void>> {
     const { gameManager, server } = this.options;
     const keepsOurTurn = !passTurn && this.statusListeners.get(adventureId)?.isCurrentUserTurn() === true;
+    const statusBefore = this.statusForAdventure(adventureId);
     if (!(await server.resetMultiplayerTurn(adventureId, passTurn))) {
       return Result.error(new Exception("The server did not reset the turn"));
     }
@@ -274,8 +275,10 @@ export class OnlinePlayersManager implements GameManagerOnlinePlayers {
       return await resultOfReset(recorder);
     } finally {
       await gameManager.relinquishAdventureWritePermission(adventureId);
-      // A turn passed to us while the reset ran is ours to play: its lease is asked for again.
-      if (this.statusListeners.get(adventureId)?.isCurrentUserTurn() === true) {
+      // A turn a poll showed passing to us while the reset ran is ours to play: its lease, given
+      // back just now, is asked for again.
+      const polledSince = this.statusForAdventure(adventureId) !== statusBefore;
+      if (polledSince && this.statusListeners.get(adventureId)?.isCurrentUserTurn() === true) {
         await gameManager.ensureAdventureWriteLease(adventureId, { forceUpdate: true });
       }
     }
