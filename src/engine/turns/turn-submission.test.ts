@@ -401,6 +401,62 @@ describe("callbacks queued by a reply", () => {
   );
 });
 
+describe("take-backs left by a reply's tools", () => {
+  /** A tool whose every call leaves two take-backs, each noting the call it came from. */
+  function changingTool(recorder: AdventureRecorder, ran: string[]): GPTFunctionHandler {
+    let calls = 0;
+    return new GPTFunctionHandler(
+      OpenAIFunctionModel.withParameters("MARK_TURN", "Marks the turn", [
+        OpenAIFunctionProperty.primitive("detail", "string", true),
+      ]),
+      {
+        handler: () => {
+          calls++;
+          const call = calls;
+          recorder.addTakeBackHandler(() => void ran.push(`first change of call ${call}`));
+          recorder.addTakeBackHandler(() => {
+            ran.push(`second change of call ${call}`);
+            throw new Error("could not undo");
+          });
+          return "Marked";
+        },
+      },
+    );
+  }
+
+  it.each([
+    [
+      "a retry that goes through",
+      [
+        TOOL_CALL,
+        BROKEN_AFTER_TOOL,
+        TOOL_CALL,
+        { reply: { type: "content", content: '{"story": "Kept."}' } },
+      ],
+      ["second change of call 1", "first change of call 1"],
+    ],
+    [
+      "four failed attempts",
+      Array.from({ length: 4 }, () => [TOOL_CALL, BROKEN_AFTER_TOOL]).flat(),
+      [1, 2, 3, 4].flatMap((call) => [`second change of call ${call}`, `first change of call ${call}`]),
+    ],
+  ])(
+    "runs the discarded attempts' take-backs newest first after %s, and keeps none",
+    async (_, steps, ran) => {
+      const recorder = await kit.recorderWith({ currentState: "adventureTurn" });
+      const done: string[] = [];
+      const earlier = () => void done.push("an earlier turn's change");
+      recorder.addTakeBackHandler(earlier);
+      await kit.script(...steps);
+      await recorder.submitPrompt("Mark it", SCHEMA, PHASE, { gptFunctions: [changingTool(recorder, done)] });
+      expect(done).toEqual(ran);
+      // A failing take-back is printed and the others still run; those of before the turn wait.
+      expect(kit.printed).toContain("Error in a take-back callback: Error: could not undo");
+      expect(recorder.takeBackHandlers).toEqual([earlier]);
+    },
+  );
+});
+
 describe("resetting a turn in flight", () => {
   it("cancels the request first, so that its reply never lands, then clears the turn", async () => {
     const recorder = await kit.recorderWith({ turnNumber: 4, currentState: "adventureTurn" });

@@ -50,6 +50,22 @@ describe("TRANSFER_ITEM", () => {
     expect(services.snackBars).toEqual(["Sword given to Aria"]);
   });
 
+  it("hands the item back, still not counted as collected, when its reply attempt is discarded", async () => {
+    const { recorder, characterService, services } = party([kai(), aria()]);
+    await transferItemFunction(recorder, services).answer({
+      fromCharacterId: "C_1",
+      toCharacterId: "C_2",
+      itemName: "Sword",
+    });
+    await recorder.discardAttempt();
+    // Back in the giver's inventory, at its end.
+    expect([characterService.namesHeldBy("u-C_1"), characterService.namesHeldBy("u-C_2")]).toEqual([
+      ["Lamp", "Sword"],
+      ["Rope"],
+    ]);
+    expect(characterService.progressionFlags).toEqual([false, false]);
+  });
+
   it("still transfers to a receiver whose inventory is full", async () => {
     const full = aria(Array.from({ length: 30 }, (_, n) => testItem(`Stone ${n}`)));
     const { recorder, characterService, services } = party([kai(), full]);
@@ -85,7 +101,7 @@ describe("TRANSFER_ITEM", () => {
       ["Sword", "Lamp"],
       ["Rope"],
     ]);
-    expect(recorder.turnEndHandlers).toEqual([]);
+    expect([recorder.turnEndHandlers, recorder.takeBackHandlers]).toEqual([[], []]);
   });
 
   it("takes the item back from the receiver when the giver's removal fails", async () => {
@@ -102,7 +118,7 @@ describe("TRANSFER_ITEM", () => {
       ["Sword", "Lamp"],
       ["Rope"],
     ]);
-    expect(recorder.turnEndHandlers).toEqual([]);
+    expect([recorder.turnEndHandlers, recorder.takeBackHandlers]).toEqual([[], []]);
   });
 });
 

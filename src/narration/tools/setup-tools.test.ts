@@ -222,6 +222,18 @@ describe("BEGIN_ADVENTURE", () => {
     expect(world.lines).toEqual(["BEGIN_ADVENTURE called: {}"]);
   });
 
+  it("completes nothing when its reply attempt is discarded before the frame", async () => {
+    const recorder = new FakeSetupRecorder(party());
+    const world = setupServices(recorder);
+    const begin = beginAdventure(recorder, world.services);
+    await begin.answer({});
+    await recorder.discardAttempt();
+    await begin.answer({});
+    await world.drawFrame();
+    // Only the retried attempt's call completes the setup.
+    expect(world.completed).toEqual([recorder]);
+  });
+
   it("prints a setup completion that fails", async () => {
     const recorder = new FakeSetupRecorder(party());
     const world = setupServices(recorder);
@@ -345,6 +357,30 @@ describe("ALTER_CHARACTER", () => {
     ]);
   });
 
+  it("puts the old character back at its place, and its brief, when its reply attempt is discarded", async () => {
+    const recorder = new FakeSetupRecorder(party());
+    const world = setupServices(recorder);
+    await alterCharacter(recorder, world.services).answer({ characterId: "C_2", instructions: "Older" });
+    await recorder.discardAttempt();
+    expect(world.replaced).toEqual([
+      [1, "new-1"],
+      [1, "u-C_2"],
+    ]);
+    expect(world.briefs).toEqual(["adv-1", "adv-1"]);
+  });
+
+  it("takes back nothing after a failed sheet: nothing was replaced", async () => {
+    const recorder = new FakeSetupRecorder(party());
+    recorder.sheet = async () => {
+      throw new Exception("model down");
+    };
+    const world = setupServices(recorder);
+    await expect(
+      alterCharacter(recorder, world.services).answer({ characterId: "C_1", instructions: "Older" }),
+    ).rejects.toThrow("model down");
+    expect(recorder.takeBacks).toEqual([]);
+  });
+
   it("raises a failed sheet to the engine and no longer shows the old portrait as being redrawn", async () => {
     const recorder = new FakeSetupRecorder(party());
     recorder.sheet = async () => {
@@ -427,6 +463,27 @@ describe("RENAME_CHARACTER", () => {
     );
     expect(world.lines.at(-1)).toBe(`RENAME_CHARACTER: ${error}`);
     expect(world.dialogs).toEqual([]);
+  });
+
+  it("gives the old name back when its reply attempt is discarded", async () => {
+    const recorder = new FakeSetupRecorder(party());
+    const world = setupServices(recorder);
+    await renameCharacter(recorder, world.services).answer({ characterId: "C_3", toName: "Bolt" });
+    await recorder.discardAttempt();
+    expect(world.updates).toEqual([
+      ["u-C_3", { name: "Bolt" }],
+      ["u-C_3", { name: "Bo" }],
+    ]);
+  });
+
+  it.each([
+    ["cancelled", { characterId: "C_1" }],
+    ["refused", { characterId: "Zed" }],
+  ])("has nothing to take back when %s", async (_case, args) => {
+    const recorder = new FakeSetupRecorder(party());
+    const world = setupServices(recorder);
+    await renameCharacter(recorder, world.services).answer(args);
+    expect(recorder.takeBacks).toEqual([]);
   });
 
   it("answers a refused rename", async () => {
