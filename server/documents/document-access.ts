@@ -122,7 +122,8 @@ export const READABLE_TOP_LEVEL_SQL = `EXISTS (
 /*
  * Online games keep one writer at a time. The adventure of an online game, and the characters and
  * assets its adventure document lists, are written only by the holder of the adventure's write
- * lease (the owner before the start, the turn holder after it); the game's joined players read
+ * lease (the owner before the start, the turn holder after it, the owner again while a reset
+ * window of the owner's reset of another player's turn is open); the game's joined players read
  * them all, and pending players get nothing. The lists grow every turn, so they are read from the
  * adventure document at each check rather than granted once at a join. A listed character or
  * asset counts only while it has no owner yet or belongs to a joined player of that game, so that
@@ -141,13 +142,14 @@ const ASSET_LIST_FIELDS = ["associatedAssetRefs", "turnImagesAssets"];
 interface GameAccessRow {
   readonly game_id: string;
   readonly started_at_ms: number | null;
+  readonly reset_lease_until_ms: number | null;
   readonly owner_uid: string;
   readonly holder_uid: string | null;
   readonly lease_uid: string | null;
 }
 
-const GAME_COLUMNS = `g.game_id, g.started_at_ms, owner.uid AS owner_uid, holder.uid AS holder_uid,
-  lease.uid AS lease_uid`;
+const GAME_COLUMNS = `g.game_id, g.started_at_ms, g.reset_lease_until_ms, owner.uid AS owner_uid,
+  holder.uid AS holder_uid, lease.uid AS lease_uid`;
 const GAME_JOINS = `JOIN functions_accounts owner ON owner.user_id = g.owner_user_id
   LEFT JOIN functions_accounts holder ON holder.user_id = g.turn_holder_user_id
   LEFT JOIN functions_leases lease ON lease.entity_type = 'adventure' AND lease.entity_id = g.adventure_id`;
@@ -209,9 +211,14 @@ function prepareGames(db: ServerDatabase) {
   };
 }
 
-/** Whether the user holds the game adventure's lease as the one who may hold it now. */
+/**
+ * Whether the user holds the game adventure's lease as the one who may hold it now. A reset window
+ * counts while it is open; the server functions close it when the owner gives the lease back, and
+ * one whose time has passed at the next request of the game's players or the next lease request.
+ */
 function isGameWriter(game: GameAccessRow, uid: string): boolean {
-  const allowed = game.started_at_ms === null ? game.owner_uid : game.holder_uid;
+  const allowed =
+    game.started_at_ms === null || game.reset_lease_until_ms !== null ? game.owner_uid : game.holder_uid;
   return game.lease_uid === uid && allowed === uid;
 }
 

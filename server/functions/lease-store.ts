@@ -1,5 +1,6 @@
 import type { ServerDatabase } from "../database";
 import { claimEntity, entityAccess, type LeaseEntityType } from "./entity-owner";
+import { closeExpiredResetWindow, closeResetWindowByOwner, gameLeaseRule } from "./online-game-access";
 
 /** A lease answer as the app reads it (its write-permission status). */
 export interface LeaseStatus {
@@ -25,9 +26,11 @@ export type LeaseFault = (step: "lease-written") => void;
 /**
  * Write leases: per entity one device at a time, of the entity's owner (or of a member the
  * document store lets write); an online game's adventure only for its owner before the start and
- * its turn holder after it. The device holding it renews it; another device of the same user
- * is told that it is held; anyone else is refused (null). Each request is one transaction, so a
- * crash leaves the lease as it was before the request or as the request made it.
+ * its turn holder after it (and its owner again while a reset of another player's turn runs). The
+ * device holding it renews it; another device of the same user is told that it is held; anyone
+ * else is refused (null). A lease left by a user who may no longer write a game's adventure
+ * blocks nobody. Each request is one transaction, so a crash leaves the lease as it was before
+ * the request or as the request made it.
  */
 export class LeaseStore {
   constructor(
@@ -46,17 +49,14 @@ export class LeaseStore {
   ): LeaseStatus | null {
     return this.db
       .transaction(() => {
+        if (entityType === "adventure") closeExpiredResetWindow(this.db, entityId, nowMs);
         const access = entityAccess(this.db, entityType, entityId, uid);
         if (access === "refused") return null;
         // A player of an online game out of turn: no lease, and nothing to take back either.
         if (access === "waiting") return this.status(entityType, entityId, false, false, null);
         if (access === "unowned") claimEntity(this.db, entityType, entityId, uid);
-        const held = this.current(entityType, entityId);
-        if (
-          held !== null &&
-          held.expires_at_ms > nowMs &&
-          !(held.uid === uid && held.device_id === deviceId)
-        ) {
+        const held = this.blockingLease(entityType, entityId, uid, deviceId, nowMs);
+        if (held !== null) {
           return this.status(entityType, entityId, false, true, held.expires_at_ms);
         }
         const expiresAtMs = nowMs + this.leaseMs;
@@ -84,20 +84,41 @@ export class LeaseStore {
     return this.db
       .transaction(() => {
         if (entityAccess(this.db, entityType, entityId, uid) === "refused") return null;
-        const held = this.current(entityType, entityId);
-        if (
-          held !== null &&
-          held.expires_at_ms > nowMs &&
-          !(held.uid === uid && held.device_id === deviceId)
-        ) {
+        const held = this.blockingLease(entityType, entityId, uid, deviceId, nowMs);
+        if (held !== null) {
           return this.status(entityType, entityId, false, true, held.expires_at_ms);
         }
         this.db
           .prepare("DELETE FROM functions_leases WHERE entity_type = ? AND entity_id = ?")
           .run(entityType, entityId);
+        // The owner giving the lease back after resetting another player's turn lets the holder
+        // lease again at once.
+        if (entityType === "adventure") closeResetWindowByOwner(this.db, entityId, uid);
         return this.status(entityType, entityId, false, false, null);
       })
       .immediate();
+  }
+
+  /**
+   * The lease that keeps this device from the entity: a live one of another device, unless it was
+   * left by a user who may no longer write the game's adventure (a turn that moved on, a reset
+   * window that closed), which blocks nobody.
+   */
+  private blockingLease(
+    entityType: LeaseEntityType,
+    entityId: string,
+    uid: string,
+    deviceId: string,
+    nowMs: number,
+  ): LeaseRow | null {
+    const held = this.current(entityType, entityId);
+    if (held === null || held.expires_at_ms <= nowMs) return null;
+    if (held.uid === uid && held.device_id === deviceId) return null;
+    if (entityType === "adventure" && held.uid !== uid) {
+      const rule = gameLeaseRule(this.db, entityId, uid);
+      if (rule !== null && rule.writerUid !== held.uid) return null;
+    }
+    return held;
   }
 
   private current(entityType: LeaseEntityType, entityId: string): LeaseRow | null {

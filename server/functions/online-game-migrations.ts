@@ -8,6 +8,9 @@ import type { Migration } from "../database";
  * player's; a turn holder whose account goes leaves the turn with nobody.
  *
  * The item models: the 3D model address each account keeps for an inventory item.
+ *
+ * The reset window: until when the owner, who reset another player's turn, alone may hold the
+ * game adventure's lease (none while no reset runs).
  */
 export const ONLINE_GAME_MIGRATIONS: readonly Migration[] = [
   {
@@ -53,5 +56,9 @@ export const ONLINE_GAME_MIGRATIONS: readonly Migration[] = [
         PRIMARY KEY (user_id, item_guid)
       ) WITHOUT ROWID;
     `,
+  },
+  {
+    id: "functions-online-games-2",
+    sql: "ALTER TABLE functions_online_games ADD COLUMN reset_lease_until_ms INTEGER;",
   },
 ];

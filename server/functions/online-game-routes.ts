@@ -85,8 +85,8 @@ export function registerOnlineGameRoutes(
   area: FunctionsArea,
   options: OnlineGameRoutesOptions = {},
 ): void {
-  const store = new OnlineGameStore(area.context.db, options.fault);
   const settings = area.settings.onlineGames;
+  const store = new OnlineGameStore(area.context.db, options.fault, settings.resetLeaseSeconds * 1000);
   const lookups = new CallRateLimit(area.clock, settings.lookupWindowSeconds * 1000);
   const small = { bodyLimit: SMALL_FUNCTION_BODY_LIMIT_BYTES };
   const now = () => area.clock.nowMs();

@@ -5,11 +5,17 @@ export interface OnlineGameSettings {
   readonly lookupLimitPerAccount: number;
   readonly lookupLimitPerAddress: number;
   readonly lookupWindowSeconds: number;
+  /**
+   * How long after resetting another player's turn only the owner may hold the game adventure's
+   * lease (the owner's device gives it back sooner, once the turn's events are dropped).
+   */
+  readonly resetLeaseSeconds: number;
 }
 
 export const DEFAULT_GAME_LOOKUP_LIMIT_PER_ACCOUNT = 30;
 export const DEFAULT_GAME_LOOKUP_LIMIT_PER_ADDRESS = 120;
 export const DEFAULT_GAME_LOOKUP_WINDOW_SECONDS = 600;
+export const DEFAULT_RESET_LEASE_SECONDS = 30;
 
 export function readOnlineGameSettings(env: NodeJS.ProcessEnv = process.env): OnlineGameSettings {
   return {
@@ -24,5 +30,6 @@ export function readOnlineGameSettings(env: NodeJS.ProcessEnv = process.env): On
       DEFAULT_GAME_LOOKUP_LIMIT_PER_ADDRESS,
     ),
     lookupWindowSeconds: count(env, "FABLORN_GAME_LOOKUP_WINDOW_SECONDS", DEFAULT_GAME_LOOKUP_WINDOW_SECONDS),
+    resetLeaseSeconds: count(env, "FABLORN_RESET_LEASE_SECONDS", DEFAULT_RESET_LEASE_SECONDS),
   };
 }

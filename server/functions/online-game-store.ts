@@ -11,6 +11,7 @@ import {
   MAX_SEATS,
   TURN_WAIT_PERIOD_SECONDS,
 } from "./online-game-rules";
+import { DEFAULT_RESET_LEASE_SECONDS } from "./online-game-settings";
 
 /** The settings a game is created with. */
 export interface GameSettings {
@@ -35,6 +36,8 @@ export interface GameRow {
   readonly turn_holder_user_id: number | null;
   readonly current_turn: number | null;
   readonly turn_timeout_ms: number | null;
+  /** Until when only the owner may hold the adventure's lease after resetting another's turn. */
+  readonly reset_lease_until_ms: number | null;
 }
 
 interface PlayerRow {
@@ -117,6 +120,8 @@ export class OnlineGameStore {
   constructor(
     private readonly db: ServerDatabase,
     private readonly fault?: GameFault,
+    /** How long the owner alone may hold the lease after resetting another player's turn. */
+    private readonly resetLeaseMs = DEFAULT_RESET_LEASE_SECONDS * 1000,
   ) {}
 
   /**
@@ -291,7 +296,10 @@ export class OnlineGameStore {
 
   /**
    * Without passing, the owner or the holder renews the holder's time-out and the turn stays;
-   * passing it on is the owner's.
+   * passing it on is the owner's. When the owner resets a turn that is not (or no longer) the
+   * owner's, the holder's lease ends and a reset window opens in which only the owner may hold
+   * the adventure's lease, so that the owner's device can drop the turn's events; it closes when
+   * the owner gives the lease back, or after the window's length, and the holder may lease again.
    */
   resetTurn(
     account: AccountRecord,
@@ -301,20 +309,31 @@ export class OnlineGameStore {
   ): GameOutcome<null> {
     return this.turnChange(account, adventureId, nowMs, (game) => {
       const isOwner = game.owner_user_id === account.userId;
+      let notices: readonly TurnNotice[] = [];
       if (passTurn) {
         if (!isOwner) return refused("notOwner");
-        return done(this.passTurn(game, nowMs));
+        notices = this.passTurn(game, nowMs);
+      } else {
+        if (!isOwner && game.turn_holder_user_id !== account.userId) return refused("notTurnHolder");
+        if (
+          game.turn_holder_user_id !== null &&
+          (game.turn_order === "roundRobin" || game.turn_timeout_ms !== null)
+        ) {
+          this.db
+            .prepare("UPDATE functions_online_games SET turn_timeout_ms = ? WHERE game_id = ?")
+            .run(nowMs + waitMs(game), game.game_id);
+        }
       }
-      if (!isOwner && game.turn_holder_user_id !== account.userId) return refused("notTurnHolder");
-      if (
-        game.turn_holder_user_id !== null &&
-        (game.turn_order === "roundRobin" || game.turn_timeout_ms !== null)
-      ) {
+      const after = this.gameBy({ gameId: game.game_id })!;
+      if (isOwner && after.turn_holder_user_id !== account.userId) {
         this.db
-          .prepare("UPDATE functions_online_games SET turn_timeout_ms = ? WHERE game_id = ?")
-          .run(nowMs + waitMs(game), game.game_id);
+          .prepare("DELETE FROM functions_leases WHERE entity_type = 'adventure' AND entity_id = ?")
+          .run(game.adventure_id);
+        this.db
+          .prepare("UPDATE functions_online_games SET reset_lease_until_ms = ? WHERE game_id = ?")
+          .run(nowMs + this.resetLeaseMs, game.game_id);
       }
-      return done([]);
+      return done(notices);
     });
   }
 
@@ -426,7 +445,16 @@ export class OnlineGameStore {
    * A timed-out holder's turn passes; at most once per request, as the next time-out lies ahead.
    * A `roundRobin` turn whose holder's account is gone passes at once, so the game goes on.
    */
-  private applyTimeout(game: GameRow, nowMs: number): readonly TurnNotice[] {
+  private applyTimeout(current: GameRow, nowMs: number): readonly TurnNotice[] {
+    let game = current;
+    // A reset window whose time has passed closes at the next request of any player (the
+    // holder's poll comes every second), so that the owner writes no longer than that after it.
+    if (game.reset_lease_until_ms !== null && game.reset_lease_until_ms <= nowMs) {
+      this.db
+        .prepare("UPDATE functions_online_games SET reset_lease_until_ms = NULL WHERE game_id = ?")
+        .run(game.game_id);
+      game = { ...game, reset_lease_until_ms: null };
+    }
     if (game.started_at_ms === null) return [];
     if (game.turn_holder_user_id === null) {
       return game.turn_order === "roundRobin" ? this.passTurn(game, nowMs) : [];
@@ -471,7 +499,9 @@ export class OnlineGameStore {
       .run(game.game_id);
   }
 
+  /** Ends the lease of the turn that passed; during a reset window the lease is the owner's and stays. */
   private endLease(game: GameRow): void {
+    if (game.reset_lease_until_ms !== null) return;
     this.db
       .prepare("DELETE FROM functions_leases WHERE entity_type = 'adventure' AND entity_id = ?")
       .run(game.adventure_id);
