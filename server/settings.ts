@@ -39,6 +39,34 @@ export interface ServerSettings extends AnalyticsSettings {
   readonly writeRatePerAccount: number;
   /** Document writes one account may make at once, before the average rate holds it back. */
   readonly writeBurstPerAccount: number;
+  /** Anonymous accounts one address may make within the window; each is a new set of per-account limits. */
+  readonly anonymousSignInLimitPerAddress: number;
+  readonly anonymousSignInWindowSeconds: number;
+  /** Document store sockets one user may have open at once. */
+  readonly documentSocketsPerUser: number;
+  /** Targets one document store socket may listen to at once. */
+  readonly listensPerSocket: number;
+  /** Push devices kept for one user; a new one beyond them replaces the one seen longest ago. */
+  readonly pushDevicesPerUser: number;
+  /** How long the request line and headers may take to arrive. */
+  readonly headersTimeoutSeconds: number;
+  /**
+   * How long a whole request may take to arrive, body included: long enough for the largest
+   * commit on a slow line, since a body that keeps coming is not cut by the idle rule below.
+   */
+  readonly requestTimeoutSeconds: number;
+  /**
+   * How long a request body may go without bringing `BODY_PROGRESS_BYTES` (or its rest, when
+   * less is left): a trickled body is cut, an upload that makes progress is not.
+   */
+  readonly bodyIdleTimeoutSeconds: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  readonly keepAliveTimeoutSeconds: number;
+  /**
+   * How long a connection may be silent both ways before it is closed: longer than any answer
+   * the server may think about in silence (a model's answer waits up to its own time-out).
+   */
+  readonly connectionIdleTimeoutSeconds: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -66,6 +94,16 @@ export function readServerSettings(
     trustProxy: parseTrustProxy(env.FABLORN_TRUST_PROXY),
     writeRatePerAccount: parseCount(env, "FABLORN_WRITE_RATE_PER_ACCOUNT", 5000),
     writeBurstPerAccount: parseCount(env, "FABLORN_WRITE_BURST_PER_ACCOUNT", 250_000),
+    anonymousSignInLimitPerAddress: parseCount(env, "FABLORN_ANONYMOUS_SIGN_IN_LIMIT_PER_ADDRESS", 20),
+    anonymousSignInWindowSeconds: parseCount(env, "FABLORN_ANONYMOUS_SIGN_IN_WINDOW_SECONDS", 3600),
+    documentSocketsPerUser: parseCount(env, "FABLORN_DOCUMENT_SOCKETS_PER_USER", 20),
+    listensPerSocket: parseCount(env, "FABLORN_LISTENS_PER_SOCKET", 1000),
+    pushDevicesPerUser: parseCount(env, "FABLORN_PUSH_DEVICES_PER_USER", 10),
+    headersTimeoutSeconds: parseCount(env, "FABLORN_HEADERS_TIMEOUT_SECONDS", 10),
+    requestTimeoutSeconds: parseCount(env, "FABLORN_REQUEST_TIMEOUT_SECONDS", 900),
+    bodyIdleTimeoutSeconds: parseCount(env, "FABLORN_BODY_IDLE_TIMEOUT_SECONDS", 20),
+    keepAliveTimeoutSeconds: parseCount(env, "FABLORN_KEEP_ALIVE_TIMEOUT_SECONDS", 5),
+    connectionIdleTimeoutSeconds: parseCount(env, "FABLORN_CONNECTION_IDLE_TIMEOUT_SECONDS", 600),
     ...readAnalyticsSettings(env),
   };
 }

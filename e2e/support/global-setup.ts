@@ -17,7 +17,12 @@ let dataDir: string | undefined;
 /** Starts the local server on a free port with a fresh data folder for the browser tests. */
 export async function setup(project: TestProject): Promise<void> {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-e2e-"));
-  const settings = readServerSettings({ FABLORN_PORT: "0", FABLORN_DATA_DIR: dataDir });
+  const settings = readServerSettings({
+    FABLORN_PORT: "0",
+    FABLORN_DATA_DIR: dataDir,
+    // Every browser test signs in new anonymous users, all from this machine's one address.
+    FABLORN_ANONYMOUS_SIGN_IN_LIMIT_PER_ADDRESS: "100000",
+  });
   server = await createLocalServer(settings);
   project.provide("serverUrl", await server.listen());
 }

@@ -5,6 +5,7 @@ import { exportJWK, generateKeyPair, type JWTVerifyGetKey, SignJWT } from "jose"
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../src/platform/clock";
 import { openDatabase } from "../database";
+import { readServerSettings } from "../settings";
 import { AUTH_MIGRATIONS } from "./auth-migrations";
 import { AUTH_PATH } from "./auth-routes";
 import { startTestServer, type TestServer } from "./local-test-server";
@@ -128,6 +129,38 @@ describe("anonymous users and e-mail sign-in", () => {
     expect(rows).not.toContain("plain secret");
     expect(rows).not.toContain(session.refreshToken);
     expect(rows).toMatch(/scrypt\$16384\$8\$1\$/);
+  });
+});
+
+describe("new anonymous accounts from one address", () => {
+  it("are refused with 429 past the limit until the window ends, while other addresses go on", async () => {
+    const clock = new FakeClock(Date.UTC(2030, 0, 1));
+    const t = await start({
+      clock,
+      env: {
+        FABLORN_ANONYMOUS_SIGN_IN_LIMIT_PER_ADDRESS: "3",
+        FABLORN_ANONYMOUS_SIGN_IN_WINDOW_SECONDS: "600",
+      },
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await post(t, "anonymous", {}, {}, "10.0.0.7")).statusCode);
+    expect(statuses).toEqual([201, 201, 201, 429, 429]);
+    const refused = await post(t, "anonymous", {}, {}, "10.0.0.7");
+    expect([refused.headers["retry-after"], refused.json()]).toEqual([
+      "600",
+      {
+        error: "too-many-requests",
+        message: "Too many new accounts from this address; sign in with an existing one or try again later",
+      },
+    ]);
+    expect((await post(t, "anonymous", {}, {}, "10.0.0.8")).statusCode).toBe(201);
+    expect(t.server.context.db.prepare("SELECT COUNT(*) AS n FROM auth_users").get()).toEqual({ n: 4 });
+    await clock.advance(600_000);
+    expect((await post(t, "anonymous", {}, {}, "10.0.0.7")).statusCode).toBe(201);
+  });
+
+  it("allow a household's worth by default", () => {
+    expect(readServerSettings({}).anonymousSignInLimitPerAddress).toBe(20);
   });
 });
 

@@ -46,7 +46,7 @@ export function createAuthRoutes(options: AuthRoutesOptions = {}): RouteModule {
       app.get(`${AUTH_PATH}/config`, async () => ({
         googleClientId: context.settings.googleClientId ?? null,
       }));
-      app.post(`${AUTH_PATH}/anonymous`, (_request, reply) => routes.signInAnonymously(reply));
+      app.post(`${AUTH_PATH}/anonymous`, (request, reply) => routes.signInAnonymously(request, reply));
       app.post(`${AUTH_PATH}/sign-up`, (request, reply) => routes.signUp(request, reply));
       app.post(`${AUTH_PATH}/sign-in`, (request, reply) => routes.signIn(request, reply));
       app.post(`${AUTH_PATH}/google`, (request, reply) => routes.signInWithGoogle(request, reply));
@@ -64,6 +64,8 @@ class AuthRouteHandlers {
   private readonly store: AuthUserStore;
   private readonly limiter: FailureRateLimiter;
   private readonly slowdown: SignInSlowdown;
+  /** New anonymous accounts per address: each one is a fresh set of every per-account limit. */
+  private readonly newAccounts: FailureRateLimiter;
 
   constructor(
     private readonly context: ServerContext,
@@ -73,9 +75,25 @@ class AuthRouteHandlers {
     this.store = new AuthUserStore(context.db);
     this.limiter = new FailureRateLimiter(clock, context.settings.signInLimitWindowSeconds * 1000);
     this.slowdown = new SignInSlowdown(clock);
+    this.newAccounts = new FailureRateLimiter(clock, context.settings.anonymousSignInWindowSeconds * 1000);
   }
 
-  async signInAnonymously(reply: FastifyReply) {
+  async signInAnonymously(request: FastifyRequest, reply: FastifyReply) {
+    const address = addressKey(request);
+    const waitMs = this.newAccounts.retryAfterMs(
+      address,
+      this.context.settings.anonymousSignInLimitPerAddress,
+    );
+    if (waitMs > 0) {
+      reply.header("retry-after", String(Math.ceil(waitMs / 1000)));
+      return sendError(
+        reply,
+        429,
+        "too-many-requests",
+        "Too many new accounts from this address; sign in with an existing one or try again later",
+      );
+    }
+    this.newAccounts.recordFailure(address);
     const user = this.store.create(
       { email: null, passwordHash: null, googleSubject: null, googleEmail: null, displayName: null },
       this.clock.nowMs(),
