@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { FakeClock } from "../../src/platform/clock";
 import { DOCUMENTS_ROUTES_PATH } from "../../src/platform/documents/documents-protocol";
 import {
   type FunctionsTestServer,
@@ -174,5 +175,102 @@ describe("one writer of an online game's adventure", () => {
     expect(await read(guest, "characters/chr-outsider")).toBe(403);
     expect(await write(owner, "characters/chr-outsider", { name: "Taken" }, "update")).toBe(false);
     expect(await write(outsider, "characters/chr-outsider", { name: "Still mine" }, "update")).toBe(true);
+  });
+
+  describe("the owner's reset of another player's turn", () => {
+    /**
+     * A started round-robin game of owner, guest and third (seats 1 to 3, all joined), with the
+     * turn passed from the owner to the guest, who holds the lease and has written once.
+     */
+    async function guestHoldsTheTurn() {
+      const game = await playedGame();
+      const third = await server.signedInUser();
+      await post(third, "join", { gameId: game.gameId, characterName: "Ula" });
+      await post(game.owner, "startAdventure", { gameId: game.gameId });
+      await post(game.owner, "finishTurn", { adventureId: "adv-1", submittedTurnNumber: 1 });
+      expect(await lease(game.guest, "adv-1")).toBe(true);
+      expect(await write(game.guest, "online-adventures/adv-1", { title: "Tor's turn" }, "update")).toBe(
+        true,
+      );
+      return { ...game, third };
+    }
+
+    const relinquish = (user: SignedInUser) =>
+      server.call("POST", "/relinquishWritePermission", {
+        token: user.token,
+        body: { entityType: "adventure", entityId: "adv-1", deviceId: `device-${user.userId}` },
+      });
+    const holder = async (user: SignedInUser) =>
+      (
+        await server.call("GET", "/multiplayerAdventure/adventureStatus", {
+          token: user.token,
+          query: { adventureId: "adv-1" },
+        })
+      ).body.currentTurnHolderUserId as number | null;
+
+    it.each([
+      ["without passing, the turn staying with the guest", false],
+      ["passing the turn on to the third player", true],
+    ])("%s: only the owner leases and writes until giving the lease back", async (_case, passTurn) => {
+      const { owner, guest, third, outsider } = await guestHoldsTheTurn();
+      expect((await post(owner, "resetTurn", { adventureId: "adv-1", passTurn })).status).toBe(200);
+      const next = passTurn ? third : guest;
+      expect(await holder(owner)).toBe(next.userId);
+      expect(await write(guest, "online-adventures/adv-1", { title: "still mine" }, "update")).toBe(false);
+      expect({
+        guest: await lease(guest, "adv-1"),
+        third: await lease(third, "adv-1"),
+        outsider: await lease(outsider, "adv-1"),
+      }).toEqual({ guest: false, third: false, outsider: 403 });
+      expect(await lease(owner, "adv-1")).toBe(true);
+      expect(await write(owner, "online-adventures/adv-1", { title: "Reset" }, "update")).toBe(true);
+      expect(await write(next, "online-adventures/adv-1", { title: "too early" }, "update")).toBe(false);
+      expect((await relinquish(owner)).body.hasWritePermission).toBe(false);
+      // The window closed with the lease given back: the holder leases at once, the owner no more.
+      expect(await lease(owner, "adv-1")).toBe(false);
+      expect(await lease(next, "adv-1")).toBe(true);
+      expect(await write(next, "online-adventures/adv-1", { title: "Next move" }, "update")).toBe(true);
+      expect(await write(owner, "online-adventures/adv-1", { title: "late" }, "update")).toBe(false);
+      expect(await read(outsider, "online-adventures/adv-1")).toBe(403);
+    });
+
+    it("keeps the holder out for at most the window when the owner's device never gives the lease back", async () => {
+      const { owner, guest } = await guestHoldsTheTurn();
+      await post(owner, "resetTurn", { adventureId: "adv-1", passTurn: false });
+      expect(await lease(owner, "adv-1")).toBe(true);
+      const clock = server.clock as FakeClock;
+      await clock.advance(29_000);
+      expect(await lease(guest, "adv-1")).toBe(false);
+      await clock.advance(1_000);
+      // The owner's lease (of the longer lease length) is still live, but blocks the holder no more.
+      expect(await lease(guest, "adv-1")).toBe(true);
+      expect(await write(guest, "online-adventures/adv-1", { title: "Back to Tor" }, "update")).toBe(true);
+      expect(await write(owner, "online-adventures/adv-1", { title: "late" }, "update")).toBe(false);
+    });
+
+    it("closes a window whose time passed at the holder's next poll, so the owner writes no more", async () => {
+      const { owner, guest } = await guestHoldsTheTurn();
+      await post(owner, "resetTurn", { adventureId: "adv-1", passTurn: false });
+      expect(await lease(owner, "adv-1")).toBe(true);
+      await (server.clock as FakeClock).advance(30_000);
+      expect(await holder(guest)).toBe(guest.userId);
+      expect(await write(owner, "online-adventures/adv-1", { title: "late" }, "update")).toBe(false);
+    });
+
+    it("opens no window for a holder resetting their own turn", async () => {
+      const { owner, guest } = await guestHoldsTheTurn();
+      expect((await post(guest, "resetTurn", { adventureId: "adv-1", passTurn: false })).status).toBe(200);
+      expect(await write(guest, "online-adventures/adv-1", { title: "Still Tor" }, "update")).toBe(true);
+      expect(await lease(owner, "adv-1")).toBe(false);
+    });
+
+    it("opens no window for the owner resetting the owner's own turn", async () => {
+      const { owner, guest, gameId } = await playedGame();
+      await post(owner, "startAdventure", { gameId });
+      expect(await lease(owner, "adv-1")).toBe(true);
+      expect((await post(owner, "resetTurn", { adventureId: "adv-1", passTurn: false })).status).toBe(200);
+      expect(await write(owner, "online-adventures/adv-1", { title: "Mira again" }, "update")).toBe(true);
+      expect(await lease(guest, "adv-1")).toBe(false);
+    });
   });
 });
