@@ -17,7 +17,7 @@ import type { GameMasterSettings } from "./game-master-settings";
 import { characterSheet, companions, enemy, fromSchema, item, specialAbilities } from "./generators";
 import { adventureSummary, conversationSummary, inventoryCheck, memoryCheck, oneLine } from "./plain-text";
 import { readPromptFacts } from "./prompt-facts";
-import { Prose } from "./prose";
+import { Prose, type ProseOptions } from "./prose";
 import {
   type MatchSubject,
   type RequestKind,
@@ -149,7 +149,7 @@ export class OfflineGameMaster {
       answer =
         reply.type === "content"
           ? { content: reply.content }
-          : this.gameMasterAnswer(view, recognised, requestHash);
+          : this.gameMasterAnswer(view, recognised, requestHash, user);
       if (reply.type === "toolCalls") {
         const own = answer;
         const calls = reply.toolCalls.map((call) => ({
@@ -253,20 +253,25 @@ export class OfflineGameMaster {
     return head.step;
   }
 
-  private gameMasterAnswer(view: RequestView, recognised: Recognised, requestHash: number): Answer {
+  private gameMasterAnswer(
+    view: RequestView,
+    recognised: Recognised,
+    requestHash: number,
+    user: UserState,
+  ): Answer {
     const { settings } = this.options;
     const { leading } = recognised;
     const first = leading[0]?.text ?? "";
     const schema = view.format.type === "json_schema" ? (view.format.schema ?? {}) : {};
     const instructions = instructionsOf(leading);
-    const prose = () =>
-      new Prose({
-        seed: settings.seed,
-        theme: readPromptFacts(`${instructions}\n${first}`).theme,
-        turn: undefined,
-        story: view.adventureId,
-        requestHash,
-      });
+    const proseOptions = (): ProseOptions => ({
+      seed: settings.seed,
+      theme: readPromptFacts(`${instructions}\n${first}`).theme,
+      turn: undefined,
+      story: view.adventureId,
+      requestHash,
+    });
+    const prose = () => new Prose(proseOptions());
     switch (recognised.kind) {
       case "followUp":
         return { content: this.followUpContent(view, recognised, requestHash) };
@@ -307,8 +312,12 @@ export class OfflineGameMaster {
         if (calls.length === 0) return { content: JSON.stringify(chatReply(context, false)) };
         return { calls, continuation: (sent) => ({ kind: "chat", context, calls: sent }) };
       }
-      case "characterSheet":
-        return { content: JSON.stringify(characterSheet(first, schema, prose())) };
+      case "characterSheet": {
+        // Identical sheet requests are the members of one party: each is counted, so each differs.
+        const occurrence = user.countRepeat(requestHash);
+        const sheetProse = new Prose({ ...proseOptions(), occurrence });
+        return { content: JSON.stringify(characterSheet(first, schema, sheetProse)) };
+      }
       case "item":
         return { content: JSON.stringify(item(first, schema, prose())) };
       case "companions":

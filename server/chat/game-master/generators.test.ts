@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { GameMasterRequest } from "./chat-request";
+import { OfflineGameMaster } from "./game-master";
 import { propertiesOf, schemaViolations } from "./json-schema";
 import { contentOf, gameMaster, replyObject, schemaOf } from "./test-data/replies";
 import {
@@ -144,5 +145,52 @@ describe("the plain-text checks", () => {
     expect(lines.length).toBeGreaterThanOrEqual(3);
     expect(lines.every((line) => line.startsWith("- "))).toBe(true);
     expect(summary).toContain("Mira Stone");
+  });
+});
+
+describe("the character sheets of one party", () => {
+  /** The sheets a user is given for the same request asked `count` times, as the app asks for a party. */
+  function party(master: ReturnType<typeof gameMaster>, count: number, userId = "user-1") {
+    const asked = characterSheetRequest();
+    return Array.from({ length: count }, () => replyObject(master.answer({ ...asked, userId })));
+  }
+
+  it.each(["seed-1", "seed-2", "seed-3", "seed-4", "seed-5", "seed-6"])(
+    "differ in name and sheet for every member of a party of four under %s",
+    (seed) => {
+      const sheets = party(gameMaster(seed), 4);
+      expect(new Set(sheets.map((sheet) => sheet.name)).size).toBe(4);
+      expect(new Set(sheets.map((sheet) => JSON.stringify(sheet))).size).toBe(4);
+    },
+  );
+
+  it("are fixed by the seed and the user's own requests: another game master or user gets the same sequence", () => {
+    const first = gameMaster("seed-fixed");
+    const sheets = party(first, 2);
+    expect(party(gameMaster("seed-fixed"), 2)).toEqual(sheets);
+    // Another user's count starts on its own.
+    expect(party(first, 2, "user-2")).toEqual(sheets);
+    expect(party(gameMaster("seed-other"), 2)).not.toEqual(sheets);
+  });
+
+  it("count only as many distinct requests as the cap allows, forgetting the least recently repeated", () => {
+    const master = new OfflineGameMaster({
+      settings: { seed: "seed-cap", adventureTurns: 12 },
+      limits: { repeatedRequests: 1 },
+    });
+    const plain = characterSheetRequest();
+    const elf = characterSheetRequest({ instructions: "An elf" });
+    const firstPlain = replyObject(master.answer(plain));
+    master.answer(elf);
+    // The plain request's count was dropped for the elf's: it is answered as the first again.
+    expect(replyObject(master.answer(plain))).toEqual(firstPlain);
+    expect(replyObject(master.answer(plain))).not.toEqual(firstPlain);
+  });
+
+  it("keep for every member a name the app passes", () => {
+    const master = gameMaster();
+    const asked = characterSheetRequest({ name: "Aria Swiftwind" });
+    const names = [master.answer(asked), master.answer(asked)].map((reply) => replyObject(reply).name);
+    expect(names).toEqual(["Aria Swiftwind", "Aria Swiftwind"]);
   });
 });

@@ -266,6 +266,13 @@ export interface ProseOptions {
   readonly story: string;
   /** The hash of the request, for prose that depends on the request as a whole. */
   readonly requestHash: number;
+  /**
+   * How many identical requests the user sent before this one (0 by default). Each further one
+   * moves every pick on by a step that shares no factor with the list's length, so that a party
+   * whose members are asked for with the same words gets different members, as long as the lists
+   * allow.
+   */
+  readonly occurrence?: number;
 }
 
 const STRIDES = [7, 11, 13, 17, 19, 23, 29, 31, 37, 41, 43, 47];
@@ -296,7 +303,11 @@ export class Prose {
 
   /** An entry of a list, chosen by the seed and the request. */
   pick<T>(list: readonly T[], salt: string): T {
-    return list[hashParts(this.options.seed, this.options.requestHash, salt) % list.length]!;
+    const base = hashParts(this.options.seed, this.options.requestHash, salt) % list.length;
+    const occurrence = this.options.occurrence ?? 0;
+    if (occurrence === 0) return list[base]!;
+    const stride = STRIDES.find((step) => gcd(step, list.length) === 1) ?? 1;
+    return list[(base + (occurrence % list.length) * stride) % list.length]!;
   }
 
   /**

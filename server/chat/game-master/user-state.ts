@@ -21,6 +21,8 @@ export interface GameMasterLimits {
   readonly maxDelayMs: number;
   /** Messages of the last request whose fingerprints are kept. */
   readonly prefixMessages: number;
+  /** Distinct requests whose repeats are counted; the least recently repeated is forgotten first. */
+  readonly repeatedRequests: number;
 }
 
 export const DEFAULT_LIMITS: GameMasterLimits = {
@@ -33,6 +35,7 @@ export const DEFAULT_LIMITS: GameMasterLimits = {
   maxTimes: 1000,
   maxDelayMs: 120_000,
   prefixMessages: 4000,
+  repeatedRequests: 256,
 };
 
 export interface LoggedRequest {
@@ -68,6 +71,8 @@ export class UserState {
   prefix: readonly { readonly hash: number; readonly characters: number }[] = [];
   readonly followUps = new Map<string, PendingFollowUp>();
   readonly script: QueuedStep[] = [];
+  /** How often each request (by its hash) was answered, in order of last use. */
+  private readonly repeats = new Map<number, number>();
 
   constructor(
     nowMs: number,
@@ -115,6 +120,21 @@ export class UserState {
       if (pending !== undefined) return pending;
     }
     return undefined;
+  }
+
+  /**
+   * How many times the request of this hash was counted before, counting this one in: the app
+   * asks for each member of a party with the same words, and each must get a character of its own.
+   */
+  countRepeat(requestHash: number): number {
+    const before = this.repeats.get(requestHash) ?? 0;
+    this.repeats.delete(requestHash);
+    this.repeats.set(requestHash, before + 1);
+    for (const hash of this.repeats.keys()) {
+      if (this.repeats.size <= this.limits.repeatedRequests) break;
+      this.repeats.delete(hash);
+    }
+    return before;
   }
 
   /** Appends steps; refuses all of them when they would pass the cap. */

@@ -245,6 +245,25 @@ describe("a built-in theme for a group on one device", () => {
     expect(playerTexts(recorder)).toEqual(["Anime", "We're 2 players", "We're happy, let's start"]);
   });
 
+  it("gives the two members made from the same request different names and sheets", async () => {
+    const recorder = await newAdventure({ campaignType: "localGroup", numberOfPlayers: 1 });
+    await world.play.driverOf(recorder, { chosenTheme: "sciFi", numberOfPlayers: 2 }).process();
+    const sheets = (await user.requests())
+      .filter((request) => sentTurn(request).schema === "character")
+      .map((request) => JSON.stringify(request.body.messages));
+    // The app asks for both with the same words; the game master still makes two characters.
+    expect(new Set(sheets).size).toBe(1);
+    const [first, second] = recorder.adventure.characters;
+    expect(first!.name).not.toBe(second!.name);
+    const sheetOf = (character: typeof first) => ({
+      race: character!.race,
+      characterClass: character!.characterClass,
+      description: character!.description,
+      background: character!.background,
+    });
+    expect(sheetOf(first)).not.toEqual(sheetOf(second));
+  });
+
   it("started with a champion, lets it join and makes the chosen number of characters besides", async () => {
     world.play.kit.setup.champions.stored.set(
       "ch-1",
