@@ -92,6 +92,59 @@ describe.each(readers)("%s", (_, read) => {
     });
   });
 
+  it("finds the keyed maps inside lists, inside other maps and beside long lists", () => {
+    const text =
+      '[{"events":[{"a":1},{"b":[{"2":"x","1":"y"}]}],"m":{"1":{"k":[{"3":0,"0":1}]},"0":[]}},{"9":"z","8":"w"}]';
+    const inner = {
+      map: [
+        ["3", 0],
+        ["0", 1],
+      ],
+    };
+    expect(orderedShape(read(text))).toEqual([
+      {
+        object: [
+          [
+            "events",
+            [
+              { object: [["a", 1]] },
+              {
+                object: [
+                  [
+                    "b",
+                    [
+                      {
+                        map: [
+                          ["2", "x"],
+                          ["1", "y"],
+                        ],
+                      },
+                    ],
+                  ],
+                ],
+              },
+            ],
+          ],
+          [
+            "m",
+            {
+              map: [
+                ["1", { object: [["k", [inner]]] }],
+                ["0", []],
+              ],
+            },
+          ],
+        ],
+      },
+      {
+        map: [
+          ["9", "z"],
+          ["8", "w"],
+        ],
+      },
+    ]);
+  });
+
   it("reads keys after blanks and line breaks", () => {
     expect(orderedShape(read('{ "b" : 1 ,\n\t"3"\r\n:\n2 }'))).toEqual({
       map: [

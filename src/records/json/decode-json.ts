@@ -17,7 +17,7 @@ export function decodeJson(text: string): JsonValue {
   const marked = renamed.length - text.length;
   if (marked === 0) return parseNative(text);
   if (text.includes(MARKER) || MARKER_ESCAPE.test(text)) return parseJsonOrdered(text);
-  return new MarkedObjectRestorer(marked).restore(parseNative(renamed, text)) as JsonValue;
+  return new MarkedObjectRestorer(marked).restore(parseNative(renamed, text) as object) as JsonValue;
 }
 
 /**
@@ -63,19 +63,35 @@ function parseNative(text: string, original = text): JsonValue {
   }
 }
 
-/** Turns every freshly parsed object with a marked key into a map with the original keys, in place. */
+/**
+ * Turns every freshly parsed object with a marked key into a map with the original keys, in place.
+ * It stops as soon as it has met every marked key, and it looks into lists only after everything
+ * else: in a stored adventure the keyed maps sit beside the long lists (the events, the messages)
+ * and not inside them, so those lists are never walked.
+ */
 class MarkedObjectRestorer {
+  /** Lists met on the way, walked once nothing else is left. */
+  readonly #lists: unknown[][] = [];
+
   constructor(private remaining: number) {}
 
-  restore(value: unknown): unknown {
-    if (Array.isArray(value)) {
-      for (let index = 0; index < value.length && this.remaining > 0; index++) {
-        const item: unknown = value[index];
+  restore(root: object): unknown {
+    const restored = this.#restoreValue(root);
+    for (let list = this.#lists.pop(); list !== undefined && this.remaining > 0; list = this.#lists.pop())
+      for (let index = 0; index < list.length && this.remaining > 0; index++) {
+        const item = list[index];
         if (typeof item === "object" && item !== null) {
-          const restored = this.restore(item);
-          if (restored !== item) value[index] = restored;
+          const restoredItem = this.#restoreValue(item);
+          if (restoredItem !== item) list[index] = restoredItem;
         }
       }
+    return restored;
+  }
+
+  /** A list is put aside for later; an object is walked now and comes back as a map when marked. */
+  #restoreValue(value: object): unknown {
+    if (Array.isArray(value)) {
+      this.#lists.push(value);
       return value;
     }
     const object = value as Record<string, unknown>;
@@ -86,7 +102,7 @@ class MarkedObjectRestorer {
       if (this.remaining === 0) continue;
       const item = object[key];
       if (typeof item === "object" && item !== null) {
-        const restored = this.restore(item);
+        const restored = this.#restoreValue(item);
         if (restored !== item) object[key] = restored;
       }
     }
