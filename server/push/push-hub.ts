@@ -93,15 +93,32 @@ export class PushHub {
       const row = db.prepare("SELECT uid FROM push_devices WHERE token_hash = ?").get(tokenHash) as
         | { uid: string }
         | undefined;
-      if (row !== undefined && row.uid !== uid) return false;
+      if (row !== undefined && row.uid !== uid) return false as const;
       // One statement: a crash leaves the device either unknown or bound, never half bound.
       db.prepare(
         `INSERT INTO push_devices (token_hash, uid, last_seen_at_ms) VALUES (?, ?, ?)
          ON CONFLICT (token_hash) DO UPDATE SET last_seen_at_ms = excluded.last_seen_at_ms`,
       ).run(tokenHash, uid, nowMs);
-      return true;
+      // Each device is kept for months and gets every message: past the cap, the devices seen
+      // longest ago go, with what waits for them.
+      const dropped = db
+        .prepare(
+          `SELECT token_hash FROM push_devices WHERE uid = ? AND token_hash != ?
+           ORDER BY last_seen_at_ms DESC, rowid DESC LIMIT -1 OFFSET ?`,
+        )
+        .pluck()
+        .all(uid, tokenHash, Math.max(0, this.context.settings.pushDevicesPerUser - 1)) as string[];
+      const forget = db.prepare("DELETE FROM push_devices WHERE token_hash = ?");
+      for (const hash of dropped) forget.run(hash);
+      return dropped;
     })();
-    if (!bound) return null;
+    if (bound === false) return null;
+    for (const hash of bound) {
+      const live = this.connections.get(uid)?.get(hash);
+      if (live === undefined) continue;
+      this.disconnect(live);
+      live.socket.close(PUSH_CLOSE_REPLACED, "Replaced by a newer device of this user");
+    }
     const devices = this.connections.get(uid) ?? new Map<string, Connection>();
     this.connections.set(uid, devices);
     const older = devices.get(tokenHash);

@@ -5,7 +5,7 @@ import { FakeClock } from "../../src/platform/clock";
 import { AUTH_PATH } from "../auth/auth-routes";
 import { startTestServer, type TestServer } from "../auth/local-test-server";
 import { adminKeyOf } from "../auth/server-keys";
-import { sendPushMessage } from "./push-hub";
+import { PUSH_CLOSE_REPLACED, sendPushMessage } from "./push-hub";
 import {
   ADMIN_KEY_HEADER,
   PUSH_CLOSE_BAD_HELLO,
@@ -200,6 +200,34 @@ describe("push delivery", () => {
     await send(t, bob.uid, { for: "bob" });
     await bobsOwn.receive(2);
     expect(bobsOwn.messages()).toEqual([{ for: "bob" }]);
+  });
+
+  it("keeps at most the set number of devices per user, dropping the one seen longest ago", async () => {
+    const clock = new FakeClock(Date.UTC(2026, 0, 1));
+    const t = await start({ clock, env: { FABLORN_PUSH_DEVICES_PER_USER: "2" } });
+    const [ada, bob] = [await signIn(t), await signIn(t)];
+    const bobs = [await connect(t, bob), await connect(t, bob)];
+    const adas = [];
+    for (let i = 0; i < 3; i++) {
+      await clock.advance(1000);
+      adas.push(await connect(t, ada));
+    }
+    expect(await adas[0]!.closed).toBe(PUSH_CLOSE_REPLACED);
+    const sent = await send(t, ada.uid, { for: "ada" });
+    expect(await sent.json()).toMatchObject({ devices: 2, connected: 2 });
+    await Promise.all([adas[1]!.receive(2), adas[2]!.receive(2)]);
+    expect(adas.map((device) => device.messages())).toEqual([[], [{ for: "ada" }], [{ for: "ada" }]]);
+    // Another user's devices are his own count.
+    expect(await (await send(t, bob.uid, { for: "bob" })).json()).toMatchObject({ devices: 2 });
+    await Promise.all(bobs.map((device) => device.receive(2)));
+    expect(
+      t.server.context.db
+        .prepare("SELECT uid, COUNT(*) AS n FROM push_devices GROUP BY uid ORDER BY n")
+        .all(),
+    ).toEqual([
+      { uid: expect.any(String), n: 2 },
+      { uid: expect.any(String), n: 2 },
+    ]);
   });
 
   it("closes the socket when the ID token it was opened with expires", async () => {
