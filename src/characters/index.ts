@@ -1,0 +1,1 @@
+export { fitScale, XPBonusPopup, xpAmountFontSize } from "./xp-bonus-popup";
