@@ -64,6 +64,8 @@ export async function startChatTestServer(
     FABLORN_DATA_DIR: dataDir,
     FABLORN_APP_DIR: path.join(dataDir, "no-app"),
     FABLORN_GM_SEED: "chat-tests",
+    // Every test user signs in anonymously from loopback.
+    FABLORN_ANONYMOUS_SIGN_IN_LIMIT_PER_ADDRESS: "100000",
     ...options.env,
   };
   const functionsSettings = readFunctionsSettings(env);
