@@ -20,7 +20,7 @@ import {
   openMemoryDocumentDatabase,
 } from "../../platform/documents";
 import { MemoryFileSystem } from "../../platform/files";
-import { NodeImages } from "../../platform/images/node-images";
+import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { SeededRandom } from "../../platform/random";
 import { UserAccount } from "../../records";
@@ -74,6 +74,16 @@ export interface CloudDevicesWorld {
   close(): Promise<void>;
 }
 
+/** These devices convert no pictures: a use of the image facility is a fault of the test. */
+const NO_IMAGES = new Proxy(
+  {},
+  {
+    get: (_target, name) => () => {
+      throw new Error(`The cloud device tests convert no images (${String(name)})`);
+    },
+  },
+) as Images;
+
 function makeDevice(name: string, database: DocumentDatabase, seed: number): CloudDevice {
   const clock = new SystemClock();
   const environment = { clock, random: new SeededRandom(seed) };
@@ -114,7 +124,7 @@ function makeDevice(name: string, database: DocumentDatabase, seed: number): Clo
       cloudFiles: new FakeAssetCloudFiles(),
       cloudImages: new FakeCloudImageLoader(files),
       currentAdventure: new FakeOpenAdventure(),
-      images: new NodeImages(),
+      images: NO_IMAGES,
       random: new SeededRandom(seed + 1000),
     }),
     synchronization,

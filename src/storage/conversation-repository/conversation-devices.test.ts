@@ -69,9 +69,10 @@ afterEach(async () => {
 });
 
 async function device(databaseName: string, clientId: string, seed: number) {
+  const node = nodeDevice();
   const database = await openNodeDatabase({
     url: server.url,
-    device: nodeDevice(),
+    device: node,
     clientId,
     getIdToken: async () => token,
     name: databaseName,
@@ -95,13 +96,16 @@ async function device(databaseName: string, clientId: string, seed: number) {
       listenToConversationCloudUpdates: (id) => repository!.listenToConversationCloudUpdates(id),
     },
   });
-  repository = new ConversationRepository({
+  const services = {
     storage: new LocalStorageService(files, clock, conversationEntityCodecs(environment)),
     documents,
     synchronization: manager,
     environment,
-  });
-  return { database, documents, files, manager, repository };
+  };
+  repository = new ConversationRepository(services);
+  /** Cuts the device off the server, or lets it back on. */
+  const setOnline = (online: boolean) => node.network.setOnline(online);
+  return { database, documents, files, manager, repository, environment, services, setOnline };
 }
 
 async function twoDevices() {
@@ -112,7 +116,11 @@ async function twoDevices() {
   };
 }
 
-const WAIT = { timeout: 5_000 };
+const WAIT = { timeout: 8_000, interval: 20 };
+
+function settleFor(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 describe("a conversation on two devices of one player", () => {
   it("goes to the cloud from one, loads from the cloud on the other, and follows the first one's new messages", async () => {
@@ -185,6 +193,49 @@ describe("a conversation on two devices of one player", () => {
     ]);
     expect(inCloud.isSynced).toBe(true);
   });
+
+  it("keeps the message each adds while one is offline, on both devices and in the cloud, in one order", async () => {
+    const { phone, tablet } = await twoDevices();
+    const created = await phone.repository.createConversation(["champ-1"]);
+    if (!created.ok) throw created.error;
+    const id = created.value.id;
+    await phone.repository.saveConversation(created.value);
+    await phone.repository.addChatGPTMessage(id, message("system", "You are Arin."));
+    expect(await phone.repository.syncConversationToCloud(id)).toBe(true);
+    const onTablet = await tablet.repository.loadConversation(id);
+    if (!onTablet.ok) throw onTablet.error;
+    tablet.manager.startSyncingConversation(id);
+    await settleFor(100);
+
+    tablet.setOnline(false);
+    const fromTablet = tablet.repository.addChatGPTMessage(id, message("user", "From the tablet."));
+    expect((await phone.repository.addChatGPTMessage(id, message("user", "From the phone."))).ok).toBe(true);
+    await settleFor(50);
+    tablet.setOnline(true);
+    expect((await fromTablet).ok).toBe(true);
+
+    const words = (conversation: { chatGPTMessages: readonly { message: string }[] }) =>
+      conversation.chatGPTMessages.map((entry) => entry.message);
+    await vi.waitFor(async () => {
+      const inCloud = (await phone.documents.getFirestoreConversation(id)) as {
+        chatGPTMessages: { message: string }[];
+      };
+      const onBoth = [phone, tablet].map((device) => words(device.repository.loadConversationSync(id)));
+      expect(new Set(words(inCloud))).toEqual(
+        new Set(["You are Arin.", "From the phone.", "From the tablet."]),
+      );
+      expect(onBoth).toEqual([words(inCloud), words(inCloud)]);
+    }, WAIT);
+    // The order is the cloud's, kept in each device's file and found again after a restart.
+    for (const device of [phone, tablet]) {
+      const stored = JSON.parse(await device.files.readText(conversationFile(id)));
+      expect(stored.chatGPTMessages.map((entry: { message: string }) => entry.message)).toEqual(
+        words(phone.repository.loadConversationSync(id)),
+      );
+      const reread = await new ConversationRepository(device.services).loadConversation(id);
+      expect(reread.ok && words(reread.value)).toEqual(words(phone.repository.loadConversationSync(id)));
+    }
+  }, 20_000);
 
   it("answers that a conversation neither device has is not in the cloud, caching nothing", async () => {
     const { tablet } = await twoDevices();

@@ -21,6 +21,8 @@ import type {
 export class FakeConversationDocuments implements ConversationDocuments {
   readonly documents = new Map<string, JsonObjectLike>();
   readonly updates: { readonly conversationId: string; readonly update: ConversationDocumentUpdate }[] = [];
+  /** The key digits each update carried, in order. */
+  readonly entryKeySuffixes: (string | null)[] = [];
   readonly documentListeners = new Map<string, ConversationDocumentListener>();
   readonly fieldListeners = new Map<string, ConversationFieldListener>();
   failCreations = false;
@@ -46,11 +48,14 @@ export class FakeConversationDocuments implements ConversationDocuments {
     conversationId: string,
     update: ConversationDocumentUpdate,
   ): Promise<boolean> {
-    const given = Object.entries(update)
+    const { entryKeySuffix, ...fields } = update;
+    const given = Object.entries(fields)
       .filter(([key, value]) => key !== "conversation" && value !== null && value !== undefined)
       .map(([key]) => key);
     this.calls.push(`update ${conversationId} ${given.join(",")}`);
-    this.updates.push({ conversationId, update });
+    // The drawn key digits differ on every write: they are kept apart from the fields.
+    this.updates.push({ conversationId, update: fields });
+    this.entryKeySuffixes.push(entryKeySuffix ?? null);
     return !this.failUpdates && this.documents.has(conversationId);
   }
 

@@ -24,6 +24,12 @@ export interface ConversationDocumentUpdate {
   readonly summary?: string | null;
   readonly tokenUsage?: readonly TokenUsageRecord[] | null;
   readonly turnNumber?: number | null;
+  /**
+   * Digits drawn afresh for this write, which the keys of the new list entries carry, so that
+   * entries another device adds at the same positions never replace them; without them the lists
+   * are written by position.
+   */
+  readonly entryKeySuffix?: string | null;
 }
 
 /** Called with the main document's data on each change; `isLocal` for this device's pending writes or the offline cache. */

@@ -426,6 +426,11 @@ describe("updating a conversation", () => {
     ]);
     expect(log).toContain("sync> Updated conversation c1 in firestore");
     expect(fired).toBe(1);
+    await repository.addChatGPTMessage("c1", message("user", "And then?"));
+    // Each cloud write draws its own key digits, which its new list entries carry.
+    const [first, second] = documents.entryKeySuffixes;
+    expect([first, second].map((digits) => /^[0-9]{9}$/.test(digits ?? ""))).toEqual([true, true]);
+    expect(first).not.toBe(second);
   });
 });
 

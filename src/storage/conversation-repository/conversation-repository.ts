@@ -44,6 +44,8 @@ import { conversationFromModel, conversationModelFromConversation } from "./conv
 const CONVERSATION_CACHE_CAPACITY = 4;
 const NOTIFIER_CACHE_CAPACITY = 4;
 const TYPE_NAME = "ConversationX";
+/** How many digits the drawn part of a cloud list entry's key has. */
+const ENTRY_KEY_DIGITS = 9;
 
 /** The entity files the conversation repository uses: only the conversations' stored form matters here. */
 export type ConversationFileStore = LocalStorageService<
@@ -441,6 +443,17 @@ export class ConversationRepository {
     });
   }
 
+  /**
+   * Fresh digits for the keys of the list entries one cloud write adds, so that another device
+   * adding at the same positions at the same time writes other entries instead of replacing these.
+   */
+  private drawEntryKeySuffix(): string {
+    const { random } = this.services.environment;
+    let digits = "";
+    for (let index = 0; index < ENTRY_KEY_DIGITS; index++) digits += String(random.nextInt(10));
+    return digits;
+  }
+
   /** Runs a change under the conversation's lock and fires its cached notifier after a success. */
   private async locked(
     id: string,
@@ -485,12 +498,12 @@ export class ConversationRepository {
     try {
       const updated = current.copyWith(givenChanges(update));
       if (current.isSynced || update.isSynced === true) {
-        const written = await this.services.documents.updateFirestoreConversation(
-          id,
-          cloudBase === undefined
+        const written = await this.services.documents.updateFirestoreConversation(id, {
+          ...(cloudBase === undefined
             ? { conversation: current, ...givenChanges(update) }
-            : catchUpUpdate(cloudBase, updated),
-        );
+            : catchUpUpdate(cloudBase, updated)),
+          entryKeySuffix: this.drawEntryKeySuffix(),
+        });
         if (!written) {
           debugPrintSynchronization(`Failed to update conversation ${id} in firestore`);
           return Result.error(new Exception("Failed to update conversation in firestore"), TYPE_NAME);

@@ -271,6 +271,84 @@ export function describeConversationDocuments(
       expect(main).toMatchObject({ summary: "summary" in update ? "Later." : "They met.", turnNumber: 1 });
     });
 
+    const messagesOf = async () =>
+      ((await service.getFirestoreConversation("cv1")) as { chatGPTMessages: { message: string }[] })
+        .chatGPTMessages;
+    const says = (words: string) => new ChatGPTMessage("user", words);
+
+    it("keys an appended message and event by position and the write's digits, reading nothing", async () => {
+      const before = conversation();
+      await service.createFirestoreConversation("cv1", jsonOf(before));
+      writes.length = 0;
+      const update = {
+        conversation: before,
+        chatGPTMessages: [...before.chatGPTMessages, says("A friend.")],
+        adventureStream: moreEvents(before),
+        entryKeySuffix: "048213977",
+      };
+      expect(await service.updateFirestoreConversation("cv1", update)).toBe(true);
+      expect(writes).toEqual([`batch set ${OBJECTS}/6.048213977`, `batch set ${MESSAGES}/2.048213977`]);
+      expect((await messagesOf()).map((entry) => entry.message)).toEqual([
+        "You are Arin.",
+        "Who goes there?",
+        "A friend.",
+      ]);
+    });
+
+    it("keeps both messages two devices append at one position, in the same order for every reader", async () => {
+      const before = conversation();
+      await service.createFirestoreConversation("cv1", jsonOf(before));
+      for (const [words, entryKeySuffix] of [
+        ["From the tablet.", "700000000"],
+        ["From the phone.", "100000000"],
+      ] as const) {
+        const chatGPTMessages = [...before.chatGPTMessages, says(words)];
+        expect(
+          await service.updateFirestoreConversation("cv1", {
+            conversation: before,
+            chatGPTMessages,
+            entryKeySuffix,
+          }),
+        ).toBe(true);
+      }
+      expect((await messagesOf()).map((entry) => entry.message)).toEqual([
+        "You are Arin.",
+        "Who goes there?",
+        "From the phone.",
+        "From the tablet.",
+      ]);
+    });
+
+    it("keeps another device's unseen message when it rewrites the history, and drops what it removed", async () => {
+      const before = conversation();
+      await service.createFirestoreConversation("cv1", jsonOf(before));
+      const elsewhere = [...before.chatGPTMessages, says("From the tablet.")];
+      await service.updateFirestoreConversation("cv1", {
+        conversation: before,
+        chatGPTMessages: elsewhere,
+        entryKeySuffix: "700000000",
+      });
+      // This device has not merged the tablet's message: it rewrites the history it knows.
+      const rewritten = [new ChatGPTMessage("system", "You are Arin, older."), before.chatGPTMessages[1]!];
+      expect(
+        await service.updateFirestoreConversation("cv1", {
+          conversation: before,
+          chatGPTMessages: rewritten,
+          entryKeySuffix: "100000000",
+        }),
+      ).toBe(true);
+      expect((await messagesOf()).map((entry) => entry.message)).toEqual([
+        "You are Arin, older.",
+        "Who goes there?",
+        "From the tablet.",
+      ]);
+      expect(Object.keys(await valuesOf(MESSAGES)).sort()).toEqual([
+        "0.100000000",
+        "1.100000000",
+        "2.100000000",
+      ]);
+    });
+
     it("answers false for an update of a document that does not exist", async () => {
       expect(
         await service.updateFirestoreConversation("cv1", { conversation: conversation(), isSynced: true }),

@@ -1,6 +1,13 @@
 import type { Clock } from "../../../platform/clock";
 import type { DocumentData, DocumentDatabase } from "../../../platform/documents";
-import { isJsonObjectLike, type JsonEncodable, type JsonValue, jsonEntries, jsonGet } from "../../../records";
+import {
+  isJsonObjectLike,
+  type JsonEncodable,
+  type JsonValue,
+  jsonEntries,
+  jsonGet,
+  type ToJson,
+} from "../../../records";
 import { debugPrint } from "../../../shared";
 import type {
   ConversationDocumentListener,
@@ -20,8 +27,15 @@ import {
   subCollectionFieldSerializedName,
 } from "../subcollections/subcollection-fields";
 import { CONVERSATION_SUB_COLLECTION_FIELDS } from "./conversation-fields";
+import { isEntryKeySuffix, writeListFieldChange } from "./conversation-list-entries";
 
 const COLLECTION = FIRESTORE_COLLECTIONS.conversations;
+
+/** The list fields that two devices add to: their new entries get keys no other device writes. */
+const KEYED_LIST_FIELDS: ReadonlySet<FirestoreSubCollectionFields> = new Set([
+  "adventureStreamAdventureObjects",
+  "chatGPTMessages",
+]);
 
 /** The operations of their `FirestoreService` that the conversation documents are made of. */
 export interface ConversationDocumentOperations {
@@ -129,7 +143,9 @@ export class ConversationDocumentStore {
   /**
    * Writes the update stamps and the given scalar fields to the main document, then the changed
    * entries of each given large field against `update.conversation`, what this device last wrote
-   * or merged. False at the first failure; the steps before it stay written.
+   * or merged. With an `entryKeySuffix`, the events and the chat history are written as keyed
+   * lists (see `writeListFieldChange`), so that another device's concurrent additions stay; without
+   * one, by position. False at the first failure; the steps before it stay written.
    */
   async updateFirestoreConversation(
     conversationId: string,
@@ -166,7 +182,23 @@ export class ConversationDocumentStore {
         changes.push(["chatGPTMessages", old.chatGPTMessages, update.chatGPTMessages]);
       }
       if (update.tokenUsage != null) changes.push(["tokenUsage", old.tokenUsage, update.tokenUsage]);
+      const keySuffix = update.entryKeySuffix ?? null;
       for (const [member, oldValue, newValue] of changes) {
+        if (keySuffix !== null && isEntryKeySuffix(keySuffix) && KEYED_LIST_FIELDS.has(member)) {
+          const written = await writeListFieldChange({
+            database: this.services.database,
+            clock: this.services.clock,
+            collectionName: COLLECTION,
+            documentId: conversationId,
+            subCollectionName: subCollectionFieldSerializedName(member),
+            oldList: requireList(member, oldValue),
+            newList: requireList(member, newValue),
+            valueOf: (element) => recordJson(member, element),
+            keySuffix,
+          });
+          if (!written) return false;
+          continue;
+        }
         const written = await this.services.documents.updateFirestoreSubCollectionField(
           oldValue,
           COLLECTION,
@@ -261,6 +293,22 @@ export class ConversationDocumentStore {
       subCollectionName,
     );
   }
+}
+
+function requireList(
+  member: FirestoreSubCollectionFields,
+  value: SubCollectionFieldValue,
+): readonly unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`The field ${member} must be a list`);
+  return value;
+}
+
+function recordJson(member: FirestoreSubCollectionFields, element: unknown): JsonEncodable {
+  const toJson = (element as { toJson?: unknown } | null)?.toJson;
+  if (typeof element !== "object" || element === null || typeof toJson !== "function") {
+    throw new TypeError(`An element of the field ${member} must be a record`);
+  }
+  return (element as ToJson).toJson();
 }
 
 function inUploadOrder(members: readonly FirestoreSubCollectionFields[]): FirestoreSubCollectionFields[] {
