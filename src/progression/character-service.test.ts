@@ -9,7 +9,7 @@ import { transferItemFunction } from "../narration/tools/item-tools";
 import { NodeImages } from "../platform/images/node-images";
 import { type CharacterX, CharacterXModel, type InventoryItem, SpecialAbility } from "../records";
 import { owl, rope } from "../records/characters/character-test-fixtures";
-import { CHARACTER_SERVICE_CUBIT, ProvidedStateTree, setAppPackageInfo } from "../shared";
+import { CHARACTER_SERVICE_CUBIT, Exception, ProvidedStateTree, Result, setAppPackageInfo } from "../shared";
 import { makeCharacterRepository } from "../storage/character-repository/character-test-setup";
 import { CharacterService } from "./character-service";
 import {
@@ -97,6 +97,17 @@ describe("adding and removing items", () => {
     setup.characters.characterNotifier("hero").addListener(() => told++);
     expect((await service.removeItemFromInventory("hero", rope("Z"))).ok).toBe(true);
     expect([guids((await stored()).inventory), told]).toEqual([["A", "B", "C"], 1]);
+  });
+
+  it("keeps a stored item when counting it fails", async () => {
+    deeds.onItemCollected = async () => {
+      throw new Error("no progress record");
+    };
+    expect((await service.addItemToInventory("hero", rope("D"))).ok).toBe(true);
+    expect([guids((await stored()).inventory), printed]).toEqual([
+      ["A", "B", "C", "D"],
+      ["Error counting a collected item: Error: no progress record"],
+    ]);
   });
 
   it("keeps both items of two overlapping adds", async () => {
@@ -212,7 +223,16 @@ describe("pictures", () => {
 
   it("passes on the asset step's error and leaves the character alone", async () => {
     const saved = await service.saveNewImageFromPath("painted", null, "picked/missing.png");
-    expect(saved.ok).toBe(false);
+    const refusal = new Exception("No room for pictures");
+    const refusing = new CharacterService({
+      characters: setup.characters,
+      assets: {
+        deleteAsset: (id) => setup.assets.deleteAsset(id),
+        createNewAssetFromLocalImage: async () => Result.error(refusal),
+      },
+    });
+    const refused = await refusing.saveNewImageFromPath("painted", "adv-1", "picked/image_picker_7.png");
+    expect([saved.ok, refused.ok ? null : refused.error]).toEqual([false, refusal]);
     const painted = await stored("painted");
     expect([painted.characterImageRef, painted.characterImages]).toEqual(["p1", ["p1", "p2", "p3"]]);
   });

@@ -75,8 +75,12 @@ export class CharacterService implements CharacterEditService {
   ): Promise<Result<void>> {
     const stored = await this.edit(uniqueId, (character) => ({ inventory: [...character.inventory, item] }));
     if (stored.ok && (options.updateProgression ?? true)) {
-      const progression = this.progression();
-      if (progression !== null) await progression.itemCollected();
+      // The item is stored whatever the count does: a failing count is only printed.
+      try {
+        await this.progression()?.itemCollected();
+      } catch (error) {
+        this.print(`Error counting a collected item: ${String(error)}`);
+      }
     }
     return stored;
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { Adventure } from "../engine";
+import type { Adventure, GameManagerProgression } from "../engine";
 import {
   type LiveAdventureSetup,
   liveAdventureSetup,
@@ -366,6 +366,13 @@ describe("synchronizing an adventure's characters", () => {
 });
 
 describe("the app's manager", () => {
+  it("serves the game manager's progression port", async () => {
+    const port: GameManagerProgression = manager;
+    const adventure = await openParty([{ uniqueId: "a", xp: 0 }]);
+    await port.synchronizeAdventureCharacters(adventure);
+    expect(printed).toEqual([]);
+  });
+
   it("is the one made at start-up", () => {
     const made = CharacterXProgressionManager.initialize({ popups, levelUpOverlay: overlay });
     expect(CharacterXProgressionManager.instance).toBe(made);
