@@ -20,8 +20,13 @@ import type { SqliteDocumentStore } from "./sqlite-document-store";
 
 /** A connection must say who it is within this time. */
 export const DOCUMENTS_HELLO_TIMEOUT_MS = 10_000;
-/** Targets one connection may listen to at once. */
-export const MAX_TARGETS_PER_CONNECTION = 10_000;
+/** Close code of a connection over its user's cap of connections. */
+export const SOCKET_CLOSE_TOO_MANY = 4429;
+/**
+ * Frames of one connection waiting to be handled; past this the socket is no longer read until
+ * the queue has gone down, so that a burst waits in the sender's buffers, not in the server.
+ */
+export const MAX_QUEUED_FRAMES = 256;
 /** Largest frame a device may send; listens are small. */
 export const MAX_CLIENT_FRAME_BYTES = 64 * 1024;
 /** Largest first frame: a hello is an ID token, and nothing larger is read from a stranger. */
@@ -33,6 +38,11 @@ interface Connection {
   readonly socket: WebSocket;
   uid: string | null;
   expiry: TimerHandle | null;
+  /** Frames received after the hello and not handled yet, oldest first. */
+  readonly queue: string[];
+  /** A turn of the event loop is booked to handle the next queued frame. */
+  draining: boolean;
+  closed: boolean;
 }
 
 /**
@@ -43,6 +53,8 @@ interface Connection {
  */
 export class DocumentHub {
   private readonly registry = new WatchRegistry<Connection>();
+  /** The greeted connections of each user. */
+  private readonly byUser = new Map<string, Set<Connection>>();
 
   constructor(
     private readonly context: ServerContext,
@@ -51,7 +63,14 @@ export class DocumentHub {
   ) {}
 
   accept(socket: WebSocket): void {
-    const connection: Connection = { socket, uid: null, expiry: null };
+    const connection: Connection = {
+      socket,
+      uid: null,
+      expiry: null,
+      queue: [],
+      draining: false,
+      closed: false,
+    };
     let greeting = false;
     const helloTimer = this.clock.setTimeout(
       () => socket.close(SOCKET_CLOSE_BAD_FRAME, "No hello"),
@@ -64,7 +83,7 @@ export class DocumentHub {
         return;
       }
       if (connection.uid !== null) {
-        this.receive(connection, text);
+        this.enqueue(connection, text);
         return;
       }
       if (greeting) return;
@@ -89,9 +108,44 @@ export class DocumentHub {
     });
     socket.on("close", () => {
       helloTimer.cancel();
+      connection.closed = true;
+      connection.queue.length = 0;
       connection.expiry?.cancel();
       this.registry.removeConnection(connection);
+      if (connection.uid !== null) {
+        const mine = this.byUser.get(connection.uid);
+        mine?.delete(connection);
+        if (mine?.size === 0) this.byUser.delete(connection.uid);
+      }
     });
+  }
+
+  /**
+   * Frames are handled one per turn of the event loop, each connection in its turn, so that a
+   * burst of listens on some sockets never holds another user's request for more than a frame.
+   */
+  private enqueue(connection: Connection, text: string): void {
+    connection.queue.push(text);
+    if (connection.queue.length >= MAX_QUEUED_FRAMES && !connection.socket.isPaused) {
+      connection.socket.pause();
+    }
+    if (connection.draining) return;
+    connection.draining = true;
+    setImmediate(() => this.drain(connection));
+  }
+
+  private drain(connection: Connection): void {
+    const text = connection.queue.shift();
+    if (text !== undefined && !connection.closed) this.receive(connection, text);
+    if (connection.closed) return;
+    if (connection.socket.isPaused && connection.queue.length < MAX_QUEUED_FRAMES / 2) {
+      connection.socket.resume();
+    }
+    if (connection.queue.length === 0) {
+      connection.draining = false;
+      return;
+    }
+    setImmediate(() => this.drain(connection));
   }
 
   /**
@@ -142,6 +196,17 @@ export class DocumentHub {
       socket.close(SOCKET_CLOSE_UNAUTHENTICATED, "The ID token is not valid or has expired");
       return;
     }
+    const mine = this.byUser.get(user.uid) ?? new Set<Connection>();
+    const cap = this.context.settings.documentSocketsPerUser;
+    if (mine.size >= cap) {
+      socket.close(
+        SOCKET_CLOSE_TOO_MANY,
+        `A user may have at most ${cap} connections to the document store at once`,
+      );
+      return;
+    }
+    mine.add(connection);
+    this.byUser.set(user.uid, mine);
     connection.uid = user.uid;
     const expiresAtMs = (decodeJwt(idToken).exp ?? 0) * 1000;
     connection.expiry = this.clock.setTimeout(
@@ -170,11 +235,9 @@ export class DocumentHub {
     if (frame.type !== "listen") return;
     const uid = connection.uid!;
     try {
-      if (this.registry.targetCount(connection) >= MAX_TARGETS_PER_CONNECTION) {
-        throw new DocumentsError(
-          "invalid-argument",
-          `A connection may listen to at most ${MAX_TARGETS_PER_CONNECTION} targets`,
-        );
+      const cap = this.context.settings.listensPerSocket;
+      if (this.registry.targetCount(connection) >= cap) {
+        throw new DocumentsError("invalid-argument", `A connection may listen to at most ${cap} targets`);
       }
       // Read and registered in one step: every batch after this state comes as a change.
       const documents = targetDocuments(this.store.reader(frame.database), uid, frame.kind, frame.path);

@@ -8,7 +8,7 @@ import {
   SOCKET_CLOSE_UNAUTHENTICATED,
 } from "../../src/platform/documents/documents-protocol";
 import { SnapshotLog } from "../../src/platform/documents/snapshot-log";
-import { DOCUMENTS_HELLO_TIMEOUT_MS, SOCKET_CLOSE_TOO_LARGE } from "./document-hub";
+import { DOCUMENTS_HELLO_TIMEOUT_MS, SOCKET_CLOSE_TOO_LARGE, SOCKET_CLOSE_TOO_MANY } from "./document-hub";
 import { type DocumentsTestServer, startDocumentsTestServer } from "./test-support/documents-test-server";
 
 const DB = "fablorn-firestore";
@@ -339,6 +339,52 @@ describe("the document routes", () => {
       code: SOCKET_CLOSE_UNAUTHENTICATED,
       reason: "The ID token has expired",
     });
+  });
+
+  it("refuse a user's socket past the cap of sockets per user, not another user's, and take one again once one closed", async () => {
+    const t = await start({ env: { FABLORN_DOCUMENT_SOCKETS_PER_USER: "2" } });
+    const first = await signedInSocket(t, "alice");
+    await signedInSocket(t, "alice");
+    const third = connect(t);
+    await third.send({ type: "hello", idToken: await t.tokenFor("alice") });
+    expect(await third.closed).toEqual({
+      code: SOCKET_CLOSE_TOO_MANY,
+      reason: "A user may have at most 2 connections to the document store at once",
+    });
+    await signedInSocket(t, "bob");
+    first.socket.close();
+    await first.closed;
+    await signedInSocket(t, "alice");
+  });
+
+  it("refuse a listen past the cap of targets per socket, and take it on another socket", async () => {
+    const t = await start({ env: { FABLORN_LISTENS_PER_SOCKET: "2" } });
+    const socket = await signedInSocket(t, "alice");
+    const listen = (target: number) => ({
+      type: "listen",
+      target,
+      database: DB,
+      kind: "document",
+      path: `characters/c${target}`,
+    });
+    for (const target of [1, 2, 3]) await socket.send(listen(target));
+    expect([
+      await socket.frames.next("1"),
+      await socket.frames.next("2"),
+      await socket.frames.next("3"),
+    ]).toEqual([
+      expect.objectContaining({ type: "snapshot", target: 1 }),
+      expect.objectContaining({ type: "snapshot", target: 2 }),
+      {
+        type: "target-error",
+        target: 3,
+        error: "invalid-argument",
+        message: "A connection may listen to at most 2 targets",
+      },
+    ]);
+    const other = await signedInSocket(t, "alice");
+    await other.send(listen(3));
+    expect(await other.frames.next("3")).toMatchObject({ type: "snapshot", target: 3 });
   });
 
   it.each([
