@@ -54,6 +54,7 @@ import {
   type SubCollectionFieldData,
 } from "./subcollections/subcollection-field-reads";
 import {
+  type FieldChangeOptions,
   SubCollectionFieldWriters,
   type WholeFieldUploadOptions,
 } from "./subcollections/subcollection-field-writers";
@@ -325,6 +326,7 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
     field: FirestoreSubCollectionFields,
     documentId: string,
     newValue: SubCollectionFieldValue,
+    options: FieldChangeOptions = {},
   ): Promise<boolean> {
     return this.fieldWriters.updateFirestoreSubCollectionField(
       oldValue,
@@ -332,6 +334,7 @@ export class FirestoreService implements CharacterDocumentReads, AssetDocumentRe
       field,
       documentId,
       newValue,
+      options,
     );
   }
 

@@ -34,8 +34,11 @@ export interface DocumentStoreReader {
   /** The version of the latest committed batch. */
   currentVersion(): number;
   read(path: string): StoredDocument | null;
-  /** Every document directly in the collection, by id in UTF-8 order. */
-  list(collectionPath: string): StoredDocument[];
+  /**
+   * Every document directly in the collection, by id in UTF-8 order. With a filter it may leave
+   * out documents that cannot match (as an index would); the rules check the filter themselves.
+   */
+  list(collectionPath: string, filter?: DocumentFilter): StoredDocument[];
   /**
    * The documents of a top-level collection that the user may read, by id. With a filter it may
    * leave out documents that cannot match; the rules check the filter themselves.
@@ -223,7 +226,7 @@ export function queryCollection(
     if (!canRead(accessLevel(store, root, uid))) {
       throw new DocumentsError("permission-denied", `Missing permission to read ${collectionPath}`);
     }
-    documents = store.list(collectionPath);
+    documents = store.list(collectionPath, filter);
   }
   return filter === undefined
     ? documents

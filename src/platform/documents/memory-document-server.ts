@@ -2,7 +2,7 @@ import { APP_DOCUMENT_COLLECTIONS, type DocumentCollections } from "./document-c
 import type { DocumentData } from "./document-data";
 import type { DocumentFilter } from "./document-filter";
 import { DEFAULT_DOCUMENT_LIMIT_BYTES } from "./document-limits";
-import { compareUtf8, parentOf } from "./document-path";
+import { compareUtf8 } from "./document-path";
 import {
   type AppliedBatch,
   accessLevel,
@@ -29,6 +29,7 @@ import type {
 } from "./documents-protocol";
 import { parseCommitRequest, parseQueryRequest } from "./documents-requests";
 import type { DocumentsTransport, WatchConnection, WatchHandlers } from "./documents-transport";
+import { MemoryDocumentIndex } from "./memory-document-index";
 import { WatchRegistry } from "./watch-registry";
 
 export interface MemoryDocumentServerOptions {
@@ -59,6 +60,7 @@ interface MemoryDocument {
  */
 export class MemoryDocumentServer {
   private readonly documents = new Map<string, MemoryDocument>();
+  private readonly index = new MemoryDocumentIndex<MemoryDocument>();
   private readonly owners = new Map<string, string>();
   private readonly grants = new Map<string, Map<string, "read" | "write">>();
   private readonly batches = new Map<
@@ -216,16 +218,12 @@ export class MemoryDocumentServer {
     return this.documents.get(keyOf(database, path));
   }
 
-  documentsIn(database: string, collectionPath: string): StoredDocument[] {
-    const prefix = `${database}\u0000`;
-    const found: StoredDocument[] = [];
-    for (const [key, document] of this.documents) {
-      if (!key.startsWith(prefix)) continue;
-      const path = key.slice(prefix.length);
-      if (parentOf(path) === collectionPath)
-        found.push(storedOf(path, document.data, null, document.version, document.writer));
-    }
-    return found.sort((a, b) => compareUtf8(a.path, b.path));
+  /** The documents directly in a collection by id; with a filter, at least those that match it. */
+  documentsIn(database: string, collectionPath: string, filter?: DocumentFilter): StoredDocument[] {
+    return this.index
+      .documentsIn(database, collectionPath, filter)
+      .sort(([a], [b]) => compareUtf8(a, b))
+      .map(([path, document]) => storedOf(path, document.data, null, document.version, document.writer));
   }
 
   accessOf(database: string, root: string, uid: string): DocumentAccessLevel {
@@ -254,8 +252,10 @@ export class MemoryDocumentServer {
     } | null,
   ): void {
     for (const [path, document] of puts) {
-      if (document === null) this.documents.delete(keyOf(database, path));
-      else this.documents.set(keyOf(database, path), document);
+      const key = keyOf(database, path);
+      this.index.update(database, path, this.documents.get(key), document);
+      if (document === null) this.documents.delete(key);
+      else this.documents.set(key, document);
     }
     for (const [root, uid] of claims) this.owners.set(keyOf(database, root), uid);
     if (batch !== null) {
@@ -288,8 +288,8 @@ class MemoryTransaction implements DocumentStoreWriter {
     return document ? storedOf(path, document.data, null, document.version, document.writer) : null;
   }
 
-  list(collectionPath: string): StoredDocument[] {
-    return this.server.documentsIn(this.database, collectionPath);
+  list(collectionPath: string, filter?: DocumentFilter): StoredDocument[] {
+    return this.server.documentsIn(this.database, collectionPath, filter);
   }
 
   listReadable(collectionPath: string, uid: string, _filter: DocumentFilter | undefined): StoredDocument[] {

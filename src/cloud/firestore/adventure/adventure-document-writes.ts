@@ -268,12 +268,15 @@ async function writeField(
   oldValue: SubCollectionFieldValue,
   newValue: SubCollectionFieldValue,
 ): Promise<boolean> {
+  // A device that stopped before keeping what it wrote compares with an older list than the
+  // cloud's; writing its events by position would splice the two lists together.
   return services.service.updateFirestoreSubCollectionField(
     oldValue,
     ADVENTURES,
     field,
     adventureId,
     newValue,
+    { checkListLength: true },
   );
 }
 

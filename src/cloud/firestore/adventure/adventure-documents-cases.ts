@@ -354,11 +354,17 @@ export function describeAdventureDocuments(
         expect(batchWrites).toHaveLength(2);
       });
 
-      it("writes the sub-collection fields of an adventure whose document is missing, but fails a top-level field", async () => {
+      it("writes no event by position onto a cloud list that lacks the ones before it, and fails a top-level field of a missing document", async () => {
         const stream = { adventureStream: streamOf(turnEvents(3)) };
-        expect(await service.updateFirestoreAdventure("a1", previous(), stream)).toBe(true);
-        // Only the entries that differ from the previous value are written.
-        expect((await valuesOf(OBJECTS)).map(([key]) => key)).toEqual(["6", "7", "8"]);
+        // The previous value holds six events the cloud does not have: the list there is not the
+        // one compared with, so appending entries 6 to 8 would leave a gap.
+        expect(await service.updateFirestoreAdventure("a1", previous(), stream)).toBe(false);
+        expect(await valuesOf(OBJECTS)).toEqual([]);
+        expect(lines).toContainEqual(
+          expect.stringContaining(
+            "The cloud's list is shorter than the 6 entries compared with (it lacks entry 5)",
+          ),
+        );
         expect(await service.updateFirestoreAdventure("a1", previous(), { turnNumber: 4 })).toBe(false);
         expect(
           lines.filter((line) => line.startsWith("FirestoreService: updateFirestoreAdventure error: ")),

@@ -630,6 +630,104 @@ export function describeFieldWriters(
         );
       });
 
+      describe("with the check of the cloud's list length", () => {
+        const records = Array.from({ length: 6 }, (_, i) => battle(`c${i}`, i));
+        /** Stores the first `count` records in the cloud, each under its position. */
+        async function cloudHolds(count: number): Promise<void> {
+          for (let i = 0; i < count; i++) {
+            await database.set(`${at(BATTLE_LOG)}/${i}`, {
+              key: String(i),
+              value: records[i]!.toJson() as DocumentData,
+            });
+          }
+        }
+        const stale = (more: string) =>
+          `FirestoreService: compareAndUpdateSubCollectionField error (${ADVENTURES}/adv1/${BATTLE_LOG}): The cloud's list is ${more}; nothing is written`;
+
+        it.each([
+          {
+            name: "appends onto the list it compared with",
+            cloud: 3,
+            old: 3,
+            next: 4,
+            written: true,
+            stored: 4,
+            line: null,
+          },
+          {
+            name: "refuses an append onto a longer list (a device that lost what it wrote)",
+            cloud: 6,
+            old: 3,
+            next: 4,
+            written: false,
+            stored: 6,
+            line: stale("longer than the 3 entries compared with (it holds entry 4)"),
+          },
+          {
+            name: "refuses an append onto a shorter list (its last entry taken back elsewhere)",
+            cloud: 2,
+            old: 3,
+            next: 4,
+            written: false,
+            stored: 2,
+            line: stale("shorter than the 3 entries compared with (it lacks entry 2)"),
+          },
+          {
+            name: "takes back the last entry of the list it compared with",
+            cloud: 4,
+            old: 4,
+            next: 3,
+            written: true,
+            stored: 3,
+            line: null,
+          },
+          {
+            name: "refuses to take back an entry of a longer list",
+            cloud: 5,
+            old: 4,
+            next: 3,
+            written: false,
+            stored: 5,
+            line: stale("longer than the 4 entries compared with (it holds entry 4)"),
+          },
+        ])("$name", async ({ cloud, old, next, written, stored, line }) => {
+          await cloudHolds(cloud);
+          resetProbe();
+          expect(
+            await service.updateFirestoreSubCollectionField(
+              records.slice(0, old),
+              ADVENTURES,
+              "battleLog",
+              "adv1",
+              records.slice(0, next),
+              { checkListLength: true },
+            ),
+          ).toBe(written);
+          expect(Object.keys(await valuesOf(BATTLE_LOG))).toEqual(
+            Array.from({ length: stored }, (_, i) => String(i)),
+          );
+          if (line === null) expect(errorLines()).toEqual([]);
+          else expect(syncLines()).toContain(line);
+          // One query asks for the changed keys and the two it checks.
+          expect(probe.queries).toHaveLength(1);
+        });
+
+        it("writes by position onto any list when not asked to check", async () => {
+          await cloudHolds(6);
+          resetProbe();
+          expect(
+            await service.updateFirestoreSubCollectionField(
+              records.slice(0, 3),
+              ADVENTURES,
+              "battleLog",
+              "adv1",
+              records.slice(0, 4),
+            ),
+          ).toBe(true);
+          expect(probe.queries).toEqual([["3"]]);
+        });
+      });
+
       it("asks for legacy entries with at most 30 keys a query", async () => {
         const old = new Map<string, unknown>();
         const next = new Map(Array.from({ length: 70 }, (_, i) => [String(i), i] as const));

@@ -40,6 +40,23 @@ export interface SubCollectionWriterServices {
   ): Promise<boolean>;
 }
 
+/** What the change writer may check of the cloud before it writes. */
+export interface FieldChangeOptions {
+  /**
+   * Refuse to write a list field by position unless the cloud's list has the length this device
+   * compares with: an entry past both ends, or none just before the first entry written, means
+   * that the list moved on in the cloud (written by another device, or by this one before it
+   * stopped and lost what it wrote), and writing by position would splice two lists into one.
+   */
+  readonly checkListLength?: boolean;
+}
+
+/** The lengths of the list whose entries a change writes, for the check of the cloud's length. */
+export interface ListLengths {
+  readonly oldLength: number;
+  readonly newLength: number;
+}
+
 /** The end of a cancelled upload, which answers false without a line. */
 class Cancelled {}
 
@@ -137,6 +154,10 @@ export class SubCollectionFieldWriters {
    * Writes the change of one field from `oldValue` to `newValue`. A skipped field answers true at
    * once, writing nothing. A value of the wrong kind for the field rejects with a type error, which
    * the calling write reports as its failure.
+   *
+   * Only the entries whose values are not the very same objects (or texts) in both are serialized
+   * and compared: records are immutable, so an entry left as it was is the same object, and an
+   * append costs the same whatever the length of the field.
    */
   async updateFirestoreSubCollectionField(
     oldValue: SubCollectionFieldValue,
@@ -144,16 +165,17 @@ export class SubCollectionFieldWriters {
     field: FirestoreSubCollectionFields,
     documentId: string,
     newValue: SubCollectionFieldValue,
+    options: FieldChangeOptions = {},
   ): Promise<boolean> {
     if (FIRESTORE_SUB_COLLECTION_FIELD_DATA[field].skipped) return true;
-    const oldEntries = toSerialized(field, oldValue);
-    const newEntries = toSerialized(field, newValue);
+    const change = changedEntriesOf(field, oldValue, newValue);
     return this.compareAndUpdateSubCollectionField(
-      newEntries,
-      oldEntries,
+      change.newEntries,
+      change.oldEntries,
       collectionName,
       subCollectionFieldSerializedName(field),
       documentId,
+      options.checkListLength === true ? change.lengths : undefined,
     );
   }
 
@@ -163,6 +185,10 @@ export class SubCollectionFieldWriters {
    * document of those keys, in chunked batches. Compares against `oldEntries`, what the caller
    * last wrote or merged, never against the cloud. True when nothing differs (nothing is read or
    * written) or everything was committed.
+   *
+   * Given the lengths of a list keyed by position, the query for legacy entries also asks for the
+   * entry past both ends and the one before the first entry written, and nothing is written (false)
+   * when the cloud's list is not the one compared with (see `FieldChangeOptions`).
    */
   async compareAndUpdateSubCollectionField(
     newEntries: EntryMap<JsonEncodable>,
@@ -170,6 +196,7 @@ export class SubCollectionFieldWriters {
     collectionName: string,
     subCollectionName: string,
     documentId: string,
+    listLengths?: ListLengths,
   ): Promise<boolean> {
     const diff = computeJsonDiff(oldEntries as JsonEncodable, newEntries as JsonEncodable);
     // The forms are objects, so their top level holds no moves; a child is an entry that differs
@@ -185,7 +212,22 @@ export class SubCollectionFieldWriters {
       // Every key is checked before anything is asked or written.
       const writePaths = toWrite.map((key) => entryPath(path, key));
       const deletePaths = toDelete.map((key) => entryPath(path, key));
-      const legacy = await this.legacyDocRefsForKeys(path, [...toWrite, ...toDelete]);
+      const changedKeys = [...toWrite, ...toDelete];
+      const probes = listLengths === undefined ? [] : listProbeKeys(listLengths, toWrite, toDelete);
+      const found = await this.entryDocumentsForKeys(path, [...changedKeys, ...probes]);
+      if (listLengths !== undefined) {
+        const moved = listMovedOn(listLengths, toWrite, found);
+        if (moved !== null) {
+          debugPrintSynchronization(
+            `FirestoreService: compareAndUpdateSubCollectionField error (${where}): ${moved}`,
+          );
+          return false;
+        }
+      }
+      const changed = new Set(changedKeys);
+      const legacy = found
+        .filter((entry) => entry.id !== String(entry.key) && changed.has(String(entry.key)))
+        .map((entry) => entry.path);
       const written = new Set(toWrite);
       const account = this.services.currentUser.state;
       const stamps = updateStamps(this.services.clock);
@@ -224,19 +266,152 @@ export class SubCollectionFieldWriters {
    * `MAX_IN_VALUES` keys; in query order.
    */
   async legacyDocRefsForKeys(subCollectionPath: string, keys: readonly string[]): Promise<string[]> {
-    const references: string[] = [];
+    return (await this.entryDocumentsForKeys(subCollectionPath, keys))
+      .filter((entry) => entry.id !== String(entry.key))
+      .map((entry) => entry.path);
+  }
+
+  /** The entry documents whose "key" is one of `keys`, in query order, asked 30 keys a query. */
+  private async entryDocumentsForKeys(
+    subCollectionPath: string,
+    keys: readonly string[],
+  ): Promise<FoundEntry[]> {
+    const found: FoundEntry[] = [];
     for (const group of groupsOf(keys, MAX_IN_VALUES)) {
       const snapshot = await this.services.database.query(subCollectionPath, {
         field: "key",
         op: "in",
         values: group,
       });
-      for (const entry of snapshot.docs) {
-        if (entry.id !== String(entry.data.key)) references.push(entry.path);
-      }
+      for (const entry of snapshot.docs) found.push({ id: entry.id, path: entry.path, key: entry.data.key });
     }
-    return references;
+    return found;
   }
+}
+
+/** An entry document found by its "key" field. */
+interface FoundEntry {
+  readonly id: string;
+  readonly path: string;
+  readonly key: unknown;
+}
+
+/**
+ * The keys a list's length check asks for besides the changed ones: the entry past both ends,
+ * and the one before the first entry written when that is neither written nor deleted.
+ */
+function listProbeKeys(
+  lengths: ListLengths,
+  toWrite: readonly string[],
+  toDelete: readonly string[],
+): string[] {
+  const changed = new Set([...toWrite, ...toDelete]);
+  const probes = [String(Math.max(lengths.oldLength, lengths.newLength))];
+  const before = firstWrittenPosition(toWrite) - 1;
+  if (before >= 0 && !changed.has(String(before))) probes.push(String(before));
+  return probes.filter((key) => !changed.has(key));
+}
+
+/** Why the cloud's list is not the one compared with, or null when it is. */
+function listMovedOn(
+  lengths: ListLengths,
+  toWrite: readonly string[],
+  found: readonly FoundEntry[],
+): string | null {
+  const keys = new Set(found.map((entry) => String(entry.key)));
+  const pastEnd = String(Math.max(lengths.oldLength, lengths.newLength));
+  if (keys.has(pastEnd)) {
+    return `The cloud's list is longer than the ${lengths.oldLength} entries compared with (it holds entry ${pastEnd}); nothing is written`;
+  }
+  const before = firstWrittenPosition(toWrite) - 1;
+  if (before >= 0 && !toWrite.includes(String(before)) && !keys.has(String(before))) {
+    return `The cloud's list is shorter than the ${lengths.oldLength} entries compared with (it lacks entry ${before}); nothing is written`;
+  }
+  return null;
+}
+
+/** The smallest position among written keys, or 0 when none is a position. */
+function firstWrittenPosition(toWrite: readonly string[]): number {
+  let first = Number.POSITIVE_INFINITY;
+  for (const key of toWrite) {
+    const position = Number(key);
+    if (Number.isInteger(position) && position < first) first = position;
+  }
+  return Number.isFinite(first) ? first : 0;
+}
+
+/**
+ * The key-to-value forms of the entries of a change that may differ: those whose values are not
+ * the very same in both (for a list, the same position; for a map, the same key), and those only
+ * one side has. Entries that are the same object serialize alike, so leaving them out changes
+ * nothing of what the comparison finds. A value of the wrong kind fails as `toSerialized` does.
+ */
+function changedEntriesOf(
+  field: FirestoreSubCollectionFields,
+  oldValue: SubCollectionFieldValue,
+  newValue: SubCollectionFieldValue,
+): {
+  readonly oldEntries: EntryMap<JsonEncodable>;
+  readonly newEntries: EntryMap<JsonEncodable>;
+  readonly lengths?: ListLengths;
+} {
+  if (FIRESTORE_SUB_COLLECTION_FIELD_DATA[field].fieldType === "map") {
+    const oldMap = toSerialized(field, oldValue);
+    const newMap = toSerialized(field, newValue);
+    const oldEntries = new Map<string, JsonEncodable>();
+    const newEntries = new Map<string, JsonEncodable>();
+    for (const [key, value] of entryList(newMap)) {
+      const before = entryValue(oldMap, key);
+      if (before === value) continue;
+      if (before !== undefined) oldEntries.set(key, before);
+      newEntries.set(key, value);
+    }
+    for (const [key, value] of entryList(oldMap)) {
+      if (entryValue(newMap, key) === undefined) oldEntries.set(key, value);
+    }
+    return { oldEntries, newEntries };
+  }
+  const oldList = requireListOf(field, oldValue);
+  const newList = requireListOf(field, newValue);
+  const differing = (from: readonly unknown[], other: readonly unknown[]) => {
+    const indexes: number[] = [];
+    for (let i = 0; i < from.length; i++) if (i >= other.length || from[i] !== other[i]) indexes.push(i);
+    return indexes;
+  };
+  const serialize = (list: readonly unknown[], indexes: readonly number[]) =>
+    toSerialized(field, indexes.map((i) => list[i]) as SubCollectionFieldValue);
+  const oldIndexes = differing(oldList, newList);
+  const newIndexes = differing(newList, oldList);
+  return {
+    oldEntries: rekeyed(serialize(oldList, oldIndexes), oldIndexes),
+    newEntries: rekeyed(serialize(newList, newIndexes), newIndexes),
+    lengths: { oldLength: oldList.length, newLength: newList.length },
+  };
+}
+
+/** A list's value of the field, checked whole so that a wrong element fails before anything is compared. */
+function requireListOf(
+  field: FirestoreSubCollectionFields,
+  value: SubCollectionFieldValue,
+): readonly unknown[] {
+  const isRecord = (element: unknown) =>
+    typeof element === "object" &&
+    element !== null &&
+    typeof (element as { toJson?: unknown }).toJson === "function";
+  if (!Array.isArray(value) || (field !== "messageLog" && !value.every(isRecord))) {
+    // The whole conversion throws the type error that names the field and what was found.
+    toSerialized(field, value);
+  }
+  return value as readonly unknown[];
+}
+
+/** The entries of a serialized sub-list put back under the positions they came from. */
+function rekeyed(entries: EntryMap<JsonEncodable>, indexes: readonly number[]): Map<string, JsonEncodable> {
+  const map = new Map<string, JsonEncodable>();
+  entryList(entries).forEach(([, value], position) => {
+    map.set(String(indexes[position]!), value);
+  });
+  return map;
 }
 
 /**
