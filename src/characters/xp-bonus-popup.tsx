@@ -1,4 +1,4 @@
-import { Box, Stack, Typography, useTheme } from "@mui/material";
+import { Box, lighten, Stack, Typography, useTheme } from "@mui/material";
 import { amber } from "@mui/material/colors";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { XPBonusPopupContent } from "../progression";
@@ -19,8 +19,8 @@ export function fitScale(available: number, natural: number): number {
 }
 
 /**
- * Amber lettering with a thick outline, as experience figures are drawn: the outline is the
- * bright surface colour in dark mode and the text colour otherwise, painted under the fill.
+ * Amber lettering with a thick outline, as experience figures are drawn: the outline is a bright
+ * surface colour in dark mode and the text colour otherwise, painted under the fill.
  */
 function XPOutlinedLettering({
   variant,
@@ -32,7 +32,11 @@ function XPOutlinedLettering({
   readonly children: string;
 }): ReactNode {
   const theme = useTheme();
-  const outline = theme.palette.mode === "dark" ? theme.palette.background.paper : theme.palette.text.primary;
+  // The dark surface itself would hide the outline: a brighter shade of it stands out.
+  const outline =
+    theme.palette.mode === "dark"
+      ? lighten(theme.palette.background.paper, 0.25)
+      : theme.palette.text.primary;
   return (
     <Typography
       variant={variant}
