@@ -457,6 +457,56 @@ describe("take-backs left by a reply's tools", () => {
   );
 });
 
+describe("the combat tallies of a discarded reply", () => {
+  /** A tool that lands a blow of 7 that downs the enemy and the party, as the attack tools can. */
+  function blowTool(recorder: AdventureRecorder): GPTFunctionHandler {
+    return new GPTFunctionHandler(
+      OpenAIFunctionModel.withParameters("MARK_TURN", "Strikes", [
+        OpenAIFunctionProperty.primitive("detail", "string", true),
+      ]),
+      {
+        handler: () => {
+          recorder.enemyDamageThisTurn += 7;
+          recorder.enemyHitsThisTurn.push(7);
+          recorder.isEnemyDefeated = true;
+          recorder.isPartyDefeated = true;
+          return "Struck";
+        },
+      },
+    );
+  }
+
+  const tallies = (recorder: AdventureRecorder) => ({
+    damage: recorder.enemyDamageThisTurn,
+    hits: [...recorder.enemyHitsThisTurn],
+    enemyDefeated: recorder.isEnemyDefeated,
+    partyDefeated: recorder.isPartyDefeated,
+  });
+
+  it.each([
+    [
+      "a retry that goes through",
+      [
+        TOOL_CALL,
+        BROKEN_AFTER_TOOL,
+        TOOL_CALL,
+        { reply: { type: "content", content: '{"story": "Kept."}' } },
+      ],
+      { damage: 7, hits: [7], enemyDefeated: true, partyDefeated: true },
+    ],
+    [
+      "four failed attempts",
+      Array.from({ length: 4 }, () => [TOOL_CALL, BROKEN_AFTER_TOOL]).flat(),
+      { damage: 0, hits: [], enemyDefeated: false, partyDefeated: false },
+    ],
+  ])("keeps only the kept reply's blows and flags after %s", async (_, steps, expected) => {
+    const recorder = await kit.recorderWith({ currentState: "adventureEncounter" });
+    await kit.script(...steps);
+    await recorder.submitPrompt("Strike", SCHEMA, PHASE, { gptFunctions: [blowTool(recorder)] });
+    expect(tallies(recorder)).toEqual(expected);
+  });
+});
+
 describe("resetting a turn in flight", () => {
   it("cancels the request first, so that its reply never lands, then clears the turn", async () => {
     const recorder = await kit.recorderWith({ turnNumber: 4, currentState: "adventureTurn" });

@@ -84,6 +84,9 @@ interface EngineBeforeTurn {
   readonly abortCount: number;
   readonly laterHandlers: LaterHandlersMark;
   readonly isGoalReached: boolean;
+  /** The combat flags the attack tools set; the turn's damage tallies start at nothing. */
+  readonly isEnemyDefeated: boolean;
+  readonly isPartyDefeated: boolean;
   readonly currentState: AdventureState;
   readonly previousState: AdventureState;
   readonly currentEnemy: EnemyInfo | null;
@@ -117,6 +120,8 @@ export async function submitTurn(recorder: AdventureRecorder, request: SubmitPro
       abortCount: recorder.abortCount,
       laterHandlers: recorder.markLaterHandlers(),
       isGoalReached: recorder.isGoalReached,
+      isEnemyDefeated: recorder.isEnemyDefeated,
+      isPartyDefeated: recorder.isPartyDefeated,
       currentState: recorder.currentState,
       previousState: recorder.previousState,
       currentEnemy: recorder.adventureData.currentEnemy,
@@ -157,7 +162,6 @@ export async function submitTurn(recorder: AdventureRecorder, request: SubmitPro
           newStoryModifier: request.newStoryModifier ?? null,
           headers,
           onRetry: async () => {
-            recorder.resetStateVaraiables();
             // A failed attempt may have written part of its reply; the next one starts clean.
             await cutBackToTurnStart(recorder, opening);
           },
@@ -320,7 +324,7 @@ async function cutBackToTurnStart(recorder: AdventureRecorder, opening: TurnOpen
  * Undoes what the tools of a discarded reply changed outside the adventure record (their
  * take-backs: an item handed over, a character renamed or replaced, the setup's completion
  * scheduled), drops the callbacks it queued (those queued before the turn stay) and puts the goal
- * flag back; answers the stored change that undoes what else the reply made: an encounter start, a
+ * flag and the combat flags and tallies back; answers the stored change that undoes what else the reply made: an encounter start, a
  * side quest it offered and added, a character it offered to join, an item it parked in the pool.
  * Left in the encounter start, the adventure would enter an encounter the kept reply never began,
  * or, after a failed turn, offer no prompt until it was reopened; a left offer, whose event went
@@ -334,6 +338,11 @@ async function restoreEngine(
   await recorder.takeBackSince(before.laterHandlers);
   recorder.dropLaterHandlersSince(before.laterHandlers);
   recorder.isGoalReached = before.isGoalReached;
+  // The tallies are cleared only once a turn's end is shown, which a discarded reply never reaches:
+  // left, its blows would count in the next turn and its kill would keep the enemy from striking.
+  recorder.resetStateVaraiables();
+  recorder.isEnemyDefeated = before.isEnemyDefeated;
+  recorder.isPartyDefeated = before.isPartyDefeated;
   return {
     ...restoreEncounterStart(recorder, before),
     ...restoreOffers(recorder, before),
