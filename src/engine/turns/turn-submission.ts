@@ -103,9 +103,10 @@ interface EngineBeforeTurn {
  * back: what the reply wrote, the callbacks it queued, a goal it reached, an encounter it
  * started, the side quest or character it offered, the item it made and what its tools changed,
  * the game master's turn start, and the player's message and events; the turn is marked finished
- * and failed, `onError` runs (giving the player's text back) and an online game's turn is freed. A
- * turn whose requests are stopped (`abortChatGPT`) is taken back the same way as soon as its request ends.
- * A failure of `onFinished` is printed; the reply stays. Without the lease nothing happens.
+ * and failed, `onError` runs (giving the player's text back) and an online game's turn is freed.
+ * A turn whose requests are stopped (`abortChatGPT`) is taken back the same way as soon as its
+ * request ends. A failure of `onFinished` is printed; the reply stays. Without the lease nothing
+ * happens.
  */
 export async function submitTurn(recorder: AdventureRecorder, request: SubmitPromptRequest): Promise<void> {
   if (!(await recorder.hasWriteLease())) return;
