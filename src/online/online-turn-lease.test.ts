@@ -30,7 +30,6 @@ import { OnlinePlayersManager } from "./online-players-manager";
 import { ScriptedTurnServer, statusOf } from "./online-players-test-kit";
 
 const DATABASE = "fablorn-firestore";
-const ONE_MINUTE_MS = 60_000;
 
 /** Keeps the snack bars shown on any device. */
 class RecordingDialogs implements DialogPort {
