@@ -3,7 +3,7 @@ import { appLocalizationsDe } from "../../l10n";
 import { FakeClock } from "../../platform/clock";
 import { MemoryDeviceInfo } from "../../platform/device";
 import { MemoryKeyValueBox } from "../../platform/kv";
-import { DateTime } from "../../records";
+import { DateTime, OnlineAdventureStatus, OnlinePlayerStatus } from "../../records";
 import {
   DeviceIdCubit,
   type DialogPort,
@@ -224,5 +224,127 @@ describe("two devices", () => {
     await clock.advance(3_000);
     expect(await second.manager.ensureAdventureWriteLease("a1")).toBe(true);
     expect(await first.manager.ensureAdventureWriteLease("a1", { forceUpdate: true })).toBe(false);
+  });
+});
+
+describe("the lease following an online game's turn", () => {
+  const US = 7;
+  const OTHER = 9;
+  const players = [US, OTHER].map(
+    (userId, index) =>
+      new OnlinePlayerStatus({
+        playerUserId: userId,
+        playerOrder: index + 1,
+        playerName: `P${userId}`,
+        isOwner: index === 0,
+        isPending: false,
+      }),
+  );
+  /** A status with the holder (none when null), the server's turn and a time-out seconds from the start. */
+  const status = (holder: number | null, turn: number | null = null, timeoutS: number | null = null) =>
+    new OnlineAdventureStatus({
+      onlinePlayers: players,
+      currentPlayerUserId: holder,
+      currentTurnNumber: turn,
+      currentTurnTimeout:
+        timeoutS === null
+          ? null
+          : DateTime.fromMillisecondsSinceEpoch(START_MS + timeoutS * 1000, { isUtc: true }),
+      turnOrder: "roundRobin",
+    });
+
+  it.each<
+    [
+      string,
+      OnlineAdventureStatus,
+      OnlineAdventureStatus,
+      { requests: number; stored: boolean; renewing: boolean },
+    ]
+  >([
+    [
+      "before the start nobody holds the turn: the owner's lease stays",
+      status(null),
+      status(null),
+      {
+        requests: 0,
+        stored: true,
+        renewing: true,
+      },
+    ],
+    [
+      "the start hands us the turn: asked for at once",
+      status(null),
+      status(US, null, 60),
+      {
+        requests: 1,
+        stored: true,
+        renewing: true,
+      },
+    ],
+    [
+      "the turn left us: dropped without a request",
+      status(US, 1, 60),
+      status(OTHER, 2, 120),
+      {
+        requests: 0,
+        stored: false,
+        renewing: false,
+      },
+    ],
+    [
+      "another player's turn passed on to a third: nothing",
+      status(OTHER, 1, 60),
+      status(null, 2),
+      {
+        requests: 0,
+        stored: true,
+        renewing: true,
+      },
+    ],
+    [
+      "our turn with its time-out renewed (a reset): asked for again",
+      status(US, 1, 60),
+      status(US, 1, 90),
+      {
+        requests: 1,
+        stored: true,
+        renewing: true,
+      },
+    ],
+    [
+      "our turn unchanged but for a player's flag: nothing",
+      status(US, 1, 60),
+      status(US, 1, 60),
+      {
+        requests: 0,
+        stored: true,
+        renewing: true,
+      },
+    ],
+  ])("%s", async (_case, previous, next, expected) => {
+    const { manager, server } = setUp();
+    expect(await manager.ensureAdventureWriteLease("a1", { forceUpdate: true })).toBe(true);
+    const before = server.requests;
+    await manager.followOnlineTurn("a1", previous, next, US);
+    expect({
+      requests: server.requests - before,
+      stored: manager.adventureWriteAllowed("a1"),
+      renewing: manager.isRenewingAdventureWriteLease("a1"),
+    }).toEqual(expected);
+  });
+
+  it("explains no refusal the player asked for while another player holds the turn, and again once nobody does", async () => {
+    const { manager, server, dialogs, clock } = setUp();
+    server.answer = (call) => server.status(call.adventureId, false, false, null);
+    await manager.followOnlineTurn("a1", status(null), status(OTHER, 1, 60), US);
+    expect(await manager.ensureAdventureWriteLease("a1", { forceUpdate: true, userInitiated: true })).toBe(
+      false,
+    );
+    expect(dialogs.snackBars).toEqual([]);
+    await manager.followOnlineTurn("a1", status(OTHER, 1, 60), status(null, 2), US);
+    await clock.advance(3_000);
+    expect(await manager.ensureAdventureWriteLease("a1", { userInitiated: true })).toBe(false);
+    expect(dialogs.snackBars).toEqual([UNVERIFIED]);
+    manager.forgetOnlineTurn("a1");
   });
 });
