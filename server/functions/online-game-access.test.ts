@@ -58,8 +58,8 @@ describe("one writer of an online game's adventure", () => {
   };
 
   /** An owner's game of adventure "adv-1" with one joined guest, one pending player and an outsider. */
-  async function playedGame() {
-    server = await startFunctionsTestServer();
+  async function playedGame(env: Readonly<Record<string, string>> = {}) {
+    server = await startFunctionsTestServer({ env });
     const [owner, guest, pending, outsider] = [
       await server.signedInUser(),
       await server.signedInUser(),
@@ -182,8 +182,8 @@ describe("one writer of an online game's adventure", () => {
      * A started round-robin game of owner, guest and third (seats 1 to 3, all joined), with the
      * turn passed from the owner to the guest, who holds the lease and has written once.
      */
-    async function guestHoldsTheTurn() {
-      const game = await playedGame();
+    async function guestHoldsTheTurn(env: Readonly<Record<string, string>> = {}) {
+      const game = await playedGame(env);
       const third = await server.signedInUser();
       await post(third, "join", { gameId: game.gameId, characterName: "Ula" });
       await post(game.owner, "startAdventure", { gameId: game.gameId });
@@ -246,6 +246,19 @@ describe("one writer of an online game's adventure", () => {
       expect(await lease(guest, "adv-1")).toBe(true);
       expect(await write(guest, "online-adventures/adv-1", { title: "Back to Tor" }, "update")).toBe(true);
       expect(await write(owner, "online-adventures/adv-1", { title: "late" }, "update")).toBe(false);
+    });
+
+    it.each([
+      ["30 seconds by default", {}, 30],
+      ["as long as FABLORN_RESET_LEASE_SECONDS says", { FABLORN_RESET_LEASE_SECONDS: "5" }, 5],
+    ])("keeps the window open %s", async (_case, env, seconds) => {
+      const { owner, guest } = await guestHoldsTheTurn(env);
+      await post(owner, "resetTurn", { adventureId: "adv-1", passTurn: false });
+      const clock = server.clock as FakeClock;
+      await clock.advance(seconds * 1000 - 1);
+      expect(await lease(guest, "adv-1")).toBe(false);
+      await clock.advance(1);
+      expect(await lease(guest, "adv-1")).toBe(true);
     });
 
     it("closes a window whose time passed at the holder's next poll, so the owner writes no more", async () => {
