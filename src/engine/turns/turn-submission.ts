@@ -327,10 +327,10 @@ async function cutBackToTurnStart(recorder: AdventureRecorder, opening: TurnOpen
  * scheduled), drops the callbacks it queued (those queued before the turn stay), and puts the goal
  * flag and the combat flags and tallies back; answers the stored change that undoes what else the
  * reply made: an encounter start, a side quest it offered and added, a character it offered to
- * join, an item it parked in the pool. Left in the encounter start, the adventure would enter an encounter the kept reply never began,
- * or, after a failed turn, offer no prompt until it was reopened; a left offer, whose event went
- * with the reply, would never be shown nor cleared, and would keep every encounter from starting.
- * The retry runs the tools again, on the party as it was.
+ * join, an item it parked in the pool. Left in the encounter start, the adventure would enter an
+ * encounter the kept reply never began, or, after a failed turn, offer no prompt until it was
+ * reopened; a left offer, whose event went with the reply, would never be shown nor cleared, and
+ * would keep every encounter from starting. The retry runs the tools again, on the party as it was.
  */
 async function restoreEngine(
   recorder: AdventureRecorder,
