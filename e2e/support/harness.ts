@@ -20,6 +20,8 @@ export async function bundleHarness(entry: string): Promise<string> {
     platform: "browser",
     target: "es2022",
     jsx: "automatic",
+    // Harnesses run no stylesheets: the app's font stylesheets are bundled by Vite, not here.
+    loader: { ".css": "empty" },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),

@@ -1,14 +1,21 @@
-import { CssBaseline, createTheme, ThemeProvider, Typography } from "@mui/material";
+import { Typography } from "@mui/material";
 import Box from "@mui/material/Box";
+import { useMemo } from "react";
 import type { AppPackageInfo } from "../platform/device";
+import { adventureThemeFor } from "./theme/adventure-theme-for";
+import { AdventureThemeRoot } from "./theme/adventure-theme-root";
 
-const theme = createTheme({ palette: { mode: "dark" } });
-
-/** The root view. For now it only shows that the app started; the shell replaces it with the real routes. */
+/**
+ * The root view. For now it only shows that the app started, in the genre theme of a fresh install;
+ * the shell replaces it with the real routes, themed from the genre, mode and language containers.
+ */
 export function AppRoot({ packageInfo }: { packageInfo: AppPackageInfo }) {
+  const theme = useMemo(
+    () => adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode: "en" } }),
+    [],
+  );
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AdventureThemeRoot theme={theme}>
       <Box
         component="main"
         data-testid="app-root"
@@ -23,6 +30,6 @@ export function AppRoot({ packageInfo }: { packageInfo: AppPackageInfo }) {
           </Typography>
         </Box>
       </Box>
-    </ThemeProvider>
+    </AdventureThemeRoot>
   );
 }

@@ -52,3 +52,63 @@ export { SIGN_IN_TRANSITION_MS, SignInRoute, type SignInRouteProps } from "./sig
 export { SignInScreen, type SignInScreenProps } from "./sign-in/sign-in-screen";
 export { SIGN_IN_SCREEN_TEXTS } from "./sign-in/sign-in-texts";
 export { useCubit } from "./state/use-cubit";
+export { adventureThemeColors, cssColorOf } from "./theme/adventure-theme-colors";
+export {
+  type AdventureThemeOptions,
+  adventureThemeFor,
+  brightnessOf,
+  TEXT_THEME_VARIANTS,
+} from "./theme/adventure-theme-for";
+export {
+  type AdventureThemeContainers,
+  AdventureThemeRoot,
+  type AdventureThemeRootProps,
+  useAdventureTheme,
+} from "./theme/adventure-theme-root";
+export {
+  type AdventureColorScheme,
+  type Brightness,
+  COLOR_SCHEME_ROLES,
+  type ColorSchemeRole,
+  colorSchemeFromSeed,
+} from "./theme/color-scheme";
+export {
+  type DialogDecoration,
+  type DialogDecorationOptions,
+  dialogDecoration,
+} from "./theme/dialog-decoration";
+export { fixColorChoiceToTheme } from "./theme/fix-color-choice-to-theme";
+export { cssFontFamily, FONT_FAMILIES, type FontFamily, type FontFamilyKey } from "./theme/font-families";
+export {
+  INTERFACE_LANGUAGES,
+  type InterfaceLanguage,
+  localizedTextThemes,
+  textThemeFor,
+} from "./theme/localized-text-themes";
+export { type LookAndFeel, lookAndFeelOf, lookAndFeelText, paperBackgroundOf } from "./theme/look-and-feel";
+export type { AdventureThemeFields } from "./theme/mui-theme-augmentation";
+export { loadTextThemeFonts } from "./theme/text-theme-fonts";
+export {
+  animeTextTheme,
+  apocalypseTextTheme,
+  classicFrenchTextTheme,
+  classicGermanTextTheme,
+  classicHebrewTextTheme,
+  classicJapaneseTextTheme,
+  classicRussianTextTheme,
+  classicTextTheme,
+  comicTextTheme,
+  fairyTaleTextTheme,
+  futuristicGermanTextTheme,
+  futuristicHebrewTextTheme,
+  futuristicJapaneseTextTheme,
+  futuristicRussianTextTheme,
+  futuristicTextTheme,
+  TEXT_THEMES,
+  type TextTheme,
+  type TextThemeStyle,
+  type TextThemeStyleName,
+  textThemeFamilies,
+} from "./theme/text-themes";
+export { THEME_TRANSITION_MS } from "./theme/theme-transition";
+export { appStoreUrl, playStoreUrl, xpTextColor } from "./theme/ui-constants";
