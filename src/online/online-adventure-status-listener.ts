@@ -70,7 +70,7 @@ export class OnlineAdventureStatusListener extends ChangeNotifier {
       if (this.pollTimer === null) return;
       const print = this.options.print ?? debugPrint;
       print(`Error checking players status: ${String(error)}`);
-      print(error instanceof Error ? (error.stack ?? "") : "");
+      if (error instanceof Error && error.stack !== undefined) print(error.stack);
       this.options.onError?.();
     } finally {
       this.isPolling = false;
