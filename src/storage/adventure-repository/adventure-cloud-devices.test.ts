@@ -1,53 +1,34 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type DocumentsTestServer,
-  nodeDevice,
-  openNodeDatabase,
   startDocumentsTestServer,
 } from "../../../server/documents/test-support/documents-test-server";
-import { FirestoreService, OnlineSynchronizationManager } from "../../cloud";
-import { listenerCountingDatabase } from "../../cloud/firestore/adventure/adventure-test-kit";
-import { FakeClock } from "../../platform/clock";
 import type { DocumentData, DocumentDatabase } from "../../platform/documents";
 import { MemoryFileSystem } from "../../platform/files";
-import { MemoryKeyValueBox } from "../../platform/kv";
-import { SeededRandom } from "../../platform/random";
+import { AdventureTextObject, TokenUsageRecord } from "../../records";
 import {
-  type AdventureObject,
-  AdventureTextObject,
-  AdventureTurnEndObject,
-  AdventureTurnStartObject,
-  BattleRecord,
-  CharacterXModel,
-  ChatGPTMessage,
-  type JsonObject,
-  TokenUsageRecord,
-  UserAccount,
-} from "../../records";
-import { mira } from "../../records/characters/character-test-fixtures";
-import {
-  CurrentUserCubit,
   ENGLISH_SHARED_LOCALIZATIONS,
   setAppPackageInfo,
   setDebugLogSink,
   setRootContext,
 } from "../../shared";
-import { CharacterRepository } from "../character-repository/character-repository";
-import { FakeCharacterCloudSync } from "../character-repository/character-repository-fakes";
-import { characterModelCodec } from "../character-repository/character-stored-form";
-import { LocalStorageService } from "../entity-files/local-storage-service";
-import type { StoredEntityCodec } from "../entity-files/stored-entity-codec";
-import { adventureRepositorySetup, type FakeLiveAdventure } from "./adventure-repository-fakes";
+import {
+  CHARACTERS,
+  EVENTS,
+  followedOn,
+  localAdventure,
+  openAdventureDevice,
+  storedAdventureOn,
+  turn,
+  uploadedAdventure,
+} from "./adventure-devices-test-kit";
+import type { FakeLiveAdventure } from "./adventure-repository-fakes";
 
 /*
  * Two devices of one player, A and B, against a local server started here: the real cloud
  * document service, adventure and character repositories and synchronisation manager on each,
  * over memory files; only the live adventure and the picture uploads are fakes.
  */
-
-const PLAYER = new UserAccount({ userId: 101, uuid: "uuid-player" });
-const CHARACTERS = ["charaaaaaaaaaaa1", "charaaaaaaaaaaa2", "charaaaaaaaaaaa3"];
-const EVENTS = "adventureStream.adventureObjects__serialized";
 
 let server: DocumentsTestServer;
 let token: string;
@@ -82,168 +63,16 @@ afterEach(async () => {
   setRootContext(null);
 });
 
-const unused: StoredEntityCodec<never> & { idOf(model: never): string } = {
-  typeName: "Unused",
-  idOf: () => {
-    throw new Error("not used here");
-  },
-  toJson: (): JsonObject => {
-    throw new Error("not used here");
-  },
-  fromJson: () => {
-    throw new Error("not used here");
-  },
-};
-
 const waitLong = { timeout: 8_000, interval: 20 };
 
 /** One device of the player: its database on the local server and its repositories over its own files. */
-async function device(
-  name: string,
-  options: { readonly files?: MemoryFileSystem; readonly countListeners?: boolean } = {},
-) {
-  const base = await openNodeDatabase({
-    url: server.url,
-    device: nodeDevice(),
-    clientId: `${name}-${worlds}`,
-    getIdToken: async () => token,
-    name: `adventure-devices-${worlds}`,
-  });
-  opened.push(base);
-  const written: unknown[][] = [];
-  const recorded = new Proxy(base, {
-    get(target, property, receiver) {
-      const value = Reflect.get(target, property, receiver);
-      if (typeof value !== "function" || typeof property !== "string") return value;
-      return (...args: unknown[]) => {
-        if (["set", "update", "delete", "batch"].includes(property)) written.push([property, ...args]);
-        return value.apply(target, args);
-      };
-    },
-  });
-  const counted = listenerCountingDatabase(recorded);
-  const clock = new FakeClock(Date.UTC(2030, 4, 1, 12));
-  const account = new CurrentUserCubit(new MemoryKeyValueBox());
-  account.emit(PLAYER);
-  const cloud = (database: DocumentDatabase) =>
-    new FirestoreService({ database, currentUser: account, clock });
-  const files = options.files ?? new MemoryFileSystem();
-  const environment = { clock, random: new SeededRandom(worlds * 31 + name.length) };
-  let manager: OnlineSynchronizationManager | null = null;
-  const characters = new CharacterRepository({
-    storage: new LocalStorageService(files, clock, {
-      adventure: unused,
-      character: characterModelCodec(environment),
-      champion: unused,
-      generatedAsset: unused,
-      conversation: unused,
-    }),
-    documents: cloud(base),
-    synchronization: {
-      isSyncingAdventure: (id) => manager!.isSyncingAdventure(id),
-      shouldSynchronizeObject: (id) => manager!.shouldSynchronizeObject(id),
-    },
-    cloudSync: new FakeCharacterCloudSync(),
-    environment,
-  });
-  const setup = adventureRepositorySetup({
-    files,
-    seed: worlds,
-    cloud: cloud(counted.database),
-    upload: {
-      startSyncingAdventure: (id, startOptions) => manager!.startSyncingAdventure(id, startOptions),
-      syncCharacterToCloud: (id, syncOptions) => characters.syncCharacterToCloud(id, syncOptions),
-      syncAssetToCloud: async () => false,
-    },
-  });
-  manager = new OnlineSynchronizationManager({
-    adventures: setup.repository,
-    characters,
-    assets: { listenToAssetCloudUpdates: () => {}, detachFromAssetCloudUpdates: () => {} },
-    conversations: { listenToConversationCloudUpdates: () => {} },
-  });
-  return { ...setup, database: base, characters, manager, written, listeners: counted };
+function device(name: string, options: { readonly files?: MemoryFileSystem } = {}) {
+  const world = { url: server.url, token, database: `adventure-devices-${worlds}`, serial: worlds, opened };
+  return openAdventureDevice(world, name, options);
 }
 
-type Device = Awaited<ReturnType<typeof device>>;
-
-function turn(number: number, text: string): AdventureObject[] {
-  return [
-    new AdventureTurnStartObject({ turnNumber: number, turnRole: "gameMaster" }),
-    new AdventureTextObject({ turnNumber: number, text, isFinished: true }),
-    new AdventureTurnEndObject({ turnNumber: number, turnRole: "gameMaster" }),
-  ];
-}
-
-/** On A: an adventure with the three characters, the given events, a chat history, a message log and usage. */
-async function localAdventure(a: Device, events: readonly AdventureObject[] = turn(0, "The bells ring. ")) {
-  for (const uniqueId of CHARACTERS) {
-    const model = CharacterXModel.fromCharacterX(mira({ uniqueId }), "1.0.0");
-    await a.files.writeText(`saved_characters/${uniqueId}/Character.json`, JSON.stringify(model.toJson()));
-  }
-  const created = await a.repository.createAdventure("soloCampaign", 1, "1.0.0");
-  if (!created.ok) throw created.error;
-  const adventure = created.value;
-  const id = adventure.data.adventureId;
-  for (const event of events) await a.repository.addAdventureStreamObject(id, event);
-  const updated = await a.repository.updateAdventure(id, {
-    associatedCharacterRefs: CHARACTERS,
-    characters: CHARACTERS,
-    chatGPTMessages: [new ChatGPTMessage("system", "You are the game master.")],
-    messageLog: ["Saved at the inn."],
-    battleLog: [
-      new BattleRecord({
-        characterRef: CHARACTERS[0]!,
-        turnNumber: 0,
-        adventureState: "adventureEncounter",
-        damageTaken: 2,
-      }),
-    ],
-    turnNumber: 0,
-  });
-  if (!updated.ok) throw updated.error;
-  await a.repository.addTokenUsageRecord(
-    adventure,
-    new TokenUsageRecord({
-      reason: "turn",
-      tokenType: "prompt",
-      tokens: 10,
-      tokenPrice: 0.000001,
-      model: "gpt4o",
-    }),
-  );
-  await a.repository.saveAdventure(adventure);
-  return { adventure, id };
-}
-
-async function uploaded(a: Device, events?: readonly AdventureObject[]) {
-  const local = await localAdventure(a, events);
-  const status: string[] = [];
-  expect(
-    await a.repository.syncAdventureToCloud(
-      local.id,
-      () => false,
-      (text) => status.push(text),
-    ),
-  ).toBe(true);
-  return { ...local, status };
-}
-
-/** B's copy of the adventure, downloaded and followed, with a count of its notifier. */
-async function followedOn(b: Device, id: string) {
-  const downloaded = await b.repository.initAdventureFromCloud(id);
-  if (!downloaded.ok) throw downloaded.error;
-  b.manager.startSyncingAdventure(id);
-  const fired = { count: 0 };
-  b.repository.adventureNotifier(id).addListener(() => fired.count++);
-  const adventure = downloaded.value;
-  // The listeners' first states are this device's own (the download filled its cache) and change nothing.
-  await b.database.waitForPendingWrites();
-  return { adventure, fired };
-}
-
-const storedOn = async (on: Device, id: string) =>
-  JSON.parse(await on.files.readText(`saved_adventures/${id}/Adventure.json`)) as JsonObject;
+const uploaded = uploadedAdventure;
+const storedOn = storedAdventureOn;
 
 describe("an adventure uploaded on one device", () => {
   it("reports exactly its status lines, keeps the long fields out of the document, and is synchronised only at the end", async () => {
