@@ -1,5 +1,6 @@
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
+import { type Clock, SystemClock } from "../src/platform/clock";
 import { SERVER_AREAS } from "./areas";
 import { openDatabase } from "./database";
 import { logRequests } from "./request-log";
@@ -27,7 +28,15 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
+/**
+ * What a request body still coming must bring within each `bodyIdleTimeoutSeconds`: a body
+ * trickled slower than this is cut with 408, while an upload on the slowest line still passes.
+ */
+export const BODY_PROGRESS_BYTES = 16 * 1024;
+
 export interface LocalServerOptions {
+  /** The clock of the body idle rule; the system clock by default. */
+  readonly clock?: Clock;
   /** Where one line per request goes (method, path, status, time; never a query or a token). */
   readonly requestLog?: (line: string) => void;
   /** Where start-up warnings go; the console's by default. */
@@ -54,11 +63,24 @@ export async function createLocalServer(
     options.warn,
   );
   const context: ServerContext = { settings, db };
+  const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
+  const headersTimeoutMs = Math.min(settings.headersTimeoutSeconds * 1000, requestTimeoutMs);
   const app = Fastify({
     logger: false,
     bodyLimit: SMALL_BODY_LIMIT_BYTES,
     trustProxy: trustProxyOption(settings.trustProxy),
+    // A slow client cannot hold a socket: its headers, its whole request, the wait for its next
+    // request and a silence both ways each have their time (an upgraded socket leaves the last
+    // one behind). Node checks the first two at the interval, so it is a fraction of the shorter.
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionIdleTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeoutMs / 4)),
+    },
   });
+  cutStalledBodies(app, options.clock ?? new SystemClock(), settings.bodyIdleTimeoutSeconds * 1000);
   if (options.requestLog !== undefined) logRequests(app, options.requestLog);
   // While stopping, an answer closes its connection: a kept-alive one would hold the stop open.
   let closing = false;
@@ -91,4 +113,38 @@ export async function createLocalServer(
       return app.close();
     },
   };
+}
+
+/**
+ * Cuts a request whose body stalls: each `idleMs` that the body is still coming it must have
+ * brought `BODY_PROGRESS_BYTES`, or the connection is answered 408 (when nothing was answered
+ * yet) and closed. A whole-request time-out would cut a large commit on a slow line that keeps
+ * coming; this cuts only a body that stopped, or is trickled to hold the socket.
+ */
+function cutStalledBodies(app: FastifyInstance, clock: Clock, idleMs: number): void {
+  app.addHook("onRequest", async (request, reply) => {
+    const raw = request.raw;
+    const length = Number(raw.headers["content-length"] ?? 0);
+    if (raw.complete || (!(length > 0) && raw.headers["transfer-encoding"] === undefined)) return;
+    const socket = raw.socket;
+    let seen = socket.bytesRead;
+    const timer = clock.setInterval(() => {
+      if (raw.complete || socket.destroyed) return stop();
+      const read = socket.bytesRead;
+      if (read - seen >= BODY_PROGRESS_BYTES) {
+        seen = read;
+        return;
+      }
+      stop();
+      if (reply.raw.headersSent) socket.destroy();
+      else socket.end("HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+    }, idleMs);
+    const stop = () => {
+      timer.cancel();
+      raw.off("end", stop);
+      socket.off("close", stop);
+    };
+    raw.once("end", stop);
+    socket.once("close", stop);
+  });
 }

@@ -58,7 +58,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     }),
     createPushRoutes(clock ? { clock } : {}),
   ];
-  const server = await createLocalServer(settings, areas);
+  const server = await createLocalServer(settings, areas, clock ? { clock } : {});
   const url = options.listen === true ? await server.listen() : "";
   return {
     server,
