@@ -55,7 +55,13 @@ function device(url: string, idToken: string, deviceToken: string) {
   return { socket, messages, ready };
 }
 
-describe("a server killed right after it answered", () => {
+/**
+ * Each case starts server processes, which compile their sources first: on a busy machine that
+ * alone takes seconds, so the case's limit is generous; every wait inside is for an event.
+ */
+const PROCESS_TEST_OPTIONS = { timeout: 120_000 };
+
+describe("a server killed right after it answered", PROCESS_TEST_OPTIONS, () => {
   it("keeps the account it made: the password and the session still sign in after the restart", async () => {
     const dataDir = dataFolder();
     let server = await start(dataDir);

@@ -34,7 +34,13 @@ function commitBody() {
   };
 }
 
-describe("the server program", () => {
+/**
+ * Each case starts server processes, which compile their sources first: on a busy machine that
+ * alone takes seconds, so the case's limit is generous; every wait inside is for an event.
+ */
+const PROCESS_TEST_OPTIONS = { timeout: 120_000 };
+
+describe("the server program", PROCESS_TEST_OPTIONS, () => {
   it.each(["SIGTERM", "SIGINT"] as const)(
     "finishes the request in flight on %s, closes its database, says it stopped and exits 0",
     async (signal) => {

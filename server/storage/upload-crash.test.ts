@@ -95,7 +95,13 @@ function objectFiles(dataDir: string): string[] {
     .filter((name) => name.includes(path.sep));
 }
 
-describe("an upload whose server is killed", () => {
+/**
+ * Each case starts server processes, which compile their sources first: on a busy machine that
+ * alone takes seconds, so the case's limit is generous; every wait inside is for an event.
+ */
+const PROCESS_TEST_OPTIONS = { timeout: 120_000 };
+
+describe("an upload whose server is killed", PROCESS_TEST_OPTIONS, () => {
   it("resumes to the exact bytes after a kill between two chunks and a torn half chunk", async () => {
     const dataDir = dataFolder();
     let server = await start(dataDir);

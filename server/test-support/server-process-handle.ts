@@ -40,7 +40,7 @@ export async function startServerProcess(
     for (const wake of waiters) wake();
   });
   const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
-  const line = (pattern: RegExp, timeoutMs = 20_000) =>
+  const line = (pattern: RegExp, timeoutMs = 60_000) =>
     new Promise<RegExpMatchArray>((resolve, reject) => {
       const timer = setTimeout(() => {
         waiters.delete(check);
