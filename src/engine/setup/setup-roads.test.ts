@@ -350,6 +350,8 @@ describe("completing the setup once", () => {
     expect(states.filter((state) => state === "setupComplete")).toHaveLength(1);
     expect(await turnsIn("adventureStart")).toBe(1);
     expect(world.fakes.reminders.scheduled).toHaveLength(1);
+    // The late press adds no start text of its own.
+    expect(playerTexts(recorder)).toEqual(["Anime", "We're 2 players", "We're ready, let's start"]);
   });
 
   it.each(["adventureTurn", "chooseNumberOfPlayers"] as const)(

@@ -91,6 +91,8 @@ export class AdventureStateCharactersReady extends AdventureStateHandler {
   startAdventure(context: SetupViewContext | null): Promise<boolean> {
     const recorder = this.recorder;
     return recorder.guardTurnAction(async () => {
+      // A press after the game master's BEGIN_ADVENTURE started the adventure says nothing.
+      if (!AdventureStateCharactersReady.canCompleteSetup(recorder)) return;
       await recorder.addUserPrompt(this.startLabel(context));
       await AdventureStateCharactersReady.completeSetup(recorder);
     });
@@ -164,7 +166,7 @@ export class AdventureStateCharactersReady extends AdventureStateHandler {
   static async completeSetup(
     recorder: Pick<AdventureRecorder, "currentState" | "updateState" | "processCurrentState" | "print">,
   ): Promise<void> {
-    if (completingSetups.has(recorder) || recorder.currentState !== "charactersReady") {
+    if (!AdventureStateCharactersReady.canCompleteSetup(recorder)) {
       recorder.print(`The setup is not completed again from ${recorder.currentState}`);
       return;
     }
@@ -176,6 +178,11 @@ export class AdventureStateCharactersReady extends AdventureStateHandler {
       completingSetups.delete(recorder);
     }
     await recorder.processCurrentState();
+  }
+
+  /** Whether the setup may still be completed: in charactersReady, with no completion running. */
+  static canCompleteSetup(recorder: Pick<AdventureRecorder, "currentState">): boolean {
+    return !completingSetups.has(recorder) && recorder.currentState === "charactersReady";
   }
 
   /** The introduction of the party that was made, with the offer of changes. */
