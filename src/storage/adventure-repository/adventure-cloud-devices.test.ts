@@ -3,9 +3,11 @@ import {
   type DocumentsTestServer,
   startDocumentsTestServer,
 } from "../../../server/documents/test-support/documents-test-server";
+import { listenerCountingDatabase } from "../../cloud/firestore/adventure/adventure-test-kit";
 import type { DocumentData, DocumentDatabase } from "../../platform/documents";
 import { MemoryFileSystem } from "../../platform/files";
 import { AdventureTextObject, TokenUsageRecord } from "../../records";
+import { mira } from "../../records/characters/character-test-fixtures";
 import {
   ENGLISH_SHARED_LOCALIZATIONS,
   setAppPackageInfo,
@@ -23,6 +25,8 @@ import {
   uploadedAdventure,
 } from "./adventure-devices-test-kit";
 import type { FakeLiveAdventure } from "./adventure-repository-fakes";
+
+const character = (uniqueId: string) => mira({ uniqueId });
 
 /*
  * Two devices of one player, A and B, against a local server started here: the real cloud
@@ -66,9 +70,24 @@ afterEach(async () => {
 const waitLong = { timeout: 8_000, interval: 20 };
 
 /** One device of the player: its database on the local server and its repositories over its own files. */
-function device(name: string, options: { readonly files?: MemoryFileSystem } = {}) {
-  const world = { url: server.url, token, database: `adventure-devices-${worlds}`, serial: worlds, opened };
-  return openAdventureDevice(world, name, options);
+async function device(name: string, options: { readonly files?: MemoryFileSystem } = {}) {
+  const world = {
+    url: server.url,
+    token,
+    database: `adventure-devices-${worlds}`,
+    serial: worlds,
+    opened,
+    character,
+  };
+  let listeners!: ReturnType<typeof listenerCountingDatabase>;
+  const on = await openAdventureDevice(world, name, {
+    ...options,
+    wrapAdventureDatabase: (database) => {
+      listeners = listenerCountingDatabase(database);
+      return listeners.database;
+    },
+  });
+  return { ...on, listeners };
 }
 
 const uploaded = uploadedAdventure;

@@ -11,7 +11,6 @@ import {
   openNodeDatabase,
 } from "../../../server/documents/test-support/documents-test-server";
 import { FirestoreService, OnlineSynchronizationManager } from "../../cloud";
-import { listenerCountingDatabase } from "../../cloud/firestore/adventure/adventure-test-kit";
 import { FakeClock } from "../../platform/clock";
 import type { DocumentDatabase } from "../../platform/documents";
 import { type FileSystem, MemoryFileSystem } from "../../platform/files";
@@ -23,13 +22,13 @@ import {
   AdventureTurnEndObject,
   AdventureTurnStartObject,
   BattleRecord,
+  type CharacterX,
   CharacterXModel,
   ChatGPTMessage,
   type JsonObject,
   TokenUsageRecord,
   UserAccount,
 } from "../../records";
-import { mira } from "../../records/characters/character-test-fixtures";
 import { CurrentUserCubit } from "../../shared";
 import { CharacterRepository } from "../character-repository/character-repository";
 import { FakeCharacterCloudSync } from "../character-repository/character-repository-fakes";
@@ -51,6 +50,8 @@ export interface DevicesWorld {
   /** A number that makes each test's seeds and client ids its own. */
   readonly serial: number;
   readonly opened: DocumentDatabase[];
+  /** The character of the given id that a new adventure's files start with. */
+  readonly character: (uniqueId: string) => CharacterX;
 }
 
 export interface AdventureDeviceOptions {
@@ -59,6 +60,8 @@ export interface AdventureDeviceOptions {
   readonly node?: NodeDevice;
   /** The client id the server records with the device's writes; the device's name by default. */
   readonly clientId?: string;
+  /** Wraps the database the adventure's cloud documents use (to watch its listeners, say). */
+  readonly wrapAdventureDatabase?: (database: DocumentDatabase) => DocumentDatabase;
 }
 
 const unused: StoredEntityCodec<never> & { idOf(model: never): string } = {
@@ -100,7 +103,7 @@ export async function openAdventureDevice(
       };
     },
   });
-  const counted = listenerCountingDatabase(recorded);
+  const adventureDatabase = options.wrapAdventureDatabase?.(recorded) ?? recorded;
   const clock = new FakeClock(Date.UTC(2030, 4, 1, 12));
   const account = new CurrentUserCubit(new MemoryKeyValueBox());
   account.emit(PLAYER);
@@ -128,7 +131,7 @@ export async function openAdventureDevice(
   const setup = adventureRepositorySetup({
     files,
     seed: world.serial,
-    cloud: cloud(counted.database),
+    cloud: cloud(adventureDatabase),
     upload: {
       startSyncingAdventure: (id, startOptions) => manager!.startSyncingAdventure(id, startOptions),
       syncCharacterToCloud: (id, syncOptions) => characters.syncCharacterToCloud(id, syncOptions),
@@ -141,7 +144,7 @@ export async function openAdventureDevice(
     assets: { listenToAssetCloudUpdates: () => {}, detachFromAssetCloudUpdates: () => {} },
     conversations: { listenToConversationCloudUpdates: () => {} },
   });
-  return { ...setup, node, database: base, characters, manager, written, listeners: counted };
+  return { ...setup, world, node, database: base, characters, manager, written };
 }
 
 export type AdventureDevice = Awaited<ReturnType<typeof openAdventureDevice>>;
@@ -161,7 +164,7 @@ export async function localAdventure(
   events: readonly AdventureObject[] = turn(0, "The bells ring. "),
 ) {
   for (const uniqueId of CHARACTERS) {
-    const model = CharacterXModel.fromCharacterX(mira({ uniqueId }), "1.0.0");
+    const model = CharacterXModel.fromCharacterX(a.world.character(uniqueId), "1.0.0");
     await a.files.writeText(`saved_characters/${uniqueId}/Character.json`, JSON.stringify(model.toJson()));
   }
   const created = await a.repository.createAdventure("soloCampaign", 1, "1.0.0");

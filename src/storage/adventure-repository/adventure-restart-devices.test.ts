@@ -6,6 +6,7 @@ import {
 import type { DocumentDatabase } from "../../platform/documents";
 import { MemoryFileSystem } from "../../platform/files";
 import { AdventureTextObject, AdventureTurnStartObject, type JsonObject } from "../../records";
+import { mira } from "../../records/characters/character-test-fixtures";
 import {
   ENGLISH_SHARED_LOCALIZATIONS,
   setAppPackageInfo,
@@ -67,9 +68,10 @@ afterEach(async () => {
 });
 
 const waitLong = { timeout: 8_000, interval: 20 };
+const character = (uniqueId: string) => mira({ uniqueId });
 
 function world(): DevicesWorld {
-  return { url: server.url, token, database: `adventure-restarts-${serial}`, serial, opened };
+  return { url: server.url, token, database: `adventure-restarts-${serial}`, serial, opened, character };
 }
 
 /** A device whose files can be made to die at a step, and the way to start it again after that. */
