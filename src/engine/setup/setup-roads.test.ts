@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/chat-test-kit";
 import { NodeImages } from "../../platform/images/node-images";
 import {
@@ -110,11 +110,31 @@ async function pressStart(recorder: AdventureRecorder): Promise<void> {
   await button(ready.promptWidget(null, ""), "start").press(SHOWN);
 }
 
+/** Resolves once the adventure's state passes the test, told by the adventure's own change notices. */
+function untilState(recorder: AdventureRecorder, reached: (state: AdventureState) => boolean): Promise<void> {
+  const notifier = recorder.repository.adventureNotifier(recorder.adventureId);
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!reached(recorder.currentState)) return;
+      notifier.removeListener(check);
+      resolve();
+    };
+    notifier.addListener(check);
+    check();
+  });
+}
+
+const setupLeft = (recorder: AdventureRecorder) => untilState(recorder, (state) => !SETUP_PHASES.has(state));
+/** The opening of the story was told: the first story turn waits for the players. */
+const storyOpened = (recorder: AdventureRecorder) =>
+  untilState(recorder, (state) => state === "adventureTurn");
+
 /** The steps the next frame was waiting for, then the wait until the adventure starts. */
 async function drawFrameUntilStarted(recorder: AdventureRecorder): Promise<void> {
+  const left = setupLeft(recorder);
   world.fakes.drawFrame();
   // The adventure start runs on by itself, so the wait is for the setup to be left.
-  await vi.waitFor(() => expect(SETUP_PHASES.has(recorder.currentState)).toBe(false));
+  await left;
 }
 
 function playerTexts(recorder: AdventureRecorder): string[] {
@@ -312,7 +332,9 @@ describe("completing the setup once", () => {
     await driver.submit("We're ready, let's start");
     // Both attempts called the tool before the next frame; the discarded one's step is void.
     expect(world.fakes.frameSteps).toHaveLength(2);
-    await drawFrameUntilStarted(recorder);
+    const opened = storyOpened(recorder);
+    world.fakes.drawFrame();
+    await opened;
 
     expect(states.filter((state) => state === "setupComplete")).toHaveLength(1);
     expect(await turnsIn("adventureStart")).toBe(1);
@@ -343,9 +365,10 @@ describe("completing the setup once", () => {
   it("starts once when the start control is pressed while the tool's step completes the setup", async () => {
     const { recorder, states, driver } = await readyGroup();
     await driver.submit("We're ready, let's start");
+    const opened = storyOpened(recorder);
     world.fakes.drawFrame();
     await pressStart(recorder);
-    await vi.waitFor(() => expect(SETUP_PHASES.has(recorder.currentState)).toBe(false));
+    await opened;
 
     expect(states.filter((state) => state === "setupComplete")).toHaveLength(1);
     expect(await turnsIn("adventureStart")).toBe(1);
