@@ -107,6 +107,22 @@ describe("the one-second poll", () => {
   });
 });
 
+describe("the lease of our turn", () => {
+  it.each<[string, number, boolean, string[]]>([
+    ["our turn without a stored lease: asked at each poll", 1, false, ["lease adv-1", "lease adv-1"]],
+    ["our turn with a valid lease: not asked", 1, true, []],
+    ["another player's turn: not asked", 2, false, []],
+  ])("%s", async (_case, holderSeat, stored, expected) => {
+    const { clock, server, gameManager } = polling(101);
+    server.answer = statusOf(2, holderSeat);
+    await clock.advance(1_000);
+    gameManager.leaseStored = stored;
+    gameManager.calls.length = 0;
+    await clock.advance(2_000);
+    expect(gameManager.calls).toEqual(expected);
+  });
+});
+
 describe("the poor-connection flag", () => {
   it("stays down for seven seconds of failures after a good poll, rises at the eighth and falls at a good poll of any adventure", async () => {
     const { clock, server, manager } = polling();

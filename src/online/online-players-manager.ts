@@ -87,7 +87,10 @@ export class OnlinePlayersManager implements GameManagerOnlinePlayers {
         adventureId,
         gameId: null,
         onError: () => this.errorPollingOnlinePlayers(),
-        onSuccessfulPoll: () => this.successfulPollingOnlinePlayers(),
+        onSuccessfulPoll: () => {
+          this.successfulPollingOnlinePlayers();
+          this.keepTurnLease(adventureId);
+        },
         server: this.options.server,
         clock: this.options.clock,
         currentUserId: () => this.currentUserId(),
@@ -115,6 +118,20 @@ export class OnlinePlayersManager implements GameManagerOnlinePlayers {
   errorPollingOnlinePlayers(): void {
     const seconds = Math.floor((this.options.clock.nowMs() - this.lastSuccessfulPoll) / 1000);
     if (seconds > POOR_CONNECTION_AFTER_SECONDS) this.poorConnectionNotifier.value = true;
+  }
+
+  /**
+   * While the turn is ours and no valid lease is stored (it was refused during the owner's reset
+   * window, say), asks for it again at each poll; the lease code's own limit keeps that to one
+   * request every two seconds at most, and none once the lease is held.
+   */
+  private keepTurnLease(adventureId: string): void {
+    const { gameManager } = this.options;
+    if (this.statusListeners.get(adventureId)?.isCurrentUserTurn() !== true) return;
+    if (gameManager.adventureWriteAllowed(adventureId)) return;
+    void gameManager
+      .ensureAdventureWriteLease(adventureId)
+      .catch((error: unknown) => this.print(`Error asking for the online turn's lease: ${String(error)}`));
   }
 
   private statusChanged(

@@ -29,6 +29,8 @@ export interface OnlineGameManager {
     options?: { readonly forceUpdate?: boolean; readonly userInitiated?: boolean },
   ): Promise<boolean>;
   relinquishAdventureWritePermission(adventureId: string): Promise<void>;
+  /** Whether this device's stored lease on the adventure is valid now. */
+  adventureWriteAllowed(adventureId: string): boolean;
   followOnlineTurn(
     adventureId: string,
     previous: OnlineAdventureStatus,

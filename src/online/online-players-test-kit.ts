@@ -111,6 +111,8 @@ export class RecordingGameManager implements OnlineGameManager {
   open: OnlineOpenAdventure | null = null;
   readonly calls: string[] = [];
   leaseAnswer = true;
+  /** Whether a valid lease is stored. */
+  leaseStored = true;
 
   openAdventure(adventureId: string, campaignType: AdventureCampaignType): void {
     this.open = { data: { adventureId, campaignType } };
@@ -130,6 +132,10 @@ export class RecordingGameManager implements OnlineGameManager {
 
   async relinquishAdventureWritePermission(adventureId: string): Promise<void> {
     this.calls.push(`give back ${adventureId}`);
+  }
+
+  adventureWriteAllowed(_adventureId: string): boolean {
+    return this.leaseStored;
   }
 
   async followOnlineTurn(

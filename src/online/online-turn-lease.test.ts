@@ -105,6 +105,7 @@ describe("the online turn and the write lease on the device, against the local s
         currentAdventure: () => gameManager.currentAdventure(),
         ensureAdventureWriteLease: (id, options) => gameManager.ensureAdventureWriteLease(id, options),
         relinquishAdventureWritePermission: (id) => gameManager.relinquishAdventureWritePermission(id),
+        adventureWriteAllowed: (id) => gameManager.adventureWriteAllowed(id),
         followOnlineTurn: (...args) => {
           const follow = gameManager.followOnlineTurn(...args);
           follows.push(follow);
@@ -178,6 +179,7 @@ describe("the online turn and the write lease on the device, against the local s
   /** Waits until every poll under way has been answered and the lease changes it started are done. */
   async function settle(players: readonly Player[]): Promise<void> {
     for (let round = 0; round < 3; round++) {
+      await new Promise((resolve) => setImmediate(resolve));
       for (const member of players) {
         while ([...member.manager.statusListeners.values()].some((listener) => listener.isPolling)) {
           await new Promise((resolve) => setImmediate(resolve));
@@ -311,18 +313,28 @@ describe("the online turn and the write lease on the device, against the local s
           forceUpdate: true,
         });
         inWindow.stranger = await stranger.api.requestWritePermission("device-stranger", adventureId);
+        // The players' polls during the window: the lease they ask for is refused.
+        await tick(players);
+        inWindow.polledHolderLease = leaseOf(passTurn ? third : guest, adventureId).stored;
         await owner.adventure.recorder.resetCurrentTurn();
         inWindow.owner = await write(owner, adventureId, "turn dropped");
       },
     });
     expect(reset.ok).toBe(true);
-    expect(inWindow).toEqual({ holder: "refused", third: false, stranger: null, owner: "landed" });
+    expect(inWindow).toEqual({
+      holder: "refused",
+      third: false,
+      stranger: null,
+      polledHolderLease: false,
+      owner: "landed",
+    });
     expect(leaseOf(owner, adventureId)).toEqual({ stored: false, renewing: false });
 
-    await tick(players);
+    // Once the owner gave the lease back, the holder's next polls take it again by themselves.
+    await tick(players, 3);
     const next = passTurn ? third : guest;
     expect(next.manager.isOurTurnInCurrentAdventure()).toBe(true);
-    await kit.clock.advance(2_000);
+    expect(leaseOf(next, adventureId)).toEqual({ stored: true, renewing: true });
     expect(await write(next, adventureId, "next move")).toBe("landed");
     const others = players.filter((member) => member !== next);
     expect(await Promise.all(others.map((member) => write(member, adventureId, "late")))).toEqual([
@@ -339,7 +351,11 @@ describe("the online turn and the write lease on the device, against the local s
     expect(await owner.gameManager.ensureAdventureWriteLease(adventureId, { forceUpdate: true })).toBe(true);
     await tick(players, 3);
     expect(await write(guest, adventureId, "too early")).toBe("no lease");
-    await tick(players, 27);
+    await tick(players, 26);
+    expect(leaseOf(guest, adventureId).stored).toBe(false);
+    // Past the window the holder's polls take the lease back (one request per two seconds at most).
+    await tick(players, 3);
+    expect(leaseOf(guest, adventureId)).toEqual({ stored: true, renewing: true });
     expect(await write(guest, adventureId, "back")).toBe("landed");
     expect(await commit(owner, adventureId, { title: "late" })).toBe("refused");
   });
