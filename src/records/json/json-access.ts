@@ -8,8 +8,11 @@ import type { JsonObjectLike, JsonValue } from "./json-value";
 /** The value at `key`, or undefined when the object has no such key. */
 export function jsonGet(object: JsonObjectLike, key: string): JsonValue | undefined {
   if (object instanceof Map) return object.get(key);
-  return Object.hasOwn(object, key) ? (object as { readonly [key: string]: JsonValue })[key] : undefined;
+  const value = (object as { readonly [key: string]: JsonValue })[key];
+  return value !== undefined && hasOwn.call(object, key) ? value : undefined;
 }
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /** Whether the object has `key` (with any value, null included). */
 export function jsonHas(object: JsonObjectLike, key: string): boolean {

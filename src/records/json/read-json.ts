@@ -136,48 +136,70 @@ export function optionalValue<T, F>(
   return readWithinJson(key, value, read);
 }
 
+/*
+ * The readers of texts, booleans and numbers below take the value straight when it has the kind
+ * the key should hold, which is nearly always; only otherwise do they go through
+ * `requireValue` / `optionalValue`, which give the failure or the fallback. A stored adventure has
+ * tens of thousands of such keys, and the straight way spares each one two calls through a
+ * function value.
+ */
+
 export function requireString(json: JsonObjectLike, key: string): string {
-  return requireValue(json, key, readString);
+  const value = jsonGet(json, key);
+  return typeof value === "string" ? value : requireValue(json, key, readString);
 }
 
 export function optionalString<F>(json: JsonObjectLike, key: string, fallback: F): string | F {
-  return optionalValue(json, key, readString, fallback);
+  const value = jsonGet(json, key);
+  return typeof value === "string" ? value : optionalValue(json, key, readString, fallback);
 }
 
 export function requireBool(json: JsonObjectLike, key: string): boolean {
-  return requireValue(json, key, readBool);
+  const value = jsonGet(json, key);
+  return typeof value === "boolean" ? value : requireValue(json, key, readBool);
 }
 
 export function optionalBool<F>(json: JsonObjectLike, key: string, fallback: F): boolean | F {
-  return optionalValue(json, key, readBool, fallback);
+  const value = jsonGet(json, key);
+  return typeof value === "boolean" ? value : optionalValue(json, key, readBool, fallback);
 }
 
 /** An integer field: any JSON number, cut toward zero. */
 export function requireInt(json: JsonObjectLike, key: string): number {
-  return requireValue(json, key, readIntTowardZero);
+  const value = jsonGet(json, key);
+  return Number.isFinite(value) ? readIntTowardZero(value) : requireValue(json, key, readIntTowardZero);
 }
 
 /** An integer field: any JSON number, cut toward zero. */
 export function optionalInt<F>(json: JsonObjectLike, key: string, fallback: F): number | F {
-  return optionalValue(json, key, readIntTowardZero, fallback);
+  const value = jsonGet(json, key);
+  return Number.isFinite(value)
+    ? readIntTowardZero(value)
+    : optionalValue(json, key, readIntTowardZero, fallback);
 }
 
 /** An integer field that fails on a number with a fraction. */
 export function requireStrictInt(json: JsonObjectLike, key: string): number {
-  return requireValue(json, key, readStrictInt);
+  const value = jsonGet(json, key);
+  return Number.isInteger(value) ? readStrictInt(value) : requireValue(json, key, readStrictInt);
 }
 
 /** An integer field that fails on a number with a fraction. */
 export function optionalStrictInt<F>(json: JsonObjectLike, key: string, fallback: F): number | F {
-  return optionalValue(json, key, readStrictInt, fallback);
+  const value = jsonGet(json, key);
+  return Number.isInteger(value) ? readStrictInt(value) : optionalValue(json, key, readStrictInt, fallback);
 }
 
 export function requireNumber(json: JsonObjectLike, key: string): number {
-  return requireValue(json, key, readNumber);
+  const value = jsonGet(json, key);
+  return typeof value === "number" && Number.isFinite(value) ? value : requireValue(json, key, readNumber);
 }
 
 export function optionalNumber<F>(json: JsonObjectLike, key: string, fallback: F): number | F {
-  return optionalValue(json, key, readNumber, fallback);
+  const value = jsonGet(json, key);
+  return typeof value === "number" && Number.isFinite(value)
+    ? value
+    : optionalValue(json, key, readNumber, fallback);
 }
 
 export function requireList(json: JsonObjectLike, key: string): readonly JsonValue[] {
