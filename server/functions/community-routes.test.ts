@@ -277,3 +277,97 @@ describe("an erased creator", () => {
     expect([after.has("gone"), after.get("l1")!.totalLikes]).toEqual([false, likesBefore - 1]);
   });
 });
+
+describe("the community's bounds", () => {
+  /** A fresh server with the given settings, and a publish call of one signed-in user. */
+  async function community(env: Record<string, string>) {
+    const fresh = await startFunctionsTestServer({ env });
+    const publishAs = (user: SignedInUser, uniqueId: string, custom: object = {}) =>
+      fresh.call("POST", "/publishCustomAdventure", {
+        token: user.token,
+        body: { uniqueId, customAdventureJson: JSON.stringify(settings(uniqueId, custom)) },
+      });
+    return { fresh, publishAs };
+  }
+
+  it("answer 429 past an account's publications per window, and past an address's, whatever the account", async () => {
+    const { fresh, publishAs } = await community({
+      FABLORN_PUBLISH_LIMIT_PER_ACCOUNT: "2",
+      FABLORN_PUBLISH_LIMIT_PER_ADDRESS: "3",
+      FABLORN_PUBLISH_LIMIT_WINDOW_SECONDS: "600",
+    });
+    try {
+      const [first, second, third] = [
+        await fresh.signedInUser(),
+        await fresh.signedInUser(),
+        await fresh.signedInUser(),
+      ];
+      const statuses = [];
+      for (const id of ["a1", "a2", "a3"]) statuses.push((await publishAs(first, id)).status);
+      const refused = await publishAs(first, "a4");
+      // A second account of the same address has its own count, until the address's is reached.
+      statuses.push((await publishAs(second, "b1")).status, (await publishAs(third, "c1")).status);
+      expect(statuses).toEqual([200, 200, 429, 200, 429]);
+      expect(refused.body).toEqual({
+        error: "tooManyRequests",
+        message: "Too many custom adventures published; try again later",
+      });
+      await (fresh.clock as FakeClock).advance(600_000);
+      expect((await publishAs(first, "a3")).status).toBe(200);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it.each([
+    ["a story longer than the editor takes", { story: "s".repeat(1501) }, 400],
+    ["world settings longer than the editor takes", { worldSettings: "w".repeat(1501) }, 400],
+    [
+      "a style's guidance as long as a story may be",
+      { visualStyle: { title: "Custom", promptGuidance: "g".repeat(1501) } },
+      400,
+    ],
+    ["a key the settings do not have", { padding: "x" }, 400],
+    ["a style key styles do not have", { visualStyle: { title: "Ink", padding: "x" } }, 400],
+    ["the longest texts the editor makes", { story: "s".repeat(1500), worldSettings: "w".repeat(1500) }, 200],
+  ])("take or refuse settings with %s", async (_case, custom, status) => {
+    const { fresh, publishAs } = await community({});
+    try {
+      const answer = await publishAs(await fresh.signedInUser(), "bounded", custom);
+      expect(answer.status).toBe(status);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it("keep a list read under 1 MiB however much was published, listing the newest", async () => {
+    const { fresh, publishAs } = await community({
+      FABLORN_PUBLISH_LIMIT_PER_ACCOUNT: "1000",
+      FABLORN_PUBLISH_LIMIT_PER_ADDRESS: "1000",
+    });
+    try {
+      const author = await fresh.signedInUser();
+      // Control characters are written as six-byte escapes: the heaviest settings there can be.
+      const heavy = { story: "\u0001".repeat(1500), worldSettings: "\u0002".repeat(1500) };
+      for (let i = 0; i < 80; i++) {
+        expect((await publishAs(author, `heavy${String(i).padStart(2, "0")}`, heavy)).status).toBe(200);
+        await (fresh.clock as FakeClock).advance(1000);
+      }
+      const reader = await fresh.signedInUser();
+      const answer = await fresh.server.app.inject({
+        method: "GET",
+        url: "/fablorn-server-4/getCustomAdventures",
+        headers: { authorization: `Bearer ${reader.token}` },
+      });
+      const listed = answer.json() as { uniqueId: string }[];
+      expect(answer.rawPayload.length).toBeLessThanOrEqual(1024 * 1024);
+      expect(listed.length).toBeGreaterThan(20);
+      expect(listed.length).toBeLessThan(80);
+      expect(listed.map((entry) => entry.uniqueId)).toEqual(
+        Array.from({ length: listed.length }, (_, i) => `heavy${String(79 - i).padStart(2, "0")}`),
+      );
+    } finally {
+      await fresh.close();
+    }
+  });
+});

@@ -6,6 +6,7 @@ import { ADMIN_KEY_HEADER } from "../push/push-routes";
 import { checked, SMALL_FUNCTION_BODY_LIMIT_BYTES } from "./account-routes";
 import { MAX_ADDRESS_LENGTH, MAX_TITLE_LENGTH } from "./adventure-routes";
 import { parsedObject, sendLimitReached } from "./adventure-rules";
+import { CallRateLimit, sendTooManyRequests } from "./call-rate-limit";
 import { CommunityStore, type CustomAdventureRow } from "./community-store";
 import { FUNCTIONS_ADMIN_PATH, FUNCTIONS_PATH, type FunctionsArea } from "./functions-area";
 import type { FieldRules } from "./request-fields";
@@ -15,8 +16,20 @@ import { checkStorageAddress, publicStorageAddress } from "./storage-address";
 /** The most publications one answer lists (the newest), and that one account may have. */
 export const MAX_LISTED_CUSTOM_ADVENTURES = 500;
 export const MAX_CUSTOM_ADVENTURES_PER_ACCOUNT = 200;
-/** The longest settings of a custom adventure, as JSON text. */
-export const MAX_SETTINGS_JSON_LENGTH = 128 * 1024;
+/**
+ * The most bytes of one list answer: every user's community page reads it whole, so the newest
+ * publications are listed only as far as they fit.
+ */
+export const MAX_LIST_ANSWER_BYTES = 1024 * 1024;
+/** The longest world settings and story: what the editor's fields take. */
+export const MAX_SETTINGS_TEXT_LENGTH = 1500;
+/** The longest other texts of the settings: a style's name and preset. */
+const MAX_SETTINGS_NAME_LENGTH = 100;
+/**
+ * The longest settings of a custom adventure, as JSON text: the editor's texts with room for
+ * their escapes, and no more, so that no publication can weigh on everyone's list.
+ */
+export const MAX_SETTINGS_JSON_LENGTH = 32 * 1024;
 /** Members of each of the server's own lists, until the operator sets lists. */
 export const DEFAULT_LIST_MEMBERS = 20;
 /** Lists the operator may set, and members of one list. */
@@ -51,6 +64,8 @@ export function registerCommunityRoutes(app: FastifyInstance, area: FunctionsAre
   const store = new CommunityStore(area.context.db);
   const small = { bodyLimit: SMALL_FUNCTION_BODY_LIMIT_BYTES };
   const adminKey = adminKeyOf(area.context.settings);
+  const { publishLimitPerAccount, publishLimitPerAddress, publishLimitWindowSeconds } = area.settings;
+  const publishing = new CallRateLimit(area.clock, publishLimitWindowSeconds * 1000);
 
   app.get(`${FUNCTIONS_PATH}/getCustomAdventures`, async (request, reply) => {
     const account = await requireAccount(area, request, reply);
@@ -59,7 +74,16 @@ export function registerCommunityRoutes(app: FastifyInstance, area: FunctionsAre
     if (fields === null) return reply;
     if (fields.uniqueId !== undefined && !UNIQUE_ID.test(fields.uniqueId)) return badUniqueId(reply);
     const rows = store.adventures(account.userId, MAX_LISTED_CUSTOM_ADVENTURES, fields.uniqueId);
-    return reply.send(rows.map((row) => publishedJson(area, request, row)));
+    const parts: string[] = [];
+    let bytes = 2;
+    for (const row of rows) {
+      const part = JSON.stringify(publishedJson(area, request, row));
+      const size = Buffer.byteLength(part) + (parts.length > 0 ? 1 : 0);
+      if (bytes + size > MAX_LIST_ANSWER_BYTES) break;
+      parts.push(part);
+      bytes += size;
+    }
+    return reply.type("application/json; charset=utf-8").send(`[${parts.join(",")}]`);
   });
 
   app.get(`${FUNCTIONS_PATH}/getCustomAdventuresLists`, async (request, reply) => {
@@ -94,6 +118,12 @@ export function registerCommunityRoutes(app: FastifyInstance, area: FunctionsAre
       if (creator === null && store.publishedCount(account.userId) >= MAX_CUSTOM_ADVENTURES_PER_ACCOUNT) {
         return sendLimitReached(reply, "published adventures");
       }
+      // Counted per account and per address: new anonymous accounts do not multiply the first.
+      const waitMs = publishing.take([
+        { key: `account:${account.userId}`, limit: publishLimitPerAccount },
+        { key: `address:${request.ip}`, limit: publishLimitPerAddress },
+      ]);
+      if (waitMs > 0) return sendTooManyRequests(reply, waitMs, "custom adventures published");
       // One statement that changes only the caller's own publication: a crash keeps the earlier
       // one or this one, and an id another creator took meanwhile is refused here too.
       const published = store.publish(
@@ -208,10 +238,34 @@ function defaultLists(store: CommunityStore) {
  * Every user's community page reads all publications at once, and one the app cannot read would
  * fail the whole page; so the settings must have the shape the app reads.
  */
+const SETTINGS_TEXT_LIMITS: Readonly<Record<string, number>> = {
+  title: MAX_TITLE_LENGTH,
+  worldSettings: MAX_SETTINGS_TEXT_LENGTH,
+  story: MAX_SETTINGS_TEXT_LENGTH,
+  uniqueId: 64,
+  coverImageUrl: MAX_ADDRESS_LENGTH,
+};
+const STYLE_TEXT_LIMITS: Readonly<Record<string, number>> = {
+  title: MAX_SETTINGS_NAME_LENGTH,
+  stabilityPreset: MAX_SETTINGS_NAME_LENGTH,
+  promptGuidance: MAX_SETTINGS_TEXT_LENGTH,
+};
+const SETTINGS_KEYS = new Set([
+  ...Object.keys(SETTINGS_TEXT_LIMITS),
+  "intensityLevel",
+  "visualStyle",
+  "leadingColor",
+]);
+
 function settingsProblem(settings: Record<string, unknown>): string | null {
   const optionalText = (value: unknown) => value === undefined || value === null || typeof value === "string";
-  for (const key of ["title", "worldSettings", "story", "uniqueId", "coverImageUrl"]) {
+  const unknown = Object.keys(settings).find((key) => !SETTINGS_KEYS.has(key));
+  if (unknown !== undefined) return `has a key "${unknown}" that custom adventure settings do not have`;
+  for (const [key, limit] of Object.entries(SETTINGS_TEXT_LIMITS)) {
     if (!optionalText(settings[key])) return `has a "${key}" that is not text`;
+    if (typeof settings[key] === "string" && settings[key].length > limit) {
+      return `has a "${key}" longer than ${limit} characters`;
+    }
   }
   if (!Number.isSafeInteger(settings.intensityLevel)) return 'needs a whole "intensityLevel"';
   if (typeof settings.leadingColor !== "number" || !Number.isFinite(settings.leadingColor)) {
@@ -220,9 +274,16 @@ function settingsProblem(settings: Record<string, unknown>): string | null {
   const style = settings.visualStyle;
   if (typeof style !== "object" || style === null || Array.isArray(style))
     return 'needs a "visualStyle" object';
-  for (const key of ["title", "stabilityPreset", "promptGuidance"]) {
-    if (!optionalText((style as Record<string, unknown>)[key]))
-      return `has a visual style "${key}" that is not text`;
+  const styleFields = style as Record<string, unknown>;
+  const unknownStyleKey = Object.keys(styleFields).find((key) => !(key in STYLE_TEXT_LIMITS));
+  if (unknownStyleKey !== undefined)
+    return `has a visual style key "${unknownStyleKey}" that styles do not have`;
+  for (const [key, limit] of Object.entries(STYLE_TEXT_LIMITS)) {
+    const value = styleFields[key];
+    if (!optionalText(value)) return `has a visual style "${key}" that is not text`;
+    if (typeof value === "string" && value.length > limit) {
+      return `has a visual style "${key}" longer than ${limit} characters`;
+    }
   }
   return null;
 }

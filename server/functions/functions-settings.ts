@@ -31,6 +31,10 @@ export interface FunctionsSettings {
    * addresses it hands out; without it, the address each request reached.
    */
   readonly publicUrl: string | undefined;
+  /** Custom adventures one account, and one address, may publish (or publish again) per window. */
+  readonly publishLimitPerAccount: number;
+  readonly publishLimitPerAddress: number;
+  readonly publishLimitWindowSeconds: number;
 }
 
 export const DEFAULT_SERVER_TOKEN_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
@@ -58,6 +62,9 @@ export function readFunctionsSettings(env: NodeJS.ProcessEnv = process.env): Fun
     onlineGames: readOnlineGameSettings(env),
     generation: readGenerationSettings(env),
     publicUrl: publicUrl(env.FABLORN_PUBLIC_URL),
+    publishLimitPerAccount: count(env, "FABLORN_PUBLISH_LIMIT_PER_ACCOUNT", 10),
+    publishLimitPerAddress: count(env, "FABLORN_PUBLISH_LIMIT_PER_ADDRESS", 30),
+    publishLimitWindowSeconds: count(env, "FABLORN_PUBLISH_LIMIT_WINDOW_SECONDS", 3600),
   };
 }
 
