@@ -189,9 +189,15 @@ describe("one writer of an online game's adventure", () => {
       await post(game.owner, "startAdventure", { gameId: game.gameId });
       await post(game.owner, "finishTurn", { adventureId: "adv-1", submittedTurnNumber: 1 });
       expect(await lease(game.guest, "adv-1")).toBe(true);
-      expect(await write(game.guest, "online-adventures/adv-1", { title: "Tor's turn" }, "update")).toBe(
-        true,
-      );
+      // The guest's turn lists the guest's character, which the turn's writer then writes.
+      expect(
+        await write(
+          game.guest,
+          "online-adventures/adv-1",
+          { title: "Tor's turn", characters: ["chr-guest"] },
+          "update",
+        ),
+      ).toBe(true);
       return { ...game, third };
     }
 
@@ -225,12 +231,18 @@ describe("one writer of an online game's adventure", () => {
       expect(await lease(owner, "adv-1")).toBe(true);
       expect(await write(owner, "online-adventures/adv-1", { title: "Reset" }, "update")).toBe(true);
       expect(await write(next, "online-adventures/adv-1", { title: "too early" }, "update")).toBe(false);
+      expect({
+        guest: await write(guest, "characters/chr-guest", { hitPoints: 9 }, "update"),
+        owner: await write(owner, "characters/chr-guest", { hitPoints: 10 }, "update"),
+      }).toEqual({ guest: false, owner: true });
       expect((await relinquish(owner)).body.hasWritePermission).toBe(false);
       // The window closed with the lease given back: the holder leases at once, the owner no more.
       expect(await lease(owner, "adv-1")).toBe(false);
       expect(await lease(next, "adv-1")).toBe(true);
       expect(await write(next, "online-adventures/adv-1", { title: "Next move" }, "update")).toBe(true);
+      expect(await write(next, "characters/chr-guest", { hitPoints: 8 }, "update")).toBe(true);
       expect(await write(owner, "online-adventures/adv-1", { title: "late" }, "update")).toBe(false);
+      expect(await write(owner, "characters/chr-guest", { hitPoints: 1 }, "update")).toBe(false);
       expect(await read(outsider, "online-adventures/adv-1")).toBe(403);
     });
 
