@@ -21,7 +21,7 @@ export async function setup(project: TestProject): Promise<void> {
     FABLORN_PORT: "0",
     FABLORN_DATA_DIR: dataDir,
     // Every browser test signs in new anonymous users, all from this machine's one address.
-    FABLORN_ANONYMOUS_SIGN_IN_LIMIT_PER_ADDRESS: "100000",
+    FABLORN_ANONYMOUS_LIMIT_PER_ADDRESS: "100000",
   });
   server = await createLocalServer(settings);
   project.provide("serverUrl", await server.listen());

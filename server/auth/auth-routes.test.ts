@@ -138,8 +138,8 @@ describe("new anonymous accounts from one address", () => {
     const t = await start({
       clock,
       env: {
-        FABLORN_ANONYMOUS_SIGN_IN_LIMIT_PER_ADDRESS: "3",
-        FABLORN_ANONYMOUS_SIGN_IN_WINDOW_SECONDS: "600",
+        FABLORN_ANONYMOUS_LIMIT_PER_ADDRESS: "3",
+        FABLORN_ANONYMOUS_LIMIT_WINDOW_SECONDS: "600",
       },
     });
     const statuses: number[] = [];

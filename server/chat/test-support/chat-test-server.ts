@@ -65,7 +65,7 @@ export async function startChatTestServer(
     FABLORN_APP_DIR: path.join(dataDir, "no-app"),
     FABLORN_GM_SEED: "chat-tests",
     // Every test user signs in anonymously from loopback.
-    FABLORN_ANONYMOUS_SIGN_IN_LIMIT_PER_ADDRESS: "100000",
+    FABLORN_ANONYMOUS_LIMIT_PER_ADDRESS: "100000",
     ...options.env,
   };
   const functionsSettings = readFunctionsSettings(env);

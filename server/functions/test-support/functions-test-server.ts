@@ -84,7 +84,7 @@ export async function startFunctionsTestServer(
     FABLORN_DATA_DIR: dataDir,
     FABLORN_APP_DIR: path.join(dataDir, "no-app"),
     // Every test user signs in anonymously from the one address of an injected request.
-    FABLORN_ANONYMOUS_SIGN_IN_LIMIT_PER_ADDRESS: "100000",
+    FABLORN_ANONYMOUS_LIMIT_PER_ADDRESS: "100000",
     ...options.env,
   };
   const settings = readServerSettings(env);
