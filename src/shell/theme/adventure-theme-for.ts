@@ -49,7 +49,7 @@ export function adventureThemeFor(theme: AdventureTheme, options: AdventureTheme
   const textTheme = textThemeFor(theme, locale.languageCode);
   requestTextThemeFonts(textTheme);
   const css = (role: ColorSchemeRole) => cssColorOf(colorScheme[role]);
-  return createTheme({
+  const muiTheme = createTheme({
     // Colours as CSS variables, so that a change of theme can be animated by the page itself.
     cssVariables: true,
     palette: {
@@ -62,8 +62,10 @@ export function adventureThemeFor(theme: AdventureTheme, options: AdventureTheme
       text: { primary: css("onSurface"), secondary: css("onSurfaceVariant") },
     },
     typography: typographyOf(textTheme),
-    adventure: { genre: theme, colorScheme, textTheme },
   });
+  // Set after MUI's merge, which would copy the text theme and so lose the named constant's identity.
+  muiTheme.adventure = Object.freeze({ genre: theme, colorScheme, textTheme });
+  return muiTheme;
 }
 
 function typographyOf(textTheme: TextTheme): TypographyVariantsOptions {

@@ -44,10 +44,10 @@ export type AdventureColorScheme = { readonly brightness: Brightness } & {
 
 /**
  * The scheme that the tonal-spot variant of dynamic colour derives from a seed colour, with the
- * contrast level at its standard and the colour rules of the 2021 specification.
+ * contrast level at its standard.
  */
 export function colorSchemeFromSeed(seed: Color, brightness: Brightness): AdventureColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed.toARGB32()), brightness === "dark", 0, "2021");
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed.toARGB32()), brightness === "dark", 0);
   const roles = Object.fromEntries(
     COLOR_SCHEME_ROLES.map((role) => [role, Color.fromARGB32(scheme[role])]),
   ) as Record<ColorSchemeRole, Color>;

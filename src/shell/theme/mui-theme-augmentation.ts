@@ -13,9 +13,6 @@ declare module "@mui/material/styles" {
   interface Theme {
     adventure: AdventureThemeFields;
   }
-  interface ThemeOptions {
-    adventure?: AdventureThemeFields;
-  }
   interface Palette {
     tertiary: Palette["primary"];
   }
