@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
-  type ChatGPTEngine,
   GPTFunctionHandler,
   OpenAIFunctionModel,
   OpenAIFunctionProperty,
@@ -16,6 +15,7 @@ import {
   type WorldParty,
 } from "../encounters/encounter-test-world";
 import { type SetupWorld, startSetupWorld } from "../setup/setup-test-world";
+import { whenRequestWaits } from "./recorder-test-kit";
 
 /*
  * What the game tools of a reply attempt changed is taken back with the attempt, against the
@@ -185,18 +185,6 @@ describe("the setup tools of a discarded reply", () => {
 describe("a stopped turn", () => {
   let world: EncounterWorld;
   afterEach(() => world?.dispose());
-
-  /** Resolves once the engine has a request of the game master waiting, which a stop cancels. */
-  function whenRequestWaits(engine: ChatGPTEngine): Promise<void> {
-    const original = engine.cancellableChatCompletion.bind(engine);
-    return new Promise((resolve) => {
-      vi.spyOn(engine, "cancellableChatCompletion").mockImplementation((...args) => {
-        const waiting = original(...args);
-        resolve();
-        return waiting;
-      });
-    });
-  }
 
   async function recorderAtTurn(): Promise<AdventureRecorder> {
     world = startEncounterWorld(await chat.user(), {

@@ -106,6 +106,23 @@ export class TestStoryReplies implements ReplyHandlerTable {
   }
 }
 
+/**
+ * Resolves once the engine has its next request of the game master waiting, the wait a stop or a
+ * reset cancels: a test can then act on the turn in flight without guessing how long sending takes.
+ */
+export function whenRequestWaits(engine: ChatGPTEngine): Promise<void> {
+  const original = engine.cancellableChatCompletion;
+  return new Promise((resolve) => {
+    engine.cancellableChatCompletion = function (this: ChatGPTEngine, ...args) {
+      engine.cancellableChatCompletion = original;
+      // The request is registered as waiting before its first wait, so it is cancellable from here on.
+      const waiting = original.apply(this, args);
+      resolve();
+      return waiting;
+    };
+  });
+}
+
 /** Media ports made from the setup when first used: the setup does not exist yet when its ports are. */
 function mediaOfSetup(make: () => RecorderMediaPorts): RecorderMediaPorts {
   let made: RecorderMediaPorts | null = null;

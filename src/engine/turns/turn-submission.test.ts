@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   GPTFunctionHandler,
   OpenAIFunctionModel,
@@ -9,7 +9,7 @@ import { type ChatKit, type ChatUser, startChatKit } from "../../narration/chat/
 import { NodeImages } from "../../platform/images/node-images";
 import { type AdventureObject, ChatGPTMessage, type JsonValue } from "../../records";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
-import { type RecorderKit, startRecorderKit } from "./recorder-test-kit";
+import { type RecorderKit, startRecorderKit, whenRequestWaits } from "./recorder-test-kit";
 import { messagesToSend } from "./turn-submission";
 
 const SCHEMA = JSON.stringify({
@@ -511,8 +511,9 @@ describe("resetting a turn in flight", () => {
   it("cancels the request first, so that its reply never lands, then clears the turn", async () => {
     const recorder = await kit.recorderWith({ turnNumber: 4, currentState: "adventureTurn" });
     await kit.script({ delayMs: 30_000, reply: kit.storyReply("Too late.") });
+    const waiting = whenRequestWaits(recorder.chatGPTEngine!);
     const sent = recorder.submitPrompt("Wait for me", SCHEMA, PHASE);
-    await vi.waitFor(async () => expect(await kit.user.requests()).toHaveLength(1));
+    await waiting;
     await recorder.resetCurrentTurn();
     await sent;
     const data = recorder.adventureData;
