@@ -94,6 +94,28 @@ describe("the one-second poll", () => {
     );
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ["no turnOrder", { turnOrder: undefined }],
+    ["an unknown turn order", { turnOrder: "random" }],
+    ["a player without playerName", { players: [{ ...player(1).toJson(), playerName: undefined }] }],
+    ["a holder of the wrong type", { currentTurnHolderUserId: "101" }],
+  ])("counts a reply with %s as a failed poll and keeps the last status", async (_case, change) => {
+    const { clock, server, manager, lines } = polling();
+    await clock.advance(1_000);
+    const good = manager.statusForAdventure(ADVENTURE);
+    server.replyJson = {
+      players: [player(1).toJson()],
+      currentTurnHolderUserId: 101,
+      currentTurn: 3,
+      currentTurnTimeout: null,
+      turnOrder: "roundRobin",
+      ...change,
+    };
+    await clock.advance(1_000);
+    expect(manager.statusForAdventure(ADVENTURE)).toBe(good);
+    expect(lines[0]).toMatch(/^Error checking players status: /);
+  });
+
   it("tells the lease of each changed status, with the status before it and our user id", async () => {
     const { clock, server, gameManager } = polling(102);
     server.answer = statusOf(2, 1);

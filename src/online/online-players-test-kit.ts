@@ -64,6 +64,8 @@ interface PendingPoll {
  */
 export class ScriptedTurnServer implements OnlineTurnServer {
   answer: OnlineAdventureStatus | Error = statusOf(2, 1);
+  /** When set, the status reply's JSON, read as the server client reads it, in place of `answer`. */
+  replyJson: unknown = null;
   hold = false;
   readonly pending: PendingPoll[] = [];
   readonly calls: string[] = [];
@@ -77,6 +79,7 @@ export class ScriptedTurnServer implements OnlineTurnServer {
     return new Promise((resolve, reject) => {
       const poll = { adventureId: options.adventureId, resolve, reject };
       if (this.hold) this.pending.push(poll);
+      else if (this.replyJson !== null) resolve(OnlineAdventureStatus.fromStatusReply(this.replyJson));
       else if (this.answer instanceof Error) reject(this.answer);
       else resolve(this.answer);
     });
