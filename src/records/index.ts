@@ -29,6 +29,20 @@ export { GeneratedAssetModel, type GeneratedAssetModelFields } from "./assets/ge
 export { GeneratedAssetNotifier } from "./assets/generated-asset-notifier";
 export { PlayerAvatarNotifier } from "./assets/player-avatar-notifier";
 export { BattleRecord, type BattleRecordFields } from "./battle-record";
+export {
+  addTotals,
+  ChampionCountedTotals,
+  type ChampionTotals,
+  championTotalsFromJson,
+  championTotalsToJson,
+  NO_CHAMPION_TOTALS,
+} from "./champions/champion-counted-totals";
+export {
+  COUNTED_TOTALS_BASE_FIELD,
+  championDocumentData,
+  championStoredJson,
+  countedTotalsDeviceField,
+} from "./champions/champion-document-form";
 export { ChampionX, type ChampionXChanges, type ChampionXFields } from "./champions/champion-x";
 export type { ChampionProfileFields } from "./champions/champion-x-fields";
 export { ChampionXModel, type ChampionXModelFields } from "./champions/champion-x-model";

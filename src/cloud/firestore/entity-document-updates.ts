@@ -1,11 +1,15 @@
-import type {
-  CharacterLevel,
-  CharacterMemory,
-  CharacterTrait,
-  Companion,
-  InventoryItem,
-  NameRepresentation,
-  SpecialAbility,
+import {
+  type ChampionTotals,
+  type CharacterLevel,
+  type CharacterMemory,
+  type CharacterTrait,
+  COUNTED_TOTALS_BASE_FIELD,
+  type Companion,
+  championTotalsToJson,
+  countedTotalsDeviceField,
+  type InventoryItem,
+  type NameRepresentation,
+  type SpecialAbility,
 } from "../../records";
 
 /*
@@ -67,6 +71,13 @@ export interface ChampionDocumentUpdate {
   readonly participatingAdventureIds?: readonly string[] | null;
   readonly decommissioned?: boolean | null;
   readonly isSynced?: boolean | null;
+  /** The totals when the devices began counting them, written by the update that begins it. */
+  readonly countedTotalsBase?: ChampionTotals | null;
+  /**
+   * What the writing device has added to the totals so far, written to that device's own field,
+   * which no other device writes: two devices adding at once both keep their additions.
+   */
+  readonly deviceAdditions?: { readonly deviceId: string; readonly totals: ChampionTotals } | null;
 }
 
 /** An asset update: the optional fields only when given (none can be cleared), the flags always. */
@@ -142,6 +153,13 @@ export function championUpdateFields(update: ChampionDocumentUpdate): UpdateFiel
   put(fields, "participatingAdventureIds", update.participatingAdventureIds);
   put(fields, "decommissioned", update.decommissioned);
   put(fields, "isSynced", update.isSynced);
+  if (update.countedTotalsBase != null) {
+    fields[COUNTED_TOTALS_BASE_FIELD] = championTotalsToJson(update.countedTotalsBase);
+  }
+  if (update.deviceAdditions != null) {
+    const { deviceId, totals } = update.deviceAdditions;
+    fields[countedTotalsDeviceField(deviceId)] = championTotalsToJson(totals);
+  }
   return fields;
 }
 

@@ -9,6 +9,7 @@ import { readIntTowardZero } from "../json/numbers";
 import {
   optionalBool,
   optionalString,
+  optionalValue,
   readObject,
   readString,
   requireBool,
@@ -21,6 +22,7 @@ import {
 import { CharacterMemory } from "../memories/character-memory";
 import type { RecordEnvironment } from "../record-environment";
 import type { RecordField } from "../record-fields";
+import { ChampionCountedTotals } from "./champion-counted-totals";
 
 /**
  * The fields that a champion and its stored form share, in declared order after `id` and the
@@ -50,6 +52,11 @@ export interface ChampionProfileFields {
   readonly decommissioned: boolean;
   /** True when the champion has a cloud document. */
   readonly isSynced: boolean;
+  /**
+   * How the devices of a synchronised champion count its totals, once one of them added to them;
+   * none before (and in files of older versions).
+   */
+  readonly countedTotals?: ChampionCountedTotals | null;
 }
 
 /** The profile with the record's own frozen copies of the lists. */
@@ -68,6 +75,7 @@ export function ownChampionProfile(fields: ChampionProfileFields): ChampionProfi
     participatingAdventureIds: freezeList(fields.participatingAdventureIds),
     decommissioned: fields.decommissioned,
     isSynced: fields.isSynced,
+    countedTotals: fields.countedTotals ?? null,
   };
 }
 
@@ -86,10 +94,15 @@ export function championProfileFields(fields: ChampionProfileFields): RecordFiel
     ["participatingAdventureIds", fields.participatingAdventureIds],
     ["decommissioned", fields.decommissioned],
     ["isSynced", fields.isSynced],
+    ["countedTotals", fields.countedTotals ?? null],
   ];
 }
 
-/** The JSON keys of the profile in declared order; `memory` decides whether the memory stays a record. */
+/**
+ * The JSON keys of the profile in declared order; `memory` decides whether the memory stays a
+ * record. "countedTotals" is written only when the champion has them, so that a champion whose
+ * totals no device counted yet is written as older versions wrote it.
+ */
 export function championProfileJson(
   fields: ChampionProfileFields,
   memory: (memory: CharacterMemory) => JsonEncodable,
@@ -108,6 +121,7 @@ export function championProfileJson(
     participatingAdventureIds: [...fields.participatingAdventureIds],
     decommissioned: fields.decommissioned,
     isSynced: fields.isSynced,
+    ...(fields.countedTotals != null && { countedTotals: fields.countedTotals.toJson() }),
   };
 }
 
@@ -130,5 +144,11 @@ export function readChampionProfile(
     participatingAdventureIds: requireListOf(json, "participatingAdventureIds", readString),
     decommissioned: requireBool(json, "decommissioned"),
     isSynced: optionalBool(json, "isSynced", false),
+    countedTotals: optionalValue(
+      json,
+      "countedTotals",
+      (value) => ChampionCountedTotals.fromJson(readObject(value)),
+      null,
+    ),
   };
 }

@@ -6,6 +6,7 @@ import type { CharacterMemory } from "../memories/character-memory";
 import type { RecordEnvironment } from "../record-environment";
 import type { RecordField } from "../record-fields";
 import { recordDebugText, recordFieldsEqual, recordFieldsHash } from "../record-fields";
+import type { ChampionCountedTotals } from "./champion-counted-totals";
 import { ChampionX } from "./champion-x";
 import {
   type ChampionProfileFields,
@@ -41,6 +42,7 @@ export class ChampionXModel implements ValueRecord, ChampionXModelFields {
   readonly participatingAdventureIds: readonly string[];
   readonly decommissioned: boolean;
   readonly isSynced: boolean;
+  readonly countedTotals: ChampionCountedTotals | null;
 
   constructor(fields: ChampionXModelFields) {
     const own = ownChampionProfile(fields);
@@ -59,6 +61,7 @@ export class ChampionXModel implements ValueRecord, ChampionXModelFields {
     this.participatingAdventureIds = own.participatingAdventureIds;
     this.decommissioned = own.decommissioned;
     this.isSynced = own.isSynced;
+    this.countedTotals = own.countedTotals ?? null;
     Object.freeze(this);
   }
 
@@ -85,7 +88,7 @@ export class ChampionXModel implements ValueRecord, ChampionXModelFields {
     });
   }
 
-  /** The 15 keys in declared order, the memory already turned into its JSON object. */
+  /** The 15 keys in declared order (16 with counted totals), the memory already turned into its JSON object. */
   toJson(): Record<string, JsonValue> {
     return {
       id: this.id,

@@ -7,6 +7,7 @@ import type { CharacterMemory } from "../memories/character-memory";
 import type { RecordEnvironment } from "../record-environment";
 import type { RecordField } from "../record-fields";
 import { recordDebugText, recordFieldsEqual, recordFieldsHash } from "../record-fields";
+import type { ChampionCountedTotals } from "./champion-counted-totals";
 import {
   type ChampionProfileFields,
   championProfileFields,
@@ -44,6 +45,7 @@ const KEYS_HIDDEN_FROM_PROMPTS: readonly string[] = [
   "lastPlayedAdventure",
   "isSynced",
   "isStub",
+  "countedTotals",
 ];
 
 /**
@@ -66,6 +68,7 @@ export class ChampionX implements ValueRecord, ChampionXFields {
   readonly participatingAdventureIds: readonly string[];
   readonly decommissioned: boolean;
   readonly isSynced: boolean;
+  readonly countedTotals: ChampionCountedTotals | null;
 
   constructor(fields: ChampionXFields) {
     const own = ownChampionProfile(fields);
@@ -84,6 +87,7 @@ export class ChampionX implements ValueRecord, ChampionXFields {
     this.participatingAdventureIds = own.participatingAdventureIds;
     this.decommissioned = own.decommissioned;
     this.isSynced = own.isSynced;
+    this.countedTotals = own.countedTotals ?? null;
     Object.freeze(this);
   }
 
@@ -108,6 +112,7 @@ export class ChampionX implements ValueRecord, ChampionXFields {
       participatingAdventureIds: keep(changes.participatingAdventureIds, this.participatingAdventureIds),
       decommissioned: keep(changes.decommissioned, this.decommissioned),
       isSynced: keep(changes.isSynced, this.isSynced),
+      countedTotals: keep(changes.countedTotals, this.countedTotals),
     });
   }
 
@@ -124,7 +129,7 @@ export class ChampionX implements ValueRecord, ChampionXFields {
     });
   }
 
-  /** The 15 keys in declared order; the memory stays a record in the map and is written when it is encoded. */
+  /** The 15 keys in declared order (16 with counted totals); the memory stays a record in the map and is written when it is encoded. */
   toJson(): Record<string, JsonEncodable> {
     return { id: this.id, isStub: this.isStub, ...championProfileJson(this, (memory) => memory) };
   }

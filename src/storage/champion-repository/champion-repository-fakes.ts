@@ -1,5 +1,12 @@
 import type { AssetTraversedCallback } from "../../cloud";
-import type { ChampionX, JsonObject, JsonObjectLike } from "../../records";
+import {
+  type ChampionX,
+  COUNTED_TOTALS_BASE_FIELD,
+  championTotalsToJson,
+  countedTotalsDeviceField,
+  type JsonObject,
+  type JsonObjectLike,
+} from "../../records";
 import { Gate } from "../character-repository/character-repository-fakes";
 import type {
   ChampionCloudSync,
@@ -64,11 +71,20 @@ export class FakeChampionDocuments implements ChampionDocuments {
     await this.onUpdate(championId);
     const existing = this.documents.get(championId);
     if (this.failUpdates || existing === undefined) return false;
+    const { countedTotalsBase, deviceAdditions, ...plain } = update;
     const fields = Object.fromEntries(
-      Object.entries(update)
+      Object.entries(plain)
         .filter(([, value]) => value !== null && value !== undefined)
         .map(([key, value]) => [key, key === "memory" ? (value as { toJson(): unknown }).toJson() : value]),
     );
+    // The counted totals go into their own top-level fields, as the cloud document service writes them.
+    if (countedTotalsBase != null)
+      fields[COUNTED_TOTALS_BASE_FIELD] = championTotalsToJson(countedTotalsBase);
+    if (deviceAdditions != null) {
+      fields[countedTotalsDeviceField(deviceAdditions.deviceId)] = championTotalsToJson(
+        deviceAdditions.totals,
+      );
+    }
     this.documents.set(championId, { ...(existing as JsonObject), ...fields } as JsonObject);
     return true;
   }

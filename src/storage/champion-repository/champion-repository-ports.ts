@@ -1,5 +1,6 @@
 import type { AssetTraversedCallback } from "../../cloud";
 import type {
+  ChampionTotals,
   ChampionX,
   CharacterMemory,
   JsonObject,
@@ -37,6 +38,10 @@ export interface ChampionDocumentFields extends ChampionUpdate {
   readonly lifeTimeTurns?: number | null;
   readonly participatingAdventureSlots?: readonly number[] | null;
   readonly participatingAdventureIds?: readonly string[] | null;
+  /** The totals when the devices began counting them; written by the update that begins it. */
+  readonly countedTotalsBase?: ChampionTotals | null;
+  /** What this device has added to the totals so far, in its own field of the document. */
+  readonly deviceAdditions?: { readonly deviceId: string; readonly totals: ChampionTotals } | null;
 }
 
 /** Called with a document's data on each change; `isLocal` for this device's own pending writes or the offline cache. */

@@ -4,10 +4,17 @@ import {
   ChampionXModel,
   ChampionXNotifier,
   CharacterMemory,
+  championDocumentData,
+  championStoredJson,
+  championTotalsToJson,
+  countedTotalsDeviceField,
   describeJsonKind,
+  encodeJson,
+  getUniqueId,
   isJsonObjectLike,
   type JsonObject,
   type JsonObjectLike,
+  jsonGet,
   type RecordEnvironment,
 } from "../../records";
 import {
@@ -22,9 +29,17 @@ import type { LocalStorageService } from "../entity-files/local-storage-service"
 import { EntityFrame } from "../repository-frame/entity-frame";
 import type { RepositoryCache } from "../repository-frame/repository-cache";
 import type { ChampionCloudSync, ChampionDocuments, ChampionUpdate } from "./champion-repository-ports";
-import { applyChampionUpdate, championDocumentFields, mergeChampionDocument } from "./champion-update";
+import {
+  applyChampionUpdate,
+  championDocumentFields,
+  mergeChampionDocument,
+  totalsOf,
+  withCountedTotals,
+} from "./champion-update";
 
 const CHAMPION_CACHE_CAPACITY = 16;
+/** How many times one merge writes the document's totals up to its own and merges what met it. */
+const TOTALS_CATCH_UP_ROUNDS = 3;
 const NOTIFIER_CACHE_CAPACITY = 16;
 
 /** The collection of the champions' cloud documents. */
@@ -41,6 +56,11 @@ export interface ChampionRepositoryOptions {
   readonly cloudSync: ChampionCloudSync;
   /** The clock and random source for reading stored forms. */
   readonly environment: RecordEnvironment;
+  /**
+   * This device's id, which keys its share of a synchronised champion's totals in the cloud
+   * document; without one, an id is drawn for this repository when it first counts.
+   */
+  readonly deviceId?: string | null;
 }
 
 /**
@@ -57,6 +77,7 @@ export class ChampionRepository {
   private readonly cloudLoadsInFlight = new Map<string, Promise<Result<ChampionX>>>();
   /** The document states that merges have still to take up. */
   private readonly documentStates = new DocumentStates();
+  private drawnDeviceId: string | null = null;
 
   constructor(private readonly services: ChampionRepositoryOptions) {
     this.frame = new EntityFrame({
@@ -160,7 +181,7 @@ export class ChampionRepository {
       }
       // The document's name is the champion's id, whatever its data says: the record is cached,
       // saved and followed under it, never over another champion's file or memory copy.
-      const champion = new ChampionX({ ...this.readStoredForm(data), id });
+      const champion = new ChampionX({ ...this.readDocument(data), id });
       this.championCache.addToCache(champion, id);
       return Result.ok(champion, "ChampionX");
     } catch (error) {
@@ -236,7 +257,8 @@ export class ChampionRepository {
         options.onAssetTraversed === undefined ? {} : { onAssetTraversed: options.onAssetTraversed },
       );
       const current = await this.currentRecord(id, loaded.value);
-      if (!(await this.services.documents.createFirestoreChampion(id, this.championToJson(current)))) {
+      const document = championDocumentData(this.championToJson(current));
+      if (!(await this.services.documents.createFirestoreChampion(id, document))) {
         throw new Exception(
           "ChampionRepository: syncChampionToCloud error: Failed to create champion in firestore",
         );
@@ -293,7 +315,9 @@ export class ChampionRepository {
         try {
           if (!isJsonObjectLike(data))
             throw new Exception(`A champion is an object, not ${describeJsonKind(data)}`);
-          champions.push(ChampionX.fromJson(data, this.services.environment));
+          champions.push(
+            withCountedTotals(ChampionX.fromJson(championStoredJson(data), this.services.environment)),
+          );
         } catch (error) {
           debugPrintRepositories(`Failed to parse ChampionX from cloud json: ${String(error)}`);
         }
@@ -342,15 +366,17 @@ export class ChampionRepository {
       const loaded = await this.loadChampion(id);
       if (!loaded.ok) return loaded;
       if (loaded.value.isStub) return Result.error(new Exception("Champion is stale"), "ChampionX");
-      const updated = applyChampionUpdate(loaded.value, update);
+      const synchronized = loaded.value.isSynced || update.isSynced === true;
+      const counting = synchronized ? { deviceId: this.deviceId() } : null;
+      const updated = applyChampionUpdate(loaded.value, update, counting);
       let arrivedSince: number | null = null;
-      if (loaded.value.isSynced || update.isSynced === true) {
+      if (synchronized) {
         const mark = this.documentStates.startedWriting(id);
         let written: boolean;
         try {
           written = await this.services.documents.updateFirestoreChampion(
             id,
-            championDocumentFields(update, updated),
+            championDocumentFields(update, updated, loaded.value, counting),
           );
         } finally {
           this.documentStates.finishedWriting(id);
@@ -414,16 +440,80 @@ export class ChampionRepository {
       return Result.error(new Exception(String(error), { cause: error }), "ChampionX");
     };
     try {
-      const loaded = await this.loadChampion(id);
-      if (!loaded.ok) return failed(loaded.error);
-      const merged = mergeChampionDocument(loaded.value, this.readStoredForm(data));
-      const saved = await this.saveChampion(merged);
-      if (!saved.ok) return failed(saved.error);
-      this.championCache.addToCache(merged, id);
-      return Result.ok(merged, "ChampionX");
+      let state: JsonObject | null = data;
+      let merged: ChampionX | null = null;
+      // Each catch-up write may be met by another device's state, merged in turn; a few rounds
+      // settle it, and what is left is merged with the next state the listener is handed.
+      for (let round = 0; state !== null && round < TOTALS_CATCH_UP_ROUNDS; round++) {
+        const loaded = await this.loadChampion(id);
+        if (!loaded.ok) return failed(loaded.error);
+        merged = mergeChampionDocument(loaded.value, this.readDocument(state));
+        const saved = await this.saveChampion(merged);
+        if (!saved.ok) return failed(saved.error);
+        this.championCache.addToCache(merged, id);
+        state = await this.catchUpCountedTotals(id, merged, state);
+      }
+      return merged === null ? failed(new Exception("Nothing merged")) : Result.ok(merged, "ChampionX");
     } catch (error) {
       return failed(error);
     }
+  }
+
+  /**
+   * Brings the document's plain totals (the ones readers without the counting take) and this
+   * device's own additions up to the merged champion's, when they differ: every device that
+   * merges the same state writes the same values, so the document settles on them. Answers a
+   * state that arrived meanwhile and still has to be merged, or null.
+   */
+  private async catchUpCountedTotals(
+    id: string,
+    merged: ChampionX,
+    data: JsonObject,
+  ): Promise<JsonObject | null> {
+    const counted = merged.countedTotals;
+    if (!merged.isSynced || counted === null) return null;
+    const documentTotals = {
+      lifeTimeTurns: jsonGet(data, "lifeTimeTurns") ?? null,
+      participatingAdventureSlots: jsonGet(data, "participatingAdventureSlots") ?? null,
+      participatingAdventureIds: jsonGet(data, "participatingAdventureIds") ?? null,
+    };
+    const deviceId = this.deviceId();
+    const own = counted.addedBy.get(deviceId);
+    const ownInDocument = jsonGet(data, countedTotalsDeviceField(deviceId)) ?? null;
+    const totalsDiffer = encodeJson(documentTotals) !== encodeJson(championTotalsToJson(totalsOf(merged)));
+    const ownDiffers =
+      own !== undefined && encodeJson(ownInDocument) !== encodeJson(championTotalsToJson(own));
+    if (!totalsDiffer && !ownDiffers) return null;
+    const mark = this.documentStates.startedWriting(id);
+    let written: boolean;
+    try {
+      written = await this.services.documents.updateFirestoreChampion(id, {
+        ...(totalsDiffer && totalsOf(merged)),
+        ...(ownDiffers && { deviceAdditions: { deviceId, totals: own } }),
+      });
+    } finally {
+      this.documentStates.finishedWriting(id);
+    }
+    if (!written) debugPrintSynchronization(`Failed to update champion ${id} totals in firestore`);
+    return this.documentStates.take(id, mark + 1);
+  }
+
+  /** This device's id in the champions' counted totals. */
+  private deviceId(): string {
+    const given = this.services.deviceId ?? null;
+    if (given !== null && given !== "") return given;
+    this.drawnDeviceId ??= getUniqueId(this.services.environment.random);
+    return this.drawnDeviceId;
+  }
+
+  /**
+   * A champion of a cloud document's data: its stored form with the counted fields gathered back,
+   * and the totals the counting comes to.
+   */
+  private readDocument(data: JsonObjectLike): ChampionX {
+    if (!isJsonObjectLike(data))
+      throw new Exception(`A stored champion is an object, not ${describeJsonKind(data)}`);
+    return withCountedTotals(this.readStoredForm(championStoredJson(data)));
   }
 
   /** A champion of a stored form's JSON (a file's or a document's; the stamps are ignored); never a placeholder. */

@@ -64,6 +64,9 @@ export function anna(changes: Partial<ChampionXFields> = {}): ChampionX {
   });
 }
 
+/** The id of the device the champion repository of the tests runs on. */
+export const THIS_DEVICE = "this-device";
+
 export function makeChampionRepository(files: FileSystem = new MemoryFileSystem()) {
   const clock = new FakeClock(NOW_MS);
   const environment = { clock, random: new SeededRandom(3) };
@@ -73,7 +76,7 @@ export function makeChampionRepository(files: FileSystem = new MemoryFileSystem(
   });
   const documents = new FakeChampionDocuments();
   const cloudSync = new FakeChampionCloudSync();
-  const services = { storage, documents, cloudSync, environment };
+  const services = { storage, documents, cloudSync, environment, deviceId: THIS_DEVICE };
   const repository = new ChampionRepository(services);
   /** A second repository over the same files and services, with nothing cached. */
   const reopen = () => new ChampionRepository(services);

@@ -13,6 +13,7 @@ import {
   makeChampionRepository,
   memoryOf,
   storeChampion,
+  THIS_DEVICE,
 } from "./champion-test-setup";
 
 /** A repository whose champion Anna is stored in her file and loaded; synchronised ones have a document. */
@@ -180,6 +181,11 @@ describe("the cloud write of a champion update", () => {
       additionalParticipatingAdventureId: "adv-1",
     });
     await repository.updateChampion(ANNA_ID, { additionalParticipatingAdventureId: "adv-2" });
+    const base = {
+      lifeTimeTurns: 10,
+      participatingAdventureSlots: [1, 2],
+      participatingAdventureIds: ["adv-1"],
+    };
     expect(documents.updates.map((entry) => entry.update)).toEqual([
       {
         additionalLifeTimeTurns: 3,
@@ -188,13 +194,40 @@ describe("the cloud write of a champion update", () => {
         participatingAdventureSlots: [1, 2, 3],
         additionalParticipatingAdventureId: "adv-1",
         participatingAdventureIds: ["adv-1"],
+        // The first counted update begins the counting at the totals it found.
+        countedTotalsBase: base,
+        deviceAdditions: {
+          deviceId: THIS_DEVICE,
+          totals: {
+            lifeTimeTurns: 3,
+            participatingAdventureSlots: [3],
+            participatingAdventureIds: ["adv-1"],
+          },
+        },
       },
-      { additionalParticipatingAdventureId: "adv-2", participatingAdventureIds: ["adv-1", "adv-2"] },
+      {
+        additionalParticipatingAdventureId: "adv-2",
+        participatingAdventureIds: ["adv-1", "adv-2"],
+        deviceAdditions: {
+          deviceId: THIS_DEVICE,
+          totals: {
+            lifeTimeTurns: 3,
+            participatingAdventureSlots: [3],
+            participatingAdventureIds: ["adv-1", "adv-2"],
+          },
+        },
+      },
     ]);
     expect(documents.documents.get(ANNA_ID)).toMatchObject({
       lifeTimeTurns: 13,
       participatingAdventureSlots: [1, 2, 3],
       participatingAdventureIds: ["adv-1", "adv-2"],
+      countedTotalsBase: base,
+      [`countedTotalsAddedBy_${THIS_DEVICE}`]: {
+        lifeTimeTurns: 3,
+        participatingAdventureSlots: [3],
+        participatingAdventureIds: ["adv-1", "adv-2"],
+      },
     });
   });
 

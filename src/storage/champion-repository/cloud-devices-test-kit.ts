@@ -103,6 +103,7 @@ function makeDevice(name: string, database: DocumentDatabase, seed: number): Clo
       documents: service(),
       cloudSync: new FakeChampionCloudSync(),
       environment,
+      deviceId: name,
     });
   return {
     name,

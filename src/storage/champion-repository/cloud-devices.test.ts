@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { JsonObjectLike } from "../../records";
+import type { ChampionX, JsonObjectLike } from "../../records";
 import { mira } from "../../records/characters/character-test-fixtures";
 import { setAppPackageInfo, setDebugLogSink } from "../../shared";
 import { ANNA_ID, anna, memoryOf } from "./champion-test-setup";
@@ -86,6 +86,70 @@ describe.each([
     const reread = await b.reopenChampions().loadChampion(id);
     expect(reread.ok && reread.value.lifeTimeTurns).toBe(13);
   }, 20_000);
+
+  it.each([
+    ["a", "b"],
+    ["b", "a"],
+  ] as const)(
+    "add up the totals both add while off the network, %s's write reaching the cloud first",
+    async (first, second) => {
+      const [a, b] = await twoDevices();
+      const id = `${ANNA_ID}-${devices}`;
+      await a.champions.saveChampion(anna({ id }));
+      expect(await a.champions.syncChampionToCloud(id)).toBe(true);
+      const listed = await b.champions.loadChampionsFromCloud(PLAYER.userId);
+      const found = listed.ok ? listed.value.find((champion) => champion.id === id) : undefined;
+      if (found === undefined) throw new Error("device B should find the champion");
+      expect((await b.champions.saveChampion(found)).ok).toBe(true);
+      b.champions.listenToChampionCloudUpdates(id);
+      await settleFor(100);
+
+      for (const device of [a, b]) world.setOnline(device.name, false);
+      const adding = {
+        a: a.champions.updateChampion(id, {
+          additionalLifeTimeTurns: 3,
+          additionalParticipatingAdventureSlot: 3,
+          additionalParticipatingAdventureId: "adv-a",
+        }),
+        b: b.champions.updateChampion(id, {
+          additionalLifeTimeTurns: 2,
+          additionalParticipatingAdventureSlot: 4,
+          additionalParticipatingAdventureId: "adv-b",
+        }),
+      };
+      const byName = { a, b };
+      world.setOnline(byName[first].name, true);
+      expect((await adding[first]).ok).toBe(true);
+      world.setOnline(byName[second].name, true);
+      expect((await adding[second]).ok).toBe(true);
+
+      const totals = {
+        lifeTimeTurns: 15,
+        participatingAdventureSlots: [1, 2, 3, 4],
+        participatingAdventureIds: ["adv-1", "adv-a", "adv-b"],
+      };
+      const totalsOf = (champion: ChampionX | JsonObjectLike | null) => {
+        const fields = (champion ?? {}) as Record<string, unknown>;
+        return {
+          lifeTimeTurns: fields.lifeTimeTurns,
+          participatingAdventureSlots: fields.participatingAdventureSlots,
+          participatingAdventureIds: fields.participatingAdventureIds,
+        };
+      };
+      await vi.waitFor(async () => {
+        expect([
+          totalsOf(a.champions.championIfLoaded(id)),
+          totalsOf(b.champions.championIfLoaded(id)),
+          totalsOf(await a.reader.getFirestoreChampion(id)),
+        ]).toEqual([totals, totals, totals]);
+      }, WAIT);
+      for (const device of [a, b]) {
+        const reread = await device.reopenChampions().loadChampion(id);
+        expect(reread.ok && totalsOf(reread.value)).toEqual(totals);
+      }
+    },
+    20_000,
+  );
 
   it("show a synchronised character's change on the other device, writing only the given fields", async () => {
     const [a, b] = await twoDevices();
