@@ -23,6 +23,7 @@ export interface AdventureThemeRootProps {
 export function AdventureThemeRoot({ theme, children }: AdventureThemeRootProps) {
   // Set while rendering so that the views rendered with this theme already fix colours against it.
   setThemeInForce(theme);
+  setColorChoiceFixer(fixColorChoiceToTheme);
   const variables = useMemo(() => animatedColorVariables(theme), [theme]);
   registerColorVariables(variables, typeof CSS === "undefined" ? undefined : CSS);
   const transition = useMemo(() => themeTransitionStyles(variables), [variables]);

@@ -6,7 +6,8 @@ export const THEME_TRANSITION_MS = 200;
 // The palette groups whose colours the page animates: the ones the genre theme sets, and the text
 // and background colours drawn from them.
 const ANIMATED_GROUPS = ["primary", "secondary", "tertiary", "error", "background", "text", "divider"];
-const VARIABLE = /^var\((--[\w-]+)\)$/;
+// A variable with its fallback value: "var(--mui-palette-primary-main, #ffb4ab)".
+const VARIABLE = /^var\((--[\w-]+)(?:,.*)?\)$/;
 
 /**
  * The CSS variables of the theme's palette colours that a change of theme animates. Channel
