@@ -196,7 +196,7 @@ export function progressionWorld(options: Partial<ProgressionManagerOptions> = {
   const tree = new ProvidedStateTree()
     .provide(PlayerProgressCubit, progress)
     .provide(PlayerXPCubit, xp)
-    .provide(AchievementCompletedEventBloc, achievementsBus);
+    .provide(AchievementCompletedEventBloc, achievementsBus as AchievementCompletedEventBloc);
   const gameManager = new FakeProgressionGameManager();
   const grants = new RecordingDeedGrants();
   const accounts = new FakeAccounts();
