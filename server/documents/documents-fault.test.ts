@@ -100,9 +100,15 @@ function bigBatch(client: SyncedDocumentDatabase) {
   return batch.commit();
 }
 
+/**
+ * Each case starts server processes, which compile their sources first: seconds on an idle
+ * machine, many more when every core is busy; every wait inside is for an event.
+ */
+const PROCESS_TEST_TIMEOUT_MS = 120_000;
+
 describe("the document store when its server is killed", () => {
   it("has a batch killed inside its transaction not at all, and takes the queued writes in order after the restart", {
-    timeout: 20_000,
+    timeout: PROCESS_TEST_TIMEOUT_MS,
   }, async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-fault-"));
     folders.push(dataDir);
@@ -145,7 +151,7 @@ describe("the document store when its server is killed", () => {
   });
 
   it("does not apply a batch again whose server died after committing it, before answering", {
-    timeout: 20_000,
+    timeout: PROCESS_TEST_TIMEOUT_MS,
   }, async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-fault-"));
     folders.push(dataDir);

@@ -51,8 +51,10 @@ async function settles<T>(
 }
 
 describe("the document store under load", () => {
+  // Real work of 4,000 writes and their fan-out: seconds on an idle machine, many more when every
+  // core is busy, so the limit is generous; every wait inside is for a snapshot or an answer.
   it(`keeps ${CLIENTS} listening clients writing ${UPDATES} updates each in step with the server`, {
-    timeout: 30_000,
+    timeout: 180_000,
   }, async () => {
     const uids = Array.from({ length: CLIENTS }, (_, i) => `load-${i}`);
     const clients = await Promise.all(
