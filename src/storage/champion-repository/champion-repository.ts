@@ -38,8 +38,8 @@ import {
 } from "./champion-update";
 
 const CHAMPION_CACHE_CAPACITY = 16;
-/** How many times one merge writes the document's totals up to its own and merges what met it. */
-const TOTALS_CATCH_UP_ROUNDS = 3;
+/** How many states one merge takes in at most: the first, and those that met its catch-up writes. */
+const TOTALS_MERGE_ROUNDS = 3;
 const NOTIFIER_CACHE_CAPACITY = 16;
 
 /** The collection of the champions' cloud documents. */
@@ -440,20 +440,20 @@ export class ChampionRepository {
       return Result.error(new Exception(String(error), { cause: error }), "ChampionX");
     };
     try {
-      let state: JsonObject | null = data;
-      let merged: ChampionX | null = null;
-      // Each catch-up write may be met by another device's state, merged in turn; a few rounds
-      // settle it, and what is left is merged with the next state the listener is handed.
-      for (let round = 0; state !== null && round < TOTALS_CATCH_UP_ROUNDS; round++) {
+      let state: JsonObject = data;
+      // Each catch-up write may be met by another device's state, which is merged in turn; the
+      // last round only merges, and a catch-up still due is made by the next state's merge.
+      for (let round = 1; ; round++) {
         const loaded = await this.loadChampion(id);
         if (!loaded.ok) return failed(loaded.error);
-        merged = mergeChampionDocument(loaded.value, this.readDocument(state));
+        const merged = mergeChampionDocument(loaded.value, this.readDocument(state));
         const saved = await this.saveChampion(merged);
         if (!saved.ok) return failed(saved.error);
         this.championCache.addToCache(merged, id);
-        state = await this.catchUpCountedTotals(id, merged, state);
+        const next = round < TOTALS_MERGE_ROUNDS ? await this.catchUpCountedTotals(id, merged, state) : null;
+        if (next === null) return Result.ok(merged, "ChampionX");
+        state = next;
       }
-      return merged === null ? failed(new Exception("Nothing merged")) : Result.ok(merged, "ChampionX");
     } catch (error) {
       return failed(error);
     }
