@@ -12,6 +12,7 @@ import { AdventureTextObject } from "./adventure-text-object";
 import { AdventureTurnEndObject } from "./adventure-turn-end-object";
 import { AdventureTurnStartObject } from "./adventure-turn-start-object";
 import { writeBackIntoJson } from "./json-write-back";
+import { SharedTurnTexts } from "./shared-turn-texts";
 
 export interface AdventureStreamFields {
   /** The events in the order recorded; none by default. */
@@ -33,7 +34,11 @@ export class AdventureStream implements ValueRecord {
   constructor(fields: AdventureStreamFields = {}) {
     this.adventureObjects = freezeList(fields.adventureObjects ?? []);
     this.textForTurns =
-      fields.textForTurns === undefined ? emptyReadonlyMap() : readonlyMapView(fields.textForTurns);
+      fields.textForTurns === undefined
+        ? emptyReadonlyMap()
+        : fields.textForTurns instanceof SharedTurnTexts
+          ? fields.textForTurns
+          : readonlyMapView(fields.textForTurns);
     Object.freeze(this);
   }
 
@@ -92,6 +97,15 @@ export class AdventureStream implements ValueRecord {
     const textForTurns = new Map<string, string>();
     for (const [key, turnPieces] of pieces) textForTurns.set(key, turnPieces.join(""));
     return textForTurns;
+  }
+
+  /**
+   * Per-turn texts for a stream that follows this one: this stream's with `piece` added to the
+   * text of `turnKey` (a new key last), read-only and sharing this stream's texts rather than
+   * copying them, so that appending to a long adventure costs what appending to a short one does.
+   */
+  textsWithPiece(turnKey: string, piece: string): ReadonlyMap<string, string> {
+    return SharedTurnTexts.withPiece(this.textForTurns, turnKey, piece);
   }
 
   /** The story text of `turnNumber`, or "" when the turn has none. */

@@ -26,24 +26,45 @@ function openTurnOf(stream: AdventureStream): number | null {
 }
 
 /**
+ * A plain (unfrozen) array holding the events of frozen lists this module made, and how many of
+ * them each list has. Copying a frozen array element by element is several times slower than
+ * copying a plain one, so each new list is copied from this buffer; while appends follow one
+ * another, the buffer only grows, and a list that is appended to twice gets a buffer of its own.
+ */
+const EVENT_BUFFERS = new WeakMap<
+  readonly AdventureObject[],
+  { readonly buffer: AdventureObject[]; readonly length: number }
+>();
+
+function appendedList(
+  events: readonly AdventureObject[],
+  event: AdventureObject,
+): readonly AdventureObject[] {
+  const known = EVENT_BUFFERS.get(events);
+  const buffer =
+    known !== undefined && known.buffer.length === known.length ? known.buffer : Array.from(events);
+  buffer.push(event);
+  // Frozen here, so that the stream takes the list as it is instead of copying it once more.
+  const list = Object.freeze(buffer.slice());
+  EVENT_BUFFERS.set(list, { buffer, length: buffer.length });
+  return list;
+}
+
+/**
  * The stream with one event appended. Its per-turn texts equal `getTextForTurns` over the whole
  * new list, but only the text the new event can change is rebuilt: a text inside an open turn is
- * added to that turn's entry (a new entry goes last, as the full walk would put it); any other
- * event leaves the texts as they are. So an append costs the same at 100 events as at 10,000.
+ * added to that turn's entry (a new entry goes last, as the full walk would put it), sharing the
+ * other turns' texts with the stream before; any other event leaves the texts as they are. So an
+ * append costs about the same at 100 events as at 10,000.
  */
 export function appendToStream(stream: AdventureStream, event: AdventureObject): AdventureStream {
-  // Frozen here, so that the stream takes the list as it is instead of copying it once more.
-  const adventureObjects = Object.freeze([...stream.adventureObjects, event]);
+  const adventureObjects = appendedList(stream.adventureObjects, event);
   const turn = openTurnOf(stream);
-  let appended: AdventureStream;
-  if (event instanceof AdventureTextObject && turn !== null) {
-    appended = new AdventureStream({
-      adventureObjects,
-      textForTurns: withTurnText(stream.textForTurns, String(turn), event.text),
-    });
-  } else {
-    appended = new AdventureStream({ adventureObjects, textForTurns: stream.textForTurns });
-  }
+  const textForTurns =
+    event instanceof AdventureTextObject && turn !== null
+      ? stream.textsWithPiece(String(turn), event.text)
+      : stream.textForTurns;
+  const appended = new AdventureStream({ adventureObjects, textForTurns });
   const openAfter =
     event instanceof AdventureTurnStartObject
       ? event.turnNumber
@@ -52,22 +73,6 @@ export function appendToStream(stream: AdventureStream, event: AdventureObject):
         : turn;
   OPEN_TURNS.set(appended, openAfter);
   return appended;
-}
-
-/** The entries of `texts` with `piece` added to the text of `key` (a new key last). */
-function withTurnText(texts: ReadonlyMap<string, string>, key: string, piece: string): [string, string][] {
-  const entries: [string, string][] = [];
-  let found = false;
-  for (const [turn, text] of texts) {
-    if (turn === key) {
-      found = true;
-      entries.push([turn, text + piece]);
-    } else {
-      entries.push([turn, text]);
-    }
-  }
-  if (!found) entries.push([key, piece]);
-  return entries;
 }
 
 /** The stream without its last event, its per-turn texts rebuilt from the remaining events. */
