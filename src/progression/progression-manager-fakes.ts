@@ -182,8 +182,14 @@ export interface ProgressionWorld {
   settle(): Promise<void>;
 }
 
-/** A fresh world at 2025-03-01 10:00 local time of the fake clock, app version "2.3.0". */
-export function progressionWorld(options: Partial<ProgressionManagerOptions> = {}): ProgressionWorld {
+/**
+ * A fresh world at 2025-03-01 10:00 UTC on the fake clock, app version "2.3.0"; its containers are
+ * added to `base.tree` when one is given (a cloud test device's, say).
+ */
+export function progressionWorld(
+  options: Partial<ProgressionManagerOptions> = {},
+  base: { readonly tree?: ProvidedStateTree } = {},
+): ProgressionWorld {
   const clock = new FakeClock(Date.UTC(2025, 2, 1, 10, 0, 0));
   const box = new MemoryKeyValueBox();
   const progress = new PlayerProgressCubit(box, clock);
@@ -193,7 +199,7 @@ export function progressionWorld(options: Partial<ProgressionManagerOptions> = {
   achievementsBus.subscribe((event: AchievementCompletedEvent<Achievement>) => {
     if (event.achievement !== null) announced.push(event.achievement.id);
   });
-  const tree = new ProvidedStateTree()
+  const tree = (base.tree ?? new ProvidedStateTree())
     .provide(PlayerProgressCubit, progress)
     .provide(PlayerXPCubit, xp)
     .provide(AchievementCompletedEventBloc, achievementsBus as AchievementCompletedEventBloc);
