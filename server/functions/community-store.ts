@@ -85,16 +85,19 @@ export class CommunityStore {
     return result.changes === 1;
   }
 
-  /** The newest publications first, at most `limit`; or only the one of `uniqueId`. */
-  adventures(callerUserId: number, limit: number, uniqueId?: string): CustomAdventureRow[] {
+  /**
+   * The newest publications first, at most `limit`; or only the one of `uniqueId`. Read one row
+   * at a time, so that a caller that stops early reads no more of the table.
+   */
+  adventures(callerUserId: number, limit: number, uniqueId?: string): IterableIterator<CustomAdventureRow> {
     if (uniqueId !== undefined) {
       return this.db
         .prepare(`${SELECT_ROWS} WHERE c.unique_id = @uniqueId`)
-        .all({ caller: callerUserId, uniqueId }) as CustomAdventureRow[];
+        .iterate({ caller: callerUserId, uniqueId }) as IterableIterator<CustomAdventureRow>;
     }
     return this.db
       .prepare(`${SELECT_ROWS} ORDER BY c.published_at_ms DESC, c.unique_id LIMIT @limit`)
-      .all({ caller: callerUserId, limit }) as CustomAdventureRow[];
+      .iterate({ caller: callerUserId, limit }) as IterableIterator<CustomAdventureRow>;
   }
 
   /** The ids of the most liked publications (the newer first among equals). */
