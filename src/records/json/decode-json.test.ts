@@ -145,6 +145,24 @@ describe.each(readers)("%s", (_, read) => {
     ]);
   });
 
+  it("keeps apart keyed objects of the same content in different orders", () => {
+    const value = read('[{"1":"a","0":"b"},{"0":"b","1":"a"}]');
+    expect(orderedShape(value)).toEqual([
+      {
+        map: [
+          ["1", "a"],
+          ["0", "b"],
+        ],
+      },
+      {
+        map: [
+          ["0", "b"],
+          ["1", "a"],
+        ],
+      },
+    ]);
+  });
+
   it("reads keys after blanks and line breaks", () => {
     expect(orderedShape(read('{ "b" : 1 ,\n\t"3"\r\n:\n2 }'))).toEqual({
       map: [

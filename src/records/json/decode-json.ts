@@ -1,22 +1,30 @@
 import { JsonFormatError } from "./json-format-error";
 import { parseJsonOrdered } from "./json-parser";
 import type { JsonValue } from "./json-value";
+import { INDEX_KEY, indexKeyPositions, restoreKeyOrder } from "./keyed-object-order";
 
 /**
  * Reads strict JSON text (what JSON.parse accepts). An object with an integer-like key ("0", "12")
  * comes back as a `Map` in the text's key order; any other object as a plain object, with a
  * "__proto__" key as an own entry. Throws a `JsonFormatError` naming the position of bad input.
  *
- * The native parser does the work: integer-like keys are first renamed with a marker character,
- * so that the parsed objects keep them in order, and the objects that hold such keys become maps
- * afterwards. A document that holds the marker character itself goes through the hand-written
- * parser instead.
+ * The native parser does the work. Where the text has integer-like keys, the objects holding them
+ * are read again in order from their place in the text and put in as maps. Should that fail to
+ * tell two of them apart, the keys are instead renamed with a marker character, so that the parsed
+ * objects keep them in order, and the objects that hold such keys become maps afterwards. A
+ * document that holds the marker character itself goes through the hand-written parser instead.
  */
 export function decodeJson(text: string): JsonValue {
+  const parsed = parseNative(text);
+  const keyPositions = indexKeyPositions(text);
+  if (keyPositions.length === 0) return parsed;
+  return restoreKeyOrder(text, parsed, keyPositions) ?? decodeRenamed(text);
+}
+
+function decodeRenamed(text: string): JsonValue {
+  if (text.includes(MARKER) || MARKER_ESCAPE.test(text)) return parseJsonOrdered(text);
   const renamed = text.replace(INDEX_KEY, `"${MARKER}$1"`);
   const marked = renamed.length - text.length;
-  if (marked === 0) return parseNative(text);
-  if (text.includes(MARKER) || MARKER_ESCAPE.test(text)) return parseJsonOrdered(text);
   return new MarkedObjectRestorer(marked).restore(parseNative(renamed, text) as object) as JsonValue;
 }
 
@@ -27,31 +35,6 @@ export function decodeJson(text: string): JsonValue {
 const MARKER = "\u0091";
 const MARKER_CODE = 0x91;
 const MARKER_ESCAPE = /\\u0091/;
-
-/**
- * A quoted array index (0 to 4294967294) followed by a colon: an object key. In valid JSON a quote
- * inside a string is escaped, so a quote that no backslash precedes and that is followed by digits,
- * a quote and a colon opens a key; the match never lies inside a string. On invalid text the
- * marker lands inside a string or after a quote that already breaks the text, so the renamed text
- * is valid exactly when the original is.
- */
-const INDEX_KEY = new RegExp(
-  `(?<!\\\\)"(${[
-    "0",
-    "[1-9]\\d{0,8}",
-    "[1-3]\\d{9}",
-    "4[01]\\d{8}",
-    "42[0-8]\\d{7}",
-    "429[0-3]\\d{6}",
-    "4294[0-8]\\d{5}",
-    "42949[0-5]\\d{4}",
-    "429496[0-6]\\d{3}",
-    "4294967[01]\\d{2}",
-    "42949672[0-8]\\d",
-    "429496729[0-4]",
-  ].join("|")})"(?=[ \\t\\n\\r]*:)`,
-  "g",
-);
 
 function parseNative(text: string, original = text): JsonValue {
   try {

@@ -17,6 +17,17 @@ export function parseJsonOrdered(text: string): JsonValue {
   return value;
 }
 
+/**
+ * The value that starts at `start` in `text`, read as `parseJsonOrdered` reads it, and the position
+ * just after it: for reading one object of a larger document in its key order.
+ */
+export function parseJsonOrderedAt(text: string, start: number): { value: JsonValue; end: number } {
+  const parser = new JsonParser(text);
+  parser.position = start;
+  const value = parser.value();
+  return { value, end: parser.position };
+}
+
 /** The characters of a string up to its closing quote or first escape. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: JSON strings may not hold raw control characters.
 const STRING_RUN = /[^"\\\u0000-\u001f]*/y;
