@@ -8,8 +8,11 @@ import type { StateTreeContext } from "../../shared";
 
 /** What the accounts ask of the progression manager. */
 export interface ProgressionPort {
-  /** Fetches the player's progress from the server and reconciles it with the device's. */
-  syncProgressFromServer(context: StateTreeContext): Promise<void>;
+  /**
+   * Fetches the player's progress from the server and reconciles it with the device's. The
+   * manager answers whether that completed; the sign-in does not need the answer.
+   */
+  syncProgressFromServer(context: StateTreeContext): Promise<unknown>;
   /** Sets the player's experience to 0 and the progress record to a fresh one. */
   resetProgress(): void | Promise<void>;
 }
