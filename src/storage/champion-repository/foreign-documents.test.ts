@@ -24,6 +24,8 @@ interface EntityCase {
   writeForeign(device: CloudDevice, documentId: string, claimedId: string, label: string): Promise<void>;
   /** Loads the entity and saves it again, as its next change would; gives its id and label. */
   loadAndSave(device: CloudDevice, id: string): Promise<[string, string]>;
+  /** Saves the placeholder the repository hands out while the entity loads; gives the error's text. */
+  saveStub(device: CloudDevice, id: string): Promise<string | null>;
   /** The id and label of the cached record. */
   cached(device: CloudDevice, id: string): [string, string] | null;
   file(id: string): string;
@@ -62,6 +64,10 @@ const CASES: [string, EntityCase][] = [
         expect((await device.characters.saveCharacter(loaded.value)).ok).toBe(true);
         return [loaded.value.uniqueId, loaded.value.name];
       },
+      async saveStub(device, id) {
+        const saved = await device.characters.saveCharacter(device.characters.placeholderCharacter(id));
+        return saved.ok ? null : saved.error.message;
+      },
       cached(device, id) {
         const character = device.characters.loadCharacterSync(id);
         return character.characterId === "C_X" ? null : [character.uniqueId, character.name];
@@ -85,6 +91,10 @@ const CASES: [string, EntityCase][] = [
         expect((await device.champions.saveChampion(loaded.value)).ok).toBe(true);
         return [loaded.value.id, loaded.value.fullName];
       },
+      async saveStub(device, id) {
+        const saved = await device.champions.saveChampion(device.champions.placeholderChampion(id));
+        return saved.ok ? null : saved.error.message;
+      },
       cached(device, id) {
         const champion = device.champions.championIfLoaded(id);
         return champion === null ? null : [champion.id, champion.fullName];
@@ -107,6 +117,10 @@ const CASES: [string, EntityCase][] = [
         if (!loaded.ok) throw loaded.error;
         expect((await device.assets.saveAsset(loaded.value)).ok).toBe(true);
         return [loaded.value.id, loaded.value.imageCloudUrl ?? ""];
+      },
+      async saveStub(device, id) {
+        const saved = await device.assets.saveAsset(device.assets.placeholderAsset(id));
+        return saved.ok ? null : saved.error.message;
       },
       cached(device, id) {
         const record = device.assets.loadAssetSync(id);
@@ -156,6 +170,29 @@ describe.each([
       expect(await mine.files.readText(entity.file(mineId))).toBe(mineFile);
       expect(entity.cached(mine, mineId)).toEqual(mineCached);
       expect(mineCached?.[1]).toContain("Mine");
+    },
+    20_000,
+  );
+
+  it.each(CASES)(
+    "as %s refuses to save the loading placeholder on either device",
+    async (_kind, entity) => {
+      const owner = await world.device(`owner-${++devices}`);
+      const other = await world.device(`reader-${devices}`);
+      const id = `kept0${devices}`;
+      await entity.keep(owner, id, "Kept");
+      await entity.writeForeign(owner, id, id, "Kept");
+      const ownerFile = await owner.files.readText(entity.file(id));
+
+      expect(await entity.saveStub(owner, id)).toMatch(/stale|placeholder/);
+      expect(await owner.files.readText(entity.file(id))).toBe(ownerFile);
+      expect(entity.cached(owner, id)?.[1]).toContain("Kept");
+
+      // The other device has no file yet: the refused save leaves none, and the cloud's record loads.
+      expect(await entity.saveStub(other, id)).toMatch(/stale|placeholder/);
+      expect(await other.files.exists(entity.file(id))).toBe(false);
+      const [loadedId, label] = await entity.loadAndSave(other, id);
+      expect([loadedId, label.includes("Kept")]).toEqual([id, true]);
     },
     20_000,
   );

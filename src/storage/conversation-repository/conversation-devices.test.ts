@@ -237,6 +237,30 @@ describe("a conversation on two devices of one player", () => {
     }
   }, 20_000);
 
+  it("refuses to save the stub either device hands out while the conversation loads", async () => {
+    const { phone, tablet } = await twoDevices();
+    const created = await phone.repository.createConversation(["champ-1"]);
+    if (!created.ok) throw created.error;
+    const id = created.value.id;
+    await phone.repository.saveConversation(created.value);
+    await phone.repository.addChatGPTMessage(id, message("system", "You are Arin."));
+    expect(await phone.repository.syncConversationToCloud(id)).toBe(true);
+    const phoneFile = await phone.files.readText(conversationFile(id));
+
+    const restarted = new ConversationRepository(phone.services);
+    const saved = await restarted.saveConversation(restarted.loadConversationSync(id));
+    expect(!saved.ok && saved.error.message).toBe("Conversation is stale");
+    expect(await phone.files.readText(conversationFile(id))).toBe(phoneFile);
+
+    const onTablet = await tablet.repository.saveConversation(tablet.repository.loadConversationSync(id));
+    expect(!onTablet.ok && onTablet.error.message).toBe("Conversation is stale");
+    expect(await tablet.files.exists(conversationFile(id))).toBe(false);
+    const loaded = await tablet.repository.loadConversation(id);
+    expect(loaded.ok && loaded.value.chatGPTMessages.map((entry) => entry.message)).toEqual([
+      "You are Arin.",
+    ]);
+  });
+
   it("answers that a conversation neither device has is not in the cloud, caching nothing", async () => {
     const { tablet } = await twoDevices();
     const loaded = await tablet.repository.loadConversation("nobody");
