@@ -13,6 +13,19 @@ export {
   totalHPForCharacterAtLevelNumber,
 } from "../records";
 export {
+  ACHIEVEMENT_CHECK_ORDER,
+  ACHIEVEMENT_DISPLAY_ORDER,
+  ACHIEVEMENTS,
+  type Achievement,
+  type AchievementCounter,
+  type AchievementId,
+  type AchievementRule,
+  achievementById,
+  localizedDescription,
+} from "./achievements/achievement";
+export { achievementsUnlockedBy } from "./achievements/achievement-check";
+export { AchievementsManager, type AchievementsManagerOptions } from "./achievements/achievements-manager";
+export {
   type LevelUpBonusAmount,
   levelUpBonusesBetween,
   newCompanionsInNextLevel,
@@ -66,3 +79,39 @@ export {
   XP_FOR_TURN,
   xpAmountForLevel,
 } from "./character-x-progression-manager";
+export { largestStreakCount, totalPuzzlesSolved } from "./daily-puzzle/puzzle-streaks";
+export { formatProgressDate } from "./progress-sync";
+export {
+  type AchievementCheckUpdate,
+  ADDITIVE_PROGRESS_COUNTERS,
+  type AdditiveProgressCounter,
+  type ProgressUpdate,
+} from "./progress-update";
+export {
+  PLAYER_XP_FOR_ADVENTURE_COMPLETED,
+  PLAYER_XP_FOR_ADVENTURE_START,
+  PLAYER_XP_FOR_ENEMY_DEFEATED,
+  PLAYER_XP_FOR_ENEMY_ENCOUNTERED,
+  PLAYER_XP_FOR_HEALING,
+  PLAYER_XP_FOR_NPC_JOINED,
+  PLAYER_XP_FOR_SEQUEL,
+  PLAYER_XP_FOR_SIDE_QUEST,
+  PLAYER_XP_FOR_TURN,
+  ProgressionManager,
+  type ProgressionManagerOptions,
+  SIDE_QUEST_CHARACTER_BONUS_XP,
+  type StartedAdventure,
+} from "./progression-manager";
+export type {
+  CharacterDeedGrants,
+  PageVisibility,
+  PageVisibilityState,
+  PlayerProfileDialogPort,
+  ProgressAccounts,
+  ProgressionAnalytics,
+  ProgressResolutionDialogPort,
+  ProgressResolutionRequest,
+  ProgressServer,
+  PromotionNavigator,
+} from "./progression-manager-ports";
+export { maxRank, rankAfter, rankForXP, XPRank, xpRanks } from "./xp-ranks";
