@@ -25,7 +25,12 @@ interface AdventureRounds {
   readonly rounds: number;
 }
 
-const FULL: AdventureRounds = { warmUp: 4, rounds: 11 };
+/**
+ * Our reader's times keep falling over its first ten or so readings while the optimising compiler
+ * settles on its paths (JSON.parse needs no such time), so the warm-up lasts that long; the median
+ * of 21 rounds keeps one slow round (a collection of the heap) from deciding a figure.
+ */
+const FULL: AdventureRounds = { warmUp: 12, rounds: 21 };
 const SMOKE: AdventureRounds = { warmUp: 0, rounds: 1 };
 const SMOKE_TURNS = 6;
 
@@ -107,13 +112,15 @@ async function measure(text: string, { warmUp, rounds }: AdventureRounds): Promi
   };
 }
 
-function sizeLines(figures: SizeFigures): string[] {
+/** The figures of one size; a smoke run's mean nothing, so they are printed without a verdict. */
+function sizeLines(figures: SizeFigures, judged = true): string[] {
+  const ratio = (value: number, goal: number) => (judged ? verdict(value, goal) : `${value.toFixed(2)}x`);
   return [
     `${figures.events} events (${figures.megabytes.toFixed(2)} MB, ${figures.turns} turns):`,
     `  read  (decodeJson + AdventureModel.fromJson): ${figures.ourRead.toFixed(1)} ms, ` +
-      `${verdict(figures.readRatio, READER_GOAL)} of JSON.parse`,
+      `${ratio(figures.readRatio, READER_GOAL)} of JSON.parse`,
     `  write (toJson + encodeJson): ${figures.ourWrite.toFixed(1)} ms, ` +
-      `${verdict(figures.writeRatio, WRITER_GOAL)} of JSON.stringify`,
+      `${ratio(figures.writeRatio, WRITER_GOAL)} of JSON.stringify`,
   ];
 }
 
@@ -125,7 +132,7 @@ function turnsForEvents(events: number, fixtureEvents: number): number {
 export async function run(options: BenchOptions): Promise<readonly string[]> {
   if (options.smoke) {
     const text = encodeJson(buildFixtureAdventure(SMOKE_TURNS).toJson());
-    return sizeLines(await measure(text, SMOKE));
+    return sizeLines(await measure(text, SMOKE), false);
   }
   // The committed file is in the formatter's layout; the stored form is compact.
   const fixture = compactJsonText(readFileSync(FIXTURE, "utf8"));

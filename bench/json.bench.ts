@@ -129,7 +129,7 @@ function median(values: number[]): number {
 }
 
 function verdict(ratio: number, goal: number): string {
-  return `${ratio.toFixed(2)}x (goal within ${goal}x: ${ratio <= goal ? "met" : "NOT met"})`;
+  return `${ratio.toFixed(2)}x (goal ≤ ${goal}×: ${ratio <= goal ? "met" : "NOT met"})`;
 }
 
 export async function run(options: BenchOptions): Promise<readonly string[]> {
