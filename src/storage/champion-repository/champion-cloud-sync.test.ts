@@ -190,14 +190,23 @@ describe("making a champion synchronised", () => {
     const traversed = async () => true;
     expect(await repository.syncChampionToCloud(ANNA_ID, { onAssetTraversed: traversed })).toBe(true);
     expect([cloudSync.uploads, cloudSync.traversedCallbacks]).toEqual([[ANNA_ID], [traversed]]);
+    // The document begins the counting of the totals at the champion's own.
+    const countedTotalsBase = {
+      lifeTimeTurns: 10,
+      participatingAdventureSlots: [1, 2],
+      participatingAdventureIds: ["adv-1"],
+    };
     expect(documents.created).toEqual([
-      { championId: ANNA_ID, json: { ...championJson(anna()), versionSaved: "1.4.0" } },
+      { championId: ANNA_ID, json: { ...championJson(anna()), versionSaved: "1.4.0", countedTotalsBase } },
     ]);
     expect(documents.updates).toEqual([{ championId: ANNA_ID, update: { isSynced: true } }]);
     expect(documents.documents.get(ANNA_ID)).toMatchObject({ isSynced: true, fullName: "Anna Maria Smith" });
     expect(documents.listeners.has(`champions/${ANNA_ID}`)).toBe(true);
     const reread = await reopen().loadChampion(ANNA_ID);
-    expect(reread.ok && reread.value.isSynced).toBe(true);
+    expect(reread.ok && [reread.value.isSynced, reread.value.countedTotals?.toJson()]).toEqual([
+      true,
+      { base: countedTotalsBase, addedBy: {} },
+    ]);
     expect(log.lines).toContain(`sync> Saved champion ${ANNA_ID} to firestore`);
   });
 

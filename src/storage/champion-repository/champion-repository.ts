@@ -1,5 +1,6 @@
 import type { AssetTraversedCallback } from "../../cloud";
 import {
+  ChampionCountedTotals,
   ChampionX,
   ChampionXModel,
   ChampionXNotifier,
@@ -257,7 +258,12 @@ export class ChampionRepository {
         options.onAssetTraversed === undefined ? {} : { onAssetTraversed: options.onAssetTraversed },
       );
       const current = await this.currentRecord(id, loaded.value);
-      const document = championDocumentData(this.championToJson(current));
+      // The document begins the counting of the totals, so that every device that adds to them
+      // later counts from this one base rather than from its own view of the totals.
+      const counted = current.countedTotals ?? ChampionCountedTotals.startingAt(totalsOf(current));
+      const document = championDocumentData(
+        this.championToJson(current.copyWith({ countedTotals: counted })),
+      );
       if (!(await this.services.documents.createFirestoreChampion(id, document))) {
         throw new Exception(
           "ChampionRepository: syncChampionToCloud error: Failed to create champion in firestore",
@@ -269,7 +275,11 @@ export class ChampionRepository {
         debugPrintSynchronization(`ChampionRepository: syncChampionToCloud error: ${String(flagged.error)}`);
         return false;
       }
-      const saved = await this.saveChampion(flagged.value);
+      const record =
+        flagged.value.countedTotals === null
+          ? flagged.value.copyWith({ countedTotals: counted })
+          : flagged.value;
+      const saved = await this.saveChampion(record);
       if (!saved.ok) {
         debugPrintSynchronization(`ChampionRepository: syncChampionToCloud error: ${String(saved.error)}`);
         return false;
