@@ -1,3 +1,4 @@
+import { GameManager } from "../engine";
 import type { Clock } from "../platform/clock";
 import {
   type AdventureTheme,
@@ -20,11 +21,12 @@ import {
   type StateTreeContext,
 } from "../shared";
 import { AchievementsManager } from "./achievements/achievements-manager";
-import type { ProgressionGameManager } from "./character-x-progression-manager";
+import { CharacterXProgressionManager, type ProgressionGameManager } from "./character-x-progression-manager";
 import { ProgressSync } from "./progress-sync";
 import { ADDITIVE_PROGRESS_COUNTERS, type ProgressUpdate } from "./progress-update";
 import type {
   CharacterDeedGrants,
+  PageVisibility,
   PlayerProfileDialogPort,
   ProgressAccounts,
   ProgressionAnalytics,
@@ -72,10 +74,10 @@ export interface ProgressionManagerOptions {
   readonly stateTree?: () => StateTreeContext | null;
   /** The running app's version, without build number; the package information's by default. */
   readonly appVersion?: () => string;
-  /** The open adventure and its write lease. */
-  readonly gameManager: () => ProgressionGameManager;
-  /** The characters' experience (the character progression manager's). */
-  readonly characterGrants: () => CharacterDeedGrants;
+  /** The open adventure and its write lease; the app's game manager by default. */
+  readonly gameManager?: () => ProgressionGameManager;
+  /** The characters' experience; the character progression manager's by default. */
+  readonly characterGrants?: () => CharacterDeedGrants;
   /** The user manager; none before the accounts are made. */
   readonly accounts: () => ProgressAccounts | null;
   readonly server: () => ProgressServer;
@@ -244,9 +246,10 @@ export class ProgressionManager {
    * it is granted all the same. While grants are paused it waits in the queue.
    */
   async addXP(amount: number): Promise<void> {
-    const adventure = this.options.gameManager().currentAdventure();
+    const games = this.gameManager();
+    const adventure = games.currentAdventure();
     if (adventure !== null) {
-      if (!(await this.options.gameManager().ensureAdventureWriteLease(adventure.data.adventureId))) return;
+      if (!(await games.ensureAdventureWriteLease(adventure.data.adventureId))) return;
     } else {
       // So that a deed's counters land before its experience, with or without an adventure.
       await Promise.resolve();
@@ -388,7 +391,7 @@ export class ProgressionManager {
   }
 
   /** Uploads the record each time the page is hidden or shown again; returns the function that stops it. */
-  watchPageVisibility(visibility: { subscribe(listener: (state: string) => void): () => void }): () => void {
+  watchPageVisibility(visibility: PageVisibility): () => void {
     return visibility.subscribe(() => {
       void this.updateServerWithProgress();
     });
@@ -399,7 +402,11 @@ export class ProgressionManager {
   }
 
   private grants(): CharacterDeedGrants {
-    return this.options.characterGrants();
+    return (this.options.characterGrants ?? (() => CharacterXProgressionManager.instance))();
+  }
+
+  private gameManager(): ProgressionGameManager {
+    return (this.options.gameManager ?? (() => GameManager.instance))();
   }
 
   private stateTree(): StateTreeContext | null {
