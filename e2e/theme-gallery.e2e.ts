@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import react from "@vitejs/plugin-react";
 import type { Page, Request } from "playwright-core";
 import { build } from "vite";
@@ -242,6 +243,29 @@ describe("the genre themes' gallery", () => {
       after,
     );
     await page.screenshot({ path: path.join(SCREENSHOTS, "theme-gallery-horror-en.png") });
+    await page.close();
+  });
+
+  it("turns the page dark and light again with the dark-mode switch, in the genre's schemes", async () => {
+    const { page } = await open("genre=sciFi&lang=en&mode=light");
+    const surfaceOf = (dark: boolean) => {
+      const argb = new SchemeTonalSpot(Hct.fromInt(0xff2196f3), dark, 0).surface;
+      return `rgb(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255})`;
+    };
+    const settledBackground = (expected: string) =>
+      page.waitForFunction((colour) => {
+        for (const animation of document.documentElement.getAnimations()) animation.finish();
+        return getComputedStyle(document.querySelector("main")!).backgroundColor === colour;
+      }, expected);
+    await settledBackground(surfaceOf(false));
+    const darkMode = page.getByRole("switch", { name: "Dark mode" });
+    await darkMode.click();
+    await settledBackground(surfaceOf(true));
+    await page.screenshot({ path: path.join(SCREENSHOTS, "theme-gallery-sciFi-dark.png") });
+    await darkMode.click();
+    await settledBackground(surfaceOf(false));
+    // The mode lives in the app's own container, not in a store of the component library.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
     await page.close();
   });
 

@@ -1,4 +1,4 @@
-import { Box, Button, Paper, Stack, Typography } from "@mui/material";
+import { Box, Button, FormControlLabel, Paper, Stack, Switch, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -48,6 +48,7 @@ function Samples() {
   const l10n = useL10n();
   const locale = useCubit(containers.LocaleCubit);
   const genre = useCubit(containers.AdventureThemeCubit);
+  const mode = useCubit(containers.ThemeModeCubit);
   const textTheme = theme.adventure.textTheme;
   const [fontsLoaded, setFontsLoaded] = useState<boolean | null>(null);
   useEffect(() => {
@@ -97,6 +98,15 @@ function Samples() {
             {adventureThemeLocalizedTitle(genre, locale)}
           </Box>
         </Paper>
+        <FormControlLabel
+          label={l10n.settingsDarkMode}
+          control={
+            <Switch
+              checked={mode !== "light"}
+              onChange={(event) => containers.ThemeModeCubit.emit(event.target.checked ? "dark" : "light")}
+            />
+          }
+        />
         <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", gap: 1 }}>
           {ADVENTURE_THEMES.map((choice) => (
             <Button
