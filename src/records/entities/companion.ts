@@ -38,26 +38,27 @@ export class Companion extends InventoryItem {
   }
 
   static override fromJson(json: JsonObjectLike, environment: RecordEnvironment): Companion {
-    const companion = new Companion({
-      ...readInventoryItemFields(json, environment),
-      species: requireString(json, "species"),
-      background: optionalString(json, "background", ""),
-      age: optionalInt(json, "age", 6),
-      inventorySlots: optionalInt(json, "inventorySlots", 1),
-    });
+    const companion = new Companion(
+      Object.assign(readInventoryItemFields(json, environment), {
+        species: requireString(json, "species"),
+        background: optionalString(json, "background", ""),
+        age: optionalInt(json, "age", 6),
+        inventorySlots: optionalInt(json, "inventorySlots", 1),
+      }),
+    );
     companion.assignImageFields(readEntityImageFields(json));
     return companion;
   }
 
   /** The whole item map followed by the companion's own keys: what a companion always writes. */
   override toJson(): Record<string, JsonValue> {
-    return {
-      ...super.toJson(),
+    // Assigned rather than spread after the item's keys, for the reason given at `imageJsonWith`.
+    return Object.assign(super.toJson(), {
       species: this.species,
       background: this.background,
       age: this.age,
       inventorySlots: this.inventorySlots,
-    };
+    });
   }
 
   /** Equal only to a companion with the same guid (see `InventoryItem.equals` for why not the reverse). */

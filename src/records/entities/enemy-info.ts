@@ -64,8 +64,7 @@ export class EnemyInfo extends EntityWithImage {
   }
 
   toJson(): Record<string, JsonValue> {
-    return {
-      ...this.imageJson(),
+    return this.imageJsonWith({
       id: this.id,
       name: this.name,
       visualDescription: this.visualDescription,
@@ -73,7 +72,7 @@ export class EnemyInfo extends EntityWithImage {
       maxHitPoints: this.maxHitPoints,
       level: this.level,
       hitPoints: this.hitPoints,
-    };
+    });
   }
 
   /** Its own fields; the image fields are left out (a picture's base64 text would swamp a log line). */

@@ -1,6 +1,6 @@
 import { bytesImageSource, decodeBase64, type ImageSource } from "../../platform/images";
 import { readWebAddress } from "../custom-adventure/web-address";
-import type { JsonObjectLike, JsonValue } from "../json/json-value";
+import type { JsonEncodable, JsonObjectLike, JsonValue } from "../json/json-value";
 import { optionalListOf, optionalString, optionalValue, readString } from "../json/read-json";
 import { ValueNotifier } from "../value-notifier";
 import type { AdventureImagePort, AssetImagePort, EntityImageServices } from "./entity-image-ports";
@@ -194,6 +194,18 @@ export abstract class EntityWithImage {
       storedLocalSavePath: this.storedLocalSavePath,
       assetRef: this.assetRef,
     };
+  }
+
+  /**
+   * The eight image keys, then `own`'s keys in their order: the JSON object of every subclass. The
+   * keys are assigned onto the image keys' object rather than spread into a new literal: in V8 a
+   * literal that starts with a spread and goes on with more keys costs microseconds each time,
+   * which shows in writing an adventure that holds thousands of items and enemies.
+   */
+  protected imageJsonWith<V extends JsonEncodable>(own: {
+    readonly [key: string]: V;
+  }): Record<string, JsonValue | V> {
+    return Object.assign<Record<string, JsonValue | V>, { readonly [key: string]: V }>(this.imageJson(), own);
   }
 
   /** Sets the eight image fields as a reader found them (a missing file-name list stays null). */

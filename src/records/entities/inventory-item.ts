@@ -108,8 +108,7 @@ export class InventoryItem extends EntityWithImage implements ValueRecord {
   }
 
   toJson(): Record<string, JsonValue> {
-    return {
-      ...this.imageJson(),
+    return this.imageJsonWith({
       guid: this.guid,
       name: this.name,
       shortDescription: this.shortDescription,
@@ -118,7 +117,7 @@ export class InventoryItem extends EntityWithImage implements ValueRecord {
       specialAbilities: this.specialAbilities.map((ability) => ability.toJson()),
       creationDate: this.creationDate.toIso8601String(),
       creatorUserId: this.creatorUserId,
-    };
+    });
   }
 
   /**

@@ -56,13 +56,12 @@ export class NPCInfo extends EntityWithImage {
   }
 
   toJson(): Record<string, JsonValue> {
-    return {
-      ...this.imageJson(),
+    return this.imageJsonWith({
       id: this.id,
       name: this.name,
       personality: this.personality,
       visualDescription: this.visualDescription,
-    };
+    });
   }
 
   /** Its own fields; the image fields are left out (a picture's base64 text would swamp a log line). */

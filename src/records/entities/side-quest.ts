@@ -83,8 +83,7 @@ export class SideQuest extends EntityWithImage implements ValueRecord {
   }
 
   toJson(): Record<string, JsonValue> {
-    return {
-      ...this.imageJson(),
+    return this.imageJsonWith({
       sideQuestId: this.sideQuestId,
       title: this.title,
       description: this.description,
@@ -94,7 +93,7 @@ export class SideQuest extends EntityWithImage implements ValueRecord {
       offeredAtTurn: this.offeredAtTurn,
       status: this.status,
       questRewards: this.questRewards.map((reward) => reward.toJson()),
-    };
+    });
   }
 
   /** A deep copy through the quest's JSON: new reward objects, an empty picture cache, flags cleared. */

@@ -269,8 +269,7 @@ export class CharacterInfo extends EntityWithImage {
   } {
     if (this.isChampion && services?.isCurrentChampionCharacter?.(this.uniqueId) === true)
       return { isRef: true, characterUniqueId: this.uniqueId };
-    return {
-      ...this.imageJson(),
+    return this.imageJsonWith({
       characterId: this.characterId,
       uniqueId: this.uniqueId,
       name: this.name,
@@ -296,7 +295,7 @@ export class CharacterInfo extends EntityWithImage {
       companions: this.companions.value.map((companion) => companion.toJson()),
       extraInventorySlots: this.extraInventorySlots.value,
       traits: this.traits.value as ReadonlyMap<string, number>,
-    };
+    });
   }
 
   /** Equal to any legacy character with the same `uniqueId` and `characterId`. */
