@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import react from "@vitejs/plugin-react";
 import type { Page, Request } from "playwright-core";
@@ -9,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { useChromium } from "./support/browser";
 
 const GALLERY_PATH = "/theme-gallery/";
+const HARNESS = fileURLToPath(new URL("./harness", import.meta.url));
 const PHONE = { width: 390, height: 844 };
 const LARGER_PHONE = { width: 412, height: 915 };
 const SCREENSHOTS =
@@ -28,7 +30,7 @@ const TYPES: Record<string, string> = {
 async function buildGallery(outDir: string): Promise<void> {
   await build({
     configFile: false,
-    root: path.resolve("e2e/harness"),
+    root: HARNESS,
     base: GALLERY_PATH,
     publicDir: false,
     logLevel: "warn",
@@ -37,7 +39,7 @@ async function buildGallery(outDir: string): Promise<void> {
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: path.resolve("e2e/harness/theme-gallery.html") },
+      rollupOptions: { input: path.join(HARNESS, "theme-gallery.html") },
     },
   });
 }
