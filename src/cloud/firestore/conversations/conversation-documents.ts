@@ -193,7 +193,7 @@ export class ConversationDocumentStore {
             subCollectionName: subCollectionFieldSerializedName(member),
             oldList: requireList(member, oldValue),
             newList: requireList(member, newValue),
-            valueOf: (element) => recordJson(member, element),
+            entryValueOf: (element) => recordJson(member, element),
             keySuffix,
           });
           if (!written) return false;

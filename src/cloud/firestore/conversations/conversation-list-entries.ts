@@ -17,12 +17,12 @@ import { subCollectionPath } from "../subcollections/subcollection-field-writers
  * positions ("0", "1", …) sort among them as before.
  */
 
-/** How many digits the drawn part of an entry key has. */
-export const ENTRY_KEY_DIGITS = 9;
-
-/** Whether the text can be the drawn part of entry keys: exactly `ENTRY_KEY_DIGITS` decimal digits. */
+/**
+ * Whether the text can be the drawn part of entry keys: decimal digits, few enough that the key
+ * still reads as a distinct number.
+ */
 export function isEntryKeySuffix(text: string): boolean {
-  return text.length === ENTRY_KEY_DIGITS && /^[0-9]+$/.test(text);
+  return /^[0-9]{1,12}$/.test(text);
 }
 
 /** The key of a new entry at `position`. */
@@ -41,7 +41,7 @@ export interface ListFieldWrite {
   /** The list's elements after the change. */
   readonly newList: readonly unknown[];
   /** An element's entry value: a record's JSON, a text as it is. */
-  readonly valueOf: (element: unknown) => JsonEncodable;
+  readonly entryValueOf: (element: unknown) => JsonEncodable;
   /** The drawn part of the new entries' keys, fresh for this write. */
   readonly keySuffix: string;
 }
@@ -57,23 +57,23 @@ export interface ListFieldWrite {
 export async function writeListFieldChange(write: ListFieldWrite): Promise<boolean> {
   const path = subCollectionPath(write.collectionName, write.documentId, write.subCollectionName);
   try {
-    const { oldList, newList, valueOf } = write;
+    const { oldList, newList, entryValueOf } = write;
     const batch = new ChunkedWriteBatch(write.database);
     const stamps = updateStamps(write.clock);
     const put = (position: number, value: JsonEncodable) => {
       const key = listEntryKey(position, write.keySuffix);
       batch.set(`${path}/${key}`, { key, value, ...stamps });
     };
-    if (isPrefix(oldList, newList, valueOf)) {
+    if (isPrefix(oldList, newList, entryValueOf)) {
       for (let position = oldList.length; position < newList.length; position++) {
-        put(position, valueOf(newList[position]));
+        put(position, entryValueOf(newList[position]));
       }
     } else {
       const cloud = (await write.database.list(path)).docs;
-      const oldTexts = oldList.map((element) => encodeEntry(valueOf(element)));
+      const oldTexts = oldList.map((element) => encodeEntry(entryValueOf(element)));
       const unseen = unseenEntries(entriesOfSubCollection(cloud), oldTexts);
       for (const entry of cloud) batch.delete(entry.path);
-      const target: JsonEncodable[] = [...newList.map(valueOf), ...(unseen as JsonEncodable[])];
+      const target: JsonEncodable[] = [...newList.map(entryValueOf), ...(unseen as JsonEncodable[])];
       target.forEach((value, position) => {
         put(position, value);
       });
@@ -119,12 +119,13 @@ function sortedByKey(entries: ReadonlyMap<string, JsonValue>): [string, JsonValu
 function isPrefix(
   start: readonly unknown[],
   whole: readonly unknown[],
-  valueOf: (element: unknown) => JsonEncodable,
+  entryValueOf: (element: unknown) => JsonEncodable,
 ): boolean {
   if (start.length > whole.length) return false;
   return start.every(
     (element, index) =>
-      element === whole[index] || encodeEntry(valueOf(element)) === encodeEntry(valueOf(whole[index])),
+      element === whole[index] ||
+      encodeEntry(entryValueOf(element)) === encodeEntry(entryValueOf(whole[index])),
   );
 }
 
