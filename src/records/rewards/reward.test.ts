@@ -3,6 +3,7 @@ import { Companion } from "../entities/companion";
 import { InventoryItem } from "../entities/inventory-item";
 import { SpecialAbility } from "../entities/special-ability";
 import { DateTime } from "../json/date-time";
+import { decodeJson } from "../json/decode-json";
 import { encodeJson } from "../json/encode-json";
 import { JsonReadError } from "../json/json-read-error";
 import type { JsonObject } from "../json/json-value";
@@ -72,14 +73,29 @@ describe("Reward JSON", () => {
   });
 
   it.each([
-    ["no type", { item: {} }],
-    ["a type of no kind", { type: 3, item: { name: "Lamp" } }],
-    ["a type that is text", { type: "0", item: { name: "Lamp" } }],
-    ["no payload", { type: 0, wasClaimed: false }],
-    ["the payload under another kind's key", { type: 1, item: { name: "Lamp" } }],
-    ["a payload that is not a map", { type: 2, specialAbility: "Chime" }],
-    ["a claim flag that is not a bool", { type: 0, wasClaimed: "yes", item: { name: "Lamp" } }],
-  ])("fails to read %s", (_case, json) => {
-    expect(() => Reward.fromJson(json, environment)).toThrow(JsonReadError);
+    ["no type", { item: {} }, /type/],
+    ["a type of no kind", { type: 3, item: { name: "Lamp" } }, /no kind of reward has the type 3/],
+    [
+      "a type that is text",
+      { type: "1", companion: owl().toJson() },
+      /"type": expected an integer, found the string "1"/,
+    ],
+    ["a type with a fraction", { type: 1.5, companion: owl().toJson() }, /expected an integer/],
+    ["no payload", { type: 0, wasClaimed: false }, /item/],
+    ["the payload under another kind's key", { type: 1, item: { name: "Lamp" } }, /companion/],
+    ["a payload that is not a map", { type: 2, specialAbility: "Chime" }, /expected an object/],
+    ["a companion payload that is a list", { type: 1, companion: [owl().toJson()] }, /expected an object/],
+    ["a claim flag that is not a bool", { type: 0, wasClaimed: "yes", item: { name: "Lamp" } }, /wasClaimed/],
+  ])("fails to read %s", (_case, json, message) => {
+    expect(() => Reward.fromJson(json as JsonObject, environment)).toThrow(JsonReadError);
+    expect(() => Reward.fromJson(json as JsonObject, environment)).toThrow(message);
+  });
+
+  it("reads a type written as 1.0 as the companion kind, as the parsed JSON holds 1", () => {
+    const read = Reward.fromJson(
+      decodeJson(`{"type":1.0,"companion":${encodeJson(owl().toJson())}}`) as JsonObject,
+      environment,
+    );
+    expect(read).toBeInstanceOf(CompanionReward);
   });
 });

@@ -6,7 +6,7 @@ import { InventoryItem } from "../entities/inventory-item";
 import { SpecialAbility } from "../entities/special-ability";
 import { JsonReadError } from "../json/json-read-error";
 import type { JsonObjectLike, JsonValue } from "../json/json-value";
-import { optionalBool, requireInt, requireObject } from "../json/read-json";
+import { optionalBool, requireObject, requireStrictInt } from "../json/read-json";
 import type { RecordEnvironment } from "../record-environment";
 import { type RecordField, recordDebugText } from "../record-fields";
 import { REWARD_TYPE_DATA, REWARD_TYPE_ENUM, type RewardType, rewardTypeFromValue } from "./reward-type";
@@ -48,9 +48,13 @@ export abstract class Reward {
 
   protected abstract payloadField(): RecordField;
 
-  /** Reads a reward by its "type" integer; a type that names no kind, or a missing payload, fails. */
+  /**
+   * Reads a reward by its "type" integer; a type that is missing, not a whole number or names no
+   * kind fails, and so does a payload that is missing or not an object. A "type" written as 1.0
+   * reads as 1: the parsed JSON cannot tell them apart.
+   */
   static fromJson(json: JsonObjectLike, environment: RecordEnvironment): Reward {
-    const value = requireInt(json, "type");
+    const value = requireStrictInt(json, "type");
     const type = rewardTypeFromValue(value);
     const wasClaimed = optionalBool(json, "wasClaimed", false);
     switch (type) {
