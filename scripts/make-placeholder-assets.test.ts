@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { cloudMusicFileNames, packagedAssetPaths } from "../src/records/enumerations/packaged-assets";
+import { badgeDesigns } from "./badge-art";
 import {
   encodeSilentAac,
   encodeSilentMp3,
@@ -140,7 +141,7 @@ describe("the silent AAC encoder", () => {
 });
 
 describe("the placeholder assets", () => {
-  it("cover every packaged asset, the asset repository's two pictures and every cloud music track", () => {
+  it("cover every packaged asset, the asset repository's two pictures, the badges and every cloud music track", () => {
     expect(REPOSITORY_PLACEHOLDER_PATHS).toEqual([
       "assets/hourglass.webp",
       "assets/character-silhouette.webp",
@@ -148,6 +149,7 @@ describe("the placeholder assets", () => {
     expect(placeholderAssetPaths()).toEqual([
       ...packagedAssetPaths(),
       ...REPOSITORY_PLACEHOLDER_PATHS,
+      ...badgeDesigns().keys(),
       ...cloudMusicFileNames().map((name) => `assets/music/${name}`),
     ]);
   });

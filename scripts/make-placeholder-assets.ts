@@ -1,5 +1,6 @@
 /**
- * Writes our own placeholder assets into public/assets/ under every name the enumerations give:
+ * Writes our own placeholder assets into public/assets/ under every name the enumerations give
+ * (and the badges of the ranks and achievements, drawn in badge-art.ts):
  * two-colour lossless WebP pictures, short silent MP3 files (voice samples, and the cloud music
  * tracks under public/assets/music/ so that a local music folder resolves too) and short silent
  * AAC files. Every file is tiny but a valid file of its type, encoded here from scratch.
@@ -14,6 +15,7 @@ import {
   CHARACTER_SILHOUETTE_IMAGE_PATH,
   WAITING_IMAGE_PATH,
 } from "../src/storage/asset-repository/asset-placeholders";
+import { badgeDesigns, badgePicture } from "./badge-art";
 
 /** An opaque or translucent colour as 0xAARRGGBB. */
 export type Argb = number;
@@ -220,6 +222,8 @@ function picture(width: number, height: number, base: Argb, pattern: Pattern): T
 
 /** The placeholder picture of an asset, chosen by the kind of art its name says. */
 export function placeholderPicture(assetPath: string): TwoColourPicture {
+  const badge = badgePicture(assetPath);
+  if (badge !== null) return badge;
   const name = path.basename(assetPath, ".webp");
   const genre = Object.keys(GENRE_COLOURS).find((slug) => name.endsWith(`-${slug}`));
   const hue = genre === undefined ? 0xff8d6e63 : GENRE_COLOURS[genre]!;
@@ -270,6 +274,7 @@ export function placeholderAssetPaths(): readonly string[] {
   return [
     ...packagedAssetPaths(),
     ...REPOSITORY_PLACEHOLDER_PATHS,
+    ...badgeDesigns().keys(),
     ...cloudMusicFileNames().map((name) => `assets/music/${name}`),
   ];
 }
