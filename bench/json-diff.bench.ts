@@ -1,8 +1,11 @@
 /**
- * The change writer for one event appended to streams of 1,000 and 10,000 events on the memory
- * documents layer: both sub-collection fields of the stream (the events and the per-turn texts)
- * are compared whole and only the differing entries written. Goal: the time per append at 10,000
- * within 12x the time at 1,000, no worse than the growth of the two encoded forms compared.
+ * The cloud write of one event appended to an adventure of 100, 1,000 and 10,000 events, as the
+ * adventure repository makes it (`updateFirestoreAdventure` with the stream before and after the
+ * append, on the memory documents layer): only the entries that changed are compared and written,
+ * with the check that the cloud's list is the one compared with. Run once without and once with
+ * the device listening to the stream's two sub-collections, as a synchronised adventure is.
+ * Goal: the time per append at 10,000 events within 3x the time at 100; the documents written
+ * stay 1 per event, +1 for the turn's text.
  */
 
 import { FirestoreService } from "../src/cloud/firestore/firestore-service";
@@ -23,12 +26,13 @@ import {
   AdventureTurnStartObject,
   UserAccount,
 } from "../src/records";
-import { CurrentUserCubit, setAppPackageInfo } from "../src/shared";
+import { CurrentUserCubit, setAppPackageInfo, setDebugLogSink } from "../src/shared";
+import { appendToStream } from "../src/storage/adventure-repository/stream-append";
 import type { BenchOptions } from "./bench-options";
 
-const GOAL = 12;
-const FULL = { sizes: [1_000, 10_000] as const, warmUp: 6, appends: 30 };
-const SMOKE = { sizes: [30, 60] as const, warmUp: 0, appends: 3 };
+const GOAL = 3;
+const FULL = { sizes: [100, 1_000, 10_000] as const, rounds: 5, appends: 30 };
+const SMOKE = { sizes: [30, 300] as const, rounds: 1, appends: 3 };
 const ADVENTURES = "online-adventures";
 const OBJECTS = "adventureStream.adventureObjects__serialized";
 const TEXTS = "adventureStream.textForTurns__serialized";
@@ -54,7 +58,7 @@ function eventsOf(count: number): AdventureObject[] {
   return events;
 }
 
-/** Counts the operations the writers put into batches. */
+/** Counts the documents the writers put into batches. */
 function countingDatabase(database: DocumentDatabase, counter: { operations: number }): DocumentDatabase {
   return new Proxy(database, {
     get(target, property, receiver) {
@@ -91,7 +95,26 @@ interface Measured {
   readonly writesForEnd: number;
 }
 
-async function measure(count: number, warmUp: number, appends: number): Promise<Measured> {
+/** The previous values of an update: only the stream is compared here. */
+function previousOf(stream: AdventureStream) {
+  return {
+    data: {
+      adventureStream: stream,
+      messageLog: [],
+      chatGPTMessages: [],
+      battleLog: [],
+      tokenUsage: [],
+      turnSceneDescriptions: new Map<string, string>(),
+    },
+  };
+}
+
+async function measure(
+  count: number,
+  rounds: number,
+  appends: number,
+  listening: boolean,
+): Promise<Measured> {
   const database = await openMemoryDocumentDatabase({
     server: new MemoryDocumentServer(),
     uid: "bench",
@@ -105,72 +128,106 @@ async function measure(count: number, warmUp: number, appends: number): Promise<
     currentUser: account,
     clock: new FakeClock(Date.UTC(2030, 0, 1)),
   });
+  const stops: (() => void)[] = [];
   try {
-    let events = eventsOf(count);
-    let texts = AdventureStream.getTextForTurns(events);
+    const events = eventsOf(count);
+    let stream = new AdventureStream({
+      adventureObjects: events,
+      textForTurns: AdventureStream.getTextForTurns(events),
+    });
     const fill = new ChunkedWriteBatch(database);
     events.forEach((event, index) => {
       fill.set(`${ADVENTURES}/adv/${OBJECTS}/${index}`, { key: String(index), value: event.toJson() });
     });
-    for (const [key, value] of texts) fill.set(`${ADVENTURES}/adv/${TEXTS}/${key}`, { key, value });
+    for (const [key, value] of stream.textForTurns)
+      fill.set(`${ADVENTURES}/adv/${TEXTS}/${key}`, { key, value });
     if (!(await fill.commit())) throw new Error("The stream could not be stored");
+    if (listening) {
+      for (const sub of [OBJECTS, TEXTS]) {
+        let first: () => void = () => {};
+        const arrived = new Promise<void>((resolve) => {
+          first = resolve;
+        });
+        stops.push(database.onCollection(`${ADVENTURES}/adv/${sub}`, () => first()));
+        await arrived;
+      }
+    }
 
-    const append = async (event: AdventureObject): Promise<number> => {
+    /** One append's cloud write: its time in ms and the documents it wrote. */
+    const append = async (event: AdventureObject): Promise<{ ms: number; writes: number }> => {
+      const next = appendToStream(stream, event);
       const before = counter.operations;
-      const nextEvents = [...events, event];
-      const nextTexts = AdventureStream.getTextForTurns(nextEvents);
-      const objectsOk = await service.updateFirestoreSubCollectionField(
-        events,
-        ADVENTURES,
-        "adventureStreamAdventureObjects",
-        "adv",
-        nextEvents,
-      );
-      const textsOk = await service.updateFirestoreSubCollectionField(
-        texts,
-        ADVENTURES,
-        "adventureStreamTextForTurns",
-        "adv",
-        nextTexts,
-      );
-      if (!objectsOk || !textsOk) throw new Error("An append was not written");
-      events = nextEvents;
-      texts = nextTexts;
-      return counter.operations - before;
+      const started = performance.now();
+      const written = await service.updateFirestoreAdventure("adv", previousOf(stream), {
+        adventureStream: next,
+      });
+      const ms = performance.now() - started;
+      if (!written) throw new Error("An append was not written");
+      stream = next;
+      return { ms, writes: counter.operations - before };
     };
     const piece = () => new AdventureTextObject({ turnNumber: 1_000_000, text: "more ", isFinished: true });
 
-    for (let i = 0; i < warmUp; i++) await append(piece());
-    const started = performance.now();
+    for (let i = 0; i < appends; i++) await append(piece());
+    const perRound: number[] = [];
     let writesForText = 0;
-    for (let i = 0; i < appends; i++) writesForText += await append(piece());
-    const usPerAppend = ((performance.now() - started) * 1000) / appends;
-    const writesForEnd = await append(
+    for (let round = 0; round < rounds; round++) {
+      let total = 0;
+      for (let i = 0; i < appends; i++) {
+        const { ms, writes } = await append(piece());
+        total += ms;
+        writesForText += writes;
+      }
+      perRound.push((total * 1000) / appends);
+    }
+    perRound.sort((a, b) => a - b);
+    const { writes: writesForEnd } = await append(
       new AdventureTurnEndObject({ turnNumber: 1_000_000, turnRole: "player" }),
     );
-    return { usPerAppend, writesForText: writesForText / appends, writesForEnd };
+    return {
+      usPerAppend: perRound[Math.floor(perRound.length / 2)]!,
+      writesForText: writesForText / (rounds * appends),
+      writesForEnd,
+    };
   } finally {
+    for (const stop of stops) stop();
     await database.close();
   }
 }
 
 export async function run(options: BenchOptions): Promise<readonly string[]> {
   setAppPackageInfo({ version: "0.0.0", buildNumber: "0" });
-  const { sizes, warmUp, appends } = options.smoke ? SMOKE : FULL;
-  const lines: string[] = [];
-  const results: Measured[] = [];
-  for (const size of sizes) {
-    const result = await measure(size, warmUp, appends);
-    results.push(result);
-    lines.push(
-      `one event appended to ${size.toLocaleString("en")} events: ${(result.usPerAppend / 1000).toFixed(2)} ms per append; ` +
-        `documents written: ${result.writesForText} for a story piece (its entry and the turn's text), ` +
-        `${result.writesForEnd} for a turn end`,
-    );
+  const restore = setDebugLogSink(() => {});
+  try {
+    const { sizes, rounds, appends } = options.smoke ? SMOKE : FULL;
+    const lines: string[] = [];
+    for (const listening of [false, true]) {
+      const results = new Map<number, Measured>();
+      // Largest first, then smallest first again, keeping the better of the two: neither end of
+      // the range always runs on a warmer machine.
+      for (const size of [...sizes].reverse())
+        results.set(size, await measure(size, rounds, appends, listening));
+      for (const size of sizes) {
+        const again = await measure(size, rounds, appends, listening);
+        if (again.usPerAppend < results.get(size)!.usPerAppend) results.set(size, again);
+      }
+      const how = listening ? "listening to the stream" : "not listening";
+      for (const size of sizes) {
+        const result = results.get(size)!;
+        lines.push(
+          `cloud write of one event appended to ${size.toLocaleString("en")} events (${how}): ${(result.usPerAppend / 1000).toFixed(2)} ms; ` +
+            `documents written: ${result.writesForText} for a story piece (its entry and the turn's text), ` +
+            `${result.writesForEnd} for a turn end`,
+        );
+      }
+      const largest = sizes.at(-1)!;
+      const ratio = results.get(largest)!.usPerAppend / results.get(sizes[0])!.usPerAppend;
+      lines.push(
+        `cloud append ratio ${largest.toLocaleString("en")} : ${sizes[0].toLocaleString("en")} (${how}) = ${ratio.toFixed(2)}x (goal within ${GOAL}x: ${ratio <= GOAL ? "met" : "NOT met"})`,
+      );
+    }
+    return lines;
+  } finally {
+    setDebugLogSink(restore);
   }
-  const ratio = results[1]!.usPerAppend / results[0]!.usPerAppend;
-  lines.push(
-    `ratio ${sizes[1].toLocaleString("en")} : ${sizes[0].toLocaleString("en")} = ${ratio.toFixed(2)} (goal <= ${GOAL}) ${ratio <= GOAL ? "ok" : "MISSED"}`,
-  );
-  return lines;
 }

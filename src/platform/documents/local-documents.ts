@@ -21,6 +21,14 @@ export type OfferResult = "older" | "same-data" | "changed";
 export class LocalDocuments {
   private readonly remote = new Map<string, CachedDocument>();
   private readonly remoteByParent = new Map<string, Set<string>>();
+  /** The view of each server state without pending writes, made once, so that unchanged documents stay the same objects. */
+  private readonly views = new WeakMap<CachedDocument, LocalDocument>();
+  /**
+   * The kept views of the collections that listeners follow, with the paths changed since each
+   * was made: a change of one entry of a collection of 10,000 then costs a copy of the list, not a
+   * walk, look-up and sort of every entry.
+   */
+  private readonly collectionViews = new Map<string, { documents: LocalDocument[]; changed: Set<string> }>();
   private readonly queue: QueuedBatch[] = [];
   private readonly pendingByPath = new Map<string, DocumentWrite[]>();
   private readonly pendingByParent = new Map<string, Map<string, number>>();
@@ -55,11 +63,13 @@ export class LocalDocuments {
   clearRemote(): void {
     this.remote.clear();
     this.remoteByParent.clear();
+    this.collectionViews.clear();
   }
 
   enqueue(batch: QueuedBatch): void {
     this.queue.push(batch);
     for (const write of batch.writes) {
+      this.changedInView(write.path);
       let writes = this.pendingByPath.get(write.path);
       if (writes === undefined) {
         writes = [];
@@ -82,6 +92,7 @@ export class LocalDocuments {
     if (index < 0) return undefined;
     const [batch] = this.queue.splice(index, 1);
     for (const write of batch!.writes) {
+      this.changedInView(write.path);
       const writes = this.pendingByPath.get(write.path)!;
       writes.splice(writes.indexOf(write), 1);
       if (writes.length === 0) this.pendingByPath.delete(write.path);
@@ -117,8 +128,17 @@ export class LocalDocuments {
   }
 
   document(path: string): LocalDocument {
-    let data = this.remote.get(path)?.data ?? null;
+    const remote = this.remote.get(path);
     const writes = this.pendingByPath.get(path);
+    if (writes === undefined && remote !== undefined) {
+      let view = this.views.get(remote);
+      if (view === undefined) {
+        view = Object.freeze({ path, data: remote.data, hasPendingWrites: false });
+        this.views.set(remote, view);
+      }
+      return view;
+    }
+    let data = remote?.data ?? null;
     for (const write of writes ?? []) data = applyWrite(data, write);
     return { path, data, hasPendingWrites: writes !== undefined };
   }
@@ -135,6 +155,46 @@ export class LocalDocuments {
     return documents.sort((a, b) => compareUtf8(a.path, b.path));
   }
 
+  /**
+   * The same as `collection(collectionPath)`, from a view kept until `forgetCollectionView`: only
+   * the documents changed since the last call are looked at again. The list given is never
+   * changed afterwards; an unchanged collection gives the same list again.
+   */
+  followedCollection(collectionPath: string): readonly LocalDocument[] {
+    const view = this.collectionViews.get(collectionPath);
+    if (view === undefined) {
+      const documents = this.collection(collectionPath);
+      this.collectionViews.set(collectionPath, { documents, changed: new Set() });
+      return documents;
+    }
+    if (view.changed.size === 0) return view.documents;
+    const documents = view.documents.slice();
+    for (const path of view.changed) {
+      const document = this.document(path);
+      const at = positionOf(documents, path);
+      const present = at < documents.length && documents[at]!.path === path;
+      if (document.data === null) {
+        if (present) documents.splice(at, 1);
+      } else if (present) {
+        documents[at] = document;
+      } else {
+        documents.splice(at, 0, document);
+      }
+    }
+    view.changed.clear();
+    view.documents = documents;
+    return documents;
+  }
+
+  /** Stops keeping the collection's view (its last listener left). */
+  forgetCollectionView(collectionPath: string): void {
+    this.collectionViews.delete(collectionPath);
+  }
+
+  private changedInView(path: string): void {
+    this.collectionViews.get(parentOf(path))?.changed.add(path);
+  }
+
   /** Every server state held for documents directly in a collection. */
   remoteIn(collectionPath: string): CachedDocument[] {
     return [...(this.remoteByParent.get(collectionPath) ?? [])].map((path) => this.remote.get(path)!);
@@ -142,6 +202,7 @@ export class LocalDocuments {
 
   private setRemote(entry: CachedDocument): void {
     this.remote.set(entry.path, entry);
+    this.changedInView(entry.path);
     const parent = parentOf(entry.path);
     let paths = this.remoteByParent.get(parent);
     if (paths === undefined) {
@@ -150,4 +211,16 @@ export class LocalDocuments {
     }
     paths.add(entry.path);
   }
+}
+
+/** Where the document of `path` is in the list sorted by path, or where it would go. */
+function positionOf(documents: readonly LocalDocument[], path: string): number {
+  let low = 0;
+  let high = documents.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareUtf8(documents[middle]!.path, path) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }

@@ -630,6 +630,7 @@ export class SyncedDocumentDatabase implements DocumentDatabase {
     this.targets.delete(key);
     this.targetsByNumber.delete(target.number);
     this.watch.remove(target.number);
+    if (target.kind === "collection") this.local.forgetCollectionView(target.path);
   }
 
   /** Lets every listener whose view holds a touched path (and the given targets' listeners) see its view. */
@@ -647,14 +648,14 @@ export class SyncedDocumentDatabase implements DocumentDatabase {
   }
 
   private evaluate(target: Target, changedElsewhere: boolean, only?: Iterable<SnapshotListener>): void {
-    let documents: LocalDocument[];
+    let documents: readonly LocalDocument[];
     let hasPendingWrites: boolean;
     if (target.kind === "document") {
       const document = this.local.document(target.path);
       documents = document.data === null ? [] : [document];
       hasPendingWrites = document.hasPendingWrites;
     } else {
-      documents = this.local.collection(target.path);
+      documents = this.local.followedCollection(target.path);
       hasPendingWrites = this.local.hasPendingWritesIn(target.path);
     }
     for (const listener of only ?? target.listeners) {
@@ -792,7 +793,23 @@ function batchResult(base: DocumentData | null, batch: QueuedBatch, path: string
   return data;
 }
 
+/** The snapshots made of each document view, so that a long collection's unchanged documents are not made again. */
+const SNAPSHOTS = [
+  new WeakMap<LocalDocument, ExistingDocumentSnapshot>(),
+  new WeakMap<LocalDocument, ExistingDocumentSnapshot>(),
+];
+
 function existingSnapshot(document: LocalDocument, fromCache: boolean): ExistingDocumentSnapshot {
+  const made = SNAPSHOTS[fromCache ? 1 : 0]!;
+  let snapshot = made.get(document);
+  if (snapshot === undefined) {
+    snapshot = newSnapshot(document, fromCache);
+    made.set(document, snapshot);
+  }
+  return snapshot;
+}
+
+function newSnapshot(document: LocalDocument, fromCache: boolean): ExistingDocumentSnapshot {
   return Object.freeze({
     path: document.path,
     id: idOf(document.path),

@@ -389,19 +389,17 @@ function changedEntriesOf(
   };
 }
 
-/** A list's value of the field, checked whole so that a wrong element fails before anything is compared. */
+/**
+ * A list's value of the field. Only its elements that differ are serialized, and the conversion
+ * fails on any of them that is not of the field's kind; an element left as it was is one the
+ * field held before.
+ */
 function requireListOf(
   field: FirestoreSubCollectionFields,
   value: SubCollectionFieldValue,
 ): readonly unknown[] {
-  const isRecord = (element: unknown) =>
-    typeof element === "object" &&
-    element !== null &&
-    typeof (element as { toJson?: unknown }).toJson === "function";
-  if (!Array.isArray(value) || (field !== "messageLog" && !value.every(isRecord))) {
-    // The whole conversion throws the type error that names the field and what was found.
-    toSerialized(field, value);
-  }
+  // The whole conversion throws the type error that names the field and what was found.
+  if (!Array.isArray(value)) toSerialized(field, value);
   return value as readonly unknown[];
 }
 
