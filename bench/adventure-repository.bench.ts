@@ -74,12 +74,12 @@ export async function run(options: BenchOptions): Promise<readonly string[]> {
     for (const size of sizes)
       costs.set(size, Math.min(costs.get(size)!, await perAppendUs(size, rounds, appends)));
     const lines = sizes.map(
-      (size) => `append to ${size.toLocaleString("en")} events: ${costs.get(size)!.toFixed(1)} µs`,
+      (size) => `local append to ${size.toLocaleString("en")} events: ${costs.get(size)!.toFixed(1)} µs`,
     );
     const largest = sizes.at(-1)!;
     const ratio = costs.get(largest)! / costs.get(100)!;
     lines.push(
-      `${largest.toLocaleString("en")} : 100 = ${ratio.toFixed(2)}x (goal within ${GOAL}x: ${ratio <= GOAL ? "met" : "NOT met"})`,
+      `local append ratio ${largest.toLocaleString("en")} : 100 = ${ratio.toFixed(2)}x (goal within ${GOAL}x: ${ratio <= GOAL ? "met" : "NOT met"})`,
     );
     return lines;
   } finally {
