@@ -1,14 +1,28 @@
 export {
+  allRewardTypesInRarityOrder,
+  type RewardInfo,
+  rewardsTypePromptDescription,
+  supportedRewardTypesList,
+} from "../narration";
+export {
   CHARACTER_LEVEL_DATA,
   CHARACTER_LEVELS,
   type CharacterLevel,
   type CharacterLevelData,
+  CompanionReward,
+  ItemReward,
   LEVEL_UP_BONUSES,
   type LevelUpBonus,
   levelForLevelNumber,
   levelForXP,
   nextLevelForCharacter,
   nextLevelForLevel,
+  REWARD_TYPE_DATA,
+  REWARD_TYPES,
+  Reward,
+  type RewardType,
+  rewardTypeFromValue,
+  SpecialAbilityReward,
   totalHPForCharacterAtLevel,
   totalHPForCharacterAtLevelNumber,
 } from "../records";
@@ -80,6 +94,24 @@ export {
   xpAmountForLevel,
 } from "./character-x-progression-manager";
 export { largestStreakCount, totalPuzzlesSolved } from "./daily-puzzle/puzzle-streaks";
+export {
+  type BonusClaimMessage,
+  CharacterLevelCheck,
+  type CharacterLevelCheckOptions,
+  type CheckedAdventure,
+  type LevelCheckAdventureRepository,
+  type LevelCheckCharacterRepository,
+  type LevelCheckGameManager,
+} from "./level-check/character-level-check";
+export {
+  type BonusClaimDialogs,
+  type CompanionGenerator,
+  type InformationDialogContent,
+  informationDialogContent,
+  type LevelCheckViewContext,
+  type LiveCompanionAdventure,
+  type ManaPointsDialogRequest,
+} from "./level-check/level-check-ports";
 export { formatProgressDate } from "./progress-sync";
 export {
   type AchievementCheckUpdate,
@@ -114,4 +146,27 @@ export type {
   ProgressServer,
   PromotionNavigator,
 } from "./progression-manager-ports";
+export {
+  createCompanionReward,
+  createItemReward,
+  createSpecialAbilityReward,
+  isRewardRecorder,
+  makeRewardFromType,
+  QUEST_REWARD_FACTORY,
+  REWARD_TYPE_TO_FACTORY,
+  type RewardMaker,
+  type RewardRecorder,
+} from "./rewards/reward-factories";
+export { grantReward, type RewardCharacterEdits } from "./rewards/reward-granting";
+export {
+  isSpecialAbilityReward,
+  REWARD_PLACEHOLDER_IMAGE_PATH,
+  type RewardImageAssets,
+  rewardImageNotifier,
+  rewardImageSource,
+  rewardPictureEntity,
+  rewardShowsInventoryBadge,
+  SPECIAL_ABILITY_BADGE_ASSET,
+  SPECIAL_ABILITY_BADGE_SIZE,
+} from "./rewards/reward-presentation";
 export { maxRank, rankAfter, rankForXP, XPRank, xpRanks } from "./xp-ranks";
