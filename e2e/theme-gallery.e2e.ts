@@ -248,6 +248,21 @@ describe("the genre themes' gallery", () => {
     await page.close();
   });
 
+  it("keeps a panel in its own genre's colours inside a page of another genre", async () => {
+    const { page } = await open("genre=horror&lang=en&mode=light");
+    const backgroundOf = (testId: string) =>
+      page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
+    const primaryOf = (seed: number) => {
+      const argb = new SchemeTonalSpot(Hct.fromInt(seed), false, 0).primary;
+      return `rgb(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255})`;
+    };
+    expect([await backgroundOf("primary-swatch"), await backgroundOf("fantasy-panel")]).toEqual([
+      primaryOf(0xffb71c1c),
+      primaryOf(0xff4caf50),
+    ]);
+    await page.close();
+  });
+
   it("turns the page dark and light again with the dark-mode switch, in the genre's schemes", async () => {
     const { page } = await open("genre=sciFi&lang=en&mode=light");
     const surfaceOf = (dark: boolean) => {

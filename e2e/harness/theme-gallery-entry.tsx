@@ -1,6 +1,6 @@
 import { Box, Button, FormControlLabel, Paper, Stack, Switch, Typography } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
-import { useEffect, useState } from "react";
+import { ThemeProvider, useTheme } from "@mui/material/styles";
+import { useEffect, useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { L10nProvider, useL10n } from "../../src/l10n";
 import { MemoryKeyValueBox } from "../../src/platform/kv";
@@ -8,6 +8,7 @@ import { ADVENTURE_THEMES, type AdventureTheme, adventureThemeLocalizedTitle } f
 import { AdventureThemeCubit, LocaleCubit, type ThemeMode, ThemeModeCubit } from "../../src/shared";
 import {
   AdventureThemeRoot,
+  adventurePanelThemeFor,
   cssColorOf,
   dialogDecoration,
   loadTextThemeFonts,
@@ -98,6 +99,7 @@ function Samples() {
             {adventureThemeLocalizedTitle(genre, locale)}
           </Box>
         </Paper>
+        <PanelInAnotherGenre />
         <FormControlLabel
           label={l10n.settingsDarkMode}
           control={
@@ -122,6 +124,26 @@ function Samples() {
         </Stack>
       </Stack>
     </Box>
+  );
+}
+
+/** A panel that keeps the fantasy genre's look whatever the page's genre, as some dialogs do. */
+function PanelInAnotherGenre() {
+  const locale = useCubit(containers.LocaleCubit);
+  const mode = useCubit(containers.ThemeModeCubit);
+  const panelTheme = useMemo(
+    () => adventurePanelThemeFor("fantasy", { forThemeMode: mode, forLocale: locale }),
+    [mode, locale],
+  );
+  return (
+    <ThemeProvider theme={panelTheme}>
+      <Box
+        data-testid="fantasy-panel"
+        sx={{ bgcolor: "primary.main", color: "primary.contrastText", p: 1, borderRadius: 1 }}
+      >
+        {adventureThemeLocalizedTitle("fantasy", locale)}
+      </Box>
+    </ThemeProvider>
   );
 }
 

@@ -55,6 +55,7 @@ export { useCubit } from "./state/use-cubit";
 export { adventureThemeColors, cssColorOf } from "./theme/adventure-theme-colors";
 export {
   type AdventureThemeOptions,
+  adventurePanelThemeFor,
   adventureThemeFor,
   brightnessOf,
   TEXT_THEME_VARIANTS,

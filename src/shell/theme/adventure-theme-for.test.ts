@@ -12,7 +12,7 @@ import {
   ThemeModeCubit,
 } from "../../shared";
 import { adventureThemeColors } from "./adventure-theme-colors";
-import { adventureThemeFor, TEXT_THEME_VARIANTS } from "./adventure-theme-for";
+import { adventurePanelThemeFor, adventureThemeFor, TEXT_THEME_VARIANTS } from "./adventure-theme-for";
 import { INTERFACE_LANGUAGES } from "./localized-text-themes";
 import { TEXT_THEMES, type TextThemeStyleName } from "./text-themes";
 
@@ -126,6 +126,19 @@ describe("adventureThemeFor", () => {
     expect(first.components).toEqual(createTheme().components);
     expect(second).not.toBe(first);
     expect(second.palette.primary.main).toBe(first.palette.primary.main);
+  });
+
+  it("gives a panel in another genre the same theme with plain colours instead of the app's variables", () => {
+    const options = { forThemeMode: "dark" as ThemeMode, forLocale: locale("fr") };
+    const app = adventureThemeFor("cyberPunk", options);
+    const panel = adventurePanelThemeFor("cyberPunk", options);
+    expect(app.vars?.palette.primary.main).toMatch(/^var\(--mui-palette-primary-main/);
+    expect(panel.vars).toBeUndefined();
+    expect([panel.palette.primary, panel.palette.background, panel.adventure.textTheme]).toEqual([
+      app.palette.primary,
+      app.palette.background,
+      app.adventure.textTheme,
+    ]);
   });
 
   it("reads the mode and the language from the running app's containers when they are not given", () => {

@@ -42,6 +42,23 @@ export function brightnessOf(mode: ThemeMode): Brightness {
  * a mode or a language it reads the running app's containers. Each call builds a new theme.
  */
 export function adventureThemeFor(theme: AdventureTheme, options: AdventureThemeOptions = {}): Theme {
+  return buildAdventureTheme(theme, options, true);
+}
+
+/**
+ * The same theme for one panel shown in another genre inside the app's theme. Its colours are
+ * plain values: a nested theme of CSS variables would share the app's variables and so show the
+ * app's genre instead of its own.
+ */
+export function adventurePanelThemeFor(theme: AdventureTheme, options: AdventureThemeOptions = {}): Theme {
+  return buildAdventureTheme(theme, options, false);
+}
+
+function buildAdventureTheme(
+  theme: AdventureTheme,
+  options: AdventureThemeOptions,
+  cssVariables: boolean,
+): Theme {
   const mode = options.forThemeMode ?? requireRootStateContainers().ThemeModeCubit.state;
   const locale = options.forLocale ?? requireRootStateContainers().LocaleCubit.state;
   const brightness = brightnessOf(mode);
@@ -51,7 +68,7 @@ export function adventureThemeFor(theme: AdventureTheme, options: AdventureTheme
   const css = (role: ColorSchemeRole) => cssColorOf(colorScheme[role]);
   const muiTheme = createTheme({
     // Colours as CSS variables, so that a change of theme can be animated by the page itself.
-    cssVariables: true,
+    cssVariables,
     palette: {
       mode: brightness,
       primary: { main: css("primary"), contrastText: css("onPrimary") },
