@@ -1,4 +1,5 @@
 import { intentsOf, itemNameIn, titleCase } from "./keywords";
+import { planPartyTools } from "./party-plan";
 import type { PartyMember, SideQuestFacts } from "./prompt-facts";
 import {
   actor,
@@ -76,6 +77,9 @@ export function planAdventureTurn(context: StoryContext, instructions: string): 
     opening.push(sentence("memoryRecalled", { hero }, 1));
     fields.referencedMemories = context.facts.memories.slice(0, 3).map((memory) => memory.id);
   }
+  const partyTools = planPartyTools(context, intents);
+  calls.push(...partyTools.calls);
+  closing.push(...partyTools.closing);
   if (instructions.includes("leaving a review") || isRatingSchema(context)) {
     closing.push({
       kind: "literal",
@@ -115,7 +119,10 @@ export function planEncounter(context: StoryContext): StoryPlan {
     sentence("combatLead", { hero: heroName(context), enemy, party: partyName(context) }, 1),
   ];
   const calls: PlannedCall[] = [];
-  const attack = attackEnemyCall(context);
+  const partyTools = planPartyTools(context, intents);
+  // Winning the enemy over is a parley: no blows are traded while it is asked along.
+  const parley = partyTools.calls.some((call) => call.name === "NPC_JOIN");
+  const attack = parley ? undefined : attackEnemyCall(context);
   if (attack !== undefined) calls.push(attack);
   if (intents.has("item") && canCall(context, "CREATE_ITEM")) {
     calls.push(
@@ -126,9 +133,10 @@ export function planEncounter(context: StoryContext): StoryPlan {
       ),
     );
   }
-  const strike = attackPlayerCall(context);
+  calls.push(...partyTools.calls);
+  const strike = parley ? undefined : attackPlayerCall(context);
   if (strike !== undefined) calls.push(strike);
-  return { opening, calls, closing: [], fields: { referencedMemories: [] } };
+  return { opening, calls, closing: [...partyTools.closing], fields: { referencedMemories: [] } };
 }
 
 export function planLeaveEncounter(context: StoryContext): StoryPlan {

@@ -11,6 +11,11 @@ export type Intent =
   | "encounter"
   | "goal"
   | "memory"
+  | "npcJoin"
+  | "npcDepart"
+  | "heal"
+  | "handOver"
+  | "checkItem"
   | "beginAdventure"
   | "renameCharacter"
   | "alterCharacter";
@@ -63,6 +68,35 @@ export const KEYWORD_TABLE: readonly KeywordEntry[] = [
     intent: "memory",
     keywords: ["remember", "recall", "memory", "memories", "don't forget", "memorize"],
     effect: 'a memory: STORE_MEMORY in a champion chat, the memory ids in "referencedMemories"',
+  },
+  {
+    intent: "npcJoin",
+    keywords: ["join us", "come with us", "recruit", "hire", "travel with us"],
+    effect:
+      "a non-player character offers to join: NPC_JOIN with a made-up name, personality and looks (in an encounter: the enemy), only while the turn allows it (never in a party of four or online)",
+  },
+  {
+    intent: "npcDepart",
+    keywords: ["leave us", "part ways", "farewell"],
+    effect:
+      "said to a joined non-player character: no NPC_JOIN that turn, and the farewell is told; the departure turn the app sends tells the leaving",
+  },
+  {
+    intent: "heal",
+    keywords: ["heal", "potion", "bandage", "rest", "tend"],
+    effect:
+      "healing: the HEAL_CHARACTER token (inline in a text story) for the named or the most wounded living character, never more than they lack",
+  },
+  {
+    intent: "handOver",
+    keywords: ["give", "hand", "pass", "lend"],
+    effect:
+      'handing over, with "to <name>": TRANSFER_ITEM of the first matching item from the speaker to that party member; an unknown item or name gets a story reply and no tool',
+  },
+  {
+    intent: "checkItem",
+    keywords: ["check", "inspect", "examine", "appraise"],
+    effect: "checking an item the party holds: CHECK_ITEM, its answer told in the story",
   },
   {
     intent: "renameCharacter",
@@ -140,7 +174,16 @@ export function itemNameIn(text: string): string | undefined {
   const quoted = /["“']([^"”']{2,40})["”']/.exec(text)?.[1];
   if (quoted !== undefined) return titleCase(quoted.trim());
   const rest = ITEM_VERBS.exec(text)?.[1];
-  if (rest === undefined) return undefined;
+  return rest === undefined ? undefined : thingNamed(rest);
+}
+
+/**
+ * The name of the thing a phrase starts with, as an item of that name is called: "the old brass
+ * lantern from the table" is "Old Brass Lantern". A quoted name wins.
+ */
+export function thingNamed(rest: string): string | undefined {
+  const quoted = /["“']([^"”']{2,40})["”']/.exec(rest)?.[1];
+  if (quoted !== undefined) return titleCase(quoted.trim());
   const words: string[] = [];
   for (const raw of rest.split(/\s+/)) {
     const word = raw.replace(/[^\p{L}\p{N}'-]/gu, "");

@@ -13,6 +13,13 @@ export interface PartyMember {
   readonly hitPoints: number | undefined;
   readonly maxHitPoints: number | undefined;
   readonly dead: boolean;
+  /** A non-player character who joined the party ("isNPC" true). */
+  readonly npc: boolean;
+  /**
+   * The names of the items the character holds, in inventory order, as the prompt writes them;
+   * undefined when the prompt shows no inventory (V4 and V5 leave it out).
+   */
+  readonly inventory: readonly string[] | undefined;
 }
 
 export interface EnemyFacts {
@@ -180,6 +187,8 @@ interface MutableMember {
   hitPoints: number | undefined;
   maxHitPoints: number | undefined;
   dead: boolean;
+  npc: boolean;
+  inventory: string[] | undefined;
 }
 
 function readParty(text: string): PartyMember[] {
@@ -187,7 +196,15 @@ function readParty(text: string): PartyMember[] {
   const member = (id: string): MutableMember => {
     let found = members.get(id);
     if (found === undefined) {
-      found = { id, name: "", hitPoints: undefined, maxHitPoints: undefined, dead: false };
+      found = {
+        id,
+        name: "",
+        hitPoints: undefined,
+        maxHitPoints: undefined,
+        dead: false,
+        npc: false,
+        inventory: undefined,
+      };
       members.set(id, found);
     }
     return found;
@@ -219,12 +236,29 @@ function readParty(text: string): PartyMember[] {
     const maxHitPoints = /"maxHitPoints":\s*(\d+)/.exec(window);
     if (maxHitPoints !== null) found.maxHitPoints = Number(maxHitPoints[1]);
     if (/"status":\s*"Dead"/.test(window)) found.dead = true;
+    if (/"isNPC":\s*true/.test(window)) found.npc = true;
+    const inventory = inventoryNames(window);
+    if (inventory !== undefined) found.inventory = inventory;
   });
   return [...members.values()].map((found) => ({
     ...found,
     name: found.name === "" ? found.id : found.name,
     dead: found.dead || (found.hitPoints !== undefined && found.hitPoints <= 0),
   }));
+}
+
+/** The item names of the character's "inventory" list, when the window holds one. */
+function inventoryNames(window: string): string[] | undefined {
+  const key = /"inventory":\s*\[/.exec(window);
+  if (key === null) return undefined;
+  const start = key.index + key[0].length;
+  const list = window.slice(start, objectEnd(window, start, window.length));
+  const names: string[] = [];
+  // Each item's own name: its abilities carry titles, not names.
+  for (const match of list.matchAll(new RegExp(`"name":\\s*${JSON_STRING}`, "g"))) {
+    names.push(unescapeJson(match[1]!));
+  }
+  return names;
 }
 
 /** Where the JSON object around `start` closes, looking no further than `limit`. */

@@ -23,6 +23,17 @@ const PLAY_ROLES: readonly ProseRole[] = [
   "enemyFlees",
   "battleOver",
   "toolAnswered",
+  "npcOffers",
+  "npcStaysAway",
+  "npcFarewell",
+  "healed",
+  "healNotNeeded",
+  "itemHandedOver",
+  "handOverNobody",
+  "handOverNothing",
+  "itemChecked",
+  "itemElsewhere",
+  "itemNotHeld",
   "storyGoesOn",
 ];
 
@@ -65,6 +76,8 @@ describe("the prose", () => {
       target: "T",
       memory: "M",
       options: "O",
+      npc: "N",
+      about: "A",
     };
     for (const role of PLAY_ROLES) expect(prose("s", 1).sentence(role, slots)).not.toMatch(/\{|\}|someone/);
   });

@@ -21,6 +21,10 @@ export interface Slots {
   readonly theme?: string;
   readonly options?: string;
   readonly memory?: string;
+  /** A non-player character's name. */
+  readonly npc?: string;
+  /** What a checked item turns out to be: "a sturdy lantern that has seen many adventures". */
+  readonly about?: string;
 }
 
 /**
@@ -149,6 +153,72 @@ const TEMPLATES = {
     "At {place}, {party} can gather again while {detail}, the memory of {enemy} fading.",
     "With {enemy} gone, {place} feels safer as {detail}.",
   ],
+  npcOffers: [
+    "At {place}, {npc} steps forward as {detail} and offers to travel with {party}.",
+    "{npc} listens at {place} while {detail}, then asks to join {party} on the road.",
+    "As {detail}, {npc} grins at {place} and swears to walk beside {party}.",
+    "A voice calls out at {place} as {detail}: {npc} wants to come along with {party}.",
+  ],
+  npcStaysAway: [
+    "{npc} shakes their head at {place} as {detail}, for there is no room for another companion.",
+    "At {place}, {npc} stays behind while {detail}.",
+    "{npc} waves from {place} as {detail}, but does not join {party}.",
+    "No one new joins {party} at {place}, and {detail}.",
+  ],
+  npcFarewell: [
+    "{npc} hears the farewell at {place} as {detail}, and waits to be let go.",
+    "At {place}, {npc} nods slowly while {detail}, ready to part ways when the time comes.",
+    "{npc} looks back at {party} across {place} as {detail}, not yet gone.",
+    "The words of parting hang in the air at {place} while {detail}, and {npc} lingers a moment more.",
+  ],
+  healed: [
+    "{target} tends their wounds at {place} while {detail}, and strength returns.",
+    "At {place}, a bandage and a moment of rest mend {target} as {detail}.",
+    "Warmth spreads through {target} at {place} as {detail}, and the pain fades.",
+    "{target} drinks deep at {place} while {detail}, and the wounds close.",
+  ],
+  healNotNeeded: [
+    "{target} is hale already, resting a moment at {place} while {detail}.",
+    "Nobody in {party} needs mending at {place}, and {detail}.",
+    "At {place}, {party} catches a breath as {detail}, unhurt.",
+    "{target} checks for wounds at {place} while {detail}, and finds none.",
+  ],
+  itemHandedOver: [
+    "{hero} hands the {item} to {target} at {place} while {detail}.",
+    "At {place}, the {item} passes from {hero} to {target} as {detail}.",
+    "{target} takes the {item} from {hero} with a nod at {place}, and {detail}.",
+    "As {detail}, {hero} gives the {item} to {target} at {place}.",
+  ],
+  handOverNobody: [
+    "{hero} looks around {place} for {target} to take the {item}, but {detail} and nobody by that name is near.",
+    "At {place}, no {target} is there to receive the {item} from {hero} as {detail}.",
+    "{hero} holds out the {item} at {place}, yet {target} is not among the company while {detail}.",
+    "There is no {target} at {place} to hand the {item} to, and {detail}.",
+  ],
+  handOverNothing: [
+    "{hero} searches their pack at {place} for the {item} to give {target}, but {detail} and it is not there.",
+    "At {place}, {hero} finds no {item} to hand to {target} as {detail}.",
+    "{target} waits at {place} while {detail}, but {hero} has no {item} to give.",
+    "The {item} is nowhere in the pack of {hero} at {place}, and {detail}.",
+  ],
+  itemChecked: [
+    "{hero} turns the {item} over at {place} while {detail}, and it proves to be {about}.",
+    "At {place}, {hero} looks the {item} over as {detail}: it is {about}.",
+    "As {detail}, {hero} studies the {item} at {place} and sees {about}.",
+    "{hero} holds the {item} up to the light at {place} while {detail}, and it is {about}.",
+  ],
+  itemElsewhere: [
+    "{hero} looks for the {item} at {place} as {detail}, and finds it in a companion's pack.",
+    "At {place}, the {item} turns up with another of {party} while {detail}.",
+    "The {item} is not with {hero} at {place}, but a friend holds it as {detail}.",
+    "{hero} remembers at {place} that a companion carries the {item}, and {detail}.",
+  ],
+  itemNotHeld: [
+    "{hero} reaches for the {item} at {place}, but {detail} and it is not there.",
+    "At {place}, nobody in {party} holds the {item} as {detail}.",
+    "The {item} is not among the things of {party} at {place}, and {detail}.",
+    "{hero} searches for the {item} at {place} while {detail}, in vain.",
+  ],
   toolAnswered: [
     "{hero} handles the matter at {place} while {detail}.",
     "At {place}, {hero} sees to it quickly as {detail}.",
@@ -237,6 +307,18 @@ const TEMPLATES = {
   questAccepted: [
     "The task is accepted, and the quest giver smiles at {party} with relief.",
     "The quest giver thanks {party} warmly for taking on the task.",
+  ],
+  npcWelcomed: [
+    "{npc} is welcomed into {party} at {place} as {detail}.",
+    "With a clasp of hands at {place}, {npc} joins {party} while {detail}.",
+  ],
+  npcDeclined: [
+    "The offer is turned down at {place}, and the stranger goes their own way as {detail}.",
+    "{party} goes on alone from {place} while {detail}, and the stranger stays behind.",
+  ],
+  npcDeparts: [
+    "{npc} bids {party} farewell at {place} and walks away as {detail}.",
+    "At {place}, {npc} parts ways with {party} while {detail}.",
   ],
   questDeclined: [
     "The task is declined, and the stranger nods and goes on their way.",

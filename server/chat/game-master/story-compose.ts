@@ -89,6 +89,13 @@ function render(context: StoryContext, moment: Moment): string {
   }
 }
 
+/** A token as a text story carries it: "##HEAL_CHARACTER:C_1, 10##", the form the story walk reads. */
+function inlineText(entry: StoryToken): string {
+  return entry.tokenName === "TEXT"
+    ? entry.tokenParameters
+    : `##${entry.tokenName}:${entry.tokenParameters}##`;
+}
+
 /** The whole reply object: the schema's fields in its order, the story and the planned values. */
 export function storyReply(
   context: StoryContext,
@@ -103,7 +110,7 @@ export function storyReply(
     referencedMemories: [],
     highlight: false,
     ...fields,
-    story: storyIsList(context.schema) ? story : story.map((entry) => entry.tokenParameters).join(" "),
+    story: storyIsList(context.schema) ? story : story.map(inlineText).join(" "),
   };
   return objectForSchema(context.schema, planned, () => context.prose.sentence("storyGoesOn"));
 }

@@ -13,6 +13,7 @@ import {
   planEnterEncounter,
   planLeaveEncounter,
 } from "./gameplay-plan";
+import { planNpcAnswer } from "./party-plan";
 import { readPromptFacts } from "./prompt-facts";
 import { Prose } from "./prose";
 import { planSetupTurn } from "./setup-plan";
@@ -103,7 +104,8 @@ export function planStory(context: StoryContext, instructions: string): StoryPla
       return planEndEncounter(context);
     default:
       return (
-        planSetupTurn(context, instructions) ?? {
+        planSetupTurn(context, instructions) ??
+        planNpcAnswer(context, instructions) ?? {
           opening: [sentence("storyGoesOn", {}, 0)],
           calls: [],
           closing: [],

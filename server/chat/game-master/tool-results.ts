@@ -1,4 +1,5 @@
 import {
+  lowerFirst,
   type Moment,
   type PlannedCall,
   partyName,
@@ -59,6 +60,31 @@ export function resultMoments(
       const reward = names.length === 0 ? "a fine reward" : `the ${names.join(" and the ")}`;
       return [sentence("questOffered", { party, quest, reward }, 0)];
     }
+    case "NPC_JOIN": {
+      const npc = textArgument(call, "npcName") ?? "a stranger";
+      return result.startsWith("Success")
+        ? [sentence("npcOffers", { npc, party }, 0)]
+        : [sentence("npcStaysAway", { npc, party }, 1)];
+    }
+    case "TRANSFER_ITEM": {
+      const item = textArgument(call, "itemName") ?? "item";
+      const hero = memberName(context, textArgument(call, "fromCharacterId"));
+      const target = memberName(context, textArgument(call, "toCharacterId"));
+      return result.startsWith("Success")
+        ? [sentence("itemHandedOver", { hero, item, target }, 0)]
+        : [sentence("handOverNothing", { hero, item, target }, 1)];
+    }
+    case "CHECK_ITEM": {
+      const item = textArgument(call, "itemName") ?? "item";
+      const hero = memberName(context, textArgument(call, "forCharacterId"));
+      if (result.startsWith("Success")) {
+        const about = checkedItemAbout(result) ?? `a fine ${item.toLowerCase()}`;
+        return [sentence("itemChecked", { hero, item, about }, 0)];
+      }
+      if (result.startsWith("The item is actually in a different character's inventory"))
+        return [sentence("itemElsewhere", { hero, item, party }, 0)];
+      return [sentence("itemNotHeld", { hero, item, party }, 1)];
+    }
     case "BEGIN_ADVENTURE": {
       // The tool asks for an exact answer, and the instructions ask for nothing else.
       const wanted = /respond by saying '(.+?)'\.?$/.exec(result.trim())?.[1];
@@ -100,4 +126,22 @@ function memberName(context: StoryContext, id: string | undefined): string {
 function tagParameters(result: string, name: string): string | undefined {
   const match = new RegExp(`"tokenName": "${name}", "tokenParameters": "([^"]*)"`).exec(result);
   return match?.[1];
+}
+
+/** The item details a CHECK_ITEM answer carries: its short description, as a sentence part. */
+export function checkedItemAbout(result: string): string | undefined {
+  const details = result.indexOf("Item details:");
+  if (details < 0) return undefined;
+  try {
+    const item: unknown = JSON.parse(result.slice(details + "Item details:".length).trim());
+    const about = (item as { shortDescription?: unknown }).shortDescription;
+    if (typeof about !== "string" || about.trim() === "") return undefined;
+    // "A lamp…" reads "a lamp…" inside the sentence; a name at the start stays as it is.
+    const trimmed = about.trim();
+    return /^(?:A|An|The)\s/.test(trimmed)
+      ? trimmed.charAt(0).toLowerCase() + trimmed.slice(1)
+      : lowerFirst(trimmed);
+  } catch {
+    return undefined;
+  }
 }

@@ -304,6 +304,8 @@ export interface FixtureCharacter {
   readonly level: number;
   readonly inventory: readonly { readonly name: string; readonly shortDescription: string }[];
   readonly memories?: readonly { readonly id: string; readonly information: string }[];
+  /** A non-player character who joined the party. */
+  readonly isNPC?: boolean;
 }
 
 export interface FixtureEnemy {
@@ -341,7 +343,7 @@ export function characterJson(character: FixtureCharacter): Record<string, unkno
     background: `${character.name} grew up in the hills.`,
     maxHitPoints: character.maxHitPoints,
     personality: "Brave and curious.",
-    isNPC: false,
+    isNPC: character.isNPC ?? false,
     hitPoints: character.hitPoints,
     inventory: character.inventory,
     xp: 0,
