@@ -134,10 +134,11 @@ describe("adventureThemeFor", () => {
     const panel = adventurePanelThemeFor("cyberPunk", options);
     expect(app.vars?.palette.primary.main).toMatch(/^var\(--mui-palette-primary-main/);
     expect(panel.vars).toBeUndefined();
-    expect([panel.palette.primary, panel.palette.background, panel.adventure.textTheme]).toEqual([
-      app.palette.primary,
-      app.palette.background,
-      app.adventure.textTheme,
+    // The app's palette also carries the channel texts of its variables; the colours are the same.
+    expect([app.palette.primary, app.palette.background, app.adventure.textTheme]).toEqual([
+      expect.objectContaining(panel.palette.primary),
+      expect.objectContaining(panel.palette.background),
+      panel.adventure.textTheme,
     ]);
   });
 
