@@ -24,7 +24,8 @@ export type SubCollectionFieldSnapshot = { readonly [canonicalName: string]: Sub
 
 /**
  * Called with a field's value on each change; `isLocal` when the state shows this device's pending
- * writes or comes from the offline cache (such a state is never merged).
+ * writes or comes from the offline cache (such a state is never merged, so its value is built only
+ * when read, and a value that cannot be built then throws at the read).
  */
 export type SubCollectionFieldListener = (
   fields: SubCollectionFieldSnapshot,
@@ -154,9 +155,25 @@ export class SubCollectionFieldListeners {
       documentId,
       subCollectionName,
       async (snapshot, isLocal) => {
+        const buildValue = () =>
+          fromSerialized(field)(entriesOfSubCollection(snapshot.docs)) as SubCollectionFieldData;
+        if (isLocal) {
+          // A local state is never merged, and a device's own append would otherwise rebuild the
+          // whole field: the value is built only when the receiver reads it.
+          let built: SubCollectionFieldData | undefined;
+          const lazy = Object.defineProperty({}, canonicalName, {
+            enumerable: true,
+            get: () => {
+              built ??= buildValue();
+              return built;
+            },
+          }) as SubCollectionFieldSnapshot;
+          await onField(lazy, true);
+          return;
+        }
         let value: SubCollectionFieldData;
         try {
-          value = fromSerialized(field)(entriesOfSubCollection(snapshot.docs)) as SubCollectionFieldData;
+          value = buildValue();
         } catch (error) {
           // The flattening prints its own failure; any other is printed here.
           if (

@@ -203,6 +203,26 @@ describe("following a sub-collection field", () => {
     await vi.waitFor(() => expect(log.last()?.fields).toEqual({ battleLog: [5] }));
   });
 
+  it("builds a local state's value only when the receiver reads it", async () => {
+    const { phone } = await twoDevices();
+    const seen: { isLocal: boolean; fields: SubCollectionFieldSnapshot }[] = [];
+    phone.service.addSubCollectionFieldListener(ADVENTURES, "a1", "battleLog", async (fields, isLocal) => {
+      seen.push({ fields, isLocal });
+    });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    // A key that is no number: building the value fails, which only a read would show.
+    void phone.database.set(at(BATTLE_LOG, "x"), { key: "x", value: 1 });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen[1]!.isLocal).toBe(true);
+    expect(lines.some((line) => line.startsWith("FirestoreService: flattenIndexedMap error: "))).toBe(false);
+    expect(() => seen[1]!.fields.battleLog).toThrow(/flattenIndexedMap error/);
+    await phone.database.waitForPendingWrites();
+    await phone.database.delete(at(BATTLE_LOG, "x"));
+    void phone.database.set(at(BATTLE_LOG, "0"), { key: "0", value: 5 });
+    await vi.waitFor(() => expect(seen.at(-1)?.fields).toEqual({ battleLog: [5] }));
+    expect(seen.at(-1)?.isLocal).toBe(true);
+  });
+
   it("prints a failed listen and keeps the entry until it is removed", async () => {
     const { phone } = await twoDevices();
     phone.service.addCollectionFieldListener(ADVENTURES, "a1/b", BATTLE_LOG, async () => {});
