@@ -83,6 +83,9 @@ const KIND_READERS: Readonly<Record<AdventureObjectType, KindReader>> = Object.f
   sideQuestCompleted: (json) => AdventureSideQuestCompletedObject.fromJson(json),
 });
 
+/** The readers by kind name, looked up once per event: a stream has thousands of them. */
+const KIND_READER_BY_TYPE: ReadonlyMap<string, KindReader> = new Map(Object.entries(KIND_READERS));
+
 /**
  * Reads one event of any kind by its "type". An event without a turn number (or with null) gets
  * -5000, which is also put into `json`. Fails on a missing or unknown "type" and on what the kind's
@@ -99,8 +102,12 @@ export function adventureObjectFromJson(
     !writeBackIntoJson(json, "turnNumber", MISSING_TURN_NUMBER)
   )
     source = withTurnNumber(json, MISSING_TURN_NUMBER);
-  const type = requireValue(source, "type", adventureObjectTypeFromJson);
-  return KIND_READERS[type](source, environment);
+  const type = jsonGet(source, "type");
+  const readKind = typeof type === "string" ? KIND_READER_BY_TYPE.get(type) : undefined;
+  // Anything but a kind's name fails here, naming the key.
+  if (readKind === undefined)
+    return KIND_READERS[requireValue(source, "type", adventureObjectTypeFromJson)](source, environment);
+  return readKind(source, environment);
 }
 
 /** A copy of a read-only `json` with the turn number it lacks. */
