@@ -1,3 +1,13 @@
+export {
+  CONFETTI_BURST_INTERVAL_MS,
+  type ConfettiBurst,
+  ConfettiEmitter,
+  type ConfettiEmitterProps,
+  type ConfettiFire,
+  type ConfettiParticle,
+  canvasConfettiFire,
+  svgPathData,
+} from "./animation/confetti-emitter";
 export { AnnouncementDialog, type AnnouncementDialogProps } from "./announcements/announcement-dialog";
 export { ShellAnnouncementDialog } from "./announcements/shell-announcement-dialog";
 export { AppRoot } from "./app-root";
@@ -37,10 +47,23 @@ export {
 } from "./dialogs/dialog-stack";
 export { useImageSourceUrl } from "./dialogs/image-source-url";
 export { MessageDialog } from "./dialogs/message-dialog";
+export { ProgressResolutionDialog, progressResolutionOnDialogs } from "./dialogs/progress-resolution-dialog";
 export { browserShareSheet, type ShareRequest, type ShareSheet, shareApp } from "./dialogs/share-app";
 export { ShellDialogs } from "./dialogs/shell-dialogs";
 export { SnackBarHost } from "./dialogs/snack-bar-host";
 export { type SnackBarEntry, SnackBarQueue } from "./dialogs/snack-bar-queue";
+export {
+  BADGE_GROW_DURATION_MS,
+  BADGE_GROW_START_MS,
+  CENTER_CONFETTI_START_MS,
+  CONFETTI_RUN_MS,
+  LEVEL_UP_OVERLAY_LABEL,
+  SIDE_CONFETTI_START_MS,
+  SIDE_CONFETTI_STOP_MS,
+  TierPromotionDialog,
+  type TierPromotionDialogProps,
+  tierPromotionOnDialogs,
+} from "./dialogs/tier-promotion-overlay";
 export {
   type DialogCloser,
   SignInFirstDialog,
