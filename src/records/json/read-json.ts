@@ -137,7 +137,7 @@ export function optionalValue<T, F>(
 }
 
 /*
- * The readers of texts, booleans and numbers below take the value straight when it has the kind
+ * The readers of texts, booleans, numbers and enumeration members below take the value straight when it has the kind
  * the key should hold, which is nearly always; only otherwise do they go through
  * `requireValue` / `optionalValue`, which give the failure or the fallback. A stored adventure has
  * tens of thousands of such keys, and the straight way spares each one two calls through a
@@ -236,7 +236,9 @@ export function optionalObject<F>(json: JsonObjectLike, key: string, fallback: F
 }
 
 export function requireEnum<T extends string>(json: JsonObjectLike, key: string, members: readonly T[]): T {
-  return requireValue(json, key, (value) => readEnum(value, members));
+  const value = jsonGet(json, key);
+  if (typeof value === "string" && (members as readonly string[]).includes(value)) return value as T;
+  return requireValue(json, key, (found) => readEnum(found, members));
 }
 
 export function optionalEnum<T extends string, F>(
@@ -245,5 +247,7 @@ export function optionalEnum<T extends string, F>(
   members: readonly T[],
   fallback: F,
 ): T | F {
-  return optionalValue(json, key, (value) => readEnum(value, members), fallback);
+  const value = jsonGet(json, key);
+  if (typeof value === "string" && (members as readonly string[]).includes(value)) return value as T;
+  return optionalValue(json, key, (found) => readEnum(found, members), fallback);
 }
