@@ -52,7 +52,9 @@ describe("appending to a stream", () => {
     const texts = stream.textForTurns;
     const expected = AdventureStream.getTextForTurns(stream.adventureObjects);
     const seen: [string, string][] = [];
-    texts.forEach((text, key) => seen.push([key, text]));
+    texts.forEach((text, key) => {
+      seen.push([key, text]);
+    });
     expect({
       size: texts.size,
       keys: [...texts.keys()],
