@@ -315,6 +315,14 @@ export class ProgressionManager {
     return progress.state;
   }
 
+  /**
+   * The current record, or null before the root view. Views that must follow it subscribe to the
+   * progress container themselves (the shell's `useCubit`); core code has no view to rebuild.
+   */
+  watchCurrentProgress(): PlayerProgressObject | null {
+    return readProvided(this.stateTree(), PlayerProgressCubit)?.state ?? null;
+  }
+
   // Ranks.
 
   /** The rank of the experience total; fails before the root view. */
