@@ -7,7 +7,6 @@ import {
   Companion,
   CompanionReward,
   DateTime,
-  decodeJson,
   encodeJson,
   InventoryItem,
   ItemReward,
@@ -245,7 +244,7 @@ describe("the stored form of a reward", () => {
     ["an ability", new SpecialAbilityReward({ specialAbility: CHIME, wasClaimed: true })],
   ])("writes %s and reads the same text back", (_case, reward: Reward) => {
     const text = encodeJson(reward.toJson());
-    const read = Reward.fromJson(decodeJson(text) as JsonObject, environment);
+    const read = Reward.fromJson(JSON.parse(text) as JsonObject, environment);
     expect([read.constructor, read.wasClaimed, read.getName(), encodeJson(read.toJson())]).toEqual([
       reward.constructor,
       reward.wasClaimed,
@@ -261,7 +260,7 @@ describe("the stored form of a reward", () => {
 
   it("writes a companion held by an item reward under item and reads back a plain item", () => {
     const json = new ItemReward({ item: owl() }).toJson();
-    const read = Reward.fromJson(decodeJson(encodeJson(json)) as JsonObject, environment) as ItemReward;
+    const read = Reward.fromJson(JSON.parse(encodeJson(json)) as JsonObject, environment) as ItemReward;
     expect([Object.keys(json), "species" in (json.item as JsonObject), read.item.constructor]).toEqual([
       ["type", "wasClaimed", "item"],
       true,

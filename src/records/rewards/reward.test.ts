@@ -3,7 +3,6 @@ import { Companion } from "../entities/companion";
 import { InventoryItem } from "../entities/inventory-item";
 import { SpecialAbility } from "../entities/special-ability";
 import { DateTime } from "../json/date-time";
-import { decodeJson } from "../json/decode-json";
 import { encodeJson } from "../json/encode-json";
 import { JsonReadError } from "../json/json-read-error";
 import type { JsonObject } from "../json/json-value";
@@ -93,7 +92,7 @@ describe("Reward JSON", () => {
 
   it("reads a type written as 1.0 as the companion kind, as the parsed JSON holds 1", () => {
     const read = Reward.fromJson(
-      decodeJson(`{"type":1.0,"companion":${encodeJson(owl().toJson())}}`) as JsonObject,
+      JSON.parse(`{"type":1.0,"companion":${encodeJson(owl().toJson())}}`) as JsonObject,
       environment,
     );
     expect(read).toBeInstanceOf(CompanionReward);
