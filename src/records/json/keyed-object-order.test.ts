@@ -24,6 +24,9 @@ describe("restoreKeyOrder", () => {
       "beside long lists, in lists of lists",
       '{"events":[[{"a":1}],[{"2":1,"1":2}]],"m":{"b":{"4":[],"3":{}}}}',
     ],
+    ["with keys given twice, a text last", '{"1":"a","0":{"2":1,"1":2},"1":"b","0":"c"}'],
+    ["with keys given twice, an object last", String.raw`{"0":"x","1":2,"0":{"3":1,"2":2},"1":"\u0041"}`],
+    ["with escapes in keys and texts", String.raw`{"\"k\"":"a\nb","2":"\\","1":"\ud83d\ude00"}`],
   ])("reads each keyed object in its text order: %s", (_, text) => {
     expect(orderedShape(restored(text))).toEqual(orderedShape(parseJsonOrdered(text)));
   });

@@ -19,14 +19,26 @@ export function restoreKeyOrder(
   parsed: JsonValue,
   keyPositions: readonly number[],
 ): JsonValue | undefined {
-  const byContent = new Map<number, JsonMap>();
-  for (const map of orderedKeyedObjects(text, keyPositions)) {
-    const hash = contentHash(map);
+  const byContent = new Map<number, KeyedObject>();
+  for (const object of orderedKeyedObjects(text, keyPositions)) {
+    const hash = contentHash(object.map);
     if (byContent.has(hash)) return undefined;
-    byContent.set(hash, map);
+    byContent.set(hash, object);
   }
   if (typeof parsed !== "object" || parsed === null) return undefined;
   return new KeyedObjectReplacer(byContent).replaceIn(parsed);
+}
+
+/**
+ * An object with integer-like keys read from the text in key order. A text value without escapes
+ * is held as its slice of the text until the object is matched, and then taken from the parsed
+ * document: reading the long texts again (the story of every turn) is what the parsed document
+ * spares.
+ */
+interface KeyedObject {
+  readonly map: Map<string, JsonValue>;
+  /** The keys whose values are still slices of the text. */
+  readonly slicedKeys: readonly string[];
 }
 
 /**
@@ -64,8 +76,8 @@ export function indexKeyPositions(text: string): number[] {
 }
 
 /** The outermost objects holding one of the keys, each read in its key order, in text order. */
-function orderedKeyedObjects(text: string, keyPositions: readonly number[]): JsonMap[] {
-  const read: { start: number; end: number; map: JsonMap }[] = [];
+function orderedKeyedObjects(text: string, keyPositions: readonly number[]): KeyedObject[] {
+  const read: { start: number; end: number; object: KeyedObject }[] = [];
   for (const position of keyPositions) {
     const last = read.at(-1);
     // A key inside the object read last came with it.
@@ -73,10 +85,69 @@ function orderedKeyedObjects(text: string, keyPositions: readonly number[]): Jso
     const start = objectStartBefore(text, position);
     // An object around those read before holds them: it replaces them.
     while (read.length > 0 && read.at(-1)!.start > start) read.pop();
-    const { value, end } = parseJsonOrderedAt(text, start);
-    read.push({ start, end, map: value as JsonMap });
+    read.push(readKeyedObject(text, start));
   }
-  return read.map(({ map }) => map);
+  return read.map(({ object }) => object);
+}
+
+/**
+ * Reads the object that opens at `start` in valid JSON text: its keys in order; nested objects and
+ * lists by the hand-written parser, so that their keys keep their order too; scalars as they are.
+ */
+function readKeyedObject(text: string, start: number): { start: number; end: number; object: KeyedObject } {
+  const map = new Map<string, JsonValue>();
+  const slicedKeys: string[] = [];
+  let at = blanksAfter(text, start + 1);
+  while (text.charCodeAt(at) !== CLOSE_BRACE) {
+    const keyEnd = stringEndAfter(text, at);
+    const key = stringValue(text, at, keyEnd);
+    at = blanksAfter(text, blanksAfter(text, keyEnd + 1) + 1);
+    const code = text.charCodeAt(at);
+    let end: number;
+    if (code === QUOTE) {
+      end = stringEndAfter(text, at) + 1;
+      const raw = text.slice(at + 1, end - 1);
+      if (raw.includes("\\")) map.set(key, JSON.parse(text.slice(at, end)) as string);
+      else {
+        map.set(key, raw);
+        slicedKeys.push(key);
+      }
+    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      const nested = parseJsonOrderedAt(text, at);
+      map.set(key, nested.value);
+      end = nested.end;
+    } else {
+      end = at + 1;
+      while (isScalarCharacter(text.charCodeAt(end))) end++;
+      map.set(key, JSON.parse(text.slice(at, end)) as JsonValue);
+    }
+    at = blanksAfter(text, end);
+    if (text.charCodeAt(at) === COMMA) at = blanksAfter(text, at + 1);
+  }
+  return { start, end: at + 1, object: { map, slicedKeys } };
+}
+
+/** The position of the first character at or after `position` that is no blank. */
+function blanksAfter(text: string, position: number): number {
+  let at = position;
+  for (;;) {
+    const code = text.charCodeAt(at);
+    if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return at;
+    at++;
+  }
+}
+
+/** The closing quote of the string that opens at `start`. */
+function stringEndAfter(text: string, start: number): number {
+  let at = text.indexOf('"', start + 1);
+  while (isEscaped(text, at)) at = text.indexOf('"', at + 1);
+  return at;
+}
+
+/** The string between the quotes at `start` and `end`. */
+function stringValue(text: string, start: number, end: number): string {
+  const raw = text.slice(start + 1, end);
+  return raw.includes("\\") ? (JSON.parse(text.slice(start, end + 1)) as string) : raw;
 }
 
 const QUOTE = 0x22;
@@ -222,7 +293,7 @@ class KeyedObjectReplacer {
   readonly #lists: unknown[][] = [];
   #unplaced: boolean;
 
-  constructor(private readonly byContent: Map<number, JsonMap>) {
+  constructor(private readonly byContent: Map<number, KeyedObject>) {
     this.#unplaced = byContent.size > 0;
   }
 
@@ -260,14 +331,18 @@ class KeyedObjectReplacer {
 
   #mapOf(object: Readonly<Record<string, unknown>>): unknown {
     const hash = contentHash(object);
-    const map = this.byContent.get(hash);
-    if (map === undefined) {
+    const keyed = this.byContent.get(hash);
+    if (keyed === undefined) {
       // Nothing read from the text matches: leave the rest, the caller goes another way.
       this.#unplaced = false;
       return object;
     }
     this.byContent.delete(hash);
     this.#unplaced = this.byContent.size > 0;
-    return map;
+    // Setting a key that a map has keeps its place. A key given twice keeps its last value, which
+    // may be no text.
+    for (const key of keyed.slicedKeys)
+      if (typeof keyed.map.get(key) === "string") keyed.map.set(key, object[key] as JsonValue);
+    return keyed.map;
   }
 }
