@@ -99,6 +99,15 @@ describe("the download and its conflicts, against the local server", () => {
       server: { at: localMs(2, 10), xp: 500 },
       asked: false,
       xp: 500,
+      turnsPlayed: 8,
+    },
+    {
+      name: "an older local record and the same XP: the server's, silently",
+      local: { at: localMs(1, 10), xp: 400 },
+      server: { at: localMs(2, 10), xp: 400 },
+      asked: false,
+      xp: 400,
+      turnsPlayed: 8,
     },
     {
       name: "an older local record but server XP 300 under 400: asked",
@@ -106,6 +115,7 @@ describe("the download and its conflicts, against the local server", () => {
       server: { at: localMs(2, 10), xp: 300 },
       asked: true,
       xp: 400,
+      turnsPlayed: 3,
     },
     {
       name: "a newer local record, whatever the XP: asked",
@@ -113,6 +123,7 @@ describe("the download and its conflicts, against the local server", () => {
       server: { at: localMs(2, 10), xp: 900 },
       asked: true,
       xp: 400,
+      turnsPlayed: 3,
     },
     {
       name: "the same time and XP: nothing changes",
@@ -120,18 +131,20 @@ describe("the download and its conflicts, against the local server", () => {
       server: { at: localMs(2, 10), xp: 400 },
       asked: false,
       xp: 400,
+      turnsPlayed: 3,
     },
-  ])("$name", async ({ local, server, asked, xp }) => {
+  ])("$name", async ({ local, server, asked, xp, turnsPlayed }) => {
     const player = await signedInPlayer();
     player.localHas(local.at, { xp: local.xp, turnsPlayed: 3 });
     await player.serverHas(server.at, { xp: server.xp, turnsPlayed: 8 });
     const before = player.world.progress.state;
     player.world.resolution.answers = ["local"];
     expect(await player.world.manager.syncProgressFromServer(player.device.tree)).toBe(true);
-    expect({ asked: player.world.resolution.requests.length === 1, xp: player.world.xp.state }).toEqual({
-      asked,
-      xp,
-    });
+    expect({
+      asked: player.world.resolution.requests.length === 1,
+      xp: player.world.xp.state,
+      turnsPlayed: player.world.progress.state.turnsPlayed,
+    }).toEqual({ asked, xp, turnsPlayed });
     if (!asked && server.at === local.at) expect(player.world.progress.state).toBe(before);
     expect(player.world.promotion.shown).toEqual([]);
   });
