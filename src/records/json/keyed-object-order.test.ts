@@ -32,8 +32,15 @@ describe("restoreKeyOrder", () => {
   });
 
   it.each([
+    ["the same content in the same order", '{"x":{"1":"a","0":"b"},"y":{"1":"a","0":"b"}}'],
+    ["alike down to their nested keyed objects", '[{"1":{"3":1,"2":"c"}},[{"1":{"3":1,"2":"c"}}]]'],
+  ])("reads keyed objects that are alike in every key and value: %s", (_, text) => {
+    expect(orderedShape(restored(text))).toEqual(orderedShape(parseJsonOrdered(text)));
+  });
+
+  it.each([
     ["in different orders", '[{"1":"a","0":"b"},{"0":"b","1":"a"}]'],
-    ["in the same order", '{"x":{"1":"a","0":"b"},"y":{"1":"a","0":"b"}}'],
+    ["nested in different orders", '[{"1":{"3":1,"2":"c"}},{"1":{"2":"c","3":1}}]'],
   ])("leaves two keyed objects of the same content to the caller: %s", (_, text) => {
     expect(restored(text)).toBeUndefined();
   });

@@ -8,8 +8,9 @@ import { isArrayIndexKey } from "./json-value";
  * read again, in order, from its place in the text (found from its keys' positions) by the
  * hand-written parser; in the parsed document it is then found by its content and replaced by the
  * map, in place. This spares copying the whole text, which a marker in front of each key would
- * need. Gives undefined when two such objects look alike to the content check; `parsed` may then
- * be half changed, and the caller reads the text another way.
+ * need. Gives undefined when two such objects look alike to the content check without being equal
+ * in every key and value and their order; `parsed` may then be half changed, and the caller reads
+ * the text another way.
  *
  * `keyPositions` are the positions of the opening quotes of the text's integer-like keys, in
  * order; `text` must be valid JSON (JSON.parse gave `parsed`).
@@ -19,14 +20,34 @@ export function restoreKeyOrder(
   parsed: JsonValue,
   keyPositions: readonly number[],
 ): JsonValue | undefined {
-  const byContent = new Map<number, KeyedObject>();
+  const byContent = new Map<number, KeyedObject[]>();
   for (const object of orderedKeyedObjects(text, keyPositions)) {
     const hash = contentHash(object.map);
-    if (byContent.has(hash)) return undefined;
-    byContent.set(hash, object);
+    const alike = byContent.get(hash);
+    if (alike === undefined) byContent.set(hash, [object]);
+    // Objects equal in every key and value, in order, can take each other's place; others with the
+    // same hash cannot be told apart.
+    else if (sameInOrder(alike[0]!.map, object.map)) alike.push(object);
+    else return undefined;
   }
   if (typeof parsed !== "object" || parsed === null) return undefined;
   return new KeyedObjectReplacer(byContent).replaceIn(parsed);
+}
+
+/** Whether two values read from the text are equal, keys in the same order. */
+function sameInOrder(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((item, index) => sameInOrder(item, b[index]));
+  if (Array.isArray(b)) return false;
+  const left = a instanceof Map ? [...a] : Object.entries(a);
+  const right = b instanceof Map ? [...b] : Object.entries(b);
+  return (
+    a instanceof Map === b instanceof Map &&
+    left.length === right.length &&
+    left.every(([key, item], index) => key === right[index]![0] && sameInOrder(item, right[index]![1]))
+  );
 }
 
 /**
@@ -293,7 +314,7 @@ class KeyedObjectReplacer {
   readonly #lists: unknown[][] = [];
   #unplaced: boolean;
 
-  constructor(private readonly byContent: Map<number, KeyedObject>) {
+  constructor(private readonly byContent: Map<number, KeyedObject[]>) {
     this.#unplaced = byContent.size > 0;
   }
 
@@ -331,13 +352,14 @@ class KeyedObjectReplacer {
 
   #mapOf(object: Readonly<Record<string, unknown>>): unknown {
     const hash = contentHash(object);
-    const keyed = this.byContent.get(hash);
+    const alike = this.byContent.get(hash);
+    const keyed = alike?.pop();
     if (keyed === undefined) {
       // Nothing read from the text matches: leave the rest, the caller goes another way.
       this.#unplaced = false;
       return object;
     }
-    this.byContent.delete(hash);
+    if (alike!.length === 0) this.byContent.delete(hash);
     this.#unplaced = this.byContent.size > 0;
     // Setting a key that a map has keeps its place. A key given twice keeps its last value, which
     // may be no text.
