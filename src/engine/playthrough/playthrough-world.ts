@@ -108,6 +108,14 @@ export interface PlaythroughRecord {
   readonly sent: string[];
 }
 
+/** An adventure set up and opened, with the steps a test plays its turns by. */
+export interface PlaythroughSession extends PlaythroughRecord {
+  /** Sends the player's text, reveals the turn; fails when it was dropped or failed. */
+  submit(text: string): Promise<void>;
+  /** Fails unless the adventure is in the state, naming what came before. */
+  expectState(state: string, after: string): void;
+}
+
 /**
  * The world of one playthrough: the encounter world (engine-made enemies and pictures) with the
  * setup's stand-ins, the catalogue's English texts at the root, the user counted as asked for a
@@ -167,8 +175,11 @@ export function startPlaythroughWorld<U extends WorldUser>(user: U, options: Pla
     });
   }
 
-  /** Plays the whole adventure; fails when a step does not reach the state it should. */
-  async function play(): Promise<PlaythroughRecord> {
+  /**
+   * Sets the adventure up as a player does (the theme, the character's instructions, the start
+   * control) and hands over at its opening: the turns that follow are the caller's.
+   */
+  async function begin(): Promise<PlaythroughSession> {
     const recorder = await world.kit.recorderWith({ currentState: "notStarted" });
     // Every state the adventure was stored in, whichever code moved it there.
     const states: string[] = [];
@@ -214,7 +225,12 @@ export function startPlaythroughWorld<U extends WorldUser>(user: U, options: Pla
     fakes.drawFrame();
     await driver.reveal();
     expectState("adventureTurn", "the opening");
+    return { recorder, driver, states, sent, submit, expectState };
+  }
 
+  /** Plays the whole adventure; fails when a step does not reach the state it should. */
+  async function play(): Promise<PlaythroughRecord> {
+    const { recorder, driver, states, sent, submit, expectState } = await begin();
     await submit(texts.item);
     await submit(texts.sideQuest);
     expectState("adventureTurn", "the side quest's offer");
@@ -235,6 +251,7 @@ export function startPlaythroughWorld<U extends WorldUser>(user: U, options: Pla
   return {
     world,
     fakes,
+    begin,
     play,
     dispose() {
       for (const stop of stopNoting.splice(0)) stop();
