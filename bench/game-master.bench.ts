@@ -7,6 +7,7 @@ import { OfflineGameMaster } from "../server/chat/game-master/game-master";
 import {
   assistant,
   gameplayRequest,
+  PARTY_OF_TWO,
   user,
   type WireMessage,
 } from "../server/chat/game-master/test-data/requests";
@@ -48,37 +49,55 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** The player's words of the measured turns: a plain one, and one that calls the party's tools. */
+const TURNS = [
+  { label: "answer", player: "We search the old mill for clues." },
+  {
+    label: "answer with the party's words",
+    player: "We rest by the fire, then I give the rusty sword to Bram and examine the lantern.",
+  },
+] as const;
+
 export async function run(options: BenchOptions): Promise<readonly string[]> {
   const { messages, warmUp, rounds } = options.smoke ? SMOKE : FULL;
-  const master = new OfflineGameMaster({ settings: { seed: "bench", adventureTurns: 12 } });
-  const request = gameplayRequest("adventureTurn", {
-    history: history(messages),
-    player: "We search the old mill for clues.",
-    turn: 40,
-    allowEncounter: true,
-  });
-  const text = JSON.stringify(request.body);
-  const ours = () => master.answer(request);
-  const native = () => JSON.stringify(JSON.parse(text));
-  for (let index = 0; index < warmUp; index++) {
-    ours();
-    native();
+  const lines: string[] = [];
+  for (const turn of TURNS) {
+    const master = new OfflineGameMaster({ settings: { seed: "bench", adventureTurns: 12 } });
+    const request = gameplayRequest("adventureTurn", {
+      adventure: PARTY_OF_TWO,
+      history: history(messages),
+      player: turn.player,
+      turn: 40,
+      allowEncounter: true,
+    });
+    const text = JSON.stringify(request.body);
+    const ours = () => master.answer(request);
+    const native = () => JSON.stringify(JSON.parse(text));
+    for (let index = 0; index < warmUp; index++) {
+      ours();
+      native();
+    }
+    const oursTimes: number[] = [];
+    const nativeTimes: number[] = [];
+    const ratios: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      // Alternating the order lets both see the same load of the machine.
+      const nativeFirst = round % 2 === 0 ? timeMs(native) : 0;
+      const oursMs = timeMs(ours);
+      const nativeMs = round % 2 === 0 ? nativeFirst : timeMs(native);
+      oursTimes.push(oursMs);
+      nativeTimes.push(nativeMs);
+      ratios.push(oursMs / nativeMs);
+    }
+    const ratio = median(ratios);
+    if (lines.length === 0) {
+      lines.push(
+        `request: ${messages} history messages, ${(text.length / 1000).toFixed(0)} kB of JSON, ${warmUp} warm-up and ${rounds} timed rounds in alternating order, medians`,
+      );
+    }
+    lines.push(
+      `${turn.label} ${median(oursTimes).toFixed(3)} ms vs JSON.parse + JSON.stringify ${median(nativeTimes).toFixed(3)} ms = ${ratio.toFixed(2)}x (goal within ${GOAL}x: ${ratio <= GOAL ? "met" : "NOT met"})`,
+    );
   }
-  const oursTimes: number[] = [];
-  const nativeTimes: number[] = [];
-  const ratios: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    // Alternating the order lets both see the same load of the machine.
-    const nativeFirst = round % 2 === 0 ? timeMs(native) : 0;
-    const oursMs = timeMs(ours);
-    const nativeMs = round % 2 === 0 ? nativeFirst : timeMs(native);
-    oursTimes.push(oursMs);
-    nativeTimes.push(nativeMs);
-    ratios.push(oursMs / nativeMs);
-  }
-  const ratio = median(ratios);
-  return [
-    `request: ${messages} history messages, ${(text.length / 1000).toFixed(0)} kB of JSON, ${warmUp} warm-up and ${rounds} timed rounds in alternating order, medians`,
-    `answer ${median(oursTimes).toFixed(3)} ms vs JSON.parse + JSON.stringify ${median(nativeTimes).toFixed(3)} ms = ${ratio.toFixed(2)}x (goal within ${GOAL}x: ${ratio <= GOAL ? "met" : "NOT met"})`,
-  ];
+  return lines;
 }
