@@ -10,6 +10,7 @@ import {
   followUpRequest,
   gameplayRequest,
   gameplayRequestV2,
+  npcAnswerRequest,
   withEnemy,
 } from "./test-data/requests";
 
@@ -253,6 +254,32 @@ describe("the party's tools in an encounter", () => {
     const { calls, reply } = play(request, appAnswer);
     expect(calls.map((call) => call.name)).toEqual(["ATTACK_ENEMY", "TRANSFER_ITEM", "ATTACK_PLAYER"]);
     expect(nonText(storyOf(reply)).map((token) => token.tokenName)).toContain("HEAL_CHARACTER");
+  });
+});
+
+describe("the turns that answer a non-player character", () => {
+  it.each([
+    [
+      "welcome the companion who joined",
+      () => npcAnswerRequest("npcJoinAccepted", TRIO),
+      /Tam Reed (is welcomed|joins)/,
+    ],
+    [
+      "tell the departure of the one let go",
+      () => npcAnswerRequest("departNPC", TRIO, "Tam Reed"),
+      /Tam Reed (bids|parts ways)/,
+    ],
+    [
+      "send the stranger on alone",
+      () => npcAnswerRequest("npcJoinDeclined", party(MIRA, BRAM)),
+      /stranger (goes|stays)/,
+    ],
+  ])("%s, in a reply valid for the turn's schema", (_name, build, told) => {
+    const request = build();
+    const { calls, reply } = play(request);
+    expect(calls).toEqual([]);
+    expect(schemaViolations(replyObject(reply), schemaOf(request))).toEqual([]);
+    expect(texts(storyOf(reply)).join(" ")).toMatch(told);
   });
 });
 

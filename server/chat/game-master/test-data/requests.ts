@@ -550,6 +550,33 @@ export function sideQuestAnswerRequest(accepted: boolean): GameMasterRequest {
   );
 }
 
+/** The turn that answers a non-player character's offer, or tells one's departure. */
+export function npcAnswerRequest(
+  kind: "npcJoinAccepted" | "npcJoinDeclined" | "departNPC",
+  adventure: FixtureAdventure,
+  npcName = "",
+): GameMasterRequest {
+  const lines = {
+    npcJoinAccepted: [
+      "Players accepted the NPC to their party. Welcome the new character. Return response according to the json schema.",
+    ],
+    npcJoinDeclined: [
+      "Players declined NPC to join their party. Return response according to the json schema.",
+      "Make sure the NPC does not join the party.",
+    ],
+    departNPC: [
+      `The NPC ${npcName} has been let go from the party and is now departing.`,
+      "Describe the departure in the story field.",
+    ],
+  }[kind];
+  return setupRequest("adventureTurn", storyTurnJsonSchema(kind), instructionsSystemPrompt(lines), {
+    adventure,
+    includeSetupPrompt: true,
+    history: historyOf(3),
+    turn: 8,
+  });
+}
+
 function createCharacterPrompt(options: { readonly name?: string; readonly instructions?: string }): string {
   const name = options.name === undefined ? `<string: character name. ${LOCALE_LINE}>` : `"${options.name}"`;
   return [
