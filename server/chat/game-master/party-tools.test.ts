@@ -161,10 +161,22 @@ describe("the party's tools in an adventure turn", () => {
     expect(nonText(storyOf(reply))).toEqual([]);
   });
 
-  it("writes the heal inline in a story told as text", () => {
-    const story = replyObject(play(turnV2("We rest a while", TRIO)).reply).story;
-    if (typeof story === "string") expect(story).toContain("##HEAL_CHARACTER:C_2, 25##");
-    else expect(story).toContainEqual({ tokenName: "HEAL_CHARACTER", tokenParameters: "C_2, 25" });
+  it("writes the heal inline, as the story walk reads it, in a story told as text", () => {
+    const request = turnV2("We rest a while", TRIO);
+    const body = request.body as { response_format: { json_schema: string } };
+    const format = JSON.parse(body.response_format.json_schema) as {
+      schema: { properties: Record<string, unknown> };
+    };
+    format.schema.properties.story = { type: "string", description: "The story." };
+    const asText = {
+      ...request,
+      body: { ...body, response_format: { ...body.response_format, json_schema: JSON.stringify(format) } },
+    };
+    const story = replyObject(play(asText).reply).story as string;
+    expect(story).toMatch(/^[A-Z][^#]*\. ##HEAL_CHARACTER:C_2, 25##/);
+    expect([...story.matchAll(/##([^#]*?):([^#]*?)##/g)].map((match) => [match[1], match[2]])).toEqual([
+      ["HEAL_CHARACTER", "C_2, 25"],
+    ]);
   });
 
   it.each([
