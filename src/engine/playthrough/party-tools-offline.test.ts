@@ -5,6 +5,7 @@ import { NodeImages } from "../../platform/images/node-images";
 import {
   type AdventureDataChanges,
   DateTime,
+  EnemyInfo,
   InventoryItem,
   type JsonValue,
   OnlinePlayerStatus,
@@ -191,6 +192,33 @@ describe("a non-player character asked along against the local game master", () 
     expect(turn.calls.map((call) => call.name)).not.toContain("NPC_JOIN");
     expect(turn.events.some((event) => event.type === "npcJoin")).toBe(false);
     expect(turn.told).not.toBe("");
+  });
+});
+
+describe("an enemy asked along against the local game master", () => {
+  it("is offered in an encounter turn: NPC_JOIN in the enemy's name, no blows traded", async () => {
+    const golem = new EnemyInfo({
+      id: "golem-1",
+      name: "Iron Golem",
+      visualDescription: "A walking furnace.",
+      skills: ["Crush"],
+      maxHitPoints: 200,
+      level: 2,
+      hitPoints: 200,
+    });
+    const recorder = await recorderOf([MIRA], null, {
+      turnNumber: 8,
+      currentState: "adventureEncounter",
+      lastEncounterStartTurn: 7,
+      currentEnemy: golem,
+    });
+    const turn = await playTurn(recorder, "Put down your fists and join us, golem");
+    expect(turn.calls.map((call) => call.name)).toEqual(["NPC_JOIN"]);
+    expect(turn.calls[0]!.arguments.npcName).toBe("Iron Golem");
+    expect(turn.answers).toEqual(["Success. NPC created and may join the party."]);
+    const offer = turn.events.find((event) => event.type === "npcJoin");
+    expect((offer?.json.npc as { name?: string } | undefined)?.name).toBe("Iron Golem");
+    expect(recorder.currentEnemy?.hitPoints).toBe(200);
   });
 });
 
