@@ -85,18 +85,19 @@ export const KEYWORD_TABLE: readonly KeywordEntry[] = [
     intent: "heal",
     keywords: ["heal", "potion", "bandage", "rest", "tend"],
     effect:
-      "healing: the HEAL_CHARACTER token (inline in a text story) for the named or the most wounded living character, never more than they lack",
+      "healing: the HEAL_CHARACTER token (inline in a text story) for the named or the most wounded living character, a quarter of their maximum but never more than they lack (10 where the prompt shows no maximum, which the app caps)",
   },
   {
     intent: "handOver",
     keywords: ["give", "hand", "pass", "lend"],
     effect:
-      'handing over, with "to <name>": TRANSFER_ITEM of the first matching item from the speaker to that party member; an unknown item or name gets a story reply and no tool',
+      'handing over, with "to <name>": TRANSFER_ITEM of the first matching item from the speaker to that party member; an unknown name, or an item the inventories shown lack, gets a story reply and no tool',
   },
   {
     intent: "checkItem",
     keywords: ["check", "inspect", "examine", "appraise"],
-    effect: "checking an item the party holds: CHECK_ITEM, its answer told in the story",
+    effect:
+      "checking an item the party holds (where the prompt shows no inventories, the item the words name): CHECK_ITEM, its answer told in the story",
   },
   {
     intent: "renameCharacter",
