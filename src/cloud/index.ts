@@ -64,7 +64,25 @@ export {
   SAVED_CHAMPIONS_FOLDER,
   setGoogleStorageApi,
 } from "./cloud-storage/google-storage-api";
+export {
+  ADVENTURE_CLEAR_FLAGS,
+  ADVENTURE_FIELD_RULES,
+  ADVENTURE_UPDATE_FIELDS,
+  type AdventureClearFlag,
+  type AdventureCloudRoad,
+  type AdventureFieldRules,
+  type AdventureMergeComparison,
+  type AdventureUpdateArguments,
+  type AdventureUpdateField,
+} from "./firestore/adventure/adventure-update-fields";
+export type {
+  ConversationDocumentListener,
+  ConversationDocuments,
+  ConversationDocumentUpdate,
+  ConversationFieldListener,
+} from "./firestore/conversations/conversation-document-ports";
 export { CONVERSATION_SUB_COLLECTION_FIELDS } from "./firestore/conversations/conversation-fields";
+export type { AssetDocumentReads, CharacterDocumentReads } from "./firestore/entity-document-reads";
 export type {
   AssetDocumentUpdate,
   ChampionDocumentUpdate,
@@ -215,7 +233,9 @@ export { OnlineSynchronizationManager } from "./sync/online-synchronization-mana
 export type {
   AdventureSynchronizationPort,
   AssetListenersPort,
+  AssetSynchronizationRules,
   CharacterListenersPort,
+  CharacterSynchronizationRules,
   ConversationListenersPort,
   OnlineSynchronizationPorts,
   SynchronizedAdventure,

@@ -9,15 +9,6 @@ import {
 } from "../../platform/documents";
 import type { JsonEncodable, JsonObjectLike } from "../../records";
 import { ANALYTICS_EVENTS, analyticsEvent, debugPrint, debugPrintSynchronization } from "../../shared";
-import type {
-  AdventureUpdateArguments,
-  AssetDocumentReads,
-  CharacterDocumentReads,
-  ConversationDocumentListener,
-  ConversationDocuments,
-  ConversationDocumentUpdate,
-  ConversationFieldListener,
-} from "../../storage";
 import {
   addAdventureListeners,
   type CloudAdventureJson,
@@ -29,8 +20,16 @@ import {
   type PreviousAdventureFields,
   updateFirestoreAdventure,
 } from "./adventure/adventure-document-writes";
+import type { AdventureUpdateArguments } from "./adventure/adventure-update-fields";
+import type {
+  ConversationDocumentListener,
+  ConversationDocuments,
+  ConversationDocumentUpdate,
+  ConversationFieldListener,
+} from "./conversations/conversation-document-ports";
 import { ConversationDocumentStore } from "./conversations/conversation-documents";
 import { toDocumentFields } from "./document-values";
+import type { AssetDocumentReads, CharacterDocumentReads } from "./entity-document-reads";
 import {
   type AssetDocumentUpdate,
   assetUpdateFields,

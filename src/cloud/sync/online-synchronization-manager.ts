@@ -1,7 +1,11 @@
 import { ValueNotifier } from "../../records";
 import { debugPrint } from "../../shared";
-import type { AssetSynchronizationRules, CharacterSynchronizationRules } from "../../storage";
-import type { OnlineSynchronizationPorts, SynchronizedAdventure } from "./synchronization-ports";
+import type {
+  AssetSynchronizationRules,
+  CharacterSynchronizationRules,
+  OnlineSynchronizationPorts,
+  SynchronizedAdventure,
+} from "./synchronization-ports";
 
 /**
  * Knows which adventures are under live cloud synchronisation on this device, starts and stops

@@ -41,3 +41,19 @@ export interface OnlineSynchronizationPorts {
   readonly assets: AssetListenersPort;
   readonly conversations: ConversationListenersPort;
 }
+
+/** What the synchronisation manager tells about adventures and the entities they hold. */
+export interface CharacterSynchronizationRules {
+  /** Whether the adventure is being synchronised with the cloud. */
+  isSyncingAdventure(adventureId: string): boolean;
+  /** Whether a synchronised adventure held in memory refers to this character, so that its changes go to the cloud. */
+  shouldSynchronizeObject(entityId: string): boolean;
+}
+
+/** What the synchronisation manager tells about adventures and the entities they hold. */
+export interface AssetSynchronizationRules {
+  /** Whether the adventure is being synchronised with the cloud. */
+  isSyncingAdventure(adventureId: string): boolean;
+  /** Whether a synchronised adventure held in memory refers to this entity. */
+  shouldSynchronizeObject(entityId: string): boolean;
+}

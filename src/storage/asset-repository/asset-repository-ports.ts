@@ -1,19 +1,8 @@
+import type { AssetDocumentReads } from "../../cloud";
 import type { ImageSource } from "../../platform/images";
 import type { GeneratedAsset, JsonObject, JsonObjectLike } from "../../records";
 
-/** The one-off read of an asset's cloud document (the cloud document service implements it). */
-export interface AssetDocumentReads {
-  /** The document's data (the stored form plus its stamps), or null when there is no such document. */
-  getFirestoreAsset(assetId: string): Promise<JsonObjectLike | null>;
-}
-
-/** What the synchronisation manager tells about adventures and the entities they hold. */
-export interface AssetSynchronizationRules {
-  /** Whether the adventure is being synchronised with the cloud. */
-  isSyncingAdventure(adventureId: string): boolean;
-  /** Whether a synchronised adventure held in memory refers to this entity. */
-  shouldSynchronizeObject(entityId: string): boolean;
-}
+export type { AssetDocumentReads, AssetSynchronizationRules } from "../../cloud";
 
 /** The asset fields an update writes to the cloud document; an absent file name or address is left as it is. */
 export interface AssetDocumentFields {

@@ -1,4 +1,4 @@
-import type { AssetTraversedCallback } from "../../cloud";
+import type { AssetTraversedCallback, CharacterDocumentReads } from "../../cloud";
 import type {
   CharacterLevel,
   CharacterTrait,
@@ -10,11 +10,7 @@ import type {
   SpecialAbility,
 } from "../../records";
 
-/** The one-off read of a character's cloud document (the cloud document service implements it). */
-export interface CharacterDocumentReads {
-  /** The document's data (the stored form plus its stamps), or null when there is no such document. */
-  getFirestoreCharacter(uniqueId: string): Promise<JsonObjectLike | null>;
-}
+export type { CharacterDocumentReads, CharacterSynchronizationRules } from "../../cloud";
 
 /**
  * The named arguments of a character update, which are also exactly what the update writes to the
@@ -61,14 +57,6 @@ export interface CharacterDocuments extends CharacterDocumentReads {
   addDocumentListener(collectionName: string, id: string, onData: CharacterDocumentListener): void;
   removeDocumentListener(collectionName: string, id: string): void;
   documentListenerExists(collectionName: string, id: string): boolean;
-}
-
-/** What the synchronisation manager tells about adventures and the entities they hold. */
-export interface CharacterSynchronizationRules {
-  /** Whether the adventure is being synchronised with the cloud. */
-  isSyncingAdventure(adventureId: string): boolean;
-  /** Whether a synchronised adventure held in memory refers to this character, so that its changes go to the cloud. */
-  shouldSynchronizeObject(entityId: string): boolean;
 }
 
 /** What the older upload path passes on of the open adventure. */

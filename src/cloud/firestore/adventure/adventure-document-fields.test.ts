@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { ADVENTURE_FIELD_RULES, ADVENTURE_UPDATE_FIELDS } from "../../../storage";
 import {
   ADVENTURE_SUB_COLLECTION_ARGUMENTS,
   ADVENTURE_UNWRITTEN_ARGUMENTS,
   documentUpdateOf,
 } from "./adventure-document-writes";
+import { ADVENTURE_FIELD_RULES, ADVENTURE_UPDATE_FIELDS } from "./adventure-update-fields";
 
 describe("the adventure's fields in the cloud document", () => {
   it("keeps out of the document exactly the fields the repository's table puts in sub-collections, and never writes the development note", () => {

@@ -1,12 +1,6 @@
 import type { DocumentDatabase } from "../../../platform/documents";
 import type { AdventureData, JsonEncodable, JsonObjectLike } from "../../../records";
 import { debugPrint, progressString } from "../../../shared";
-import type {
-  ADVENTURE_CLEAR_FLAGS,
-  AdventureClearFlag,
-  AdventureUpdateArguments,
-  AdventureUpdateField,
-} from "../../../storage";
 import { toDocumentFields } from "../document-values";
 import { FIRESTORE_COLLECTIONS } from "../firestore-collections";
 import type { FirestoreService } from "../firestore-service";
@@ -22,6 +16,12 @@ import {
   subCollectionFieldSerializedName,
 } from "../subcollections/subcollection-fields";
 import { uploadStatusMessage, uploadStatusText } from "../subcollections/upload-status";
+import type {
+  ADVENTURE_CLEAR_FLAGS,
+  AdventureClearFlag,
+  AdventureUpdateArguments,
+  AdventureUpdateField,
+} from "./adventure-update-fields";
 
 const ADVENTURES = FIRESTORE_COLLECTIONS.adventures;
 

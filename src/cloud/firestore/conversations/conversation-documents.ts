@@ -9,11 +9,6 @@ import {
   type ToJson,
 } from "../../../records";
 import { debugPrint } from "../../../shared";
-import type {
-  ConversationDocumentListener,
-  ConversationDocumentUpdate,
-  ConversationFieldListener,
-} from "../../../storage";
 import { toDocumentFields } from "../document-values";
 import { FIRESTORE_COLLECTIONS } from "../firestore-collections";
 import { updateStamps } from "../firestore-stamps";
@@ -26,6 +21,11 @@ import {
   type FirestoreSubCollectionFields,
   subCollectionFieldSerializedName,
 } from "../subcollections/subcollection-fields";
+import type {
+  ConversationDocumentListener,
+  ConversationDocumentUpdate,
+  ConversationFieldListener,
+} from "./conversation-document-ports";
 import { CONVERSATION_SUB_COLLECTION_FIELDS } from "./conversation-fields";
 import { isEntryKeySuffix, writeListFieldChange } from "./conversation-list-entries";
 

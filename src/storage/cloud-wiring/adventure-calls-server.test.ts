@@ -1,4 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { FakeWalkAdventures, FakeWalkAssets } from "../../cloud/cloud-storage/cloud-storage-fakes";
+import { GoogleStorageAPI } from "../../cloud/cloud-storage/google-storage-api";
+import { imagesPrecache } from "../../cloud/server-api/adventure-services";
+import { testAsset } from "../../cloud/server-api/adventure-test-kit";
+import { type CloudTestKit, startCloudTestKit, type TestDevice } from "../../cloud/server-api/cloud-test-kit";
+import { ServerAPI } from "../../cloud/server-api/server-api";
 import { FakeClock } from "../../platform/clock";
 import { RecordingCrashReporter } from "../../platform/crash";
 import { MemoryFileSystem } from "../../platform/files";
@@ -30,24 +36,18 @@ import {
   setAppPackageInfo,
   setDebugLogSink,
 } from "../../shared";
-import { storedEntityCodecs } from "../../storage/asset-repository/asset-repository-fakes";
-import { ChampionRepository } from "../../storage/champion-repository/champion-repository";
-import { FakeChampionDocuments } from "../../storage/champion-repository/champion-repository-fakes";
-import { championModelCodec } from "../../storage/champion-repository/champion-stored-form";
-import { ANNA_ID, anna } from "../../storage/champion-repository/champion-test-setup";
-import { CharacterRepository } from "../../storage/character-repository/character-repository";
+import { storedEntityCodecs } from "../asset-repository/asset-repository-fakes";
+import { ChampionRepository } from "../champion-repository/champion-repository";
+import { FakeChampionDocuments } from "../champion-repository/champion-repository-fakes";
+import { championModelCodec } from "../champion-repository/champion-stored-form";
+import { ANNA_ID, anna } from "../champion-repository/champion-test-setup";
+import { CharacterRepository } from "../character-repository/character-repository";
 import {
   FakeCharacterDocuments,
   FakeCharacterSynchronizationRules,
-} from "../../storage/character-repository/character-repository-fakes";
-import { characterModelCodec } from "../../storage/character-repository/character-stored-form";
-import { LocalStorageService } from "../../storage/entity-files/local-storage-service";
-import { FakeWalkAdventures, FakeWalkAssets } from "../cloud-storage/cloud-storage-fakes";
-import { GoogleStorageAPI } from "../cloud-storage/google-storage-api";
-import { imagesPrecache } from "./adventure-services";
-import { testAsset } from "./adventure-test-kit";
-import { type CloudTestKit, startCloudTestKit, type TestDevice } from "./cloud-test-kit";
-import { ServerAPI } from "./server-api";
+} from "../character-repository/character-repository-fakes";
+import { characterModelCodec } from "../character-repository/character-stored-form";
+import { LocalStorageService } from "../entity-files/local-storage-service";
 
 const images = new NodeImages();
 let kit: CloudTestKit;

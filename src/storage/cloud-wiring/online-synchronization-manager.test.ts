@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { OnlineSynchronizationManager } from "../../cloud/sync/online-synchronization-manager";
+import type {
+  OnlineSynchronizationPorts,
+  SynchronizedAdventure,
+} from "../../cloud/sync/synchronization-ports";
 import { setDebugLogSink } from "../../shared";
-import { RepositoryCache } from "../../storage";
-import { OnlineSynchronizationManager } from "./online-synchronization-manager";
-import type { OnlineSynchronizationPorts, SynchronizedAdventure } from "./synchronization-ports";
+import { RepositoryCache } from "../repository-frame/repository-cache";
 
 /** Adventure cache capacity of the adventure repository: the least recently used of four goes. */
 const ADVENTURE_CACHE_CAPACITY = 3;

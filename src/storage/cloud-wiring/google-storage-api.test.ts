@@ -1,4 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  FakeChampionReads,
+  FakeCharacterUpdates,
+  FakeWalkAdventures,
+  FakeWalkAssets,
+} from "../../cloud/cloud-storage/cloud-storage-fakes";
+import type { StorageWalkCharacter } from "../../cloud/cloud-storage/cloud-storage-ports";
+import { GoogleStorageAPI } from "../../cloud/cloud-storage/google-storage-api";
+import {
+  memoryStorageWorld,
+  objectPathOf,
+  remoteStorageWorld,
+  type StorageWorld,
+  type StorageWorldOptions,
+} from "../../cloud/cloud-storage/storage-test-kit";
 import { FakeClock } from "../../platform/clock";
 import { bytesImageSource, encodeBase64, Raster } from "../../platform/images";
 import { NodeImages } from "../../platform/images/node-images";
@@ -6,23 +21,8 @@ import { SeededRandom } from "../../platform/random";
 import { GeneratedAsset, type GeneratedAssetFields } from "../../records";
 import { owl, rope } from "../../records/characters/character-test-fixtures";
 import { setDebugLogSink } from "../../shared";
-import { LocalStorageService } from "../../storage";
-import { storedEntityCodecs } from "../../storage/asset-repository/asset-repository-fakes";
-import {
-  FakeChampionReads,
-  FakeCharacterUpdates,
-  FakeWalkAdventures,
-  FakeWalkAssets,
-} from "./cloud-storage-fakes";
-import type { StorageWalkCharacter } from "./cloud-storage-ports";
-import { GoogleStorageAPI } from "./google-storage-api";
-import {
-  memoryStorageWorld,
-  objectPathOf,
-  remoteStorageWorld,
-  type StorageWorld,
-  type StorageWorldOptions,
-} from "./storage-test-kit";
+import { storedEntityCodecs } from "../asset-repository/asset-repository-fakes";
+import { LocalStorageService } from "../entity-files/local-storage-service";
 
 const images = new NodeImages();
 const OPTIONS: StorageWorldOptions = { chunkBytes: 4, uploadLimitBytes: 4096 };
