@@ -303,6 +303,8 @@ export {
 } from "./state/containers/community-containers";
 export {
   createStateContainers,
+  STATE_CONTAINER_FACTORIES,
+  STATE_CONTAINER_NAMES,
   type StateContainerDependencies,
   type StateContainers,
 } from "./state/containers/create-state-containers";
@@ -416,6 +418,12 @@ export {
   NarrationVolumeCubit,
   QualityLevelCubit,
 } from "./state/containers/settings-containers";
+export {
+  DailyTurnsPlayedCubit,
+  LocalNotificationsCubit,
+  type ReminderIds,
+  VersionClickedCubit,
+} from "./state/containers/shell-containers";
 export { defaultTextSize, TEXT_SIZES, TextSizeCubit } from "./state/containers/text-size-cubit";
 export {
   TEXT_SPEED_DEFAULT,

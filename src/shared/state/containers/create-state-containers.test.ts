@@ -99,6 +99,8 @@ function freshInstallEntries(): Record<string, string> {
     BackupInProgressCubit: '{"backupInProgress":false}',
     EntityWritePermissionsCubit: '{"entityWritePermissions":{}}',
     NarrationCacheCubit: '{"narrationCache":"[]"}',
+    DailyTurnsPlayedCubit: '{"dailyTurnsPlayed":0}',
+    LocalNotificationsCubit: '{"localNotifications":{}}',
   };
 }
 
@@ -109,6 +111,7 @@ const NOT_PERSISTED = [
   "MutedMessageShownCubit",
   "ShowLoadingCubit",
   "ShowLoadingSubMessageCubit",
+  "VersionClickedCubit",
 ];
 
 /** Sets every persisted container to a value other than its default. */
@@ -257,6 +260,9 @@ function changeEverything(c: StateContainers, clock: FakeClock): void {
       ["k2", "narration_cache_2.mp3"],
     ]),
   );
+  c.DailyTurnsPlayedCubit.emit(3);
+  c.LocalNotificationsCubit.setNotificationId("comeBack", 7);
+  c.LocalNotificationsCubit.setNotificationId("dailyPuzzle", null);
 }
 
 describe("createStateContainers", () => {

@@ -88,6 +88,7 @@ import {
   NarrationVolumeCubit,
   QualityLevelCubit,
 } from "./settings-containers";
+import { DailyTurnsPlayedCubit, LocalNotificationsCubit, VersionClickedCubit } from "./shell-containers";
 import { TextSizeCubit } from "./text-size-cubit";
 import { TextSpeedCubit } from "./text-speed-cubit";
 import { ThemeModeCubit } from "./theme-mode-cubit";
@@ -178,97 +179,117 @@ export interface StateContainers<A extends object = object> {
   readonly ShowLoadingSubMessageCubit: ShowLoadingSubMessageCubit;
   readonly EntityWritePermissionsCubit: EntityWritePermissionsCubit;
   readonly NarrationCacheCubit: NarrationCacheCubit;
+  readonly VersionClickedCubit: VersionClickedCubit;
+  readonly DailyTurnsPlayedCubit: DailyTurnsPlayedCubit;
+  readonly LocalNotificationsCubit: LocalNotificationsCubit;
   /** Every container above, in the order they were made. */
   readonly all: readonly Cubit<unknown>[];
 }
 
+/** How the state tree makes one container of each class, by class name: each is made at its first read. */
+export const STATE_CONTAINER_FACTORIES: {
+  readonly [K in Exclude<keyof StateContainers, "all">]: (
+    dependencies: StateContainerDependencies,
+  ) => StateContainers[K];
+} = Object.freeze({
+  ThemeModeCubit: (d) => new ThemeModeCubit(d.box),
+  LocaleCubit: (d) => new LocaleCubit(d.box),
+  AdventureThemeCubit: (d) => new AdventureThemeCubit(d.box),
+  AdventureVerbosityCubit: (d) => new AdventureVerbosityCubit(d.box),
+  TextSpeedCubit: (d) => new TextSpeedCubit(d.box),
+  TextSizeCubit: (d) => new TextSizeCubit(d.box),
+  MusicOnCubit: (d) => new MusicOnCubit(d.box),
+  MusicVolumeCubit: (d) => new MusicVolumeCubit(d.box),
+  NarrationOnCubit: (d) => new NarrationOnCubit(d.box),
+  NarrationVolumeCubit: (d) => new NarrationVolumeCubit(d.box),
+  NarrationVoiceCubit: (d) => new NarrationVoiceCubit(d.box),
+  QualityLevelCubit: (d) => new QualityLevelCubit(d.box),
+  EncountersEnabledCubit: (d) => new EncountersEnabledCubit(d.box),
+  HideCharacterBarCubit: (d) => new HideCharacterBarCubit(d.box),
+  JWTTokenCubit: (d) => new JWTTokenCubit(d.box),
+  CurrentUserCubit: (d) => new CurrentUserCubit(d.box),
+  CurrentUserOnlineStatusCubit: (d) => new CurrentUserOnlineStatusCubit(d.box, d.onlineStatusSource),
+  UserFlagsCubit: (d) => new UserFlagsCubit(d.box),
+  ABTestCubit: (d) => new ABTestCubit(d.box),
+  DeviceIdCubit: (d) => new DeviceIdCubit(d.box),
+  AdventureRegistrarCubit: (d) => new AdventureRegistrarCubit(d.box),
+  FailedAdventureRegistrarCubit: (d) => new FailedAdventureRegistrarCubit(d.box),
+  RestoredSummariesCubit: (d) => new RestoredSummariesCubit(d.box),
+  LastPlayedAdventureIdCubit: (d) => new LastPlayedAdventureIdCubit(d.box),
+  LastPlayedAdventureSlotCubit: (d) => new LastPlayedAdventureSlotCubit(d.box),
+  AdventureSlotsCubit: (d) => new AdventureSlotsCubit(d.box),
+  LastCharacterPlayedCubit: (d) => new LastCharacterPlayedCubit(d.box),
+  CurrentAdventureCubit: (d) => new CurrentAdventureCubit(d.wakeLock),
+  AdventurePausedCubit: (d) => new AdventurePausedCubit(d.wakeLock),
+  AdventurePlayersCubit: (d) => new AdventurePlayersCubit(d.box),
+  SavedChampionsCubit: (d) => new SavedChampionsCubit(d.box, d.onLegacyChampionRef),
+  LastChampionXChattedWithCubit: (d) => new LastChampionXChattedWithCubit(d.box),
+  LastChampionChattedWithCubit: (d) => new LastChampionChattedWithCubit(d.box),
+  CharacterEntitledBonusesCubit: (d) => new CharacterEntitledBonusesCubit(d.box),
+  AddChampionExplanationShownCubit: (d) => new AddChampionExplanationShownCubit(d.box),
+  PlayerProgressCubit: (d) => new PlayerProgressCubit(d.box, d.clock),
+  PlayerXPCubit: (d) => new PlayerXPCubit(d.box),
+  LifeTimeAdventuresStartedCubit: (d) => new LifeTimeAdventuresStartedCubit(d.box),
+  LifeTimeAdventuresFinishedCubit: (d) => new LifeTimeAdventuresFinishedCubit(d.box),
+  LifeTimeAdventuresDiedCubit: (d) => new LifeTimeAdventuresDiedCubit(d.box),
+  LifeTimeTurnsPlayedCubit: (d) => new LifeTimeTurnsPlayedCubit(d.box),
+  LifeTimeCostCubit: (d) => new LifeTimeCostCubit(d.box),
+  AskedForRatingCountCubit: (d) => new AskedForRatingCountCubit(d.box),
+  AskedForRemoteNotificationsCubit: (d) => new AskedForRemoteNotificationsCubit(d.box),
+  AvatarImageIndexCubit: (d) => new AvatarImageIndexCubit(d.box),
+  AvatarImageCubitDeprecated: (d) => new AvatarImageCubitDeprecated(d.box),
+  LastRunVersionCubit: (d) => new LastRunVersionCubit(d.box),
+  TodaysDailyPuzzleCubit: (d) => new TodaysDailyPuzzleCubit(d.box),
+  TurnsWithEasterEggsCubit: (d) => new TurnsWithEasterEggsCubit(d.box),
+  TurnsToEasterEggCubit: (d) => new TurnsToEasterEggCubit(d.box),
+  EasterEggsFoundCubit: (d) => new EasterEggsFoundCubit(d.box),
+  PublishedCustomAdventuresCubit: (d) => new PublishedCustomAdventuresCubit(d.box),
+  CustomAdventuresListsCubit: (d) => new CustomAdventuresListsCubit(d.box),
+  FirstPublishedAdventuresVisitCubit: (d) => new FirstPublishedAdventuresVisitCubit(d.box),
+  PendingAdventureToShowCubit: () => new PendingAdventureToShowCubit(),
+  AnnouncementsStoreCubit: (d) => new AnnouncementsStoreCubit(d.box),
+  LastPolledAnnouncementsCubit: (d) => new LastPolledAnnouncementsCubit(d.box, d.clock),
+  FirstRunCubit: (d) => new FirstRunCubit(d.box),
+  FirstEncounterCubit: (d) => new FirstEncounterCubit(d.box),
+  FirstTutorialPopupCubit: (d) => new FirstTutorialPopupCubit(d.box),
+  ShowReviveExplanationCubit: (d) => new ShowReviveExplanationCubit(d.box),
+  ShowSequelExplanationCubit: (d) => new ShowSequelExplanationCubit(d.box),
+  ShowRenderExplanationCubit: (d) => new ShowRenderExplanationCubit(d.box),
+  ShowDisableEncountersExplanationCubit: (d) => new ShowDisableEncountersExplanationCubit(d.box),
+  ShowDiscordOnlineExplanationCubit: (d) => new ShowDiscordOnlineExplanationCubit(d.box),
+  ShowBackupAdventureReminderCubit: (d) => new ShowBackupAdventureReminderCubit(d.box),
+  ShowNotificationsRequestCubit: (d) => new ShowNotificationsRequestCubit(d.box),
+  BackupInProgressCubit: (d) => new BackupInProgressCubit(d.box),
+  MutedMessageShownCubit: () => new MutedMessageShownCubit(),
+  ShowLoadingCubit: () => new ShowLoadingCubit(),
+  ShowLoadingSubMessageCubit: () => new ShowLoadingSubMessageCubit(),
+  EntityWritePermissionsCubit: (d) => new EntityWritePermissionsCubit(d.box, d.clock),
+  NarrationCacheCubit: (d) => new NarrationCacheCubit(d.box),
+  VersionClickedCubit: () => new VersionClickedCubit(),
+  DailyTurnsPlayedCubit: (d) => new DailyTurnsPlayedCubit(d.box),
+  LocalNotificationsCubit: (d) => new LocalNotificationsCubit(d.box),
+});
+
+/** The class names of the containers, in the order the factories list them. */
+export const STATE_CONTAINER_NAMES = Object.freeze(
+  Object.keys(STATE_CONTAINER_FACTORIES),
+) as readonly Exclude<keyof StateContainers, "all">[];
+
 /**
- * Makes every container once, in the order of the containers' table (settings, sign-in, library,
- * champions, progress, community, explanations and overlays), then the lease store and the
- * narration cache. Each persisted one restores from the box as it is made and writes its value
- * back at once, so on a fresh install every default is stored straight away.
+ * Makes every container at once, in the order of the factories (settings, sign-in, library,
+ * champions, progress, community, explanations and overlays, the lease store, the narration cache
+ * and the shell's own). Each persisted one restores from the box as it is made and writes its
+ * value back at once. The app's state tree makes them one by one instead, at their first read.
  */
 export function createStateContainers<A extends object = object>(
   dependencies: StateContainerDependencies,
 ): StateContainers<A> {
-  const { box, clock, wakeLock } = dependencies;
-  const containers = {
-    ThemeModeCubit: new ThemeModeCubit(box),
-    LocaleCubit: new LocaleCubit(box),
-    AdventureThemeCubit: new AdventureThemeCubit(box),
-    AdventureVerbosityCubit: new AdventureVerbosityCubit(box),
-    TextSpeedCubit: new TextSpeedCubit(box),
-    TextSizeCubit: new TextSizeCubit(box),
-    MusicOnCubit: new MusicOnCubit(box),
-    MusicVolumeCubit: new MusicVolumeCubit(box),
-    NarrationOnCubit: new NarrationOnCubit(box),
-    NarrationVolumeCubit: new NarrationVolumeCubit(box),
-    NarrationVoiceCubit: new NarrationVoiceCubit(box),
-    QualityLevelCubit: new QualityLevelCubit(box),
-    EncountersEnabledCubit: new EncountersEnabledCubit(box),
-    HideCharacterBarCubit: new HideCharacterBarCubit(box),
-    JWTTokenCubit: new JWTTokenCubit(box),
-    CurrentUserCubit: new CurrentUserCubit(box),
-    CurrentUserOnlineStatusCubit: new CurrentUserOnlineStatusCubit(box, dependencies.onlineStatusSource),
-    UserFlagsCubit: new UserFlagsCubit(box),
-    ABTestCubit: new ABTestCubit(box),
-    DeviceIdCubit: new DeviceIdCubit(box),
-    AdventureRegistrarCubit: new AdventureRegistrarCubit(box),
-    FailedAdventureRegistrarCubit: new FailedAdventureRegistrarCubit(box),
-    RestoredSummariesCubit: new RestoredSummariesCubit(box),
-    LastPlayedAdventureIdCubit: new LastPlayedAdventureIdCubit(box),
-    LastPlayedAdventureSlotCubit: new LastPlayedAdventureSlotCubit(box),
-    AdventureSlotsCubit: new AdventureSlotsCubit(box),
-    LastCharacterPlayedCubit: new LastCharacterPlayedCubit(box),
-    CurrentAdventureCubit: new CurrentAdventureCubit<A>(wakeLock),
-    AdventurePausedCubit: new AdventurePausedCubit(wakeLock),
-    AdventurePlayersCubit: new AdventurePlayersCubit(box),
-    SavedChampionsCubit: new SavedChampionsCubit(box, dependencies.onLegacyChampionRef),
-    LastChampionXChattedWithCubit: new LastChampionXChattedWithCubit(box),
-    LastChampionChattedWithCubit: new LastChampionChattedWithCubit(box),
-    CharacterEntitledBonusesCubit: new CharacterEntitledBonusesCubit(box),
-    AddChampionExplanationShownCubit: new AddChampionExplanationShownCubit(box),
-    PlayerProgressCubit: new PlayerProgressCubit(box, clock),
-    PlayerXPCubit: new PlayerXPCubit(box),
-    LifeTimeAdventuresStartedCubit: new LifeTimeAdventuresStartedCubit(box),
-    LifeTimeAdventuresFinishedCubit: new LifeTimeAdventuresFinishedCubit(box),
-    LifeTimeAdventuresDiedCubit: new LifeTimeAdventuresDiedCubit(box),
-    LifeTimeTurnsPlayedCubit: new LifeTimeTurnsPlayedCubit(box),
-    LifeTimeCostCubit: new LifeTimeCostCubit(box),
-    AskedForRatingCountCubit: new AskedForRatingCountCubit(box),
-    AskedForRemoteNotificationsCubit: new AskedForRemoteNotificationsCubit(box),
-    AvatarImageIndexCubit: new AvatarImageIndexCubit(box),
-    AvatarImageCubitDeprecated: new AvatarImageCubitDeprecated(box),
-    LastRunVersionCubit: new LastRunVersionCubit(box),
-    TodaysDailyPuzzleCubit: new TodaysDailyPuzzleCubit(box),
-    TurnsWithEasterEggsCubit: new TurnsWithEasterEggsCubit(box),
-    TurnsToEasterEggCubit: new TurnsToEasterEggCubit(box),
-    EasterEggsFoundCubit: new EasterEggsFoundCubit(box),
-    PublishedCustomAdventuresCubit: new PublishedCustomAdventuresCubit(box),
-    CustomAdventuresListsCubit: new CustomAdventuresListsCubit(box),
-    FirstPublishedAdventuresVisitCubit: new FirstPublishedAdventuresVisitCubit(box),
-    PendingAdventureToShowCubit: new PendingAdventureToShowCubit(),
-    AnnouncementsStoreCubit: new AnnouncementsStoreCubit(box),
-    LastPolledAnnouncementsCubit: new LastPolledAnnouncementsCubit(box, clock),
-    FirstRunCubit: new FirstRunCubit(box),
-    FirstEncounterCubit: new FirstEncounterCubit(box),
-    FirstTutorialPopupCubit: new FirstTutorialPopupCubit(box),
-    ShowReviveExplanationCubit: new ShowReviveExplanationCubit(box),
-    ShowSequelExplanationCubit: new ShowSequelExplanationCubit(box),
-    ShowRenderExplanationCubit: new ShowRenderExplanationCubit(box),
-    ShowDisableEncountersExplanationCubit: new ShowDisableEncountersExplanationCubit(box),
-    ShowDiscordOnlineExplanationCubit: new ShowDiscordOnlineExplanationCubit(box),
-    ShowBackupAdventureReminderCubit: new ShowBackupAdventureReminderCubit(box),
-    ShowNotificationsRequestCubit: new ShowNotificationsRequestCubit(box),
-    BackupInProgressCubit: new BackupInProgressCubit(box),
-    MutedMessageShownCubit: new MutedMessageShownCubit(),
-    ShowLoadingCubit: new ShowLoadingCubit(),
-    ShowLoadingSubMessageCubit: new ShowLoadingSubMessageCubit(),
-    EntityWritePermissionsCubit: new EntityWritePermissionsCubit(box, clock),
-    NarrationCacheCubit: new NarrationCacheCubit(box),
-  };
+  const containers: Record<string, Cubit<unknown>> = {};
+  for (const name of STATE_CONTAINER_NAMES) {
+    containers[name] = STATE_CONTAINER_FACTORIES[name](dependencies) as Cubit<unknown>;
+  }
   return Object.freeze({
     ...containers,
-    all: Object.freeze(Object.values(containers)) as readonly Cubit<unknown>[],
-  });
+    all: Object.freeze(Object.values(containers)),
+  }) as unknown as StateContainers<A>;
 }
