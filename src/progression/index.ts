@@ -162,6 +162,7 @@ export {
   isSpecialAbilityReward,
   REWARD_PLACEHOLDER_IMAGE_PATH,
   type RewardImageAssets,
+  rewardBadgeTheme,
   rewardImageNotifier,
   rewardImageSource,
   rewardPictureEntity,

@@ -1,5 +1,6 @@
 import { assetImageSource, type ImageSource } from "../../platform/images";
 import {
+  type AdventureTheme,
   ChangeNotifier,
   type Companion,
   CompanionReward,
@@ -9,6 +10,7 @@ import {
   type Reward,
   SpecialAbilityReward,
 } from "../../records";
+import { AdventureThemeCubit, readProvided, type StateTreeContext } from "../../shared";
 import { WAITING_IMAGE_PATH } from "../../storage";
 
 /** The badge an ability reward shows instead of a picture. */
@@ -62,4 +64,16 @@ export function rewardShowsInventoryBadge(reward: Reward): boolean {
 /** Whether the reward is an ability, shown by its badge. */
 export function isSpecialAbilityReward(reward: Reward): reward is SpecialAbilityReward {
   return reward instanceof SpecialAbilityReward;
+}
+
+/**
+ * The theme the "+1" badge's inventory button is drawn in: the open adventure's, else the one
+ * selected in the settings, else the settings' own default.
+ */
+export function rewardBadgeTheme(
+  openAdventure: { readonly adventureData: { readonly adventureTheme: AdventureTheme } } | null,
+  tree: StateTreeContext | null,
+): AdventureTheme {
+  if (openAdventure !== null) return openAdventure.adventureData.adventureTheme;
+  return readProvided(tree, AdventureThemeCubit)?.state ?? "fantasy";
 }

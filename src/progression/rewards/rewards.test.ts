@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { liveAdventureSetup, testCharacter } from "../../engine/adventure/adventure-test-setup";
 import { NodeImages } from "../../platform/images/node-images";
+import { MemoryKeyValueBox } from "../../platform/kv";
 import {
+  type AdventureTheme,
   ChangeNotifier,
   type CharacterX,
   Companion,
@@ -17,7 +19,7 @@ import {
   SpecialAbilityReward,
 } from "../../records";
 import { testRecordEnvironment } from "../../records/record-test-environment";
-import { Result, setAppPackageInfo } from "../../shared";
+import { AdventureThemeCubit, ProvidedStateTree, Result, setAppPackageInfo } from "../../shared";
 import { CharacterService } from "../character-service";
 import {
   allRewardTypesInRarityOrder,
@@ -37,6 +39,7 @@ import {
 import { grantReward, type RewardCharacterEdits } from "./reward-granting";
 import {
   REWARD_PLACEHOLDER_IMAGE_PATH,
+  rewardBadgeTheme,
   rewardImageNotifier,
   rewardImageSource,
   rewardShowsInventoryBadge,
@@ -44,6 +47,12 @@ import {
 } from "./reward-presentation";
 
 const environment = testRecordEnvironment();
+
+function themeCubit(theme: AdventureTheme): AdventureThemeCubit {
+  const cubit = new AdventureThemeCubit(new MemoryKeyValueBox());
+  cubit.emit(theme);
+  return cubit;
+}
 
 function lamp(fields: { readonly assetRef?: string | null } = {}): InventoryItem {
   const item = new InventoryItem({
@@ -399,6 +408,21 @@ describe("a reward's picture", () => {
       true,
       0,
     ]);
+  });
+
+  it.each([
+    [
+      "the open adventure's theme",
+      { adventureData: { adventureTheme: "horror" } } as const,
+      "sciFi",
+      "horror",
+    ],
+    ["the selected theme without an adventure", null, "sciFi", "sciFi"],
+    ["the settings' default without a state tree", null, null, "fantasy"],
+  ] as const)("draws the badge's button in %s", (_case, open, selected, theme) => {
+    const tree =
+      selected === null ? null : new ProvidedStateTree().provide(AdventureThemeCubit, themeCubit(selected));
+    expect(rewardBadgeTheme(open, tree)).toBe(theme);
   });
 
   it("carries the +1 inventory badge only for an item", () => {
