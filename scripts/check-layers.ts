@@ -1,7 +1,12 @@
 /**
  * Keeps the layers of src/ honest: a lower layer never imports a higher one, another subsystem is
  * reached only through its index.ts, and core code does not touch the ambient globals that the
- * platform layers stand in for. Prints every violation with the two files and the rule.
+ * platform layers stand in for. Inside a layer the arrows still run one way: `src/cloud/` never
+ * imports `src/storage/` (what cloud needs of a repository is a port declared in cloud), and the
+ * app code in the subfolders of one subsystem imports them without a cycle. App code (what
+ * main.tsx and the subsystems' index.ts files reach) never imports a test kit (`*-test-kit.ts`,
+ * `*-fakes.ts`, `*-test-setup.ts`, `*-test-world.ts`, `*-test-support.ts`). Prints every
+ * violation with the two files and the rule.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -74,6 +79,9 @@ export function checkSource(relativeFile: string, source: string): Violation[] {
     const targetFolder = isKnownFolder(targetParts[0]!) ? targetParts[0]! : "";
     if (targetFolder === folder || targetFolder === "" || folder === "") continue;
 
+    if (folder === "cloud" && targetFolder === "storage") {
+      violations.push({ file: relativeFile, target: resolved, rule: "cloud must not import storage" });
+    }
     const from = layerOf(folder);
     const to = layerOf(targetFolder);
     if (targetFolder !== LEAF && from >= 0 && to > from) {
@@ -106,6 +114,131 @@ export function checkSource(relativeFile: string, source: string): Violation[] {
   return violations;
 }
 
+/** Test support that app code never reaches; the names keep these endings so that a reader can tell. */
+const TEST_KIT = /-(test-kit|fakes|test-setup|test-world|test-support)\.tsx?$/;
+
+/**
+ * Subsystems whose subfolders still import each other in a circle; each is taken off once its
+ * circle is cut, and a subsystem off the list fails the check on a new one.
+ */
+export const FOLDER_CYCLES_STILL_OPEN: ReadonlySet<string> = new Set([
+  "engine",
+  "narration",
+  "records",
+  "shared",
+]);
+
+interface Edge {
+  readonly file: string;
+  readonly target: string;
+}
+
+/** The relative imports of a file that resolve to a file of the tree, in source order. */
+function resolvedImports(file: string, source: string, files: ReadonlySet<string>): string[] {
+  const targets: string[] = [];
+  for (const match of source.matchAll(IMPORT)) {
+    const specifier = match[1] ?? match[2]!;
+    if (!specifier.startsWith(".")) continue;
+    const base = path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier));
+    const found = [`${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`, base].find(
+      (candidate) => files.has(candidate),
+    );
+    if (found !== undefined) targets.push(found);
+  }
+  return targets;
+}
+
+/** The files the app reaches from its entry and from each subsystem's public index. */
+function appCode(imports: ReadonlyMap<string, readonly string[]>): Set<string> {
+  const reached = new Set<string>();
+  const queue = [...imports.keys()].filter(
+    (file) => file === "main.tsx" || /^[\w-]+\/index\.tsx?$/.test(file),
+  );
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (reached.has(file)) continue;
+    reached.add(file);
+    for (const target of imports.get(file) ?? []) if (!TEST_KIT.test(target)) queue.push(target);
+  }
+  return reached;
+}
+
+/** The subfolder of a subsystem a file sits in, as "engine/states"; null for a file at the subsystem's top. */
+function subfolderOf(file: string): string | null {
+  const parts = file.split("/");
+  return parts.length > 2 ? `${parts[0]}/${parts[1]}` : null;
+}
+
+/** Each import of app code between two subfolders of one subsystem that closes a circle of subfolders. */
+function folderCycleViolations(edges: readonly Edge[], openSubsystems: ReadonlySet<string>): Violation[] {
+  const arrows = new Map<string, Set<string>>();
+  const between = edges.filter((edge) => {
+    const from = subfolderOf(edge.file);
+    const to = subfolderOf(edge.target);
+    return from !== null && to !== null && from !== to && from.split("/")[0] === to.split("/")[0];
+  });
+  for (const edge of between) {
+    const from = subfolderOf(edge.file)!;
+    if (!arrows.has(from)) arrows.set(from, new Set());
+    arrows.get(from)!.add(subfolderOf(edge.target)!);
+  }
+  const pathBack = (start: string, goal: string): string[] | null => {
+    const previous = new Map<string, string>([[start, start]]);
+    const queue = [start];
+    while (queue.length > 0) {
+      const at = queue.shift()!;
+      if (at === goal) {
+        const way = [at];
+        while (way[0] !== start) way.unshift(previous.get(way[0]!)!);
+        return way;
+      }
+      for (const next of arrows.get(at) ?? [])
+        if (!previous.has(next)) {
+          previous.set(next, at);
+          queue.push(next);
+        }
+    }
+    return null;
+  };
+  const violations: Violation[] = [];
+  for (const edge of between) {
+    const from = subfolderOf(edge.file)!;
+    const to = subfolderOf(edge.target)!;
+    if (openSubsystems.has(from.split("/")[0]!)) continue;
+    const back = pathBack(to, from);
+    if (back === null) continue;
+    violations.push({
+      file: edge.file,
+      target: edge.target,
+      rule: `subfolders of one subsystem import each other in a cycle: ${[from, ...back].join(" -> ")}`,
+    });
+  }
+  return violations;
+}
+
+/**
+ * The rules that need the whole tree: app code imports no test kit, and the app code of one
+ * subsystem's subfolders has no import cycle. `sources` maps each path relative to src/ to its text.
+ */
+export function checkImportGraph(
+  sources: ReadonlyMap<string, string>,
+  openSubsystems: ReadonlySet<string> = FOLDER_CYCLES_STILL_OPEN,
+): Violation[] {
+  const files = new Set(sources.keys());
+  const imports = new Map([...sources].map(([file, source]) => [file, resolvedImports(file, source, files)]));
+  const app = appCode(imports);
+  const violations: Violation[] = [];
+  const appEdges: Edge[] = [];
+  for (const file of [...app].sort()) {
+    for (const target of imports.get(file) ?? []) {
+      if (TEST_KIT.test(target))
+        violations.push({ file, target, rule: "app code must not import a test kit" });
+      else appEdges.push({ file, target });
+    }
+  }
+  return [...violations, ...folderCycleViolations(appEdges, openSubsystems)];
+}
+
 function stripCommentsAndStrings(source: string): string {
   return source.replace(
     /\/\*[\s\S]*?\*\/|\/\/[^\n]*|`(?:[^`\\]|\\.)*`|"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'/g,
@@ -124,9 +257,16 @@ function sourceFiles(root: string): string[] {
 }
 
 export function checkTree(srcRoot: string): Violation[] {
-  return sourceFiles(srcRoot).flatMap((file) =>
-    checkSource(path.relative(srcRoot, file).split(path.sep).join("/"), fs.readFileSync(file, "utf8")),
+  const sources = new Map(
+    sourceFiles(srcRoot).map((file) => [
+      path.relative(srcRoot, file).split(path.sep).join("/"),
+      fs.readFileSync(file, "utf8"),
+    ]),
   );
+  return [
+    ...[...sources].flatMap(([file, source]) => checkSource(file, source)),
+    ...checkImportGraph(sources),
+  ];
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
