@@ -233,6 +233,33 @@ export class ChampionRepository {
     return result;
   }
 
+  /**
+   * Changes the champion by fields computed from the record read under its lock, so that two
+   * changes computed from one record (an access count raised twice, a memory added while one is
+   * counted) both land. The change may refuse with an exception, which is answered as an `Error`
+   * and writes nothing. Otherwise as `updateChampion`.
+   */
+  async mutateChampion(
+    id: string,
+    change: (champion: ChampionX) => ChampionUpdate | Exception,
+  ): Promise<Result<ChampionX>> {
+    let result: Result<ChampionX>;
+    try {
+      result = await this.frame.writeLockFor(id).synchronized(async () => {
+        const loaded = await this.loadChampion(id);
+        if (!loaded.ok) return loaded;
+        if (loaded.value.isStub) return Result.error(new Exception("Champion is stale"), "ChampionX");
+        const update = change(loaded.value);
+        if (update instanceof Exception) return Result.error(update, "ChampionX");
+        return this.updateChampionWithWriteLock(id, update);
+      });
+    } catch (error) {
+      return Result.error(error, "ChampionX");
+    }
+    if (result.ok) this.frame.notifyIfCached(result.value.id);
+    return result;
+  }
+
   // Cloud synchronisation.
 
   /**
