@@ -246,6 +246,7 @@ export {
   perScreenHeight,
   SHORT_SCREEN_HEIGHT_PX,
 } from "./layout";
+export { NavigatorKey, navigatorKey, type RootObject, type RootParts } from "./navigator-key";
 export {
   conversationSavePathForId,
   copyDirectory,

@@ -1,4 +1,5 @@
 import { type AppLocalizations, appLocalizationsEn, type TextDirection } from "../l10n";
+import { navigatorKey } from "./navigator-key";
 
 /**
  * What the shared helpers need of the running app's root view: its debug switches, its text
@@ -27,21 +28,19 @@ export type SharedLocalizations = AppLocalizations;
 /** English texts, used until the message catalogue of the chosen language is wired in. */
 export const ENGLISH_SHARED_LOCALIZATIONS: SharedLocalizations = appLocalizationsEn;
 
-let current: RootContext | null = null;
-
-/** Installs (or, with null, removes) the root context. Called by the shell. */
+/** Puts (or, with null, takes away) the root context in the root object; tests use it alone. */
 export function setRootContext(context: RootContext | null): void {
-  current = context;
+  navigatorKey.update({ rootContext: context });
 }
 
 /** The root context, or null before the root view's first frame. */
 export function currentRootContext(): RootContext | null {
-  return current;
+  return navigatorKey.parts.rootContext;
 }
 
 /** The given context, else the root context; fails when neither exists. */
 export function requireContext(context?: RootContext): RootContext {
-  const resolved = context ?? current;
+  const resolved = context ?? currentRootContext();
   if (resolved === null) throw new Error("No root context: the root view has not been built yet");
   return resolved;
 }

@@ -1,3 +1,4 @@
+import { navigatorKey } from "../navigator-key";
 /**
  * A named key under which the state tree provides something that has no class of its own here: a
  * port that a higher subsystem implements, or a container that is typed by what these helpers use.
@@ -45,24 +46,19 @@ export class ProvidedStateTree implements StateTreeContext {
   }
 }
 
-let root: StateTreeContext | null = null;
-
-/**
- * Installs (or, with null, removes) the state tree reached through the root view. The shell
- * installs it together with the root context, after the root view's first frame.
- */
+/** Puts (or, with null, takes away) the state tree in the root object; tests use it alone. */
 export function setRootStateTree(tree: StateTreeContext | null): void {
-  root = tree;
+  navigatorKey.update({ stateTree: tree });
 }
 
 /** The root view's state tree, or null before its first frame. */
 export function rootStateTree(): StateTreeContext | null {
-  return root;
+  return navigatorKey.parts.stateTree;
 }
 
 /** The given context, else the root view's; fails when neither exists. */
 export function requireStateTree(context?: StateTreeContext | null): StateTreeContext {
-  const resolved = context ?? root;
+  const resolved = context ?? rootStateTree();
   if (resolved === null) throw new Error("No state tree: the root view has not been built yet");
   return resolved;
 }

@@ -1,3 +1,4 @@
+import { navigatorKey } from "../navigator-key";
 /** The user flag that sets how detailed the events reaching the cloud and product analytics services are. */
 export const ANALYTICS_LEVEL_FLAG = "analyticsLevel";
 /** The user flag that does the same for the self-hosted analytics server. */
@@ -11,12 +12,10 @@ export interface AnalyticsFlags {
 
 const UNSET_FLAGS: AnalyticsFlags = { get: () => null };
 
-let flags: AnalyticsFlags = UNSET_FLAGS;
-
-/** Installs (or, with null, removes) the flags that analytics reads; gives the ones it replaced. */
+/** Puts (or, with null, takes away) the flags analytics reads in the root object; gives the ones replaced. */
 export function setAnalyticsFlags(next: AnalyticsFlags | null): AnalyticsFlags {
-  const previous = flags;
-  flags = next ?? UNSET_FLAGS;
+  const previous = navigatorKey.parts.analyticsFlags ?? UNSET_FLAGS;
+  navigatorKey.update({ analyticsFlags: next });
   return previous;
 }
 
@@ -26,7 +25,7 @@ export function setAnalyticsFlags(next: AnalyticsFlags | null): AnalyticsFlags {
  */
 export function readAnalyticsFlag(flag: string): unknown {
   try {
-    return flags.get(flag);
+    return (navigatorKey.parts.analyticsFlags ?? UNSET_FLAGS).get(flag);
   } catch {
     return null;
   }

@@ -6,6 +6,7 @@ import type {
 import type { DeviceInfo } from "../../platform/device";
 import type { RandomSource } from "../../platform/random";
 import { debugPrint } from "../debug-log";
+import { navigatorKey } from "../navigator-key";
 import { setAnalyticsEventSink } from "./analytics-event";
 import { FIRST_APP_OPEN_EVENT } from "./analytics-event-names";
 import {
@@ -33,8 +34,6 @@ export interface AnalyticsSetup {
   readonly device: DeviceInfo;
   readonly random: RandomSource;
 }
-
-let services: AnalyticsServices | null = null;
 
 /** The three services over the platform's clients, not started yet. */
 export function createAnalyticsServices(setup: AnalyticsSetup): AnalyticsServices {
@@ -68,8 +67,8 @@ export async function initiliazeAnalytics(setup: AnalyticsSetup): Promise<Analyt
 
 /** Makes the given services the ones reported to (null: none); gives the ones they replace. */
 export function installAnalyticsServices(next: AnalyticsServices | null): AnalyticsServices | null {
-  const previous = services;
-  services = next;
+  const previous = navigatorKey.parts.analyticsServices;
+  navigatorKey.update({ analyticsServices: next });
   setAnalyticsEventSink(
     next === null ? () => {} : (name, level, parameters) => fanOut(next, name, level, parameters),
   );
@@ -115,8 +114,8 @@ function guarded(service: string, call: () => void): void {
 }
 
 function withServices(call: (to: AnalyticsServices) => void): void {
-  if (services !== null) {
-    const to = services;
+  const to = navigatorKey.parts.analyticsServices;
+  if (to !== null) {
     guarded("analytics", () => call(to));
   }
 }
@@ -169,7 +168,7 @@ export function unregisterOpenPanelSuperProperty(name: string): void {
 /** The product service's distinct id; the empty text before start-up or when it has none. */
 export async function getMixpanelDistinctId(): Promise<string> {
   try {
-    return (await services?.mixpanel.getMixpanelDistinctId()) ?? "";
+    return (await navigatorKey.parts.analyticsServices?.mixpanel.getMixpanelDistinctId()) ?? "";
   } catch (error) {
     debugPrint(`[Analytics] product analytics failed: ${String(error)}`);
     return "";

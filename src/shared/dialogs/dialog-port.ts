@@ -1,4 +1,5 @@
 import type { Color } from "../../records";
+import { navigatorKey } from "../navigator-key";
 
 /** How one snack bar is shown. */
 export interface SnackBarRequest {
@@ -40,14 +41,12 @@ export interface DialogPort {
   showMessage(text: string): Promise<void>;
 }
 
-let root: DialogPort | null = null;
-
-/** Installs (or, with null, removes) the hosts at the root of the view. Called by the shell. */
+/** Puts (or, with null, takes away) the dialog hosts in the root object. */
 export function setRootDialogPort(port: DialogPort | null): void {
-  root = port;
+  navigatorKey.update({ dialogPort: port });
 }
 
 /** The root view's hosts, or null before the root view was built. */
 export function rootDialogPort(): DialogPort | null {
-  return root;
+  return navigatorKey.parts.dialogPort;
 }

@@ -1,3 +1,4 @@
+import { navigatorKey } from "../../navigator-key";
 import type { StateContainers } from "./create-state-containers";
 
 /*
@@ -6,15 +7,14 @@ import type { StateContainers } from "./create-state-containers";
  * that there are none, and the helpers fail.
  */
 
-let installed: StateContainers | null = null;
-
-/** Installs (or, with null, removes) the running app's containers. Called by the shell. */
+/** Puts (or, with null, takes away) the running app's containers in the root object. */
 export function setRootStateContainers(containers: StateContainers | null): void {
-  installed = containers;
+  navigatorKey.update({ stateContainers: containers });
 }
 
 /** The running app's containers; fails before the root view's first frame. */
 export function requireRootStateContainers(): StateContainers {
+  const installed = navigatorKey.parts.stateContainers;
   if (installed === null) throw new Error("No root context: the root view has not been built yet");
   return installed;
 }
