@@ -1,0 +1,199 @@
+import { describe, expect, it } from "vitest";
+import { PromptManagerCubit } from "../../narration";
+import { FakeClock } from "../../platform/clock";
+import { MemoryWakeLock } from "../../platform/device";
+import { MemoryKeyValueBox } from "../../platform/kv";
+import { CharacterServiceCubit } from "../../progression";
+import {
+  AdventureThemeCubit,
+  AdventureVerbosityCubit,
+  CurrentAdventureCubit,
+  DailyTurnsPlayedCubit,
+  DebugModeCubit,
+  LocaleCubit,
+  LocalNotificationsCubit,
+  MusicOnCubit,
+  MusicVolumeCubit,
+  NarrationOnCubit,
+  NarrationVoiceCubit,
+  NarrationVolumeCubit,
+  PersistedCubit,
+  QualityLevelCubit,
+  TextSizeCubit,
+  TextSpeedCubit,
+  ThemeModeCubit,
+  VersionClickedCubit,
+} from "../../shared";
+import { type AppStateTreeDependencies, createAppStateTree, type RepositoryMakers } from "./app-state-tree";
+import {
+  AdventureRepositoryCubit,
+  AssetRepositoryCubit,
+  AvatarRepositoryCubit,
+  ChampionManagerCubit,
+  ChampionRepositoryCubit,
+  CharacterRepositoryCubit,
+  ConversationRepositoryCubit,
+} from "./holders";
+
+/** Repositories that are only names: these tests look at which holders exist, not at storage. */
+function namedRepositories(made: string[]): RepositoryMakers {
+  const make = (name: string) => () => {
+    made.push(name);
+    return { name, championIfLoaded: () => null } as never;
+  };
+  return {
+    assets: make("assets"),
+    characters: make("characters"),
+    champions: make("champions"),
+    conversations: make("conversations"),
+    adventures: make("adventures"),
+    avatars: make("avatars"),
+  };
+}
+
+function treeOver(box: MemoryKeyValueBox, made: string[] = []) {
+  const dependencies: AppStateTreeDependencies = {
+    containers: {
+      box,
+      clock: new FakeClock(1_714_564_800_000),
+      wakeLock: new MemoryWakeLock(),
+      onlineStatusSource: { getUserOnlineStatus: () => Promise.reject(new Error("offline")) },
+      onLegacyChampionRef: () => {},
+    },
+    repositories: namedRepositories(made),
+  };
+  return createAppStateTree(dependencies);
+}
+
+describe("the app's state tree", () => {
+  it("has the 106 entries, the ten holders first and the two loading overlays last", () => {
+    const tree = treeOver(new MemoryKeyValueBox());
+    const names = tree.keys.map((key) => key.name);
+    const rows = names.slice(0, 106);
+    expect(rows).toHaveLength(106);
+    expect(new Set(rows).size).toBe(106);
+    expect(rows.slice(0, 12)).toEqual([
+      "AssetRepositoryCubit",
+      "CharacterRepositoryCubit",
+      "ChampionRepositoryCubit",
+      "ConversationRepositoryCubit",
+      "AdventureRepositoryCubit",
+      "AvatarRepositoryCubit",
+      "CharacterServiceCubit",
+      "ChampionManagerCubit",
+      "PromptManagerCubit",
+      "DailyPuzzleManagerCubit",
+      "DebugModeCubit",
+      "ThemeModeCubit",
+    ]);
+    expect(rows.slice(-2)).toEqual(["ShowLoadingCubit", "ShowLoadingSubMessageCubit"]);
+  });
+
+  // Each persisted container writes its value as it is made, so the box shows what was made.
+  it.each([
+    [ThemeModeCubit, '{"themeMode":"ThemeMode.light"}', "light"],
+    [AdventureThemeCubit, '{"adventureTheme":"fantasy"}', "fantasy"],
+    [LocaleCubit, '{"languageCode":"en"}', expect.objectContaining({ languageCode: "en" })],
+    [AdventureVerbosityCubit, '{"adventureVerbosity":"AdventureVerbosity.concise"}', "concise"],
+    [TextSpeedCubit, null, 70],
+    [TextSizeCubit, null, 22],
+    [MusicOnCubit, null, true],
+    [MusicVolumeCubit, null, 0.2],
+    [NarrationOnCubit, null, true],
+    [NarrationVolumeCubit, null, 1],
+    [NarrationVoiceCubit, null, "levi"],
+    [QualityLevelCubit, null, "medium"],
+    [DailyTurnsPlayedCubit, '{"dailyTurnsPlayed":0}', 0],
+    [LocalNotificationsCubit, '{"localNotifications":{}}', new Map()],
+    [DebugModeCubit, '{"debugMode":"false"}', false],
+  ] as const)(
+    "makes %o at its first read with its default, stored under its class name",
+    (key, stored, value) => {
+      const box = new MemoryKeyValueBox();
+      const tree = treeOver(box);
+      expect(box.keys()).toEqual([]);
+      const container = tree.read(key) as PersistedCubit<unknown>;
+      expect(container).toBeInstanceOf(PersistedCubit);
+      expect(container.storeKey).toBe(key.name);
+      expect(container.state).toEqual(value);
+      // Nothing but the container read leaves an entry in the box.
+      expect(box.keys()).toEqual([key.name]);
+      if (stored !== null) expect(box.get(key.name)).toBe(stored);
+    },
+  );
+
+  it("keeps what an earlier run stored rather than the default", () => {
+    const box = new MemoryKeyValueBox(
+      new Map([
+        ["ThemeModeCubit", '{"themeMode":"ThemeMode.dark"}'],
+        ["DailyTurnsPlayedCubit", '{"dailyTurnsPlayed":12}'],
+        ["LocalNotificationsCubit", '{"localNotifications":{"comeBack":4,"dailyPuzzle":null}}'],
+      ]),
+    );
+    const tree = treeOver(box);
+    expect([
+      tree.read(ThemeModeCubit).state,
+      tree.read(DailyTurnsPlayedCubit).state,
+      [...tree.read(LocalNotificationsCubit).state],
+    ]).toEqual([
+      "dark",
+      12,
+      [
+        ["comeBack", 4],
+        ["dailyPuzzle", null],
+      ],
+    ]);
+  });
+
+  it("gives two readers of one class the same object, made once", () => {
+    const made: string[] = [];
+    const tree = treeOver(new MemoryKeyValueBox(), made);
+    const fromTheMenu = tree.read(CharacterServiceCubit);
+    const fromThePlayScreen = tree.read(CharacterServiceCubit);
+    expect(fromThePlayScreen).toBe(fromTheMenu);
+    expect(tree.read(VersionClickedCubit)).toBe(tree.read(VersionClickedCubit));
+    expect(tree.read(CurrentAdventureCubit)).toBe(tree.read(CurrentAdventureCubit));
+    expect(made).toEqual(["assets", "characters"]);
+  });
+
+  it.each([
+    [
+      ChampionManagerCubit,
+      [AssetRepositoryCubit, CharacterRepositoryCubit, ChampionRepositoryCubit, ConversationRepositoryCubit],
+    ],
+    [CharacterServiceCubit, [AssetRepositoryCubit, CharacterRepositoryCubit]],
+    [PromptManagerCubit, [CharacterRepositoryCubit, ChampionRepositoryCubit]],
+  ] as const)(
+    "makes %o after the repository holders it is built on, and no others",
+    (manager, repositories) => {
+      const tree = treeOver(new MemoryKeyValueBox());
+      tree.read(manager);
+      expect(tree.madeKeys).toEqual([...repositories, manager]);
+      expect(tree.isMade(AdventureRepositoryCubit) || tree.isMade(AvatarRepositoryCubit)).toBe(false);
+    },
+  );
+
+  it("builds the stand-in champion manager over its four repositories, with no champions", () => {
+    const tree = treeOver(new MemoryKeyValueBox());
+    const manager = tree.read(ChampionManagerCubit).state;
+    expect({
+      hasChampions: manager.hasChampions,
+      champions: manager.currentChampions,
+      over: Object.values(manager.repositories).map((repository) => (repository as { name: string }).name),
+    }).toEqual({
+      hasChampions: false,
+      champions: [],
+      over: ["assets", "characters", "champions", "conversations"],
+    });
+  });
+
+  it("counts version taps from 0 and forgets them with the process", () => {
+    const box = new MemoryKeyValueBox();
+    const taps = treeOver(box).read(VersionClickedCubit);
+    taps.increment();
+    taps.increment();
+    expect(taps.state).toBe(2);
+    expect(treeOver(box).read(VersionClickedCubit).state).toBe(0);
+    expect(box.keys()).toEqual([]);
+  });
+});

@@ -1,0 +1,63 @@
+import type { StateTreeContext, StateTreeKey } from "../../shared";
+
+type Maker<T> = (tree: LazyStateTree) => T;
+
+/**
+ * The app's state tree: one entry per class (or token), each made at its first read and the same
+ * object from then on. Entries keep the order they were given in; each may read only entries
+ * given before it, so a maker that reads a later one (or itself) is a fault of the tree.
+ */
+export class LazyStateTree implements StateTreeContext {
+  readonly #makers = new Map<StateTreeKey<unknown>, Maker<unknown>>();
+  readonly #made = new Map<StateTreeKey<unknown>, unknown>();
+  readonly #making: StateTreeKey<unknown>[] = [];
+
+  get mounted(): boolean {
+    return true;
+  }
+
+  /** The entries' keys, in the order they were given. */
+  get keys(): readonly StateTreeKey<unknown>[] {
+    return [...this.#makers.keys()];
+  }
+
+  /** Adds an entry; the tree is built once, so a key given twice is refused. */
+  entry<T>(key: StateTreeKey<T>, make: Maker<T>): this {
+    if (this.#makers.has(key)) throw new Error(`The state tree has ${key.name} already`);
+    this.#makers.set(key, make as Maker<unknown>);
+    return this;
+  }
+
+  read<T>(key: StateTreeKey<T>): T {
+    if (this.#made.has(key)) return this.#made.get(key) as T;
+    const make = this.#makers.get(key);
+    if (make === undefined) throw new Error(`The state tree provides no ${key.name}`);
+    const reader = this.#making.at(-1);
+    if (reader !== undefined && !this.isBefore(key, reader)) {
+      throw new Error(`${reader.name} reads ${key.name}, which comes after it in the state tree`);
+    }
+    this.#making.push(key);
+    try {
+      const value = make(this);
+      this.#made.set(key, value);
+      return value as T;
+    } finally {
+      this.#making.pop();
+    }
+  }
+
+  /** Whether the entry was made already (read at least once). */
+  isMade(key: StateTreeKey<unknown>): boolean {
+    return this.#made.has(key);
+  }
+
+  /** The keys of the entries made so far, in the order they were made. */
+  get madeKeys(): readonly StateTreeKey<unknown>[] {
+    return [...this.#made.keys()];
+  }
+
+  private isBefore(key: StateTreeKey<unknown>, other: StateTreeKey<unknown>): boolean {
+    const keys = this.keys;
+    return keys.indexOf(key) < keys.indexOf(other);
+  }
+}
