@@ -1,3 +1,9 @@
+export {
+  ACHIEVEMENT_PANEL_WIDTH,
+  AchievementPanel,
+  type AchievementPanelProps,
+} from "./popups/achievement-panel";
+export { NotificationBanner, type NotificationBannerProps } from "./popups/notification-banner";
 export { InventoryBadge, openRewardDetail, RewardImage, RewardTile } from "./rewards/reward-view";
 export {
   type RewardViewPorts,

@@ -1,3 +1,6 @@
+export { AnimationController, type AnimationStatus } from "./animation/animation-controller";
+export { BLINK_HALF_MS, Blinking } from "./animation/blinking";
+export { CONFETTI_BLAST_BURST, ConfettiBlast, type ConfettiBlastProps } from "./animation/confetti-blast";
 export {
   CONFETTI_BURST_INTERVAL_MS,
   type ConfettiBurst,
@@ -8,6 +11,53 @@ export {
   canvasConfettiFire,
   svgPathData,
 } from "./animation/confetti-emitter";
+export {
+  bounceOut,
+  type Curve,
+  cubicBezier,
+  ease,
+  easeIn,
+  easeInOutQuart,
+  easeInQuad,
+  easeOut,
+  interval,
+  linear,
+  type SequenceSegment,
+  StepInCurve,
+  StepOutCurve,
+  weightedSequence,
+} from "./animation/curves";
+export { type ClipPoint, DiagnalClipper, polygonContains } from "./animation/diagnal-clipper";
+export {
+  AnimationClockContext,
+  animationFrames,
+  type CancelFrame,
+  clockFrames,
+  FRAME_MS,
+  type FrameSource,
+  FrameSourceContext,
+  useAnimationClock,
+  useFrameSource,
+} from "./animation/frame-source";
+export { POP_OUT_MS, PopOutAnimation } from "./animation/pop-out-animation";
+export { PULSE_COUNT, PULSE_RUN_MS, PulsatingSVG, type PulsatingSVGProps } from "./animation/pulsating-svg";
+export {
+  floatToPositionFrame,
+  type MotionFrame,
+  REVEAL_DRIFT,
+  revealingFrame,
+} from "./animation/reveal-frames";
+export {
+  FLOAT_DURATION_MS,
+  FloatToPositionAnimation,
+  type FloatToPositionAnimationProps,
+  REVEAL_DURATION_MS,
+  Revealing,
+  RevealingAnimation,
+  type RevealingAnimationProps,
+  type RevealingProps,
+} from "./animation/revealing";
+export { VIBRATION_RUN_MS, VIBRATION_TURNS, Vibrating } from "./animation/vibrating";
 export { AnnouncementDialog, type AnnouncementDialogProps } from "./announcements/announcement-dialog";
 export { ShellAnnouncementDialog } from "./announcements/shell-announcement-dialog";
 export { AppRoot } from "./app-root";
@@ -64,6 +114,26 @@ export {
   type TierPromotionDialogProps,
   tierPromotionOnDialogs,
 } from "./dialogs/tier-promotion-overlay";
+export {
+  DISPLAY_POPUP_WIDTH,
+  displayPopup,
+  displayRemoteNotification,
+  remoteNotificationPopups,
+  shouldDisplayRemoteNotification,
+  xpPopupDisplay,
+} from "./popups/display-popup";
+export {
+  BADGE_BOTTOM_MARGIN_PX,
+  BADGE_CONFETTI_START_MS,
+  BADGE_CONFETTI_STOP_MS,
+  BADGE_SHOWN_MS,
+  BANNER_SHOWN_MS,
+  type PopupLayerViews,
+  PopupManager,
+  type PopupManagerProps,
+} from "./popups/popup-manager";
+export { POPUP_EDGE_MARGIN_PX, type PopupPlacement, placePopup } from "./popups/popup-placement";
+export { SLIDE_MS } from "./popups/slide";
 export {
   type DialogCloser,
   SignInFirstDialog,
