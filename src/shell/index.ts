@@ -64,6 +64,12 @@ export { AppRoot } from "./app-root";
 export { DiscordButton, openDiscord, openReddit, RedditButton } from "./common/community-buttons";
 export { COMMUNITY_LINKS, type CommunityLinks } from "./common/community-links";
 export { LinkOpenerContext, useLinkOpener } from "./common/link-opener-context";
+export {
+  RANDOM_REVEAL_ALPHABET,
+  RANDOM_REVEAL_DURATION_MS,
+  type RandomRevealOptions,
+  RandomRevealTextEditingController,
+} from "./common/random-reveal-text-editing-controller";
 export { HorizontalSpace, VerticalSpace } from "./common/spacers";
 export { useScreenSize } from "./common/use-screen-size";
 export {
