@@ -71,9 +71,16 @@ export class NavigatorKey {
     this.#parts = { ...this.#parts, ...parts };
   }
 
-  /** The root view went away: nothing is reached through it any more. */
+  /**
+   * The root view went away: nothing is reached through it any more. Analytics, started before
+   * the first frame, and the dialog hosts, which put themselves in, keep their places.
+   */
   unmount(): void {
-    this.#parts = EMPTY_PARTS;
+    this.#parts = {
+      ...EMPTY_PARTS,
+      analyticsServices: this.#parts.analyticsServices,
+      dialogPort: this.#parts.dialogPort,
+    };
     this.#installed = false;
     setColorChoiceFixer(null);
   }
