@@ -1,14 +1,26 @@
-import type { CharacterEditService } from "../narration";
-import type {
-  CharacterTrait,
+import { type CharacterEditService, Conversation } from "../narration";
+import type { FileSystem } from "../platform/files";
+import type { ImageSource } from "../platform/images";
+import {
+  CHARACTER_TRAITS,
+  ChampionInfo,
+  type CharacterInfo,
+  type CharacterMemory,
+  type CharacterTrait,
   CharacterX,
-  Companion,
-  GeneratedAsset,
-  InventoryItem,
-  SpecialAbility,
+  type Companion,
+  type ConversationX,
+  type EntityImageServices,
+  type EntityWithImage,
+  type GeneratedAsset,
+  type InventoryItem,
+  type LegacyCharacterConverter,
+  type NameRepresentation,
+  type RecordEnvironment,
+  type SpecialAbility,
 } from "../records";
-import { debugPrint, Exception, Result } from "../shared";
-import type { CharacterMutation, CharacterUpdate } from "../storage";
+import { debugPrint, debugPrintRepositories, Exception, Result } from "../shared";
+import type { CharacterMutation, CharacterUpdate, EntityImportOptions, OlderConversation } from "../storage";
 
 /** What the character service asks of the character repository. */
 export interface CharacterServiceRepository {
@@ -30,9 +42,56 @@ export interface CharacterProgressionDeeds {
   companionJoined(): Promise<void>;
 }
 
+/** What the conversion of older records asks of the champion manager. */
+export interface ConversionChampionManager {
+  championExists(id: string): Promise<boolean>;
+  createChampion(
+    adventureId: string,
+    slot: number,
+    character: CharacterX,
+    headshot: ImageSource,
+    options: {
+      readonly conversations?: readonly string[] | null;
+      readonly memory?: CharacterMemory | null;
+      readonly nameRepresentation?: NameRepresentation | null;
+    },
+  ): Promise<void>;
+  /**
+   * Puts the stored champion of the character in the roster and links the character to it; false
+   * when there is no such champion or it was removed.
+   */
+  adoptStoredChampion(character: CharacterX): Promise<boolean>;
+}
+
+/** Everything the conversion of older character records works with. */
+export interface CharacterConversionServices {
+  readonly characters: { saveCharacter(character: CharacterX): Promise<Result<boolean>> };
+  readonly assets: {
+    assetFromEntityWithImage(
+      entity: EntityWithImage,
+      options?: EntityImportOptions,
+    ): Promise<Result<GeneratedAsset>>;
+  };
+  readonly conversations: {
+    conversationXfromConversation(older: OlderConversation): Promise<Result<ConversationX>>;
+  };
+  /** The champion manager, made after the service. */
+  readonly champions: () => ConversionChampionManager | null;
+  /** The storage directory, where older conversations lie. */
+  readonly files: FileSystem;
+  readonly environment: RecordEnvironment;
+  /** What a champion's headshot is read with. */
+  readonly imageServices: EntityImageServices;
+}
+
+/** The failure of a champion record whose headshot is found nowhere. */
+export const HEADSHOT_NOT_FOUND = "Failed to load headshot champion - headshot image not found";
+
 export interface CharacterServiceOptions {
   readonly characters: CharacterServiceRepository;
   readonly assets: CharacterServiceAssets;
+  /** The conversion of older records; without it every conversion fails. */
+  readonly conversion?: CharacterConversionServices;
   /**
    * The player's progression, asked at each deed (it is made after the service); none counts
    * nothing.
@@ -207,6 +266,192 @@ export class CharacterService implements CharacterEditService {
     return this.options.characters.deleteCharacter(uniqueId);
   }
 
+  // Conversion of older records.
+
+  /**
+   * The stored character of an older record, converted once: a stored character of the record's
+   * `uniqueId` is answered as it is. Otherwise its pictures, item pictures and companion pictures
+   * become assets (failures printed and skipped) and the character is saved; a champion record
+   * with a headshot then becomes a champion too, with its first conversation and its memory.
+   * `adventureId` and `slot` are where the record was found; `rootPath` a further folder of its
+   * picture files.
+   *
+   * A conversion cut short after the character was saved (a missing headshot, a kill) is finished
+   * by a later call: a stored character without a champion whose record is a champion gets it.
+   */
+  async characterXFromCharacterInfo(
+    info: CharacterInfo,
+    adventureId: string,
+    slot: number,
+    rootPath: string,
+  ): Promise<Result<CharacterX>> {
+    debugPrintRepositories(`CharacterService: characterXFromCharacterInfo ${info.uniqueId}`);
+    const conversion = this.options.conversion;
+    if (conversion === undefined) {
+      return Result.error(new Exception("No conversion of older characters is wired"), "CharacterX");
+    }
+    try {
+      const stored = await this.options.characters.loadCharacter(info.uniqueId);
+      if (stored.ok) {
+        if (stored.value.championRef !== null || !isChampionWithHeadshot(info)) return stored;
+        return await this.finishChampion(info, stored.value, adventureId, slot, conversion);
+      }
+      const character = await this.convertCharacter(info, rootPath, conversion);
+      const saved = await conversion.characters.saveCharacter(character);
+      if (!saved.ok) return saved.passOn("CharacterX");
+      if (!isChampionWithHeadshot(info)) return Result.ok(character, "CharacterX");
+      const champions = conversion.champions();
+      if (champions === null || (await champions.championExists(info.uniqueId))) {
+        return Result.ok(character, "CharacterX");
+      }
+      return await this.makeChampion(info, character, adventureId, slot, conversion);
+    } catch (error) {
+      return Result.error(error, "CharacterX");
+    }
+  }
+
+  /** The conversion as the readers of older adventure files ask for it: a failure throws. */
+  legacyCharacterConverter(): LegacyCharacterConverter {
+    return {
+      characterXFromCharacterInfo: async (info, adventureId, slotNumber, savePath) => {
+        const converted = await this.characterXFromCharacterInfo(
+          info,
+          adventureId,
+          slotNumber ?? 0,
+          savePath ?? "",
+        );
+        if (!converted.ok) throw converted.error;
+        return converted.value;
+      },
+    };
+  }
+
+  /** The champion of a character saved by a conversion that was cut short. */
+  private async finishChampion(
+    info: ChampionInfo,
+    character: CharacterX,
+    adventureId: string,
+    slot: number,
+    conversion: CharacterConversionServices,
+  ): Promise<Result<CharacterX>> {
+    const champions = conversion.champions();
+    if (champions === null) return Result.ok(character, "CharacterX");
+    if (await champions.championExists(character.uniqueId)) {
+      // Cut short after the champion's save: the record is there, only the link is missing.
+      if (!(await champions.adoptStoredChampion(character))) return Result.ok(character, "CharacterX");
+      return Result.ok((await this.loadCharacter(character.uniqueId)) ?? character, "CharacterX");
+    }
+    return this.makeChampion(info, character, adventureId, slot, conversion);
+  }
+
+  private async makeChampion(
+    info: ChampionInfo,
+    character: CharacterX,
+    adventureId: string,
+    slot: number,
+    conversion: CharacterConversionServices,
+  ): Promise<Result<CharacterX>> {
+    const champions = conversion.champions();
+    if (champions === null) return Result.ok(character, "CharacterX");
+    const picture =
+      (await info.headshotImage?.image(conversion.imageServices)) ??
+      (await info.image(conversion.imageServices));
+    if (picture === null) return Result.error(new Exception(HEADSHOT_NOT_FOUND), "CharacterX");
+    const conversationId = await this.convertFirstConversation(info, conversion);
+    await champions.createChampion(adventureId, slot, character, picture, {
+      nameRepresentation: info.nameRepresentation.value,
+      conversations: conversationId === null ? null : [conversationId],
+      memory: info.memory,
+    });
+    return Result.ok((await this.loadCharacter(character.uniqueId)) ?? character, "CharacterX");
+  }
+
+  /** The id of the record's first conversation once stored in the current form, else null. */
+  private async convertFirstConversation(
+    info: ChampionInfo,
+    conversion: CharacterConversionServices,
+  ): Promise<string | null> {
+    const first = info.conversations.value[0];
+    if (first === undefined) return null;
+    const older = await Conversation.loadFromStorage(first.conversationId, {
+      files: conversion.files,
+      environment: conversion.environment,
+      print: this.print,
+    });
+    if (older === null) return null;
+    const converted = await conversion.conversations.conversationXfromConversation(older);
+    if (!converted.ok) {
+      this.print(`Error converting conversation to conversationX: ${String(converted.error)}`);
+      return null;
+    }
+    return converted.value.id;
+  }
+
+  private async convertCharacter(
+    info: CharacterInfo,
+    rootPath: string,
+    conversion: CharacterConversionServices,
+  ): Promise<CharacterX> {
+    const assets = conversion.assets;
+    const pictures: string[] = [];
+    const fileNames = info.imageFileNames;
+    if (fileNames !== null) {
+      for (let index = 0; index < fileNames.length; index++) {
+        const asset = await assets.assetFromEntityWithImage(info, { fileNameIndex: index, rootPath });
+        if (asset.ok) pictures.push(asset.value.id);
+        else this.print(`Error getting character image: ${String(asset.error)}`);
+      }
+    }
+    // A current file name missing from the list counts as the first picture.
+    const named =
+      info.imageFileName === null || fileNames === null ? -1 : fileNames.indexOf(info.imageFileName);
+    const position = Math.min(Math.max(named, 0), pictures.length - 1);
+    const inventory = [...info.inventory.value];
+    for (const item of inventory) {
+      if (item.assetRef !== null) continue;
+      const asset = await assets.assetFromEntityWithImage(item, { rootPath, specifiedId: item.guid });
+      if (asset.ok) item.assetRef = asset.value.id;
+      else this.print(`Error getting item image: ${String(asset.error)}`);
+    }
+    const companions = [...info.companions.value];
+    for (const companion of companions) {
+      if (companion.assetRef !== null) continue;
+      const asset = await assets.assetFromEntityWithImage(companion, { rootPath });
+      if (asset.ok) companion.assetRef = asset.value.id;
+      else this.print(`Error getting companion image: ${String(asset.error)}`);
+    }
+    const oldTraits = info.traits.value;
+    return new CharacterX({
+      characterId: info.characterId,
+      uniqueId: info.uniqueId,
+      name: info.name,
+      gender: info.gender,
+      race: info.race,
+      characterClass: info.characterClass,
+      age: info.age,
+      alignment: info.alignment,
+      description: info.description,
+      background: info.background,
+      maxHitPoints: info.maxHitPoints,
+      personality: info.personality,
+      isNPC: info.isNPC,
+      championRef: null,
+      wasChampion: info.wasChampion,
+      hitPoints: info.hitPoints.value,
+      commentaries: info.commentaries.value,
+      inventory,
+      xp: info.xp.value,
+      level: info.level.value,
+      specialAbilities: info.specialAbilities.value,
+      companions,
+      extraInventorySlots: info.extraInventorySlots.value,
+      traits: new Map(CHARACTER_TRAITS.map((trait) => [trait, oldTraits.get(trait) ?? 0])),
+      characterImageRef: pictures.length === 0 ? null : pictures[position]!,
+      characterImages: pictures,
+      isGeneratingImage: false,
+    });
+  }
+
   private progression(): CharacterProgressionDeeds | null {
     return this.options.progression?.() ?? null;
   }
@@ -236,4 +481,8 @@ export class CharacterService implements CharacterEditService {
       return Result.error(error);
     }
   }
+}
+
+function isChampionWithHeadshot(info: CharacterInfo): info is ChampionInfo {
+  return info.isChampion && info instanceof ChampionInfo && info.headshotImage !== null;
 }

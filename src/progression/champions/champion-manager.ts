@@ -180,6 +180,23 @@ export class ChampionManager extends ChangeNotifier {
     return Result.ok(champion, "ChampionX");
   }
 
+  /**
+   * Finishes a champion whose making was cut short after its record was saved: the stored
+   * champion of the character joins the roster and the character is linked to it. False when
+   * there is no such champion, it stands on another character or it was removed.
+   */
+  async adoptStoredChampion(character: CharacterX): Promise<boolean> {
+    const loaded = await this.options.champions.loadChampion(character.uniqueId);
+    if (!loaded.ok) return false;
+    const champion = loaded.value;
+    if (champion.decommissioned || champion.characterRef !== character.uniqueId) return false;
+    this.addChampion(champion);
+    const linked = await this.options.characters.updateCharacter(character.uniqueId, {
+      championRef: champion.id,
+    });
+    return linked.ok;
+  }
+
   // Roster changes.
 
   /** Adds the champion to the roster and the saved list; a champion the roster holds changes nothing. */
