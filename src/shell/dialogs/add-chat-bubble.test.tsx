@@ -1,6 +1,7 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../../platform/clock";
 import { assetImageSource, type ImageSource } from "../../platform/images";
 import type { AssetImagePort } from "../../records";
 import {
@@ -10,7 +11,9 @@ import {
   ProvidedStateTree,
   setRootStateTree,
 } from "../../shared";
+import { AnimationClockContext } from "../animation/frame-source";
 import { addChatBubble } from "./add-chat-bubble";
+import { CHAT_BUBBLE_HIDE_MS } from "./chat-bubble";
 
 /** An asset repository whose pictures are all still loading. */
 class LoadingAssets implements AssetImagePort {
@@ -49,7 +52,7 @@ afterEach(() => {
 describe("addChatBubble", () => {
   it.each([
     { passive: true, floatToPosition: null, interactive: false },
-    { passive: false, floatToPosition: { dx: 0, dy: 0 }, interactive: true },
+    { passive: false, floatToPosition: { dx: 0, dy: 0 }, interactive: false },
   ])("fires one popup with passive $passive", async ({ passive, floatToPosition, interactive }) => {
     await addChatBubble(passive, { dx: 60, dy: 300 }, "Watch out!");
     expect(popups).toHaveLength(1);
@@ -90,5 +93,25 @@ describe("addChatBubble", () => {
   it("fails before the root view exists", async () => {
     setRootStateTree(null);
     await expect(addChatBubble(true, { dx: 0, dy: 0 }, "Hi")).rejects.toThrow("No state tree");
+  });
+
+  it.each([
+    ["a tap", (bubble: HTMLElement) => fireEvent.click(bubble)],
+    ["Enter", (bubble: HTMLElement) => fireEvent.keyDown(bubble, { key: "Enter" })],
+  ])("hides the bubble on %s, which takes touches on its own box until it has faded", async (_name, hide) => {
+    const clock = new FakeClock();
+    await addChatBubble(true, { dx: 0, dy: 0 }, "Follow me");
+    render(
+      <AnimationClockContext.Provider value={clock}>
+        {popups[0]!.content as ReactNode}
+      </AnimationClockContext.Provider>,
+    );
+    const bubble = screen.getByRole("button", { name: "Follow me" });
+    const state = () => [bubble.dataset.hidden, bubble.style.opacity, bubble.style.pointerEvents];
+    expect(state()).toEqual(["false", "1", "auto"]);
+    hide(bubble);
+    expect(state()).toEqual(["true", "0", "auto"]);
+    await act(() => clock.advance(CHAT_BUBBLE_HIDE_MS));
+    expect(state()).toEqual(["true", "0", "none"]);
   });
 });

@@ -23,9 +23,10 @@ export interface ChatBubbleCharacter {
 
 /**
  * Shows a speech bubble over the play screen for 8 seconds, through the popup bus of the root
- * view. A passive bubble is revealed and fades, letting touches pass; an active one fades in and
- * out in place and takes touches. Under the bubble of a character with a picture sits that picture
- * (a placeholder while it loads). To centre the bubble over a point, subtract 120 from its x.
+ * view. A passive bubble is revealed and fades; an active one fades in and out in place. Either is
+ * handed over as a non-interactive popup: the bubble's own box takes the tap that hides it, while
+ * a touch beside it reaches the page. Under the bubble of a character with a picture sits that
+ * picture (a placeholder while it loads). To centre the bubble over a point, subtract 120 from its x.
  */
 export async function addChatBubble(
   passive: boolean,
@@ -46,7 +47,7 @@ export async function addChatBubble(
       floatScale: 1.0,
       duration: CHAT_BUBBLE_DURATION_MS,
       keepPosition: true,
-      interactive: !passive,
+      interactive: false,
     }),
   );
 }
