@@ -82,6 +82,35 @@ export {
   widgetGlobalPosition,
   widgetSize,
 } from "./common/view-geometry";
+export { appPackageInfo, storageDirectory } from "./composition/app-globals";
+export {
+  type AppStateTreeDependencies,
+  createAppStateTree,
+  type RepositoryMakers,
+} from "./composition/app-state-tree";
+export { BlocProviderWrapper, type BlocProviderWrapperProps } from "./composition/bloc-provider-wrapper";
+export { ChampionManager, type ChampionManagerRepositories } from "./composition/champion-manager";
+export { DailyPuzzleManager } from "./composition/daily-puzzle-manager";
+export {
+  type ErrorEventSource,
+  installErrorHandlers,
+  type RootErrorHandlers,
+  TOOLKIT_ERROR_REASON,
+  UNCAUGHT_ASYNC_ERROR_REASON,
+} from "./composition/error-handlers";
+export {
+  AdventureRepositoryCubit,
+  AssetRepositoryCubit,
+  AvatarRepositoryCubit,
+  ChampionManagerCubit,
+  ChampionRepositoryCubit,
+  CharacterRepositoryCubit,
+  ConversationRepositoryCubit,
+  DailyPuzzleManagerCubit,
+} from "./composition/holders";
+export { LazyStateTree } from "./composition/lazy-state-tree";
+export { SetOnceGlobal } from "./composition/set-once-global";
+export { SIGN_IN_PROVIDERS, type SignInProvider, type StartUpSteps, startApp } from "./composition/start-app";
 export {
   addChatBubble,
   CHAT_BUBBLE_DURATION_MS,
@@ -150,6 +179,13 @@ export { ShellAccountScreens, type ShellAccountScreensOptions } from "./sign-in/
 export { SIGN_IN_TRANSITION_MS, SignInRoute, type SignInRouteProps } from "./sign-in/sign-in-route";
 export { SignInScreen, type SignInScreenProps } from "./sign-in/sign-in-screen";
 export { SIGN_IN_SCREEN_TEXTS } from "./sign-in/sign-in-texts";
+export {
+  StateTreeProvider,
+  type StateTreeProviderProps,
+  useHolder,
+  useStateTree,
+} from "./state/state-tree-context";
+export { useBloc } from "./state/use-bloc";
 export { useCubit } from "./state/use-cubit";
 export { adventureThemeColors, cssColorOf } from "./theme/adventure-theme-colors";
 export {
