@@ -150,6 +150,12 @@ import { isLoadingData, resetCurrentTurn, usageReportText } from "../turns/turn-
 import { type SubmitPromptOptions, submitTurn } from "../turns/turn-submission";
 import { reportUsageToAnalytics } from "../usage-report/usage-report";
 import type { Adventure } from "./adventure";
+import {
+  type AdventureContext,
+  type LaterHandlersMark,
+  requireStored,
+  type TurnLaterHandler,
+} from "./adventure-context";
 import type { AdventureServices, LiveAdventureRepository } from "./adventure-services";
 
 /** Told when a turn image is ready: the image and whether it should greet the player as a new scene. */
@@ -163,17 +169,13 @@ const MISSING_REWARD_FACTORY: RewardFactory = Object.freeze({
 /** Turns that pass between two scene pictures unless something asks for one sooner. */
 export const SCENE_TURN_INTERVAL = 4;
 
-/** A callback run once when the story of a reply is complete, or when the turn end is reached. */
-export type TurnLaterHandler = GameToolLaterHandler;
-
-/** The callbacks that were waiting for the turn end, the story end and a take-back at one moment. */
-export interface LaterHandlersMark {
-  readonly storyEnd: ReadonlySet<TurnLaterHandler>;
-  readonly turnEnd: ReadonlySet<TurnLaterHandler>;
-  readonly takeBack: ReadonlySet<TurnLaterHandler>;
-}
-
 export type { SubmitPromptOptions } from "../turns/turn-submission";
+export {
+  type AdventureContext,
+  type LaterHandlersMark,
+  requireStored,
+  type TurnLaterHandler,
+} from "./adventure-context";
 
 /**
  * The turn engine of one adventure. It keeps only the adventure's id and reads the live adventure
@@ -182,7 +184,7 @@ export type { SubmitPromptOptions } from "../turns/turn-submission";
  * engine while recording, sends the turns and repairs what a cut-off turn left half done. Its
  * listeners hear every change the engine announces; the live adventure is one of them.
  */
-export class AdventureRecorder extends ChangeNotifier implements GameToolRecorder {
+export class AdventureRecorder extends ChangeNotifier implements GameToolRecorder, AdventureContext {
   readonly stateHandlers: ReadonlyMap<AdventureState, AdventureStateHandler>;
   /** An attack left every character without hit points; revive clears it. */
   isPartyDefeated = false;
@@ -1198,9 +1200,4 @@ export class AdventureRecorder extends ChangeNotifier implements GameToolRecorde
 function keepOnly(handlers: TurnLaterHandler[], kept: ReadonlySet<TurnLaterHandler>): void {
   const remaining = handlers.filter((handler) => kept.has(handler));
   handlers.splice(0, handlers.length, ...remaining);
-}
-
-/** Fails with the refusal of a change the engine cannot go on without. */
-export function requireStored(outcome: Result<unknown>): void {
-  if (!outcome.ok) throw outcome.error;
 }

@@ -1,6 +1,6 @@
 import { GPTFunctions, gameplayAssembly } from "../../narration";
 import { AdventureEncounterObject, type EnemyInfo } from "../../records";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { unwindAdventureEncounterStart } from "../turns/reopening-repair";
 import { enterEncounterPlan } from "./encounter-turn-plans";
 import { assembleTurnPlan } from "./gameplay-turn-plan";
@@ -13,7 +13,7 @@ const ENTER_ENCOUNTER_TOKENS = Object.freeze(["CHARACTER_HIT", "HEAL_CHARACTER",
  * Once it has finished, the enemy becomes the adversary of the running encounter and the
  * `encounter` event follows in the stream; when it fails, the encounter start is undone.
  */
-export async function enterEncounterWithEnemy(recorder: AdventureRecorder, enemy: EnemyInfo): Promise<void> {
+export async function enterEncounterWithEnemy(recorder: AdventureContext, enemy: EnemyInfo): Promise<void> {
   const assembly = gameplayAssembly(recorder.stateTree);
   await assembly.submitGameplayPrompt(
     recorder,

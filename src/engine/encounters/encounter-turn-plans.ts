@@ -13,7 +13,7 @@ import {
 } from "../../narration";
 import type { RandomSource } from "../../platform/random";
 import type { EnemyInfo } from "../../records";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { type AttackRange, calculateAttackRange, calculateAttackRangeForAdventure } from "./attack-range";
 import { currentOnlinePlayerLine, type GameplayTurnPlan } from "./gameplay-turn-plan";
 import { preferredTargets } from "./preferred-targets";
@@ -50,13 +50,13 @@ function attackEnemyPrompt(players: AttackRange): string {
 }
 
 /** Whether an enemy could still be talked into joining: a party with room, outside online groups. */
-export function isNPCJoinAllowed(recorder: AdventureRecorder): boolean {
+export function isNPCJoinAllowed(recorder: AdventureContext): boolean {
   const data = recorder.adventureData;
   return data.characters.length < FULL_PARTY && data.campaignType !== "onlineGroup";
 }
 
 /** The entry turn: the game master brings the new enemy in and lets the first blows fall. */
-export function enterEncounterPlan(recorder: AdventureRecorder, enemy: EnemyInfo): GameplayTurnPlan {
+export function enterEncounterPlan(recorder: AdventureContext, enemy: EnemyInfo): GameplayTurnPlan {
   const adventure = recorder.adventure;
   const players = calculateAttackRangeForAdventure(adventure);
   return {
@@ -80,7 +80,7 @@ export function enterEncounterPlan(recorder: AdventureRecorder, enemy: EnemyInfo
  * The names of the party members the enemy should strike next, from the battle log's hits; empty
  * while no preference is due.
  */
-export function preferredTargetNames(recorder: AdventureRecorder): string[] {
+export function preferredTargetNames(recorder: AdventureContext): string[] {
   const adventure = recorder.adventure;
   const hit = recorder.adventureData.battleLog
     .filter((record) => record.damageTaken !== null)
@@ -93,7 +93,7 @@ export function preferredTargetNames(recorder: AdventureRecorder): string[] {
 
 /** A combat turn: the party fights on, the enemy strikes back. */
 export function encounterPlan(
-  recorder: AdventureRecorder,
+  recorder: AdventureContext,
   npcJoinAllowed: boolean,
   random: RandomSource,
 ): GameplayTurnPlan {

@@ -5,7 +5,7 @@ import {
   gameplayAssembly,
   type StoryTokenDescription,
 } from "../../narration";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 
 /**
  * The inputs of one gameplay turn's prompt, as the story and encounter handlers decide them; the
@@ -24,7 +24,7 @@ export interface GameplayTurnPlan {
  * The line naming who submits the turns of the open online group adventure: the character of the
  * signed-in player, as the online players know it. None outside an online group game.
  */
-export function currentOnlinePlayerLine(recorder: AdventureRecorder): string | null {
+export function currentOnlinePlayerLine(recorder: AdventureContext): string | null {
   const adventure = recorder.adventure;
   return recorder.promptManager.promptForCurrentOnlinePlayer({
     // A turn is only ever played in the adventure the game manager has open.
@@ -38,7 +38,7 @@ export function currentOnlinePlayerLine(recorder: AdventureRecorder): string | n
 }
 
 /** The plan's system prompts, assembled in the prompt variant in force. */
-export function assembleTurnPlan(recorder: AdventureRecorder, plan: GameplayTurnPlan): GameplayTurnPrompts {
+export function assembleTurnPlan(recorder: AdventureContext, plan: GameplayTurnPlan): GameplayTurnPrompts {
   return gameplayAssembly(recorder.stateTree).assembleGameplayTurn(
     plan.allowedToolNames,
     plan.toolFunctionCalls,

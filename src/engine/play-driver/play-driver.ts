@@ -16,7 +16,7 @@ import {
   type SideQuest,
 } from "../../records";
 import { AdventureLogViewEventsBloc, ANALYTICS_EVENTS, NewSideQuestState } from "../../shared";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { type RevealFollowUp, type RevealResult, revealAdventureEvent } from "../reveal/event-reveal";
 import type {
   RevealCharacterHitPoints,
@@ -84,7 +84,7 @@ export class RecordingDriverProgression implements RevealProgression {
 
 /** The engine's side-quest offer, which the screen hands a revealed new quest to. */
 export interface DriverSideQuestOffers {
-  moveToNewSideQuest(recorder: AdventureRecorder): Promise<void>;
+  moveToNewSideQuest(recorder: AdventureContext): Promise<void>;
 }
 
 export interface PlayDriverOptions {
@@ -124,7 +124,7 @@ export class PlayDriver {
   private readonly stopListening: () => void;
 
   constructor(
-    readonly recorder: AdventureRecorder,
+    readonly recorder: AdventureContext,
     private readonly options: PlayDriverOptions,
   ) {
     this.theme = options.theme ?? new DriverThemeControls(recorder.adventureData.adventureTheme);

@@ -1,5 +1,5 @@
 import type { EnemyInfo, JsonObjectLike } from "../../records";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import type { ReplyHandlerTable } from "../turns/turn-engine-ports";
 import { moveToEncounter } from "./encounter-entry";
 import type { ReplyContext } from "./reply-context";
@@ -90,7 +90,7 @@ export interface ReplyHandlerRegistry {
 export class AdventureReplyRouting implements ReplyHandlerTable {
   constructor(readonly services: ReplyServices) {}
 
-  registerToChatGPT(recorder: AdventureRecorder, engine: ReplyHandlerRegistry): void {
+  registerToChatGPT(recorder: AdventureContext, engine: ReplyHandlerRegistry): void {
     this.register(recorder, engine);
   }
 

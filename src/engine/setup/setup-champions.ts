@@ -1,13 +1,13 @@
 import type { PromptForCharacterOptions } from "../../narration";
 import type { ChampionX, CharacterX } from "../../records";
 import { Exception } from "../../shared";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import type { PromptChampion } from "./setup-prompts";
 import { setupPorts } from "./setup-support";
 
 /** The champion and its character, both loaded; the failure names what could not be read. */
 export async function loadChampionCharacter(
-  recorder: AdventureRecorder,
+  recorder: AdventureContext,
   championId: string,
 ): Promise<{ readonly champion: ChampionX; readonly character: CharacterX }> {
   const ports = setupPorts(recorder);
@@ -24,7 +24,7 @@ export async function loadChampionCharacter(
  * it is better than no first turn.
  */
 export async function promptChampion(
-  recorder: AdventureRecorder,
+  recorder: AdventureContext,
   championId: string,
   options: PromptForCharacterOptions,
 ): Promise<PromptChampion | null> {
@@ -39,7 +39,7 @@ export async function promptChampion(
 
 /** A loaded champion as a prompt names it. */
 export function championForPrompt(
-  recorder: AdventureRecorder,
+  recorder: AdventureContext,
   champion: ChampionX,
   options: PromptForCharacterOptions,
 ): PromptChampion {

@@ -15,8 +15,8 @@ import {
 } from "../../records";
 import { Exception, Result } from "../../shared";
 import type { ChampionUpdate } from "../../storage";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { testChampion } from "../adventure/adventure-fakes";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import {
   generateCharacter,
   generateCharacterSheet,
@@ -123,7 +123,7 @@ const ITEM_CREATED = DateTime.utc(2024, 3, 2, 10, 30);
 export class FakeStartingItems {
   readonly madeFor: string[] = [];
 
-  make = async (_recorder: AdventureRecorder, character: CharacterX): Promise<InventoryItem> => {
+  make = async (_recorder: AdventureContext, character: CharacterX): Promise<InventoryItem> => {
     this.madeFor.push(character.uniqueId);
     const number = this.madeFor.length;
     return new InventoryItem({
@@ -147,10 +147,10 @@ export class FakeStartingItems {
 export function generationOverRecorder(
   characters: CharacterSheetReader,
   clock: Clock,
-): SetupCharacterGeneration & { readonly hosts: WeakMap<AdventureRecorder, CharacterGenerationHost> } {
+): SetupCharacterGeneration & { readonly hosts: WeakMap<AdventureContext, CharacterGenerationHost> } {
   const services: CharacterGenerationServices = { characters, clock };
-  const hosts = new WeakMap<AdventureRecorder, CharacterGenerationHost>();
-  const hostOf = (recorder: AdventureRecorder): CharacterGenerationHost => {
+  const hosts = new WeakMap<AdventureContext, CharacterGenerationHost>();
+  const hostOf = (recorder: AdventureContext): CharacterGenerationHost => {
     let host = hosts.get(recorder);
     if (host === undefined) {
       host = {
@@ -211,7 +211,7 @@ export function setupFakes(options: {
   readonly characters: SetupCharacterSource;
   readonly generation: SetupCharacterGeneration;
   readonly setupTools: Omit<SetupToolServices, "completeSetup" | "uploadBrief">;
-  readonly uploadBriefForAdventure?: (recorder: AdventureRecorder) => Promise<unknown>;
+  readonly uploadBriefForAdventure?: (recorder: AdventureContext) => Promise<unknown>;
 }): SetupFakes {
   const champions = new FakeChampionManager();
   const tutorial = new FakeTutorial();

@@ -3,7 +3,7 @@ import type { SetupToolServices } from "../../narration";
 import type { ChampionX, CharacterX, InventoryItem, OnlinePlayerStatus } from "../../records";
 import { type Result, StateTreeToken } from "../../shared";
 import type { ChampionUpdate } from "../../storage";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 
 /**
  * What the setup steps are given by the view they were started from: its message catalogue. The
@@ -66,23 +66,23 @@ export interface SetupChampionUpdates {
  */
 export interface SetupCharacterGeneration {
   generateCharacter(
-    recorder: AdventureRecorder,
+    recorder: AdventureContext,
     options: { readonly specialInstructions?: string | null },
   ): Promise<CharacterX>;
-  generateCharacters(recorder: AdventureRecorder, count: number): Promise<void>;
-  generateCharactersForCustomAdventure(recorder: AdventureRecorder): Promise<void>;
+  generateCharacters(recorder: AdventureContext, count: number): Promise<void>;
+  generateCharactersForCustomAdventure(recorder: AdventureContext): Promise<void>;
   generateCharactersForOnlinePlayers(
-    recorder: AdventureRecorder,
+    recorder: AdventureContext,
     players: readonly OnlinePlayerStatus[],
   ): Promise<void>;
-  waitForCharacters(recorder: AdventureRecorder): Promise<void>;
+  waitForCharacters(recorder: AdventureContext): Promise<void>;
   /** A character sheet from the model (the setup tools' change of a character). */
   generateCharacterSheet(
-    recorder: AdventureRecorder,
+    recorder: AdventureContext,
     options: { readonly specialInstructions: string },
   ): Promise<string>;
   /** Draws the character's portrait (the setup tools' changed character). */
-  renderCharacterImage(recorder: AdventureRecorder, character: CharacterX): Promise<unknown>;
+  renderCharacterImage(recorder: AdventureContext, character: CharacterX): Promise<unknown>;
 }
 
 /** The loads of a character (by its storage id) and of a champion, each cached afterwards. */
@@ -92,10 +92,7 @@ export interface SetupCharacterSource {
 }
 
 /** Makes a starting item that fits the character (no special abilities). */
-export type StartingItemMaker = (
-  recorder: AdventureRecorder,
-  character: CharacterX,
-) => Promise<InventoryItem>;
+export type StartingItemMaker = (recorder: AdventureContext, character: CharacterX) => Promise<InventoryItem>;
 
 /**
  * Everything the setup states reach beyond the turn engine. The state tree wires the app's; the
@@ -114,7 +111,7 @@ export interface SetupPorts {
   /** The starting items; the recorder's item generation for the character when absent. */
   readonly startingItem?: StartingItemMaker;
   /** Sends the adventure's brief to the library (the adventure manager's). */
-  readonly uploadBriefForAdventure: (recorder: AdventureRecorder) => Promise<unknown>;
+  readonly uploadBriefForAdventure: (recorder: AdventureContext) => Promise<unknown>;
   /** Runs the step once the interface has drawn its next frame. */
   readonly afterNextFrame: (step: () => void) => void;
   /**

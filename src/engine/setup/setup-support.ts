@@ -2,7 +2,7 @@ import type { AppLocalizations, Locale } from "../../l10n";
 import { gameplayAssembly } from "../../narration";
 import { type AdventureState, adventureStateText, type CharacterX, type InventoryItem } from "../../records";
 import { Exception, requireContext } from "../../shared";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import type { TurnErrorCallback } from "../states/adventure-state-handler";
 import {
   SETUP_PORTS,
@@ -13,14 +13,14 @@ import {
 import type { SetupPromptText } from "./setup-prompts";
 
 /** The setup's ports from the recorder's state tree; fails clearly when the app wired none. */
-export function setupPorts(recorder: AdventureRecorder): SetupPorts {
+export function setupPorts(recorder: AdventureContext): SetupPorts {
   const tree = recorder.stateTree;
   if (tree === null) throw new Exception("The setup steps need the state tree");
   return tree.read(SETUP_PORTS);
 }
 
 /** The instructions of a setup turn: the legacy layout, in the adventure's language. */
-export function setupInstructions(recorder: AdventureRecorder, text: SetupPromptText): string {
+export function setupInstructions(recorder: AdventureContext, text: SetupPromptText): string {
   return gameplayAssembly(recorder.stateTree).instructionsSystemPrompt(
     recorder.adventureData.locale,
     text.lines,
@@ -45,7 +45,7 @@ export function missingParameters(state: AdventureState): Exception {
 }
 
 /** Starts the adventure's usage report without waiting for it; a failing report never stops the setup. */
-export function reportUsage(recorder: AdventureRecorder): void {
+export function reportUsage(recorder: AdventureContext): void {
   recorder
     .reportUsageToAnalytics()
     .catch((error: unknown) => recorder.print(`Error reporting adventure usage: ${String(error)}`));
@@ -83,7 +83,7 @@ export function characterGeneration(ports: SetupPorts): SetupCharacterGeneration
  * those an earlier run of the step made; a champion who joined before, introduced already, does
  * not count, since the group's characters are made besides it.
  */
-export function charactersStillMissing(recorder: AdventureRecorder, count: number): number {
+export function charactersStillMissing(recorder: AdventureContext, count: number): number {
   const { characters, charactersIntroduced } = recorder.adventureData;
   const madeBefore = characters.filter((uniqueId) => charactersIntroduced.get(uniqueId) !== true).length;
   return Math.max(0, count - madeBefore);
@@ -92,7 +92,7 @@ export function charactersStillMissing(recorder: AdventureRecorder, count: numbe
 /** A starting item for the character: the wired maker's, else one the turn engine makes up for it. */
 export function makeStartingItem(
   ports: SetupPorts,
-  recorder: AdventureRecorder,
+  recorder: AdventureContext,
   character: CharacterX,
 ): Promise<InventoryItem> {
   return ports.startingItem === undefined
@@ -101,7 +101,7 @@ export function makeStartingItem(
 }
 
 /** Sends the adventure's brief; a failed upload is printed, the setup goes on. */
-export async function uploadBrief(recorder: AdventureRecorder, ports: SetupPorts): Promise<void> {
+export async function uploadBrief(recorder: AdventureContext, ports: SetupPorts): Promise<void> {
   try {
     await ports.uploadBriefForAdventure(recorder);
   } catch (error) {
@@ -114,7 +114,7 @@ export async function uploadBrief(recorder: AdventureRecorder, ports: SetupPorts
  * the player can repeat the step; the play screen shows its error line and gets its text back.
  */
 export async function endStepWithoutCharacters(
-  recorder: AdventureRecorder,
+  recorder: AdventureContext,
   step: string,
   error: unknown,
   onError: TurnErrorCallback | null | undefined,

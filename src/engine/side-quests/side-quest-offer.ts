@@ -1,5 +1,5 @@
 import { saveAdventureIfNeeded } from "../../shared";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 
 /*
  * The side-quest offer: when the play screen reveals a quest the game master put on offer, the
@@ -11,7 +11,7 @@ import type { AdventureRecorder } from "../adventure/adventure-recorder";
  * Enters the offer phase, starts saving the adventure (not awaited: the file only has to catch up)
  * and asks the player.
  */
-export async function moveToNewSideQuest(recorder: AdventureRecorder): Promise<void> {
+export async function moveToNewSideQuest(recorder: AdventureContext): Promise<void> {
   await recorder.updateState("newSideQuest");
   void saveAdventureIfNeeded(recorder.adventure, { context: recorder.stateTree }).then(
     (saved) => {
@@ -27,7 +27,7 @@ export async function moveToNewSideQuest(recorder: AdventureRecorder): Promise<v
  * Asks the player about the quest on offer and hands the answer to the current phase's handler;
  * the play screen also calls it for an adventure reopened with an offer still open.
  */
-export async function presentNewSideQuest(recorder: AdventureRecorder): Promise<void> {
+export async function presentNewSideQuest(recorder: AdventureContext): Promise<void> {
   const answer = await showSideQuestOfferDialog(recorder);
   await recorder.processCurrentState({ parameters: { acceptedQuest: answer } });
 }
@@ -36,7 +36,7 @@ export async function presentNewSideQuest(recorder: AdventureRecorder): Promise<
  * The player's answer to the quest on offer: false at once without one. Without a wired dialog the
  * offer fails: answering for the player would settle a quest nobody was asked about.
  */
-export async function showSideQuestOfferDialog(recorder: AdventureRecorder): Promise<boolean> {
+export async function showSideQuestOfferDialog(recorder: AdventureContext): Promise<boolean> {
   const quest = recorder.currentSideQuest;
   if (quest === null) return false;
   const dialog = recorder.ports?.sideQuestDialog;

@@ -1,7 +1,7 @@
 import { GPTFunctions, gameplayAssembly } from "../../narration";
 import type { EnemyInfo } from "../../records";
 import { Exception } from "../../shared";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { endEncounterPlan } from "../encounters/encounter-turn-plans";
 import { assembleTurnPlan } from "../encounters/gameplay-turn-plan";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";
@@ -15,7 +15,7 @@ const END_ENCOUNTER_TOKENS = Object.freeze(["NEW_ITEM", "SIDE_QUEST_COMPLETED"])
  * screen finishes its adventure as lost.
  */
 export class AdventureStateAdventureEncounterEnd extends AdventureStateHandler {
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("adventureEncounterEnd", recorder);
   }
 

@@ -1,4 +1,4 @@
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";
 
 /**
@@ -6,7 +6,7 @@ import { AdventureStateHandler, type ProcessOptions, type StateParameters } from
  * the state only notes the turn the encounter began in; the flee counts its ten turns from it.
  */
 export class AdventureStateAdventureEncounterStart extends AdventureStateHandler {
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("adventureEncounterStart", recorder);
   }
 

@@ -1,7 +1,7 @@
 import { type GPTFunctionHandler, GPTFunctions, gameplayAssembly } from "../../narration";
 import type { RandomSource } from "../../platform/random";
 import type { Adventure } from "../adventure/adventure";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import {
   type AttackRange,
   calculateAttackRange,
@@ -27,7 +27,7 @@ const ENCOUNTER_TOKENS = Object.freeze(["CHARACTER_HIT", "ENEMY_HIT", "HEAL_CHAR
  */
 export class AdventureStateAdventureEncounter extends AdventureStateHandler {
   constructor(
-    recorder: AdventureRecorder,
+    recorder: AdventureContext,
     /** The dice of the turn's lines. */
     readonly random: RandomSource,
   ) {

@@ -6,7 +6,7 @@ import {
   LifeTimeAdventuresDiedCubit,
   LifeTimeAdventuresFinishedCubit,
 } from "../../shared";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { startSequelPromptText, startSequelSchema } from "../story-phases/story-phase-prompts";
 import {
   mountedContainer,
@@ -31,7 +31,7 @@ export class AdventureStateAdventureFinished extends AdventureStateHandler {
   /** A finish is being recorded; its stored flag is written only after awaited steps. */
   private isRecordingFinish = false;
 
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("adventureFinished", recorder);
   }
 

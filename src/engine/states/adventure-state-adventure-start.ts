@@ -1,4 +1,4 @@
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { startAdventurePromptText, startAdventureSchema } from "../story-phases/story-phase-prompts";
 import { storyPhaseInstructions, storyPhasePorts } from "../story-phases/story-phase-support";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";
@@ -9,7 +9,7 @@ import { AdventureStateHandler, type ProcessOptions, type StateParameters } from
  * the chat history but its first message, and the story's turns count from 0.
  */
 export class AdventureStateAdventureStart extends AdventureStateHandler {
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("adventureStart", recorder);
   }
 

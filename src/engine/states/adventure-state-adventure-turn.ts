@@ -17,7 +17,7 @@ import {
 } from "../../narration";
 import type { RandomSource } from "../../platform/random";
 import { AskedForRatingCountCubit, Exception, readProvided } from "../../shared";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { drawsSurprise, isEncounterAllowed } from "../encounters/encounter-pacing";
 import {
   assembleTurnPlan,
@@ -56,7 +56,7 @@ const STORY_OF_TURN =
  */
 export class AdventureStateAdventureTurn extends AdventureStateHandler {
   constructor(
-    recorder: AdventureRecorder,
+    recorder: AdventureContext,
     /** The handler's own dice, for the surprise and the turn's other draws. */
     readonly random: RandomSource,
   ) {
@@ -67,7 +67,7 @@ export class AdventureStateAdventureTurn extends AdventureStateHandler {
    * The players' text of the turn, after the turn number went one up; every third turn starts the
    * usage report. Without a text nothing changes and the turn fails.
    */
-  static async processTurn(parameters: StateParameters, recorder: AdventureRecorder): Promise<string> {
+  static async processTurn(parameters: StateParameters, recorder: AdventureContext): Promise<string> {
     const playersPrompt: unknown = parameters.playersPrompt;
     if (playersPrompt === undefined || playersPrompt === null) {
       throw new Exception("Cannot process turn without required parameters");

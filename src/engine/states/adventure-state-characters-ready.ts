@@ -7,7 +7,7 @@ import {
   storyTurnJsonSchema,
 } from "../../narration";
 import type { CharacterX } from "../../records";
-import { type AdventureRecorder, requireStored } from "../adventure/adventure-recorder";
+import { type AdventureContext, requireStored } from "../adventure/adventure-context";
 import {
   promptIsEmpty,
   type SetupButton,
@@ -39,7 +39,7 @@ export const CHARACTERS_READY_TUTORIAL_ORIGIN = "adventure_state_characters_read
 
 /** The party is complete; the players may still rename or change characters, then start. */
 export class AdventureStateCharactersReady extends AdventureStateHandler {
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("charactersReady", recorder);
   }
 
@@ -164,7 +164,7 @@ export class AdventureStateCharactersReady extends AdventureStateHandler {
    * turn and a second round of starting items.
    */
   static async completeSetup(
-    recorder: Pick<AdventureRecorder, "currentState" | "updateState" | "processCurrentState" | "print">,
+    recorder: Pick<AdventureContext, "currentState" | "updateState" | "processCurrentState" | "print">,
   ): Promise<void> {
     if (!AdventureStateCharactersReady.canCompleteSetup(recorder)) {
       recorder.print(`The setup is not completed again from ${recorder.currentState}`);
@@ -181,12 +181,12 @@ export class AdventureStateCharactersReady extends AdventureStateHandler {
   }
 
   /** Whether the setup may still be completed: in charactersReady, with no completion running. */
-  static canCompleteSetup(recorder: Pick<AdventureRecorder, "currentState">): boolean {
+  static canCompleteSetup(recorder: Pick<AdventureContext, "currentState">): boolean {
     return !completingSetups.has(recorder) && recorder.currentState === "charactersReady";
   }
 
   /** The introduction of the party that was made, with the offer of changes. */
-  static newCharactersReadyPrompt(recorder: AdventureRecorder): string {
+  static newCharactersReadyPrompt(recorder: AdventureContext): string {
     return setupInstructions(
       recorder,
       charactersReadyPrompt(
@@ -200,7 +200,7 @@ export class AdventureStateCharactersReady extends AdventureStateHandler {
    * Who plays whom in an online game, and how the turns go. A player whose character is missing
    * is left out of the list (and printed), rather than introduced as nobody.
    */
-  static newCharactersReadyForOnlineAdventurePrompt(recorder: AdventureRecorder): string {
+  static newCharactersReadyForOnlineAdventurePrompt(recorder: AdventureContext): string {
     const adventure = recorder.adventure;
     const players: OnlinePlayerCharacter[] = [];
     for (const player of adventure.data.onlinePlayers) {
@@ -229,7 +229,7 @@ export class AdventureStateCharactersReady extends AdventureStateHandler {
 }
 
 /** The recorder as the setup tools see it: itself, unless another character generation is wired. */
-function setupToolRecorder(recorder: AdventureRecorder): SetupToolRecorder {
+function setupToolRecorder(recorder: AdventureContext): SetupToolRecorder {
   const generation = setupPorts(recorder).generation;
   if (generation === undefined) return recorder;
   return {
@@ -243,7 +243,7 @@ function setupToolRecorder(recorder: AdventureRecorder): SetupToolRecorder {
   };
 }
 
-function setupToolServices(recorder: AdventureRecorder): SetupToolServices {
+function setupToolServices(recorder: AdventureContext): SetupToolServices {
   const ports = setupPorts(recorder);
   return {
     ...ports.setupTools,

@@ -1,5 +1,5 @@
 import { storyTurnJsonSchema } from "../../narration";
-import { type AdventureRecorder, requireStored } from "../adventure/adventure-recorder";
+import { type AdventureContext, requireStored } from "../adventure/adventure-context";
 import {
   characterGeneration,
   endStepWithoutCharacters,
@@ -14,7 +14,7 @@ import { AdventureStateHandler, type ProcessOptions, type StateParameters } from
 
 /** A group said how many they are: that many characters are made, then introduced. */
 export class AdventureStateChooseNumberOfPlayers extends AdventureStateHandler {
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("chooseNumberOfPlayers", recorder);
   }
 

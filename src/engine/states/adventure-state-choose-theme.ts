@@ -7,7 +7,7 @@ import {
   type CharacterX,
 } from "../../records";
 import { Exception } from "../../shared";
-import { type AdventureRecorder, requireStored } from "../adventure/adventure-recorder";
+import { type AdventureContext, requireStored } from "../adventure/adventure-context";
 import { loadChampionCharacter } from "../setup/setup-champions";
 import { themeChosenPrompt } from "../setup/setup-prompts";
 import {
@@ -22,7 +22,7 @@ import { AdventureStateHandler, type ProcessOptions, type StateParameters } from
 
 /** The player picked a genre in the theme dialog: the game master answers and the road forks. */
 export class AdventureStateChooseTheme extends AdventureStateHandler {
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("chooseTheme", recorder);
   }
 

@@ -1,7 +1,7 @@
 import type { AdventureState, AdventureTheme } from "../../records";
 import { adventureStateText } from "../../records";
 import { Exception } from "../../shared";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 
 /** What the screens and the handlers hand to the handler of the current state; each reads its own keys. */
 export interface StateParameters {
@@ -47,7 +47,7 @@ export type StateViewElement = unknown;
 export class AdventureStateHandler {
   constructor(
     readonly state: AdventureState,
-    readonly recorder: AdventureRecorder,
+    readonly recorder: AdventureContext,
   ) {}
 
   /**

@@ -1,5 +1,5 @@
 import { storyTurnJsonSchema } from "../../narration";
-import { type AdventureRecorder, requireStored } from "../adventure/adventure-recorder";
+import { type AdventureContext, requireStored } from "../adventure/adventure-context";
 import {
   CARD_RANDOM_ICON,
   promptIsEmpty,
@@ -26,7 +26,7 @@ import {
 
 /** One player describes the character they want, or lets the game master surprise them. */
 export class AdventureStateInstructCharacter extends AdventureStateHandler {
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("instructCharacter", recorder);
   }
 

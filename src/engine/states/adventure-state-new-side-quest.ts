@@ -1,7 +1,7 @@
 import { adventureConfigurationPrompt } from "../../narration";
 import { adventureStateText } from "../../records";
 import { Exception, fireAdventureLogViewEvent, NewSideQuestEvent } from "../../shared";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import {
   acceptQuestLine,
   DECLINE_QUEST_LINES,
@@ -19,7 +19,7 @@ const RESOLUTION_LAST_TURNS = 6;
  * gets its turn at once. Either way the offer is cleared after that turn.
  */
 export class AdventureStateNewSideQuest extends AdventureStateHandler {
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("newSideQuest", recorder);
   }
 
@@ -68,16 +68,16 @@ export class AdventureStateNewSideQuest extends AdventureStateHandler {
     });
   }
 
-  newAcceptQuestPrompt(recorder: AdventureRecorder): string {
+  newAcceptQuestPrompt(recorder: AdventureContext): string {
     return storyPhaseInstructions(recorder, { lines: [this.acceptQuestPrompt(recorder)], options: {} });
   }
 
-  newDeclineQuestPrompt(recorder: AdventureRecorder): string {
+  newDeclineQuestPrompt(recorder: AdventureContext): string {
     return storyPhaseInstructions(recorder, { lines: DECLINE_QUEST_LINES, options: {} });
   }
 
   /** The adventure as it stands (the quest now among those in progress), then the acknowledgement. */
-  acceptQuestPrompt(recorder: AdventureRecorder): string {
+  acceptQuestPrompt(recorder: AdventureContext): string {
     return acceptQuestLine(
       adventureConfigurationPrompt(recorder.adventure, { prompts: recorder.promptManager }),
     );

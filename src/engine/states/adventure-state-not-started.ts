@@ -1,5 +1,5 @@
 import { storyTurnJsonSchema } from "../../narration";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { promptChampion } from "../setup/setup-champions";
 import {
   customAdventureGroupFirstTurnPrompt,
@@ -15,7 +15,7 @@ import { AdventureStateHandler, type ProcessOptions, type StateParameters } from
  * the road needs first (the genre, the number of players, or nothing while the characters are made).
  */
 export class AdventureStateNotStarted extends AdventureStateHandler {
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("notStarted", recorder);
   }
 

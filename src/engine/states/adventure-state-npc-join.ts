@@ -1,5 +1,5 @@
 import { ValueNotifier } from "../../records";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { AdventureStateHandler } from "./adventure-state-handler";
 
 /** A non-player character offers to join the party. */
@@ -7,7 +7,7 @@ export class AdventureStateNPCJoin extends AdventureStateHandler {
   /** Raised while an acceptance is being prepared; the story's accept and decline buttons follow it. */
   readonly isProcessing = new ValueNotifier<boolean>(false);
 
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("npcJoin", recorder);
   }
 }

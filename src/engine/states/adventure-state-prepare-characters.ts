@@ -1,5 +1,5 @@
 import { storyTurnJsonSchema } from "../../narration";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { characterGeneration, endStepWithoutCharacters, setupPorts } from "../setup/setup-support";
 import { AdventureStateCharactersReady } from "./adventure-state-characters-ready";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";
@@ -9,7 +9,7 @@ import { AdventureStateHandler, type ProcessOptions, type StateParameters } from
  * adventure. Then the game master introduces them; an online game starts at once.
  */
 export class AdventureStatePrepareCharacters extends AdventureStateHandler {
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("prepareCharacters", recorder);
   }
 

@@ -1,9 +1,9 @@
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { AdventureStateHandler } from "./adventure-state-handler";
 
 /** The player is asked to rate the app. */
 export class AdventureStateRateUs extends AdventureStateHandler {
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("rateUs", recorder);
   }
 }

@@ -1,6 +1,6 @@
 import { storyTurnJsonSchema } from "../../narration";
 import type { ChampionX } from "../../records";
-import { type AdventureRecorder, requireStored } from "../adventure/adventure-recorder";
+import { type AdventureContext, requireStored } from "../adventure/adventure-context";
 import { championForPrompt } from "../setup/setup-champions";
 import type { SetupButton, SetupControl, SetupControlColumn } from "../setup/setup-controls";
 import type { ChampionAvatarViewModel, SetupViewContext } from "../setup/setup-ports";
@@ -19,7 +19,7 @@ export class AdventureStateSelectChampions extends AdventureStateHandler {
    */
   readonly championAvatarViewModels = new Map<string, ChampionAvatarViewModel>();
 
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("selectChampions", recorder);
   }
 

@@ -1,7 +1,7 @@
 import type { CharacterX } from "../../records";
 import { Exception, LastCharacterPlayedCubit } from "../../shared";
 import type { ChampionUpdate } from "../../storage";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import type { SetupPorts } from "../setup/setup-ports";
 import { makeStartingItem, setupPorts } from "../setup/setup-support";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";
@@ -13,7 +13,7 @@ import { AdventureStateHandler, type ProcessOptions, type StateParameters } from
  * back to the characters-ready step.
  */
 export class AdventureStateSetupComplete extends AdventureStateHandler {
-  constructor(recorder: AdventureRecorder) {
+  constructor(recorder: AdventureContext) {
     super("setupComplete", recorder);
   }
 

@@ -1,6 +1,6 @@
 import type { RandomSource } from "../../platform/random";
 import type { AdventureState } from "../../records";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { AdventureStateAdventureEncounter } from "./adventure-state-adventure-encounter";
 import { AdventureStateAdventureEncounterEnd } from "./adventure-state-adventure-encounter-end";
 import { AdventureStateAdventureEncounterStart } from "./adventure-state-adventure-encounter-start";
@@ -25,10 +25,7 @@ import { AdventureStateSetupComplete } from "./adventure-state-setup-complete";
  * the type checker prove that every state has one.
  */
 const HANDLER_MAKERS: {
-  readonly [S in AdventureState]: (
-    recorder: AdventureRecorder,
-    random: RandomSource,
-  ) => AdventureStateHandler;
+  readonly [S in AdventureState]: (recorder: AdventureContext, random: RandomSource) => AdventureStateHandler;
 } = {
   notStarted: (recorder) => new AdventureStateNotStarted(recorder),
   chooseTheme: (recorder) => new AdventureStateChooseTheme(recorder),
@@ -55,7 +52,7 @@ const HANDLER_MAKERS: {
  * is prepared in that order.
  */
 export function createStateHandlers(
-  recorder: AdventureRecorder,
+  recorder: AdventureContext,
   states: readonly AdventureState[],
   random: RandomSource,
 ): Map<AdventureState, AdventureStateHandler> {

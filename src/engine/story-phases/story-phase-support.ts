@@ -5,19 +5,19 @@ import {
   type StateTreeContext,
   type StateTreeKey,
 } from "../../shared";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import type { AdventureProgressionDeeds, StoryPhasePorts } from "./story-phase-ports";
 import type { StoryPhasePromptText } from "./story-phase-prompts";
 
 const NO_PORTS: StoryPhasePorts = Object.freeze({});
 
 /** The story phases' ports the engine was wired with; none at all counts as all left out. */
-export function storyPhasePorts(recorder: AdventureRecorder): StoryPhasePorts {
+export function storyPhasePorts(recorder: AdventureContext): StoryPhasePorts {
   return recorder.ports?.storyPhases ?? NO_PORTS;
 }
 
 /** The instructions of a game-master turn outside the player's own: the legacy layout, in the adventure's language. */
-export function storyPhaseInstructions(recorder: AdventureRecorder, text: StoryPhasePromptText): string {
+export function storyPhaseInstructions(recorder: AdventureContext, text: StoryPhasePromptText): string {
   return gameplayAssembly(recorder.stateTree).instructionsSystemPrompt(
     recorder.adventureData.locale,
     text.lines,
@@ -27,7 +27,7 @@ export function storyPhaseInstructions(recorder: AdventureRecorder, text: StoryP
 
 /** Tells the player's progress of a deed; without a wired progression it is only printed. */
 export async function reportDeed(
-  recorder: AdventureRecorder,
+  recorder: AdventureContext,
   deed: keyof AdventureProgressionDeeds,
 ): Promise<void> {
   const progression = storyPhasePorts(recorder).progression;
@@ -39,7 +39,7 @@ export async function reportDeed(
 }
 
 /** Sets a user property of the analytics services. */
-export function setUserProperty(recorder: AdventureRecorder, name: string, value: AnalyticsValue): void {
+export function setUserProperty(recorder: AdventureContext, name: string, value: AnalyticsValue): void {
   (storyPhasePorts(recorder).analyticsUserProperty ?? analyticsUserProperty)(name, value);
 }
 
@@ -47,7 +47,7 @@ export function setUserProperty(recorder: AdventureRecorder, name: string, value
  * The container the app's mounted state tree provides under the key; null before the root view
  * exists, and null (with a line on the console) when the tree lacks it.
  */
-export function mountedContainer<T>(recorder: AdventureRecorder, key: StateTreeKey<T>): T | null {
+export function mountedContainer<T>(recorder: AdventureContext, key: StateTreeKey<T>): T | null {
   const tree: StateTreeContext | null = recorder.stateTree;
   if (tree === null || !tree.mounted) return null;
   try {

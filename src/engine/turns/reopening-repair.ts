@@ -5,7 +5,7 @@ import {
   AdventureTurnEndObject,
   adventureStateText,
 } from "../../records";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { streamOf } from "./turn-submission";
 
 /** From this turn on, a reopened adventure without a summary takes over an old one from its history. */
@@ -18,7 +18,7 @@ export const SUMMARY_CARRY_OVER_TURN = 16;
  * only the failed-turn mark is cleared. Each step reads the record afresh; a refused change leaves
  * its field and the repair goes on.
  */
-export async function unwindIfNeeded(recorder: AdventureRecorder): Promise<void> {
+export async function unwindIfNeeded(recorder: AdventureContext): Promise<void> {
   if (recorder.lastTurnFailed) recorder.lastTurnFailed = false;
   if (!(await recorder.hasWriteLease())) return;
   await clearBusyMarks(recorder);
@@ -70,7 +70,7 @@ export async function unwindIfNeeded(recorder: AdventureRecorder): Promise<void>
 }
 
 /** Each busy mark not at rest is put to rest. */
-async function clearBusyMarks(recorder: AdventureRecorder): Promise<void> {
+async function clearBusyMarks(recorder: AdventureContext): Promise<void> {
   const data = recorder.adventureData;
   if (data.sendingToGPT > 0) await recorder.storeChange({ sendingToGPT: 0 });
   if (data.awaitingTurnEnd) await recorder.storeChange({ awaitingTurnEnd: false });
@@ -80,7 +80,7 @@ async function clearBusyMarks(recorder: AdventureRecorder): Promise<void> {
 }
 
 /** Custom adventures were once stored under the fantasy theme; they take the custom theme and world. */
-async function takeCustomTheme(recorder: AdventureRecorder): Promise<void> {
+async function takeCustomTheme(recorder: AdventureContext): Promise<void> {
   const data = recorder.adventureData;
   const custom = data.customAdventureSettings;
   if (custom === null || data.adventureTheme !== "fantasy") return;
@@ -88,7 +88,7 @@ async function takeCustomTheme(recorder: AdventureRecorder): Promise<void> {
 }
 
 /** Moves a transient state back where it may be reopened; false when the repair must end here. */
-async function rollBackTransientState(recorder: AdventureRecorder): Promise<boolean> {
+async function rollBackTransientState(recorder: AdventureContext): Promise<boolean> {
   const state = recorder.currentState;
   if (state === "adventureEncounterStart") {
     await unwindAdventureEncounterStart(recorder);
@@ -107,7 +107,7 @@ async function rollBackTransientState(recorder: AdventureRecorder): Promise<bool
 }
 
 /** A stream ending in several NPC joins keeps only the first of them. */
-export async function unwindMultipleNPCJoins(recorder: AdventureRecorder): Promise<void> {
+export async function unwindMultipleNPCJoins(recorder: AdventureContext): Promise<void> {
   const events = recorder.adventureData.adventureStream.adventureObjects;
   if (events.length <= 1) return;
   let end = events.length;
@@ -128,7 +128,7 @@ export async function unwindMultipleNPCJoins(recorder: AdventureRecorder): Promi
  * returns. A stream without a game-master turn end is left as it is (there is no turn boundary
  * to go back to, and emptying the stream would lose the whole story).
  */
-export async function unwindAdventureEncounterStart(recorder: AdventureRecorder): Promise<void> {
+export async function unwindAdventureEncounterStart(recorder: AdventureContext): Promise<void> {
   const data = recorder.adventureData;
   const events = data.adventureStream.adventureObjects;
   const end = lastGameMasterTurnEnd(events);
@@ -149,7 +149,7 @@ export async function unwindAdventureEncounterStart(recorder: AdventureRecorder)
 }
 
 /** Undoes an encounter's end: the enemy is cleared and the turn state returns. */
-export async function unwindAdventureEncounterEnd(recorder: AdventureRecorder): Promise<void> {
+export async function unwindAdventureEncounterEnd(recorder: AdventureContext): Promise<void> {
   await recorder.adventure.setCurrentEnemy(null);
   await recorder.updateState("adventureTurn");
 }

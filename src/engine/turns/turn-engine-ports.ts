@@ -1,7 +1,7 @@
 import type { ChatGPTEngine, GameToolAdventure, GameToolServices } from "../../narration";
 import type { CharacterX, EnemyInfo, GeneratedAsset } from "../../records";
 import type { analyticsEvent } from "../../shared";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import type { RecorderCharacterPorts } from "../characters/character-generation-ports";
 import type { RecorderMediaPorts } from "../images/image-render-ports";
 import type { SideQuestOfferDialog } from "../side-quests/side-quest-offer-dialog";
@@ -49,11 +49,11 @@ export interface CreatedAssetSource {
  * its engine, under the adventure id. `initializeRecording` calls it once per new engine.
  */
 export interface ReplyHandlerTable {
-  registerToChatGPT(recorder: AdventureRecorder, engine: ChatGPTEngine): void;
+  registerToChatGPT(recorder: AdventureContext, engine: ChatGPTEngine): void;
   /** Enters the running encounter with its enemy, once the encounter's introduction turn has finished. */
-  moveToEncounter?(recorder: AdventureRecorder, turnNumber: number, enemy: EnemyInfo): Promise<void>;
+  moveToEncounter?(recorder: AdventureContext, turnNumber: number, enemy: EnemyInfo): Promise<void>;
   /** Narrates a story text when narration is possible. */
-  narrateIfPossible?(recorder: AdventureRecorder, text: string): Promise<void>;
+  narrateIfPossible?(recorder: AdventureContext, text: string): Promise<void>;
 }
 
 /** The game tools' services that the turn engine cannot give itself. */

@@ -1,6 +1,6 @@
 import { TokenUsageReport } from "../../narration";
 import type { AdventureData, TokenUsageRecord } from "../../records";
-import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import type { AdventureContext } from "../adventure/adventure-context";
 import { streamOf } from "./turn-submission";
 
 /** Turn work or background work is under way in the adventure. */
@@ -23,7 +23,7 @@ export function isLoadingData(
  * cancelled first, then the turn's events and a trailing user message go and the busy marks are
  * put to rest, in one change. Turn number and state stay, so the turn can be sent again.
  */
-export async function resetCurrentTurn(recorder: AdventureRecorder): Promise<void> {
+export async function resetCurrentTurn(recorder: AdventureContext): Promise<void> {
   await recorder.chatGPTEngine?.abortCurrentConnections();
   const data = recorder.adventureData;
   const turn = data.turnNumber;

@@ -26,11 +26,7 @@ import {
 } from "../../records";
 import { appBuildNumberString, appVersionString } from "../../shared";
 import type { AdventureUpdate } from "../../storage";
-import {
-  type AdventureRecorder,
-  type LaterHandlersMark,
-  requireStored,
-} from "../adventure/adventure-recorder";
+import { type AdventureContext, type LaterHandlersMark, requireStored } from "../adventure/adventure-context";
 import type { TurnErrorCallback } from "../states/adventure-state-handler";
 
 export interface SubmitPromptOptions {
@@ -108,7 +104,7 @@ interface EngineBeforeTurn {
  * request ends. A failure of `onFinished` is printed; the reply stays. Without the lease nothing
  * happens.
  */
-export async function submitTurn(recorder: AdventureRecorder, request: SubmitPromptRequest): Promise<void> {
+export async function submitTurn(recorder: AdventureContext, request: SubmitPromptRequest): Promise<void> {
   if (!(await recorder.hasWriteLease())) return;
   recorder.lastTurnFailed = false;
   const opening: TurnOpening = {
@@ -186,7 +182,7 @@ export async function submitTurn(recorder: AdventureRecorder, request: SubmitPro
 }
 
 /** Fails as a cancelled request does once the engine's requests were stopped since the turn began. */
-function throwIfStopped(recorder: AdventureRecorder, before: EngineBeforeTurn): void {
+function throwIfStopped(recorder: AdventureContext, before: EngineBeforeTurn): void {
   if (recorder.abortCount !== before.abortCount) throw new ChatCompletionCancelledException();
 }
 
@@ -196,7 +192,7 @@ function throwIfStopped(recorder: AdventureRecorder, before: EngineBeforeTurn): 
  * send a new request and the stopped turn would go on.
  */
 function stoppableTools(
-  recorder: AdventureRecorder,
+  recorder: AdventureContext,
   before: EngineBeforeTurn,
   tools: readonly GPTFunctionHandler[],
 ): GPTFunctionHandler[] {
@@ -215,7 +211,7 @@ function stoppableTools(
 
 /** The player's message and events when there is a text, then the game master's turn start. */
 async function openTurn(
-  recorder: AdventureRecorder,
+  recorder: AdventureContext,
   request: SubmitPromptRequest,
   opening: TurnOpening,
 ): Promise<void> {
@@ -252,7 +248,7 @@ async function openTurn(
 }
 
 async function addPlayerEvent(
-  recorder: AdventureRecorder,
+  recorder: AdventureContext,
   opening: TurnOpening,
   event: AdventureObject,
 ): Promise<void> {
@@ -274,7 +270,7 @@ export function messagesToSend(
 }
 
 /** The headers of this turn's requests. */
-export function turnHeaders(recorder: AdventureRecorder): HttpHeaders {
+export function turnHeaders(recorder: AdventureContext): HttpHeaders {
   const data = recorder.adventureData;
   return [
     ["X-Phase", data.currentState],
@@ -287,7 +283,7 @@ export function turnHeaders(recorder: AdventureRecorder): HttpHeaders {
 }
 
 /** Books each completion on the live adventure under the state it ran in. */
-function usageBooking(recorder: AdventureRecorder, model: CompletionModel): TokenUsageCallback {
+function usageBooking(recorder: AdventureContext, model: CompletionModel): TokenUsageCallback {
   return (promptTokens, completionTokens, retryCount, hasToolCalls, cachedTokens) =>
     tokenUsageBooking(recorder.currentState, model, recorder.adventure)(
       promptTokens,
@@ -304,7 +300,7 @@ function usageBooking(recorder: AdventureRecorder, model: CompletionModel): Toke
  * callback (the engine prints it); it is refused only when the lease is gone, and then the next
  * attempt's writes are refused as well.
  */
-async function cutBackToTurnStart(recorder: AdventureRecorder, opening: TurnOpening): Promise<void> {
+async function cutBackToTurnStart(recorder: AdventureContext, opening: TurnOpening): Promise<void> {
   const restored = await restoreEngine(recorder, opening.before);
   const data = recorder.adventureData;
   const events = cutEvents(data.adventureStream.adventureObjects, opening);
@@ -332,10 +328,7 @@ async function cutBackToTurnStart(recorder: AdventureRecorder, opening: TurnOpen
  * reopened; a left offer, whose event went with the reply, would never be shown nor cleared, and
  * would keep every encounter from starting. The retry runs the tools again, on the party as it was.
  */
-async function restoreEngine(
-  recorder: AdventureRecorder,
-  before: EngineBeforeTurn,
-): Promise<AdventureUpdate> {
+async function restoreEngine(recorder: AdventureContext, before: EngineBeforeTurn): Promise<AdventureUpdate> {
   await recorder.takeBackSince(before.laterHandlers);
   recorder.dropLaterHandlersSince(before.laterHandlers);
   recorder.isGoalReached = before.isGoalReached;
@@ -352,13 +345,13 @@ async function restoreEngine(
 }
 
 /** The pool's items of before the turn stay, as they are now; those the reply's tools made go. */
-function restoreItemPool(recorder: AdventureRecorder, before: EngineBeforeTurn): AdventureUpdate {
+function restoreItemPool(recorder: AdventureContext, before: EngineBeforeTurn): AdventureUpdate {
   const pool = recorder.adventureData.newItemPool;
   const kept = pool.filter((item) => before.newItemPoolGuids.has(item.guid));
   return kept.length === pool.length ? {} : { newItemPool: kept };
 }
 
-function restoreEncounterStart(recorder: AdventureRecorder, before: EngineBeforeTurn): AdventureUpdate {
+function restoreEncounterStart(recorder: AdventureContext, before: EngineBeforeTurn): AdventureUpdate {
   const data = recorder.adventureData;
   if (data.currentState !== "adventureEncounterStart" || before.currentState === "adventureEncounterStart") {
     return {};
@@ -377,7 +370,7 @@ function restoreEncounterStart(recorder: AdventureRecorder, before: EngineBefore
  * Compared by id, so that an offer of before the turn that was only given its picture meanwhile
  * stays as it is now; the quests of before the turn stay, in their order and as they are now.
  */
-function restoreOffers(recorder: AdventureRecorder, before: EngineBeforeTurn): AdventureUpdate {
+function restoreOffers(recorder: AdventureContext, before: EngineBeforeTurn): AdventureUpdate {
   const data = recorder.adventureData;
   const questChanged =
     (data.currentSideQuest?.sideQuestId ?? null) !== (before.currentSideQuest?.sideQuestId ?? null);
@@ -398,7 +391,7 @@ function cutEvents(events: readonly AdventureObject[], opening: TurnOpening): re
 }
 
 async function failTurn(
-  recorder: AdventureRecorder,
+  recorder: AdventureContext,
   request: SubmitPromptRequest,
   opening: TurnOpening,
   error: unknown,
