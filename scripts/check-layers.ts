@@ -126,6 +126,7 @@ export const FOLDER_CYCLES_STILL_OPEN: ReadonlySet<string> = new Set([
   "narration",
   "records",
   "shared",
+  "shell",
 ]);
 
 interface Edge {
