@@ -97,8 +97,12 @@ export interface ChampionDevice {
   /** The answer of the removal question and the contexts it was asked in. */
   removalAnswer: boolean;
   readonly removalQuestions: (DialogPort | null)[];
+  /** While true, new champion documents are refused. */
+  refuseChampionDocuments: boolean;
   /** How often the manager told its listeners. */
   notifications(): number;
+  /** Completes once the manager has told its listeners `count` times in all. */
+  notified(count: number): Promise<void>;
 }
 
 export interface DeviceOptions {
@@ -173,9 +177,14 @@ function makeDevice(
     cloudSync: noUploads,
     environment,
   });
+  // A champion document can be refused on purpose, as a full quota or a lost connection would.
+  const championDocuments = service();
+  const create = championDocuments.createFirestoreChampion.bind(championDocuments);
+  championDocuments.createFirestoreChampion = async (id, json) =>
+    device.refuseChampionDocuments ? false : create(id, json);
   const champions = new ChampionRepository({
     storage,
-    documents: service(),
+    documents: championDocuments,
     cloudSync: noUploads,
     environment,
     deviceId: name,
@@ -213,7 +222,14 @@ function makeDevice(
     print: (line) => printed.push(line),
   });
   let notified = 0;
-  manager.addListener(() => notified++);
+  const waiting: { count: number; resolve: () => void }[] = [];
+  manager.addListener(() => {
+    notified++;
+    for (const waiter of waiting.filter((entry) => entry.count <= notified)) {
+      waiting.splice(waiting.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+  });
   const characterService = new CharacterService({
     characters,
     assets,
@@ -261,7 +277,10 @@ function makeDevice(
     signedIn: account,
     removalAnswer: true,
     removalQuestions,
+    refuseChampionDocuments: false,
     notifications: () => notified,
+    notified: (count) =>
+      count <= notified ? Promise.resolve() : new Promise((resolve) => waiting.push({ count, resolve })),
   };
   return device;
 }
