@@ -3,13 +3,12 @@
  * clock, a seeded random source, a persisted id container and a scripted chat engine.
  */
 
-import { testCharacter } from "../../engine/adventure/adventure-test-setup";
 import type { ChatGPTEngine } from "../../narration";
 import { FakeClock } from "../../platform/clock";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { MemoryLocalNotifications, type ScheduledNotification } from "../../platform/notifications";
 import { SeededRandom } from "../../platform/random";
-import type { CharacterPromptPort, CharacterX, TokenUsageRecord } from "../../records";
+import { type CharacterPromptPort, CharacterX, type TokenUsageRecord } from "../../records";
 import {
   type AnalyticsValue,
   ENGLISH_SHARED_LOCALIZATIONS,
@@ -24,6 +23,7 @@ import {
   type ReminderNotificationsOptions,
   type ReminderViewContext,
 } from "./reminder-notifications";
+import { wallClockAt } from "./reminder-times";
 
 export type ChatSender = Pick<ChatGPTEngine, "sendChatCompletion">;
 
@@ -49,7 +49,35 @@ export const NAMING_PROMPTS: CharacterPromptPort = {
 };
 
 export function reminderCharacter(uniqueId: string, name: string, isNPC = false): CharacterX {
-  return testCharacter({ uniqueId, name, isNPC });
+  return new CharacterX({
+    uniqueId,
+    characterId: "C_1",
+    name,
+    gender: "Female",
+    race: "Elf",
+    characterClass: "Ranger",
+    age: "120",
+    alignment: "",
+    description: "",
+    background: "",
+    maxHitPoints: 100,
+    personality: "",
+    isNPC,
+    championRef: null,
+    wasChampion: false,
+    hitPoints: 100,
+    commentaries: [],
+    inventory: [],
+    xp: 0,
+    level: "level1",
+    specialAbilities: [],
+    companions: [],
+    extraInventorySlots: 0,
+    traits: new Map(),
+    characterImageRef: null,
+    characterImages: [],
+    isGeneratingImage: false,
+  });
 }
 
 /** An adventure of the given party and last turns. */
@@ -179,7 +207,7 @@ export function startReminderWorld(
 
 /** The moment as the runtime's zone shows it: "2025-03-15 18:00:00". */
 export function localTime(ms: number): string {
-  const date = new Date(ms);
+  const wall = wallClockAt(ms, Intl.DateTimeFormat().resolvedOptions().timeZone);
   const two = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  return `${wall.year}-${two(wall.month)}-${two(wall.day)} ${two(wall.hour)}:${two(wall.minute)}:${two(wall.second)}`;
 }
