@@ -31,6 +31,8 @@ function Lettering({
     <Typography
       variant="subtitle2"
       component="span"
+      // The heading and titles are English in every language: kept left to right inside Hebrew.
+      dir="ltr"
       sx={{
         display: "block",
         textAlign: "center",
@@ -115,6 +117,7 @@ export function AchievementPanel({ achievement, onTap }: AchievementPanelProps):
       </Lettering>
       <Box sx={{ height: 8 }} />
       <Box
+        dir="ltr"
         sx={{
           px: 1,
           pt: 0.25,

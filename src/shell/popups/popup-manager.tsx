@@ -33,6 +33,8 @@ export const BANNER_SHOWN_MS = 6000;
 /** The badge's centre sits half this above the screen's vertical centre. */
 export const BADGE_BOTTOM_MARGIN_PX = 160;
 
+const BANNER_SHADOW_PX = 8;
+
 /** The views the layer shows the badge and the banner with; the play screens provide them. */
 export interface PopupLayerViews {
   readonly AchievementPanel: ComponentType<{ achievement: Achievement; onTap: () => void }>;
@@ -184,7 +186,13 @@ export function PopupManager({
   const badgeAchievement = achievement ?? achievementById("fantasyExplorer")!;
   const rtl = direction === "rtl";
   const badge = useSlide(frames, badgeShown, (p) => `translateX(${(rtl ? -1 : 1) * (1 - p) * 100}%)`);
-  const banner = useSlide(frames, bannerShown, (p) => `translateY(${(2 * p - 1) * 100}%)`);
+  const banner = useSlide(
+    frames,
+    bannerShown,
+    (p) =>
+      // Hidden a little further than its height, so that its shadow does not show at the top.
+      `translateY(calc(${(2 * p - 1) * 100}% - ${(1 - p) * BANNER_SHADOW_PX}px))`,
+  );
   // The cannons stand at the panel's top-start corner and its top centre.
   const boxWidth = 124 + 2 * CANNON_BOX.beside;
   const originY = CANNON_BOX.above / CANNON_BOX.height;
