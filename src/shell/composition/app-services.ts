@@ -1,0 +1,266 @@
+import {
+  FirestoreService,
+  GoogleStorageAPI,
+  OnlineSynchronizationManager,
+  ServerAPI,
+  setGoogleStorageApi,
+  setServerApi,
+} from "../../cloud";
+import { type Adventure, AdventureManager, createAdventureFactory, GameManager } from "../../engine";
+import type { Clock } from "../../platform/clock";
+import type { CrashReporter } from "../../platform/crash";
+import type { DeviceInfo } from "../../platform/device";
+import type { DocumentDatabase } from "../../platform/documents";
+import type { FileSystem } from "../../platform/files";
+import type { HttpClient } from "../../platform/http";
+import type { Images } from "../../platform/images";
+import type { RandomSource } from "../../platform/random";
+import type { CloudStorage } from "../../platform/storage";
+import { CharacterServiceCubit } from "../../progression";
+import type { RecordEnvironment } from "../../records";
+import {
+  AvatarImageCubitDeprecated,
+  AvatarImageIndexCubit,
+  CurrentAdventureCubit,
+  CurrentUserCubit,
+} from "../../shared";
+import {
+  AdventureRepository,
+  AssetRepository,
+  AvatarRepository,
+  adventureModelCodec,
+  ChampionRepository,
+  CharacterRepository,
+  ConversationRepository,
+  championModelCodec,
+  characterModelCodec,
+  conversationModelCodec,
+  GENERATED_ASSET_CODEC,
+  LocalStorageService,
+} from "../../storage";
+import type { RepositoryMakers } from "./app-state-tree";
+import {
+  AdventureRepositoryCubit,
+  AssetRepositoryCubit,
+  ChampionRepositoryCubit,
+  CharacterRepositoryCubit,
+  ConversationRepositoryCubit,
+} from "./holders";
+import type { LazyStateTree } from "./lazy-state-tree";
+
+/** The platform layers the app's services are made over: the browser's in the app, memory ones in tests. */
+export interface AppPlatform {
+  readonly files: FileSystem;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly images: Images;
+  readonly http: HttpClient;
+  readonly documents: DocumentDatabase;
+  readonly cloudStorage: CloudStorage;
+  readonly device: DeviceInfo;
+  readonly crash: CrashReporter;
+  /** The server's address ("" for the page's own origin). */
+  readonly serverUrl: string;
+}
+
+/** Makes the value at its first use and keeps it: the services refer to each other in a circle. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
+  };
+}
+
+/**
+ * The app's services over the platform and the state tree: the repositories (each with its own
+ * local storage and the cloud's document services), the library, the game manager and the
+ * server's clients. Each is made when first asked for, so the state tree stays lazy.
+ */
+export function createAppServices(platform: AppPlatform, tree: () => LazyStateTree) {
+  const environment: RecordEnvironment = { clock: platform.clock, random: platform.random };
+  const currentUser = () => tree().read(CurrentUserCubit);
+  const documents = once(
+    () =>
+      new FirestoreService({
+        database: platform.documents,
+        currentUser: currentUser(),
+        clock: platform.clock,
+      }),
+  );
+  const storageFor = () =>
+    new LocalStorageService(platform.files, platform.clock, {
+      adventure: adventureModelCodec({ environment }),
+      character: characterModelCodec(environment),
+      champion: championModelCodec(environment),
+      generatedAsset: GENERATED_ASSET_CODEC,
+      conversation: conversationModelCodec(environment),
+    });
+  const repository =
+    <T>(holder: abstract new (...args: never[]) => { readonly state: T }) =>
+    () =>
+      tree().read(holder).state;
+  const assets = repository(AssetRepositoryCubit);
+  const characters = repository(CharacterRepositoryCubit);
+  const champions = repository(ChampionRepositoryCubit);
+  const conversations = repository(ConversationRepositoryCubit);
+  const adventures = repository(AdventureRepositoryCubit);
+
+  const synchronization = once(
+    () =>
+      new OnlineSynchronizationManager({
+        adventures: adventures(),
+        characters: characters(),
+        assets: assets(),
+        conversations: conversations(),
+      }),
+  );
+  const cloudFiles = once(
+    () =>
+      new GoogleStorageAPI({
+        storage: platform.cloudStorage,
+        images: platform.images,
+        random: platform.random,
+        entityFiles: storageFor(),
+        repositories: {
+          adventures: adventures(),
+          assets: assets(),
+          characters: characters(),
+          champions: champions(),
+        },
+      }),
+  );
+  const server = once(() =>
+    ServerAPI.create({
+      http: platform.http,
+      serverUrl: platform.serverUrl,
+      crashReporter: platform.crash,
+      stateTree: () => tree(),
+    }),
+  );
+  const gameManager = once(
+    () =>
+      new GameManager({
+        server: server(),
+        clock: platform.clock,
+        device: platform.device,
+        stateTree: tree(),
+      }),
+  );
+  const library = once(
+    () =>
+      new AdventureManager({
+        http: platform.http,
+        files: platform.files,
+        localStorageService: storageFor(),
+        cloudFiles: cloudFiles(),
+        adventures,
+        assets,
+        briefServer: server(),
+        clock: platform.clock,
+        stateTree: tree(),
+      }),
+  );
+
+  const makers: RepositoryMakers = {
+    assets: () =>
+      new AssetRepository({
+        storage: storageFor(),
+        files: platform.files,
+        documents: documents(),
+        synchronization: synchronization(),
+        cloudFiles: cloudFiles(),
+        cloudImages: library(),
+        currentAdventure: {
+          currentAdventureLocalSavePath: () =>
+            (tree().read(CurrentAdventureCubit).state as Adventure | null)?.localSavePath ?? null,
+        },
+        images: platform.images,
+        random: platform.random,
+      }),
+    characters: () =>
+      new CharacterRepository({
+        storage: storageFor(),
+        documents: documents(),
+        synchronization: synchronization(),
+        cloudSync: {
+          uploadCharacterImagesToCloud: (adventureId, character, options) =>
+            cloudFiles().uploadCharacterImagesToCloud(adventureId, character, options),
+          synchronizeCharacter: (adventure, uniqueId) => server().synchronizeCharacter(adventure, uniqueId),
+        },
+        environment,
+      }),
+    champions: () =>
+      new ChampionRepository({
+        storage: storageFor(),
+        documents: documents(),
+        cloudSync: {
+          uploadChampionImagesToCloud: (champion, options) =>
+            cloudFiles().uploadChampionImagesToCloud(champion, options),
+          synchronizeChampion: (championId) => server().synchronizeChampion(championId),
+        },
+        environment,
+        deviceId: platform.device.deviceId(),
+      }),
+    conversations: () =>
+      new ConversationRepository({
+        storage: storageFor(),
+        documents: documents(),
+        synchronization: synchronization(),
+        environment,
+      }),
+    adventures: () =>
+      new AdventureRepository<Adventure>({
+        files: storageFor(),
+        cloud: documents(),
+        factory: createAdventureFactory({
+          repository: adventures,
+          characters: characters(),
+          champions: champions(),
+          assets: assets(),
+          library: library(),
+          characterService: tree().read(CharacterServiceCubit).state,
+          folders: storageFor(),
+          environment,
+          stateTree: tree(),
+        }),
+        writeLease: gameManager(),
+        environment,
+        stateTree: tree(),
+      }),
+    avatars: () =>
+      new AvatarRepository({
+        files: platform.files,
+        index: {
+          get state() {
+            return tree().read(AvatarImageIndexCubit).state;
+          },
+          emit: (index) => tree().read(AvatarImageIndexCubit).emit(index),
+        },
+        deprecatedAvatar: {
+          get state() {
+            return tree().read(AvatarImageCubitDeprecated).state;
+          },
+        },
+        http: platform.http,
+      }),
+  };
+
+  return {
+    environment,
+    makers,
+    server,
+    cloudFiles,
+    synchronization,
+    documents,
+    gameManager,
+    library,
+    /** Puts the server's and the cloud files' clients where the code without a view reads them. */
+    installClients(): void {
+      setServerApi(server());
+      setGoogleStorageApi(cloudFiles());
+    },
+  };
+}
+
+export type AppServices = ReturnType<typeof createAppServices>;
