@@ -40,6 +40,28 @@ export {
 export { achievementsUnlockedBy } from "./achievements/achievement-check";
 export { AchievementsManager, type AchievementsManagerOptions } from "./achievements/achievements-manager";
 export {
+  ChampionManager,
+  type ChampionManagerOptions,
+  type CreateChampionOptions,
+  type NewChampionValues,
+} from "./champions/champion-manager";
+export {
+  askToRemoveChampionWithConfirmation,
+  ChampionManagerCubit,
+  championManager,
+  upgradeChampionManager,
+} from "./champions/champion-manager-cubit";
+export type {
+  ChampionAnalytics,
+  ChampionGameManager,
+  ChampionHeadshot,
+  ChampionManagerAssets,
+  ChampionManagerChampions,
+  ChampionManagerCharacters,
+  ChampionRemovalQuestion,
+  ChampionUserManager,
+} from "./champions/champion-manager-ports";
+export {
   type LevelUpBonusAmount,
   levelUpBonusesBetween,
   newCompanionsInNextLevel,
@@ -64,11 +86,14 @@ export {
   type XPBonusPopupContent,
 } from "./character-progression-ports";
 export {
+  type CharacterConversionServices,
   type CharacterProgressionDeeds,
   CharacterService,
   type CharacterServiceAssets,
   type CharacterServiceOptions,
   type CharacterServiceRepository,
+  type ConversionChampionManager,
+  HEADSHOT_NOT_FOUND,
 } from "./character-service";
 export {
   CharacterServiceCubit,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChampionLoaderPort } from "../../cloud";
 import type { ChampionMemoryAccess, SetupChampionManager } from "../../engine";
 import type { ChampionManagerPort } from "../../narration";
+import { NodeImages } from "../../platform/images/node-images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import {
   ChampionX,
@@ -22,8 +23,10 @@ import {
   headshot,
   heroCharacter,
   inProcessChampionWorld,
-  settle,
+  useImages,
 } from "./champion-test-world";
+
+useImages(new NodeImages());
 
 let world: ChampionWorld;
 let restoreLog: () => void;
@@ -329,7 +332,7 @@ describe("removing a champion", () => {
     await device.manager.askAndRemoveChampion(entry, "Character Sheet", { context, onRemove });
     expect({
       events: device.events.map((event) => event.name),
-      origins: device.events.map((event) => event.parameters?.["Origin"]),
+      origins: device.events.map((event) => event.parameters?.Origin),
       levels: device.events.map((event) => event.level),
       asked: device.removalQuestions,
       order,

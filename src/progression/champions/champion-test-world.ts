@@ -19,8 +19,7 @@ import {
   openMemoryDocumentDatabase,
 } from "../../platform/documents";
 import { type FileSystem, MemoryFileSystem } from "../../platform/files";
-import { bytesImageSource, type ImageSource, Raster } from "../../platform/images";
-import { NodeImages } from "../../platform/images/node-images";
+import { bytesImageSource, type ImageSource, type Images, Raster } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { SeededRandom } from "../../platform/random";
 import { CharacterX, type CharacterXFields, type RecordEnvironment, UserAccount } from "../../records";
@@ -50,10 +49,21 @@ export const PLAYER = new UserAccount({
 /** Another player, on the same document store. */
 export const RIVAL = new UserAccount({ userId: 202, uuid: "rival", linkedAccounts: ["rival@example.com"] });
 
-export const images = new NodeImages();
+/** The picture layer of every device: the test gives the Node one (app code may not import it). */
+let images: Images | null = null;
+
+export function useImages(given: Images): void {
+  images = given;
+}
+
+function requireImages(): Images {
+  if (images === null) throw new Error("Call useImages with the Node picture layer first");
+  return images;
+}
 
 /** A small PNG picture of the given colour. */
 export async function pngPicture(red = 200): Promise<Uint8Array> {
+  const images = requireImages();
   const raster = new Raster(2, 2);
   for (let x = 0; x < 2; x++) for (let y = 0; y < 2; y++) raster.setPixel(x, y, [red, 10, 20, 255]);
   return images.encodePng(raster);
@@ -167,7 +177,7 @@ function makeDevice(
     cloudFiles: noUploads,
     cloudImages: { imageFromCloudUrl: async () => null },
     currentAdventure: { currentAdventureLocalSavePath: () => null },
-    images,
+    images: requireImages(),
     random: new SeededRandom(seed + 1000),
   });
   const characters = new CharacterRepository({
