@@ -172,6 +172,43 @@ export type {
   PromotionNavigator,
 } from "./progression-manager-ports";
 export {
+  cancelAllLocalNotifications,
+  cancelNotification,
+  characterNameForNotification,
+  generateCharacterComeBackMessage,
+  initializeLocalNotifications,
+  initializeNotificationsId,
+  installReminderNotifications,
+  localNotificationsEnabled,
+  notificationNamePlaceholderCopy,
+  rememberNotificationNamePlaceholder,
+  reminderNotifications,
+  reportLocalNotificationsStatus,
+  requestLocalNotifications,
+  scheduleCharacterNotifications,
+  scheduleComeBackNotification,
+  scheduleComeBackRemindersFromNPCs,
+  scheduleComeBackToAdventureNotification,
+  scheduleDailyPuzzleNotification,
+  scheduleLocalNotifications,
+  scheduleNotification,
+} from "./reminders/local-notifications";
+export {
+  COME_BACK_MESSAGE_MODEL,
+  COME_BACK_MESSAGE_USAGE_PURPOSE,
+  notificationsIdSeed,
+  type ReminderAdventure,
+  type ReminderAdventureSource,
+  type ReminderAnalytics,
+  type ReminderCharacterSource,
+  type ReminderIdStore,
+  ReminderNotifications,
+  type ReminderNotificationsOptions,
+  type ReminderViewContext,
+  type ScheduleLocalNotificationsOptions,
+} from "./reminders/reminder-notifications";
+export { REMINDER_KEYS, type ReminderKey } from "./reminders/reminder-texts";
+export {
   createCompanionReward,
   createItemReward,
   createSpecialAbilityReward,

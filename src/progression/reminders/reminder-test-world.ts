@@ -3,6 +3,7 @@
  * clock, a seeded random source, a persisted id container and a scripted chat engine.
  */
 
+import type { GameManager } from "../../engine";
 import type { ChatGPTEngine } from "../../narration";
 import { FakeClock } from "../../platform/clock";
 import { MemoryKeyValueBox } from "../../platform/kv";
@@ -19,11 +20,17 @@ import {
 } from "../../shared";
 import {
   type ReminderAdventure,
+  type ReminderAdventureSource,
   ReminderNotifications,
   type ReminderNotificationsOptions,
   type ReminderViewContext,
 } from "./reminder-notifications";
 import { wallClockAt } from "./reminder-times";
+
+/** The state tree hands the game manager to the reminders as it is; this keeps the two shapes in step. */
+export function gameManagerAsReminderSource(manager: GameManager): ReminderAdventureSource {
+  return manager;
+}
 
 export type ChatSender = Pick<ChatGPTEngine, "sendChatCompletion">;
 
