@@ -103,7 +103,14 @@ const harness = {
   displayPopup: (label: string) => displayPopup(<Popup label={label} />),
   popup: (
     label: string,
-    fields: { x: number; y: number; width: number; height: number; interactive: boolean },
+    fields: {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+      interactive: boolean;
+      duration?: number;
+    },
   ) =>
     popups.add(
       new AdventurePopupWidgetEvent<ReactNode>({
@@ -112,6 +119,7 @@ const harness = {
         width: fields.width,
         height: fields.height,
         interactive: fields.interactive,
+        duration: fields.duration ?? null,
       }),
     ),
   chatBubble: (x: number, y: number, text: string) => addChatBubble(true, { dx: x, dy: y }, text),
@@ -122,6 +130,21 @@ const harness = {
   processed: () => processed.map((message) => message.data),
   pageClicks: () => pageClicks,
   setLanguage: (code: string) => setLanguage(code),
+  /** The times between animation frames over `ms`, in the page's own time. */
+  frameTimes: (ms: number) =>
+    new Promise<number[]>((resolve) => {
+      const times: number[] = [];
+      let previous: number | null = null;
+      let start: number | null = null;
+      const tick = (now: number) => {
+        if (previous !== null) times.push(now - previous);
+        previous = now;
+        start ??= now;
+        if (now - start < ms) requestAnimationFrame(tick);
+        else resolve(times);
+      };
+      requestAnimationFrame(tick);
+    }),
 };
 
 declare global {
