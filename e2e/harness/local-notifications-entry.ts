@@ -1,0 +1,83 @@
+import { appLocalizationsEn } from "../../src/l10n";
+import { SystemClock } from "../../src/platform/clock";
+import { BrowserLocalNotifications, type ScheduledNotification } from "../../src/platform/notifications";
+import { CryptoRandom } from "../../src/platform/random";
+import { type ReminderIdStore, ReminderNotifications } from "../../src/progression";
+
+/*
+ * The browser's local notifications over the page's IndexedDB and timers (which the test's page
+ * clock drives), and the reminders over them. `Notification` is wrapped so that the test sees each
+ * reminder the page shows, as headless Chromium shows none on a screen.
+ */
+
+/** A reminder the page put up: its title and body, whether its "show" event came, and when (page time). */
+export interface ShownReminder {
+  readonly title: string;
+  readonly body: string;
+  readonly atMs: number;
+  showEvent: boolean;
+}
+
+export interface LocalNotificationsHarness {
+  /** The page's time zone as the reminders read it, once the layer is initialised. */
+  start(): Promise<string>;
+  schedule(id: number, title: string, body: string, inMs: number): Promise<void>;
+  scheduleDailyPuzzle(): Promise<void>;
+  pending(): Promise<readonly ScheduledNotification[]>;
+  shown(): readonly ShownReminder[];
+}
+
+declare global {
+  var localNotificationsHarness: LocalNotificationsHarness;
+}
+
+const shown: ShownReminder[] = [];
+const PageNotification = globalThis.Notification;
+
+class RecordingNotification extends PageNotification {
+  constructor(title: string, options?: NotificationOptions) {
+    super(title, options);
+    const entry: ShownReminder = { title, body: options?.body ?? "", atMs: Date.now(), showEvent: false };
+    shown.push(entry);
+    this.addEventListener("show", () => {
+      entry.showEvent = true;
+    });
+  }
+}
+globalThis.Notification = RecordingNotification as typeof Notification;
+
+const clock = new SystemClock();
+const layer = new BrowserLocalNotifications({ clock, databaseName: "fablorn-local-notifications-e2e" });
+const ids = new Map<string, number | null>();
+const store: ReminderIdStore = {
+  get state() {
+    return ids;
+  },
+  setNotificationId: (key, id) => {
+    ids.set(key, id);
+  },
+};
+const reminders = new ReminderNotifications({
+  notifications: layer,
+  clock,
+  random: new CryptoRandom(),
+  reminderIds: () => store,
+  lastCharacterPlayed: () => null,
+  characters: () => null,
+  adventures: () => null,
+  chatEngine: () => null,
+  prompts: () => null,
+  rootView: () => ({ mounted: true, localizations: appLocalizationsEn }),
+});
+
+globalThis.localNotificationsHarness = {
+  async start() {
+    await reminders.initializeLocalNotifications();
+    return reminders.localTimeZone;
+  },
+  schedule: (id, title, body, inMs) =>
+    layer.schedule({ id, title, body, atMs: Date.now() + inMs, timeZone: "" }),
+  scheduleDailyPuzzle: () => reminders.scheduleDailyPuzzleNotification(),
+  pending: () => layer.pending(),
+  shown: () => shown.map((entry) => ({ ...entry })),
+};
