@@ -11,7 +11,6 @@ import {
   AchievementCompletedEventBloc,
   AdventurePopupWidgetEvent,
   AdventurePopupWidgetEventBloc,
-  ASSET_REPOSITORY,
   ProvidedStateTree,
   RemoteNotificationArrivedEventBloc,
   setRootStateTree,
@@ -36,13 +35,7 @@ const achievements = new AchievementCompletedEventBloc<Achievement>();
 const notifications = new RemoteNotificationArrivedEventBloc<PushMessage>();
 const tree = new ProvidedStateTree()
   .provide(AdventurePopupWidgetEventBloc<ReactNode>, popups)
-  .provide(RemoteNotificationArrivedEventBloc<PushMessage>, notifications)
-  .provide(ASSET_REPOSITORY, {
-    imageForAssetRef: async () => {
-      throw new Error("No pictures in this page");
-    },
-    imageForAssetRefSync: () => null,
-  } as never);
+  .provide(RemoteNotificationArrivedEventBloc<PushMessage>, notifications);
 setRootStateTree(tree);
 const dialogs = new ShellDialogs({ clock });
 const processed: PushMessage[] = [];
