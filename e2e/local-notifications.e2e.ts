@@ -54,6 +54,7 @@ describe("reminders in the browser", () => {
       scheduled!.atMs,
     ]);
     expect(await page.evaluate(() => globalThis.localNotificationsHarness.pending())).toEqual([]);
+    expect(await page.evaluate(() => globalThis.localNotificationsHarness.tapLatest())).toBe(true);
   });
 
   it("puts the daily-puzzle reminder at 18:00 of the next day in the page's zone", async () => {

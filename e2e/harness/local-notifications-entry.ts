@@ -16,6 +16,7 @@ export interface ShownReminder {
   readonly body: string;
   readonly atMs: number;
   showEvent: boolean;
+  closed: boolean;
 }
 
 export interface LocalNotificationsHarness {
@@ -25,6 +26,8 @@ export interface LocalNotificationsHarness {
   scheduleDailyPuzzle(): Promise<void>;
   pending(): Promise<readonly ScheduledNotification[]>;
   shown(): readonly ShownReminder[];
+  /** Taps the latest reminder shown; true when the tap brought the page to the front. */
+  tapLatest(): boolean;
 }
 
 declare global {
@@ -32,13 +35,30 @@ declare global {
 }
 
 const shown: ShownReminder[] = [];
+const instances: Notification[] = [];
 const PageNotification = globalThis.Notification;
+let focused = 0;
+const pageFocus = globalThis.focus.bind(globalThis);
+globalThis.focus = () => {
+  focused += 1;
+  pageFocus();
+};
 
 class RecordingNotification extends PageNotification {
   constructor(title: string, options?: NotificationOptions) {
     super(title, options);
-    const entry: ShownReminder = { title, body: options?.body ?? "", atMs: Date.now(), showEvent: false };
+    const entry: ShownReminder = {
+      title,
+      body: options?.body ?? "",
+      atMs: Date.now(),
+      showEvent: false,
+      closed: false,
+    };
     shown.push(entry);
+    instances.push(this);
+    this.addEventListener("close", () => {
+      entry.closed = true;
+    });
     this.addEventListener("show", () => {
       entry.showEvent = true;
     });
@@ -80,4 +100,11 @@ globalThis.localNotificationsHarness = {
   scheduleDailyPuzzle: () => reminders.scheduleDailyPuzzleNotification(),
   pending: () => layer.pending(),
   shown: () => shown.map((entry) => ({ ...entry })),
+  tapLatest() {
+    const latest = instances[instances.length - 1];
+    if (latest === undefined) throw new Error("No reminder was shown");
+    const before = focused;
+    latest.onclick?.(new Event("click"));
+    return focused > before;
+  },
 };

@@ -187,6 +187,13 @@ describe("reminder ids", () => {
     expect(world.reminders.notificationIdCounter).toBe(3);
   });
 
+  it("starts again at 1 after the largest 32-bit id", async () => {
+    const world = startReminderWorld(NOON);
+    world.reminders.initializeNotificationsId(2 ** 31 - 2);
+    await world.reminders.scheduleLocalNotifications({ allowAdventureLoading: false });
+    expect(Object.fromEntries(world.ids.state)).toEqual({ comeBackToAdventure: 2 ** 31 - 1, dailyPuzzle: 1 });
+  });
+
   it("seeds itself from the kept ids when a refresh comes before the start-up seed", async () => {
     const world = startReminderWorld(NOON);
     world.ids.setNotificationId("characterComeBackHalfHour", 41);
