@@ -20,8 +20,9 @@ export interface NotificationBannerProps {
  */
 export function NotificationBanner({ message, onTap, onDismiss }: NotificationBannerProps): ReactNode {
   const { palette } = useTheme();
-  const title = message?.notification?.title ?? null;
-  const body = message?.notification?.body ?? null;
+  // The push platform gives absent parts as empty texts.
+  const title = message?.notification?.title || null;
+  const body = message?.notification?.body || null;
   const press = useRef<{ x: number; y: number; lastY: number; dragging: boolean } | null>(null);
   const dragged = useRef(false);
 

@@ -10,7 +10,7 @@ import {
   weightedSequence,
 } from "./curves";
 import { DiagnalClipper, polygonContains } from "./diagnal-clipper";
-import { VIBRATION_TURNS } from "./vibrating";
+import { sequenceKeyframes, VIBRATION_TURNS } from "./vibrating";
 
 describe("the step curves", () => {
   it.each([
@@ -100,5 +100,21 @@ describe("the diagonal clip", () => {
 
   it("never asks to be clipped again", () => {
     expect(new DiagnalClipper().shouldReclip(new DiagnalClipper())).toBe(false);
+  });
+});
+
+describe("a weighted sequence as CSS keyframes", () => {
+  it("puts each segment's start at its share of the run, with its own timing function", () => {
+    const css = sequenceKeyframes([
+      { from: 0, to: -0.02, weight: 40, curve: easeIn },
+      { from: -0.02, to: 0.02, weight: 10 },
+      { from: 0, to: 0, weight: 50 },
+    ]);
+    expect(css.split("\n")).toEqual([
+      "0.000% { transform: rotate(0turn); animation-timing-function: cubic-bezier(0.42, 0, 1, 1); }",
+      "40.000% { transform: rotate(-0.02turn); animation-timing-function: linear; }",
+      "50.000% { transform: rotate(0turn); animation-timing-function: linear; }",
+      "100% { transform: rotate(0turn); }",
+    ]);
   });
 });

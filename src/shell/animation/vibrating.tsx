@@ -26,7 +26,7 @@ const CSS_CURVES = new Map<Curve, string>([
 ]);
 
 /** The same sequence as CSS keyframes, each with its segment's timing function. */
-function sequenceKeyframes(segments: readonly SequenceSegment[]): string {
+export function sequenceKeyframes(segments: readonly SequenceSegment[]): string {
   const total = segments.reduce((sum, segment) => sum + segment.weight, 0);
   const lines: string[] = [];
   let at = 0;

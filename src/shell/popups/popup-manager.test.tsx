@@ -76,7 +76,7 @@ function setUp({ withDialogs = false }: { withDialogs?: boolean } = {}) {
     .provide(RemoteNotificationArrivedEventBloc<PushMessage>, notifications);
   const processed: PushMessage[] = [];
   const fired: { at: number; angle: number }[] = [];
-  render(
+  const view = render(
     <>
       {withDialogs && <DialogHosts dialogs={new ShellDialogs({ clock })} mirrorHistory={false} />}
       <PopupManager
@@ -102,7 +102,7 @@ function setUp({ withDialogs = false }: { withDialogs?: boolean } = {}) {
   };
   const achieve = (id: string) =>
     act(() => achievements.add(new AchievementCompletedEvent({ achievement: achievementById(id)! })));
-  return { clock, popups, tree, processed, fired, advanceTo, achieve };
+  return { clock, popups, tree, processed, fired, advanceTo, achieve, view };
 }
 
 const entries = () => screen.queryAllByTestId("popup-entry");
@@ -216,6 +216,16 @@ describe("the achievement badge", () => {
     const dialog = await screen.findByRole("dialog");
     expect(dialog.textContent).toContain("Nurse");
     expect(dialog.textContent).toContain("+50 Points");
+  });
+
+  it("leaves no timer behind once the layer is gone", async () => {
+    const { achieve, clock, tree, view, advanceTo } = setUp();
+    achieve("nurse");
+    act(() => displayRemoteNotification(message({}), tree));
+    act(() => displayPopup(<span>+25 XP</span>, tree));
+    await advanceTo(1000);
+    view.unmount();
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it("shows the first explorer's panel, hidden, before any achievement", () => {
