@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MemoryFileSystem } from "../../platform/files";
 import { encodeBase64 } from "../../platform/images";
 import { NodeImages } from "../../platform/images/node-images";
+import { MemoryKeyValueBox } from "../../platform/kv";
 import {
   ChampionInfo,
   CharacterInfo,
@@ -17,6 +19,7 @@ import {
   MemoryPiece,
 } from "../../records";
 import { setAppPackageInfo, setDebugLogSink } from "../../shared";
+import { FaultyFileSystem } from "../../storage/entity-files/faulty-file-system";
 import { HEADSHOT_NOT_FOUND } from "../character-service";
 import {
   type ChampionDevice,
@@ -350,3 +353,72 @@ function championRecordFields() {
     headshotImage: new CloudableImage({ imageFileName: "nowhere.txt", storedLocalSavePath: SLOT_FOLDER }),
   };
 }
+
+describe("a conversion killed half-way", () => {
+  /**
+   * Converts the champion record on a device whose files die at the first step that `dies`
+   * picks (it sees each step's line as it starts), then restarts the device over what the files
+   * kept: its files, its key-value box and the account's cloud.
+   */
+  async function killedAt(dies: (line: string) => boolean) {
+    const kept = new MemoryFileSystem();
+    const box = new MemoryKeyValueBox();
+    const files = new FaultyFileSystem(kept, null, "kill");
+    const first = await world.device("first-run", { files, box });
+    await writePicture(first, "head.txt");
+    const log = files.log;
+    const push = log.push.bind(log);
+    log.push = (...lines: string[]) => {
+      if (files.failAt === null && lines.some(dies)) files.failAt = files.steps;
+      return push(...lines);
+    };
+    // The call itself may end in any way: what matters is what the files kept.
+    await first.service
+      .characterXFromCharacterInfo(championRecord(), "adv-old", 4, SLOT_FOLDER)
+      .catch(() => undefined);
+    expect(files.failAt).not.toBeNull();
+    const restarted = await world.device("after-the-kill", { files: kept, box });
+    await restarted.manager.loadChampionsFromStorage();
+    return { kept, restarted };
+  }
+
+  const assetFolders = async (files: MemoryFileSystem) =>
+    (await files.exists("saved_assets")) ? (await files.list("saved_assets")).length : 0;
+
+  it("leaves an unreferenced headshot asset and no champion after the asset, and a later call makes the champion", async () => {
+    const { kept, restarted } = await killedAt((line) => line.includes("saved_champions/"));
+    const character = await restarted.characters.loadCharacter(UNIQUE_ID);
+    expect({
+      assets: await assetFolders(kept),
+      champion: await restarted.manager.championExists(UNIQUE_ID),
+      championRef: character.ok ? character.value.championRef : "not stored",
+    }).toEqual({ assets: 1, champion: false, championRef: null });
+    const converted = await convert(restarted, championRecord());
+    expect({
+      championRef: converted.championRef,
+      roster: restarted.manager.currentChampions.map((champion) => champion.id),
+      assets: await assetFolders(kept),
+    }).toEqual({ championRef: UNIQUE_ID, roster: [UNIQUE_ID], assets: 2 });
+  });
+
+  it("leaves a stored, saved-listed champion with an unlinked character after the champion's save, and a later call links it", async () => {
+    let championSaved = false;
+    const { restarted } = await killedAt((line) => {
+      if (line.includes("saved_champions/")) championSaved = true;
+      return championSaved && line.includes("saved_characters/");
+    });
+    const character = await restarted.characters.loadCharacter(UNIQUE_ID);
+    expect({
+      roster: restarted.manager.currentChampions.map((champion) => champion.characterRef),
+      saved: restarted.saved.state,
+      championRef: character.ok ? character.value.championRef : "not stored",
+    }).toEqual({ roster: [UNIQUE_ID], saved: [UNIQUE_ID], championRef: null });
+    const headshotBefore = restarted.manager.currentChampions[0]!.headshotImageRef;
+    const converted = await convert(restarted, championRecord());
+    expect({
+      championRef: converted.championRef,
+      roster: restarted.manager.currentChampions.map((champion) => champion.id),
+      headshot: restarted.manager.currentChampions[0]!.headshotImageRef,
+    }).toEqual({ championRef: UNIQUE_ID, roster: [UNIQUE_ID], headshot: headshotBefore });
+  });
+});
