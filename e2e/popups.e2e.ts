@@ -28,6 +28,8 @@ describe("the popup layer", () => {
     await page.goto(`${serverUrl}/health`);
     // The page's timers and frames are the fake clock's from the start, so the animations follow it.
     await page.clock.install({ time: 0 });
+    // Time stands still from here on, moving only when a test runs the clock.
+    await page.clock.pauseAt(1000);
     await page.addScriptTag({ content: await bundleHarness("e2e/harness/popups-entry.tsx") });
     await page.locator("#page").waitFor();
   });
