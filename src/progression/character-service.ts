@@ -8,6 +8,7 @@ import {
   type CharacterMemory,
   type CharacterTrait,
   CharacterX,
+  CloudableImage,
   type Companion,
   type ConversationX,
   type EntityImageServices,
@@ -294,7 +295,7 @@ export class CharacterService implements CharacterEditService {
       const stored = await this.options.characters.loadCharacter(info.uniqueId);
       if (stored.ok) {
         if (stored.value.championRef !== null || !isChampionWithHeadshot(info)) return stored;
-        return await this.finishChampion(info, stored.value, adventureId, slot, conversion);
+        return await this.finishChampion(info, stored.value, { adventureId, slot, rootPath }, conversion);
       }
       const character = await this.convertCharacter(info, rootPath, conversion);
       const saved = await conversion.characters.saveCharacter(character);
@@ -304,7 +305,7 @@ export class CharacterService implements CharacterEditService {
       if (champions === null || (await champions.championExists(info.uniqueId))) {
         return Result.ok(character, "CharacterX");
       }
-      return await this.makeChampion(info, character, adventureId, slot, conversion);
+      return await this.makeChampion(info, character, { adventureId, slot, rootPath }, conversion);
     } catch (error) {
       return Result.error(error, "CharacterX");
     }
@@ -330,8 +331,7 @@ export class CharacterService implements CharacterEditService {
   private async finishChampion(
     info: ChampionInfo,
     character: CharacterX,
-    adventureId: string,
-    slot: number,
+    found: FoundIn,
     conversion: CharacterConversionServices,
   ): Promise<Result<CharacterX>> {
     const champions = conversion.champions();
@@ -341,20 +341,19 @@ export class CharacterService implements CharacterEditService {
       if (!(await champions.adoptStoredChampion(character))) return Result.ok(character, "CharacterX");
       return Result.ok((await this.loadCharacter(character.uniqueId)) ?? character, "CharacterX");
     }
-    return this.makeChampion(info, character, adventureId, slot, conversion);
+    return this.makeChampion(info, character, found, conversion);
   }
 
   private async makeChampion(
     info: ChampionInfo,
     character: CharacterX,
-    adventureId: string,
-    slot: number,
+    { adventureId, slot, rootPath }: FoundIn,
     conversion: CharacterConversionServices,
   ): Promise<Result<CharacterX>> {
     const champions = conversion.champions();
     if (champions === null) return Result.ok(character, "CharacterX");
     const picture =
-      (await info.headshotImage?.image(conversion.imageServices)) ??
+      (await headshotOf(info, rootPath)?.image(conversion.imageServices)) ??
       (await info.image(conversion.imageServices));
     if (picture === null) return Result.error(new Exception(HEADSHOT_NOT_FOUND), "CharacterX");
     const conversationId = await this.convertFirstConversation(info, conversion);
@@ -481,6 +480,29 @@ export class CharacterService implements CharacterEditService {
       return Result.error(error);
     }
   }
+}
+
+/** Where an older record was found: its adventure, save slot and a further folder of its files. */
+interface FoundIn {
+  readonly adventureId: string;
+  readonly slot: number;
+  readonly rootPath: string;
+}
+
+/**
+ * The record's headshot, looked for in the champion's own folder when it names none: older
+ * champion files name the headshot's file without its folder.
+ */
+function headshotOf(info: ChampionInfo, rootPath: string): CloudableImage | null {
+  const headshot = info.headshotImage;
+  if (headshot === null || headshot.storedLocalSavePath !== null) return headshot;
+  const found = new CloudableImage({
+    imageFileName: headshot.imageFileName,
+    imageCloudUrl: headshot.imageCloudUrl,
+    storedLocalSavePath: info.storedLocalSavePath ?? rootPath,
+  });
+  found.imageNotifier.value = headshot.imageNotifier.value;
+  return found;
 }
 
 function isChampionWithHeadshot(info: CharacterInfo): info is ChampionInfo {
