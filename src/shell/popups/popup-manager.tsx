@@ -34,6 +34,8 @@ export const BANNER_SHOWN_MS = 6000;
 export const BADGE_BOTTOM_MARGIN_PX = 160;
 
 const BANNER_SHADOW_PX = 8;
+/** The achievement panel's width, which the cannons' box is laid around. */
+const ACHIEVEMENT_PANEL_PX = 124;
 
 /** The views the layer shows the badge and the banner with; the play screens provide them. */
 export interface PopupLayerViews {
@@ -193,10 +195,11 @@ export function PopupManager({
       // Hidden a little further than its height, so that its shadow does not show at the top.
       `translateY(calc(${(2 * p - 1) * 100}% - ${(1 - p) * BANNER_SHADOW_PX}px))`,
   );
-  // The cannons stand at the panel's top-start corner and its top centre.
-  const boxWidth = 124 + 2 * CANNON_BOX.beside;
+  // The cannons stand at the panel's top-start corner and its top centre; the corner's one blasts
+  // up and to the left (120°, canvas-confetti counting 90° as straight up) in either direction.
+  const boxWidth = ACHIEVEMENT_PANEL_PX + 2 * CANNON_BOX.beside;
   const originY = CANNON_BOX.above / CANNON_BOX.height;
-  const startX = (rtl ? CANNON_BOX.beside + 124 : CANNON_BOX.beside) / boxWidth;
+  const startX = (rtl ? CANNON_BOX.beside + ACHIEVEMENT_PANEL_PX : CANNON_BOX.beside) / boxWidth;
 
   return (
     <AnimationClockContext.Provider value={clock}>
@@ -294,7 +297,7 @@ export function PopupManager({
               >
                 <ConfettiEmitter
                   running={confetti}
-                  burst={cannonBurst(rtl ? 60 : 120, startX, originY)}
+                  burst={cannonBurst(120, startX, originY)}
                   clock={clock}
                   fire={fire}
                   testId="badge-confetti-start"
