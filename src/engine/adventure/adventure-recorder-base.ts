@@ -30,6 +30,7 @@ import {
   type StateTreeContext,
 } from "../../shared";
 import type { AdventureUpdate } from "../../storage";
+import type { AdventureContext, LaterHandlersMark, TurnLaterHandler } from "../context/adventure-context";
 import type { EnemyGenerationHost } from "../encounters/enemy-generation";
 import type { GenerationHost } from "../generation/generation-ports";
 import type { ImageRenderHost } from "../images/image-render-ports";
@@ -40,7 +41,6 @@ import {
 } from "../turns/turn-engine-ports";
 import { resetCurrentTurn, usageReportText } from "../turns/turn-housekeeping";
 import type { Adventure } from "./adventure";
-import type { AdventureContext, LaterHandlersMark, TurnLaterHandler } from "./adventure-context";
 import type { AdventureServices, LiveAdventureRepository } from "./adventure-services";
 
 /** Told when a turn image is ready: the image and whether it should greet the player as a new scene. */
@@ -54,13 +54,13 @@ const MISSING_REWARD_FACTORY: RewardFactory = Object.freeze({
 /** Turns that pass between two scene pictures unless something asks for one sooner. */
 export const SCENE_TURN_INTERVAL = 4;
 
-export type { SubmitPromptOptions } from "../turns/turn-submission";
 export {
   type AdventureContext,
   type LaterHandlersMark,
   requireStored,
   type TurnLaterHandler,
-} from "./adventure-context";
+} from "../context/adventure-context";
+export type { SubmitPromptOptions } from "../turns/turn-submission";
 
 /**
  * The turn engine's state and its plain operations: what it reads of the live adventure, the

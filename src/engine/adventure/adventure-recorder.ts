@@ -18,6 +18,7 @@ import {
   commentaryPromptFor,
   generateCommentary,
 } from "../commentary/character-commentary";
+import { type AdventureContext, requireStored } from "../context/adventure-context";
 import { AdventureReplyRouting } from "../replies/reply-routing";
 import {
   moveToNewSideQuest,
@@ -51,17 +52,16 @@ import type { ReplyHandlerTable } from "../turns/turn-engine-ports";
 import { isLoadingData } from "../turns/turn-housekeeping";
 import { type SubmitPromptOptions, submitTurn } from "../turns/turn-submission";
 import { reportUsageToAnalytics } from "../usage-report/usage-report";
-import { type AdventureContext, requireStored } from "./adventure-context";
 import { AdventureRecorderMedia } from "./adventure-recorder-media";
 import type { AdventureServices } from "./adventure-services";
 
-export type { SubmitPromptOptions } from "../turns/turn-submission";
 export {
   type AdventureContext,
   type LaterHandlersMark,
   requireStored,
   type TurnLaterHandler,
-} from "./adventure-context";
+} from "../context/adventure-context";
+export type { SubmitPromptOptions } from "../turns/turn-submission";
 export { SCENE_TURN_INTERVAL, type SceneImageRenderedCallback } from "./adventure-recorder-base";
 
 /**

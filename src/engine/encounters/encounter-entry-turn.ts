@@ -1,6 +1,6 @@
 import { GPTFunctions, gameplayAssembly } from "../../narration";
 import { AdventureEncounterObject, type EnemyInfo } from "../../records";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { unwindAdventureEncounterStart } from "../turns/reopening-repair";
 import { enterEncounterPlan } from "./encounter-turn-plans";
 import { assembleTurnPlan } from "./gameplay-turn-plan";

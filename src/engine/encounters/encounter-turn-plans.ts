@@ -13,7 +13,7 @@ import {
 } from "../../narration";
 import type { RandomSource } from "../../platform/random";
 import type { EnemyInfo } from "../../records";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { type AttackRange, calculateAttackRange, calculateAttackRangeForAdventure } from "./attack-range";
 import { currentOnlinePlayerLine, type GameplayTurnPlan } from "./gameplay-turn-plan";
 import { preferredTargets } from "./preferred-targets";

@@ -5,7 +5,7 @@ import {
   gameplayAssembly,
   type StoryTokenDescription,
 } from "../../narration";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 
 /**
  * The inputs of one gameplay turn's prompt, as the story and encounter handlers decide them; the

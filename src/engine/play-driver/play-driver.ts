@@ -16,7 +16,7 @@ import {
   type SideQuest,
 } from "../../records";
 import { AdventureLogViewEventsBloc, ANALYTICS_EVENTS, NewSideQuestState } from "../../shared";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { type RevealFollowUp, type RevealResult, revealAdventureEvent } from "../reveal/event-reveal";
 import type {
   RevealCharacterHitPoints,

@@ -1,5 +1,5 @@
 import type { EnemyInfo, JsonObjectLike } from "../../records";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import type { ReplyHandlerTable } from "../turns/turn-engine-ports";
 import { moveToEncounter } from "./encounter-entry";
 import type { ReplyContext } from "./reply-context";

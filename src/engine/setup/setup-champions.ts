@@ -1,7 +1,7 @@
 import type { PromptForCharacterOptions } from "../../narration";
 import type { ChampionX, CharacterX } from "../../records";
 import { Exception } from "../../shared";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import type { PromptChampion } from "./setup-prompts";
 import { setupPorts } from "./setup-support";
 

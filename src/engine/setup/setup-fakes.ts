@@ -15,7 +15,6 @@ import {
 } from "../../records";
 import { Exception, Result } from "../../shared";
 import type { ChampionUpdate } from "../../storage";
-import type { AdventureContext } from "../adventure/adventure-context";
 import { testChampion } from "../adventure/adventure-fakes";
 import {
   generateCharacter,
@@ -30,6 +29,7 @@ import type {
   CharacterGenerationServices,
   CharacterSheetReader,
 } from "../characters/character-generation-ports";
+import type { AdventureContext } from "../context/adventure-context";
 import type {
   ChampionAvatarViewModel,
   SetupChampionManager,

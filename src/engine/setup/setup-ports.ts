@@ -3,7 +3,7 @@ import type { SetupToolServices } from "../../narration";
 import type { ChampionX, CharacterX, InventoryItem, OnlinePlayerStatus } from "../../records";
 import { type Result, StateTreeToken } from "../../shared";
 import type { ChampionUpdate } from "../../storage";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 
 /**
  * What the setup steps are given by the view they were started from: its message catalogue. The

@@ -2,7 +2,7 @@ import type { AppLocalizations, Locale } from "../../l10n";
 import { gameplayAssembly } from "../../narration";
 import { type AdventureState, adventureStateText, type CharacterX, type InventoryItem } from "../../records";
 import { Exception, requireContext } from "../../shared";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import type { TurnErrorCallback } from "../states/adventure-state-handler";
 import {
   SETUP_PORTS,

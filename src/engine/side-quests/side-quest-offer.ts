@@ -1,5 +1,5 @@
 import { saveAdventureIfNeeded } from "../../shared";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 
 /*
  * The side-quest offer: when the play screen reveals a quest the game master put on offer, the

@@ -1,7 +1,7 @@
 import { GPTFunctions, gameplayAssembly } from "../../narration";
 import type { EnemyInfo } from "../../records";
 import { Exception } from "../../shared";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { endEncounterPlan } from "../encounters/encounter-turn-plans";
 import { assembleTurnPlan } from "../encounters/gameplay-turn-plan";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";

@@ -1,4 +1,4 @@
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";
 
 /**

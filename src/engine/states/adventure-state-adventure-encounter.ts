@@ -1,7 +1,7 @@
 import { type GPTFunctionHandler, GPTFunctions, gameplayAssembly } from "../../narration";
 import type { RandomSource } from "../../platform/random";
 import type { Adventure } from "../adventure/adventure";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import {
   type AttackRange,
   calculateAttackRange,

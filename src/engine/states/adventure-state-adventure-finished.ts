@@ -6,7 +6,7 @@ import {
   LifeTimeAdventuresDiedCubit,
   LifeTimeAdventuresFinishedCubit,
 } from "../../shared";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { startSequelPromptText, startSequelSchema } from "../story-phases/story-phase-prompts";
 import {
   mountedContainer,

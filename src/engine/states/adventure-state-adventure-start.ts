@@ -1,4 +1,4 @@
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { startAdventurePromptText, startAdventureSchema } from "../story-phases/story-phase-prompts";
 import { storyPhaseInstructions, storyPhasePorts } from "../story-phases/story-phase-support";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";

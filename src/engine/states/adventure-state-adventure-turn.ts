@@ -17,7 +17,7 @@ import {
 } from "../../narration";
 import type { RandomSource } from "../../platform/random";
 import { AskedForRatingCountCubit, Exception, readProvided } from "../../shared";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { drawsSurprise, isEncounterAllowed } from "../encounters/encounter-pacing";
 import {
   assembleTurnPlan,

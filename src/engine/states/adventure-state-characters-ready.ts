@@ -7,7 +7,7 @@ import {
   storyTurnJsonSchema,
 } from "../../narration";
 import type { CharacterX } from "../../records";
-import { type AdventureContext, requireStored } from "../adventure/adventure-context";
+import { type AdventureContext, requireStored } from "../context/adventure-context";
 import {
   promptIsEmpty,
   type SetupButton,

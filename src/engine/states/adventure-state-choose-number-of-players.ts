@@ -1,5 +1,5 @@
 import { storyTurnJsonSchema } from "../../narration";
-import { type AdventureContext, requireStored } from "../adventure/adventure-context";
+import { type AdventureContext, requireStored } from "../context/adventure-context";
 import {
   characterGeneration,
   endStepWithoutCharacters,

@@ -7,7 +7,7 @@ import {
   type CharacterX,
 } from "../../records";
 import { Exception } from "../../shared";
-import { type AdventureContext, requireStored } from "../adventure/adventure-context";
+import { type AdventureContext, requireStored } from "../context/adventure-context";
 import { loadChampionCharacter } from "../setup/setup-champions";
 import { themeChosenPrompt } from "../setup/setup-prompts";
 import {

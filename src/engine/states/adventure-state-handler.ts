@@ -1,7 +1,7 @@
 import type { AdventureState, AdventureTheme } from "../../records";
 import { adventureStateText } from "../../records";
 import { Exception } from "../../shared";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 
 /** What the screens and the handlers hand to the handler of the current state; each reads its own keys. */
 export interface StateParameters {

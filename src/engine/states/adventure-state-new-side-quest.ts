@@ -1,7 +1,7 @@
 import { adventureConfigurationPrompt } from "../../narration";
 import { adventureStateText } from "../../records";
 import { Exception, fireAdventureLogViewEvent, NewSideQuestEvent } from "../../shared";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import {
   acceptQuestLine,
   DECLINE_QUEST_LINES,

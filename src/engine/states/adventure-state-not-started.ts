@@ -1,5 +1,5 @@
 import { storyTurnJsonSchema } from "../../narration";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { promptChampion } from "../setup/setup-champions";
 import {
   customAdventureGroupFirstTurnPrompt,

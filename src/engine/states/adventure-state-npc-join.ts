@@ -1,5 +1,5 @@
 import { ValueNotifier } from "../../records";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { AdventureStateHandler } from "./adventure-state-handler";
 
 /** A non-player character offers to join the party. */

@@ -1,5 +1,5 @@
 import { storyTurnJsonSchema } from "../../narration";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { characterGeneration, endStepWithoutCharacters, setupPorts } from "../setup/setup-support";
 import { AdventureStateCharactersReady } from "./adventure-state-characters-ready";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";

@@ -1,4 +1,4 @@
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { AdventureStateHandler } from "./adventure-state-handler";
 
 /** The player is asked to rate the app. */

@@ -1,6 +1,6 @@
 import { storyTurnJsonSchema } from "../../narration";
 import type { ChampionX } from "../../records";
-import { type AdventureContext, requireStored } from "../adventure/adventure-context";
+import { type AdventureContext, requireStored } from "../context/adventure-context";
 import { championForPrompt } from "../setup/setup-champions";
 import type { SetupButton, SetupControl, SetupControlColumn } from "../setup/setup-controls";
 import type { ChampionAvatarViewModel, SetupViewContext } from "../setup/setup-ports";

@@ -1,7 +1,7 @@
 import type { CharacterX } from "../../records";
 import { Exception, LastCharacterPlayedCubit } from "../../shared";
 import type { ChampionUpdate } from "../../storage";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import type { SetupPorts } from "../setup/setup-ports";
 import { makeStartingItem, setupPorts } from "../setup/setup-support";
 import { AdventureStateHandler, type ProcessOptions, type StateParameters } from "./adventure-state-handler";

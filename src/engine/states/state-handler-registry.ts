@@ -1,6 +1,6 @@
 import type { RandomSource } from "../../platform/random";
 import type { AdventureState } from "../../records";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { AdventureStateAdventureEncounter } from "./adventure-state-adventure-encounter";
 import { AdventureStateAdventureEncounterEnd } from "./adventure-state-adventure-encounter-end";
 import { AdventureStateAdventureEncounterStart } from "./adventure-state-adventure-encounter-start";

@@ -5,7 +5,7 @@ import {
   type StateTreeContext,
   type StateTreeKey,
 } from "../../shared";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import type { AdventureProgressionDeeds, StoryPhasePorts } from "./story-phase-ports";
 import type { StoryPhasePromptText } from "./story-phase-prompts";
 

@@ -5,7 +5,7 @@ import {
   AdventureTurnEndObject,
   adventureStateText,
 } from "../../records";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { streamOf } from "./turn-submission";
 
 /** From this turn on, a reopened adventure without a summary takes over an old one from its history. */

@@ -1,8 +1,8 @@
 import type { ChatGPTEngine, GameToolAdventure, GameToolServices } from "../../narration";
 import type { CharacterX, EnemyInfo, GeneratedAsset } from "../../records";
 import type { analyticsEvent } from "../../shared";
-import type { AdventureContext } from "../adventure/adventure-context";
 import type { RecorderCharacterPorts } from "../characters/character-generation-ports";
+import type { AdventureContext } from "../context/adventure-context";
 import type { RecorderMediaPorts } from "../images/image-render-ports";
 import type { SideQuestOfferDialog } from "../side-quests/side-quest-offer-dialog";
 import type { StoryPhasePorts } from "../story-phases/story-phase-ports";

@@ -1,6 +1,6 @@
 import { TokenUsageReport } from "../../narration";
 import type { AdventureData, TokenUsageRecord } from "../../records";
-import type { AdventureContext } from "../adventure/adventure-context";
+import type { AdventureContext } from "../context/adventure-context";
 import { streamOf } from "./turn-submission";
 
 /** Turn work or background work is under way in the adventure. */

@@ -26,7 +26,7 @@ import {
 } from "../../records";
 import { appBuildNumberString, appVersionString } from "../../shared";
 import type { AdventureUpdate } from "../../storage";
-import { type AdventureContext, type LaterHandlersMark, requireStored } from "../adventure/adventure-context";
+import { type AdventureContext, type LaterHandlersMark, requireStored } from "../context/adventure-context";
 import type { TurnErrorCallback } from "../states/adventure-state-handler";
 
 export interface SubmitPromptOptions {

@@ -25,6 +25,8 @@ import type {
 } from "../../records";
 import type { Result, StateTreeContext } from "../../shared";
 import type { AdventureUpdate } from "../../storage";
+import type { Adventure } from "../adventure/adventure";
+import type { AdventureServices, LiveAdventureRepository } from "../adventure/adventure-services";
 import type { CharacterSheetOptionsOfRequest } from "../characters/character-generation-ports";
 import type { InventoryItemRequest } from "../generation/item-generation";
 import type { RenderCallback } from "../images/entity-renders";
@@ -32,8 +34,6 @@ import type { ReplyRecorder } from "../replies/reply-ports";
 import type { ProcessOptions, StateParameters } from "../states/adventure-state-handler";
 import type { TurnEnginePorts, TurnOnlinePlayers } from "../turns/turn-engine-ports";
 import type { SubmitPromptOptions } from "../turns/turn-submission";
-import type { Adventure } from "./adventure";
-import type { AdventureServices, LiveAdventureRepository } from "./adventure-services";
 
 /** A callback run once when the story of a reply is complete, or when the turn end is reached. */
 export type TurnLaterHandler = GameToolLaterHandler;
