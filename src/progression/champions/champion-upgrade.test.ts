@@ -5,7 +5,7 @@ import { NodeImages } from "../../platform/images/node-images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { encodeJson } from "../../records";
 import { setAppPackageInfo, setDebugLogSink } from "../../shared";
-import { type UpgradeServices, upgradePaths } from "../../storage";
+import { type UpgradeCharacterService, upgradePaths } from "../../storage";
 import { upgradeWorld } from "../../storage/upgrades/upgrade-fakes";
 import { upgradeChampionManager } from "./champion-manager-cubit";
 import { type ChampionWorld, inProcessChampionWorld, pngPicture, useImages } from "./champion-test-world";
@@ -56,11 +56,12 @@ describe("the upgrade of an older save", () => {
       LEGACY_ID,
     ]);
     const device = await world.device("A", { files, box: new MemoryKeyValueBox() });
-    const services: UpgradeServices = {
+    const characterService: UpgradeCharacterService = device.service;
+    const services: typeof upgrade.services = {
       ...upgrade.services,
       championManager: upgradeChampionManager(device.manager),
-      characterService: device.service,
-    } as UpgradeServices;
+      characterService,
+    };
     const run = upgradePaths(upgrade.tree, services);
     upgrade.lastRunVersion.emit("3.2.0");
     await run;

@@ -15,6 +15,7 @@ import {
   ConversationRef,
   DateTime,
   InventoryItem,
+  type LegacyCharacterConverter,
   MemoryOrigin,
   MemoryPiece,
 } from "../../records";
@@ -332,7 +333,7 @@ describe("converting an older champion record", () => {
 describe("the readers of older adventure files", () => {
   it("get the converted character's id and a thrown failure", async () => {
     const device = await world.device("A");
-    const converter = device.service.legacyCharacterConverter();
+    const converter: LegacyCharacterConverter = device.service.legacyCharacterConverter();
     expect(
       (await converter.characterXFromCharacterInfo(record(), "adv-old", null, SLOT_FOLDER)).uniqueId,
     ).toBe(UNIQUE_ID);
