@@ -1,13 +1,3 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { BUILD_PACKAGE_INFO } from "./platform/device";
-import { AppRoot } from "./shell";
+import { browserStartUpSteps, startApp } from "./shell";
 
-const container = document.getElementById("root");
-if (container === null) throw new Error("The page has no #root element");
-
-createRoot(container).render(
-  <StrictMode>
-    <AppRoot packageInfo={BUILD_PACKAGE_INFO} />
-  </StrictMode>,
-);
+void startApp(browserStartUpSteps());

@@ -89,6 +89,13 @@ export {
   type RepositoryMakers,
 } from "./composition/app-state-tree";
 export { BlocProviderWrapper, type BlocProviderWrapperProps } from "./composition/bloc-provider-wrapper";
+export {
+  browserStartUpSteps,
+  chatClient,
+  INSTALLATION_BOX_NAME,
+  registeredSignInProviders,
+  STATE_BOX_NAME,
+} from "./composition/browser-start";
 export { ChampionManager, type ChampionManagerRepositories } from "./composition/champion-manager";
 export { DailyPuzzleManager } from "./composition/daily-puzzle-manager";
 export {
@@ -109,6 +116,7 @@ export {
   DailyPuzzleManagerCubit,
 } from "./composition/holders";
 export { LazyStateTree } from "./composition/lazy-state-tree";
+export { initializeLocalNotifications, scheduleComeBackReminder } from "./composition/local-notifications";
 export { SetOnceGlobal } from "./composition/set-once-global";
 export { SIGN_IN_PROVIDERS, type SignInProvider, type StartUpSteps, startApp } from "./composition/start-app";
 export {

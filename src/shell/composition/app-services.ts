@@ -1,4 +1,5 @@
 import {
+  type CurrentAccountSource,
   FirestoreService,
   GoogleStorageAPI,
   OnlineSynchronizationManager,
@@ -7,6 +8,7 @@ import {
   setServerApi,
 } from "../../cloud";
 import { type Adventure, AdventureManager, createAdventureFactory, GameManager } from "../../engine";
+import type { CharacterEditService } from "../../narration";
 import type { Clock } from "../../platform/clock";
 import type { CrashReporter } from "../../platform/crash";
 import type { DeviceInfo } from "../../platform/device";
@@ -109,10 +111,18 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
   const synchronization = once(
     () =>
       new OnlineSynchronizationManager({
-        adventures: adventures(),
-        characters: characters(),
-        assets: assets(),
-        conversations: conversations(),
+        get adventures() {
+          return adventures();
+        },
+        get characters() {
+          return characters();
+        },
+        get assets() {
+          return assets();
+        },
+        get conversations() {
+          return conversations();
+        },
       }),
   );
   const cloudFiles = once(
@@ -123,10 +133,18 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         random: platform.random,
         entityFiles: storageFor(),
         repositories: {
-          adventures: adventures(),
-          assets: assets(),
-          characters: characters(),
-          champions: champions(),
+          get adventures() {
+            return adventures();
+          },
+          get assets() {
+            return assets();
+          },
+          get characters() {
+            return characters();
+          },
+          get champions() {
+            return champions();
+          },
         },
       }),
   );
@@ -161,6 +179,15 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         stateTree: tree(),
       }),
   );
+
+  // The character service's holder comes after the adventure repository's: each edit asks for it.
+  const characterService = () => tree().read(CharacterServiceCubit).state;
+  const characterEdits: CharacterEditService = {
+    addItemToInventory: (uniqueId, item, options) =>
+      characterService().addItemToInventory(uniqueId, item, options),
+    removeItemFromInventory: (uniqueId, item) => characterService().removeItemFromInventory(uniqueId, item),
+    addCommentary: (uniqueId, text) => characterService().addCommentary(uniqueId, text),
+  };
 
   const makers: RepositoryMakers = {
     assets: () =>
@@ -219,7 +246,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
           champions: champions(),
           assets: assets(),
           library: library(),
-          characterService: tree().read(CharacterServiceCubit).state,
+          characterService: characterEdits,
           folders: storageFor(),
           environment,
           stateTree: tree(),

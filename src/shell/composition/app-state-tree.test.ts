@@ -51,6 +51,116 @@ function namedRepositories(made: string[]): RepositoryMakers {
   };
 }
 
+/** The state tree's rows, outermost first. */
+const TABLE = [
+  "AssetRepositoryCubit",
+  "CharacterRepositoryCubit",
+  "ChampionRepositoryCubit",
+  "ConversationRepositoryCubit",
+  "AdventureRepositoryCubit",
+  "AvatarRepositoryCubit",
+  "CharacterServiceCubit",
+  "ChampionManagerCubit",
+  "PromptManagerCubit",
+  "DailyPuzzleManagerCubit",
+  "DebugModeCubit",
+  "ThemeModeCubit",
+  "AdventureThemeCubit",
+  "LocaleCubit",
+  "AdventureVerbosityCubit",
+  "TextSpeedCubit",
+  "VersionClickedCubit",
+  "AdventurePausedCubit",
+  "CurrentAdventureCubit",
+  "JWTTokenCubit",
+  "AdventureEventsBloc",
+  "AdventureStreamEventsBloc",
+  "AdventureLogViewEventsBloc",
+  "QualityLevelCubit",
+  "AdventurePopupWidgetEventBloc",
+  "FirstEncounterCubit",
+  "MusicOnCubit",
+  "NarrationOnCubit",
+  "NarrationVoiceCubit",
+  "NarrationCacheCubit",
+  "TextSizeCubit",
+  "FirstRunCubit",
+  "MusicVolumeCubit",
+  "NarrationVolumeCubit",
+  "DailyTurnsPlayedCubit",
+  "ShowRenderExplanationCubit",
+  "AdventureSlotsCubit",
+  "LastPlayedAdventureSlotCubit",
+  "CurrentUserCubit",
+  "ShowSequelExplanationCubit",
+  "AskedForRatingCountCubit",
+  "LifeTimeCostCubit",
+  "LifeTimeAdventuresStartedCubit",
+  "LifeTimeTurnsPlayedCubit",
+  "LifeTimeAdventuresFinishedCubit",
+  "LifeTimeAdventuresDiedCubit",
+  "ShowReviveExplanationCubit",
+  "PlayerXPCubit",
+  "PlayerProgressCubit",
+  "AvatarImageCubitDeprecated",
+  "AvatarImageIndexCubit",
+  "LastRunVersionCubit",
+  "EncountersEnabledCubit",
+  "ShowDisableEncountersExplanationCubit",
+  "FirstTutorialPopupCubit",
+  "FirstPublishedAdventuresVisitCubit",
+  "PublishedCustomAdventuresCubit",
+  "CustomAdventuresListsCubit",
+  "LastPolledAnnouncementsCubit",
+  "AnnouncementsStoreCubit",
+  "DebugTurnsCubit",
+  "ShowNotificationsRequestCubit",
+  "ABTestCubit",
+  "AchievementCompletedEventBloc",
+  "RemoteNotificationArrivedEventBloc",
+  "AskedForRemoteNotificationsCubit",
+  "HideCharacterBarCubit",
+  "CharacterEntitledBonusesCubit",
+  "SavedChampionsCubit",
+  "AddChampionExplanationShownCubit",
+  "LastChampionChattedWithCubit",
+  "LastChampionXChattedWithCubit",
+  "EasterEggsFoundCubit",
+  "TurnsToEasterEggCubit",
+  "TurnsWithEasterEggsCubit",
+  "ShowBackupAdventureReminderCubit",
+  "BackupInProgressCubit",
+  "UserFlagsCubit",
+  "All5MiniCubit",
+  "DebugForceModelCubit",
+  "DebugForceSpeechModelCubit",
+  "DebugForcePromptVariantCubit",
+  "CurrentUserOnlineStatusCubit",
+  "EntityWritePermissionsCubit",
+  "LastPlayedAdventureIdCubit",
+  "DeviceIdCubit",
+  "TodaysDailyPuzzleCubit",
+  "LocalNotificationsCubit",
+  "MutedMessageShownCubit",
+  "AdventurePlayersCubit",
+  "ShowDiscordOnlineExplanationCubit",
+  "AdventureRegistrarCubit",
+  "FailedAdventureRegistrarCubit",
+  "RestoredSummariesCubit",
+  "PendingAdventureToShowCubit",
+  "LastCharacterPlayedCubit",
+  "DebugHideSetupTurnsCubit",
+  "DebugToolCallSnackBarCubit",
+  "DebugPrintRepositoriesCubit",
+  "DebugPrintRepositoryCacheCubit",
+  "DebugPrintViewModelCubit",
+  "DebugPrintPromptCubit",
+  "DebugPrintSynchronizationCubit",
+  "DebugPrintAdventureCubit",
+  "ShowLoadingCubit",
+  "ShowLoadingSubMessageCubit",
+];
+
 function treeOver(box: MemoryKeyValueBox, made: string[] = []) {
   const dependencies: AppStateTreeDependencies = {
     containers: {
@@ -66,27 +176,10 @@ function treeOver(box: MemoryKeyValueBox, made: string[] = []) {
 }
 
 describe("the app's state tree", () => {
-  it("has the 106 entries, the ten holders first and the two loading overlays last", () => {
+  it("has the 106 entries in the order of the table, each under its class name", () => {
     const tree = treeOver(new MemoryKeyValueBox());
-    const names = tree.keys.map((key) => key.name);
-    const rows = names.slice(0, 106);
-    expect(rows).toHaveLength(106);
-    expect(new Set(rows).size).toBe(106);
-    expect(rows.slice(0, 12)).toEqual([
-      "AssetRepositoryCubit",
-      "CharacterRepositoryCubit",
-      "ChampionRepositoryCubit",
-      "ConversationRepositoryCubit",
-      "AdventureRepositoryCubit",
-      "AvatarRepositoryCubit",
-      "CharacterServiceCubit",
-      "ChampionManagerCubit",
-      "PromptManagerCubit",
-      "DailyPuzzleManagerCubit",
-      "DebugModeCubit",
-      "ThemeModeCubit",
-    ]);
-    expect(rows.slice(-2)).toEqual(["ShowLoadingCubit", "ShowLoadingSubMessageCubit"]);
+    expect(tree.names).toEqual(TABLE);
+    expect(tree.names.map((name) => tree.keyNamed(name))).toEqual(tree.keys.slice(0, 106));
   });
 
   // Each persisted container writes its value as it is made, so the box shows what was made.

@@ -159,21 +159,41 @@ export function createAppStateTree(dependencies: AppStateTreeDependencies): Lazy
   const made = dependencies.repositories;
   return (
     new LazyStateTree()
-      .entry(AssetRepositoryCubit, () => new AssetRepositoryCubit(made.assets()))
-      .entry(CharacterRepositoryCubit, () => new CharacterRepositoryCubit(made.characters()))
-      .entry(ChampionRepositoryCubit, () => new ChampionRepositoryCubit(made.champions()))
-      .entry(ConversationRepositoryCubit, () => new ConversationRepositoryCubit(made.conversations()))
-      .entry(AdventureRepositoryCubit, () => new AdventureRepositoryCubit(made.adventures()))
-      .entry(AvatarRepositoryCubit, () => new AvatarRepositoryCubit(made.avatars()))
-      .entry(CharacterServiceCubit, (tree) => {
-        const assets = tree.read(AssetRepositoryCubit).state;
-        const characters = tree.read(CharacterRepositoryCubit).state;
-        return new CharacterServiceCubit({
-          assets,
-          characters,
-          ...(dependencies.characterProgression ? { progression: dependencies.characterProgression } : {}),
-        });
-      })
+      .entry(AssetRepositoryCubit, () => new AssetRepositoryCubit(made.assets()), "AssetRepositoryCubit")
+      .entry(
+        CharacterRepositoryCubit,
+        () => new CharacterRepositoryCubit(made.characters()),
+        "CharacterRepositoryCubit",
+      )
+      .entry(
+        ChampionRepositoryCubit,
+        () => new ChampionRepositoryCubit(made.champions()),
+        "ChampionRepositoryCubit",
+      )
+      .entry(
+        ConversationRepositoryCubit,
+        () => new ConversationRepositoryCubit(made.conversations()),
+        "ConversationRepositoryCubit",
+      )
+      .entry(
+        AdventureRepositoryCubit,
+        () => new AdventureRepositoryCubit(made.adventures()),
+        "AdventureRepositoryCubit",
+      )
+      .entry(AvatarRepositoryCubit, () => new AvatarRepositoryCubit(made.avatars()), "AvatarRepositoryCubit")
+      .entry(
+        CharacterServiceCubit,
+        (tree) => {
+          const assets = tree.read(AssetRepositoryCubit).state;
+          const characters = tree.read(CharacterRepositoryCubit).state;
+          return new CharacterServiceCubit({
+            assets,
+            characters,
+            ...(dependencies.characterProgression ? { progression: dependencies.characterProgression } : {}),
+          });
+        },
+        "CharacterServiceCubit",
+      )
       .entry(
         ChampionManagerCubit,
         (tree) =>
@@ -183,149 +203,394 @@ export function createAppStateTree(dependencies: AppStateTreeDependencies): Lazy
             champions: tree.read(ChampionRepositoryCubit).state,
             conversations: tree.read(ConversationRepositoryCubit).state,
           }),
+        "ChampionManagerCubit",
       )
-      .entry(PromptManagerCubit, (tree) => {
-        const characters = tree.read(CharacterRepositoryCubit).state;
-        const champions = tree.read(ChampionRepositoryCubit).state;
-        return new PromptManagerCubit(champions, characters);
-      })
-      .entry(DailyPuzzleManagerCubit, () => new DailyPuzzleManagerCubit())
-      .entry(DebugModeCubit, () => new DebugModeCubit(box))
-      .entry(ThemeModeCubit, () => containers.ThemeModeCubit(dependencies.containers))
-      .entry(AdventureThemeCubit, () => containers.AdventureThemeCubit(dependencies.containers))
-      .entry(LocaleCubit, () => containers.LocaleCubit(dependencies.containers))
-      .entry(AdventureVerbosityCubit, () => containers.AdventureVerbosityCubit(dependencies.containers))
-      .entry(TextSpeedCubit, () => containers.TextSpeedCubit(dependencies.containers))
-      .entry(VersionClickedCubit, () => containers.VersionClickedCubit(dependencies.containers))
-      .entry(AdventurePausedCubit, () => containers.AdventurePausedCubit(dependencies.containers))
-      .entry(CurrentAdventureCubit, () => containers.CurrentAdventureCubit(dependencies.containers))
-      .entry(JWTTokenCubit, () => containers.JWTTokenCubit(dependencies.containers))
-      .entry(AdventureEventsBloc, () => new AdventureEventsBloc())
-      .entry(AdventureStreamEventsBloc, () => new AdventureStreamEventsBloc())
-      .entry(AdventureLogViewEventsBloc, () => new AdventureLogViewEventsBloc())
-      .entry(QualityLevelCubit, () => containers.QualityLevelCubit(dependencies.containers))
-      .entry(AdventurePopupWidgetEventBloc, () => new AdventurePopupWidgetEventBloc())
-      .entry(FirstEncounterCubit, () => containers.FirstEncounterCubit(dependencies.containers))
-      .entry(MusicOnCubit, () => containers.MusicOnCubit(dependencies.containers))
-      .entry(NarrationOnCubit, () => containers.NarrationOnCubit(dependencies.containers))
-      .entry(NarrationVoiceCubit, () => containers.NarrationVoiceCubit(dependencies.containers))
-      .entry(NarrationCacheCubit, () => containers.NarrationCacheCubit(dependencies.containers))
-      .entry(TextSizeCubit, () => containers.TextSizeCubit(dependencies.containers))
-      .entry(FirstRunCubit, () => containers.FirstRunCubit(dependencies.containers))
-      .entry(MusicVolumeCubit, () => containers.MusicVolumeCubit(dependencies.containers))
-      .entry(NarrationVolumeCubit, () => containers.NarrationVolumeCubit(dependencies.containers))
-      .entry(DailyTurnsPlayedCubit, () => containers.DailyTurnsPlayedCubit(dependencies.containers))
-      .entry(ShowRenderExplanationCubit, () => containers.ShowRenderExplanationCubit(dependencies.containers))
-      .entry(AdventureSlotsCubit, () => containers.AdventureSlotsCubit(dependencies.containers))
-      .entry(LastPlayedAdventureSlotCubit, () =>
-        containers.LastPlayedAdventureSlotCubit(dependencies.containers),
+      .entry(
+        PromptManagerCubit,
+        (tree) => {
+          const characters = tree.read(CharacterRepositoryCubit).state;
+          const champions = tree.read(ChampionRepositoryCubit).state;
+          return new PromptManagerCubit(champions, characters);
+        },
+        "PromptManagerCubit",
       )
-      .entry(CurrentUserCubit, () => containers.CurrentUserCubit(dependencies.containers))
-      .entry(ShowSequelExplanationCubit, () => containers.ShowSequelExplanationCubit(dependencies.containers))
-      .entry(AskedForRatingCountCubit, () => containers.AskedForRatingCountCubit(dependencies.containers))
-      .entry(LifeTimeCostCubit, () => containers.LifeTimeCostCubit(dependencies.containers))
-      .entry(LifeTimeAdventuresStartedCubit, () =>
-        containers.LifeTimeAdventuresStartedCubit(dependencies.containers),
+      .entry(DailyPuzzleManagerCubit, () => new DailyPuzzleManagerCubit(), "DailyPuzzleManagerCubit")
+      .entry(DebugModeCubit, () => new DebugModeCubit(box), "DebugModeCubit")
+      .entry(ThemeModeCubit, () => containers.ThemeModeCubit(dependencies.containers), "ThemeModeCubit")
+      .entry(
+        AdventureThemeCubit,
+        () => containers.AdventureThemeCubit(dependencies.containers),
+        "AdventureThemeCubit",
       )
-      .entry(LifeTimeTurnsPlayedCubit, () => containers.LifeTimeTurnsPlayedCubit(dependencies.containers))
-      .entry(LifeTimeAdventuresFinishedCubit, () =>
-        containers.LifeTimeAdventuresFinishedCubit(dependencies.containers),
+      .entry(LocaleCubit, () => containers.LocaleCubit(dependencies.containers), "LocaleCubit")
+      .entry(
+        AdventureVerbosityCubit,
+        () => containers.AdventureVerbosityCubit(dependencies.containers),
+        "AdventureVerbosityCubit",
       )
-      .entry(LifeTimeAdventuresDiedCubit, () =>
-        containers.LifeTimeAdventuresDiedCubit(dependencies.containers),
+      .entry(TextSpeedCubit, () => containers.TextSpeedCubit(dependencies.containers), "TextSpeedCubit")
+      .entry(
+        VersionClickedCubit,
+        () => containers.VersionClickedCubit(dependencies.containers),
+        "VersionClickedCubit",
       )
-      .entry(ShowReviveExplanationCubit, () => containers.ShowReviveExplanationCubit(dependencies.containers))
-      .entry(PlayerXPCubit, () => containers.PlayerXPCubit(dependencies.containers))
-      .entry(PlayerProgressCubit, () => containers.PlayerProgressCubit(dependencies.containers))
-      .entry(AvatarImageCubitDeprecated, () => containers.AvatarImageCubitDeprecated(dependencies.containers))
-      .entry(AvatarImageIndexCubit, () => containers.AvatarImageIndexCubit(dependencies.containers))
-      .entry(LastRunVersionCubit, () => containers.LastRunVersionCubit(dependencies.containers))
-      .entry(EncountersEnabledCubit, () => containers.EncountersEnabledCubit(dependencies.containers))
-      .entry(ShowDisableEncountersExplanationCubit, () =>
-        containers.ShowDisableEncountersExplanationCubit(dependencies.containers),
+      .entry(
+        AdventurePausedCubit,
+        () => containers.AdventurePausedCubit(dependencies.containers),
+        "AdventurePausedCubit",
       )
-      .entry(FirstTutorialPopupCubit, () => containers.FirstTutorialPopupCubit(dependencies.containers))
-      .entry(FirstPublishedAdventuresVisitCubit, () =>
-        containers.FirstPublishedAdventuresVisitCubit(dependencies.containers),
+      .entry(
+        CurrentAdventureCubit,
+        () => containers.CurrentAdventureCubit(dependencies.containers),
+        "CurrentAdventureCubit",
       )
-      .entry(PublishedCustomAdventuresCubit, () =>
-        containers.PublishedCustomAdventuresCubit(dependencies.containers),
+      .entry(JWTTokenCubit, () => containers.JWTTokenCubit(dependencies.containers), "JWTTokenCubit")
+      .entry(AdventureEventsBloc, () => new AdventureEventsBloc(), "AdventureEventsBloc")
+      .entry(AdventureStreamEventsBloc, () => new AdventureStreamEventsBloc(), "AdventureStreamEventsBloc")
+      .entry(AdventureLogViewEventsBloc, () => new AdventureLogViewEventsBloc(), "AdventureLogViewEventsBloc")
+      .entry(
+        QualityLevelCubit,
+        () => containers.QualityLevelCubit(dependencies.containers),
+        "QualityLevelCubit",
       )
-      .entry(CustomAdventuresListsCubit, () => containers.CustomAdventuresListsCubit(dependencies.containers))
-      .entry(LastPolledAnnouncementsCubit, () =>
-        containers.LastPolledAnnouncementsCubit(dependencies.containers),
+      .entry(
+        AdventurePopupWidgetEventBloc,
+        () => new AdventurePopupWidgetEventBloc(),
+        "AdventurePopupWidgetEventBloc",
       )
-      .entry(AnnouncementsStoreCubit, () => containers.AnnouncementsStoreCubit(dependencies.containers))
-      .entry(DebugTurnsCubit, () => new DebugTurnsCubit(box))
-      .entry(ShowNotificationsRequestCubit, () =>
-        containers.ShowNotificationsRequestCubit(dependencies.containers),
+      .entry(
+        FirstEncounterCubit,
+        () => containers.FirstEncounterCubit(dependencies.containers),
+        "FirstEncounterCubit",
       )
-      .entry(ABTestCubit, () => containers.ABTestCubit(dependencies.containers))
-      .entry(AchievementCompletedEventBloc, () => new AchievementCompletedEventBloc())
-      .entry(RemoteNotificationArrivedEventBloc, () => new RemoteNotificationArrivedEventBloc())
-      .entry(AskedForRemoteNotificationsCubit, () =>
-        containers.AskedForRemoteNotificationsCubit(dependencies.containers),
+      .entry(MusicOnCubit, () => containers.MusicOnCubit(dependencies.containers), "MusicOnCubit")
+      .entry(NarrationOnCubit, () => containers.NarrationOnCubit(dependencies.containers), "NarrationOnCubit")
+      .entry(
+        NarrationVoiceCubit,
+        () => containers.NarrationVoiceCubit(dependencies.containers),
+        "NarrationVoiceCubit",
       )
-      .entry(HideCharacterBarCubit, () => containers.HideCharacterBarCubit(dependencies.containers))
-      .entry(CharacterEntitledBonusesCubit, () =>
-        containers.CharacterEntitledBonusesCubit(dependencies.containers),
+      .entry(
+        NarrationCacheCubit,
+        () => containers.NarrationCacheCubit(dependencies.containers),
+        "NarrationCacheCubit",
       )
-      .entry(SavedChampionsCubit, () => containers.SavedChampionsCubit(dependencies.containers))
-      .entry(AddChampionExplanationShownCubit, () =>
-        containers.AddChampionExplanationShownCubit(dependencies.containers),
+      .entry(TextSizeCubit, () => containers.TextSizeCubit(dependencies.containers), "TextSizeCubit")
+      .entry(FirstRunCubit, () => containers.FirstRunCubit(dependencies.containers), "FirstRunCubit")
+      .entry(MusicVolumeCubit, () => containers.MusicVolumeCubit(dependencies.containers), "MusicVolumeCubit")
+      .entry(
+        NarrationVolumeCubit,
+        () => containers.NarrationVolumeCubit(dependencies.containers),
+        "NarrationVolumeCubit",
       )
-      .entry(LastChampionChattedWithCubit, () =>
-        containers.LastChampionChattedWithCubit(dependencies.containers),
+      .entry(
+        DailyTurnsPlayedCubit,
+        () => containers.DailyTurnsPlayedCubit(dependencies.containers),
+        "DailyTurnsPlayedCubit",
       )
-      .entry(LastChampionXChattedWithCubit, () =>
-        containers.LastChampionXChattedWithCubit(dependencies.containers),
+      .entry(
+        ShowRenderExplanationCubit,
+        () => containers.ShowRenderExplanationCubit(dependencies.containers),
+        "ShowRenderExplanationCubit",
       )
-      .entry(EasterEggsFoundCubit, () => containers.EasterEggsFoundCubit(dependencies.containers))
-      .entry(TurnsToEasterEggCubit, () => containers.TurnsToEasterEggCubit(dependencies.containers))
-      .entry(TurnsWithEasterEggsCubit, () => containers.TurnsWithEasterEggsCubit(dependencies.containers))
-      .entry(ShowBackupAdventureReminderCubit, () =>
-        containers.ShowBackupAdventureReminderCubit(dependencies.containers),
+      .entry(
+        AdventureSlotsCubit,
+        () => containers.AdventureSlotsCubit(dependencies.containers),
+        "AdventureSlotsCubit",
       )
-      .entry(BackupInProgressCubit, () => containers.BackupInProgressCubit(dependencies.containers))
-      .entry(UserFlagsCubit, () => containers.UserFlagsCubit(dependencies.containers))
-      .entry(All5MiniCubit, () => new All5MiniCubit())
-      .entry(DebugForceModelCubit, () => new DebugForceModelCubit(box))
-      .entry(DebugForceSpeechModelCubit, () => new DebugForceSpeechModelCubit(box))
-      .entry(DebugForcePromptVariantCubit, () => new DebugForcePromptVariantCubit(box))
-      .entry(CurrentUserOnlineStatusCubit, () =>
-        containers.CurrentUserOnlineStatusCubit(dependencies.containers),
+      .entry(
+        LastPlayedAdventureSlotCubit,
+        () => containers.LastPlayedAdventureSlotCubit(dependencies.containers),
+        "LastPlayedAdventureSlotCubit",
       )
-      .entry(EntityWritePermissionsCubit, () =>
-        containers.EntityWritePermissionsCubit(dependencies.containers),
+      .entry(CurrentUserCubit, () => containers.CurrentUserCubit(dependencies.containers), "CurrentUserCubit")
+      .entry(
+        ShowSequelExplanationCubit,
+        () => containers.ShowSequelExplanationCubit(dependencies.containers),
+        "ShowSequelExplanationCubit",
       )
-      .entry(LastPlayedAdventureIdCubit, () => containers.LastPlayedAdventureIdCubit(dependencies.containers))
-      .entry(DeviceIdCubit, () => containers.DeviceIdCubit(dependencies.containers))
-      .entry(TodaysDailyPuzzleCubit, () => containers.TodaysDailyPuzzleCubit(dependencies.containers))
-      .entry(LocalNotificationsCubit, () => containers.LocalNotificationsCubit(dependencies.containers))
-      .entry(MutedMessageShownCubit, () => containers.MutedMessageShownCubit(dependencies.containers))
-      .entry(AdventurePlayersCubit, () => containers.AdventurePlayersCubit(dependencies.containers))
-      .entry(ShowDiscordOnlineExplanationCubit, () =>
-        containers.ShowDiscordOnlineExplanationCubit(dependencies.containers),
+      .entry(
+        AskedForRatingCountCubit,
+        () => containers.AskedForRatingCountCubit(dependencies.containers),
+        "AskedForRatingCountCubit",
       )
-      .entry(AdventureRegistrarCubit, () => containers.AdventureRegistrarCubit(dependencies.containers))
-      .entry(FailedAdventureRegistrarCubit, () =>
-        containers.FailedAdventureRegistrarCubit(dependencies.containers),
+      .entry(
+        LifeTimeCostCubit,
+        () => containers.LifeTimeCostCubit(dependencies.containers),
+        "LifeTimeCostCubit",
       )
-      .entry(RestoredSummariesCubit, () => containers.RestoredSummariesCubit(dependencies.containers))
-      .entry(PendingAdventureToShowCubit, () =>
-        containers.PendingAdventureToShowCubit(dependencies.containers),
+      .entry(
+        LifeTimeAdventuresStartedCubit,
+        () => containers.LifeTimeAdventuresStartedCubit(dependencies.containers),
+        "LifeTimeAdventuresStartedCubit",
       )
-      .entry(LastCharacterPlayedCubit, () => containers.LastCharacterPlayedCubit(dependencies.containers))
-      .entry(DebugHideSetupTurnsCubit, () => new DebugHideSetupTurnsCubit(box))
-      .entry(DebugToolCallSnackBarCubit, () => new DebugToolCallSnackBarCubit(box))
-      .entry(DebugPrintRepositoriesCubit, () => new DebugPrintRepositoriesCubit(box))
-      .entry(DebugPrintRepositoryCacheCubit, () => new DebugPrintRepositoryCacheCubit(box))
-      .entry(DebugPrintViewModelCubit, () => new DebugPrintViewModelCubit(box))
-      .entry(DebugPrintPromptCubit, () => new DebugPrintPromptCubit(box))
-      .entry(DebugPrintSynchronizationCubit, () => new DebugPrintSynchronizationCubit(box))
-      .entry(DebugPrintAdventureCubit, () => new DebugPrintAdventureCubit(box))
-      .entry(ShowLoadingCubit, () => containers.ShowLoadingCubit(dependencies.containers))
-      .entry(ShowLoadingSubMessageCubit, () => containers.ShowLoadingSubMessageCubit(dependencies.containers))
+      .entry(
+        LifeTimeTurnsPlayedCubit,
+        () => containers.LifeTimeTurnsPlayedCubit(dependencies.containers),
+        "LifeTimeTurnsPlayedCubit",
+      )
+      .entry(
+        LifeTimeAdventuresFinishedCubit,
+        () => containers.LifeTimeAdventuresFinishedCubit(dependencies.containers),
+        "LifeTimeAdventuresFinishedCubit",
+      )
+      .entry(
+        LifeTimeAdventuresDiedCubit,
+        () => containers.LifeTimeAdventuresDiedCubit(dependencies.containers),
+        "LifeTimeAdventuresDiedCubit",
+      )
+      .entry(
+        ShowReviveExplanationCubit,
+        () => containers.ShowReviveExplanationCubit(dependencies.containers),
+        "ShowReviveExplanationCubit",
+      )
+      .entry(PlayerXPCubit, () => containers.PlayerXPCubit(dependencies.containers), "PlayerXPCubit")
+      .entry(
+        PlayerProgressCubit,
+        () => containers.PlayerProgressCubit(dependencies.containers),
+        "PlayerProgressCubit",
+      )
+      .entry(
+        AvatarImageCubitDeprecated,
+        () => containers.AvatarImageCubitDeprecated(dependencies.containers),
+        "AvatarImageCubitDeprecated",
+      )
+      .entry(
+        AvatarImageIndexCubit,
+        () => containers.AvatarImageIndexCubit(dependencies.containers),
+        "AvatarImageIndexCubit",
+      )
+      .entry(
+        LastRunVersionCubit,
+        () => containers.LastRunVersionCubit(dependencies.containers),
+        "LastRunVersionCubit",
+      )
+      .entry(
+        EncountersEnabledCubit,
+        () => containers.EncountersEnabledCubit(dependencies.containers),
+        "EncountersEnabledCubit",
+      )
+      .entry(
+        ShowDisableEncountersExplanationCubit,
+        () => containers.ShowDisableEncountersExplanationCubit(dependencies.containers),
+        "ShowDisableEncountersExplanationCubit",
+      )
+      .entry(
+        FirstTutorialPopupCubit,
+        () => containers.FirstTutorialPopupCubit(dependencies.containers),
+        "FirstTutorialPopupCubit",
+      )
+      .entry(
+        FirstPublishedAdventuresVisitCubit,
+        () => containers.FirstPublishedAdventuresVisitCubit(dependencies.containers),
+        "FirstPublishedAdventuresVisitCubit",
+      )
+      .entry(
+        PublishedCustomAdventuresCubit,
+        () => containers.PublishedCustomAdventuresCubit(dependencies.containers),
+        "PublishedCustomAdventuresCubit",
+      )
+      .entry(
+        CustomAdventuresListsCubit,
+        () => containers.CustomAdventuresListsCubit(dependencies.containers),
+        "CustomAdventuresListsCubit",
+      )
+      .entry(
+        LastPolledAnnouncementsCubit,
+        () => containers.LastPolledAnnouncementsCubit(dependencies.containers),
+        "LastPolledAnnouncementsCubit",
+      )
+      .entry(
+        AnnouncementsStoreCubit,
+        () => containers.AnnouncementsStoreCubit(dependencies.containers),
+        "AnnouncementsStoreCubit",
+      )
+      .entry(DebugTurnsCubit, () => new DebugTurnsCubit(box), "DebugTurnsCubit")
+      .entry(
+        ShowNotificationsRequestCubit,
+        () => containers.ShowNotificationsRequestCubit(dependencies.containers),
+        "ShowNotificationsRequestCubit",
+      )
+      .entry(ABTestCubit, () => containers.ABTestCubit(dependencies.containers), "ABTestCubit")
+      .entry(
+        AchievementCompletedEventBloc,
+        () => new AchievementCompletedEventBloc(),
+        "AchievementCompletedEventBloc",
+      )
+      .entry(
+        RemoteNotificationArrivedEventBloc,
+        () => new RemoteNotificationArrivedEventBloc(),
+        "RemoteNotificationArrivedEventBloc",
+      )
+      .entry(
+        AskedForRemoteNotificationsCubit,
+        () => containers.AskedForRemoteNotificationsCubit(dependencies.containers),
+        "AskedForRemoteNotificationsCubit",
+      )
+      .entry(
+        HideCharacterBarCubit,
+        () => containers.HideCharacterBarCubit(dependencies.containers),
+        "HideCharacterBarCubit",
+      )
+      .entry(
+        CharacterEntitledBonusesCubit,
+        () => containers.CharacterEntitledBonusesCubit(dependencies.containers),
+        "CharacterEntitledBonusesCubit",
+      )
+      .entry(
+        SavedChampionsCubit,
+        () => containers.SavedChampionsCubit(dependencies.containers),
+        "SavedChampionsCubit",
+      )
+      .entry(
+        AddChampionExplanationShownCubit,
+        () => containers.AddChampionExplanationShownCubit(dependencies.containers),
+        "AddChampionExplanationShownCubit",
+      )
+      .entry(
+        LastChampionChattedWithCubit,
+        () => containers.LastChampionChattedWithCubit(dependencies.containers),
+        "LastChampionChattedWithCubit",
+      )
+      .entry(
+        LastChampionXChattedWithCubit,
+        () => containers.LastChampionXChattedWithCubit(dependencies.containers),
+        "LastChampionXChattedWithCubit",
+      )
+      .entry(
+        EasterEggsFoundCubit,
+        () => containers.EasterEggsFoundCubit(dependencies.containers),
+        "EasterEggsFoundCubit",
+      )
+      .entry(
+        TurnsToEasterEggCubit,
+        () => containers.TurnsToEasterEggCubit(dependencies.containers),
+        "TurnsToEasterEggCubit",
+      )
+      .entry(
+        TurnsWithEasterEggsCubit,
+        () => containers.TurnsWithEasterEggsCubit(dependencies.containers),
+        "TurnsWithEasterEggsCubit",
+      )
+      .entry(
+        ShowBackupAdventureReminderCubit,
+        () => containers.ShowBackupAdventureReminderCubit(dependencies.containers),
+        "ShowBackupAdventureReminderCubit",
+      )
+      .entry(
+        BackupInProgressCubit,
+        () => containers.BackupInProgressCubit(dependencies.containers),
+        "BackupInProgressCubit",
+      )
+      .entry(UserFlagsCubit, () => containers.UserFlagsCubit(dependencies.containers), "UserFlagsCubit")
+      .entry(All5MiniCubit, () => new All5MiniCubit(), "All5MiniCubit")
+      .entry(DebugForceModelCubit, () => new DebugForceModelCubit(box), "DebugForceModelCubit")
+      .entry(
+        DebugForceSpeechModelCubit,
+        () => new DebugForceSpeechModelCubit(box),
+        "DebugForceSpeechModelCubit",
+      )
+      .entry(
+        DebugForcePromptVariantCubit,
+        () => new DebugForcePromptVariantCubit(box),
+        "DebugForcePromptVariantCubit",
+      )
+      .entry(
+        CurrentUserOnlineStatusCubit,
+        () => containers.CurrentUserOnlineStatusCubit(dependencies.containers),
+        "CurrentUserOnlineStatusCubit",
+      )
+      .entry(
+        EntityWritePermissionsCubit,
+        () => containers.EntityWritePermissionsCubit(dependencies.containers),
+        "EntityWritePermissionsCubit",
+      )
+      .entry(
+        LastPlayedAdventureIdCubit,
+        () => containers.LastPlayedAdventureIdCubit(dependencies.containers),
+        "LastPlayedAdventureIdCubit",
+      )
+      .entry(DeviceIdCubit, () => containers.DeviceIdCubit(dependencies.containers), "DeviceIdCubit")
+      .entry(
+        TodaysDailyPuzzleCubit,
+        () => containers.TodaysDailyPuzzleCubit(dependencies.containers),
+        "TodaysDailyPuzzleCubit",
+      )
+      .entry(
+        LocalNotificationsCubit,
+        () => containers.LocalNotificationsCubit(dependencies.containers),
+        "LocalNotificationsCubit",
+      )
+      .entry(
+        MutedMessageShownCubit,
+        () => containers.MutedMessageShownCubit(dependencies.containers),
+        "MutedMessageShownCubit",
+      )
+      .entry(
+        AdventurePlayersCubit,
+        () => containers.AdventurePlayersCubit(dependencies.containers),
+        "AdventurePlayersCubit",
+      )
+      .entry(
+        ShowDiscordOnlineExplanationCubit,
+        () => containers.ShowDiscordOnlineExplanationCubit(dependencies.containers),
+        "ShowDiscordOnlineExplanationCubit",
+      )
+      .entry(
+        AdventureRegistrarCubit,
+        () => containers.AdventureRegistrarCubit(dependencies.containers),
+        "AdventureRegistrarCubit",
+      )
+      .entry(
+        FailedAdventureRegistrarCubit,
+        () => containers.FailedAdventureRegistrarCubit(dependencies.containers),
+        "FailedAdventureRegistrarCubit",
+      )
+      .entry(
+        RestoredSummariesCubit,
+        () => containers.RestoredSummariesCubit(dependencies.containers),
+        "RestoredSummariesCubit",
+      )
+      .entry(
+        PendingAdventureToShowCubit,
+        () => containers.PendingAdventureToShowCubit(dependencies.containers),
+        "PendingAdventureToShowCubit",
+      )
+      .entry(
+        LastCharacterPlayedCubit,
+        () => containers.LastCharacterPlayedCubit(dependencies.containers),
+        "LastCharacterPlayedCubit",
+      )
+      .entry(DebugHideSetupTurnsCubit, () => new DebugHideSetupTurnsCubit(box), "DebugHideSetupTurnsCubit")
+      .entry(
+        DebugToolCallSnackBarCubit,
+        () => new DebugToolCallSnackBarCubit(box),
+        "DebugToolCallSnackBarCubit",
+      )
+      .entry(
+        DebugPrintRepositoriesCubit,
+        () => new DebugPrintRepositoriesCubit(box),
+        "DebugPrintRepositoriesCubit",
+      )
+      .entry(
+        DebugPrintRepositoryCacheCubit,
+        () => new DebugPrintRepositoryCacheCubit(box),
+        "DebugPrintRepositoryCacheCubit",
+      )
+      .entry(DebugPrintViewModelCubit, () => new DebugPrintViewModelCubit(box), "DebugPrintViewModelCubit")
+      .entry(DebugPrintPromptCubit, () => new DebugPrintPromptCubit(box), "DebugPrintPromptCubit")
+      .entry(
+        DebugPrintSynchronizationCubit,
+        () => new DebugPrintSynchronizationCubit(box),
+        "DebugPrintSynchronizationCubit",
+      )
+      .entry(DebugPrintAdventureCubit, () => new DebugPrintAdventureCubit(box), "DebugPrintAdventureCubit")
+      .entry(ShowLoadingCubit, () => containers.ShowLoadingCubit(dependencies.containers), "ShowLoadingCubit")
+      .entry(
+        ShowLoadingSubMessageCubit,
+        () => containers.ShowLoadingSubMessageCubit(dependencies.containers),
+        "ShowLoadingSubMessageCubit",
+      )
       // What lower layers read by token: the character service's deletions for the shared actions.
       .entry(CHARACTER_SERVICE_CUBIT, (tree) => {
         const scratch = new ProvidedStateTree();

@@ -11,6 +11,7 @@ export class LazyStateTree implements StateTreeContext {
   readonly #makers = new Map<StateTreeKey<unknown>, Maker<unknown>>();
   readonly #made = new Map<StateTreeKey<unknown>, unknown>();
   readonly #making: StateTreeKey<unknown>[] = [];
+  readonly #named = new Map<string, StateTreeKey<unknown>>();
 
   get mounted(): boolean {
     return true;
@@ -21,11 +22,25 @@ export class LazyStateTree implements StateTreeContext {
     return [...this.#makers.keys()];
   }
 
-  /** Adds an entry; the tree is built once, so a key given twice is refused. */
-  entry<T>(key: StateTreeKey<T>, make: Maker<T>): this {
+  /**
+   * Adds an entry; the tree is built once, so a key given twice is refused. `name` is the class
+   * name by which helpers outside the view tree ask for it (a built app's classes lose theirs).
+   */
+  entry<T>(key: StateTreeKey<T>, make: Maker<T>, name?: string): this {
     if (this.#makers.has(key)) throw new Error(`The state tree has ${key.name} already`);
     this.#makers.set(key, make as Maker<unknown>);
+    if (name !== undefined) this.#named.set(name, key);
     return this;
+  }
+
+  /** The class names the entries were given under, in their order. */
+  get names(): readonly string[] {
+    return [...this.#named.keys()];
+  }
+
+  /** The key of the entry given under the class name, or undefined. */
+  keyNamed(name: string): StateTreeKey<unknown> | undefined {
+    return this.#named.get(name);
   }
 
   read<T>(key: StateTreeKey<T>): T {

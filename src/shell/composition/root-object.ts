@@ -55,18 +55,17 @@ export function rootContextOf(tree: LazyStateTree, screenSize: () => ScreenSize)
  * made at its first read like any other.
  */
 export function stateContainersOf(tree: LazyStateTree): StateContainers {
-  const byName = new Map(tree.keys.map((key) => [key.name, key]));
+  const keys = new Map(STATE_CONTAINER_NAMES.map((name) => [name, tree.keyNamed(name)]));
   const view: Record<string, unknown> = {};
-  for (const name of STATE_CONTAINER_NAMES) {
-    const key = byName.get(name);
+  for (const [name, key] of keys) {
     if (key === undefined) throw new Error(`The state tree has no ${name}`);
     Object.defineProperty(view, name, { enumerable: true, get: () => tree.read(key) });
   }
   Object.defineProperty(view, "all", {
     get: () =>
-      STATE_CONTAINER_NAMES.map((name) => byName.get(name)!)
-        .filter((key) => tree.isMade(key))
-        .map((key) => tree.read(key) as Cubit<unknown>),
+      [...keys.values()].flatMap((key) =>
+        key !== undefined && tree.isMade(key) ? [tree.read(key) as Cubit<unknown>] : [],
+      ),
   });
   return Object.freeze(view) as unknown as StateContainers;
 }

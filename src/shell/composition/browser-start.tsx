@@ -1,0 +1,138 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { OpenAIClient } from "../../narration";
+import {
+  BrowserAnalyticsDeviceFacts,
+  BUILD_ANALYTICS_SETTINGS,
+  createLocalAnalyticsPlatform,
+  FetchJsonPoster,
+} from "../../platform/analytics";
+import { RemoteCloudAuth } from "../../platform/auth";
+import { SystemClock } from "../../platform/clock";
+import { LocalCrashReporter } from "../../platform/crash";
+import { BrowserDeviceInfo, BrowserWakeLock, BUILD_PACKAGE_INFO } from "../../platform/device";
+import { openRemoteDocumentDatabase } from "../../platform/documents";
+import { BrowserFileSystem } from "../../platform/files";
+import { FetchHttpClient } from "../../platform/http";
+import { BrowserImages } from "../../platform/images";
+import { BrowserKeyValueBox, type KeyValueBox } from "../../platform/kv";
+import { CryptoRandom } from "../../platform/random";
+import { RemoteCloudStorage } from "../../platform/storage";
+import { initiliazeAnalytics } from "../../shared";
+import { AppRoot } from "../app-root";
+import { storageDirectory } from "./app-globals";
+import { createAppServices } from "./app-services";
+import { createAppStateTree } from "./app-state-tree";
+import { BlocProviderWrapper } from "./bloc-provider-wrapper";
+import { installErrorHandlers, type RootErrorHandlers } from "./error-handlers";
+import type { LazyStateTree } from "./lazy-state-tree";
+import { initializeLocalNotifications } from "./local-notifications";
+import type { SignInProvider, StartUpSteps } from "./start-app";
+
+/** The key-value box of the persisted state containers. */
+export const STATE_BOX_NAME = "fablorn-state";
+/** The installation's own facts (device id, analytics ids), kept apart: analytics starts before the containers' box opens. */
+export const INSTALLATION_BOX_NAME = "fablorn-installation";
+
+/** The sign-in providers the sign-in screen offers, as start-up registered them. */
+export const registeredSignInProviders: SignInProvider[] = [];
+
+/** The chat-completion client of the app, made and configured by start-up. */
+export let chatClient: OpenAIClient | null = null;
+
+/** Start-up in the browser: the page's IndexedDB, the local server at the page's origin. */
+export function browserStartUpSteps(page: Window = window): StartUpSteps {
+  const clock = new SystemClock();
+  const random = new CryptoRandom();
+  let installation: KeyValueBox | null = null;
+  const installationBox = async () => {
+    installation ??= await BrowserKeyValueBox.open(INSTALLATION_BOX_NAME);
+    return installation;
+  };
+  let device: BrowserDeviceInfo | null = null;
+  const crash = new LocalCrashReporter({
+    target: { poster: new FetchJsonPoster(), serverUrl: BUILD_ANALYTICS_SETTINGS.serverUrl },
+    appId: BUILD_ANALYTICS_SETTINGS.cloudApp.appId,
+    installationId: () => device?.deviceId() ?? "unknown",
+  });
+  return {
+    origin: page.location.origin,
+    readPackageInfo: () => BUILD_PACKAGE_INFO,
+    openStorageDirectory: () => BrowserFileSystem.open(),
+    async initializeAnalytics() {
+      const box = await installationBox();
+      device = new BrowserDeviceInfo(box, random);
+      const platform = createLocalAnalyticsPlatform({
+        box,
+        random,
+        deviceFacts: new BrowserAnalyticsDeviceFacts(),
+      });
+      return initiliazeAnalytics({ platform, device, random });
+    },
+    registerSignInProviders(providers) {
+      registeredSignInProviders.splice(0, registeredSignInProviders.length, ...providers);
+    },
+    openKeyValueBox: () => BrowserKeyValueBox.open(STATE_BOX_NAME),
+    configureChatClient(baseUrl, timeoutMs) {
+      const client = new OpenAIClient({ http: new FetchHttpClient(clock), files: storageDirectory.value });
+      client.config.baseUrl = baseUrl;
+      client.config.requestsTimeOut = timeoutMs;
+      chatClient = client;
+    },
+    initializeLocalNotifications,
+    installErrorHandlers: () => installErrorHandlers(page, crash),
+    async render(box, errorHandlers: RootErrorHandlers) {
+      if (device === null) throw new Error("Analytics starts the device before the state tree");
+      const installed = device;
+      const auth = new RemoteCloudAuth({ baseUrl: "", clock, box: await installationBox() });
+      const documents = await openRemoteDocumentDatabase({
+        baseUrl: "",
+        clientId: installed
+          .deviceId()
+          .replace(/[^A-Za-z0-9_-]/g, "")
+          .slice(0, 64),
+        getIdToken: () => auth.getIdToken(),
+      });
+      const http = new FetchHttpClient(clock);
+      let tree: LazyStateTree | null = null;
+      const services = createAppServices(
+        {
+          files: storageDirectory.value,
+          clock,
+          random,
+          images: new BrowserImages(),
+          http,
+          documents,
+          cloudStorage: new RemoteCloudStorage({ baseUrl: "", auth }),
+          device: installed,
+          crash,
+          serverUrl: "",
+        },
+        () => {
+          if (tree === null) throw new Error("The services are asked for before the state tree exists");
+          return tree;
+        },
+      );
+      tree = createAppStateTree({
+        containers: {
+          box,
+          clock,
+          wakeLock: new BrowserWakeLock(),
+          onlineStatusSource: { getUserOnlineStatus: () => services.server().getUserOnlineStatus() },
+          onLegacyChampionRef: () => {},
+        },
+        repositories: services.makers,
+      });
+      services.installClients();
+      const container = page.document.getElementById("root");
+      if (container === null) throw new Error("The page has no #root element");
+      createRoot(container, errorHandlers).render(
+        <StrictMode>
+          <BlocProviderWrapper tree={tree}>
+            <AppRoot packageInfo={BUILD_PACKAGE_INFO} />
+          </BlocProviderWrapper>
+        </StrictMode>,
+      );
+    },
+  };
+}
