@@ -46,7 +46,6 @@ export {
   type NewChampionValues,
 } from "./champions/champion-manager";
 export {
-  askToRemoveChampionWithConfirmation,
   ChampionManagerCubit,
   championManager,
   upgradeChampionManager,
@@ -61,6 +60,7 @@ export type {
   ChampionRemovalQuestion,
   ChampionUserManager,
 } from "./champions/champion-manager-ports";
+export { askToRemoveChampionWithConfirmation } from "./champions/champion-removal-question";
 export {
   type LevelUpBonusAmount,
   levelUpBonusesBetween,

@@ -10,11 +10,8 @@ import {
   setRootDialogPort,
   setRootStateTree,
 } from "../../shared";
-import {
-  askToRemoveChampionWithConfirmation,
-  ChampionManagerCubit,
-  championManager,
-} from "./champion-manager-cubit";
+import { ChampionManagerCubit, championManager } from "./champion-manager-cubit";
+import { askToRemoveChampionWithConfirmation } from "./champion-removal-question";
 
 afterEach(() => {
   setRootStateTree(null);

@@ -31,6 +31,7 @@ import type {
   ChampionRemovalQuestion,
   ChampionUserManager,
 } from "./champion-manager-ports";
+import { askToRemoveChampionWithConfirmation } from "./champion-removal-question";
 
 /** The folder of the older storage layout that held the champions. */
 const LEGACY_CHAMPIONS_FOLDER = "champions";
@@ -39,12 +40,14 @@ export interface ChampionManagerOptions {
   readonly assets: ChampionManagerAssets;
   readonly champions: ChampionManagerChampions;
   readonly characters: ChampionManagerCharacters;
+  /** Kept for the champions' conversations; the roster itself does not use it. */
+  readonly conversations?: unknown;
   /** Decides which champions are the player's; the manager follows its changes. */
   readonly savedChampions: SavedChampionsCubit;
   readonly lastChampionChattedWith: LastChampionXChattedWithCubit;
   readonly gameManager: () => ChampionGameManager | null;
   readonly userManager: () => ChampionUserManager | null;
-  /** The removal question; without one a removal is never confirmed. */
+  /** The removal question; a confirmation dialog through the dialog port by default. */
   readonly askToRemove?: ChampionRemovalQuestion;
   /** The app's analytics by default. */
   readonly analytics?: ChampionAnalytics;
@@ -242,7 +245,8 @@ export class ChampionManager extends ChangeNotifier {
     options: { readonly context?: DialogPort | null; readonly onRemove?: () => void } = {},
   ): Promise<void> {
     this.reportRemoveChampionPressed(origin);
-    const confirmed = (await this.options.askToRemove?.(options.context ?? null)) ?? false;
+    const ask = this.options.askToRemove ?? askToRemoveChampionWithConfirmation;
+    const confirmed = await ask(options.context ?? null);
     if (!confirmed) return;
     this.reportRemoveChampionConfirmed(origin);
     options.onRemove?.();
