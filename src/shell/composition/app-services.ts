@@ -81,14 +81,14 @@ function once<T>(make: () => T): () => T {
  */
 export function createAppServices(platform: AppPlatform, tree: () => LazyStateTree) {
   const environment: RecordEnvironment = { clock: platform.clock, random: platform.random };
-  const currentUser = () => tree().read(CurrentUserCubit);
+  // Read at each use: the document service is made for a repository holder, above the account.
+  const currentUser: CurrentAccountSource = {
+    get state() {
+      return tree().read(CurrentUserCubit).state;
+    },
+  };
   const documents = once(
-    () =>
-      new FirestoreService({
-        database: platform.documents,
-        currentUser: currentUser(),
-        clock: platform.clock,
-      }),
+    () => new FirestoreService({ database: platform.documents, currentUser, clock: platform.clock }),
   );
   const storageFor = () =>
     new LocalStorageService(platform.files, platform.clock, {

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Adventure } from "../../engine";
+import { FakeClock } from "../../platform/clock";
+import { RecordingCrashReporter } from "../../platform/crash";
+import { MemoryDeviceInfo, MemoryWakeLock } from "../../platform/device";
+import { MemoryDocumentServer, openMemoryDocumentDatabase } from "../../platform/documents";
+import { MemoryFileSystem } from "../../platform/files";
+import { FakeHttpClient } from "../../platform/http";
+import { NodeImages } from "../../platform/images/node-images";
+import { MemoryKeyValueBox } from "../../platform/kv";
+import { SeededRandom } from "../../platform/random";
+import { MemoryCloudStorage, MemoryStorageBucket } from "../../platform/storage";
+import { CharacterService, CharacterServiceCubit } from "../../progression";
+import { navigatorKey, setAppPackageInfo } from "../../shared";
+import { AdventureRepository, AssetRepository, CharacterRepository } from "../../storage";
+import { createAppServices } from "./app-services";
+import { createAppStateTree } from "./app-state-tree";
+import { AdventureRepositoryCubit, AssetRepositoryCubit, CharacterRepositoryCubit } from "./holders";
+import type { LazyStateTree } from "./lazy-state-tree";
+
+/** The app's own services and state tree over memory layers, as the browser's start makes them. */
+async function memoryApp() {
+  const clock = new FakeClock(1_714_564_800_000);
+  const random = new SeededRandom(3);
+  const files = new MemoryFileSystem();
+  const documents = await openMemoryDocumentDatabase({
+    server: new MemoryDocumentServer(),
+    uid: "user-1",
+    clientId: "device-1",
+  });
+  const box = new MemoryKeyValueBox();
+  let tree: LazyStateTree | null = null;
+  const services = createAppServices(
+    {
+      files,
+      clock,
+      random,
+      images: new NodeImages(),
+      http: new FakeHttpClient(clock),
+      documents,
+      cloudStorage: new MemoryCloudStorage({
+        bucket: new MemoryStorageBucket({ random }),
+        auth: { currentUser: null },
+      }),
+      device: new MemoryDeviceInfo({ deviceId: "device-1" }),
+      crash: new RecordingCrashReporter(),
+      serverUrl: "http://127.0.0.1:1",
+    },
+    () => {
+      if (tree === null) throw new Error("No state tree yet");
+      return tree;
+    },
+  );
+  tree = createAppStateTree({
+    containers: {
+      box,
+      clock,
+      wakeLock: new MemoryWakeLock(),
+      onlineStatusSource: { getUserOnlineStatus: () => Promise.reject(new Error("offline")) },
+      onLegacyChampionRef: () => {},
+    },
+    repositories: services.makers,
+  });
+  return { tree, services, files, box };
+}
+
+afterEach(() => navigatorKey.unmount());
+
+describe("the app's services over the state tree", () => {
+  it("makes the real repositories and character service, each at its first read", async () => {
+    const { tree } = await memoryApp();
+    expect(tree.madeKeys).toEqual([]);
+    const service = tree.read(CharacterServiceCubit).state;
+    expect(service).toBeInstanceOf(CharacterService);
+    expect(tree.read(AssetRepositoryCubit).state).toBeInstanceOf(AssetRepository);
+    expect(tree.read(CharacterRepositoryCubit).state).toBeInstanceOf(CharacterRepository);
+    expect(tree.madeKeys).toEqual([AssetRepositoryCubit, CharacterRepositoryCubit, CharacterServiceCubit]);
+  });
+
+  it("creates, saves and reloads a live adventure through the wired adventure repository", async () => {
+    setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
+    const { tree, files } = await memoryApp();
+    const repository = tree.read(AdventureRepositoryCubit).state;
+    expect(repository).toBeInstanceOf(AdventureRepository);
+    const created = await repository.createAdventure("soloCampaign", 1, "1.0.0");
+    if (!created.ok) throw created.error;
+    // The engine's factory made it: a live adventure with its recorder.
+    expect(created.value).toBeInstanceOf(Adventure);
+    const saved = await repository.saveAdventure(created.value);
+    expect(saved.ok).toBe(true);
+    const id = created.value.data.adventureId;
+    expect(await files.exists(`saved_adventures/${id}/Adventure.json`)).toBe(true);
+  });
+});
