@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Adventure } from "../../engine";
+import { Adventure, AdventureReplyRouting } from "../../engine";
+import { OpenAIClient } from "../../narration";
 import { FakeClock } from "../../platform/clock";
 import { RecordingCrashReporter } from "../../platform/crash";
 import { MemoryDeviceInfo, MemoryWakeLock } from "../../platform/device";
@@ -10,7 +11,7 @@ import { NodeImages } from "../../platform/images/node-images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { SeededRandom } from "../../platform/random";
 import { MemoryCloudStorage, MemoryStorageBucket } from "../../platform/storage";
-import { CharacterService, CharacterServiceCubit } from "../../progression";
+import { CharacterService, CharacterServiceCubit, QUEST_REWARD_FACTORY } from "../../progression";
 import { navigatorKey, setAppPackageInfo } from "../../shared";
 import { AdventureRepository, AssetRepository, CharacterRepository } from "../../storage";
 import { createAppServices } from "./app-services";
@@ -45,6 +46,7 @@ async function memoryApp() {
       device: new MemoryDeviceInfo({ deviceId: "device-1" }),
       crash: new RecordingCrashReporter(),
       serverUrl: "http://127.0.0.1:1",
+      chat: new OpenAIClient({ http: new FakeHttpClient(clock), files }),
     },
     () => {
       if (tree === null) throw new Error("No state tree yet");
@@ -77,7 +79,29 @@ describe("the app's services over the state tree", () => {
     expect(tree.madeKeys).toEqual([AssetRepositoryCubit, CharacterRepositoryCubit, CharacterServiceCubit]);
   });
 
-  it("creates, saves and reloads a live adventure through the wired adventure repository", async () => {
+  it("hands the turn engine the app's own game manager, server client, reply routing and rewards", async () => {
+    const { services, tree } = await memoryApp();
+    const ports = services.turnEngine();
+    expect({
+      lease: ports.lease === services.gameManager(),
+      onlineServer: ports.onlineServer === services.server(),
+      replies: ports.replyHandlers instanceof AdventureReplyRouting,
+      rewards: ports.gameTools?.rewards === QUEST_REWARD_FACTORY,
+      characters: ports.createdCharacters === tree.read(CharacterRepositoryCubit).state,
+      assets: ports.createdAssets === tree.read(AssetRepositoryCubit).state,
+      openAdventure: ports.openAdventure?.() ?? null,
+    }).toEqual({
+      lease: true,
+      onlineServer: true,
+      replies: true,
+      rewards: true,
+      characters: true,
+      assets: true,
+      openAdventure: null,
+    });
+  });
+
+  it("creates and saves a live adventure through the wired adventure repository", async () => {
     setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
     const { tree, files } = await memoryApp();
     const repository = tree.read(AdventureRepositoryCubit).state;

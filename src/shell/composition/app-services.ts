@@ -7,8 +7,15 @@ import {
   setGoogleStorageApi,
   setServerApi,
 } from "../../cloud";
-import { type Adventure, AdventureManager, createAdventureFactory, GameManager } from "../../engine";
-import type { CharacterEditService } from "../../narration";
+import {
+  type Adventure,
+  AdventureManager,
+  AdventureReplyRouting,
+  createAdventureFactory,
+  GameManager,
+  type TurnEnginePorts,
+} from "../../engine";
+import { type CharacterEditService, ChatGPTEngine, type OpenAIClient } from "../../narration";
 import type { Clock } from "../../platform/clock";
 import type { CrashReporter } from "../../platform/crash";
 import type { DeviceInfo } from "../../platform/device";
@@ -18,13 +25,15 @@ import type { HttpClient } from "../../platform/http";
 import type { Images } from "../../platform/images";
 import type { RandomSource } from "../../platform/random";
 import type { CloudStorage } from "../../platform/storage";
-import { CharacterServiceCubit } from "../../progression";
+import { CharacterServiceCubit, QUEST_REWARD_FACTORY } from "../../progression";
 import type { RecordEnvironment } from "../../records";
 import {
   AvatarImageCubitDeprecated,
   AvatarImageIndexCubit,
   CurrentAdventureCubit,
   CurrentUserCubit,
+  rootDialogPort,
+  showSnackBar,
 } from "../../shared";
 import {
   AdventureRepository,
@@ -63,6 +72,8 @@ export interface AppPlatform {
   readonly crash: CrashReporter;
   /** The server's address ("" for the page's own origin). */
   readonly serverUrl: string;
+  /** The chat-completion client, its base address and time-out set by start-up. */
+  readonly chat: OpenAIClient;
 }
 
 /** Makes the value at its first use and keeps it: the services refer to each other in a circle. */
@@ -189,6 +200,27 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     addCommentary: (uniqueId, text) => characterService().addCommentary(uniqueId, text),
   };
 
+  // What the turn engine reaches beyond the live adventure: each part is the app's own service.
+  const turnEngine = once(
+    (): TurnEnginePorts => ({
+      lease: gameManager(),
+      onlineServer: server(),
+      createChatEngine: () => new ChatGPTEngine(ChatGPTEngine.installedServices),
+      replyHandlers: new AdventureReplyRouting({ clock: platform.clock }),
+      createdCharacters: characters(),
+      createdAssets: assets(),
+      openAdventure: () => gameManager().currentAdventure(),
+      characterGeneration: {
+        characters: characters(),
+        openAdventureLastTurns: (count) => gameManager().currentAdventure()?.lastTurns(count) ?? null,
+      },
+      gameTools: {
+        rewards: QUEST_REWARD_FACTORY,
+        showSnackBar: (text) => showSnackBar(text),
+      },
+    }),
+  );
+
   const makers: RepositoryMakers = {
     assets: () =>
       new AssetRepository({
@@ -250,6 +282,9 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
           folders: storageFor(),
           environment,
           stateTree: tree(),
+          get turnEngine() {
+            return turnEngine();
+          },
         }),
         writeLease: gameManager(),
         environment,
@@ -282,10 +317,20 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     documents,
     gameManager,
     library,
-    /** Puts the server's and the cloud files' clients where the code without a view reads them. */
+    turnEngine,
+    /**
+     * Puts the server's and the cloud files' clients and the chat engines' services where the code
+     * without a view reads them.
+     */
     installClients(): void {
       setServerApi(server());
       setGoogleStorageApi(cloudFiles());
+      ChatGPTEngine.setServices({
+        client: platform.chat,
+        clock: platform.clock,
+        stateTree: () => tree(),
+        dialogs: rootDialogPort,
+      });
     },
   };
 }

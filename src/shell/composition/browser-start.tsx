@@ -83,6 +83,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
     installErrorHandlers: () => installErrorHandlers(page, crash),
     async render(box, errorHandlers: RootErrorHandlers) {
       if (device === null) throw new Error("Analytics starts the device before the state tree");
+      if (chatClient === null) throw new Error("The chat client is configured before the state tree");
+      const chat = chatClient;
       const installed = device;
       const auth = new RemoteCloudAuth({ baseUrl: "", clock, box: await installationBox() });
       const documents = await openRemoteDocumentDatabase({
@@ -107,6 +109,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           device: installed,
           crash,
           serverUrl: "",
+          chat,
         },
         () => {
           if (tree === null) throw new Error("The services are asked for before the state tree exists");
