@@ -49,6 +49,22 @@ export {
   characterJsonSchema,
   createCharacterPrompt,
 } from "./characters/character-sheet-request";
+export type {
+  ChampionMemoryAccess,
+  ReplyAdventure,
+  ReplyGenerationPorts,
+  ReplyRecorder,
+  ReplyServices,
+  StoryNarrator,
+} from "./context/reply-ports";
+export type { SideQuestOfferDialog } from "./context/side-quest-offer-dialog";
+export {
+  type AdventureBriefUploads,
+  type AdventureProgressionDeeds,
+  type CommunityFinishServer,
+  type StoryPhasePorts,
+  startSequelParameters,
+} from "./context/story-phase-ports";
 export {
   ADVENTURE_ROUTE,
   type EnsureLeaseOptions,
@@ -115,14 +131,6 @@ export {
 } from "./library/adventure-manager";
 export type { CloudTextFiles } from "./library/cloud-text-files";
 export { ADVENTURE_ENCOUNTER_START_EVENT } from "./replies/encounter-entry";
-export type {
-  ChampionMemoryAccess,
-  ReplyAdventure,
-  ReplyGenerationPorts,
-  ReplyRecorder,
-  ReplyServices,
-  StoryNarrator,
-} from "./replies/reply-ports";
 export { AdventureReplyRouting, SECTION_ROUTES, TOKEN_ROUTES } from "./replies/reply-routing";
 export { CHOOSE_GENRE_PAUSE_MS, UPDATE_GENRE_PAUSE_MS } from "./replies/story-token-handlers";
 export {
@@ -174,7 +182,6 @@ export {
   type SetupViewContext,
   type StartingItemMaker,
 } from "./setup/setup-ports";
-export type { SideQuestOfferDialog } from "./side-quests/side-quest-offer-dialog";
 export {
   AdventureStateHandler,
   type ProcessOptions,
@@ -182,13 +189,6 @@ export {
   type StateViewElement,
   type TurnErrorCallback,
 } from "./states/adventure-state-handler";
-export {
-  type AdventureBriefUploads,
-  type AdventureProgressionDeeds,
-  type CommunityFinishServer,
-  type StoryPhasePorts,
-  startSequelParameters,
-} from "./story-phases/story-phase-ports";
 export type {
   AdventureSummaryServices,
   SummaryFiles,

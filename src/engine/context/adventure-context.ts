@@ -6,34 +6,50 @@
  * can take it back.
  */
 import type {
+  CharacterEditService,
   ChatGPTEngine,
+  GameplayAdventure,
   GameplayRecorder,
+  GameToolAdventure,
   GameToolLaterHandler,
   GameToolServices,
+  PromptAdventure,
   PromptManager,
 } from "../../narration";
 import type {
   AdventureData,
+  AdventureObject,
   AdventureState,
+  AdventureTheme,
+  BattleRecord,
+  ChampionX,
   CharacterX,
+  ChatGPTMessage,
   EnemyInfo,
   InventoryItem,
   JsonValue,
   NPCInfo,
   OnlinePlayerStatus,
   SideQuest,
+  SideQuestStatus,
+  TokenUsageRecord,
+  TurnOrder,
+  TurnWaitPeriod,
 } from "../../records";
 import type { Result, StateTreeContext } from "../../shared";
-import type { AdventureUpdate } from "../../storage";
-import type { Adventure } from "../adventure/adventure";
-import type { AdventureServices, LiveAdventureRepository } from "../adventure/adventure-services";
+import type { AdventureRepository, AdventureUpdate, StoredLiveAdventure } from "../../storage";
 import type { CharacterSheetOptionsOfRequest } from "../characters/character-generation-ports";
-import type { InventoryItemRequest } from "../generation/item-generation";
-import type { RenderCallback } from "../images/entity-renders";
-import type { ReplyRecorder } from "../replies/reply-ports";
-import type { ProcessOptions, StateParameters } from "../states/adventure-state-handler";
-import type { TurnEnginePorts, TurnOnlinePlayers } from "../turns/turn-engine-ports";
-import type { SubmitPromptOptions } from "../turns/turn-submission";
+import type {
+  InventoryItemRequest,
+  ProcessOptions,
+  RenderCallback,
+  StateParameters,
+  SubmitPromptOptions,
+} from "./adventure-context-types";
+import type { ReplyAdventure, ReplyRecorder } from "./reply-ports";
+import type { SideQuestOfferDialog } from "./side-quest-offer-dialog";
+import type { StoryPhasePorts } from "./story-phase-ports";
+import type { TurnOnlinePlayers, TurnOnlineServer } from "./turn-online-ports";
 
 /** A callback run once when the story of a reply is complete, or when the turn end is reached. */
 export type TurnLaterHandler = GameToolLaterHandler;
@@ -50,11 +66,110 @@ export function requireStored(outcome: Result<unknown>): void {
   if (!outcome.ok) throw outcome.error;
 }
 
+/** A change of the live adventure as the repository answers it: the adventure, or why it was refused. */
+export type AdventureViewChange = Promise<Result<AdventureView>>;
+
+/**
+ * The live adventure as the states and handlers see it: its record, its party and the named
+ * changes they make, each stored through the repository. The game tools' and the reply
+ * handlers' views of it are parts of it; `Adventure` is the one there is.
+ */
+export interface AdventureView
+  extends StoredLiveAdventure,
+    PromptAdventure,
+    ReplyAdventure,
+    GameToolAdventure,
+    GameplayAdventure {
+  /** The current record (what the prompt sections read). */
+  readonly adventureData: AdventureData;
+  /** The party's mean level, rounded half away from zero; 0 for an adventure without a party. */
+  averageCharacterLevel(): number;
+  /** The asset id of the picture shown for the turn, or null when it has none. */
+  imageAssetForTurn(turn: number): string | null;
+  /** Books a request's token usage on the adventure and on the lifetime cost. */
+  addTokenUsageRecord(record: TokenUsageRecord): AdventureViewChange;
+  /** Gives the online player (by user id) the party member of that storage id. */
+  setOnlinePlayerCharacter(playerUserId: number, characterUniqueId: string): AdventureViewChange;
+  /** The character takes the item into its inventory; the character service counts it as collected. */
+  takeItem(item: InventoryItem, character: CharacterX): Promise<Result<void>>;
+  /** Takes the character out of the party; it stays among everyone ever in it. */
+  removeCharacter(character: CharacterX): AdventureViewChange;
+  addBattleRecord(record: BattleRecord): AdventureViewChange;
+  /** Gives the current enemy these hit points; without a current enemy nothing is stored. */
+  setCurrentEnemyHitPoints(hitPoints: number): AdventureViewChange;
+  setAdventureTheme(theme: AdventureTheme): AdventureViewChange;
+  setNumberOfPlayers(numberOfPlayers: number): AdventureViewChange;
+  setFinishedSuccessful(successful: boolean): AdventureViewChange;
+  setIsFinished(): AdventureViewChange;
+  setLastEncounterStartTurn(turn: number): AdventureViewChange;
+  setLastEncounterTurn(turn: number): AdventureViewChange;
+  setLastPrompt(prompt: string): AdventureViewChange;
+  /**
+   * Gives every quest of this id the status, as new quest objects that replace the old ones, so
+   * that a refused change leaves the quests in memory as they were. Ok(null) when no quest has
+   * the id; then nothing is stored or reported. Otherwise the changed quest (the last of that id),
+   * reported to analytics once it is stored.
+   */
+  updateSideQuestStatus(sideQuestId: string, status: SideQuestStatus): Promise<Result<SideQuest | null>>;
+  /**
+   * Ties the character to the adventure, puts it into the party (and among everyone ever in it)
+   * unless it is there already, and records it as not yet introduced. Stops at the first refusal.
+   */
+  addCharacter(character: CharacterX): AdventureViewChange;
+  introduceCharacter(character: CharacterX): AdventureViewChange;
+  /** Sets (or with null clears) the current enemy; a new enemy also joins all enemies. */
+  setCurrentEnemy(enemy: EnemyInfo | null): AdventureViewChange;
+  /** One turn on; a turn that was counted also counts among the turns played in the app's lifetime. */
+  incrementTurnNumber(): AdventureViewChange;
+  addChatGPTMessage(message: ChatGPTMessage): AdventureViewChange;
+  addAdventureStreamObject(event: AdventureObject): AdventureViewChange;
+  /**
+   * Records the asset as the image of the turn; once stored, the asset's image goes to the turn
+   * engine's scene-image handler.
+   */
+  setTurnImage(assetId: string, showNewImage: boolean, turn: number): AdventureViewChange;
+  readonly data: AdventureData;
+  readonly localSlotNumber: number | null;
+  readonly turnOrder: TurnOrder | null;
+  readonly turnWaitPeriod: TurnWaitPeriod | null;
+  readonly intensityLevel: number;
+  /** The records of the party, in list order (players and non-player characters). */
+  readonly characters: readonly CharacterX[];
+  npcCharacters(): CharacterX[];
+  readonly championsToUse: readonly ChampionX[];
+  /** A character that was ever in the party; an id of another adventure's character fails. */
+  getCharacter(uniqueId: string): Result<CharacterX>;
+  /** The party member an online player plays, or null when the player has none. */
+  characterForOnlinePlayer(status: OnlinePlayerStatus): CharacterX | null;
+  /** The party member of the online player with this user id, or null when the player or its character is unknown. */
+  characterForPlayerUserId(userId: number): CharacterX | null;
+  /** The last `n` player and game-master messages, oldest first, as "Game Master: …" and "Player: …". */
+  lastTurns(n: number): string[];
+  /** Online games get no side quests; others at most five in progress at once. */
+  isCreatingSideQuestAllowed(): boolean;
+}
+
+/** The repository's operations that the states and handlers reach. */
+export type AdventureViewRepository = Pick<
+  AdventureRepository<AdventureView>,
+  "loadAdventureSync" | "updateAdventure" | "adventureNotifier" | "initializeContinuedToSequelTurnNumbers"
+>;
+
+/** The wired ports a state or handler reaches beyond the live adventure. */
+export interface AdventureContextPorts {
+  /** Absent: an online game's failed turn is not freed on the server. */
+  readonly onlineServer?: TurnOnlineServer;
+  /** Asks the player about a side quest on offer. */
+  readonly sideQuestDialog?: SideQuestOfferDialog;
+  /** The story phases' steps beyond the engine. */
+  readonly storyPhases?: StoryPhasePorts;
+}
+
 /** What a state, handler or tool reads of the live adventure, and the flags of the turn in progress. */
 export interface AdventureReads {
   readonly adventureId: string;
   /** The live adventure (a placeholder while it loads). */
-  readonly adventure: Adventure;
+  readonly adventure: AdventureView;
   readonly adventureData: AdventureData;
   readonly currentState: AdventureState;
   readonly previousState: AdventureState;
@@ -63,15 +178,15 @@ export interface AdventureReads {
   readonly currentSideQuest: SideQuest | null;
   readonly currentEnemy: EnemyInfo | null;
   /** The repository's operations the engine's changes go through. */
-  readonly repository: LiveAdventureRepository;
+  readonly repository: AdventureViewRepository;
   /** What the engine reaches beyond the live adventure; null when none were wired (nothing is sent). */
-  readonly ports: TurnEnginePorts | null;
+  readonly ports: AdventureContextPorts | null;
   readonly onlinePlayers: TurnOnlinePlayers;
   /** The state tree the switches and the prompt manager are read from, or null before the app's first frame. */
   readonly stateTree: StateTreeContext | null;
   readonly promptManager: PromptManager;
   /** The character service's edits. */
-  readonly characterService: AdventureServices["characterService"];
+  readonly characterService: CharacterEditService;
   /**
    * The services the game tools of this adventure are made with: the adventure's clock, random
    * source and character service, the wired reward factory and hooks, and the engine's console.
@@ -226,7 +341,7 @@ export interface AdventureContext
     TurnOperations,
     GameplayRecorder,
     ReplyRecorder {
-  readonly adventure: Adventure;
+  readonly adventure: AdventureView;
   setCurrentNewSideQuest(quest: SideQuest | null): Promise<void>;
   /** Renders the NPC's picture (the current NPC's when none is given), then makes the NPC current. */
   renderCurrentNPCImage(

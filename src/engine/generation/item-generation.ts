@@ -14,6 +14,7 @@ import {
   type SpecialAbility,
 } from "../../records";
 import { CurrentUserCubit, debugPrintPrompt, Exception, requireStateTree } from "../../shared";
+import type { InventoryItemRequest } from "../context/adventure-context-types";
 import { renderCompanionImage, renderInventoryItemImage } from "../images/entity-renders";
 import { printOf, serverOf } from "../images/image-render";
 import { readCompanionAnswers, readItemAnswer, readSpecialAbilitiesAnswer } from "./generation-answers";
@@ -34,11 +35,6 @@ export const SPECIAL_ABILITIES_CREATION_PURPOSE = "Special Abilities creation";
 
 /** The list name of the companions answer. */
 const COMPANIONS_LIST = "companions";
-
-/** An item for a character (from the character's description), or a named item (from the last turns). */
-export type InventoryItemRequest =
-  | { readonly forCharacter: CharacterX; readonly itemName?: string | null }
-  | { readonly forCharacter?: null; readonly itemName: string };
 
 /**
  * Makes up an item with the small model, draws its picture and announces it to the server
@@ -198,3 +194,5 @@ function characterPrompt(services: ItemGenerationServices, character: CharacterX
 function currentUserId(services: ItemGenerationServices): number {
   return requireStateTree(services.stateTree).read(CurrentUserCubit).state?.userId ?? 0;
 }
+
+export type { InventoryItemRequest } from "../context/adventure-context-types";

@@ -8,11 +8,9 @@ import type {
   SideQuest,
 } from "../../records";
 import { Exception } from "../../shared";
+import type { RenderCallback } from "../context/adventure-context-types";
 import { printOf, renderImage } from "./image-render";
 import type { ImageRenderHost, ImageRenderServices } from "./image-render-ports";
-
-/** Run when an entity render has its picture, or when it has none. */
-export type RenderCallback = () => void | Promise<void>;
 
 /**
  * Renders a picture for an image-bearing record and sets the record's `assetRef` to the new
@@ -175,3 +173,5 @@ export function renderCurrentNPCImage(
     await options.onFinished?.();
   });
 }
+
+export type { RenderCallback } from "../context/adventure-context-types";

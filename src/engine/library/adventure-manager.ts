@@ -20,6 +20,7 @@ import {
 import type { CloudImageLoader } from "../../storage";
 import type { Adventure } from "../adventure/adventure";
 import type { TurnImageFetchers } from "../adventure/adventure-services";
+import type { AdventureView } from "../context/adventure-context";
 import { adventureBriefTitle } from "./adventure-brief";
 import type { AdventureBriefServer } from "./adventure-brief-server";
 import type { CloudTextFiles } from "./cloud-text-files";
@@ -196,7 +197,7 @@ export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
    * scene image's asset, else of the first party member's picture; null when there is neither or
    * the asset cannot be loaded or has no cloud address.
    */
-  async adventureBriefForAdventure(adventure: Adventure): Promise<AdventureBriefDetails> {
+  async adventureBriefForAdventure(adventure: AdventureView): Promise<AdventureBriefDetails> {
     const data = adventure.data;
     const assetId = adventure.imageAssetForTurn(0) ?? adventure.characters[0]?.characterImageRef ?? null;
     let thumbnailUrl: string | null = null;
@@ -226,7 +227,7 @@ export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
    * Sends the brief of a synchronised adventure to the server; whether the server took it. An
    * adventure that is not synchronised sends nothing and gives false.
    */
-  async uploadBriefForAdventure(adventure: Adventure): Promise<boolean> {
+  async uploadBriefForAdventure(adventure: AdventureView): Promise<boolean> {
     if (adventure.data.isSynced !== true) return false;
     try {
       const brief = await this.adventureBriefForAdventure(adventure);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/clock";
 import { EnemyInfo } from "../../records";
+import type { ReplyRecorder, ReplyServices } from "../context/reply-ports";
 import { generationOf, type ReplyContext } from "./reply-context";
-import type { ReplyRecorder, ReplyServices } from "./reply-ports";
 
 const WOLF = new EnemyInfo({
   id: "wolf-1",

@@ -13,7 +13,7 @@ import type {
   ReplyRecorder,
   ReplyServices,
   StoryNarrator,
-} from "./reply-ports";
+} from "../context/reply-ports";
 
 /** One adventure's reply handlers at work: its turn engine and what they reach beyond it. */
 export interface ReplyContext {

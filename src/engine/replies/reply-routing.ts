@@ -1,9 +1,9 @@
 import type { EnemyInfo, JsonObjectLike } from "../../records";
 import type { AdventureContext } from "../context/adventure-context";
+import type { ReplyRecorder, ReplyServices } from "../context/reply-ports";
 import type { ReplyHandlerTable } from "../turns/turn-engine-ports";
 import { moveToEncounter } from "./encounter-entry";
 import type { ReplyContext } from "./reply-context";
-import type { ReplyRecorder, ReplyServices } from "./reply-ports";
 import {
   adventureGoalSectionHandler,
   adventureTitleSectionHandler,

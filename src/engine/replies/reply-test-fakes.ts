@@ -7,7 +7,7 @@
 import type { Clock } from "../../platform/clock";
 import type { ImageSource } from "../../platform/images";
 import type { CharacterX, EnemyInfo, TurnRole } from "../../records";
-import type { ReplyAdventure, ReplyServices } from "./reply-ports";
+import type { ReplyAdventure, ReplyServices } from "../context/reply-ports";
 
 export type ReplyCall = readonly [name: string, ...values: unknown[]];
 

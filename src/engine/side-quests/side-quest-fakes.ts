@@ -1,5 +1,5 @@
 import type { SideQuest } from "../../records";
-import type { SideQuestOfferDialog } from "./side-quest-offer-dialog";
+import type { SideQuestOfferDialog } from "../context/side-quest-offer-dialog";
 
 /** Answers each offer as told and keeps the quests it was shown, in order. */
 export class FakeSideQuestOfferDialog implements SideQuestOfferDialog {

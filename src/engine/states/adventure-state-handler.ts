@@ -1,36 +1,10 @@
-import type { AdventureState, AdventureTheme } from "../../records";
+import type { AdventureState } from "../../records";
 import { adventureStateText } from "../../records";
 import { Exception } from "../../shared";
 import type { AdventureContext } from "../context/adventure-context";
+import type { ProcessOptions, StateParameters } from "../context/adventure-context-types";
 
-/** What the screens and the handlers hand to the handler of the current state; each reads its own keys. */
-export interface StateParameters {
-  /** The player's text from the prompt bar (the encounter handler passes an empty one). */
-  readonly playersPrompt?: string;
-  /** From the number-of-players dialog. */
-  readonly numberOfPlayers?: number;
-  /** The theme before and the theme chosen in the theme dialog. */
-  readonly previousTheme?: AdventureTheme;
-  readonly chosenTheme?: AdventureTheme;
-  /** Whether the adventure ended in success (the finish revealed, or every character dead). */
-  readonly successful?: boolean;
-  /** The answer to a side-quest offer. */
-  readonly acceptedQuest?: boolean;
-  /** The rating panel's answer and the stars given. */
-  readonly confirmedRating?: boolean;
-  readonly rating?: number;
-  /** Continuing a finished adventure as a sequel. */
-  readonly startSequel?: boolean;
-  /** The goal before the sequel began; its starter clears the stored one first. */
-  readonly previousGoal?: string;
-}
-
-/** Called when a turn a handler started could not be completed. */
-export type TurnErrorCallback = () => void | Promise<void>;
-
-export interface ProcessOptions {
-  readonly onError?: TurnErrorCallback | null;
-}
+export type { ProcessOptions, StateParameters, TurnErrorCallback } from "../context/adventure-context-types";
 
 /**
  * A view element the play screens build for a state (controls under the prompt bar, buttons

@@ -24,9 +24,9 @@ import {
   ProvidedStateTree,
 } from "../../shared";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
+import { startSequelParameters } from "../context/story-phase-ports";
 import { type PlayKit, startPlayKit, story } from "../play-driver/play-test-kit";
 import type { AdventureStateAdventureFinished } from "../states/adventure-state-adventure-finished";
-import { startSequelParameters } from "./story-phase-ports";
 
 let chat: ChatKit;
 let user: ChatUser;

@@ -5,7 +5,7 @@ import type {
   AdventureProgressionDeeds,
   CommunityFinishServer,
   StoryPhasePorts,
-} from "./story-phase-ports";
+} from "../context/story-phase-ports";
 
 /**
  * Stands in for the story phases' ports: keeps the deeds told and the user properties set, in

@@ -6,7 +6,7 @@ import {
   type StateTreeKey,
 } from "../../shared";
 import type { AdventureContext } from "../context/adventure-context";
-import type { AdventureProgressionDeeds, StoryPhasePorts } from "./story-phase-ports";
+import type { AdventureProgressionDeeds, StoryPhasePorts } from "../context/story-phase-ports";
 import type { StoryPhasePromptText } from "./story-phase-prompts";
 
 const NO_PORTS: StoryPhasePorts = Object.freeze({});

@@ -3,34 +3,23 @@ import type { CharacterX, EnemyInfo, GeneratedAsset } from "../../records";
 import type { analyticsEvent } from "../../shared";
 import type { RecorderCharacterPorts } from "../characters/character-generation-ports";
 import type { AdventureContext } from "../context/adventure-context";
+import type { TurnOnlinePlayers, TurnOnlineServer } from "../context/turn-online-ports";
+
+export {
+  SOLO_ONLINE_PLAYERS,
+  type TurnOnlinePlayers,
+  type TurnOnlineServer,
+} from "../context/turn-online-ports";
+
+import type { SideQuestOfferDialog } from "../context/side-quest-offer-dialog";
+import type { StoryPhasePorts } from "../context/story-phase-ports";
 import type { RecorderMediaPorts } from "../images/image-render-ports";
-import type { SideQuestOfferDialog } from "../side-quests/side-quest-offer-dialog";
-import type { StoryPhasePorts } from "../story-phases/story-phase-ports";
 import type { AdventureSummaryServices } from "../summaries/summary-ports";
 import type { UsageReportServices } from "../usage-report/usage-report-ports";
 
 /** The game manager's write lease, as the turn engine asks for it (never forced). */
 export interface TurnWriteLease {
   ensureAdventureWriteLease(adventureId: string): Promise<boolean>;
-}
-
-/** The online players manager, as far as a turn needs it. */
-export interface TurnOnlinePlayers {
-  /** False when no adventure is open or when another player of an online game holds the turn. */
-  isOurTurnInCurrentAdventure(): boolean;
-  /** The current user's player in this adventure's online game, or null outside one. */
-  ourOnlinePlayer(adventureId: string): { readonly userId: number } | null;
-}
-
-/** Answers as for a solo game: it is always our turn, and we have no online player. */
-export const SOLO_ONLINE_PLAYERS: TurnOnlinePlayers = Object.freeze({
-  isOurTurnInCurrentAdventure: () => true,
-  ourOnlinePlayer: () => null,
-});
-
-/** The server call that frees an online game's turn after a failed submission. */
-export interface TurnOnlineServer {
-  multiplayerResetSubmittedPrompt(adventureId: string): Promise<boolean>;
 }
 
 /** Where characters and generated assets made anywhere in the app are announced. */

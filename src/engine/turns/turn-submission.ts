@@ -1,11 +1,9 @@
 import {
   ChatCompletionCancelledException,
   GPTFunctionHandler,
-  type NewStoryModifier,
   promptVariantCurrentForAdventure,
   promptVariantWireName,
   SMART_MODEL,
-  type StoryModifier,
   selectModel,
   type TokenUsageCallback,
   tokenUsageBooking,
@@ -27,25 +25,7 @@ import {
 import { appBuildNumberString, appVersionString } from "../../shared";
 import type { AdventureUpdate } from "../../storage";
 import { type AdventureContext, type LaterHandlersMark, requireStored } from "../context/adventure-context";
-import type { TurnErrorCallback } from "../states/adventure-state-handler";
-
-export interface SubmitPromptOptions {
-  /** The game tools offered; none by default. */
-  readonly gptFunctions?: readonly GPTFunctionHandler[];
-  /** Whether the setup message goes in (basic and V2 layouts); true by default. */
-  readonly includeSetupPrompt?: boolean;
-  readonly liveStateSystemPrompt?: string | null;
-  readonly phaseToolsSystemPrompt?: string | null;
-  readonly volatileStateSystemPrompt?: string | null;
-  readonly storyModifier?: StoryModifier | null;
-  readonly newStoryModifier?: NewStoryModifier | null;
-  /** Sends the first message and only this many of the latest others. */
-  readonly onlyLastTurns?: number | null;
-  /** The smart model by default. */
-  readonly requestedModel?: CompletionModel | null;
-  readonly onError?: TurnErrorCallback | null;
-  readonly onFinished?: (() => void | Promise<void>) | null;
-}
+import type { SubmitPromptOptions } from "../context/adventure-context-types";
 
 export interface SubmitPromptRequest extends SubmitPromptOptions {
   /** The player's text; empty for a turn the game master opens alone. */
@@ -450,3 +430,5 @@ export function streamOf(events: readonly AdventureObject[]): AdventureStream {
 function sameMessages(a: readonly ChatGPTMessage[], b: readonly ChatGPTMessage[]): boolean {
   return a.length === b.length && a.every((message, index) => message === b[index]);
 }
+
+export type { SubmitPromptOptions } from "../context/adventure-context-types";

@@ -1,5 +1,5 @@
 import type { AnalyticsValue } from "../../shared";
-import type { Adventure } from "../adventure/adventure";
+import type { AdventureView } from "./adventure-context";
 
 /** The player's progress, told how an adventure ended or went on (progression's manager). */
 export interface AdventureProgressionDeeds {
@@ -20,7 +20,7 @@ export interface CommunityFinishServer {
 /** The adventure library's upload of an adventure's brief (the adventure manager's). */
 export interface AdventureBriefUploads {
   /** Whether the server took the brief; an adventure that is not synchronised sends none. */
-  uploadBriefForAdventure(adventure: Adventure): Promise<boolean>;
+  uploadBriefForAdventure(adventure: AdventureView): Promise<boolean>;
 }
 
 /**
