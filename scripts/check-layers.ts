@@ -122,7 +122,6 @@ const TEST_KIT = /-(test-kit|fakes|test-setup|test-world|test-support)\.tsx?$/;
  * circle is cut, and a subsystem off the list fails the check on a new one.
  */
 export const FOLDER_CYCLES_STILL_OPEN: ReadonlySet<string> = new Set([
-  "engine",
   "narration",
   "records",
   "shared",

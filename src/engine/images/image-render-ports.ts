@@ -2,9 +2,8 @@ import type { ServerAPI } from "../../cloud";
 import type { AdventureData, NPCInfo, RecordEnvironment } from "../../records";
 import type { analyticsEvent, StateTreeContext } from "../../shared";
 import type { AssetRepository, CharacterRepository } from "../../storage";
-import type { Adventure } from "../adventure/adventure";
-import type { LiveAdventureRepository } from "../adventure/adventure-services";
-import type { AdventureManager } from "../library/adventure-manager";
+import type { AdventureView, AdventureViewRepository } from "../context/adventure-context";
+import type { AdventureBriefUploads } from "../context/story-phase-ports";
 
 /**
  * What the renders use of the turn engine of one adventure. The adventure's recorder is one; the
@@ -15,7 +14,7 @@ export interface ImageRenderHost {
   /** The adventure's current record. */
   readonly adventureData: AdventureData;
   /** The live adventure: turn images are recorded on it and image usage is booked on it. */
-  readonly adventure: Adventure;
+  readonly adventure: AdventureView;
   /** Tells the engine's listeners (the play screen among them) that something changed. */
   notifyListeners(): void;
   /** Makes the non-player character the adventure's current one. */
@@ -30,7 +29,7 @@ export interface RecorderMediaPorts {
   readonly assets: Pick<AssetRepository, "assetFromImageUrl" | "createNewAsset" | "updateAsset">;
   readonly characters: Pick<CharacterRepository, "updateCharacter">;
   /** The library, which sends an adventure's brief once its first picture exists. */
-  readonly briefs: Pick<AdventureManager, "uploadBriefForAdventure">;
+  readonly briefs: AdventureBriefUploads;
   /** The server client the pictures are generated through; the app's one when absent. */
   readonly server?: () => ServerAPI;
 }
@@ -38,7 +37,7 @@ export interface RecorderMediaPorts {
 /** Everything the renders reach besides the turn engine. */
 export interface ImageRenderServices extends RecorderMediaPorts {
   /** Where the scene flag is stored. */
-  readonly adventures: Pick<LiveAdventureRepository, "updateAdventure">;
+  readonly adventures: Pick<AdventureViewRepository, "updateAdventure">;
   /** New ids and dates of the records the generators make. */
   readonly environment: RecordEnvironment;
   /** Where the quality level, the signed-in user and the prompt manager are read; the root view's when absent. */

@@ -3,7 +3,7 @@ import { gameplayAssembly } from "../../narration";
 import { type AdventureState, adventureStateText, type CharacterX, type InventoryItem } from "../../records";
 import { Exception, requireContext } from "../../shared";
 import type { AdventureContext } from "../context/adventure-context";
-import type { TurnErrorCallback } from "../states/adventure-state-handler";
+import type { TurnErrorCallback } from "../context/adventure-context-types";
 import {
   SETUP_PORTS,
   type SetupCharacterGeneration,

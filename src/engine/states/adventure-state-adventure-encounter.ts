@@ -1,7 +1,6 @@
 import { type GPTFunctionHandler, GPTFunctions, gameplayAssembly } from "../../narration";
 import type { RandomSource } from "../../platform/random";
-import type { Adventure } from "../adventure/adventure";
-import type { AdventureContext } from "../context/adventure-context";
+import type { AdventureContext, AdventureView } from "../context/adventure-context";
 import {
   type AttackRange,
   calculateAttackRange,
@@ -38,7 +37,7 @@ export class AdventureStateAdventureEncounter extends AdventureStateHandler {
     return calculateAttackRange(level, force);
   }
 
-  static calculateAttackRangeForAdventure(adventure: Adventure): AttackRange {
+  static calculateAttackRangeForAdventure(adventure: AdventureView): AttackRange {
     return calculateAttackRangeForAdventure(adventure);
   }
 
