@@ -13,9 +13,11 @@ import {
   AdventureReplyRouting,
   createAdventureFactory,
   GameManager,
+  type GameManagerNavigator,
   type TurnEnginePorts,
 } from "../../engine";
-import { type CharacterEditService, ChatGPTEngine, type OpenAIClient } from "../../narration";
+import { AudioManager, type CharacterEditService, ChatGPTEngine, type OpenAIClient } from "../../narration";
+import { OnlinePlayersManager, onlineTurnPlayers } from "../../online";
 import type { Clock } from "../../platform/clock";
 import type { CrashReporter } from "../../platform/crash";
 import type { DeviceInfo } from "../../platform/device";
@@ -58,6 +60,7 @@ import {
   ConversationRepositoryCubit,
 } from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
+import { NO_NAVIGATOR } from "./navigator-stand-ins";
 
 /** The platform layers the app's services are made over: the browser's in the app, memory ones in tests. */
 export interface AppPlatform {
@@ -74,6 +77,8 @@ export interface AppPlatform {
   readonly serverUrl: string;
   /** The chat-completion client, its base address and time-out set by start-up. */
   readonly chat: OpenAIClient;
+  /** The root navigator; refuses until the routes exist. */
+  readonly navigator?: GameManagerNavigator;
 }
 
 /** Makes the value at its first use and keeps it: the services refer to each other in a circle. */
@@ -200,10 +205,50 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     addCommentary: (uniqueId, text) => characterService().addCommentary(uniqueId, text),
   };
 
+  const onlinePlayers = once(() =>
+    OnlinePlayersManager.initialize({
+      server: server(),
+      clock: platform.clock,
+      gameManager: gameManager(),
+      records: {
+        loadAdventureSync: (adventureId) => adventures().loadAdventureSync(adventureId),
+        loadCharacterSync: (uniqueId) => characters().loadCharacterSync(uniqueId),
+      },
+      stateTree: () => tree(),
+    }),
+  );
+
+  /** Connects the game manager to the repositories, the library and the services of play. */
+  const connectGameManager = once(() =>
+    gameManager().connect({
+      adventures: adventures(),
+      library: library(),
+      champions: champions(),
+      navigator: platform.navigator ?? NO_NAVIGATOR,
+      onlinePlayers: onlinePlayers(),
+      synchronization: synchronization(),
+      progression: {
+        // The characters' progression comes with its manager; until then nothing is synchronised.
+        synchronizeAdventureCharacters: async () => undefined,
+      },
+      audio: {
+        stopNarration: () => {
+          try {
+            AudioManager.shared.stopNarration();
+          } catch {
+            // No audio services yet: nothing narrates, so there is nothing to stop.
+          }
+        },
+      },
+      community: server(),
+    }),
+  );
+
   // What the turn engine reaches beyond the live adventure: each part is the app's own service.
   const turnEngine = once(
     (): TurnEnginePorts => ({
       lease: gameManager(),
+      online: onlineTurnPlayers(onlinePlayers()),
       onlineServer: server(),
       createChatEngine: () => new ChatGPTEngine(ChatGPTEngine.installedServices),
       replyHandlers: new AdventureReplyRouting({ clock: platform.clock }),
@@ -318,6 +363,8 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     gameManager,
     library,
     turnEngine,
+    onlinePlayers,
+    connectGameManager,
     /**
      * Puts the server's and the cloud files' clients and the chat engines' services where the code
      * without a view reads them.
@@ -325,6 +372,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     installClients(): void {
       setServerApi(server());
       setGoogleStorageApi(cloudFiles());
+      connectGameManager();
       ChatGPTEngine.setServices({
         client: platform.chat,
         clock: platform.clock,
