@@ -1,9 +1,5 @@
-import type { AppLocalizations } from "../../l10n";
 import { lookupAppLocalizations } from "../../l10n";
-import type { Clock } from "../../platform/clock";
-import type { DeviceInfo } from "../../platform/device";
 import {
-  type AdventureState,
   type ChampionX,
   type CustomAdventureSettings,
   DateTime,
@@ -19,7 +15,6 @@ import {
   CurrentAdventureCubit,
   clearLoadingMessage,
   clearLoadingSubMessage,
-  type DialogPort,
   debugPrint,
   debugPrintSynchronization,
   LastCharacterPlayedCubit,
@@ -38,66 +33,24 @@ import {
 import type { AdventureWriteLeasePort } from "../../storage";
 import type { Adventure } from "../adventure/adventure";
 import { AdventureWriteLeases, type EnsureLeaseOptions } from "./adventure-write-leases";
+import type { GameManagerOptions, LeaseLocalizations, NewAdventureOptions } from "./game-manager-options";
+import { ADVENTURE_ROUTE, STATES_PAST_SETUP } from "./game-manager-options";
 import type { GameManagerPlayPorts } from "./game-manager-ports";
-import type { WriteLeaseServer } from "./write-lease-server";
 
 export {
   type EnsureLeaseOptions,
   LEASE_REFRESH_MS,
   LEASE_RETRY_AFTER_REFUSAL_MS,
 } from "./adventure-write-leases";
-
-/** The catalogue texts the lease explains a refusal with. */
-export type LeaseLocalizations = Pick<
-  AppLocalizations,
-  | "adventureBeingPlayedOnOtherDevice"
-  | "adventureWritePermissionUnverified"
-  | "loadingAdventure"
-  | "adventureLoadingFailed"
->;
-
-export interface GameManagerOptions {
-  /** The server client (`ServerAPI`) in the app. */
-  readonly server: WriteLeaseServer;
-  readonly clock: Clock;
-  readonly device: DeviceInfo;
-  /** The state tree the containers are read from; the root view's when not given. */
-  readonly stateTree?: StateTreeContext | null;
-  /** Where snack bars show; the root view's when not given. */
-  readonly dialogs?: DialogPort | null;
-  /** The catalogue of the app's language; by default the one `LocaleCubit` names. */
-  readonly localizations?: () => LeaseLocalizations;
-}
+export {
+  ADVENTURE_ROUTE,
+  type GameManagerOptions,
+  type LeaseLocalizations,
+  type NewAdventureOptions,
+  STATES_PAST_SETUP,
+} from "./game-manager-options";
 
 const ENGLISH = { languageCode: "en" } as const;
-
-/** The play screen's route. */
-export const ADVENTURE_ROUTE = "/adventure";
-
-/**
- * The states of an adventure that got past its setup: one ended in any other state is removed,
- * since it holds nothing worth continuing.
- */
-export const STATES_PAST_SETUP: ReadonlySet<AdventureState> = new Set<AdventureState>([
-  "charactersReady",
-  "setupComplete",
-  "adventureStart",
-  "adventureTurn",
-  "adventureEncounterStart",
-  "adventureEncounter",
-  "adventureEncounterEnd",
-  "rateUs",
-  "npcJoin",
-  "newSideQuest",
-  "adventureFinished",
-]);
-
-/** What a new adventure is started with besides its player count. */
-export interface NewAdventureOptions {
-  readonly championsToUse?: readonly ChampionX[] | null;
-  readonly customAdventureSettings?: CustomAdventureSettings | null;
-  readonly publishedCustomAdventure?: PublishedCustomAdventure | null;
-}
 
 /** What continuing an adventure has started so far, to be stopped again when it fails. */
 interface StartedForAdventure {
