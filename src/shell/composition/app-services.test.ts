@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Adventure, AdventureReplyRouting } from "../../engine";
+import { Adventure, AdventureReplyRouting, SETUP_PORTS } from "../../engine";
 import { OpenAIClient } from "../../narration";
 import { FakeClock } from "../../platform/clock";
 import { RecordingCrashReporter } from "../../platform/crash";
@@ -16,7 +16,13 @@ import { navigatorKey, setAppPackageInfo } from "../../shared";
 import { AdventureRepository, AssetRepository, CharacterRepository } from "../../storage";
 import { createAppServices } from "./app-services";
 import { createAppStateTree } from "./app-state-tree";
-import { AdventureRepositoryCubit, AssetRepositoryCubit, CharacterRepositoryCubit } from "./holders";
+import {
+  AdventureRepositoryCubit,
+  AssetRepositoryCubit,
+  ChampionManagerCubit,
+  ChampionRepositoryCubit,
+  CharacterRepositoryCubit,
+} from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
 
 /** The app's own services and state tree over memory layers, as the browser's start makes them. */
@@ -62,6 +68,7 @@ async function memoryApp() {
       onLegacyChampionRef: () => {},
     },
     repositories: services.makers,
+    services: (made) => made.entry(SETUP_PORTS, () => services.setupPorts()),
   });
   return { tree, services, files, box };
 }
@@ -98,6 +105,30 @@ describe("the app's services over the state tree", () => {
       characters: true,
       assets: true,
       openAdventure: null,
+    });
+  });
+
+  it("gives the setup the stand-in champion roster, the real repositories and no tutorial", async () => {
+    const { tree } = await memoryApp();
+    const ports = tree.read(SETUP_PORTS);
+    expect({
+      champions: ports.champions === tree.read(ChampionManagerCubit).state,
+      hasChampions: ports.champions.hasChampions,
+      championUpdates: ports.championUpdates === tree.read(ChampionRepositoryCubit).state,
+      setupCharacters: ports.setupTools.characters === tree.read(CharacterRepositoryCubit).state,
+      setupAdventures: ports.setupTools.adventures === tree.read(AdventureRepositoryCubit).state,
+      tutorial: await ports.tutorial.openTutorialAnytime(null, true, "setup"),
+      renamed: await ports.setupTools.askForName("Mira"),
+      avatar: ports.championAvatar("champion-1").name,
+    }).toEqual({
+      champions: true,
+      hasChampions: false,
+      championUpdates: true,
+      setupCharacters: true,
+      setupAdventures: true,
+      tutorial: false,
+      renamed: "Mira",
+      avatar: null,
     });
   });
 

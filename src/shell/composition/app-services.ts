@@ -14,9 +14,16 @@ import {
   createAdventureFactory,
   GameManager,
   type GameManagerNavigator,
+  type SetupPorts,
   type TurnEnginePorts,
 } from "../../engine";
-import { AudioManager, type CharacterEditService, ChatGPTEngine, type OpenAIClient } from "../../narration";
+import {
+  AudioManager,
+  type CharacterEditService,
+  ChatGPTEngine,
+  type OpenAIClient,
+  PromptManagerCubit,
+} from "../../narration";
 import { OnlinePlayersManager, onlineTurnPlayers } from "../../online";
 import type { Clock } from "../../platform/clock";
 import type { CrashReporter } from "../../platform/crash";
@@ -52,15 +59,17 @@ import {
   LocalStorageService,
 } from "../../storage";
 import type { RepositoryMakers } from "./app-state-tree";
+import { noChampionAvatar } from "./champion-avatar";
 import {
   AdventureRepositoryCubit,
   AssetRepositoryCubit,
+  ChampionManagerCubit,
   ChampionRepositoryCubit,
   CharacterRepositoryCubit,
   ConversationRepositoryCubit,
 } from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
-import { NO_NAVIGATOR } from "./navigator-stand-ins";
+import { afterNextAnimationFrame, NO_NAVIGATOR } from "./navigator-stand-ins";
 
 /** The platform layers the app's services are made over: the browser's in the app, memory ones in tests. */
 export interface AppPlatform {
@@ -79,6 +88,8 @@ export interface AppPlatform {
   readonly chat: OpenAIClient;
   /** The root navigator; refuses until the routes exist. */
   readonly navigator?: GameManagerNavigator;
+  /** Runs a step after the next frame; the browser's animation frame by default. */
+  readonly afterNextFrame?: (step: () => void) => void;
 }
 
 /** Makes the value at its first use and keeps it: the services refer to each other in a circle. */
@@ -96,6 +107,7 @@ function once<T>(make: () => T): () => T {
  * server's clients. Each is made when first asked for, so the state tree stays lazy.
  */
 export function createAppServices(platform: AppPlatform, tree: () => LazyStateTree) {
+  const afterNextFrame = platform.afterNextFrame ?? afterNextAnimationFrame;
   const environment: RecordEnvironment = { clock: platform.clock, random: platform.random };
   // Read at each use: the document service is made for a repository holder, above the account.
   const currentUser: CurrentAccountSource = {
@@ -215,6 +227,30 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         loadCharacterSync: (uniqueId) => characters().loadCharacterSync(uniqueId),
       },
       stateTree: () => tree(),
+    }),
+  );
+
+  /** What the adventure setup reaches above the engine; the tutorial and rename dialog wait for their views. */
+  const setupPorts = once(
+    (): SetupPorts => ({
+      champions: tree().read(ChampionManagerCubit).state,
+      characters: {
+        loadCharacter: (uniqueId) => characters().loadCharacter(uniqueId),
+        loadChampion: (championId) => champions().loadChampion(championId),
+      },
+      championAvatar: (championId) => noChampionAvatar(championId),
+      championUpdates: champions(),
+      tutorial: { openTutorialAnytime: async () => false },
+      reminders: { scheduleComeBackToAdventureNotification: async () => {} },
+      uploadBriefForAdventure: (recorder) => library().uploadBriefForAdventure(recorder.adventure),
+      afterNextFrame,
+      setupTools: {
+        characters: characters(),
+        adventures: adventures(),
+        prompts: () => tree().read(PromptManagerCubit).state,
+        afterNextFrame,
+        askForName: async (name) => name,
+      },
     }),
   );
 
@@ -363,6 +399,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     gameManager,
     library,
     turnEngine,
+    setupPorts,
     onlinePlayers,
     connectGameManager,
     /**

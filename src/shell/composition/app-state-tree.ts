@@ -8,6 +8,7 @@ import {
 import {
   ABTestCubit,
   AchievementCompletedEventBloc,
+  ADVENTURE_REPOSITORY,
   AddChampionExplanationShownCubit,
   AdventureEventsBloc,
   AdventureLogViewEventsBloc,
@@ -21,6 +22,7 @@ import {
   AdventureVerbosityCubit,
   All5MiniCubit,
   AnnouncementsStoreCubit,
+  ASSET_REPOSITORY,
   AskedForRatingCountCubit,
   AskedForRemoteNotificationsCubit,
   AvatarImageCubitDeprecated,
@@ -144,6 +146,8 @@ export interface AppStateTreeDependencies {
   readonly repositories: RepositoryMakers;
   /** The player's progression, asked by the character service at each deed. */
   readonly characterProgression?: () => CharacterProgressionDeeds | null;
+  /** Adds the tokens of the services made over the tree (the setup's ports), after the 106 rows. */
+  readonly services?: (tree: LazyStateTree) => void;
 }
 
 const containers = STATE_CONTAINER_FACTORIES;
@@ -155,6 +159,12 @@ const containers = STATE_CONTAINER_FACTORIES;
  * some of the same objects.
  */
 export function createAppStateTree(dependencies: AppStateTreeDependencies): LazyStateTree {
+  const tree = createRows(dependencies);
+  dependencies.services?.(tree);
+  return tree;
+}
+
+function createRows(dependencies: AppStateTreeDependencies): LazyStateTree {
   const { box } = dependencies.containers;
   const made = dependencies.repositories;
   return (
@@ -592,6 +602,8 @@ export function createAppStateTree(dependencies: AppStateTreeDependencies): Lazy
         "ShowLoadingSubMessageCubit",
       )
       // What lower layers read by token: the character service's deletions for the shared actions.
+      .entry(ADVENTURE_REPOSITORY, (tree) => tree.read(AdventureRepositoryCubit).state)
+      .entry(ASSET_REPOSITORY, (tree) => tree.read(AssetRepositoryCubit).state)
       .entry(CHARACTER_SERVICE_CUBIT, (tree) => {
         const scratch = new ProvidedStateTree();
         provideCharacterServiceCubit(scratch, tree.read(CharacterServiceCubit));

@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { SETUP_PORTS } from "../../engine";
 import { OpenAIClient } from "../../narration";
 import {
   BrowserAnalyticsDeviceFacts,
@@ -125,6 +126,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           onLegacyChampionRef: () => {},
         },
         repositories: services.makers,
+        services: (made) => made.entry(SETUP_PORTS, () => services.setupPorts()),
       });
       services.installClients();
       const container = page.document.getElementById("root");
