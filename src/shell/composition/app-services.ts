@@ -184,28 +184,26 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       stateTree: () => tree(),
     }),
   );
-  const gameManager = once(
-    () =>
-      new GameManager({
-        server: server(),
-        clock: platform.clock,
-        device: platform.device,
-        stateTree: tree(),
-      }),
+  const gameManager = once(() =>
+    GameManager.initialize({
+      server: server(),
+      clock: platform.clock,
+      device: platform.device,
+      stateTree: tree(),
+    }),
   );
-  const library = once(
-    () =>
-      new AdventureManager({
-        http: platform.http,
-        files: platform.files,
-        localStorageService: storageFor(),
-        cloudFiles: cloudFiles(),
-        adventures,
-        assets,
-        briefServer: server(),
-        clock: platform.clock,
-        stateTree: tree(),
-      }),
+  const library = once(() =>
+    AdventureManager.initialize({
+      http: platform.http,
+      files: platform.files,
+      localStorageService: storageFor(),
+      cloudFiles: cloudFiles(),
+      adventures,
+      assets,
+      briefServer: server(),
+      clock: platform.clock,
+      stateTree: tree(),
+    }),
   );
 
   // The character service's holder comes after the adventure repository's: each edit asks for it.

@@ -1,3 +1,4 @@
+import { AVATAR_STORE } from "../../cloud";
 import type { Adventure } from "../../engine";
 import { PromptManagerCubit } from "../../narration";
 import {
@@ -604,6 +605,7 @@ function createRows(dependencies: AppStateTreeDependencies): LazyStateTree {
       // What lower layers read by token: the character service's deletions for the shared actions.
       .entry(ADVENTURE_REPOSITORY, (tree) => tree.read(AdventureRepositoryCubit).state)
       .entry(ASSET_REPOSITORY, (tree) => tree.read(AssetRepositoryCubit).state)
+      .entry(AVATAR_STORE, (tree) => tree.read(AvatarRepositoryCubit).state)
       .entry(CHARACTER_SERVICE_CUBIT, (tree) => {
         const scratch = new ProvidedStateTree();
         provideCharacterServiceCubit(scratch, tree.read(CharacterServiceCubit));
