@@ -25,6 +25,7 @@ import {
   PromptManagerCubit,
 } from "../../narration";
 import { OnlinePlayersManager, onlineTurnPlayers } from "../../online";
+import type { AudioPlayer } from "../../platform/audio";
 import type { Clock } from "../../platform/clock";
 import type { CrashReporter } from "../../platform/crash";
 import type { DeviceInfo } from "../../platform/device";
@@ -90,6 +91,8 @@ export interface AppPlatform {
   readonly navigator?: GameManagerNavigator;
   /** Runs a step after the next frame; the browser's animation frame by default. */
   readonly afterNextFrame?: (step: () => void) => void;
+  /** The music and narration players; without them no sound is made. */
+  readonly audioPlayers?: { readonly music: AudioPlayer; readonly narration: AudioPlayer };
 }
 
 /** Makes the value at its first use and keeps it: the services refer to each other in a circle. */
@@ -408,6 +411,18 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       setServerApi(server());
       setGoogleStorageApi(cloudFiles());
       connectGameManager();
+      if (platform.audioPlayers !== undefined) {
+        AudioManager.setServices({
+          musicPlayer: platform.audioPlayers.music,
+          narrationPlayer: platform.audioPlayers.narration,
+          files: platform.files,
+          clock: platform.clock,
+          speechServer: server,
+          chatClient: () => platform.chat,
+          openAdventure: { currentAdventure: () => gameManager().currentAdventure() },
+          stateTree: () => tree(),
+        });
+      }
       ChatGPTEngine.setServices({
         client: platform.chat,
         clock: platform.clock,

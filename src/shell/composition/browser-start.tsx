@@ -8,6 +8,7 @@ import {
   createLocalAnalyticsPlatform,
   FetchJsonPoster,
 } from "../../platform/analytics";
+import { BrowserAudioPlayer, SoundStartGate } from "../../platform/audio";
 import { RemoteCloudAuth } from "../../platform/auth";
 import { SystemClock } from "../../platform/clock";
 import { LocalCrashReporter } from "../../platform/crash";
@@ -97,6 +98,9 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
         getIdToken: () => auth.getIdToken(),
       });
       const http = new FetchHttpClient(clock);
+      // Browsers start sound only after a gesture; the players wait for the page's first one.
+      const gate = new SoundStartGate();
+      gate.openOnFirstGesture(page);
       let tree: LazyStateTree | null = null;
       const services = createAppServices(
         {
@@ -111,6 +115,10 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           crash,
           serverUrl: "",
           chat,
+          audioPlayers: {
+            music: new BrowserAudioPlayer({ gate }),
+            narration: new BrowserAudioPlayer({ gate }),
+          },
         },
         () => {
           if (tree === null) throw new Error("The services are asked for before the state tree exists");
