@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Adventure, AdventureReplyRouting, SETUP_PORTS } from "../../engine";
-import { OpenAIClient } from "../../narration";
+import { googleStorageApi, serverApi } from "../../cloud";
+import { Adventure, AdventureManager, AdventureReplyRouting, GameManager, SETUP_PORTS } from "../../engine";
+import { ChatGPTEngine, OpenAIClient } from "../../narration";
+import { OnlinePlayersManager } from "../../online";
 import { FakeClock } from "../../platform/clock";
 import { RecordingCrashReporter } from "../../platform/crash";
 import { MemoryDeviceInfo, MemoryWakeLock } from "../../platform/device";
@@ -129,6 +131,29 @@ describe("the app's services over the state tree", () => {
       tutorial: false,
       renamed: "Mira",
       avatar: null,
+    });
+  });
+
+  it("installs every client of the start at once, each the one the app's services hold", async () => {
+    const { services, tree } = await memoryApp();
+    services.installClients();
+    expect({
+      server: serverApi() === services.server(),
+      files: googleStorageApi() === services.cloudFiles(),
+      gameManager: GameManager.instance === services.gameManager(),
+      library: AdventureManager.instance === services.library(),
+      online: OnlinePlayersManager.instance === services.onlinePlayers(),
+      chatClient: ChatGPTEngine.installedServices.stateTree?.() === tree,
+      // Connected: the game manager opens nothing until asked.
+      open: services.gameManager().currentAdventure(),
+    }).toEqual({
+      server: true,
+      files: true,
+      gameManager: true,
+      library: true,
+      online: true,
+      chatClient: true,
+      open: null,
     });
   });
 
