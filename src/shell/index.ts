@@ -96,7 +96,6 @@ export {
   registeredSignInProviders,
   STATE_BOX_NAME,
 } from "./composition/browser-start";
-export { ChampionManager, type ChampionManagerRepositories } from "./composition/champion-manager";
 export { DailyPuzzleManager } from "./composition/daily-puzzle-manager";
 export {
   type ErrorEventSource,

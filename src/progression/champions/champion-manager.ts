@@ -42,9 +42,12 @@ export interface ChampionManagerOptions {
   readonly characters: ChampionManagerCharacters;
   /** Kept for the champions' conversations; the roster itself does not use it. */
   readonly conversations?: unknown;
-  /** Decides which champions are the player's; the manager follows its changes. */
-  readonly savedChampions: SavedChampionsCubit;
-  readonly lastChampionChattedWith: LastChampionXChattedWithCubit;
+  /**
+   * Decides which champions are the player's; the manager follows its changes. A getter lets a
+   * holder made before these containers reach them at their first use.
+   */
+  readonly savedChampions: SavedChampionsCubit | (() => SavedChampionsCubit);
+  readonly lastChampionChattedWith: LastChampionXChattedWithCubit | (() => LastChampionXChattedWithCubit);
   readonly gameManager: () => ChampionGameManager | null;
   readonly userManager: () => ChampionUserManager | null;
   /** The removal question; a confirmation dialog through the dialog port by default. */
@@ -91,16 +94,40 @@ export class ChampionManager extends ChangeNotifier {
   private roster: ChampionX[] = [];
   private readonly print: (line: string) => void;
   private readonly analytics: ChampionAnalytics;
-  private readonly subscriptions: (() => void)[];
+  private subscriptions: (() => void)[] | null = null;
 
   constructor(private readonly options: ChampionManagerOptions) {
     super();
     this.print = options.print ?? debugPrint;
     this.analytics = options.analytics ?? APP_ANALYTICS;
+    // Given the containers themselves, follow them at once; through getters, at the first listener.
+    if (
+      typeof options.savedChampions !== "function" &&
+      typeof options.lastChampionChattedWith !== "function"
+    ) {
+      this.followContainers();
+    }
+  }
+
+  override addListener(listener: () => void): void {
+    this.followContainers();
+    super.addListener(listener);
+  }
+
+  private followContainers(): void {
+    if (this.subscriptions !== null) return;
+    const lastChattedWith = this.options.lastChampionChattedWith;
     this.subscriptions = [
-      options.savedChampions.subscribe(() => this.notifyListeners()),
-      options.lastChampionChattedWith.subscribe(() => this.notifyListeners()),
+      this.savedChampions().subscribe(() => this.notifyListeners()),
+      (typeof lastChattedWith === "function" ? lastChattedWith() : lastChattedWith).subscribe(() =>
+        this.notifyListeners(),
+      ),
     ];
+  }
+
+  private savedChampions(): SavedChampionsCubit {
+    const saved = this.options.savedChampions;
+    return typeof saved === "function" ? saved() : saved;
   }
 
   // Creation.
@@ -206,7 +233,7 @@ export class ChampionManager extends ChangeNotifier {
   addChampion(champion: ChampionX): void {
     if (this.roster.some((entry) => entry.id === champion.id)) return;
     this.roster.push(champion);
-    this.options.savedChampions.addChampion(champion);
+    this.savedChampions().addChampion(champion);
     if (champion.isSynced) this.options.champions.listenToChampionCloudUpdates(champion.id);
     this.notifyListeners();
   }
@@ -216,7 +243,7 @@ export class ChampionManager extends ChangeNotifier {
    * and retires its record (memory kept). The two record updates are not looked at.
    */
   async removeChampion(champion: ChampionX): Promise<void> {
-    this.options.savedChampions.removeChampion(champion);
+    this.savedChampions().removeChampion(champion);
     this.roster = this.roster.filter((entry) => entry.id !== champion.id);
     await this.options.characters.updateCharacter(champion.characterRef, {
       setChampionRefToNull: true,
@@ -259,7 +286,7 @@ export class ChampionManager extends ChangeNotifier {
 
   /** The roster's champions that the saved list holds, in roster order. */
   get currentChampions(): readonly ChampionX[] {
-    const saved = new Set(this.options.savedChampions.state);
+    const saved = new Set(this.savedChampions().state);
     return this.roster.filter((champion) => saved.has(champion.characterRef));
   }
 
@@ -268,7 +295,7 @@ export class ChampionManager extends ChangeNotifier {
    * the unsubscription.
    */
   watchCurrentChampions(listener: () => void): () => void {
-    return this.options.savedChampions.subscribe(() => listener());
+    return this.savedChampions().subscribe(() => listener());
   }
 
   championForCharacter(character: { readonly uniqueId: string }): ChampionX | null {
@@ -281,11 +308,11 @@ export class ChampionManager extends ChangeNotifier {
 
   /** The number of saved ids, repeats and unloadable ones included. */
   championCount(): number {
-    return this.options.savedChampions.championCount;
+    return this.savedChampions().championCount;
   }
 
   get hasChampions(): boolean {
-    return this.options.savedChampions.state.length > 0;
+    return this.savedChampions().state.length > 0;
   }
 
   /** Whether the champion's record can be loaded (cache, file or one cloud read). */
@@ -316,11 +343,11 @@ export class ChampionManager extends ChangeNotifier {
    * dropped, which tells the listeners of the loaded roster.
    */
   async loadChampionsFromStorage(): Promise<void> {
-    for (const id of [...this.options.savedChampions.state]) {
+    for (const id of [...this.savedChampions().state]) {
       if (this.roster.some((champion) => champion.characterRef === id)) continue;
       await this.loadChampionFromStorage(id);
     }
-    const saved = this.options.savedChampions;
+    const saved = this.savedChampions();
     const before = saved.state;
     saved.emit(Object.freeze([...saved.state]));
     saved.keepUniqueChampions();
@@ -456,7 +483,7 @@ export class ChampionManager extends ChangeNotifier {
   }
 
   override dispose(): void {
-    for (const unsubscribe of this.subscriptions) unsubscribe();
+    for (const unsubscribe of this.subscriptions ?? []) unsubscribe();
     super.dispose();
   }
 

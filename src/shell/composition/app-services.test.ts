@@ -16,8 +16,7 @@ import { MemoryCloudStorage, MemoryStorageBucket } from "../../platform/storage"
 import { CharacterService, CharacterServiceCubit, QUEST_REWARD_FACTORY } from "../../progression";
 import { navigatorKey, setAppPackageInfo } from "../../shared";
 import { AdventureRepository, AssetRepository, CharacterRepository } from "../../storage";
-import { createAppServices } from "./app-services";
-import { createAppStateTree } from "./app-state-tree";
+import { composeApp } from "./app-composition";
 import {
   AdventureRepositoryCubit,
   AssetRepositoryCubit,
@@ -25,7 +24,6 @@ import {
   ChampionRepositoryCubit,
   CharacterRepositoryCubit,
 } from "./holders";
-import type { LazyStateTree } from "./lazy-state-tree";
 
 /** The app's own services and state tree over memory layers, as the browser's start makes them. */
 async function memoryApp() {
@@ -38,8 +36,7 @@ async function memoryApp() {
     clientId: "device-1",
   });
   const box = new MemoryKeyValueBox();
-  let tree: LazyStateTree | null = null;
-  const services = createAppServices(
+  const { tree, services } = composeApp(
     {
       files,
       clock,
@@ -56,22 +53,14 @@ async function memoryApp() {
       serverUrl: "http://127.0.0.1:1",
       chat: new OpenAIClient({ http: new FakeHttpClient(clock), files }),
     },
-    () => {
-      if (tree === null) throw new Error("No state tree yet");
-      return tree;
-    },
-  );
-  tree = createAppStateTree({
-    containers: {
+    {
       box,
       clock,
       wakeLock: new MemoryWakeLock(),
       onlineStatusSource: { getUserOnlineStatus: () => Promise.reject(new Error("offline")) },
       onLegacyChampionRef: () => {},
     },
-    repositories: services.makers,
-    services: (made) => made.entry(SETUP_PORTS, () => services.setupPorts()),
-  });
+  );
   return { tree, services, files, box };
 }
 

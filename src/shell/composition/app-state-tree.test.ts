@@ -10,6 +10,7 @@ import {
   CurrentAdventureCubit,
   DailyTurnsPlayedCubit,
   DebugModeCubit,
+  LastChampionXChattedWithCubit,
   LocaleCubit,
   LocalNotificationsCubit,
   MusicOnCubit,
@@ -19,6 +20,7 @@ import {
   NarrationVolumeCubit,
   PersistedCubit,
   QualityLevelCubit,
+  SavedChampionsCubit,
   TextSizeCubit,
   TextSpeedCubit,
   ThemeModeCubit,
@@ -266,18 +268,21 @@ describe("the app's state tree", () => {
     },
   );
 
-  it("builds the stand-in champion manager over its four repositories, with no champions", () => {
-    const tree = treeOver(new MemoryKeyValueBox());
+  it("builds the champion manager over its four repositories and reads the saved list only at its first use", () => {
+    const box = new MemoryKeyValueBox();
+    box.put("SavedChampionsCubit", JSON.stringify({ savedChampions: ["hero-1"] }));
+    const tree = treeOver(box);
     const manager = tree.read(ChampionManagerCubit).state;
+    const madeWithTheManager = tree.isMade(SavedChampionsCubit) || tree.isMade(LastChampionXChattedWithCubit);
+    const heard: string[] = [];
+    manager.addListener(() => heard.push("changed"));
+    tree.read(LastChampionXChattedWithCubit).emit("hero-1");
     expect({
+      madeWithTheManager,
       hasChampions: manager.hasChampions,
-      champions: manager.currentChampions,
-      over: Object.values(manager.repositories).map((repository) => (repository as { name: string }).name),
-    }).toEqual({
-      hasChampions: false,
-      champions: [],
-      over: ["assets", "characters", "champions", "conversations"],
-    });
+      loaded: manager.currentChampions,
+      heard,
+    }).toEqual({ madeWithTheManager: false, hasChampions: true, loaded: [], heard: ["changed"] });
   });
 
   it("counts version taps from 0 and forgets them with the process", () => {

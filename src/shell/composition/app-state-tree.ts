@@ -2,6 +2,8 @@ import { AVATAR_STORE } from "../../cloud";
 import type { Adventure } from "../../engine";
 import { PromptManagerCubit } from "../../narration";
 import {
+  type ChampionGameManager,
+  type ChampionUserManager,
   type CharacterProgressionDeeds,
   CharacterServiceCubit,
   provideCharacterServiceCubit,
@@ -147,6 +149,10 @@ export interface AppStateTreeDependencies {
   readonly repositories: RepositoryMakers;
   /** The player's progression, asked by the character service at each deed. */
   readonly characterProgression?: () => CharacterProgressionDeeds | null;
+  /** The open adventure's manager, once start-up made it; the champion roster records it. */
+  readonly gameManager?: () => ChampionGameManager | null;
+  /** The account manager, once start-up made it; the champion roster's cloud load asks it. */
+  readonly userManager?: () => ChampionUserManager | null;
   /** Adds the tokens of the services made over the tree (the setup's ports), after the 106 rows. */
   readonly services?: (tree: LazyStateTree) => void;
 }
@@ -213,6 +219,11 @@ function createRows(dependencies: AppStateTreeDependencies): LazyStateTree {
             characters: tree.read(CharacterRepositoryCubit).state,
             champions: tree.read(ChampionRepositoryCubit).state,
             conversations: tree.read(ConversationRepositoryCubit).state,
+            // Both containers come after this row: read at the roster's first use, not here.
+            savedChampions: () => tree.read(SavedChampionsCubit),
+            lastChampionChattedWith: () => tree.read(LastChampionXChattedWithCubit),
+            gameManager: () => dependencies.gameManager?.() ?? null,
+            userManager: () => dependencies.userManager?.() ?? null,
           }),
         "ChampionManagerCubit",
       )

@@ -1,6 +1,5 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { SETUP_PORTS } from "../../engine";
 import { OpenAIClient } from "../../narration";
 import {
   BrowserAnalyticsDeviceFacts,
@@ -22,12 +21,10 @@ import { CryptoRandom } from "../../platform/random";
 import { RemoteCloudStorage } from "../../platform/storage";
 import { initiliazeAnalytics } from "../../shared";
 import { AppRoot } from "../app-root";
+import { composeApp } from "./app-composition";
 import { storageDirectory } from "./app-globals";
-import { createAppServices } from "./app-services";
-import { createAppStateTree } from "./app-state-tree";
 import { BlocProviderWrapper } from "./bloc-provider-wrapper";
 import { installErrorHandlers, type RootErrorHandlers } from "./error-handlers";
-import type { LazyStateTree } from "./lazy-state-tree";
 import { initializeLocalNotifications } from "./local-notifications";
 import type { SignInProvider, StartUpSteps } from "./start-app";
 
@@ -101,8 +98,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       // Browsers start sound only after a gesture; the players wait for the page's first one.
       const gate = new SoundStartGate();
       gate.openOnFirstGesture(page);
-      let tree: LazyStateTree | null = null;
-      const services = createAppServices(
+      const { tree, services } = composeApp(
         {
           files: storageDirectory.value,
           clock,
@@ -120,22 +116,14 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
             narration: new BrowserAudioPlayer({ gate }),
           },
         },
-        () => {
-          if (tree === null) throw new Error("The services are asked for before the state tree exists");
-          return tree;
-        },
-      );
-      tree = createAppStateTree({
-        containers: {
+        {
           box,
           clock,
           wakeLock: new BrowserWakeLock(),
           onlineStatusSource: { getUserOnlineStatus: () => services.server().getUserOnlineStatus() },
           onLegacyChampionRef: () => {},
         },
-        repositories: services.makers,
-        services: (made) => made.entry(SETUP_PORTS, () => services.setupPorts()),
-      });
+      );
       services.installClients();
       const container = page.document.getElementById("root");
       if (container === null) throw new Error("The page has no #root element");

@@ -1,0 +1,36 @@
+import { SETUP_PORTS } from "../../engine";
+import type { StateContainerDependencies } from "../../shared";
+import { type AppPlatform, type AppServices, createAppServices } from "./app-services";
+import { createAppStateTree } from "./app-state-tree";
+import type { LazyStateTree } from "./lazy-state-tree";
+
+/** The app's state tree with its services over it, as one composition. */
+export interface ComposedApp {
+  readonly tree: LazyStateTree;
+  readonly services: AppServices;
+}
+
+/**
+ * Makes the app's services and state tree over the platform and the containers' open box. The
+ * services and the tree refer to each other, so the services read the tree through a getter that
+ * fails until the tree is made; nothing is made before its first read.
+ */
+export function composeApp(platform: AppPlatform, containers: StateContainerDependencies): ComposedApp {
+  let tree: LazyStateTree | null = null;
+  const services = createAppServices(platform, () => {
+    if (tree === null) throw new Error("The services are asked for before the state tree exists");
+    return tree;
+  });
+  tree = createAppStateTree({
+    containers,
+    repositories: services.makers,
+    gameManager: () => ({
+      currentAdventure: () => {
+        const open = services.gameManager().currentAdventure();
+        return open === null ? null : { id: open.data.adventureId };
+      },
+    }),
+    services: (made) => made.entry(SETUP_PORTS, () => services.setupPorts()),
+  });
+  return { tree, services };
+}
