@@ -83,6 +83,7 @@ export {
   widgetSize,
 } from "./common/view-geometry";
 export { appPackageInfo, storageDirectory } from "./composition/app-globals";
+export { type AppReminderServices, createAppReminders } from "./composition/app-reminders";
 export {
   type AppStateTreeDependencies,
   createAppStateTree,
@@ -115,7 +116,6 @@ export {
   DailyPuzzleManagerCubit,
 } from "./composition/holders";
 export { LazyStateTree } from "./composition/lazy-state-tree";
-export { initializeLocalNotifications, scheduleComeBackReminder } from "./composition/local-notifications";
 export { SetOnceGlobal } from "./composition/set-once-global";
 export { SIGN_IN_PROVIDERS, type SignInProvider, type StartUpSteps, startApp } from "./composition/start-app";
 export {

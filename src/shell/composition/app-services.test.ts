@@ -11,12 +11,20 @@ import { MemoryFileSystem } from "../../platform/files";
 import { FakeHttpClient } from "../../platform/http";
 import { NodeImages } from "../../platform/images/node-images";
 import { MemoryKeyValueBox } from "../../platform/kv";
+import { MemoryLocalNotifications } from "../../platform/notifications";
 import { SeededRandom } from "../../platform/random";
 import { MemoryCloudStorage, MemoryStorageBucket } from "../../platform/storage";
-import { CharacterService, CharacterServiceCubit, QUEST_REWARD_FACTORY } from "../../progression";
+import {
+  ChampionManager,
+  CharacterService,
+  CharacterServiceCubit,
+  QUEST_REWARD_FACTORY,
+  ReminderNotifications,
+} from "../../progression";
 import { navigatorKey, setAppPackageInfo } from "../../shared";
 import { AdventureRepository, AssetRepository, CharacterRepository } from "../../storage";
-import { composeApp } from "./app-composition";
+import { type ComposedApp, composeApp } from "./app-composition";
+import { createAppReminders } from "./app-reminders";
 import {
   AdventureRepositoryCubit,
   AssetRepositoryCubit,
@@ -36,7 +44,17 @@ async function memoryApp() {
     clientId: "device-1",
   });
   const box = new MemoryKeyValueBox();
-  const { tree, services } = composeApp(
+  let composed: ComposedApp | null = null;
+  const notifications = new MemoryLocalNotifications(clock);
+  const reminders = createAppReminders({
+    notifications,
+    clock,
+    random,
+    tree: () => composed?.tree ?? null,
+    gameManager: () => composed?.services.gameManager() ?? null,
+    chatEngine: () => null,
+  });
+  composed = composeApp(
     {
       files,
       clock,
@@ -52,6 +70,7 @@ async function memoryApp() {
       crash: new RecordingCrashReporter(),
       serverUrl: "http://127.0.0.1:1",
       chat: new OpenAIClient({ http: new FakeHttpClient(clock), files }),
+      reminders,
     },
     {
       box,
@@ -61,7 +80,8 @@ async function memoryApp() {
       onLegacyChampionRef: () => {},
     },
   );
-  return { tree, services, files, box };
+  const { tree, services } = composed;
+  return { tree, services, files, box, reminders, notifications };
 }
 
 afterEach(() => navigatorKey.unmount());
@@ -99,11 +119,13 @@ describe("the app's services over the state tree", () => {
     });
   });
 
-  it("gives the setup the stand-in champion roster, the real repositories and no tutorial", async () => {
-    const { tree } = await memoryApp();
+  it("gives the setup the app's champion roster, its reminders, the real repositories and no tutorial", async () => {
+    const { tree, reminders } = await memoryApp();
     const ports = tree.read(SETUP_PORTS);
     expect({
       champions: ports.champions === tree.read(ChampionManagerCubit).state,
+      realRoster: ports.champions instanceof ChampionManager,
+      reminders: ports.reminders === reminders && reminders instanceof ReminderNotifications,
       hasChampions: ports.champions.hasChampions,
       championUpdates: ports.championUpdates === tree.read(ChampionRepositoryCubit).state,
       setupCharacters: ports.setupTools.characters === tree.read(CharacterRepositoryCubit).state,
@@ -113,6 +135,8 @@ describe("the app's services over the state tree", () => {
       avatar: ports.championAvatar("champion-1").name,
     }).toEqual({
       champions: true,
+      realRoster: true,
+      reminders: true,
       hasChampions: false,
       championUpdates: true,
       setupCharacters: true,

@@ -15,6 +15,7 @@ import {
   GameManager,
   type GameManagerNavigator,
   type SetupPorts,
+  type SetupReminders,
   type TurnEnginePorts,
 } from "../../engine";
 import {
@@ -91,6 +92,8 @@ export interface AppPlatform {
   readonly navigator?: GameManagerNavigator;
   /** Runs a step after the next frame; the browser's animation frame by default. */
   readonly afterNextFrame?: (step: () => void) => void;
+  /** The come-back and character reminders, made at start-up's notification step. */
+  readonly reminders: SetupReminders;
   /** The music and narration players; without them no sound is made. */
   readonly audioPlayers?: { readonly music: AudioPlayer; readonly narration: AudioPlayer };
 }
@@ -242,7 +245,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       championAvatar: (championId) => noChampionAvatar(championId),
       championUpdates: champions(),
       tutorial: { openTutorialAnytime: async () => false },
-      reminders: { scheduleComeBackToAdventureNotification: async () => {} },
+      reminders: platform.reminders,
       uploadBriefForAdventure: (recorder) => library().uploadBriefForAdventure(recorder.adventure),
       afterNextFrame,
       setupTools: {

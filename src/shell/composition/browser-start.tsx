@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { OpenAIClient } from "../../narration";
+import { ChatGPTEngine, OpenAIClient } from "../../narration";
 import {
   BrowserAnalyticsDeviceFacts,
   BUILD_ANALYTICS_SETTINGS,
@@ -17,15 +17,17 @@ import { BrowserFileSystem } from "../../platform/files";
 import { FetchHttpClient } from "../../platform/http";
 import { BrowserImages } from "../../platform/images";
 import { BrowserKeyValueBox, type KeyValueBox } from "../../platform/kv";
+import { BrowserLocalNotifications } from "../../platform/notifications";
 import { CryptoRandom } from "../../platform/random";
 import { RemoteCloudStorage } from "../../platform/storage";
+import { initializeLocalNotifications, installReminderNotifications } from "../../progression";
 import { initiliazeAnalytics } from "../../shared";
 import { AppRoot } from "../app-root";
-import { composeApp } from "./app-composition";
+import { type ComposedApp, composeApp } from "./app-composition";
 import { storageDirectory } from "./app-globals";
+import { createAppReminders } from "./app-reminders";
 import { BlocProviderWrapper } from "./bloc-provider-wrapper";
 import { installErrorHandlers, type RootErrorHandlers } from "./error-handlers";
-import { initializeLocalNotifications } from "./local-notifications";
 import type { SignInProvider, StartUpSteps } from "./start-app";
 
 /** The key-value box of the persisted state containers. */
@@ -54,6 +56,16 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
     appId: BUILD_ANALYTICS_SETTINGS.cloudApp.appId,
     installationId: () => device?.deviceId() ?? "unknown",
   });
+  let composed: ComposedApp | null = null;
+  // The reminders start before the state tree: each part they read is there from its first frame on.
+  const reminders = createAppReminders({
+    notifications: new BrowserLocalNotifications({ clock }),
+    clock,
+    random,
+    tree: () => composed?.tree ?? null,
+    gameManager: () => composed?.services.gameManager() ?? null,
+    chatEngine: () => (composed === null ? null : ChatGPTEngine.shared),
+  });
   return {
     origin: page.location.origin,
     readPackageInfo: () => BUILD_PACKAGE_INFO,
@@ -78,7 +90,10 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       client.config.requestsTimeOut = timeoutMs;
       chatClient = client;
     },
-    initializeLocalNotifications,
+    initializeLocalNotifications() {
+      installReminderNotifications(reminders);
+      return initializeLocalNotifications();
+    },
     installErrorHandlers: () => installErrorHandlers(page, crash),
     async render(box, errorHandlers: RootErrorHandlers) {
       if (device === null) throw new Error("Analytics starts the device before the state tree");
@@ -98,7 +113,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       // Browsers start sound only after a gesture; the players wait for the page's first one.
       const gate = new SoundStartGate();
       gate.openOnFirstGesture(page);
-      const { tree, services } = composeApp(
+      composed = composeApp(
         {
           files: storageDirectory.value,
           clock,
@@ -111,6 +126,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           crash,
           serverUrl: "",
           chat,
+          reminders,
           audioPlayers: {
             music: new BrowserAudioPlayer({ gate }),
             narration: new BrowserAudioPlayer({ gate }),
@@ -120,10 +136,16 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           box,
           clock,
           wakeLock: new BrowserWakeLock(),
-          onlineStatusSource: { getUserOnlineStatus: () => services.server().getUserOnlineStatus() },
+          onlineStatusSource: {
+            getUserOnlineStatus: () => {
+              if (composed === null) return Promise.reject(new Error("The server client is not made yet"));
+              return composed.services.server().getUserOnlineStatus();
+            },
+          },
           onLegacyChampionRef: () => {},
         },
       );
+      const { tree, services } = composed;
       services.installClients();
       const container = page.document.getElementById("root");
       if (container === null) throw new Error("The page has no #root element");
