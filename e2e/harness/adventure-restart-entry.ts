@@ -86,6 +86,9 @@ async function openDevice(
   let manager: OnlineSynchronizationManager | null = null;
   const setup = adventureRepositorySetup({
     files,
+    // Ids of their own: browser tests share one server, where another test's adventure of the
+    // same id belongs to another account and would refuse this one's writes.
+    seed: crypto.getRandomValues(new Uint32Array(1))[0],
     cloud: new FirestoreService({ database, currentUser: account, clock }),
     upload: {
       startSyncingAdventure: (id, startOptions) => manager!.startSyncingAdventure(id, startOptions),
