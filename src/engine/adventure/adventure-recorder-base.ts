@@ -254,6 +254,13 @@ export abstract class AdventureRecorderBase extends ChangeNotifier {
     return lease === undefined ? false : lease.ensureAdventureWriteLease(this.adventureId);
   }
 
+  /** The same for the player's own action: a refusal is explained to the player. */
+  async requestUserWriteLease(): Promise<boolean> {
+    const lease = this.ports?.lease;
+    if (lease === undefined) return false;
+    return lease.ensureAdventureWriteLease(this.adventureId, { userInitiated: true });
+  }
+
   // Turn-end markers.
 
   async markAwaitingTurnEnd(): Promise<void> {

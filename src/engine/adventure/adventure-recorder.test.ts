@@ -102,8 +102,14 @@ describe("the state handlers", () => {
   it("has one handler per state, in the states' order, each serving its state for this recorder", async () => {
     const recorder = await recorderWith({});
     expect([...recorder.stateHandlers.keys()]).toEqual([...ADVENTURE_STATES]);
-    // The setup steps with controls under the prompt bar are tested with the setup.
-    const withControls = new Set<AdventureState>(["selectChampions", "instructCharacter", "charactersReady"]);
+    // The setup steps with controls under the prompt bar are tested with the setup, the join
+    // offer's buttons with the offer.
+    const withControls = new Set<AdventureState>([
+      "selectChampions",
+      "instructCharacter",
+      "charactersReady",
+      "npcJoin",
+    ]);
     for (const [state, handler] of recorder.stateHandlers) {
       expect(handler.state).toBe(state);
       expect(handler.recorder).toBe(recorder);

@@ -30,6 +30,7 @@ import type {
   ProcessOptions,
   StateParameters,
 } from "../states/adventure-state-handler";
+import { departFromNPCCharacter, moveToNPCJoin } from "../states/adventure-state-npc-join";
 import { createStateHandlers } from "../states/state-handler-registry";
 import { AdventureSummaries } from "../summaries/adventure-summaries";
 import { populateAdventureSummary, summarySystemMessage } from "../summaries/summary-messages";
@@ -217,6 +218,21 @@ export class AdventureRecorder extends AdventureRecorderMedia implements GameToo
   readyForInteraction(): boolean {
     const state = this.currentState;
     return (state === "adventureTurn" || state === "adventureEncounter") && !this.isLoading;
+  }
+
+  /** The play screen revealed a non-player character's offer to join: the adventure waits for the answer. */
+  moveToNPCJoin(): Promise<void> {
+    return moveToNPCJoin(this);
+  }
+
+  /** What the current state's handler shows under the story (buttons or a panel), or null. */
+  currentStoryWidget(): unknown {
+    return this.stateHandlers.get(this.currentState)?.storyWidget ?? null;
+  }
+
+  /** The player let a joined non-player character go (from its character sheet). */
+  departFromNPCCharacter(character: CharacterX): Promise<void> {
+    return departFromNPCCharacter(this, character);
   }
 
   /** Zeroes the combat tallies of the turn. */

@@ -20,6 +20,7 @@ export type LiveAdventureRepository = Pick<
   | "updateAdventure"
   | "registerAssociatedCharacter"
   | "introduceCharacter"
+  | "joinNPCCharacter"
   | "setCurrentEnemy"
   | "incrementAdventureTurnNumber"
   | "addChatGPTMessage"

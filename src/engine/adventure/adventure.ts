@@ -175,6 +175,17 @@ export class Adventure extends AdventureQueries implements StoredLiveAdventure, 
     return repository.introduceCharacter(this.data.adventureId, uniqueId, false);
   }
 
+  /**
+   * An accepted non-player character joins in one change of the record, after it is tied to the
+   * adventure: in the party and introduced, the offer cleared and the state `adventureTurn`. So a
+   * stop in between never leaves a joined character with its offer still open.
+   */
+  async joinNPCCharacter(character: CharacterX): AdventureChange {
+    const registered = await this.repository.registerAssociatedCharacter(this, character.uniqueId);
+    if (!registered.ok) return registered;
+    return this.repository.joinNPCCharacter(this.data.adventureId, character.uniqueId);
+  }
+
   introduceCharacter(character: CharacterX): AdventureChange {
     return this.repository.introduceCharacter(this.data.adventureId, character.uniqueId, true);
   }

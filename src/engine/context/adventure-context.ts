@@ -46,6 +46,7 @@ import type {
   StateParameters,
   SubmitPromptOptions,
 } from "./adventure-context-types";
+import type { NPCJoinPorts } from "./npc-join-ports";
 import type { ReplyAdventure, ReplyRecorder } from "./reply-ports";
 import type { SideQuestOfferDialog } from "./side-quest-offer-dialog";
 import type { StoryPhasePorts } from "./story-phase-ports";
@@ -117,6 +118,11 @@ export interface AdventureView
    */
   addCharacter(character: CharacterX): AdventureViewChange;
   introduceCharacter(character: CharacterX): AdventureViewChange;
+  /**
+   * An accepted non-player character joins in one change of the record, after it is tied to the
+   * adventure: in the party and introduced, the offer cleared and the state `adventureTurn`.
+   */
+  joinNPCCharacter(character: CharacterX): AdventureViewChange;
   /** Sets (or with null clears) the current enemy; a new enemy also joins all enemies. */
   setCurrentEnemy(enemy: EnemyInfo | null): AdventureViewChange;
   /** One turn on; a turn that was counted also counts among the turns played in the app's lifetime. */
@@ -163,6 +169,8 @@ export interface AdventureContextPorts {
   readonly sideQuestDialog?: SideQuestOfferDialog;
   /** The story phases' steps beyond the engine. */
   readonly storyPhases?: StoryPhasePorts;
+  /** The repositories and the level check an accepted non-player character is made with. */
+  readonly npcJoin?: NPCJoinPorts;
 }
 
 /** What a state, handler or tool reads of the live adventure, and the flags of the turn in progress. */
@@ -211,6 +219,10 @@ export interface AdventureReads {
   localeEnforcementPrompt(options?: { readonly locale?: string | null }): string;
   /** Asks the game manager for the adventure's write lease, without forcing; false without a lease holder. */
   hasWriteLease(): Promise<boolean>;
+  /** The same for the player's own action: a refusal is explained to the player. */
+  requestUserWriteLease(): Promise<boolean>;
+  /** The engine is free for an action of the player outside the prompt bar. */
+  readyForInteraction(): boolean;
   /** A combat turn's story text with the blows of this turn that it does not report added. */
   ensureEnemyHitsAreReported(story: string): string;
   /** The same for a story given as a list of story tokens. */
@@ -355,6 +367,10 @@ export interface AdventureContext
   generateInventoryItem(characterId: string, request: InventoryItemRequest): Promise<InventoryItem>;
   renderCharacterImage(character: CharacterX): Promise<CharacterX>;
   setCurrentNPC(npc: NPCInfo | null): Promise<void>;
+  /** The play screen revealed a non-player character's offer to join: the adventure waits for the answer. */
+  moveToNPCJoin(): Promise<void>;
+  /** What the current state's handler shows under the story (buttons or a panel), or null. */
+  currentStoryWidget(): unknown;
   /** Sends one turn; a failed request is taken back and reported through `onError`. */
   submitPrompt(
     playersPrompt: string,

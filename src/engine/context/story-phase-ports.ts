@@ -9,6 +9,10 @@ export interface AdventureProgressionDeeds {
   adventureDied(): Promise<void>;
   /** A finished adventure went on as a sequel. */
   adventureSequeled(): Promise<void>;
+  /** A fallen party was revived. */
+  adventurersRevived(): Promise<void>;
+  /** A non-player character joined the party. */
+  npcJoined(): Promise<void>;
 }
 
 /** The server's count of finishes of a published community adventure (the server client's). */

@@ -15,7 +15,13 @@ import {
   type NarrationVoice,
   type SideQuest,
 } from "../../records";
-import { AdventureLogViewEventsBloc, ANALYTICS_EVENTS, NewSideQuestState } from "../../shared";
+import {
+  AdventureLogViewEventsBloc,
+  ANALYTICS_EVENTS,
+  type BusCharacter,
+  JoinNPCState,
+  NewSideQuestState,
+} from "../../shared";
 import type { AdventureContext } from "../context/adventure-context";
 import { type RevealFollowUp, type RevealResult, revealAdventureEvent } from "../reveal/event-reveal";
 import type {
@@ -25,6 +31,7 @@ import type {
   RevealThemeControls,
 } from "../reveal/reveal-ports";
 import type { StateParameters } from "../states/adventure-state-handler";
+import type { NPCJoinStoryWidget } from "../states/adventure-state-npc-join";
 
 /**
  * When the driver reveals the game master's events: as each one lands (the screen keeping up
@@ -95,8 +102,13 @@ export interface PlayDriverOptions {
   readonly chosenTheme?: AdventureTheme;
   /** The answer to the number-of-characters dialog (2 to 4). */
   readonly numberOfPlayers?: number;
-  /** How an offered non-player character is answered; only a decline is known yet. */
-  readonly npcAnswer?: "decline";
+  /**
+   * How an offered non-player character is answered, through the buttons under the offer. An
+   * accepted one is presented by the log ("afterCharacterShown"), or fails to be ("onError").
+   */
+  readonly npcAnswer?: "accept" | "decline";
+  /** How the adventure log answers a character presented to join; shown by default. */
+  readonly npcPresentation?: "afterCharacterShown" | "onError";
   readonly sideQuestOffers?: DriverSideQuestOffers;
   readonly theme?: DriverThemeControls;
   readonly progression?: RecordingDriverProgression;
@@ -117,6 +129,8 @@ export class PlayDriver {
   readonly restoredPrompts: string[] = [];
   /** The accepted side quests the adventure log was asked to show, in order. */
   readonly shownSideQuests: SideQuest[] = [];
+  /** The characters the adventure log was asked to present as joining, in order. */
+  readonly shownNPCCharacters: BusCharacter[] = [];
   /** The index of the next event to reveal. */
   position: number;
   private queue: Promise<void> = Promise.resolve();
@@ -216,6 +230,10 @@ export class PlayDriver {
       return () => {};
     }
     return bloc.subscribe((state) => {
+      if (state instanceof JoinNPCState) {
+        this.presentJoiningCharacter(state);
+        return;
+      }
       if (!(state instanceof NewSideQuestState)) return;
       this.shownSideQuests.push(state.sideQuest);
       this.queue = this.queue.then(async () => {
@@ -226,6 +244,23 @@ export class PlayDriver {
         }
         if (this.options.timing !== "manual") this.schedule();
       });
+    });
+  }
+
+  /** As the log does: the character is presented, then joins (or the presentation fails). */
+  private presentJoiningCharacter(state: JoinNPCState): void {
+    this.shownNPCCharacters.push(state.npcCharacter);
+    this.queue = this.queue.then(async () => {
+      if (this.options.npcPresentation === "onError") {
+        state.onError?.();
+      } else {
+        try {
+          await state.afterCharacterShown?.();
+        } catch {
+          state.onError?.();
+        }
+      }
+      if (this.options.timing !== "manual") this.schedule();
     });
   }
 
@@ -349,13 +384,18 @@ export class PlayDriver {
         await offers.moveToNewSideQuest(recorder);
         return;
       }
-      case "npcJoin":
-        if (this.options.npcAnswer === undefined) {
+      case "npcJoin": {
+        const answer = this.options.npcAnswer;
+        if (answer === undefined) {
           throw new Error("A character offered to join, but the test gave no answer");
         }
-        // A character on offer blocks every encounter start until it is answered.
-        await recorder.setCurrentNPC(null);
+        await recorder.moveToNPCJoin();
+        const buttons = recorder.currentStoryWidget() as NPCJoinStoryWidget | null;
+        if (buttons?.kind !== "npcJoin") throw new Error("The offer shows no join buttons");
+        if (answer === "accept") await buttons.accept({ mounted: true });
+        else await buttons.decline();
         return;
+      }
       case "adventureFinished":
         await recorder.updateState("adventureFinished");
         await recorder.processCurrentState({ parameters: { successful: followUp.successful } });

@@ -2,10 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { KEYWORD_TABLE } from "../../../server/chat/game-master/keywords";
 import { type ChatKit, startChatKit } from "../../narration/chat/chat-test-kit";
 import { NodeImages } from "../../platform/images/node-images";
-import { DateTime, InventoryItem, type JsonValue } from "../../records";
+import type { JsonValue } from "../../records";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
-import { testCharacter } from "../adventure/adventure-test-setup";
-import { type EncounterWorld, startEncounterWorld } from "../encounters/encounter-test-world";
 import {
   type PlayIntent,
   type PlaythroughWorld,
@@ -16,13 +14,12 @@ import {
 /*
  * Adventures played by the turn engine and the play driver against the local server's game
  * master without a script, in which the party's own words bring the game tools of the party into
- * play: a stranger asked along on "come with us", wounds tended, an item checked and handed to a
- * companion, and the goal still reached.
+ * play: a stranger asked along on "come with us", wounds tended, an item handed to the
+ * stranger who joined and checked by them, and the goal still reached.
  */
 
 let chat: ChatKit;
 let playthrough: PlaythroughWorld | undefined;
-let group: EncounterWorld | undefined;
 
 beforeAll(async () => {
   chat = await startChatKit();
@@ -32,8 +29,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   playthrough?.dispose();
-  group?.dispose();
-  playthrough = group = undefined;
+  playthrough = undefined;
 });
 
 /** The first keyword the game master's table lists for the intent. */
@@ -45,6 +41,7 @@ function keyword(intent: string): string {
 
 async function startWorld(): Promise<PlaythroughWorld> {
   playthrough = startPlaythroughWorld(await chat.user(), {
+    npcAnswer: "accept",
     images: new NodeImages(),
     serverUrl: chat.server.url,
     theme: "fantasy",
@@ -92,10 +89,30 @@ describe("a solo adventure against the offline game master", () => {
       .filter((event) => event.type === "text")
       .map((event) => String(event.json.text));
     expect(told.at(-1)).toContain(offered);
-    // Only a decline is built yet: the offer is answered, and the party stays as it was.
+    // Accepted: the stranger joined as a character of the party, and the offer is closed.
     expect(recorder.adventureData.currentNPC).toBeNull();
-    expect(recorder.adventureData.characters).toEqual([heroId]);
+    const [, joinedId] = recorder.adventureData.characters;
+    expect(recorder.adventureData.characters).toEqual([heroId, expect.any(String)]);
+    const joined = await characterOf(world, joinedId!);
+    expect([joined.name, joined.isNPC, recorder.adventureData.charactersIntroduced.get(joinedId!)]).toEqual([
+      offered,
+      true,
+      true,
+    ]);
+    expect(world.world.kit.levelChecks).toEqual([joinedId]);
+    expect(world.world.kit.storyPhases.deeds).toContain("npcJoined");
+    const welcome = world.world
+      .sentRequests()
+      .filter((request) => JSON.stringify(request.body.response_format).includes("npcJoinAccepted_schema"));
+    expect(welcome).toHaveLength(1);
     expectState("adventureTurn", "the offer");
+
+    await submit(`I ${keyword("handOver")} the brass lantern to ${offered}`);
+    const held = async (uniqueId: string) =>
+      (await characterOf(world, uniqueId)).inventory.map((item) => item.name);
+    const handedItem = (await held(joinedId!)).find((name) => /lantern/i.test(name));
+    expect(handedItem).toEqual(expect.stringMatching(/lantern/i));
+    expect((await held(heroId)).some((name) => name === handedItem)).toBe(false);
 
     while (recorder.turnNumber < 4) await submit(texts.wander);
     await submit(texts.encounter);
@@ -108,20 +125,35 @@ describe("a solo adventure against the offline game master", () => {
     const wounded = await characterOf(world, heroId);
     expect(wounded.hitPoints).toBeLessThan(wounded.maxHitPoints);
 
-    await submit(`I ${keyword("heal")} my wounds by the fire`);
+    // Named, since the companion may be hurt as well.
+    await submit(`I ${keyword("heal")} the wounds of ${wounded.name} by the fire`);
     const healed = await characterOf(world, heroId);
     expect(healed.hitPoints).toBeGreaterThan(wounded.hitPoints);
     expect(healed.hitPoints).toBeLessThanOrEqual(healed.maxHitPoints);
 
     const checksBefore = world.world.sentRequests().length;
-    await submit(`I ${keyword("checkItem")} the brass lantern`);
-    const checked = world.world
+    // The companion now carries the lantern, so the companion checks it.
+    await submit(`${offered}, ${keyword("checkItem")} the brass lantern`);
+    const checkMessages = world.world
       .sentRequests()
       .slice(checksBefore)
-      .flatMap((request) => request.body.messages as { role: string; content: unknown }[])
+      .flatMap(
+        (request) =>
+          request.body.messages as {
+            role: string;
+            content: unknown;
+            tool_calls?: { function: { name: string; arguments: string } }[];
+          }[],
+      );
+    const checked = checkMessages
       .filter((message) => message.role === "tool")
       .map((message) => JSON.stringify(message.content));
     expect(checked).toEqual([expect.stringContaining("Success. User is allowed to use item.")]);
+    const checkCalls = checkMessages
+      .flatMap((message) => message.tool_calls ?? [])
+      .filter((call) => call.function.name === "CHECK_ITEM")
+      .map((call) => JSON.parse(call.function.arguments) as { forCharacterId: string });
+    expect(checkCalls.map((call) => call.forCharacterId)).toEqual([joined.characterId]);
 
     await submit(texts.goal);
     expectState("adventureFinished", "the goal");
@@ -149,88 +181,5 @@ describe("a solo adventure against the offline game master", () => {
       world.world.kit.events.map((event) => event.name).filter((name) => name === "unknown_story_token"),
     ).toEqual([]);
     driver.dispose();
-  });
-});
-
-const LANTERN = new InventoryItem({
-  guid: "lantern-1",
-  name: "Silver Lantern",
-  shortDescription: "A lamp that never goes out.",
-  visualDescription: "A silver lamp.",
-  weightInKg: 1.5,
-  specialAbilities: [],
-  creationDate: DateTime.utc(2026, 1, 2, 10, 30),
-  creatorUserId: 0,
-});
-
-describe("a local group of two against the offline game master", () => {
-  it("hands the first player's item to the second, who checks it, and still reaches its goal", async () => {
-    // A solo party has nobody to hand an item to, and accepting a stranger is not built yet.
-    // The playthrough world's fixed seed would give this adventure the solo one's id.
-    group = startEncounterWorld(await chat.user(), {
-      images: new NodeImages(),
-      serverUrl: chat.server.url,
-      storedCharacterEdits: true,
-    });
-    const world = group;
-    const setup = world.kit.setup;
-    await setup.storeCharacter(
-      testCharacter({ uniqueId: "mira", characterId: "C_1", name: "Mira", inventory: [LANTERN] }),
-    );
-    await setup.storeCharacter(testCharacter({ uniqueId: "brann", characterId: "C_2", name: "Brann" }));
-    const recorder = await world.kit.recorderWith({
-      campaignType: "localGroup",
-      adventureTheme: "fantasy",
-      characters: ["mira", "brann"],
-      allCharacters: ["mira", "brann"],
-      charactersIntroduced: new Map([
-        ["mira", true],
-        ["brann", true],
-      ]),
-      currentState: "adventureTurn",
-      turnNumber: 1,
-      adventureTitle: "The Silver Road",
-      adventureGoal: "Bring the light to the Sunken Keep",
-    });
-    setup.current.setAdventure(recorder.adventure);
-    const driver = world.driverOf(recorder);
-    const submit = async (text: string) => {
-      expect(await driver.submit(text)).toBe(true);
-      await driver.reveal();
-      expect(recorder.lastTurnFailed).toBe(false);
-    };
-
-    await submit(`I ${keyword("handOver")} the silver lantern to Brann`);
-    const held = async (uniqueId: string) => {
-      const loaded = await setup.characters.loadCharacter(uniqueId);
-      if (!loaded.ok) throw loaded.error;
-      return loaded.value.inventory.map((item) => item.name);
-    };
-    expect([await held("mira"), await held("brann")]).toEqual([[], ["Silver Lantern"]]);
-
-    const checksBefore = world.sentRequests().length;
-    await submit(`Brann, ${keyword("checkItem")} the silver lantern`);
-    const checks = world
-      .sentRequests()
-      .slice(checksBefore)
-      .flatMap(
-        (request) =>
-          request.body.messages as { role: string; tool_calls?: { function: { arguments: string } }[] }[],
-      )
-      .flatMap((message) => message.tool_calls ?? [])
-      .map((call) => JSON.parse(call.function.arguments));
-    expect(checks).toEqual([{ forCharacterId: "C_2", itemName: "Silver Lantern" }]);
-    expect(
-      eventsOf(recorder)
-        .filter((event) => event.type === "text")
-        .map((event) => String(event.json.text))
-        .join(" "),
-    ).toContain("a lamp that never goes out");
-
-    await submit(playerTexts(keyword).goal);
-    expect(recorder.currentState).toBe("adventureFinished");
-    expect(eventsOf(recorder).findLast((event) => event.type === "adventureFinished")?.json.successful).toBe(
-      true,
-    );
   });
 });

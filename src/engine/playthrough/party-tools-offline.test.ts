@@ -100,7 +100,13 @@ async function playTurn(recorder: AdventureRecorder, text: string): Promise<Play
   if (!(await driver.submit(text))) throw new Error(`The turn "${text}" was dropped`);
   await driver.reveal();
   expect(recorder.lastTurnFailed).toBe(false);
-  const sent = world.sentRequests().slice(sentBefore);
+  // The driver declines an offer at once; that answer is a turn of its own, not this one's.
+  const sent = world
+    .sentRequests()
+    .slice(sentBefore)
+    .filter(
+      (request) => !/npcJoin(Accepted|Declined)_schema/.test(JSON.stringify(request.body.response_format)),
+    );
   const messages = (sent.at(-1)?.body.messages ?? []) as {
     role: string;
     content?: string | readonly { readonly text?: string }[];

@@ -61,6 +61,8 @@ export interface PlaythroughOptions {
   readonly serverUrl: string;
   readonly theme: AdventureTheme;
   readonly keyword: KeywordSource;
+  /** How the party answers a character offering to join; declined by default. */
+  readonly npcAnswer?: "accept" | "decline";
 }
 
 /**
@@ -164,7 +166,7 @@ export function startPlaythroughWorld<U extends WorldUser>(user: U, options: Pla
     return new PlayDriver(recorder, {
       timing: "late",
       chosenTheme: options.theme,
-      npcAnswer: "decline",
+      npcAnswer: options.npcAnswer ?? "decline",
       sideQuestOffers: {
         moveToNewSideQuest: async (offered) => {
           world.kit.sideQuestDialog.answers.push(true);

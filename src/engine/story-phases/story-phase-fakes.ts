@@ -26,6 +26,8 @@ export class RecordingStoryPhases implements StoryPhasePorts {
     adventureCompleted: () => this.deed("adventureCompleted"),
     adventureDied: () => this.deed("adventureDied"),
     adventureSequeled: () => this.deed("adventureSequeled"),
+    adventurersRevived: () => this.deed("adventurersRevived"),
+    npcJoined: () => this.deed("npcJoined"),
   };
 
   readonly briefs: AdventureBriefUploads = {

@@ -170,6 +170,8 @@ export interface RecorderKit<U extends KitChatUser = KitChatUser> {
   readonly storyPhases: RecordingStoryPhases;
   /** The side-quest offer dialog: it declines unless a test queues answers. */
   readonly sideQuestDialog: FakeSideQuestOfferDialog;
+  /** The joined non-player characters whose level was checked, as their unique ids, in order. */
+  readonly levelChecks: string[];
   /** Every line the recorders printed on their debug console. */
   readonly printed: string[];
   /** Every analytics event the recorders sent. */
@@ -221,6 +223,7 @@ export function startRecorderKit<U extends KitChatUser>(
   const onlineServer = new FakeTurnOnlineServer();
   const replies = options.replies ?? new TestStoryReplies();
   const printed: string[] = [];
+  const levelChecks: string[] = [];
   const events: { name: string; level: number; parameters: unknown }[] = [];
   const storyPhases = new RecordingStoryPhases();
   storyPhases.briefUploads = {
@@ -246,6 +249,18 @@ export function startRecorderKit<U extends KitChatUser>(
       openAdventure: () => gameManager.currentAdventure(),
       storyPhases,
       sideQuestDialog,
+      npcJoin: {
+        assets: {
+          assetFromEntityWithImage: (entity) => assets.assetFromEntityWithImage(entity),
+          loadGeneratedAsset: (assetId) => assets.loadGeneratedAsset(assetId),
+        },
+        characters,
+        levelCheck: {
+          checkCharacterInRightLevel: async (_adventure, character) => {
+            levelChecks.push(character.uniqueId);
+          },
+        },
+      },
       characterGeneration: {
         characters,
         openAdventureLastTurns: (count) => gameManager.currentAdventure()?.lastTurns(count) ?? null,
@@ -275,6 +290,7 @@ export function startRecorderKit<U extends KitChatUser>(
     replies,
     storyPhases,
     sideQuestDialog,
+    levelChecks,
     printed,
     events,
     adventureWith: (changes = {}, settings = {}) => setup.adventureWith(changes, settings),

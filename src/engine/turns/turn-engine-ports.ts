@@ -11,6 +11,7 @@ export {
   type TurnOnlineServer,
 } from "../context/turn-online-ports";
 
+import type { NPCJoinPorts } from "../context/npc-join-ports";
 import type { SideQuestOfferDialog } from "../context/side-quest-offer-dialog";
 import type { StoryPhasePorts } from "../context/story-phase-ports";
 import type { RecorderMediaPorts } from "../images/image-render-ports";
@@ -19,7 +20,11 @@ import type { UsageReportServices } from "../usage-report/usage-report-ports";
 
 /** The game manager's write lease, as the turn engine asks for it (never forced). */
 export interface TurnWriteLease {
-  ensureAdventureWriteLease(adventureId: string): Promise<boolean>;
+  /** `userInitiated`: the player acted, so a refusal is explained to the player. */
+  ensureAdventureWriteLease(
+    adventureId: string,
+    options?: { readonly userInitiated?: boolean },
+  ): Promise<boolean>;
 }
 
 /** Where characters and generated assets made anywhere in the app are announced. */
@@ -93,6 +98,8 @@ export interface TurnEnginePorts {
   readonly storyPhases?: StoryPhasePorts;
   /** The play screen's side-quest offer; without it an offer cannot be answered. */
   readonly sideQuestDialog?: SideQuestOfferDialog;
+  /** The repositories and level check of an accepted non-player character; without it none can join. */
+  readonly npcJoin?: NPCJoinPorts;
   readonly analytics?: typeof analyticsEvent;
   /** The debug console; the app's by default. */
   readonly print?: (line: string) => void;

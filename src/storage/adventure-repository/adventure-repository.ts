@@ -140,6 +140,29 @@ export class AdventureRepository<
   }
 
   /**
+   * An accepted non-player character joins in one change: in the party (and among all
+   * characters) and introduced, the offer cleared, and the story going on in `adventureTurn` with
+   * the state left as the previous one. One write, so that no stop leaves a joined character with
+   * its offer still open.
+   */
+  joinNPCCharacter(adventureId: string, characterId: string): Promise<Result<A>> {
+    return this.mutateAdventure(adventureId, (record) => {
+      const withCharacter = (ids: readonly string[]) =>
+        ids.includes(characterId) ? [...ids] : [...ids, characterId];
+      const charactersIntroduced = new Map(record.charactersIntroduced);
+      charactersIntroduced.set(characterId, true);
+      return this.updateAdventureWithWriteLock(adventureId, {
+        characters: withCharacter(record.characters),
+        allCharacters: withCharacter(record.allCharacters),
+        charactersIntroduced,
+        setCurrentNPCToNull: true,
+        previousState: record.currentState,
+        currentState: "adventureTurn",
+      });
+    });
+  }
+
+  /**
    * Puts another character at a place in the party. The replaced one stays among all characters;
    * the new one takes its introduced flag (true when it had none).
    */
