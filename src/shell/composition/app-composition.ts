@@ -24,6 +24,7 @@ export function composeApp(platform: AppPlatform, containers: StateContainerDepe
   tree = createAppStateTree({
     containers,
     repositories: services.makers,
+    characterConversion: services.characterConversion,
     gameManager: () => ({
       currentAdventure: () => {
         const open = services.gameManager().currentAdventure();

@@ -21,6 +21,7 @@ import {
   QUEST_REWARD_FACTORY,
   ReminderNotifications,
 } from "../../progression";
+import { CharacterInfo } from "../../records";
 import { navigatorKey, setAppPackageInfo } from "../../shared";
 import { AdventureRepository, AssetRepository, CharacterRepository } from "../../storage";
 import { type ComposedApp, composeApp } from "./app-composition";
@@ -95,6 +96,38 @@ describe("the app's services over the state tree", () => {
     expect(tree.read(AssetRepositoryCubit).state).toBeInstanceOf(AssetRepository);
     expect(tree.read(CharacterRepositoryCubit).state).toBeInstanceOf(CharacterRepository);
     expect(tree.madeKeys).toEqual([AssetRepositoryCubit, CharacterRepositoryCubit, CharacterServiceCubit]);
+  });
+
+  it("converts an older character record through the app's repositories", async () => {
+    setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
+    const { tree } = await memoryApp();
+    const older = new CharacterInfo({
+      characterId: "C_2",
+      uniqueId: "old-mira",
+      name: "Old Mira",
+      gender: "female",
+      race: "Elf",
+      characterClass: "Ranger",
+      age: "300",
+      alignment: "Neutral",
+      description: "Tall.",
+      background: "Woods.",
+      maxHitPoints: 80,
+      personality: "Calm.",
+      isNPC: false,
+      isChampion: false,
+      hitPoints: 55,
+      xp: 1200,
+      storedLocalSavePath: "adventures/slot-4/",
+    });
+    const converted = await tree
+      .read(CharacterServiceCubit)
+      .state.characterXFromCharacterInfo(older, "adv-old", 4, "adventures/slot-4/");
+    const stored = await tree.read(CharacterRepositoryCubit).state.loadCharacter("old-mira");
+    expect({
+      converted: converted.ok ? converted.value.name : String(converted.error),
+      stored: stored.ok ? stored.value.name : String(stored.error),
+    }).toEqual({ converted: "Old Mira", stored: "Old Mira" });
   });
 
   it("hands the turn engine the app's own game manager, server client, reply routing and rewards", async () => {

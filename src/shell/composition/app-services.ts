@@ -36,13 +36,18 @@ import type { HttpClient } from "../../platform/http";
 import type { Images } from "../../platform/images";
 import type { RandomSource } from "../../platform/random";
 import type { CloudStorage } from "../../platform/storage";
-import { CharacterServiceCubit, QUEST_REWARD_FACTORY } from "../../progression";
+import {
+  type CharacterConversionServices,
+  CharacterServiceCubit,
+  QUEST_REWARD_FACTORY,
+} from "../../progression";
 import type { RecordEnvironment } from "../../records";
 import {
   AvatarImageCubitDeprecated,
   AvatarImageIndexCubit,
   CurrentAdventureCubit,
   CurrentUserCubit,
+  debugPrint,
   rootDialogPort,
   showSnackBar,
 } from "../../shared";
@@ -306,6 +311,35 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     }),
   );
 
+  /**
+   * What the conversion of older character records works with: the repositories, the roster
+   * (made after the character service) and the pictures' sources, each reached at its use.
+   */
+  const characterConversion = (): CharacterConversionServices => ({
+    characters: { saveCharacter: (character) => characters().saveCharacter(character) },
+    assets: {
+      assetFromEntityWithImage: (entity, options) => assets().assetFromEntityWithImage(entity, options),
+    },
+    conversations: {
+      conversationXfromConversation: (older) => conversations().conversationXfromConversation(older),
+    },
+    champions: () => tree().read(ChampionManagerCubit).state,
+    files: platform.files,
+    environment,
+    imageServices: {
+      get assets() {
+        return assets();
+      },
+      library: {
+        imageFromAdventureSlot: (fileName, saveFolder) =>
+          library().imageFromAdventureSlot(fileName, saveFolder),
+        imageFromCloudUrl: (url) => library().imageFromCloudUrl(url),
+        currentAdventureLocalSavePath: () => gameManager().currentAdventureLocalSavePath(),
+      },
+      debugPrint,
+    },
+  });
+
   const makers: RepositoryMakers = {
     assets: () =>
       new AssetRepository({
@@ -396,6 +430,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
   return {
     environment,
     makers,
+    characterConversion,
     server,
     cloudFiles,
     synchronization,

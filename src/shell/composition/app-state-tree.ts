@@ -4,6 +4,7 @@ import { PromptManagerCubit } from "../../narration";
 import {
   type ChampionGameManager,
   type ChampionUserManager,
+  type CharacterConversionServices,
   type CharacterProgressionDeeds,
   CharacterServiceCubit,
   provideCharacterServiceCubit,
@@ -149,6 +150,8 @@ export interface AppStateTreeDependencies {
   readonly repositories: RepositoryMakers;
   /** The player's progression, asked by the character service at each deed. */
   readonly characterProgression?: () => CharacterProgressionDeeds | null;
+  /** The conversion of older character records; its parts are reached at their use. */
+  readonly characterConversion?: () => CharacterConversionServices;
   /** The open adventure's manager, once start-up made it; the champion roster records it. */
   readonly gameManager?: () => ChampionGameManager | null;
   /** The account manager, once start-up made it; the champion roster's cloud load asks it. */
@@ -207,6 +210,7 @@ function createRows(dependencies: AppStateTreeDependencies): LazyStateTree {
             assets,
             characters,
             ...(dependencies.characterProgression ? { progression: dependencies.characterProgression } : {}),
+            ...(dependencies.characterConversion ? { conversion: dependencies.characterConversion() } : {}),
           });
         },
         "CharacterServiceCubit",
