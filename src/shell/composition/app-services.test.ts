@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { googleStorageApi, serverApi } from "../../cloud";
 import { Adventure, AdventureManager, AdventureReplyRouting, GameManager, SETUP_PORTS } from "../../engine";
-import { ChatGPTEngine, OpenAIClient } from "../../narration";
+import { ChatGPTEngine, installedConversationServices, OpenAIClient } from "../../narration";
 import { OnlinePlayersManager } from "../../online";
 import { FakeClock } from "../../platform/clock";
 import { RecordingCrashReporter } from "../../platform/crash";
@@ -32,6 +32,7 @@ import {
   ChampionManagerCubit,
   ChampionRepositoryCubit,
   CharacterRepositoryCubit,
+  ConversationRepositoryCubit,
 } from "./holders";
 
 /** The app's own services and state tree over memory layers, as the browser's start makes them. */
@@ -190,6 +191,10 @@ describe("the app's services over the state tree", () => {
       library: AdventureManager.instance === services.library(),
       online: OnlinePlayersManager.instance === services.onlinePlayers(),
       chatClient: ChatGPTEngine.installedServices.stateTree?.() === tree,
+      conversationRoster:
+        installedConversationServices().championManager === tree.read(ChampionManagerCubit).state,
+      conversationStore:
+        installedConversationServices().conversations === tree.read(ConversationRepositoryCubit).state,
       // Connected: the game manager opens nothing until asked.
       open: services.gameManager().currentAdventure(),
     }).toEqual({
@@ -199,6 +204,8 @@ describe("the app's services over the state tree", () => {
       library: true,
       online: true,
       chatClient: true,
+      conversationRoster: true,
+      conversationStore: true,
       open: null,
     });
   });

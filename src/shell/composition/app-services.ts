@@ -24,6 +24,7 @@ import {
   ChatGPTEngine,
   type OpenAIClient,
   PromptManagerCubit,
+  setConversationServices,
 } from "../../narration";
 import { OnlinePlayersManager, onlineTurnPlayers } from "../../online";
 import type { AudioPlayer } from "../../platform/audio";
@@ -76,7 +77,7 @@ import {
   ConversationRepositoryCubit,
 } from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
-import { afterNextAnimationFrame, NO_NAVIGATOR } from "./navigator-stand-ins";
+import { afterNextAnimationFrame, NO_CHAMPION_CHAT_PAGE, NO_NAVIGATOR } from "./navigator-stand-ins";
 
 /** The platform layers the app's services are made over: the browser's in the app, memory ones in tests. */
 export interface AppPlatform {
@@ -461,6 +462,29 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
           stateTree: () => tree(),
         });
       }
+      // Read at each use, so installing the conversations makes no repository.
+      setConversationServices({
+        get conversations() {
+          return conversations();
+        },
+        get champions() {
+          return champions();
+        },
+        get characters() {
+          return characters();
+        },
+        get adventures() {
+          return adventures();
+        },
+        get championManager() {
+          return tree().read(ChampionManagerCubit).state;
+        },
+        chatPage: NO_CHAMPION_CHAT_PAGE,
+        prompts: () => tree().read(PromptManagerCubit).state,
+        environment,
+        files: platform.files,
+        stateTree: () => tree(),
+      });
       ChatGPTEngine.setServices({
         client: platform.chat,
         clock: platform.clock,

@@ -1,4 +1,5 @@
 import type { GameManagerNavigator } from "../../engine";
+import type { ChampionChatPagePort } from "../../narration";
 
 /** What the stand-in navigator refuses with until the root view's routes exist. */
 export const NO_NAVIGATOR_YET = "No navigator yet";
@@ -13,3 +14,8 @@ export const NO_NAVIGATOR: GameManagerNavigator = Object.freeze({
 export function afterNextAnimationFrame(step: () => void): void {
   requestAnimationFrame(() => step());
 }
+
+/** The champion chat page until its route exists: opening it is refused like any other push. */
+export const NO_CHAMPION_CHAT_PAGE: ChampionChatPagePort = Object.freeze({
+  showChampionChat: () => Promise.reject(new Error(`${NO_NAVIGATOR_YET}: champion chat`)),
+});
