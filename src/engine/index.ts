@@ -189,6 +189,11 @@ export {
   type StateViewElement,
   type TurnErrorCallback,
 } from "./states/adventure-state-handler";
+export {
+  AdventureStateNPCJoin,
+  type NPCJoinStoryWidget,
+  type NPCJoinView,
+} from "./states/adventure-state-npc-join";
 export type {
   AdventureSummaryServices,
   SummaryFiles,

@@ -1,3 +1,4 @@
+export { NPCJoinButtons } from "./npc-join-buttons";
 export {
   ACHIEVEMENT_PANEL_WIDTH,
   AchievementPanel,
