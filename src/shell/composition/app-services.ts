@@ -392,6 +392,13 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       new AdventureRepository<Adventure>({
         files: storageFor(),
         cloud: documents(),
+        upload: {
+          startSyncingAdventure: (adventureId, options) =>
+            synchronization().startSyncingAdventure(adventureId, options),
+          syncCharacterToCloud: (characterId, options) =>
+            characters().syncCharacterToCloud(characterId, options),
+          syncAssetToCloud: (assetId) => assets().syncAssetToCloud(assetId),
+        },
         factory: createAdventureFactory({
           repository: adventures,
           characters: characters(),
