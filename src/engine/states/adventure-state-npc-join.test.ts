@@ -136,14 +136,26 @@ describe("accepting a non-player character", () => {
     expect(offerOf(recorder)).toEqual({ state: "npcJoin", offer: "npc-1", party: ["hero"], turn: PLAY_TURN });
     expect(join.isProcessing.value).toBe(true);
 
+    // Every stored form of the record the join passes through, as a reopening would find it.
+    const stored: string[] = [];
+    const notifier = recorder.repository.adventureNotifier(recorder.adventureId);
+    const note = () => {
+      const data = recorder.adventureData;
+      if (!data.characters.includes(character.uniqueId)) return;
+      const introduced = data.charactersIntroduced.get(character.uniqueId);
+      stored.push(`${data.currentState}/${data.currentNPC?.id ?? "no offer"}/${introduced}`);
+    };
+    notifier.addListener(note);
     await shown[0]!.afterCharacterShown?.();
+    notifier.removeListener(note);
     expect(offerOf(recorder)).toEqual({
       state: "adventureTurn",
       offer: null,
       party: ["hero", character.uniqueId],
       turn: PLAY_TURN,
     });
-    expect(recorder.adventureData.charactersIntroduced.get(character.uniqueId)).toBe(true);
+    // The character never stood in the party with its offer still open, or unintroduced.
+    expect(new Set(stored)).toEqual(new Set(["adventureTurn/no offer/true"]));
     expect(play.kit.levelChecks).toEqual([character.uniqueId]);
     expect(play.kit.storyPhases.deeds).toEqual(["npcJoined"]);
     expect(join.isProcessing.value).toBe(false);
