@@ -4,4 +4,5 @@ export type { AppPackageInfo, DeviceInfo } from "./device-info";
 export { BrowserLinkOpener, type LinkOpener, MemoryLinkOpener } from "./links";
 export { languageCodeOfLocale } from "./locale";
 export { MemoryDeviceInfo } from "./memory-device-info";
+export { BrowserStoreReview, MemoryStoreReview, type StoreReview } from "./store-review";
 export { BrowserWakeLock, MemoryWakeLock, type WakeLock } from "./wake-lock";
