@@ -1,7 +1,25 @@
 import { SETUP_PORTS } from "../../engine";
 import type { StateContainerDependencies } from "../../shared";
+import {
+  ADVENTURE_REPOSITORY_HOLDER,
+  ASSET_REPOSITORY_HOLDER,
+  AVATAR_REPOSITORY_HOLDER,
+  CHAMPION_REPOSITORY_HOLDER,
+  CHARACTER_REPOSITORY_HOLDER,
+  CONVERSATION_REPOSITORY_HOLDER,
+  type RepositoryHolder,
+  registerRepositoryHolder,
+} from "../../storage";
 import { type AppPlatform, type AppServices, createAppServices } from "./app-services";
 import { createAppStateTree } from "./app-state-tree";
+import {
+  AdventureRepositoryCubit,
+  AssetRepositoryCubit,
+  AvatarRepositoryCubit,
+  ChampionRepositoryCubit,
+  CharacterRepositoryCubit,
+  ConversationRepositoryCubit,
+} from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
 
 /** The app's state tree with its services over it, as one composition. */
@@ -34,4 +52,24 @@ export function composeApp(platform: AppPlatform, containers: StateContainerDepe
     services: (made) => made.entry(SETUP_PORTS, () => services.setupPorts()),
   });
   return { tree, services };
+}
+
+/**
+ * Registers the six repository holders under the names storage's getters ask for. Each entry
+ * reads the tree at its use, so registering makes no repository: the first getter call does.
+ */
+export function registerRepositoryHolders(tree: LazyStateTree): void {
+  const late = <T>(
+    holder: abstract new (...args: never[]) => { readonly state: T },
+  ): RepositoryHolder<T> => ({
+    get state() {
+      return tree.read(holder).state;
+    },
+  });
+  registerRepositoryHolder(ASSET_REPOSITORY_HOLDER, late(AssetRepositoryCubit));
+  registerRepositoryHolder(CHARACTER_REPOSITORY_HOLDER, late(CharacterRepositoryCubit));
+  registerRepositoryHolder(CHAMPION_REPOSITORY_HOLDER, late(ChampionRepositoryCubit));
+  registerRepositoryHolder(CONVERSATION_REPOSITORY_HOLDER, late(ConversationRepositoryCubit));
+  registerRepositoryHolder(ADVENTURE_REPOSITORY_HOLDER, late(AdventureRepositoryCubit));
+  registerRepositoryHolder(AVATAR_REPOSITORY_HOLDER, late(AvatarRepositoryCubit));
 }

@@ -23,12 +23,24 @@ import {
 } from "../../progression";
 import { CharacterInfo } from "../../records";
 import { navigatorKey, setAppPackageInfo } from "../../shared";
-import { AdventureRepository, AssetRepository, CharacterRepository } from "../../storage";
-import { type ComposedApp, composeApp } from "./app-composition";
+import {
+  AdventureRepository,
+  AssetRepository,
+  adventureRepository,
+  assetRepository,
+  avatarRepository,
+  CharacterRepository,
+  championRepository,
+  characterRepository,
+  clearRepositoryHolders,
+  conversationRepository,
+} from "../../storage";
+import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-composition";
 import { createAppReminders } from "./app-reminders";
 import {
   AdventureRepositoryCubit,
   AssetRepositoryCubit,
+  AvatarRepositoryCubit,
   ChampionManagerCubit,
   ChampionRepositoryCubit,
   CharacterRepositoryCubit,
@@ -86,7 +98,10 @@ async function memoryApp() {
   return { tree, services, files, box, reminders, notifications };
 }
 
-afterEach(() => navigatorKey.unmount());
+afterEach(() => {
+  navigatorKey.unmount();
+  clearRepositoryHolders();
+});
 
 describe("the app's services over the state tree", () => {
   it("makes the real repositories and character service, each at its first read", async () => {
@@ -129,6 +144,29 @@ describe("the app's services over the state tree", () => {
       converted: converted.ok ? converted.value.name : String(converted.error),
       stored: stored.ok ? stored.value.name : String(stored.error),
     }).toEqual({ converted: "Old Mira", stored: "Old Mira" });
+  });
+
+  it("registers storage's six repository getters without making a repository before its first call", async () => {
+    const { tree } = await memoryApp();
+    registerRepositoryHolders(tree);
+    const madeAtRegistration = [...tree.madeKeys];
+    expect({
+      madeAtRegistration,
+      assets: assetRepository() === tree.read(AssetRepositoryCubit).state,
+      characters: characterRepository() === tree.read(CharacterRepositoryCubit).state,
+      champions: championRepository() === tree.read(ChampionRepositoryCubit).state,
+      conversations: conversationRepository() === tree.read(ConversationRepositoryCubit).state,
+      adventures: adventureRepository() === tree.read(AdventureRepositoryCubit).state,
+      avatars: avatarRepository() === tree.read(AvatarRepositoryCubit).state,
+    }).toEqual({
+      madeAtRegistration: [],
+      assets: true,
+      characters: true,
+      champions: true,
+      conversations: true,
+      adventures: true,
+      avatars: true,
+    });
   });
 
   it("hands the turn engine the app's own game manager, server client, reply routing and rewards", async () => {

@@ -23,7 +23,7 @@ import { RemoteCloudStorage } from "../../platform/storage";
 import { initializeLocalNotifications, installReminderNotifications } from "../../progression";
 import { initiliazeAnalytics } from "../../shared";
 import { AppRoot } from "../app-root";
-import { type ComposedApp, composeApp } from "./app-composition";
+import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-composition";
 import { storageDirectory } from "./app-globals";
 import { createAppReminders } from "./app-reminders";
 import { BlocProviderWrapper } from "./bloc-provider-wrapper";
@@ -146,6 +146,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
         },
       );
       const { tree, services } = composed;
+      registerRepositoryHolders(tree);
       services.installClients();
       const container = page.document.getElementById("root");
       if (container === null) throw new Error("The page has no #root element");
