@@ -222,7 +222,10 @@ describe("the app's services over the state tree", () => {
   it("installs every client of the start at once, each the one the app's services hold", async () => {
     const { services, tree } = await memoryApp();
     services.installClients();
+    // Installing and connecting reach every service through getters: no holder is made yet.
+    const madeByTheStart = [...tree.madeKeys];
     expect({
+      madeByTheStart,
       server: serverApi() === services.server(),
       files: googleStorageApi() === services.cloudFiles(),
       gameManager: GameManager.instance === services.gameManager(),
@@ -236,6 +239,7 @@ describe("the app's services over the state tree", () => {
       // Connected: the game manager opens nothing until asked.
       open: services.gameManager().currentAdventure(),
     }).toEqual({
+      madeByTheStart: [],
       server: true,
       files: true,
       gameManager: true,

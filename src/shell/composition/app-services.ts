@@ -266,13 +266,24 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
 
   /** Connects the game manager to the repositories, the library and the services of play. */
   const connectGameManager = once(() =>
+    // Each part is read at its use, so connecting makes no repository and no service.
     gameManager().connect({
-      adventures: adventures(),
-      library: library(),
-      champions: champions(),
+      get adventures() {
+        return adventures();
+      },
+      get library() {
+        return library();
+      },
+      get champions() {
+        return champions();
+      },
       navigator: platform.navigator ?? NO_NAVIGATOR,
-      onlinePlayers: onlinePlayers(),
-      synchronization: synchronization(),
+      get onlinePlayers() {
+        return onlinePlayers();
+      },
+      get synchronization() {
+        return synchronization();
+      },
       progression: {
         // The characters' progression comes with its manager; until then nothing is synchronised.
         synchronizeAdventureCharacters: async () => undefined,
@@ -286,7 +297,9 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
           }
         },
       },
-      community: server(),
+      get community() {
+        return server();
+      },
     }),
   );
 
@@ -456,6 +469,9 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     installClients(): void {
       setServerApi(server());
       setGoogleStorageApi(cloudFiles());
+      // The library and the online players are read through their classes' instances.
+      library();
+      onlinePlayers();
       connectGameManager();
       if (platform.audioPlayers !== undefined) {
         AudioManager.setServices({
