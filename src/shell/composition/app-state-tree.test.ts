@@ -222,7 +222,7 @@ describe("the app's state tree", () => {
       new Map([
         ["ThemeModeCubit", '{"themeMode":"ThemeMode.dark"}'],
         ["DailyTurnsPlayedCubit", '{"dailyTurnsPlayed":12}'],
-        ["LocalNotificationsCubit", '{"localNotifications":{"comeBack":4,"dailyPuzzle":null}}'],
+        ["LocalNotificationsCubit", '{"localNotifications":{"comeBackToAdventure":4,"dailyPuzzle":null}}'],
       ]),
     );
     const tree = treeOver(box);
@@ -234,7 +234,7 @@ describe("the app's state tree", () => {
       "dark",
       12,
       [
-        ["comeBack", 4],
+        ["comeBackToAdventure", 4],
         ["dailyPuzzle", null],
       ],
     ]);
