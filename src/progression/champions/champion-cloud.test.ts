@@ -9,10 +9,10 @@ import {
   heroCharacter,
   localServerChampionWorld,
   PLAYER,
-  useImages,
+  setTestImages,
 } from "./champion-test-world";
 
-useImages(new NodeImages());
+setTestImages(new NodeImages());
 
 let world: ChampionWorld;
 beforeAll(async () => {

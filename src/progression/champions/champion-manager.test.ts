@@ -23,10 +23,10 @@ import {
   headshot,
   heroCharacter,
   inProcessChampionWorld,
-  useImages,
+  setTestImages,
 } from "./champion-test-world";
 
-useImages(new NodeImages());
+setTestImages(new NodeImages());
 
 let world: ChampionWorld;
 let restoreLog: () => void;

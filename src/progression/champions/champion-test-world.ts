@@ -52,12 +52,12 @@ export const RIVAL = new UserAccount({ userId: 202, uuid: "rival", linkedAccount
 /** The picture layer of every device: the test gives the Node one (app code may not import it). */
 let images: Images | null = null;
 
-export function useImages(given: Images): void {
+export function setTestImages(given: Images): void {
   images = given;
 }
 
 function requireImages(): Images {
-  if (images === null) throw new Error("Call useImages with the Node picture layer first");
+  if (images === null) throw new Error("Call setTestImages with the Node picture layer first");
   return images;
 }
 

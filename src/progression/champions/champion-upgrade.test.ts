@@ -8,9 +8,9 @@ import { setAppPackageInfo, setDebugLogSink } from "../../shared";
 import { type UpgradeCharacterService, upgradePaths } from "../../storage";
 import { upgradeWorld } from "../../storage/upgrades/upgrade-fakes";
 import { upgradeChampionManager } from "./champion-manager-cubit";
-import { type ChampionWorld, inProcessChampionWorld, pngPicture, useImages } from "./champion-test-world";
+import { type ChampionWorld, inProcessChampionWorld, pngPicture, setTestImages } from "./champion-test-world";
 
-useImages(new NodeImages());
+setTestImages(new NodeImages());
 
 let world: ChampionWorld;
 let restoreLog: () => void;

@@ -27,10 +27,10 @@ import {
   type ChampionWorld,
   inProcessChampionWorld,
   pngPicture,
-  useImages,
+  setTestImages,
 } from "./champion-test-world";
 
-useImages(new NodeImages());
+setTestImages(new NodeImages());
 
 let world: ChampionWorld;
 let restoreLog: () => void;
