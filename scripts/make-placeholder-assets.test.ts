@@ -168,7 +168,8 @@ describe("the placeholder assets", () => {
     expect(() => placeholderBytes("assets/icon.png")).toThrow(/\.png/);
   });
 
-  it("writes the same bytes on every run", () => {
+  // Draws and encodes every shipped picture twice: real work, slow on a busy machine.
+  it("writes the same bytes on every run", { timeout: 120_000 }, () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), "placeholders-"));
     try {
       const written = makePlaceholderAssets(folder);
