@@ -16,4 +16,10 @@ export interface CloudAnalyticsClient {
   initializeApp(options: CloudAppOptions): Promise<void>;
   setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
   logEvent(name: string, parameters?: CloudEventParameters): void;
+  /** Reports that a screen came into view, named after its route. */
+  logScreenView(screenName: string): void;
 }
+
+/** The event name and parameter under which the cloud service files a screen view. */
+export const SCREEN_VIEW_EVENT = "screen_view";
+export const SCREEN_NAME_PARAMETER = "screen_name";

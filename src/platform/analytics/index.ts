@@ -30,7 +30,13 @@ export {
   LOCAL_PRODUCT_TOKEN,
   readAnalyticsBuildSettings,
 } from "./build-analytics-settings";
-export type { CloudAnalyticsClient, CloudAppOptions, CloudEventParameters } from "./cloud-analytics-client";
+export {
+  type CloudAnalyticsClient,
+  type CloudAppOptions,
+  type CloudEventParameters,
+  SCREEN_NAME_PARAMETER,
+  SCREEN_VIEW_EVENT,
+} from "./cloud-analytics-client";
 export { type FetchFunction, FetchJsonPoster } from "./fetch-json-poster";
 export type { JsonPoster, JsonPostReply } from "./json-poster";
 export { CLOUD_APP_INSTANCE_ID_KEY, LocalCloudAnalytics } from "./local-cloud-analytics";

@@ -161,3 +161,24 @@ describe("the local product analytics client", () => {
     ]);
   });
 });
+
+describe("the local cloud analytics client's screen views", () => {
+  it("posts a screen view as a cloud event named after the route, only once collection is on", async () => {
+    const { poster, target } = receiver();
+    const cloud = new LocalCloudAnalytics(target, new MemoryKeyValueBox(), new SeededRandom(1));
+    cloud.logScreenView("/welcome");
+    await cloud.initializeApp({ appId: "a", projectId: "p" });
+    await cloud.setAnalyticsCollectionEnabled(true);
+    cloud.logScreenView("/viewAdventure?id=A");
+    expect(poster.bodies()).toEqual([
+      {
+        type: "track",
+        payload: {
+          name: "screen_view",
+          profileId: expect.any(String),
+          properties: { screen_name: "/viewAdventure?id=A" },
+        },
+      },
+    ]);
+  });
+});

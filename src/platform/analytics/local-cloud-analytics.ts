@@ -1,6 +1,12 @@
 import type { KeyValueBox } from "../kv";
 import type { RandomSource } from "../random";
-import type { CloudAnalyticsClient, CloudAppOptions, CloudEventParameters } from "./cloud-analytics-client";
+import {
+  type CloudAnalyticsClient,
+  type CloudAppOptions,
+  type CloudEventParameters,
+  SCREEN_NAME_PARAMETER,
+  SCREEN_VIEW_EVENT,
+} from "./cloud-analytics-client";
 import { postToReceiver, type ReceiverTarget } from "./receiver-post";
 
 /** The box entry that keeps the cloud client's app-instance id. */
@@ -36,6 +42,10 @@ export class LocalCloudAnalytics implements CloudAnalyticsClient {
       type: "track",
       payload: { name, profileId: this.appInstanceId(), properties: { ...parameters } },
     });
+  }
+
+  logScreenView(screenName: string): void {
+    this.logEvent(SCREEN_VIEW_EVENT, { [SCREEN_NAME_PARAMETER]: screenName });
   }
 
   private appInstanceId(): string {

@@ -7,7 +7,8 @@ export type RecordedCloudCall =
       readonly method: "logEvent";
       readonly name: string;
       readonly parameters: CloudEventParameters | undefined;
-    };
+    }
+  | { readonly method: "logScreenView"; readonly screenName: string };
 
 /** Keeps every call, in order; for tests. */
 export class RecordingCloudAnalytics implements CloudAnalyticsClient {
@@ -23,6 +24,15 @@ export class RecordingCloudAnalytics implements CloudAnalyticsClient {
 
   logEvent(name: string, parameters?: CloudEventParameters): void {
     this.calls.push({ method: "logEvent", name, parameters });
+  }
+
+  logScreenView(screenName: string): void {
+    this.calls.push({ method: "logScreenView", screenName });
+  }
+
+  /** The screen views alone, by name. */
+  screenViews(): string[] {
+    return this.calls.flatMap((call) => (call.method === "logScreenView" ? [call.screenName] : []));
   }
 
   /** The logged events alone. */

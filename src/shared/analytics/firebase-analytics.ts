@@ -23,6 +23,11 @@ export class FirebaseAnalytics {
   logFirebaseAnalyticsEvent(name: string, parameters?: CloudEventParameters): void {
     this.client.logEvent(name.replaceAll(" ", "_"), parameters);
   }
+
+  /** Reports a screen view named after the route that came into view. */
+  logFirebaseScreenView(screenName: string): void {
+    this.client.logScreenView(screenName);
+  }
 }
 
 /**
