@@ -118,7 +118,12 @@ export {
   XP_FOR_TURN,
   xpAmountForLevel,
 } from "./character-x-progression-manager";
-export { largestStreakCount, totalPuzzlesSolved } from "./daily-puzzle/puzzle-streaks";
+export {
+  DailyPuzzleManager,
+  type DailyPuzzleManagerOptions,
+  type DailyPuzzleProgression,
+} from "./daily-puzzle/daily-puzzle-manager";
+export { currentStreakCount, largestStreakCount, totalPuzzlesSolved } from "./daily-puzzle/puzzle-streaks";
 export {
   type BonusClaimMessage,
   CharacterLevelCheck,

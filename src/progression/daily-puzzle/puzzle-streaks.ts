@@ -29,3 +29,27 @@ export function totalPuzzlesSolved(statuses: ReadonlyMap<number, DailyPuzzleStat
   for (const status of statuses.values()) if (status === "completed") solved++;
   return solved;
 }
+
+/**
+ * The run of completed puzzles that ends today or, while today is not solved yet, yesterday. A
+ * puzzle opened but not solved today does not break it; any other gap does. Numbers are read as
+ * days (n and n − 1 are consecutive), so an entry above today's number gives 0.
+ */
+export function currentStreakCount(today: number, statuses: ReadonlyMap<number, DailyPuzzleStatus>): number {
+  if (statuses.size === 0 || statuses.get(today) === "failed") return 0;
+  const sorted = [...statuses].sort(([a], [b]) => b - a);
+  let start = today;
+  const [highest, status] = sorted[0]!;
+  if (highest === today - 1) {
+    start = today - 1;
+  } else if (highest === today && (status === "notStarted" || status === "seen")) {
+    sorted.shift();
+    start = today - 1;
+  }
+  let count = 0;
+  for (const [number, entry] of sorted) {
+    if (entry !== "completed" || number !== start - count) break;
+    count++;
+  }
+  return count;
+}

@@ -1,10 +1,12 @@
+import { SystemClock } from "../../platform/clock";
+import { DailyPuzzleManager as PuzzleManager } from "../../progression";
+
 /**
- * The daily puzzle, as far as it is built: no puzzle is offered, so there is nothing to load,
- * solve or remind of.
+ * The app's daily puzzle manager as its holder makes it: the root view's containers, the app's
+ * progression manager for completions, and the system clock for the records it stamps.
  */
-export class DailyPuzzleManager {
-  /** Whether today's puzzle can be played; none is offered yet. */
-  get isAvailable(): boolean {
-    return false;
+export class DailyPuzzleManager extends PuzzleManager {
+  constructor() {
+    super({ clock: new SystemClock() });
   }
 }
