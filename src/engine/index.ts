@@ -66,6 +66,13 @@ export {
   startSequelParameters,
 } from "./context/story-phase-ports";
 export {
+  adventureNeedsUpload,
+  PUBLISHING_DIALOG_REQUEST,
+  type PublishingDialogPort,
+  type PublishingStandInTexts,
+  StandInPublishingDialog,
+} from "./game-manager/adventure-publishing";
+export {
   ADVENTURE_ROUTE,
   type EnsureLeaseOptions,
   GameManager,
@@ -77,7 +84,9 @@ export {
   STATES_PAST_SETUP,
 } from "./game-manager/game-manager";
 export type {
+  GameManagerAdventureUpload,
   GameManagerNavigator,
+  GameManagerOnlineGameServer,
   GameManagerOnlinePlayers,
   GameManagerPlayPorts,
   GameManagerProgression,

@@ -10,13 +10,16 @@ import type {
 import type { DialogPort, StateTreeContext } from "../../shared";
 import type { WriteLeaseServer } from "./write-lease-server";
 
-/** The catalogue texts the lease explains a refusal with. */
+/** The catalogue texts the lease explains a refusal with, and the game manager's other texts. */
 export type LeaseLocalizations = Pick<
   AppLocalizations,
   | "adventureBeingPlayedOnOtherDevice"
   | "adventureWritePermissionUnverified"
   | "loadingAdventure"
   | "adventureLoadingFailed"
+  | "publishAdventureDialogOK"
+  | "publishAdventureDialogContentUploading"
+  | "publishAdventureDialogContentUploaded"
 >;
 
 export interface GameManagerOptions {

@@ -1,10 +1,13 @@
 import { lookupAppLocalizations } from "../../l10n";
 import {
+  type AdventureTheme,
   type ChampionX,
   type CustomAdventureSettings,
   DateTime,
   type OnlineAdventureStatus,
   type PublishedCustomAdventure,
+  type TurnOrder,
+  type TurnWaitPeriod,
 } from "../../records";
 import {
   ActionGate,
@@ -22,6 +25,7 @@ import {
   LocaleCubit,
   Result,
   readProvided,
+  rootDialogPort,
   rootStateTree,
   type StateTreeContext,
   type StateTreeKey,
@@ -32,10 +36,16 @@ import {
 } from "../../shared";
 import type { AdventureWriteLeasePort } from "../../storage";
 import type { Adventure } from "../adventure/adventure";
+import {
+  adventureNeedsUpload,
+  PUBLISHING_DIALOG_REQUEST,
+  StandInPublishingDialog,
+} from "./adventure-publishing";
 import { AdventureWriteLeases, type EnsureLeaseOptions } from "./adventure-write-leases";
 import type { GameManagerOptions, LeaseLocalizations, NewAdventureOptions } from "./game-manager-options";
 import { ADVENTURE_ROUTE, STATES_PAST_SETUP } from "./game-manager-options";
 import type { GameManagerPlayPorts } from "./game-manager-ports";
+import { OnlineGames } from "./online-games";
 
 export {
   type EnsureLeaseOptions,
@@ -69,6 +79,7 @@ let shared: GameManager | null = null;
  */
 export class GameManager implements AdventureWriteLeasePort {
   private readonly leases: AdventureWriteLeases;
+  private readonly online: OnlineGames;
   private play: GameManagerPlayPorts | null = null;
 
   constructor(private readonly options: GameManagerOptions) {
@@ -78,6 +89,15 @@ export class GameManager implements AdventureWriteLeasePort {
       device: options.device,
       stateTree: () => this.stateTree(),
       explainRefusal: (heldByOtherDevice) => this.explainRefusal(heldByOtherDevice),
+    });
+    this.online = new OnlineGames({
+      clock: options.clock,
+      ports: () => this.ports(),
+      print: (line) => this.print(line),
+      currentAdventure: () => this.currentAdventure(),
+      ensureAdventureWriteLease: (id, leaseOptions) => this.ensureAdventureWriteLease(id, leaseOptions),
+      relinquishAdventureWritePermission: (id) => this.relinquishAdventureWritePermission(id),
+      continueAdventure: (adventure, continueOptions) => this.continueAdventure(adventure, continueOptions),
     });
   }
 
@@ -350,6 +370,47 @@ export class GameManager implements AdventureWriteLeasePort {
       await save(adventure);
     }
     ports.navigator.popToFirstRoute();
+  }
+
+  /**
+   * Makes a new online game with the new-game dialog's settings: stored, uploaded, announced to
+   * the server, synchronised, polled, registered and last played, leased but not opened. The
+   * adventure's id, or null when a step failed (what was started is stopped, the lease given back).
+   */
+  createNewOnlineGame(
+    theme: AdventureTheme,
+    maxPlayers: number,
+    turnOrder: TurnOrder,
+    turnWaitPeriod: TurnWaitPeriod,
+  ): Promise<string | null> {
+    return this.online.createNewOnlineGame(theme, maxPlayers, turnOrder, turnWaitPeriod);
+  }
+
+  /** Stops the poll, synchronisation and turn engine of a created game never started; the lease goes back. */
+  abandonOnlineGameCreation(adventureId: string): Promise<void> {
+    return this.online.abandonOnlineGameCreation(adventureId);
+  }
+
+  /**
+   * Joins a started online game and continues it as the current adventure; null when there is
+   * nothing to join, the dialog (`isMounted`) closed meanwhile, or the download failed.
+   */
+  joinOnlineAdventure(isMounted: () => boolean, gameId: string): Promise<Adventure | null> {
+    return this.online.joinOnlineAdventure(isMounted, gameId);
+  }
+
+  /** Opens the publishing dialog for the adventure, telling it whether to upload again; returns at once. */
+  publishAdventure(adventure: Adventure): void {
+    const needsUpload = adventureNeedsUpload(adventure.data, adventure.recorder.hasUnsharedChanges);
+    const dialog =
+      this.play?.publishingDialog ??
+      new StandInPublishingDialog(
+        () => this.options.dialogs ?? rootDialogPort(),
+        () => this.localizations(),
+      );
+    void dialog
+      .showUploadingAdventureDialog(adventure, needsUpload, PUBLISHING_DIALOG_REQUEST)
+      .catch((error: unknown) => this.print(`Error showing the publishing dialog: ${String(error)}`));
   }
 
   /** Covers the screen with the loading overlay: the message and, when given, its second line. */
