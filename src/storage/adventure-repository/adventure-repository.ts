@@ -1,6 +1,9 @@
 import {
   AdventureContinuedToSequelObject,
+  type AdventureData,
   type AdventureObject,
+  type AdventureObjectType,
+  AdventureStream,
   type ChatGPTMessage,
   type EnemyInfo,
   type JsonValue,
@@ -11,6 +14,7 @@ import {
 } from "../../records";
 import { debugPrintAdventure, Exception, logTokenUsageToAnalytics, Result } from "../../shared";
 import { AdventureRepositoryCloud } from "./adventure-repository-cloud";
+import type { AdventureUpdate } from "./adventure-update-fields";
 import type { StoredLiveAdventure } from "./live-adventure";
 import { appendToStream, withoutLastEvent } from "./stream-append";
 
@@ -39,6 +43,47 @@ export class AdventureRepository<
         adventureStream: withoutLastEvent(record.adventureStream),
       }),
     );
+  }
+
+  /**
+   * One change computed from the record current under the adventure's lock, so that several
+   * fields that must land together (a turn opened with its marker event) are one write.
+   */
+  changeAdventure(
+    adventureId: string,
+    change: (record: AdventureData) => AdventureUpdate,
+  ): Promise<Result<A>> {
+    return this.mutateAdventure(adventureId, (record) =>
+      this.updateAdventureWithWriteLock(adventureId, change(record)),
+    );
+  }
+
+  /**
+   * Takes back a marker event: the last event of that kind and turn number leaves the stream,
+   * together with any event after it, in the same write as the update computed from the record.
+   * Without such an event nothing is written and the answer is an error.
+   */
+  removeLastAdventureStreamObjectOfType(
+    adventureId: string,
+    type: AdventureObjectType,
+    turnNumber: number,
+    alongWith: (record: AdventureData) => AdventureUpdate = () => ({}),
+  ): Promise<Result<A>> {
+    return this.mutateAdventure(adventureId, async (record) => {
+      const events = record.adventureStream.adventureObjects;
+      const at = events.findLastIndex((event) => event.type === type && event.turnNumber === turnNumber);
+      if (at < 0) {
+        return Result.error<A>(new Exception(`No ${type} event of turn ${turnNumber}`), "Adventure");
+      }
+      const kept = events.slice(0, at);
+      return this.updateAdventureWithWriteLock(adventureId, {
+        ...alongWith(record),
+        adventureStream: new AdventureStream({
+          adventureObjects: kept,
+          textForTurns: AdventureStream.getTextForTurns(kept),
+        }),
+      });
+    });
   }
 
   addChatGPTMessage(adventure: A, message: ChatGPTMessage): Promise<Result<A>> {
