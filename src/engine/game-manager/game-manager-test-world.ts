@@ -158,6 +158,7 @@ export function gameManagerWorld(options: GameManagerWorldOptions) {
   return {
     setup,
     manager,
+    ports,
     navigator,
     log,
     dialogs,
