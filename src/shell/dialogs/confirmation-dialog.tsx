@@ -3,6 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
+import type { Theme } from "@mui/material/styles";
 import { useL10n } from "../../l10n";
 import { useDialogRoute } from "./dialog-route";
 
@@ -18,12 +19,16 @@ export interface ConfirmationDialogProps {
   /** Runs before the dialog closes with false. */
   readonly onCancel?: () => void;
   /** CSS colours of the button labels; the theme's when absent. */
-  readonly confirmLabelColor?: string;
-  readonly cancelLabelColor?: string;
+  readonly confirmColor?: string;
+  readonly cancelColor?: string;
+  /** Whether the cancel button exists (default true). */
   readonly showCancelButton?: boolean;
 }
 
-/** A yes-or-no alert shown in a dialog: confirm closes it with true, cancel with false. The message scrolls. */
+/**
+ * A yes-or-no alert shown in a dialog: confirm closes it with true, cancel with false, each after
+ * its callback has run. The message scrolls when long.
+ */
 export function ConfirmationDialog({
   title,
   message,
@@ -31,8 +36,8 @@ export function ConfirmationDialog({
   confirmLabel,
   onConfirm,
   onCancel,
-  confirmLabelColor,
-  cancelLabelColor,
+  confirmColor,
+  cancelColor,
   showCancelButton = true,
 }: ConfirmationDialogProps) {
   const l10n = useL10n();
@@ -46,7 +51,7 @@ export function ConfirmationDialog({
       <DialogActions>
         {showCancelButton && (
           <Button
-            sx={cancelLabelColor === undefined ? undefined : { color: cancelLabelColor }}
+            sx={labelStyle(cancelColor)}
             onClick={() => {
               onCancel?.();
               route.pop(false);
@@ -56,7 +61,7 @@ export function ConfirmationDialog({
           </Button>
         )}
         <Button
-          sx={confirmLabelColor === undefined ? undefined : { color: confirmLabelColor }}
+          sx={labelStyle(confirmColor)}
           onClick={() => {
             onConfirm?.();
             route.pop(true);
@@ -67,4 +72,13 @@ export function ConfirmationDialog({
       </DialogActions>
     </>
   );
+}
+
+/** Flat buttons in the medium title style, in the given colour or the theme's. */
+function labelStyle(color: string | undefined) {
+  return (theme: Theme) => ({
+    ...theme.typography.subtitle1,
+    textTransform: "none" as const,
+    ...(color === undefined ? {} : { color }),
+  });
 }

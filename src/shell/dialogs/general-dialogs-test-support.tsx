@@ -1,0 +1,65 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { L10nProvider } from "../../l10n";
+import { FakeClock } from "../../platform/clock";
+import { MemoryLinkOpener } from "../../platform/device";
+import { type ProvidedStateTree, setRootDialogPort, ProvidedStateTree as Tree } from "../../shared";
+import { LinkOpenerContext } from "../common/link-opener-context";
+import { StateTreeProvider } from "../state/state-tree-context";
+import { adventureThemeFor } from "../theme/adventure-theme-for";
+import { DialogHosts } from "./dialog-hosts";
+import { ShellDialogs } from "./shell-dialogs";
+
+export interface DialogWorld {
+  readonly dialogs: ShellDialogs;
+  readonly links: MemoryLinkOpener;
+  readonly tree: ProvidedStateTree;
+  readonly clock: FakeClock;
+}
+
+/**
+ * The root view as far as the general dialogs need it: the fantasy theme in light mode, the
+ * catalogue, the state tree, a memory link opener and the root dialog hosts (without the browser
+ * history mirror). Call `setRootDialogPort(null)` after each test, as `closeDialogWorld` does.
+ */
+export function renderDialogWorld({
+  tree = new Tree(),
+  languageCode = "en",
+  children,
+}: {
+  readonly tree?: ProvidedStateTree;
+  readonly languageCode?: string;
+  readonly children?: ReactNode;
+} = {}): DialogWorld {
+  const clock = new FakeClock(Date.UTC(2031, 4, 6, 12));
+  const dialogs = new ShellDialogs({ clock });
+  const links = new MemoryLinkOpener();
+  const theme = adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } });
+  render(
+    <L10nProvider locale={{ languageCode }}>
+      <ThemeProvider theme={theme}>
+        <StateTreeProvider tree={tree}>
+          <LinkOpenerContext.Provider value={links}>
+            {children}
+            <DialogHosts dialogs={dialogs} mirrorHistory={false} />
+          </LinkOpenerContext.Provider>
+        </StateTreeProvider>
+      </ThemeProvider>
+    </L10nProvider>,
+  );
+  return { dialogs, links, tree, clock };
+}
+
+export function closeDialogWorld(): void {
+  setRootDialogPort(null);
+}
+
+/** Records what a dialog's opener got back: absent while the dialog is open. */
+export function track<T>(opened: Promise<T>): { readonly outcome: () => { value: T } | null } {
+  let outcome: { value: T } | null = null;
+  void opened.then((value) => {
+    outcome = { value };
+  });
+  return { outcome: () => outcome };
+}
