@@ -1,9 +1,16 @@
 import type { Clock } from "../../platform/clock";
+import type { WakeLock } from "../../platform/device";
 import { type FileSystem, storagePathSegments } from "../../platform/files";
 import type { HttpClient } from "../../platform/http";
 import { responseText } from "../../platform/http";
 import { addressImageSource, type ImageSource } from "../../platform/images";
-import { AdventureBriefDetails, DateTime, type GeneratedAsset } from "../../records";
+import {
+  AdventureBriefDetails,
+  type AdventureModel,
+  type CharacterX,
+  DateTime,
+  type GeneratedAsset,
+} from "../../records";
 import {
   AdventureRegistrarCubit,
   base64ToImage,
@@ -14,16 +21,31 @@ import {
   LastPlayedAdventureIdCubit,
   LastPlayedAdventureSlotCubit,
   Result,
+  rootDialogPort,
   rootStateTree,
   type StateTreeContext,
+  saveAdventureIfNeeded,
 } from "../../shared";
-import type { CloudImageLoader } from "../../storage";
+import type { AdventureUpdate, CloudImageLoader } from "../../storage";
 import type { Adventure } from "../adventure/adventure";
 import type { TurnImageFetchers } from "../adventure/adventure-services";
 import type { AdventureView } from "../context/adventure-context";
 import { adventureBriefTitle } from "./adventure-brief";
 import type { AdventureBriefServer } from "./adventure-brief-server";
+import { AdventureBriefs } from "./adventure-briefs";
+import { downloadAdventure } from "./adventure-download";
+import {
+  AdventureUpload,
+  type LibraryUploadDialogs,
+  type LibraryUploadServices,
+  type UploadCallbacks,
+  type UploadCompleteCallback,
+  type UploadStatusCallback,
+} from "./adventure-upload";
+import { AssociatedObjectsRepair } from "./associated-objects-repair";
 import type { CloudTextFiles } from "./cloud-text-files";
+import { LegacySlots } from "./legacy-slots";
+import { LibraryLists } from "./library-lists";
 
 /** Where the library writes text files: cloud images' local copies and summaries. */
 export interface LocalTextFileWriter {
@@ -44,17 +66,35 @@ export interface LibraryAdventureRepository {
   loadAdventureSync(adventureId: string): Adventure;
   /** Deletes the adventure's folder and forgets it. */
   deleteAdventure(adventureId: string): Promise<Result<void>>;
+  /** The stored form: the cached adventure's, else the file's; nothing is cached. */
+  loadAdventureModel(adventureId: string): Promise<Result<AdventureModel>>;
+  /** Changes the record under the adventure's lock (needs its write lease). */
+  updateAdventure(adventureId: string, update: AdventureUpdate): Promise<Result<Adventure>>;
+  /** Writes the adventure, its characters and assets to the cloud and marks it synchronised. */
+  syncAdventureToCloud(
+    adventureId: string,
+    isCancelled: () => boolean,
+    onStatus: (text: string) => void,
+  ): Promise<boolean>;
+  /** Builds the adventure from its cloud document, caches it and writes its file. */
+  initAdventureFromCloud(adventureId: string): Promise<Result<Adventure>>;
 }
 
 /** What the library uses of the asset repository. */
 export interface LibraryAssetSource {
   loadGeneratedAsset(assetId: string): Promise<Result<GeneratedAsset>>;
+  imageForAssetRef(assetId: string): Promise<Result<ImageSource>>;
+}
+
+/** What the library uses of the character repository. */
+export interface LibraryCharacterSource {
+  loadCharacter(uniqueId: string): Promise<Result<CharacterX>>;
 }
 
 export interface AdventureManagerOptions {
   readonly http: HttpClient;
-  /** The storage root: older saves' image files are read from it. */
-  readonly files: Pick<FileSystem, "readText">;
+  /** The storage root: older saves, adventure folders and damaged adventure files are read from it. */
+  readonly files: Pick<FileSystem, "readText" | "folderExists" | "list">;
   readonly localStorageService: LibraryFiles;
   readonly cloudFiles: CloudTextFiles;
   /** Given lazily, as the repositories are made with the library's image fetchers. */
@@ -67,6 +107,35 @@ export interface AdventureManagerOptions {
   readonly stateTree?: StateTreeContext | null;
   /** Deletes one of a removed adventure's own characters; the app-wide character service by default. */
   readonly deleteCharacter?: (characterId: string) => Promise<void>;
+  /** The thumbnails' and the repair's characters; given lazily like the other repositories. */
+  readonly characters?: () => LibraryCharacterSource;
+  /** Kept on while an adventure is uploaded or downloaded. */
+  readonly wakeLock?: WakeLock;
+  /** The account, the write lease and cloud file storage, as an upload needs them. */
+  readonly uploadServices?: () => LibraryUploadServices;
+  /** The upload's alert and confirmation; the root view's dialog hosts by default. */
+  readonly uploadDialogs?: () => LibraryUploadDialogs;
+  /** Saves a downloaded adventure where its phase asks for it; the shared rule by default. */
+  readonly saveAdventureIfNeeded?: (adventure: Adventure) => Promise<unknown>;
+}
+
+/** The upload's dialogs over the root view's hosts. */
+function rootUploadDialogs(): LibraryUploadDialogs {
+  const port = rootDialogPort();
+  if (port === null) throw new Error("No dialog host: the root view has not been built yet");
+  return {
+    showAlert: (text) => {
+      void port.showMessage(text);
+    },
+    confirm: (message, _cancelLabel, confirmLabel) =>
+      port.showConfirmationDialog(confirmLabel, message, { showCancelButton: true, title: null }),
+  };
+}
+
+/** A facility the library was not given, named when an operation needs it. */
+function given<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`The adventure library was not given ${name}`);
+  return value;
 }
 
 export interface CloudImageOptions {
@@ -80,15 +149,56 @@ let shared: AdventureManager | null = null;
  * The process-wide adventure library: which adventures this device holds and which one was played
  * last (persisted state containers, read through the state tree; before the root view exists
  * there are none, and the library's changes of them do nothing), loading and removing an
- * adventure, the brief of a live adventure and its upload, the summary files, and the image
+ * adventure, the briefs of live and stored adventures and their thumbnails, the failed and ghost
+ * adventures, the repair of an adventure's associated lists, its upload and download, the older
+ * slot saves, the summary files, and the image
  * fetchers, which read an image of an older local save from its file or fetch one from the cloud,
  * sharing one fetch per address.
  */
 export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
   /** The fetch under way for each cloud address. */
   private readonly cloudImageRequests = new Map<string, Promise<ImageSource | null>>();
+  private readonly lists: LibraryLists;
+  private readonly briefs: AdventureBriefs;
+  private readonly slots: LegacySlots;
+  private readonly repair: AssociatedObjectsRepair;
+  private readonly upload: AdventureUpload;
 
-  constructor(private readonly options: AdventureManagerOptions) {}
+  constructor(private readonly options: AdventureManagerOptions) {
+    const tree = () => this.stateTree();
+    const characters = () => given(options.characters, "a character repository")();
+    this.lists = new LibraryLists(tree, options.files);
+    this.slots = new LegacySlots(tree, options.files);
+    this.briefs = new AdventureBriefs({
+      adventures: options.adventures,
+      assets: options.assets,
+      characters: options.characters ?? null,
+      files: options.files,
+      clock: options.clock,
+    });
+    this.repair = new AssociatedObjectsRepair(options.adventures, characters);
+    this.upload = new AdventureUpload({
+      tree,
+      services: () => given(options.uploadServices, "the upload's services")(),
+      dialogs: options.uploadDialogs ?? rootUploadDialogs,
+      wakeLock: {
+        enable: () => this.wakeLock().enable(),
+        disable: () => this.wakeLock().disable(),
+        isEnabled: () => this.wakeLock().isEnabled(),
+      },
+      steps: {
+        loadTurnNumber: async (adventureId) =>
+          (await this.loadAdventure(adventureId))?.data.turnNumber ?? null,
+        repairAdventureAssociatedObjects: (adventureId) => this.repairAdventureAssociatedObjects(adventureId),
+        syncAdventureToCloud: (adventureId, isCancelled, onStatus) =>
+          options.adventures().syncAdventureToCloud(adventureId, isCancelled, onStatus),
+        uploadBrief: async (adventureId) => {
+          const adventure = await this.loadAdventure(adventureId);
+          return adventure !== null && (await this.uploadBriefForAdventure(adventure));
+        },
+      },
+    });
+  }
 
   /** Makes the app's one adventure library; start-up calls it once with the app's facilities. */
   static initialize(options: AdventureManagerOptions): AdventureManager {
@@ -124,6 +234,54 @@ export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
 
   setLastPlayedAdventureSlot(slot: number | null): void {
     this.stateTree()?.read(LastPlayedAdventureSlotCubit).emit(slot);
+  }
+
+  adventureCount(): number {
+    return this.lists.adventureCount();
+  }
+
+  /** Removes the id from the registered adventures; an absent id changes nothing. */
+  unregisterAdventure(adventureId: string): void {
+    this.lists.unregisterAdventure(adventureId);
+  }
+
+  /** Adds the id to the adventures whose brief failed to load, unless it is there already. */
+  registerFailedAdventure(adventureId: string): void {
+    this.lists.registerFailedAdventure(adventureId);
+  }
+
+  unregisterFailedAdventure(adventureId: string): void {
+    this.lists.unregisterFailedAdventure(adventureId);
+  }
+
+  allFailedAdventures(): readonly string[] {
+    return this.lists.allFailedAdventures();
+  }
+
+  /** The adventure folders on this device that no registration names. */
+  getGhostAdventures(): Promise<string[]> {
+    return this.lists.getGhostAdventures();
+  }
+
+  /** Whether the adventure's folder exists on this device. */
+  doesNewAdventureExist(adventureId: string): Promise<boolean> {
+    return this.lists.doesNewAdventureExist(adventureId);
+  }
+
+  // Older slot-based saves
+
+  /** The paths of the entries of the older saves' folder; none when it is missing or cannot be listed. */
+  getAllSlotsRaw(): Promise<string[]> {
+    return this.slots.getAllSlotsRaw();
+  }
+
+  /** Whether the folder has no entries; a missing folder rejects. */
+  isSlotEmpty(path: string): Promise<boolean> {
+    return this.slots.isSlotEmpty(path);
+  }
+
+  lastPlayedAdventureSlotDeprecated(): number | null {
+    return this.slots.lastPlayedAdventureSlotDeprecated();
   }
 
   // Loading and removing
@@ -238,6 +396,96 @@ export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
     }
   }
 
+  /** The brief of a stored adventure, read without opening it. */
+  loadAdventureBrief(adventureId: string): Promise<Result<AdventureBriefDetails>> {
+    return this.briefs.loadAdventureBrief(adventureId);
+  }
+
+  /** The brief of a stored form; its thumbnail address is that of the turn-0 scene image only. */
+  adventureBriefForModel(model: AdventureModel): Promise<AdventureBriefDetails> {
+    return this.briefs.adventureBriefForModel(model);
+  }
+
+  /** The adventure's picture in the saved-adventures list; never fails. */
+  loadAdventureThumbnail(adventureId: string): Promise<ImageSource> {
+    return this.briefs.loadAdventureThumbnail(adventureId);
+  }
+
+  /** The adventure file's JSON object after repair, or null. */
+  loadRobustAdventureData(adventureId: string): Promise<Map<string, unknown> | null> {
+    return this.briefs.loadRobustAdventureData(adventureId);
+  }
+
+  // Repair of the associated lists
+
+  repairAdventureAssociatedObjects(adventureId: string): Promise<void> {
+    return this.repair.repairAdventureAssociatedObjects(adventureId);
+  }
+
+  repairAdventureAssociatedCharacters(adventureId: string): Promise<void> {
+    return this.repair.repairAdventureAssociatedCharacters(adventureId);
+  }
+
+  repairAdventureAssociatedAssets(adventureId: string): Promise<void> {
+    return this.repair.repairAdventureAssociatedAssets(adventureId);
+  }
+
+  // Upload and download
+
+  /** Receives each status text of the running upload; a screen showing it may put its own in place. */
+  get onStatusUpdate(): UploadStatusCallback | null {
+    return this.upload.onStatusUpdate;
+  }
+
+  set onStatusUpdate(callback: UploadStatusCallback | null) {
+    this.upload.onStatusUpdate = callback;
+  }
+
+  /** Told once when the running upload ends; a screen showing it may put its own in place. */
+  get onUploadComplete(): UploadCompleteCallback | null {
+    return this.upload.onUploadComplete;
+  }
+
+  set onUploadComplete(callback: UploadCompleteCallback | null) {
+    this.upload.onUploadComplete = callback;
+  }
+
+  /** The adventure whose documents are being uploaded; null while no upload writes. */
+  get adventureId(): string | null {
+    return this.upload.adventureId;
+  }
+
+  /**
+   * Backs the adventure up to the cloud and saves its brief on the server; true when all of it
+   * was done and not cancelled. Only one upload runs at a time: another one is refused at once.
+   */
+  uploadAdventure(
+    adventureId: string,
+    releaseLeaseWhenDone: boolean,
+    callbacks: UploadCallbacks = {},
+  ): Promise<boolean> {
+    return this.upload.uploadAdventure(adventureId, releaseLeaseWhenDone, callbacks);
+  }
+
+  cancelUpload(): void {
+    this.upload.cancelUpload();
+  }
+
+  myStatusUpdate(text: string): void {
+    this.upload.myStatusUpdate(text);
+  }
+
+  /** Brings an adventure that only the cloud holds onto this device and registers it. */
+  async downloadAdventure(adventureId: string): Promise<boolean> {
+    return downloadAdventure(adventureId, {
+      wakeLock: this.wakeLock(),
+      initAdventureFromCloud: (id) => this.options.adventures().initAdventureFromCloud(id),
+      saveAdventureIfNeeded:
+        this.options.saveAdventureIfNeeded ?? ((adventure) => saveAdventureIfNeeded(adventure)),
+      registerAdventure: (id) => this.registerAdventure(id),
+    });
+  }
+
   // Summaries
 
   /**
@@ -343,6 +591,10 @@ export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
       debugPrint(`Error loading image from cloud (${uri}): ${String(error)}`);
       return null;
     }
+  }
+
+  private wakeLock(): WakeLock {
+    return given(this.options.wakeLock, "a wake lock");
   }
 
   private stateTree(): StateTreeContext | null {
