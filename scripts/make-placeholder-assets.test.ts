@@ -141,13 +141,31 @@ describe("the silent AAC encoder", () => {
 });
 
 describe("the placeholder assets", () => {
-  it("cover every packaged asset, the asset repository's two pictures, the badges and every cloud music track", () => {
+  it("write the frames as lossless WebP files and the scroll glyph as a one-colour SVG", () => {
+    const frame = placeholderBytes("assets/gold-frame-white-background-shadow.webp");
+    expect(webpHeader(frame)).toMatchObject({
+      riff: "RIFF",
+      form: "WEBP",
+      chunk: "VP8L",
+      width: 860,
+      height: 830,
+    });
+    const svg = new TextDecoder().decode(placeholderBytes("assets/icons/tied-scroll.svg"));
+    expect(svg).toMatch(
+      /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 512 512"><path fill="currentColor" d="M/,
+    );
+  });
+
+  it("cover every packaged asset, the two frames, the drawn icons, the asset repository's two pictures, the badges and every cloud music track", () => {
     expect(REPOSITORY_PLACEHOLDER_PATHS).toEqual([
       "assets/hourglass.webp",
       "assets/character-silhouette.webp",
     ]);
     expect(placeholderAssetPaths()).toEqual([
       ...packagedAssetPaths(),
+      "assets/gold-frame-white-background-shadow.webp",
+      "assets/silver-frame-white-background-basic-shadow.webp",
+      "assets/icons/tied-scroll.svg",
       ...REPOSITORY_PLACEHOLDER_PATHS,
       ...badgeDesigns().keys(),
       ...cloudMusicFileNames().map((name) => `assets/music/${name}`),

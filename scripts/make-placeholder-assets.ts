@@ -7,15 +7,19 @@
  *
  * Run: npx tsx scripts/make-placeholder-assets.ts
  */
+
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import gameIcons from "@iconify-json/game-icons/icons.json" with { type: "json" };
 import { cloudMusicFileNames, packagedAssetPaths } from "../src/records/enumerations/packaged-assets";
 import {
   CHARACTER_SILHOUETTE_IMAGE_PATH,
   WAITING_IMAGE_PATH,
 } from "../src/storage/asset-repository/asset-placeholders";
 import { badgeDesigns, badgePicture } from "./badge-art";
+import { FRAME_DESIGNS, frameDesignFor, framePicture } from "./frame-art";
+import { encodeVp8lPalette } from "./webp-palette";
 
 /** An opaque or translucent colour as 0xAARRGGBB. */
 export type Argb = number;
@@ -252,8 +256,13 @@ export function placeholderPicture(assetPath: string): TwoColourPicture {
 export function placeholderBytes(assetPath: string): Uint8Array {
   const extension = path.extname(assetPath);
   switch (extension) {
-    case ".webp":
+    case ".webp": {
+      const frame = frameDesignFor(assetPath);
+      if (frame !== null) return riff("WEBP", [["VP8L", encodeVp8lPalette(framePicture(frame))]]);
       return encodeWebpLossless(placeholderPicture(assetPath));
+    }
+    case ".svg":
+      return new TextEncoder().encode(glyphSvg(assetPath));
     case ".mp3":
       return encodeSilentMp3(8);
     case ".aac":
@@ -269,10 +278,26 @@ export const REPOSITORY_PLACEHOLDER_PATHS: readonly string[] = [
   CHARACTER_SILHOUETTE_IMAGE_PATH,
 ];
 
+/** Icons drawn from a glyph of the game-icons set, by path relative to public/. */
+export const GLYPH_ICONS: Readonly<Record<string, string>> = {
+  "assets/icons/tied-scroll.svg": "tied-scroll",
+};
+
+/** One glyph as a one-colour SVG that its user tints (a mask, or `currentColor`). */
+export function glyphSvg(assetPath: string): string {
+  const name = GLYPH_ICONS[assetPath];
+  const glyph = name === undefined ? undefined : gameIcons.icons[name as keyof typeof gameIcons.icons];
+  if (glyph === undefined) throw new Error(`No glyph is drawn under ${assetPath}`);
+  const size = gameIcons.width ?? 512;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}">${glyph.body}</svg>\n`;
+}
+
 /** Every placeholder to write, by path relative to public/. */
 export function placeholderAssetPaths(): readonly string[] {
   return [
     ...packagedAssetPaths(),
+    ...FRAME_DESIGNS.map((design) => design.frame.assetName),
+    ...Object.keys(GLYPH_ICONS),
     ...REPOSITORY_PLACEHOLDER_PATHS,
     ...badgeDesigns().keys(),
     ...cloudMusicFileNames().map((name) => `assets/music/${name}`),
