@@ -43,6 +43,7 @@ export function composeApp(platform: AppPlatform, containers: StateContainerDepe
     containers,
     repositories: services.makers,
     characterConversion: services.characterConversion,
+    characterProgression: () => services.progression.player(),
     gameManager: () => ({
       currentAdventure: () => {
         const open = services.gameManager().currentAdventure();

@@ -2,6 +2,7 @@ import {
   type CurrentAccountSource,
   FirestoreService,
   GoogleStorageAPI,
+  imagesPrecache,
   OnlineSynchronizationManager,
   ServerAPI,
   setGoogleStorageApi,
@@ -49,6 +50,7 @@ import {
   CurrentAdventureCubit,
   CurrentUserCubit,
   debugPrint,
+  navigatorKey,
   rootDialogPort,
   showSnackBar,
 } from "../../shared";
@@ -64,8 +66,10 @@ import {
   characterModelCodec,
   conversationModelCodec,
   GENERATED_ASSET_CODEC,
+  GENERATED_ASSET_KIND,
   LocalStorageService,
 } from "../../storage";
+import { createAppProgression } from "./app-progression";
 import type { RepositoryMakers } from "./app-state-tree";
 import { noChampionAvatar } from "./champion-avatar";
 import {
@@ -103,6 +107,12 @@ export interface AppPlatform {
   /** The music and narration players; without them no sound is made. */
   readonly audioPlayers?: { readonly music: AudioPlayer; readonly narration: AudioPlayer };
 }
+
+/** A browser page cannot read the device's volume: it counts as full and not muted. */
+const BROWSER_MEDIA_VOLUME = {
+  currentVolume: async () => 1,
+  isMuted: async () => false,
+};
 
 /** Makes the value at its first use and keeps it: the services refer to each other in a circle. */
 function once<T>(make: () => T): () => T {
@@ -188,13 +198,43 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         },
       }),
   );
-  const server = once(() =>
-    ServerAPI.create({
-      http: platform.http,
-      serverUrl: platform.serverUrl,
-      crashReporter: platform.crash,
-      stateTree: () => tree(),
-    }),
+  const server = once(
+    (): ServerAPI =>
+      ServerAPI.create({
+        http: platform.http,
+        serverUrl: platform.serverUrl,
+        crashReporter: platform.crash,
+        stateTree: () => tree(),
+        // Generated pictures and speech are written beside the generated assets' own files.
+        generation: {
+          images: platform.images,
+          files: platform.files,
+          random: platform.random,
+          assetFolder: (assetId) => `${GENERATED_ASSET_KIND.folder}/${assetId}`,
+          saveFileToBucket: (fileName, folder, localPath) =>
+            cloudFiles().saveFileToBucket(fileName, folder, localPath),
+        },
+        // Each part is reached at its use, so making the server client makes no repository.
+        adventures: {
+          storage: {
+            saveImageToBucket: (prefix, folder, image) =>
+              cloudFiles().saveImageToBucket(prefix, folder, image),
+            saveAssetImagesToCloud: (asset, kind) => cloudFiles().saveAssetImagesToCloud(asset, kind),
+            uploadCharacterImagesToCloud: (adventureId, character, options) =>
+              cloudFiles().uploadCharacterImagesToCloud(adventureId, character, options),
+            uploadChampionImagesToCloud: (champion, options) =>
+              cloudFiles().uploadChampionImagesToCloud(champion, options),
+          },
+          records: {
+            loadAssetSync: (assetId) => assets().loadAssetSync(assetId),
+            loadCharacterSync: (uniqueId) => characters().loadCharacterSync(uniqueId),
+            loadChampionSync: (championId) => champions().loadChampionSync(championId),
+          },
+          cloudImages: { fetchImageFromCloudUrl: (address) => library().fetchImageFromCloudUrl(address) },
+          precache: imagesPrecache(platform.images),
+          random: platform.random,
+        },
+      }),
   );
   const gameManager = once(() =>
     GameManager.initialize({
@@ -204,18 +244,19 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       stateTree: tree(),
     }),
   );
-  const library = once(() =>
-    AdventureManager.initialize({
-      http: platform.http,
-      files: platform.files,
-      localStorageService: storageFor(),
-      cloudFiles: cloudFiles(),
-      adventures,
-      assets,
-      briefServer: server(),
-      clock: platform.clock,
-      stateTree: tree(),
-    }),
+  const library = once(
+    (): AdventureManager =>
+      AdventureManager.initialize({
+        http: platform.http,
+        files: platform.files,
+        localStorageService: storageFor(),
+        cloudFiles: cloudFiles(),
+        adventures,
+        assets,
+        briefServer: server(),
+        clock: platform.clock,
+        stateTree: tree(),
+      }),
   );
 
   // The character service's holder comes after the adventure repository's: each edit asks for it.
@@ -239,6 +280,18 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       stateTree: () => tree(),
     }),
   );
+
+  const progression = createAppProgression({
+    clock: platform.clock,
+    tree,
+    gameManager,
+    server,
+    // The accounts come with their manager; until then progress is kept on the device only.
+    accounts: () => null,
+    navigator: {
+      pushAndWaitUntilClosed: (route) => (platform.navigator ?? NO_NAVIGATOR).pushAndWaitUntilClosed(route),
+    },
+  });
 
   /** What the adventure setup reaches above the engine; the tutorial and rename dialog wait for their views. */
   const setupPorts = once(
@@ -285,8 +338,8 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         return synchronization();
       },
       progression: {
-        // The characters' progression comes with its manager; until then nothing is synchronised.
-        synchronizeAdventureCharacters: async () => undefined,
+        synchronizeAdventureCharacters: (adventure) =>
+          progression.characters().synchronizeAdventureCharacters(adventure),
       },
       audio: {
         stopNarration: () => {
@@ -310,7 +363,20 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       online: onlineTurnPlayers(onlinePlayers()),
       onlineServer: server(),
       createChatEngine: () => new ChatGPTEngine(ChatGPTEngine.installedServices),
-      replyHandlers: new AdventureReplyRouting({ clock: platform.clock }),
+      replyHandlers: new AdventureReplyRouting({
+        clock: platform.clock,
+        characterSheets: {
+          fromCharacterSheet: (sheet, adventureId) => characters().fromCharacterSheet(sheet, adventureId),
+        },
+        briefs: library(),
+        champions: {
+          accessMemoryPiece: (championId, pieceId) =>
+            tree().read(ChampionManagerCubit).state.accessMemoryPiece(championId, pieceId),
+        },
+        progression: { enemyEncountered: () => progression.player().enemyEncountered() },
+        showSnackBar: (text) => showSnackBar(text),
+        afterNextFrame,
+      }),
       createdCharacters: characters(),
       createdAssets: assets(),
       openAdventure: () => gameManager().currentAdventure(),
@@ -321,6 +387,42 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       gameTools: {
         rewards: QUEST_REWARD_FACTORY,
         showSnackBar: (text) => showSnackBar(text),
+      },
+      media: {
+        assets: assets(),
+        characters: characters(),
+        briefs: library(),
+        server,
+      },
+      summaries: {
+        overlay: gameManager(),
+        files: library(),
+        clock: platform.clock,
+      },
+      usageReport: {
+        progression: progression.player(),
+        mediaVolume: BROWSER_MEDIA_VOLUME,
+      },
+      storyPhases: {
+        progression: progression.player(),
+        community: server(),
+        briefs: library(),
+      },
+      npcJoin: {
+        assets: assets(),
+        characters: characters(),
+        levelCheck: {
+          // The join itself is what the player sees, so the check shows no level-up message.
+          checkCharacterInRightLevel: (adventure, character) =>
+            progression
+              .levelCheck()
+              .checkCharacterInRightLevel(
+                { recorder: { adventureId: adventure.adventureData.adventureId } },
+                character,
+                { mounted: navigatorKey.currentContext?.mounted ?? false },
+                false,
+              ),
+        },
       },
     }),
   );
@@ -461,6 +563,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     turnEngine,
     setupPorts,
     onlinePlayers,
+    progression,
     connectGameManager,
     /**
      * Puts the server's and the cloud files' clients and the chat engines' services where the code

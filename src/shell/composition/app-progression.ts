@@ -1,0 +1,140 @@
+import type { ServerAPI } from "../../cloud";
+import type { GameManager } from "../../engine";
+import type { Clock } from "../../platform/clock";
+import {
+  type BonusClaimDialogs,
+  CharacterLevelCheck,
+  CharacterServiceCubit,
+  CharacterXProgressionManager,
+  type LevelUpNavigator,
+  levelUpOverlayOnRoute,
+  type PlayerProfileDialogPort,
+  type ProgressAccounts,
+  ProgressionManager,
+  type ProgressResolutionDialogPort,
+  type PromotionNavigator,
+} from "../../progression";
+import { debugPrint, rootDialogPort } from "../../shared";
+import { progressResolutionOnDialogs } from "../dialogs/progress-resolution-dialog";
+import { ShellDialogs } from "../dialogs/shell-dialogs";
+import { tierPromotionOnDialogs } from "../dialogs/tier-promotion-overlay";
+import { xpPopupDisplay } from "../popups/display-popup";
+import { AdventureRepositoryCubit, ChampionRepositoryCubit, CharacterRepositoryCubit } from "./holders";
+import type { LazyStateTree } from "./lazy-state-tree";
+
+export interface AppProgressionServices {
+  readonly clock: Clock;
+  readonly tree: () => LazyStateTree;
+  readonly gameManager: () => GameManager;
+  readonly server: () => ServerAPI;
+  /** The accounts, once made; progress is not synchronised before. */
+  readonly accounts: () => ProgressAccounts | null;
+  /** The root navigator the level-up celebration is a route of. */
+  readonly navigator: LevelUpNavigator;
+}
+
+/** The root view's dialog host, when it is the shell's own (the one whose dialogs draw views). */
+function rootShellDialogs(): ShellDialogs | null {
+  const port = rootDialogPort();
+  return port instanceof ShellDialogs ? port : null;
+}
+
+/** The rank's celebration over the root view's dialogs; without them there is nothing to celebrate on. */
+function promotionOnRootDialogs(clock: Clock): PromotionNavigator {
+  return {
+    async showTierPromotion(rank) {
+      const dialogs = rootShellDialogs();
+      if (dialogs === null) {
+        debugPrint(`No dialogs to celebrate the rank ${rank.title} on`);
+        return;
+      }
+      await tierPromotionOnDialogs(dialogs, clock).showTierPromotion(rank);
+    },
+  };
+}
+
+/** The choice between two progress records, over the root view's dialogs; no choice without them. */
+const RESOLUTION_ON_ROOT_DIALOGS: ProgressResolutionDialogPort = {
+  async chooseProgress(request) {
+    const dialogs = rootShellDialogs();
+    if (dialogs === null) return null;
+    return progressResolutionOnDialogs(dialogs).chooseProgress(request);
+  },
+};
+
+/** The player profile dialog is a later screen: until it exists the request is only printed. */
+const NO_PROFILE_DIALOG: PlayerProfileDialogPort = {
+  showPlayerProfileDialog: () => debugPrint("The player profile dialog is not built yet"),
+};
+
+/**
+ * The Mana Points dialog and the companion chooser are later screens: until they exist a claim
+ * that needs one is left waiting (no points given, no companion picked), so it is offered again.
+ */
+const NO_BONUS_CLAIM_DIALOGS: BonusClaimDialogs = {
+  async showManaPointsDialog() {
+    debugPrint("The Mana Points dialog is not built yet");
+    return undefined;
+  },
+  async chooseCompanion() {
+    debugPrint("The companion chooser is not built yet");
+    return null;
+  },
+};
+
+/** Makes the value at its first use and keeps it. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
+  };
+}
+
+/**
+ * The player's and the characters' progression and the level check, each made at its first use
+ * over the app's game manager, server client, repositories and popup layer, and installed as the
+ * classes' one instance for the code that reads them there.
+ */
+export function createAppProgression(services: AppProgressionServices) {
+  const { tree } = services;
+  const characters = once(() =>
+    CharacterXProgressionManager.initialize({
+      popups: xpPopupDisplay(() => tree()),
+      levelUpOverlay: levelUpOverlayOnRoute(services.navigator),
+      gameManager: () => services.gameManager(),
+      characterService: () => tree().read(CharacterServiceCubit).state,
+      characters: () => tree().read(CharacterRepositoryCubit).state,
+      champions: () => tree().read(ChampionRepositoryCubit).state,
+      adventures: () => tree().read(AdventureRepositoryCubit).state,
+      stateTree: () => tree(),
+    }),
+  );
+  const player = once(() =>
+    ProgressionManager.initialize({
+      clock: services.clock,
+      stateTree: () => tree(),
+      gameManager: () => services.gameManager(),
+      characterGrants: () => characters(),
+      accounts: services.accounts,
+      server: () => services.server(),
+      promotion: promotionOnRootDialogs(services.clock),
+      profileDialog: NO_PROFILE_DIALOG,
+      resolutionDialog: RESOLUTION_ON_ROOT_DIALOGS,
+    }),
+  );
+  const levelCheck = once(() =>
+    CharacterLevelCheck.initialize({
+      progression: characters(),
+      dialogs: NO_BONUS_CLAIM_DIALOGS,
+      gameManager: () => services.gameManager(),
+      characterService: () => tree().read(CharacterServiceCubit).state,
+      characters: () => tree().read(CharacterRepositoryCubit).state,
+      adventures: () => tree().read(AdventureRepositoryCubit).state,
+      stateTree: () => tree(),
+    }),
+  );
+  return { player, characters, levelCheck };
+}
+
+export type AppProgression = ReturnType<typeof createAppProgression>;
