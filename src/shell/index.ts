@@ -61,9 +61,26 @@ export { VIBRATION_RUN_MS, VIBRATION_TURNS, Vibrating } from "./animation/vibrat
 export { AnnouncementDialog, type AnnouncementDialogProps } from "./announcements/announcement-dialog";
 export { ShellAnnouncementDialog } from "./announcements/shell-announcement-dialog";
 export { AppRoot } from "./app-root";
+export { AUTO_SIZE_MIN_FONT_PX, fitFontSize } from "./common/auto-size-text";
 export { DiscordButton, openDiscord, openReddit, RedditButton } from "./common/community-buttons";
 export { COMMUNITY_LINKS, type CommunityLinks } from "./common/community-links";
+export { type FrameAsset, GOLD_FRAME, SILVER_FRAME } from "./common/frame-assets";
+export { FramedContainer, type FramedContainerProps } from "./common/framed-container";
 export { LinkOpenerContext, useLinkOpener } from "./common/link-opener-context";
+export {
+  AdventureStatLabel,
+  type AdventureStatLabelProps,
+  type IconGlyph,
+  OutlinedIcon,
+  type OutlinedIconProps,
+  OutlinedText,
+  type OutlinedTextProps,
+  outlinedTextSwaps,
+  XP_FILL_COLOR,
+  XPOutlinedText,
+  type XPOutlinedTextProps,
+  xpOutlineColor,
+} from "./common/outlined-text";
 export {
   RANDOM_REVEAL_ALPHABET,
   RANDOM_REVEAL_DURATION_MS,
@@ -71,6 +88,23 @@ export {
   RandomRevealTextEditingController,
 } from "./common/random-reveal-text-editing-controller";
 export { HorizontalSpace, VerticalSpace } from "./common/spacers";
+export {
+  cutFrameParts,
+  FrameImagesContext,
+  type FrameParts,
+  type FramePartView,
+  imageCache,
+  StretchableImage,
+  type StretchableImageProps,
+} from "./common/stretchable-image";
+export {
+  FRAME_PART_KEYS,
+  type FrameCut,
+  type FrameInsets,
+  type FramePartKey,
+  framedContainerInsets,
+  stretchableImageCuts,
+} from "./common/stretchable-image-cuts";
 export { useScreenSize } from "./common/use-screen-size";
 export {
   directionalOffset,
@@ -126,22 +160,26 @@ export {
 } from "./dialogs/add-chat-bubble";
 export { ChatBubble, type ChatBubbleProps } from "./dialogs/chat-bubble";
 export { ConfirmationDialog, type ConfirmationDialogProps } from "./dialogs/confirmation-dialog";
-export { DialogHistoryMirror } from "./dialogs/dialog-history-mirror";
-export { DialogHost, type DialogHostProps } from "./dialogs/dialog-host";
+export {
+  DIALOG_TRANSITION_MS,
+  DialogHost,
+  type DialogHostProps,
+  type DialogTransition,
+} from "./dialogs/dialog-host";
 export { DialogHosts, type DialogHostsProps } from "./dialogs/dialog-hosts";
 export { type DialogRoute, DialogRouteContext, useDialogRoute } from "./dialogs/dialog-route";
 export {
   type DialogEntry,
   type DialogFrame,
-  type DialogHistoryLink,
   type DialogOptions,
   DialogStack,
+  isDialogEntry,
 } from "./dialogs/dialog-stack";
 export { useImageSourceUrl } from "./dialogs/image-source-url";
 export { MessageDialog } from "./dialogs/message-dialog";
 export { ProgressResolutionDialog, progressResolutionOnDialogs } from "./dialogs/progress-resolution-dialog";
 export { browserShareSheet, type ShareRequest, type ShareSheet, shareApp } from "./dialogs/share-app";
-export { ShellDialogs } from "./dialogs/shell-dialogs";
+export { ShellDialogs, type ShellDialogsOptions } from "./dialogs/shell-dialogs";
 export { SnackBarHost } from "./dialogs/snack-bar-host";
 export { type SnackBarEntry, SnackBarQueue } from "./dialogs/snack-bar-queue";
 export {

@@ -1,8 +1,18 @@
 import Dialog from "@mui/material/Dialog";
-import { type ReactNode, useCallback, useEffect, useMemo, useSyncExternalStore } from "react";
-import { DialogHistoryMirror } from "./dialog-history-mirror";
+import Fade from "@mui/material/Fade";
+import type { TransitionProps } from "@mui/material/transitions";
+import { type ComponentType, type ReactElement, type ReactNode, useEffect, useMemo } from "react";
+import type { AppNavigator } from "../navigation/app-navigator";
+import { BrowserHistoryLink } from "../navigation/browser-history-link";
+import { useNavigatorEntries } from "../navigation/navigator-view";
 import { type DialogRoute, DialogRouteContext } from "./dialog-route";
-import type { DialogEntry, DialogStack } from "./dialog-stack";
+import { type DialogEntry, isDialogEntry } from "./dialog-stack";
+
+/** How long a dialog takes to fade in or out, until a frame brings a transition of its own. */
+export const DIALOG_TRANSITION_MS = 300;
+
+/** A dialog's entrance and exit: MUI's transition props around the dialog's paper. */
+export type DialogTransition = ComponentType<TransitionProps & { readonly children: ReactElement }>;
 
 // A dialog around any view: the view brings its own look; the frame only insets and rounds it.
 const TRANSPARENT_FRAME = {
@@ -16,54 +26,55 @@ const TRANSPARENT_FRAME = {
 } as const;
 
 export interface DialogHostProps {
-  readonly stack: DialogStack<ReactNode>;
-  /** Gives each open dialog a browser history entry, so that Back closes it (default true). */
+  readonly navigator: AppNavigator;
+  /**
+   * Links the navigator to the browser history when nothing else has, so that Back closes the top
+   * dialog (default true). The root view links its navigator itself.
+   */
   readonly mirrorHistory?: boolean;
 }
 
-/** Shows the stack's dialogs, the top one in front; Escape and the browser's Back are its back action. */
-export function DialogHost({ stack, mirrorHistory = true }: DialogHostProps) {
-  const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);
-  const entries = useSyncExternalStore(
-    subscribe,
-    () => stack.entries,
-    () => stack.entries,
-  );
+/** Shows the navigator's dialogs, the top one in front; Escape and the browser's Back are its back action. */
+export function DialogHost({ navigator, mirrorHistory = true }: DialogHostProps) {
+  const entries = useNavigatorEntries(navigator).filter(isDialogEntry);
 
   useEffect(() => {
-    if (!mirrorHistory) return;
-    const mirror = new DialogHistoryMirror(window, () => stack.browserBack());
-    stack.setHistory(mirror);
+    if (!mirrorHistory || navigator.hasHistory) return;
+    const link = new BrowserHistoryLink(window, () => navigator.browserBack());
+    navigator.attachHistory(link);
     return () => {
-      stack.setHistory(null);
-      mirror.detach();
+      navigator.attachHistory(null);
+      link.detach();
     };
-  }, [stack, mirrorHistory]);
+  }, [navigator, mirrorHistory]);
 
-  return entries.map((entry) => <DialogRouteView key={entry.id} entry={entry} stack={stack} />);
+  return entries.map((entry) => <DialogEntryView key={entry.id} entry={entry} navigator={navigator} />);
 }
 
-function DialogRouteView({ entry, stack }: { entry: DialogEntry<ReactNode>; stack: DialogStack<ReactNode> }) {
+function DialogEntryView({ entry, navigator }: { entry: DialogEntry; navigator: AppNavigator }) {
   const route = useMemo<DialogRoute>(
-    () => ({ pop: (value) => stack.pop(entry.id, value) }),
-    [stack, entry.id],
+    () => ({ pop: (value) => navigator.popEntry(entry.id, value) }),
+    [navigator, entry.id],
   );
-  const transparent = entry.frame === "transparent";
+  const transparent = entry.dialog.frame === "transparent";
+  const transition = (entry.dialog.transition as DialogTransition | undefined) ?? Fade;
   return (
     <Dialog
       open={!entry.closing}
       maxWidth={transparent ? false : "sm"}
-      data-dialog-frame={entry.frame}
+      data-dialog-frame={entry.dialog.frame}
+      transitionDuration={DIALOG_TRANSITION_MS}
       onClose={(_event, reason) => {
-        if (reason === "backdropClick") stack.tapBarrier(entry.id);
-        else stack.backAction();
+        if (reason === "backdropClick") navigator.tapBarrier(entry.id);
+        else if (navigator.top?.id === entry.id) navigator.maybePop();
       }}
+      slots={{ transition }}
       slotProps={{
         paper: transparent ? { sx: TRANSPARENT_FRAME } : {},
-        transition: { onExited: () => stack.remove(entry.id) },
+        transition: { onExited: () => navigator.remove(entry.id) },
       }}
     >
-      <DialogRouteContext.Provider value={route}>{entry.view}</DialogRouteContext.Provider>
+      <DialogRouteContext.Provider value={route}>{entry.view as ReactNode}</DialogRouteContext.Provider>
     </Dialog>
   );
 }

@@ -1,15 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { type DialogHistoryLink, type DialogOptions, DialogStack } from "./dialog-stack";
-
-class RecordingHistory implements DialogHistoryLink {
-  readonly calls: string[] = [];
-  push() {
-    this.calls.push("push");
-  }
-  back() {
-    this.calls.push("back");
-  }
-}
+import { BrowserHistoryLink } from "../navigation/browser-history-link";
+import { FakeHistoryWindow } from "../navigation/browser-history-test-kit";
+import { createStandaloneNavigator } from "../navigation/standalone-navigator";
+import { type DialogOptions, DialogStack } from "./dialog-stack";
 
 const options = (changes: Partial<DialogOptions> = {}): DialogOptions => ({
   frame: "transparent",
@@ -19,24 +12,25 @@ const options = (changes: Partial<DialogOptions> = {}): DialogOptions => ({
 });
 
 function stackWithHistory() {
-  const stack = new DialogStack<string>();
-  const history = new RecordingHistory();
-  stack.setHistory(history);
-  return { stack, history };
+  const navigator = createStandaloneNavigator();
+  const page = new FakeHistoryWindow("/main");
+  navigator.attachHistory(new BrowserHistoryLink(page, () => navigator.browserBack(), "s"));
+  return { stack: new DialogStack<string>(navigator), navigator, page };
 }
 
-describe("DialogStack", () => {
+describe("the dialogs as navigator entries", () => {
   it("completes with the value the view pops, once, and keeps the closed dialog until removed", async () => {
-    const { stack, history } = stackWithHistory();
+    const { stack, navigator, page } = stackWithHistory();
     const answer = stack.open<string>("picker", options());
-    const [entry] = stack.entries;
-    stack.pop(entry!.id, "sword");
-    stack.pop(entry!.id, "shield");
-    expect(await answer).toBe("sword");
-    expect(stack.entries.map((e) => e.closing)).toEqual([true]);
-    stack.remove(entry!.id);
-    expect(stack.entries).toEqual([]);
-    expect(history.calls).toEqual(["push", "back"]);
+    const [entry] = stack.openEntries;
+    expect(page.depth).toBe(1);
+    navigator.popEntry(entry!.id, "sword");
+    navigator.popEntry(entry!.id, "shield");
+    page.settle();
+    expect([await answer, stack.openEntries, page.depth]).toEqual(["sword", [], 0]);
+    expect(navigator.entries.map((e) => e.closing)).toEqual([false, true]);
+    navigator.remove(entry!.id);
+    expect(navigator.entries).toHaveLength(1);
   });
 
   const closings = [
@@ -81,46 +75,33 @@ describe("DialogStack", () => {
   ] as const;
 
   it.each(closings)("$how on $kind closes it with no value: $closes", async ({ options, act, closes }) => {
-    const { stack, history } = stackWithHistory();
+    const { stack, navigator, page } = stackWithHistory();
     let settled: unknown = "open";
     void stack.open(act, options).then((value) => {
       settled = value;
     });
-    const id = stack.entries[0]!.id;
-    if (act === "barrier") stack.tapBarrier(id);
-    else if (act === "back") stack.backAction();
-    else stack.browserBack();
+    const id = stack.openEntries[0]!.id;
+    if (act === "barrier") navigator.tapBarrier(id);
+    else if (act === "back") navigator.maybePop();
+    else page.pressBack();
+    page.settle();
     await Promise.resolve();
-    expect(settled).toBe(closes ? undefined : "open");
-    expect(stack.openEntries).toHaveLength(closes ? 0 : 1);
     // Exactly one history entry per open dialog: a refused browser Back puts its entry back.
-    const expected = {
-      barrier: closes ? ["push", "back"] : ["push"],
-      back: closes ? ["push", "back"] : ["push"],
-      browser: closes ? ["push"] : ["push", "push"],
-    }[act];
-    expect(history.calls).toEqual(expected);
+    expect([settled, stack.openEntries.length, page.depth]).toEqual(
+      closes ? [undefined, 0, 0] : ["open", 1, 1],
+    );
   });
 
   it("lets the back action close only the top dialog", async () => {
-    const { stack } = stackWithHistory();
+    const { stack, navigator, page } = stackWithHistory();
     const lower = stack.open("lower", options());
     void stack.open("upper", options({ disableBackButton: true }));
-    stack.backAction();
-    stack.browserBack();
+    navigator.maybePop();
+    page.pressBack();
     expect(stack.openEntries.map((entry) => entry.view)).toEqual(["lower", "upper"]);
-    stack.pop(stack.entries[0]!.id, 1);
+    navigator.popEntry(stack.openEntries[0]!.id, 1);
     expect(await lower).toBe(1);
-    stack.backAction();
+    navigator.maybePop();
     expect(stack.openEntries.map((entry) => entry.view)).toEqual(["upper"]);
-  });
-
-  it("gives the dialogs already open their history entries when a history is attached", () => {
-    const stack = new DialogStack<string>();
-    void stack.open("a", options());
-    void stack.open("b", options());
-    const history = new RecordingHistory();
-    stack.setHistory(history);
-    expect(history.calls).toEqual(["push", "push"]);
   });
 });

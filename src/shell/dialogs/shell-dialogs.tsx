@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { type Clock, SystemClock } from "../../platform/clock";
 import type { ConfirmationRequest, DialogPort, DialogRequest, SnackBarRequest } from "../../shared";
+import type { AppNavigator } from "../navigation/app-navigator";
+import { createStandaloneNavigator } from "../navigation/standalone-navigator";
 import { ConfirmationDialog } from "./confirmation-dialog";
 import { DialogStack } from "./dialog-stack";
 import { MessageDialog } from "./message-dialog";
@@ -9,12 +11,24 @@ import { SnackBarQueue } from "./snack-bar-queue";
 // Alert dialogs close with no value on a tap outside or the back action, like any plain dialog.
 const ALERT = { frame: "alert", barrierDismissible: true, disableBackButton: false } as const;
 
-/** The dialogs and snack bars of one view host (the root view's, usually); `DialogHosts` shows them. */
+export interface ShellDialogsOptions {
+  readonly clock?: Clock;
+  /** The navigator the dialogs open on: the root view's; without one, a navigator of their own. */
+  readonly navigator?: AppNavigator;
+}
+
+/**
+ * The dialogs and snack bars of one view host (the root view's, usually): each dialog is an entry
+ * of the navigator. `DialogHosts` shows them.
+ */
 export class ShellDialogs implements DialogPort {
-  readonly dialogs = new DialogStack<ReactNode>();
+  readonly navigator: AppNavigator;
+  readonly dialogs: DialogStack<ReactNode>;
   readonly snackBars: SnackBarQueue;
 
-  constructor({ clock = new SystemClock() }: { readonly clock?: Clock } = {}) {
+  constructor({ clock = new SystemClock(), navigator }: ShellDialogsOptions = {}) {
+    this.navigator = navigator ?? createStandaloneNavigator();
+    this.dialogs = new DialogStack<ReactNode>(this.navigator);
     this.snackBars = new SnackBarQueue(clock);
   }
 

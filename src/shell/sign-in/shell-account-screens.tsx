@@ -4,9 +4,6 @@ import type { ShellDialogs } from "../dialogs/shell-dialogs";
 import { type DialogCloser, SignInFirstDialog, UserRegisteredDialog } from "./account-dialogs";
 import { SignInRoute } from "./sign-in-route";
 
-// Until the navigator lands, the sign-in page opens through the dialog host, as a full-screen page
-// that only its Back button or the browser's Back close.
-const PAGE = { frame: "transparent", barrierDismissible: false, disableBackButton: false } as const;
 const ALERT = { frame: "alert", barrierDismissible: true, disableBackButton: false } as const;
 
 export interface ShellAccountScreensOptions {
@@ -16,17 +13,21 @@ export interface ShellAccountScreensOptions {
   readonly afterNextFrame?: (callback: () => void) => void;
 }
 
-/** The sign-in page and the account dialogs, shown over the root view's dialog host. */
+/**
+ * The sign-in page and the account dialogs, on the navigator of the root view's dialogs: the page
+ * is a navigator page that only its Back button or the browser's Back close.
+ */
 export class ShellAccountScreens implements AccountScreensPort {
   private errorText: string | null = null;
 
   constructor(private readonly options: ShellAccountScreensOptions) {}
 
   async openSignIn(handlers: SignInScreenHandlers): Promise<boolean | null> {
-    const result = await this.options.dialogs.dialogs.open<boolean>(
-      <SignInRoute auth={this.options.auth} handlers={handlers} errorText={() => this.errorText} />,
-      PAGE,
-    );
+    const result = await this.options.dialogs.navigator.push<boolean>({
+      name: null,
+      kind: "page",
+      view: <SignInRoute auth={this.options.auth} handlers={handlers} errorText={() => this.errorText} />,
+    });
     return result ?? null;
   }
 

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from "react";
 import type { SignInScreenContext, SignInScreenHandlers } from "../../cloud";
 import { useL10n } from "../../l10n";
 import type { CloudAuth } from "../../platform/auth";
-import { useDialogRoute } from "../dialogs/dialog-route";
+import { usePageRoute } from "../navigation/navigator-view";
 import { SignInScreen } from "./sign-in-screen";
 
 /** How long the sign-in page takes to slide up from below. */
@@ -24,7 +24,7 @@ export interface SignInRouteProps {
  */
 export function SignInRoute({ auth, handlers, errorText }: SignInRouteProps) {
   const l10n = useL10n();
-  const route = useDialogRoute();
+  const route = usePageRoute();
   const [error, setError] = useState<string | null>(null);
   const screen = useMemo(() => new RouteScreen(route.pop, setError), [route]);
   useEffect(() => {

@@ -1,0 +1,194 @@
+import Box from "@mui/material/Box";
+import Fade from "@mui/material/Fade";
+import {
+  Component,
+  createContext,
+  type ErrorInfo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import type { AppNavigator } from "./app-navigator";
+import type { NavigatorEntry } from "./navigator-entry";
+
+/** How long a page takes to fade in or out. */
+export const PAGE_TRANSITION_MS = 300;
+
+/** The opacity of the dark backdrop under every page. */
+export const PAGE_BACKDROP_OPACITY = 0.87;
+
+export const NavigatorContext = createContext<AppNavigator | null>(null);
+
+/** The app's navigator; fails outside the root view. */
+export function useAppNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error("useAppNavigator is used outside the navigator");
+  return navigator;
+}
+
+/** What a view shown in a page uses to close it. */
+export interface PageRoute {
+  readonly entry: NavigatorEntry;
+  /** Closes the page; its opener's promise completes with the value. */
+  pop(value?: unknown): void;
+}
+
+export const PageRouteContext = createContext<PageRoute | null>(null);
+
+/** The page the calling view is shown in; fails outside a page. */
+export function usePageRoute(): PageRoute {
+  const route = useContext(PageRouteContext);
+  if (route === null) throw new Error("usePageRoute is used outside a page");
+  return route;
+}
+
+/** The navigator's entries, rendered again at each change. */
+export function useNavigatorEntries(navigator: AppNavigator): readonly NavigatorEntry[] {
+  const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
+  return useSyncExternalStore(
+    subscribe,
+    () => navigator.entries,
+    () => navigator.entries,
+  );
+}
+
+export interface NavigatorPagesProps {
+  readonly navigator: AppNavigator;
+  /** The screen of a named route; an entry with a view of its own shows that view instead. */
+  readonly buildPage: (entry: NavigatorEntry) => ReactNode;
+  /** The landmark's name: the screen the page shows. */
+  readonly labelOf: (entry: NavigatorEntry) => string;
+  /** Which pages to show; all by default. */
+  readonly filter?: (entry: NavigatorEntry) => boolean;
+}
+
+/**
+ * The navigator's pages, bottom to top, each filling the window: a page covers the ones below it
+ * (they stay mounted, hidden), a see-through page lets them show. Each fades in and out over
+ * 300 ms, is a landmark named by its screen, takes the focus when it opens and gives it back to
+ * its opener when it closes. A page whose view throws is replaced by an empty page.
+ */
+export function NavigatorPages({ navigator, buildPage, labelOf, filter }: NavigatorPagesProps) {
+  const entries = useNavigatorEntries(navigator);
+  const pages = entries.filter((entry) => entry.kind !== "dialog");
+  const coveredBelow = coveringIndex(pages);
+  return pages.map((entry, index) =>
+    filter !== undefined && !filter(entry) ? null : (
+      <PageFrame
+        key={entry.id}
+        entry={entry}
+        navigator={navigator}
+        hidden={index < coveredBelow}
+        label={labelOf(entry)}
+      >
+        {entry.view === undefined ? buildPage(entry) : (entry.view as ReactNode)}
+      </PageFrame>
+    ),
+  );
+}
+
+/** Pages below the topmost open opaque page are hidden. */
+function coveringIndex(pages: readonly NavigatorEntry[]): number {
+  for (let index = pages.length - 1; index >= 0; index--) {
+    const page = pages[index]!;
+    if (!page.closing && page.kind === "page") return index;
+  }
+  return 0;
+}
+
+interface PageFrameProps {
+  readonly entry: NavigatorEntry;
+  readonly navigator: AppNavigator;
+  readonly hidden: boolean;
+  readonly label: string;
+  readonly children: ReactNode;
+}
+
+function PageFrame({ entry, navigator, hidden, label, children }: PageFrameProps) {
+  const route = useMemo<PageRoute>(
+    () => ({ entry, pop: (value) => navigator.popEntry(entry.id, value) }),
+    [navigator, entry],
+  );
+  const landmark = useRef<HTMLElement | null>(null);
+  useFocusWhileOpen(landmark, entry.closing);
+  return (
+    <Fade in={!entry.closing} appear timeout={PAGE_TRANSITION_MS} onExited={() => navigator.remove(entry.id)}>
+      <Box
+        component="section"
+        ref={landmark}
+        aria-label={label}
+        aria-hidden={hidden || undefined}
+        inert={hidden || entry.closing || undefined}
+        tabIndex={-1}
+        data-route={entry.name ?? ""}
+        sx={{
+          position: "fixed",
+          inset: 0,
+          visibility: hidden ? "hidden" : "visible",
+          outline: "none",
+          pointerEvents: entry.closing ? "none" : undefined,
+        }}
+      >
+        <PageRouteContext.Provider value={route}>
+          <PageErrorBoundary>{children}</PageErrorBoundary>
+        </PageRouteContext.Provider>
+      </Box>
+    </Fade>
+  );
+}
+
+/** Moves the focus into the page when it opens and back to what had it when the page closes. */
+function useFocusWhileOpen(landmark: { readonly current: HTMLElement | null }, closing: boolean) {
+  const opener = useRef<Element | null>(null);
+  useEffect(() => {
+    if (typeof document === "undefined") return;
+    opener.current = document.activeElement;
+    const page = landmark.current;
+    if (page !== null && !page.contains(document.activeElement)) page.focus({ preventScroll: true });
+    const restore = () => {
+      const previous = opener.current;
+      opener.current = null;
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+    };
+    return restore;
+  }, [landmark]);
+  useEffect(() => {
+    if (!closing) return;
+    const previous = opener.current;
+    if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+  }, [closing]);
+}
+
+interface PageErrorBoundaryState {
+  readonly failed: boolean;
+}
+
+/**
+ * Keeps a page whose view throws from taking the app down: it shows an empty page over the
+ * backdrop. The root's error handler reports the caught error as a non-fatal toolkit error.
+ */
+class PageErrorBoundary extends Component<{ readonly children: ReactNode }, PageErrorBoundaryState> {
+  override state: PageErrorBoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): PageErrorBoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <Box
+          data-testid="failed-page"
+          sx={{ position: "absolute", inset: 0, bgcolor: `rgba(0, 0, 0, ${PAGE_BACKDROP_OPACITY})` }}
+        />
+      );
+    }
+    return this.props.children;
+  }
+}
