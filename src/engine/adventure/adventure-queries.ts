@@ -226,6 +226,11 @@ export abstract class AdventureQueries extends ChangeNotifier {
     return this.data.allCharacters.map((uniqueId) => this.services.characters.loadCharacterSync(uniqueId));
   }
 
+  /** Every character of the party is below 1 hit point; a party of none counts as dead too. */
+  isEveryoneDead(): boolean {
+    return this.characters.every((character) => character.hitPoints < 1);
+  }
+
   playerCharacters(): CharacterX[] {
     return this.characters.filter((character) => !character.isNPC);
   }

@@ -32,6 +32,12 @@ import type {
 } from "../states/adventure-state-handler";
 import { departFromNPCCharacter, moveToNPCJoin } from "../states/adventure-state-npc-join";
 import { createStateHandlers } from "../states/state-handler-registry";
+import {
+  actuallyReviveCharacters,
+  newReviveCharactersPrompt,
+  type ReviveHeal,
+} from "../story-phases/revive-turn";
+import { continueToSequel, reviveCharacters, updateSequelTurnNumber } from "../story-phases/story-branches";
 import { AdventureSummaries } from "../summaries/adventure-summaries";
 import { populateAdventureSummary, summarySystemMessage } from "../summaries/summary-messages";
 import { unwiredSummaryServices } from "../summaries/summary-ports";
@@ -76,6 +82,8 @@ export class AdventureRecorder extends AdventureRecorderMedia implements GameToo
   readonly stateHandlers: ReadonlyMap<AdventureState, AdventureStateHandler>;
   private logWriter: MessageLogWriter | null = null;
   private ownReplyRouting: AdventureReplyRouting | null = null;
+  /** The turns sent so far. */
+  private turnsSent = 0;
 
   constructor(adventureId: string, services: AdventureServices) {
     super(adventureId, services);
@@ -192,15 +200,21 @@ export class AdventureRecorder extends AdventureRecorderMedia implements GameToo
     await this.adventure.updateState(state);
   }
 
-  /** Runs the handler of the current state, when we hold the lease and it is our turn. */
+  /**
+   * Runs the handler of the current state, when we hold the lease and it is our turn. Resolves to
+   * whether a turn was sent meanwhile: false without the lease, when it is not our online turn, or
+   * when the handler returned without sending.
+   */
   async processCurrentState(
     options: { readonly parameters?: StateParameters; readonly onError?: ProcessOptions["onError"] } = {},
-  ): Promise<void> {
-    if (!(await this.hasWriteLease())) return;
-    if (!this.onlinePlayers.isOurTurnInCurrentAdventure()) return;
+  ): Promise<boolean> {
+    if (!(await this.hasWriteLease())) return false;
+    if (!this.onlinePlayers.isOurTurnInCurrentAdventure()) return false;
     const handler = this.stateHandlers.get(this.currentState);
     if (handler === undefined) throw new Error(`No handler for ${adventureStateText(this.currentState)}`);
+    const sentBefore = this.turnsSent;
     await handler.process(options.parameters ?? {}, { onError: options.onError ?? null });
+    return this.turnsSent !== sentBefore;
   }
 
   /** Moves a new adventure into its first setup step; a reopened one continues where it stands. */
@@ -289,14 +303,53 @@ export class AdventureRecorder extends AdventureRecorderMedia implements GameToo
     this.notifyListeners();
   }
 
-  /** Sends one turn; a failed request is taken back and reported through `onError`. */
-  submitPrompt(
+  /**
+   * Sends one turn; a failed request is taken back and reported through `onError`. Resolves to
+   * whether the turn was sent (false without the lease).
+   */
+  async submitPrompt(
     playersPrompt: string,
     jsonSchema: string | null,
     phasePrompt: string,
     options: SubmitPromptOptions = {},
-  ): Promise<void> {
-    return submitTurn(this, { playersPrompt, jsonSchema, phasePrompt, ...options });
+  ): Promise<boolean> {
+    const sent = await submitTurn(this, { playersPrompt, jsonSchema, phasePrompt, ...options });
+    // Counted so that running a state can tell whether its handler sent a turn.
+    if (sent) this.turnsSent++;
+    return sent;
+  }
+
+  // Story branches of a finished adventure.
+
+  /**
+   * Revives a party that died to the last character: a new turn whose game master heals everyone.
+   * Does nothing unless the adventure is finished, everyone is dead and it is no online group; a
+   * refused lease writes nothing, and a turn that fails or is not sent is taken back whole.
+   */
+  reviveCharacters(): Promise<void> {
+    return reviveCharacters(this, (onError) => this.actuallyReviveCharacters(onError));
+  }
+
+  /** The revive's heal table, state and turn; resolves to whether the turn was sent. */
+  actuallyReviveCharacters(onError: () => Promise<void>): Promise<boolean> {
+    return actuallyReviveCharacters(this, onError);
+  }
+
+  newReviveCharactersPrompt(table: readonly ReviveHeal[]): string {
+    return newReviveCharactersPrompt(this, table);
+  }
+
+  /**
+   * Goes on with a finished adventure as a sequel with a new goal; nothing for an online group or
+   * an adventure that is not finished, and a turn that fails or is not sent is taken back whole.
+   */
+  continueToSequel(): Promise<void> {
+    return continueToSequel(this);
+  }
+
+  /** Appends the turn number to the sequels' turns, or takes out its first occurrence. */
+  updateSequelTurnNumber(remove: boolean, turnNumber: number): Promise<void> {
+    return updateSequelTurnNumber(this, remove, turnNumber);
   }
 
   /** Rewrites the system messages of the chat history for the turn about to be sent. */

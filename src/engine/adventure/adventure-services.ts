@@ -37,6 +37,8 @@ export type LiveAdventureRepository = Pick<
   | "updateAdventureCurrentSideQuest"
   | "registerAssociatedAsset"
   | "initializeContinuedToSequelTurnNumbers"
+  | "changeAdventure"
+  | "removeLastAdventureStreamObjectOfType"
 >;
 
 /** What the live adventure asks of the character repository. */

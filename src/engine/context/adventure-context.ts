@@ -47,6 +47,7 @@ import type {
   SubmitPromptOptions,
 } from "./adventure-context-types";
 import type { NPCJoinPorts } from "./npc-join-ports";
+import type { RateUsPorts } from "./rate-us-ports";
 import type { ReplyAdventure, ReplyRecorder } from "./reply-ports";
 import type { SideQuestOfferDialog } from "./side-quest-offer-dialog";
 import type { StoryPhasePorts } from "./story-phase-ports";
@@ -142,6 +143,8 @@ export interface AdventureView
   /** The records of the party, in list order (players and non-player characters). */
   readonly characters: readonly CharacterX[];
   npcCharacters(): CharacterX[];
+  /** Every character of the party is below 1 hit point; a party of none counts as dead too. */
+  isEveryoneDead(): boolean;
   readonly championsToUse: readonly ChampionX[];
   /** A character that was ever in the party; an id of another adventure's character fails. */
   getCharacter(uniqueId: string): Result<CharacterX>;
@@ -158,7 +161,12 @@ export interface AdventureView
 /** The repository's operations that the states and handlers reach. */
 export type AdventureViewRepository = Pick<
   AdventureRepository<AdventureView>,
-  "loadAdventureSync" | "updateAdventure" | "adventureNotifier" | "initializeContinuedToSequelTurnNumbers"
+  | "loadAdventureSync"
+  | "updateAdventure"
+  | "adventureNotifier"
+  | "initializeContinuedToSequelTurnNumbers"
+  | "changeAdventure"
+  | "removeLastAdventureStreamObjectOfType"
 >;
 
 /** The wired ports a state or handler reaches beyond the live adventure. */
@@ -171,6 +179,8 @@ export interface AdventureContextPorts {
   readonly storyPhases?: StoryPhasePorts;
   /** The repositories and the level check an accepted non-player character is made with. */
   readonly npcJoin?: NPCJoinPorts;
+  /** The rating's follow-up dialogs and the store review; without them the rating goes straight to its answer. */
+  readonly rateUs?: RateUsPorts;
 }
 
 /** What a state, handler or tool reads of the live adventure, and the flags of the turn in progress. */
@@ -300,11 +310,15 @@ export interface AdventureGeneration {
 
 /** The turn operations a state may ask for: running a state, sending a turn, and marking what a failed turn must take back. */
 export interface TurnOperations {
-  /** Runs the handler of the current state, when we hold the lease and it is our turn. */
+  /**
+   * Runs the handler of the current state, when we hold the lease and it is our turn. Resolves to
+   * whether a turn was sent: false without the lease, when it is not our online turn, or when the
+   * handler returned without sending (a sent turn that fails reports through `onError`).
+   */
   processCurrentState(options?: {
     readonly parameters?: StateParameters;
     readonly onError?: ProcessOptions["onError"];
-  }): Promise<void>;
+  }): Promise<boolean>;
   /** Rewrites the system messages of the chat history for the turn about to be sent. */
   prepareSystemPrompt(
     includeSetupPrompt: boolean,
@@ -371,11 +385,14 @@ export interface AdventureContext
   moveToNPCJoin(): Promise<void>;
   /** What the current state's handler shows under the story (buttons or a panel), or null. */
   currentStoryWidget(): unknown;
-  /** Sends one turn; a failed request is taken back and reported through `onError`. */
+  /**
+   * Sends one turn; a failed request is taken back and reported through `onError`. Resolves to
+   * whether the turn was sent (false without the lease).
+   */
   submitPrompt(
     playersPrompt: string,
     jsonSchema: string | null,
     phasePrompt: string,
     options?: SubmitPromptOptions,
-  ): Promise<void>;
+  ): Promise<boolean>;
 }

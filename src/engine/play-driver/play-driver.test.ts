@@ -59,6 +59,7 @@ function recordProcessing(recorder: AdventureRecorder): (readonly [AdventureStat
   const runs: (readonly [AdventureState, StateParameters])[] = [];
   vi.spyOn(recorder, "processCurrentState").mockImplementation(async (options = {}) => {
     runs.push([recorder.currentState, options.parameters ?? {}]);
+    return false;
   });
   return runs;
 }

@@ -268,7 +268,7 @@ export class PlayDriver {
     return this.recorder.adventureData.adventureStream.adventureObjects;
   }
 
-  private async playerAction(text: string, turn: () => Promise<void>): Promise<boolean> {
+  private async playerAction(text: string, turn: () => Promise<unknown>): Promise<boolean> {
     const recorder = this.recorder;
     const ran = await recorder.guardTurnAction(() => recorder.withBackgroundLoading("promptSubmitted", turn));
     if (!ran) this.restoredPrompts.push(text);

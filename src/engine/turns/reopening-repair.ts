@@ -6,13 +6,15 @@ import {
   adventureStateText,
 } from "../../records";
 import type { AdventureContext } from "../context/adventure-context";
+import { repairStoryBranch } from "../story-phases/story-branches";
 import { streamOf } from "./turn-submission";
 
 /** From this turn on, a reopened adventure without a summary takes over an old one from its history. */
 export const SUMMARY_CARRY_OVER_TURN = 16;
 
 /**
- * Repairs on reopening whatever a cut-off turn left half done: the busy marks, a custom adventure
+ * Repairs on reopening whatever a cut-off turn left half done: the busy marks, a revive or sequel
+ * whose turn never finished, a custom adventure
  * stored under the fantasy theme, a transient state, repeated NPC joins, offers without their
  * state and states without their offer, an unmarked finish and an old summary. Without the lease
  * only the failed-turn mark is cleared. Each step reads the record afresh; a refused change leaves
@@ -22,6 +24,8 @@ export async function unwindIfNeeded(recorder: AdventureContext): Promise<void> 
   if (recorder.lastTurnFailed) recorder.lastTurnFailed = false;
   if (!(await recorder.hasWriteLease())) return;
   await clearBusyMarks(recorder);
+  // First, so that the later steps see the finished adventure a cut-off revive or sequel left.
+  await repairStoryBranch(recorder);
   await takeCustomTheme(recorder);
   if (!(await rollBackTransientState(recorder))) return;
   await unwindMultipleNPCJoins(recorder);

@@ -12,6 +12,7 @@ export {
 } from "../context/turn-online-ports";
 
 import type { NPCJoinPorts } from "../context/npc-join-ports";
+import type { RateUsPorts } from "../context/rate-us-ports";
 import type { SideQuestOfferDialog } from "../context/side-quest-offer-dialog";
 import type { StoryPhasePorts } from "../context/story-phase-ports";
 import type { RecorderMediaPorts } from "../images/image-render-ports";
@@ -100,6 +101,8 @@ export interface TurnEnginePorts {
   readonly sideQuestDialog?: SideQuestOfferDialog;
   /** The repositories and level check of an accepted non-player character; without it none can join. */
   readonly npcJoin?: NPCJoinPorts;
+  /** The rating's follow-up dialog views, their dialog hosts and the store review; without them the dialogs are skipped. */
+  readonly rateUs?: RateUsPorts;
   readonly analytics?: typeof analyticsEvent;
   /** The debug console; the app's by default. */
   readonly print?: (line: string) => void;

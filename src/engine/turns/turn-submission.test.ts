@@ -277,7 +277,8 @@ describe("a turn that fails", () => {
     let errors = 0;
     await expect(
       recorder.submitPrompt("Hi", SCHEMA, PHASE, { onError: () => void errors++ }),
-    ).resolves.toBeUndefined();
+      // Sent, though it failed: the failure is told through the callback.
+    ).resolves.toBe(true);
     expect(errors).toBe(1);
     expect(recorder.lastTurnFailed).toBe(true);
     expect(kit.printed).toContain("Could not free the failed turn on the server: Error: server gone");
@@ -357,26 +358,31 @@ describe("the turn's guards", () => {
     await kit.setup.gameManager.relinquishAdventureWritePermission(recorder.adventureId);
     kit.setup.fakeLeaseServer.answer = () => null;
     let called = 0;
-    await recorder.submitPrompt("Hello", SCHEMA, PHASE, {
+    const sent = await recorder.submitPrompt("Hello", SCHEMA, PHASE, {
       onError: () => void called++,
       onFinished: () => void called++,
     });
-    await recorder.processCurrentState({ parameters: { playersPrompt: "Hello" } });
+    const processed = await recorder.processCurrentState({ parameters: { playersPrompt: "Hello" } });
+    expect([sent, processed]).toEqual([false, false]);
     expect(await kit.user.requests()).toEqual([]);
     expect(recorder.adventureData.adventureStream.adventureObjects).toEqual([]);
     expect(called).toBe(0);
     expect(recorder.hasUnsharedChanges).toBe(false);
   });
 
-  it("runs the current state's handler only on our turn", async () => {
-    // A state whose handler needs no parameters and sends nothing.
-    const recorder = await kit.recorderWith({ currentState: "rateUs" });
+  it("runs the current state's handler only on our turn, and tells whether it sent a turn", async () => {
+    const recorder = await kit.recorderWith({ currentState: "adventureTurn" });
+    // A state whose handler needs no parameters and sends nothing; set once live, as a reopening would move it.
+    await recorder.storeChange({ currentState: "npcJoin" });
     kit.online.ourTurn = false;
-    await recorder.processCurrentState();
+    expect(await recorder.processCurrentState()).toBe(false);
     expect(recorder.hasUnsharedChanges).toBe(false);
     kit.online.ourTurn = true;
-    await recorder.processCurrentState();
+    expect(await recorder.processCurrentState()).toBe(false);
     expect(recorder.hasUnsharedChanges).toBe(true);
+    await recorder.storeChange({ currentState: "adventureTurn" });
+    await kit.script({ reply: kit.storyReply("The gate opens.") });
+    expect(await recorder.processCurrentState({ parameters: { playersPrompt: "Open it" } })).toBe(true);
   });
 
   it("drops a second turn action while the first is in flight", async () => {

@@ -82,10 +82,11 @@ interface EngineBeforeTurn {
  * and failed, `onError` runs (giving the player's text back) and an online game's turn is freed.
  * A turn whose requests are stopped (`abortChatGPT`) is taken back the same way as soon as its
  * request ends. A failure of `onFinished` is printed; the reply stays. Without the lease nothing
- * happens.
+ * happens. Resolves to whether the turn was sent: false only without the lease (a sent turn that
+ * failed reports through `onError`).
  */
-export async function submitTurn(recorder: AdventureContext, request: SubmitPromptRequest): Promise<void> {
-  if (!(await recorder.hasWriteLease())) return;
+export async function submitTurn(recorder: AdventureContext, request: SubmitPromptRequest): Promise<boolean> {
+  if (!(await recorder.hasWriteLease())) return false;
   recorder.lastTurnFailed = false;
   const opening: TurnOpening = {
     userMessage: null,
@@ -151,7 +152,7 @@ export async function submitTurn(recorder: AdventureContext, request: SubmitProm
     await recorder.updateTurnStatus({ finishedParsing: true });
   } catch (error) {
     await failTurn(recorder, request, opening, error);
-    return;
+    return true;
   }
   // The reply is in and kept: a fault in what follows it does not take the turn back.
   try {
@@ -159,6 +160,7 @@ export async function submitTurn(recorder: AdventureContext, request: SubmitProm
   } catch (error) {
     recorder.print(`Error in the finished turn's callback: ${String(error)}`);
   }
+  return true;
 }
 
 /** Fails as a cancelled request does once the engine's requests were stopped since the turn began. */

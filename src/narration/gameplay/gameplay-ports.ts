@@ -41,12 +41,13 @@ export interface GameplayRecorder extends GameToolRecorder {
   /**
    * Sends one turn: the player's text (empty for a turn the game master opens), the reply schema
    * and the phase's instructions. It handles its own failures and returns when the request has
-   * completed or failed.
+   * completed or failed; what it resolves to (the turn engine's: whether the turn was sent) is not
+   * read here.
    */
   submitPrompt(
     playersPrompt: string,
     jsonSchema: string,
     phasePrompt: string,
     options?: GameplaySubmitOptions,
-  ): Promise<void>;
+  ): Promise<unknown>;
 }
