@@ -123,6 +123,28 @@ export {
   type DailyPuzzleManagerOptions,
   type DailyPuzzleProgression,
 } from "./daily-puzzle/daily-puzzle-manager";
+export {
+  type BoardPosition,
+  type BoardStep,
+  COMPLETED_BANNER_DELAY_MS,
+  type DailyPuzzlePageManager,
+  DailyPuzzlePageViewModel,
+  type DailyPuzzlePageViewModelOptions,
+  EMPTY_PIECE,
+  PUZZLE_SIZE,
+  type PuzzleAnalytics,
+  type PuzzleTile,
+  STREAK_BANNER_DELAY_MS,
+  SUCCESS_CHIME_SOUND,
+  TILE_MOVE_ERROR_SOUND,
+  TILE_TAP_SOUND,
+  VIDEO_START_DELAYS_MS,
+} from "./daily-puzzle/daily-puzzle-page-view-model";
+export {
+  ConfettiController,
+  OverlayController,
+  PUZZLE_CONFETTI_EMISSION_MS,
+} from "./daily-puzzle/puzzle-controllers";
 export { currentStreakCount, largestStreakCount, totalPuzzlesSolved } from "./daily-puzzle/puzzle-streaks";
 export {
   type BonusClaimMessage,

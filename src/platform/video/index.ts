@@ -1,0 +1,9 @@
+export { BrowserVideoPlayer, type BrowserVideoPlayerOptions } from "./browser-video-player";
+export { MemoryVideoPlayer } from "./memory-video-player";
+export {
+  UNINITIALIZED_VIDEO,
+  VideoListeners,
+  type VideoPlayer,
+  type VideoPlayerFactory,
+  type VideoPlayerValue,
+} from "./video-player";
