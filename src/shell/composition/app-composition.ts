@@ -1,3 +1,4 @@
+import { USER_MANAGER } from "../../cloud";
 import { SETUP_PORTS } from "../../engine";
 import type { StateContainerDependencies } from "../../shared";
 import {
@@ -50,7 +51,11 @@ export function composeApp(platform: AppPlatform, containers: StateContainerDepe
         return open === null ? null : { id: open.data.adventureId };
       },
     }),
-    services: (made) => made.entry(SETUP_PORTS, () => services.setupPorts()),
+    userManager: () => services.accounts.users(),
+    services: (made) =>
+      made
+        .entry(SETUP_PORTS, () => services.setupPorts())
+        .entry(USER_MANAGER, () => services.accounts.users()),
   });
   return { tree, services };
 }

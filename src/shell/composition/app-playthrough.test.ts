@@ -10,6 +10,7 @@ import { PlayDriver } from "../../engine/play-driver/play-driver";
 import type { SetupButton, SetupControlColumn } from "../../engine/setup/setup-controls";
 import { CHAT_REQUESTS_TIMEOUT_MS, chatCompletionBaseUrl, OpenAIClient } from "../../narration";
 import { MemoryAudioPlayer } from "../../platform/audio";
+import { MemoryAuthBackend, MemoryCloudAuth } from "../../platform/auth";
 import { FakeClock } from "../../platform/clock";
 import { RecordingCrashReporter } from "../../platform/crash";
 import { MemoryDeviceInfo, MemoryWakeLock } from "../../platform/device";
@@ -19,6 +20,7 @@ import { FetchHttpClient } from "../../platform/http";
 import { NodeImages } from "../../platform/images/node-images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { MemoryLocalNotifications } from "../../platform/notifications";
+import { MemoryPushDisplay, MemoryPushMessaging } from "../../platform/push";
 import { SeededRandom } from "../../platform/random";
 import { MemoryCloudStorage, MemoryStorageBucket } from "../../platform/storage";
 import type { AdventureState } from "../../records";
@@ -101,6 +103,12 @@ async function startApp(playPage: PlayPage) {
       }),
       device: new MemoryDeviceInfo({ deviceId: "device-1" }),
       crash: new RecordingCrashReporter(),
+      auth: new MemoryCloudAuth({
+        backend: new MemoryAuthBackend({ clock, random }),
+        clock,
+        box: new MemoryKeyValueBox(),
+      }),
+      push: new MemoryPushMessaging({ random, display: new MemoryPushDisplay() }),
       serverUrl: server.url,
       chat,
       navigator,

@@ -3,6 +3,7 @@ import { googleStorageApi, serverApi } from "../../cloud";
 import { Adventure, AdventureManager, AdventureReplyRouting, GameManager, SETUP_PORTS } from "../../engine";
 import { ChatGPTEngine, installedConversationServices, OpenAIClient } from "../../narration";
 import { OnlinePlayersManager } from "../../online";
+import { MemoryAuthBackend, MemoryCloudAuth } from "../../platform/auth";
 import { FakeClock } from "../../platform/clock";
 import { RecordingCrashReporter } from "../../platform/crash";
 import { MemoryDeviceInfo, MemoryWakeLock } from "../../platform/device";
@@ -12,6 +13,7 @@ import { FakeHttpClient } from "../../platform/http";
 import { NodeImages } from "../../platform/images/node-images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { MemoryLocalNotifications } from "../../platform/notifications";
+import { MemoryPushDisplay, MemoryPushMessaging } from "../../platform/push";
 import { SeededRandom } from "../../platform/random";
 import { MemoryCloudStorage, MemoryStorageBucket } from "../../platform/storage";
 import {
@@ -82,6 +84,12 @@ async function memoryApp() {
       }),
       device: new MemoryDeviceInfo({ deviceId: "device-1" }),
       crash: new RecordingCrashReporter(),
+      auth: new MemoryCloudAuth({
+        backend: new MemoryAuthBackend({ clock, random }),
+        clock,
+        box: new MemoryKeyValueBox(),
+      }),
+      push: new MemoryPushMessaging({ random, display: new MemoryPushDisplay() }),
       serverUrl: "http://127.0.0.1:1",
       chat: new OpenAIClient({ http: new FakeHttpClient(clock), files }),
       reminders,

@@ -29,6 +29,7 @@ import {
 } from "../../narration";
 import { OnlinePlayersManager, onlineTurnPlayers } from "../../online";
 import type { AudioPlayer } from "../../platform/audio";
+import type { CloudAuth } from "../../platform/auth";
 import type { Clock } from "../../platform/clock";
 import type { CrashReporter } from "../../platform/crash";
 import type { DeviceInfo } from "../../platform/device";
@@ -36,6 +37,7 @@ import type { DocumentDatabase } from "../../platform/documents";
 import type { FileSystem } from "../../platform/files";
 import type { HttpClient } from "../../platform/http";
 import type { Images } from "../../platform/images";
+import type { PushMessaging } from "../../platform/push";
 import type { RandomSource } from "../../platform/random";
 import type { CloudStorage } from "../../platform/storage";
 import {
@@ -69,6 +71,7 @@ import {
   GENERATED_ASSET_KIND,
   LocalStorageService,
 } from "../../storage";
+import { createAppAccounts } from "./app-accounts";
 import { createAppProgression } from "./app-progression";
 import type { RepositoryMakers } from "./app-state-tree";
 import { noChampionAvatar } from "./champion-avatar";
@@ -94,6 +97,10 @@ export interface AppPlatform {
   readonly cloudStorage: CloudStorage;
   readonly device: DeviceInfo;
   readonly crash: CrashReporter;
+  /** The sign-in layer the account manager works with. */
+  readonly auth: CloudAuth;
+  /** This device's push messages. */
+  readonly push: PushMessaging;
   /** The server's address ("" for the page's own origin). */
   readonly serverUrl: string;
   /** The chat-completion client, its base address and time-out set by start-up. */
@@ -286,11 +293,22 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     tree,
     gameManager,
     server,
-    // The accounts come with their manager; until then progress is kept on the device only.
-    accounts: () => null,
+    accounts: () => accounts.users(),
     navigator: {
       pushAndWaitUntilClosed: (route) => (platform.navigator ?? NO_NAVIGATOR).pushAndWaitUntilClosed(route),
     },
+  });
+
+  const accounts = createAppAccounts({
+    auth: platform.auth,
+    push: platform.push,
+    documents: platform.documents,
+    clock: platform.clock,
+    tree,
+    server,
+    gameManager,
+    progression: () => progression.player(),
+    afterNextFrame,
   });
 
   /** What the adventure setup reaches above the engine; the tutorial and rename dialog wait for their views. */
@@ -564,6 +582,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     setupPorts,
     onlinePlayers,
     progression,
+    accounts,
     connectGameManager,
     /**
      * Puts the server's and the cloud files' clients and the chat engines' services where the code

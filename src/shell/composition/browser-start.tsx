@@ -18,6 +18,7 @@ import { FetchHttpClient } from "../../platform/http";
 import { BrowserImages } from "../../platform/images";
 import { BrowserKeyValueBox, type KeyValueBox } from "../../platform/kv";
 import { BrowserLocalNotifications } from "../../platform/notifications";
+import { BrowserPushDisplay, RemotePushMessaging } from "../../platform/push";
 import { CryptoRandom } from "../../platform/random";
 import { RemoteCloudStorage } from "../../platform/storage";
 import { initializeLocalNotifications, installReminderNotifications } from "../../progression";
@@ -100,7 +101,16 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       if (chatClient === null) throw new Error("The chat client is configured before the state tree");
       const chat = chatClient;
       const installed = device;
-      const auth = new RemoteCloudAuth({ baseUrl: "", clock, box: await installationBox() });
+      const installationFacts = await installationBox();
+      const auth = new RemoteCloudAuth({ baseUrl: "", clock, box: installationFacts });
+      const push = new RemotePushMessaging({
+        baseUrl: "",
+        auth,
+        box: installationFacts,
+        random,
+        clock,
+        display: new BrowserPushDisplay(),
+      });
       const documents = await openRemoteDocumentDatabase({
         baseUrl: "",
         clientId: installed
@@ -124,6 +134,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           cloudStorage: new RemoteCloudStorage({ baseUrl: "", auth }),
           device: installed,
           crash,
+          auth,
+          push,
           serverUrl: "",
           chat,
           reminders,

@@ -1,0 +1,116 @@
+import {
+  type AccountScreensPort,
+  CloudMessageingManager,
+  type PushGameManagerPort,
+  type ServerAPI,
+  setCloudMessageingManager,
+  setUserManager,
+  UserManager,
+} from "../../cloud";
+import type { GameManager } from "../../engine";
+import type { CloudAuth } from "../../platform/auth";
+import type { Clock } from "../../platform/clock";
+import type { DocumentDatabase } from "../../platform/documents";
+import type { PushMessaging } from "../../platform/push";
+import { type ChampionManager, ChampionManagerCubit, type ProgressionManager } from "../../progression";
+import { debugPrint } from "../../shared";
+import { remoteNotificationPopups } from "../popups/display-popup";
+import type { LazyStateTree } from "./lazy-state-tree";
+
+export interface AppAccountServices {
+  readonly auth: CloudAuth;
+  readonly push: PushMessaging;
+  readonly documents: DocumentDatabase;
+  readonly clock: Clock;
+  readonly tree: () => LazyStateTree;
+  readonly server: () => ServerAPI;
+  readonly gameManager: () => GameManager;
+  readonly progression: () => ProgressionManager;
+  /** Runs a step after the next frame. */
+  readonly afterNextFrame: (step: () => void) => void;
+}
+
+/**
+ * The sign-in screen and the account dialogs are routes of the root navigator, which comes with
+ * the routes: until then the screen cannot open (it answers as dismissed) and the dialogs are
+ * only printed, so that a guarded action is simply not taken.
+ */
+export function accountScreensBeforeTheRoutes(
+  afterNextFrame: (step: () => void) => void,
+): AccountScreensPort {
+  return {
+    async openSignIn() {
+      debugPrint("The sign-in screen is not built yet");
+      return null;
+    },
+    showSignInFirst(message) {
+      debugPrint(`Sign in first: ${message}`);
+      return { mounted: false, close: () => {} };
+    },
+    async showUserRegisteredDialog() {
+      debugPrint("The registration notice is not built yet");
+    },
+    setAuthenticationErrorText: () => {},
+    afterNextFrame,
+  };
+}
+
+/** Makes the value at its first use and keeps it. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
+  };
+}
+
+/**
+ * The player's account and this device's push messages: the account manager over the app's
+ * authentication, progression, champion roster and push manager, and the push manager over the
+ * game manager and the popup layer. Each is made at its first use and installed as the app's one.
+ */
+export function createAppAccounts(services: AppAccountServices) {
+  const { tree } = services;
+  const champions = (): ChampionManager => tree().read(ChampionManagerCubit).state;
+  // Read at each use: push messages may arrive before the game manager was first asked for.
+  const games: PushGameManagerPort = {
+    currentAdventure: () => services.gameManager().currentAdventure(),
+    exitAdventureToMainMenu: () => services.gameManager().exitAdventureToMainMenu(),
+    loadAndContinueAdventure: (adventureId) => services.gameManager().loadAndContinueAdventure(adventureId),
+  };
+  const push = once(() => {
+    const manager = new CloudMessageingManager({
+      messaging: services.push,
+      serverApi: () => services.server(),
+      popups: remoteNotificationPopups(games, () => tree()),
+      games,
+    });
+    setCloudMessageingManager(manager);
+    return manager;
+  });
+  const users = once(() => {
+    const manager = new UserManager({
+      auth: services.auth,
+      serverApi: () => services.server(),
+      screens: accountScreensBeforeTheRoutes(services.afterNextFrame),
+      progression: {
+        syncProgressFromServer: (context) => services.progression().syncProgressFromServer(context),
+        resetProgress: () => services.progression().resetProgress(),
+      },
+      champions: { loadChampionsFromCloud: () => champions().loadChampionsFromCloud() },
+      messaging: {
+        remoteMessagingEnabled: () => push().remoteMessagingEnabled(),
+        updateMessagingToken: () => push().updateMessagingToken(),
+        dropPushToken: () => push().dropPushToken(),
+      },
+      documents: services.documents,
+      clock: services.clock,
+      stateTree: () => tree(),
+    });
+    setUserManager(manager);
+    return manager;
+  });
+  return { users, push, games };
+}
+
+export type AppAccounts = ReturnType<typeof createAppAccounts>;
