@@ -1,6 +1,6 @@
 import { jsonrepair } from "jsonrepair";
 import type { Clock } from "../../platform/clock";
-import type { FileSystem } from "../../platform/files";
+import { type FileSystem, FileSystemError } from "../../platform/files";
 import { assetImageSource, type ImageSource } from "../../platform/images";
 import {
   ADVENTURE_THEME_DATA,
@@ -122,14 +122,19 @@ export class AdventureBriefs {
   /**
    * The adventure file's JSON, repaired where it is cut off or slightly broken, when it is an
    * object; null (printed) otherwise. The saved-adventures list builds the entry of a lost
-   * adventure from it.
+   * adventure from it. A failed load has moved the damaged file aside as ".corrupt", so that is
+   * read when the file itself is gone.
    */
   async loadRobustAdventureData(adventureId: string): Promise<Map<string, unknown> | null> {
     try {
       if (!isSafePathSegment(adventureId)) throw new Error(`Not an adventure id: ${adventureId}`);
-      const text = await this.options.files.readText(
-        `${SAVED_ADVENTURES_FOLDER}/${adventureId}/Adventure.json`,
-      );
+      const path = `${SAVED_ADVENTURES_FOLDER}/${adventureId}/Adventure.json`;
+      const text = await this.options.files.readText(path).catch((error: unknown) => {
+        if (error instanceof FileSystemError && error.kind === "notFound") {
+          return this.options.files.readText(`${path}.corrupt`);
+        }
+        throw error;
+      });
       const parsed: unknown = JSON.parse(jsonrepair(text));
       if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
         throw new Error("The adventure file does not hold an object");
