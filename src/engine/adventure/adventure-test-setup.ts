@@ -39,6 +39,7 @@ import {
 } from "../../shared";
 import {
   AdventureRepository,
+  type AdventureRepositoryOptions,
   AssetRepository,
   adventureModelCodec,
   CharacterRepository,
@@ -146,6 +147,8 @@ export function liveAdventureSetup(options: {
    * default, which then hears nothing when another is given.
    */
   readonly characterEdits?: (characters: CharacterRepository) => CharacterEditService;
+  /** The adventure repository's cloud documents and upload; none (nothing reaches the cloud) by default. */
+  readonly adventureCloud?: Pick<AdventureRepositoryOptions<Adventure>, "cloud" | "upload">;
 }) {
   const files = options.files ?? new MemoryFileSystem();
   const clock = options.clock ?? new FakeClock(TEST_START_MS);
@@ -229,7 +232,8 @@ export function liveAdventureSetup(options: {
   const factory = createAdventureFactory(services);
   const repository: AdventureRepository<Adventure> = new AdventureRepository<Adventure>({
     files: storage,
-    cloud: { updateFirestoreAdventure: async () => true },
+    cloud: options.adventureCloud?.cloud ?? { updateFirestoreAdventure: async () => true },
+    ...(options.adventureCloud?.upload !== undefined && { upload: options.adventureCloud.upload }),
     factory,
     writeLease: gameManager,
     environment,

@@ -127,6 +127,8 @@ export class OnlineGames {
     }
 
     const upload = ports.upload;
+    // The upload starts the adventure's synchronisation once its document is written.
+    started.sync = upload !== undefined;
     if (upload === undefined || !(await upload.uploadAdventure(adventureId, false))) {
       host.print("Failed to upload adventure");
       return null;
@@ -152,7 +154,6 @@ export class OnlineGames {
     }
 
     ports.synchronization.startSyncingAdventure(adventureId);
-    started.sync = true;
     ports.onlinePlayers.startPollingOnlinePlayers(adventureId);
     started.poll = true;
     host.print(`New Online Game ID: ${gameId}`);

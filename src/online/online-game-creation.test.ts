@@ -1,0 +1,306 @@
+/*
+ * Creating an online game, giving up one never started, and joining a started one, through the
+ * game manager of each account's device against the local server.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type CloudTestKit, startCloudTestKit } from "../cloud/server-api/cloud-test-kit";
+import { LEASE_REFRESH_MS } from "../engine";
+import { DOCUMENTS_ROUTES_PATH } from "../platform/documents/documents-protocol";
+import { DateTime } from "../records";
+import {
+  type DialogPort,
+  ENGLISH_SHARED_LOCALIZATIONS,
+  setAppPackageInfo,
+  setRootContext,
+  setRootDialogPort,
+} from "../shared";
+import { ONLINE_TEST_DATABASE, type OnlineGameDevice, onlineGameDevice } from "./online-game-test-world";
+
+/** Keeps the snack bars shown on any device. */
+class RecordingDialogs implements DialogPort {
+  readonly snackBars: string[] = [];
+  showSnackBar(text: string): void {
+    this.snackBars.push(text);
+  }
+  showOurDialog<T>(): Promise<T | undefined> {
+    throw new Error("no dialogs here");
+  }
+  showConfirmationDialog(): Promise<boolean> {
+    throw new Error("no dialogs here");
+  }
+  showMessage(): Promise<void> {
+    throw new Error("no dialogs here");
+  }
+}
+
+describe("online games through the game manager, against the local server", () => {
+  let kit: CloudTestKit;
+  let dialogs: RecordingDialogs;
+  const opened: OnlineGameDevice[] = [];
+
+  beforeAll(async () => {
+    kit = await startCloudTestKit();
+    setAppPackageInfo({ version: "0.1.0", buildNumber: "1" });
+    // The upload's status texts come from the root view's catalogue.
+    setRootContext({
+      isDebugChannelEnabled: () => false,
+      textDirection: "ltr",
+      localizations: ENGLISH_SHARED_LOCALIZATIONS,
+      screenSize: { width: 412, height: 915 },
+    });
+  });
+
+  afterEach(async () => {
+    setRootDialogPort(null);
+    for (const device of opened.splice(0)) {
+      for (const id of [...device.players.statusListeners.keys()])
+        device.players.stopPollingOnlinePlayers(id);
+      await device.close();
+    }
+  });
+
+  afterAll(async () => {
+    setRootContext(null);
+    await kit.close();
+  });
+
+  async function device(name: string, options: Parameters<typeof onlineGameDevice>[2] = {}) {
+    if (opened.length === 0) {
+      dialogs = new RecordingDialogs();
+      setRootDialogPort(dialogs);
+    }
+    const made = await onlineGameDevice(kit, name, options);
+    opened.push(made);
+    return made;
+  }
+
+  /** The adventure's document as the server's store holds it, read as the account. */
+  async function storedDocument(reader: OnlineGameDevice, adventureId: string) {
+    const reply = await kit.server.server.app.inject({
+      method: "GET",
+      url: `${DOCUMENTS_ROUTES_PATH}/${ONLINE_TEST_DATABASE}/document`,
+      query: { path: `online-adventures/${adventureId}` },
+      headers: { authorization: `Bearer ${await reader.device.auth.getIdToken()}` },
+    });
+    return reply.json().document as { data: Record<string, unknown> } | null;
+  }
+
+  /** Waits until the device's polls under way are answered and the lease calls it made are done. */
+  async function settle(...devices: OnlineGameDevice[]): Promise<void> {
+    for (let round = 0; round < 3; round++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      for (const member of devices) {
+        while ([...member.players.statusListeners.values()].some((listener) => listener.isPolling)) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        await member.leases.settled();
+      }
+    }
+  }
+
+  /** What keeps running for the adventure on the device. */
+  function running(member: OnlineGameDevice, adventureId: string) {
+    return {
+      polled: member.players.statusListeners.has(adventureId),
+      synchronised: member.synchronization.isSyncingAdventure(adventureId),
+      leased: member.gameManager.adventureWriteAllowed(adventureId),
+      renewing: member.gameManager.isRenewingAdventureWriteLease(adventureId),
+    };
+  }
+
+  const NOTHING_RUNNING = { polled: false, synchronised: false, leased: false, renewing: false };
+
+  /** Lease requests and status polls the device makes over the next two renewal periods. */
+  async function callsOverTwoRenewals(member: OnlineGameDevice, adventureId: string) {
+    const leaseRequests = member.leases.requests;
+    const polls = member.players.statusNotifiers.get(adventureId);
+    await kit.clock.advance(2 * LEASE_REFRESH_MS + 1_000);
+    await settle(member);
+    return { leaseRequests: member.leases.requests - leaseRequests, polled: polls !== undefined };
+  }
+
+  describe("creating a game", () => {
+    it("stores, uploads, announces, synchronises, polls, registers and leases the new online adventure", async () => {
+      const owner = await device("owner");
+      const adventureId = await owner.gameManager.createNewOnlineGame("horror", 3, "roundRobin", "oneHour");
+      expect(adventureId).toEqual(expect.any(String));
+      const id = adventureId!;
+      const adventure = owner.setup.repository.loadAdventureSync(id);
+      const gameId = adventure.data.onlineGameId ?? "";
+      expect(gameId).toMatch(/^[A-Z0-9]{6}$/);
+      await settle(owner);
+      expect({
+        campaignType: adventure.data.campaignType,
+        numberOfPlayers: adventure.data.numberOfPlayers,
+        theme: adventure.data.adventureTheme,
+        intensityLevel: adventure.intensityLevel,
+        maxPlayers: adventure.maxPlayers,
+        turnOrder: adventure.turnOrder,
+        turnWaitPeriod: adventure.turnWaitPeriod,
+        versionCreated: adventure.data.versionCreated,
+        lastPlayed: adventure.data.lastPlayed.millisecondsSinceEpoch,
+        localSavePath: adventure.localSavePath,
+        isSynced: adventure.data.isSynced,
+      }).toEqual({
+        campaignType: "onlineGroup",
+        numberOfPlayers: 1,
+        theme: "horror",
+        intensityLevel: 0,
+        maxPlayers: 3,
+        turnOrder: "roundRobin",
+        turnWaitPeriod: "oneHour",
+        versionCreated: "0.1.0+1",
+        lastPlayed: DateTime.fromMillisecondsSinceEpoch(kit.clock.nowMs()).millisecondsSinceEpoch,
+        localSavePath: `online/${gameId}/`,
+        isSynced: true,
+      });
+      expect(await owner.setup.files.folderExists(`online/${gameId}`)).toBe(true);
+      // Stored so: the saved file holds the game's settings too.
+      const reloaded = await owner.setup.repository.loadAdventure(id, { noCache: true });
+      expect(reloaded.ok && [reloaded.value.data.onlineGameId, reloaded.value.maxPlayers]).toEqual([
+        gameId,
+        3,
+      ]);
+      expect([owner.setup.library.allAdventures(), owner.setup.library.lastPlayedAdventureId()]).toEqual([
+        [id],
+        id,
+      ]);
+      expect(running(owner, id)).toEqual({ polled: true, synchronised: true, leased: true, renewing: true });
+      expect(owner.printed).toContain(`New Online Game ID: ${gameId}`);
+      expect(owner.gameManager.currentAdventure()).toBeNull();
+      // The cloud document is the game's, in the server's store.
+      const document = await storedDocument(owner, id);
+      expect(document?.data).toMatchObject({
+        adventureId: id,
+        campaignType: "onlineGroup",
+        onlineGameId: gameId,
+      });
+      // The server's game has the chosen settings.
+      const guest = await device("guest");
+      expect(await guest.device.api.considerOnlineAdventure(gameId)).toEqual({
+        kind: "game",
+        game: {
+          ownerUserId: owner.userId(),
+          theme: "horror",
+          turnOrder: "roundRobin",
+          turnWaitPeriod: "oneHour",
+          maxPlayers: 3,
+          intensityLevel: 0,
+        },
+      });
+      // The poll sees the owner and the guest who looked the game up, both not yet confirmed.
+      await kit.clock.advance(1_000);
+      await settle(owner);
+      expect(
+        owner.players.statusNotifiers
+          .get(id)
+          ?.value.onlinePlayers.map((player) => [player.playerUserId, player.isOwner, player.isPending]),
+      ).toEqual([
+        [owner.userId(), true, true],
+        [guest.userId(), false, true],
+      ]);
+    });
+
+    it.each([
+      {
+        name: "an anonymous player",
+        account: "anonymous",
+        shown: ["You'll need to sign in to backup your adventure."],
+        printed: ["Failed to upload adventure"],
+        leased: true,
+      },
+      {
+        name: "another backup running",
+        account: "email",
+        backupRunning: true,
+        shown: ["A backup is already in progress. Please wait for it to finish before starting another."],
+        printed: ["Failed to upload adventure"],
+        leased: true,
+      },
+      {
+        name: "the server refusing the create",
+        account: "email",
+        refuseCreate: true,
+        shown: [],
+        printed: ["Failed to create online adventure"],
+        serverPrinted: ["Failed to create multiplayer adventure"],
+        leased: true,
+      },
+      {
+        name: "a failure after the poll started",
+        account: "email",
+        failRegistration: true,
+        shown: [],
+        printed: ["Error creating online game: Error: registry down"],
+        gameCreated: true,
+        leased: true,
+      },
+      {
+        name: "no account at all",
+        account: "none",
+        shown: [],
+        printed: [],
+        leased: false,
+      },
+      {
+        name: "a refused lease",
+        account: "email",
+        refuseLease: true,
+        shown: [],
+        printed: [],
+        leased: false,
+      },
+    ] as const)("gives null with $name, and leaves nothing running", async (row) => {
+      const owner = await device("owner", { account: row.account });
+      if ("backupRunning" in row) owner.backupInProgress.emit(true);
+      if ("refuseCreate" in row) {
+        // The server refuses the create: the maximum is more than it takes.
+        const original = owner.device.api.createOnlineAdventure.bind(owner.device.api);
+        owner.device.api.createOnlineAdventure = (adventure) => original({ ...adventure, maxPlayers: 1_000 });
+      }
+      if ("failRegistration" in row) {
+        owner.setup.library.registerAdventure = () => {
+          throw new Error("registry down");
+        };
+      }
+      if ("refuseLease" in row) owner.leases.requestWritePermission = async () => null;
+      const result = await owner.gameManager.createNewOnlineGame("fantasy", 4, "firstUp", "fiveMinutes");
+      expect(result).toBeNull();
+      await settle(owner);
+      const ghosts = await owner.ghostAdventures();
+      expect({
+        shown: owner.upload.shown,
+        printed: owner.printed.filter((line) => /Fail|Error/.test(line)),
+        uploads: owner.upload.calls,
+      }).toEqual({
+        shown: row.shown,
+        printed: row.printed,
+        uploads: row.leased ? 1 : 0,
+      });
+      if ("serverPrinted" in row) expect(owner.device.log).toEqual(expect.arrayContaining(row.serverPrinted));
+      if (!row.leased) {
+        // Stopped at the lease: nothing saved, nothing uploaded.
+        expect(ghosts).toEqual([]);
+        return;
+      }
+      // The adventure and its file stay, unregistered: the library finds a ghost.
+      expect(ghosts).toHaveLength(1);
+      const id = ghosts[0]!;
+      expect(owner.setup.library.allAdventures()).toEqual([]);
+      const adventure = owner.setup.repository.loadAdventureSync(id);
+      if ("gameCreated" in row) {
+        // The server's game stays.
+        const gameId = adventure.data.onlineGameId ?? "";
+        expect(await owner.device.api.adventureForOnlineGame(gameId)).toBe(id);
+      } else {
+        expect(adventure.data.onlineGameId).toBeNull();
+      }
+      expect(running(owner, id)).toEqual(NOTHING_RUNNING);
+      expect(await callsOverTwoRenewals(owner, id)).toEqual({ leaseRequests: 0, polled: false });
+      // The lease was given back: another device of the owner's account gets it.
+      expect(await owner.device.api.requestWritePermission("owner-other-device", id)).toMatchObject({
+        hasWritePermission: true,
+      });
+    });
+  });
+});
