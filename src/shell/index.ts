@@ -61,26 +61,9 @@ export { VIBRATION_RUN_MS, VIBRATION_TURNS, Vibrating } from "./animation/vibrat
 export { AnnouncementDialog, type AnnouncementDialogProps } from "./announcements/announcement-dialog";
 export { ShellAnnouncementDialog } from "./announcements/shell-announcement-dialog";
 export { AppRoot } from "./app-root";
-export { AUTO_SIZE_MIN_FONT_PX, fitFontSize } from "./common/auto-size-text";
 export { DiscordButton, openDiscord, openReddit, RedditButton } from "./common/community-buttons";
 export { COMMUNITY_LINKS, type CommunityLinks } from "./common/community-links";
-export { type FrameAsset, GOLD_FRAME, SILVER_FRAME } from "./common/frame-assets";
-export { FramedContainer, type FramedContainerProps } from "./common/framed-container";
 export { LinkOpenerContext, useLinkOpener } from "./common/link-opener-context";
-export {
-  AdventureStatLabel,
-  type AdventureStatLabelProps,
-  type IconGlyph,
-  OutlinedIcon,
-  type OutlinedIconProps,
-  OutlinedText,
-  type OutlinedTextProps,
-  outlinedTextSwaps,
-  XP_FILL_COLOR,
-  XPOutlinedText,
-  type XPOutlinedTextProps,
-  xpOutlineColor,
-} from "./common/outlined-text";
 export {
   RANDOM_REVEAL_ALPHABET,
   RANDOM_REVEAL_DURATION_MS,
@@ -88,23 +71,6 @@ export {
   RandomRevealTextEditingController,
 } from "./common/random-reveal-text-editing-controller";
 export { HorizontalSpace, VerticalSpace } from "./common/spacers";
-export {
-  cutFrameParts,
-  FrameImagesContext,
-  type FrameParts,
-  type FramePartView,
-  imageCache,
-  StretchableImage,
-  type StretchableImageProps,
-} from "./common/stretchable-image";
-export {
-  FRAME_PART_KEYS,
-  type FrameCut,
-  type FrameInsets,
-  type FramePartKey,
-  framedContainerInsets,
-  stretchableImageCuts,
-} from "./common/stretchable-image-cuts";
 export { useScreenSize } from "./common/use-screen-size";
 export {
   directionalOffset,
@@ -194,6 +160,47 @@ export {
   type TierPromotionDialogProps,
   tierPromotionOnDialogs,
 } from "./dialogs/tier-promotion-overlay";
+export {
+  AppLifecycle,
+  type AppLifecycleListener,
+  type AppLifecycleState,
+  type VisibilitySource,
+} from "./lifecycle/app-lifecycle";
+export { AppNavigator, type TopPageListener } from "./navigation/app-navigator";
+export { BrowserHistoryLink, type HistoryWindow } from "./navigation/browser-history-link";
+export { type AfterNextFrame, FrameScheduler } from "./navigation/frame-scheduler";
+export type {
+  DialogEntryOptions,
+  EntryKind,
+  NavigatorEntry,
+  NavigatorHistory,
+  RouteRequest,
+} from "./navigation/navigator-entry";
+export { gameManagerNavigatorOf, levelUpNavigatorOf } from "./navigation/navigator-ports";
+export {
+  NavigatorContext,
+  NavigatorPages,
+  type NavigatorPagesProps,
+  PAGE_BACKDROP_OPACITY,
+  PAGE_TRANSITION_MS,
+  type PageRoute,
+  PageRouteContext,
+  useAppNavigator,
+  useNavigatorEntries,
+  usePageRoute,
+} from "./navigation/navigator-view";
+export {
+  EARLY_ACCESS_ROUTE,
+  entryRouteOf,
+  initialRouteFor,
+  isAppLinkPath,
+  MAIN_ROUTE,
+  PUBLISHED_ADVENTURE_LINK_PATH,
+  SETTINGS_ROUTE,
+  VIEW_ADVENTURE_ROUTE,
+  WELCOME_ROUTE,
+} from "./navigation/route-names";
+export { createStandaloneNavigator } from "./navigation/standalone-navigator";
 export {
   DISPLAY_POPUP_WIDTH,
   displayPopup,
