@@ -13,7 +13,7 @@ import { MemoryAudioPlayer } from "../../platform/audio";
 import { MemoryAuthBackend, MemoryCloudAuth } from "../../platform/auth";
 import { FakeClock } from "../../platform/clock";
 import { RecordingCrashReporter } from "../../platform/crash";
-import { MemoryDeviceInfo, MemoryWakeLock } from "../../platform/device";
+import { MemoryDeviceInfo, MemoryStoreReview, MemoryWakeLock } from "../../platform/device";
 import { MemoryDocumentServer, openMemoryDocumentDatabase } from "../../platform/documents";
 import { MemoryFileSystem } from "../../platform/files";
 import { FetchHttpClient } from "../../platform/http";
@@ -102,6 +102,7 @@ async function startApp(playPage: PlayPage) {
         auth: { currentUser: null },
       }),
       device: new MemoryDeviceInfo({ deviceId: "device-1" }),
+      storeReview: new MemoryStoreReview(),
       crash: new RecordingCrashReporter(),
       auth: new MemoryCloudAuth({
         backend: new MemoryAuthBackend({ clock, random }),

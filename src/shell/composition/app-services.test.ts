@@ -6,7 +6,7 @@ import { OnlinePlayersManager } from "../../online";
 import { MemoryAuthBackend, MemoryCloudAuth } from "../../platform/auth";
 import { FakeClock } from "../../platform/clock";
 import { RecordingCrashReporter } from "../../platform/crash";
-import { MemoryDeviceInfo, MemoryWakeLock } from "../../platform/device";
+import { MemoryDeviceInfo, MemoryStoreReview, MemoryWakeLock } from "../../platform/device";
 import { MemoryDocumentServer, openMemoryDocumentDatabase } from "../../platform/documents";
 import { MemoryFileSystem } from "../../platform/files";
 import { FakeHttpClient } from "../../platform/http";
@@ -83,6 +83,7 @@ async function memoryApp() {
         auth: { currentUser: null },
       }),
       device: new MemoryDeviceInfo({ deviceId: "device-1" }),
+      storeReview: new MemoryStoreReview(),
       crash: new RecordingCrashReporter(),
       auth: new MemoryCloudAuth({
         backend: new MemoryAuthBackend({ clock, random }),

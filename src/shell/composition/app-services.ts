@@ -9,7 +9,7 @@ import {
   setServerApi,
 } from "../../cloud";
 import {
-  type Adventure,
+  Adventure,
   AdventureManager,
   AdventureReplyRouting,
   createAdventureFactory,
@@ -27,12 +27,12 @@ import {
   PromptManagerCubit,
   setConversationServices,
 } from "../../narration";
-import { OnlinePlayersManager, onlineTurnPlayers } from "../../online";
+import { OnlinePlayersManager, onlineRevealChecks, onlineTurnPlayers } from "../../online";
 import type { AudioPlayer } from "../../platform/audio";
 import type { CloudAuth } from "../../platform/auth";
 import type { Clock } from "../../platform/clock";
 import type { CrashReporter } from "../../platform/crash";
-import type { DeviceInfo } from "../../platform/device";
+import type { DeviceInfo, StoreReview } from "../../platform/device";
 import type { DocumentDatabase } from "../../platform/documents";
 import type { FileSystem } from "../../platform/files";
 import type { HttpClient } from "../../platform/http";
@@ -44,6 +44,7 @@ import {
   type CharacterConversionServices,
   CharacterServiceCubit,
   QUEST_REWARD_FACTORY,
+  upgradeChampionManager,
 } from "../../progression";
 import type { RecordEnvironment } from "../../records";
 import {
@@ -70,6 +71,7 @@ import {
   GENERATED_ASSET_CODEC,
   GENERATED_ASSET_KIND,
   LocalStorageService,
+  type UpgradeServices,
 } from "../../storage";
 import { createAppAccounts } from "./app-accounts";
 import { createAppProgression } from "./app-progression";
@@ -96,6 +98,8 @@ export interface AppPlatform {
   readonly documents: DocumentDatabase;
   readonly cloudStorage: CloudStorage;
   readonly device: DeviceInfo;
+  /** The in-app review of the app in its store (a browser has none). */
+  readonly storeReview: StoreReview;
   readonly crash: CrashReporter;
   /** The sign-in layer the account manager works with. */
   readonly auth: CloudAuth;
@@ -474,6 +478,25 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     },
   });
 
+  /** What the upgrade of older stored data works with; start-up runs it after the first frame. */
+  const upgradeServices = (): UpgradeServices<Adventure> => ({
+    files: platform.files,
+    environment,
+    adventureRepository: adventures(),
+    assetRepository: assets(),
+    championRepository: champions(),
+    championManager: upgradeChampionManager(tree().read(ChampionManagerCubit).state),
+    characterService: tree().read(CharacterServiceCubit).state,
+    slotLibrary: {
+      getAllSlotsRaw: () => library().getAllSlotsRaw(),
+      lastPlayedAdventureSlotDeprecated: () => library().lastPlayedAdventureSlotDeprecated(),
+      loadFromStorageSlot: (slot) => Adventure.loadFromStorageSlot(slot, adventures()),
+    },
+  });
+
+  /** Whether a revealed event acts on this device: our turn of an online game, and the write lease. */
+  const revealChecks = once(() => onlineRevealChecks(onlinePlayers(), gameManager()));
+
   const makers: RepositoryMakers = {
     assets: () =>
       new AssetRepository({
@@ -525,6 +548,17 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       new AdventureRepository<Adventure>({
         files: storageFor(),
         cloud: documents(),
+        // An older file keeps its characters inline: the character service turns each into a
+        // stored character. Its holder comes after this one, so it is read at the conversion.
+        modelReadContext: {
+          characterConverter: {
+            characterXFromCharacterInfo: (info, adventureId, slotNumber, savePath) =>
+              tree()
+                .read(CharacterServiceCubit)
+                .state.legacyCharacterConverter()
+                .characterXFromCharacterInfo(info, adventureId, slotNumber, savePath),
+          },
+        },
         upload: {
           startSyncingAdventure: (adventureId, options) =>
             synchronization().startSyncingAdventure(adventureId, options),
@@ -583,6 +617,9 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     onlinePlayers,
     progression,
     accounts,
+    upgradeServices,
+    revealChecks,
+    storeReview: platform.storeReview,
     connectGameManager,
     /**
      * Puts the server's and the cloud files' clients and the chat engines' services where the code

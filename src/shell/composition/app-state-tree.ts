@@ -113,13 +113,14 @@ import {
   UserFlagsCubit,
   VersionClickedCubit,
 } from "../../shared";
-import type {
-  AdventureRepository,
-  AssetRepository,
-  AvatarRepository,
-  ChampionRepository,
-  CharacterRepository,
-  ConversationRepository,
+import {
+  type AdventureRepository,
+  type AssetRepository,
+  type AvatarRepository,
+  type ChampionRepository,
+  type CharacterRepository,
+  type ConversationRepository,
+  UpgradeProgressCubit,
 } from "../../storage";
 import {
   AdventureRepositoryCubit,
@@ -621,6 +622,8 @@ function createRows(dependencies: AppStateTreeDependencies): LazyStateTree {
       .entry(ADVENTURE_REPOSITORY, (tree) => tree.read(AdventureRepositoryCubit).state)
       .entry(ASSET_REPOSITORY, (tree) => tree.read(AssetRepositoryCubit).state)
       .entry(AVATAR_STORE, (tree) => tree.read(AvatarRepositoryCubit).state)
+      // Where the upgrade of older stored data keeps which of its steps are still due.
+      .entry(UpgradeProgressCubit, () => new UpgradeProgressCubit(box))
       .entry(CHARACTER_SERVICE_CUBIT, (tree) => {
         const scratch = new ProvidedStateTree();
         provideCharacterServiceCubit(scratch, tree.read(CharacterServiceCubit));

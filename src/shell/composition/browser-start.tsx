@@ -11,7 +11,12 @@ import { BrowserAudioPlayer, SoundStartGate } from "../../platform/audio";
 import { RemoteCloudAuth } from "../../platform/auth";
 import { SystemClock } from "../../platform/clock";
 import { LocalCrashReporter } from "../../platform/crash";
-import { BrowserDeviceInfo, BrowserWakeLock, BUILD_PACKAGE_INFO } from "../../platform/device";
+import {
+  BrowserDeviceInfo,
+  BrowserStoreReview,
+  BrowserWakeLock,
+  BUILD_PACKAGE_INFO,
+} from "../../platform/device";
 import { openRemoteDocumentDatabase } from "../../platform/documents";
 import { BrowserFileSystem } from "../../platform/files";
 import { FetchHttpClient } from "../../platform/http";
@@ -133,6 +138,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           documents,
           cloudStorage: new RemoteCloudStorage({ baseUrl: "", auth }),
           device: installed,
+          storeReview: new BrowserStoreReview(),
           crash,
           auth,
           push,
