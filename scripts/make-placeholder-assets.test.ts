@@ -156,7 +156,7 @@ describe("the placeholder assets", () => {
     );
   });
 
-  it("cover every packaged asset, the two frames, the drawn icons, the asset repository's two pictures, the badges and every cloud music track", () => {
+  it("cover every packaged asset, the two frames, the drawn icons, the asset repository's two pictures, the badges, every cloud music track and the daily puzzle's sounds", () => {
     expect(REPOSITORY_PLACEHOLDER_PATHS).toEqual([
       "assets/hourglass.webp",
       "assets/character-silhouette.webp",
@@ -169,6 +169,9 @@ describe("the placeholder assets", () => {
       ...REPOSITORY_PLACEHOLDER_PATHS,
       ...badgeDesigns().keys(),
       ...cloudMusicFileNames().map((name) => `assets/music/${name}`),
+      "assets/audio/tile-tap-success.mp3",
+      "assets/audio/tile-move-error.mp3",
+      "assets/audio/success-chime.mp3",
     ]);
   });
 

@@ -12,6 +12,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import gameIcons from "@iconify-json/game-icons/icons.json" with { type: "json" };
+import { DAILY_PUZZLE_SOUNDS } from "../src/progression/daily-puzzle/daily-puzzle-sounds";
 import { cloudMusicFileNames, packagedAssetPaths } from "../src/records/enumerations/packaged-assets";
 import {
   CHARACTER_SILHOUETTE_IMAGE_PATH,
@@ -301,6 +302,7 @@ export function placeholderAssetPaths(): readonly string[] {
     ...REPOSITORY_PLACEHOLDER_PATHS,
     ...badgeDesigns().keys(),
     ...cloudMusicFileNames().map((name) => `assets/music/${name}`),
+    ...DAILY_PUZZLE_SOUNDS,
   ];
 }
 

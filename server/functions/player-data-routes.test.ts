@@ -148,8 +148,15 @@ describe("the player's data", () => {
     const first = await server.call("GET", "/getDailyPuzzle", { token: user.token });
     const today = puzzleNumberAt("2025-05-30", clock.nowMs());
     expect(first.body).toMatchObject({ puzzleNumber: today });
-    expect(first.body.puzzleImageUrl).toMatch(/^http:\/\/.+\/assets\/background-.+\.webp$/);
-    expect(typeof first.body.puzzleVideoUrl).toBe("string");
+    const scene = /^http:\/\/[^/]+\/assets\/daily-puzzle\/([a-z-]+)\.png$/.exec(
+      first.body.puzzleImageUrl,
+    )?.[1];
+    const origin = first.body.puzzleImageUrl.slice(0, first.body.puzzleImageUrl.indexOf("/assets/"));
+    expect([scene, first.body.puzzleVideoUrl, first.body.puzzleWatermarkedVideoUrl]).toEqual([
+      expect.any(String),
+      `${origin}/assets/daily-puzzle/${scene}.webm`,
+      `${origin}/assets/daily-puzzle/${scene}-watermarked.webm`,
+    ]);
     await clock.advance(DAY_MS);
     expect((await server.call("GET", "/getDailyPuzzle", { token: user.token })).body.puzzleNumber).toBe(
       today + 1,

@@ -15,17 +15,16 @@ const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\
 /** An ISO-8601 date and time, with or without a zone, as a progress record stamps itself. */
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
-/** Pictures of our own that the placeholder puzzles use in turn. */
-const PUZZLE_PICTURES = [
-  "fantasy",
-  "sci-fi",
-  "cyber-punk",
-  "horror",
-  "superhero",
-  "apocalypse",
-  "anime",
-  "fairy-tale",
-].map((theme) => `/assets/background-${theme}.webp`);
+/**
+ * Our own puzzle pictures, each with its reveal video and a watermarked copy for sharing, served
+ * with the app's assets (one origin with the app, so the picture can be cut on a canvas); the days'
+ * puzzles take them in turn.
+ */
+const PUZZLE_SCENES = ["dragon-dawn", "castle-dusk", "ship-noon"].map((scene) => ({
+  picture: `/assets/daily-puzzle/${scene}.png`,
+  video: `/assets/daily-puzzle/${scene}.webm`,
+  watermarkedVideo: `/assets/daily-puzzle/${scene}-watermarked.webm`,
+}));
 
 /** The player's progress record, the daily puzzle and the announcements. */
 export function registerPlayerDataRoutes(app: FastifyInstance, area: FunctionsArea): void {
@@ -60,8 +59,14 @@ export function registerPlayerDataRoutes(app: FastifyInstance, area: FunctionsAr
     if (account === null || checked(reply, request.query, {}) === null) return reply;
     const number = puzzleNumberAt(area.settings.dailyPuzzleStartDate, area.clock.nowMs());
     if (number < 1) return sendError(reply, 404, "not-found", "The first daily puzzle has not come yet");
-    const picture = `${originOf(request)}${PUZZLE_PICTURES[(number - 1) % PUZZLE_PICTURES.length]}`;
-    return reply.send({ puzzleNumber: number, puzzleImageUrl: picture, puzzleVideoUrl: picture });
+    const scene = PUZZLE_SCENES[(number - 1) % PUZZLE_SCENES.length]!;
+    const origin = originOf(request);
+    return reply.send({
+      puzzleNumber: number,
+      puzzleImageUrl: `${origin}${scene.picture}`,
+      puzzleVideoUrl: `${origin}${scene.video}`,
+      puzzleWatermarkedVideoUrl: `${origin}${scene.watermarkedVideo}`,
+    });
   });
 
   app.get(`${FUNCTIONS_PATH}/getAnnouncements`, async (request, reply) => {

@@ -135,11 +135,14 @@ export {
   type PuzzleAnalytics,
   type PuzzleTile,
   STREAK_BANNER_DELAY_MS,
+  VIDEO_START_DELAYS_MS,
+} from "./daily-puzzle/daily-puzzle-page-view-model";
+export {
+  DAILY_PUZZLE_SOUNDS,
   SUCCESS_CHIME_SOUND,
   TILE_MOVE_ERROR_SOUND,
   TILE_TAP_SOUND,
-  VIDEO_START_DELAYS_MS,
-} from "./daily-puzzle/daily-puzzle-page-view-model";
+} from "./daily-puzzle/daily-puzzle-sounds";
 export {
   ConfettiController,
   OverlayController,

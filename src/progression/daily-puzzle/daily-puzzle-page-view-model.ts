@@ -15,12 +15,8 @@ import {
   type Result,
 } from "../../shared";
 import type { DailyPuzzleManager } from "./daily-puzzle-manager";
+import { SUCCESS_CHIME_SOUND, TILE_MOVE_ERROR_SOUND, TILE_TAP_SOUND } from "./daily-puzzle-sounds";
 import { ConfettiController, OverlayController } from "./puzzle-controllers";
-
-/** The screen's sounds, as app assets. */
-export const TILE_TAP_SOUND = "assets/audio/tile-tap-success.mp3";
-export const TILE_MOVE_ERROR_SOUND = "assets/audio/tile-move-error.mp3";
-export const SUCCESS_CHIME_SOUND = "assets/audio/success-chime.mp3";
 
 /** The board is this many tiles wide and high. */
 export const PUZZLE_SIZE = 3;
