@@ -6,6 +6,7 @@
 
 import { FakeClock } from "../../platform/clock";
 import { MemoryWakeLock } from "../../platform/device";
+import type { FileSystem } from "../../platform/files";
 import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import type { AdventureDataChanges, AdventureObject, CharacterXFields, JsonValue } from "../../records";
@@ -85,7 +86,11 @@ export interface PlayKit<U extends KitChatUser = KitChatUser> {
  */
 export function startPlayKit<U extends KitChatUser>(
   user: U,
-  options: { readonly images: Images },
+  options: {
+    readonly images: Images;
+    /** The storage root; memory files of the kit's own by default. */
+    readonly files?: FileSystem;
+  },
 ): PlayKit<U> {
   const drivers: PlayDriver[] = [];
   const fakes = new ReplyFakes({
@@ -94,7 +99,11 @@ export function startPlayKit<U extends KitChatUser>(
       started.setup.characters.fromCharacterSheet(sheet, adventureId),
   });
   const routing = new AdventureReplyRouting(fakes.services(new FakeClock(TEST_START_MS)));
-  const started: RecorderKit<U> = startRecorderKit(user, { images: options.images, replies: routing });
+  const started: RecorderKit<U> = startRecorderKit(user, {
+    images: options.images,
+    replies: routing,
+    ...(options.files ? { files: options.files } : {}),
+  });
   const box = new MemoryKeyValueBox();
   started.setup.tree
     .provide(NarrationOnCubit, new NarrationOnCubit(box))
