@@ -5,7 +5,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type CloudTestKit, startCloudTestKit } from "../cloud/server-api/cloud-test-kit";
 import { LEASE_REFRESH_MS } from "../engine";
+import { liveAdventureSetup } from "../engine/adventure/adventure-test-setup";
 import { DOCUMENTS_ROUTES_PATH } from "../platform/documents/documents-protocol";
+import { NodeImages } from "../platform/images/node-images";
 import { DateTime } from "../records";
 import {
   type DialogPort,
@@ -14,7 +16,12 @@ import {
   setRootContext,
   setRootDialogPort,
 } from "../shared";
-import { ONLINE_TEST_DATABASE, type OnlineGameDevice, onlineGameDevice } from "./online-game-test-world";
+import {
+  ONLINE_TEST_DATABASE,
+  type OnlineGameDevice,
+  onlineGameDevice,
+  type TestAccount,
+} from "./online-game-test-world";
 
 /** Keeps the snack bars shown on any device. */
 class RecordingDialogs implements DialogPort {
@@ -69,7 +76,7 @@ describe("online games through the game manager, against the local server", () =
       dialogs = new RecordingDialogs();
       setRootDialogPort(dialogs);
     }
-    const made = await onlineGameDevice(kit, name, options);
+    const made = await onlineGameDevice({ kit, images: new NodeImages(), liveAdventureSetup }, name, options);
     opened.push(made);
     return made;
   }
@@ -108,6 +115,24 @@ describe("online games through the game manager, against the local server", () =
     };
   }
 
+  /** One way for a creation to fail, and what it shows and prints. */
+  interface FailureCase {
+    readonly name: string;
+    readonly account: TestAccount;
+    readonly backupRunning?: boolean;
+    readonly refuseCreate?: boolean;
+    readonly failRegistration?: boolean;
+    readonly refuseLease?: boolean;
+    /** The server made the game before the failure. */
+    readonly gameCreated?: boolean;
+    /** The lease was taken, so the adventure was stored. */
+    readonly leased: boolean;
+    readonly shown: readonly string[];
+    readonly printed: readonly string[];
+    /** What the server client printed besides. */
+    readonly serverPrinted?: readonly string[];
+  }
+
   const NOTHING_RUNNING = { polled: false, synchronised: false, leased: false, renewing: false };
 
   /** Lease requests and status polls the device makes over the next two renewal periods. */
@@ -138,7 +163,7 @@ describe("online games through the game manager, against the local server", () =
         turnOrder: adventure.turnOrder,
         turnWaitPeriod: adventure.turnWaitPeriod,
         versionCreated: adventure.data.versionCreated,
-        lastPlayed: adventure.data.lastPlayed.millisecondsSinceEpoch,
+        lastPlayed: adventure.data.lastPlayed?.millisecondsSinceEpoch,
         localSavePath: adventure.localSavePath,
         isSynced: adventure.data.isSynced,
       }).toEqual({
@@ -201,7 +226,7 @@ describe("online games through the game manager, against the local server", () =
       ]);
     });
 
-    it.each([
+    it.each<FailureCase>([
       {
         name: "an anonymous player",
         account: "anonymous",
@@ -250,20 +275,20 @@ describe("online games through the game manager, against the local server", () =
         printed: [],
         leased: false,
       },
-    ] as const)("gives null with $name, and leaves nothing running", async (row) => {
+    ])("gives null with $name, and leaves nothing running", async (row) => {
       const owner = await device("owner", { account: row.account });
-      if ("backupRunning" in row) owner.backupInProgress.emit(true);
-      if ("refuseCreate" in row) {
+      if (row.backupRunning === true) owner.backupInProgress.emit(true);
+      if (row.refuseCreate === true) {
         // The server refuses the create: the maximum is more than it takes.
         const original = owner.device.api.createOnlineAdventure.bind(owner.device.api);
         owner.device.api.createOnlineAdventure = (adventure) => original({ ...adventure, maxPlayers: 1_000 });
       }
-      if ("failRegistration" in row) {
+      if (row.failRegistration === true) {
         owner.setup.library.registerAdventure = () => {
           throw new Error("registry down");
         };
       }
-      if ("refuseLease" in row) owner.leases.requestWritePermission = async () => null;
+      if (row.refuseLease === true) owner.leases.requestWritePermission = async () => null;
       const result = await owner.gameManager.createNewOnlineGame("fantasy", 4, "firstUp", "fiveMinutes");
       expect(result).toBeNull();
       await settle(owner);
@@ -277,7 +302,7 @@ describe("online games through the game manager, against the local server", () =
         printed: row.printed,
         uploads: row.leased ? 1 : 0,
       });
-      if ("serverPrinted" in row) expect(owner.device.log).toEqual(expect.arrayContaining(row.serverPrinted));
+      expect(owner.device.log).toEqual(expect.arrayContaining([...(row.serverPrinted ?? [])]));
       if (!row.leased) {
         // Stopped at the lease: nothing saved, nothing uploaded.
         expect(ghosts).toEqual([]);
@@ -288,7 +313,7 @@ describe("online games through the game manager, against the local server", () =
       const id = ghosts[0]!;
       expect(owner.setup.library.allAdventures()).toEqual([]);
       const adventure = owner.setup.repository.loadAdventureSync(id);
-      if ("gameCreated" in row) {
+      if (row.gameCreated === true) {
         // The server's game stays.
         const gameId = adventure.data.onlineGameId ?? "";
         expect(await owner.device.api.adventureForOnlineGame(gameId)).toBe(id);

@@ -10,17 +10,95 @@ import {
   nodeDevice,
   openNodeDatabase,
 } from "../../server/documents/test-support/documents-test-server";
-import { FirestoreService, OnlineSynchronizationManager } from "../cloud";
-import type { CloudTestKit, TestDevice } from "../cloud/server-api/cloud-test-kit";
-import type { GameManagerAdventureUpload } from "../engine";
-import { type LiveAdventureSetup, liveAdventureSetup } from "../engine/adventure/adventure-test-setup";
-import { CountingLeaseServer } from "../engine/game-manager/fake-lease-server";
+import { FirestoreService, OnlineSynchronizationManager, type ServerAPI } from "../cloud";
+import type {
+  Adventure,
+  AdventureManager,
+  GameManager,
+  GameManagerAdventureUpload,
+  WriteLeaseServer,
+} from "../engine";
 import { appLocalizationsEn } from "../l10n";
+import type { CloudAuth } from "../platform/auth";
+import type { FakeClock } from "../platform/clock";
 import type { DocumentDatabase } from "../platform/documents";
-import { NodeImages } from "../platform/images/node-images";
+import type { FileSystem } from "../platform/files";
+import type { Images } from "../platform/images";
 import { MemoryKeyValueBox } from "../platform/kv";
-import { AdventureRegistrarCubit, BackupInProgressCubit, LocaleCubit } from "../shared";
+import type { WritePermissionStatus } from "../records";
+import {
+  AdventureRegistrarCubit,
+  BackupInProgressCubit,
+  type CurrentUserCubit,
+  LocaleCubit,
+  type ProvidedStateTree,
+} from "../shared";
+import type { AdventureRepository, AdventureRepositoryOptions, CharacterRepository } from "../storage";
 import { OnlinePlayersManager } from "./online-players-manager";
+
+/** A device of the cloud test kit, as far as the world uses it. */
+export interface KitDevice {
+  readonly api: ServerAPI;
+  readonly auth: Pick<CloudAuth, "currentUser" | "getIdToken" | "createUserWithEmailAndPassword">;
+  readonly tree: ProvidedStateTree;
+  readonly currentUser: CurrentUserCubit;
+  /** The server client's debug lines. */
+  readonly log: string[];
+  /** An anonymous sign-in. */
+  signIn(): Promise<boolean>;
+}
+
+/** What the test hands the world from the other subsystems' test kits. */
+export interface OnlineWorldParts {
+  readonly kit: { readonly url: string; readonly clock: FakeClock; device(): Promise<KitDevice> };
+  readonly images: Images;
+  /** The live adventure setup over the given clock, lease server and adventure cloud. */
+  readonly liveAdventureSetup: (options: {
+    readonly images: Images;
+    readonly clock: FakeClock;
+    readonly leaseServer: WriteLeaseServer;
+    readonly deviceId: string;
+    readonly seed: number;
+    readonly adventureCloud: Pick<AdventureRepositoryOptions<Adventure>, "cloud" | "upload">;
+  }) => WorldSetup;
+}
+
+/** The parts of the live adventure setup the world reaches. */
+export interface WorldSetup {
+  readonly files: FileSystem;
+  readonly tree: ProvidedStateTree;
+  readonly repository: AdventureRepository<Adventure>;
+  readonly characters: CharacterRepository;
+  readonly library: AdventureManager;
+  readonly gameManager: GameManager;
+}
+
+/** The lease server passed through and counted: requests sent, and a wait for the calls under way. */
+export class CountedLeases implements WriteLeaseServer {
+  requests = 0;
+  private readonly pending = new Set<Promise<unknown>>();
+
+  constructor(private readonly server: WriteLeaseServer) {}
+
+  requestWritePermission(deviceId: string, adventureId: string): Promise<WritePermissionStatus | null> {
+    this.requests++;
+    return this.track(this.server.requestWritePermission(deviceId, adventureId));
+  }
+
+  relinquishWritePermission(deviceId: string, adventureId: string): Promise<WritePermissionStatus | null> {
+    return this.track(this.server.relinquishWritePermission(deviceId, adventureId));
+  }
+
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  private track<T>(call: Promise<T>): Promise<T> {
+    this.pending.add(call);
+    void call.finally(() => this.pending.delete(call)).catch(() => {});
+    return call;
+  }
+}
 
 export const ONLINE_TEST_DATABASE = "fablorn-firestore";
 
@@ -37,8 +115,8 @@ export class TestAdventureUpload implements GameManagerAdventureUpload {
   calls = 0;
 
   constructor(
-    private readonly device: TestDevice,
-    private readonly setup: LiveAdventureSetup,
+    private readonly device: KitDevice,
+    private readonly setup: WorldSetup,
     private readonly backupInProgress: BackupInProgressCubit,
   ) {}
 
@@ -77,10 +155,11 @@ let devices = 0;
 
 /** One player's device: signed in as asked, with the whole online stack over the local server. */
 export async function onlineGameDevice(
-  kit: CloudTestKit,
+  parts: OnlineWorldParts,
   name: string,
   options: OnlineGameDeviceOptions = {},
 ) {
+  const { kit } = parts;
   const serial = ++devices;
   const device = await kit.device();
   const account = options.account ?? "email";
@@ -104,10 +183,10 @@ export async function onlineGameDevice(
   });
   const database = options.wrapDatabase?.(opened) ?? opened;
   const documents = new FirestoreService({ database, currentUser: device.currentUser, clock: kit.clock });
-  const leases = new CountingLeaseServer(device.api);
+  const leases = new CountedLeases(device.api);
   let synchronization: OnlineSynchronizationManager | null = null;
-  const setup = liveAdventureSetup({
-    images: new NodeImages(),
+  const setup = parts.liveAdventureSetup({
+    images: parts.images,
     clock: kit.clock,
     leaseServer: leases,
     deviceId: `device-${name}-${serial}`,
