@@ -72,7 +72,7 @@ describe("the XP popup", () => {
     const restore = measureLinesAs({ [reason]: natural });
     try {
       render(<XPBonusPopup content={content(20, reason)} />);
-      const line = screen.getByText(reason).parentElement as HTMLElement;
+      const line = screen.getByText(reason).closest("[data-scale]") as HTMLElement;
       expect([line.dataset.scale, getComputedStyle(screen.getByTestId("xp-reason-box")).height]).toEqual([
         scale,
         height,

@@ -1,10 +1,7 @@
-import { Box, lighten, Stack, Typography, useTheme } from "@mui/material";
-import { amber } from "@mui/material/colors";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { Box, Stack, useTheme } from "@mui/material";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { XPBonusPopupContent } from "../progression";
-
-/** The stroke of the outlined XP lettering, in pixels. */
-const XP_OUTLINE_WIDTH = 6;
+import { XPOutlinedText } from "../shell";
 
 /** The size of the amount figure: larger for larger amounts; null keeps the style's own size. */
 export function xpAmountFontSize(amount: number): number | null {
@@ -18,10 +15,7 @@ export function fitScale(available: number, natural: number): number {
   return natural > 0 ? available / natural : 1;
 }
 
-/**
- * Amber lettering with a thick outline, as experience figures are drawn: the outline is a bright
- * surface colour in dark mode and the text colour otherwise, painted under the fill.
- */
+/** Experience lettering in the popup: the shared XP preset at a typography variant, bold, on one line. */
 function XPOutlinedLettering({
   variant,
   fontSize,
@@ -32,28 +26,13 @@ function XPOutlinedLettering({
   readonly children: string;
 }): ReactNode {
   const theme = useTheme();
-  // The dark surface itself would hide the outline: a brighter shade of it stands out.
-  const outline =
-    theme.palette.mode === "dark"
-      ? lighten(theme.palette.background.paper, 0.25)
-      : theme.palette.text.primary;
-  return (
-    <Typography
-      variant={variant}
-      component="span"
-      sx={{
-        display: "inline-block",
-        whiteSpace: "nowrap",
-        color: amber[500],
-        WebkitTextStroke: `${XP_OUTLINE_WIDTH}px ${outline}`,
-        paintOrder: "stroke fill",
-        fontWeight: 700,
-        ...(fontSize == null ? {} : { fontSize }),
-      }}
-    >
-      {children}
-    </Typography>
-  );
+  const style = {
+    ...theme.typography[variant],
+    fontWeight: 700,
+    whiteSpace: "nowrap",
+    ...(fontSize == null ? {} : { fontSize }),
+  } as CSSProperties;
+  return <XPOutlinedText text={children} style={style} />;
 }
 
 /** Scales its one line to the given width, up or down, keeping the line's proportions. */

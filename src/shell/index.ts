@@ -61,16 +61,103 @@ export { VIBRATION_RUN_MS, VIBRATION_TURNS, Vibrating } from "./animation/vibrat
 export { AnnouncementDialog, type AnnouncementDialogProps } from "./announcements/announcement-dialog";
 export { ShellAnnouncementDialog } from "./announcements/shell-announcement-dialog";
 export { AppRoot } from "./app-root";
+export {
+  type AdventureAspect,
+  AdventureAspectBuilder,
+  type AdventureAspectBuilderProps,
+  type AdventureAspectSource,
+  AdventureAspectSourceContext,
+  AspectValueListenableBuilder,
+  type AspectValueListenableBuilderProps,
+  aspectEquals,
+  useAdventureAspect,
+  useAspectValue,
+  type ValueListenable,
+} from "./common/aspect-builders";
+export { AUTO_SIZE_MIN_FONT_PX, fitFontSize } from "./common/auto-size-text";
+export {
+  CHAT_BUBBLE_SCREEN_MARGIN_PX,
+  chatBubbleShift,
+} from "./common/chat-bubble";
 export { DiscordButton, openDiscord, openReddit, RedditButton } from "./common/community-buttons";
 export { COMMUNITY_LINKS, type CommunityLinks } from "./common/community-links";
+export { type FrameAsset, GOLD_FRAME, SILVER_FRAME } from "./common/frame-assets";
+export { FramedContainer, type FramedContainerProps } from "./common/framed-container";
+export {
+  FULLSCREEN_FADE_IN_MS,
+  FullscreenableImage,
+  type FullscreenableImageProps,
+  FullscreenImagePage,
+  type FullscreenImagePageProps,
+  type SeeThroughPageOpener,
+  SeeThroughPageOpenerContext,
+} from "./common/fullscreenable-image";
+export {
+  GAME_LOADING_INDICATOR_PX,
+  GameLoadingIndicator,
+  type GameLoadingIndicatorProps,
+  loadingIndicatorColors,
+} from "./common/game-loading-indicator";
+export {
+  type BoxFit,
+  type ImageColorFilter,
+  ImageContainer,
+  type ImageContainerProps,
+  type ImageRepeat,
+  imageContainerDarkens,
+} from "./common/image-container";
 export { LinkOpenerContext, useLinkOpener } from "./common/link-opener-context";
+export { LOADING_FADE_MS, LoadingOverlay } from "./common/loading-overlay";
+export {
+  AdventureStatLabel,
+  type AdventureStatLabelProps,
+  type IconGlyph,
+  OutlinedIcon,
+  type OutlinedIconProps,
+  OutlinedText,
+  type OutlinedTextProps,
+  outlinedTextSwaps,
+  XP_FILL_COLOR,
+  XPOutlinedText,
+  type XPOutlinedTextProps,
+  xpOutlineColor,
+} from "./common/outlined-text";
 export {
   RANDOM_REVEAL_ALPHABET,
   RANDOM_REVEAL_DURATION_MS,
   type RandomRevealOptions,
   RandomRevealTextEditingController,
 } from "./common/random-reveal-text-editing-controller";
+export { RoundIconButton, type RoundIconButtonProps } from "./common/round-icon-button";
+export { SectionTitle, type SectionTitleProps } from "./common/section-title";
+export { SideQuestDialogStandIn } from "./common/side-quest-dialog-stand-in";
+export {
+  SIDE_QUEST_ICON_PATH,
+  SideQuestStoryIcon,
+  type SideQuestStoryIconProps,
+  type SideQuestTapGate,
+  SideQuestTapGateContext,
+  sideQuestBadge,
+} from "./common/side-quest-story-icon";
 export { HorizontalSpace, VerticalSpace } from "./common/spacers";
+export { STAT_BAR_ANIMATION_MS, StatBarX, type StatBarXProps, statBarFilling } from "./common/stat-bar-x";
+export {
+  cutFrameParts,
+  FrameImagesContext,
+  type FrameParts,
+  type FramePartView,
+  imageCache,
+  StretchableImage,
+  type StretchableImageProps,
+} from "./common/stretchable-image";
+export {
+  FRAME_PART_KEYS,
+  type FrameCut,
+  type FrameInsets,
+  type FramePartKey,
+  framedContainerInsets,
+  stretchableImageCuts,
+} from "./common/stretchable-image-cuts";
 export { useScreenSize } from "./common/use-screen-size";
 export {
   directionalOffset,

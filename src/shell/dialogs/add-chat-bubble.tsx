@@ -59,7 +59,7 @@ function ChatBubblePopup({ text, image }: { text: string; image: ImageSource | n
   const bubble = (
     <ChatBubble
       text={text}
-      fillColor={surface}
+      backgroundColor={surface}
       borderColor={onSurface}
       textStyle={{ ...theme.typography.subtitle2, color: onSurface } as CSSProperties}
     />
