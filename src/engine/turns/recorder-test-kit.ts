@@ -34,6 +34,7 @@ import { type LiveAdventureSetup, liveAdventureSetup } from "../adventure/advent
 import type { WriteLeaseServer } from "../game-manager/write-lease-server";
 import type { RecorderMediaPorts } from "../images/image-render-ports";
 import { FakeSideQuestOfferDialog } from "../side-quests/side-quest-fakes";
+import { FakeRatingDialogs } from "../states/rate-us-fakes";
 import { RecordingStoryPhases } from "../story-phases/story-phase-fakes";
 import type {
   RecorderGameToolPorts,
@@ -170,6 +171,8 @@ export interface RecorderKit<U extends KitChatUser = KitChatUser> {
   readonly storyPhases: RecordingStoryPhases;
   /** The side-quest offer dialog: it declines unless a test queues answers. */
   readonly sideQuestDialog: FakeSideQuestOfferDialog;
+  /** The rating's follow-up dialogs and the store review. */
+  readonly ratingDialogs: FakeRatingDialogs;
   /** The joined non-player characters whose level was checked, as their unique ids, in order. */
   readonly levelChecks: string[];
   /** Every line the recorders printed on their debug console. */
@@ -230,6 +233,7 @@ export function startRecorderKit<U extends KitChatUser>(
     uploadBriefForAdventure: (adventure) => setup.library.uploadBriefForAdventure(adventure),
   };
   const sideQuestDialog = new FakeSideQuestOfferDialog();
+  const ratingDialogs = new FakeRatingDialogs();
   const setup: LiveAdventureSetup = liveAdventureSetup({
     images: options.images,
     ...(options.leaseServer ? { leaseServer: options.leaseServer } : {}),
@@ -249,6 +253,7 @@ export function startRecorderKit<U extends KitChatUser>(
       openAdventure: () => gameManager.currentAdventure(),
       storyPhases,
       sideQuestDialog,
+      rateUs: ratingDialogs.ports,
       npcJoin: {
         assets: {
           assetFromEntityWithImage: (entity) => assets.assetFromEntityWithImage(entity),
@@ -290,6 +295,7 @@ export function startRecorderKit<U extends KitChatUser>(
     replies,
     storyPhases,
     sideQuestDialog,
+    ratingDialogs,
     levelChecks,
     printed,
     events,
