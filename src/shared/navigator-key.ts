@@ -64,6 +64,15 @@ export class NavigatorKey {
   }
 
   /**
+   * Puts in (or, with null, takes out) the records' colour fixer of the theme in force: the themed
+   * root holds it while it is shown, already in its first render, so it comes in apart from the
+   * first frame's parts.
+   */
+  installColorChoiceFixer(fixer: ColorChoiceFixer | null): void {
+    setColorChoiceFixer(fixer);
+  }
+
+  /**
    * Replaces some parts, keeping the rest: start-up puts analytics in before the first frame, and
    * tests put in only what they need. The current context still waits for `install`.
    */

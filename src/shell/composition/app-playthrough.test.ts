@@ -10,24 +10,13 @@ import { PlayDriver } from "../../engine/play-driver/play-driver";
 import type { SetupButton, SetupControlColumn } from "../../engine/setup/setup-controls";
 import { CHAT_REQUESTS_TIMEOUT_MS, chatCompletionBaseUrl, OpenAIClient } from "../../narration";
 import { MemoryAudioPlayer } from "../../platform/audio";
-import { MemoryAuthBackend, MemoryCloudAuth } from "../../platform/auth";
 import { FakeClock } from "../../platform/clock";
-import { RecordingCrashReporter } from "../../platform/crash";
-import { MemoryDeviceInfo, MemoryStoreReview, MemoryWakeLock } from "../../platform/device";
-import { MemoryDocumentServer, openMemoryDocumentDatabase } from "../../platform/documents";
-import { MemoryFileSystem } from "../../platform/files";
 import { FetchHttpClient } from "../../platform/http";
-import { NodeImages } from "../../platform/images/node-images";
-import { MemoryKeyValueBox } from "../../platform/kv";
-import { MemoryLocalNotifications } from "../../platform/notifications";
-import { MemoryPushDisplay, MemoryPushMessaging } from "../../platform/push";
-import { SeededRandom } from "../../platform/random";
-import { MemoryCloudStorage, MemoryStorageBucket } from "../../platform/storage";
 import type { AdventureState } from "../../records";
 import { CurrentUserCubit, navigatorKey, setAppPackageInfo, setDebugLogSink } from "../../shared";
 import { clearRepositoryHolders } from "../../storage";
-import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-composition";
-import { createAppReminders } from "./app-reminders";
+import { registerRepositoryHolders } from "./app-composition";
+import { type MemoryApp, memoryApp } from "./app-test-kit";
 import { CharacterRepositoryCubit } from "./holders";
 import { rootPartsOf } from "./root-object";
 
@@ -58,74 +47,37 @@ async function startApp(playPage: PlayPage) {
   setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
   setDebugLogSink((line) => PRINTED.push(line));
   const clock = new FakeClock(Date.UTC(2025, 0, 1));
-  const random = new SeededRandom(11);
-  const files = new MemoryFileSystem();
-  const http = new FetchHttpClient(clock);
-  const documents = await openMemoryDocumentDatabase({
-    server: new MemoryDocumentServer(),
-    uid: "player-1",
-    clientId: "device-1",
-  });
-  const chat = new OpenAIClient({ http, files });
-  chat.config.baseUrl = chatCompletionBaseUrl(server.url);
-  chat.config.requestsTimeOut = CHAT_REQUESTS_TIMEOUT_MS;
   const frames: (() => void)[] = [];
   const pushed: string[] = [];
-  let composed: ComposedApp | null = null;
+  let app: MemoryApp | null = null;
   const navigator: GameManagerNavigator = {
     async pushAndWaitUntilClosed(route) {
       pushed.push(route);
-      const open = composed?.services.gameManager().currentAdventure() ?? null;
+      const open = app?.services.gameManager().currentAdventure() ?? null;
       if (open === null) throw new Error(`${route} was opened without an open adventure`);
       await playPage(open);
     },
     popToFirstRoute: () => {},
   };
-  const reminders = createAppReminders({
-    notifications: new MemoryLocalNotifications(clock),
+  app = await memoryApp({
     clock,
-    random,
-    tree: () => composed?.tree ?? null,
-    gameManager: () => composed?.services.gameManager() ?? null,
-    chatEngine: () => null,
+    seed: 11,
+    platform: ({ files }) => {
+      const http = new FetchHttpClient(clock);
+      const chat = new OpenAIClient({ http, files });
+      chat.config.baseUrl = chatCompletionBaseUrl(server.url);
+      chat.config.requestsTimeOut = CHAT_REQUESTS_TIMEOUT_MS;
+      return {
+        http,
+        serverUrl: server.url,
+        chat,
+        navigator,
+        afterNextFrame: (step) => frames.push(step),
+        audioPlayers: { music: new MemoryAudioPlayer(), narration: new MemoryAudioPlayer() },
+      };
+    },
   });
-  composed = composeApp(
-    {
-      files,
-      clock,
-      random,
-      images: new NodeImages(),
-      http,
-      documents,
-      cloudStorage: new MemoryCloudStorage({
-        bucket: new MemoryStorageBucket({ random }),
-        auth: { currentUser: null },
-      }),
-      device: new MemoryDeviceInfo({ deviceId: "device-1" }),
-      storeReview: new MemoryStoreReview(),
-      crash: new RecordingCrashReporter(),
-      auth: new MemoryCloudAuth({
-        backend: new MemoryAuthBackend({ clock, random }),
-        clock,
-        box: new MemoryKeyValueBox(),
-      }),
-      push: new MemoryPushMessaging({ random, display: new MemoryPushDisplay() }),
-      serverUrl: server.url,
-      chat,
-      navigator,
-      afterNextFrame: (step) => frames.push(step),
-      reminders,
-      audioPlayers: { music: new MemoryAudioPlayer(), narration: new MemoryAudioPlayer() },
-    },
-    {
-      box: new MemoryKeyValueBox(),
-      clock,
-      wakeLock: new MemoryWakeLock(),
-      onlineStatusSource: { getUserOnlineStatus: () => Promise.reject(new Error("offline")) },
-      onLegacyChampionRef: () => {},
-    },
-  );
-  const { tree, services } = composed;
+  const { tree, services } = app;
   registerRepositoryHolders(tree);
   services.installClients();
   // The root view's first frame.

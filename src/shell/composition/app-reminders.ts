@@ -1,13 +1,23 @@
 import type { GameManager } from "../../engine";
+import { type AppLocalizations, lookupAppLocalizations } from "../../l10n";
 import type { ChatGPTEngine } from "../../narration";
 import { PromptManagerCubit } from "../../narration";
 import type { Clock } from "../../platform/clock";
 import type { LocalNotifications } from "../../platform/notifications";
 import type { RandomSource } from "../../platform/random";
 import { notificationNamePlaceholderCopy, ReminderNotifications } from "../../progression";
-import { LastCharacterPlayedCubit, LocalNotificationsCubit, navigatorKey } from "../../shared";
+import { LastCharacterPlayedCubit, LocaleCubit, LocalNotificationsCubit, navigatorKey } from "../../shared";
 import { CharacterRepositoryCubit } from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
+
+/** The message catalogue of the tree's language, or null for a language it does not have. */
+function catalogueOf(tree: LazyStateTree): AppLocalizations | null {
+  try {
+    return lookupAppLocalizations(tree.read(LocaleCubit).state);
+  } catch {
+    return null;
+  }
+}
 
 export interface AppReminderServices {
   readonly notifications: LocalNotifications;
@@ -42,9 +52,12 @@ export function createAppReminders(services: AppReminderServices): ReminderNotif
     adventures: services.gameManager,
     chatEngine: services.chatEngine,
     prompts: inTree((tree) => tree.read(PromptManagerCubit).state),
+    // The reminders are written in the app's language; one the catalogue lacks reads as English.
     rootView: () => {
       const root = navigatorKey.currentContext;
-      return root === null ? null : { mounted: root.mounted };
+      if (root === null) return null;
+      const tree = services.tree();
+      return { mounted: root.mounted, localizations: tree === null ? null : catalogueOf(tree) };
     },
     namePlaceholderCopy: notificationNamePlaceholderCopy,
   });

@@ -1,21 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { googleStorageApi, serverApi } from "../../cloud";
 import { Adventure, AdventureManager, AdventureReplyRouting, GameManager, SETUP_PORTS } from "../../engine";
-import { ChatGPTEngine, installedConversationServices, OpenAIClient } from "../../narration";
+import { ChatGPTEngine, installedConversationServices } from "../../narration";
 import { OnlinePlayersManager } from "../../online";
-import { MemoryAuthBackend, MemoryCloudAuth } from "../../platform/auth";
-import { FakeClock } from "../../platform/clock";
-import { RecordingCrashReporter } from "../../platform/crash";
-import { MemoryDeviceInfo, MemoryStoreReview, MemoryWakeLock } from "../../platform/device";
-import { MemoryDocumentServer, openMemoryDocumentDatabase } from "../../platform/documents";
-import { MemoryFileSystem } from "../../platform/files";
-import { FakeHttpClient } from "../../platform/http";
-import { NodeImages } from "../../platform/images/node-images";
-import { MemoryKeyValueBox } from "../../platform/kv";
-import { MemoryLocalNotifications } from "../../platform/notifications";
-import { MemoryPushDisplay, MemoryPushMessaging } from "../../platform/push";
-import { SeededRandom } from "../../platform/random";
-import { MemoryCloudStorage, MemoryStorageBucket } from "../../platform/storage";
 import {
   ChampionManager,
   CharacterService,
@@ -37,8 +24,8 @@ import {
   clearRepositoryHolders,
   conversationRepository,
 } from "../../storage";
-import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-composition";
-import { createAppReminders } from "./app-reminders";
+import { registerRepositoryHolders } from "./app-composition";
+import { memoryApp } from "./app-test-kit";
 import {
   AdventureRepositoryCubit,
   AssetRepositoryCubit,
@@ -48,64 +35,6 @@ import {
   CharacterRepositoryCubit,
   ConversationRepositoryCubit,
 } from "./holders";
-
-/** The app's own services and state tree over memory layers, as the browser's start makes them. */
-async function memoryApp() {
-  const clock = new FakeClock(1_714_564_800_000);
-  const random = new SeededRandom(3);
-  const files = new MemoryFileSystem();
-  const documents = await openMemoryDocumentDatabase({
-    server: new MemoryDocumentServer(),
-    uid: "user-1",
-    clientId: "device-1",
-  });
-  const box = new MemoryKeyValueBox();
-  let composed: ComposedApp | null = null;
-  const notifications = new MemoryLocalNotifications(clock);
-  const reminders = createAppReminders({
-    notifications,
-    clock,
-    random,
-    tree: () => composed?.tree ?? null,
-    gameManager: () => composed?.services.gameManager() ?? null,
-    chatEngine: () => null,
-  });
-  composed = composeApp(
-    {
-      files,
-      clock,
-      random,
-      images: new NodeImages(),
-      http: new FakeHttpClient(clock),
-      documents,
-      cloudStorage: new MemoryCloudStorage({
-        bucket: new MemoryStorageBucket({ random }),
-        auth: { currentUser: null },
-      }),
-      device: new MemoryDeviceInfo({ deviceId: "device-1" }),
-      storeReview: new MemoryStoreReview(),
-      crash: new RecordingCrashReporter(),
-      auth: new MemoryCloudAuth({
-        backend: new MemoryAuthBackend({ clock, random }),
-        clock,
-        box: new MemoryKeyValueBox(),
-      }),
-      push: new MemoryPushMessaging({ random, display: new MemoryPushDisplay() }),
-      serverUrl: "http://127.0.0.1:1",
-      chat: new OpenAIClient({ http: new FakeHttpClient(clock), files }),
-      reminders,
-    },
-    {
-      box,
-      clock,
-      wakeLock: new MemoryWakeLock(),
-      onlineStatusSource: { getUserOnlineStatus: () => Promise.reject(new Error("offline")) },
-      onLegacyChampionRef: () => {},
-    },
-  );
-  const { tree, services } = composed;
-  return { tree, services, files, box, reminders, notifications };
-}
 
 afterEach(() => {
   navigatorKey.unmount();

@@ -1,14 +1,17 @@
 import { useTheme } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { Color, CustomAdventureSettings, VisualStyle } from "../../records";
-import { AdventureThemeCubit, LocaleCubit, ThemeModeCubit } from "../../shared";
+import { AdventureThemeCubit, LocaleCubit, navigatorKey, ThemeModeCubit } from "../../shared";
 import { adventureThemeFor } from "./adventure-theme-for";
 import { AdventureThemeRoot, useAdventureTheme } from "./adventure-theme-root";
 import { _contrastRatio } from "./fix-color-choice-to-theme";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const darkRed = Color.fromARGB32(0xff401010);
 const settings = new CustomAdventureSettings({
@@ -41,6 +44,19 @@ describe("AdventureThemeRoot", () => {
 
     unmount();
     expect(settings.correctedlLeadingColor).toBe(darkRed);
+  });
+
+  it("puts its fixer in through the root object while shown, and takes it out there", () => {
+    const install = vi.spyOn(navigatorKey, "installColorChoiceFixer");
+    const theme = adventureThemeFor("horror", { forThemeMode: "dark", forLocale: { languageCode: "en" } });
+    const { unmount } = render(<AdventureThemeRoot theme={theme} />);
+    const whileShown = install.mock.calls.map(([fixer]) => fixer !== null);
+    unmount();
+    expect({ whileShown: whileShown.every(Boolean), last: install.mock.calls.at(-1)?.[0] }).toEqual({
+      whileShown: true,
+      last: null,
+    });
+    expect(whileShown.length).toBeGreaterThan(0);
   });
 
   it("fits against the theme now in force after a change of theme", () => {

@@ -2,8 +2,7 @@ import { CssBaseline, GlobalStyles } from "@mui/material";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo } from "react";
 import type { Locale } from "../../l10n";
-import { setColorChoiceFixer } from "../../records";
-import type { AdventureThemeCubit, LocaleCubit, ThemeModeCubit } from "../../shared";
+import { type AdventureThemeCubit, type LocaleCubit, navigatorKey, type ThemeModeCubit } from "../../shared";
 import { useCubit } from "../state/use-cubit";
 import { adventureThemeFor } from "./adventure-theme-for";
 import { fixColorChoiceToTheme } from "./fix-color-choice-to-theme";
@@ -23,7 +22,7 @@ export interface AdventureThemeRootProps {
 export function AdventureThemeRoot({ theme, children }: AdventureThemeRootProps) {
   // Set while rendering so that the views rendered with this theme already fix colours against it.
   setThemeInForce(theme);
-  setColorChoiceFixer(fixColorChoiceToTheme);
+  navigatorKey.installColorChoiceFixer(fixColorChoiceToTheme);
   const variables = useMemo(() => animatedColorVariables(theme), [theme]);
   registerColorVariables(variables, typeof CSS === "undefined" ? undefined : CSS);
   const transition = useMemo(() => themeTransitionStyles(variables), [variables]);
@@ -32,9 +31,9 @@ export function AdventureThemeRoot({ theme, children }: AdventureThemeRootProps)
     setThemeInForce(theme);
   }, [theme]);
   useEffect(() => {
-    setColorChoiceFixer(fixColorChoiceToTheme);
+    navigatorKey.installColorChoiceFixer(fixColorChoiceToTheme);
     return () => {
-      setColorChoiceFixer(null);
+      navigatorKey.installColorChoiceFixer(null);
       setThemeInForce(null);
     };
   }, []);
