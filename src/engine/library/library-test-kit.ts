@@ -47,6 +47,21 @@ export class Gate {
   }
 }
 
+/** A wake lock that keeps each switch asked of it: true for on, false for off. */
+export class RecordingWakeLock extends MemoryWakeLock {
+  readonly switches: boolean[] = [];
+
+  override async enable(): Promise<void> {
+    this.switches.push(true);
+    await super.enable();
+  }
+
+  override async disable(): Promise<void> {
+    this.switches.push(false);
+    await super.disable();
+  }
+}
+
 /** The account, lease and file-transfer side of an upload; the lease is the setup's game manager's. */
 export class FakeUploadServices implements LibraryUploadServices {
   signedIn = true;
@@ -204,7 +219,7 @@ export function libraryTestSetup(
   const failed = new FailedAdventureRegistrarCubit(box);
   const backup = new BackupInProgressCubit(box);
   setup.tree.provide(FailedAdventureRegistrarCubit, failed).provide(BackupInProgressCubit, backup);
-  const wakeLock = new MemoryWakeLock();
+  const wakeLock = new RecordingWakeLock();
   const services = new FakeUploadServices(setup);
   const dialogs = new FakeUploadDialogs();
   const cloud = new FakeRepositoryCloud(setup);
