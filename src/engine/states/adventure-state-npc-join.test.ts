@@ -5,11 +5,14 @@ import {
   type LoggedChatRequest,
   startChatKit,
 } from "../../narration/chat/chat-test-kit";
+import { MemoryFileSystem } from "../../platform/files";
 import { NodeImages } from "../../platform/images/node-images";
 import { type AdventureDataChanges, type CharacterX, ChatGPTMessage, NPCInfo } from "../../records";
 import { AdventureLogViewEventsBloc, JoinNPCState } from "../../shared";
+import { FaultyFileSystem } from "../../storage/entity-files/faulty-file-system";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import { HERO_PARTY, PLAY_TURN, type PlayKit, startPlayKit } from "../play-driver/play-test-kit";
+import { killAfterChange, liveFromFile, reopenFrom } from "../turns/kill-test-kit";
 import { type AdventureStateNPCJoin, drawNPCStats, type NPCJoinView } from "./adventure-state-npc-join";
 
 let chat: ChatKit;
@@ -58,14 +61,21 @@ function stranger(assetRef: string | null = null): NPCInfo {
 
 /** A recorder in the offer, as the play screen leaves it once it revealed the offer. */
 async function offering(
-  options: { readonly changes?: AdventureDataChanges; readonly npc?: NPCInfo | null } = {},
+  options: {
+    readonly changes?: AdventureDataChanges;
+    readonly npc?: NPCInfo | null;
+    /** The kit to play in, and the adventure reloaded from its file there so that it announces each change. */
+    readonly fromFile?: PlayKit<ChatUser>;
+  } = {},
 ): Promise<{ recorder: AdventureRecorder; join: AdventureStateNPCJoin }> {
-  const recorder = await play.recorderOf([{ ...HERO_PARTY[0]!, maxHitPoints: 50, hitPoints: 50, xp: 200 }], {
+  const kit = options.fromFile ?? play;
+  const made = await kit.recorderOf([{ ...HERO_PARTY[0]!, maxHitPoints: 50, hitPoints: 50, xp: 200 }], {
     chatGPTMessages: HISTORY,
     ...options.changes,
   });
+  const recorder = options.fromFile === undefined ? made : await liveFromFile(kit.kit.setup, made);
   // The sheet of a character made of a non-player character reads the open adventure's last turns.
-  play.kit.setup.current.setAdventure(recorder.adventure);
+  kit.kit.setup.current.setAdventure(recorder.adventure);
   const npc = options.npc === undefined ? stranger() : options.npc;
   if (npc !== null) await recorder.setCurrentNPC(npc);
   await recorder.moveToNPCJoin();
@@ -242,6 +252,50 @@ describe("accepting a non-player character", () => {
     expect(offerOf(recorder)).toEqual({ state: "npcJoin", offer: "npc-1", party: ["hero"], turn: PLAY_TURN });
     expect(await user.requests()).toEqual([]);
     expect(eventNames()).not.toContain("npc_join_accept_pressed");
+  });
+});
+
+describe("a stop of the app right after the join", () => {
+  it("reopens the story turn with the character in the party and no offer", async () => {
+    const inner = new MemoryFileSystem();
+    const files = new FaultyFileSystem(inner);
+    const kit = startPlayKit(user, { images: new NodeImages(), files });
+    const logView = new AdventureLogViewEventsBloc();
+    kit.kit.setup.tree.provide(AdventureLogViewEventsBloc, logView);
+    const presented: JoinNPCState[] = [];
+    logView.subscribe((state) => {
+      if (state instanceof JoinNPCState) presented.push(state);
+    });
+    try {
+      const { recorder, join } = await offering({ fromFile: kit });
+      await join.accept(MOUNTED);
+      const character = presented[0]!.npcCharacter as CharacterX;
+      const kill = killAfterChange(kit.kit.setup, recorder, files, (data) =>
+        data.characters.includes(character.uniqueId),
+      );
+      await presented[0]!.afterCharacterShown?.();
+      await kill.settled();
+      expect(kill.killed).toBe(true);
+      const reopened = await reopenFrom(inner, recorder.adventureId, new NodeImages());
+      try {
+        const data = reopened.recorder.adventureData;
+        expect({
+          state: data.currentState,
+          offer: data.currentNPC,
+          party: data.characters,
+          introduced: data.charactersIntroduced.get(character.uniqueId),
+        }).toEqual({
+          state: "adventureTurn",
+          offer: null,
+          party: ["hero", character.uniqueId],
+          introduced: true,
+        });
+      } finally {
+        reopened.kit.dispose();
+      }
+    } finally {
+      kit.dispose();
+    }
   });
 });
 
