@@ -7,6 +7,7 @@ import { type CloudTestKit, startCloudTestKit } from "../cloud/server-api/cloud-
 import { LEASE_REFRESH_MS } from "../engine";
 import { liveAdventureSetup } from "../engine/adventure/adventure-test-setup";
 import { DOCUMENTS_ROUTES_PATH } from "../platform/documents/documents-protocol";
+import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "../platform/http";
 import { NodeImages } from "../platform/images/node-images";
 import { DateTime } from "../records";
 import {
@@ -22,6 +23,27 @@ import {
   onlineGameDevice,
   type TestAccount,
 } from "./online-game-test-world";
+
+/** The server client's transport, passed through: keeps each request, and tells of it first. */
+class RecordingHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  onSend: (request: HttpRequest) => void = () => {};
+
+  constructor(private readonly inner: HttpClient) {}
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    this.onSend(request);
+    return this.inner.send(request);
+  }
+
+  /** The JSON bodies sent to the endpoint. */
+  sent(endpoint: string): unknown[] {
+    return this.requests
+      .filter((request) => new URL(request.url).pathname.endsWith(endpoint))
+      .map((request) => JSON.parse(new TextDecoder().decode(request.body)));
+  }
+}
 
 /** Keeps the snack bars shown on any device. */
 class RecordingDialogs implements DialogPort {
@@ -326,6 +348,180 @@ describe("online games through the game manager, against the local server", () =
       expect(await owner.device.api.requestWritePermission("owner-other-device", id)).toMatchObject({
         hasWritePermission: true,
       });
+    });
+  });
+
+  describe("giving up a created game that was never started", () => {
+    it("stops the poll, synchronisation and renewal and frees the lease; the game and the registered adventure stay", async () => {
+      const owner = await device("owner");
+      const id = (await owner.gameManager.createNewOnlineGame("fantasy", 2, "firstUp", "fiveMinutes"))!;
+      const gameId = owner.setup.repository.loadAdventureSync(id).data.onlineGameId!;
+      expect(running(owner, id)).toEqual({ polled: true, synchronised: true, leased: true, renewing: true });
+
+      await owner.gameManager.abandonOnlineGameCreation(id);
+      expect(running(owner, id)).toEqual(NOTHING_RUNNING);
+      expect(await callsOverTwoRenewals(owner, id)).toEqual({ leaseRequests: 0, polled: false });
+      expect(await owner.device.api.requestWritePermission("owner-other-device", id)).toMatchObject({
+        hasWritePermission: true,
+      });
+      expect(await owner.device.api.adventureForOnlineGame(gameId)).toBe(id);
+      expect(owner.setup.library.allAdventures()).toEqual([id]);
+      // A second call, or one for a game this device did not create, gives nothing back.
+      const givenBack = owner.leases.relinquishes;
+      await owner.gameManager.abandonOnlineGameCreation(id);
+      await owner.gameManager.abandonOnlineGameCreation("not-ours");
+      expect(owner.leases.relinquishes).toBe(givenBack);
+    });
+  });
+
+  describe("the server's refusals through the app's calls", () => {
+    it("refuses another account a game of the owner's adventure, and a stranger the game's adventure and its join", async () => {
+      const owner = await device("owner");
+      const id = (await owner.gameManager.createNewOnlineGame("fantasy", 4, "roundRobin", "fiveMinutes"))!;
+      const gameId = owner.setup.repository.loadAdventureSync(id).data.onlineGameId!;
+      const other = await device("other");
+      const created = await other.device.api.createOnlineAdventure({
+        data: { adventureId: id, adventureTheme: "fantasy" },
+        turnOrder: "firstUp",
+        turnWaitPeriod: "fiveMinutes",
+        maxPlayers: 4,
+        intensityLevel: 0,
+      });
+      expect([created, other.device.log]).toEqual([null, ["Failed to create multiplayer adventure"]]);
+      await owner.device.api.onlineAdventureStartAdventure(gameId);
+      expect(await other.device.api.adventureForOnlineGame(gameId)).toBeNull();
+      await expect(other.device.api.joinOnlineAdventure(gameId)).rejects.toThrow(
+        "Failed to join multiplayer adventure",
+      );
+      // The owner's game is as it was: the stranger holds no seat.
+      await kit.clock.advance(1_000);
+      await settle(owner);
+      expect(
+        owner.players.statusNotifiers.get(id)?.value.onlinePlayers.map((player) => player.playerUserId),
+      ).toEqual([owner.userId()]);
+    });
+  });
+
+  describe("joining a started game", () => {
+    /** An e-mail account's game, created through its game manager, with the guest considered and joined. */
+    async function startedGame(options: { guestJoins?: boolean } = {}) {
+      const owner = await device("owner");
+      const id = (await owner.gameManager.createNewOnlineGame("horror", 4, "roundRobin", "fiveMinutes"))!;
+      const gameId = owner.setup.repository.loadAdventureSync(id).data.onlineGameId!;
+      const http = new RecordingHttp(new FetchHttpClient(kit.clock));
+      const guest = await device("guest", { http });
+      if (options.guestJoins !== false) {
+        await guest.device.api.considerOnlineAdventure(gameId);
+        await guest.device.api.joinOnlineAdventure(gameId, {
+          characterName: "Tam",
+          characterDescription: "A bard",
+        });
+      }
+      await owner.device.api.onlineAdventureStartAdventure(gameId);
+      http.requests.length = 0;
+      return { owner, guest, id, gameId, http };
+    }
+
+    /** Joins as the device's game manager does, and waits for the continuing it starts. */
+    async function join(member: OnlineGameDevice, gameId: string, isMounted: () => boolean = () => true) {
+      let continued: Promise<void> = Promise.resolve();
+      const original = member.gameManager.continueAdventure.bind(member.gameManager);
+      member.gameManager.continueAdventure = (adventure, options) => {
+        continued = original(adventure, options);
+        return continued;
+      };
+      const joined = await member.gameManager.joinOnlineAdventure(isMounted, gameId);
+      await continued;
+      await settle(member);
+      return joined;
+    }
+
+    it("joins without character details, downloads, registers, synchronises, polls and continues the adventure", async () => {
+      const { owner, guest, id, gameId, http } = await startedGame();
+      const joined = await join(guest, gameId);
+      expect(http.sent("/multiplayerAdventure/join")).toEqual([
+        expect.objectContaining({ gameId, characterName: null, characterInstructions: null }),
+      ]);
+      expect({
+        adventureId: joined?.data.adventureId,
+        onlineGameId: joined?.data.onlineGameId,
+        campaignType: joined?.data.campaignType,
+        theme: joined?.data.adventureTheme,
+      }).toEqual({ adventureId: id, onlineGameId: gameId, campaignType: "onlineGroup", theme: "horror" });
+      expect(await guest.setup.files.fileExists(`saved_adventures/${id}/Adventure.json`)).toBe(true);
+      expect(guest.setup.library.allAdventures()).toEqual([id]);
+      expect(guest.gameManager.currentAdventure()).toBe(joined);
+      expect(running(guest, id)).toEqual({
+        polled: true,
+        synchronised: true,
+        leased: false,
+        renewing: false,
+      });
+      expect(guest.printed.filter((line) => line.startsWith("pushed"))).toEqual([]);
+      expect(dialogs.snackBars).toEqual([]);
+      // The nulls left the details the guest joined with as they were.
+      await kit.clock.advance(1_000);
+      await settle(guest, owner);
+      expect(
+        guest.players.statusNotifiers
+          .get(id)
+          ?.value.onlinePlayers.map((player) => [
+            player.playerUserId,
+            player.characterName,
+            player.isPending,
+          ]),
+      ).toEqual([
+        [owner.userId(), null, true],
+        [guest.userId(), "Tam", false],
+      ]);
+    });
+
+    it.each([
+      ["a game id the server does not know", "ZZZZZZ"],
+      ["a stranger's call for a game it never joined", null],
+    ] as const)("gives null for %s and sends no join", async (_case, unknownId) => {
+      const { guest, gameId, http } = await startedGame({ guestJoins: false });
+      const joined = await join(guest, unknownId ?? gameId);
+      expect(joined).toBeNull();
+      expect(http.sent("/multiplayerAdventure/join")).toEqual([]);
+      expect(await guest.ghostAdventures()).toEqual([]);
+      expect(guest.setup.library.allAdventures()).toEqual([]);
+    });
+
+    it("gives null and downloads nothing when the dialog closed while the join ran", async () => {
+      const { guest, id, gameId, http } = await startedGame();
+      let open = true;
+      http.onSend = (request) => {
+        if (request.url.includes("/multiplayerAdventure/join")) open = false;
+      };
+      expect(await join(guest, gameId, () => open)).toBeNull();
+      expect(http.sent("/multiplayerAdventure/join")).toHaveLength(1);
+      expect(await guest.setup.files.folderExists(`saved_adventures/${id}`)).toBe(false);
+      expect(running(guest, id)).toEqual(NOTHING_RUNNING);
+    });
+
+    it("prints the failed download and gives null when the game's adventure is not in the cloud", async () => {
+      const owner = await device("owner");
+      const adventureId = "adv-with-no-document";
+      expect(await owner.device.api.requestWritePermission("owner-device", adventureId)).toMatchObject({
+        hasWritePermission: true,
+      });
+      const gameId = (await owner.device.api.createOnlineAdventure({
+        data: { adventureId, adventureTheme: "fantasy" },
+        turnOrder: "firstUp",
+        turnWaitPeriod: "fiveMinutes",
+        maxPlayers: 2,
+        intensityLevel: 0,
+      }))!;
+      const guest = await device("guest");
+      await guest.device.api.considerOnlineAdventure(gameId);
+      await guest.device.api.joinOnlineAdventure(gameId);
+      await owner.device.api.onlineAdventureStartAdventure(gameId);
+
+      expect(await join(guest, gameId)).toBeNull();
+      expect(guest.printed).toEqual(["Error loading adventure: Exception: Adventure not found in firestore"]);
+      expect(guest.setup.library.allAdventures()).toEqual([]);
+      expect(running(guest, adventureId)).toEqual(NOTHING_RUNNING);
     });
   });
 });

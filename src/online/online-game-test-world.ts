@@ -21,8 +21,8 @@ import type {
 import { appLocalizationsEn } from "../l10n";
 import type { CloudAuth } from "../platform/auth";
 import type { FakeClock } from "../platform/clock";
-import type { DocumentDatabase } from "../platform/documents";
 import type { FileSystem } from "../platform/files";
+import type { HttpClient } from "../platform/http";
 import type { Images } from "../platform/images";
 import { MemoryKeyValueBox } from "../platform/kv";
 import type { WritePermissionStatus } from "../records";
@@ -50,7 +50,11 @@ export interface KitDevice {
 
 /** What the test hands the world from the other subsystems' test kits. */
 export interface OnlineWorldParts {
-  readonly kit: { readonly url: string; readonly clock: FakeClock; device(): Promise<KitDevice> };
+  readonly kit: {
+    readonly url: string;
+    readonly clock: FakeClock;
+    device(options?: { readonly http?: HttpClient }): Promise<KitDevice>;
+  };
   readonly images: Images;
   /** The live adventure setup over the given clock, lease server and adventure cloud. */
   readonly liveAdventureSetup: (options: {
@@ -73,9 +77,10 @@ export interface WorldSetup {
   readonly gameManager: GameManager;
 }
 
-/** The lease server passed through and counted: requests sent, and a wait for the calls under way. */
+/** The lease server passed through and counted: requests and give-backs sent, and a wait for the calls under way. */
 export class CountedLeases implements WriteLeaseServer {
   requests = 0;
+  relinquishes = 0;
   private readonly pending = new Set<Promise<unknown>>();
 
   constructor(private readonly server: WriteLeaseServer) {}
@@ -86,6 +91,7 @@ export class CountedLeases implements WriteLeaseServer {
   }
 
   relinquishWritePermission(deviceId: string, adventureId: string): Promise<WritePermissionStatus | null> {
+    this.relinquishes++;
     return this.track(this.server.relinquishWritePermission(deviceId, adventureId));
   }
 
@@ -147,8 +153,8 @@ export class TestAdventureUpload implements GameManagerAdventureUpload {
 
 export interface OnlineGameDeviceOptions {
   readonly account?: TestAccount;
-  /** Fails the device's document writes, as when its cloud cannot be reached. */
-  readonly wrapDatabase?: (database: DocumentDatabase) => DocumentDatabase;
+  /** The server client's transport; the kit's by default. */
+  readonly http?: HttpClient;
 }
 
 let devices = 0;
@@ -161,7 +167,7 @@ export async function onlineGameDevice(
 ) {
   const { kit } = parts;
   const serial = ++devices;
-  const device = await kit.device();
+  const device = await kit.device(options.http === undefined ? {} : { http: options.http });
   const account = options.account ?? "email";
   if (account === "email") {
     await device.auth.createUserWithEmailAndPassword(`${name}-${serial}@example.org`, "correct horse 1");
@@ -174,14 +180,13 @@ export async function onlineGameDevice(
   }
   device.tree.provide(LocaleCubit, new LocaleCubit(new MemoryKeyValueBox()));
   const node: NodeDevice = nodeDevice();
-  const opened = await openNodeDatabase({
+  const database = await openNodeDatabase({
     url: kit.url,
     device: node,
     clientId: `${name}-${serial}`,
     getIdToken: () => device.auth.getIdToken(),
     name: ONLINE_TEST_DATABASE,
   });
-  const database = options.wrapDatabase?.(opened) ?? opened;
   const documents = new FirestoreService({ database, currentUser: device.currentUser, clock: kit.clock });
   const leases = new CountedLeases(device.api);
   let synchronization: OnlineSynchronizationManager | null = null;
@@ -258,7 +263,7 @@ export async function onlineGameDevice(
     gameManager,
     players,
     synchronization: sync,
-    database: opened,
+    database,
     documents,
     leases,
     upload,
@@ -266,7 +271,7 @@ export async function onlineGameDevice(
     printed,
     ghostAdventures,
     userId: () => device.currentUser.state?.userId ?? null,
-    close: () => opened.close?.(),
+    close: () => database.close?.(),
   };
 }
 
