@@ -524,4 +524,34 @@ describe("online games through the game manager, against the local server", () =
       expect(running(guest, adventureId)).toEqual(NOTHING_RUNNING);
     });
   });
+
+  describe("a join the server refuses", () => {
+    let limited: CloudTestKit;
+    beforeAll(async () => {
+      // Two game look-ups per account: the guest's own consider and join use them up.
+      limited = await startCloudTestKit({ env: { FABLORN_GAME_LOOKUP_LIMIT_PER_ACCOUNT: "2" } });
+    });
+    afterAll(async () => {
+      await limited.close();
+    });
+
+    it("throws the refusal to the caller and downloads nothing", async () => {
+      const parts = { kit: limited, images: new NodeImages(), liveAdventureSetup };
+      const owner = await onlineGameDevice(parts, "owner");
+      const guest = await onlineGameDevice(parts, "guest");
+      opened.push(owner, guest);
+      const id = (await owner.gameManager.createNewOnlineGame("fantasy", 4, "roundRobin", "fiveMinutes"))!;
+      const gameId = owner.setup.repository.loadAdventureSync(id).data.onlineGameId!;
+      await guest.device.api.considerOnlineAdventure(gameId);
+      await guest.device.api.joinOnlineAdventure(gameId);
+      await owner.device.api.onlineAdventureStartAdventure(gameId);
+
+      await expect(guest.gameManager.joinOnlineAdventure(() => true, gameId)).rejects.toThrow(
+        "Failed to join multiplayer adventure",
+      );
+      expect(await guest.setup.files.folderExists(`saved_adventures/${id}`)).toBe(false);
+      expect(guest.setup.library.allAdventures()).toEqual([]);
+      expect(running(guest, id)).toEqual(NOTHING_RUNNING);
+    });
+  });
 });
