@@ -48,3 +48,11 @@ export function startSequelParameters(previousGoal: string | null): {
   // The starter clears the stored goal before the handler runs, so the handler learns it from here.
   return { startSequel: true, previousGoal: previousGoal ?? "" };
 }
+
+/** The play screen's two ways on from a finished adventure, which the turn engine offers. */
+export interface StoryBranchOperations {
+  /** Revives a party that died to the last character. */
+  reviveCharacters(): Promise<void>;
+  /** Goes on as a sequel with a new goal. */
+  continueToSequel(): Promise<void>;
+}

@@ -23,6 +23,7 @@ import {
   NewSideQuestState,
 } from "../../shared";
 import type { AdventureContext } from "../context/adventure-context";
+import type { StoryBranchOperations } from "../context/story-phase-ports";
 import { type RevealFollowUp, type RevealResult, revealAdventureEvent } from "../reveal/event-reveal";
 import type {
   RevealCharacterHitPoints,
@@ -138,7 +139,7 @@ export class PlayDriver {
   private readonly stopListening: () => void;
 
   constructor(
-    readonly recorder: AdventureContext,
+    readonly recorder: AdventureContext & Partial<StoryBranchOperations>,
     private readonly options: PlayDriverOptions,
   ) {
     this.theme = options.theme ?? new DriverThemeControls(recorder.adventureData.adventureTheme);
@@ -155,6 +156,17 @@ export class PlayDriver {
       notifier.removeListener(listener);
       stopLogView();
     };
+  }
+
+  /**
+   * The finished adventure's revive or sequel, once the player confirmed it on the play screen;
+   * then the late reveal, which applies the revive's heals.
+   */
+  async goOn(way: keyof StoryBranchOperations): Promise<void> {
+    const operation = this.recorder[way];
+    if (operation === undefined) throw new Error(`The driven turn engine offers no ${way}`);
+    await operation.call(this.recorder);
+    await this.afterTurn();
   }
 
   /** Stops following the adventure. */

@@ -225,6 +225,23 @@ describe("a revive", () => {
     expect(JSON.stringify(properties.highlight)).toContain("true");
   });
 
+  it("heals the party as the play screen reveals the heals, and leaves it no longer dead", async () => {
+    const recorder = await finishedRecorder();
+    pinHealDraws();
+    await play.kit.script(reviveReply(story("Light fills the hall.", ["HEAL_CHARACTER", "C_1, 12"])));
+    const driver = play.driverOf(recorder);
+    await driver.goOn("reviveCharacters");
+    expect(
+      recorder.adventure.characters.map((character) => [character.uniqueId, character.hitPoints]),
+    ).toEqual([
+      ["mira", 12],
+      ["bo", 7],
+      ["ada", 42],
+    ]);
+    expect(recorder.adventure.isEveryoneDead()).toBe(false);
+    expect(recorder.currentState).toBe("adventureTurn");
+  });
+
   it("sends the golden phase prompt listing each character's heal", async () => {
     const recorder = await finishedRecorder();
     pinHealDraws();
