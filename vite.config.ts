@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { dependencyLicencesPlugin } from "./scripts/dependency-licences";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -9,7 +10,8 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 /** The app's version and build number are baked in at build time, as a store build would have them. */
 export default defineConfig({
-  plugins: [react()],
+  // The about dialog lists the licences of the packages the build bundles.
+  plugins: [react(), dependencyLicencesPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),

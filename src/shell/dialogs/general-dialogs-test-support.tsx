@@ -3,8 +3,9 @@ import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { L10nProvider } from "../../l10n";
 import { FakeClock } from "../../platform/clock";
-import { MemoryLinkOpener } from "../../platform/device";
+import { type LinkOpener, MemoryLinkOpener } from "../../platform/device";
 import { type ProvidedStateTree, setRootDialogPort, ProvidedStateTree as Tree } from "../../shared";
+import { clockFrames, FrameSourceContext } from "../animation/frame-source";
 import { LinkOpenerContext } from "../common/link-opener-context";
 import { StateTreeProvider } from "../state/state-tree-context";
 import { adventureThemeFor } from "../theme/adventure-theme-for";
@@ -13,37 +14,40 @@ import { ShellDialogs } from "./shell-dialogs";
 
 export interface DialogWorld {
   readonly dialogs: ShellDialogs;
-  readonly links: MemoryLinkOpener;
+  readonly links: LinkOpener;
   readonly tree: ProvidedStateTree;
   readonly clock: FakeClock;
 }
 
 /**
  * The root view as far as the general dialogs need it: the fantasy theme in light mode, the
- * catalogue, the state tree, a memory link opener and the root dialog hosts (without the browser
- * history mirror). Call `setRootDialogPort(null)` after each test, as `closeDialogWorld` does.
+ * catalogue, the state tree, a memory link opener, animation frames on the fake clock and the root
+ * dialog hosts (without the browser history mirror). Call `closeDialogWorld` after each test.
  */
 export function renderDialogWorld({
   tree = new Tree(),
   languageCode = "en",
   children,
+  links = new MemoryLinkOpener(),
 }: {
   readonly tree?: ProvidedStateTree;
   readonly languageCode?: string;
   readonly children?: ReactNode;
+  readonly links?: LinkOpener;
 } = {}): DialogWorld {
   const clock = new FakeClock(Date.UTC(2031, 4, 6, 12));
   const dialogs = new ShellDialogs({ clock });
-  const links = new MemoryLinkOpener();
   const theme = adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } });
   render(
     <L10nProvider locale={{ languageCode }}>
       <ThemeProvider theme={theme}>
         <StateTreeProvider tree={tree}>
-          <LinkOpenerContext.Provider value={links}>
-            {children}
-            <DialogHosts dialogs={dialogs} mirrorHistory={false} />
-          </LinkOpenerContext.Provider>
+          <FrameSourceContext.Provider value={clockFrames(clock)}>
+            <LinkOpenerContext.Provider value={links}>
+              {children}
+              <DialogHosts dialogs={dialogs} mirrorHistory={false} />
+            </LinkOpenerContext.Provider>
+          </FrameSourceContext.Provider>
         </StateTreeProvider>
       </ThemeProvider>
     </L10nProvider>,

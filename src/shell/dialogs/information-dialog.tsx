@@ -268,11 +268,13 @@ export function FramedPicture({
   height,
   width,
   alt = "",
+  onError,
 }: {
   readonly src: string;
   readonly height?: number;
   readonly width?: number;
   readonly alt?: string;
+  readonly onError?: () => void;
 }) {
   const theme = useTheme();
   const palette = (theme.vars ?? theme).palette;
@@ -294,6 +296,7 @@ export function FramedPicture({
         component="img"
         src={src}
         alt={alt}
+        onError={onError}
         sx={{
           display: "block",
           height,
