@@ -50,6 +50,13 @@ export {
   createCharacterPrompt,
 } from "./characters/character-sheet-request";
 export type {
+  JoinedCharacterLevelCheck,
+  NPCJoinAssets,
+  NPCJoinCharacters,
+  NPCJoinPorts,
+} from "./context/npc-join-ports";
+export type { FiveStarFollowupActions, RateUsPorts, RatingDialogViews } from "./context/rate-us-ports";
+export type {
   ChampionMemoryAccess,
   ReplyAdventure,
   ReplyGenerationPorts,
@@ -62,6 +69,7 @@ export {
   type AdventureBriefUploads,
   type AdventureProgressionDeeds,
   type CommunityFinishServer,
+  type StoryBranchOperations,
   type StoryPhasePorts,
   startSequelParameters,
 } from "./context/story-phase-ports";
@@ -203,6 +211,11 @@ export {
   type NPCJoinStoryWidget,
   type NPCJoinView,
 } from "./states/adventure-state-npc-join";
+export {
+  AdventureStateRateUs,
+  type RateUsStoryWidget,
+  STORE_REVIEW_PAUSE_MS,
+} from "./states/adventure-state-rate-us";
 export type {
   AdventureSummaryServices,
   SummaryFiles,
