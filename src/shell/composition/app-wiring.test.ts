@@ -1,0 +1,236 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { cloudMessageingManager, USER_MANAGER, UserManager, userManager } from "../../cloud";
+import type { AdventureReplyRouting } from "../../engine";
+import { appLocalizationsDe, appLocalizationsEn } from "../../l10n";
+import { MemoryPushDisplay, MemoryPushMessaging } from "../../platform/push";
+import { SeededRandom } from "../../platform/random";
+import {
+  ChampionManagerCubit,
+  CharacterLevelCheck,
+  CharacterServiceCubit,
+  CharacterXProgressionManager,
+  ProgressionManager,
+} from "../../progression";
+import type { CharacterX } from "../../records";
+import {
+  LocaleCubit,
+  navigatorKey,
+  RemoteNotificationArrivedEventBloc,
+  setAppPackageInfo,
+} from "../../shared";
+import { clearRepositoryHolders } from "../../storage";
+import { memoryApp } from "./app-test-kit";
+import {
+  AdventureRepositoryCubit,
+  AssetRepositoryCubit,
+  ChampionRepositoryCubit,
+  CharacterRepositoryCubit,
+} from "./holders";
+import { rootPartsOf } from "./root-object";
+
+afterEach(() => {
+  navigatorKey.unmount();
+  clearRepositoryHolders();
+  vi.restoreAllMocks();
+});
+
+const SCREEN = () => ({ width: 412, height: 915 });
+
+describe("the turn engine's further ports", () => {
+  it("reach the app's repositories, library, server client and progression manager", async () => {
+    const { services, tree } = await memoryApp();
+    const ports = services.turnEngine();
+    const library = services.library();
+    expect({
+      mediaAssets: ports.media?.assets === tree.read(AssetRepositoryCubit).state,
+      mediaCharacters: ports.media?.characters === tree.read(CharacterRepositoryCubit).state,
+      mediaBriefs: ports.media?.briefs === library,
+      mediaServer: ports.media?.server?.() === services.server(),
+      summaryOverlay: ports.summaries?.overlay === services.gameManager(),
+      summaryFiles: ports.summaries?.files === library,
+      usageProgression: ports.usageReport?.progression === ProgressionManager.instance,
+      storyProgression: ports.storyPhases?.progression === ProgressionManager.instance,
+      storyCommunity: ports.storyPhases?.community === services.server(),
+      storyBriefs: ports.storyPhases?.briefs === library,
+      joinAssets: ports.npcJoin?.assets === tree.read(AssetRepositoryCubit).state,
+      joinCharacters: ports.npcJoin?.characters === tree.read(CharacterRepositoryCubit).state,
+      muted: await ports.usageReport?.mediaVolume.isMuted(),
+    }).toEqual({
+      mediaAssets: true,
+      mediaCharacters: true,
+      mediaBriefs: true,
+      mediaServer: true,
+      summaryOverlay: true,
+      summaryFiles: true,
+      usageProgression: true,
+      storyProgression: true,
+      storyCommunity: true,
+      storyBriefs: true,
+      joinAssets: true,
+      joinCharacters: true,
+      muted: false,
+    });
+  });
+
+  it("checks a joined character's level through the app's level check, without the level-up message", async () => {
+    const { services } = await memoryApp();
+    const ports = services.turnEngine();
+    const check = vi
+      .spyOn(services.progression.levelCheck(), "checkCharacterInRightLevel")
+      .mockResolvedValue(undefined);
+    const character = { uniqueId: "mira" } as CharacterX;
+    await ports.npcJoin?.levelCheck?.checkCharacterInRightLevel(
+      { adventureData: { adventureId: "adv-1" } } as never,
+      character,
+    );
+    expect(check.mock.calls).toEqual([
+      [{ recorder: { adventureId: "adv-1" } }, character, { mounted: false }, false],
+    ]);
+    expect(services.progression.levelCheck()).toBe(CharacterLevelCheck.instance);
+  });
+
+  it("routes a remembered piece's access, a met enemy and a made character to the app's own services", async () => {
+    const { services, tree } = await memoryApp();
+    const routing = services.turnEngine().replyHandlers as AdventureReplyRouting;
+    const replies = routing.services as {
+      champions: { accessMemoryPiece(championId: string, pieceId: string): Promise<unknown> };
+      progression: { enemyEncountered(): unknown };
+      characterSheets: { fromCharacterSheet(sheet: string, adventureId: string): Promise<unknown> };
+      briefs: unknown;
+    };
+    const made = { uniqueId: "made" } as CharacterX;
+    const sheets = vi
+      .spyOn(tree.read(CharacterRepositoryCubit).state, "fromCharacterSheet")
+      .mockResolvedValue(made);
+    const access = vi.spyOn(tree.read(ChampionManagerCubit).state, "accessMemoryPiece");
+    const met = vi.spyOn(services.progression.player(), "enemyEncountered").mockResolvedValue(undefined);
+    await replies.champions.accessMemoryPiece("champion-1", "piece-1");
+    await replies.progression.enemyEncountered();
+    const character = await replies.characterSheets.fromCharacterSheet("{}", "adv-1");
+    expect({
+      sheets: sheets.mock.calls.map(([sheet, adventureId]) => [sheet, adventureId]),
+      character: character === made,
+      access: access.mock.calls,
+      met: met.mock.calls.length,
+      briefs: replies.briefs === services.library(),
+    }).toEqual({
+      sheets: [["{}", "adv-1"]],
+      character: true,
+      access: [["champion-1", "piece-1"]],
+      met: 1,
+      briefs: true,
+    });
+  });
+});
+
+describe("the progression managers", () => {
+  it("are the classes' one instances, the player's deeds granting the characters' experience", async () => {
+    setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
+    const { services } = await memoryApp();
+    const player = services.progression.player();
+    const grant = vi.spyOn(services.progression.characters(), "grantXPForTurn").mockResolvedValue(undefined);
+    await player.playedTurn();
+    expect({
+      player: player === ProgressionManager.instance,
+      characters: services.progression.characters() === CharacterXProgressionManager.instance,
+      grants: grant.mock.calls.length,
+    }).toEqual({ player: true, characters: true, grants: 1 });
+  });
+
+  it("copies an ended adventure's characters to the cloud through the character progression", async () => {
+    const { services } = await memoryApp();
+    const synchronize = vi
+      .spyOn(services.progression.characters(), "synchronizeAdventureCharacters")
+      .mockResolvedValue(undefined);
+    const connect = vi.spyOn(services.gameManager(), "connect");
+    services.connectGameManager();
+    const adventure = { data: { adventureId: "adv-1" }, characters: [] } as never;
+    // The game manager's own port, as it calls it at an adventure's end.
+    await connect.mock.calls[0]?.[0].progression.synchronizeAdventureCharacters(adventure);
+    expect(synchronize.mock.calls).toEqual([[adventure]]);
+  });
+});
+
+describe("the accounts and push messages", () => {
+  it("provide the app's account manager to the server client and the roster, made at its first read", async () => {
+    const { services, tree } = await memoryApp();
+    expect(tree.isMade(USER_MANAGER)).toBe(false);
+    const manager = tree.read(USER_MANAGER);
+    expect({
+      real: manager instanceof UserManager,
+      installed: userManager() === manager,
+      services: services.accounts.users() === manager,
+    }).toEqual({ real: true, installed: true, services: true });
+  });
+
+  it("show a message that arrives in the foreground as the popup layer's banner, and open its adventure through the game manager", async () => {
+    const push = new MemoryPushMessaging({
+      random: new SeededRandom(5),
+      display: new MemoryPushDisplay("authorized"),
+    });
+    const { services, tree } = await memoryApp({ platform: () => ({ push }) });
+    const banners: unknown[] = [];
+    tree.read(RemoteNotificationArrivedEventBloc).subscribe((state) => banners.push(state));
+    await services.accounts.push().setupPushNotifications();
+    const delivered = push.deliver({ notification: { title: "Mira", body: "Your turn" }, data: {} });
+    const opened = vi.spyOn(services.gameManager(), "loadAndContinueAdventure").mockResolvedValue(undefined);
+    await services.accounts.games.loadAndContinueAdventure("adv-9");
+    expect({
+      installed: cloudMessageingManager() === services.accounts.push(),
+      banners: banners.map((state) => (state as { message?: unknown }).message === delivered),
+      opened: opened.mock.calls,
+      open: services.accounts.games.currentAdventure(),
+    }).toEqual({ installed: true, banners: [true], opened: [["adv-9"]], open: null });
+  });
+});
+
+describe("the services start-up and the later screens reach", () => {
+  it("give the upgrade the app's roster, character service and repositories", async () => {
+    const { services, tree } = await memoryApp();
+    const upgrade = services.upgradeServices();
+    expect({
+      champions: await upgrade.championManager.currentChampions(),
+      characterService: upgrade.characterService === tree.read(CharacterServiceCubit).state,
+      adventures: upgrade.adventureRepository === tree.read(AdventureRepositoryCubit).state,
+      championRepository: upgrade.championRepository === tree.read(ChampionRepositoryCubit).state,
+      slots: await upgrade.slotLibrary.getAllSlotsRaw(),
+    }).toEqual({
+      champions: [],
+      characterService: true,
+      adventures: true,
+      championRepository: true,
+      slots: [],
+    });
+  });
+
+  it("let a revealed event act only with the write lease, and hold the platform's store review", async () => {
+    const { services, storeReview } = await memoryApp();
+    // No adventure is open, so this device holds no lease to act with.
+    expect({
+      lease: await services.revealChecks().hasWriteLease(),
+      review: services.storeReview === storeReview,
+    }).toEqual({ lease: false, review: true });
+  });
+
+  it.each([
+    ["de", appLocalizationsDe],
+    ["en", appLocalizationsEn],
+    // A language the catalogue lacks reads as English.
+    ["xx", appLocalizationsEn],
+  ] as const)(
+    "writes the come-back reminder in the app's language (%s) once the root view is shown",
+    async (language, texts) => {
+      const { tree, reminders, notifications } = await memoryApp();
+      tree.read(LocaleCubit).emit({ languageCode: language } as never);
+      navigatorKey.install(rootPartsOf(tree, SCREEN));
+      await reminders.scheduleComeBackToAdventureNotification("Mira");
+      const bodies = (await notifications.pending()).map((pending) => pending.body);
+      const comeBack = Array.from({ length: 13 }, (_, index) => {
+        const key = `notificationBody${index + 1}` as "notificationBody1";
+        return texts[key]("Mira");
+      });
+      expect(bodies).toHaveLength(1);
+      expect(comeBack).toContain(bodies[0]);
+    },
+  );
+});
