@@ -138,3 +138,8 @@ export class BrowserVideoPlayer implements VideoPlayer {
     return `Video ${this.url}: ${MEDIA_ERRORS[error.code] ?? error.message ?? "failed"}`;
   }
 }
+
+/** The element a screen shows for the player: the `<video>` of a browser player, none for others. */
+export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
+  return player instanceof BrowserVideoPlayer ? player.element : null;
+}

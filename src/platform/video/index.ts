@@ -1,4 +1,4 @@
-export { BrowserVideoPlayer, type BrowserVideoPlayerOptions } from "./browser-video-player";
+export { BrowserVideoPlayer, type BrowserVideoPlayerOptions, videoElementOf } from "./browser-video-player";
 export { MemoryVideoPlayer } from "./memory-video-player";
 export {
   UNINITIALIZED_VIDEO,

@@ -137,7 +137,7 @@ export class DailyPuzzlePageViewModel extends ChangeNotifier {
   openedAfterCompletion = false;
 
   private readonly options: DailyPuzzlePageViewModelOptions;
-  private readonly manager: DailyPuzzlePageManager;
+  readonly manager: DailyPuzzlePageManager;
   private readonly clock: Clock;
   private readonly print: (line: string) => void;
   private readonly analytics: PuzzleAnalytics;
