@@ -137,15 +137,26 @@ export {
   UNNAMED_ADVENTURE_TITLE,
 } from "./library/adventure-brief";
 export type { AdventureBriefServer } from "./library/adventure-brief-server";
+export { UNREADABLE_ADVENTURE_THUMBNAIL } from "./library/adventure-briefs";
 export {
   AdventureManager,
   type AdventureManagerOptions,
   type CloudImageOptions,
   type LibraryAdventureRepository,
   type LibraryAssetSource,
+  type LibraryCharacterSource,
   type LibraryFiles,
   type LocalTextFileWriter,
 } from "./library/adventure-manager";
+export {
+  type LibraryUploadDialogs,
+  type LibraryUploadServices,
+  LONG_BACKUP_TURN_NUMBER,
+  type UploadCallbacks,
+  type UploadCompleteCallback,
+  type UploadStatusCallback,
+} from "./library/adventure-upload";
+export { PLACEHOLDER_CHARACTER_ID } from "./library/associated-objects-repair";
 export type { CloudTextFiles } from "./library/cloud-text-files";
 export { ADVENTURE_ENCOUNTER_START_EVENT } from "./replies/encounter-entry";
 export { AdventureReplyRouting, SECTION_ROUTES, TOKEN_ROUTES } from "./replies/reply-routing";

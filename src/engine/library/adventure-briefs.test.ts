@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NodeImages } from "../../platform/images/node-images";
 import {
   type AdventureDataChanges,
   Color,
@@ -11,7 +12,7 @@ import { type LibraryTestSetup, libraryTestSetup, outcome, startLibraryTest } fr
 
 let heard: ReturnType<typeof startLibraryTest>;
 beforeEach(() => {
-  heard = startLibraryTest();
+  heard = startLibraryTest(new NodeImages());
 });
 afterEach(() => heard.stop());
 

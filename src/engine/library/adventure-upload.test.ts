@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NodeImages } from "../../platform/images/node-images";
 import { testCharacter } from "../adventure/adventure-test-setup";
 import { Gate, type LibraryTestSetup, libraryTestSetup, startLibraryTest } from "./library-test-kit";
 
 let heard: ReturnType<typeof startLibraryTest>;
 beforeEach(() => {
-  heard = startLibraryTest();
+  heard = startLibraryTest(new NodeImages());
 });
 afterEach(() => heard.stop());
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NodeImages } from "../../platform/images/node-images";
 import {
   type AdventureDataChanges,
   AdventureEncounterObject,
@@ -19,7 +20,7 @@ import { libraryTestSetup, startLibraryTest } from "./library-test-kit";
 
 let heard: ReturnType<typeof startLibraryTest>;
 beforeEach(() => {
-  heard = startLibraryTest();
+  heard = startLibraryTest(new NodeImages());
 });
 afterEach(() => heard.stop());
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileSystemError, MemoryFileSystem } from "../../platform/files";
+import { NodeImages } from "../../platform/images/node-images";
 import { LastPlayedAdventureSlotCubit } from "../../shared";
 import { libraryTestSetup, startLibraryTest } from "./library-test-kit";
 
 let heard: ReturnType<typeof startLibraryTest>;
 beforeEach(() => {
-  heard = startLibraryTest();
+  heard = startLibraryTest(new NodeImages());
 });
 afterEach(() => heard.stop());
 

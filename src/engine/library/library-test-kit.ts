@@ -6,7 +6,7 @@
  */
 import { MemoryWakeLock } from "../../platform/device";
 import type { FileSystem } from "../../platform/files";
-import { NodeImages } from "../../platform/images/node-images";
+import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import {
   BackupInProgressCubit,
@@ -211,8 +211,9 @@ function repositoryWithCloud(
 export function libraryTestSetup(
   options: { readonly files?: FileSystem; readonly box?: MemoryKeyValueBox } = {},
 ) {
+  if (testImages === null) throw new Error("startLibraryTest was not called");
   const setup = liveAdventureSetup({
-    images: new NodeImages(),
+    images: testImages,
     ...(options.files ? { files: options.files } : {}),
   });
   const box = options.box ?? new MemoryKeyValueBox();
@@ -260,11 +261,15 @@ export interface HeardLibraryEvent {
   readonly parameters: Readonly<Record<string, unknown>> | undefined;
 }
 
+/** The pictures of the setups made until the test stops; the test's platform gives them. */
+let testImages: Images | null = null;
+
 /**
  * Hears the debug log (the repositories' channel on) and analytics, with English texts as the
- * root context's; `stop` puts everything back.
+ * root context's, and makes the test's setups with the images; `stop` puts everything back.
  */
-export function startLibraryTest() {
+export function startLibraryTest(images: Images) {
+  testImages = images;
   setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
   const printed: string[] = [];
   const events: HeardLibraryEvent[] = [];
@@ -282,6 +287,7 @@ export function startLibraryTest() {
     printed,
     events,
     stop: () => {
+      testImages = null;
       setDebugLogSink(restoreLog);
       setAnalyticsEventSink(restoreEvents);
       setRootContext(null);
