@@ -60,7 +60,12 @@ export {
 export { VIBRATION_RUN_MS, VIBRATION_TURNS, Vibrating } from "./animation/vibrating";
 export { AnnouncementDialog, type AnnouncementDialogProps } from "./announcements/announcement-dialog";
 export { ShellAnnouncementDialog } from "./announcements/shell-announcement-dialog";
-export { AppRoot } from "./app-root";
+export {
+  FablornApp,
+  type FablornAppProps,
+  type LoadedAddress,
+  SUPPORTED_LANGUAGES,
+} from "./app-root";
 export {
   type AdventureAspect,
   AdventureAspectBuilder,
@@ -247,6 +252,11 @@ export {
   type TierPromotionDialogProps,
   tierPromotionOnDialogs,
 } from "./dialogs/tier-promotion-overlay";
+export {
+  type AnnouncementsPoll,
+  FablornAppOverlay,
+  type FablornAppOverlayProps,
+} from "./fablorn-app-overlay";
 export {
   AppLifecycle,
   type AppLifecycleListener,

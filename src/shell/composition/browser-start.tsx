@@ -26,9 +26,19 @@ import { BrowserLocalNotifications } from "../../platform/notifications";
 import { BrowserPushDisplay, RemotePushMessaging } from "../../platform/push";
 import { CryptoRandom } from "../../platform/random";
 import { RemoteCloudStorage } from "../../platform/storage";
-import { initializeLocalNotifications, installReminderNotifications } from "../../progression";
-import { initiliazeAnalytics } from "../../shared";
-import { AppRoot } from "../app-root";
+import { createRouteHostServices } from "../../play";
+import {
+  ChampionManagerCubit,
+  initializeLocalNotifications,
+  installReminderNotifications,
+} from "../../progression";
+import { initiliazeAnalytics, JWTTokenCubit } from "../../shared";
+import { FablornApp } from "../app-root";
+import { ShellDialogs } from "../dialogs/shell-dialogs";
+import { AppLifecycle } from "../lifecycle/app-lifecycle";
+import { AppNavigator } from "../navigation/app-navigator";
+import { FrameScheduler } from "../navigation/frame-scheduler";
+import { gameManagerNavigatorOf } from "../navigation/navigator-ports";
 import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-composition";
 import { storageDirectory } from "./app-globals";
 import { createAppReminders } from "./app-reminders";
@@ -125,6 +135,11 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
         getIdToken: () => auth.getIdToken(),
       });
       const http = new FetchHttpClient(clock);
+      // The one navigator and frame scheduler of the root view, handed to the services before it exists.
+      const navigator = new AppNavigator();
+      const frames = new FrameScheduler();
+      const dialogs = new ShellDialogs({ clock, navigator });
+      const wakeLock = new BrowserWakeLock();
       // Browsers start sound only after a gesture; the players wait for the page's first one.
       const gate = new SoundStartGate();
       gate.openOnFirstGesture(page);
@@ -144,6 +159,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           push,
           serverUrl: "",
           chat,
+          navigator: gameManagerNavigatorOf(navigator),
+          afterNextFrame: frames.afterNextFrame,
           reminders,
           audioPlayers: {
             music: new BrowserAudioPlayer({ gate }),
@@ -153,7 +170,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
         {
           box,
           clock,
-          wakeLock: new BrowserWakeLock(),
+          wakeLock,
           onlineStatusSource: {
             getUserOnlineStatus: () => {
               if (composed === null) return Promise.reject(new Error("The server client is not made yet"));
@@ -171,7 +188,29 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       createRoot(container, errorHandlers).render(
         <StrictMode>
           <BlocProviderWrapper tree={tree}>
-            <AppRoot packageInfo={BUILD_PACKAGE_INFO} />
+            <FablornApp
+              navigator={navigator}
+              dialogs={dialogs}
+              frames={frames}
+              lifecycle={new AppLifecycle(page.document)}
+              historyWindow={page}
+              loadedAt={page.location}
+              announcements={() => null}
+              routeHost={createRouteHostServices({
+                championManager: () => tree.read(ChampionManagerCubit).state,
+                gameManager: () => services.gameManager(),
+                wakeLock,
+                packageInfo: BUILD_PACKAGE_INFO,
+                currentUser: () => auth.currentUser,
+                serverToken: () => tree.read(JWTTokenCubit).state,
+                signInToCloud: async () => {
+                  await auth.signInAnonymously();
+                  return auth.getIdToken();
+                },
+                signInToServer: (idToken) => services.server().signInWithAnonymousOAuthToken(idToken),
+                afterNextFrame: frames.afterNextFrame,
+              })}
+            />
           </BlocProviderWrapper>
         </StrictMode>,
       );

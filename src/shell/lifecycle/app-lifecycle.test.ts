@@ -1,23 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppLifecycle, type VisibilitySource } from "./app-lifecycle";
-
-class FakeVisibility implements VisibilitySource {
-  visibilityState: DocumentVisibilityState = "visible";
-  private listeners: (() => void)[] = [];
-  addEventListener(_type: "visibilitychange", listener: () => void) {
-    this.listeners.push(listener);
-  }
-  removeEventListener(_type: "visibilitychange", listener: () => void) {
-    this.listeners = this.listeners.filter((other) => other !== listener);
-  }
-  set(state: DocumentVisibilityState) {
-    this.visibilityState = state;
-    for (const listener of this.listeners) listener();
-  }
-  get count() {
-    return this.listeners.length;
-  }
-}
+import { AppLifecycle } from "./app-lifecycle";
+import { FakeVisibility } from "./app-lifecycle-test-kit";
 
 describe("the app lifecycle", () => {
   it("reports a hidden page as paused and its return as resumed, once each, to listeners in their order", () => {
@@ -36,6 +19,6 @@ describe("the app lifecycle", () => {
       "paused",
     ]);
     lifecycle.dispose();
-    expect(page.count).toBe(0);
+    expect(page.listenerCount).toBe(0);
   });
 });

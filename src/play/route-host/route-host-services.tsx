@@ -1,0 +1,76 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { WelcomeSignIn } from "../../menu";
+import type { AppPackageInfo, WakeLock } from "../../platform/device";
+import type { Listenable } from "../../records";
+
+/** What the route host's screens reach beyond the state tree. */
+export interface RouteHostServices {
+  /** The champion roster's change notifier (`ChampionManager`). */
+  championManager(): Listenable;
+  /** The open adventure's id (`GameManager.currentAdventure`), or null. */
+  currentAdventureId(): string | null;
+  /** Leaves the open adventure for the main menu (`GameManager.exitAdventureToMainMenu`). */
+  exitAdventureToMainMenu(): Promise<void>;
+  /** The screen's wake lock, switched on for an open adventure. */
+  readonly wakeLock: WakeLock;
+  readonly welcomeSignIn: WelcomeSignIn;
+  readonly packageInfo: AppPackageInfo;
+}
+
+const RouteHostContext = createContext<RouteHostServices | null>(null);
+
+export function RouteHostProvider({
+  services,
+  children,
+}: {
+  readonly services: RouteHostServices;
+  readonly children?: ReactNode;
+}) {
+  return <RouteHostContext.Provider value={services}>{children}</RouteHostContext.Provider>;
+}
+
+/** The route host's services; fails outside the root view. */
+export function useRouteHostServices(): RouteHostServices {
+  const services = useContext(RouteHostContext);
+  if (services === null) throw new Error("useRouteHostServices is used outside the route host");
+  return services;
+}
+
+/** What the route host's services are made of in the app. */
+export interface RouteHostSources {
+  readonly championManager: () => Listenable;
+  readonly gameManager: () => {
+    currentAdventure(): { readonly data: { readonly adventureId: string } } | null;
+    exitAdventureToMainMenu(): Promise<void>;
+  };
+  readonly wakeLock: WakeLock;
+  readonly packageInfo: AppPackageInfo;
+  /** The cloud authentication's current user, or null. */
+  readonly currentUser: () => unknown;
+  /** The server token held (`JWTTokenCubit`), or null. */
+  readonly serverToken: () => string | null;
+  /** Signs in anonymously with the cloud authentication; gives the new user's ID token, or null. */
+  readonly signInToCloud: () => Promise<string | null>;
+  /** Exchanges the ID token for the server's token (`ServerAPI.signInWithAnonymousOAuthToken`). */
+  readonly signInToServer: (idToken: string) => Promise<boolean>;
+  readonly afterNextFrame: (step: () => void) => void;
+}
+
+/** The route host's services over the app's own managers, each read at its use. */
+export function createRouteHostServices(sources: RouteHostSources): RouteHostServices {
+  return {
+    championManager: sources.championManager,
+    currentAdventureId: () => sources.gameManager().currentAdventure()?.data.adventureId ?? null,
+    exitAdventureToMainMenu: () => sources.gameManager().exitAdventureToMainMenu(),
+    wakeLock: sources.wakeLock,
+    packageInfo: sources.packageInfo,
+    welcomeSignIn: {
+      isSignedIn: () => sources.currentUser() !== null && sources.serverToken() !== null,
+      async signInAnonymously() {
+        const idToken = await sources.signInToCloud();
+        return idToken !== null && sources.signInToServer(idToken);
+      },
+      afterNextFrame: sources.afterNextFrame,
+    },
+  };
+}

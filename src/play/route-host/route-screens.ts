@@ -1,0 +1,14 @@
+import { lazy } from "react";
+
+// Each screen is a chunk of its own, loaded when its route first shows.
+export const LazyAdventurePage = lazy(() =>
+  import("../adventure-page/adventure-page").then((module) => ({ default: module.AdventurePage })),
+);
+export const LazyRequestAccessPage = lazy(() =>
+  import("../request-access/request-access-page").then((module) => ({ default: module.RequestAccessPage })),
+);
+export const LazyCharacterLevelUpPlaceholder = lazy(() =>
+  import("./character-level-up-placeholder").then((module) => ({
+    default: module.CharacterLevelUpPlaceholder,
+  })),
+);
