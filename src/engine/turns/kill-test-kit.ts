@@ -9,11 +9,16 @@
 import type { MemoryFileSystem } from "../../platform/files";
 import type { Images } from "../../platform/images";
 import type { AdventureData } from "../../records";
-import { storedFormOf } from "../../storage/adventure-repository/adventure-stored-form";
-import type { FaultyFileSystem } from "../../storage/entity-files/faulty-file-system";
 import type { AdventureRecorder } from "../adventure/adventure-recorder";
 import type { LiveAdventureSetup } from "../adventure/adventure-test-setup";
 import { NO_CHAT_USER, type RecorderKit, startRecorderKit } from "./recorder-test-kit";
+
+/** What the kill needs of storage's `FaultyFileSystem`. */
+export interface KillableFiles {
+  steps: number;
+  failAt: number | null;
+  mode: "fail" | "kill";
+}
 
 export interface KillAfter {
   /** Resolves once every save made before the kill has landed. */
@@ -47,33 +52,29 @@ export async function liveFromFile(
 export function killAfterChange(
   setup: LiveAdventureSetup,
   recorder: AdventureRecorder,
-  files: FaultyFileSystem,
+  files: KillableFiles,
   when: (data: AdventureData) => boolean,
 ): KillAfter {
-  let chain: Promise<unknown> = Promise.resolve();
+  let last: Promise<unknown> = Promise.resolve();
   let killed = false;
   const notifier = recorder.repository.adventureNotifier(recorder.adventureId);
   const save = () => {
     if (killed) return;
-    const data = recorder.adventureData;
-    // The stored form is taken now: the record may change again before the save runs.
-    const model = storedFormOf(recorder.adventure, 0);
-    const kill = when(data);
-    if (kill) {
-      killed = true;
-      notifier.removeListener(save);
-    }
-    chain = chain.then(async () => {
-      await setup.storage.saveAdventure(model);
-      if (kill) {
-        files.mode = "kill";
-        files.failAt = files.steps + 1;
-      }
+    const kill = when(recorder.adventureData);
+    // The save takes the stored form at once, and the saves of one file land in call order.
+    const saved = setup.repository.saveAdventure(recorder.adventure);
+    last = saved;
+    if (!kill) return;
+    killed = true;
+    notifier.removeListener(save);
+    last = saved.then(() => {
+      files.mode = "kill";
+      files.failAt = files.steps + 1;
     });
   };
   notifier.addListener(save);
   return {
-    settled: () => chain.then(() => undefined),
+    settled: () => last.then(() => undefined),
     get killed() {
       return killed;
     },
