@@ -208,10 +208,7 @@ describe("online games through the game manager, against the local server", () =
         gameId,
         3,
       ]);
-      expect([owner.setup.library.allAdventures(), owner.setup.library.lastPlayedAdventureId()]).toEqual([
-        [id],
-        id,
-      ]);
+      expect([owner.library.allAdventures(), owner.library.lastPlayedAdventureId()]).toEqual([[id], id]);
       expect(running(owner, id)).toEqual({ polled: true, synchronised: true, leased: true, renewing: true });
       expect(owner.printed).toContain(`New Online Game ID: ${gameId}`);
       expect(owner.gameManager.currentAdventure()).toBeNull();
@@ -306,7 +303,7 @@ describe("online games through the game manager, against the local server", () =
         owner.device.api.createOnlineAdventure = (adventure) => original({ ...adventure, maxPlayers: 1_000 });
       }
       if (row.failRegistration === true) {
-        owner.setup.library.registerAdventure = () => {
+        owner.library.registerAdventure = () => {
           throw new Error("registry down");
         };
       }
@@ -314,15 +311,13 @@ describe("online games through the game manager, against the local server", () =
       const result = await owner.gameManager.createNewOnlineGame("fantasy", 4, "firstUp", "fiveMinutes");
       expect(result).toBeNull();
       await settle(owner);
-      const ghosts = await owner.ghostAdventures();
+      const ghosts = await owner.library.getGhostAdventures();
       expect({
-        shown: owner.upload.shown,
+        shown: owner.shown,
         printed: owner.printed.filter((line) => /Fail|Error/.test(line)),
-        uploads: owner.upload.calls,
       }).toEqual({
         shown: row.shown,
         printed: row.printed,
-        uploads: row.leased ? 1 : 0,
       });
       expect(owner.device.log).toEqual(expect.arrayContaining([...(row.serverPrinted ?? [])]));
       if (!row.leased) {
@@ -333,7 +328,7 @@ describe("online games through the game manager, against the local server", () =
       // The adventure and its file stay, unregistered: the library finds a ghost.
       expect(ghosts).toHaveLength(1);
       const id = ghosts[0]!;
-      expect(owner.setup.library.allAdventures()).toEqual([]);
+      expect(owner.library.allAdventures()).toEqual([]);
       const adventure = owner.setup.repository.loadAdventureSync(id);
       if (row.gameCreated === true) {
         // The server's game stays.
@@ -365,7 +360,7 @@ describe("online games through the game manager, against the local server", () =
         hasWritePermission: true,
       });
       expect(await owner.device.api.adventureForOnlineGame(gameId)).toBe(id);
-      expect(owner.setup.library.allAdventures()).toEqual([id]);
+      expect(owner.library.allAdventures()).toEqual([id]);
       // A second call, or one for a game this device did not create, gives nothing back.
       const givenBack = owner.leases.relinquishes;
       await owner.gameManager.abandonOnlineGameCreation(id);
@@ -449,7 +444,7 @@ describe("online games through the game manager, against the local server", () =
         theme: joined?.data.adventureTheme,
       }).toEqual({ adventureId: id, onlineGameId: gameId, campaignType: "onlineGroup", theme: "horror" });
       expect(await guest.setup.files.fileExists(`saved_adventures/${id}/Adventure.json`)).toBe(true);
-      expect(guest.setup.library.allAdventures()).toEqual([id]);
+      expect(guest.library.allAdventures()).toEqual([id]);
       expect(guest.gameManager.currentAdventure()).toBe(joined);
       expect(running(guest, id)).toEqual({
         polled: true,
@@ -484,8 +479,8 @@ describe("online games through the game manager, against the local server", () =
       const joined = await join(guest, unknownId ?? gameId);
       expect(joined).toBeNull();
       expect(http.sent("/multiplayerAdventure/join")).toEqual([]);
-      expect(await guest.ghostAdventures()).toEqual([]);
-      expect(guest.setup.library.allAdventures()).toEqual([]);
+      expect(await guest.library.getGhostAdventures()).toEqual([]);
+      expect(guest.library.allAdventures()).toEqual([]);
     });
 
     it("gives null and downloads nothing when the dialog closed while the join ran", async () => {
@@ -520,7 +515,7 @@ describe("online games through the game manager, against the local server", () =
 
       expect(await join(guest, gameId)).toBeNull();
       expect(guest.printed).toEqual(["Error loading adventure: Exception: Adventure not found in firestore"]);
-      expect(guest.setup.library.allAdventures()).toEqual([]);
+      expect(guest.library.allAdventures()).toEqual([]);
       expect(running(guest, adventureId)).toEqual(NOTHING_RUNNING);
     });
   });
@@ -550,7 +545,7 @@ describe("online games through the game manager, against the local server", () =
         "Failed to join multiplayer adventure",
       );
       expect(await guest.setup.files.folderExists(`saved_adventures/${id}`)).toBe(false);
-      expect(guest.setup.library.allAdventures()).toEqual([]);
+      expect(guest.library.allAdventures()).toEqual([]);
       expect(running(guest, id)).toEqual(NOTHING_RUNNING);
     });
   });

@@ -1,9 +1,8 @@
 /*
  * Test support (never imported by the app): devices of different accounts against a local server
  * that the test started, each with its own game manager, online players manager, synchronisation
- * manager, cloud documents and adventure repository over files of its own. The library's cloud
- * backup is a stand-in here that asks what the real one asks (one backup at a time, a full
- * account) and then runs the repository's real upload.
+ * manager, cloud documents, library and adventure repository over files of its own. Only the
+ * user manager's sign-in check is a stand-in: a full account goes on, any other is refused.
  */
 import {
   type NodeDevice,
@@ -11,28 +10,22 @@ import {
   openNodeDatabase,
 } from "../../server/documents/test-support/documents-test-server";
 import { FirestoreService, OnlineSynchronizationManager, type ServerAPI } from "../cloud";
-import type {
-  Adventure,
+import {
+  type Adventure,
   AdventureManager,
-  GameManager,
-  GameManagerAdventureUpload,
-  WriteLeaseServer,
+  type AdventureManagerOptions,
+  type GameManager,
+  type WriteLeaseServer,
 } from "../engine";
-import { appLocalizationsEn } from "../l10n";
 import type { CloudAuth } from "../platform/auth";
 import type { FakeClock } from "../platform/clock";
+import { MemoryWakeLock } from "../platform/device";
 import type { FileSystem } from "../platform/files";
 import type { HttpClient } from "../platform/http";
 import type { Images } from "../platform/images";
 import { MemoryKeyValueBox } from "../platform/kv";
 import type { WritePermissionStatus } from "../records";
-import {
-  AdventureRegistrarCubit,
-  BackupInProgressCubit,
-  type CurrentUserCubit,
-  LocaleCubit,
-  type ProvidedStateTree,
-} from "../shared";
+import { BackupInProgressCubit, type CurrentUserCubit, LocaleCubit, type ProvidedStateTree } from "../shared";
 import type { AdventureRepository, AdventureRepositoryOptions, CharacterRepository } from "../storage";
 import { OnlinePlayersManager } from "./online-players-manager";
 
@@ -70,6 +63,10 @@ export interface OnlineWorldParts {
 /** The parts of the live adventure setup the world reaches. */
 export interface WorldSetup {
   readonly files: FileSystem;
+  readonly http: HttpClient;
+  readonly storage: AdventureManagerOptions["localStorageService"];
+  readonly cloudFiles: AdventureManagerOptions["cloudFiles"];
+  readonly assets: ReturnType<AdventureManagerOptions["assets"]>;
   readonly tree: ProvidedStateTree;
   readonly repository: AdventureRepository<Adventure>;
   readonly characters: CharacterRepository;
@@ -112,42 +109,20 @@ export const ONLINE_TEST_DATABASE = "fablorn-firestore";
 export type TestAccount = "email" | "anonymous" | "none";
 
 /**
- * The library's cloud backup as far as creating a game relies on it: refused while another
- * backup runs and without a full account, each with its message, else the repository's upload.
+ * The account's side of a backup, as the user manager answers it: a full account goes on, an
+ * anonymous one or none is asked to sign in (the message is kept) and refused.
  */
-export class TestAdventureUpload implements GameManagerAdventureUpload {
-  /** The messages the backup showed. */
-  readonly shown: string[] = [];
-  calls = 0;
-
+class TestSignInCheck {
   constructor(
-    private readonly device: KitDevice,
-    private readonly setup: WorldSetup,
-    private readonly backupInProgress: BackupInProgressCubit,
+    private readonly auth: KitDevice["auth"],
+    private readonly shown: string[],
   ) {}
 
-  async uploadAdventure(adventureId: string, releaseLeaseWhenDone: boolean): Promise<boolean> {
-    this.calls++;
-    if (this.backupInProgress.state) {
-      this.shown.push(appLocalizationsEn.onlyOneBackupAtATime);
-      return false;
-    }
-    const user = this.device.auth.currentUser;
-    if (user === null || user.isAnonymous) {
-      this.shown.push(appLocalizationsEn.signInBeforeBackupAdventure);
-      return false;
-    }
-    this.backupInProgress.emit(true);
-    try {
-      return await this.setup.repository.syncAdventureToCloud(
-        adventureId,
-        () => false,
-        () => {},
-      );
-    } finally {
-      this.backupInProgress.emit(false);
-      if (releaseLeaseWhenDone) await this.setup.gameManager.relinquishAdventureWritePermission(adventureId);
-    }
+  ensureSignInForAction(_actionName: string, message: string): boolean {
+    const user = this.auth.currentUser;
+    if (user !== null && !user.isAnonymous) return true;
+    this.shown.push(message);
+    return false;
   }
 }
 
@@ -226,10 +201,41 @@ export async function onlineGameDevice(
     print: (line) => printed.push(line),
   });
   const backupInProgress = new BackupInProgressCubit(new MemoryKeyValueBox());
-  const upload = new TestAdventureUpload(device, setup, backupInProgress);
+  setup.tree.provide(BackupInProgressCubit, backupInProgress);
+  /** What the backup showed: its alerts and the sign-in request. */
+  const shown: string[] = [];
+  const signIn = new TestSignInCheck(device.auth, shown);
+  const library = new AdventureManager({
+    http: setup.http,
+    files: setup.files,
+    localStorageService: setup.storage,
+    cloudFiles: setup.cloudFiles,
+    adventures: () => setup.repository,
+    assets: () => setup.assets,
+    characters: () => setup.characters,
+    briefServer: device.api,
+    clock: kit.clock,
+    stateTree: setup.tree,
+    wakeLock: new MemoryWakeLock(),
+    uploadServices: () => ({
+      ensureSignInForAction: (action, message) => signIn.ensureSignInForAction(action, message),
+      ensureAdventureWriteLease: (id, leaseOptions) =>
+        gameManager.ensureAdventureWriteLease(id, leaseOptions),
+      relinquishAdventureWritePermission: (id) => gameManager.relinquishAdventureWritePermission(id),
+      abortCurrentUpload: () => {},
+    }),
+    uploadDialogs: () => ({
+      showAlert: (text) => void shown.push(text),
+      confirm: async (message) => {
+        shown.push(message);
+        return true;
+      },
+    }),
+    saveAdventureIfNeeded: (adventure) => setup.repository.saveAdventure(adventure),
+  });
   gameManager.connect({
     adventures: setup.repository,
-    library: setup.library,
+    library,
     champions: { updateChampion: async () => ({ ok: true, value: null }) as never },
     navigator: {
       pushAndWaitUntilClosed: async (route) => void printed.push(`pushed ${route}`),
@@ -241,20 +247,10 @@ export async function onlineGameDevice(
     audio: { stopNarration: () => {} },
     community: { communityAdventureStarted: async () => {} },
     onlineGames: device.api,
-    upload,
+    upload: library,
     saveAdventureIfNeeded: (adventure) => setup.repository.saveAdventure(adventure),
     print: (line) => printed.push(line),
   });
-
-  /** Saved adventures that the library does not list: what the next start finds as ghosts. */
-  async function ghostAdventures(): Promise<string[]> {
-    if (!(await setup.files.folderExists("saved_adventures"))) return [];
-    const registered = new Set(setup.tree.read(AdventureRegistrarCubit).state);
-    const entries = await setup.files.list("saved_adventures");
-    return entries
-      .filter((entry) => entry.kind === "folder" && !registered.has(entry.name))
-      .map((entry) => entry.name);
-  }
 
   return {
     name,
@@ -266,10 +262,10 @@ export async function onlineGameDevice(
     database,
     documents,
     leases,
-    upload,
+    library,
+    shown,
     backupInProgress,
     printed,
-    ghostAdventures,
     userId: () => device.currentUser.state?.userId ?? null,
     close: () => database.close?.(),
   };

@@ -164,6 +164,14 @@ export class OnlineGames {
       return null;
     }
 
+    // The file saved before the upload lacks the game: without it a registered game could not be
+    // polled again after a restart. Saved before the registration, so a stop here leaves a ghost.
+    const resaved = await this.save(adventure);
+    if (isFailedResult(resaved)) {
+      host.print(`Error saving adventure: ${String(resaved.error)}`);
+      return null;
+    }
+
     ports.library.registerAdventure(adventureId);
     ports.library.setLastPlayedAdventureId(adventureId);
     return gameId;
