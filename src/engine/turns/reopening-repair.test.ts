@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeImages } from "../../platform/images/node-images";
 import {
+  AdventureContinuedToSequelObject,
   type AdventureDataChanges,
   AdventureNPCJoinObject,
   type AdventureObject,
+  AdventureRevivedCharactersObject,
   AdventureStream,
   AdventureTextObject,
   AdventureTurnEndObject,
@@ -12,6 +14,7 @@ import {
   Color,
   CustomAdventureSettings,
   EnemyInfo,
+  type JsonValue,
   NPCInfo,
   SideQuest,
   VisualStyle,
@@ -302,6 +305,136 @@ describe("the repair on reopening", () => {
   it("records the sequel turns once and marks that done", async () => {
     const recorder = await repaired({ currentState: "adventureTurn" });
     expect(recorder.adventureData.devContext.get("continuedToSequelTurnNumbersInitialized")).toBe(true);
+  });
+
+  describe("of a revive or sequel whose turn was cut off", () => {
+    const kept = (kind: string, extra: Record<string, unknown> = {}) =>
+      new Map<string, JsonValue>([
+        ["notes", "kept by someone else"],
+        ["continuedToSequelTurnNumbersInitialized", true],
+        [
+          "storyBranchInProgress",
+          {
+            kind,
+            turnNumber: 41,
+            isFinished: true,
+            finishedSuccessful: kind === "continuedToSequel",
+            adventureGoal: "Ring the bell",
+            previousState: "adventureEncounter",
+            ...extra,
+          } as JsonValue,
+        ],
+      ]);
+    const finishedAt40 = [text(40, "The tower falls."), gmEnd(40)];
+
+    it.each([
+      {
+        name: "a revive cut off before the game master's turn end goes back to the finish",
+        given: {
+          turnNumber: 41,
+          currentState: "adventureTurn",
+          previousState: "adventureFinished",
+          isFinished: false,
+          devContext: kept("revivedCharacters"),
+          ...streamOf([
+            ...finishedAt40,
+            new AdventureRevivedCharactersObject({ turnNumber: 41 }),
+            gmStart(41),
+            text(41, "You st"),
+          ]),
+        },
+        want: {
+          events: ["text:The tower falls.@40", "turnEnd@40"],
+          turn: 40,
+          state: "adventureFinished",
+          previousState: "adventureEncounter",
+          finished: [true, false],
+          goal: null,
+          sequels: [],
+        },
+      },
+      {
+        name: "a sequel cut off right after its preparation takes its list entry and the goal back",
+        given: {
+          turnNumber: 41,
+          currentState: "adventureFinished",
+          isFinished: false,
+          adventureGoal: null,
+          continuedToSequelTurnNumbers: [7, 41],
+          devContext: kept("continuedToSequel"),
+          ...streamOf([...finishedAt40, new AdventureContinuedToSequelObject({ turnNumber: 41 })]),
+        },
+        want: {
+          events: ["text:The tower falls.@40", "turnEnd@40"],
+          turn: 40,
+          state: "adventureFinished",
+          previousState: "adventureEncounter",
+          finished: [true, true],
+          goal: "Ring the bell",
+          sequels: [7],
+        },
+      },
+      {
+        name: "a revive whose game master ended the turn stays, only the key goes",
+        given: {
+          turnNumber: 41,
+          currentState: "adventureTurn",
+          previousState: "adventureFinished",
+          isFinished: false,
+          devContext: kept("revivedCharacters"),
+          ...streamOf([
+            ...finishedAt40,
+            new AdventureRevivedCharactersObject({ turnNumber: 41 }),
+            gmStart(41),
+            text(41, "You stand."),
+            gmEnd(41),
+          ]),
+        },
+        want: {
+          events: [
+            "text:The tower falls.@40",
+            "turnEnd@40",
+            "revivedCharacters@41",
+            "turnStart@41",
+            "text:You stand.@41",
+            "turnEnd@41",
+          ],
+          turn: 41,
+          state: "adventureTurn",
+          previousState: "adventureFinished",
+          finished: [false, null],
+          goal: null,
+          sequels: [],
+        },
+      },
+    ] as const)("$name", async ({ given, want }) => {
+      const data = (await repaired(given as unknown as AdventureDataChanges)).adventureData;
+      expect({
+        events: eventsOf(data.adventureStream.adventureObjects),
+        turn: data.turnNumber,
+        state: data.currentState,
+        previousState: data.previousState,
+        finished: [data.isFinished, data.finishedSuccessful],
+        goal: data.adventureGoal,
+        sequels: data.continuedToSequelTurnNumbers,
+      }).toEqual(want);
+      expect(data.devContext.get("notes")).toBe("kept by someone else");
+      expect(data.devContext.has("storyBranchInProgress")).toBe(false);
+    });
+
+    it("drops a key it cannot read and changes nothing else", async () => {
+      const recorder = await repaired({
+        turnNumber: 41,
+        currentState: "adventureTurn",
+        devContext: kept("somethingElse"),
+      });
+      const data = recorder.adventureData;
+      expect([data.turnNumber, data.currentState, data.devContext.has("storyBranchInProgress")]).toEqual([
+        41,
+        "adventureTurn",
+        false,
+      ]);
+    });
   });
 
   it("changes nothing but the failed-turn mark without the lease", async () => {
