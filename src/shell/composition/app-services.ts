@@ -46,7 +46,7 @@ import {
   QUEST_REWARD_FACTORY,
   upgradeChampionManager,
 } from "../../progression";
-import type { RecordEnvironment } from "../../records";
+import type { LegacyCharacterConverter, RecordEnvironment } from "../../records";
 import {
   AvatarImageCubitDeprecated,
   AvatarImageIndexCubit,
@@ -151,9 +151,18 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
   const documents = once(
     () => new FirestoreService({ database: platform.documents, currentUser, clock: platform.clock }),
   );
+  // An older adventure file keeps its characters inline: the character service turns each into a
+  // stored character. Its holder comes after the repositories', so it is read at the conversion.
+  const characterConverter: LegacyCharacterConverter = {
+    characterXFromCharacterInfo: (info, adventureId, slotNumber, savePath) =>
+      tree()
+        .read(CharacterServiceCubit)
+        .state.legacyCharacterConverter()
+        .characterXFromCharacterInfo(info, adventureId, slotNumber, savePath),
+  };
   const storageFor = () =>
     new LocalStorageService(platform.files, platform.clock, {
-      adventure: adventureModelCodec({ environment }),
+      adventure: adventureModelCodec({ environment, characterConverter }),
       character: characterModelCodec(environment),
       champion: championModelCodec(environment),
       generatedAsset: GENERATED_ASSET_CODEC,
@@ -548,17 +557,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       new AdventureRepository<Adventure>({
         files: storageFor(),
         cloud: documents(),
-        // An older file keeps its characters inline: the character service turns each into a
-        // stored character. Its holder comes after this one, so it is read at the conversion.
-        modelReadContext: {
-          characterConverter: {
-            characterXFromCharacterInfo: (info, adventureId, slotNumber, savePath) =>
-              tree()
-                .read(CharacterServiceCubit)
-                .state.legacyCharacterConverter()
-                .characterXFromCharacterInfo(info, adventureId, slotNumber, savePath),
-          },
-        },
+        modelReadContext: { characterConverter },
         upload: {
           startSyncingAdventure: (adventureId, options) =>
             synchronization().startSyncingAdventure(adventureId, options),

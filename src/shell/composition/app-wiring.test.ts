@@ -234,3 +234,37 @@ describe("the services start-up and the later screens reach", () => {
     },
   );
 });
+
+describe("the adventure repository's reader", () => {
+  it("turns an older file's inline character into a stored character through the character service", async () => {
+    setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
+    const { tree, files } = await memoryApp();
+    const converter = vi.spyOn(tree.read(CharacterServiceCubit).state, "legacyCharacterConverter");
+    await files.writeText(
+      "saved_adventures/adv-old/Adventure.json",
+      JSON.stringify({
+        adventureId: "adv-old",
+        adventureTheme: "fantasy",
+        numberOfPlayers: 1,
+        isFinished: false,
+        adventureStream: { adventureObjects: [], textForTurns: {} },
+        tokenUsage: [],
+        chatGPTMessages: [],
+        charactersIntroduced: {},
+        turnNumber: 3,
+        currentState: "adventureTurn",
+        currentShowingTurn: 2,
+        localSlotNumber: 4,
+        characters: [{ characterId: "C_2", uniqueId: "old-mira", name: "Old Mira", isNPC: false }],
+      }),
+    );
+    const loaded = await tree.read(AdventureRepositoryCubit).state.loadAdventure("adv-old");
+    if (!loaded.ok) throw loaded.error;
+    const stored = await tree.read(CharacterRepositoryCubit).state.loadCharacter("old-mira");
+    expect({
+      party: loaded.value.data.characters,
+      stored: stored.ok ? stored.value.name : String(stored.error),
+      converted: converter.mock.calls.length > 0,
+    }).toEqual({ party: ["old-mira"], stored: "Old Mira", converted: true });
+  });
+});
