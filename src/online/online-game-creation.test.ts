@@ -204,10 +204,13 @@ describe("online games through the game manager, against the local server", () =
       expect(await owner.setup.files.folderExists(`online/${gameId}`)).toBe(true);
       // Stored so: the saved file holds the game's settings too.
       const reloaded = await owner.setup.repository.loadAdventure(id, { noCache: true });
-      expect(reloaded.ok && [reloaded.value.data.onlineGameId, reloaded.value.maxPlayers]).toEqual([
-        gameId,
-        3,
-      ]);
+      expect(
+        reloaded.ok && [
+          reloaded.value.data.onlineGameId,
+          reloaded.value.maxPlayers,
+          reloaded.value.localSavePath,
+        ],
+      ).toEqual([gameId, 3, `online/${gameId}/`]);
       expect([owner.library.allAdventures(), owner.library.lastPlayedAdventureId()]).toEqual([[id], id]);
       expect(running(owner, id)).toEqual({ polled: true, synchronised: true, leased: true, renewing: true });
       expect(owner.printed).toContain(`New Online Game ID: ${gameId}`);
