@@ -103,12 +103,13 @@ describe("the state handlers", () => {
     const recorder = await recorderWith({});
     expect([...recorder.stateHandlers.keys()]).toEqual([...ADVENTURE_STATES]);
     // The setup steps with controls under the prompt bar are tested with the setup, the join
-    // offer's buttons with the offer.
+    // offer's buttons with the offer, the rating panel with the rating step.
     const withControls = new Set<AdventureState>([
       "selectChampions",
       "instructCharacter",
       "charactersReady",
       "npcJoin",
+      "rateUs",
     ]);
     for (const [state, handler] of recorder.stateHandlers) {
       expect(handler.state).toBe(state);
