@@ -259,6 +259,15 @@ describe("a revive", () => {
     );
   });
 
+  it("gets an answer of the local game master unscripted, every character healed", async () => {
+    const recorder = await finishedRecorder();
+    await recorder.reviveCharacters();
+    expect(healsOf(recorder).map(([uniqueId]) => uniqueId)).toEqual(
+      expect.arrayContaining(["mira", "bo", "ada"]),
+    );
+    expect([recorder.currentState, recorder.lastTurnFailed]).toEqual(["adventureTurn", false]);
+  });
+
   it("appends the inline heal tokens a story text lacks", async () => {
     const recorder = await finishedRecorder();
     pinHealDraws();
