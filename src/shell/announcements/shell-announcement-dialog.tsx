@@ -12,6 +12,8 @@ export class ShellAnnouncementDialog implements AnnouncementDialogPort {
     initialIndex: number,
     markRead: (announcement: Announcement) => void,
   ): void {
+    // Nothing to page through: the menu's entry is disabled then, and a poll shows only unread ones.
+    if (announcements.length === 0) return;
     void this.dialogs.showOurDialog(
       <AnnouncementDialog announcements={announcements} initialIndex={initialIndex} markRead={markRead} />,
       { barrierDismissible: true, disableBackButton: false },

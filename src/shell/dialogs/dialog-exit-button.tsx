@@ -2,6 +2,7 @@ import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import { useL10n } from "../../l10n";
+import { OutlinedIcon } from "../common/outlined-text";
 import { useDialogRoute } from "./dialog-route";
 
 export interface DialogExitButtonProps {
@@ -37,6 +38,7 @@ export function DialogExitButton({
   return (
     <IconButton
       aria-label={l10n.dialogCloseButton}
+      data-icon-stroke={stroke}
       onClick={() => (onPressed === undefined ? route.pop() : onPressed())}
       sx={{
         ...(positioned
@@ -44,14 +46,12 @@ export function DialogExitButton({
           : {}),
       }}
     >
-      <CloseRoundedIcon
-        data-icon-stroke={stroke}
-        sx={{
-          fontSize: DIALOG_EXIT_ICON_SIZE_PX,
-          color: fill,
-          // The outline is the icon's own path stroked under its fill.
-          "& path": { stroke: outline, strokeWidth: stroke, paintOrder: "stroke", strokeLinejoin: "round" },
-        }}
+      <OutlinedIcon
+        icon={CloseRoundedIcon}
+        iconSize={DIALOG_EXIT_ICON_SIZE_PX}
+        fillColor={fill}
+        outlineColor={outline}
+        strokeWidth={stroke}
       />
     </IconButton>
   );

@@ -1,5 +1,5 @@
-import Box from "@mui/material/Box";
-import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import type { CSSProperties } from "react";
+import { OutlinedText } from "../common/outlined-text";
 
 export interface DialogTitleTextProps {
   readonly text: string;
@@ -15,9 +15,8 @@ export interface DialogTitleTextProps {
 }
 
 /**
- * A dialog's title on one line: scaled down as a whole when it is wider than its box, never
- * wrapped. With an outline it is outlined lettering, a fill layer over a stroke layer of the same
- * text (the stroke layer is hidden from screen readers, so the title is read once).
+ * A dialog's title on one line, centred: shrunk as a whole when it is wider than its box, never
+ * wrapped; outlined lettering when an outline is given.
  */
 export function DialogTitleText({
   text,
@@ -28,74 +27,16 @@ export function DialogTitleText({
   outlineColor,
   strokeWidth = 0,
 }: DialogTitleTextProps) {
-  const { boxRef, textRef, scale } = useFitOneLine();
-  const size = fontSize * scale;
-  const style: CSSProperties = {
-    ...typography,
-    fontSize: size,
-    fontWeight,
-    lineHeight: 1.2,
-    whiteSpace: "nowrap",
-    display: "inline-block",
-  };
   const outlined = outlineColor !== undefined && strokeWidth > 0;
   return (
-    <Box
-      ref={boxRef}
-      data-title-scale={scale.toFixed(3)}
-      sx={{ width: "100%", overflow: "hidden", textAlign: "center", position: "relative" }}
-    >
-      <span ref={textRef} style={{ ...style, position: "relative", color }}>
-        {outlined && (
-          <span
-            aria-hidden="true"
-            style={{
-              position: "absolute",
-              insetInlineStart: 0,
-              top: 0,
-              color: "transparent",
-              WebkitTextStroke: `${strokeWidth * scale}px ${outlineColor}`,
-              userSelect: "none",
-            }}
-          >
-            {text}
-          </span>
-        )}
-        <span style={{ position: "relative" }}>{text}</span>
-      </span>
-    </Box>
+    <OutlinedText
+      text={text}
+      style={{ ...typography, fontSize, fontWeight, lineHeight: 1.2, width: "100%" }}
+      fillColor={color}
+      outlineColor={outlined ? outlineColor : "transparent"}
+      strokeWidth={outlined ? strokeWidth : 0}
+      maxLines={1}
+      textAlign="center"
+    />
   );
-}
-
-/** The factor that fits the text's natural width into its box, at most 1. */
-function useFitOneLine() {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const textRef = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    const span = textRef.current;
-    if (box === null || span === null) return;
-    const measure = () => {
-      // The span is drawn at `fontSize * scale`; its natural width at the full size follows from that.
-      const drawn = span.getBoundingClientRect().width;
-      const available = box.clientWidth;
-      setScale((current) => {
-        const natural = drawn / current;
-        if (natural <= 0 || available <= 0) return 1;
-        const next = Math.min(1, available / natural);
-        return Math.abs(next - current) < 0.001 ? current : next;
-      });
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    // The text's own box changes with its text, its size and late fonts; the outer one with the frame.
-    observer.observe(box);
-    observer.observe(span);
-    return () => observer.disconnect();
-  }, []);
-
-  return { boxRef, textRef, scale };
 }

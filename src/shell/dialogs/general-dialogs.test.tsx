@@ -168,7 +168,7 @@ describe("the dialog exit button", () => {
     const onPressed = vi.fn();
     const opened = openView(<DialogExitButton iconColor="rgb(0, 128, 0)" onPressed={onPressed} />);
     const button = screen.getByRole("button", { name: "Close" });
-    expect(button.querySelector("svg")?.getAttribute("data-icon-stroke")).toBe("0");
+    expect(button.getAttribute("data-icon-stroke")).toBe("0");
     fireEvent.click(button);
     await act(async () => {});
     expect(onPressed).toHaveBeenCalledTimes(1);

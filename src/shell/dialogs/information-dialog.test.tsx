@@ -154,7 +154,7 @@ describe("the information dialog", () => {
     );
     expect(parts).toEqual([
       "gap 8px",
-      "RevivalRevival",
+      "Revival",
       "gap 16px",
       "A second chance",
       "gap 16px",
@@ -200,9 +200,11 @@ describe("the information dialog", () => {
 
   it("keeps a long title on one line and lays the information icon over the content's bottom-end corner", () => {
     open({ title: "A very long title that cannot fit on one line", moreInfoText: "More." });
-    const title = screen.getByRole("dialog").querySelector("[data-title-scale]")!;
-    const letters = title.lastElementChild as HTMLElement;
+    const letters = screen.getByRole("dialog").querySelector('[data-outlined-text] [data-layer="fill"]')!;
     expect(getComputedStyle(letters).whiteSpace).toBe("nowrap");
+    expect(letters.closest("[data-outlined-text]")?.getAttribute("data-outline-color")).not.toBe(
+      "transparent",
+    );
     const icon = screen.getByTestId("information-dialog-more-info");
     const style = getComputedStyle(icon);
     expect([style.position, style.bottom, style.insetInlineEnd]).toEqual(["absolute", "0px", "0px"]);
