@@ -43,6 +43,7 @@ import type { CloudStorage } from "../../platform/storage";
 import {
   type CharacterConversionServices,
   CharacterServiceCubit,
+  type LevelUpNavigator,
   QUEST_REWARD_FACTORY,
   upgradeChampionManager,
 } from "../../progression";
@@ -111,6 +112,8 @@ export interface AppPlatform {
   readonly chat: OpenAIClient;
   /** The root navigator; refuses until the routes exist. */
   readonly navigator?: GameManagerNavigator;
+  /** The root navigator as the level-up celebration pushes its route, with the route's arguments. */
+  readonly levelUpNavigator?: LevelUpNavigator;
   /** Runs a step after the next frame; the browser's animation frame by default. */
   readonly afterNextFrame?: (step: () => void) => void;
   /** The come-back and character reminders, made at start-up's notification step. */
@@ -307,7 +310,9 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     gameManager,
     server,
     accounts: () => accounts.users(),
-    navigator: {
+    // Without a navigator of its own the celebration's route goes to the game manager's, which
+    // takes no arguments (and refuses until the routes exist).
+    navigator: platform.levelUpNavigator ?? {
       pushAndWaitUntilClosed: (route) => (platform.navigator ?? NO_NAVIGATOR).pushAndWaitUntilClosed(route),
     },
   });

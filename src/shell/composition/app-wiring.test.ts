@@ -137,6 +137,24 @@ describe("the progression managers", () => {
     }).toEqual({ player: true, characters: true, grants: 1 });
   });
 
+  it("celebrates a character's new level on the root navigator's route, with the character and both levels", async () => {
+    const pushed: unknown[] = [];
+    const { services, tree } = await memoryApp({
+      platform: () => ({
+        levelUpNavigator: {
+          pushAndWaitUntilClosed: async (route, routeArguments) => {
+            pushed.push([route, routeArguments]);
+          },
+        },
+      }),
+    });
+    vi.spyOn(tree.read(CharacterServiceCubit).state, "loadCharacter").mockResolvedValue({
+      uniqueId: "mira",
+    } as CharacterX);
+    await services.progression.characters().showLevelUpAnimation("mira", "level1", "level2");
+    expect(pushed).toEqual([["/characterLevelUp", { characterId: "mira", from: "level1", to: "level2" }]]);
+  });
+
   it("copies an ended adventure's characters to the cloud through the character progression", async () => {
     const { services } = await memoryApp();
     const synchronize = vi
