@@ -105,8 +105,9 @@ export const PuzzleBoard = forwardRef<HTMLDivElement, PuzzleBoardProps>(function
         p: `${BOARD_FRAME_PX}px`,
         boxSizing: "border-box",
         borderRadius: "8px",
-        bgcolor: "rgba(255, 255, 255, 0.85)",
-        boxShadow: "0 4px 16px rgba(0, 0, 0, 0.45)",
+        // The empty slot shows this: a dark hole inside a light frame.
+        bgcolor: "rgba(20, 20, 20, 0.6)",
+        boxShadow: "inset 0 0 0 2px rgba(255, 255, 255, 0.9), 0 4px 16px rgba(0, 0, 0, 0.45)",
       }}
     >
       <Box
