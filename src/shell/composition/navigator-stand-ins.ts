@@ -1,16 +1,22 @@
 import type { GameManagerNavigator } from "../../engine";
 import type { ChampionChatPagePort } from "../../narration";
 
-/** What the stand-in navigator refuses with until the root view's routes exist. */
+/** What the navigator of a composition without a root view refuses with. */
 export const NO_NAVIGATOR_YET = "No navigator yet";
 
-/** The game manager's navigator until the routes are built: every push is refused, plainly. */
+/**
+ * The game manager's navigator where the app is composed without its root view (in Node): every
+ * push is refused, plainly. The browser's start hands the root view's navigator in instead.
+ */
 export const NO_NAVIGATOR: GameManagerNavigator = Object.freeze({
   pushAndWaitUntilClosed: (route: string) => Promise.reject(new Error(`${NO_NAVIGATOR_YET}: ${route}`)),
   popToFirstRoute: () => {},
 });
 
-/** Runs the step after the next frame is drawn, on the browser's animation frame. */
+/**
+ * Runs the step after the next frame is drawn, on the browser's animation frame, where no frame
+ * scheduler is given; the browser's start gives the root view's.
+ */
 export function afterNextAnimationFrame(step: () => void): void {
   requestAnimationFrame(() => step());
 }
