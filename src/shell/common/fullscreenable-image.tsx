@@ -54,7 +54,7 @@ export function FullscreenImagePage({
             maxWidth: "100%",
             maxHeight: "100%",
             objectFit: "contain",
-            width: fullImageWidth ?? "auto",
+            width: fullImageWidth ?? "100%",
             height: fullImageHeight ?? "auto",
           }}
         />
