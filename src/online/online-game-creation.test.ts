@@ -11,6 +11,7 @@ import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse }
 import { NodeImages } from "../platform/images/node-images";
 import { DateTime } from "../records";
 import {
+  CurrentAdventureCubit,
   type DialogPort,
   ENGLISH_SHARED_LOCALIZATIONS,
   setAppPackageInfo,
@@ -369,6 +370,16 @@ describe("online games through the game manager, against the local server", () =
       await owner.gameManager.abandonOnlineGameCreation(id);
       await owner.gameManager.abandonOnlineGameCreation("not-ours");
       expect(owner.leases.relinquishes).toBe(givenBack);
+    });
+
+    it("leaves a game that the lobby's start opened as the current adventure running", async () => {
+      const owner = await device("owner");
+      const id = (await owner.gameManager.createNewOnlineGame("sciFi", 2, "firstUp", "fiveMinutes"))!;
+      const adventure = owner.setup.repository.loadAdventureSync(id);
+      owner.setup.tree.read(CurrentAdventureCubit).setAdventure(adventure);
+      await owner.gameManager.abandonOnlineGameCreation(id);
+      expect(running(owner, id)).toEqual({ polled: true, synchronised: true, leased: true, renewing: true });
+      owner.setup.tree.read(CurrentAdventureCubit).setAdventure(null);
     });
   });
 
