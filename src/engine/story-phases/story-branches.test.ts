@@ -218,11 +218,11 @@ describe("a revive", () => {
     const [sent] = await user.requests();
     const schema = schemaOf(sent);
     expect(schema.name).toBe("reviveCharacters_schema");
-    expect(JSON.stringify(schema.schema)).toContain("HEAL_CHARACTER");
+    // The story's token names: the text and the heal, nothing else.
+    expect(JSON.stringify(schema.schema)).toContain('"enum":["TEXT","HEAL_CHARACTER"]');
     expect(JSON.parse(reviveCharactersSchema())).toEqual(schema);
     const properties = (schema.schema as { properties: Record<string, unknown> }).properties;
-    expect(properties.highlight).toMatchObject({ type: "boolean" });
-    expect(JSON.stringify(properties.highlight)).toContain("true");
+    expect(properties.highlight).toMatchObject({ type: "boolean", const: true });
   });
 
   it("heals the party as the play screen reveals the heals, and leaves it no longer dead", async () => {
