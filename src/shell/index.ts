@@ -58,7 +58,13 @@ export {
   type RevealingProps,
 } from "./animation/revealing";
 export { VIBRATION_RUN_MS, VIBRATION_TURNS, Vibrating } from "./animation/vibrating";
-export { AnnouncementDialog, type AnnouncementDialogProps } from "./announcements/announcement-dialog";
+export {
+  ANNOUNCEMENT_DOT_MOVE_MS,
+  ANNOUNCEMENT_FADE_MS,
+  ANNOUNCEMENT_MAX_DOTS,
+  AnnouncementDialog,
+  type AnnouncementDialogProps,
+} from "./announcements/announcement-dialog";
 export { ShellAnnouncementDialog } from "./announcements/shell-announcement-dialog";
 export {
   FablornApp,
@@ -210,14 +216,30 @@ export {
 export { LazyStateTree } from "./composition/lazy-state-tree";
 export { SetOnceGlobal } from "./composition/set-once-global";
 export { SIGN_IN_PROVIDERS, type SignInProvider, type StartUpSteps, startApp } from "./composition/start-app";
+export { DEFAULT_PRODUCT_SITE_URL, PRODUCT_SITE_URL } from "./dialogs/about-build-settings";
+export {
+  ABOUT_ICON,
+  type AboutDialogOptions,
+  aboutLegalese,
+  type DependencyLicence,
+  LicenceListDialog,
+  type LicenceLoader,
+  loadBundledLicences,
+  OurAboutDialog,
+  showOurAboutDialog,
+} from "./dialogs/about-dialog";
+export { AboutDialogContent } from "./dialogs/about-dialog-content";
 export {
   addChatBubble,
   CHAT_BUBBLE_DURATION_MS,
   CHAT_BUBBLE_WIDTH_PX,
   type ChatBubbleCharacter,
 } from "./dialogs/add-chat-bubble";
+export { AlertFrame } from "./dialogs/alert-frame";
+export { ChangeLanguageDialog } from "./dialogs/change-language-dialog";
 export { ChatBubble, type ChatBubbleProps } from "./dialogs/chat-bubble";
 export { ConfirmationDialog, type ConfirmationDialogProps } from "./dialogs/confirmation-dialog";
+export { DialogExitButton, type DialogExitButtonProps } from "./dialogs/dialog-exit-button";
 export {
   DIALOG_TRANSITION_MS,
   DialogHost,
@@ -233,7 +255,26 @@ export {
   DialogStack,
   isDialogEntry,
 } from "./dialogs/dialog-stack";
+export { FIELD_NOT_EDITABLE_IMAGE, FieldNotEditableDialog } from "./dialogs/field-not-editable-dialog";
+export {
+  HERO_DIALOG_BARRIER_LABEL,
+  HERO_DIALOG_EASING,
+  HERO_DIALOG_FADE_MS,
+  HERO_DIALOG_SCALE_MS,
+  HeroDialogRoute,
+  type HeroDialogRouteOptions,
+  type HeroDialogRouteProps,
+  heroDialogRoute,
+} from "./dialogs/hero-dialog-route";
 export { useImageSourceUrl } from "./dialogs/image-source-url";
+export {
+  type DialogInsets,
+  FramedPicture,
+  InformationDialog,
+  type InformationDialogProps,
+} from "./dialogs/information-dialog";
+export { InputTextDialog, type InputTextDialogProps } from "./dialogs/input-text-dialog";
+export { LogOutDialog, type LogOutDialogProps } from "./dialogs/log-out-dialog";
 export { MessageDialog } from "./dialogs/message-dialog";
 export { ProgressResolutionDialog, progressResolutionOnDialogs } from "./dialogs/progress-resolution-dialog";
 export { browserShareSheet, type ShareRequest, type ShareSheet, shareApp } from "./dialogs/share-app";
