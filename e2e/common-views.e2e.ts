@@ -247,6 +247,14 @@ describe("the common view elements", () => {
       expect(label).toBe("12");
     });
 
+    it("lays the gallery out on a 412 × 915 phone without running past its width", async () => {
+      await open({ genre: "fantasy", lang: "en", mode: "light" }, { viewport: { width: 412, height: 915 } });
+      await settled();
+      const widest = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(widest).toBe(412);
+      await shot("common-views-fantasy-en-light-412", true);
+    });
+
     it("mirrors the elements in Hebrew but not the frame", async () => {
       await open({ genre: "fantasy", lang: "he", mode: "light" });
       await page.locator('[data-row="frames"] [data-loaded="true"]').first().waitFor();

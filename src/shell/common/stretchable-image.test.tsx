@@ -100,6 +100,23 @@ describe("StretchableImage", () => {
     });
   });
 
+  it("does not decode again when rebuilt while its first load still runs", async () => {
+    const view = frames(1);
+    await act(async () => {});
+    // The same view, rebuilt by its parent (same key as `frames` gives it).
+    view.rerender(
+      <FrameImagesContext.Provider value={images}>
+        <StretchableImage key={0} frame={GOLD_FRAME} />
+      </FrameImagesContext.Provider>,
+    );
+    await act(async () => {});
+    await images.release();
+    expect({ decodes: images.decodes, loaded: loaded(view.container) }).toEqual({
+      decodes: 1,
+      loaded: ["true"],
+    });
+  });
+
   it("leaves an empty box, prints the failure and caches nothing when the asset cannot be read", async () => {
     images.failWith = new Error("Loading the image failed with status 404");
     const { container } = frames(1);
