@@ -38,15 +38,12 @@ describe("the app's start in the browser", () => {
     const page = await context.newPage();
     const watched = watch(page);
     await page.goto(serverUrl);
-    const darkMode = page.getByRole("switch", { name: "Dark Mode" });
-    await darkMode.waitFor();
-    expect(await darkMode.isChecked()).toBe(false);
-
-    await darkMode.check();
-    expect(await darkMode.isChecked()).toBe(true);
+    // The welcome screen's sign-in stores the server token; with it the app opens the main menu.
+    await page.getByTestId("main-menu-page").waitFor();
     await page.reload();
     await page.getByTestId("app-root").waitFor();
-    expect(await page.getByRole("switch", { name: "Dark Mode" }).isChecked()).toBe(true);
+    await page.getByTestId("main-menu-page").waitFor();
+    expect(await page.getByTestId("welcome-page").count()).toBe(0);
     expect(watched).toEqual({ problems: [], crashes: [] });
     await context.close();
   });
@@ -55,8 +52,7 @@ describe("the app's start in the browser", () => {
     const page = await browser().newPage();
     const watched = watch(page);
     await page.goto(serverUrl);
-    const darkMode = page.getByRole("switch", { name: "Dark Mode" });
-    await darkMode.waitFor();
+    await page.getByTestId("main-menu-page").waitFor();
     const reported = page.waitForRequest((request) => request.postData()?.includes("crash_report") ?? false);
     await page.evaluate(() => {
       void Promise.reject(new Error("The upload went wrong"));
@@ -66,9 +62,9 @@ describe("the app's start in the browser", () => {
       expect.objectContaining({ fatal: true, error: "Error: The upload went wrong" }),
     ]);
     expect(watched.crashes[0]?.stack).toContain("The upload went wrong");
-    // Marked handled: the console stays clear and the page still takes a click.
-    await darkMode.click();
-    await expect.poll(() => darkMode.isChecked()).toBe(true);
+    // Marked handled: the console stays clear and the page still answers Back.
+    await page.goBack();
+    await page.getByTestId("welcome-page").waitFor();
     expect(watched.problems).toEqual([]);
     await page.close();
   });

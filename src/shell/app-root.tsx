@@ -181,7 +181,7 @@ export function FablornApp(props: FablornAppProps) {
     />
   );
   const layers = (
-    <Box data-testid="root-layers" sx={{ position: "fixed", inset: 0 }}>
+    <Box data-testid="app-root" sx={{ position: "fixed", inset: 0 }}>
       {pages}
       {props.loadingOverlay}
     </Box>
