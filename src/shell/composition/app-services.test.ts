@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { googleStorageApi, serverApi } from "../../cloud";
+import { cloudMessageingManager, googleStorageApi, serverApi, userManager } from "../../cloud";
 import { Adventure, AdventureManager, AdventureReplyRouting, GameManager, SETUP_PORTS } from "../../engine";
 import { ChatGPTEngine, installedConversationServices } from "../../narration";
 import { OnlinePlayersManager } from "../../online";
 import {
   ChampionManager,
+  CharacterLevelCheck,
   CharacterService,
   CharacterServiceCubit,
+  CharacterXProgressionManager,
+  ProgressionManager,
   QUEST_REWARD_FACTORY,
   ReminderNotifications,
 } from "../../progression";
@@ -169,6 +172,11 @@ describe("the app's services over the state tree", () => {
       gameManager: GameManager.instance === services.gameManager(),
       library: AdventureManager.instance === services.library(),
       online: OnlinePlayersManager.instance === services.onlinePlayers(),
+      progression: ProgressionManager.instance === services.progression.player(),
+      characterProgression: CharacterXProgressionManager.instance === services.progression.characters(),
+      levelCheck: CharacterLevelCheck.instance === services.progression.levelCheck(),
+      accounts: userManager() === services.accounts.users(),
+      push: cloudMessageingManager() === services.accounts.push(),
       chatClient: ChatGPTEngine.installedServices.stateTree?.() === tree,
       conversationRoster:
         installedConversationServices().championManager === tree.read(ChampionManagerCubit).state,
@@ -183,6 +191,11 @@ describe("the app's services over the state tree", () => {
       gameManager: true,
       library: true,
       online: true,
+      progression: true,
+      characterProgression: true,
+      levelCheck: true,
+      accounts: true,
+      push: true,
       chatClient: true,
       conversationRoster: true,
       conversationStore: true,

@@ -632,9 +632,15 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     installClients(): void {
       setServerApi(server());
       setGoogleStorageApi(cloudFiles());
-      // The library and the online players are read through their classes' instances.
+      // These are read through their classes' instances (or installed getters) by code that has
+      // no port for them; making them reads no holder.
       library();
       onlinePlayers();
+      progression.player();
+      progression.characters();
+      progression.levelCheck();
+      accounts.users();
+      accounts.push();
       connectGameManager();
       if (platform.audioPlayers !== undefined) {
         AudioManager.setServices({
