@@ -89,10 +89,10 @@ describe("the daily puzzle screen", () => {
     const taps = await page.evaluate(() => globalThis.dailyPuzzleHarness.solution());
     expect(taps.length >= 2 && taps.length <= 6).toBe(true);
     for (const [index, tap] of taps.entries()) {
-      // The last tap goes by keyboard: a tile is a button that Enter presses.
-      if (index === taps.length - 1) {
+      // The last two taps go by keyboard: a tile is a button that Space and Enter press.
+      if (index >= taps.length - 2) {
         await page.getByTestId(`puzzle-tile-${tap.column}-${tap.row}`).focus();
-        await page.keyboard.press("Enter");
+        await page.keyboard.press(index === taps.length - 1 ? "Enter" : "Space");
       } else {
         await page.getByTestId(`puzzle-tile-${tap.column}-${tap.row}`).click();
       }

@@ -6,7 +6,7 @@ import { MemoryKeyValueBox } from "../../platform/kv";
 import { puzzleModelWorld } from "../../progression/daily-puzzle/daily-puzzle-test-kit";
 import type { DailyPuzzleStatus } from "../../records";
 import { AdventureThemeCubit, ProvidedStateTree } from "../../shared";
-import { StateTreeProvider } from "../../shell";
+import { type ConfettiBurst, StateTreeProvider } from "../../shell";
 import { DailyPuzzlePage } from "./daily-puzzle-page";
 import type { PuzzleShareRequest } from "./puzzle-share";
 import type { PuzzleNotifications } from "./puzzle-video-overlay";
@@ -59,6 +59,7 @@ async function openPage(
   const shared: PuzzleShareRequest[] = [];
   const pageEvents: { name: string; level: number; parameters: Record<string, unknown> }[] = [];
   const notifications = options.notifications ?? new FakeNotifications(true, true);
+  const bursts: { at: number; burst: ConfettiBurst }[] = [];
   const tree = new ProvidedStateTree().provide(
     AdventureThemeCubit,
     new AdventureThemeCubit(new MemoryKeyValueBox()),
@@ -76,6 +77,7 @@ async function openPage(
             pageEvents.push({ name, level, parameters: { ...parameters } })
           }
           shareLink="https://fablorn.test"
+          confettiFire={(_canvas, burst) => bursts.push({ at: world.progression.clock.nowMs(), burst })}
         />
       </StateTreeProvider>
     </L10nProvider>,
@@ -83,7 +85,7 @@ async function openPage(
   // The sign-up asks the notifications once it is shown.
   await act(async () => undefined);
   const advance = (ms: number) => act(() => world.progression.clock.advance(ms));
-  return { world, view, closed, shared, pageEvents, notifications, advance };
+  return { world, view, closed, shared, pageEvents, notifications, advance, bursts };
 }
 
 const tile = (column: number, row: number) => screen.getByTestId(`puzzle-tile-${column}-${row}`);
@@ -165,6 +167,28 @@ describe("the solved view", () => {
     expect(screen.getByTestId("streak-banner-solved").getAttribute("data-shown")).toBe("true");
     // The overlay's banner counts today's puzzle.
     expect(within(screen.getByTestId("streak-banner-solved")).getByText("Daily Streak 3")).toBeTruthy();
+  });
+
+  it("throws one blast of 65 jigsaw pieces without gravity from each of the two cannons", async () => {
+    const { world, advance, bursts } = await openPage();
+    world.model.tileBoard = world.model.correctConfiguration();
+    await act(() => world.model.moveTile(0, 1, { testSolved: false }));
+    fireEvent.click(tile(0, 2));
+    await advance(200);
+    const solvedAt = world.progression.clock.nowMs();
+    // In steps, as frames would come, so that the view takes each change before the next tick.
+    for (let step = 0; step < 40; step++) await advance(50);
+    expect(
+      bursts.map(({ at, burst }) => ({
+        at: at - solvedAt,
+        count: burst.particleCount,
+        gravity: burst.gravity,
+        shape: burst.particle,
+      })),
+    ).toEqual([
+      { at: 0, count: 65, gravity: 0, shape: "puzzlePiece" },
+      { at: 0, count: 65, gravity: 0, shape: "puzzlePiece" },
+    ]);
   });
 
   it("turns the control from pause to replay at the end to play, with its three events", async () => {

@@ -12,7 +12,7 @@ import {
 } from "../../progression";
 import { ADVENTURE_THEME_DATA } from "../../records";
 import { AdventureThemeCubit, type AnalyticsValue, analyticsEvent, perScreenHeight } from "../../shared";
-import { OutlinedText, useCubit, useHolder, useScreenSize } from "../../shell";
+import { type ConfettiFire, OutlinedText, useCubit, useHolder, useScreenSize } from "../../shell";
 import { BOARD_FRAME_PX, PuzzleBoard } from "./puzzle-board";
 import { PillButton } from "./puzzle-buttons";
 import { type PuzzleShare, showPuzzleShareDialog } from "./puzzle-share";
@@ -51,6 +51,8 @@ export interface DailyPuzzlePageProps {
   readonly analytics?: PuzzlePageAnalytics;
   /** The link that sharing hands on: this app's own address by default. */
   readonly shareLink?: string;
+  /** canvas-confetti by default. */
+  readonly confettiFire?: ConfettiFire;
 }
 
 function useModelChanges(model: DailyPuzzlePageViewModel): void {
@@ -91,6 +93,7 @@ export function DailyPuzzlePage({
   share = showPuzzleShareDialog,
   analytics = (name, level, parameters) => analyticsEvent(name, level, { parameters }),
   shareLink,
+  confettiFire,
 }: DailyPuzzlePageProps) {
   const l10n = useL10n();
   const screen = useScreenSize();
@@ -250,6 +253,7 @@ export function DailyPuzzlePage({
         analytics={analytics}
         onBrag={brag}
         onExit={close}
+        {...(confettiFire === undefined ? {} : { confettiFire })}
       />
     </Box>
   );

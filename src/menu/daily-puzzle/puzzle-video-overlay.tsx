@@ -10,7 +10,13 @@ import { useL10n } from "../../l10n";
 import type { Clock } from "../../platform/clock";
 import { videoElementOf } from "../../platform/video";
 import type { DailyPuzzlePageViewModel } from "../../progression";
-import { type ConfettiBurst, ConfettiEmitter, OutlinedText, RoundIconButton } from "../../shell";
+import {
+  type ConfettiBurst,
+  ConfettiEmitter,
+  type ConfettiFire,
+  OutlinedText,
+  RoundIconButton,
+} from "../../shell";
 import { PillButton } from "./puzzle-buttons";
 
 /** How long the overlay, the title and the back button fade, and the banners grow. */
@@ -55,6 +61,8 @@ export interface PuzzleVideoOverlayProps {
   ) => void;
   readonly onBrag: () => void;
   readonly onExit: () => void;
+  /** canvas-confetti by default. */
+  readonly confettiFire?: ConfettiFire;
 }
 
 function grow(shown: boolean): CSSProperties {
@@ -82,6 +90,7 @@ export function PuzzleVideoOverlay({
   analytics,
   onBrag,
   onExit,
+  confettiFire,
 }: PuzzleVideoOverlayProps) {
   const l10n = useL10n();
   const root = useRef<HTMLDivElement>(null);
@@ -138,6 +147,7 @@ export function PuzzleVideoOverlay({
                   running={model.confettiController.emitting}
                   burst={PUZZLE_CONFETTI_BURST}
                   clock={clock}
+                  {...(confettiFire === undefined ? {} : { fire: confettiFire })}
                   testId={`puzzle-confetti-${cannon}`}
                 />
               </Box>

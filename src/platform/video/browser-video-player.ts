@@ -133,7 +133,8 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 
   private errorText(): string | null {
-    const error = this.element.error;
+    // Some element implementations leave the error undefined rather than null.
+    const error = this.element.error ?? null;
     if (error === null) return null;
     return `Video ${this.url}: ${MEDIA_ERRORS[error.code] ?? error.message ?? "failed"}`;
   }
