@@ -11,13 +11,11 @@ import {
 import {
   Adventure,
   AdventureManager,
-  AdventureReplyRouting,
   createAdventureFactory,
   GameManager,
   type GameManagerNavigator,
   type SetupPorts,
   type SetupReminders,
-  type TurnEnginePorts,
 } from "../../engine";
 import {
   AudioManager,
@@ -27,7 +25,7 @@ import {
   PromptManagerCubit,
   setConversationServices,
 } from "../../narration";
-import { OnlinePlayersManager, onlineRevealChecks, onlineTurnPlayers } from "../../online";
+import { OnlinePlayersManager, onlineRevealChecks } from "../../online";
 import type { AudioPlayer } from "../../platform/audio";
 import type { CloudAuth } from "../../platform/auth";
 import type { Clock } from "../../platform/clock";
@@ -44,7 +42,6 @@ import {
   type CharacterConversionServices,
   CharacterServiceCubit,
   type LevelUpNavigator,
-  QUEST_REWARD_FACTORY,
   upgradeChampionManager,
 } from "../../progression";
 import type { LegacyCharacterConverter, RecordEnvironment } from "../../records";
@@ -54,9 +51,7 @@ import {
   CurrentAdventureCubit,
   CurrentUserCubit,
   debugPrint,
-  navigatorKey,
   rootDialogPort,
-  showSnackBar,
 } from "../../shared";
 import {
   AdventureRepository,
@@ -77,6 +72,7 @@ import {
 import { createAppAccounts } from "./app-accounts";
 import { createAppProgression } from "./app-progression";
 import type { RepositoryMakers } from "./app-state-tree";
+import { createTurnEnginePorts } from "./app-turn-engine";
 import { noChampionAvatar } from "./champion-avatar";
 import {
   AdventureRepositoryCubit,
@@ -121,12 +117,6 @@ export interface AppPlatform {
   /** The music and narration players; without them no sound is made. */
   readonly audioPlayers?: { readonly music: AudioPlayer; readonly narration: AudioPlayer };
 }
-
-/** A browser page cannot read the device's volume: it counts as full and not muted. */
-const BROWSER_MEDIA_VOLUME = {
-  currentVolume: async () => 1,
-  isMuted: async () => false,
-};
 
 /** Makes the value at its first use and keeps it: the services refer to each other in a circle. */
 function once<T>(make: () => T): () => T {
@@ -392,74 +382,18 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     }),
   );
 
-  // What the turn engine reaches beyond the live adventure: each part is the app's own service.
-  const turnEngine = once(
-    (): TurnEnginePorts => ({
-      lease: gameManager(),
-      online: onlineTurnPlayers(onlinePlayers()),
-      onlineServer: server(),
-      createChatEngine: () => new ChatGPTEngine(ChatGPTEngine.installedServices),
-      replyHandlers: new AdventureReplyRouting({
-        clock: platform.clock,
-        characterSheets: {
-          fromCharacterSheet: (sheet, adventureId) => characters().fromCharacterSheet(sheet, adventureId),
-        },
-        briefs: library(),
-        champions: {
-          accessMemoryPiece: (championId, pieceId) =>
-            tree().read(ChampionManagerCubit).state.accessMemoryPiece(championId, pieceId),
-        },
-        progression: { enemyEncountered: () => progression.player().enemyEncountered() },
-        showSnackBar: (text) => showSnackBar(text),
-        afterNextFrame,
-      }),
-      createdCharacters: characters(),
-      createdAssets: assets(),
-      openAdventure: () => gameManager().currentAdventure(),
-      characterGeneration: {
-        characters: characters(),
-        openAdventureLastTurns: (count) => gameManager().currentAdventure()?.lastTurns(count) ?? null,
-      },
-      gameTools: {
-        rewards: QUEST_REWARD_FACTORY,
-        showSnackBar: (text) => showSnackBar(text),
-      },
-      media: {
-        assets: assets(),
-        characters: characters(),
-        briefs: library(),
-        server,
-      },
-      summaries: {
-        overlay: gameManager(),
-        files: library(),
-        clock: platform.clock,
-      },
-      usageReport: {
-        progression: progression.player(),
-        mediaVolume: BROWSER_MEDIA_VOLUME,
-      },
-      storyPhases: {
-        progression: progression.player(),
-        community: server(),
-        briefs: library(),
-      },
-      npcJoin: {
-        assets: assets(),
-        characters: characters(),
-        levelCheck: {
-          // The join itself is what the player sees, so the check shows no level-up message.
-          checkCharacterInRightLevel: (adventure, character) =>
-            progression
-              .levelCheck()
-              .checkCharacterInRightLevel(
-                { recorder: { adventureId: adventure.adventureData.adventureId } },
-                character,
-                { mounted: navigatorKey.currentContext?.mounted ?? false },
-                false,
-              ),
-        },
-      },
+  const turnEngine = once(() =>
+    createTurnEnginePorts({
+      clock: platform.clock,
+      gameManager,
+      onlinePlayers,
+      server,
+      library,
+      assets,
+      characters,
+      champions: () => tree().read(ChampionManagerCubit).state,
+      progression,
+      afterNextFrame,
     }),
   );
 
