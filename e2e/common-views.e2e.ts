@@ -218,6 +218,27 @@ describe("the common view elements", () => {
       });
     });
 
+    it("shrinks a long text to fit its four lines", async () => {
+      await open({ view: "layers" }, { clock: true });
+      const text =
+        "Follow me past the old mill, over the stone bridge and through the birch wood, where the lanterns of the ferryman still burn after midnight.";
+      await page.evaluate((words) => globalThis.commonViewsHarness.placeBubble(75, words), text);
+      await page.clock.runFor(50);
+      const bubble = page.getByTestId("chat-bubble");
+      const size = Number(await bubble.getAttribute("data-font-size"));
+      const lines = await bubble.locator("span").evaluate((element) => ({
+        height: element.getBoundingClientRect().height,
+        lineHeight: Number.parseFloat(getComputedStyle(element).lineHeight),
+        cut: element.scrollHeight > element.clientHeight + 0.5,
+      }));
+      await shot("chat-bubble-long");
+      expect({
+        shrunk: size < 20 && size >= 12,
+        lines: Math.round(lines.height / lines.lineHeight),
+        cut: lines.cut,
+      }).toEqual({ shrunk: true, lines: 4, cut: false });
+    });
+
     it("hides when tapped", async () => {
       await open({ view: "layers" }, { clock: true });
       await page.evaluate(() => globalThis.commonViewsHarness.placeBubble(75));
@@ -244,7 +265,13 @@ describe("the common view elements", () => {
       expect(await page.locator('[data-row="frames"] [data-loaded="true"]').count()).toBe(2);
       await shot(`common-views-${genre}-${lang}-${mode}`, true);
       const label = await page.locator("[data-adventure-stat-label]").textContent();
-      expect(label).toBe("12");
+      // The XP popup's short reason grows to its width and settles at one scaled line.
+      const reason = await box('[data-testid="xp-reason-box"]');
+      expect({ label, reasonWidth: reason.w, reasonSettled: reason.h > 0 && reason.h < 80 }).toEqual({
+        label: "12",
+        reasonWidth: 120,
+        reasonSettled: true,
+      });
     });
 
     it("lays the gallery out on a 412 × 915 phone without running past its width", async () => {

@@ -4,6 +4,7 @@ import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { XPBonusPopup } from "../../src/characters";
 import { applyLocaleToElement, L10nProvider, useL10n } from "../../src/l10n";
 import { SystemClock } from "../../src/platform/clock";
 import { type AdventureTheme, SideQuest, type SideQuestStatus } from "../../src/records";
@@ -58,7 +59,7 @@ const tree = new ProvidedStateTree()
 const dialogs = new ShellDialogs({ clock: new SystemClock() });
 let pageClicks = 0;
 let turnFinished = true;
-let placeBubble: (left: number | null) => void = () => undefined;
+let placeBubble: (left: number | null, text?: string) => void = () => undefined;
 
 function quest(status: SideQuestStatus, title: string) {
   return new SideQuest({
@@ -111,6 +112,15 @@ function Gallery() {
         </Box>
         <XPOutlinedText text="+250 XP" style={{ ...theme.typography.h6, fontWeight: 700 }} />
         <AdventureStatLabel icon={Favorite} value={12} iconSize={22} />
+        <XPBonusPopup
+          content={{
+            kind: "xpBonus",
+            amount: 132,
+            amountText: "+132 XP",
+            reason: l10n.questJournalQuestsTitle,
+            width: 120,
+          }}
+        />
       </Row>
       <Row label="bars">
         <Box sx={{ width: "100%" }}>
@@ -204,8 +214,9 @@ function Frames() {
 }
 
 function Layers() {
-  const [bubbleLeft, setBubbleLeft] = useState<number | null>(null);
-  placeBubble = setBubbleLeft;
+  const [bubble, setBubble] = useState<{ left: number; text: string } | null>(null);
+  placeBubble = (left, text = "Follow me to the old mill!") =>
+    setBubble(left === null ? null : { left, text });
   const theme = useTheme();
   return (
     <Box component="main" sx={{ height: "100dvh", display: "grid", placeItems: "center" }}>
@@ -217,12 +228,13 @@ function Layers() {
       >
         Open the map
       </button>
-      {bubbleLeft !== null && (
-        <Box id="bubble-slot" sx={{ position: "fixed", top: 40, left: bubbleLeft }}>
+      {bubble !== null && (
+        <Box id="bubble-slot" sx={{ position: "fixed", top: 40, left: bubble.left }}>
           <ChatBubble
-            text="Follow me to the old mill!"
+            text={bubble.text}
             backgroundColor={theme.palette.background.paper}
             borderColor={theme.palette.text.primary}
+            textStyle={{ ...theme.typography.subtitle2, fontSize: 20, lineHeight: 1.25 }}
           />
         </Box>
       )}
@@ -252,7 +264,7 @@ const harness = {
   },
   clearLoading: () => loading.emit(null),
   pageClicks: () => pageClicks,
-  placeBubble: (left: number) => placeBubble(left),
+  placeBubble: (left: number, text?: string) => placeBubble(left, text),
   setTurnFinished: (finished: boolean) => {
     turnFinished = finished;
   },

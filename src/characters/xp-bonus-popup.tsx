@@ -63,6 +63,9 @@ function FitToWidth({
         height: size.height > 0 ? size.height * scale : "auto",
         display: "flex",
         justifyContent: "center",
+        // Not stretched to the box's height, which is set from the line's own: else each
+        // measurement would read the last scaled height and a growing line would never settle.
+        alignItems: "flex-start",
       }}
     >
       <Box
