@@ -159,6 +159,8 @@ function HistoryPage({
     return () => removeEventListener("popstate", onPop);
   }, []);
   useEffect(() => {
+    // Without a fade the page is there at once, from its first frame on.
+    if (fadeInMs === 0) return;
     const controller = new AnimationController(frames, fadeInMs);
     controller.addListener((opacity) => {
       if (layer.current !== null) layer.current.style.opacity = String(opacity);
