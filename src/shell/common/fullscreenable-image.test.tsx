@@ -43,7 +43,7 @@ describe("FullscreenableImage", () => {
     expect(layerOpacity()).toBe(1);
   });
 
-  it("shows it at once otherwise, and its close button goes back", async () => {
+  it("shows it at once otherwise, on an entry of its own in the history, with a close button", async () => {
     const clock = new FakeClock();
     thumbnail(clock, false);
     const entries = history.length;
