@@ -78,7 +78,7 @@ describe("dialogs and snack bars", () => {
     expect(await settled(dismissible)).toEqual({});
     await dialog().waitFor({ state: "detached" });
     // The closed dialog's history entry is left again: the page is back on its own entry.
-    await page.waitForFunction(() => history.state === null);
+    await page.waitForFunction(() => history.state?.fablornIndex === 0);
   });
 
   it("answers a confirmation true from its confirm button and false from its cancel button or Back", async () => {

@@ -4,7 +4,7 @@ import type { TransitionProps } from "@mui/material/transitions";
 import { type ComponentType, type ReactElement, type ReactNode, useEffect, useMemo } from "react";
 import type { AppNavigator } from "../navigation/app-navigator";
 import { BrowserHistoryLink } from "../navigation/browser-history-link";
-import { useNavigatorEntries } from "../navigation/navigator-view";
+import { entryLayerOf, useNavigatorEntries } from "../navigation/navigator-view";
 import { type DialogRoute, DialogRouteContext } from "./dialog-route";
 import { type DialogEntry, isDialogEntry } from "./dialog-stack";
 
@@ -36,7 +36,8 @@ export interface DialogHostProps {
 
 /** Shows the navigator's dialogs, the top one in front; Escape and the browser's Back are its back action. */
 export function DialogHost({ navigator, mirrorHistory = true }: DialogHostProps) {
-  const entries = useNavigatorEntries(navigator).filter(isDialogEntry);
+  const all = useNavigatorEntries(navigator);
+  const entries = all.filter(isDialogEntry);
 
   useEffect(() => {
     if (!mirrorHistory || navigator.hasHistory) return;
@@ -48,10 +49,27 @@ export function DialogHost({ navigator, mirrorHistory = true }: DialogHostProps)
     };
   }, [navigator, mirrorHistory]);
 
-  return entries.map((entry) => <DialogEntryView key={entry.id} entry={entry} navigator={navigator} />);
+  return entries.map((entry) => (
+    <DialogEntryView
+      key={entry.id}
+      entry={entry}
+      navigator={navigator}
+      layer={entryLayerOf(all, entry.id)}
+      isTop={navigator.top?.id === entry.id}
+    />
+  ));
 }
 
-function DialogEntryView({ entry, navigator }: { entry: DialogEntry; navigator: AppNavigator }) {
+interface DialogEntryViewProps {
+  readonly entry: DialogEntry;
+  readonly navigator: AppNavigator;
+  /** Its place among the pages and dialogs above the first dialog. */
+  readonly layer: number | null;
+  /** Only the top entry keeps the focus inside: a page opened over the dialog takes it. */
+  readonly isTop: boolean;
+}
+
+function DialogEntryView({ entry, navigator, layer, isTop }: DialogEntryViewProps) {
   const route = useMemo<DialogRoute>(
     () => ({ pop: (value) => navigator.popEntry(entry.id, value) }),
     [navigator, entry.id],
@@ -64,6 +82,8 @@ function DialogEntryView({ entry, navigator }: { entry: DialogEntry; navigator: 
       maxWidth={transparent ? false : "sm"}
       data-dialog-frame={entry.dialog.frame}
       transitionDuration={DIALOG_TRANSITION_MS}
+      disableEnforceFocus={!isTop}
+      sx={layer === null ? undefined : { zIndex: layer }}
       onClose={(_event, reason) => {
         if (reason === "backdropClick") navigator.tapBarrier(entry.id);
         else if (navigator.top?.id === entry.id) navigator.maybePop();

@@ -3,6 +3,7 @@ import { AppNavigator } from "./app-navigator";
 import { BrowserHistoryLink } from "./browser-history-link";
 import { FakeHistoryWindow } from "./browser-history-test-kit";
 import type { DialogEntryOptions } from "./navigator-entry";
+import { entryLayerOf } from "./navigator-view";
 
 const DIALOG: DialogEntryOptions = { frame: "alert", barrierDismissible: true, disableBackButton: false };
 const STUBBORN: DialogEntryOptions = { ...DIALOG, disableBackButton: true };
@@ -217,5 +218,25 @@ describe("the navigator over the browser history", () => {
     const { page, link } = linked();
     link.detach();
     expect(page.listenerCount).toBe(0);
+  });
+});
+
+describe("the layers of pages and dialogs", () => {
+  it("stacks entries above the first open dialog in the navigator's order, and leaves the pages below it alone", () => {
+    const { navigator } = linked();
+    void navigator.push({ name: "/earlyAccess" });
+    void navigator.push({ name: null, dialog: DIALOG });
+    void navigator.push({ name: null, view: "sign-in page" });
+    void navigator.push({ name: null, dialog: DIALOG });
+    const layers = navigator.entries.map((entry) => entryLayerOf(navigator.entries, entry.id));
+    expect(layers).toEqual([null, null, 1302, 1303, 1304]);
+    navigator.popUntil((entry) => entry.name === "/earlyAccess");
+    expect(navigator.entries.map((entry) => entryLayerOf(navigator.entries, entry.id))).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 });

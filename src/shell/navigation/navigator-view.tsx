@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Fade from "@mui/material/Fade";
+import Portal from "@mui/material/Portal";
 import {
   Component,
   createContext,
@@ -76,20 +77,41 @@ export function NavigatorPages({ navigator, buildPage, labelOf, filter }: Naviga
   const entries = useNavigatorEntries(navigator);
   const pages = entries.filter((entry) => entry.kind !== "dialog");
   const coveredBelow = coveringIndex(pages);
-  return pages.map((entry, index) =>
-    filter !== undefined && !filter(entry) ? null : (
+  return pages.map((entry, index) => {
+    if (filter !== undefined && !filter(entry)) return null;
+    const layer = entryLayerOf(entries, entry.id);
+    const frame = (
       <PageFrame
         key={entry.id}
         entry={entry}
         navigator={navigator}
         hidden={index < coveredBelow}
         label={labelOf(entry)}
+        layer={layer}
       >
         {entry.view === undefined ? buildPage(entry) : (entry.view as ReactNode)}
       </PageFrame>
-    ),
-  );
+    );
+    // A page opened over a dialog lies beside the dialog's own layer, above it, where the
+    // dialog's modality does not reach.
+    return layer === null ? frame : <Portal key={entry.id}>{frame}</Portal>;
+  });
 }
+
+/**
+ * The stacking layer of an entry that lies above a dialog (a dialog itself included): the modal
+ * layer plus its place in the stack, so that pages and dialogs stack in the navigator's order.
+ * Null for a page below every dialog.
+ */
+export function entryLayerOf(entries: readonly NavigatorEntry[], id: number): number | null {
+  const index = entries.findIndex((entry) => entry.id === id);
+  const firstDialog = entries.findIndex((entry) => entry.kind === "dialog" && !entry.closing);
+  if (index < 0 || firstDialog < 0 || index < firstDialog) return null;
+  return MODAL_LAYER + index;
+}
+
+/** MUI's modal layer, under its snack bars and tooltips. */
+const MODAL_LAYER = 1300;
 
 /** Pages below the topmost open opaque page are hidden. */
 function coveringIndex(pages: readonly NavigatorEntry[]): number {
@@ -101,6 +123,7 @@ function coveringIndex(pages: readonly NavigatorEntry[]): number {
 }
 
 interface PageFrameProps {
+  readonly layer: number | null;
   readonly entry: NavigatorEntry;
   readonly navigator: AppNavigator;
   readonly hidden: boolean;
@@ -108,7 +131,7 @@ interface PageFrameProps {
   readonly children: ReactNode;
 }
 
-function PageFrame({ entry, navigator, hidden, label, children }: PageFrameProps) {
+function PageFrame({ entry, navigator, hidden, label, layer, children }: PageFrameProps) {
   const route = useMemo<PageRoute>(
     () => ({ entry, pop: (value) => navigator.popEntry(entry.id, value) }),
     [navigator, entry],
@@ -128,6 +151,7 @@ function PageFrame({ entry, navigator, hidden, label, children }: PageFrameProps
         sx={{
           position: "fixed",
           inset: 0,
+          zIndex: layer ?? undefined,
           visibility: hidden ? "hidden" : "visible",
           outline: "none",
           pointerEvents: entry.closing ? "none" : undefined,
