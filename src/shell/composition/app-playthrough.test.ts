@@ -12,11 +12,15 @@ import { CHAT_REQUESTS_TIMEOUT_MS, chatCompletionBaseUrl, OpenAIClient } from ".
 import { MemoryAudioPlayer } from "../../platform/audio";
 import { FakeClock } from "../../platform/clock";
 import { FetchHttpClient } from "../../platform/http";
+import { NodeImages } from "../../platform/images/node-images";
 import type { AdventureState } from "../../records";
 import { CurrentUserCubit, navigatorKey, setAppPackageInfo, setDebugLogSink } from "../../shared";
 import { clearRepositoryHolders } from "../../storage";
 import { registerRepositoryHolders } from "./app-composition";
 import { type MemoryApp, memoryApp } from "./app-test-kit";
+
+const IMAGES = new NodeImages();
+
 import { CharacterRepositoryCubit } from "./holders";
 import { rootPartsOf } from "./root-object";
 
@@ -60,6 +64,7 @@ async function startApp(playPage: PlayPage) {
     popToFirstRoute: () => {},
   };
   app = await memoryApp({
+    images: IMAGES,
     clock,
     seed: 11,
     platform: ({ files }) => {

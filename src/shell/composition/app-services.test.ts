@@ -3,6 +3,7 @@ import { cloudMessageingManager, googleStorageApi, serverApi, userManager } from
 import { Adventure, AdventureManager, AdventureReplyRouting, GameManager, SETUP_PORTS } from "../../engine";
 import { ChatGPTEngine, installedConversationServices } from "../../narration";
 import { OnlinePlayersManager } from "../../online";
+import { NodeImages } from "../../platform/images/node-images";
 import {
   ChampionManager,
   CharacterLevelCheck,
@@ -29,6 +30,9 @@ import {
 } from "../../storage";
 import { registerRepositoryHolders } from "./app-composition";
 import { memoryApp } from "./app-test-kit";
+
+const IMAGES = new NodeImages();
+
 import {
   AdventureRepositoryCubit,
   AssetRepositoryCubit,
@@ -46,7 +50,7 @@ afterEach(() => {
 
 describe("the app's services over the state tree", () => {
   it("makes the real repositories and character service, each at its first read", async () => {
-    const { tree } = await memoryApp();
+    const { tree } = await memoryApp({ images: IMAGES });
     expect(tree.madeKeys).toEqual([]);
     const service = tree.read(CharacterServiceCubit).state;
     expect(service).toBeInstanceOf(CharacterService);
@@ -57,7 +61,7 @@ describe("the app's services over the state tree", () => {
 
   it("converts an older character record through the app's repositories", async () => {
     setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
-    const { tree } = await memoryApp();
+    const { tree } = await memoryApp({ images: IMAGES });
     const older = new CharacterInfo({
       characterId: "C_2",
       uniqueId: "old-mira",
@@ -88,7 +92,7 @@ describe("the app's services over the state tree", () => {
   });
 
   it("registers storage's six repository getters without making a repository before its first call", async () => {
-    const { tree } = await memoryApp();
+    const { tree } = await memoryApp({ images: IMAGES });
     registerRepositoryHolders(tree);
     const madeAtRegistration = [...tree.madeKeys];
     expect({
@@ -111,7 +115,7 @@ describe("the app's services over the state tree", () => {
   });
 
   it("hands the turn engine the app's own game manager, server client, reply routing and rewards", async () => {
-    const { services, tree } = await memoryApp();
+    const { services, tree } = await memoryApp({ images: IMAGES });
     const ports = services.turnEngine();
     expect({
       lease: ports.lease === services.gameManager(),
@@ -133,7 +137,7 @@ describe("the app's services over the state tree", () => {
   });
 
   it("gives the setup the app's champion roster, its reminders, the real repositories and no tutorial", async () => {
-    const { tree, reminders } = await memoryApp();
+    const { tree, reminders } = await memoryApp({ images: IMAGES });
     const ports = tree.read(SETUP_PORTS);
     expect({
       champions: ports.champions === tree.read(ChampionManagerCubit).state,
@@ -161,7 +165,7 @@ describe("the app's services over the state tree", () => {
   });
 
   it("installs every client of the start at once, each the one the app's services hold", async () => {
-    const { services, tree } = await memoryApp();
+    const { services, tree } = await memoryApp({ images: IMAGES });
     services.installClients();
     // Installing and connecting reach every service through getters: no holder is made yet.
     const madeByTheStart = [...tree.madeKeys];
@@ -205,7 +209,7 @@ describe("the app's services over the state tree", () => {
 
   it("creates and saves a live adventure through the wired adventure repository", async () => {
     setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
-    const { tree, files } = await memoryApp();
+    const { tree, files } = await memoryApp({ images: IMAGES });
     const repository = tree.read(AdventureRepositoryCubit).state;
     expect(repository).toBeInstanceOf(AdventureRepository);
     const created = await repository.createAdventure("soloCampaign", 1, "1.0.0");

@@ -12,7 +12,7 @@ import { MemoryDeviceInfo, MemoryStoreReview, MemoryWakeLock } from "../../platf
 import { MemoryDocumentServer, openMemoryDocumentDatabase } from "../../platform/documents";
 import { MemoryFileSystem } from "../../platform/files";
 import { FakeHttpClient } from "../../platform/http";
-import { NodeImages } from "../../platform/images/node-images";
+import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { MemoryLocalNotifications } from "../../platform/notifications";
 import { MemoryPushDisplay, MemoryPushMessaging } from "../../platform/push";
@@ -23,6 +23,8 @@ import { createAppReminders } from "./app-reminders";
 import type { AppPlatform } from "./app-services";
 
 export interface MemoryAppOptions {
+  /** The picture layer (the Node one in tests; the app bundle never carries it). */
+  readonly images: Images;
   readonly clock?: FakeClock;
   readonly seed?: number;
   /** Layers to use instead of the memory ones (files, HTTP and the server's address, navigator…). */
@@ -30,7 +32,7 @@ export interface MemoryAppOptions {
 }
 
 /** The app's own composition over memory layers, its reminders over memory notifications. */
-export async function memoryApp(options: MemoryAppOptions = {}) {
+export async function memoryApp(options: MemoryAppOptions) {
   const clock = options.clock ?? new FakeClock(1_714_564_800_000);
   const random = new SeededRandom(options.seed ?? 3);
   const files = new MemoryFileSystem();
@@ -56,7 +58,7 @@ export async function memoryApp(options: MemoryAppOptions = {}) {
     files,
     clock,
     random,
-    images: new NodeImages(),
+    images: options.images,
     http: new FakeHttpClient(clock),
     documents,
     cloudStorage: new MemoryCloudStorage({

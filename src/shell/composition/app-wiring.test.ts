@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { cloudMessageingManager, USER_MANAGER, UserManager, userManager } from "../../cloud";
 import type { AdventureReplyRouting } from "../../engine";
 import { appLocalizationsDe, appLocalizationsEn } from "../../l10n";
+import { NodeImages } from "../../platform/images/node-images";
 import { MemoryPushDisplay, MemoryPushMessaging } from "../../platform/push";
 import { SeededRandom } from "../../platform/random";
 import {
@@ -20,6 +21,9 @@ import {
 } from "../../shared";
 import { clearRepositoryHolders } from "../../storage";
 import { memoryApp } from "./app-test-kit";
+
+const IMAGES = new NodeImages();
+
 import {
   AdventureRepositoryCubit,
   AssetRepositoryCubit,
@@ -38,7 +42,7 @@ const SCREEN = () => ({ width: 412, height: 915 });
 
 describe("the turn engine's further ports", () => {
   it("reach the app's repositories, library, server client and progression manager", async () => {
-    const { services, tree } = await memoryApp();
+    const { services, tree } = await memoryApp({ images: IMAGES });
     const ports = services.turnEngine();
     const library = services.library();
     expect({
@@ -73,7 +77,7 @@ describe("the turn engine's further ports", () => {
   });
 
   it("checks a joined character's level through the app's level check, without the level-up message", async () => {
-    const { services } = await memoryApp();
+    const { services } = await memoryApp({ images: IMAGES });
     const ports = services.turnEngine();
     const check = vi
       .spyOn(services.progression.levelCheck(), "checkCharacterInRightLevel")
@@ -90,7 +94,7 @@ describe("the turn engine's further ports", () => {
   });
 
   it("routes a remembered piece's access, a met enemy and a made character to the app's own services", async () => {
-    const { services, tree } = await memoryApp();
+    const { services, tree } = await memoryApp({ images: IMAGES });
     const routing = services.turnEngine().replyHandlers as AdventureReplyRouting;
     const replies = routing.services as {
       champions: { accessMemoryPiece(championId: string, pieceId: string): Promise<unknown> };
@@ -126,7 +130,7 @@ describe("the turn engine's further ports", () => {
 describe("the progression managers", () => {
   it("are the classes' one instances, the player's deeds granting the characters' experience", async () => {
     setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
-    const { services } = await memoryApp();
+    const { services } = await memoryApp({ images: IMAGES });
     const player = services.progression.player();
     const grant = vi.spyOn(services.progression.characters(), "grantXPForTurn").mockResolvedValue(undefined);
     await player.playedTurn();
@@ -140,6 +144,7 @@ describe("the progression managers", () => {
   it("celebrates a character's new level on the root navigator's route, with the character and both levels", async () => {
     const pushed: unknown[] = [];
     const { services, tree } = await memoryApp({
+      images: IMAGES,
       platform: () => ({
         levelUpNavigator: {
           pushAndWaitUntilClosed: async (route, routeArguments) => {
@@ -156,7 +161,7 @@ describe("the progression managers", () => {
   });
 
   it("copies an ended adventure's characters to the cloud through the character progression", async () => {
-    const { services } = await memoryApp();
+    const { services } = await memoryApp({ images: IMAGES });
     const synchronize = vi
       .spyOn(services.progression.characters(), "synchronizeAdventureCharacters")
       .mockResolvedValue(undefined);
@@ -171,7 +176,7 @@ describe("the progression managers", () => {
 
 describe("the accounts and push messages", () => {
   it("provide the app's account manager to the server client and the roster, made at its first read", async () => {
-    const { services, tree } = await memoryApp();
+    const { services, tree } = await memoryApp({ images: IMAGES });
     expect(tree.isMade(USER_MANAGER)).toBe(false);
     const manager = tree.read(USER_MANAGER);
     expect({
@@ -186,7 +191,7 @@ describe("the accounts and push messages", () => {
       random: new SeededRandom(5),
       display: new MemoryPushDisplay("authorized"),
     });
-    const { services, tree } = await memoryApp({ platform: () => ({ push }) });
+    const { services, tree } = await memoryApp({ images: IMAGES, platform: () => ({ push }) });
     const banners: unknown[] = [];
     tree.read(RemoteNotificationArrivedEventBloc).subscribe((state) => banners.push(state));
     await services.accounts.push().setupPushNotifications();
@@ -204,7 +209,7 @@ describe("the accounts and push messages", () => {
 
 describe("the services start-up and the later screens reach", () => {
   it("give the upgrade the app's roster, character service and repositories", async () => {
-    const { services, tree } = await memoryApp();
+    const { services, tree } = await memoryApp({ images: IMAGES });
     const upgrade = services.upgradeServices();
     expect({
       champions: await upgrade.championManager.currentChampions(),
@@ -222,7 +227,7 @@ describe("the services start-up and the later screens reach", () => {
   });
 
   it("let a revealed event act only with the write lease, and hold the platform's store review", async () => {
-    const { services, storeReview } = await memoryApp();
+    const { services, storeReview } = await memoryApp({ images: IMAGES });
     // No adventure is open, so this device holds no lease to act with.
     expect({
       lease: await services.revealChecks().hasWriteLease(),
@@ -238,7 +243,7 @@ describe("the services start-up and the later screens reach", () => {
   ] as const)(
     "writes the come-back reminder in the app's language (%s) once the root view is shown",
     async (language, texts) => {
-      const { tree, reminders, notifications } = await memoryApp();
+      const { tree, reminders, notifications } = await memoryApp({ images: IMAGES });
       tree.read(LocaleCubit).emit({ languageCode: language } as never);
       navigatorKey.install(rootPartsOf(tree, SCREEN));
       await reminders.scheduleComeBackToAdventureNotification("Mira");
@@ -256,7 +261,7 @@ describe("the services start-up and the later screens reach", () => {
 describe("the adventure repository's reader", () => {
   it("turns an older file's inline character into a stored character through the character service", async () => {
     setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
-    const { tree, files } = await memoryApp();
+    const { tree, files } = await memoryApp({ images: IMAGES });
     const converter = vi.spyOn(tree.read(CharacterServiceCubit).state, "legacyCharacterConverter");
     await files.writeText(
       "saved_adventures/adv-old/Adventure.json",
