@@ -178,6 +178,21 @@ describe("the daily puzzle screen", () => {
     ]);
     await settleTransitions();
     await shot("daily-puzzle-brag");
+    // Escape closes the share dialog only; the page stays.
+    await page.keyboard.press("Escape");
+    // The dialog's fade runs on the page's timers.
+    await page.clock.runFor(500);
+    await page.getByRole("dialog", { name: "Share Your Puzzle Victory" }).waitFor({ state: "detached" });
+    expect((await page.evaluate(() => globalThis.dailyPuzzleHarness.state())).open).toBe(true);
+    // Nothing under the overlay is reached by Tab.
+    for (let press = 0; press < 6; press++) {
+      await page.keyboard.press("Tab");
+      expect(
+        await page.evaluate(
+          () => document.activeElement?.closest('[data-testid="puzzle-board-view"]') === null,
+        ),
+      ).toBe(true);
+    }
   });
 
   it("keeps the picture unmirrored in Hebrew", async () => {

@@ -114,8 +114,9 @@ function close(): void {
   root = null;
 }
 
+// Back past the page's own entry closes it; a dialog's entry going back lands on the page's.
 window.addEventListener("popstate", () => {
-  if (root !== null) close();
+  if (root !== null && location.hash !== "#daily-puzzle") close();
 });
 
 export interface OpenOptions {

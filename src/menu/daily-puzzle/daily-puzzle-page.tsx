@@ -117,7 +117,11 @@ export function DailyPuzzlePage({
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") latestClose.current();
+      if (event.key !== "Escape") return;
+      // An Escape meant for a dialog over the page (the share dialog) closes only that dialog.
+      const target = event.target instanceof Node ? event.target : null;
+      const ours = target === null || target === document.body || page.current?.contains(target) === true;
+      if (ours) latestClose.current();
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
@@ -192,6 +196,9 @@ export function DailyPuzzlePage({
         sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
       />
       <Box
+        // Under the solved view's overlay the board and its buttons are out of reach, also by keyboard.
+        inert={solved}
+        data-testid="puzzle-board-view"
         sx={{
           position: "relative",
           height: "100%",
