@@ -38,7 +38,7 @@ async function uploadWorld(turnNumber = 5) {
 }
 
 /** What the world shows once an upload ended. */
-async function after(world: LibraryTestSetup & { readonly id: string }) {
+async function endState(world: LibraryTestSetup & { readonly id: string }) {
   return {
     backupInProgress: world.backup.state,
     wakeLock: await world.wakeLock.isEnabled(),
@@ -71,7 +71,7 @@ describe("an upload", () => {
       completions: world.completions,
       uploaded: world.cloud.uploadedCharacters,
       relinquished: world.services.relinquished,
-      ...(await after(world)),
+      ...(await endState(world)),
     }).toEqual({
       flagWhileWriting: true,
       whileWriting: [world.id, true],
@@ -130,7 +130,7 @@ describe("an upload", () => {
       messages: world.services.signInMessages,
       leases: world.services.leaseRequests,
       completions: world.completions,
-      ...(await after(world)),
+      ...(await endState(world)),
     }).toEqual({
       messages: ["You'll need to sign in to backup your adventure."],
       leases: [],
@@ -166,7 +166,7 @@ describe("an upload", () => {
     const world = await uploadWorld();
     world.setup.fakeBriefServer.accepts = false;
     expect(await world.library.uploadAdventure(world.id, false, world.callbacks)).toBe(false);
-    expect([world.completions, (await after(world)).synced]).toEqual([[[world.id, false]], true]);
+    expect([world.completions, (await endState(world)).synced]).toEqual([[[world.id, false]], true]);
   });
 
   it("prints an exception of the repository upload, gives false and clears the flag", async () => {
@@ -176,7 +176,7 @@ describe("an upload", () => {
     expect({
       printed: heard.printed.filter((line) => line.startsWith("Error uploading adventure")),
       completions: world.completions,
-      ...(await after(world)),
+      ...(await endState(world)),
     }).toEqual({
       printed: ["Error uploading adventure: Error: the cloud broke"],
       completions: [[world.id, false]],
@@ -313,7 +313,7 @@ describe("one upload at a time", () => {
       whole,
       alerts: world.dialogs.alerts,
       uploaded: world.cloud.uploadedCharacters,
-      ...(await after(world)),
+      ...(await endState(world)),
     }).toEqual({
       refused: false,
       whole: true,
@@ -348,7 +348,7 @@ describe("cancelling an upload", () => {
         completions: world.completions,
         uploaded: world.cloud.uploadedCharacters,
         aborts: world.services.aborts,
-        ...(await after(world)),
+        ...(await endState(world)),
       }).toEqual({
         result: false,
         completions: [[world.id, false]],
