@@ -239,6 +239,7 @@ export { AlertFrame } from "./dialogs/alert-frame";
 export { ChangeLanguageDialog } from "./dialogs/change-language-dialog";
 export { ChatBubble, type ChatBubbleProps } from "./dialogs/chat-bubble";
 export { ConfirmationDialog, type ConfirmationDialogProps } from "./dialogs/confirmation-dialog";
+export { viewOfDialogRequest } from "./dialogs/core-dialog-views";
 export { DialogExitButton, type DialogExitButtonProps } from "./dialogs/dialog-exit-button";
 export {
   DIALOG_TRANSITION_MS,

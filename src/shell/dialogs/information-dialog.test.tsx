@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueBox } from "../../platform/kv";
+import { informationDialogContent } from "../../progression";
 import { ProvidedStateTree, ShowBackupAdventureReminderCubit, showOurDialog } from "../../shared";
 import { ConfirmationDialog } from "./confirmation-dialog";
+import { viewOfDialogRequest } from "./core-dialog-views";
 import { closeDialogWorld, renderDialogWorld, track } from "./general-dialogs-test-support";
 import { InformationDialog, type InformationDialogProps } from "./information-dialog";
 
@@ -209,6 +211,31 @@ describe("the information dialog", () => {
     const style = getComputedStyle(icon);
     expect([style.position, style.bottom, style.insetInlineEnd]).toEqual(["absolute", "0px", "0px"]);
     expect(getComputedStyle(screen.getByTestId("information-dialog-content")).overflowY).toBe("auto");
+  });
+});
+
+describe("a notice that core code asks for", () => {
+  it("is drawn as the information dialog with its title, text and one button", async () => {
+    renderDialogWorld();
+    let opened!: ReturnType<typeof track<unknown>>;
+    act(() => {
+      opened = track(
+        showOurDialog(
+          viewOfDialogRequest(informationDialogContent("Level 3", "Mara reached level 3.", "OK")),
+        ),
+      );
+    });
+    const dialog = screen.getByRole("dialog", { name: "Level 3" });
+    expect(within(dialog).getByText("Mara reached level 3.")).toBeTruthy();
+    expect(buttonTexts()).toEqual(["OK"]);
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    expect(await closedWith(opened.outcome)).toBe(false);
+  });
+
+  it("leaves any other view as it is", () => {
+    const view = <p>plain</p>;
+    expect(viewOfDialogRequest(view)).toBe(view);
+    expect(viewOfDialogRequest({ kind: "somethingElse" })).toEqual({ kind: "somethingElse" });
   });
 });
 
