@@ -21,6 +21,18 @@ async function atRest(page: Page): Promise<void> {
   );
 }
 
+/** The screen views the page posts to the analytics receiver, by screen name, in order. */
+function screenViewsOf(page: Page): string[] {
+  const views: string[] = [];
+  page.on("request", (request) => {
+    const body = request.postData();
+    if (body === null || !body.includes("screen_view")) return;
+    const parsed = JSON.parse(body) as { payload: { name: string; properties: { screen_name: string } } };
+    if (parsed.payload.name === "screen_view") views.push(parsed.payload.properties.screen_name);
+  });
+  return views;
+}
+
 /** Console errors and page errors from now on. */
 function problemsOf(page: Page): string[] {
   const problems: string[] = [];
@@ -39,6 +51,7 @@ describe("the root view in the built app", () => {
     const context = await browser().newContext({ viewport: PHONE });
     const page = await context.newPage();
     const problems = problemsOf(page);
+    const screenViews = screenViewsOf(page);
     await page.goto(serverUrl);
     await page.getByTestId("welcome-page").waitFor({ state: "attached" });
     await page.getByTestId("main-menu-page").waitFor();
@@ -50,6 +63,8 @@ describe("the root view in the built app", () => {
     await page.reload();
     await page.getByTestId("main-menu-page").waitFor();
     expect([pathOf(page), await page.getByTestId("welcome-page").count()]).toEqual(["/main", 0]);
+    // One screen view per route change reaches the receiver: the first start's two, then the reload's.
+    await expect.poll(() => [...screenViews]).toEqual(["/welcome", "/main", "/main"]);
     expect(problems).toEqual([]);
     await context.close();
   });

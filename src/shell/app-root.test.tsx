@@ -214,6 +214,20 @@ describe("the navigator in the root view", () => {
   });
 });
 
+describe("the focus across pages", () => {
+  it("gives the focus back to what had it when the page over it closes", async () => {
+    const world = await started({ token: "t" });
+    act(() => void world.navigator.push({ name: null, view: <button type="button">Open</button> }));
+    const opener = await screen.findByRole("button", { name: "Open" });
+    act(() => opener.focus());
+    act(() => void world.navigator.push({ name: "/earlyAccess" }));
+    await screen.findByRole("region", { name: /^Forge your destiny/ });
+    expect(document.activeElement).not.toBe(opener);
+    act(() => world.page.pressBack());
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
 describe("the navigation observer", () => {
   it("sends one screen view named after each route change, none for a dialog", async () => {
     const world = await started({ address: "/viewAdventure?id=A" });

@@ -148,6 +148,18 @@ describe("the navigator over the browser history", () => {
     expect([names(navigator), page.depth, page.address]).toEqual([["/main"], 0, "/main"]);
   });
 
+  it("keeps a page whose canPop refuses on Back, twice, with its history entry put back each time", () => {
+    const { navigator, page } = linked();
+    let allowed = false;
+    void navigator.push({ name: "/adventure", canPop: () => allowed });
+    page.pressBack();
+    page.pressBack();
+    expect([names(navigator), page.depth, page.address]).toEqual([["/main", "/adventure"], 1, "/adventure"]);
+    allowed = true;
+    page.pressBack();
+    expect([names(navigator), page.depth, page.address]).toEqual([["/main"], 0, "/main"]);
+  });
+
   it("takes the history entry of an entry popped by code, without taking that Back for the user's", () => {
     const { navigator, page } = linked();
     void navigator.push({ name: "/earlyAccess" });
