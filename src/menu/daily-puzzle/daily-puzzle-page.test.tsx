@@ -352,6 +352,10 @@ describe("the page's frame", () => {
   it("closes on Escape also when the load failed and nothing shows, and disposes the model when gone", async () => {
     const { world, closed, view } = await openPage({ photoMissing: true });
     expect(screen.getByTestId("daily-puzzle-page").childElementCount).toBe(0);
+    // An Escape in a dialog over the page is the dialog's.
+    const dialog = document.body.appendChild(document.createElement("div"));
+    fireEvent.keyDown(dialog, { key: "Escape" });
+    expect(closed).toEqual([]);
     fireEvent.keyDown(document, { key: "Escape" });
     view.unmount();
     await act(async () => undefined);

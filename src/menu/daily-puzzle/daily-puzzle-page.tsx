@@ -120,7 +120,12 @@ export function DailyPuzzlePage({
       if (event.key !== "Escape") return;
       // An Escape meant for a dialog over the page (the share dialog) closes only that dialog.
       const target = event.target instanceof Node ? event.target : null;
-      const ours = target === null || target === document.body || page.current?.contains(target) === true;
+      const ours =
+        target === null ||
+        target === document ||
+        target === document.documentElement ||
+        target === document.body ||
+        page.current?.contains(target) === true;
       if (ours) latestClose.current();
     };
     document.addEventListener("keydown", onKey);
