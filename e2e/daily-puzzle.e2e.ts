@@ -195,8 +195,11 @@ describe("the daily puzzle screen", () => {
     }
   });
 
-  it("keeps the picture unmirrored in Hebrew", async () => {
+  it("keeps the picture unmirrored in Hebrew, on a 412 × 915 phone", async () => {
+    await page.setViewportSize({ width: 412, height: 915 });
     await open({ language: "he", seed: 5 });
+    await settleTransitions();
+    await shot("daily-puzzle-board-he");
     await page.waitForFunction(() => document.documentElement.dir === "rtl");
     const lefts = await page.evaluate(() =>
       [0, 1, 2].map((column) =>
