@@ -34,7 +34,8 @@ describe("the general dialogs in the browser", () => {
     fs.mkdirSync(SHOTS, { recursive: true });
   });
 
-  type Readings = "submitted" | "openedLinks" | "analytics" | "readMarks" | "openAbout";
+  type Readings =
+    "submitted" | "openedLinks" | "analytics" | "readMarks" | "openAbout" | "openFieldNotEditable";
   const harness = <K extends Readings>(name: K) =>
     page.evaluate((n) => globalThis.generalDialogsHarness[n as K](), name) as Promise<
       ReturnType<(typeof globalThis.generalDialogsHarness)[K]>
@@ -247,9 +248,13 @@ describe("the general dialogs in the browser", () => {
     const year = await page.evaluate(() => new Date().getFullYear());
     expect(await dialog.getByTestId("about-legalese").textContent()).toContain(String(year));
     expect(await dialog.getByTestId("about-version").textContent()).toMatch(/^\d+\.\d+\.\d+$/);
+    const icon = dialog.locator('img[src="/assets/icon-3.webp"]');
+    expect((await box(icon)).height).toBe(72);
+    expect(await icon.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await atRest();
+    await page.screenshot({ path: path.join(SHOTS, "about-dialog-en.png") });
     await dialog.getByRole("button", { name: "Privacy Policy" }).click();
     expect(await harness("openedLinks")).toEqual(["https://fablorn.app/privacy-policy"]);
-    await page.screenshot({ path: path.join(SHOTS, "about-dialog-en.png") });
     await dialog.getByRole("button", { name: "View licenses" }).click();
     const list = page.getByTestId("licence-list");
     await list.waitFor();
@@ -259,5 +264,20 @@ describe("the general dialogs in the browser", () => {
     await list.waitFor({ state: "detached" });
     await dialog.getByRole("button", { name: "Close" }).click();
     expect(await settled(id)).toEqual({});
+  });
+
+  it("shows the not-editable notice with its pointing jester and an OK button that closes it", async () => {
+    const id = await harness("openFieldNotEditable");
+    const dialog = page.getByRole("dialog");
+    const picture = dialog.locator('img[src="/assets/pointing-joker.webp"]');
+    await picture.waitFor();
+    await page.waitForFunction(() =>
+      [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    );
+    expect(await onScreen(picture)).toBe(true);
+    await atRest();
+    await page.screenshot({ path: path.join(SHOTS, "field-not-editable-dialog-en.png") });
+    await dialog.getByRole("button", { name: "OK" }).click();
+    expect(await settled(id)).toEqual({ value: false });
   });
 });

@@ -18,6 +18,7 @@ import {
 import {
   adventureThemeFor,
   DialogHosts,
+  FieldNotEditableDialog,
   InputTextDialog,
   LinkOpenerContext,
   ShellAnnouncementDialog,
@@ -101,6 +102,7 @@ const harness = {
     manager.showAnnouncements(fresh);
   },
   readMarks: () => store.state.map((announcement) => announcement.isRead),
+  openFieldNotEditable: () => track(() => showOurDialog(<FieldNotEditableDialog />)),
   openAbout: () => track(() => showOurAboutDialog({ context: { mounted: true }, clock })),
   outcome: (id: number) => outcomes.get(id) ?? null,
   submitted: () => [...submitted],

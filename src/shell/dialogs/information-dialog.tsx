@@ -247,7 +247,12 @@ function BodyText({ text, weight }: { readonly text: string; readonly weight: nu
     <Typography
       variant="subtitle1"
       component="p"
-      sx={{ fontWeight: weight, color: (theme.vars ?? theme).palette.text.primary, whiteSpace: "pre-wrap" }}
+      sx={{
+        fontWeight: weight,
+        color: (theme.vars ?? theme).palette.text.primary,
+        whiteSpace: "pre-wrap",
+        overflowWrap: "anywhere",
+      }}
     >
       {text}
     </Typography>
