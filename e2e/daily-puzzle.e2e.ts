@@ -82,6 +82,15 @@ describe("the daily puzzle screen", () => {
       `${serverUrl}/assets/daily-puzzle/${/([a-z-]+)\.png$/.exec(puzzle.puzzleImageUrl)![1]}.png`,
     );
     expect(puzzle.puzzleVideoUrl).toMatch(/\/assets\/daily-puzzle\/[a-z-]+\.webm$/);
+    // The built app serves both videos in ranges, as a video element asks for them.
+    for (const address of [puzzle.puzzleVideoUrl, puzzle.puzzleWatermarkedVideoUrl!]) {
+      const part = await fetch(address, { headers: { range: "bytes=0-99" } });
+      expect([part.status, part.headers.get("content-type"), (await part.arrayBuffer()).byteLength]).toEqual([
+        206,
+        "video/webm",
+        100,
+      ]);
+    }
     expect(await page.getByText(`Daily Streak 1`).first().isVisible()).toBe(true);
     await settleTransitions();
     await shot("daily-puzzle-board");
