@@ -18,11 +18,10 @@ import { CurrentUserCubit, navigatorKey, setAppPackageInfo, setDebugLogSink } fr
 import { clearRepositoryHolders } from "../../storage";
 import { registerRepositoryHolders } from "./app-composition";
 import { type MemoryApp, memoryApp } from "./app-test-kit";
-
-const IMAGES = new NodeImages();
-
 import { CharacterRepositoryCubit } from "./holders";
 import { rootPartsOf } from "./root-object";
+
+const IMAGES = new NodeImages();
 
 let server: ChatTestServer;
 
@@ -32,12 +31,23 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
 });
+/**
+ * A debug line that tells of a failure or of a part the engine found unwired ("No progression is
+ * wired…", "No pictures can be rendered here", "…have not been set up").
+ */
+const TROUBLE =
+  /\b(error|errors|failed|failure|could not|not been set up|not wired|not counted)\b|^No [\w ]+? (is|are|can|to|for)\b/i;
+
+/** What the app printed to its debug log during the test. */
+const PRINTED: string[] = [];
+let consoleSink: ((line: string) => void) | null = null;
+
 afterEach(() => {
   navigatorKey.unmount();
   clearRepositoryHolders();
+  if (consoleSink !== null) setDebugLogSink(consoleSink);
+  PRINTED.length = 0;
 });
-
-const PRINTED: string[] = [];
 const SHOWN = { isMounted: () => true };
 
 /** The play page as the route stands in for it: what it does with the open adventure, then closed. */
@@ -49,7 +59,7 @@ type PlayPage = (adventure: Adventure) => Promise<void>;
  */
 async function startApp(playPage: PlayPage) {
   setAppPackageInfo({ version: "1.0.0", buildNumber: "1" });
-  setDebugLogSink((line) => PRINTED.push(line));
+  consoleSink = setDebugLogSink((line) => PRINTED.push(line));
   const clock = new FakeClock(Date.UTC(2025, 0, 1));
   const frames: (() => void)[] = [];
   const pushed: string[] = [];
@@ -184,9 +194,8 @@ describe("the app's own composition", () => {
       signedIn: app.tree.read(CurrentUserCubit).state !== null,
       states: states.filter((state) => setupSteps.includes(state)),
       opening,
-      printed: PRINTED.filter((line) =>
-        /not been set up|no .* ports are wired|could not be made/i.test(line),
-      ),
+      // Nothing on the way found a part of the app unwired or failing.
+      troubles: PRINTED.filter((line) => TROUBLE.test(line)),
     }).toEqual({
       campaign: "soloCampaign",
       theme: "fantasy",
@@ -201,7 +210,7 @@ describe("the app's own composition", () => {
         ["text", null],
         ["turnEnd", "gameMaster"],
       ],
-      printed: [],
+      troubles: [],
     });
     // Closing the page ended the adventure.
     expect(app.services.gameManager().currentAdventure()).toBeNull();
