@@ -379,6 +379,13 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       get community() {
         return server();
       },
+      get onlineGames() {
+        return server();
+      },
+      upload: {
+        uploadAdventure: (adventureId, releaseLeaseWhenDone) =>
+          library().uploadAdventure(adventureId, releaseLeaseWhenDone),
+      },
     }),
   );
 

@@ -174,6 +174,22 @@ describe("the progression managers", () => {
   });
 });
 
+describe("the game manager's online games", () => {
+  it("creates and joins games through the app's server client and backs adventures up through its library", async () => {
+    const { services } = await memoryApp({ images: IMAGES });
+    const connect = vi.spyOn(services.gameManager(), "connect");
+    services.connectGameManager();
+    const ports = connect.mock.calls[0]?.[0];
+    const upload = vi.spyOn(services.library(), "uploadAdventure").mockResolvedValue(true);
+    const uploaded = await ports?.upload?.uploadAdventure("adv-1", true);
+    expect({
+      games: ports?.onlineGames === services.server(),
+      uploaded,
+      upload: upload.mock.calls.map((call) => call.slice(0, 2)),
+    }).toEqual({ games: true, uploaded: true, upload: [["adv-1", true]] });
+  });
+});
+
 describe("the accounts and push messages", () => {
   it("provide the app's account manager to the server client and the roster, made at its first read", async () => {
     const { services, tree } = await memoryApp({ images: IMAGES });
