@@ -19,12 +19,15 @@ import { RouteHostProvider, type RouteHostServices } from "./route-host-services
 class Roster extends ChangeNotifier {
   added = 0;
   removed = 0;
+  readonly following = new Set<() => void>();
   override addListener(listener: () => void) {
     this.added++;
+    this.following.add(listener);
     super.addListener(listener);
   }
   override removeListener(listener: () => void) {
     this.removed++;
+    this.following.delete(listener);
     super.removeListener(listener);
   }
   change() {
@@ -47,7 +50,7 @@ afterEach(() => {
 });
 
 /** One route's window over the app's state tree and route host services of the test. */
-function windowWorld(routeName: string | null, options: { openAdventure?: string } = {}) {
+function windowWorld(routeName: string | null, options: { openAdventure?: string; strict?: boolean } = {}) {
   const roster = new Roster();
   const wakeLock = new MemoryWakeLock();
   const tree = createAppStateTree({
@@ -83,6 +86,7 @@ function windowWorld(routeName: string | null, options: { openAdventure?: string
         </NavigatorContext.Provider>
       </L10nProvider>
     </BlocProviderWrapper>,
+    { reactStrictMode: options.strict ?? false },
   );
   return { roster, wakeLock, tree, viewModel, log, exits, shown };
 }
@@ -194,6 +198,17 @@ describe("the adventure route", () => {
 });
 
 describe("the main menu under a changing roster", () => {
+  it.each([false, true])(
+    "keeps its view model, its listener and the main menu's following the roster (strict remount: %s)",
+    async (strict) => {
+      const world = windowWorld("/main", { strict });
+      await screen.findByTestId("main-menu-page");
+      expect(world.roster.following.size).toBe(3);
+      act(() => world.roster.change());
+      expect(world.roster.following.size).toBe(3);
+    },
+  );
+
   it("gets a new view model and the window rebuilds at each change of the roster", async () => {
     const world = windowWorld("/main");
     await screen.findByTestId("main-menu-page");

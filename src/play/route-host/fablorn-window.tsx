@@ -67,21 +67,28 @@ export function FablornWindow({ viewModel }: { readonly viewModel: FablornWindow
   // The reminders name no hero before one exists: they take the placeholder of the last build.
   rememberNotificationNamePlaceholder(l10n.notificationNamePlaceholder);
 
-  const [mainMenuPageViewModel, setMainMenuPageViewModel] = useState(
-    () => new MainMenuPageViewModel(services.championManager()),
-  );
+  // Made with the window's effects, so that a view model exists for each mount and goes with it.
+  const [mainMenuPageViewModel, setMainMenuPageViewModel] = useState<MainMenuPageViewModel | null>(null);
   const viewers = useRef(new Map<string, AdventureViewerViewModel>());
 
   useEffect(() => {
     const manager = services.championManager();
-    const championListener = () => setMainMenuPageViewModel(new MainMenuPageViewModel(manager));
+    let current = new MainMenuPageViewModel(manager);
+    setMainMenuPageViewModel(current);
+    const championListener = () => {
+      current.dispose();
+      current = new MainMenuPageViewModel(manager);
+      setMainMenuPageViewModel(current);
+    };
     manager.addListener(championListener);
     if (viewModel.routeName === ADVENTURE_ROUTE && services.currentAdventureId() !== null) {
       void services.wakeLock.enable();
     }
-    return () => manager.removeListener(championListener);
+    return () => {
+      manager.removeListener(championListener);
+      current.dispose();
+    };
   }, [services, viewModel]);
-  useEffect(() => () => mainMenuPageViewModel.dispose(), [mainMenuPageViewModel]);
 
   const getAdventureViewerViewModel = (id: string) => {
     let model = viewers.current.get(id);
@@ -108,7 +115,7 @@ export function FablornWindow({ viewModel }: { readonly viewModel: FablornWindow
 
 interface RouteContentProps {
   readonly routeName: string | null;
-  readonly mainMenuPageViewModel: MainMenuPageViewModel;
+  readonly mainMenuPageViewModel: MainMenuPageViewModel | null;
   readonly getAdventureViewerViewModel: (id: string) => AdventureViewerViewModel;
 }
 
@@ -118,6 +125,7 @@ function RouteContent({ routeName, mainMenuPageViewModel, getAdventureViewerView
   if (routeName === null || routeName === WELCOME_ROUTE)
     return <LazyWelcomePage signIn={services.welcomeSignIn} />;
   if (routeName === MAIN_ROUTE) {
+    if (mainMenuPageViewModel === null) return null;
     return <LazyMainMenuPage viewModel={mainMenuPageViewModel} packageInfo={services.packageInfo} />;
   }
   if (routeName === EARLY_ACCESS_ROUTE) return <LazyRequestAccessPage />;
