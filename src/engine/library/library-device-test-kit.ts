@@ -102,6 +102,8 @@ export interface LibraryDeviceOptions {
   readonly images: Images;
   /** A number that makes the device's ids and seeds its own. */
   readonly serial: number;
+  /** The seed of the new adventures' ids; one made from the serial by default. */
+  readonly seed?: number;
   readonly files?: FileSystem;
 }
 
@@ -112,7 +114,10 @@ export interface LibraryDeviceOptions {
 export function openLibraryDevice(options: LibraryDeviceOptions) {
   const { account, database, clock } = options;
   const uid = account.auth.currentUser?.uid ?? "";
-  const environment: RecordEnvironment = { clock, random: new SeededRandom(options.serial * 17 + 3) };
+  const environment: RecordEnvironment = {
+    clock,
+    random: new SeededRandom(options.seed ?? options.serial * 17 + 3),
+  };
   const box = new MemoryKeyValueBox();
   // The documents name their owner by the account's ids.
   const currentUser = new CurrentUserCubit(box);
