@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { announcementsManager } from "../cloud";
 import type { AppLifecycle } from "./lifecycle/app-lifecycle";
 import type { AfterNextFrame } from "./navigation/frame-scheduler";
 
@@ -12,6 +13,15 @@ export interface FablornAppOverlayProps {
   readonly announcements: () => AnnouncementsPoll | null;
   readonly afterNextFrame: AfterNextFrame;
   readonly children?: ReactNode;
+}
+
+/** The app's announcements manager once start-up has installed it, else null. */
+export function installedAnnouncements(): AnnouncementsPoll | null {
+  try {
+    return announcementsManager();
+  } catch {
+    return null;
+  }
 }
 
 function pollWithoutWaiting(announcements: () => AnnouncementsPoll | null): void {

@@ -298,6 +298,7 @@ export {
   type AnnouncementsPoll,
   FablornAppOverlay,
   type FablornAppOverlayProps,
+  installedAnnouncements,
 } from "./fablorn-app-overlay";
 export {
   AppLifecycle,

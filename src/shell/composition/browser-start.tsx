@@ -35,6 +35,7 @@ import {
 import { initiliazeAnalytics, JWTTokenCubit } from "../../shared";
 import { FablornApp } from "../app-root";
 import { ShellDialogs } from "../dialogs/shell-dialogs";
+import { installedAnnouncements } from "../fablorn-app-overlay";
 import { AppLifecycle } from "../lifecycle/app-lifecycle";
 import { AppNavigator } from "../navigation/app-navigator";
 import { FrameScheduler } from "../navigation/frame-scheduler";
@@ -195,7 +196,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
               lifecycle={new AppLifecycle(page.document)}
               historyWindow={page}
               loadedAt={page.location}
-              announcements={() => null}
+              announcements={installedAnnouncements}
               routeHost={createRouteHostServices({
                 championManager: () => tree.read(ChampionManagerCubit).state,
                 gameManager: () => services.gameManager(),
