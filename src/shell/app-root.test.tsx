@@ -204,6 +204,8 @@ describe("the navigator in the root view", () => {
       name: "Forge your destiny under the watchful eye of our Fablorn",
     });
     expect(document.activeElement).toBe(landmark);
+    // The page fades in over 300 ms.
+    expect(landmark.style.transition).toContain("300ms");
     const sections = [...document.querySelectorAll("section")];
     expect(
       sections.map((section) => [section.getAttribute("aria-label"), section.getAttribute("aria-hidden")]),
