@@ -265,6 +265,9 @@ export {
   HeroDialogRoute,
   type HeroDialogRouteOptions,
   type HeroDialogRouteProps,
+  HeroFadeTransition,
+  HeroScaleTransition,
+  heroDialogEntryOptions,
   heroDialogRoute,
 } from "./dialogs/hero-dialog-route";
 export { useImageSourceUrl } from "./dialogs/image-source-url";

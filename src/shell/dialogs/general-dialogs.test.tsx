@@ -11,6 +11,7 @@ import {
   HERO_DIALOG_FADE_MS,
   HERO_DIALOG_SCALE_MS,
   HeroDialogRoute,
+  heroDialogEntryOptions,
   heroDialogRoute,
 } from "./hero-dialog-route";
 import { InputTextDialog, type InputTextDialogProps } from "./input-text-dialog";
@@ -219,6 +220,39 @@ describe("the hero dialog route", () => {
       transitionDurationMs: ms,
     });
   });
+});
+
+describe("a hero dialog entry of the navigator", () => {
+  it.each([
+    [false, "opacity 300ms cubic-bezier(0, 0, 0.58, 1)"],
+    [true, "transform 800ms cubic-bezier(0, 0, 0.58, 1)"],
+  ] as const)(
+    "with appearAnimation %s comes in by %s, ignores its barrier and closes on Escape",
+    async (appear, transition) => {
+      const { dialogs } = renderDialogWorld();
+      let opened!: ReturnType<typeof track<unknown>>;
+      act(() => {
+        opened = track(
+          dialogs.dialogs.open(
+            <div style={{ background: "white" }}>
+              <DialogExitButton />
+            </div>,
+            heroDialogEntryOptions({ appearAnimation: appear }),
+          ),
+        );
+      });
+      const paper = screen.getByRole("dialog");
+      // The transition moves the container around the paper.
+    expect((paper.parentElement as HTMLElement).style.transition).toContain(transition);
+      const barrier = document.querySelector(".MuiBackdrop-root") as HTMLElement;
+      fireEvent.mouseDown(barrier);
+      fireEvent.click(barrier);
+      await act(async () => {});
+      expect(opened.outcome()).toBeNull();
+      fireEvent.keyDown(paper, { key: "Escape" });
+      expect(await closedWith(opened.outcome)).toBeUndefined();
+    },
+  );
 });
 
 describe("the fixed dialogs", () => {

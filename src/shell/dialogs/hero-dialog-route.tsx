@@ -1,8 +1,10 @@
 import Backdrop, { type BackdropProps } from "@mui/material/Backdrop";
 import Fade from "@mui/material/Fade";
 import Modal from "@mui/material/Modal";
+import type { TransitionProps } from "@mui/material/transitions";
 import Zoom from "@mui/material/Zoom";
-import { type CSSProperties, forwardRef, type ReactNode } from "react";
+import { type CSSProperties, forwardRef, type ReactElement, type ReactNode } from "react";
+import type { DialogEntryOptions } from "../navigation/navigator-entry";
 import { type DialogRoute, DialogRouteContext } from "./dialog-route";
 
 /** The fade of a plain hero dialog, in and out. */
@@ -38,6 +40,39 @@ export function heroDialogRoute<V>(
     barrierLabel: HERO_DIALOG_BARRIER_LABEL,
     fullscreenDialog: false,
     transitionDurationMs: appearAnimation ? HERO_DIALOG_SCALE_MS : HERO_DIALOG_FADE_MS,
+  });
+}
+
+type TransitionSlotProps = TransitionProps & { readonly children: ReactElement };
+
+/** The plain hero dialog's entrance and exit as a dialog's transition slot: a 300 ms ease-out fade. */
+export const HeroFadeTransition = forwardRef<unknown, TransitionSlotProps>(
+  function HeroFadeTransition(props, ref) {
+    return <Fade ref={ref} {...props} timeout={HERO_DIALOG_FADE_MS} easing={HERO_DIALOG_EASING} />;
+  },
+);
+
+/** With `appearAnimation`: a scale from nothing over 800 ms, ease-out, in and out. */
+export const HeroScaleTransition = forwardRef<unknown, TransitionSlotProps>(
+  function HeroScaleTransition(props, ref) {
+    return <Zoom ref={ref} {...props} timeout={HERO_DIALOG_SCALE_MS} easing={HERO_DIALOG_EASING} />;
+  },
+);
+
+/**
+ * A navigator dialog entry's options for a hero dialog: the view brings its own look, a tap on the
+ * barrier does nothing, Back pops it, and it comes and goes with the hero transition.
+ */
+export function heroDialogEntryOptions({
+  appearAnimation = false,
+}: {
+  readonly appearAnimation?: boolean;
+} = {}): DialogEntryOptions {
+  return Object.freeze({
+    frame: "transparent",
+    barrierDismissible: false,
+    disableBackButton: false,
+    transition: appearAnimation ? HeroScaleTransition : HeroFadeTransition,
   });
 }
 
