@@ -173,18 +173,18 @@ class EnemyShelf implements AdventureAspectSource<EnemyHolder> {
   }
 }
 
-describe("StatBar with maximum 100", () => {
-  let parentRenders = 0;
-  function Parent({ shelf }: { shelf: EnemyShelf }) {
-    parentRenders++;
-    const source = useRef(() => shelf as AdventureAspectSource<unknown>).current;
-    return (
-      <AdventureAspectSourceContext.Provider value={source}>
-        <StatBar adventureId="adv-1" maximum={100} fillColor="red" emptyColor="grey" borderColor="black" />
-      </AdventureAspectSourceContext.Provider>
-    );
-  }
+let parentRenders = 0;
+function Parent({ shelf }: { shelf: EnemyShelf }) {
+  parentRenders++;
+  const source = useRef(() => shelf as AdventureAspectSource<unknown>).current;
+  return (
+    <AdventureAspectSourceContext.Provider value={source}>
+      <StatBar adventureId="adv-1" maximum={100} fillColor="red" emptyColor="grey" borderColor="black" />
+    </AdventureAspectSourceContext.Provider>
+  );
+}
 
+describe("StatBar with maximum 100", () => {
   async function bar(hitPoints: number | null) {
     const shelf = new EnemyShelf();
     shelf.adventure = { currentEnemy: hitPoints === null ? null : { hitPoints } };
