@@ -4,6 +4,21 @@ export {
   UserOnlineStatus,
 } from "../records";
 export {
+  FIRST_WAIT_TEXT_MS,
+  type LobbyAdventure,
+  type LobbyAdventureRepository,
+  type LobbyAnalytics,
+  type LobbyExplanation,
+  type LobbyGameManager,
+  type LobbyPhase,
+  type LobbyServer,
+  NewOnlineGameLobby,
+  type NewOnlineGameLobbyOptions,
+  ONLINE_GAME_MAX_PLAYERS,
+  ONLINE_GAME_THEMES,
+  SECOND_WAIT_TEXT_MS,
+} from "./lobby/new-online-game-lobby";
+export {
   OnlineAdventureStatusListener,
   type OnlineAdventureStatusListenerOptions,
   POLL_INTERVAL_MS,
