@@ -282,6 +282,9 @@ export const REPOSITORY_PLACEHOLDER_PATHS: readonly string[] = [
 /** Icons drawn from a glyph of the game-icons set, by path relative to public/. */
 export const GLYPH_ICONS: Readonly<Record<string, string>> = {
   "assets/icons/tied-scroll.svg": "tied-scroll",
+  "assets/icons/tombstone.svg": "tombstone",
+  "assets/icons/sabers-choc.svg": "sabers-choc",
+  "assets/icons/heart-plus.svg": "heart-plus",
 };
 
 /** One glyph as a one-colour SVG that its user tints (a mask, or `currentColor`). */
