@@ -42,6 +42,14 @@ describe("the game manager on the navigator", () => {
     expect(w.setup.fakeLeaseServer.calls.at(-1)?.kind).toBe("relinquish");
   });
 
+  it("opens the level-up celebration see-through when it is pushed as a plain route", async () => {
+    const navigator = new AppNavigator();
+    void navigator.push({ name: "/adventure" });
+    void gameManagerNavigatorOf(navigator).pushAndWaitUntilClosed(CHARACTER_LEVEL_UP_ROUTE);
+    void gameManagerNavigatorOf(navigator).pushAndWaitUntilClosed("/earlyAccess");
+    expect(navigator.openEntries.map((entry) => entry.kind)).toEqual(["page", "seeThrough", "page"]);
+  });
+
   it("pops to the first route when no main menu lies below", () => {
     const navigator = new AppNavigator();
     void navigator.push({ name: "/welcome" });

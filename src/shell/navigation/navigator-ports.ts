@@ -1,7 +1,17 @@
 import type { GameManagerNavigator } from "../../engine";
-import type { CharacterLevelUpRouteArguments, LevelUpNavigator } from "../../progression";
+import {
+  CHARACTER_LEVEL_UP_ROUTE,
+  type CharacterLevelUpRouteArguments,
+  type LevelUpNavigator,
+} from "../../progression";
 import type { AppNavigator } from "./app-navigator";
 import { MAIN_ROUTE } from "./route-names";
+
+/** Pushes the route and resolves once it is closed; the level-up celebration lies over its page. */
+async function pushUntilClosed(navigator: AppNavigator, route: string, routeArguments?: unknown) {
+  const kind = route === CHARACTER_LEVEL_UP_ROUTE ? "seeThrough" : "page";
+  await navigator.push({ name: route, arguments: routeArguments, kind });
+}
 
 /**
  * The game manager's view of the navigator. Its "first route" is the main menu: the welcome
@@ -9,9 +19,7 @@ import { MAIN_ROUTE } from "./route-names";
  */
 export function gameManagerNavigatorOf(navigator: AppNavigator): GameManagerNavigator {
   return {
-    async pushAndWaitUntilClosed(route) {
-      await navigator.push({ name: route });
-    },
+    pushAndWaitUntilClosed: (route) => pushUntilClosed(navigator, route),
     popToFirstRoute() {
       navigator.popUntil((entry) => entry.name === MAIN_ROUTE);
     },
@@ -21,8 +29,7 @@ export function gameManagerNavigatorOf(navigator: AppNavigator): GameManagerNavi
 /** The progression's view of the navigator: the level-up celebration is a route of its own. */
 export function levelUpNavigatorOf(navigator: AppNavigator): LevelUpNavigator {
   return {
-    async pushAndWaitUntilClosed(route, routeArguments: CharacterLevelUpRouteArguments) {
-      await navigator.push({ name: route, arguments: routeArguments, kind: "seeThrough" });
-    },
+    pushAndWaitUntilClosed: (route, routeArguments: CharacterLevelUpRouteArguments) =>
+      pushUntilClosed(navigator, route, routeArguments),
   };
 }
