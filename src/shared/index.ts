@@ -229,6 +229,7 @@ export {
   tracePath,
 } from "./images/particle-paths";
 export {
+  drawShareCaption,
   drawSharePicture,
   SHARE_PICTURE_FILE_NAME,
   SHARE_PICTURE_SIZE_PX,

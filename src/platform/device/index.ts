@@ -2,6 +2,7 @@ export { BrowserDeviceInfo, DEVICE_ID_KEY } from "./browser-device-info";
 export { BUILD_PACKAGE_INFO } from "./build-package-info";
 export { BrowserClipboard, type Clipboard, MemoryClipboard } from "./clipboard";
 export type { AppPackageInfo, DeviceInfo } from "./device-info";
+export { BrowserFileSharer, type FileSharer, MemoryFileSharer } from "./file-share";
 export { BrowserLinkOpener, type LinkOpener, MemoryLinkOpener } from "./links";
 export { languageCodeOfLocale } from "./locale";
 export { MemoryDeviceInfo } from "./memory-device-info";
