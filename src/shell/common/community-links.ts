@@ -9,6 +9,8 @@ export interface CommunityLinks {
   readonly discordInviteUrl: string;
   /** The newer invite, chosen with `useNewUrl`. */
   readonly discordNewInviteUrl: string;
+  /** The channel where players find company for online adventures. */
+  readonly discordOnlineAdventuresUrl: string;
 }
 
 function given(value: string | undefined): string | undefined {
@@ -24,4 +26,7 @@ export const COMMUNITY_LINKS: CommunityLinks = Object.freeze({
   discordInviteUrl: given(import.meta.env?.VITE_DISCORD_INVITE_URL) ?? "https://discord.gg/fablorn",
   discordNewInviteUrl:
     given(import.meta.env?.VITE_DISCORD_NEW_INVITE_URL) ?? "https://discord.gg/fablorn-community",
+  discordOnlineAdventuresUrl:
+    given(import.meta.env?.VITE_DISCORD_ONLINE_ADVENTURES_URL) ??
+    "https://discord.gg/fablorn-online-adventures",
 });
