@@ -1,4 +1,12 @@
-import type { AdventureObject, AdventureStream, AdventureUserPromptObject, TurnRole } from "../../records";
+import type {
+  AdventureObject,
+  AdventureStream,
+  AdventureTextObject,
+  AdventureTurnEndObject,
+  AdventureTurnStartObject,
+  AdventureUserPromptObject,
+  TurnRole,
+} from "../../records";
 
 /** The turn of the events before the first turn start: their row stays empty. */
 export const NO_TURN = -99999999;
@@ -98,13 +106,13 @@ export function buildTurnColumn<V>(
       else if (current > turn) break;
       continue;
     }
-    if (event.type === "turnStart" && event.turnRole === "gameMaster") {
+    if (event.type === "turnStart" && (event as AdventureTurnStartObject).turnRole === "gameMaster") {
       pieces = [];
       current = event.turnNumber;
       if (current > turn) break;
     } else if (event.type === "text") {
-      pieces.push(event.text);
-    } else if (event.type === "turnEnd" && event.turnRole === "gameMaster") {
+      pieces.push((event as AdventureTextObject).text);
+    } else if (event.type === "turnEnd" && (event as AdventureTurnEndObject).turnRole === "gameMaster") {
       items.push({
         kind: "bubble",
         role: "gameMaster",
