@@ -4,6 +4,7 @@ import { type FileSystem, storagePathSegments } from "../../platform/files";
 import type { HttpClient } from "../../platform/http";
 import { responseText } from "../../platform/http";
 import { addressImageSource, type ImageSource } from "../../platform/images";
+import type { RandomSource } from "../../platform/random";
 import {
   AdventureBriefDetails,
   type AdventureModel,
@@ -34,6 +35,7 @@ import { adventureBriefTitle } from "./adventure-brief";
 import type { AdventureBriefServer } from "./adventure-brief-server";
 import { AdventureBriefs } from "./adventure-briefs";
 import { downloadAdventure } from "./adventure-download";
+import { AdventurePackages, type PackageAnalysisServer, type PackageCloudFiles } from "./adventure-packages";
 import {
   AdventureUpload,
   type LibraryUploadDialogs,
@@ -93,8 +95,8 @@ export interface LibraryCharacterSource {
 
 export interface AdventureManagerOptions {
   readonly http: HttpClient;
-  /** The storage root: older saves, adventure folders and damaged adventure files are read from it. */
-  readonly files: Pick<FileSystem, "readText" | "folderExists" | "list">;
+  /** The storage root: older saves, adventure folders, damaged adventure files and packages. */
+  readonly files: FileSystem;
   readonly localStorageService: LibraryFiles;
   readonly cloudFiles: CloudTextFiles;
   /** Given lazily, as the repositories are made with the library's image fetchers. */
@@ -117,6 +119,12 @@ export interface AdventureManagerOptions {
   readonly uploadDialogs?: () => LibraryUploadDialogs;
   /** Saves a downloaded adventure where its phase asks for it; the shared rule by default. */
   readonly saveAdventureIfNeeded?: (adventure: Adventure) => Promise<unknown>;
+  /** The names of packages and their temporary trees. */
+  readonly random?: RandomSource;
+  /** Where packages for analysis are uploaded and imported ones downloaded from. */
+  readonly packageCloudFiles?: () => PackageCloudFiles;
+  /** The server's side of a package sent for analysis. */
+  readonly analysisServer?: () => PackageAnalysisServer;
 }
 
 /** The upload's dialogs over the root view's hosts. */
@@ -163,6 +171,7 @@ export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
   private readonly slots: LegacySlots;
   private readonly repair: AssociatedObjectsRepair;
   private readonly upload: AdventureUpload;
+  private readonly packages: AdventurePackages;
 
   constructor(private readonly options: AdventureManagerOptions) {
     const tree = () => this.stateTree();
@@ -177,6 +186,13 @@ export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
       clock: options.clock,
     });
     this.repair = new AssociatedObjectsRepair(options.adventures, characters);
+    this.packages = new AdventurePackages({
+      files: options.files,
+      random: () => given(options.random, "a random source"),
+      cloudFiles: () => given(options.packageCloudFiles, "cloud file storage for packages")(),
+      server: () => given(options.analysisServer, "the analysis server")(),
+      registerAdventure: (adventureId) => this.registerAdventure(adventureId),
+    });
     this.upload = new AdventureUpload({
       tree,
       services: () => given(options.uploadServices, "the upload's services")(),
@@ -484,6 +500,29 @@ export class AdventureManager implements TurnImageFetchers, CloudImageLoader {
         this.options.saveAdventureIfNeeded ?? ((adventure) => saveAdventureIfNeeded(adventure)),
       registerAdventure: (id) => this.registerAdventure(id),
     });
+  }
+
+  // Packages for analysis
+
+  /** Builds the adventure's package, uploads it for analysis and announces it; throws on failure. */
+  sendNewAdventureForAnalysis(
+    adventureId: string,
+    options: { readonly isFlagged?: boolean; readonly updateStatus?: (text: string) => void } = {},
+  ): Promise<void> {
+    return this.packages.sendNewAdventureForAnalysis(adventureId, options);
+  }
+
+  /** Imports the package at the storage path or address; the adventure's id, or null. */
+  importAdventureFromBucketZip(
+    bucketPathOrUrl: string,
+    onStatus: (text: string) => void,
+  ): Promise<string | null> {
+    return this.packages.importAdventureFromBucketZip(bucketPathOrUrl, onStatus);
+  }
+
+  /** Writes the ZIP archive of the folder's content to the path; false on failure. */
+  compressFolder(folder: string, zipPath: string): Promise<boolean> {
+    return this.packages.compressFolder(folder, zipPath);
   }
 
   // Summaries

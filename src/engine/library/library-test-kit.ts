@@ -24,6 +24,7 @@ import type { AdventureUpdate } from "../../storage";
 import type { Adventure } from "../adventure/adventure";
 import { type LiveAdventureSetup, liveAdventureSetup } from "../adventure/adventure-test-setup";
 import { AdventureManager, type LibraryAdventureRepository } from "./adventure-manager";
+import type { PackageAnalysisServer, PackageCloudFiles } from "./adventure-packages";
 import type { LibraryUploadDialogs, LibraryUploadServices } from "./adventure-upload";
 
 /** A door a fake's step waits at until the test opens it; `reached` resolves once a step waits. */
@@ -204,12 +205,75 @@ function repositoryWithCloud(
   };
 }
 
+/** One object of the cloud storage stand-in. */
+interface StoredObject {
+  readonly path: string;
+  readonly address: string;
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * Cloud file storage and the analysis server for packages, shared by the devices of a test: an
+ * upload keeps the file's bytes under its path and reports the progress steps the test set; a
+ * download writes them to the asking device's files.
+ */
+export class FakePackageCloud {
+  readonly objects: StoredObject[] = [];
+  readonly announced: [string, string, boolean][] = [];
+  /** The percentages an upload reports, of a total of 1000 bytes. */
+  progress: number[] = [100];
+  /** An upload that gives no address. */
+  refuseUploads = false;
+  /** An announce the server refuses. */
+  refuseAnnounce = false;
+
+  forDevice(files: FileSystem): PackageCloudFiles {
+    return {
+      saveFileToBucket: async (fileName, folder, localPath, options) => {
+        const bytes = await files.readBytes(localPath);
+        for (const percentage of this.progress) options.onProgress?.(percentage * 10, 1000);
+        if (this.refuseUploads) return null;
+        const path = `${folder}/${fileName}`;
+        const address = `https://storage.example/o/${encodeURIComponent(path)}?token=t`;
+        this.objects.push({ path, address, bytes });
+        return address;
+      },
+      downloadFileFromBucket: async (pathOrUrl, localPath) => {
+        const found = this.objects.find((object) =>
+          pathOrUrl.startsWith("http") ? object.address === pathOrUrl : object.path === pathOrUrl,
+        );
+        if (found === undefined) return false;
+        await files.writeBytes(localPath, found.bytes);
+        return true;
+      },
+    };
+  }
+
+  readonly server: PackageAnalysisServer = {
+    uploadAdventureForAnalysis: async (adventureId, adventureUrl, isFlagged) => {
+      if (this.refuseAnnounce) throw new Exception("Failed to upload adventure for analysis");
+      this.announced.push([adventureId, adventureUrl, isFlagged]);
+    },
+  };
+
+  /** Stores bytes as an object of its own, as another uploader would have. */
+  put(path: string, bytes: Uint8Array): string {
+    const address = `https://storage.example/o/${encodeURIComponent(path)}?token=t`;
+    this.objects.push({ path, address, bytes });
+    return address;
+  }
+}
+
 /**
  * A library of its own over a live adventure setup (with the failed registry and the backup flag
  * added to its tree), with fakes for every upload facility.
  */
 export function libraryTestSetup(
-  options: { readonly files?: FileSystem; readonly box?: MemoryKeyValueBox } = {},
+  options: {
+    readonly files?: FileSystem;
+    readonly box?: MemoryKeyValueBox;
+    readonly packageCloud?: FakePackageCloud;
+  } = {},
 ) {
   if (testImages === null) throw new Error("startLibraryTest was not called");
   const setup = liveAdventureSetup({
@@ -225,6 +289,7 @@ export function libraryTestSetup(
   const dialogs = new FakeUploadDialogs();
   const cloud = new FakeRepositoryCloud(setup);
   const saved: string[] = [];
+  const packageCloud = options.packageCloud ?? new FakePackageCloud();
   const library = new AdventureManager({
     http: setup.http,
     files: setup.files,
@@ -243,8 +308,11 @@ export function libraryTestSetup(
       saved.push(adventure.data.adventureId);
       return setup.repository.saveAdventure(adventure);
     },
+    random: setup.environment.random,
+    packageCloudFiles: () => packageCloud.forDevice(setup.files),
+    analysisServer: () => packageCloud.server,
   });
-  return { setup, box, failed, backup, wakeLock, services, dialogs, cloud, saved, library };
+  return { setup, box, failed, backup, wakeLock, services, dialogs, cloud, saved, packageCloud, library };
 }
 
 export type LibraryTestSetup = ReturnType<typeof libraryTestSetup>;
