@@ -99,6 +99,7 @@ export {
   FullscreenableImage,
   type FullscreenableImageProps,
   FullscreenImagePage,
+  FullscreenImagePageContext,
   type FullscreenImagePageProps,
   type SeeThroughPageOpener,
   SeeThroughPageOpenerContext,

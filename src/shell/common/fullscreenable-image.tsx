@@ -2,7 +2,15 @@ import CloseIcon from "@mui/icons-material/Close";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { createPortal } from "react-dom";
 import { useL10n } from "../../l10n";
 import type { ImageSource } from "../../platform/images";
@@ -76,6 +84,13 @@ export function FullscreenImagePage({
   );
 }
 
+/**
+ * The full-screen picture page that a tap opens. The play screens give the real one (pan, zoom and
+ * share); the plain page above serves until they do.
+ */
+export const FullscreenImagePageContext =
+  createContext<ComponentType<FullscreenImagePageProps>>(FullscreenImagePage);
+
 /** Opens a see-through page over the current one; it resolves once the page is closed. */
 export type SeeThroughPageOpener = (
   page: (close: () => void) => ReactNode,
@@ -108,10 +123,11 @@ export function FullscreenableImage({
   fadeIn = false,
 }: FullscreenableImageProps) {
   const opener = useContext(SeeThroughPageOpenerContext);
+  const Page = useContext(FullscreenImagePageContext);
   const [open, setOpen] = useState(false);
   const fadeInMs = fadeIn ? FULLSCREEN_FADE_IN_MS : 0;
   const page = (close: () => void) => (
-    <FullscreenImagePage
+    <Page
       image={image}
       heroTag={heroTag}
       fullImageWidth={fullImageWidth}
