@@ -35,7 +35,13 @@ describe("the general dialogs in the browser", () => {
   });
 
   type Readings =
-    "submitted" | "openedLinks" | "analytics" | "readMarks" | "openAbout" | "openFieldNotEditable";
+    | "submitted"
+    | "openedLinks"
+    | "analytics"
+    | "readMarks"
+    | "openAbout"
+    | "openFieldNotEditable"
+    | "showAgain";
   const harness = <K extends Readings>(name: K) =>
     page.evaluate((n) => globalThis.generalDialogsHarness[n as K](), name) as Promise<
       ReturnType<(typeof globalThis.generalDialogsHarness)[K]>
@@ -119,7 +125,7 @@ describe("the general dialogs in the browser", () => {
       expect(await counter.textContent()).toBe("12/12");
 
       // Title above the field above the buttons, all on the screen.
-      const title = dialog.locator('[data-outlined-text] [data-layer="fill"]');
+      const title = dialog.locator('[data-title-text] [data-layer="fill"]');
       expect(await title.textContent()).toBe(language.title);
       const [t, f, s, b] = [await box(title), await box(field), await box(submit), await box(back)];
       expect(t.y < f.y && f.y < s.y && s.y < b.y).toBe(true);
@@ -279,5 +285,49 @@ describe("the general dialogs in the browser", () => {
     await page.screenshot({ path: path.join(SHOTS, "field-not-editable-dialog-en.png") });
     await dialog.getByRole("button", { name: "OK" }).click();
     expect(await settled(id)).toEqual({ value: false });
+  });
+
+  it("keeps a long information title on one line, scrolls tall content and keeps the icon at its bottom-end corner", async () => {
+    for (const [code, lines] of [
+      ["en", 3],
+      ["he", 40],
+    ] as const) {
+      await switchLanguage(code);
+      const id = await page.evaluate((n) => globalThis.generalDialogsHarness.openInformation(n), lines);
+      const dialog = page.getByRole("dialog", { name: "Back up your adventures before the dragons come" });
+      await dialog.waitFor();
+      const title = dialog.locator('[data-title-text] [data-layer="fill"]');
+      const titleBox = await box(title);
+      const fontSize = await title.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+      // Shrunk below 32 to fit, and one line high.
+      expect(fontSize).toBeLessThan(32);
+      expect(titleBox.height).toBeLessThan(fontSize * 1.6);
+      const content = dialog.getByTestId("information-dialog-content");
+      const scrolls = await content.evaluate((e) => e.scrollHeight > e.clientHeight + 1);
+      expect(scrolls).toBe(lines > 10);
+      const icon = await box(dialog.getByRole("button", { name: "More information" }));
+      const frame = await box(dialog.getByTestId("information-dialog"));
+      // At the bottom corner on the end side: the right in English, the left in Hebrew.
+      expect(Math.abs(icon.y + icon.height - (frame.y + frame.height))).toBeLessThan(8);
+      if (code === "en") expect(Math.abs(icon.x + icon.width - (frame.x + frame.width))).toBeLessThan(8);
+      else expect(Math.abs(icon.x - frame.x)).toBeLessThan(8);
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      await atRest();
+      await page.screenshot({ path: path.join(SHOTS, `information-dialog-${code}.png`) });
+
+      await dialog.getByRole("checkbox").check();
+      expect(await harness("showAgain")).toBe(false);
+      await dialog.getByRole("button", { name: "Back up" }).click();
+      await settle();
+      expect(await outcome(id)).toBeNull();
+      await page.keyboard.press("Escape");
+      expect(await settled(id)).toEqual({});
+      expect(await harness("showAgain")).toBe(false);
+      await dialog.waitFor({ state: "detached" });
+      await dialog.getByRole("checkbox").waitFor({ state: "detached" });
+      await page.evaluate(() => globalThis.generalDialogsHarness.setLanguage("en"));
+      // The next opening starts from a cleared flag.
+      await page.evaluate(() => globalThis.generalDialogsHarness.clearShowAgain());
+    }
   });
 });

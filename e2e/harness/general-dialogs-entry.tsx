@@ -12,6 +12,7 @@ import {
   AnnouncementsStoreCubit,
   LastPolledAnnouncementsCubit,
   ProvidedStateTree,
+  ShowBackupAdventureReminderCubit,
   setAnalyticsEventSink,
   showOurDialog,
 } from "../../src/shared";
@@ -19,6 +20,7 @@ import {
   adventureThemeFor,
   DialogHosts,
   FieldNotEditableDialog,
+  InformationDialog,
   InputTextDialog,
   LinkOpenerContext,
   ShellAnnouncementDialog,
@@ -38,7 +40,8 @@ const box = new MemoryKeyValueBox();
 const store = new AnnouncementsStoreCubit(box);
 const tree = new ProvidedStateTree()
   .provide(AnnouncementsStoreCubit, store)
-  .provide(LastPolledAnnouncementsCubit, new LastPolledAnnouncementsCubit(box, clock));
+  .provide(LastPolledAnnouncementsCubit, new LastPolledAnnouncementsCubit(box, clock))
+  .provide(ShowBackupAdventureReminderCubit, new ShowBackupAdventureReminderCubit(box));
 const dialogs = new ShellDialogs({ clock });
 const openedLinks: string[] = [];
 const links = new BrowserLinkOpener((url) => openedLinks.push(url));
@@ -102,6 +105,27 @@ const harness = {
     manager.showAnnouncements(fresh);
   },
   readMarks: () => store.state.map((announcement) => announcement.isRead),
+  /** A long-titled explanation with a picture, the do-not-show-again row and a longer text. */
+  openInformation: (lines: number) =>
+    track(() =>
+      showOurDialog(
+        <InformationDialog<ShowBackupAdventureReminderCubit>
+          topic={ShowBackupAdventureReminderCubit}
+          title="Back up your adventures before the dragons come"
+          image="assets/adventure-theme-fantasy.webp"
+          dialogImageHeight={180}
+          explanation={Array.from({ length: lines }, (_, line) => `Line ${line + 1} of the reminder.`).join(
+            "\n",
+          )}
+          actionLabel="Back up"
+          popOnAction={false}
+          showDontShowAgain
+          moreInfoText="Backups are kept in the cloud."
+        />,
+      ),
+    ),
+  showAgain: () => tree.read(ShowBackupAdventureReminderCubit).state,
+  clearShowAgain: () => tree.read(ShowBackupAdventureReminderCubit).setShowAgain(true),
   openFieldNotEditable: () => track(() => showOurDialog(<FieldNotEditableDialog />)),
   openAbout: () => track(() => showOurAboutDialog({ context: { mounted: true }, clock })),
   outcome: (id: number) => outcomes.get(id) ?? null,

@@ -152,7 +152,10 @@ describe("the information dialog", () => {
     const parts = [...column.children].map((child) =>
       child.getAttribute("aria-hidden") === "true"
         ? `gap ${(child as HTMLElement).style.height || getComputedStyle(child).height}`
-        : (child.textContent || child.tagName.toLowerCase()).slice(0, 16),
+        : (
+            child.querySelector('[data-layer="fill"]')?.textContent ??
+            (child.textContent || child.tagName.toLowerCase())
+          ).slice(0, 16),
     );
     expect(parts).toEqual([
       "gap 8px",
@@ -202,11 +205,11 @@ describe("the information dialog", () => {
 
   it("keeps a long title on one line and lays the information icon over the content's bottom-end corner", () => {
     open({ title: "A very long title that cannot fit on one line", moreInfoText: "More." });
-    const letters = screen.getByRole("dialog").querySelector('[data-outlined-text] [data-layer="fill"]')!;
-    expect(getComputedStyle(letters).whiteSpace).toBe("nowrap");
-    expect(letters.closest("[data-outlined-text]")?.getAttribute("data-outline-color")).not.toBe(
-      "transparent",
-    );
+    const letters = screen.getByRole("dialog").querySelector('[data-title-text] [data-layer="fill"]')!;
+    expect(getComputedStyle(letters.parentElement!).whiteSpace).toBe("nowrap");
+    // Outlined: a stroked copy lies under the letters, hidden from screen readers.
+    const outline = letters.parentElement!.querySelector('[data-layer="outline"]')!;
+    expect([outline.getAttribute("aria-hidden"), outline.textContent]).toEqual(["true", letters.textContent]);
     const icon = screen.getByTestId("information-dialog-more-info");
     const style = getComputedStyle(icon);
     expect([style.position, style.bottom, style.insetInlineEnd]).toEqual(["absolute", "0px", "0px"]);
