@@ -235,6 +235,16 @@ describe("a notice that core code asks for", () => {
     expect(await closedWith(opened.outcome)).toBe(false);
   });
 
+  it("is drawn so when it comes through the root dialog port as it is", async () => {
+    renderDialogWorld();
+    act(() => {
+      void showOurDialog(informationDialogContent("Level 4", "Mara reached level 4.", "OK"));
+    });
+    expect(
+      within(screen.getByRole("dialog", { name: "Level 4" })).getByText("Mara reached level 4."),
+    ).toBeTruthy();
+  });
+
   it("leaves any other view as it is", () => {
     const view = <p>plain</p>;
     expect(viewOfDialogRequest(view)).toBe(view);

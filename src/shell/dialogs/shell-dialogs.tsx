@@ -4,6 +4,7 @@ import type { ConfirmationRequest, DialogPort, DialogRequest, SnackBarRequest } 
 import type { AppNavigator } from "../navigation/app-navigator";
 import { createStandaloneNavigator } from "../navigation/standalone-navigator";
 import { ConfirmationDialog } from "./confirmation-dialog";
+import { viewOfDialogRequest } from "./core-dialog-views";
 import { DialogStack } from "./dialog-stack";
 import { MessageDialog } from "./message-dialog";
 import { SnackBarQueue } from "./snack-bar-queue";
@@ -37,7 +38,8 @@ export class ShellDialogs implements DialogPort {
   }
 
   showOurDialog<T>(view: unknown, request: DialogRequest): Promise<T | undefined> {
-    return this.dialogs.open<T>(view as ReactNode, { frame: "transparent", ...request });
+    // Core code's notices come as descriptions, which the information dialog draws.
+    return this.dialogs.open<T>(viewOfDialogRequest(view), { frame: "transparent", ...request });
   }
 
   async showConfirmationDialog(
