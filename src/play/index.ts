@@ -1,11 +1,23 @@
 export type { AdventurePageProps } from "./adventure-page/adventure-page";
+export {
+  LOADING_PHRASE_COUNT,
+  LOADING_PHRASE_FADE_MS,
+  LOADING_PHRASE_INTERVAL_MS,
+  LoadingPhrases,
+  type LoadingPhrasesProps,
+  loadingPhrasesOf,
+} from "./loading-phrases/loading-phrases";
+export {
+  NOTIFICATION_BANNER_ICON,
+  NotificationBanner,
+  type NotificationBannerProps,
+} from "./notification-banner/notification-banner";
 export { NPCJoinButtons } from "./npc-join-buttons";
 export {
   ACHIEVEMENT_PANEL_WIDTH,
   AchievementPanel,
   type AchievementPanelProps,
 } from "./popups/achievement-panel";
-export { NotificationBanner, type NotificationBannerProps } from "./popups/notification-banner";
 export { REQUEST_ACCESS_TITLE, REQUEST_ACCESS_TITLE_NAME } from "./request-access/request-access-texts";
 export { InventoryBadge, openRewardDetail, RewardImage, RewardTile } from "./rewards/reward-view";
 export {
