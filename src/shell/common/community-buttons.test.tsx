@@ -11,6 +11,7 @@ const links: CommunityLinks = {
   redditWebUrl: "https://reddit.test/r/test",
   discordInviteUrl: "https://discord.test/old",
   discordNewInviteUrl: "https://discord.test/new",
+  discordOnlineAdventuresUrl: "https://discord.test/online",
 };
 
 const events: unknown[] = [];
