@@ -1,4 +1,45 @@
 export type { AdventurePageProps } from "./adventure-page/adventure-page";
+export { appContextMenuController, ContextMenuController } from "./context-menu/context-menu-controller";
+export {
+  CONTEXT_MENU_MARGIN_PX,
+  CONTEXT_MENU_WIDTH_PX,
+  contextMenuLeft,
+} from "./context-menu/context-menu-placement";
+export {
+  ContextMenuControllerContext,
+  ContextMenuRegion,
+  type ContextMenuRegionProps,
+  LONG_PRESS_MS,
+} from "./context-menu/context-menu-region";
+export {
+  CustomContextMenu,
+  type CustomContextMenuProps,
+  type GlobalPosition,
+} from "./context-menu/custom-context-menu";
+export { fittedView, type PanZoomView, sharePictureRect } from "./fullscreen/fullscreen-fit";
+export {
+  FULLSCREEN_BACKDROP,
+  FULLSCREEN_SHARE_LABEL,
+  FullscreenImagePage,
+  type FullscreenImagePageProps,
+} from "./fullscreen/fullscreen-image-page";
+export { FullscreenShareServicesContext } from "./fullscreen/fullscreen-services";
+export {
+  FULLSCREEN_SHARE_FILE_NAME,
+  type FullscreenShareServices,
+  type FullscreenShareTheme,
+  shareFullscreenImage,
+} from "./fullscreen/fullscreen-share";
+export { loadModelViewer, MODEL_SKY_BOX_URL } from "./fullscreen/model-viewer-settings";
+export {
+  ENTER_FULLSCREEN_LABEL,
+  FullscreenModelPage,
+  type FullscreenModelPageProps,
+  LEAVE_FULLSCREEN_LABEL,
+  ModelStorageContext,
+  Object3DViewer,
+  type Object3DViewerProps,
+} from "./fullscreen/object-3d-viewer";
 export {
   LOADING_PHRASE_COUNT,
   LOADING_PHRASE_FADE_MS,
@@ -40,3 +81,25 @@ export {
   useRouteHostServices,
 } from "./route-host/route-host-services";
 export { ChampionAvatar, SetupControlsView } from "./setup-controls-view";
+export { FadedEdgeContainer, type FadedEdgeContainerProps } from "./shared-views/faded-edge-container";
+export { fadedEdgeMask } from "./shared-views/faded-edge-mask";
+export { FooDelegate, type FooDelegateProps } from "./shared-views/foo-delegate";
+export { fooDelegatePosition } from "./shared-views/foo-delegate-position";
+export {
+  NUMBER_STEPPER_DECREASE_LABEL,
+  NUMBER_STEPPER_INCREASE_LABEL,
+  NumberStepper,
+  type NumberStepperProps,
+} from "./shared-views/number-stepper";
+export {
+  RoundedFloatingButton,
+  type RoundedFloatingButtonProps,
+} from "./shared-views/rounded-floating-button";
+export { ShadowedImage, type ShadowedImageProps } from "./shared-views/shadowed-image";
+export {
+  currentEnemyHitPoints,
+  type EnemyHolder,
+  StatBar,
+  type StatBarProps,
+  statBarFill,
+} from "./shared-views/stat-bar";
