@@ -127,6 +127,9 @@ function cutStalledBodies(app: FastifyInstance, clock: Clock, idleMs: number): v
     const length = Number(raw.headers["content-length"] ?? 0);
     if (raw.complete || (!(length > 0) && raw.headers["transfer-encoding"] === undefined)) return;
     const socket = raw.socket;
+    // An in-process (injected) request has no network socket to stall and its body has already
+    // ended: a timer for it would never be stopped and would call socket methods it lacks.
+    if (typeof socket?.bytesRead !== "number" || typeof socket.destroy !== "function") return;
     let seen = socket.bytesRead;
     const timer = clock.setInterval(() => {
       if (raw.complete || socket.destroyed) return stop();
