@@ -137,6 +137,7 @@ globalThis.adventureLibraryHarness = {
       account,
       database,
       clock,
+      serverUrl: globalThis.location.origin,
       images: new BrowserImages(),
       serial,
       // Ids of their own: browser tests share one server, where another run's adventure of the

@@ -149,6 +149,16 @@ export {
   type LocalTextFileWriter,
 } from "./library/adventure-manager";
 export {
+  ANALYSIS_FOLDER,
+  DEBUG_ARCHIVE,
+  MAX_PACKAGE_BYTES,
+  MAX_PACKAGE_ENTRIES,
+  type PackageAnalysisServer,
+  type PackageCloudFiles,
+  tryToParseAssociatedAssetRefs,
+  tryToParseAssociatedCharacterRefs,
+} from "./library/adventure-packages";
+export {
   type LibraryUploadDialogs,
   type LibraryUploadServices,
   LONG_BACKUP_TURN_NUMBER,

@@ -5,7 +5,12 @@
  * leases, the real server client for the briefs, and an adventure library over all of them. Only
  * the sign-in check, the dialogs and the picture uploads are fakes.
  */
-import { FirestoreService, OnlineSynchronizationManager, type ServerAPI } from "../../cloud";
+import {
+  FirestoreService,
+  GoogleStorageAPI,
+  OnlineSynchronizationManager,
+  type ServerAPI,
+} from "../../cloud";
 import type { Clock } from "../../platform/clock";
 import { MemoryDeviceInfo } from "../../platform/device";
 import type { DocumentDatabase } from "../../platform/documents";
@@ -14,6 +19,7 @@ import { FetchHttpClient } from "../../platform/http";
 import type { Images } from "../../platform/images";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { SeededRandom } from "../../platform/random";
+import { RemoteCloudStorage } from "../../platform/storage";
 import { type JsonObject, type RecordEnvironment, UserAccount } from "../../records";
 import {
   ADVENTURE_REPOSITORY,
@@ -102,6 +108,8 @@ export interface LibraryDeviceOptions {
   readonly images: Images;
   /** A number that makes the device's ids and seeds its own. */
   readonly serial: number;
+  /** The local server's address, for cloud file storage. */
+  readonly serverUrl: string;
   /** The seed of the new adventures' ids; one made from the serial by default. */
   readonly seed?: number;
   readonly files?: FileSystem;
@@ -164,6 +172,24 @@ export function openLibraryDevice(options: LibraryDeviceOptions) {
     device: new MemoryDeviceInfo({ deviceId: `library-device-${options.serial}` }),
     stateTree: tree,
   });
+  const champions = new FakeChampionRepository();
+  const storageApi: GoogleStorageAPI = new GoogleStorageAPI({
+    storage: new RemoteCloudStorage({ baseUrl: options.serverUrl, auth: account.auth, files }),
+    images: options.images,
+    random: environment.random,
+    entityFiles: storage,
+    // Read at each walk: the repositories are made after the library they take pictures from.
+    repositories: {
+      adventures: { loadAdventure: (id) => repository.loadAdventure(id) },
+      get assets() {
+        return assets;
+      },
+      get characters() {
+        return characters;
+      },
+      champions,
+    },
+  });
   const library: AdventureManager = new AdventureManager({
     http: new FetchHttpClient(clock),
     files,
@@ -185,6 +211,9 @@ export function openLibraryDevice(options: LibraryDeviceOptions) {
     }),
     uploadDialogs: () => dialogs,
     saveAdventureIfNeeded: (adventure) => repository.saveAdventure(adventure),
+    random: environment.random,
+    packageCloudFiles: () => storageApi,
+    analysisServer: () => account.api,
   });
   const characters = new CharacterRepository({
     storage,
@@ -212,7 +241,7 @@ export function openLibraryDevice(options: LibraryDeviceOptions) {
   const factory = createAdventureFactory({
     repository: () => repository,
     characters,
-    champions: new FakeChampionRepository(),
+    champions,
     assets,
     library,
     characterService: new RecordingCharacterEditService(),
@@ -253,6 +282,7 @@ export function openLibraryDevice(options: LibraryDeviceOptions) {
     characters,
     assets,
     gameManager,
+    storageApi,
     library,
     wakeLock,
     signIn,

@@ -45,6 +45,7 @@ export async function openRemoteLibraryDevice(
     account,
     database,
     clock: kit.clock,
+    serverUrl: kit.url,
     images: options.images,
     serial: options.serial,
     ...(options.files ? { files: options.files } : {}),
