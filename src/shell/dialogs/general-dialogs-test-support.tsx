@@ -20,7 +20,7 @@ export interface DialogWorld {
 }
 
 /**
- * The root view as far as the general dialogs need it: the fantasy theme in light mode, the
+ * The root view as far as the general dialogs need it: the fantasy theme (light by default), the
  * catalogue, the state tree, a memory link opener, animation frames on the fake clock and the root
  * dialog hosts (without the browser history mirror). Call `closeDialogWorld` after each test.
  */
@@ -29,15 +29,17 @@ export function renderDialogWorld({
   languageCode = "en",
   children,
   links = new MemoryLinkOpener(),
+  themeMode = "light",
 }: {
   readonly tree?: ProvidedStateTree;
   readonly languageCode?: string;
   readonly children?: ReactNode;
   readonly links?: LinkOpener;
+  readonly themeMode?: "light" | "dark";
 } = {}): DialogWorld {
   const clock = new FakeClock(Date.UTC(2031, 4, 6, 12));
   const dialogs = new ShellDialogs({ clock });
-  const theme = adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } });
+  const theme = adventureThemeFor("fantasy", { forThemeMode: themeMode, forLocale: { languageCode } });
   render(
     <L10nProvider locale={{ languageCode }}>
       <ThemeProvider theme={theme}>

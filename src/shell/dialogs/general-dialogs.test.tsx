@@ -22,13 +22,15 @@ afterEach(() => {
   closeDialogWorld();
 });
 
-function openView<T>(view: ReactNode) {
-  renderDialogWorld();
+function openView<T>(themeModeOrView: "light" | "dark" | ReactNode, maybeView?: ReactNode) {
+  const dark = themeModeOrView === "dark";
+  const view = themeModeOrView === "light" || themeModeOrView === "dark" ? maybeView : themeModeOrView;
+  const world = renderDialogWorld({ themeMode: dark ? "dark" : "light" });
   let opened!: ReturnType<typeof track<T | undefined>>;
   act(() => {
     opened = track(showOurDialog<T>(view));
   });
-  return opened;
+  return { ...opened, world };
 }
 
 async function closedWith(outcome: () => { value: unknown } | null) {
@@ -41,9 +43,10 @@ const buttonTexts = () =>
     .getAllByRole("button")
     .map((button) => button.textContent);
 
-function openInput(props: Partial<InputTextDialogProps> = {}) {
+function openInput(props: Partial<InputTextDialogProps> = {}, themeMode: "light" | "dark" = "light") {
   const onSubmit = vi.fn();
   const opened = openView<string>(
+    themeMode,
     <InputTextDialog
       title="Companion name"
       initialText=""
@@ -144,6 +147,19 @@ describe("the text input dialog", () => {
     expect(staying.outcome()).toBeNull();
   });
 
+  it.each([
+    ["light", "rgb(255, 255, 255)"],
+    ["dark", "half-primary"],
+  ] as const)(
+    "labels a disabled submit in %s mode with the on-primary colour, or the primary at half opacity in dark",
+    (mode, expected) => {
+      const { submit } = openInput({}, mode);
+      const color = getComputedStyle(submit()).color;
+      if (expected === "half-primary") expect(color).toMatch(/^rgba\(\d+, \d+, \d+, 0\.5\)$/);
+      else expect(color).toBe(expected);
+    },
+  );
+
   it("closes from Back without submitting, and is a dialog named by its title", async () => {
     const { onSubmit, outcome } = openInput({ initialText: "Rex" });
     expect(screen.getByRole("dialog", { name: "Companion name" })).toBeTruthy();
@@ -243,7 +259,7 @@ describe("a hero dialog entry of the navigator", () => {
       });
       const paper = screen.getByRole("dialog");
       // The transition moves the container around the paper.
-    expect((paper.parentElement as HTMLElement).style.transition).toContain(transition);
+      expect((paper.parentElement as HTMLElement).style.transition).toContain(transition);
       const barrier = document.querySelector(".MuiBackdrop-root") as HTMLElement;
       fireEvent.mouseDown(barrier);
       fireEvent.click(barrier);
