@@ -52,4 +52,52 @@ describe("an adventure backed up from one browser and brought to another of the 
     await a.close();
     await b.close();
   });
+
+  it("sends an adventure's package for analysis from one browser, and the second device imports it with its characters", async () => {
+    const email = `package-${Date.now()}@example.com`;
+    const password = "correct horse battery staple";
+    const a = await (await browser().newContext()).newPage();
+    const b = await (await browser().newContext()).newPage();
+    await loadHarness(a, serverUrl, ENTRY);
+    await loadHarness(b, serverUrl, ENTRY);
+    type Page = typeof globalThis & { adventureLibraryHarness: AdventureLibraryHarness };
+    await a.evaluate(
+      ([email, password]) =>
+        (globalThis as Page).adventureLibraryHarness.open(email!, password!, { create: true, serial: 3 }),
+      [email, password],
+    );
+    // The upload makes the adventure and its party; the package is sent from the same files.
+    const uploaded = await a.evaluate(() => (globalThis as Page).adventureLibraryHarness.uploadWithParty(2));
+    const sent = await a.evaluate(
+      (id) => (globalThis as Page).adventureLibraryHarness.sendForAnalysis(id),
+      uploaded.adventureId,
+    );
+    expect(sent.slice(0, 3)).toEqual([
+      "Creating adventure package...",
+      "Compressing package...",
+      "Sending adventure package for analysis...",
+    ]);
+    await b.evaluate(
+      ([email, password]) =>
+        (globalThis as Page).adventureLibraryHarness.open(email!, password!, { create: false, serial: 4 }),
+      [email, password],
+    );
+    const imported = await b.evaluate(
+      (id) => (globalThis as Page).adventureLibraryHarness.importFromAnalysis(id),
+      uploaded.adventureId,
+    );
+    expect(imported).toEqual({
+      imported: uploaded.adventureId,
+      statuses: [
+        "Downloading adventure package...",
+        "Extracting package...",
+        "Copying adventure data...",
+        "Adventure imported.",
+      ],
+      registered: [uploaded.adventureId],
+      characters: uploaded.party,
+    });
+    await a.close();
+    await b.close();
+  });
 });

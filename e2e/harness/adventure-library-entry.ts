@@ -48,6 +48,13 @@ export interface DownloadedParty {
   readonly wakeLock: readonly boolean[];
 }
 
+export interface ImportedPackage {
+  readonly imported: string | null;
+  readonly statuses: readonly string[];
+  readonly registered: readonly string[];
+  readonly characters: readonly string[];
+}
+
 export interface AdventureLibraryHarness {
   open(
     email: string,
@@ -56,6 +63,10 @@ export interface AdventureLibraryHarness {
   ): Promise<void>;
   uploadWithParty(count: number): Promise<UploadedParty>;
   download(adventureId: string): Promise<DownloadedParty>;
+  /** Sends the adventure's package for analysis; the statuses shown. */
+  sendForAnalysis(adventureId: string): Promise<readonly string[]>;
+  /** Imports the package the server gives the address of. */
+  importFromAnalysis(adventureId: string): Promise<ImportedPackage>;
 }
 
 declare global {
@@ -179,6 +190,30 @@ globalThis.adventureLibraryHarness = {
       statuses,
       printed: result ? [] : [...printed.slice(-20), ...on.dialogs.alerts, ...on.signIn.messages],
     };
+  },
+
+  async sendForAnalysis(adventureId) {
+    const statuses: string[] = [];
+    await opened().library.sendNewAdventureForAnalysis(adventureId, {
+      updateStatus: (text) => statuses.push(text),
+    });
+    return statuses;
+  },
+
+  async importFromAnalysis(adventureId) {
+    const on = opened();
+    const address = await on.account.api.getAdventureUrlForAnalysis(adventureId);
+    const statuses: string[] = [];
+    const imported = await on.library.importAdventureFromBucketZip(address ?? "", (text) =>
+      statuses.push(text),
+    );
+    const loaded = await on.repository.loadAdventure(adventureId);
+    const characters: string[] = [];
+    for (const uniqueId of loaded.ok ? loaded.value.data.associatedCharacterRefs : []) {
+      const character = await on.characters.loadCharacter(uniqueId);
+      if (character.ok) characters.push(character.value.uniqueId);
+    }
+    return { imported, statuses, registered: [...on.library.allAdventures()], characters };
   },
 
   async download(adventureId) {
