@@ -1,4 +1,22 @@
 export { AdventureViewerViewModel } from "./adventure-viewer/adventure-viewer-view-model";
+export {
+  BOARD_GAP_PX,
+  CANT_MOVE_FLASH_MS,
+  CANT_MOVE_SCALE,
+  DailyPuzzlePage,
+  type DailyPuzzlePageProps,
+  MAX_BOARD_WIDTH_PX,
+  PUZZLE_CONFETTI_BURST,
+  PUZZLE_FADE_MS,
+  PuzzleBoard,
+  type PuzzleNotifications,
+  type PuzzlePageAnalytics,
+  type PuzzleShare,
+  PuzzleShareDialog,
+  type PuzzleShareRequest,
+  showPuzzleShareDialog,
+  TILE_SLIDE_MS,
+} from "./daily-puzzle";
 export type { MainMenuPageProps } from "./main-menu/main-menu-page";
 export { MainMenuPageViewModel } from "./main-menu/main-menu-page-view-model";
 export { LazyAdventureViewer, LazyMainMenuPage, LazyWelcomePage } from "./menu-screens";

@@ -1,5 +1,4 @@
 import {
-  type AccountScreensPort,
   CloudMessageingManager,
   type PushGameManagerPort,
   type ServerAPI,
@@ -13,8 +12,9 @@ import type { Clock } from "../../platform/clock";
 import type { DocumentDatabase } from "../../platform/documents";
 import type { PushMessaging } from "../../platform/push";
 import { type ChampionManager, ChampionManagerCubit, type ProgressionManager } from "../../progression";
-import { debugPrint } from "../../shared";
+import type { ShellDialogs } from "../dialogs/shell-dialogs";
 import { remoteNotificationPopups } from "../popups/display-popup";
+import { ShellAccountScreens } from "../sign-in/shell-account-screens";
 import type { LazyStateTree } from "./lazy-state-tree";
 
 export interface AppAccountServices {
@@ -28,31 +28,8 @@ export interface AppAccountServices {
   readonly progression: () => ProgressionManager;
   /** Runs a step after the next frame. */
   readonly afterNextFrame: (step: () => void) => void;
-}
-
-/**
- * The sign-in screen and the account dialogs are routes of the root navigator, which comes with
- * the routes: until then the screen cannot open (it answers as dismissed) and the dialogs are
- * only printed, so that a guarded action is simply not taken.
- */
-export function accountScreensBeforeTheRoutes(
-  afterNextFrame: (step: () => void) => void,
-): AccountScreensPort {
-  return {
-    async openSignIn() {
-      debugPrint("The sign-in screen is not built yet");
-      return null;
-    },
-    showSignInFirst(message) {
-      debugPrint(`Sign in first: ${message}`);
-      return { mounted: false, close: () => {} };
-    },
-    async showUserRegisteredDialog() {
-      debugPrint("The registration notice is not built yet");
-    },
-    setAuthenticationErrorText: () => {},
-    afterNextFrame,
-  };
+  /** The root view's dialogs: the sign-in page and the account dialogs open on them. */
+  readonly dialogs: ShellDialogs;
 }
 
 /** Makes the value at its first use and keeps it. */
@@ -92,7 +69,11 @@ export function createAppAccounts(services: AppAccountServices) {
     const manager = new UserManager({
       auth: services.auth,
       serverApi: () => services.server(),
-      screens: accountScreensBeforeTheRoutes(services.afterNextFrame),
+      screens: new ShellAccountScreens({
+        dialogs: services.dialogs,
+        auth: services.auth,
+        afterNextFrame: services.afterNextFrame,
+      }),
       progression: {
         syncProgressFromServer: (context) => services.progression().syncProgressFromServer(context),
         resetProgress: () => services.progression().resetProgress(),

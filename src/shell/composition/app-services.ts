@@ -1,10 +1,12 @@
 import {
+  AnnouncementsManager,
   type CurrentAccountSource,
   FirestoreService,
   GoogleStorageAPI,
   imagesPrecache,
   OnlineSynchronizationManager,
   ServerAPI,
+  setAnnouncementsManager,
   setGoogleStorageApi,
   setServerApi,
 } from "../../cloud";
@@ -69,6 +71,8 @@ import {
   LocalStorageService,
   type UpgradeServices,
 } from "../../storage";
+import { ShellAnnouncementDialog } from "../announcements/shell-announcement-dialog";
+import type { ShellDialogs } from "../dialogs/shell-dialogs";
 import { createAppAccounts } from "./app-accounts";
 import { createAppProgression } from "./app-progression";
 import type { RepositoryMakers } from "./app-state-tree";
@@ -83,7 +87,12 @@ import {
   ConversationRepositoryCubit,
 } from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
-import { afterNextAnimationFrame, NO_CHAMPION_CHAT_PAGE, NO_NAVIGATOR } from "./navigator-stand-ins";
+import {
+  afterNextAnimationFrame,
+  NO_CHAMPION_CHAT_PAGE,
+  NO_LEVEL_UP_NAVIGATOR,
+  NO_NAVIGATOR,
+} from "./navigator-stand-ins";
 
 /** The platform layers the app's services are made over: the browser's in the app, memory ones in tests. */
 export interface AppPlatform {
@@ -110,6 +119,8 @@ export interface AppPlatform {
   readonly navigator?: GameManagerNavigator;
   /** The root navigator as the level-up celebration pushes its route, with the route's arguments. */
   readonly levelUpNavigator?: LevelUpNavigator;
+  /** The root view's dialogs: the account screens and the announcements open on them. */
+  readonly dialogs: ShellDialogs;
   /** Runs a step after the next frame; the browser's animation frame by default. */
   readonly afterNextFrame?: (step: () => void) => void;
   /** The come-back and character reminders, made at start-up's notification step. */
@@ -300,11 +311,9 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     gameManager,
     server,
     accounts: () => accounts.users(),
-    // Without a navigator of its own the celebration's route goes to the game manager's, which
-    // takes no arguments (and refuses until the routes exist).
-    navigator: platform.levelUpNavigator ?? {
-      pushAndWaitUntilClosed: (route) => (platform.navigator ?? NO_NAVIGATOR).pushAndWaitUntilClosed(route),
-    },
+    // The celebration needs its route's arguments, which the game manager's navigator cannot
+    // carry: without the root view's own there is none.
+    navigator: platform.levelUpNavigator ?? NO_LEVEL_UP_NAVIGATOR,
   });
 
   const accounts = createAppAccounts({
@@ -317,7 +326,20 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     gameManager,
     progression: () => progression.player(),
     afterNextFrame,
+    dialogs: platform.dialogs,
   });
+
+  /** The announcements shown over the root view, polled by its overlay once installed. */
+  const announcements = once(
+    () =>
+      new AnnouncementsManager({
+        accounts: accounts.users(),
+        serverApi: server,
+        dialogs: new ShellAnnouncementDialog(platform.dialogs),
+        clock: platform.clock,
+        stateTree: () => tree(),
+      }),
+  );
 
   /** What the adventure setup reaches above the engine; the tutorial and rename dialog wait for their views. */
   const setupPorts = once(
@@ -562,6 +584,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     onlinePlayers,
     progression,
     accounts,
+    announcements,
     upgradeServices,
     revealChecks,
     storeReview: platform.storeReview,
@@ -582,6 +605,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       progression.levelCheck();
       accounts.users();
       accounts.push();
+      setAnnouncementsManager(announcements());
       connectGameManager();
       if (platform.audioPlayers !== undefined) {
         AudioManager.setServices({

@@ -18,6 +18,7 @@ import { MemoryLocalNotifications } from "../../platform/notifications";
 import { MemoryPushDisplay, MemoryPushMessaging } from "../../platform/push";
 import { SeededRandom } from "../../platform/random";
 import { MemoryCloudStorage, MemoryStorageBucket } from "../../platform/storage";
+import { ShellDialogs } from "../dialogs/shell-dialogs";
 import { type ComposedApp, composeApp } from "./app-composition";
 import { createAppReminders } from "./app-reminders";
 import type { AppPlatform } from "./app-services";
@@ -76,6 +77,7 @@ export async function memoryApp(options: MemoryAppOptions) {
     push,
     serverUrl: "http://127.0.0.1:1",
     chat: new OpenAIClient({ http: new FakeHttpClient(clock), files }),
+    dialogs: new ShellDialogs({ clock }),
   };
   const platform: AppPlatform = { ...defaults, ...options.platform?.(defaults), reminders };
   composed = composeApp(platform, {

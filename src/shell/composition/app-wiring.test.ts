@@ -20,6 +20,8 @@ import {
   setAppPackageInfo,
 } from "../../shared";
 import { clearRepositoryHolders } from "../../storage";
+import { AppNavigator } from "../navigation/app-navigator";
+import { levelUpNavigatorOf } from "../navigation/navigator-ports";
 import { memoryApp } from "./app-test-kit";
 
 const IMAGES = new NodeImages();
@@ -29,6 +31,8 @@ import {
   AssetRepositoryCubit,
   ChampionRepositoryCubit,
   CharacterRepositoryCubit,
+  DailyPuzzleManagerCubit,
+  dailyPuzzleManager,
 } from "./holders";
 import { rootPartsOf } from "./root-object";
 
@@ -158,6 +162,42 @@ describe("the progression managers", () => {
     } as CharacterX);
     await services.progression.characters().showLevelUpAnimation("mira", "level1", "level2");
     expect(pushed).toEqual([["/characterLevelUp", { characterId: "mira", from: "level1", to: "level2" }]]);
+  });
+
+  it("pushes the celebration's route with its arguments as a see-through page of the root navigator", async () => {
+    const navigator = new AppNavigator();
+    void navigator.push({ name: "/main" });
+    const { services, tree } = await memoryApp({
+      images: IMAGES,
+      platform: () => ({ levelUpNavigator: levelUpNavigatorOf(navigator) }),
+    });
+    vi.spyOn(tree.read(CharacterServiceCubit).state, "loadCharacter").mockResolvedValue({
+      uniqueId: "mira",
+    } as CharacterX);
+    void services.progression.characters().showLevelUpAnimation("mira", "level1", "level2");
+    await vi.waitFor(() => expect(navigator.openEntries).toHaveLength(2));
+    const top = navigator.openEntries[1];
+    expect({ name: top?.name, kind: top?.kind, arguments: top?.arguments }).toEqual({
+      name: "/characterLevelUp",
+      kind: "seeThrough",
+      arguments: { characterId: "mira", from: "level1", to: "level2" },
+    });
+  });
+
+  it("reads the one daily puzzle manager from the root view's tree, and fails before the first frame", async () => {
+    const { tree } = await memoryApp({ images: IMAGES });
+    const before = (() => {
+      try {
+        return dailyPuzzleManager();
+      } catch {
+        return "no tree";
+      }
+    })();
+    navigatorKey.install(rootPartsOf(tree, SCREEN));
+    expect({
+      before,
+      same: dailyPuzzleManager() === tree.read(DailyPuzzleManagerCubit).state,
+    }).toEqual({ before: "no tree", same: true });
   });
 
   it("copies an ended adventure's characters to the cloud through the character progression", async () => {

@@ -34,17 +34,19 @@ import {
 } from "../../progression";
 import { initiliazeAnalytics, JWTTokenCubit } from "../../shared";
 import { FablornApp } from "../app-root";
+import { SeeThroughPageOpenerContext } from "../common/fullscreenable-image";
 import { ShellDialogs } from "../dialogs/shell-dialogs";
 import { installedAnnouncements } from "../fablorn-app-overlay";
 import { AppLifecycle } from "../lifecycle/app-lifecycle";
 import { AppNavigator } from "../navigation/app-navigator";
 import { FrameScheduler } from "../navigation/frame-scheduler";
-import { gameManagerNavigatorOf } from "../navigation/navigator-ports";
+import { gameManagerNavigatorOf, levelUpNavigatorOf } from "../navigation/navigator-ports";
 import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-composition";
 import { storageDirectory } from "./app-globals";
 import { createAppReminders } from "./app-reminders";
 import { BlocProviderWrapper } from "./bloc-provider-wrapper";
 import { installErrorHandlers, type RootErrorHandlers } from "./error-handlers";
+import { rootViewLayers, seeThroughPageOpenerOf } from "./root-view-layers";
 import type { SignInProvider, StartUpSteps } from "./start-app";
 
 /** The key-value box of the persisted state containers. */
@@ -57,6 +59,16 @@ export const registeredSignInProviders: SignInProvider[] = [];
 
 /** The chat-completion client of the app, made and configured by start-up. */
 export let chatClient: OpenAIClient | null = null;
+
+let soundGate: SoundStartGate | null = null;
+
+/**
+ * The page's one sound gate, which opens at the first gesture; every player the app makes (the
+ * daily puzzle's too) waits on it. Null before the state tree is made.
+ */
+export function browserSoundGate(): SoundStartGate | null {
+  return soundGate;
+}
 
 /** Start-up in the browser: the page's IndexedDB, the local server at the page's origin. */
 export function browserStartUpSteps(page: Window = window): StartUpSteps {
@@ -144,6 +156,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       // Browsers start sound only after a gesture; the players wait for the page's first one.
       const gate = new SoundStartGate();
       gate.openOnFirstGesture(page);
+      soundGate = gate;
       composed = composeApp(
         {
           files: storageDirectory.value,
@@ -161,6 +174,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           serverUrl: "",
           chat,
           navigator: gameManagerNavigatorOf(navigator),
+          levelUpNavigator: levelUpNavigatorOf(navigator),
+          dialogs,
           afterNextFrame: frames.afterNextFrame,
           reminders,
           audioPlayers: {
@@ -186,32 +201,37 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       services.installClients();
       const container = page.document.getElementById("root");
       if (container === null) throw new Error("The page has no #root element");
+      const layers = rootViewLayers(clock);
       createRoot(container, errorHandlers).render(
         <StrictMode>
           <BlocProviderWrapper tree={tree}>
-            <FablornApp
-              navigator={navigator}
-              dialogs={dialogs}
-              frames={frames}
-              lifecycle={new AppLifecycle(page.document)}
-              historyWindow={page}
-              loadedAt={page.location}
-              announcements={installedAnnouncements}
-              routeHost={createRouteHostServices({
-                championManager: () => tree.read(ChampionManagerCubit).state,
-                gameManager: () => services.gameManager(),
-                wakeLock,
-                packageInfo: BUILD_PACKAGE_INFO,
-                currentUser: () => auth.currentUser,
-                serverToken: () => tree.read(JWTTokenCubit).state,
-                signInToCloud: async () => {
-                  await auth.signInAnonymously();
-                  return auth.getIdToken();
-                },
-                signInToServer: (idToken) => services.server().signInWithAnonymousOAuthToken(idToken),
-                afterNextFrame: frames.afterNextFrame,
-              })}
-            />
+            <SeeThroughPageOpenerContext.Provider value={seeThroughPageOpenerOf(navigator)}>
+              <FablornApp
+                navigator={navigator}
+                dialogs={dialogs}
+                frames={frames}
+                lifecycle={new AppLifecycle(page.document)}
+                historyWindow={page}
+                loadedAt={page.location}
+                announcements={installedAnnouncements}
+                popupLayer={layers.popupLayer}
+                loadingOverlay={layers.loadingOverlay}
+                routeHost={createRouteHostServices({
+                  championManager: () => tree.read(ChampionManagerCubit).state,
+                  gameManager: () => services.gameManager(),
+                  wakeLock,
+                  packageInfo: BUILD_PACKAGE_INFO,
+                  currentUser: () => auth.currentUser,
+                  serverToken: () => tree.read(JWTTokenCubit).state,
+                  signInToCloud: async () => {
+                    await auth.signInAnonymously();
+                    return auth.getIdToken();
+                  },
+                  signInToServer: (idToken) => services.server().signInWithAnonymousOAuthToken(idToken),
+                  afterNextFrame: frames.afterNextFrame,
+                })}
+              />
+            </SeeThroughPageOpenerContext.Provider>
           </BlocProviderWrapper>
         </StrictMode>,
       );

@@ -1,5 +1,5 @@
 import type { Adventure } from "../../engine";
-import { Cubit } from "../../shared";
+import { Cubit, requireStateTree, rootStateTree } from "../../shared";
 import type {
   AdventureRepository,
   AssetRepository,
@@ -26,6 +26,11 @@ export class DailyPuzzleManagerCubit extends Cubit<DailyPuzzleManager> {
   constructor() {
     super(new DailyPuzzleManager());
   }
+}
+
+/** The app's one daily puzzle manager, read from the root view's state tree. */
+export function dailyPuzzleManager(): DailyPuzzleManager {
+  return requireStateTree(rootStateTree()).read(DailyPuzzleManagerCubit).state;
 }
 
 export { ChampionManagerCubit } from "../../progression";

@@ -1,5 +1,6 @@
 import type { GameManagerNavigator } from "../../engine";
 import type { ChampionChatPagePort } from "../../narration";
+import type { LevelUpNavigator } from "../../progression";
 
 /** What the navigator of a composition without a root view refuses with. */
 export const NO_NAVIGATOR_YET = "No navigator yet";
@@ -11,6 +12,11 @@ export const NO_NAVIGATOR_YET = "No navigator yet";
 export const NO_NAVIGATOR: GameManagerNavigator = Object.freeze({
   pushAndWaitUntilClosed: (route: string) => Promise.reject(new Error(`${NO_NAVIGATOR_YET}: ${route}`)),
   popToFirstRoute: () => {},
+});
+
+/** The level-up celebration's navigator where there is no root view: its push is refused too. */
+export const NO_LEVEL_UP_NAVIGATOR: LevelUpNavigator = Object.freeze({
+  pushAndWaitUntilClosed: (route: string) => Promise.reject(new Error(`${NO_NAVIGATOR_YET}: ${route}`)),
 });
 
 /**
