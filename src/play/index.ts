@@ -59,7 +59,16 @@ export {
   AchievementPanel,
   type AchievementPanelProps,
 } from "./popups/achievement-panel";
+export {
+  type EarlyAccessSignIn,
+  REQUEST_ACCESS_BACKGROUND,
+  REQUEST_ACCESS_BACKGROUND_PORTRAIT,
+  REQUEST_ACCESS_MOBILE_MAX_WIDTH,
+  RequestAccessPage,
+  type RequestAccessPageProps,
+} from "./request-access/request-access-page";
 export { REQUEST_ACCESS_TITLE, REQUEST_ACCESS_TITLE_NAME } from "./request-access/request-access-texts";
+export { validateEmail } from "./request-access/validate-email";
 export { InventoryBadge, openRewardDetail, RewardImage, RewardTile } from "./rewards/reward-view";
 export {
   type RewardViewPorts,
@@ -103,3 +112,27 @@ export {
   type StatBarProps,
   statBarFill,
 } from "./shared-views/stat-bar";
+export {
+  AdventureStreamPlayer,
+  type AdventureStreamPlayerProps,
+} from "./stream-player/adventure-stream-player";
+export { ChoiceDialog, showChoiceDialog } from "./stream-player/choice-dialog";
+export { ObjectViewKeys } from "./stream-player/object-view-keys";
+export { stepIntervalMs } from "./stream-player/step-interval";
+export {
+  type StateSource,
+  StreamPlayback,
+  type StreamPlaybackHost,
+  type StreamPlaybackPorts,
+} from "./stream-player/stream-playback";
+export {
+  type StreamPlayerServices,
+  StreamPlayerServicesContext,
+} from "./stream-player/stream-player-services";
+export { TurnBubble, type TurnBubbleProps } from "./turn-bubble/turn-bubble";
+export {
+  type SceneRenderTarget,
+  type TurnBubbleServices,
+  TurnBubbleServicesContext,
+  type TurnNarration,
+} from "./turn-bubble/turn-bubble-services";
