@@ -13,6 +13,7 @@ import {
   setAnalyticsEventSink,
 } from "../../shared";
 import { closeDialogWorld, renderDialogWorld } from "../dialogs/general-dialogs-test-support";
+import { adventureThemeFor } from "../theme/adventure-theme-for";
 import { ShellAnnouncementDialog } from "./shell-announcement-dialog";
 
 const created = DateTime.utc(2030, 1, 1);
@@ -42,14 +43,21 @@ afterEach(() => {
   setAnalyticsEventSink(previousSink);
 });
 
-function world(items: readonly Announcement[], { links }: { links?: LinkOpener } = {}) {
+function world(
+  items: readonly Announcement[],
+  { links, genre }: { links?: LinkOpener; genre?: "fantasy" | "sciFi" } = {},
+) {
   const box = new MemoryKeyValueBox();
   const store = new AnnouncementsStoreCubit(box);
   store.addAnnouncements([...items]);
   const tree = new ProvidedStateTree()
     .provide(AnnouncementsStoreCubit, store)
     .provide(LastPolledAnnouncementsCubit, new LastPolledAnnouncementsCubit(box, new FakeClock(0)));
-  const rendered = renderDialogWorld({ tree, ...(links === undefined ? {} : { links }) });
+  const rendered = renderDialogWorld({
+    tree,
+    ...(links === undefined ? {} : { links }),
+    ...(genre === undefined ? {} : { genre, themeMode: "dark" as const }),
+  });
   const manager = new AnnouncementsManager({
     accounts: { isSignedIn: () => true },
     serverApi: () => ({ getAnnouncements: async () => [] }),
@@ -193,6 +201,22 @@ describe("the announcement dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "Got It" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(readMarks(new AnnouncementsStoreCubit(box))).toEqual([true, false]);
+  });
+
+  it("takes its text styles from the light fantasy theme whatever the app shows, and its colours from the app", () => {
+    const { show } = world([announcement(1)], { genre: "sciFi" });
+    show();
+    const title = screen.getByRole("heading", { name: "News 1" });
+    const fantasy = adventureThemeFor("fantasy", {
+      forThemeMode: "light",
+      forLocale: { languageCode: "en" },
+    });
+    const app = adventureThemeFor("sciFi", { forThemeMode: "dark", forLocale: { languageCode: "en" } });
+    expect(fantasy.typography.h6.fontFamily).not.toBe(app.typography.h6.fontFamily);
+    const style = getComputedStyle(title);
+    expect(style.fontFamily).toBe(fantasy.typography.h6.fontFamily);
+    // The app's own on-surface variable, which follows the app's genre and mode.
+    expect(style.color).toBe("var(--mui-palette-text-primary)");
   });
 
   it("opens nothing for an empty list", async () => {

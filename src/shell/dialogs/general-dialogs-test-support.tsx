@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { L10nProvider } from "../../l10n";
 import { FakeClock } from "../../platform/clock";
 import { type LinkOpener, MemoryLinkOpener } from "../../platform/device";
+import type { AdventureTheme } from "../../records";
 import { type ProvidedStateTree, setRootDialogPort, ProvidedStateTree as Tree } from "../../shared";
 import { clockFrames, FrameSourceContext } from "../animation/frame-source";
 import { LinkOpenerContext } from "../common/link-opener-context";
@@ -20,7 +21,7 @@ export interface DialogWorld {
 }
 
 /**
- * The root view as far as the general dialogs need it: the fantasy theme (light by default), the
+ * The root view as far as the general dialogs need it: a genre theme (fantasy in light mode by default), the
  * catalogue, the state tree, a memory link opener, animation frames on the fake clock and the root
  * dialog hosts (without the browser history mirror). Call `closeDialogWorld` after each test.
  */
@@ -30,16 +31,18 @@ export function renderDialogWorld({
   children,
   links = new MemoryLinkOpener(),
   themeMode = "light",
+  genre = "fantasy",
 }: {
   readonly tree?: ProvidedStateTree;
   readonly languageCode?: string;
   readonly children?: ReactNode;
   readonly links?: LinkOpener;
   readonly themeMode?: "light" | "dark";
+  readonly genre?: AdventureTheme;
 } = {}): DialogWorld {
   const clock = new FakeClock(Date.UTC(2031, 4, 6, 12));
   const dialogs = new ShellDialogs({ clock });
-  const theme = adventureThemeFor("fantasy", { forThemeMode: themeMode, forLocale: { languageCode } });
+  const theme = adventureThemeFor(genre, { forThemeMode: themeMode, forLocale: { languageCode } });
   render(
     <L10nProvider locale={{ languageCode }}>
       <ThemeProvider theme={theme}>
