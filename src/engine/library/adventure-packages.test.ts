@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FileSystem } from "../../platform/files";
 import { NodeImages } from "../../platform/images/node-images";
 import { AdventureRegistrarCubit } from "../../shared";
-import { DEBUG_ARCHIVE } from "./adventure-packages";
+import { DEBUG_ARCHIVE, MAX_PACKAGE_ENTRIES } from "./adventure-packages";
 import {
   type FakePackageCloud,
   type LibraryTestSetup,
@@ -335,6 +335,43 @@ describe("importing a package", () => {
       everything: ["tmp/"],
       registered: [],
     });
+  });
+
+  /** A package whose directory claims the first entry unpacks to far more than it holds. */
+  function lyingAboutItsSize(): Uint8Array {
+    const bytes = zipSync({ "saved_adventures/p-1/Adventure.json": text("{}") });
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    for (let at = 0; at + 4 <= bytes.length; at++) {
+      if (view.getUint32(at, true) === 0x02014b50) view.setUint32(at + 24, 0xfffffff0, true);
+    }
+    return bytes;
+  }
+
+  it.each([
+    [
+      "more entries than a package may hold",
+      () =>
+        zipSync(
+          Object.fromEntries(
+            Array.from({ length: MAX_PACKAGE_ENTRIES + 1 }, (_, index) => [
+              `saved_adventures/p-${index}/`,
+              new Uint8Array(0),
+            ]),
+          ),
+        ),
+    ],
+    ["a directory that claims more bytes than a package may unpack to", lyingAboutItsSize],
+  ])("fails for %s before anything is unpacked", async (_name, archive) => {
+    const on = libraryTestSetup();
+    const address = on.packageCloud.put("big.zip", archive());
+    expect(await on.library.importAdventureFromBucketZip(address, () => {})).toBeNull();
+    expect([
+      heard.printed.filter((line) => line.startsWith("Error importing adventure from bucket zip: ")),
+      await tree(on.setup.files, ""),
+    ]).toEqual([
+      ["Error importing adventure from bucket zip: Exception: Invalid package: too large"],
+      ["tmp/"],
+    ]);
   });
 
   it("stopped after the copy and before the registration leaves a folder listed as a ghost", async () => {
