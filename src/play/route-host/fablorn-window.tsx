@@ -128,7 +128,7 @@ function RouteContent({ routeName, mainMenuPageViewModel, getAdventureViewerView
     if (mainMenuPageViewModel === null) return null;
     return <LazyMainMenuPage viewModel={mainMenuPageViewModel} packageInfo={services.packageInfo} />;
   }
-  if (routeName === EARLY_ACCESS_ROUTE) return <LazyRequestAccessPage />;
+  if (routeName === EARLY_ACCESS_ROUTE) return <LazyRequestAccessPage signIn={services.welcomeSignIn} />;
   if (routeName === ADVENTURE_ROUTE) return <CurrentAdventureContent />;
   if (routeName.startsWith(VIEW_ADVENTURE_ROUTE)) {
     const id = adventureIdOfViewerRoute(routeName);
