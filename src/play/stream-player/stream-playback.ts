@@ -9,14 +9,11 @@ import {
   type AdventureTurnEndObject,
   type AdventureTurnStartObject,
 } from "../../records";
+import type { StateSource } from "../turn-bubble/state-source";
 import type { ObjectViewKeys } from "./object-view-keys";
 import { DEFAULT_TEXT_SPEED, stepIntervalMs } from "./step-interval";
 
-/** A container's state and its changes, as the clock reads the text speed and the paused flag. */
-export interface StateSource<T> {
-  readonly state: T;
-  subscribe(listener: (state: T) => void): () => void;
-}
+export type { StateSource } from "../turn-bubble/state-source";
 
 /** What the clock needs of the app around it. */
 export interface StreamPlaybackPorts {

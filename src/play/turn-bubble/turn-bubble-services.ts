@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
 import type { Clipboard } from "../../platform/device";
 import type { TurnRole, ValueNotifier } from "../../records";
-import type { StateSource } from "../stream-player/stream-playback";
+import type { StateSource } from "./state-source";
 
 /** The adventure under way, as far as the render button needs it. */
 export interface SceneRenderTarget {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 import type { ValueNotifier } from "../../records";
-import type { StateSource } from "../stream-player/stream-playback";
+import type { StateSource } from "./state-source";
 
 /** The notifier's value; the view re-renders whenever it changes. */
 export function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
