@@ -16,7 +16,8 @@ export interface CustomContextMenuProps {
 
 /**
  * Its content, 240 wide, with its top at the position and its left side there too, moved in so
- * that it stays 4 pixels inside the screen's left and right edges.
+ * that it stays 4 pixels inside the screen's left and right edges. It shows and takes no touch:
+ * taps go through it to the marks under it.
  */
 export function CustomContextMenu({ position, children }: CustomContextMenuProps) {
   const screen = useScreenSize();
@@ -26,7 +27,15 @@ export function CustomContextMenu({ position, children }: CustomContextMenuProps
       data-custom-context-menu=""
       data-left={left}
       data-top={position.y}
-      sx={{ position: "fixed", left, top: position.y, width: CONTEXT_MENU_WIDTH_PX, zIndex: 1400 }}
+      sx={{
+        position: "fixed",
+        left,
+        top: position.y,
+        width: CONTEXT_MENU_WIDTH_PX,
+        zIndex: 1400,
+        // The panel opens under the finger, over its own mark: the next tap must reach the mark to close it.
+        pointerEvents: "none",
+      }}
     >
       {children}
     </Box>
