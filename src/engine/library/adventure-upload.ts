@@ -111,8 +111,12 @@ export class AdventureUpload {
     const backupFlag = this.options.tree()?.read(BackupInProgressCubit) ?? null;
     if (this.claimed || backupFlag?.state === true) {
       // Refused before anything of the running upload is touched: only this caller hears of it.
-      const texts = this.texts();
-      this.options.dialogs().showAlert(texts.onlyOneBackupAtATime, texts.okButton);
+      try {
+        const texts = this.texts();
+        this.options.dialogs().showAlert(texts.onlyOneBackupAtATime, texts.okButton);
+      } catch (error) {
+        debugPrint(`Error showing that a backup is in progress: ${String(error)}`);
+      }
       callbacks.onUploadComplete?.(adventureId, false);
       return false;
     }
