@@ -1,7 +1,51 @@
 export {
+  CHARACTER_HIT_PANEL_WIDTH_PX,
+  CharacterHitPanel,
+  type CharacterHitPanelProps,
+  HEART_ICON_PATH,
+  hitPointsChangeText,
+  SABERS_ICON_PATH,
+} from "./thumbnail/character-hit-panel";
+export {
+  type CharacterSheetOpener,
+  CharacterSheetOpenerContext,
+  type CharacterSheetRequest,
+  CharacterXSheetStandIn,
+  CharacterXSheetStandInViewModel,
+  openCharacterSheetStandIn,
+  useCharacterSheetOpener,
+} from "./thumbnail/character-sheet-stand-in";
+export {
+  CharacterThumbnail,
+  type CharacterThumbnailProps,
+  entranceCurve,
+  entranceFrame,
+  LIFE_BAR_MS,
+  lifeBarFill,
+  THUMBNAIL_ENTRANCE_MS,
+  THUMBNAIL_SCALE_MS,
+  thumbnailScale,
+} from "./thumbnail/character-thumbnail";
+export {
+  appThumbnailPorts,
+  type CharacterThumbnailPorts,
+  CharacterThumbnailPortsContext,
+  CloseContextMenuContext,
+  onlineRibbonPorts,
+  type RibbonAdventure,
+  useCharacterThumbnailPorts,
+} from "./thumbnail/character-thumbnail-ports";
+export {
+  CharacterThumbnailStatusIcon,
+  type CharacterThumbnailStatusIconProps,
+  statusIconKind,
+  TOMBSTONE_ICON_PATH,
+} from "./thumbnail/character-thumbnail-status-icon";
+export {
   CharacterThumbnailViewModel,
   type CharacterThumbnailViewModelOptions,
 } from "./thumbnail/character-thumbnail-view-model";
+export { addSpeechBubble, commentaryBubblePosition } from "./thumbnail/commentary-bubble";
 export { AssetViewModel } from "./view-models/asset-view-model";
 export { ChampionViewModel } from "./view-models/champion-view-model";
 export {

@@ -10,13 +10,14 @@ export class ViewModel extends ChangeNotifier {
   private readonly disposers: (() => void)[] = [];
   private _disposed = false;
 
-  constructor(private readonly givenTree: StateTreeContext | null = null) {
+  /** The state tree it was given; null stands for the root view's. */
+  constructor(readonly tree: StateTreeContext | null = null) {
     super();
   }
 
   /** The state tree whose repository holders this view model reads. */
   protected get stateTree(): StateTreeContext {
-    return requireStateTree(this.givenTree);
+    return requireStateTree(this.tree);
   }
 
   get disposed(): boolean {
