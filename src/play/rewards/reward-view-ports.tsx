@@ -23,8 +23,8 @@ export interface RewardViewPorts {
   readonly CompanionDialog: ComponentType<{ readonly companion: Companion; readonly hideActions: boolean }>;
   /** The theme's inventory icon at that size; a tap opens the party's inventory. */
   readonly InventoryButton: ComponentType<{ readonly theme: AdventureTheme; readonly size: number }>;
-  /** A packaged picture drawn over a blurred glow of itself. */
-  readonly ShadowedImage: ComponentType<{ readonly asset: string; readonly size: number }>;
+  /** A packaged picture drawn over a blurred glow of itself; the shared `ShadowedImage` when not given. */
+  readonly ShadowedImage?: ComponentType<{ readonly asset: string; readonly size: number }>;
 }
 
 const RewardViewPortsContext = createContext<RewardViewPorts | null>(null);

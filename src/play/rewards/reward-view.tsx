@@ -12,6 +12,7 @@ import {
 import { CompanionReward, ItemReward, type Reward, SpecialAbilityReward } from "../../records";
 import { debugPrint, showOurDialog } from "../../shared";
 import { useImageSourceUrl } from "../../shell";
+import { ShadowedImage } from "../shared-views/shadowed-image";
 import { type RewardViewPorts, useRewardViewPorts } from "./reward-view-ports";
 
 /** The inventory button under the "+1", in logical pixels. */
@@ -79,7 +80,10 @@ function RewardPicture({ reward, size }: { readonly reward: Reward; readonly siz
   const version = useImageVersion(reward, ports);
   const url = useImageSourceUrl(rewardImageSource(reward, ports.assets));
   if (reward instanceof SpecialAbilityReward) {
-    return <ports.ShadowedImage asset={SPECIAL_ABILITY_BADGE_ASSET} size={SPECIAL_ABILITY_BADGE_SIZE} />;
+    const Shadowed = ports.ShadowedImage;
+    if (Shadowed !== undefined)
+      return <Shadowed asset={SPECIAL_ABILITY_BADGE_ASSET} size={SPECIAL_ABILITY_BADGE_SIZE} />;
+    return <ShadowedImage asset={SPECIAL_ABILITY_BADGE_ASSET} height={SPECIAL_ABILITY_BADGE_SIZE} />;
   }
   if (url === null) return null;
   return (
