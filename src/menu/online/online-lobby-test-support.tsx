@@ -67,8 +67,13 @@ export class LobbyViewWorld extends LobbyTestWorld {
 
   /** Renders the root view with the dialog hosts around `children`, in the language given. */
   render(children: React.ReactNode = null, languageCode = "en") {
+    return render(this.renderTree(children, languageCode));
+  }
+
+  /** The root view's tree around `children`, for a rerender. */
+  renderTree(children: React.ReactNode = null, languageCode = "en") {
     const theme = adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } });
-    return render(
+    return (
       <L10nProvider locale={{ languageCode }}>
         <ThemeProvider theme={theme}>
           <StateTreeProvider tree={this.tree}>
@@ -78,7 +83,7 @@ export class LobbyViewWorld extends LobbyTestWorld {
             </LinkOpenerContext.Provider>
           </StateTreeProvider>
         </ThemeProvider>
-      </L10nProvider>,
+      </L10nProvider>
     );
   }
 

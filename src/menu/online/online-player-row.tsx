@@ -108,7 +108,7 @@ export function OnlinePlayerRow({
     >
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0, flexWrap: "wrap" }}>
-          <Typography variant="subtitle1" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
+          <Typography variant="subtitle1" component="span" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
             {player.playerName}
           </Typography>
           <Box
