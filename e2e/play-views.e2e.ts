@@ -121,6 +121,11 @@ describe("the shared play-screen views", () => {
       await page.locator("[data-number-stepper]").getByRole("button", { name: "Increase" }).click();
       const dialog = page.getByRole("dialog");
       await dialog.getByText("You cannot carry more.").waitFor();
+      // The dialog's fade and the bar's move are over before the picture is taken.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== "running"),
+      );
+      await page.locator('[data-stat-bar-filling][style*="width: 100%"]').waitFor();
       await shot("play-views-stepper-refused");
       await dialog.getByRole("button", { name: "OK" }).click();
       await dialog.waitFor({ state: "detached" });
