@@ -156,7 +156,11 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
   // Creation and disposal: the clock starts after the first frame.
   useEffect(() => {
     mounted.current = true;
-    const frame = requestAnimationFrame(() => playback.start());
+    // The stored turns are shown at once, the list resting at its newest one.
+    const frame = requestAnimationFrame(() => {
+      playback.start();
+      scrolling.scrollToEnd();
+    });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
