@@ -55,7 +55,8 @@ export function CharacterHitPanel({ character, hitPointsChange }: CharacterHitPa
           color: "text.primary",
         }}
       >
-        <Box sx={{ display: "flex", alignItems: "baseline", flex: "none" }}>
+        {/* An amount reads left to right in every language: "-30" never turns into "30-". */}
+        <Box dir="ltr" sx={{ display: "flex", alignItems: "baseline", flex: "none" }}>
           <Typography component="span" data-testid="hit-points-change" sx={{ fontSize: 28, fontWeight: 600 }}>
             {hitPointsChangeText(hitPointsChange)}
           </Typography>

@@ -34,6 +34,7 @@ export const LIFE_BAR_MS = 600;
 /** The entrance's slow-middle curve: quick at both ends, slow through the middle. */
 export const entranceCurve = cubicBezier(0.15, 0.85, 0.85, 0.15);
 const ENTRANCE_START_SCALE = 5;
+const CARD_BORDER_PX = 4;
 const HIT_POINTS_CSS = `#${(hitPointsColor & 0xffffff).toString(16).padStart(6, "0")}`;
 
 /** The card's scale: raised for the character whose player holds the turn, lowered for the others. */
@@ -219,28 +220,48 @@ function ThumbnailCard({ viewModel, character, selected, thumbnailKey }: Thumbna
         transition: `border-color ${THUMBNAIL_SCALE_MS}ms, box-shadow ${THUMBNAIL_SCALE_MS}ms`,
       }}
     >
-      <ButtonBase
-        aria-label={character.name}
-        onClick={() =>
-          openSheet({ characterId: character.uniqueId, allowEdit: viewModel.allowEdit, tree: viewModel.tree })
-        }
-        sx={{
-          position: "relative",
-          width: "100%",
-          height: "100%",
-          display: "block",
-          overflow: "hidden",
-          border: `4px solid ${selected ? theme.palette.primary.main : theme.palette.secondary.main}`,
-          borderRadius: "8px",
-          backgroundColor: surface,
-          boxShadow: selected ? "none" : "3px 3px 3px rgba(0, 0, 0, 0.45)",
-          textAlign: "start",
-        }}
-      >
-        <Portrait viewModel={viewModel} character={character} />
+      {/* The status icon lies over the card beside its button: one button never holds another. */}
+      <Box sx={{ position: "relative", width: "100%", height: "100%" }}>
+        <ButtonBase
+          aria-label={character.name}
+          onClick={() =>
+            openSheet({
+              characterId: character.uniqueId,
+              allowEdit: viewModel.allowEdit,
+              tree: viewModel.tree,
+            })
+          }
+          sx={{
+            position: "relative",
+            width: "100%",
+            height: "100%",
+            display: "block",
+            overflow: "hidden",
+            border: `${CARD_BORDER_PX}px solid ${selected ? theme.palette.primary.main : theme.palette.secondary.main}`,
+            borderRadius: "8px",
+            backgroundColor: surface,
+            boxShadow: selected ? "none" : "3px 3px 3px rgba(0, 0, 0, 0.45)",
+            textAlign: "start",
+          }}
+        >
+          <Portrait viewModel={viewModel} character={character} />
+          <Box sx={{ position: "absolute", insetInline: 0, bottom: 0, px: "4px", pb: "4px" }}>
+            <OutlinedText
+              text={character.name}
+              fillColor={surface}
+              outlineColor={onSurface}
+              strokeWidth={3}
+              maxLines={2}
+              style={{ fontSize: 18, fontWeight: 700, lineHeight: 1.1 }}
+            />
+            <Box sx={{ height: 4 }} />
+            <LifeBar character={character} />
+          </Box>
+          {ours && <YouRibbon text={l10n.you} />}
+        </ButtonBase>
         <CharacterThumbnailStatusIcon
-          top={0}
-          end={0}
+          top={CARD_BORDER_PX}
+          end={CARD_BORDER_PX}
           topEndRadius={4}
           isDead={isDead}
           commentaries={character.commentaries}
@@ -250,20 +271,7 @@ function ThumbnailCard({ viewModel, character, selected, thumbnailKey }: Thumbna
             void addSpeechBubble(character.lastCommentary(), thumbnailKey, false, character)
           }
         />
-        <Box sx={{ position: "absolute", insetInline: 0, bottom: 0, px: "4px", pb: "4px" }}>
-          <OutlinedText
-            text={character.name}
-            fillColor={surface}
-            outlineColor={onSurface}
-            strokeWidth={3}
-            maxLines={2}
-            style={{ fontSize: 18, fontWeight: 700, lineHeight: 1.1 }}
-          />
-          <Box sx={{ height: 4 }} />
-          <LifeBar character={character} />
-        </Box>
-        {ours && <YouRibbon text={l10n.you} />}
-      </ButtonBase>
+      </Box>
     </Box>
   );
 }

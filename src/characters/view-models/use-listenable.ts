@@ -1,14 +1,22 @@
 import { useCallback, useRef, useSyncExternalStore } from "react";
 import type { Listenable } from "../../records";
 
+function sameSources(a: readonly Listenable[], b: readonly Listenable[]): boolean {
+  return a.length === b.length && a.every((source, index) => source === b[index]);
+}
+
 /**
  * Rebuilds the caller on every notification of any of the listenables (a view model, its load
- * command, a repository notifier); null entries are skipped. Returns a count of the notifications.
+ * command, a repository notifier); null entries are skipped, and the set may change between
+ * renders. Returns a count of the notifications.
  */
 export function useListenable(...listenables: readonly (Listenable | null | undefined)[]): number {
   const version = useRef(0);
-  const sources = listenables.filter((listenable): listenable is Listenable => listenable != null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the sources are compared one by one.
+  const given = listenables.filter((listenable): listenable is Listenable => listenable != null);
+  // The same sources keep the same subscription; other ones subscribe anew.
+  const kept = useRef<readonly Listenable[]>(given);
+  if (!sameSources(kept.current, given)) kept.current = given;
+  const sources = kept.current;
   const subscribe = useCallback(
     (onChange: () => void) => {
       const listener = () => {
@@ -20,7 +28,7 @@ export function useListenable(...listenables: readonly (Listenable | null | unde
         for (const source of sources) source.removeListener(listener);
       };
     },
-    [...sources],
+    [sources],
   );
   return useSyncExternalStore(
     subscribe,
