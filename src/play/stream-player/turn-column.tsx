@@ -90,7 +90,7 @@ function Bubble({
       <TurnBubble
         text={item.text}
         contentItems={pieces}
-        role={item.role}
+        turnRole={item.role}
         turnNumber={item.turnNumber}
         bubbleIndex={item.bubbleIndex}
         numberOfPlayers={host.numberOfPlayers}

@@ -11,7 +11,7 @@ const bubble = (props: Partial<TurnBubbleProps> = {}) => (
   <TurnBubble
     text={TEXT}
     contentItems={["The bridge sways.", "Wind howls below."]}
-    role="gameMaster"
+    turnRole="gameMaster"
     turnNumber={5}
     bubbleIndex={0}
     numberOfPlayers={1}
@@ -114,7 +114,7 @@ describe("the turn bubble", () => {
       wrap(
         <>
           {bubble()}
-          {bubble({ role: "player", bubbleIndex: 1, text: "Cross", contentItems: ["Cross"] })}
+          {bubble({ turnRole: "player", bubbleIndex: 1, text: "Cross", contentItems: ["Cross"] })}
         </>,
       ),
     );

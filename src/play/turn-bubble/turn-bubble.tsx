@@ -33,7 +33,7 @@ export interface TurnBubbleProps {
   readonly text: string;
   /** What to show: texts (the last cut at the revealed length) and embedded views. */
   readonly contentItems: readonly (string | ReactNode)[];
-  readonly role: TurnRole;
+  readonly turnRole: TurnRole;
   readonly turnNumber: number;
   readonly bubbleIndex: number;
   readonly numberOfPlayers: number;
@@ -128,7 +128,7 @@ function richContent(items: readonly (string | ReactNode)[]): ReactNode[] {
 export function TurnBubble({
   text,
   contentItems,
-  role,
+  turnRole: role,
   turnNumber,
   bubbleIndex,
   numberOfPlayers,
