@@ -39,7 +39,8 @@ export interface SceneDesign {
 
 const BANDS = 48;
 const CLEAR: Argb = 0x00000000;
-const SHADOW: Argb = 0x66000000;
+/** An opaque shade, so that the pictures have no see-through pixels under the page. */
+const SHADOW: Argb = 0xff120b24;
 const STAR: Argb = 0xfffff8e1;
 const NIGHT: readonly Argb[] = [0xff0d0a2e, 0xff2a1b5c, 0xff5b2f6e, 0xffb4566a, 0xffffa65c];
 const EYE: Argb = 0xffffc107;
@@ -55,10 +56,10 @@ export const REQUEST_ACCESS_ART: readonly SceneDesign[] = [
     stars: 140,
     ground: { height: 60, colour: CASTLE },
     layers: [
-      { glyph: "all-seeing-eye", side: 300, x: 150, y: 70, colour: EYE, shadow: 6 },
-      { glyph: "mountains", side: 760, x: -60, y: 180, colour: PEAKS },
-      { glyph: "mountains", side: 620, x: 640, y: 300, colour: PEAKS },
+      { glyph: "peaks", side: 760, x: -60, y: 200, colour: PEAKS },
+      { glyph: "peaks", side: 620, x: 640, y: 300, colour: PEAKS },
       { glyph: "elven-castle", side: 330, x: 170, y: 430, colour: CASTLE },
+      { glyph: "all-seeing-eye", side: 250, x: 350, y: 40, colour: EYE, shadow: 6 },
     ],
   },
   {
@@ -67,11 +68,11 @@ export const REQUEST_ACCESS_ART: readonly SceneDesign[] = [
     height: 1280,
     sky: NIGHT,
     stars: 110,
-    ground: { height: 420, colour: CASTLE },
+    ground: { height: 300, colour: CASTLE },
     layers: [
-      { glyph: "all-seeing-eye", side: 260, x: 230, y: 120, colour: EYE, shadow: 6 },
-      { glyph: "mountains", side: 760, x: -20, y: 340, colour: PEAKS },
-      { glyph: "elven-castle", side: 300, x: 210, y: 560, colour: CASTLE },
+      { glyph: "peaks", side: 760, x: -20, y: 600, colour: PEAKS },
+      { glyph: "elven-castle", side: 260, x: 230, y: 690, colour: CASTLE },
+      { glyph: "all-seeing-eye", side: 200, x: 260, y: 470, colour: EYE, shadow: 5 },
     ],
   },
   {

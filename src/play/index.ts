@@ -59,13 +59,10 @@ export {
   AchievementPanel,
   type AchievementPanelProps,
 } from "./popups/achievement-panel";
-export {
-  type EarlyAccessSignIn,
-  REQUEST_ACCESS_BACKGROUND,
-  REQUEST_ACCESS_BACKGROUND_PORTRAIT,
-  REQUEST_ACCESS_MOBILE_MAX_WIDTH,
-  RequestAccessPage,
-  type RequestAccessPageProps,
+// The page itself is loaded on demand by the route host, so only its types are named here.
+export type {
+  EarlyAccessSignIn,
+  RequestAccessPageProps,
 } from "./request-access/request-access-page";
 export { REQUEST_ACCESS_TITLE, REQUEST_ACCESS_TITLE_NAME } from "./request-access/request-access-texts";
 export { validateEmail } from "./request-access/validate-email";

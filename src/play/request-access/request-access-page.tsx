@@ -95,8 +95,9 @@ function useOwnWidth(): [(element: HTMLElement | null) => void, number | null] {
     setWidth(element.getBoundingClientRect().width);
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver((entries) => {
+      // The border box, as measured first: the content box would leave out the page's margin.
       const last = entries.at(-1);
-      if (last !== undefined) setWidth(last.contentRect.width);
+      if (last !== undefined) setWidth(last.target.getBoundingClientRect().width);
     });
     observer.observe(element);
     return () => observer.disconnect();
