@@ -23,6 +23,7 @@ interface Harness {
   showHit(id: string, change: number): void;
   comment(id: string): Promise<{ before: number; after: number; text: string }>;
   setHitPoints(id: string, hitPoints: number): Promise<void>;
+  setGenerating(id: string, generating: boolean): Promise<void>;
 }
 
 function call<K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) {
@@ -134,6 +135,9 @@ describe("character thumbnails in the browser", () => {
     await mira.tap();
     const sheet = page.getByTestId("character-sheet");
     await sheet.waitFor();
+    // The picture only: it is taken once the sheet has faded in.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/character-thumbnail-sheet.png` });
     expect(await sheet.getByText("Mira Dawnstrider").count()).toBeGreaterThan(0);
     await page.goBack();
     await sheet.waitFor({ state: "detached" });
@@ -170,6 +174,10 @@ describe("character thumbnails in the browser", () => {
     await call(page, "setHitPoints", "cora", 0);
     await page.locator('[data-character="cora"] [data-status-icon="dead"]').waitFor();
     await call(page, "showHit", "cora", -30);
+    // The shimmer runs only while a picture is being made.
+    expect(await page.getByTestId("thumbnail-shimmer").count()).toBe(0);
+    await call(page, "setGenerating", "bert", true);
+    await page.locator('[data-character="bert"] [data-testid="thumbnail-shimmer"]').waitFor();
     const ribbon = page.getByTestId("you-ribbon");
     await ribbon.waitFor();
     const card = (await page.locator('[data-character="mira"] [data-thumbnail-key]').boundingBox())!;
