@@ -32,6 +32,7 @@ import { BrowserHistoryLink, type HistoryWindow } from "./navigation/browser-his
 import type { FrameScheduler } from "./navigation/frame-scheduler";
 import { NavigatorContext, NavigatorPages } from "./navigation/navigator-view";
 import { entryRouteOf, initialRouteFor, MAIN_ROUTE } from "./navigation/route-names";
+import { pageStyleNonce } from "./pwa/page-nonce";
 import { useHolder, useStateTree } from "./state/state-tree-context";
 import { useCubit } from "./state/use-cubit";
 import { adventureThemeFor } from "./theme/adventure-theme-for";
@@ -82,10 +83,12 @@ const emotionCaches = new Map<TextDirection, EmotionCache>();
 function emotionCacheFor(direction: TextDirection): EmotionCache {
   let cache = emotionCaches.get(direction);
   if (cache === undefined) {
+    // The page's content policy lets only style elements with its nonce apply.
+    const nonce = pageStyleNonce(typeof document === "undefined" ? undefined : document);
     cache =
       direction === "rtl"
-        ? createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] })
-        : createCache({ key: "mui", stylisPlugins: [prefixer] });
+        ? createCache({ key: "muirtl", nonce, stylisPlugins: [prefixer, rtlPlugin] })
+        : createCache({ key: "mui", nonce, stylisPlugins: [prefixer] });
     emotionCaches.set(direction, cache);
   }
   return cache;
