@@ -141,6 +141,12 @@ describe("character thumbnails in the browser", () => {
     expect(await sheet.getByText("Mira Dawnstrider").count()).toBeGreaterThan(0);
     await page.goBack();
     await sheet.waitFor({ state: "detached" });
+    // The card is a button: reached by the keyboard, Enter opens the sheet and Escape closes it.
+    await mira.focus();
+    await page.keyboard.press("Enter");
+    await sheet.waitFor();
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
 
     // A turn's end that comments: the engine writes and stores one remark, the card shows it.
     const before = await gameMasterRequests(userId);
