@@ -121,6 +121,12 @@ export {
 export { LinkOpenerContext, useLinkOpener } from "./common/link-opener-context";
 export { LOADING_FADE_MS, LoadingOverlay } from "./common/loading-overlay";
 export {
+  MAIN_MENU_BUTTON_APPEAR_MS,
+  MainMenuButton,
+  type MainMenuButtonProps,
+} from "./common/main-menu-button";
+export { OurBackButton, type OurBackButtonProps } from "./common/our-back-button";
+export {
   AdventureStatLabel,
   type AdventureStatLabelProps,
   type IconGlyph,
@@ -259,6 +265,11 @@ export {
 } from "./dialogs/dialog-stack";
 export { FIELD_NOT_EDITABLE_IMAGE, FieldNotEditableDialog } from "./dialogs/field-not-editable-dialog";
 export {
+  FiveStarRatingFollowupDialog,
+  type FiveStarRatingFollowupDialogProps,
+  RATING_STORE_NAME,
+} from "./dialogs/five-star-rating-followup-dialog";
+export {
   HERO_DIALOG_BARRIER_LABEL,
   HERO_DIALOG_EASING,
   HERO_DIALOG_FADE_MS,
@@ -281,7 +292,20 @@ export {
 export { InputTextDialog, type InputTextDialogProps } from "./dialogs/input-text-dialog";
 export { LogOutDialog, type LogOutDialogProps } from "./dialogs/log-out-dialog";
 export { MessageDialog } from "./dialogs/message-dialog";
+export {
+  APP_NOTIFICATIONS_REQUEST_SERVICES,
+  enableNotifications,
+  NotificationsRequestDialog,
+  type NotificationsRequestDialogProps,
+  type NotificationsRequestServices,
+} from "./dialogs/notifications-request-dialog";
 export { ProgressResolutionDialog, progressResolutionOnDialogs } from "./dialogs/progress-resolution-dialog";
+export {
+  FEEDBACK_SENT_CLOSE_MS,
+  ProvideFeedbackDialog,
+  type ProvideFeedbackDialogProps,
+} from "./dialogs/provide-feedback-dialog";
+export { RATING_DIALOG_VIEWS } from "./dialogs/rating-dialog-views";
 export { browserShareSheet, type ShareRequest, type ShareSheet, shareApp } from "./dialogs/share-app";
 export { ShellDialogs, type ShellDialogsOptions } from "./dialogs/shell-dialogs";
 export { SnackBarHost } from "./dialogs/snack-bar-host";
