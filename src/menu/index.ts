@@ -17,7 +17,19 @@ export {
   showPuzzleShareDialog,
   TILE_SLIDE_MS,
 } from "./daily-puzzle";
-export type { MainMenuPageProps } from "./main-menu/main-menu-page";
+export {
+  MAIN_MENU_BACKGROUNDS,
+  type MainMenuPageProps,
+  mainMenuBackgroundOf,
+} from "./main-menu/main-menu-page";
 export { MainMenuPageViewModel } from "./main-menu/main-menu-page-view-model";
+export type { MainMenuServices } from "./main-menu/main-menu-services";
 export { LazyAdventureViewer, LazyMainMenuPage, LazyWelcomePage } from "./menu-screens";
-export type { WelcomePageProps, WelcomeSignIn } from "./welcome/welcome-page";
+export type { WelcomePageProps } from "./welcome/welcome-page";
+export {
+  FIRST_OPEN_NOTIFICATIONS_ORIGIN,
+  type WelcomeContainers,
+  type WelcomeServices,
+  type WelcomeSignIn,
+  WelcomeStartUp,
+} from "./welcome/welcome-start-up";

@@ -5,7 +5,7 @@ import { MemoryWakeLock } from "../platform/device";
 import { MemoryKeyValueBox } from "../platform/kv";
 import { createRouteHostServices, type RouteHostServices } from "../play";
 import { ChangeNotifier } from "../records";
-import { JWTTokenCubit } from "../shared";
+import { FirstRunCubit, JWTTokenCubit } from "../shared";
 import { FablornApp, type FablornAppProps } from "./app-root";
 import { createAppStateTree } from "./composition/app-state-tree";
 import { BlocProviderWrapper } from "./composition/bloc-provider-wrapper";
@@ -57,6 +57,8 @@ export function rootViewWorld(options: RootViewWorldOptions = {}) {
     repositories: {} as never,
   });
   if (options.token != null) tree.read(JWTTokenCubit).emit(options.token);
+  // The first run's notification request would wait for an answer before any sign-in.
+  tree.read(FirstRunCubit).emit(false);
   const address = new URL(options.address ?? "/", "http://app.test");
   const page = new FakeHistoryWindow(`${address.pathname}${address.search}`);
   const queuedFrames: (() => void)[] = [];

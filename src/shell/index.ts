@@ -121,6 +121,12 @@ export {
 export { LinkOpenerContext, useLinkOpener } from "./common/link-opener-context";
 export { LOADING_FADE_MS, LoadingOverlay } from "./common/loading-overlay";
 export {
+  MAIN_MENU_BUTTON_APPEAR_MS,
+  MainMenuButton,
+  type MainMenuButtonProps,
+} from "./common/main-menu-button";
+export { OurBackButton, type OurBackButtonProps } from "./common/our-back-button";
+export {
   AdventureStatLabel,
   type AdventureStatLabelProps,
   type IconGlyph,

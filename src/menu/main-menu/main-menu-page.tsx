@@ -1,37 +1,275 @@
+import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
 import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
+import IconButton from "@mui/material/IconButton";
+import { useEffect, useRef, useState } from "react";
 import { useL10n } from "../../l10n";
 import type { AppPackageInfo } from "../../platform/device";
+import {
+  analyticsEvent,
+  LastPlayedAdventureIdCubit,
+  MOBILE_MAX_WIDTH_PX,
+  ThemeModeCubit,
+  UserFlagsCubit,
+} from "../../shared";
+import {
+  ImageContainer,
+  MainMenuButton,
+  OurBackButton,
+  useAnimationClock,
+  useAppNavigator,
+  useCubit,
+  useHolder,
+  useScreenSize,
+  WELCOME_ROUTE,
+} from "../../shell";
+import { MainMenuDrawerStandIn } from "./main-menu-drawer-stand-in";
 import type { MainMenuPageViewModel } from "./main-menu-page-view-model";
+import {
+  MAIN_MENU_EVENT_LEVEL,
+  MAIN_MENU_RETURN_MS,
+  MAIN_MENU_START_FLAGS,
+  type MainMenuFlags,
+  type MainMenuServices,
+  MENU_SWITCH_MS,
+  START_MENU_AFTER_TRAVELER_MS,
+} from "./main-menu-services";
+import { MainTitle } from "./main-title";
+
+/** The settings button's spoken name; the catalogue has no plain "Settings" text. */
+export const SETTINGS_BUTTON_LABEL = "Settings";
+
+/** The main menu's four backgrounds, by device and theme mode. */
+export const MAIN_MENU_BACKGROUNDS = Object.freeze({
+  portrait: "assets/main-menu-background-portrait.webp",
+  nightPortrait: "assets/main-menu-background-night-portrait.webp",
+  landscape: "assets/main-menu-background-landscape.webp",
+  nightLandscape: "assets/main-menu-background-night-landscape.webp",
+});
+
+/** The background: the "menuBackground" flag's address when set, else ours by device and mode. */
+export function mainMenuBackgroundOf(flag: unknown, phone: boolean, dark: boolean): string {
+  if (typeof flag === "string" && flag !== "") return flag;
+  if (phone) return dark ? MAIN_MENU_BACKGROUNDS.nightPortrait : MAIN_MENU_BACKGROUNDS.portrait;
+  return dark ? MAIN_MENU_BACKGROUNDS.nightLandscape : MAIN_MENU_BACKGROUNDS.landscape;
+}
 
 export interface MainMenuPageProps {
   readonly viewModel: MainMenuPageViewModel;
   readonly packageInfo: AppPackageInfo;
+  readonly services: MainMenuServices;
 }
 
-/** The main menu as it stands until its menus are built: the product's title and the version. */
-export function MainMenuPage({ packageInfo }: MainMenuPageProps) {
+/** The three menus' flags and the timed switches between them; a later switch's timers win. */
+function useMenuFlags() {
+  const clock = useAnimationClock();
+  const [flags, setFlags] = useState<MainMenuFlags>(MAIN_MENU_START_FLAGS);
+  const timers = useRef<{ cancel(): void }[]>([]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      for (const timer of timers.current) timer.cancel();
+    };
+  }, []);
+  const set = (change: Partial<MainMenuFlags>) => {
+    if (mounted.current) setFlags((old) => ({ ...old, ...change }));
+  };
+  const later = (ms: number, step: () => void) => {
+    timers.current.push(clock.setTimeout(step, ms));
+  };
+  return {
+    flags,
+    later,
+    switchToStartMenu() {
+      set({ showMainMenu: false, showOnlineMenu: false });
+      later(MENU_SWITCH_MS, () => {
+        set({ showTraveler: true });
+        later(START_MENU_AFTER_TRAVELER_MS, () => set({ showStartMenu: true }));
+      });
+    },
+    switchToMainMenu() {
+      set({ showStartMenu: false, showOnlineMenu: false, showTraveler: false });
+      later(MENU_SWITCH_MS, () => set({ showMainMenu: true }));
+    },
+  };
+}
+
+/**
+ * The hub of the app on "/main": the background, the title, and the main and start menus in one
+ * place, switched with short animations. Back does nothing here; losing the cloud user replaces
+ * the screen on top with the welcome screen, which signs in again.
+ */
+export function MainMenuPage({ packageInfo, services }: MainMenuPageProps) {
   const l10n = useL10n();
+  const navigator = useAppNavigator();
+  const screen = useScreenSize();
+  const lastPlayedId = useCubit(useHolder(LastPlayedAdventureIdCubit));
+  const dark = useCubit(useHolder(ThemeModeCubit)) === "dark";
+  const userFlags = useCubit(useHolder(UserFlagsCubit));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const menu = useMenuFlags();
+  const { flags } = menu;
+
+  useEffect(() => {
+    let mounted = true;
+    const stop = services.onSignedOut(() => {
+      if (!mounted) return;
+      const top = navigator.topPage;
+      if (top !== undefined) void navigator.replace(top.id, { name: WELCOME_ROUTE });
+    });
+    return () => {
+      mounted = false;
+      stop();
+    };
+  }, [services, navigator]);
+
+  const continueAdventure = () => {
+    analyticsEvent("main_menu_continue_adventure_pressed", MAIN_MENU_EVENT_LEVEL);
+    const id = lastPlayedId;
+    if (id !== null) void services.loadAndContinueAdventure(id);
+  };
+  const startAdventure = () => {
+    analyticsEvent("main_menu_start_adventure_pressed", MAIN_MENU_EVENT_LEVEL);
+    menu.switchToStartMenu();
+  };
+  const soloCampaign = async () => {
+    analyticsEvent("main_menu_solo_campaign_pressed", MAIN_MENU_EVENT_LEVEL);
+    const started = await services.launchNewAdventure(true);
+    if (started) menu.later(MAIN_MENU_RETURN_MS, () => menu.switchToMainMenu());
+  };
+
+  const background = mainMenuBackgroundOf(
+    userFlags.get("menuBackground"),
+    screen.width < MOBILE_MAX_WIDTH_PX,
+    dark,
+  );
+  const menuButton = (label: string, onPressed: () => void, testId: string) => (
+    <Box sx={{ ms: "-16px" }}>
+      <MainMenuButton
+        label={label}
+        onPressed={onPressed}
+        visible={flags.showMainMenu}
+        slideIn
+        squareStart
+        radius={180}
+        borderColor="#ffffff"
+        padding="12px 32px 12px 40px"
+        testId={testId}
+      />
+    </Box>
+  );
+
   return (
-    <Box
-      data-testid="main-menu-page"
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "grid",
-        placeItems: "center",
-        textAlign: "center",
-        p: 2,
-      }}
-    >
-      <Box>
-        <Typography variant="h3" component="h1" sx={{ color: "common.white" }}>
-          {l10n.appName}
-        </Typography>
-        <Typography variant="body2" sx={{ color: "grey.400" }}>
-          {`${packageInfo.version}+${packageInfo.buildNumber}`}
-        </Typography>
+    <Box data-testid="main-menu-page" sx={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <Box
+        data-testid="main-menu-background"
+        data-picture={background}
+        sx={{
+          position: "absolute",
+          inset: 0,
+          "& > [data-image-container]": { position: "absolute", inset: 0 },
+        }}
+      >
+        <ImageContainer
+          image={
+            background.startsWith("assets/")
+              ? { kind: "asset", path: background }
+              : { kind: "address", url: background }
+          }
+          fit="cover"
+          opacity={1}
+        />
       </Box>
+      <Box
+        component="main"
+        sx={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          p: "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
+        }}
+      >
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ flex: 1, display: "flex", justifyContent: "center", alignItems: "flex-start", pt: 2 }}>
+          <MainTitle />
+        </Box>
+        <Box sx={{ flex: 6, position: "relative", pt: 4 }}>
+          <Box
+            data-testid="main-menu-content"
+            sx={{
+              position: "absolute",
+              insetInline: 0,
+              top: 32,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "flex-start",
+              gap: 2,
+            }}
+          >
+            {lastPlayedId !== null &&
+              menuButton(l10n.continueAdventure, continueAdventure, "continue-adventure")}
+            {menuButton(
+              lastPlayedId === null ? l10n.startAdventure : l10n.startNewAdventure,
+              startAdventure,
+              "start-adventure",
+            )}
+          </Box>
+          <Box
+            data-testid="start-menu-content"
+            sx={{
+              position: "absolute",
+              insetInline: 0,
+              top: 32,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: 2,
+            }}
+          >
+            <MainMenuButton
+              label={l10n.soloCampaign}
+              onPressed={() => void soloCampaign()}
+              visible={flags.showStartMenu}
+              radius={180}
+              testId="solo-campaign"
+            />
+            <Box sx={{ height: 48 }} />
+            <OurBackButton visible={flags.showStartMenu} onPressed={() => menu.switchToMainMenu()} />
+          </Box>
+        </Box>
+      </Box>
+      <Box
+        component="nav"
+        sx={{
+          position: "absolute",
+          top: "env(safe-area-inset-top)",
+          insetInline: 0,
+          display: "flex",
+          justifyContent: "space-between",
+        }}
+      >
+        <Box sx={{ width: 64, display: "flex", justifyContent: "center" }}>
+          <IconButton
+            aria-label={SETTINGS_BUTTON_LABEL}
+            onClick={() => setDrawerOpen(true)}
+            sx={{
+              color: "text.primary",
+              opacity: 0.8,
+              filter: "drop-shadow(0 0 5px rgba(128, 128, 128, 0.3))",
+            }}
+          >
+            <MenuRoundedIcon sx={{ fontSize: 32 }} />
+          </IconButton>
+        </Box>
+        <Box sx={{ width: 64 }} />
+      </Box>
+      <MainMenuDrawerStandIn
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        packageInfo={packageInfo}
+      />
     </Box>
   );
 }

@@ -71,6 +71,19 @@ function windowWorld(routeName: string | null, options: { openAdventure?: string
     wakeLock,
     packageInfo: { version: "1.2.3", buildNumber: "45" },
     welcomeSignIn: { isSignedIn: () => true, signInAnonymously: async () => true, afterNextFrame: () => {} },
+    welcome: {
+      hasCloudUser: () => true,
+      signInToCloud: async () => ({ userId: "u", idToken: "t" }),
+      signInToServer: async () => true,
+      afterNextFrame: () => {},
+      deviceLanguageCode: () => "en",
+      packageInfo: { version: "1.2.3", buildNumber: "45" },
+    },
+    mainMenu: {
+      onSignedOut: () => () => {},
+      launchNewAdventure: async () => false,
+      loadAndContinueAdventure: async () => {},
+    },
   };
   const viewModel = new FablornWindowViewModel(routeName, roster);
   const log = { builds: 0 };

@@ -123,10 +123,16 @@ interface RouteContentProps {
 function RouteContent({ routeName, mainMenuPageViewModel, getAdventureViewerViewModel }: RouteContentProps) {
   const services = useRouteHostServices();
   if (routeName === null || routeName === WELCOME_ROUTE)
-    return <LazyWelcomePage signIn={services.welcomeSignIn} />;
+    return <LazyWelcomePage services={services.welcome} />;
   if (routeName === MAIN_ROUTE) {
     if (mainMenuPageViewModel === null) return null;
-    return <LazyMainMenuPage viewModel={mainMenuPageViewModel} packageInfo={services.packageInfo} />;
+    return (
+      <LazyMainMenuPage
+        viewModel={mainMenuPageViewModel}
+        packageInfo={services.packageInfo}
+        services={services.mainMenu}
+      />
+    );
   }
   if (routeName === EARLY_ACCESS_ROUTE) return <LazyRequestAccessPage signIn={services.welcomeSignIn} />;
   if (routeName === ADVENTURE_ROUTE) return <CurrentAdventureContent />;

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { WelcomeSignIn } from "../../menu";
+import type { MainMenuServices, WelcomeServices, WelcomeSignIn } from "../../menu";
 import type { AppPackageInfo, WakeLock } from "../../platform/device";
 import type { Listenable } from "../../records";
 
@@ -14,6 +14,10 @@ export interface RouteHostServices {
   /** The screen's wake lock, switched on for an open adventure. */
   readonly wakeLock: WakeLock;
   readonly welcomeSignIn: WelcomeSignIn;
+  /** What the welcome screen's first run and sign-in reach. */
+  readonly welcome: WelcomeServices;
+  /** What the main menu's continue and start buttons and its sign-out listener reach. */
+  readonly mainMenu: MainMenuServices;
   readonly packageInfo: AppPackageInfo;
 }
 
@@ -42,7 +46,14 @@ export interface RouteHostSources {
   readonly gameManager: () => {
     currentAdventure(): { readonly data: { readonly adventureId: string } } | null;
     exitAdventureToMainMenu(): Promise<void>;
+    /** Starts a new adventure and plays it; true when one was started. Absent: nothing starts. */
+    launchNewAdventure?(solo: boolean): Promise<boolean>;
+    loadAndContinueAdventure?(adventureId: string): Promise<void>;
   };
+  /** The cloud authentication's user at once, then each change; absent, no sign-out is followed. */
+  readonly userChanges?: UserChangesSource;
+  /** The browser's locale name ("fr-FR"); the page's own language by default. */
+  readonly deviceLocaleName?: () => string;
   readonly wakeLock: WakeLock;
   readonly packageInfo: AppPackageInfo;
   /** The cloud authentication's current user, or null. */
@@ -56,9 +67,47 @@ export interface RouteHostSources {
   readonly afterNextFrame: (step: () => void) => void;
 }
 
+/** What the sign-out listener follows: an rxjs-like stream of the cloud user. */
+export interface UserChangesSource {
+  subscribe(listener: (user: unknown) => void): { unsubscribe(): void };
+}
+
+function browserLocaleName(): string {
+  return globalThis.navigator?.language ?? "en";
+}
+
+function userIdOf(user: unknown): string {
+  if (typeof user === "object" && user !== null && "uid" in user) return String(user.uid);
+  return String(user);
+}
+
 /** The route host's services over the app's own managers, each read at its use. */
 export function createRouteHostServices(sources: RouteHostSources): RouteHostServices {
+  const welcome: WelcomeServices = {
+    hasCloudUser: () => sources.currentUser() !== null,
+    async signInToCloud() {
+      const idToken = await sources.signInToCloud();
+      return { userId: userIdOf(sources.currentUser()), idToken };
+    },
+    signInToServer: (idToken) => sources.signInToServer(idToken),
+    afterNextFrame: sources.afterNextFrame,
+    deviceLanguageCode: () => (sources.deviceLocaleName ?? browserLocaleName)(),
+    packageInfo: sources.packageInfo,
+  };
+  const mainMenu: MainMenuServices = {
+    onSignedOut(listener) {
+      const subscription = sources.userChanges?.subscribe((user) => {
+        if (user === null) listener();
+      });
+      return () => subscription?.unsubscribe();
+    },
+    launchNewAdventure: (solo) => sources.gameManager().launchNewAdventure?.(solo) ?? Promise.resolve(false),
+    loadAndContinueAdventure: (adventureId) =>
+      sources.gameManager().loadAndContinueAdventure?.(adventureId) ?? Promise.resolve(),
+  };
   return {
+    welcome,
+    mainMenu,
     championManager: sources.championManager,
     currentAdventureId: () => sources.gameManager().currentAdventure()?.data.adventureId ?? null,
     exitAdventureToMainMenu: () => sources.gameManager().exitAdventureToMainMenu(),

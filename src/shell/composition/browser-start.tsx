@@ -222,6 +222,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
                   wakeLock,
                   packageInfo: BUILD_PACKAGE_INFO,
                   currentUser: () => auth.currentUser,
+                  userChanges: auth.userChanges,
                   serverToken: () => tree.read(JWTTokenCubit).state,
                   signInToCloud: async () => {
                     await auth.signInAnonymously();
