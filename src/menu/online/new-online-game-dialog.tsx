@@ -10,7 +10,7 @@ import MenuItem from "@mui/material/MenuItem";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { type AppLocalizations, useL10n, useLocale } from "../../l10n";
 import {
   type LobbyExplanation,
@@ -65,6 +65,8 @@ const WIDTH_SHARE = 0.9;
 const MAX_WIDTH_PX = 560;
 const GROW_MS = 400;
 const EXPLANATION_FADE_MS = 800;
+/** MUI's modal layer plus one, where the dialog's own layer cannot be read. */
+const MENU_LAYER_FLOOR = 1301;
 
 export interface NewOnlineGameDialogProps {
   readonly services: OnlineLobbyServices;
@@ -216,19 +218,20 @@ function LobbyView({
       }}
     >
       <Fade in={waiting} timeout={GROW_MS}>
-        <Box
-          aria-hidden="true"
-          data-testid="lobby-background"
-          sx={{
-            position: "absolute",
-            inset: 0,
-            backgroundImage: `url(/${background})`,
-            backgroundRepeat: "repeat",
-            backgroundSize: "240px",
-            opacity: 0.12,
-            pointerEvents: "none",
-          }}
-        />
+        <Box aria-hidden="true" sx={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+          {/* The fade drives the outer box's opacity; the picture itself stays faint. */}
+          <Box
+            data-testid="lobby-background"
+            sx={{
+              position: "absolute",
+              inset: 0,
+              backgroundImage: `url(/${background})`,
+              backgroundRepeat: "repeat",
+              backgroundSize: "240px",
+              opacity: 0.12,
+            }}
+          />
+        </Box>
       </Fade>
       <DialogExitButton positioned onPressed={() => void exit()} />
       <Box
@@ -261,7 +264,7 @@ function LobbyView({
             sx={{ alignSelf: "center", width: 160, height: 160, borderRadius: "16px" }}
           />
         )}
-        {waiting ? <ReadOnlySettings lobby={lobby} /> : <EditableSettings lobby={lobby} />}
+        {waiting ? <ReadOnlySettings lobby={lobby} /> : <EditableSettings lobby={lobby} frame={frame} />}
         <Collapse in={waiting && lobby.gameId !== null} timeout={GROW_MS} unmountOnExit>
           <GameIdSection lobby={lobby} services={services} frame={frame} />
         </Collapse>
@@ -284,9 +287,28 @@ function SettingRow({ children }: { readonly children: ReactNode }) {
   return <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>{children}</Box>;
 }
 
-function EditableSettings({ lobby }: { readonly lobby: NewOnlineGameLobby }) {
+/** Drop-down menus open above the dialog's own layer, which the dialog host chose. */
+function useMenuLayer(frame: React.RefObject<HTMLDivElement | null>): { readonly sx: { zIndex: number } } {
+  const [layer, setLayer] = useState(MENU_LAYER_FLOOR);
+  useLayoutEffect(() => {
+    const host = frame.current?.closest(".MuiModal-root");
+    const own = host === null || host === undefined ? Number.NaN : Number(getComputedStyle(host).zIndex);
+    setLayer(Number.isFinite(own) ? own + 1 : MENU_LAYER_FLOOR);
+  }, [frame]);
+  return { sx: { zIndex: layer } };
+}
+
+function EditableSettings({
+  lobby,
+  frame,
+}: {
+  readonly lobby: NewOnlineGameLobby;
+  readonly frame: React.RefObject<HTMLDivElement | null>;
+}) {
   const l10n = useL10n();
   const locale = useLocale();
+  const menu = useMenuLayer(frame);
+  const menuProps = { select: { MenuProps: menu } };
   const disabled = lobby.creating;
   const color = (theme: AdventureTheme) => cssColorOf(adventureThemeColors[theme]);
   return (
@@ -306,9 +328,7 @@ function EditableSettings({ lobby }: { readonly lobby: NewOnlineGameLobby }) {
           value={lobby.theme}
           disabled={disabled}
           onChange={(event) => lobby.setTheme(event.target.value as AdventureTheme)}
-          slotProps={{
-            select: { MenuProps: { slotProps: { paper: { "data-testid": "theme-menu" } as object } } },
-          }}
+          slotProps={menuProps}
         >
           {ONLINE_GAME_THEMES.map((theme) => (
             <MenuItem key={theme} value={theme} sx={{ color: color(theme), fontWeight: 600 }}>
@@ -321,6 +341,7 @@ function EditableSettings({ lobby }: { readonly lobby: NewOnlineGameLobby }) {
         select
         size="small"
         label={l10n.newOnlineGameDialogTurnOrder}
+        slotProps={menuProps}
         value={lobby.turnOrder}
         disabled={disabled}
         onChange={(event) => lobby.setTurnOrder(event.target.value as TurnOrder)}
@@ -336,6 +357,7 @@ function EditableSettings({ lobby }: { readonly lobby: NewOnlineGameLobby }) {
           select
           size="small"
           label={l10n.turnOrderRoundRobinWaitPeriod}
+          slotProps={menuProps}
           value={lobby.turnWaitPeriod}
           disabled={disabled}
           onChange={(event) => lobby.setTurnWaitPeriod(event.target.value as TurnWaitPeriod)}
@@ -351,6 +373,7 @@ function EditableSettings({ lobby }: { readonly lobby: NewOnlineGameLobby }) {
         select
         size="small"
         label={l10n.newOnlineGameDialogMaxPlayers}
+        slotProps={menuProps}
         value={lobby.maxPlayers}
         disabled={disabled}
         onChange={(event) => lobby.setMaxPlayers(Number(event.target.value))}

@@ -1,0 +1,233 @@
+import { CssBaseline } from "@mui/material";
+import { ThemeProvider } from "@mui/material/styles";
+import { useMemo, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { AVATAR_STORE, ServerAPI, USER_MANAGER } from "../../src/cloud";
+import { L10nProvider } from "../../src/l10n";
+import { showNewOnlineGameDialog } from "../../src/menu/online";
+import type { LobbyAdventure, LobbyGameManager } from "../../src/online";
+import { RemoteCloudAuth } from "../../src/platform/auth";
+import { SystemClock } from "../../src/platform/clock";
+import { RecordingCrashReporter } from "../../src/platform/crash";
+import { BrowserLinkOpener, MemoryWakeLock } from "../../src/platform/device";
+import { BrowserFileSystem } from "../../src/platform/files";
+import { FetchHttpClient } from "../../src/platform/http";
+import { MemoryKeyValueBox } from "../../src/platform/kv";
+import type { AdventureTheme, OnlinePlayerStatus } from "../../src/records";
+import {
+  ABTestCubit,
+  AdventureThemeCubit,
+  AvatarImageCubitDeprecated,
+  AvatarImageIndexCubit,
+  CurrentAdventureCubit,
+  CurrentUserCubit,
+  JWTTokenCubit,
+  ProvidedStateTree,
+  Result,
+  ShowDiscordOnlineExplanationCubit,
+} from "../../src/shared";
+import {
+  adventureThemeFor,
+  DialogHosts,
+  LinkOpenerContext,
+  ShellDialogs,
+  StateTreeProvider,
+} from "../../src/shell";
+import { AvatarRepository } from "../../src/storage";
+
+/*
+ * The creator's lobby over a plain page signed in at the local server: the real server client
+ * (create, status poll, join and start reach the server's routes), the catalogue in the chosen
+ * language and the root dialog hosts. The game manager and the adventure are small page-side
+ * stand-ins: the create registers the game at the server for a fresh adventure id, and the
+ * adventure keeps its online players in memory. The same page also serves as a second account
+ * that the test drives through the server (consider and join).
+ */
+const clock = new SystemClock();
+const box = new MemoryKeyValueBox();
+const http = new FetchHttpClient(clock);
+const tokens = new JWTTokenCubit(box);
+const currentUser = new CurrentUserCubit(box);
+const themeCubit = new AdventureThemeCubit(box);
+const currentAdventure = new CurrentAdventureCubit(new MemoryWakeLock());
+const discordFlag = new ShowDiscordOnlineExplanationCubit(box);
+const tree = new ProvidedStateTree()
+  .provide(JWTTokenCubit, tokens)
+  .provide(CurrentUserCubit, currentUser)
+  .provide(AdventureThemeCubit, themeCubit)
+  .provide(CurrentAdventureCubit, currentAdventure)
+  .provide(ShowDiscordOnlineExplanationCubit, discordFlag)
+  .provide(ABTestCubit, new ABTestCubit(box))
+  .provide(USER_MANAGER, {
+    get currentUser() {
+      return currentUser.state;
+    },
+    reportABTests() {},
+  });
+const api = ServerAPI.create({
+  http,
+  serverUrl: "",
+  crashReporter: new RecordingCrashReporter(),
+  packageInfo: () => ({ version: "1.0.0", buildNumber: "1" }),
+  stateTree: () => tree,
+  log: () => {},
+});
+const dialogs = new ShellDialogs({ clock });
+const openedLinks: string[] = [];
+const links = new BrowserLinkOpener((url) => openedLinks.push(url));
+const printed: string[] = [];
+const abandoned: string[] = [];
+let started = 0;
+let setLanguage: (code: string) => void = () => undefined;
+
+class PageAdventure implements LobbyAdventure {
+  data: {
+    adventureId: string;
+    onlineGameId: string | null;
+    adventureTheme: AdventureTheme;
+    onlinePlayers: readonly OnlinePlayerStatus[];
+    numberOfPlayers: number;
+  };
+
+  constructor(adventureId: string, gameId: string, theme: AdventureTheme) {
+    this.data = {
+      adventureId,
+      onlineGameId: gameId,
+      adventureTheme: theme,
+      onlinePlayers: [],
+      numberOfPlayers: 1,
+    };
+  }
+
+  async addOnlinePlayer(player: OnlinePlayerStatus) {
+    this.data = { ...this.data, onlinePlayers: [...this.data.onlinePlayers, player] };
+    return Result.ok(this);
+  }
+
+  async setNumberOfPlayers(numberOfPlayers: number) {
+    this.data = { ...this.data, numberOfPlayers };
+    return Result.ok(this);
+  }
+}
+
+const adventures = new Map<string, PageAdventure>();
+const gameManager: LobbyGameManager = {
+  async createNewOnlineGame(theme, maxPlayers, turnOrder, turnWaitPeriod) {
+    const adventureId = crypto.randomUUID();
+    const gameId = await api.createOnlineAdventure({
+      data: { adventureId, adventureTheme: theme },
+      turnOrder,
+      turnWaitPeriod,
+      maxPlayers,
+      intensityLevel: 0,
+    });
+    if (gameId === null) return null;
+    adventures.set(adventureId, new PageAdventure(adventureId, gameId, theme));
+    return adventureId;
+  },
+  async abandonOnlineGameCreation(adventureId) {
+    abandoned.push(adventureId);
+  },
+};
+
+const harness = {
+  /** Signs the page in as a new anonymous account; its user id. */
+  async signIn(): Promise<number | null> {
+    tree.provide(
+      AVATAR_STORE,
+      new AvatarRepository({
+        files: await BrowserFileSystem.open("fablorn-online-lobby-e2e-files"),
+        index: new AvatarImageIndexCubit(box),
+        deprecatedAvatar: new AvatarImageCubitDeprecated(box),
+        http,
+      }),
+    );
+    api.initializeJWTToken();
+    const auth = new RemoteCloudAuth({ baseUrl: "", clock, box });
+    await auth.signInAnonymously();
+    await api.signInWithAnonymousOAuthToken((await auth.getIdToken())!);
+    return currentUser.state?.userId ?? null;
+  },
+  open: () => {
+    void showNewOnlineGameDialog({
+      services: {
+        gameManager,
+        adventures: {
+          loadAdventureSync: (id: string) => {
+            const found = adventures.get(id);
+            if (found === undefined) throw new Error(`No adventure ${id}`);
+            return found;
+          },
+          updateAdventure: async (id: string, update: { readonly numberOfPlayers: number }) => {
+            const found = adventures.get(id);
+            if (found === undefined) return Result.error(new Error(`No adventure ${id}`));
+            found.data = { ...found.data, numberOfPlayers: update.numberOfPlayers };
+            return Result.ok(found);
+          },
+        },
+        server: api,
+        clock,
+        print: (line) => printed.push(line),
+      },
+      onStarted: () => started++,
+    });
+  },
+  setLanguage: (code: string) => setLanguage(code),
+  /** The second account's side: look the game up, then join it with the details. */
+  consider: async (gameId: string) => (await api.considerOnlineAdventure(gameId)).kind,
+  join: (gameId: string, characterName: string, characterDescription: string) =>
+    api.joinOnlineAdventure(gameId, { characterName, characterDescription }),
+  startAsGuest: async (gameId: string) => {
+    const response = await api.httpPostWithParameters("/multiplayerAdventure/startAdventure", { gameId });
+    return response.status;
+  },
+  current: () => {
+    const adventure = currentAdventure.state as PageAdventure | null;
+    if (adventure === null) return null;
+    return {
+      theme: themeCubit.state,
+      numberOfPlayers: adventure.data.numberOfPlayers,
+      players: adventure.data.onlinePlayers.map((player) => ({
+        playerUserId: player.playerUserId,
+        characterName: player.characterName,
+        isOwner: player.isOwner,
+      })),
+    };
+  },
+  started: () => started,
+  abandoned: () => [...abandoned],
+  printed: () => [...printed],
+};
+
+declare global {
+  var onlineLobbyHarness: typeof harness;
+}
+globalThis.onlineLobbyHarness = harness;
+
+function Page() {
+  const [languageCode, setLanguageCode] = useState("en");
+  setLanguage = setLanguageCode;
+  const theme = useMemo(
+    () => adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } }),
+    [languageCode],
+  );
+  return (
+    <L10nProvider locale={{ languageCode }}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <StateTreeProvider tree={tree}>
+          <LinkOpenerContext.Provider value={links}>
+            <main id="page" style={{ padding: 16 }}>
+              Fablorn
+            </main>
+            <DialogHosts dialogs={dialogs} />
+          </LinkOpenerContext.Provider>
+        </StateTreeProvider>
+      </ThemeProvider>
+    </L10nProvider>
+  );
+}
+
+const host = document.createElement("div");
+document.body.append(host);
+createRoot(host).render(<Page />);
