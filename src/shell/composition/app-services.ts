@@ -423,6 +423,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       champions: () => tree().read(ChampionManagerCubit).state,
       progression,
       afterNextFrame,
+      storeReview: platform.storeReview,
     }),
   );
 

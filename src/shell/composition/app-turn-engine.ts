@@ -8,9 +8,11 @@ import {
 import { ChatGPTEngine } from "../../narration";
 import { type OnlinePlayersManager, onlineTurnPlayers } from "../../online";
 import type { Clock } from "../../platform/clock";
+import type { StoreReview } from "../../platform/device";
 import { type ChampionManager, QUEST_REWARD_FACTORY } from "../../progression";
 import { navigatorKey, showSnackBar } from "../../shared";
 import type { AssetRepository, CharacterRepository } from "../../storage";
+import { RATING_DIALOG_VIEWS } from "../dialogs/rating-dialog-views";
 import type { AppProgression } from "./app-progression";
 
 /** The app's services the turn engine's ports are made of; each is asked for as the ports are made. */
@@ -26,6 +28,7 @@ export interface TurnEngineServices {
   readonly champions: () => ChampionManager;
   readonly progression: AppProgression;
   readonly afterNextFrame: (step: () => void) => void;
+  readonly storeReview: StoreReview;
 }
 
 /** A browser page cannot read the device's volume: it counts as full and not muted. */
@@ -39,6 +42,7 @@ export function createTurnEnginePorts(services: TurnEngineServices): TurnEngineP
   const { gameManager, server, library, assets, characters, progression } = services;
   return {
     lease: gameManager(),
+    rateUs: { dialogViews: RATING_DIALOG_VIEWS, storeReview: services.storeReview },
     online: onlineTurnPlayers(services.onlinePlayers()),
     onlineServer: server(),
     createChatEngine: () => new ChatGPTEngine(ChatGPTEngine.installedServices),
