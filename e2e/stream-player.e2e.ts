@@ -78,13 +78,56 @@ describe("the stream player in the browser", () => {
     await page.waitForFunction(() => globalThis.streamPlayerHarness.distanceToEnd() > 300);
     await page.clock.runFor(300);
     const button = page.locator('[data-testid="scroll-down"]');
-    expect(await button.getAttribute("data-visible")).toBe("true");
+    // The flag follows the browser's scroll events, which come in their own time.
+    await page.locator('[data-testid="scroll-down"][data-visible="true"]').waitFor();
     await page.screenshot({ path: path.join(SHOTS, "stream-player-scrolled-up.png") });
     await button.click();
     await page.clock.runFor(1000);
     expect(await distanceToEnd()).toBeLessThan(2);
     await page.clock.runFor(300);
-    expect(await button.getAttribute("data-visible")).toBe("false");
+    await page.locator('[data-testid="scroll-down"][data-visible="false"]').waitFor();
+  });
+
+  it("anchors the chat layout at the bottom and turns the automatic scroll on again at rest there", async () => {
+    await page.evaluate(() => globalThis.streamPlayerHarness.setChat(true));
+    await page.clock.runFor(500);
+    const newest = await box('[data-testid="turn-bubble-gameMaster-10-1"]');
+    const prompt = await box('[data-testid="input-area"]');
+    expect({
+      scrollTop: await page.evaluate(() => globalThis.streamPlayerHarness.scrollTop()),
+      below: newest.y < prompt.y,
+      near: prompt.y - (newest.y + newest.height) < 40,
+    }).toEqual({ scrollTop: 0, below: true, near: true });
+    const list = page.locator('[data-testid="turn-list"]');
+    await list.hover();
+    await page.mouse.wheel(0, -900);
+    await page.waitForFunction(() => globalThis.streamPlayerHarness.distanceToEnd() > 300);
+    // A reversed column reports offsets below 0 up the list in Chromium.
+    expect(await page.evaluate(() => globalThis.streamPlayerHarness.scrollTop())).toBeLessThan(-300);
+    await page.clock.runFor(300);
+    await page.locator('[data-testid="scroll-down"][data-visible="true"]').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, "stream-player-chat-scrolled.png") });
+    // Scrolled away by hand, a new turn does not move the list.
+    await page.evaluate(() => globalThis.streamPlayerHarness.appendTurn("The innkeeper leans closer."));
+    await page.clock.runFor(2000);
+    expect(await distanceToEnd()).toBeGreaterThan(300);
+    // Back at the end by hand and at rest there, the next turn is followed again.
+    const rests = await page.evaluate(() => globalThis.streamPlayerHarness.scrollEnds());
+    await page.mouse.wheel(0, 5000);
+    await page.waitForFunction(
+      (before) =>
+        globalThis.streamPlayerHarness.scrollEnds() > before &&
+        globalThis.streamPlayerHarness.distanceToEnd() < 1,
+      rests,
+    );
+    await page.evaluate(() =>
+      globalThis.streamPlayerHarness.appendTurn(
+        "She whispers a name you have not heard in years, and the fire gutters low.",
+      ),
+    );
+    await page.clock.runFor(4000);
+    expect(await distanceToEnd()).toBeLessThan(2);
+    await page.screenshot({ path: path.join(SHOTS, "stream-player-chat.png") });
   });
 
   it("submits with Ctrl+Enter, adds a line with Enter, and puts a refused text back", async () => {

@@ -87,6 +87,7 @@ const notifier = new (class extends ChangeNotifier {
 let events = seedEvents(10);
 let setStream: (stream: AdventureStream) => void = () => undefined;
 let setLanguage: (code: string) => void = () => undefined;
+let setChat: (chat: boolean) => void = () => undefined;
 const submitted: string[] = [];
 const bus = new AdventureStreamEventsBloc();
 const textSpeed = new State(70);
@@ -132,8 +133,16 @@ const bubbleServices: TurnBubbleServices = {
   isModernLook: () => false,
 };
 
+let scrollEnds = 0;
+document.addEventListener("scrollend", () => scrollEnds++, { capture: true });
+
 const harness = {
+  /** How many times a scroll has come to rest, so that a test can wait for the next one. */
+  scrollEnds: () => scrollEnds,
   setLanguage: (code: string) => setLanguage(code),
+  /** The champion chat's layout: anchored at the bottom, offset 0 at the newest bubble. */
+  setChat: (chat: boolean) => setChat(chat),
+  scrollTop: () => (document.querySelector('[data-testid="turn-list"]') as HTMLElement).scrollTop,
   /** Appends a game-master turn whose text is played from here on. */
   appendTurn: (text: string) => {
     const turn = Math.max(...events.map((event) => event.turnNumber)) + 1;
@@ -152,7 +161,8 @@ const harness = {
   /** Distance of the turn list from its end, in pixels. */
   distanceToEnd: () => {
     const list = document.querySelector('[data-testid="turn-list"]') as HTMLElement;
-    return list.scrollHeight - list.clientHeight - list.scrollTop;
+    const reversed = getComputedStyle(list).flexDirection === "column-reverse";
+    return reversed ? Math.abs(list.scrollTop) : list.scrollHeight - list.clientHeight - list.scrollTop;
   },
 };
 
@@ -164,6 +174,8 @@ globalThis.streamPlayerHarness = harness;
 function Page() {
   const [languageCode, setLanguageCode] = useState("en");
   const [stream, setStreamState] = useState(() => streamOf(events));
+  const [chat, setChatState] = useState(false);
+  setChat = setChatState;
   setLanguage = setLanguageCode;
   setStream = setStreamState;
   const direction = languageCode === "he" ? "rtl" : "ltr";
@@ -193,6 +205,9 @@ function Page() {
                 showPromptBar
                 promptHint={l10n.promptHint}
                 isTurnFinished
+                isChatLayout={chat}
+                roundedPromptBar={chat}
+                alwaysShowInputArea={chat}
                 numberOfPlayers={1}
                 onPromptSubmitted={async (text, restore) => {
                   submitted.push(text);
