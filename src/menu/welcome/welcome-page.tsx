@@ -153,7 +153,11 @@ export function WelcomePage({ services }: WelcomePageProps) {
       ) : (
         <Box sx={{ width: 32, height: 32 }}>
           {status.isLoading && (
-            <CircularProgress size={32} aria-label={l10n.appName} sx={{ color: "common.white" }} />
+            <CircularProgress
+              size={32}
+              aria-label={l10n.signInFirstDialogTitle}
+              sx={{ color: "common.white" }}
+            />
           )}
         </Box>
       )}

@@ -58,6 +58,17 @@ export interface WelcomeViewPorts {
   screenWidth(): number;
 }
 
+/** The first run's analytics: the first-open event and the install's user properties. */
+export interface WelcomeAnalytics {
+  firstAppOpen(): void;
+  userProperty(name: string, value: string): void;
+}
+
+const APP_ANALYTICS: WelcomeAnalytics = {
+  firstAppOpen: logFirstAppOpenEvent,
+  userProperty: analyticsUserProperty,
+};
+
 /** What the screen shows below the subtitle. */
 export interface WelcomeStatus {
   readonly isLoading: boolean;
@@ -86,6 +97,7 @@ export class WelcomeStartUp {
     private readonly services: WelcomeServices,
     private readonly containers: WelcomeContainers,
     private readonly view: WelcomeViewPorts,
+    private readonly analytics: WelcomeAnalytics = APP_ANALYTICS,
   ) {}
 
   get status(): WelcomeStatus {
@@ -162,7 +174,7 @@ export class WelcomeStartUp {
   private runFirstTime(): void {
     const { containers, services } = this;
     if (!containers.firstRun.state) return;
-    logFirstAppOpenEvent();
+    this.analytics.firstAppOpen();
     containers.firstRun.emit(false);
     containers.textSize.emit(
       this.view.screenWidth() < MOBILE_MAX_WIDTH_PX
@@ -173,8 +185,8 @@ export class WelcomeStartUp {
     if ((SUPPORTED_LANGUAGE_CODES as readonly string[]).includes(language))
       containers.locale.setLocale(language);
     const { version, buildNumber } = services.packageInfo;
-    analyticsUserProperty("First Installed App Version", version);
-    analyticsUserProperty("First Installed App Version Full", `${version}+${buildNumber}`);
+    this.analytics.userProperty("First Installed App Version", version);
+    this.analytics.userProperty("First Installed App Version Full", `${version}+${buildNumber}`);
   }
 
   private update(status: WelcomeStatus): void {

@@ -1,0 +1,98 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { L10nProvider } from "../../l10n";
+import { FakeClock } from "../../platform/clock";
+import { MemoryWakeLock } from "../../platform/device";
+import { MemoryKeyValueBox } from "../../platform/kv";
+import { FirstRunCubit } from "../../shared";
+import { AppNavigator, NavigatorContext, WELCOME_ROUTE } from "../../shell";
+import { createAppStateTree } from "../../shell/composition/app-state-tree";
+import { BlocProviderWrapper } from "../../shell/composition/bloc-provider-wrapper";
+import { WELCOME_BACKGROUND, WELCOME_BACKGROUND_PORTRAIT, WelcomePage } from "./welcome-page";
+import type { WelcomeServices } from "./welcome-start-up";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function showWelcome(options: { width: number; server?: () => Promise<boolean> }) {
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+    width: options.width,
+    height: 844,
+  } as DOMRect);
+  const tree = createAppStateTree({
+    containers: {
+      box: new MemoryKeyValueBox(),
+      clock: new FakeClock(0),
+      wakeLock: new MemoryWakeLock(),
+      onlineStatusSource: { getUserOnlineStatus: () => Promise.reject(new Error("offline")) },
+      onLegacyChampionRef: () => {},
+    },
+    repositories: {} as never,
+  });
+  tree.read(FirstRunCubit).emit(false);
+  const navigator = new AppNavigator();
+  void navigator.push({ name: WELCOME_ROUTE });
+  const frames: (() => void)[] = [];
+  const services: WelcomeServices = {
+    hasCloudUser: () => false,
+    signInToCloud: async () => ({ userId: "anon", idToken: "id" }),
+    signInToServer: options.server ?? (async () => true),
+    afterNextFrame: (step) => void frames.push(step),
+    deviceLanguageCode: () => "en",
+    packageInfo: { version: "1.0.0", buildNumber: "1" },
+  };
+  render(
+    <BlocProviderWrapper tree={tree}>
+      <L10nProvider locale={{ languageCode: "en" }}>
+        <NavigatorContext.Provider value={navigator}>
+          <WelcomePage services={services} />
+        </NavigatorContext.Provider>
+      </L10nProvider>
+    </BlocProviderWrapper>,
+  );
+  const nextFrame = () => act(async () => frames.splice(0).forEach((step) => step()));
+  return { navigator, nextFrame };
+}
+
+describe("the welcome screen", () => {
+  it.each([
+    [390, "narrow", WELCOME_BACKGROUND_PORTRAIT],
+    [600, "narrow", WELCOME_BACKGROUND_PORTRAIT],
+    [601, "wide", WELCOME_BACKGROUND],
+  ])("at %i px wide takes the %s layout", (width, layout, picture) => {
+    showWelcome({ width });
+    const page = screen.getByTestId("welcome-page");
+    expect([page.dataset.layout, screen.getByTestId("welcome-background").dataset.picture]).toEqual([
+      layout,
+      picture,
+    ]);
+  });
+
+  it("starts nothing before its first frame, then opens the main menu, where Back does nothing", async () => {
+    const { navigator, nextFrame } = showWelcome({ width: 390 });
+    expect(navigator.openEntries.map((entry) => entry.name)).toEqual(["/welcome"]);
+    await nextFrame();
+    expect([navigator.openEntries.map((entry) => entry.name), navigator.maybePop()]).toEqual([
+      ["/welcome", "/main"],
+      false,
+    ]);
+  });
+
+  it("shows the spinner while signing in and the error line as an alert when the server refused", async () => {
+    let answer!: (signedIn: boolean) => void;
+    const { navigator, nextFrame } = showWelcome({
+      width: 390,
+      server: () => new Promise<boolean>((resolve) => void (answer = resolve)),
+    });
+    await nextFrame();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await act(async () => answer(false));
+    expect([
+      screen.queryByRole("progressbar"),
+      screen.getByRole("alert").textContent,
+      navigator.openEntries.length,
+    ]).toEqual([null, "Could not sign in. Please try again later.", 1]);
+  });
+});
