@@ -25,6 +25,15 @@ export {
 export { MainMenuPageViewModel } from "./main-menu/main-menu-page-view-model";
 export type { MainMenuServices } from "./main-menu/main-menu-services";
 export { LazyAdventureViewer, LazyMainMenuPage, LazyWelcomePage } from "./menu-screens";
+export {
+  launchDiscordOnlineAdventuresChannel,
+  NewOnlineGameDialog,
+  type NewOnlineGameDialogProps,
+  OnlineDiscordCommunityDialog,
+  type OnlineLobbyServices,
+  OnlinePlayersStatusPanel,
+  showNewOnlineGameDialog,
+} from "./online";
 export type { WelcomePageProps } from "./welcome/welcome-page";
 export {
   FIRST_OPEN_NOTIFICATIONS_ORIGIN,
