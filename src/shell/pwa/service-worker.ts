@@ -12,6 +12,7 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-
 import { registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { isAppRoute, isCacheableFile } from "./app-routes";
+import { randomNonce, withFreshNonce } from "./page-nonce-renewal";
 
 // The worker's own global, kept to what is used here (the project's types are the page's).
 declare const self: {
@@ -24,19 +25,16 @@ export const FILES_CACHE = "fablorn-files";
 /** Enough for every picture and font the app ships, without growing without bound. */
 const MAX_CACHED_FILES = 600;
 
-// Registered before the precache's own route, so that a navigation asks the server first: each
-// page it serves carries a fresh style nonce. The kept page answers when the network is gone.
+// Registered before the precache's own route. Every navigation to an app route gets the kept page
+// of the running version, so that a page never mixes two builds and the app starts without a
+// network; each answer carries a fresh style nonce, as the server's own answers do.
 registerRoute(
   ({ url, request }) =>
     request.mode === "navigate" && url.origin === self.location.origin && isAppRoute(url.pathname),
   async ({ request }) => {
-    try {
-      const response = await fetch(request);
-      if (response.ok) return response;
-    } catch {
-      // Offline: the kept page below.
-    }
-    return (await matchPrecache(PAGE_URL)) ?? Response.error();
+    const kept = await matchPrecache(PAGE_URL);
+    if (kept === undefined) return fetch(request);
+    return withFreshNonce(kept, randomNonce());
   },
 );
 

@@ -1,0 +1,298 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createLocalServer, type LocalServer } from "../server/app";
+import { readServerSettings } from "../server/settings";
+import { findChromium } from "./support/browser";
+
+const SHOTS = "/tmp/shots";
+const PHONE = { width: 412, height: 915 };
+const BUILT_APP = path.resolve("dist");
+
+fs.mkdirSync(SHOTS, { recursive: true });
+
+/**
+ * One server of our own per run, so that it can be stopped (the network gone) and started again on
+ * the same address with another build. Its data folder outlives a restart, and with it the tokens.
+ */
+class SwitchableServer {
+  private server: LocalServer | undefined;
+  private port = 0;
+  url = "";
+
+  constructor(private readonly dataDir: string) {}
+
+  async start(appDir: string): Promise<void> {
+    const settings = readServerSettings({
+      FABLORN_PORT: String(this.port),
+      FABLORN_DATA_DIR: this.dataDir,
+      FABLORN_APP_DIR: appDir,
+      FABLORN_ANONYMOUS_LIMIT_PER_ADDRESS: "100000",
+    });
+    this.server = await createLocalServer(settings);
+    this.url = await this.server.listen();
+    this.port = Number(new URL(this.url).port);
+  }
+
+  async stop(): Promise<void> {
+    await this.server?.close();
+    this.server = undefined;
+  }
+}
+
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** A fresh profile on disk: installability is only judged outside an incognito context. */
+function freshProfile(): Promise<BrowserContext> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-profile-"));
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: PHONE,
+  });
+}
+
+/** Resolves once a service worker controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Every URL held in the page's caches. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+}
+
+function entryScriptOf(page: Page): Promise<string> {
+  return page.evaluate(
+    () => document.querySelector<HTMLScriptElement>('script[type="module"]')?.getAttribute("src") ?? "",
+  );
+}
+
+/**
+ * A fresh profile signs in from the welcome screen and lands on the main menu; the welcome screen
+ * may first ask about updates, which the player declines.
+ */
+async function reachMainMenu(page: Page): Promise<void> {
+  const menu = page.getByTestId("main-menu-page");
+  const decline = page.getByRole("button", { name: "No thanks" });
+  await menu.or(decline).first().waitFor();
+  if (await decline.isVisible()) await decline.click();
+  await menu.waitFor();
+}
+
+/** The JavaScript files the page fetched, by file name. */
+function scriptsFetched(page: Page): string[] {
+  const names: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith(".js")) names.push(path.basename(url.pathname));
+  });
+  return names;
+}
+
+describe("the installable app", () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-pwa-"));
+  const firstBuild = path.join(dataDir, "build-1");
+  const secondBuild = path.join(dataDir, "build-2");
+  const server = new SwitchableServer(path.join(dataDir, "data"));
+
+  beforeAll(async () => {
+    fs.cpSync(BUILT_APP, firstBuild, { recursive: true });
+    await server.start(firstBuild);
+  });
+
+  afterAll(async () => {
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("has a manifest that Chromium finds installable, and a worker that controls the page after the first visit", async () => {
+    const context = await freshProfile();
+    const page = await context.newPage();
+    await page.goto(`${server.url}/welcome`);
+    await controlled(page);
+    const manifest = await (await fetch(`${server.url}/manifest.webmanifest`)).json();
+    expect({
+      name: manifest.name,
+      short_name: manifest.short_name,
+      start_url: manifest.start_url,
+      display: manifest.display,
+      theme_color: manifest.theme_color,
+      background_color: manifest.background_color,
+      icons: manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`),
+    }).toEqual({
+      name: "Fablorn",
+      short_name: "Fablorn",
+      start_url: "/",
+      display: "standalone",
+      theme_color: "#4caf50",
+      background_color: "#4caf50",
+      icons: ["192x192 any", "512x512 any", "512x512 maskable"],
+    });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    expect(installabilityErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("starts offline after one visit and a sign-in, and keeps no server call in its caches", async () => {
+    const context = await freshProfile();
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await reachMainMenu(page);
+    await controlled(page);
+    // A session of server calls beside the worker: none may land in a cache.
+    await page.evaluate(async () => {
+      await fetch("/health");
+      await fetch("/fablorn-server-4/no-such-function").catch(() => undefined);
+      await fetch("/api/v1/no-such-route").catch(() => undefined);
+    });
+
+    await server.stop();
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByTestId("main-menu-page").waitFor();
+      expect(new URL(page.url()).pathname).toBe("/main");
+      // Every picture and font on the screen came from the worker's caches.
+      await page.waitForFunction(() =>
+        [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+      );
+      expect(await page.evaluate(() => document.fonts.status)).toBe("loaded");
+      await page.screenshot({ path: `${SHOTS}/installable-offline-main.png` });
+
+      for (const route of ["/adventure", "/deep/published-adventure?id=X"]) {
+        const opened = await context.newPage();
+        await opened.goto(`${server.url}${route}`);
+        await opened.getByTestId("app-root").waitFor({ state: "attached" });
+        await opened.close();
+      }
+      const cached = await cachedUrls(page);
+      expect(cached.filter((url) => url.startsWith("/fablorn-server-4") || url.startsWith("/api/"))).toEqual([]);
+      expect(cached).toContain("/index.html");
+    } finally {
+      await context.setOffline(false);
+      await server.start(firstBuild);
+    }
+    await context.close();
+  });
+
+  it("keeps an open page on its build when a new one is served, and runs the new one after every page is closed", async () => {
+    const context = await freshProfile();
+    const page = await context.newPage();
+    await page.goto(`${server.url}/welcome`);
+    await controlled(page);
+    const firstEntry = await entryScriptOf(page);
+
+    await build({
+      logLevel: "silent",
+      define: { __APP_BUILD_NUMBER__: JSON.stringify("second") },
+      build: { outDir: secondBuild, emptyOutDir: true },
+    });
+    await server.stop();
+    await server.start(secondBuild);
+
+    // The new worker installs and waits while the first build's page is open.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+    await page.reload();
+    expect(await entryScriptOf(page)).toBe(firstEntry);
+
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`${server.url}/welcome`);
+    await controlled(next);
+    await next.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting == null,
+    );
+    await next.reload();
+    const secondEntry = await entryScriptOf(next);
+    expect(secondEntry).not.toBe(firstEntry);
+    expect(fs.existsSync(path.join(secondBuild, secondEntry))).toBe(true);
+    await context.close();
+    await server.stop();
+    await server.start(firstBuild);
+  });
+
+  it("sends the page's content policy with a new nonce each time, and lets only our own scripts and styles apply", async () => {
+    const [first, second] = await Promise.all([fetch(`${server.url}/welcome`), fetch(`${server.url}/`)]);
+    const nonces = await Promise.all(
+      [first, second].map(async (response) => {
+        const policy = response.headers.get("content-security-policy") ?? "";
+        const fromHeader = /'nonce-([^']+)'/.exec(policy)?.[1];
+        const fromPage = /<meta name="csp-nonce" content="([^"]+)"/.exec(await response.text())?.[1];
+        expect(fromPage).toBe(fromHeader);
+        expect(policy.replace(fromHeader ?? "", "N")).toBe(
+          "default-src 'self'; script-src 'self'; style-src 'self' 'nonce-N'; img-src 'self' data: blob: https:; font-src 'self'; connect-src 'self'; media-src 'self' blob:; worker-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
+        );
+        return fromHeader;
+      }),
+    );
+    expect(nonces[0]).not.toBe(nonces[1]);
+    expect((await fetch(`${server.url}/service-worker.js`)).headers.get("cache-control")).toBe("no-cache");
+
+    const context = await freshProfile();
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (globalThis as { violations?: string[] }).violations = seen;
+      document.addEventListener("securitypolicyviolation", (event) => seen.push(event.effectiveDirective));
+    });
+    await page.goto(`${server.url}/welcome`);
+    await page.getByTestId("welcome-page").waitFor();
+    // MUI's styles applied: the welcome screen's buttons are laid out by them.
+    const styled = await page.evaluate(() => document.querySelectorAll('style[data-emotion^="mui"]').length);
+    expect(styled).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SHOTS}/installable-welcome.png` });
+    const violations = () => page.evaluate(() => [...((globalThis as { violations?: string[] }).violations ?? [])]);
+    expect(await violations()).toEqual([]);
+
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement("script");
+      script.textContent = "globalThis.injectedRan = true";
+      document.body.append(script);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return (globalThis as { injectedRan?: boolean }).injectedRan === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(violations).toEqual(["script-src-elem"]);
+    await context.close();
+  });
+
+  it("loads the play page's code only when the play page opens, and no other language's catalogue on the welcome screen", async () => {
+    const context = await freshProfile();
+    const page = await context.newPage();
+    const fetched = scriptsFetched(page);
+    await page.goto(`${server.url}/welcome`);
+    await page.getByTestId("welcome-page").waitFor();
+    const onWelcome = [...fetched];
+    expect(onWelcome.filter((name) => name.startsWith("adventure-page-"))).toEqual([]);
+    expect(onWelcome.filter((name) => /^app-localizations-(?!en)/.test(name))).toEqual([]);
+
+    await reachMainMenu(page);
+    await page.goto(`${server.url}/adventure`);
+    await expect.poll(() => fetched.some((name) => name.startsWith("adventure-page-"))).toBe(true);
+    await context.close();
+  });
+});
