@@ -181,6 +181,32 @@ export function MainMenuPage({ packageInfo, services }: MainMenuPageProps) {
           opacity={1}
         />
       </Box>
+      {/* First in the document so that Tab reaches the top bar before the menu, as it is seen. */}
+      <Box
+        component="nav"
+        sx={{
+          position: "absolute",
+          top: "env(safe-area-inset-top)",
+          insetInline: 0,
+          display: "flex",
+          justifyContent: "space-between",
+        }}
+      >
+        <Box sx={{ width: 64, display: "flex", justifyContent: "center" }}>
+          <IconButton
+            aria-label={SETTINGS_BUTTON_LABEL}
+            onClick={() => setDrawerOpen(true)}
+            sx={{
+              color: "text.primary",
+              opacity: 0.8,
+              filter: "drop-shadow(0 0 5px rgba(128, 128, 128, 0.3))",
+            }}
+          >
+            <MenuRoundedIcon sx={{ fontSize: 32 }} />
+          </IconButton>
+        </Box>
+        <Box sx={{ width: 64 }} />
+      </Box>
       <Box
         component="main"
         sx={{
@@ -239,31 +265,6 @@ export function MainMenuPage({ packageInfo, services }: MainMenuPageProps) {
             <OurBackButton visible={flags.showStartMenu} onPressed={() => menu.switchToMainMenu()} />
           </Box>
         </Box>
-      </Box>
-      <Box
-        component="nav"
-        sx={{
-          position: "absolute",
-          top: "env(safe-area-inset-top)",
-          insetInline: 0,
-          display: "flex",
-          justifyContent: "space-between",
-        }}
-      >
-        <Box sx={{ width: 64, display: "flex", justifyContent: "center" }}>
-          <IconButton
-            aria-label={SETTINGS_BUTTON_LABEL}
-            onClick={() => setDrawerOpen(true)}
-            sx={{
-              color: "text.primary",
-              opacity: 0.8,
-              filter: "drop-shadow(0 0 5px rgba(128, 128, 128, 0.3))",
-            }}
-          >
-            <MenuRoundedIcon sx={{ fontSize: 32 }} />
-          </IconButton>
-        </Box>
-        <Box sx={{ width: 64 }} />
       </Box>
       <MainMenuDrawerStandIn
         open={drawerOpen}
