@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { L10nProvider, lookupAppLocalizations } from "../../src/l10n";
 import { SystemClock } from "../../src/platform/clock";
 import { BrowserClipboard } from "../../src/platform/device";
+import { SeededRandom } from "../../src/platform/random";
 import {
   AdventureStreamPlayer,
   type StreamPlayerServices,
@@ -14,6 +15,7 @@ import {
 } from "../../src/play";
 import {
   type AdventureObject,
+  AdventurePlayer,
   AdventureStream,
   AdventureTextObject,
   AdventureTurnEndObject,
@@ -88,6 +90,7 @@ let events = seedEvents(10);
 let setStream: (stream: AdventureStream) => void = () => undefined;
 let setLanguage: (code: string) => void = () => undefined;
 let setChat: (chat: boolean) => void = () => undefined;
+let setRemount: (update: (count: number) => number) => void = () => undefined;
 const submitted: string[] = [];
 const bus = new AdventureStreamEventsBloc();
 const textSpeed = new State(70);
@@ -133,6 +136,10 @@ const bubbleServices: TurnBubbleServices = {
   isModernLook: () => false,
 };
 
+const adventurePlayer = new AdventurePlayer();
+/** Calls of the host's view builder: each one is a column being rebuilt. */
+let columnBuilds = 0;
+
 let scrollEnds = 0;
 document.addEventListener("scrollend", () => scrollEnds++, { capture: true });
 
@@ -155,6 +162,75 @@ const harness = {
     setStream(streamOf(events));
     notifier.changed();
   },
+  /** Replaces the stream by a stored one (its JSON), as reopening that adventure does. */
+  loadStream: (json: { adventureObjects: unknown[] }) => {
+    const stream = AdventureStream.fromJson(json as never, { clock, random: new SeededRandom(1) });
+    events = [...stream.adventureObjects];
+    setRemount((count) => count + 1);
+    setStream(streamOf(events));
+  },
+  /**
+   * Reveals `text` as a new turn and records, per character tick, whether any column was rebuilt
+   * beside the live bubble, and the frame intervals meanwhile.
+   */
+  measureReveal: (text: string) =>
+    new Promise<{ ticks: number; widerTicks: number; frames: number[] }>((resolve) => {
+      let ticks = 0;
+      let widerTicks = 0;
+      let builds = columnBuilds;
+      const frames: number[] = [];
+      let last = performance.now();
+      let running = true;
+      const frame = (now: number) => {
+        frames.push(now - last);
+        last = now;
+        if (running) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      const onTick = () => {
+        ticks += 1;
+        if (columnBuilds !== builds) widerTicks += 1;
+        builds = columnBuilds;
+        if (adventurePlayer.currentTextPosition.value >= text.length) {
+          adventurePlayer.currentTextPosition.removeListener(onTick);
+          running = false;
+          resolve({ ticks, widerTicks, frames });
+        }
+      };
+      harness.appendTurn(text);
+      // Listening from the first character on: the turn start itself rebuilds the columns.
+      const start = () => {
+        if (adventurePlayer.currentTextPosition.value > 0) {
+          adventurePlayer.currentTextPosition.removeListener(start);
+          builds = columnBuilds;
+          adventurePlayer.currentTextPosition.addListener(onTick);
+        }
+      };
+      adventurePlayer.currentTextPosition.addListener(start);
+    }),
+  /** Scrolls the list from its end to its top and back, recording the frame intervals. */
+  measureScroll: async (durationMs: number) => {
+    const list = document.querySelector('[data-testid="turn-list"]') as HTMLElement;
+    const frames: number[] = [];
+    const run = (from: number, to: number) =>
+      new Promise<void>((done) => {
+        const start = performance.now();
+        let last = start;
+        const frame = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          const t = Math.min(1, (now - start) / durationMs);
+          list.scrollTop = from + (to - from) * t;
+          if (t < 1) requestAnimationFrame(frame);
+          else done();
+        };
+        requestAnimationFrame(frame);
+      });
+    const end = list.scrollHeight - list.clientHeight;
+    await run(end, 0);
+    await run(0, list.scrollHeight - list.clientHeight);
+    return frames;
+  },
   submitFromElsewhere: (text: string) => bus.add(new SubmitPromptEvent(text)),
   setTextSpeed: (speed: number) => textSpeed.set(speed),
   submitted: () => [...submitted],
@@ -175,6 +251,8 @@ function Page() {
   const [languageCode, setLanguageCode] = useState("en");
   const [stream, setStreamState] = useState(() => streamOf(events));
   const [chat, setChatState] = useState(false);
+  const [remount, setRemountState] = useState(0);
+  setRemount = setRemountState;
   setChat = setChatState;
   setLanguage = setLanguageCode;
   setStream = setStreamState;
@@ -200,6 +278,11 @@ function Page() {
               style={{ height: "100vh", display: "flex", flexDirection: "column" }}
             >
               <AdventureStreamPlayer
+                key={remount}
+                adventurePlayer={adventurePlayer}
+                objectViewBuilder={() => {
+                  columnBuilds += 1;
+                }}
                 adventureStream={stream}
                 changeNotifier={notifier}
                 showPromptBar
