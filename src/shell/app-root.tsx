@@ -65,6 +65,8 @@ export interface FablornAppProps {
   readonly loadingOverlay?: ReactNode;
   /** The popup layer around the pages and the loading overlay. */
   readonly popupLayer?: (layers: ReactNode) => ReactNode;
+  /** The start-up work after the first frame and the pause and resume, for as long as the view is there. */
+  readonly startUp?: { attach(): void; dispose(): void };
 }
 
 function windowSize() {
@@ -138,6 +140,13 @@ export function FablornApp(props: FablornAppProps) {
     frames.rootCommitted();
     return () => navigatorKey.unmount();
   }, [tree, dialogs, frames]);
+
+  const { startUp } = props;
+  useEffect(() => {
+    if (startUp === undefined) return;
+    startUp.attach();
+    return () => startUp.dispose();
+  }, [startUp]);
 
   useEffect(() => {
     if (historyWindow === null) return;

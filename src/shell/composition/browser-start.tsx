@@ -37,13 +37,18 @@ import { FablornApp } from "../app-root";
 import { SeeThroughPageOpenerContext } from "../common/fullscreenable-image";
 import { ShellDialogs } from "../dialogs/shell-dialogs";
 import { installedAnnouncements } from "../fablorn-app-overlay";
+import { adventureOnlyWakeLock } from "../lifecycle/adventure-wake-lock";
 import { AppLifecycle } from "../lifecycle/app-lifecycle";
+import { AppStartUp } from "../lifecycle/app-start-up";
+import { BrowserAppLinks } from "../lifecycle/browser-app-links";
 import { AppNavigator } from "../navigation/app-navigator";
 import { FrameScheduler } from "../navigation/frame-scheduler";
 import { gameManagerNavigatorOf, levelUpNavigatorOf } from "../navigation/navigator-ports";
+import { isAppLinkPath } from "../navigation/route-names";
 import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-composition";
 import { storageDirectory } from "./app-globals";
 import { createAppReminders } from "./app-reminders";
+import { createAppStartUpPorts } from "./app-start-up-ports";
 import { BlocProviderWrapper } from "./bloc-provider-wrapper";
 import { installErrorHandlers, type RootErrorHandlers } from "./error-handlers";
 import { rootViewLayers, seeThroughPageOpenerOf } from "./root-view-layers";
@@ -72,6 +77,11 @@ export function browserSoundGate(): SoundStartGate | null {
 
 /** Start-up in the browser: the page's IndexedDB, the local server at the page's origin. */
 export function browserStartUpSteps(page: Window = window): StartUpSteps {
+  // The address the page was opened at, before the navigator puts its own route there.
+  const links = new BrowserAppLinks(
+    page.location.href,
+    (page as Window & { launchQueue?: ConstructorParameters<typeof BrowserAppLinks>[1] }).launchQueue,
+  );
   const clock = new SystemClock();
   const random = new CryptoRandom();
   let installation: KeyValueBox | null = null;
@@ -153,6 +163,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       const frames = new FrameScheduler();
       const dialogs = new ShellDialogs({ clock, navigator });
       const wakeLock = new BrowserWakeLock();
+      const lifecycle = new AppLifecycle(page.document, page);
       // Browsers start sound only after a gesture; the players wait for the page's first one.
       const gate = new SoundStartGate();
       gate.openOnFirstGesture(page);
@@ -186,7 +197,10 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
         {
           box,
           clock,
-          wakeLock,
+          wakeLock: adventureOnlyWakeLock(
+            wakeLock,
+            () => composed !== null && composed.services.gameManager().currentAdventure() !== null,
+          ),
           onlineStatusSource: {
             getUserOnlineStatus: () => {
               if (composed === null) return Promise.reject(new Error("The server client is not made yet"));
@@ -202,6 +216,23 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       const container = page.document.getElementById("root");
       if (container === null) throw new Error("The page has no #root element");
       const layers = rootViewLayers(clock);
+      const startUp = new AppStartUp(
+        createAppStartUpPorts({
+          composed,
+          dialogs,
+          navigator,
+          clock,
+          afterNextFrame: frames.afterNextFrame,
+          links,
+          packageInfo: () => BUILD_PACKAGE_INFO,
+          authUserId: () => auth.currentUser?.uid ?? null,
+          showAddress: (route) => {
+            if (isAppLinkPath(page.location.pathname))
+              page.history.replaceState(page.history.state, "", route);
+          },
+        }),
+        lifecycle,
+      );
       createRoot(container, errorHandlers).render(
         <StrictMode>
           <BlocProviderWrapper tree={tree}>
@@ -210,7 +241,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
                 navigator={navigator}
                 dialogs={dialogs}
                 frames={frames}
-                lifecycle={new AppLifecycle(page.document)}
+                lifecycle={lifecycle}
+                startUp={startUp}
                 historyWindow={page}
                 loadedAt={page.location}
                 announcements={installedAnnouncements}

@@ -22,3 +22,20 @@ describe("the app lifecycle", () => {
     expect(page.listenerCount).toBe(0);
   });
 });
+
+describe("the app lifecycle with page transitions", () => {
+  it("takes a hidden page into the back-forward cache as paused, and its showing again as resumed", () => {
+    const page = new FakeVisibility();
+    const transitions = new EventTarget();
+    const lifecycle = new AppLifecycle(page, transitions);
+    const heard: string[] = [];
+    lifecycle.subscribe((state) => heard.push(state));
+    transitions.dispatchEvent(new Event("pagehide"));
+    page.set("hidden");
+    page.visibilityState = "visible";
+    transitions.dispatchEvent(new Event("pageshow"));
+    lifecycle.dispose();
+    transitions.dispatchEvent(new Event("pagehide"));
+    expect(heard).toEqual(["paused", "resumed"]);
+  });
+});

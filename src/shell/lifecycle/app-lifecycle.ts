@@ -10,6 +10,12 @@ export interface VisibilitySource {
   removeEventListener(type: "visibilitychange", listener: () => void): void;
 }
 
+/** The window's page-transition events: a page put into the back-forward cache is hidden too. */
+export interface PageTransitionSource {
+  addEventListener(type: "pagehide" | "pageshow", listener: () => void): void;
+  removeEventListener(type: "pagehide" | "pageshow", listener: () => void): void;
+}
+
 function stateOf(source: VisibilitySource): AppLifecycleState {
   return source.visibilityState === "hidden" ? "paused" : "resumed";
 }
@@ -22,9 +28,14 @@ export class AppLifecycle {
   private listeners: AppLifecycleListener[] = [];
   private last: AppLifecycleState;
 
-  constructor(private readonly source: VisibilitySource) {
+  constructor(
+    private readonly source: VisibilitySource,
+    private readonly transitions: PageTransitionSource | null = null,
+  ) {
     this.last = stateOf(source);
     source.addEventListener("visibilitychange", this.onChange);
+    transitions?.addEventListener("pagehide", this.onHide);
+    transitions?.addEventListener("pageshow", this.onChange);
   }
 
   get state(): AppLifecycleState {
@@ -40,13 +51,18 @@ export class AppLifecycle {
 
   dispose(): void {
     this.source.removeEventListener("visibilitychange", this.onChange);
+    this.transitions?.removeEventListener("pagehide", this.onHide);
+    this.transitions?.removeEventListener("pageshow", this.onChange);
     this.listeners = [];
   }
 
-  private readonly onChange = (): void => {
-    const next = stateOf(this.source);
+  private readonly onChange = (): void => this.tell(stateOf(this.source));
+
+  private readonly onHide = (): void => this.tell("paused");
+
+  private tell(next: AppLifecycleState): void {
     if (next === this.last) return;
     this.last = next;
     for (const listener of [...this.listeners]) listener(next);
-  };
+  }
 }

@@ -162,7 +162,7 @@ export class AppStartUp {
     if (this.started) return;
     this.started = true;
     this.ports.afterNextFrame(() => {
-      void this.startUpWork().catch((error: unknown) =>
+      this.work = this.startUpWork().catch((error: unknown) =>
         this.ports.log(`Start-up work failed: ${String(error)}`),
       );
     });
