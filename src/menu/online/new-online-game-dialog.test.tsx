@@ -1,17 +1,27 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { appLocalizationsEn as en } from "../../l10n";
-import { CREATOR_ID, GAME_ID, lobbyPlayer, lobbyStatus } from "../../online/lobby/lobby-test-kit";
+import {
+  CREATOR_ID,
+  GAME_ID,
+  LobbyTestWorld,
+  lobbyPlayer,
+  lobbyStatus,
+} from "../../online/lobby/lobby-test-kit";
 import { COMMUNITY_LINKS } from "../../shell";
 import { showNewOnlineGameDialog } from "./new-online-game-dialog";
-import { closeLobbyViewWorld, LobbyViewWorld } from "./online-lobby-test-support";
+import { closeLobbyViewWorld, lobbyViewWorldClass } from "./online-lobby-test-support";
+
+const LobbyViewWorld = lobbyViewWorldClass(LobbyTestWorld);
+type LobbyViewWorld = InstanceType<typeof LobbyViewWorld>;
+const viewWorld = (userId: number): LobbyViewWorld => new LobbyViewWorld().signedInAs(userId);
 
 afterEach(() => {
   cleanup();
   closeLobbyViewWorld();
 });
 
-async function openDialog(world = new LobbyViewWorld(CREATOR_ID)) {
+async function openDialog(world = viewWorld(CREATOR_ID)) {
   world.render();
   let started = 0;
   let closed: { value: unknown } | null = null;
@@ -90,7 +100,7 @@ describe("the new online game dialog's settings", () => {
 
 describe("creating the game", () => {
   it("sends one create for two quick presses and shows the wait texts on the clock", async () => {
-    const world = new LobbyViewWorld(CREATOR_ID);
+    const world = viewWorld(CREATOR_ID);
     world.holdCreate = true;
     await openDialog(world);
     const explanation = () => screen.getByTestId("explanation").textContent;
@@ -129,7 +139,7 @@ describe("creating the game", () => {
     { fault: "create" as const, printed: false },
     { fault: "createThrows" as const, printed: true },
   ])("after a $fault failure shows the error with the settings editable", async ({ fault, printed }) => {
-    const world = new LobbyViewWorld(CREATOR_ID);
+    const world = viewWorld(CREATOR_ID);
     world.faults.add(fault);
     await openDialog(world);
     await act(async () => fireEvent.click(button(en.newOnlineGameDialogCreateGameButton)));
@@ -141,7 +151,7 @@ describe("creating the game", () => {
   });
 
   it("shows the game id, the list and Start only once the first status arrives", async () => {
-    const world = new LobbyViewWorld(CREATOR_ID);
+    const world = viewWorld(CREATOR_ID);
     await openDialog(world);
     await act(async () => fireEvent.click(button(en.newOnlineGameDialogCreateGameButton)));
     expect([dialog()?.dataset.phase, screen.queryByTestId("game-id")]).toEqual(["settings", null]);
@@ -176,7 +186,7 @@ describe("the waiting phase", () => {
     },
     { name: "no players", players: [], enabled: false, line: "Players won't be able to join after this" },
   ])('with $name: Start enabled $enabled, "$line"', async ({ players, enabled, line }) => {
-    const world = new LobbyViewWorld(CREATOR_ID);
+    const world = viewWorld(CREATOR_ID);
     world.status = lobbyStatus(...players);
     await openDialog(world);
     await createAndWait(world);
@@ -189,7 +199,7 @@ describe("the waiting phase", () => {
 
 describe("starting the game", () => {
   function readyWorld() {
-    const world = new LobbyViewWorld(CREATOR_ID);
+    const world = viewWorld(CREATOR_ID);
     world.status = lobbyStatus(lobbyPlayer(CREATOR_ID), lobbyPlayer(8, { characterName: "Mira" }));
     return world;
   }
@@ -222,7 +232,7 @@ describe("starting the game", () => {
 
 describe("closing the dialog", () => {
   it("asks first with friends joined: cancel keeps the dialog, confirming closes it and gives the game up", async () => {
-    const world = new LobbyViewWorld(CREATOR_ID);
+    const world = viewWorld(CREATOR_ID);
     world.status = lobbyStatus(lobbyPlayer(CREATOR_ID), lobbyPlayer(8, { isPending: true }));
     await openDialog(world);
     await createAndWait(world);
@@ -245,7 +255,7 @@ describe("closing the dialog", () => {
   });
 
   it("closes at once with the creator alone, and gives the game up", async () => {
-    const world = new LobbyViewWorld(CREATOR_ID);
+    const world = viewWorld(CREATOR_ID);
     await openDialog(world);
     await createAndWait(world);
     await act(async () => fireEvent.click(button(en.dialogCloseButton)));
@@ -258,7 +268,7 @@ describe("closing the dialog", () => {
 
 describe("the game id's buttons", () => {
   it("shares the invite text and records the invite", async () => {
-    const world = new LobbyViewWorld(CREATOR_ID);
+    const world = viewWorld(CREATOR_ID);
     await openDialog(world);
     await createAndWait(world);
     await act(async () => fireEvent.click(button(en.onlineGameInvite(GAME_ID))));
@@ -269,7 +279,7 @@ describe("the game id's buttons", () => {
   });
 
   it("explains the community first, opens the channel from Join The Fun!, and at once after Don't show again", async () => {
-    const world = new LobbyViewWorld(CREATOR_ID);
+    const world = viewWorld(CREATOR_ID);
     await openDialog(world);
     await createAndWait(world);
     const community = () => act(async () => fireEvent.click(button(en.onlineDiscordCommunityTitle)));

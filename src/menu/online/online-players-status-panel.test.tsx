@@ -1,10 +1,21 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { appLocalizationsEn as en } from "../../l10n";
-import { CREATOR_ID, GAME_ID, lobbyPlayer, lobbyStatus } from "../../online/lobby/lobby-test-kit";
+import {
+  CREATOR_ID,
+  GAME_ID,
+  LobbyTestWorld,
+  lobbyPlayer,
+  lobbyStatus,
+} from "../../online/lobby/lobby-test-kit";
 import type { OnlineAdventureStatus } from "../../records";
-import { closeLobbyViewWorld, LobbyViewWorld } from "./online-lobby-test-support";
+import { closeLobbyViewWorld, lobbyViewWorldClass } from "./online-lobby-test-support";
+
 import { OnlinePlayersStatusPanel } from "./online-players-status-panel";
+
+const LobbyViewWorld = lobbyViewWorldClass(LobbyTestWorld);
+type LobbyViewWorld = InstanceType<typeof LobbyViewWorld>;
+const viewWorld = (userId: number): LobbyViewWorld => new LobbyViewWorld().signedInAs(userId);
 
 afterEach(() => {
   cleanup();
@@ -13,7 +24,7 @@ afterEach(() => {
 
 const ME = 8;
 
-function showPanel(status: OnlineAdventureStatus, { expand = true, world = new LobbyViewWorld(ME) } = {}) {
+function showPanel(status: OnlineAdventureStatus, { expand = true, world = viewWorld(ME) } = {}) {
   const panel = (next: OnlineAdventureStatus) => (
     <OnlinePlayersStatusPanel
       status={next}
@@ -111,7 +122,7 @@ describe("our pending row's form", () => {
     screen.getByRole("textbox", { name: en.onlineGameDialogCharacterDescription }) as HTMLTextAreaElement;
 
   it("shows the two fields with their hints and sends join with the texts, empty ones as empty texts", async () => {
-    const world = new LobbyViewWorld(ME);
+    const world = viewWorld(ME);
     showPanel(mine, { world });
     expect([nameField().placeholder, descriptionField().placeholder]).toEqual([
       "Random...",
@@ -125,7 +136,7 @@ describe("our pending row's form", () => {
   });
 
   it("disables the fields while the save runs", async () => {
-    const world = new LobbyViewWorld(ME);
+    const world = viewWorld(ME);
     let release = () => {};
     world.server.joinOnlineAdventure = () => new Promise<void>((resolve) => (release = resolve));
     showPanel(mine, { world });
@@ -136,7 +147,7 @@ describe("our pending row's form", () => {
   });
 
   it("on a failed save shows the snack bar and keeps the texts", async () => {
-    const world = new LobbyViewWorld(ME);
+    const world = viewWorld(ME);
     world.faults.add("join");
     showPanel(mine, { world });
     fireEvent.change(nameField(), { target: { value: "Mira" } });
