@@ -31,7 +31,13 @@ import { SCROLL_TO_END_LABEL } from "./stream-player-labels";
 import { useStreamPlayerServices } from "./stream-player-services";
 import { StreamScrolling } from "./stream-scrolling";
 import { TurnColumn, type TurnColumnHost } from "./turn-column";
-import { buildTurnMap, type ObjectViewBuilder, turnColumnKey, turnUnderWay } from "./turn-columns";
+import {
+  buildTurnMap,
+  type ObjectViewBuilder,
+  turnColumnKey,
+  turnStartIndexes,
+  turnUnderWay,
+} from "./turn-columns";
 import { VisibleTurns } from "./visible-turns";
 
 export interface AdventureStreamPlayerProps {
@@ -145,11 +151,6 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
     (onChange) => playback.onPausingChanged(onChange),
     () => playback.pausing,
     () => playback.pausing,
-  );
-  const atEnd = useSyncExternalStore(
-    (onChange) => scrolling.onAtEndChanged(onChange),
-    () => scrolling.atEnd,
-    () => scrolling.atEnd,
   );
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
@@ -283,6 +284,7 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
 
   const stream = props.adventureStream;
   const turns = useMemo(() => buildTurnMap(stream), [stream]);
+  const startIndexes = useMemo(() => turnStartIndexes(stream), [stream]);
   const underWay = turnUnderWay(stream, position);
   const hideSetup = services.hideSetupTurns() && (services.currentAdventureTurn() ?? -1) >= 0;
   const visibilityChanged = useCallback(
@@ -292,6 +294,7 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
   );
   const columnHost: TurnColumnHost = {
     stream,
+    startIndexes,
     position,
     adventurePlayer: playback.adventurePlayer,
     pausing,
@@ -378,25 +381,7 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
             </Box>
           ))}
         </Box>
-        <IconButton
-          aria-label={SCROLL_TO_END_LABEL}
-          aria-hidden={atEnd}
-          tabIndex={atEnd ? -1 : 0}
-          data-testid="scroll-down"
-          data-visible={atEnd ? "false" : "true"}
-          onClick={() => void scrolling.scrollDownTapped()}
-          sx={{
-            position: "absolute",
-            bottom: 8,
-            insetInlineEnd: 8,
-            opacity: atEnd ? 0 : 1,
-            pointerEvents: atEnd ? "none" : "auto",
-            transition: "opacity 200ms",
-            color: `color-mix(in srgb, ${cssColorOf(scheme.onSurface)} 80%, transparent)`,
-          }}
-        >
-          <KeyboardArrowDownRounded sx={{ fontSize: 32 }} />
-        </IconButton>
+        <ScrollDownButton scrolling={scrolling} color={cssColorOf(scheme.onSurface)} />
       </Box>
       {props.isForExport !== true && (
         <InputArea
@@ -416,6 +401,36 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
         </Typography>
       )}
     </Box>
+  );
+}
+
+/** The down arrow over the list, shown away from its end; it alone follows the at-end flag. */
+function ScrollDownButton({ scrolling, color }: { scrolling: StreamScrolling; color: string }) {
+  const atEnd = useSyncExternalStore(
+    (onChange) => scrolling.onAtEndChanged(onChange),
+    () => scrolling.atEnd,
+    () => scrolling.atEnd,
+  );
+  return (
+    <IconButton
+      aria-label={SCROLL_TO_END_LABEL}
+      aria-hidden={atEnd}
+      tabIndex={atEnd ? -1 : 0}
+      data-testid="scroll-down"
+      data-visible={atEnd ? "false" : "true"}
+      onClick={() => void scrolling.scrollDownTapped()}
+      sx={{
+        position: "absolute",
+        bottom: 8,
+        insetInlineEnd: 8,
+        opacity: atEnd ? 0 : 1,
+        pointerEvents: atEnd ? "none" : "auto",
+        transition: "opacity 200ms",
+        color: `color-mix(in srgb, ${color} 80%, transparent)`,
+      }}
+    >
+      <KeyboardArrowDownRounded sx={{ fontSize: 32 }} />
+    </IconButton>
   );
 }
 

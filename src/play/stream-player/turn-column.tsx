@@ -19,6 +19,7 @@ import {
 /** What every column of one build shares. */
 export interface TurnColumnHost {
   readonly stream: AdventureStream;
+  readonly startIndexes: ReadonlyMap<number, number>;
   readonly position: number;
   readonly adventurePlayer: AdventurePlayer;
   readonly pausing: boolean;
@@ -45,6 +46,7 @@ export function TurnColumn({ turn, host }: { readonly turn: number; readonly hos
   const items = buildTurnColumn<ReactNode>(host.stream, host.position, turn, {
     isForExport: host.isForExport,
     hideSetupTurn: host.hideSetupTurns,
+    startIndexes: host.startIndexes,
     ...(builder === undefined
       ? {}
       : { objectViewBuilder: (args) => builder({ ...args, objectWidgetKeys: host.keys }) }),

@@ -8,6 +8,7 @@ import {
   revealedPieces,
   type TurnBubbleItem,
   turnColumnKey,
+  turnStartIndexes,
   turnUnderWay,
 } from "./turn-columns";
 
@@ -107,6 +108,32 @@ describe("the turn list", () => {
       },
     });
     expect(items.map((item) => item.kind)).toEqual(["bubble", "view"]);
+  });
+
+  it("builds the same column from the turn's own start as from the first event", () => {
+    const shuffled = streamOf([
+      ...EVENTS,
+      turnStart(3),
+      text(3, "Three."),
+      turnEnd(3),
+      turnStart(2),
+      text(2, "Two, after three."),
+      turnEnd(2),
+    ]);
+    const indexes = turnStartIndexes(shuffled);
+    const columns = (withIndexes: boolean) =>
+      [NO_TURN, -1, 1, 2, 3].map((turn) =>
+        buildTurnColumn(
+          shuffled,
+          shuffled.adventureObjects.length - 1,
+          turn,
+          withIndexes ? { startIndexes: indexes } : {},
+        ),
+      );
+    expect({ same: columns(true), turnTwoBlocked: indexes.get(2) }).toEqual({
+      same: columns(false),
+      turnTwoBlocked: -1,
+    });
   });
 
   it("finds the turn under way at the position", () => {

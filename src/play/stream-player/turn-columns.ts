@@ -29,6 +29,24 @@ export function buildTurnMap(stream: AdventureStream): readonly number[] {
   return turns;
 }
 
+/**
+ * Where each turn's walk may begin: the index of its first turn start, or -1 when a turn start of
+ * a later turn comes before it (the walk of that column would end there, showing nothing). A walk
+ * that begins there sees exactly what a walk from the first event does, since before its turn
+ * only turn starts matter; so a column costs the length of its own turn, not of the whole stream.
+ */
+export function turnStartIndexes(stream: AdventureStream): ReadonlyMap<number, number> {
+  const indexes = new Map<number, number>();
+  let highest = Number.NEGATIVE_INFINITY;
+  stream.adventureObjects.forEach((event, index) => {
+    if (event.type !== "turnStart") return;
+    const turn = event.turnNumber;
+    if (!indexes.has(turn)) indexes.set(turn, turn < highest ? -1 : index);
+    if (turn > highest) highest = turn;
+  });
+  return indexes;
+}
+
 /** The key of a turn's column: "7-turn", "-2-turn". */
 export function turnColumnKey(turn: number): string {
   return `${turn}-turn`;
@@ -72,6 +90,8 @@ export interface TurnColumnOptions<V> {
   /** True drops the column of a set-up turn once the adventure has begun. */
   readonly hideSetupTurn?: boolean;
   readonly objectViewBuilder?: ObjectViewBuilder<V>;
+  /** `turnStartIndexes` of the stream, to begin the walk at the turn's own start. */
+  readonly startIndexes?: ReadonlyMap<number, number>;
 }
 
 /**
@@ -95,7 +115,9 @@ export function buildTurnColumn<V>(
   let inside = false;
   let bubbleIndex = 0;
   const last = Math.min(position, events.length - 1);
-  let index = 0;
+  const startIndex = options.startIndexes?.get(turn);
+  if (startIndex === -1) return [];
+  let index = startIndex ?? 0;
   for (; index <= last; index += 1) {
     const event = events[index]!;
     if (!inside) {
