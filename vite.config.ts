@@ -43,17 +43,17 @@ const pwa = VitePWA({
   injectManifest: {
     rollupFormat: "iife",
     // The page, every chunk and style sheet, the icons, and the pictures and fonts of the first
-    // screens (genre cards, backgrounds, storytellers, the Latin and Hebrew letters). The rest is
-    // kept on first use.
+    // screens (the pictures at the top of assets/, genre cards, backgrounds and storytellers among
+    // them, and the Latin and Hebrew letters). The main menu's badges too; sounds and the rest are kept on first use.
     globPatterns: [
       "index.html",
       "assets/*.{js,css}",
       "manifest.webmanifest",
       "favicon.svg",
       "icons/app-icon-*.png",
-      "assets/adventure-theme-*.webp",
-      "assets/background-*.webp",
-      "assets/story-teller-*.webp",
+      "assets/*.{webp,png,svg}",
+      "assets/icons/*.svg",
+      "assets/badges/*.webp",
       "assets/*-latin-[0-9]*-normal-*.woff2",
       "assets/*-hebrew-[0-9]*-normal-*.woff2",
     ],

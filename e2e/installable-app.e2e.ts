@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createLocalServer, type LocalServer } from "../server/app";
 import { readServerSettings } from "../server/settings";
 import { findChromium } from "./support/browser";
@@ -11,6 +11,8 @@ import { findChromium } from "./support/browser";
 const SHOTS = "/tmp/shots";
 const PHONE = { width: 412, height: 915 };
 const BUILT_APP = path.resolve("dist");
+/** How long a worker may take to install or activate on a loaded machine. */
+const WORKER_WAIT = { timeout: 30_000 };
 
 fs.mkdirSync(SHOTS, { recursive: true });
 
@@ -52,15 +54,22 @@ const CHROMIUM_ARGS = [
   "--disable-sync",
 ];
 
+const openContexts = new Set<BrowserContext>();
+const profiles: string[] = [];
+
 /** A fresh profile on disk: installability is only judged outside an incognito context. */
-function freshProfile(): Promise<BrowserContext> {
+async function freshProfile(): Promise<BrowserContext> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-profile-"));
-  return chromium.launchPersistentContext(profile, {
+  profiles.push(profile);
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
     viewport: PHONE,
   });
+  openContexts.add(context);
+  context.on("close", () => openContexts.delete(context));
+  return context;
 }
 
 /** Resolves once a service worker controls the page. */
@@ -119,9 +128,14 @@ describe("the installable app", () => {
     await server.start(firstBuild);
   });
 
+  afterEach(async () => {
+    await Promise.all([...openContexts].map((context) => context.close()));
+  });
+
   afterAll(async () => {
     await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const folder of [dataDir, ...profiles])
+      fs.rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
   });
 
   it("has a manifest that Chromium finds installable, and a worker that controls the page after the first visit", async () => {
@@ -137,7 +151,9 @@ describe("the installable app", () => {
       display: manifest.display,
       theme_color: manifest.theme_color,
       background_color: manifest.background_color,
-      icons: manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`),
+      icons: manifest.icons.map(
+        (icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`,
+      ),
     }).toEqual({
       name: "Fablorn",
       short_name: "Fablorn",
@@ -173,9 +189,13 @@ describe("the installable app", () => {
       await page.getByTestId("main-menu-page").waitFor();
       expect(new URL(page.url()).pathname).toBe("/main");
       // Every picture and font on the screen came from the worker's caches.
-      await page.waitForFunction(() =>
-        [...document.images].every((image) => image.complete && image.naturalWidth > 0),
-      );
+      const broken = () =>
+        page.evaluate(() =>
+          [...document.images]
+            .filter((image) => !(image.complete && image.naturalWidth > 0))
+            .map((image) => new URL(image.currentSrc || image.src).pathname),
+        );
+      await expect.poll(broken).toEqual([]);
       expect(await page.evaluate(() => document.fonts.status)).toBe("loaded");
       await page.screenshot({ path: `${SHOTS}/installable-offline-main.png` });
 
@@ -186,7 +206,9 @@ describe("the installable app", () => {
         await opened.close();
       }
       const cached = await cachedUrls(page);
-      expect(cached.filter((url) => url.startsWith("/fablorn-server-4") || url.startsWith("/api/"))).toEqual([]);
+      expect(cached.filter((url) => url.startsWith("/fablorn-server-4") || url.startsWith("/api/"))).toEqual(
+        [],
+      );
       expect(cached).toContain("/index.html");
     } finally {
       await context.setOffline(false);
@@ -210,23 +232,30 @@ describe("the installable app", () => {
     await server.stop();
     await server.start(secondBuild);
 
-    // The new worker installs and waits while the first build's page is open.
+    // The browser's own view of the workers, from a page of no origin that no worker controls.
+    const watcher = await context.newPage();
+    const cdp = await context.newCDPSession(watcher);
+    const versions = new Map<string, string>();
+    cdp.on("ServiceWorker.workerVersionUpdated", ({ versions: updated }) => {
+      for (const version of updated) versions.set(version.versionId, version.status);
+    });
+    await cdp.send("ServiceWorker.enable");
+
+    // The new worker installs and waits while the first build's page is open, even across a reload.
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
     });
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+    await expect.poll(() => [...versions.values()].sort(), WORKER_WAIT).toEqual(["activated", "installed"]);
+    const [waiting] = [...versions].find(([, status]) => status === "installed") ?? [];
     await page.reload();
     expect(await entryScriptOf(page)).toBe(firstEntry);
 
     await page.close();
+    await expect.poll(() => versions.get(waiting ?? ""), WORKER_WAIT).toBe("activated");
     const next = await context.newPage();
     await next.goto(`${server.url}/welcome`);
     await controlled(next);
-    await next.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.waiting == null,
-    );
-    await next.reload();
     const secondEntry = await entryScriptOf(next);
     expect(secondEntry).not.toBe(firstEntry);
     expect(fs.existsSync(path.join(secondBuild, secondEntry))).toBe(true);
@@ -265,7 +294,8 @@ describe("the installable app", () => {
     const styled = await page.evaluate(() => document.querySelectorAll('style[data-emotion^="mui"]').length);
     expect(styled).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}/installable-welcome.png` });
-    const violations = () => page.evaluate(() => [...((globalThis as { violations?: string[] }).violations ?? [])]);
+    const violations = () =>
+      page.evaluate(() => [...((globalThis as { violations?: string[] }).violations ?? [])]);
     expect(await violations()).toEqual([]);
 
     const ran = await page.evaluate(async () => {
@@ -280,19 +310,20 @@ describe("the installable app", () => {
     await context.close();
   });
 
-  it("loads the play page's code only when the play page opens, and no other language's catalogue on the welcome screen", async () => {
+  it("loads no play page and no other language's catalogue for the first screens, and a screen's code when it opens", async () => {
     const context = await freshProfile();
     const page = await context.newPage();
     const fetched = scriptsFetched(page);
     await page.goto(`${server.url}/welcome`);
     await page.getByTestId("welcome-page").waitFor();
-    const onWelcome = [...fetched];
-    expect(onWelcome.filter((name) => name.startsWith("adventure-page-"))).toEqual([]);
-    expect(onWelcome.filter((name) => /^app-localizations-(?!en)/.test(name))).toEqual([]);
-
     await reachMainMenu(page);
-    await page.goto(`${server.url}/adventure`);
-    await expect.poll(() => fetched.some((name) => name.startsWith("adventure-page-"))).toBe(true);
-    await context.close();
+    const playOrCatalogue = (name: string) =>
+      name.startsWith("adventure-page-") || /^app-localizations-(?!en)/.test(name);
+    expect(fetched.filter(playOrCatalogue)).toEqual([]);
+    expect(fetched.filter((name) => name.startsWith("request-access-page-"))).toEqual([]);
+
+    await page.goto(`${server.url}/earlyAccess`);
+    await page.getByTestId("request-access-page").waitFor();
+    expect(fetched.filter((name) => name.startsWith("request-access-page-"))).toHaveLength(1);
   });
 });
