@@ -290,6 +290,9 @@ describe("the game id's buttons", () => {
     expect(
       explanation.style.width === "" ? getComputedStyle(explanation).width : explanation.style.width,
     ).toBe("320px");
+    expect(
+      getComputedStyle(within(explanation).getByRole("button", { name: "Join The Fun!" })).backgroundColor,
+    ).toBe("rgb(114, 137, 218)");
     // Back opens nothing and leaves the flag.
     await act(async () => fireEvent.click(within(explanation).getByRole("button", { name: en.backButton })));
     await waitFor(() => expect(screen.queryByTestId("information-dialog")).toBeNull());
