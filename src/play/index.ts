@@ -16,6 +16,20 @@ export {
   type CustomContextMenuProps,
   type GlobalPosition,
 } from "./context-menu/custom-context-menu";
+export {
+  RENDER_SCENE_DIALOG_WIDTH_PX,
+  type RenderSceneAdventure,
+  RenderSceneDialog,
+  type RenderSceneDialogProps,
+} from "./dialogs/render-scene-dialog";
+export { ReviveDialog } from "./dialogs/revive-dialog";
+export {
+  SELECTABLE_THEMES,
+  SelectThemeDialog,
+  type SelectThemeDialogProps,
+  themePageScale,
+} from "./dialogs/select-theme-dialog";
+export { SEQUEL_DIALOG_WIDTH_PX, SequelDialog } from "./dialogs/sequel-dialog";
 export { fittedView, type PanZoomView, sharePictureRect } from "./fullscreen/fullscreen-fit";
 export {
   FULLSCREEN_BACKDROP,
