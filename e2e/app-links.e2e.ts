@@ -1,0 +1,158 @@
+import fs from "node:fs";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { useChromium } from "./support/browser";
+
+const SHOTS = "/tmp/shots";
+const PHONE = { width: 390, height: 844 };
+
+function pathOf(page: Page): string {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+}
+
+/** The analytics events the page sent to the local receiver, by name with their properties. */
+function eventsOf(page: Page): [string, Record<string, unknown>][] {
+  const events: [string, Record<string, unknown>][] = [];
+  page.on("request", (request) => {
+    const body = request.postData();
+    if (body === null || !body.includes('"track"')) return;
+    try {
+      const parsed = JSON.parse(body) as { payload: { name: string; properties: Record<string, unknown> } };
+      events.push([parsed.payload.name, parsed.payload.properties]);
+    } catch {
+      // Not one event: other posts go elsewhere.
+    }
+  });
+  return events;
+}
+
+/** Publishes a community adventure from an account of its own, as its creator's app would. */
+async function publish(page: Page, uniqueId: string, title: string): Promise<void> {
+  const status = await page.evaluate(
+    async ({ uniqueId, title }) => {
+      const post = (route: string, body: unknown, token?: string) =>
+        fetch(route, {
+          method: "POST",
+          headers: {
+            "content-type": "application/json",
+            ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+          },
+          body: JSON.stringify(body),
+        });
+      const anonymous = (await (await post("/fablorn-server-4/auth/anonymous", {})).json()) as {
+        idToken: string;
+      };
+      const account = (await (
+        await post("/fablorn-server-4/authenticate", { token: anonymous.idToken })
+      ).json()) as {
+        token: string;
+      };
+      const settings = {
+        title,
+        worldSettings: "A drowned world",
+        story: null,
+        intensityLevel: 2,
+        visualStyle: { title: "Ink", stabilityPreset: null, promptGuidance: "ink wash" },
+        coverImageUrl: null,
+        uniqueId,
+        leadingColor: 4_283_215_696,
+      };
+      const published = await post(
+        "/fablorn-server-4/publishCustomAdventure",
+        { appVersion: "2.9.0", title, uniqueId, customAdventureJson: JSON.stringify(settings) },
+        account.token,
+      );
+      return published.status;
+    },
+    { uniqueId, title },
+  );
+  expect(status).toBe(200);
+}
+
+/** Hides or shows the page as the browser does when its tab goes to the background and back. */
+async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => next });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+/** A first run may ask about updates before the main menu: answer no. */
+async function untilMainMenu(page: Page): Promise<void> {
+  const noThanks = page.getByRole("button", { name: /no thanks/i });
+  await Promise.race([
+    page.getByTestId("main-menu-page").waitFor(),
+    noThanks.waitFor().then(() => noThanks.click()),
+  ]);
+  await page.getByTestId("main-menu-page").waitFor();
+}
+
+describe("app links to community adventures in the built app", () => {
+  const browser = useChromium();
+  const serverUrl = inject("serverUrl");
+  fs.mkdirSync(SHOTS, { recursive: true });
+
+  it.each([
+    ["/deep/published-adventure?id=", "crown-1", "link-dialog"],
+    ["/deep/published-adventure/?id=", "crown-2", "link-dialog-slash"],
+  ])("opens a published adventure's dialog over the main menu from %s", async (path, id, shot) => {
+    const context = await browser().newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await page.goto(`${serverUrl}/health`);
+    await publish(page, id, `The Sunken Crown ${id}`);
+    const events = eventsOf(page);
+    await page.goto(`${serverUrl}${path}${id}`);
+    await untilMainMenu(page);
+    const title = page.getByTestId("published-adventure-title");
+    await title.waitFor();
+    expect(await title.textContent()).toBe(`The Sunken Crown ${id}`);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+    expect(pathOf(page)).toBe("/main");
+    await expect
+      .poll(
+        () =>
+          // Each event goes to both analytics services.
+          new Set(
+            events
+              .filter(([name]) => name === "Community Adventure Deep Link Used")
+              .map(([, p]) => p["Adventure Id"]),
+          ),
+      )
+      .toEqual(new Set([id]));
+    expect(events.find(([name]) => name === "Received App Link")?.[1].link).toBe(`${serverUrl}${path}${id}`);
+    await page.keyboard.press("Escape");
+    await title.waitFor({ state: "detached" });
+    await context.close();
+  });
+
+  it("parks an adventure that the stored list lacks and opens it once the fetched list has it", async () => {
+    const context = await browser().newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("console", (message) => {
+      if (/work failed/.test(message.text())) problems.push(message.text());
+    });
+    await page.goto(`${serverUrl}/deep/published-adventure?id=later-1`);
+    await untilMainMenu(page);
+    await page.waitForTimeout(1500);
+    // Not published yet: the fetched list lacks it, and its one retry drops it.
+    expect(await page.getByTestId("published-adventure-title").count()).toBe(0);
+    await publish(page, "later-1", "The Late Tide");
+    await setVisibility(page, "hidden");
+    await setVisibility(page, "visible");
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId("published-adventure-title").count()).toBe(0);
+    // The same link again: the stored list still lacks it, so it waits for the start's fetch.
+    await page.goto(`${serverUrl}/deep/published-adventure?id=later-1`);
+    await untilMainMenu(page);
+    const title = page.getByTestId("published-adventure-title");
+    await title.waitFor();
+    expect(await title.textContent()).toBe("The Late Tide");
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/link-dialog-later.png` });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
