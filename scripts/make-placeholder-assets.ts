@@ -20,6 +20,7 @@ import {
 } from "../src/storage/asset-repository/asset-placeholders";
 import { badgeDesigns, badgePicture } from "./badge-art";
 import { FRAME_DESIGNS, frameDesignFor, framePicture } from "./frame-art";
+import { genreArtBytes, genreArtDesignFor } from "./genre-art";
 import { encodeVp8lPalette } from "./webp-palette";
 
 /** An opaque or translucent colour as 0xAARRGGBB. */
@@ -260,6 +261,9 @@ export function placeholderBytes(assetPath: string): Uint8Array {
     case ".webp": {
       const frame = frameDesignFor(assetPath);
       if (frame !== null) return riff("WEBP", [["VP8L", encodeVp8lPalette(framePicture(frame))]]);
+      // Genre cards, backgrounds and storytellers are drawn pictures of the genre's own.
+      const genre = genreArtDesignFor(assetPath);
+      if (genre !== null) return genreArtBytes(genre);
       return encodeWebpLossless(placeholderPicture(assetPath));
     }
     case ".svg":
