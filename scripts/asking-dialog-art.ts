@@ -21,7 +21,7 @@ export const ASKING_DIALOG_ART: readonly DialogArtDesign[] = [
     cornerShare: 0.12,
     layers: [
       { glyph: "laurels-trophy", side: 250, x: 55, y: 70, colour: 0xfffffde7 },
-      { glyph: "sparkles", side: 90, x: 250, y: 20, colour: 0xffffffff },
+      { glyph: "sparkles", side: 120, x: 230, y: 10, colour: 0xffffffff },
     ],
   },
   {
@@ -75,7 +75,7 @@ export const ASKING_DIALOG_ART: readonly DialogArtDesign[] = [
       { glyph: "falling-star", side: 110, x: 30, y: 20, colour: 0xfffff59d },
       { glyph: "castle", side: 150, x: 190, y: 40, colour: 0xffc5cae9 },
       { glyph: "stone-bridge", side: 300, x: 30, y: 150, colour: 0xffd7ccc8 },
-      { glyph: "lantern-flame", side: 80, x: 150, y: 160, colour: 0xffffb300 },
+      { glyph: "lantern-flame", side: 110, x: 130, y: 140, colour: 0xffffb300 },
     ],
   },
 ];
