@@ -4,6 +4,17 @@ export {
   UserOnlineStatus,
 } from "../records";
 export {
+  type JoinLobbyError,
+  type JoinLobbyExplanation,
+  type JoinLobbyGameManager,
+  type JoinLobbyServer,
+  type JoinLookUpAnswer,
+  JoinOnlineGameLobby,
+  type JoinOnlineGameLobbyOptions,
+  START_CHECK_INTERVAL_MS,
+  WAITING_AFTER_JOIN_MS,
+} from "./lobby/join-online-game-lobby";
+export {
   FIRST_WAIT_TEXT_MS,
   type LobbyAdventure,
   type LobbyAdventureRepository,
