@@ -63,6 +63,15 @@ describe("the early-access page", () => {
       .pluck()
       .all(userId) as string[];
 
+  /** Waits for the early-access page, closing the welcome screen's first-run notification request with "No Thanks" on the way. */
+  async function throughWelcome(page: Page): Promise<void> {
+    const noThanks = page.getByRole("button", { name: "No Thanks" });
+    const requestPage = page.getByTestId("request-access-page");
+    await noThanks.or(requestPage).first().waitFor();
+    if (await noThanks.isVisible()) await noThanks.click();
+    await requestPage.waitFor();
+  }
+
   /** A fresh profile loads "/earlyAccess": the welcome screen signs in, then the page shows over "/main". */
   async function openedFresh(viewport: { width: number; height: number }) {
     const context = await browser.newContext({ viewport });
@@ -73,15 +82,14 @@ describe("the early-access page", () => {
       response.url().endsWith("/fablorn-server-4/authenticate"),
     );
     await page.goto(`${serverUrl}/earlyAccess`);
-    await page.getByTestId("welcome-page").waitFor({ state: "attached" });
-    const noThanks = page.getByRole("button", { name: "No Thanks" });
-    // The welcome screen's first-run notification request, where the screen has one.
-    if ((await noThanks.count()) > 0) await noThanks.click();
+    await throughWelcome(page);
     const userId = ((await (await account).json()) as { userId: number }).userId;
-    await page.getByTestId("request-access-page").waitFor();
     await expect.poll(() => pathOf(page)).toBe("/earlyAccess");
     // The main menu stays beneath, so that Back from the browser returns to it.
-    expect(await page.getByTestId("main-menu-page").count()).toBe(1);
+    const routes = await page
+      .locator("section[data-route]")
+      .evaluateAll((pages) => pages.map((each) => each.getAttribute("data-route")));
+    expect(routes.slice(-2)).toEqual(["/main", "/earlyAccess"]);
     return { context, page, userId, problems };
   }
 
@@ -199,7 +207,7 @@ describe("the early-access page", () => {
     );
     const page = await context.newPage();
     await page.goto(`${serverUrl}/earlyAccess`);
-    await page.getByTestId("request-access-page").waitFor();
+    await throughWelcome(page);
     await page.evaluate(() => document.fonts.ready);
     const fonts = await page.evaluate(() => ({
       check: document.fonts.check("24px Caudex"),
@@ -217,7 +225,7 @@ describe("the early-access page", () => {
     const { context, page } = await openedFresh(PHONE);
     await page.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => pathOf(page)).toBe("/welcome");
-    await page.getByTestId("welcome-page").last().waitFor();
+    await page.locator('section[data-route="/welcome"]').last().waitFor();
     expect(await page.getByTestId("request-access-page").count()).toBe(1);
     await context.close();
   });
@@ -269,6 +277,27 @@ describe("the early-access page", () => {
     await context.close();
   });
 
+  /** The element's box once it has stopped moving: the same over two animation frames, on screen. */
+  async function settledBox(page: Page, locator: ReturnType<Page["locator"]>) {
+    await locator.waitFor();
+    const twoFrames = () =>
+      page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+    await expect
+      .poll(
+        async () => {
+          const before = await locator.boundingBox();
+          await twoFrames();
+          const after = await locator.boundingBox();
+          return before !== null && after !== null && before.y === after.y && after.y >= 0;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    return (await locator.boundingBox())!;
+  }
+
   async function push(uid: string, title: string, body: string, data: Record<string, string>) {
     const answer = await fetch(`${serverUrl}${PUSH_PATH}/send`, {
       method: "POST",
@@ -294,9 +323,8 @@ describe("the early-access page", () => {
     await push(uid, "The tavern is open", "Mara saved you a seat.", {});
     await expect.poll(() => slot.getAttribute("data-shown")).toBe("true");
     await banner.getByRole("button", { name: "The tavern is open" }).waitFor();
-    await atRest(page);
+    const card = await settledBox(page, banner.getByRole("button"));
     await page.screenshot({ path: `${SHOTS}/notification-banner.png` });
-    const card = (await banner.getByRole("button").boundingBox())!;
     await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
     await page.mouse.down();
     await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2 - 60, { steps: 6 });
@@ -308,8 +336,7 @@ describe("the early-access page", () => {
       adventureId: "adv-1",
     });
     await expect.poll(() => slot.getAttribute("data-shown")).toBe("true");
-    await banner.getByRole("button", { name: "Your turn" }).waitFor();
-    await atRest(page);
+    await settledBox(page, banner.getByRole("button", { name: "Your turn" }));
     await banner.getByRole("button", { name: "Your turn" }).click();
     await expect.poll(() => slot.getAttribute("data-shown")).toBe("false");
     // The swiped message opened nothing; the tapped one went to the manager's tap rule.
