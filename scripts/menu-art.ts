@@ -46,7 +46,7 @@ function mainMenuScene(assetPath: string, portrait: boolean, night: boolean): Sc
       ground: { height: 360, colour: forest },
       layers: [
         { glyph: light.glyph, side: 180, x: 470, y: 110, colour: light.colour },
-        { glyph: "mountains", side: 760, x: -20, y: 330, colour: hills },
+        { glyph: "peaks", side: 760, x: -20, y: 330, colour: hills },
         { glyph: "hill-fort", side: 300, x: 380, y: 470, colour: fort, shadow: 5 },
         { glyph: "forest", side: 360, x: -30, y: 700, colour: forest },
         { glyph: "village", side: 320, x: 300, y: 720, colour: forest },
@@ -62,8 +62,8 @@ function mainMenuScene(assetPath: string, portrait: boolean, night: boolean): Sc
     ground: { height: 90, colour: forest },
     layers: [
       { glyph: light.glyph, side: 170, x: 960, y: 60, colour: light.colour },
-      { glyph: "mountains", side: 720, x: -40, y: 160, colour: hills },
-      { glyph: "mountains", side: 640, x: 620, y: 240, colour: hills },
+      { glyph: "peaks", side: 720, x: -40, y: 160, colour: hills },
+      { glyph: "peaks", side: 640, x: 620, y: 240, colour: hills },
       { glyph: "hill-fort", side: 300, x: 820, y: 330, colour: fort, shadow: 5 },
       { glyph: "forest", side: 330, x: 40, y: 420, colour: forest },
       { glyph: "village", side: 300, x: 430, y: 440, colour: forest },
@@ -82,8 +82,8 @@ export const MENU_ART: readonly SceneDesign[] = [
     layers: [
       { glyph: "sunrise", side: 260, x: 880, y: 300, colour: SUN },
       { glyph: "wyvern", side: 220, x: 170, y: 80, colour: WYVERN, shadow: 5 },
-      { glyph: "mountains", side: 760, x: -60, y: 170, colour: DAWN_PEAKS },
-      { glyph: "mountains", side: 620, x: 650, y: 290, colour: DAWN_PEAKS },
+      { glyph: "peaks", side: 760, x: -60, y: 170, colour: DAWN_PEAKS },
+      { glyph: "peaks", side: 620, x: 650, y: 290, colour: DAWN_PEAKS },
       { glyph: "castle", side: 320, x: 480, y: 430, colour: DAWN_CASTLE },
     ],
   },
@@ -97,7 +97,7 @@ export const MENU_ART: readonly SceneDesign[] = [
     layers: [
       { glyph: "wyvern", side: 200, x: 60, y: 520, colour: WYVERN, shadow: 5 },
       { glyph: "sunrise", side: 220, x: 440, y: 560, colour: SUN },
-      { glyph: "mountains", side: 760, x: -20, y: 380, colour: DAWN_PEAKS },
+      { glyph: "peaks", side: 760, x: -20, y: 380, colour: DAWN_PEAKS },
       { glyph: "castle", side: 300, x: 210, y: 590, colour: DAWN_CASTLE },
     ],
   },

@@ -3,7 +3,6 @@ import Drawer from "@mui/material/Drawer";
 import Typography from "@mui/material/Typography";
 import { useL10n } from "../../l10n";
 import type { AppPackageInfo } from "../../platform/device";
-import { MainTitle } from "./main-title";
 
 export interface MainMenuDrawerStandInProps {
   readonly open: boolean;
@@ -17,7 +16,13 @@ export function MainMenuDrawerStandIn({ open, onClose, packageInfo }: MainMenuDr
   return (
     <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { "aria-label": l10n.appName } }}>
       <Box data-testid="main-menu-drawer" sx={{ width: 280, p: 3, display: "grid", gap: 2 }}>
-        <MainTitle fontSize={40} />
+        <Typography
+          variant="h5"
+          component="p"
+          sx={{ fontFamily: "MedievalSharp, serif", textAlign: "center" }}
+        >
+          {l10n.appName}
+        </Typography>
         <Typography variant="body2" sx={{ textAlign: "center" }}>
           {`${packageInfo.version}+${packageInfo.buildNumber}`}
         </Typography>

@@ -145,7 +145,7 @@ export function MainMenuPage({ packageInfo, services }: MainMenuPageProps) {
     dark,
   );
   const menuButton = (label: string, onPressed: () => void, testId: string) => (
-    <Box sx={{ ms: "-16px" }}>
+    <Box sx={{ marginLeft: "-16px" }}>
       <MainMenuButton
         label={label}
         onPressed={onPressed}

@@ -3,6 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
+import Paper from "@mui/material/Paper";
 import { useEffect, useRef } from "react";
 import { useL10n } from "../../l10n";
 import { analyticsEvent } from "../../shared";
@@ -30,7 +31,7 @@ export function NotificationsRequestDialogStandIn({ origin }: { readonly origin:
     route.pop(requested);
   };
   return (
-    <>
+    <Paper elevation={8} sx={{ borderRadius: 4, maxWidth: 400 }}>
       <DialogTitle>{l10n.notificationsRequestDialogTitle}</DialogTitle>
       <DialogContent>
         <DialogContentText>{l10n.notificationsRequestExplanation}</DialogContentText>
@@ -41,6 +42,6 @@ export function NotificationsRequestDialogStandIn({ origin }: { readonly origin:
           {l10n.notificationsRequestDialogEnableButton}
         </Button>
       </DialogActions>
-    </>
+    </Paper>
   );
 }

@@ -119,7 +119,7 @@ export function WelcomePage({ services }: WelcomePageProps) {
 
   const narrow = ownWidth === null || ownWidth <= WELCOME_NARROW_MAX_WIDTH;
   const title = (
-    <Box sx={{ maxWidth: "100%", overflow: "hidden" }}>
+    <Box component="h1" sx={{ m: 0, fontWeight: "normal", maxWidth: "100%", overflow: "hidden" }}>
       <OutlinedText
         text={l10n.appName}
         style={{ fontFamily: "MedievalSharp, serif", fontSize: 54, lineHeight: 1.2 }}

@@ -1,4 +1,5 @@
 import Button from "@mui/material/Button";
+import { useTheme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
 
 export interface MainMenuButtonProps {
@@ -43,7 +44,9 @@ export function MainMenuButton({
   padding = "12px 28px",
   testId,
 }: MainMenuButtonProps) {
-  const hidden = slideIn ? "translateX(calc(-100% * var(--menu-direction, 1)))" : "scale(0.6)";
+  // Slides out towards the start edge, which is the right one in a right-to-left layout.
+  const rtl = useTheme().direction === "rtl";
+  const hidden = slideIn ? `translateX(${rtl ? "100%" : "-100%"})` : "scale(0.6)";
   const borderRadius = squareStart ? `0 ${radius}px ${radius}px 0` : `${radius}px`;
   return (
     <Button
@@ -66,7 +69,6 @@ export function MainMenuButton({
         opacity: visible ? 1 : 0,
         transform: visible ? "none" : hidden,
         transition: `opacity ${MAIN_MENU_BUTTON_APPEAR_MS}ms ease-out, transform ${MAIN_MENU_BUTTON_APPEAR_MS}ms ease-out`,
-        "[dir=rtl] &": { borderRadius: squareStart ? `${radius}px 0 0 ${radius}px` : borderRadius },
         "&:hover": { bgcolor: backgroundColor, filter: "brightness(1.2)" },
         "&.Mui-focusVisible": { outline: "3px solid #ffc107", outlineOffset: 2 },
       }}
