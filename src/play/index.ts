@@ -1,3 +1,17 @@
+export type {
+  AdventureLogChanges,
+  AdventureLogDialogs,
+  AdventureLogOnlinePlayers,
+  AdventureLogPorts,
+  AdventureLogProgression,
+  AdventureLogServer,
+  AdventureLogTexts,
+  AdventureLogTurnEngine,
+  PopupPlacement,
+} from "./adventure-log/adventure-log-ports";
+export { AdventureLogViewModel } from "./adventure-log/adventure-log-view-model";
+export { shouldRemindOfBackup } from "./adventure-log/backup-reminder-rule";
+export { createContentChangeCheck, shouldShowPromptBar } from "./adventure-log/prompt-bar-rules";
 export type { AdventurePageProps } from "./adventure-page/adventure-page";
 export { appContextMenuController, ContextMenuController } from "./context-menu/context-menu-controller";
 export {

@@ -1,0 +1,397 @@
+/* Test support (never imported by the app): an adventure log over recording fakes and a fake clock. */
+import type { RevealAdventure } from "../../engine";
+import { FakeClock } from "../../platform/clock";
+import type { RandomSource } from "../../platform/random";
+import {
+  type AdventureData,
+  type AdventureDataFields,
+  AdventureData as AdventureDataRecord,
+  type AdventureObject,
+  type AdventureState,
+  AdventureStream,
+  type AdventureTheme,
+  CharacterX,
+  type CharacterXFields,
+  type NarrationVoice,
+} from "../../records";
+import { ActionGate, Result } from "../../shared";
+import type {
+  AdventureLogChanges,
+  AdventureLogPorts,
+  AdventureLogTurnEngine,
+  PopupPlacement,
+} from "./adventure-log-ports";
+import { AdventureLogViewModel } from "./adventure-log-view-model";
+
+export function logCharacter(fields: Partial<CharacterXFields> & { readonly uniqueId: string }): CharacterX {
+  return new CharacterX({
+    characterId: "C_1",
+    name: "Mira",
+    gender: "Female",
+    race: "Elf",
+    characterClass: "Ranger",
+    age: "120",
+    alignment: "",
+    description: "",
+    background: "",
+    maxHitPoints: 100,
+    personality: "",
+    isNPC: false,
+    championRef: null,
+    wasChampion: false,
+    hitPoints: 100,
+    commentaries: [],
+    inventory: [],
+    xp: 0,
+    level: "level1",
+    specialAbilities: [],
+    companions: [],
+    extraInventorySlots: 0,
+    traits: new Map(),
+    characterImageRef: null,
+    characterImages: [],
+    isGeneratingImage: false,
+    ...fields,
+  } as CharacterXFields);
+}
+
+export function logAdventure(changes: Partial<AdventureDataFields> = {}): AdventureData {
+  return new AdventureDataRecord({
+    adventureId: "adv-1",
+    campaignType: "soloCampaign",
+    adventureTheme: "fantasy",
+    numberOfPlayers: 1,
+    locale: "en_US",
+    customAdventureSettings: null,
+    publishedCustomAdventure: null,
+    adventureGoal: null,
+    worldSettings: null,
+    adventureTitle: null,
+    adventureSummary: null,
+    isFinished: false,
+    finishedSuccessful: null,
+    lastEncounterTurn: null,
+    lastEncounterStartTurn: null,
+    lastSceneTurn: null,
+    externalId: null,
+    externalUrl: null,
+    isPublic: null,
+    remindedOfBackup: null,
+    backedUpAtTurn: null,
+    onlineGameId: null,
+    isCreator: true,
+    onlinePlayers: [],
+    onlinePlayerCharacters: new Map(),
+    versionCreated: "1.0.0+1",
+    versionLastPlayed: null,
+    adventureStream: new AdventureStream(),
+    tokenUsage: [],
+    chatGPTMessages: [],
+    messageLog: [],
+    characters: ["c1"],
+    sideQuests: [],
+    allCharacters: ["c1"],
+    championsToUse: [],
+    turnImagesFileNames: new Map(),
+    turnImagesB64: new Map(),
+    turnImagesCloudUrls: new Map(),
+    turnImagesAssets: new Map(),
+    turnSceneDescriptions: new Map(),
+    newItemPool: [],
+    itemsIn3D: new Map(),
+    charactersIntroduced: new Map(),
+    allEnemies: [],
+    continuedToSequelTurnNumbers: [],
+    adventureCard: null,
+    created: null,
+    lastPlayed: null,
+    isSynced: false,
+    turnNumber: 3,
+    currentState: "adventureTurn",
+    previousState: "adventureTurn",
+    currentEnemy: null,
+    currentNPC: null,
+    currentSideQuest: null,
+    localSavePath: null,
+    lastPrompt: null,
+    associatedCharacterRefs: [],
+    associatedAssetRefs: [],
+    battleLog: [],
+    currentTurnIsFinished: true,
+    awaitingTurnEnd: false,
+    backgroundLoadingCount: 0,
+    sendingToGPT: 0,
+    showLoadingIndicator: false,
+    isGeneratingSceneImage: false,
+    devContext: new Map([["continuedToSequelTurnNumbersInitialized", true]]),
+    ...changes,
+  });
+}
+
+/** Dice that give the listed integers in turn, then 0. */
+export class ListedRandom implements RandomSource {
+  constructor(private readonly values: number[] = []) {}
+  bytes(count: number): Uint8Array {
+    return new Uint8Array(count);
+  }
+  uuidV4(): string {
+    return "00000000-0000-4000-8000-000000000000";
+  }
+  nextDouble(): number {
+    return 0;
+  }
+  nextInt(max: number): number {
+    const value = this.values.shift() ?? 0;
+    return Math.min(value, max - 1);
+  }
+}
+
+/** The turn engine's calls, in order; a turn in flight can be held open with `holdTurns`. */
+export class RecordingTurnEngine implements AdventureLogTurnEngine {
+  readonly calls: unknown[][] = [];
+  /** While set, `processCurrentState` waits for it, so that a second submission meets the guard. */
+  hold: Promise<void> | null = null;
+  /** Calls `onError` of the next processed turn. */
+  failNextTurn = false;
+
+  constructor(private readonly world: LogWorld) {}
+
+  guardTurnAction(action: () => Promise<unknown>): Promise<boolean> {
+    return ActionGate.run(`turnAction:${this.world.data.adventureId}`, action);
+  }
+  async withBackgroundLoading<T>(reason: string, action: () => Promise<T>): Promise<T> {
+    this.calls.push(["withBackgroundLoading", reason]);
+    return action();
+  }
+  async processCurrentState(
+    options: {
+      readonly parameters?: Readonly<Record<string, unknown>>;
+      readonly onError?: (() => void) | null;
+    } = {},
+  ): Promise<boolean> {
+    this.calls.push(["processCurrentState", this.world.data.currentState, options.parameters ?? {}]);
+    if (this.hold !== null) await this.hold;
+    if (this.failNextTurn) {
+      this.failNextTurn = false;
+      options.onError?.();
+    }
+    return true;
+  }
+  async updateState(state: AdventureState): Promise<void> {
+    this.calls.push(["updateState", state]);
+    this.world.data = this.world.data.copyWith({ currentState: state });
+  }
+  async updateTurnStatus(flags: { readonly reachedTurnEndObject: boolean }): Promise<void> {
+    this.calls.push(["updateTurnStatus", flags]);
+  }
+  async markTurnEndReached(reason: string): Promise<void> {
+    this.calls.push(["markTurnEndReached", reason]);
+  }
+  resetStateVaraiables(): void {
+    this.calls.push(["resetStateVaraiables"]);
+  }
+  async narrateIfPossible(text: string): Promise<void> {
+    this.calls.push(["narrateIfPossible", text]);
+  }
+  async addCommentaryForCharacter(character: CharacterX): Promise<void> {
+    this.calls.push(["addCommentaryForCharacter", character.uniqueId]);
+  }
+}
+
+/** The theme controls as plain values. */
+export class LogThemeControls {
+  musicOn = true;
+  voice: NarrationVoice | null = null;
+  musicRestarts = 0;
+  constructor(public theme: AdventureTheme = "fantasy") {}
+  currentTheme = (): AdventureTheme => this.theme;
+  setTheme = (theme: AdventureTheme): void => {
+    this.theme = theme;
+  };
+  isMusicOn = (): boolean => this.musicOn;
+  restartThemeMusic = (): void => {
+    this.musicRestarts += 1;
+  };
+  setNarrationVoice = (voice: NarrationVoice): void => {
+    this.voice = voice;
+  };
+}
+
+/** A resolvable promise. */
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** Everything around one adventure log, recorded. */
+export class LogWorld {
+  data: AdventureData;
+  party: CharacterX[];
+  readonly clock = new FakeClock(0);
+  readonly engine = new RecordingTurnEngine(this);
+  readonly theme = new LogThemeControls();
+  readonly printed: string[] = [];
+  readonly analytics: [string, number, Readonly<Record<string, unknown>>][] = [];
+  readonly updates: AdventureLogChanges[] = [];
+  readonly snackBars: string[] = [];
+  readonly reminders: boolean[] = [];
+  readonly popups: [number, PopupPlacement][] = [];
+  readonly commentaries: string[] = [];
+  readonly server: unknown[][] = [];
+  readonly progression: string[] = [];
+  readonly introduced: string[] = [];
+  readonly leaseRequests: { forceUpdate: boolean; userInitiated: boolean }[] = [];
+  isForExport = false;
+  onlineProcesses = true;
+  ourTurn = true;
+  firstUp = false;
+  serverTurn = 0;
+  lease = true;
+  serverAcceptsPrompt = true;
+  finishFails = false;
+  reminderEnabled = true;
+  mounted = true;
+  popUpTurns = new Set<number>();
+  themeAnswer: Deferred<AdventureTheme> = deferred();
+  numberAnswer: Deferred<number> = deferred();
+  dialogsOpened: string[] = [];
+  random = new ListedRandom();
+
+  constructor(
+    data: AdventureData = logAdventure(),
+    party: CharacterX[] = [logCharacter({ uniqueId: "c1" })],
+  ) {
+    this.data = data;
+    this.party = party;
+  }
+
+  /** Appends events to the stored stream, as the turn engine does. */
+  append(...events: AdventureObject[]): void {
+    const stream = this.data.adventureStream;
+    this.data = this.data.copyWith({
+      adventureStream: new AdventureStream({
+        adventureObjects: [...stream.adventureObjects, ...events],
+        textForTurns: stream.textForTurns,
+      }),
+    });
+  }
+
+  revealAdventure(): RevealAdventure {
+    const world = this;
+    const unused = async () => Result.ok(null);
+    return {
+      get data() {
+        return world.data;
+      },
+      get characters() {
+        return world.party;
+      },
+      getCharacter: (id) => {
+        const found = world.party.find((character) => character.uniqueId === id);
+        return found === undefined ? Result.error(new Error(`no ${id}`)) : Result.ok(found);
+      },
+      addBattleRecord: unused,
+      setCurrentEnemyHitPoints: unused,
+      takeItem: async () => Result.ok(undefined),
+      updateSideQuestStatus: unused,
+      introduceCharacter: async (character) => {
+        world.introduced.push(character.uniqueId);
+        return Result.ok(null);
+      },
+      removeCharacter: unused,
+    };
+  }
+
+  ports(): AdventureLogPorts {
+    return {
+      adventureId: this.data.adventureId,
+      isForExport: this.isForExport,
+      clock: this.clock,
+      random: this.random,
+      data: () => this.data,
+      revealAdventure: () => this.revealAdventure(),
+      reveal: {
+        hitPoints: { changeHitPoints: async () => Result.ok(null) },
+        theme: this.theme,
+      },
+      engine: () => this.engine,
+      updateAdventure: async (changes) => {
+        this.updates.push(changes);
+        const { lastPlayed: _now, ...stored } = changes;
+        this.data = this.data.copyWith(stored);
+      },
+      online: {
+        shouldProcessAdventureObject: () => this.onlineProcesses,
+        isOurTurnInCurrentAdventure: () => this.ourTurn,
+        currentTurnNumber: () => this.serverTurn,
+        isFirstUp: () => this.firstUp,
+      },
+      ensureAdventureWriteLease: async (options) => {
+        this.leaseRequests.push({ ...options });
+        return this.lease;
+      },
+      server: {
+        multiplayerSubmittedPrompt: async (id, prompt) => {
+          this.server.push(["multiplayerSubmittedPrompt", id, prompt]);
+          return this.serverAcceptsPrompt;
+        },
+        finishMultiplayerTurn: async (id, turn) => {
+          this.server.push(["finishMultiplayerTurn", id, turn]);
+          if (this.finishFails) throw new Error("offline");
+          return true;
+        },
+        relinquishMultiplayerTurn: async (id) => {
+          this.server.push(["relinquishMultiplayerTurn", id]);
+          return true;
+        },
+      },
+      analytics: (name, level, parameters) => {
+        this.analytics.push([name, level, parameters]);
+      },
+      progression: {
+        adventureStarted: () => this.progression.push("adventureStarted"),
+        playedTurn: async () => {
+          this.progression.push("playedTurn");
+        },
+        enemyDefeated: () => this.progression.push("enemyDefeated"),
+      },
+      countTurnPlayedToday: () => this.progression.push("dailyTurn"),
+      backupReminderEnabled: () => this.reminderEnabled,
+      shouldPopUpTurnImage: (turn) => this.popUpTurns.has(turn),
+      screenSize: () => ({ width: 400, height: 900 }),
+      saveAdventureIfNeeded: () => this.progression.push("save"),
+      isMounted: () => this.mounted,
+      dialogs: {
+        chooseTheme: () => {
+          this.dialogsOpened.push("chooseTheme");
+          return this.themeAnswer.promise;
+        },
+        chooseNumberOfPlayers: () => {
+          this.dialogsOpened.push("chooseNumberOfPlayers");
+          return this.numberAnswer.promise;
+        },
+        showBackupReminder: (firstTime) => this.reminders.push(firstTime),
+        snackBar: (text) => this.snackBars.push(text),
+        showTurnImage: (turn, placement) => this.popups.push([turn, placement]),
+        showCommentary: (character) => this.commentaries.push(character.uniqueId),
+      },
+      texts: {
+        failedToSubmitPrompt: "Failed to submit prompt, please try again later",
+        couldNotReleaseTurn: "Couldn't release turn automatically",
+      },
+      print: (line) => this.printed.push(line),
+    };
+  }
+
+  open(): AdventureLogViewModel {
+    return new AdventureLogViewModel(this.ports());
+  }
+}
