@@ -26,12 +26,16 @@ export { MainMenuPageViewModel } from "./main-menu/main-menu-page-view-model";
 export type { MainMenuServices } from "./main-menu/main-menu-services";
 export { LazyAdventureViewer, LazyMainMenuPage, LazyWelcomePage } from "./menu-screens";
 export {
+  JoinOnlineGameDialog,
+  type JoinOnlineGameDialogProps,
+  type JoinOnlineLobbyServices,
   launchDiscordOnlineAdventuresChannel,
   NewOnlineGameDialog,
   type NewOnlineGameDialogProps,
   OnlineDiscordCommunityDialog,
   type OnlineLobbyServices,
   OnlinePlayersStatusPanel,
+  showJoinOnlineGameDialog,
   showNewOnlineGameDialog,
 } from "./online";
 export type { WelcomePageProps } from "./welcome/welcome-page";

@@ -1,4 +1,10 @@
 export {
+  JoinOnlineGameDialog,
+  type JoinOnlineGameDialogProps,
+  type JoinOnlineLobbyServices,
+  showJoinOnlineGameDialog,
+} from "./join-online-game-dialog";
+export {
   NewOnlineGameDialog,
   type NewOnlineGameDialogProps,
   showNewOnlineGameDialog,
