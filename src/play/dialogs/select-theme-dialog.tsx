@@ -1,10 +1,9 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import useEmblaCarousel from "embla-carousel-react";
 import { type KeyboardEvent, useCallback, useEffect } from "react";
-import { useL10n } from "../../l10n";
+import { textDirectionOf, useL10n, useLocale } from "../../l10n";
 import { ADVENTURE_THEME_DATA, type AdventureTheme, adventureThemeLocalizedTitle } from "../../records";
 import { analyticsEvent, isMobileDevice, LocaleCubit } from "../../shared";
 import { adventureThemeColors, cssColorOf, useCubit, useHolder, useScreenSize } from "../../shell";
@@ -86,8 +85,8 @@ export function themePageScale(distance: number): number {
 }
 
 function ThemeCarousel({ onPick }: { readonly onPick: (theme: AdventureTheme) => void }) {
-  const theme = useTheme();
-  const rtl = theme.direction === "rtl";
+  // The page's own direction, which the theme's follows in the app.
+  const rtl = textDirectionOf(useLocale()) === "rtl";
   const [viewport, embla] = useEmblaCarousel({
     align: "center",
     loop: false,
@@ -175,10 +174,17 @@ function ThemeButton({
     <ButtonBase
       data-theme={theme}
       onClick={() => onPick(theme)}
-      focusRipple
-      sx={{ display: "flex", flexDirection: "column", cursor: "pointer", borderRadius: "12px" }}
+      disableRipple
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        cursor: "pointer",
+        // The keyboard's place is a ring around the genre's circle.
+        "&.Mui-focusVisible .theme-circle": { outline: `3px solid ${colour}`, outlineOffset: "3px" },
+      }}
     >
       <Box
+        className="theme-circle"
         sx={{
           width: radius * 2,
           height: radius * 2,
