@@ -18,7 +18,9 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: "jsdom", environment: "jsdom", include: ["src/**/*.test.tsx"] },
+          // A component test drives a whole screen through many renders; on a loaded machine that
+          // takes seconds, so the limit only guards against a hang.
+          test: { name: "jsdom", environment: "jsdom", include: ["src/**/*.test.tsx"], testTimeout: 30_000 },
         },
       ],
     },
