@@ -12,6 +12,7 @@ import {
   type NotificationsRequestServices,
 } from "./notifications-request-dialog";
 import { FEEDBACK_SENT_CLOSE_MS, ProvideFeedbackDialog } from "./provide-feedback-dialog";
+import { RATING_DIALOG_VIEWS } from "./rating-dialog-views";
 
 interface LoggedEvent {
   readonly name: string;
@@ -288,5 +289,32 @@ describe("the notification request", () => {
     expect(scheduled[0]!.contextToUse!.mounted).toBe(true);
     rootMounted = false;
     expect(scheduled[0]!.contextToUse!.mounted).toBe(false);
+  });
+});
+
+describe("the rating step's follow-up views", () => {
+  it("the five-star view rates on the store from its action and declines from No Thanks", async () => {
+    const calls: string[] = [];
+    const actions = {
+      rateOnStore: async () => void calls.push("store"),
+      declineStore: () => void calls.push("declined"),
+    };
+    const first = open<boolean>(RATING_DIALOG_VIEWS.fiveStarRatingFollowupDialog(actions) as ReactNode);
+    fireEvent.click(button("Rate On Google Play"));
+    expect(await closedWith(first.outcome)).toBe(true);
+    cleanup();
+    closeDialogWorld();
+    const second = open<boolean>(RATING_DIALOG_VIEWS.fiveStarRatingFollowupDialog(actions) as ReactNode);
+    fireEvent.click(button("No Thanks"));
+    expect(await closedWith(second.outcome)).toBe(false);
+    expect(calls).toEqual(["store", "declined"]);
+  });
+
+  it("the feedback view asks for the given rating", () => {
+    open(RATING_DIALOG_VIEWS.provideFeedbackDialog(2) as ReactNode, { barrierDismissible: false });
+    fireEvent.click(button("Skip"));
+    expect(events).toEqual([
+      { name: "Rating Followup Feedback Declined", level: 0, parameters: { in_game_rating: 2 } },
+    ]);
   });
 });
