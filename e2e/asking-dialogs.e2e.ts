@@ -205,6 +205,18 @@ describe("the asking and theme dialogs in Chromium", () => {
     expect(await settled(id)).toEqual({ value: true });
   });
 
+  it("the feedback dialog ignores a tap outside and closes on the browser's Back", async () => {
+    await openPage(PHONE);
+    const id = await call("openFeedback", 4);
+    const dialog = page.getByRole("dialog", { name: appLocalizationsEn.provideFeedbackDialogTitle });
+    await dialog.waitFor();
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.goBack();
+    expect(await settled(id)).toEqual({ value: undefined });
+  });
+
   it("shows the five-star, sequel, revive and scene dialogs with their pictures", async () => {
     await openPage(PHONE);
     const shots: [keyof typeof globalThis.askingDialogsHarness, string, string][] = [
