@@ -1,5 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { frameDesignFor, framePicture } from "../scripts/frame-art";
+import { genreArtDesignFor, genreArtPicture } from "../scripts/genre-art";
 import { placeholderAssetPaths, placeholderPicture } from "../scripts/make-placeholder-assets";
 import { launchChromium } from "./support/browser";
 
@@ -22,6 +24,17 @@ const ALL_PICTURES = placeholderAssetPaths().filter((path) => path.endsWith(".we
 
 function argbOf([red, green, blue, alpha]: readonly number[]): number {
   return ((alpha! << 24) | (red! << 16) | (green! << 8) | blue!) >>> 0;
+}
+
+/** The picture a script drew for a path: a frame, a genre's own picture, or a two-colour placeholder. */
+function expectedPicture(path: string) {
+  const genre = genreArtDesignFor(path);
+  const frame = frameDesignFor(path);
+  const drawn = genre !== null ? genreArtPicture(genre) : frame !== null ? framePicture(frame) : null;
+  if (drawn !== null)
+    return { ...drawn, colourAt: (x: number, y: number) => drawn.palette[drawn.index(x, y)]! };
+  const placeholder = placeholderPicture(path);
+  return { ...placeholder, colourAt: (x: number, y: number) => placeholder.colours[placeholder.pixel(x, y)] };
 }
 
 describe("the packaged placeholder assets", () => {
@@ -51,7 +64,7 @@ describe("the packaged placeholder assets", () => {
   );
 
   it.each(ALL_PICTURES)("decodes %s in the browser to the picture the script drew", async (path) => {
-    const expected = placeholderPicture(path);
+    const expected = expectedPicture(path);
     const decoded = await page.evaluate(async (url) => {
       const image = new Image();
       image.src = url;
@@ -74,7 +87,7 @@ describe("the packaged placeholder assets", () => {
       for (let x = 0; x < expected.width; x++) {
         const at = (y * expected.width + x) * 4;
         const actual = argbOf(decoded.pixels.slice(at, at + 4));
-        const wanted = expected.colours[expected.pixel(x, y)];
+        const wanted = expected.colourAt(x, y);
         if (actual !== wanted)
           mismatches.push(`(${x}, ${y}): ${actual.toString(16)} not ${wanted.toString(16)}`);
       }
