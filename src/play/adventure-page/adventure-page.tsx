@@ -1,7 +1,24 @@
+import MenuRounded from "@mui/icons-material/MenuRounded";
+import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import Drawer from "@mui/material/Drawer";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useL10n } from "../../l10n";
+import { ADVENTURE_STATE_DATA, type AdventureData } from "../../records";
+import { AdventureLogViewModel } from "../adventure-log/adventure-log-view-model";
+import { createContentChangeCheck, shouldShowPromptBar } from "../adventure-log/prompt-bar-rules";
+import { AdventureStreamPlayer } from "../stream-player/adventure-stream-player";
+import { StreamPlayerServicesContext } from "../stream-player/stream-player-services";
+import { TurnBubbleServicesContext } from "../turn-bubble/turn-bubble-services";
+import { type AdventurePageServices, useAdventurePageServices } from "./adventure-page-services";
+import { runAdventurePageStart } from "./adventure-page-start";
 
 export interface AdventurePageProps {
   readonly adventureId: string;
@@ -9,8 +26,152 @@ export interface AdventurePageProps {
   readonly onExit: () => void;
 }
 
-/** The adventure page as it stands until the play screen is built: the adventure's id and a way out. */
+/**
+ * The play screen of one open adventure: the app bar with its settings drawer, which pauses play
+ * while open, over the adventure log's stream player. Where the app provides no play services the
+ * page shows the adventure's id and the way out only.
+ */
 export function AdventurePage({ adventureId, onExit }: AdventurePageProps) {
+  const services = useAdventurePageServices();
+  if (services === null) return <AdventurePageWithoutServices adventureId={adventureId} onExit={onExit} />;
+  return <PlayScreen adventureId={adventureId} onExit={onExit} services={services} />;
+}
+
+function PlayScreen({
+  adventureId,
+  onExit,
+  services,
+}: AdventurePageProps & { readonly services: AdventurePageServices }) {
+  const l10n = useL10n();
+  const [ports] = useState(() => services.logPorts(adventureId));
+  const [log] = useState(() => new AdventureLogViewModel(ports));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const notifier = useMemo(() => services.adventureNotifier(adventureId), [services, adventureId]);
+  const data = useSyncExternalStore(
+    useCallback(
+      (listener: () => void) => {
+        notifier.addListener(listener);
+        return () => notifier.removeListener(listener);
+      },
+      [notifier],
+    ),
+    () => ports.data(),
+  );
+  const [hasContentChanged] = useState(() =>
+    createContentChangeCheck(() => {
+      const now = ports.data();
+      return { state: now.currentState, characterIds: now.characters };
+    }),
+  );
+
+  useEffect(() => {
+    void runAdventurePageStart(services.startPorts(adventureId));
+    return () => services.dispose(adventureId);
+  }, [services, adventureId]);
+
+  const openDrawer = (open: boolean) => {
+    setDrawerOpen(open);
+    services.setPaused(open);
+  };
+
+  const onlineGroup = data.campaignType === "onlineGroup";
+  const showPromptBar = shouldShowPromptBar({
+    state: data.currentState,
+    onlineGroup,
+    ourTurn: ports.online.isOurTurnInCurrentAdventure(),
+    submitted: services.submittedOnlineTurn(adventureId),
+  });
+  const promptHint =
+    services.promptHint(adventureId) ?? (data.numberOfPlayers > 1 ? l10n.promptHint : l10n.promptHintSingle);
+
+  const player = (
+    <AdventureStreamPlayer
+      adventureStream={data.adventureStream}
+      changeNotifier={notifier}
+      adventurePlayer={log.player}
+      isForExport={false}
+      keepBottomInset={false}
+      initialShowingTurn={data.turnNumber}
+      numberOfPlayers={data.numberOfPlayers}
+      showPromptBar={showPromptBar}
+      promptHint={promptHint}
+      isLoading={isLoading(data)}
+      isTurnFinished={data.currentTurnIsFinished}
+      shouldHoldSteps={() => {
+        const now = ports.data();
+        return now.isFinished && !now.awaitingTurnEnd;
+      }}
+      onOtherObject={(event) => log.processCustomAdventureObject(event)}
+      shouldPauseForObject={(event) => log.shouldPauseForAdventureObjectProcessing(event)}
+      onTurnStart={(event) => log.processTurnStartObject(event)}
+      onTurnEnd={(event) => log.processTurnEndObject(event)}
+      onTurnFinished={(event) => log.processAfterTurnFinished(event)}
+      onPromptSubmitted={(text, restore) => log.promptSubmitted(text, restore)}
+      hasContentChanged={hasContentChanged}
+    />
+  );
+
+  return (
+    <Box
+      data-testid="adventure-page"
+      sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+    >
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar variant="dense">
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: "center" }}>
+            {data.adventureTitle ?? ""}
+          </Typography>
+          <IconButton
+            edge="end"
+            aria-label={l10n.settingsAdventurePause}
+            aria-expanded={drawerOpen}
+            onClick={() => openDrawer(true)}
+          >
+            <MenuRounded />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: "relative", flex: 1, minHeight: 0, px: { xs: 0, sm: 2 } }}>
+        <StreamPlayerServicesContext.Provider value={services.streamPlayer}>
+          {services.turnBubble === null ? (
+            player
+          ) : (
+            <TurnBubbleServicesContext.Provider value={services.turnBubble}>
+              {player}
+            </TurnBubbleServicesContext.Provider>
+          )}
+        </StreamPlayerServicesContext.Provider>
+      </Box>
+      <Drawer anchor="right" open={drawerOpen} onClose={() => openDrawer(false)}>
+        <List sx={{ width: 280 }} aria-label={l10n.settingsSectionAdventure}>
+          <ListItemButton
+            onClick={() => {
+              openDrawer(false);
+              onExit();
+            }}
+          >
+            <ListItemText
+              primary={l10n.settingsFinishAdventure}
+              secondary={l10n.settingsFinishAdventureProgressSaved}
+            />
+          </ListItemButton>
+        </List>
+      </Drawer>
+    </Box>
+  );
+}
+
+function isLoading(data: AdventureData): boolean {
+  return (
+    data.awaitingTurnEnd ||
+    data.backgroundLoadingCount > 0 ||
+    data.showLoadingIndicator ||
+    ADVENTURE_STATE_DATA[data.currentState].isTransient
+  );
+}
+
+/** The page where the app has not provided the play services: the adventure's id and a way out. */
+function AdventurePageWithoutServices({ adventureId, onExit }: AdventurePageProps) {
   const l10n = useL10n();
   return (
     <Box

@@ -1,0 +1,45 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { Listenable } from "../../records";
+import type { AdventureLogPorts } from "../adventure-log/adventure-log-ports";
+import type { StreamPlayerServices } from "../stream-player/stream-player-services";
+import type { TurnBubbleServices } from "../turn-bubble/turn-bubble-services";
+import type { AdventurePageStartPorts } from "./adventure-page-start";
+
+/** What the play page reaches for one adventure; the app's composition provides it. */
+export interface AdventurePageServices {
+  /** The adventure log's processing ports for the adventure. */
+  logPorts(adventureId: string): AdventureLogPorts;
+  /** The opening work's ports for the adventure. */
+  startPorts(adventureId: string): AdventurePageStartPorts;
+  /** The adventure repository's notifier of the adventure. */
+  adventureNotifier(adventureId: string): Listenable;
+  /** `AdventurePausedCubit.setIsPaused`. */
+  setPaused(paused: boolean): void;
+  /** The state handler's prompt field hint, or null for the catalogue's default. */
+  promptHint(adventureId: string): string | null;
+  /** Whether this player already sent the current online turn. */
+  submittedOnlineTurn(adventureId: string): boolean;
+  /** `AdventureRecorder.unregisterChatGPT`, `abortChatGPT` and `ServerAPI.abortCurrentConnection`. */
+  dispose(adventureId: string): void;
+  readonly streamPlayer: StreamPlayerServices;
+  readonly turnBubble: TurnBubbleServices | null;
+}
+
+const AdventurePageServicesContext = createContext<AdventurePageServices | null>(null);
+
+export function AdventurePageServicesProvider({
+  services,
+  children,
+}: {
+  readonly services: AdventurePageServices;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <AdventurePageServicesContext.Provider value={services}>{children}</AdventurePageServicesContext.Provider>
+  );
+}
+
+/** The play page's services, or null where the app has not provided them. */
+export function useAdventurePageServices(): AdventurePageServices | null {
+  return useContext(AdventurePageServicesContext);
+}
