@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { useChromium } from "./support/browser";
+import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
 
 interface Watched {
   /** Console errors and page errors. */
@@ -37,21 +38,25 @@ describe("the app's start in the browser", () => {
     const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     const watched = watch(page);
+    const known = withoutPuzzleRefusals(page);
     await page.goto(serverUrl);
+    await declineFirstRunRequest(page);
     // The welcome screen's sign-in stores the server token; with it the app opens the main menu.
     await page.getByTestId("main-menu-page").waitFor();
     await page.reload();
     await page.getByTestId("app-root").waitFor();
     await page.getByTestId("main-menu-page").waitFor();
     expect(await page.getByTestId("welcome-page").count()).toBe(0);
-    expect(watched).toEqual({ problems: [], crashes: [] });
+    expect({ ...watched, problems: known(watched.problems) }).toEqual({ problems: [], crashes: [] });
     await context.close();
   });
 
   it("files a rejected promise once as fatal, with its stack, and goes on answering", async () => {
     const page = await browser().newPage();
     const watched = watch(page);
+    const known = withoutPuzzleRefusals(page);
     await page.goto(serverUrl);
+    await declineFirstRunRequest(page);
     await page.getByTestId("main-menu-page").waitFor();
     const reported = page.waitForRequest((request) => request.postData()?.includes("crash_report") ?? false);
     await page.evaluate(() => {
@@ -62,10 +67,12 @@ describe("the app's start in the browser", () => {
       expect.objectContaining({ fatal: true, error: "Error: The upload went wrong" }),
     ]);
     expect(watched.crashes[0]?.stack).toContain("The upload went wrong");
-    // Marked handled: the console stays clear and the page still answers Back.
+    // Marked handled: the console stays clear and the page still answers Back, which the main menu
+    // refuses: it stays on "/main".
     await page.goBack();
-    await page.getByTestId("welcome-page").waitFor();
-    expect(watched.problems).toEqual([]);
+    await page.waitForURL((url) => url.pathname === "/main");
+    await page.getByTestId("main-menu-page").waitFor();
+    expect(known(watched.problems)).toEqual([]);
     await page.close();
   });
 });

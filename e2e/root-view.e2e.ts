@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { useChromium } from "./support/browser";
+import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
 import { loadHarness } from "./support/harness";
 
 const SHOTS = "/tmp/shots";
@@ -51,9 +52,11 @@ describe("the root view in the built app", () => {
     const context = await browser().newContext({ viewport: PHONE });
     const page = await context.newPage();
     const problems = problemsOf(page);
+    const known = withoutPuzzleRefusals(page);
     const screenViews = screenViewsOf(page);
     await page.goto(serverUrl);
     await page.getByTestId("welcome-page").waitFor({ state: "attached" });
+    await declineFirstRunRequest(page);
     await page.getByTestId("main-menu-page").waitFor();
     await expect.poll(() => pathOf(page)).toBe("/main");
     expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe("Fablorn");
@@ -65,7 +68,7 @@ describe("the root view in the built app", () => {
     expect([pathOf(page), await page.getByTestId("welcome-page").count()]).toEqual(["/main", 0]);
     // One screen view per route change reaches the receiver: the first start's two, then the reload's.
     await expect.poll(() => [...screenViews]).toEqual(["/welcome", "/main", "/main"]);
-    expect(problems).toEqual([]);
+    expect(known(problems)).toEqual([]);
     await context.close();
   });
 
@@ -73,6 +76,7 @@ describe("the root view in the built app", () => {
     const context = await browser().newContext({ viewport: PHONE });
     const page = await context.newPage();
     await page.goto(serverUrl);
+    await declineFirstRunRequest(page);
     await page.getByTestId("main-menu-page").waitFor();
 
     await page.goto(`${serverUrl}/viewAdventure?id=A`);
