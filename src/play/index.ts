@@ -13,6 +13,12 @@ export { AdventureLogViewModel } from "./adventure-log/adventure-log-view-model"
 export { shouldRemindOfBackup } from "./adventure-log/backup-reminder-rule";
 export { createContentChangeCheck, shouldShowPromptBar } from "./adventure-log/prompt-bar-rules";
 export type { AdventurePageProps } from "./adventure-page/adventure-page";
+export {
+  type AdventurePageServices,
+  AdventurePageServicesProvider,
+  useAdventurePageServices,
+} from "./adventure-page/adventure-page-services";
+export { type AdventurePageStartPorts, runAdventurePageStart } from "./adventure-page/adventure-page-start";
 export { appContextMenuController, ContextMenuController } from "./context-menu/context-menu-controller";
 export {
   CONTEXT_MENU_MARGIN_PX,
