@@ -32,7 +32,7 @@ import type { AudioPlayer } from "../../platform/audio";
 import type { CloudAuth } from "../../platform/auth";
 import type { Clock } from "../../platform/clock";
 import type { CrashReporter } from "../../platform/crash";
-import type { DeviceInfo, StoreReview } from "../../platform/device";
+import type { DeviceInfo, StoreReview, WakeLock } from "../../platform/device";
 import type { DocumentDatabase } from "../../platform/documents";
 import type { FileSystem } from "../../platform/files";
 import type { HttpClient } from "../../platform/http";
@@ -77,6 +77,7 @@ import { createAppAccounts } from "./app-accounts";
 import { createAppProgression } from "./app-progression";
 import type { RepositoryMakers } from "./app-state-tree";
 import { createTurnEnginePorts } from "./app-turn-engine";
+import { uploadDialogsOver } from "./app-upload-dialogs";
 import { noChampionAvatar } from "./champion-avatar";
 import {
   AdventureRepositoryCubit,
@@ -104,6 +105,11 @@ export interface AppPlatform {
   readonly documents: DocumentDatabase;
   readonly cloudStorage: CloudStorage;
   readonly device: DeviceInfo;
+  /**
+   * The screen's wake lock itself: an upload or a download keeps the screen on from any page, not
+   * only while an adventure is open.
+   */
+  readonly wakeLock: WakeLock;
   /** The in-app review of the app in its store (a browser has none). */
   readonly storeReview: StoreReview;
   readonly crash: CrashReporter;
@@ -280,6 +286,21 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         briefServer: server(),
         clock: platform.clock,
         stateTree: tree(),
+        characters,
+        wakeLock: platform.wakeLock,
+        // Each is reached at its use: the account manager and the game manager are made after the library.
+        uploadServices: () => ({
+          ensureSignInForAction: (action, message) => accounts.users().ensureSignInForAction(action, message),
+          ensureAdventureWriteLease: (adventureId, options) =>
+            gameManager().ensureAdventureWriteLease(adventureId, options),
+          relinquishAdventureWritePermission: (adventureId) =>
+            gameManager().relinquishAdventureWritePermission(adventureId),
+          abortCurrentUpload: () => cloudFiles().abortCurrentUpload(),
+        }),
+        uploadDialogs: once(() => uploadDialogsOver(platform.dialogs)),
+        random: platform.random,
+        packageCloudFiles: cloudFiles,
+        analysisServer: server,
       }),
   );
 

@@ -67,6 +67,7 @@ export async function memoryApp(options: MemoryAppOptions) {
       auth: { currentUser: null },
     }),
     device: new MemoryDeviceInfo({ deviceId: "device-1" }),
+    wakeLock: new MemoryWakeLock(),
     storeReview,
     crash: new RecordingCrashReporter(),
     auth: new MemoryCloudAuth({
@@ -83,7 +84,7 @@ export async function memoryApp(options: MemoryAppOptions) {
   composed = composeApp(platform, {
     box,
     clock,
-    wakeLock: new MemoryWakeLock(),
+    wakeLock: platform.wakeLock,
     onlineStatusSource: { getUserOnlineStatus: () => Promise.reject(new Error("offline")) },
     onLegacyChampionRef: () => {},
   });

@@ -178,6 +178,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           documents,
           cloudStorage: new RemoteCloudStorage({ baseUrl: "", auth }),
           device: installed,
+          wakeLock,
           storeReview: new BrowserStoreReview(),
           crash,
           auth,
