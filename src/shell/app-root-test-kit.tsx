@@ -1,5 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { Profiler, type ReactNode } from "react";
+import { Subject } from "rxjs";
 import { FakeClock } from "../platform/clock";
 import { MemoryWakeLock } from "../platform/device";
 import { MemoryKeyValueBox } from "../platform/kv";
@@ -71,6 +72,8 @@ export function rootViewWorld(options: RootViewWorldOptions = {}) {
   const screenViews: string[] = [];
   const log = { polls: 0, signIns: 0, builds: 0, exits: 0 };
   let currentAdventureId: string | null = null;
+  // The cloud user follows the token here; signing out clears both, as logging out does.
+  const userChanges = new Subject<unknown>();
   const routeHost: RouteHostServices = createRouteHostServices({
     championManager: () => roster,
     gameManager: () => ({
@@ -83,6 +86,7 @@ export function rootViewWorld(options: RootViewWorldOptions = {}) {
     wakeLock,
     packageInfo: { version: "1.2.3", buildNumber: "45" },
     currentUser: () => (tree.read(JWTTokenCubit).state === null ? null : { uid: "u" }),
+    userChanges,
     serverToken: () => tree.read(JWTTokenCubit).state,
     signInToCloud: async () => {
       log.signIns++;
@@ -158,6 +162,13 @@ export function rootViewWorld(options: RootViewWorldOptions = {}) {
       currentAdventureId = id;
     },
     routes: () => navigator.openEntries.map((entry) => entry.name ?? entry.kind),
+    /** Signs the user out: the server token goes, then the cloud authentication tells of no user. */
+    signOut() {
+      act(() => {
+        tree.read(JWTTokenCubit).emit(null);
+        userChanges.next(null);
+      });
+    },
   };
 }
 
