@@ -1,4 +1,33 @@
 export {
+  CharacterLevelBonusPanel,
+  type CharacterLevelBonusPanelProps,
+} from "./levels/character-level-bonus-panel";
+export {
+  CharacterLevelUpOverlay,
+  type CharacterLevelUpOverlayProps,
+  LEVEL_UP_OVERLAY_LABEL,
+} from "./levels/character-level-up-overlay";
+export {
+  type BonusClaim,
+  CharacterLeveledUpDialog,
+  CharacterLeveledUpDialogViewModel,
+} from "./levels/character-leveled-up-dialog";
+export {
+  CharacterXLevelUpDialog,
+  type CharacterXLevelUpDialogProps,
+} from "./levels/character-x-level-up-dialog";
+export {
+  CharacterXLevelUpDialogViewModel,
+  type CharacterXLevelUpDialogViewModelOptions,
+} from "./levels/character-x-level-up-dialog-view-model";
+export {
+  type LevelBonusRow,
+  type LevelBonusRowKind,
+  levelBonusFigure,
+  levelBonusRows,
+} from "./levels/level-bonus-rows";
+export { LEVEL_UP_STEPS, type LevelUpStep } from "./levels/level-up-steps";
+export {
   CHARACTER_HIT_PANEL_WIDTH_PX,
   CharacterHitPanel,
   type CharacterHitPanelProps,

@@ -29,7 +29,7 @@ import {
 import { REQUEST_ACCESS_TITLE, REQUEST_ACCESS_TITLE_NAME } from "../request-access/request-access-texts";
 import type { FablornWindowViewModel } from "./fablorn-window-view-model";
 import { useRouteHostServices } from "./route-host-services";
-import { LazyAdventurePage, LazyCharacterLevelUpPlaceholder, LazyRequestAccessPage } from "./route-screens";
+import { LazyAdventurePage, LazyCharacterLevelUpOverlay, LazyRequestAccessPage } from "./route-screens";
 
 /** The level of the "adventure_viewed" event. */
 export const ADVENTURE_VIEWED_LEVEL = 5;
@@ -164,7 +164,7 @@ function CurrentAdventureContent() {
 function LevelUpContent() {
   const route = usePageRoute();
   const routeArguments = (route.entry.arguments ?? null) as CharacterLevelUpRouteArguments | null;
-  return <LazyCharacterLevelUpPlaceholder routeArguments={routeArguments} onClose={() => route.pop()} />;
+  return <LazyCharacterLevelUpOverlay routeArguments={routeArguments} onClose={() => route.pop()} />;
 }
 
 /** The name of a route's landmark: the screen it shows. */

@@ -7,8 +7,6 @@ export const LazyAdventurePage = lazy(() =>
 export const LazyRequestAccessPage = lazy(() =>
   import("../request-access/request-access-page").then((module) => ({ default: module.RequestAccessPage })),
 );
-export const LazyCharacterLevelUpPlaceholder = lazy(() =>
-  import("./character-level-up-placeholder").then((module) => ({
-    default: module.CharacterLevelUpPlaceholder,
-  })),
+export const LazyCharacterLevelUpOverlay = lazy(() =>
+  import("../../characters").then((module) => ({ default: module.CharacterLevelUpOverlay })),
 );
