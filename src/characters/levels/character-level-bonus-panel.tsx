@@ -90,13 +90,16 @@ export function CharacterLevelBonusPanel({
               strokeWidth={6}
             />
             {figure !== null && (
-              <OutlinedText
-                text={figure}
-                style={{ fontSize: size.figure, fontWeight: 800 }}
-                fillColor={surface}
-                outlineColor={onSurface}
-                strokeWidth={6}
-              />
+              // A signed amount reads left to right in Hebrew too.
+              <Box component="span" dir="ltr" sx={{ display: "inline-flex" }}>
+                <OutlinedText
+                  text={figure}
+                  style={{ fontSize: size.figure, fontWeight: 800 }}
+                  fillColor={surface}
+                  outlineColor={onSurface}
+                  strokeWidth={6}
+                />
+              </Box>
             )}
           </Box>
         );
