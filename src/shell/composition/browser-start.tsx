@@ -12,6 +12,7 @@ import { RemoteCloudAuth } from "../../platform/auth";
 import { SystemClock } from "../../platform/clock";
 import { LocalCrashReporter } from "../../platform/crash";
 import {
+  BrowserClipboard,
   BrowserDeviceInfo,
   BrowserStoreReview,
   BrowserWakeLock,
@@ -51,6 +52,7 @@ import { createAppReminders } from "./app-reminders";
 import { createAppStartUpPorts } from "./app-start-up-ports";
 import { BlocProviderWrapper } from "./bloc-provider-wrapper";
 import { installErrorHandlers, type RootErrorHandlers } from "./error-handlers";
+import { createRootPlayServices, RootPlayProviders } from "./root-play-services";
 import { rootViewLayers, seeThroughPageOpenerOf } from "./root-view-layers";
 import type { SignInProvider, StartUpSteps } from "./start-app";
 
@@ -217,6 +219,14 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       const container = page.document.getElementById("root");
       if (container === null) throw new Error("The page has no #root element");
       const layers = rootViewLayers(clock);
+      const openSeeThroughPage = seeThroughPageOpenerOf(navigator);
+      const playServices = createRootPlayServices({
+        composed,
+        dialogs,
+        openSeeThroughPage,
+        clock,
+        clipboard: new BrowserClipboard(),
+      });
       const startUp = new AppStartUp(
         createAppStartUpPorts({
           composed,
@@ -237,34 +247,36 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       createRoot(container, errorHandlers).render(
         <StrictMode>
           <BlocProviderWrapper tree={tree}>
-            <SeeThroughPageOpenerContext.Provider value={seeThroughPageOpenerOf(navigator)}>
-              <FablornApp
-                navigator={navigator}
-                dialogs={dialogs}
-                frames={frames}
-                lifecycle={lifecycle}
-                startUp={startUp}
-                historyWindow={page}
-                loadedAt={page.location}
-                announcements={installedAnnouncements}
-                popupLayer={layers.popupLayer}
-                loadingOverlay={layers.loadingOverlay}
-                routeHost={createRouteHostServices({
-                  championManager: () => tree.read(ChampionManagerCubit).state,
-                  gameManager: () => services.gameManager(),
-                  wakeLock,
-                  packageInfo: BUILD_PACKAGE_INFO,
-                  currentUser: () => auth.currentUser,
-                  userChanges: auth.userChanges,
-                  serverToken: () => tree.read(JWTTokenCubit).state,
-                  signInToCloud: async () => {
-                    await auth.signInAnonymously();
-                    return auth.getIdToken();
-                  },
-                  signInToServer: (idToken) => services.server().signInWithAnonymousOAuthToken(idToken),
-                  afterNextFrame: frames.afterNextFrame,
-                })}
-              />
+            <SeeThroughPageOpenerContext.Provider value={openSeeThroughPage}>
+              <RootPlayProviders services={playServices}>
+                <FablornApp
+                  navigator={navigator}
+                  dialogs={dialogs}
+                  frames={frames}
+                  lifecycle={lifecycle}
+                  startUp={startUp}
+                  historyWindow={page}
+                  loadedAt={page.location}
+                  announcements={installedAnnouncements}
+                  popupLayer={layers.popupLayer}
+                  loadingOverlay={layers.loadingOverlay}
+                  routeHost={createRouteHostServices({
+                    championManager: () => tree.read(ChampionManagerCubit).state,
+                    gameManager: () => services.gameManager(),
+                    wakeLock,
+                    packageInfo: BUILD_PACKAGE_INFO,
+                    currentUser: () => auth.currentUser,
+                    userChanges: auth.userChanges,
+                    serverToken: () => tree.read(JWTTokenCubit).state,
+                    signInToCloud: async () => {
+                      await auth.signInAnonymously();
+                      return auth.getIdToken();
+                    },
+                    signInToServer: (idToken) => services.server().signInWithAnonymousOAuthToken(idToken),
+                    afterNextFrame: frames.afterNextFrame,
+                  })}
+                />
+              </RootPlayProviders>
             </SeeThroughPageOpenerContext.Provider>
           </BlocProviderWrapper>
         </StrictMode>,

@@ -42,6 +42,8 @@ describe("the wired app", () => {
     // The start does reach the composition, so the walk follows the real imports.
     expect(reached).toContain("shell/composition/app-services.ts");
     expect(reached).toContain("engine/game-manager/game-manager.ts");
+    // The root's play services, which every host of the stream player relies on.
+    expect(reached).toContain("shell/composition/root-play-services.tsx");
     expect(
       reached.filter((file) =>
         /(-fakes|-test-kit|-test-setup|-test-world|-test-support|\.test)\.tsx?$/.test(file),
