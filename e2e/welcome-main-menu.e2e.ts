@@ -9,6 +9,7 @@ import { adminKeyOf } from "../server/auth/server-keys";
 import { ADMIN_KEY_HEADER } from "../server/push/push-routes";
 import { readServerSettings } from "../server/settings";
 import { launchChromium } from "./support/browser";
+import { declineButtonOf } from "./support/first-run";
 
 const SHOTS = "/tmp/shots";
 const PHONE = { width: 390, height: 844 };
@@ -112,9 +113,7 @@ describe("the welcome screen and the main menu in the built app", () => {
       await page.screenshot({ path: `${SHOTS}/welcome-first-run-${short}.png` });
       // Nothing signs in while the request is open.
       expect(await page.getByRole("progressbar").count()).toBe(0);
-      const buttons = dialog.getByRole("button");
-      // The first of the request's two answers declines.
-      await buttons.first().click();
+      await declineButtonOf(dialog).click();
       await signIn.started;
       await page.getByRole("progressbar").waitFor();
       await page.screenshot({ path: `${SHOTS}/welcome-signing-in-${short}.png` });

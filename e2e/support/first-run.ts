@@ -1,13 +1,38 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import {
+  appLocalizationsDe,
+  appLocalizationsEn,
+  appLocalizationsEs,
+  appLocalizationsFr,
+  appLocalizationsHe,
+  appLocalizationsJa,
+  appLocalizationsRu,
+} from "../../src/l10n";
+
+const DECLINE_LABELS = [
+  appLocalizationsDe,
+  appLocalizationsEn,
+  appLocalizationsEs,
+  appLocalizationsFr,
+  appLocalizationsHe,
+  appLocalizationsJa,
+  appLocalizationsRu,
+].map((texts) => texts.notificationsRequestDialogBackButton);
+
+/** The request's "No Thanks" button, in whatever language the page shows. */
+export function declineButtonOf(dialog: Locator): Locator {
+  const escaped = DECLINE_LABELS.map((label) => label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+  return dialog.getByRole("button", { name: new RegExp(`^(${escaped.join("|")})$`) });
+}
 
 /**
  * A fresh profile's first run asks for notifications before it signs in: this answers "No Thanks"
- * (the request's first button) so that the sign-in can go on.
+ * so that the sign-in can go on (the other answer would ask the browser for its permission).
  */
 export async function declineFirstRunRequest(page: Page): Promise<void> {
   const dialog = page.getByRole("dialog");
   await dialog.waitFor();
-  await dialog.getByRole("button").first().click();
+  await declineButtonOf(dialog).click();
   await dialog.waitFor({ state: "detached" });
 }
 

@@ -13,8 +13,14 @@ import {
   showOurDialog,
   TextSizeCubit,
 } from "../../shared";
-import { MAIN_ROUTE, OutlinedText, useAppNavigator, useScreenSize, useStateTree } from "../../shell";
-import { NotificationsRequestDialogStandIn } from "./notifications-request-stand-in";
+import {
+  MAIN_ROUTE,
+  NotificationsRequestDialog,
+  OutlinedText,
+  useAppNavigator,
+  useScreenSize,
+  useStateTree,
+} from "../../shell";
 import { type WelcomeServices, WelcomeStartUp } from "./welcome-start-up";
 
 /** The two backgrounds: landscape for the wide layout, portrait for the narrow one. */
@@ -80,7 +86,7 @@ export function WelcomePage({ services }: WelcomePageProps) {
         },
         {
           showNotificationsRequest: (origin) =>
-            showOurDialog(<NotificationsRequestDialogStandIn origin={origin} />, {
+            showOurDialog(<NotificationsRequestDialog origin={origin} />, {
               barrierDismissible: false,
             }),
           // Back does nothing on the main menu.
