@@ -1,3 +1,4 @@
+export { CharacterLevelBadge } from "./levels/character-level-badge";
 export {
   CharacterLevelBonusPanel,
   type CharacterLevelBonusPanelProps,
@@ -12,6 +13,7 @@ export {
   CharacterLeveledUpDialog,
   CharacterLeveledUpDialogViewModel,
 } from "./levels/character-leveled-up-dialog";
+export { CharacterXLevelPanel, CharacterXLevelPanelViewModel } from "./levels/character-x-level-panel";
 export {
   CharacterXLevelUpDialog,
   type CharacterXLevelUpDialogProps,
@@ -20,6 +22,7 @@ export {
   CharacterXLevelUpDialogViewModel,
   type CharacterXLevelUpDialogViewModelOptions,
 } from "./levels/character-x-level-up-dialog-view-model";
+export { CENTRE_OWN_LEVEL_MS, HeroJourneyDialog } from "./levels/hero-journey-dialog";
 export {
   type LevelBonusRow,
   type LevelBonusRowKind,
