@@ -74,6 +74,26 @@ describe("the level-up celebration in the browser", () => {
       await page.getByTestId("leveled-up-claim").click();
       await page.waitForFunction(() => globalThis.levelUpsHarness.closed);
       expect(await page.evaluate(() => globalThis.levelUpsHarness.claims)).toEqual(["mira"]);
+
+      // The level panel and the hero journey of the same character.
+      await page.evaluate(() => globalThis.levelUpsHarness.openPanel());
+      await page.clock.runFor(1000);
+      if (language === "en") await page.getByText("Next Level 3:").waitFor();
+      await page.getByTestId("level-panel-xp").waitFor();
+      // The dialogs' own fades are CSS transitions, which run on the real clock.
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${SHOTS}/level-panel-${language}.png` });
+      await page.getByTestId("level-panel-see-all").click();
+      await page.getByTestId("hero-journey-map").waitFor();
+      await page.clock.runFor(1000);
+      const offCentre = await page.evaluate(() => {
+        const map = document.querySelector('[data-testid="hero-journey-map"]')!.getBoundingClientRect();
+        const own = document.querySelector('[data-level="level2"]')!.getBoundingClientRect();
+        return Math.abs(own.left + own.width / 2 - (map.left + map.width / 2));
+      });
+      expect(offCentre).toBeLessThan(2);
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${SHOTS}/hero-journey-${language}.png` });
       expect(problems).toEqual([]);
       await page.close();
     },

@@ -1,6 +1,11 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { createRoot } from "react-dom/client";
-import { CharacterLeveledUpDialogViewModel, CharacterLevelUpOverlay } from "../../src/characters";
+import {
+  CharacterLeveledUpDialogViewModel,
+  CharacterLevelUpOverlay,
+  CharacterXLevelPanel,
+  CharacterXLevelPanelViewModel,
+} from "../../src/characters";
 import { viewModelWorld } from "../../src/characters/view-models/view-model-test-kit";
 import { L10nProvider } from "../../src/l10n";
 import { SystemClock } from "../../src/platform/clock";
@@ -10,6 +15,7 @@ import {
   ENGLISH_SHARED_LOCALIZATIONS,
   setRootContext,
   setRootStateTree,
+  showOurDialog,
 } from "../../src/shared";
 import {
   adventureThemeFor,
@@ -26,6 +32,9 @@ import {
 const harness = {
   claims: [] as string[],
   closed: false,
+  openPanel: (): void => {
+    throw new Error("Start the harness first");
+  },
   async start(languageCode: string) {
     const world = viewModelWorld(new BrowserImages());
     const clock = new SystemClock();
@@ -40,6 +49,10 @@ const harness = {
     });
     await world.storeCharacter({ uniqueId: "mira", name: "Mira Dawnstrider", level: "level2", xp: 505 });
     const dialogs = new ShellDialogs({ clock });
+    harness.openPanel = () => {
+      const character = world.characters.loadCharacterSync("mira");
+      void showOurDialog(<CharacterXLevelPanel viewModel={new CharacterXLevelPanelViewModel(character)} />);
+    };
     const theme = {
       ...adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } }),
       direction,
@@ -57,6 +70,7 @@ const harness = {
                 routeArguments={{ characterId: "mira", from: "level1", to: "level2" }}
                 onClose={() => {
                   harness.closed = true;
+                  document.querySelector('[data-testid="character-level-up"]')?.remove();
                 }}
                 leveledUpViewModel={(shown) =>
                   new CharacterLeveledUpDialogViewModel(shown.character, shown.levelLeft, async (id) => {

@@ -65,6 +65,7 @@ export function CharacterXLevelPanel({ viewModel }: { readonly viewModel: Charac
           </>
         )}
         <ButtonBase
+          data-testid="level-panel-see-all"
           onClick={() => void showOurDialog(<HeroJourneyDialog character={character} />)}
           sx={{ textDecoration: "underline", fontWeight: 700, p: 1, borderRadius: 1 }}
         >
