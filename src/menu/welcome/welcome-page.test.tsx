@@ -52,7 +52,10 @@ function showWelcome(options: { width: number; server?: () => Promise<boolean> }
       </L10nProvider>
     </BlocProviderWrapper>,
   );
-  const nextFrame = () => act(async () => frames.splice(0).forEach((step) => step()));
+  const nextFrame = () =>
+    act(async () => {
+      for (const step of frames.splice(0)) step();
+    });
   return { navigator, nextFrame };
 }
 
@@ -84,7 +87,10 @@ describe("the welcome screen", () => {
     let answer!: (signedIn: boolean) => void;
     const { navigator, nextFrame } = showWelcome({
       width: 390,
-      server: () => new Promise<boolean>((resolve) => void (answer = resolve)),
+      server: () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
     });
     await nextFrame();
     expect(screen.getByRole("progressbar")).toBeTruthy();

@@ -64,8 +64,16 @@ function world(options: WorldOptions = {}) {
       },
       jwtToken: { state: options.token ?? null },
       abTest: { setPendingAssignmentSessionContext: (moment) => log.push(`session ${moment}`) },
-      textSize: { emit: (value) => void (state.textSize = value) },
-      locale: { setLocale: (code) => void (state.locale = code) },
+      textSize: {
+        emit: (value) => {
+          state.textSize = value;
+        },
+      },
+      locale: {
+        setLocale: (code) => {
+          state.locale = code;
+        },
+      },
       askedForRemoteNotifications: {
         increment: () => {
           state.asked++;

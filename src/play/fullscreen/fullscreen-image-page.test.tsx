@@ -80,7 +80,7 @@ describe("FullscreenableImage with the play screens' page", () => {
   it("opens the page the play screens give on a tap", async () => {
     const opened: string[] = [];
     const opener = (page: (close: () => void) => ReactNode) => {
-      render(<>{page(() => {})}</>);
+      render(page(() => {}));
       opened.push("page");
       return Promise.resolve();
     };

@@ -37,11 +37,34 @@ const element = () => document.querySelector("model-viewer")!;
 const attributes = (names: readonly string[]) =>
   Object.fromEntries(names.map((name) => [name, element().getAttribute(name)]));
 
+/** A screen that opens pages as see-through pages of its own, as the navigator would. */
+function ModelScreen() {
+  const [page, setPage] = useState<ReactNode>(null);
+  const opener = (build: (close: () => void) => ReactNode) => {
+    setPage(build(() => setPage(null)));
+    return Promise.resolve();
+  };
+  return (
+    <ModelStorageContext.Provider value={async () => files}>
+      <SeeThroughPageOpenerContext.Provider value={opener}>
+        <Object3DViewer location="https://x/a.glb" width={300} height={200} />
+        {page}
+      </SeeThroughPageOpenerContext.Provider>
+    </ModelStorageContext.Provider>
+  );
+}
+
 describe("Object3DViewer", () => {
   it("sets the viewer's camera, rotation and prompt, with no AR", async () => {
     await viewer({ location: "https://x/a.glb" });
     expect(
-      attributes(["camera-orbit", "rotation-per-second", "auto-rotate-delay", "interaction-prompt-threshold", "ar"]),
+      attributes([
+        "camera-orbit",
+        "rotation-per-second",
+        "auto-rotate-delay",
+        "interaction-prompt-threshold",
+        "ar",
+      ]),
     ).toEqual({
       "camera-orbit": "180deg 85deg 105%",
       "rotation-per-second": "60deg",
@@ -49,7 +72,9 @@ describe("Object3DViewer", () => {
       "interaction-prompt-threshold": "10000",
       ar: null,
     });
-    expect(["camera-controls", "auto-rotate", "disable-tap"].every((name) => element().hasAttribute(name))).toBe(true);
+    expect(
+      ["camera-controls", "auto-rotate", "disable-tap"].every((name) => element().hasAttribute(name)),
+    ).toBe(true);
   });
 
   it.each([
@@ -68,32 +93,23 @@ describe("Object3DViewer", () => {
     const { unmount } = await viewer({ location: "saved_items/box.glb" });
     const stored = element().getAttribute("src");
     unmount();
-    expect({ web, stored, revoked }).toEqual({ web: "https://x/a.glb", stored: "blob:model-1", revoked: ["blob:model-1"] });
+    expect({ web, stored, revoked }).toEqual({
+      web: "https://x/a.glb",
+      stored: "blob:model-1",
+      revoked: ["blob:model-1"],
+    });
   });
 
   it("opens the full-screen page from its toggle, and the page's toggle closes it", async () => {
-    function Screen() {
-      const [page, setPage] = useState<ReactNode>(null);
-      const opener = (build: (close: () => void) => ReactNode) => {
-        setPage(build(() => setPage(null)));
-        return Promise.resolve();
-      };
-      return (
-        <ModelStorageContext.Provider value={async () => files}>
-          <SeeThroughPageOpenerContext.Provider value={opener}>
-            <Object3DViewer location="https://x/a.glb" width={300} height={200} />
-            {page}
-          </SeeThroughPageOpenerContext.Provider>
-        </ModelStorageContext.Provider>
-      );
-    }
-    render(<Screen />);
+    render(<ModelScreen />);
     await act(async () => {});
     fireEvent.click(screen.getByRole("button", { name: ENTER_FULLSCREEN_LABEL }));
     await act(async () => {});
     const opened = {
       pages: document.querySelectorAll("[data-fullscreen-model]").length,
-      zoomable: Array.from(document.querySelectorAll("model-viewer")).map((viewer) => !viewer.hasAttribute("disable-zoom")),
+      zoomable: Array.from(document.querySelectorAll("model-viewer")).map(
+        (viewer) => !viewer.hasAttribute("disable-zoom"),
+      ),
     };
     fireEvent.click(screen.getByRole("button", { name: LEAVE_FULLSCREEN_LABEL }));
     expect({ opened, after: document.querySelectorAll("[data-fullscreen-model]").length }).toEqual({

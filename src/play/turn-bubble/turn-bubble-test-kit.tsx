@@ -54,7 +54,7 @@ export function makeTurnBubbleServices(adventure: SceneRenderTarget | null = nul
 export function sceneAdventure(overrides: Partial<SceneRenderTarget> = {}): SceneRenderTarget {
   return {
     adventureId: "adventure-1",
-    nearestImageTurnForTurn: (turn) => (turn >= 4 ? 4 : turn),
+    nearestImageTurnForTurn: (turn) => Math.min(turn, 4),
     sceneDescriptionForTurn: (turn) => (turn === 4 || turn === 5 ? `Scene ${turn}` : null),
     isGeneratingSceneImage: false,
     ...overrides,

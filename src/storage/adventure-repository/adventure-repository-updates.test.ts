@@ -135,7 +135,7 @@ describe("an update", () => {
     expect(errorText(await repository.updateAdventure("on-disk", { adventureTitle: "x" }))).toBe(
       "Exception: Adventure is currently read-only on this device",
     );
-    expect(repository["adventureCache"].size).toBe(0);
+    expect(repository.adventureCache.size).toBe(0);
   });
 
   it("refuses the stub of a synchronous read as stale", async () => {
