@@ -71,7 +71,8 @@ describe("the synchronous read", () => {
     const a = repository.loadAdventureSync("A");
     if (aIsCurrent) current.setAdventure(a);
     for (const id of ["B", "C", "D"]) repository.loadAdventureSync(id);
-    expect([...repository.adventureCache.keys()].sort()).toEqual(kept);
+    // biome-ignore lint/complexity/useLiteralKeys: the caches are protected; the test looks inside to show what is kept
+    expect([...repository["adventureCache"].keys()].sort()).toEqual(kept);
   });
 });
 
@@ -221,7 +222,8 @@ describe("saving and loading", () => {
     await files.createFolder("saved_adventures/x");
     await files.writeText("saved_adventures/x/Adventure.json", text);
     expect((await repository.loadAdventure("x")).ok).toBe(false);
-    expect(repository.adventureCache.size).toBe(0);
+    // biome-ignore lint/complexity/useLiteralKeys: the caches are protected; the test looks inside to show what is kept
+    expect(repository["adventureCache"].size).toBe(0);
   });
 });
 
@@ -261,8 +263,10 @@ describe("copies and deletion", () => {
     const deletedObject = repository.loadAdventureSync(adventureId);
     const storedJson = repository.adventureToJson(deletedObject);
     expect((await repository.deleteAdventure(adventureId)).ok).toBe(true);
-    expect(repository.adventureCache.keys()).not.toContain(adventureId);
-    expect(repository.notifierCache.keys()).not.toContain(adventureId);
+    // biome-ignore lint/complexity/useLiteralKeys: the caches are protected; the test looks inside to show what is kept
+    expect(repository["adventureCache"].keys()).not.toContain(adventureId);
+    // biome-ignore lint/complexity/useLiteralKeys: the caches are protected; the test looks inside to show what is kept
+    expect(repository["notifierCache"].keys()).not.toContain(adventureId);
 
     const refused = await repository.saveAdventure(deletedObject);
     expect(refused.ok ? null : String(refused.error)).toMatch(/was deleted/);

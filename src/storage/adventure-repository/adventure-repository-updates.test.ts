@@ -135,7 +135,8 @@ describe("an update", () => {
     expect(errorText(await repository.updateAdventure("on-disk", { adventureTitle: "x" }))).toBe(
       "Exception: Adventure is currently read-only on this device",
     );
-    expect(repository.adventureCache.size).toBe(0);
+    // biome-ignore lint/complexity/useLiteralKeys: the caches are protected; the test looks inside to show what is kept
+    expect(repository["adventureCache"].size).toBe(0);
   });
 
   it("refuses the stub of a synchronous read as stale", async () => {
