@@ -70,8 +70,13 @@ describe("the stream player in the browser", () => {
   });
 
   it("shows the down button away from the end and reaches the end when it is tapped", async () => {
-    await page.clock.runFor(500);
-    expect(await distanceToEnd()).toBeLessThan(2);
+    // Rows built and pictures loaded after the first scroll grow the list; it follows them.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(300);
+        return distanceToEnd();
+      })
+      .toBeLessThan(2);
     const list = page.locator('[data-testid="turn-list"]');
     await list.hover();
     await page.mouse.wheel(0, -900);

@@ -245,6 +245,25 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
     return () => observer.disconnect();
   }, [scrolling]);
 
+  // Rows grow after the list reached its end: a picture loads, a row scrolled near is built, a
+  // story widget appears. Unless the user scrolled away, the list follows them to the new end.
+  const rowObserver = useRef<ResizeObserver | null>(null);
+  useEffect(() => {
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => scrolling.contentResized());
+    rowObserver.current = observer;
+    return () => {
+      observer.disconnect();
+      rowObserver.current = null;
+    };
+  }, [scrolling]);
+  useEffect(() => {
+    const element = list.current;
+    const observer = rowObserver.current;
+    if (element === null || observer === null) return;
+    for (const row of Array.from(element.children)) observer.observe(row);
+  });
+
   // Display inputs changing while at the end keep the list there.
   const displayInputs = [
     props.showPromptBar,

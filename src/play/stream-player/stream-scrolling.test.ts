@@ -101,6 +101,22 @@ describe("the automatic scrolling", () => {
     });
   });
 
+  it("follows a row that grows, unless the user scrolled away", async () => {
+    const { clock, surface, scrolling } = setUp();
+    surface.distance = 300;
+    scrolling.contentResized();
+    await clock.advance(50);
+    expect(surface.animations).toEqual([200]);
+    scrolling.scrollStarted(true);
+    surface.distance = 300;
+    scrolling.contentResized();
+    await clock.advance(50);
+    expect({ animations: surface.animations, distance: surface.distance }).toEqual({
+      animations: [200],
+      distance: 300,
+    });
+  });
+
   it("animates the down button's way twice", async () => {
     const { surface, scrolling } = setUp();
     await scrolling.scrollDownTapped();

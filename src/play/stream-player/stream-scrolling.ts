@@ -102,6 +102,12 @@ export class StreamScrolling {
     }, SCROLL_DEBOUNCE_MS);
   }
 
+  /** A row changed its size; the list follows it unless the user scrolled away by hand. */
+  contentResized(): void {
+    if (!this.surface.isAttached() || this.userScrolledAway) return;
+    this.scrollToEnd();
+  }
+
   resetScrolling(): void {
     this.userScrolledAway = false;
     this.scrollToEnd();
