@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from "vitest";
 import { useChromium } from "./support/browser";
-import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
+import { declineFirstRunRequest } from "./support/first-run";
 
 describe("the app page", () => {
   const browser = useChromium();
@@ -13,14 +13,13 @@ describe("the app page", () => {
       if (message.type() === "error") problems.push(message.text());
     });
     page.on("pageerror", (error) => problems.push(error.message));
-    const known = withoutPuzzleRefusals(page);
 
     await page.goto(serverUrl);
     await page.getByTestId("app-root").waitFor();
     await declineFirstRunRequest(page);
 
     expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe("Fablorn");
-    expect(known(problems)).toEqual([]);
+    expect(problems).toEqual([]);
     await page.close();
   });
 

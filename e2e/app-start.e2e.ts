@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { useChromium } from "./support/browser";
-import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
+import { declineFirstRunRequest } from "./support/first-run";
 
 interface Watched {
   /** Console errors and page errors. */
@@ -38,7 +38,6 @@ describe("the app's start in the browser", () => {
     const context = await browser().newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     const watched = watch(page);
-    const known = withoutPuzzleRefusals(page);
     await page.goto(serverUrl);
     await declineFirstRunRequest(page);
     // The welcome screen's sign-in stores the server token; with it the app opens the main menu.
@@ -47,14 +46,13 @@ describe("the app's start in the browser", () => {
     await page.getByTestId("app-root").waitFor();
     await page.getByTestId("main-menu-page").waitFor();
     expect(await page.getByTestId("welcome-page").count()).toBe(0);
-    expect({ ...watched, problems: known(watched.problems) }).toEqual({ problems: [], crashes: [] });
+    expect({ ...watched, problems: watched.problems }).toEqual({ problems: [], crashes: [] });
     await context.close();
   });
 
   it("files a rejected promise once as fatal, with its stack, and goes on answering", async () => {
     const page = await browser().newPage();
     const watched = watch(page);
-    const known = withoutPuzzleRefusals(page);
     await page.goto(serverUrl);
     await declineFirstRunRequest(page);
     await page.getByTestId("main-menu-page").waitFor();
@@ -72,7 +70,7 @@ describe("the app's start in the browser", () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === "/main");
     await page.getByTestId("main-menu-page").waitFor();
-    expect(known(watched.problems)).toEqual([]);
+    expect(watched.problems).toEqual([]);
     await page.close();
   });
 });

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { useChromium } from "./support/browser";
-import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
+import { declineFirstRunRequest } from "./support/first-run";
 import { loadHarness } from "./support/harness";
 
 const SHOTS = "/tmp/shots";
@@ -52,7 +52,6 @@ describe("the root view in the built app", () => {
     const context = await browser().newContext({ viewport: PHONE });
     const page = await context.newPage();
     const problems = problemsOf(page);
-    const known = withoutPuzzleRefusals(page);
     const screenViews = screenViewsOf(page);
     await page.goto(serverUrl);
     await page.getByTestId("welcome-page").waitFor({ state: "attached" });
@@ -68,7 +67,7 @@ describe("the root view in the built app", () => {
     expect([pathOf(page), await page.getByTestId("welcome-page").count()]).toEqual(["/main", 0]);
     // One screen view per route change reaches the receiver: the first start's two, then the reload's.
     await expect.poll(() => [...screenViews]).toEqual(["/welcome", "/main", "/main"]);
-    expect(known(problems)).toEqual([]);
+    expect(problems).toEqual([]);
     await context.close();
   });
 

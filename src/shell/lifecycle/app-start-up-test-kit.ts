@@ -81,7 +81,7 @@ export function startUpWorld(options: StartUpWorldOptions = {}) {
     const container = containers[name] as object;
     tree = tree.provide(container.constructor as never, container);
   }
-  const signedIn = options.signedIn ?? "account";
+  let signedIn = options.signedIn ?? "account";
   const account = {
     userId: 7,
     uuid: "uuid-7",
@@ -147,7 +147,9 @@ export function startUpWorld(options: StartUpWorldOptions = {}) {
       get currentUser() {
         return signedIn === "none" ? null : account;
       },
-      signedInAccount: signedIn === "account" ? "ada@example.com" : null,
+      get signedInAccount() {
+        return signedIn === "account" ? "ada@example.com" : null;
+      },
       authUserId: () => "auth-7",
     },
     audio: {
@@ -260,6 +262,10 @@ export function startUpWorld(options: StartUpWorldOptions = {}) {
     published: () => published,
     setAdventure: (next: StartUpAdventure | null) => {
       adventure = next;
+    },
+    /** The welcome screen's anonymous sign-in, which comes after the start-up work. */
+    signInAnonymously: () => {
+      signedIn = "anonymous";
     },
     /** Lets the pending frame steps run and the promises they started settle. */
     async nextFrame() {

@@ -127,6 +127,27 @@ describe("the user-flags poll", () => {
     });
   });
 
+  it("asks a fresh profile for no puzzle before its sign-in, and at the first poll after it", async () => {
+    const w = startUpWorld({ signedIn: "none" });
+    await w.started();
+    const beforeSignIn = puzzles(w.log);
+    await w.clock.advance(10_000);
+    await w.flush();
+    const unsignedPoll = puzzles(w.log);
+    w.signInAnonymously();
+    await w.clock.advance(10_000);
+    await w.flush();
+    const afterSignIn = puzzles(w.log);
+    await w.clock.advance(10_000);
+    await w.flush();
+    expect({ beforeSignIn, unsignedPoll, afterSignIn, later: puzzles(w.log) }).toEqual({
+      beforeSignIn: 0,
+      unsignedPoll: 0,
+      afterSignIn: 1,
+      later: 1,
+    });
+  });
+
   it.each([
     ["an unchanged map", () => new Map(), 0, []],
     ["a new puzzle number", () => new Map([["daily_puzzle_number", 5]]), 1, [["daily_puzzle_number", 5]]],

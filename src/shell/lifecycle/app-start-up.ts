@@ -132,6 +132,8 @@ export class AppStartUp {
   private mounted = false;
   private started = false;
   private flagsTimer: TimerHandle | null = null;
+  /** The puzzle check was skipped for want of a sign-in; the next flags poll makes it. */
+  private puzzleOwed = false;
   private stopLifecycle: (() => void) | null = null;
   private queue: Promise<void> = Promise.resolve();
   private work: Promise<void> | null = null;
@@ -314,6 +316,7 @@ export class AppStartUp {
 
   private async pollUserFlags(): Promise<void> {
     if (!this.mounted) return;
+    if (this.puzzleOwed) await this.checkDailyPuzzle();
     const flags = await this.ports.server.getUserFlags().catch(() => null);
     if (flags === null || !this.mounted) return;
     const cubit = this.ports.tree().read(UserFlagsCubit);
@@ -346,6 +349,13 @@ export class AppStartUp {
   }
 
   async checkDailyPuzzle(): Promise<void> {
+    // A fresh profile signs in only on the welcome screen, after this work: asking before that is
+    // refused. The first poll after the sign-in asks instead.
+    if (!this.ports.users.isSignedIn({ includingAnonymous: true })) {
+      this.puzzleOwed = true;
+      return;
+    }
+    this.puzzleOwed = false;
     const puzzle = await this.ports.server.getDailyPuzzle().catch(() => null);
     if (puzzle !== null)
       this.ports
