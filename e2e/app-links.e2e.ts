@@ -88,6 +88,16 @@ async function untilMainMenu(page: Page): Promise<void> {
   await page.getByTestId("main-menu-page").waitFor();
 }
 
+/** The published list's load ends with the lists' fetch; a parked link is tried right after it. */
+const listsFetched = (page: Page) =>
+  page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/getCustomAdventuresLists"));
+
+/** A dialog opened after the next frame has been asked for by then. */
+const framesLater = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
 describe("app links to community adventures in the built app", () => {
   const browser = useChromium();
   const serverUrl = inject("serverUrl");
@@ -134,15 +144,19 @@ describe("app links to community adventures in the built app", () => {
     page.on("console", (message) => {
       if (/work failed/.test(message.text())) problems.push(message.text());
     });
+    const firstFetch = listsFetched(page);
     await page.goto(`${serverUrl}/deep/published-adventure?id=later-1`);
     await untilMainMenu(page);
-    await page.waitForTimeout(1500);
+    await firstFetch;
+    await framesLater(page);
     // Not published yet: the fetched list lacks it, and its one retry drops it.
     expect(await page.getByTestId("published-adventure-title").count()).toBe(0);
     await publish(page, "later-1", "The Late Tide");
+    const secondFetch = listsFetched(page);
     await setVisibility(page, "hidden");
     await setVisibility(page, "visible");
-    await page.waitForTimeout(1500);
+    await secondFetch;
+    await framesLater(page);
     expect(await page.getByTestId("published-adventure-title").count()).toBe(0);
     // The same link again: the stored list still lacks it, so it waits for the start's fetch.
     await page.goto(`${serverUrl}/deep/published-adventure?id=later-1`);
