@@ -169,4 +169,59 @@ describe("app links to community adventures in the built app", () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+  it("opens a link offline from the installed app, parks its id, and shows the dialog once back online", async () => {
+    const context = await browser().newContext({ viewport: PHONE });
+    await context.addInitScript(() => {
+      // Counts what the page keeps the screen awake for.
+      const held = { requests: 0, released: 0 };
+      Object.assign(globalThis, { wakeLockHeld: held });
+      Object.defineProperty(navigator, "wakeLock", {
+        configurable: true,
+        value: {
+          request: async () => {
+            held.requests++;
+            const sentinel = new EventTarget();
+            return Object.assign(sentinel, {
+              released: false,
+              type: "screen",
+              release: async () => {
+                held.released++;
+              },
+            });
+          },
+        },
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(`${serverUrl}/`);
+    await untilMainMenu(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The main menu keeps nothing awake: only an open adventure does.
+    const awake = () =>
+      page.evaluate(() => {
+        const held = (globalThis as unknown as { wakeLockHeld: { requests: number; released: number } })
+          .wakeLockHeld;
+        return held.requests - held.released;
+      });
+    expect(await awake()).toBe(0);
+
+    await context.setOffline(true);
+    try {
+      await page.goto(`${serverUrl}/deep/published-adventure?id=offline-1`);
+      await page.getByTestId("main-menu-page").waitFor();
+      expect(await awake()).toBe(0);
+      await page.screenshot({ path: `${SHOTS}/link-offline.png` });
+      expect(await page.getByTestId("published-adventure-title").count()).toBe(0);
+    } finally {
+      await context.setOffline(false);
+    }
+    await publish(page, "offline-1", "The Dry Well");
+    // Back in view, the app fetches the list again and shows the parked adventure.
+    await setVisibility(page, "hidden");
+    await setVisibility(page, "visible");
+    const title = page.getByTestId("published-adventure-title");
+    await title.waitFor();
+    expect(await title.textContent()).toBe("The Dry Well");
+    await context.close();
+  });
 });
