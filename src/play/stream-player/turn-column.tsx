@@ -78,9 +78,9 @@ function Bubble({
   host,
   pieces,
 }: {
-  item: TurnBubbleItem;
+  item: TurnBubbleItem<ReactNode>;
   host: TurnColumnHost;
-  pieces: readonly string[];
+  pieces: readonly (string | ReactNode)[];
 }) {
   const services = useStreamPlayerServices();
   const status =
@@ -111,7 +111,7 @@ function Bubble({
  * The bubble of the turn under way: the only view that follows the text position, so that a
  * character tick redraws it alone. It is kept from the log's announcements until finished.
  */
-function LiveTurnBubble({ item, host }: { item: TurnBubbleItem; host: TurnColumnHost }) {
+function LiveTurnBubble({ item, host }: { item: TurnBubbleItem<ReactNode>; host: TurnColumnHost }) {
   const textPosition = useNotifierValue(host.adventurePlayer.currentTextPosition);
   return <Bubble item={item} host={host} pieces={revealedPieces(item, textPosition)} />;
 }

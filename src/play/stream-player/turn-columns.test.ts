@@ -110,6 +110,28 @@ describe("the turn list", () => {
     expect(items.map((item) => item.kind)).toEqual(["bubble", "view"]);
   });
 
+  it("keeps a host's view inside the reply where it stands, and never cuts it while revealing", () => {
+    const hit = new AdventureCharacterHitObject({ turnNumber: 1, damage: 2, characterXRef: "c1" });
+    const events = [turnStart(1), text(1, "Ouch."), hit, text(1, "Run!")];
+    const builder = {
+      objectViewBuilder: ({
+        adventureObject,
+        turnTexts,
+      }: {
+        adventureObject: unknown;
+        turnTexts: unknown[];
+      }) => {
+        if (adventureObject === hit) turnTexts.push({ mark: "hit" });
+      },
+    };
+    const onHit = bubbles(buildTurnColumn<{ mark: string }>(streamOf(events), 2, 1, builder)).at(-1)!;
+    const onText = bubbles(buildTurnColumn<{ mark: string }>(streamOf(events), 3, 1, builder)).at(-1)!;
+    expect({ onHit: revealedPieces(onHit, 0), onText: revealedPieces(onText, 1) }).toEqual({
+      onHit: ["Ouch.", { mark: "hit" }],
+      onText: ["Ouch.", { mark: "hit" }, "R"],
+    });
+  });
+
   it("builds the same column from the turn's own start as from the first event", () => {
     const shuffled = streamOf([
       ...EVENTS,

@@ -53,13 +53,14 @@ export function turnColumnKey(turn: number): string {
 }
 
 /** A bubble of a column, with what the bubble is given. */
-export interface TurnBubbleItem {
+export interface TurnBubbleItem<V = never> {
   readonly kind: "bubble";
   readonly role: TurnRole;
   readonly turnNumber: number;
   /** The whole text: the game master's joined story text, or the player's trimmed prompt. */
   readonly text: string;
-  readonly pieces: readonly string[];
+  /** The texts, with the host's views of events inside the reply where they stand. */
+  readonly pieces: readonly (string | V)[];
   readonly bubbleIndex: number;
   /** The bubble of the turn under way, whose last piece the reveal cuts. */
   readonly live: boolean;
@@ -75,13 +76,14 @@ export interface SceneImageItem {
   readonly currentTurn: number;
 }
 
-export type ColumnItem<V> = TurnBubbleItem | SceneImageItem | { readonly kind: "view"; readonly view: V };
+export type ColumnItem<V> = TurnBubbleItem<V> | SceneImageItem | { readonly kind: "view"; readonly view: V };
 
 /** The host's hook into a column: it may add views, text pieces or keys for an event. */
 export type ObjectViewBuilder<V> = (args: {
   readonly adventureObject: AdventureObject;
   readonly renderedObjects: ColumnItem<V>[];
-  readonly turnTexts: string[];
+  /** The pieces of the game master's reply under way: a view added here shows inside its bubble. */
+  readonly turnTexts: (string | V)[];
   readonly widgetsToAppendAtTurnEnd: ColumnItem<V>[];
 }) => void;
 
@@ -110,7 +112,7 @@ export function buildTurnColumn<V>(
   if (turn < 0 && options.hideSetupTurn === true) return [];
   const items: ColumnItem<V>[] = [];
   let atTurnEnd: ColumnItem<V>[] = [];
-  let pieces: string[] = [];
+  let pieces: (string | V)[] = [];
   let current = NO_TURN;
   let inside = false;
   let bubbleIndex = 0;
@@ -191,10 +193,12 @@ export function buildTurnColumn<V>(
 }
 
 /** The live bubble's pieces: the last one cut at the revealed length when it is being revealed. */
-export function revealedPieces(item: TurnBubbleItem, textPosition: number): readonly string[] {
+export function revealedPieces<V>(item: TurnBubbleItem<V>, textPosition: number): readonly (string | V)[] {
   if (!item.cutsLastPiece || item.pieces.length === 0) return item.pieces;
   const lastIndex = item.pieces.length - 1;
-  return [...item.pieces.slice(0, lastIndex), item.pieces[lastIndex]!.slice(0, textPosition)];
+  const last = item.pieces[lastIndex]!;
+  if (typeof last !== "string") return item.pieces;
+  return [...item.pieces.slice(0, lastIndex), last.slice(0, textPosition)];
 }
 
 /** The turn whose column holds the event at the position: the one under way, always built. */
