@@ -211,14 +211,14 @@ describe("hits and healings", () => {
     expect(adventure.data.battleLog).toHaveLength(2);
   });
 
-  it("applies nothing where the event was played elsewhere, but still counts the healing as a deed", async () => {
+  it("applies nothing where the event was played elsewhere, and counts no deed for the healing there", async () => {
     const adventure = await adventureOf([{ uniqueId: "hero", hitPoints: 40 }]);
     told.process = false;
     expect((await reveal(adventure, hit(10))).applied).toBe(false);
     expect((await reveal(adventure, heal(10))).applied).toBe(false);
     expect(hitPointsOf("hero")).toBe(40);
     expect(adventure.data.battleLog).toEqual([]);
-    expect(told.calls).toEqual([["healedCharacter", 10]]);
+    expect(told.calls).toEqual([]);
   });
 
   it("passes over a hit or healing of a character the adventure does not know", async () => {

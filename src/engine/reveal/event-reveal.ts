@@ -166,11 +166,12 @@ async function revealCharacterHeal(
   event: AdventureCharacterHealObject,
   services: RevealServices,
 ): Promise<RevealResult> {
-  // Every device that shows the healing counts it toward the player's deeds.
-  report(services, () => services.progression?.healedCharacter(event.heal));
   if (!(await services.checks.shouldProcess(event))) return result(false, NOTHING);
   const character = adventure.getCharacter(event.characterXRef);
   if (!character.ok) return passOver(event, services, `no character ${event.characterXRef}`);
+  // Only the device that plays the healing counts it as a deed: a viewer or a co-player who only
+  // sees it earns nothing for it, and writes none of the party's characters.
+  report(services, () => services.progression?.healedCharacter(event.heal));
   await changeHitPoints(services, character.value, (current) =>
     Math.min(current.maxHitPoints, current.hitPoints + event.heal),
   );

@@ -24,6 +24,10 @@ export interface AdventureLogTurnEngine {
   narrateIfPossible(text: string): Promise<void>;
   /** Has the game master write a remark in the character's voice and stores it with the character. */
   addCommentaryForCharacter(character: CharacterX): Promise<void>;
+  /** Enters the NPC-join phase for the current NPC. */
+  moveToNPCJoin(): Promise<void>;
+  /** Enters the side-quest offer, asks the player and settles the answer. */
+  moveToNewSideQuest(): Promise<void>;
 }
 
 /** `OnlinePlayersManager` as the log asks it. */

@@ -12,9 +12,12 @@ import {
   type AdventureTheme,
   CharacterX,
   type CharacterXFields,
+  EnemyInfo,
   type NarrationVoice,
+  SideQuest,
+  type SideQuestStatus,
 } from "../../records";
-import { ActionGate, Result } from "../../shared";
+import { ActionGate, type BusCharacter, Result } from "../../shared";
 import type {
   AdventureLogChanges,
   AdventureLogPorts,
@@ -22,6 +25,14 @@ import type {
   PopupPlacement,
 } from "./adventure-log-ports";
 import { AdventureLogViewModel } from "./adventure-log-view-model";
+import type {
+  AdventureLogEventViews,
+  EventPopup,
+  EventViewKeys,
+  LaidOutElement,
+  ScreenRect,
+  SideQuestDialogMode,
+} from "./events/event-ports";
 
 export function logCharacter(fields: Partial<CharacterXFields> & { readonly uniqueId: string }): CharacterX {
   return new CharacterX({
@@ -196,6 +207,72 @@ export class RecordingTurnEngine implements AdventureLogTurnEngine {
   async addCommentaryForCharacter(character: CharacterX): Promise<void> {
     this.calls.push(["addCommentaryForCharacter", character.uniqueId]);
   }
+  /** While set, `moveToNewSideQuest` waits for it, as the engine waits for the player's answer. */
+  offerAnswer: Promise<void> | null = null;
+  async moveToNPCJoin(): Promise<void> {
+    this.calls.push(["moveToNPCJoin"]);
+    this.world.data = this.world.data.copyWith({ currentState: "npcJoin" });
+  }
+  async moveToNewSideQuest(): Promise<void> {
+    this.calls.push(["moveToNewSideQuest"]);
+    this.world.data = this.world.data.copyWith({ currentState: "newSideQuest" });
+    if (this.offerAnswer !== null) await this.offerAnswer;
+  }
+}
+
+/** What the log's event handlers showed, with the fake clock's time of each. */
+export class RecordingEventViews implements AdventureLogEventViews {
+  readonly shown: unknown[][] = [];
+  firstEncounter = true;
+  /** The answer of the next side-quest dialogs; a pending one holds the handler. */
+  sideQuestAnswer: Promise<boolean> = Promise.resolve(true);
+  /** Fails the sheet of a joining character. */
+  sheetFails = false;
+
+  constructor(private readonly clock: FakeClock) {}
+
+  showPopup(popup: EventPopup): void {
+    this.shown.push(["popup", this.clock.nowMs(), popup]);
+  }
+  showEncounter(enemy: EnemyInfo): void {
+    this.shown.push(["encounter", enemy.name]);
+  }
+  showFirstEncounter(): void {
+    this.shown.push(["firstEncounter"]);
+  }
+  isFirstEncounter(): boolean {
+    return this.firstEncounter;
+  }
+  firstEncounterMet(): void {
+    this.firstEncounter = false;
+  }
+  showInventoryFull(receiver: CharacterX): void {
+    this.shown.push(["inventoryFull", this.clock.nowMs(), receiver.name]);
+  }
+  showSideQuestDialog(quest: SideQuest, mode: SideQuestDialogMode): Promise<boolean> {
+    this.shown.push(["sideQuestDialog", this.clock.nowMs(), quest.sideQuestId, quest.status, mode]);
+    return this.sideQuestAnswer;
+  }
+  async showNPCSheet(character: BusCharacter, from: ScreenRect): Promise<void> {
+    this.shown.push(["npcSheet", character.uniqueId, from]);
+    if (this.sheetFails) throw new Error("sheet failed");
+  }
+}
+
+/** A laid-out element at (x, y) of the given size. */
+export function laidOutAt(x: number, y: number, width = 100, height = 40): LaidOutElement {
+  return { getBoundingClientRect: () => ({ left: x, top: y, width, height }) };
+}
+
+/** The stream player's view keys, with the listed events shown at their points. */
+export function viewKeysOf(shown: ReadonlyMap<AdventureObject, LaidOutElement | null>): EventViewKeys {
+  return {
+    get: (event) => {
+      if (!shown.has(event)) return undefined;
+      const element = shown.get(event) ?? null;
+      return { mounted: element !== null, element };
+    },
+  };
 }
 
 /** The theme controls as plain values. */
@@ -264,6 +341,12 @@ export class LogWorld {
   numberAnswer: Deferred<number> = deferred();
   dialogsOpened: string[] = [];
   random = new ListedRandom();
+  readonly views = new RecordingEventViews(this.clock);
+  /** The deeds told to progression, with the fake clock's time of each. */
+  readonly deeds: unknown[][] = [];
+  /** Items taken: [item name, taker's unique id]. */
+  readonly taken: [string, string][] = [];
+  readonly removed: string[] = [];
 
   constructor(
     data: AdventureData = logAdventure(),
@@ -286,7 +369,6 @@ export class LogWorld {
 
   revealAdventure(): RevealAdventure {
     const world = this;
-    const unused = async () => Result.ok(null);
     return {
       get data() {
         return world.data;
@@ -298,15 +380,41 @@ export class LogWorld {
         const found = world.party.find((character) => character.uniqueId === id);
         return found === undefined ? Result.error(new Error(`no ${id}`)) : Result.ok(found);
       },
-      addBattleRecord: unused,
-      setCurrentEnemyHitPoints: unused,
-      takeItem: async () => Result.ok(undefined),
-      updateSideQuestStatus: unused,
+      addBattleRecord: async (record) => {
+        world.data = world.data.copyWith({ battleLog: [...world.data.battleLog, record] });
+        return Result.ok(null);
+      },
+      setCurrentEnemyHitPoints: async (hitPoints) => {
+        const enemy = world.data.currentEnemy;
+        if (enemy === null) return Result.error(new Error("no enemy"));
+        world.data = world.data.copyWith({
+          currentEnemy: new EnemyInfo({ ...enemy, id: enemy.id, hitPoints }),
+        });
+        return Result.ok(null);
+      },
+      takeItem: async (item, character) => {
+        world.taken.push([item.name, character.uniqueId]);
+        return Result.ok(undefined);
+      },
+      updateSideQuestStatus: async (sideQuestId, status) => {
+        const quests = world.data.sideQuests.map((quest) =>
+          quest.sideQuestId === sideQuestId ? questWithStatus(quest, status) : quest,
+        );
+        world.data = world.data.copyWith({ sideQuests: quests });
+        return Result.ok(quests.find((quest) => quest.sideQuestId === sideQuestId) ?? null);
+      },
       introduceCharacter: async (character) => {
         world.introduced.push(character.uniqueId);
         return Result.ok(null);
       },
-      removeCharacter: unused,
+      removeCharacter: async (character) => {
+        world.removed.push(character.uniqueId);
+        world.party = world.party.filter((member) => member.uniqueId !== character.uniqueId);
+        world.data = world.data.copyWith({
+          characters: world.data.characters.filter((id) => id !== character.uniqueId),
+        });
+        return Result.ok(null);
+      },
     };
   }
 
@@ -319,8 +427,22 @@ export class LogWorld {
       data: () => this.data,
       revealAdventure: () => this.revealAdventure(),
       reveal: {
-        hitPoints: { changeHitPoints: async () => Result.ok(null) },
+        hitPoints: {
+          changeHitPoints: async (id, hitPoints) => {
+            const index = this.party.findIndex((character) => character.uniqueId === id);
+            const character = this.party[index];
+            if (character === undefined) return Result.error(new Error(`no ${id}`));
+            this.party[index] = character.copyWith({ hitPoints: hitPoints(character) });
+            return Result.ok(null);
+          },
+        },
         theme: this.theme,
+        progression: {
+          attackedEnemy: (damage, critical) => this.deeds.push(["attackedEnemy", damage, critical]),
+          healedCharacter: (heal) => this.deeds.push(["healedCharacter", this.clock.nowMs(), heal]),
+          sideQuestCompleted: (expReward) =>
+            this.deeds.push(["sideQuestCompleted", this.clock.nowMs(), expReward]),
+        },
       },
       engine: () => this.engine,
       updateAdventure: async (changes) => {
@@ -392,6 +514,15 @@ export class LogWorld {
   }
 
   open(): AdventureLogViewModel {
-    return new AdventureLogViewModel(this.ports());
+    return new AdventureLogViewModel(this.ports(), this.views);
   }
+
+  /** The party member of that id as it stands now. */
+  member(id: string): CharacterX | undefined {
+    return this.party.find((character) => character.uniqueId === id);
+  }
+}
+
+function questWithStatus(quest: SideQuest, status: SideQuestStatus): SideQuest {
+  return new SideQuest({ ...quest, sideQuestId: quest.sideQuestId, status });
 }

@@ -64,18 +64,6 @@ describe("the pause set and the dispatch", () => {
     },
   );
 
-  it.each(ADVENTURE_OBJECT_TYPES.slice(10).filter((type) => type !== "chooseTheme"))(
-    "passes a %s through unapplied and advances",
-    async (type) => {
-      const world = new LogWorld();
-      const log = world.open();
-      await log.processCustomAdventureObject({ type, turnNumber: 3 } as unknown as AdventureObject);
-      expect(world.printed).toEqual([`Not handled yet: ${type}`]);
-      expect(log.player.currentAdventurePosition.value).toBe(1);
-      expect(world.engine.calls).toEqual([]);
-    },
-  );
-
   it("introduces a known character and advances", async () => {
     const world = new LogWorld();
     const log = world.open();

@@ -1,4 +1,4 @@
-import { type RevealChecks, revealAdventureEvent } from "../../engine";
+import { type RevealChecks, type RevealServices, revealAdventureEvent } from "../../engine";
 import {
   ADVENTURE_STATE_DATA,
   ADVENTURE_THEME_DATA,
@@ -8,9 +8,28 @@ import {
   type AdventureState,
   type AdventureTurnEndObject,
   type AdventureTurnStartObject,
+  type AnyAdventureObject,
 } from "../../records";
+import type { LogViewEventState } from "../../shared";
 import type { AdventureLogPorts, AdventureLogTurnEngine } from "./adventure-log-ports";
 import { shouldRemindOfBackup } from "./backup-reminder-rule";
+import {
+  processAdventureFinishedObject,
+  processContinuedToSequelObject,
+} from "./events/adventure-finished-event";
+import { processCharacterHealObject } from "./events/character-heal-event";
+import { processCharacterHitObject } from "./events/character-hit-event";
+import { processEncounterObject, processStartEncounterObject } from "./events/encounter-events";
+import { processEnemyHitObject } from "./events/enemy-hit-event";
+import type { EventHandling } from "./events/event-handling";
+import type { AdventureLogEventViews, EventViewKeys } from "./events/event-ports";
+import { adventureEventListener } from "./events/log-view-listener";
+import { processNewItemObject } from "./events/new-item-event";
+import { processNewSideQuestObject } from "./events/new-side-quest-event";
+import { processNPCDepartObject } from "./events/npc-depart-event";
+import { processNPCJoinObject } from "./events/npc-join-event";
+import { NpcViewKeys } from "./events/npc-view-keys";
+import { processSideQuestCompletedObject } from "./events/side-quest-completed-event";
 
 /** The kinds whose processing holds the stream player's step timer. */
 const PAUSE_KINDS: ReadonlySet<string> = new Set([
@@ -21,22 +40,8 @@ const PAUSE_KINDS: ReadonlySet<string> = new Set([
   "sideQuestCompleted",
 ]);
 
-/** Kinds whose handlers come with the hit, encounter, party and quest events; passed through meanwhile. */
-const PASSED_THROUGH_KINDS: ReadonlySet<string> = new Set([
-  "characterHit",
-  "enemyHit",
-  "characterHeal",
-  "startEncounter",
-  "encounter",
-  "adventureFinished",
-  "continuedToSequel",
-  "revivedCharacters",
-  "npcJoin",
-  "npcDepart",
-  "newItem",
-  "newSideQuest",
-  "sideQuestCompleted",
-]);
+/** A stream player that hands over no view keys: no event's view is shown. */
+const NO_VIEW_KEYS: EventViewKeys = { get: () => undefined };
 
 /** A device that does not apply a choice event lets it stand this long before moving on. */
 export const CHOICE_PASS_DELAY_MS = 1000;
@@ -64,11 +69,25 @@ export class AdventureLogViewModel {
   /** The playback position; the events present when the log opens count as played. */
   readonly player: AdventurePlayer;
 
-  constructor(private readonly ports: AdventureLogPorts) {
+  /** The portraits of the non-player characters in the log, which the view side registers. */
+  readonly npcViewKeys = new NpcViewKeys();
+  private readonly handling: EventHandling;
+
+  constructor(
+    private readonly ports: AdventureLogPorts,
+    views: AdventureLogEventViews | null = null,
+  ) {
     this.player = new AdventurePlayer({
       currentAdventurePosition: ports.data().adventureStream.adventureObjects.length,
       currentShowingTurn: ports.data().turnNumber,
     });
+    this.handling = {
+      ports,
+      views: views ?? quietViews(ports),
+      reveal: (event, services) => this.reveal(event, services),
+      advance: () => this.advance(),
+      engine: () => ports.engine(),
+    };
   }
 
   get adventureId(): string {
@@ -99,10 +118,17 @@ export class AdventureLogViewModel {
     return PAUSE_KINDS.has(event.type);
   }
 
-  /** Applies one event the stream player handed over; the position moves on when its handler says so. */
-  async processCustomAdventureObject(event: AdventureObject): Promise<void> {
-    const kind = event.type;
-    switch (kind) {
+  /**
+   * Applies one event the stream player handed over, with the keys of the events' views for the
+   * pop-ups placed beside them; the position moves on when its handler says so.
+   */
+  async processCustomAdventureObject(
+    event: AdventureObject,
+    objectWidgetKeys: EventViewKeys = NO_VIEW_KEYS,
+  ): Promise<void> {
+    const shown = event as AnyAdventureObject;
+    const handling = this.handling;
+    switch (shown.type) {
       case "updateTheme":
       case "introduceCharacter":
         await this.reveal(event);
@@ -114,14 +140,43 @@ export class AdventureLogViewModel {
       case "chooseNumberOfPlayers":
         await this.processChooseNumberOfPlayersObject(event);
         return;
+      case "characterHit":
+        return processCharacterHitObject(handling, shown, objectWidgetKeys);
+      case "enemyHit":
+        return processEnemyHitObject(handling, shown, objectWidgetKeys);
+      case "characterHeal":
+        return processCharacterHealObject(handling, shown, objectWidgetKeys);
+      case "startEncounter":
+        return processStartEncounterObject(handling, shown);
+      case "encounter":
+        return processEncounterObject(handling, shown);
+      case "adventureFinished":
+        return processAdventureFinishedObject(handling, shown);
+      case "continuedToSequel":
+      case "revivedCharacters":
+        return processContinuedToSequelObject(handling, shown);
+      case "npcJoin":
+        return processNPCJoinObject(handling, shown);
+      case "npcDepart":
+        return processNPCDepartObject(handling, shown);
+      case "newItem":
+        return processNewItemObject(handling, shown);
+      case "newSideQuest":
+        return processNewSideQuestObject(handling, shown);
+      case "sideQuestCompleted":
+        return processSideQuestCompletedObject(handling, shown, objectWidgetKeys);
       default:
-        if (PASSED_THROUGH_KINDS.has(kind)) {
-          this.ports.print(`Not handled yet: ${kind}`);
-          this.advance();
-          return;
-        }
-        this.ports.print(`Unknown adventure object encounterd: ${kind}`);
+        this.ports.print(`Unknown adventure object encounterd: ${event.type}`);
     }
+  }
+
+  /** The log-view bus's listener: the joining character's sheet, the step after an accepted quest. */
+  adventureEventListener(state: LogViewEventState): Promise<void> {
+    return adventureEventListener(state, {
+      ports: this.ports,
+      views: this.handling.views,
+      npcViewKeys: this.npcViewKeys,
+    });
   }
 
   /** Advances the playback position past the event in hand. */
@@ -129,13 +184,14 @@ export class AdventureLogViewModel {
     this.player.currentAdventurePosition.value += 1;
   }
 
-  private reveal(event: AdventureObject) {
+  private reveal(event: AdventureObject, services: Partial<Omit<RevealServices, "checks">> = {}) {
     const checks: RevealChecks = {
       shouldProcess: (shown) => this.shouldProcessAdventureObject(shown),
       hasWriteLease: () => this.ports.ensureAdventureWriteLease({ forceUpdate: false, userInitiated: false }),
     };
     return revealAdventureEvent(this.ports.revealAdventure(), event, {
       ...this.ports.reveal,
+      ...services,
       checks,
       print: (line) => this.ports.print(line),
     });
@@ -394,4 +450,25 @@ export class AdventureLogViewModel {
 
 function languageCode(locale: string): string {
   return locale.split(/[-_]/)[0] ?? locale;
+}
+
+/**
+ * Where no views are given (a log without a screen), the events are applied and nothing is shown;
+ * a dialog that cannot open answers no.
+ */
+function quietViews(ports: AdventureLogPorts): AdventureLogEventViews {
+  const unshown = (what: string) => ports.print(`No view to show ${what}`);
+  return {
+    showPopup: (popup) => unshown(popup.view.kind),
+    showEncounter: () => unshown("the encounter"),
+    showFirstEncounter: () => unshown("the first encounter"),
+    isFirstEncounter: () => false,
+    firstEncounterMet: () => {},
+    showInventoryFull: () => unshown("the full inventory"),
+    showSideQuestDialog: async () => {
+      unshown("the side quest");
+      return false;
+    },
+    showNPCSheet: async () => unshown("the character sheet"),
+  };
 }
