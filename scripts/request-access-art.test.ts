@@ -2,12 +2,13 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { LEVEL_PICTURE_ART } from "./level-picture-art";
 import { REQUEST_ACCESS_ART, sceneBytes, scenePicture } from "./request-access-art";
 
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../public");
 
-describe("the early-access pictures and the clear icon", () => {
-  it.each(REQUEST_ACCESS_ART.map((design) => [design.assetPath, design] as const))(
+describe("the scene pictures drawn from glyphs: early access, the clear icon, the level panels", () => {
+  it.each([...REQUEST_ACCESS_ART, ...LEVEL_PICTURE_ART].map((design) => [design.assetPath, design] as const))(
     "draw %s with each of its glyphs showing, as the shipped file holds it",
     (_path, design) => {
       const picture = scenePicture(design);

@@ -3,6 +3,7 @@ import { useTheme } from "@mui/material/styles";
 import { type AppLocalizations, useL10n } from "../../l10n";
 import type { CharacterLevel } from "../../records";
 import { hitPointsColor } from "../../shared";
+import { ShadowedImage } from "../../play";
 import { OutlinedText } from "../../shell";
 import { type LevelBonusRow, levelBonusFigure, levelBonusRows } from "./level-bonus-rows";
 
@@ -13,9 +14,12 @@ export interface CharacterLevelBonusPanelProps {
 }
 
 const SIZES = {
-  regular: { rowHeight: 60, title: 32, figure: 36, bullet: 18 },
-  compact: { rowHeight: 40, title: 18, figure: 24, bullet: 12 },
+  regular: { rowHeight: 60, title: 32, figure: 36, bullet: 18, hpIcon: 58 },
+  compact: { rowHeight: 40, title: 18, figure: 24, bullet: 12, hpIcon: 40 },
 } as const;
+
+/** The companion badge keeps one size in both modes. */
+const COMPANION_BADGE_PX = 76;
 
 function argbCss(argb: number): string {
   const red = (argb >> 16) & 0xff;
@@ -73,6 +77,10 @@ export function CharacterLevelBonusPanel({
               gap: 1,
             }}
           >
+            {row.kind === "hp" && <ShadowedImage asset="assets/hp-badge-dirty.webp" height={size.hpIcon} />}
+            {row.kind === "companions" && (
+              <ShadowedImage asset="assets/companion-badge.webp" height={COMPANION_BADGE_PX} />
+            )}
             {row.kind !== "hp" && row.kind !== "companions" && (
               <OutlinedText
                 text="◆"

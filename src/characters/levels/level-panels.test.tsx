@@ -59,6 +59,26 @@ describe("the bonus panel", () => {
     for (const part of shown) expect(text).toContain(part);
     for (const part of absent) expect(text).not.toContain(part);
   });
+
+  it.each([
+    [false, 58],
+    [true, 40],
+  ])("puts the hit-point and companion badges beside their rows (compact %s)", (compact, hpHeight) => {
+    render(<CharacterLevelBonusPanel level="level10" compact={compact} />);
+    const badge = (row: string) =>
+      screen.getByTestId(`level-bonus-${row}`).querySelector<HTMLElement>("[data-shadowed-image]");
+    expect({
+      hp: badge("hp")?.dataset.shadowedImage,
+      hpHeight: getComputedStyle(badge("hp")!.querySelector("img:not([data-glow])")!).height,
+      companion: badge("companions")?.dataset.shadowedImage,
+      mana: badge("manaPoints") ?? null,
+    }).toEqual({
+      hp: "assets/hp-badge-dirty.webp",
+      hpHeight: `${hpHeight}px`,
+      companion: "assets/companion-badge.webp",
+      mana: null,
+    });
+  });
 });
 
 describe("the level panel", () => {
