@@ -121,9 +121,17 @@ export {
 export { LinkOpenerContext, useLinkOpener } from "./common/link-opener-context";
 export { LOADING_FADE_MS, LoadingOverlay } from "./common/loading-overlay";
 export {
-  MAIN_MENU_BUTTON_APPEAR_MS,
+  EASE_IN_BACK,
+  EASE_IN_QUINT,
+  MAIN_MENU_APPEAR_MS,
+  MainMenuAppear,
+  type MainMenuAppearProps,
+} from "./common/main-menu-appear";
+export {
   MainMenuButton,
   type MainMenuButtonProps,
+  type MainMenuButtonShape,
+  mainMenuButtonPadding,
 } from "./common/main-menu-button";
 export { OurBackButton, type OurBackButtonProps } from "./common/our-back-button";
 export {

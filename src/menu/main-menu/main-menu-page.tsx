@@ -14,6 +14,7 @@ import {
 import {
   ImageContainer,
   MainMenuButton,
+  type MainMenuButtonShape,
   OurBackButton,
   useAnimationClock,
   useAppNavigator,
@@ -34,6 +35,13 @@ import {
   START_MENU_AFTER_TRAVELER_MS,
 } from "./main-menu-services";
 import { MainTitle } from "./main-title";
+
+/** The sliding menu buttons: square where they leave the screen's start edge, round at the end. */
+const MAIN_MENU_SLIDING_SHAPE: MainMenuButtonShape = Object.freeze({
+  startRadius: 0,
+  endRadius: 180,
+  borderColor: "#ffffff",
+});
 
 /** The settings button's spoken name; the catalogue has no plain "Settings" text. */
 export const SETTINGS_BUTTON_LABEL = "Settings";
@@ -151,9 +159,7 @@ export function MainMenuPage({ packageInfo, services }: MainMenuPageProps) {
         onPressed={onPressed}
         visible={flags.showMainMenu}
         slideIn
-        squareStart
-        radius={180}
-        borderColor="#ffffff"
+        shape={MAIN_MENU_SLIDING_SHAPE}
         padding="12px 32px 12px 40px"
         testId={testId}
       />
@@ -258,7 +264,7 @@ export function MainMenuPage({ packageInfo, services }: MainMenuPageProps) {
               label={l10n.soloCampaign}
               onPressed={() => void soloCampaign()}
               visible={flags.showStartMenu}
-              radius={180}
+              borderRadius={180}
               testId="solo-campaign"
             />
             <Box sx={{ height: 48 }} />

@@ -20,7 +20,7 @@ export function OurBackButton({ onPressed, visible = true }: OurBackButtonProps)
     <MainMenuButton
       label={l10n.backButton}
       visible={visible}
-      radius={180}
+      borderRadius={180}
       margin={2}
       backgroundColor={dark ? "rgba(255, 255, 255, 0.85)" : "rgba(0, 0, 0, 0.7)"}
       textColor={dark ? "#000000" : "#ffffff"}

@@ -24,3 +24,8 @@ export function useStateTree(): StateTreeContext {
 export function useHolder<T>(key: StateTreeKey<T>): T {
   return useStateTree().read(key);
 }
+
+/** The state tree above this view, or null for a view shown on its own (a preview, a test). */
+export function useOptionalStateTree(): StateTreeContext | null {
+  return useContext(StateTreeReactContext);
+}
