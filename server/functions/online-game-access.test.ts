@@ -298,4 +298,42 @@ describe("one writer of an online game's adventure", () => {
       expect(await lease(guest, "adv-1")).toBe(false);
     });
   });
+  it("lets a looked-up player read the status, the start and the adventure id of that game only, not its documents", async () => {
+    const { owner, pending, outsider, gameId } = await playedGame();
+    const other = (
+      await post(owner, "create", {
+        adventureId: "adv-2",
+        theme: "horror",
+        turnOrder: "firstUp",
+        turnWaitPeriod: "oneHour",
+        maxPlayers: 0,
+        intensityLevel: 0,
+      })
+    ).body.gameId as string;
+    const get = (user: SignedInUser, route: string, query: Record<string, string>) =>
+      server.call("GET", `/multiplayerAdventure/${route}`, { token: user.token, query });
+    const reads = async (user: SignedInUser, id: string) => {
+      const answers = [
+        await get(user, "adventureStatus", { adventureId: "", gameId: id }),
+        await get(user, "hasStarted", { gameId: id }),
+        await get(user, "adventureForOnlineGame", { gameId: id }),
+      ];
+      return answers.map((answer) =>
+        answer.status === 200 ? answer.status : [answer.status, answer.body.error],
+      );
+    };
+    expect({
+      pending: await reads(pending, gameId),
+      pendingOtherGame: await reads(pending, other),
+      outsider: await reads(outsider, gameId),
+      pendingDocument: await read(pending, "online-adventures/adv-1"),
+      pendingLease: await lease(pending, "adv-1"),
+    }).toEqual({
+      pending: [200, 200, 200],
+      pendingOtherGame: Array(3).fill([403, "notAMember"]),
+      outsider: Array(3).fill([403, "notAMember"]),
+      pendingDocument: 403,
+      pendingLease: 403,
+    });
+  });
 });

@@ -11,6 +11,9 @@ import type { Migration } from "../database";
  *
  * The reset window: until when the owner, who reset another player's turn, alone may hold the
  * game adventure's lease (none while no reset runs).
+ *
+ * The last call: when each seated player last called one of the game's routes, so that a pending
+ * seat left silent before the start can be freed. Seats stored before it count from their joining.
  */
 export const ONLINE_GAME_MIGRATIONS: readonly Migration[] = [
   {
@@ -60,5 +63,12 @@ export const ONLINE_GAME_MIGRATIONS: readonly Migration[] = [
   {
     id: "functions-online-games-2",
     sql: "ALTER TABLE functions_online_games ADD COLUMN reset_lease_until_ms INTEGER;",
+  },
+  {
+    id: "functions-online-games-3",
+    sql: `
+      ALTER TABLE functions_online_players ADD COLUMN last_call_at_ms INTEGER NOT NULL DEFAULT 0;
+      UPDATE functions_online_players SET last_call_at_ms = joined_at_ms;
+    `,
   },
 ];

@@ -107,8 +107,8 @@ describe("online games", () => {
         intensityLevel: 2,
       },
     });
-    // A pending player is told nothing of the game yet.
-    expect((await get(guest, "hasStarted", { gameId })).status).toBe(403);
+    // A looked-up player, still pending, may already ask whether the game started.
+    expect(await get(guest, "hasStarted", { gameId })).toEqual({ status: 200, body: { hasStarted: false } });
 
     expect(
       (await post(owner, "join", { gameId, characterName: "Mira", characterInstructions: "A bard" })).status,
@@ -245,7 +245,7 @@ describe("online games", () => {
     expect(answers).toEqual([...Array(15).fill(200), 403]);
   });
 
-  it("refuses outsiders and pending players at every route of a game", async () => {
+  it("refuses outsiders at every route of a game, and pending players at all but the three reads", async () => {
     await start();
     const { owner, adventureId, gameId } = await gameWith(1);
     await post(owner, "startAdventure", { gameId });
@@ -281,11 +281,14 @@ describe("online games", () => {
         refusals[`${route} ${who}`] = [answer.status, answer.body.error];
       }
     }
+    // The join dialog of a looked-up player polls the status and the start, and reads the
+    // adventure's id once the game starts.
+    const pendingReads = ["hasStarted", "adventureForOnlineGame", "adventureStatus"];
     expect(refusals).toEqual(
       Object.fromEntries(
         calls.flatMap(([route]) => [
           [`${route} outsider`, [403, "notAMember"]],
-          [`${route} pending`, [403, "notAMember"]],
+          [`${route} pending`, pendingReads.includes(route) ? [200, undefined] : [403, "notAMember"]],
         ]),
       ),
     );
@@ -507,6 +510,97 @@ describe("online games", () => {
     expect(more).toEqual([404, 404, 429]);
     await clock.advance(60_000);
     expect((await post(guesser, "consider", { gameId: "AAAAAA" })).status).toBe(404);
+  });
+
+  describe("pending seats before the start", () => {
+    /** The owner's two-seat game, and a player who looked it up and stays pending. */
+    async function lookedUpGame(env: Record<string, string> = {}) {
+      const clock = await start({ env });
+      const owner = await server.signedInUser();
+      const game = await createGame(owner, { maxPlayers: 2 });
+      const looker = await server.signedInUser();
+      expect((await post(looker, "consider", { gameId: game.gameId })).status).toBe(200);
+      return { clock, owner, looker, ...game };
+    }
+
+    const seatsOf = async (user: SignedInUser, gameId: string) =>
+      (await status(user, gameId)).players.map((p: { playerUserId: number; isPending: boolean }) => [
+        p.playerUserId,
+        p.isPending,
+      ]);
+
+    it("frees the seat of a player silent for more than the pending-seat time at the game's next request", async () => {
+      const { clock, owner, looker, gameId } = await lookedUpGame();
+      await clock.advance(60_000 - 1);
+      expect(await seatsOf(owner, gameId)).toEqual([
+        [owner.userId, true],
+        [looker.userId, true],
+      ]);
+      await clock.advance(1_001);
+      expect(await seatsOf(owner, gameId)).toEqual([[owner.userId, true]]);
+      // The seat is free for someone else, and the returning player reads nothing until seated again.
+      expect((await get(looker, "hasStarted", { gameId })).body.error).toBe("notAMember");
+      const other = await server.signedInUser();
+      expect((await post(other, "consider", { gameId })).status).toBe(200);
+      expect((await post(looker, "join", { gameId, characterName: "Mira" })).body.error).toBe(
+        "adventureFull",
+      );
+    });
+
+    it("keeps the seat of a player who polls every second, and never frees the owner", async () => {
+      const { clock, owner, looker, gameId } = await lookedUpGame();
+      for (let second = 0; second < 120; second++) {
+        await clock.advance(1_000);
+        const answer =
+          second % 2 === 0
+            ? await get(looker, "hasStarted", { gameId })
+            : await get(looker, "adventureStatus", { gameId, adventureId: "" });
+        expect(answer.status).toBe(200);
+      }
+      // The owner, pending until confirming a character, called nothing for two minutes.
+      expect(await seatsOf(looker, gameId)).toEqual([
+        [owner.userId, true],
+        [looker.userId, true],
+      ]);
+    });
+
+    it("seats a freed player again by the join, who then stays as a joined player", async () => {
+      const { clock, owner, looker, gameId } = await lookedUpGame();
+      await clock.advance(61_000);
+      expect((await post(looker, "join", { gameId, characterName: "Mira" })).status).toBe(200);
+      expect(await seatsOf(owner, gameId)).toEqual([
+        [owner.userId, true],
+        [looker.userId, false],
+      ]);
+      // Joined players are not freed, however long they wait for the start.
+      await clock.advance(3_600_000);
+      expect(await seatsOf(owner, gameId)).toEqual([
+        [owner.userId, true],
+        [looker.userId, false],
+      ]);
+      expect((await post(owner, "startAdventure", { gameId })).status).toBe(200);
+    });
+
+    it("keeps pending seats once the game started, for players who join after it", async () => {
+      const { clock, owner, looker, gameId } = await lookedUpGame();
+      expect((await post(owner, "startAdventure", { gameId })).status).toBe(200);
+      await clock.advance(600_000);
+      expect(await seatsOf(owner, gameId)).toEqual([
+        [owner.userId, true],
+        [looker.userId, true],
+      ]);
+      expect(await get(looker, "hasStarted", { gameId })).toEqual({
+        status: 200,
+        body: { hasStarted: true },
+      });
+      expect((await post(looker, "join", { gameId })).status).toBe(200);
+    });
+
+    it("takes the pending-seat time from its setting", async () => {
+      const { clock, owner, gameId } = await lookedUpGame({ FABLORN_PENDING_SEAT_SECONDS: "5" });
+      await clock.advance(5_000);
+      expect(await seatsOf(owner, gameId)).toEqual([[owner.userId, true]]);
+    });
   });
 
   it.each<[Parameters<GameFault>[0], string]>([

@@ -86,7 +86,10 @@ export function registerOnlineGameRoutes(
   options: OnlineGameRoutesOptions = {},
 ): void {
   const settings = area.settings.onlineGames;
-  const store = new OnlineGameStore(area.context.db, options.fault, settings.resetLeaseSeconds * 1000);
+  const store = new OnlineGameStore(area.context.db, options.fault, {
+    resetLeaseMs: settings.resetLeaseSeconds * 1000,
+    pendingSeatMs: settings.pendingSeatSeconds * 1000,
+  });
   const lookups = new CallRateLimit(area.clock, settings.lookupWindowSeconds * 1000);
   const small = { bodyLimit: SMALL_FUNCTION_BODY_LIMIT_BYTES };
   const now = () => area.clock.nowMs();

@@ -11,7 +11,7 @@ import {
   MAX_SEATS,
   TURN_WAIT_PERIOD_SECONDS,
 } from "./online-game-rules";
-import { DEFAULT_RESET_LEASE_SECONDS } from "./online-game-settings";
+import { DEFAULT_PENDING_SEAT_SECONDS, DEFAULT_RESET_LEASE_SECONDS } from "./online-game-settings";
 
 /** The settings a game is created with. */
 export interface GameSettings {
@@ -104,6 +104,25 @@ export type GameOutcome<T> =
  */
 export type GameFault = (step: "game-written" | "game-committed") => void;
 
+/** The store's timings, each in milliseconds. */
+export interface OnlineGameTimings {
+  /** How long the owner alone may hold the lease after resetting another player's turn. */
+  readonly resetLeaseMs: number;
+  /** How long a pending seat other than the owner's stays taken without a call, before the start. */
+  readonly pendingSeatMs: number;
+}
+
+const DEFAULT_TIMINGS: OnlineGameTimings = {
+  resetLeaseMs: DEFAULT_RESET_LEASE_SECONDS * 1000,
+  pendingSeatMs: DEFAULT_PENDING_SEAT_SECONDS * 1000,
+};
+
+/**
+ * Who may make a read: a joined player only, or also a pending one (who looked the game up and
+ * waits in the join dialog for its start).
+ */
+type Readers = "joined" | "seated";
+
 /** The game of a turn request: by its id, or by its adventure's id. */
 export type GameKey = { readonly gameId: string } | { readonly adventureId: string };
 
@@ -115,13 +134,17 @@ const GAME_ID_ATTEMPTS = 20;
  * before the request or as the request made it. The push messages of a passed turn go out only
  * after the commit (by the caller), so a crash between the two loses the message, never the turn;
  * the player finds the turn at the next status poll.
+ *
+ * Every request about a game first frees, before the start, the pending seats (the owner's
+ * aside) whose players have called none of the game's routes for the pending-seat time, then
+ * notes the caller's call on the caller's seat: a player who typed a shared id and left would
+ * otherwise hold a seat and, still pending, keep the owner from starting for good.
  */
 export class OnlineGameStore {
   constructor(
     private readonly db: ServerDatabase,
     private readonly fault?: GameFault,
-    /** How long the owner alone may hold the lease after resetting another player's turn. */
-    private readonly resetLeaseMs = DEFAULT_RESET_LEASE_SECONDS * 1000,
+    private readonly timings: OnlineGameTimings = DEFAULT_TIMINGS,
   ) {}
 
   /**
@@ -136,6 +159,7 @@ export class OnlineGameStore {
       if (owner === null) claimEntity(this.db, "adventure", settings.adventureId, account.uid);
       const existing = this.gameBy({ adventureId: settings.adventureId });
       if (existing !== null) {
+        this.noteCall(existing, account, nowMs);
         if (existing.owner_user_id !== account.userId) return refused("notOwner");
         if (existing.started_at_ms !== null) return refused("adventureAlreadyStarted");
         this.db
@@ -164,6 +188,7 @@ export class OnlineGameStore {
     return this.change(() => {
       const game = this.gameBy({ gameId });
       if (game === null) return refused("gameNotFound");
+      this.noteCall(game, account, nowMs);
       const seated = this.seatFor(game, account, nowMs);
       return seated === null ? { ok: true, value: game, notices: [] } : refused(seated);
     });
@@ -184,6 +209,7 @@ export class OnlineGameStore {
     return this.change(() => {
       const game = this.gameBy({ gameId });
       if (game === null) return refused("gameNotFound");
+      this.noteCall(game, account, nowMs);
       const seated = this.seatFor(game, account, nowMs);
       if (seated !== null) return refused(seated);
       this.db
@@ -203,6 +229,7 @@ export class OnlineGameStore {
     return this.change(() => {
       const game = this.gameBy({ gameId });
       if (game === null) return refused("gameNotFound");
+      this.noteCall(game, account, nowMs);
       if (game.owner_user_id !== account.userId) {
         return refused(this.isJoined(game, account.userId) ? "notOwner" : "notAMember");
       }
@@ -219,15 +246,16 @@ export class OnlineGameStore {
   }
 
   /**
-   * A joined player's view of the game after its time-outs: by the game id, else the adventure
-   * id; both given, they must name the same game.
+   * A seated player's view of the game after its time-outs (a pending one's too, whose join
+   * dialog shows the lobby's players): by the game id, else the adventure id; both given, they
+   * must name the same game.
    */
   status(
     account: AccountRecord,
     key: { readonly gameId: string | null; readonly adventureId: string | null },
     nowMs: number,
   ): GameOutcome<GameStatusJson> {
-    return this.memberChange(account, key, nowMs, (game) => {
+    return this.memberChange(account, key, nowMs, "seated", (game) => {
       if (key.gameId !== null && key.adventureId !== null && game.adventure_id !== key.adventureId) {
         return refused("gameNotFound");
       }
@@ -235,16 +263,18 @@ export class OnlineGameStore {
     });
   }
 
+  /** For seated players, pending ones included: a player still pending at the start joins then. */
   hasStarted(account: AccountRecord, gameId: string, nowMs: number): GameOutcome<boolean> {
-    return this.memberChange(account, { gameId, adventureId: null }, nowMs, (game) => ({
+    return this.memberChange(account, { gameId, adventureId: null }, nowMs, "seated", (game) => ({
       ok: true,
       value: game.started_at_ms !== null,
       notices: [],
     }));
   }
 
+  /** For seated players, pending ones included; the adventure's documents stay with joined players. */
   adventureOf(account: AccountRecord, gameId: string, nowMs: number): GameOutcome<string> {
-    return this.memberChange(account, { gameId, adventureId: null }, nowMs, (game) => ({
+    return this.memberChange(account, { gameId, adventureId: null }, nowMs, "seated", (game) => ({
       ok: true,
       value: game.adventure_id,
       notices: [],
@@ -331,7 +361,7 @@ export class OnlineGameStore {
           .run(game.adventure_id);
         this.db
           .prepare("UPDATE functions_online_games SET reset_lease_until_ms = ? WHERE game_id = ?")
-          .run(nowMs + this.resetLeaseMs, game.game_id);
+          .run(nowMs + this.timings.resetLeaseMs, game.game_id);
       }
       return done(notices);
     });
@@ -360,7 +390,7 @@ export class OnlineGameStore {
     nowMs: number,
   ): GameOutcome<null> {
     // Also in the lobby, before the start.
-    return this.memberChange(account, { gameId: null, adventureId }, nowMs, (game) => {
+    return this.memberChange(account, { gameId: null, adventureId }, nowMs, "joined", (game) => {
       this.db
         .prepare(
           "UPDATE functions_online_players SET notifications_enabled = ? WHERE game_id = ? AND user_id = ?",
@@ -385,11 +415,12 @@ export class OnlineGameStore {
     return outcome;
   }
 
-  /** A step for joined players only, after the game's time-outs. */
+  /** A step for the game's joined (or seated) players only, after the game's time-outs. */
   private memberChange<T>(
     account: AccountRecord,
     key: { readonly gameId: string | null; readonly adventureId: string | null },
     nowMs: number,
+    readers: Readers,
     step: (game: GameRow) => GameOutcome<T>,
   ): GameOutcome<T> {
     return this.change(() => {
@@ -400,7 +431,12 @@ export class OnlineGameStore {
             ? this.gameBy({ adventureId: key.adventureId })
             : null;
       if (game === null) return refused("gameNotFound");
-      if (!this.isJoined(game, account.userId)) return refused("notAMember");
+      this.noteCall(game, account, nowMs);
+      const allowed =
+        readers === "joined"
+          ? this.isJoined(game, account.userId)
+          : this.playerOf(game.game_id, account.userId) !== null;
+      if (!allowed) return refused("notAMember");
       const notices = this.applyTimeout(game, nowMs);
       const outcome = step(this.gameBy({ gameId: game.game_id })!);
       return { ...outcome, notices: [...notices, ...outcome.notices] };
@@ -414,9 +450,28 @@ export class OnlineGameStore {
     nowMs: number,
     step: (game: GameRow) => GameOutcome<null>,
   ): GameOutcome<null> {
-    return this.memberChange(account, { gameId: null, adventureId }, nowMs, (game) =>
+    return this.memberChange(account, { gameId: null, adventureId }, nowMs, "joined", (game) =>
       game.started_at_ms === null ? refused("notStarted") : step(game),
     );
+  }
+
+  /**
+   * Frees the silent pending seats of a game not yet started, then notes the caller's call on
+   * their seat, if they have one. Runs first in each request's transaction, so a caller whose
+   * own seat was freed is seated again only by consider or join.
+   */
+  private noteCall(game: GameRow, account: AccountRecord, nowMs: number): void {
+    if (game.started_at_ms === null) {
+      this.db
+        .prepare(
+          `DELETE FROM functions_online_players
+           WHERE game_id = ? AND is_pending = 1 AND user_id <> ? AND last_call_at_ms + ? <= ?`,
+        )
+        .run(game.game_id, game.owner_user_id, this.timings.pendingSeatMs, nowMs);
+    }
+    this.db
+      .prepare("UPDATE functions_online_players SET last_call_at_ms = ? WHERE game_id = ? AND user_id = ?")
+      .run(nowMs, game.game_id, account.userId);
   }
 
   /** Null when the caller has (or now takes) a seat, else why not. */
@@ -435,10 +490,10 @@ export class OnlineGameStore {
   private addPlayer(gameId: string, userId: number, seat: number, nowMs: number): void {
     this.db
       .prepare(
-        `INSERT INTO functions_online_players (game_id, user_id, seat, is_pending, joined_at_ms)
-         VALUES (?, ?, ?, 1, ?)`,
+        `INSERT INTO functions_online_players (game_id, user_id, seat, is_pending, joined_at_ms, last_call_at_ms)
+         VALUES (?, ?, ?, 1, ?, ?)`,
       )
-      .run(gameId, userId, seat, nowMs);
+      .run(gameId, userId, seat, nowMs, nowMs);
   }
 
   /**
