@@ -9,9 +9,8 @@ import type { Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/browser";
 import { bundleHarness } from "../e2e/support/harness";
 import type { BenchOptions } from "./bench-options";
+import { frameLine } from "./frame-stats";
 
-/** One frame at 60 frames a second, as the goal names it. */
-const FRAME_BUDGET_MS = 16.7;
 const PHONE = { width: 390, height: 844 };
 const PAGE_URL = "http://popup-frames-bench.test/";
 const BADGES = new URL("../public/assets/badges/", import.meta.url);
@@ -36,27 +35,6 @@ async function openBenchPage(page: Page): Promise<void> {
   await page.locator("#page").waitFor();
 }
 
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? 0;
-}
-
-/** How many intervals one frame's time is averaged over. */
-const WINDOW = 4;
-
-/**
- * Chromium coarsens frame timestamps to 0.1 ms, so single intervals jitter between 16.5 and
- * 16.8 ms around the 16.67 ms refresh. A frame's time is the mean of the four intervals ending at
- * it: that keeps the rounding under 0.03 ms, while one dropped frame still lifts it to about 21 ms.
- */
-function smoothed(intervals: readonly number[]): number[] {
-  const out: number[] = [];
-  for (let i = WINDOW; i <= intervals.length; i++) {
-    out.push(intervals.slice(i - WINDOW, i).reduce((sum, interval) => sum + interval, 0) / WINDOW);
-  }
-  return out;
-}
-
 export async function run(options: BenchOptions): Promise<readonly string[]> {
   const measureMs = options.smoke ? 300 : 5000;
   const browser = await launchChromium();
@@ -79,13 +57,7 @@ export async function run(options: BenchOptions): Promise<readonly string[]> {
       harness.achieve("firstFind");
       return harness.frameTimes(ms);
     }, measureMs);
-    const p95 = percentile(smoothed(times), 0.95);
-    const ratio = p95 / FRAME_BUDGET_MS;
-    return [
-      `ten reveals and the badge's confetti, ${times.length} frames over ${measureMs} ms: ` +
-        `95th-percentile frame ${p95.toFixed(2)} ms vs ${FRAME_BUDGET_MS.toFixed(1)} ms = ` +
-        `${ratio.toFixed(2)}x (goal within 1x: ${ratio <= 1 ? "met" : "NOT met"})`,
-    ];
+    return [frameLine(`ten reveals and the badge's confetti over ${measureMs} ms`, times)];
   } finally {
     await browser.close();
   }
