@@ -132,6 +132,7 @@ const services: AdventurePageServices = {
   adventureNotifier: () => notifier,
   setPaused: (value) => paused.push(value),
   promptHint: () => null,
+  promptControls: () => null,
   submittedOnlineTurn: () => false,
   dispose: () => undefined,
   streamPlayer: {

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from "react";
+import type { SetupControlColumn } from "../../engine";
 import type { Listenable } from "../../records";
 import type { AdventureLogPorts } from "../adventure-log/adventure-log-ports";
 import type { StreamPlayerServices } from "../stream-player/stream-player-services";
@@ -17,6 +18,11 @@ export interface AdventurePageServices {
   setPaused(paused: boolean): void;
   /** The state handler's prompt field hint, or null for the catalogue's default. */
   promptHint(adventureId: string): string | null;
+  /**
+   * The current state's controls under the prompt bar for its typed text (the setup's buttons),
+   * or null when the state has none.
+   */
+  promptControls(adventureId: string, typedText: string): SetupControlColumn | null;
   /** Whether this player already sent the current online turn. */
   submittedOnlineTurn(adventureId: string): boolean;
   /** `AdventureRecorder.unregisterChatGPT`, `abortChatGPT` and `ServerAPI.abortCurrentConnection`. */

@@ -38,6 +38,7 @@ function mount(world: LogWorld) {
     adventureNotifier: () => notifier,
     setPaused: (value) => paused.push(value),
     promptHint: () => null,
+    promptControls: () => null,
     submittedOnlineTurn: () => false,
     dispose: () => calls.push("dispose"),
     streamPlayer: {

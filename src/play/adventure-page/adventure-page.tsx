@@ -14,6 +14,7 @@ import { useL10n } from "../../l10n";
 import { ADVENTURE_STATE_DATA, type AdventureData } from "../../records";
 import { AdventureLogViewModel } from "../adventure-log/adventure-log-view-model";
 import { createContentChangeCheck, shouldShowPromptBar } from "../adventure-log/prompt-bar-rules";
+import { SetupControlsView } from "../setup-controls-view";
 import { AdventureStreamPlayer } from "../stream-player/adventure-stream-player";
 import { StreamPlayerServicesContext } from "../stream-player/stream-player-services";
 import { TurnBubbleServicesContext } from "../turn-bubble/turn-bubble-services";
@@ -108,6 +109,9 @@ function PlayScreen({
       onTurnFinished={(event) => log.processAfterTurnFinished(event)}
       onPromptSubmitted={(text, restore) => log.promptSubmitted(text, restore)}
       hasContentChanged={hasContentChanged}
+      promptWidgetBuilder={(typed) => (
+        <SetupControlsView column={services.promptControls(adventureId, typed)} />
+      )}
     />
   );
 

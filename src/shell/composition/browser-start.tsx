@@ -27,7 +27,7 @@ import { BrowserLocalNotifications } from "../../platform/notifications";
 import { BrowserPushDisplay, RemotePushMessaging } from "../../platform/push";
 import { CryptoRandom } from "../../platform/random";
 import { RemoteCloudStorage } from "../../platform/storage";
-import { createRouteHostServices } from "../../play";
+import { AdventurePageServicesProvider, createRouteHostServices } from "../../play";
 import {
   ChampionManagerCubit,
   initializeLocalNotifications,
@@ -46,6 +46,7 @@ import { AppNavigator } from "../navigation/app-navigator";
 import { FrameScheduler } from "../navigation/frame-scheduler";
 import { gameManagerNavigatorOf, levelUpNavigatorOf } from "../navigation/navigator-ports";
 import { isAppLinkPath } from "../navigation/route-names";
+import { createAdventurePageServices } from "./adventure-page-wiring";
 import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-composition";
 import { storageDirectory } from "./app-globals";
 import { createAppReminders } from "./app-reminders";
@@ -227,6 +228,13 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
         clock,
         clipboard: new BrowserClipboard(),
       });
+      const adventurePage = createAdventurePageServices({
+        composed,
+        dialogs,
+        play: playServices,
+        clock,
+        random,
+      });
       const startUp = new AppStartUp(
         createAppStartUpPorts({
           composed,
@@ -249,33 +257,35 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           <BlocProviderWrapper tree={tree}>
             <SeeThroughPageOpenerContext.Provider value={openSeeThroughPage}>
               <RootPlayProviders services={playServices}>
-                <FablornApp
-                  navigator={navigator}
-                  dialogs={dialogs}
-                  frames={frames}
-                  lifecycle={lifecycle}
-                  startUp={startUp}
-                  historyWindow={page}
-                  loadedAt={page.location}
-                  announcements={installedAnnouncements}
-                  popupLayer={layers.popupLayer}
-                  loadingOverlay={layers.loadingOverlay}
-                  routeHost={createRouteHostServices({
-                    championManager: () => tree.read(ChampionManagerCubit).state,
-                    gameManager: () => services.gameManager(),
-                    wakeLock,
-                    packageInfo: BUILD_PACKAGE_INFO,
-                    currentUser: () => auth.currentUser,
-                    userChanges: auth.userChanges,
-                    serverToken: () => tree.read(JWTTokenCubit).state,
-                    signInToCloud: async () => {
-                      await auth.signInAnonymously();
-                      return auth.getIdToken();
-                    },
-                    signInToServer: (idToken) => services.server().signInWithAnonymousOAuthToken(idToken),
-                    afterNextFrame: frames.afterNextFrame,
-                  })}
-                />
+                <AdventurePageServicesProvider services={adventurePage}>
+                  <FablornApp
+                    navigator={navigator}
+                    dialogs={dialogs}
+                    frames={frames}
+                    lifecycle={lifecycle}
+                    startUp={startUp}
+                    historyWindow={page}
+                    loadedAt={page.location}
+                    announcements={installedAnnouncements}
+                    popupLayer={layers.popupLayer}
+                    loadingOverlay={layers.loadingOverlay}
+                    routeHost={createRouteHostServices({
+                      championManager: () => tree.read(ChampionManagerCubit).state,
+                      gameManager: () => services.gameManager(),
+                      wakeLock,
+                      packageInfo: BUILD_PACKAGE_INFO,
+                      currentUser: () => auth.currentUser,
+                      userChanges: auth.userChanges,
+                      serverToken: () => tree.read(JWTTokenCubit).state,
+                      signInToCloud: async () => {
+                        await auth.signInAnonymously();
+                        return auth.getIdToken();
+                      },
+                      signInToServer: (idToken) => services.server().signInWithAnonymousOAuthToken(idToken),
+                      afterNextFrame: frames.afterNextFrame,
+                    })}
+                  />
+                </AdventurePageServicesProvider>
               </RootPlayProviders>
             </SeeThroughPageOpenerContext.Provider>
           </BlocProviderWrapper>

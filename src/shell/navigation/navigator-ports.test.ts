@@ -42,6 +42,30 @@ describe("the game manager on the navigator", () => {
     expect(w.setup.fakeLeaseServer.calls.at(-1)?.kind).toBe("relinquish");
   });
 
+  it.each([
+    ["/adventure", ["/main", "/adventure"]],
+    ["/earlyAccess", ["/main"]],
+    [CHARACTER_LEVEL_UP_ROUTE, ["/main"]],
+  ])("on %s, Back and Escape leave the stack as %j", (route, left) => {
+    const navigator = new AppNavigator();
+    void navigator.push({ name: "/main" });
+    void gameManagerNavigatorOf(navigator).pushAndWaitUntilClosed(route);
+
+    navigator.browserBack();
+    navigator.maybePop();
+
+    expect(names(navigator)).toEqual(left);
+  });
+
+  it("leaves the play screen that refuses Back through the exit's pop to the main menu", () => {
+    const navigator = new AppNavigator();
+    void navigator.push({ name: "/main" });
+    void gameManagerNavigatorOf(navigator).pushAndWaitUntilClosed("/adventure");
+    expect(navigator.maybePop()).toBe(false);
+    gameManagerNavigatorOf(navigator).popToFirstRoute();
+    expect(names(navigator)).toEqual(["/main"]);
+  });
+
   it("opens the level-up celebration see-through when it is pushed as a plain route", async () => {
     const navigator = new AppNavigator();
     void navigator.push({ name: "/adventure" });

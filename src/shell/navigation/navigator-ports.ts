@@ -1,4 +1,4 @@
-import type { GameManagerNavigator } from "../../engine";
+import { ADVENTURE_ROUTE, type GameManagerNavigator } from "../../engine";
 import {
   CHARACTER_LEVEL_UP_ROUTE,
   type CharacterLevelUpRouteArguments,
@@ -7,10 +7,14 @@ import {
 import type { AppNavigator } from "./app-navigator";
 import { MAIN_ROUTE } from "./route-names";
 
+/** The play screen refuses Back: it is left through its own exit, which saves and releases the adventure. */
+const refuseBack = () => false;
+
 /** Pushes the route and resolves once it is closed; the level-up celebration lies over its page. */
 async function pushUntilClosed(navigator: AppNavigator, route: string, routeArguments?: unknown) {
   const kind = route === CHARACTER_LEVEL_UP_ROUTE ? "seeThrough" : "page";
-  await navigator.push({ name: route, arguments: routeArguments, kind });
+  const canPop = route === ADVENTURE_ROUTE ? refuseBack : undefined;
+  await navigator.push({ name: route, arguments: routeArguments, kind, ...(canPop ? { canPop } : {}) });
 }
 
 /**
