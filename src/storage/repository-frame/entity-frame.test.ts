@@ -102,6 +102,16 @@ describe("the repository frame", () => {
     frame.notifyIfCached("a");
     expect([first.fired, second.fired]).toEqual([0, 1]);
   });
+
+  it("keeps a listened-to notifier however many others are made after it", () => {
+    const frame = makeFrame(() => new Promise(() => {}));
+    const heard: string[] = [];
+    const first = frame.notifierFor("a");
+    first.addListener(() => heard.push("a"));
+    for (const id of ["b", "c", "d", "e"]) frame.notifierFor(id);
+    frame.notifyIfCached("a");
+    expect([frame.notifierFor("a") === first, heard]).toEqual([true, ["a"]]);
+  });
 });
 
 describe("write locks", () => {

@@ -6,6 +6,7 @@ import { type EntityLock, WriteLocks } from "./write-locks";
 /** A field-less change signal of one entity id. */
 export interface EntityNotifier extends Listenable {
   notify(): void;
+  readonly hasListeners: boolean;
 }
 
 export interface EntityFrameOptions<TRecord, TNotifier extends EntityNotifier> {
@@ -43,7 +44,11 @@ export class EntityFrame<TRecord, TNotifier extends EntityNotifier> {
 
   constructor(private readonly options: EntityFrameOptions<TRecord, TNotifier>) {
     this.itemCache = new RepositoryCache(options.itemCache.capacity, options.itemCache.typeName);
-    this.notifierCache = new RepositoryCache(options.notifierCache.capacity, options.notifierCache.typeName);
+    this.notifierCache = new RepositoryCache(
+      options.notifierCache.capacity,
+      options.notifierCache.typeName,
+      (notifier) => notifier.hasListeners,
+    );
   }
 
   writeLockFor(id: string): EntityLock {

@@ -21,6 +21,16 @@ describe("RepositoryCache", () => {
     expect(filled(["a", "b", "c", "d"], preserveItem).keys()).toEqual(kept);
   });
 
+  it.each([
+    { inUse: ["a"], kept: ["a", "c", "d"] },
+    { inUse: ["a", "b"], kept: ["a", "b", "d"] },
+    { inUse: ["a", "b", "c"], kept: ["a", "b", "c", "d"] },
+  ])("never evicts an item in use ($inUse), growing past its capacity when all are", ({ inUse, kept }) => {
+    const cache = new RepositoryCache<string>(3, "Notifier", (item) => inUse.includes(item));
+    for (const key of ["a", "b", "c", "d"]) cache.addToCache(key, key);
+    expect(cache.keys()).toEqual(kept);
+  });
+
   it("replaces a present key's item, moves it to the recent end and evicts nothing", () => {
     const cache = filled(["a", "b", "c"]);
     cache.addToCache("new-a", "a");

@@ -3,7 +3,9 @@ import { debugPrintRepositoryCache } from "../../shared";
 /**
  * A least-recently-used cache of loaded records (or notifiers). `recency` holds every key once,
  * least recently used first; adding beyond the capacity evicts one entry, sparing `preserveItem`.
- * Eviction only drops the entry: the record, its file and its notifier are untouched.
+ * Eviction only drops the entry: the record, its file and its notifier are untouched. An item that
+ * `isInUse` reports is never evicted (a listened-to notifier dropped here would be replaced by a
+ * fresh one that its listeners never hear); the cache then holds more than its capacity.
  */
 export class RepositoryCache<TItem, TKey = string> {
   private readonly items = new Map<TKey, TItem>();
@@ -13,6 +15,7 @@ export class RepositoryCache<TItem, TKey = string> {
     readonly capacity: number,
     /** The item type's name, shown in the cache's debug lines. */
     private readonly itemTypeName: string,
+    private readonly isInUse: (item: TItem) => boolean = () => false,
   ) {}
 
   itemFromCache(key: TKey): TItem | undefined {
@@ -34,7 +37,11 @@ export class RepositoryCache<TItem, TKey = string> {
         `Cache full (${this.recency.length}), removing first item (${String(this.recency[0])})`,
       );
       const preserved = options.preserveItem;
-      const index = preserved !== undefined && this.recency[0] === preserved ? 1 : 0;
+      const index = this.recency.findIndex(
+        (candidate) =>
+          candidate !== preserved && candidate !== key && !this.isInUse(this.items.get(candidate) as TItem),
+      );
+      if (index < 0) return;
       const [evicted] = this.recency.splice(index, 1);
       this.items.delete(evicted as TKey);
     }
