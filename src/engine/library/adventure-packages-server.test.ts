@@ -1,61 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type CloudTestKit, startCloudTestKit } from "../../cloud/server-api/cloud-test-kit";
-import { NodeImages } from "../../platform/images/node-images";
-import { CharacterXModel } from "../../records";
-import {
-  ENGLISH_SHARED_LOCALIZATIONS,
-  setAppPackageInfo,
-  setDebugLogSink,
-  setRootContext,
-} from "../../shared";
-import { testCharacter } from "../adventure/adventure-test-setup";
-import { openRemoteLibraryDevice, type RemoteLibraryDevice } from "./remote-library-test-kit";
+import { describe, expect, it } from "vitest";
+import { type RemoteLibraryDevice, remoteLibraryDevices } from "./remote-library-test-kit";
 
-const images = new NodeImages();
-let kit: CloudTestKit;
-let serial = 100;
-let printed: string[];
-let restoreLog: ReturnType<typeof setDebugLogSink>;
-const opened: RemoteLibraryDevice[] = [];
-
-beforeAll(async () => {
-  kit = await startCloudTestKit();
-}, 30_000);
-afterAll(async () => {
-  await kit?.close();
-}, 30_000);
-
-beforeEach(() => {
-  setAppPackageInfo({ version: "1.4.0", buildNumber: "42" });
-  printed = [];
-  restoreLog = setDebugLogSink((line) => printed.push(line));
-  setRootContext({
-    isDebugChannelEnabled: () => false,
-    textDirection: "ltr",
-    localizations: ENGLISH_SHARED_LOCALIZATIONS,
-    screenSize: { width: 412, height: 915 },
-  });
-});
-afterEach(async () => {
-  for (const device of opened.splice(0)) await device.database.close();
-  setDebugLogSink(restoreLog);
-  setRootContext(null);
-});
-
-async function device(options: { sameAccountAs?: RemoteLibraryDevice } = {}) {
-  serial++;
-  const on = await openRemoteLibraryDevice(kit, { images, serial, ...options });
-  opened.push(on);
-  return on;
-}
+const devices = remoteLibraryDevices(100);
+const { device } = devices;
 
 /** A saved adventure with two characters of the test's own, each stored. */
 async function adventureWithParty(on: RemoteLibraryDevice) {
-  const party = [1, 2].map((index) => `pack${serial}x${index}`.padEnd(16, "0"));
-  for (const uniqueId of party) {
-    const model = CharacterXModel.fromCharacterX(testCharacter({ uniqueId }), "1.0.0");
-    await on.files.writeText(`saved_characters/${uniqueId}/Character.json`, JSON.stringify(model.toJson()));
-  }
+  const party = [1, 2].map((index) => `pack${devices.serial()}x${index}`.padEnd(16, "0"));
+  await devices.storeCharacters(on, party);
   const created = await on.repository.createAdventure("soloCampaign", 1, "1.0.0");
   if (!created.ok) throw created.error;
   const id = created.value.data.adventureId;

@@ -2,10 +2,21 @@
  * Test support (never imported by the app): players' devices against a local server that the
  * test started in Node, each with the document database of its account and its own IndexedDB.
  */
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { nodeDevice, openNodeDatabase } from "../../../server/documents/test-support/documents-test-server";
+import { type CloudTestKit, startCloudTestKit } from "../../cloud/server-api/cloud-test-kit";
 import type { FakeClock } from "../../platform/clock";
 import type { FileSystem } from "../../platform/files";
 import type { Images } from "../../platform/images";
+import { NodeImages } from "../../platform/images/node-images";
+import { CharacterXModel } from "../../records";
+import {
+  ENGLISH_SHARED_LOCALIZATIONS,
+  setAppPackageInfo,
+  setDebugLogSink,
+  setRootContext,
+} from "../../shared";
+import { testCharacter } from "../adventure/adventure-test-setup";
 import { type LibraryDevice, openLibraryDevice, type RemoteAccount } from "./library-device-test-kit";
 
 /** The local server of the cloud test kit, as far as a device uses it. */
@@ -50,4 +61,67 @@ export async function openRemoteLibraryDevice(
     serial: options.serial,
     ...(options.files ? { files: options.files } : {}),
   }) as RemoteLibraryDevice;
+}
+
+/**
+ * The hooks of a test file whose devices meet on one local server started for the file: app
+ * version, debug log and root context per test, every opened device closed after it. Serials
+ * start above `firstSerial`, so that files running at once never share ids.
+ */
+export function remoteLibraryDevices(firstSerial: number) {
+  const images = new NodeImages();
+  let kit: CloudTestKit | undefined;
+  let serial = firstSerial;
+  let restoreLog: ReturnType<typeof setDebugLogSink>;
+  const opened: RemoteLibraryDevice[] = [];
+
+  beforeAll(async () => {
+    kit = await startCloudTestKit();
+  }, 30_000);
+  afterAll(async () => {
+    await kit?.close();
+  }, 30_000);
+  beforeEach(() => {
+    setAppPackageInfo({ version: "1.4.0", buildNumber: "42" });
+    restoreLog = setDebugLogSink(() => {});
+    setRootContext({
+      isDebugChannelEnabled: () => false,
+      textDirection: "ltr",
+      localizations: ENGLISH_SHARED_LOCALIZATIONS,
+      screenSize: { width: 412, height: 915 },
+    });
+  });
+  afterEach(async () => {
+    for (const device of opened.splice(0)) await device.database.close();
+    setDebugLogSink(restoreLog);
+    setRootContext(null);
+  });
+
+  const started = (): CloudTestKit => {
+    if (kit === undefined) throw new Error("The local server has not started");
+    return kit;
+  };
+  return {
+    kit: started,
+    /** The serial of the device opened last. */
+    serial: () => serial,
+    async device(
+      options: { readonly sameAccountAs?: RemoteLibraryDevice } = {},
+    ): Promise<RemoteLibraryDevice> {
+      serial++;
+      const on = await openRemoteLibraryDevice(started(), { images, serial, ...options });
+      opened.push(on);
+      return on;
+    },
+    /** Stores a test character of each id in the device's character files. */
+    async storeCharacters(on: RemoteLibraryDevice, ids: readonly string[]): Promise<void> {
+      for (const uniqueId of ids) {
+        const model = CharacterXModel.fromCharacterX(testCharacter({ uniqueId }), "1.0.0");
+        await on.files.writeText(
+          `saved_characters/${uniqueId}/Character.json`,
+          JSON.stringify(model.toJson()),
+        );
+      }
+    },
+  };
 }
