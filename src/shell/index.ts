@@ -398,6 +398,21 @@ export {
 export { POPUP_EDGE_MARGIN_PX, type PopupPlacement, placePopup } from "./popups/popup-placement";
 export { SLIDE_MS } from "./popups/slide";
 export {
+  type AdventureSettingsServices,
+  AdventureSettingsServicesContext,
+  announcementStartIndex,
+  MainMenuDrawer,
+  type MainMenuDrawerServices,
+  MainMenuDrawerServicesContext,
+  mainMenuDrawerOptions,
+  type SamplePlayer,
+  type SettingsDrawerOptions,
+  SettingsPage,
+  type SettingsServices,
+  settingsPageOptions,
+  useSettingsDrawer,
+} from "./settings";
+export {
   type DialogCloser,
   SignInFirstDialog,
   type SignInFirstDialogProps,
