@@ -22,7 +22,11 @@ export {
   type MainMenuPageProps,
   mainMenuBackgroundOf,
 } from "./main-menu/main-menu-page";
-export { MainMenuPageViewModel } from "./main-menu/main-menu-page-view-model";
+export {
+  type ChampionNotifierSource,
+  type MainMenuChampionRoster,
+  MainMenuPageViewModel,
+} from "./main-menu/main-menu-page-view-model";
 export type { MainMenuServices } from "./main-menu/main-menu-services";
 export { LazyAdventureViewer, LazyMainMenuPage, LazyWelcomePage } from "./menu-screens";
 export {
