@@ -1,0 +1,91 @@
+import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import { useL10n } from "../../../l10n";
+import type { AdventureObject, AdventurePlayer } from "../../../records";
+import type { AdventureLogViewPorts } from "./adventure-log-view-ports";
+import { type AdventureObjectViewArgs, buildAdventureObject } from "./build-adventure-object";
+import { CharacterRow, ThumbnailViewModels } from "./character-row";
+import { streamEndWidget } from "./end-view";
+import { endActionExplanations, itemMarkDialogs } from "./log-dialogs";
+import { isEncounterAtTurn } from "./log-view-rules";
+import { NpcViewKeys } from "./npc-view-keys";
+import { StoryTellerStarterForViewer } from "./stream-start-view";
+import { useLogAdventure } from "./use-log-adventure";
+
+/** What the play page and the viewer reach to build the log's views; the app's composition provides it. */
+export interface AdventureLogViewServices {
+  /** The views' ports for the adventure, with the log's processing check of its events. */
+  logViewPorts(
+    adventureId: string,
+    log: {
+      readonly isForExport: boolean;
+      readonly processingCheck: (event: AdventureObject) => Promise<boolean>;
+    },
+  ): AdventureLogViewPorts;
+}
+
+export const AdventureLogViewServicesContext = createContext<AdventureLogViewServices | null>(null);
+
+/** The stream player's inputs the log's views supply. */
+export interface AdventureLogViewProps {
+  readonly objectViewBuilder: (args: AdventureObjectViewArgs) => void;
+  readonly streamStartWidget: ReactNode | undefined;
+  readonly streamEndWidget: ReactNode;
+  readonly characterRow: ReactNode;
+  readonly errorText: string | null;
+  readonly shouldShowImageForTurn: (turn: number) => boolean;
+}
+
+/** The parts of the log's view that live as long as the log: its key and view-model caches. */
+export interface AdventureLogViewState {
+  readonly npcKeys: NpcViewKeys;
+  readonly thumbnails: ThumbnailViewModels;
+}
+
+const noFailures = { addListener: () => undefined, removeListener: () => undefined, value: false };
+
+/**
+ * The log's views over the stream player for one adventure: the marks of its events, the
+ * character row, the viewer's start view, the end view and the error line.
+ */
+export function useAdventureLogViewProps(
+  ports: AdventureLogViewPorts,
+  player: AdventurePlayer,
+): AdventureLogViewProps & { readonly state: AdventureLogViewState } {
+  const l10n = useL10n();
+  const data = useLogAdventure(ports);
+  const state = useMemo<AdventureLogViewState>(
+    () => ({
+      npcKeys: new NpcViewKeys(),
+      thumbnails: new ThumbnailViewModels((id) => ports.createThumbnailViewModel(id)),
+    }),
+    [ports],
+  );
+  const context = useMemo(
+    () => ({ ports, npcKeys: state.npcKeys, itemDialogs: itemMarkDialogs(ports) }),
+    [ports, state],
+  );
+  const explanations = useMemo(() => endActionExplanations(ports), [ports]);
+  const flag = ports.failureFlag ?? noFailures;
+  const failed = useSyncExternalStore(
+    (listener) => {
+      flag.addListener(listener);
+      return () => flag.removeListener(listener);
+    },
+    () => flag.value,
+  );
+  return {
+    state,
+    objectViewBuilder: (args) => buildAdventureObject(args, context),
+    streamStartWidget: ports.isForExport ? <StoryTellerStarterForViewer ports={ports} /> : undefined,
+    streamEndWidget: streamEndWidget(data.currentState, data.isFinished, ports, explanations),
+    characterRow: <CharacterRow ports={ports} viewModels={state.thumbnails} />,
+    errorText: failed ? l10n.adventureLogError : null,
+    shouldShowImageForTurn: (turn) =>
+      !isEncounterAtTurn(ports.data().adventureStream, player.currentAdventurePosition.value, turn),
+  };
+}
+
+/** The log view's services, or null where the app has not provided them. */
+export function useAdventureLogViewServices(): AdventureLogViewServices | null {
+  return useContext(AdventureLogViewServicesContext);
+}
