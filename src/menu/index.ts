@@ -17,6 +17,7 @@ export {
   showPuzzleShareDialog,
   TILE_SLIDE_MS,
 } from "./daily-puzzle";
+export { askCampaignTypeAndStart, CampaignTypeDialog } from "./main-menu/ask-campaign-type";
 export {
   MAIN_MENU_BACKGROUNDS,
   type MainMenuPageProps,
