@@ -17,7 +17,6 @@ export {
   showPuzzleShareDialog,
   TILE_SLIDE_MS,
 } from "./daily-puzzle";
-export { askCampaignTypeAndStart, CampaignTypeDialog } from "./main-menu/ask-campaign-type";
 export {
   MAIN_MENU_BACKGROUNDS,
   type MainMenuPageProps,

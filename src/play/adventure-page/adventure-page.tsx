@@ -12,6 +12,7 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useL10n } from "../../l10n";
 import { ADVENTURE_STATE_DATA, type AdventureData } from "../../records";
+import { AdventurePageLayout } from "../adventure-chrome/adventure-page-layout";
 import { AdventureLogViewModel } from "../adventure-log/adventure-log-view-model";
 import { createContentChangeCheck, shouldShowPromptBar } from "../adventure-log/prompt-bar-rules";
 import { SetupControlsView } from "../setup-controls-view";
@@ -135,17 +136,20 @@ function PlayScreen({
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0, px: { xs: 0, sm: 2 } }}>
-        <StreamPlayerServicesContext.Provider value={services.streamPlayer}>
-          {services.turnBubble === null ? (
-            player
-          ) : (
-            <TurnBubbleServicesContext.Provider value={services.turnBubble}>
-              {player}
-            </TurnBubbleServicesContext.Provider>
-          )}
-        </StreamPlayerServicesContext.Provider>
-      </Box>
+      <AdventurePageLayout
+        adventureId={adventureId}
+        log={
+          <StreamPlayerServicesContext.Provider value={services.streamPlayer}>
+            {services.turnBubble === null ? (
+              player
+            ) : (
+              <TurnBubbleServicesContext.Provider value={services.turnBubble}>
+                {player}
+              </TurnBubbleServicesContext.Provider>
+            )}
+          </StreamPlayerServicesContext.Provider>
+        }
+      />
       <Drawer anchor="right" open={drawerOpen} onClose={() => openDrawer(false)}>
         <List sx={{ width: 280 }} aria-label={l10n.settingsSectionAdventure}>
           <ListItemButton
