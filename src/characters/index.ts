@@ -1,3 +1,31 @@
+export {
+  type CompanionActionBuses,
+  CompanionActions,
+  companionTurnText,
+} from "./companions/companion-actions";
+export {
+  COMPANION_COMMAND_MAX_LENGTH,
+  COMPANION_COMMAND_TITLE,
+  CompanionDialog,
+  type CompanionDialogProps,
+} from "./companions/companion-dialog";
+export { companionFirstName } from "./companions/companion-name";
+export {
+  COMPANION_PANEL_HEIGHT_PX,
+  CompanionPanel,
+  type CompanionPanelProps,
+} from "./companions/companion-panel";
+export {
+  appCompanionPorts,
+  type CompanionPorts,
+  CompanionPortsContext,
+} from "./companions/companion-ports";
+export {
+  InventoryButton,
+  type InventoryButtonProps,
+  InventoryItemThumbnail,
+  type InventoryItemThumbnailProps,
+} from "./companions/inventory-stand-ins";
 export { CharacterLevelBadge } from "./levels/character-level-badge";
 export {
   CharacterLevelBonusPanel,
@@ -30,6 +58,33 @@ export {
   levelBonusRows,
 } from "./levels/level-bonus-rows";
 export { LEVEL_UP_STEPS, type LevelUpStep } from "./levels/level-up-steps";
+export {
+  appCharacterSheetPorts,
+  type CharacterSheetPorts,
+  CharacterSheetPortsContext,
+  PICKED_IMAGES_FOLDER,
+  type SheetAdventure,
+} from "./sheet/character-sheet-ports";
+export {
+  CHARACTER_IMAGE_HERO_TAG,
+  companionsLabel,
+  imageArrows,
+  inventorySlots,
+  specialAbilitiesInfoText,
+  xpBarBounds,
+} from "./sheet/character-sheet-rules";
+export { CharacterXSheet, type CharacterXSheetProps } from "./sheet/character-x-sheet";
+export {
+  type CharacterSheetImageService,
+  CharacterXSheetViewModel,
+  type CharacterXSheetViewModelOptions,
+} from "./sheet/character-x-sheet-view-model";
+export { type IntroRect, JOIN_INTRODUCTION_STEPS_MS } from "./sheet/join-introduction";
+export {
+  CharacterSheetViewModels,
+  openCharacterXSheet,
+  showCharacterSheetIntroduction,
+} from "./sheet/open-character-sheet";
 export {
   CHARACTER_HIT_PANEL_WIDTH_PX,
   CharacterHitPanel,

@@ -1,0 +1,73 @@
+import { createContext, useContext } from "react";
+import { GameManager } from "../../engine";
+import { OnlinePlayersManager } from "../../online";
+import type { AdventureTheme, CharacterX } from "../../records";
+import { getStorageDirectory } from "../../shared";
+
+/** What the sheet reads of the open adventure. */
+export interface SheetAdventure {
+  readonly adventureId: string;
+  /** The storage ids of the party, in list order. */
+  readonly characterIds: readonly string[];
+  readonly theme: AdventureTheme;
+}
+
+/** What the character sheet and its companions ask of the app beyond their view model. */
+export interface CharacterSheetPorts {
+  /** The open adventure, or none (the champion chat, the main menu). */
+  currentAdventure(): SheetAdventure | null;
+  /** Whether this device's player controls the character; true outside online games. */
+  doesCharacterBelongToUs(adventureId: string, uniqueId: string): boolean;
+  /** The write lease of the adventure ("" when none is open); false tells the player why itself. */
+  ensureAdventureWriteLease(
+    adventureId: string,
+    options: { readonly userInitiated: boolean },
+  ): Promise<boolean>;
+  /** Writes a picked picture where the character service can read it, and answers that path. */
+  writePickedImage(fileName: string, bytes: Uint8Array): Promise<string>;
+  /** Starts the confirmation of a non-player character's leaving; the tag shows no button without it. */
+  readonly startNpcLeave?: ((character: CharacterX, origin: string) => void) | null;
+}
+
+/** Where picked pictures wait for the asset repository to copy them. */
+export const PICKED_IMAGES_FOLDER = "picked-images";
+
+/** The app's answers: the game manager's open adventure, the online players, the storage root. */
+export const appCharacterSheetPorts: CharacterSheetPorts = {
+  currentAdventure() {
+    let adventure: ReturnType<GameManager["currentAdventure"]> = null;
+    try {
+      adventure = GameManager.instance.currentAdventure();
+    } catch {
+      return null;
+    }
+    if (adventure === null) return null;
+    return {
+      adventureId: adventure.data.adventureId,
+      characterIds: adventure.data.characters,
+      theme: adventure.data.adventureTheme,
+    };
+  },
+  doesCharacterBelongToUs(adventureId, uniqueId) {
+    try {
+      return OnlinePlayersManager.instance.doesCharacterBelongToUs(adventureId, uniqueId);
+    } catch {
+      return true;
+    }
+  },
+  async ensureAdventureWriteLease(adventureId, options) {
+    return GameManager.instance.ensureAdventureWriteLease(adventureId, options);
+  },
+  async writePickedImage(fileName, bytes) {
+    const files = await getStorageDirectory();
+    const path = `${PICKED_IMAGES_FOLDER}/${fileName}`;
+    await files.writeBytes(path, bytes);
+    return path;
+  },
+};
+
+export const CharacterSheetPortsContext = createContext<CharacterSheetPorts>(appCharacterSheetPorts);
+
+export function useCharacterSheetPorts(): CharacterSheetPorts {
+  return useContext(CharacterSheetPortsContext);
+}

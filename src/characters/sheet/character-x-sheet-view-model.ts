@@ -1,0 +1,77 @@
+import { characterService } from "../../progression";
+import { Command1, debugPrint, type Result, type StateTreeContext } from "../../shared";
+import { ChampionViewModel } from "../view-models/champion-view-model";
+import { CharacterViewModel } from "../view-models/character-view-model";
+import { ViewModel } from "../view-models/view-model";
+
+/** What the sheet asks of the character service to change the character's pictures. */
+export interface CharacterSheetImageService {
+  changeCharacterImage(uniqueId: string, index: number): Promise<Result<void>>;
+  saveNewImageFromPath(uniqueId: string, adventureId: string | null, path: string): Promise<Result<void>>;
+}
+
+export interface CharacterXSheetViewModelOptions {
+  readonly tree?: StateTreeContext | null;
+  /** Runs instead of returning to the adventure when the sheet is left. */
+  readonly onClose?: (() => void) | null;
+  readonly onTapChampion?: (() => void) | null;
+  /** The character service of the state tree by default. */
+  readonly images?: CharacterSheetImageService | null;
+}
+
+/**
+ * The character sheet's view model: loads the character and, when it has one, its champion at
+ * construction, and changes the character's pictures through the character service. Reads of the
+ * character always go through the repository, so they see its current record.
+ */
+export class CharacterXSheetViewModel extends ChampionViewModel(CharacterViewModel(ViewModel)) {
+  readonly load: Command1<void, string>;
+  readonly onClose: (() => void) | null;
+  readonly onTapChampion: (() => void) | null;
+  private readonly images: CharacterSheetImageService | null;
+
+  constructor(
+    readonly uniqueId: string,
+    options: CharacterXSheetViewModelOptions = {},
+  ) {
+    super(options.tree ?? null);
+    this.onClose = options.onClose ?? null;
+    this.onTapChampion = options.onTapChampion ?? null;
+    this.images = options.images ?? null;
+    this.load = new Command1((id: string) => this.loader(id));
+    void this.load.execute(uniqueId);
+  }
+
+  private loader(id: string): Promise<Result<void>> {
+    return this.guardedLoad(async () => {
+      try {
+        // Each failed step prints its own line ("Failed to load character …", "… champion …").
+        const loaded = await this.loadCharacters([id]);
+        if (!loaded.ok) return loaded;
+        this.notifierForCharacter(id).notify();
+        const championRef = this.getCharacter(id).championRef;
+        if (championRef === null || championRef === "") return loaded;
+        const champion = await this.loadChampions([championRef]);
+        if (champion.ok) this.championNotifier.notify();
+        return champion;
+      } catch (error) {
+        debugPrint(`Failed to load character ${id}`);
+        throw error;
+      }
+    });
+  }
+
+  private get imageService(): CharacterSheetImageService {
+    return this.images ?? characterService(this.tree);
+  }
+
+  /** Makes the stored picture at `index` the character's current one. */
+  changeCharacterImage(index: number): Promise<Result<void>> {
+    return this.imageService.changeCharacterImage(this.uniqueId, index);
+  }
+
+  /** Turns the picked file into a picture of the character and makes it the current one. */
+  saveNewImageFromPath(path: string, adventureId: string | null): Promise<Result<void>> {
+    return this.imageService.saveNewImageFromPath(this.uniqueId, adventureId, path);
+  }
+}
