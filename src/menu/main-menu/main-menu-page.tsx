@@ -238,6 +238,8 @@ export function MainMenuPage({ packageInfo, services }: MainMenuPageProps) {
               flexDirection: "column",
               alignItems: "flex-start",
               gap: 2,
+              pointerEvents: "none",
+              "& > *": { pointerEvents: "auto" },
             }}
           >
             {lastPlayedId !== null &&
@@ -258,6 +260,9 @@ export function MainMenuPage({ packageInfo, services }: MainMenuPageProps) {
               flexDirection: "column",
               alignItems: "center",
               gap: 2,
+              // The two menus lie over each other: only their buttons take touches, never the box.
+              pointerEvents: "none",
+              "& > *": { pointerEvents: "auto" },
             }}
           >
             <MainMenuButton

@@ -119,6 +119,7 @@ function PlayScreen({
   return (
     <Box
       data-testid="adventure-page"
+      data-adventure-id={adventureId}
       sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
     >
       <AppBar position="static" color="transparent" elevation={0}>
