@@ -4,8 +4,8 @@ import { useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AVATAR_STORE, ServerAPI, USER_MANAGER } from "../../src/cloud";
 import { L10nProvider } from "../../src/l10n";
-import { showNewOnlineGameDialog } from "../../src/menu/online";
-import type { LobbyAdventure, LobbyGameManager } from "../../src/online";
+import { showJoinOnlineGameDialog, showNewOnlineGameDialog } from "../../src/menu/online";
+import type { JoinLobbyGameManager, LobbyAdventure, LobbyGameManager } from "../../src/online";
 import { RemoteCloudAuth } from "../../src/platform/auth";
 import { SystemClock } from "../../src/platform/clock";
 import { RecordingCrashReporter } from "../../src/platform/crash";
@@ -41,7 +41,9 @@ import { AvatarRepository } from "../../src/storage";
  * language and the root dialog hosts. The game manager and the adventure are small page-side
  * stand-ins: the create registers the game at the server for a fresh adventure id, and the
  * adventure keeps its online players in memory. The same page also serves as a second account
- * that the test drives through the server (consider and join).
+ * that the test drives through the server (consider and join), or as a joining player in the
+ * join dialog, whose game manager stand-in asks the server for the game's adventure and players
+ * (the adventure's download is the library's, shown by its own browser test).
  */
 const clock = new SystemClock();
 const box = new MemoryKeyValueBox();
@@ -130,9 +132,25 @@ const gameManager: LobbyGameManager = {
   },
 };
 
+/** The joining player's side: the started game's adventure, with the players of its status. */
+const joiningManager: JoinLobbyGameManager<PageAdventure> = {
+  async joinOnlineAdventure(_isMounted, gameId) {
+    const adventureId = await api.adventureForOnlineGame(gameId);
+    if (adventureId === null) return null;
+    await api.joinOnlineAdventure(gameId, {});
+    const status = await api.getOnlineAdventureStatus(gameId, { adventureId });
+    const adventure = new PageAdventure(adventureId, gameId, themeCubit.state);
+    for (const player of status.onlinePlayers) await adventure.addOnlinePlayer(player);
+    adventures.set(adventureId, adventure);
+    joinedAdventures.push(adventureId);
+    return adventure;
+  },
+};
+const joinedAdventures: string[] = [];
+
 const harness = {
-  /** Signs the page in as a new anonymous account; its user id. */
-  async signIn(): Promise<number | null> {
+  /** Signs the page in as a new account, by e-mail when an address is given, else anonymous; its user id. */
+  async signIn(email?: string): Promise<number | null> {
     tree.provide(
       AVATAR_STORE,
       new AvatarRepository({
@@ -144,10 +162,13 @@ const harness = {
     );
     api.initializeJWTToken();
     const auth = new RemoteCloudAuth({ baseUrl: "", clock, box });
-    await auth.signInAnonymously();
+    if (email === undefined) await auth.signInAnonymously();
+    else await auth.createUserWithEmailAndPassword(email, "secret-words-1");
     await api.signInWithAnonymousOAuthToken((await auth.getIdToken())!);
     return currentUser.state?.userId ?? null;
   },
+  /** The signed-in account's online handle. */
+  handle: async () => (await api.getUserOnlineStatus()).username,
   open: () => {
     void showNewOnlineGameDialog({
       services: {
@@ -172,6 +193,16 @@ const harness = {
       onStarted: () => started++,
     });
   },
+  /** The join dialog, as the main menu's online menu opens it. */
+  openJoin: () => {
+    void showJoinOnlineGameDialog({
+      services: { gameManager: joiningManager, server: api, clock, print: (line) => printed.push(line) },
+      onStarted: () => started++,
+    });
+  },
+  joined: () => [...joinedAdventures],
+  /** The creator's adventure of the game the lobby made. */
+  createdAdventureIds: () => [...adventures.keys()].filter((id) => !joinedAdventures.includes(id)),
   setLanguage: (code: string) => setLanguage(code),
   /** The second account's side: look the game up, then join it with the details. */
   consider: async (gameId: string) => (await api.considerOnlineAdventure(gameId)).kind,
@@ -185,6 +216,7 @@ const harness = {
     const adventure = currentAdventure.state as PageAdventure | null;
     if (adventure === null) return null;
     return {
+      adventureId: adventure.data.adventureId,
       theme: themeCubit.state,
       numberOfPlayers: adventure.data.numberOfPlayers,
       players: adventure.data.onlinePlayers.map((player) => ({
