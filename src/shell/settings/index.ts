@@ -50,6 +50,7 @@ export {
   type MainMenuDrawerServices,
   MainMenuDrawerServicesContext,
   type SamplePlayer,
+  type SettingsAdventureRecord,
   type SettingsServices,
   SettingsServicesContext,
 } from "./settings-services";

@@ -66,10 +66,22 @@ export interface MainMenuDrawerServices extends SettingsServices {
   showAnnouncements(all: readonly Announcement[], initialIndex: number): void;
 }
 
+/** The parts of the adventure's record that the adventure settings page follows. */
+export type SettingsAdventureRecord = Pick<
+  AdventureData,
+  | "adventureId"
+  | "campaignType"
+  | "customAdventureSettings"
+  | "publishedCustomAdventure"
+  | "externalId"
+  | "isPublic"
+  | "isSynced"
+>;
+
 /** What only the adventure settings page reaches: the current adventure and its engine. */
 export interface AdventureSettingsServices extends SettingsServices {
   /** The live adventure's record, read whenever the list is built. */
-  adventure(): AdventureData;
+  adventure(): SettingsAdventureRecord;
   /** `AdventureRepository.adventureNotifier(adventure id)`. */
   readonly adventureNotifier: Listenable;
   /** `AdventurePausedCubit.setIsPaused`. */

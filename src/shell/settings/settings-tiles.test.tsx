@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { MemoryKeyValueBox } from "../../platform/kv";
+import {
+  type CallLog,
+  closeSettingsHost,
+  fakeAdventureServices,
+  fakeMainMenuServices,
+  renderSettingsHost,
+  settingsContainers,
+} from "./settings-test-kit";
+
+afterEach(closeSettingsHost);
+
+async function openAdventureDrawer(containers = settingsContainers()) {
+  const calls: CallLog = [];
+  const fake = fakeAdventureServices(calls);
+  const host = renderSettingsHost({ kind: "adventure", services: fake.services }, containers);
+  fireEvent.click(screen.getByRole("button", { name: "Open settings" }));
+  await screen.findByRole("dialog", { name: "Settings" });
+  return { ...host, calls, fake };
+}
+
+const drawer = () => within(screen.getByRole("dialog", { name: "Settings" }));
+
+describe("the text speed tile", () => {
+  it.each([
+    { start: 100, button: "Text Speed +", held: 100, event: "settings_text_speed_up_pressed" },
+    { start: 90, button: "Text Speed +", held: 100, event: "settings_text_speed_up_pressed" },
+    { start: 10, button: "Text Speed −", held: 10, event: "settings_text_speed_down_pressed" },
+    { start: 70, button: "Text Speed −", held: 60, event: "settings_text_speed_down_pressed" },
+  ])("from $start, $button holds $held and logs it", async ({ start, button, held, event }) => {
+    const containers = settingsContainers();
+    containers.textSpeed.setTextSpeed(start);
+    const host = await openAdventureDrawer(containers);
+    fireEvent.click(drawer().getByRole("button", { name: button }));
+    expect(containers.textSpeed.state).toBe(held);
+    expect(drawer().getByTestId("text-speed-value").textContent).toBe(String(held));
+    expect(host.events.filter((e) => e.name === event)).toEqual([
+      { name: event, level: 5, parameters: { textSpeed: held } },
+    ]);
+  });
+});
+
+describe("the text size tile", () => {
+  it.each([
+    { stored: 25, stop: "1", reads: "22" },
+    { stored: 100, stop: "3", reads: "34" },
+    { stored: 18, stop: "0", reads: "18" },
+  ])("shows a stored size $stored at stop $stop", async ({ stored, stop, reads }) => {
+    const containers = settingsContainers();
+    containers.textSize.emit(stored);
+    await openAdventureDrawer(containers);
+    const slider = drawer().getByRole("slider", { name: "Text Size" });
+    expect([slider.getAttribute("aria-valuenow"), slider.getAttribute("aria-valuetext")]).toEqual([
+      stop,
+      reads,
+    ]);
+  });
+
+  it("stores 34 and logs the slider position when released at the last stop", async () => {
+    const host = await openAdventureDrawer();
+    const slider = drawer().getByRole("slider", { name: "Text Size" });
+    fireEvent.keyDown(slider, { key: "End" });
+    expect(host.containers.textSize.state).toBe(34);
+    expect(host.events.filter((e) => e.name === "settings_text_size_changed")).toEqual([
+      { name: "settings_text_size_changed", level: 5, parameters: { textSize: 3 } },
+    ]);
+  });
+});
+
+describe("the audio tiles", () => {
+  it("moves the audible volume while dragged and stores it only when the drag ends", async () => {
+    const host = await openAdventureDrawer();
+    const slider = drawer().getByRole("slider", { name: "Music" });
+    expect(slider.getAttribute("aria-valuenow")).toBe("0.2");
+    for (let step = 0; step < 15; step++) fireEvent.keyDown(slider, { key: "ArrowRight" });
+    // Each key press is a drag that ends at once, so each stores; the last one holds 0.35.
+    expect(host.containers.musicVolume.state).toBe(0.35);
+    expect(host.calls.at(-1)).toBe("setMusicVolume 0.35");
+    expect(host.events.filter((e) => e.name === "settings_music_volume_changed").at(-1)).toEqual({
+      name: "settings_music_volume_changed",
+      level: 5,
+      parameters: { volume: 0.35 },
+    });
+  });
+
+  it("keeps the volume stored while the slider is dragged", async () => {
+    const host = await openAdventureDrawer();
+    const slider = drawer().getByRole("slider", { name: "Narration" });
+    const root = slider.closest(".MuiSlider-root") as HTMLElement;
+    root.getBoundingClientRect = () =>
+      ({ left: 0, width: 100, top: 0, height: 10, right: 100, bottom: 10 }) as DOMRect;
+    fireEvent.mouseDown(root, { clientX: 50, clientY: 5, button: 0 });
+    fireEvent.mouseMove(document, { clientX: 35, clientY: 5, buttons: 1 });
+    expect(host.containers.narrationVolume.state).toBe(1);
+    expect(host.calls).toContain("setNarrationVolume 0.35");
+    fireEvent.mouseUp(document, { clientX: 35, clientY: 5 });
+    expect(host.containers.narrationVolume.state).toBe(0.35);
+    expect(host.events.filter((e) => e.name === "settings_narration_volume_changed")).toEqual([
+      { name: "settings_narration_volume_changed", level: 5, parameters: { volume: 0.35 } },
+    ]);
+  });
+
+  it("disables the slider while its sound is off and enables it as soon as it is switched on", async () => {
+    const containers = settingsContainers();
+    containers.musicOn.emit(false);
+    const host = await openAdventureDrawer(containers);
+    const slider = () => drawer().getByRole("slider", { name: "Music" });
+    expect(slider().hasAttribute("disabled")).toBe(true);
+    fireEvent.click(drawer().getByRole("switch", { name: "Music" }));
+    expect(slider().hasAttribute("disabled")).toBe(false);
+    expect(host.calls).toContain("playCurrentThemeMusic");
+    expect(host.events.find((e) => e.name === "settings_play_music_pressed")?.parameters).toEqual({
+      music_on: true,
+    });
+  });
+
+  it("stops the narration when it is switched off", async () => {
+    const host = await openAdventureDrawer();
+    fireEvent.click(drawer().getByRole("switch", { name: "Narration" }));
+    expect([host.containers.narrationOn.state, host.calls.includes("stopNarration")]).toEqual([false, true]);
+  });
+});
+
+describe("the language tile", () => {
+  it("marks the current language, switches the interface at once, then shows the notice and logs the change", async () => {
+    const host = await openAdventureDrawer();
+    fireEvent.click(drawer().getByRole("button", { name: /Language/ }));
+    const english = await drawer().findByRole("button", { name: "English" });
+    expect(within(english).queryByTestId("checked")).not.toBeNull();
+    expect(within(drawer().getByRole("button", { name: "Deutsch" })).queryByTestId("checked")).toBeNull();
+    fireEvent.click(drawer().getByRole("button", { name: "Deutsch" }));
+    expect(host.containers.locale.state.languageCode).toBe("de");
+    const notice = (await screen.findByText("Sprachwechsel")).closest('[role="dialog"]') as HTMLElement;
+    expect(host.events.map((e) => e.name)).toEqual(["settings_locale_pressed", "settings_locale_set"]);
+    fireEvent.click(within(notice).getByRole("button"));
+    await act(async () => undefined);
+    expect(host.events.at(-1)).toEqual({
+      name: "settings_locale_changed",
+      level: 0,
+      parameters: { language_code: "de" },
+    });
+  });
+
+  it("pops with false for the current language: no notice and no change event", async () => {
+    const host = await openAdventureDrawer();
+    fireEvent.click(drawer().getByRole("button", { name: /Language/ }));
+    fireEvent.click(await drawer().findByRole("button", { name: "English" }));
+    await drawer().findByRole("button", { name: /Story Detail/ });
+    await act(async () => undefined);
+    expect(screen.queryAllByRole("dialog").map((node) => node.getAttribute("aria-label"))).toEqual([
+      "Settings",
+    ]);
+    expect(host.events.map((e) => e.name)).toEqual(["settings_locale_pressed", "settings_locale_set"]);
+  });
+
+  it("sends the main menu's own events from the drawer", async () => {
+    const calls: CallLog = [];
+    const fake = fakeMainMenuServices(calls, { signedIn: false, identity: null });
+    const host = renderSettingsHost({ kind: "main", services: fake.services });
+    fireEvent.click(screen.getByRole("button", { name: "Open settings" }));
+    fireEvent.click(await drawer().findByRole("button", { name: /Language/ }));
+    fireEvent.click(await drawer().findByRole("button", { name: "le français" }));
+    const notice = (await screen.findByText("Changement de langue")).closest(
+      '[role="dialog"]',
+    ) as HTMLElement;
+    fireEvent.click(within(notice).getByRole("button"));
+    await act(async () => undefined);
+    expect(host.events.map((e) => [e.name, e.level])).toEqual([
+      ["main_menu_locale_pressed", 5],
+      ["settings_locale_set", 5],
+      ["main_menu_locale_changed", 5],
+    ]);
+  });
+});
+
+describe("the dark mode tile", () => {
+  it("shows in the other host the mode switched in one", async () => {
+    const containers = settingsContainers(new MemoryKeyValueBox());
+    const first = await openAdventureDrawer(containers);
+    fireEvent.click(drawer().getByRole("switch", { name: "Dark Mode" }));
+    expect(first.events.at(-1)?.name).toBe("settings_dark_mode_pressed");
+    first.view.unmount();
+    const fake = fakeMainMenuServices([], { signedIn: false, identity: null });
+    renderSettingsHost({ kind: "main", services: fake.services }, containers);
+    fireEvent.click(screen.getByRole("button", { name: "Open settings" }));
+    expect((await drawer().findByRole("switch", { name: "Dark Mode" })).matches(":checked")).toBe(true);
+    expect(containers.themeMode.state).toBe("dark");
+  });
+});
