@@ -15,6 +15,7 @@ import { ADVENTURE_STATE_DATA, type AdventureData } from "../../records";
 import { AdventurePageLayout } from "../adventure-chrome/adventure-page-layout";
 import { AdventureLogViewModel } from "../adventure-log/adventure-log-view-model";
 import { createContentChangeCheck, shouldShowPromptBar } from "../adventure-log/prompt-bar-rules";
+import { useAdventureLogView, useAdventureLogViewServices } from "../adventure-log/view/adventure-log-view";
 import { SetupControlsView } from "../setup-controls-view";
 import { AdventureStreamPlayer } from "../stream-player/adventure-stream-player";
 import { StreamPlayerServicesContext } from "../stream-player/stream-player-services";
@@ -47,6 +48,15 @@ function PlayScreen({
   const l10n = useL10n();
   const [ports] = useState(() => services.logPorts(adventureId));
   const [log] = useState(() => new AdventureLogViewModel(ports));
+  const logViewServices = useAdventureLogViewServices();
+  const [logViewPorts] = useState(
+    () =>
+      logViewServices?.logViewPorts(adventureId, {
+        isForExport: false,
+        processingCheck: (event) => log.shouldProcessAdventureObject(event),
+      }) ?? null,
+  );
+  const { state: _logViewState, ...logView } = useAdventureLogView(logViewPorts, log.player);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const notifier = useMemo(() => services.adventureNotifier(adventureId), [services, adventureId]);
   const data = useSyncExternalStore(
@@ -110,6 +120,7 @@ function PlayScreen({
       onTurnFinished={(event) => log.processAfterTurnFinished(event)}
       onPromptSubmitted={(text, restore) => log.promptSubmitted(text, restore)}
       hasContentChanged={hasContentChanged}
+      {...logView}
       promptWidgetBuilder={(typed) => (
         <SetupControlsView column={services.promptControls(adventureId, typed)} />
       )}

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useSyncExternalStore } from "react";
 import { useL10n } from "../../../l10n";
 import type { AdventureObject, AdventurePlayer } from "../../../records";
 import type { AdventureLogViewPorts } from "./adventure-log-view-ports";
@@ -9,7 +9,6 @@ import { endActionExplanations, itemMarkDialogs } from "./log-dialogs";
 import { isEncounterAtTurn } from "./log-view-rules";
 import { NpcViewKeys } from "./npc-view-keys";
 import { StoryTellerStarterForViewer } from "./stream-start-view";
-import { useLogAdventure } from "./use-log-adventure";
 
 /** What the play page and the viewer reach to build the log's views; the app's composition provides it. */
 export interface AdventureLogViewServices {
@@ -41,38 +40,60 @@ export interface AdventureLogViewState {
   readonly thumbnails: ThumbnailViewModels;
 }
 
-const noFailures = { addListener: () => undefined, removeListener: () => undefined, value: false };
+const never = { addListener: () => undefined, removeListener: () => undefined, value: false };
 
 /**
  * The log's views over the stream player for one adventure: the marks of its events, the
- * character row, the viewer's start view, the end view and the error line.
+ * character row, the viewer's start view, the end view and the error line. Without ports (the
+ * app provides no log view services) it supplies none of them.
  */
-export function useAdventureLogViewProps(
-  ports: AdventureLogViewPorts,
+export function useAdventureLogView(
+  ports: AdventureLogViewPorts | null,
   player: AdventurePlayer,
-): AdventureLogViewProps & { readonly state: AdventureLogViewState } {
+): Partial<AdventureLogViewProps> & { readonly state?: AdventureLogViewState } {
   const l10n = useL10n();
-  const data = useLogAdventure(ports);
-  const state = useMemo<AdventureLogViewState>(
-    () => ({
-      npcKeys: new NpcViewKeys(),
-      thumbnails: new ThumbnailViewModels((id) => ports.createThumbnailViewModel(id)),
-    }),
+  const notifier = ports?.adventureNotifier ?? never;
+  const data = useSyncExternalStore(
+    useCallback(
+      (listener: () => void) => {
+        notifier.addListener(listener);
+        return () => notifier.removeListener(listener);
+      },
+      [notifier],
+    ),
+    () => ports?.data() ?? null,
+  );
+  const state = useMemo<AdventureLogViewState | null>(
+    () =>
+      ports === null
+        ? null
+        : {
+            npcKeys: new NpcViewKeys(),
+            thumbnails: new ThumbnailViewModels((id) => ports.createThumbnailViewModel(id)),
+          },
     [ports],
   );
   const context = useMemo(
-    () => ({ ports, npcKeys: state.npcKeys, itemDialogs: itemMarkDialogs(ports) }),
+    () =>
+      ports === null || state === null
+        ? null
+        : { ports, npcKeys: state.npcKeys, itemDialogs: itemMarkDialogs(ports) },
     [ports, state],
   );
-  const explanations = useMemo(() => endActionExplanations(ports), [ports]);
-  const flag = ports.failureFlag ?? noFailures;
+  const explanations = useMemo(() => (ports === null ? null : endActionExplanations(ports)), [ports]);
+  const flag = ports?.failureFlag ?? never;
   const failed = useSyncExternalStore(
-    (listener) => {
-      flag.addListener(listener);
-      return () => flag.removeListener(listener);
-    },
+    useCallback(
+      (listener: () => void) => {
+        flag.addListener(listener);
+        return () => flag.removeListener(listener);
+      },
+      [flag],
+    ),
     () => flag.value,
   );
+  if (ports === null || data === null || state === null || context === null || explanations === null)
+    return {};
   return {
     state,
     objectViewBuilder: (args) => buildAdventureObject(args, context),
