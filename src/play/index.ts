@@ -12,6 +12,19 @@ export type {
 export { AdventureLogViewModel } from "./adventure-log/adventure-log-view-model";
 export { shouldRemindOfBackup } from "./adventure-log/backup-reminder-rule";
 export { createContentChangeCheck, shouldShowPromptBar } from "./adventure-log/prompt-bar-rules";
+export {
+  type AdventureLogViewProps,
+  type AdventureLogViewServices,
+  AdventureLogViewServicesContext,
+  useAdventureLogView,
+} from "./adventure-log/view/adventure-log-view";
+export type {
+  AdventureLogViewEngine,
+  AdventureLogViewPorts,
+  InventoryItemDialogOptions,
+} from "./adventure-log/view/adventure-log-view-ports";
+export { showReviveDialog, showSequelDialog } from "./adventure-log/view/log-dialogs";
+export { type NpcViewKey, NpcViewKeys } from "./adventure-log/view/npc-view-keys";
 export type { AdventurePageProps } from "./adventure-page/adventure-page";
 export {
   type AdventurePageServices,
@@ -80,6 +93,9 @@ export {
   Object3DViewer,
   type Object3DViewerProps,
 } from "./fullscreen/object-3d-viewer";
+export { InventoryFullDialog, showInventoryFullMessage } from "./inventory-full/inventory-full-dialog";
+export { InventoryItemDialog, type InventoryItemDialogProps } from "./inventory-full/inventory-item-dialog";
+export { InventoryPage, type InventoryPageProps } from "./inventory-full/inventory-page";
 export {
   LOADING_PHRASE_COUNT,
   LOADING_PHRASE_FADE_MS,
