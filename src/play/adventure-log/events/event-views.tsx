@@ -1,0 +1,125 @@
+import { type Theme, useTheme } from "@mui/material/styles";
+import { type ReactNode, useContext, useRef } from "react";
+import { CharacterHitPanel } from "../../../characters";
+import { type AppLocalizations, useL10n } from "../../../l10n";
+import type { Clock } from "../../../platform/clock";
+import {
+  AdventurePopupWidgetEvent,
+  AdventurePopupWidgetEventBloc,
+  type BusCharacter,
+  type DialogPort,
+  FirstEncounterCubit,
+  type StateTreeContext,
+  showOurDialog,
+  showSnackBar,
+} from "../../../shared";
+import {
+  type AppNavigator,
+  ConfettiBlast,
+  heroDialogEntryOptions,
+  NavigatorContext,
+  useAnimationClock,
+  useStateTree,
+} from "../../../shell";
+import { showSideQuestDialog } from "../../side-quest/show-side-quest-dialog";
+import {
+  EncounterDialog,
+  EncounterPanel,
+  FirstEncounterDialog,
+  JoiningCharacterSheet,
+} from "./encounter-views";
+import type { AdventureLogEventViews, EventPopupView } from "./event-ports";
+
+/** How long the inventory-full snack bar stays. */
+export const INVENTORY_FULL_SNACK_MS = 6000;
+
+/** What the event views are drawn with; read afresh at each use, so that the latest render's count. */
+export interface EventViewsContext {
+  readonly tree: StateTreeContext;
+  readonly navigator: AppNavigator | null;
+  readonly theme: Theme;
+  readonly l10n: AppLocalizations;
+  readonly clock: Clock;
+  /** The root view's dialog host when null. */
+  readonly dialogs: DialogPort | null;
+}
+
+function popupContent(view: EventPopupView): ReactNode {
+  switch (view.kind) {
+    case "characterChange":
+      return <CharacterHitPanel character={view.character} hitPointsChange={view.change} />;
+    case "enemyHit":
+      return <EncounterPanel enemyName={view.enemyName} damage={view.damage} />;
+    case "confetti":
+      return <ConfettiBlast durationMs={view.durationMs} />;
+  }
+}
+
+/** The log's event views over the popup bus, the navigator, the dialog host and the first-encounter flag. */
+export function createAdventureLogEventViews(context: () => EventViewsContext): AdventureLogEventViews {
+  return {
+    showPopup: (popup) => {
+      context()
+        .tree.read(AdventurePopupWidgetEventBloc)
+        .add(
+          new AdventurePopupWidgetEvent<ReactNode>({
+            content: popupContent(popup.view),
+            width: popup.width,
+            position: { dx: popup.position.x, dy: popup.position.y },
+          }),
+        );
+    },
+    showEncounter: (enemy) => {
+      void context().navigator?.push({
+        name: null,
+        kind: "dialog",
+        view: <EncounterDialog enemy={enemy} />,
+        dialog: heroDialogEntryOptions({ appearAnimation: true }),
+      });
+    },
+    showFirstEncounter: () => {
+      void showOurDialog(<FirstEncounterDialog />, { barrierDismissible: true, context: context().dialogs });
+    },
+    isFirstEncounter: () => context().tree.read(FirstEncounterCubit).state,
+    firstEncounterMet: () => context().tree.read(FirstEncounterCubit).firstEncounterMet(),
+    showInventoryFull: (receiver) => {
+      const { l10n, theme, dialogs } = context();
+      showSnackBar(l10n.inventoryFullSnackMessageFull(receiver.name), {
+        backgroundColor: theme.adventure.colorScheme.error,
+        duration: INVENTORY_FULL_SNACK_MS,
+        context: dialogs,
+      });
+    },
+    showSideQuestDialog: (quest, mode) =>
+      showSideQuestDialog(quest, mode, { clock: context().clock, dialogs: context().dialogs }),
+    showNPCSheet: async (character) => {
+      const navigator = context().navigator;
+      if (navigator === null) throw new Error("No navigator to show the joining character on");
+      await navigator.push({
+        name: null,
+        kind: "dialog",
+        view: <JoiningCharacterSheet name={nameOf(character)} pictureUrl={null} character={character} />,
+        dialog: heroDialogEntryOptions({ appearAnimation: false }),
+      });
+    },
+  };
+}
+
+function nameOf(character: BusCharacter): string {
+  const name = (character as { readonly name?: unknown }).name;
+  return typeof name === "string" ? name : "";
+}
+
+/** The play page's event views, made once and drawing with the context of the latest render. */
+export function useAdventureLogEventViews(dialogs: DialogPort | null = null): AdventureLogEventViews {
+  const tree = useStateTree();
+  const navigator = useContext(NavigatorContext);
+  const theme = useTheme();
+  const l10n = useL10n();
+  const clock = useAnimationClock();
+  const latest = useRef<EventViewsContext>({ tree, navigator, theme, l10n, clock, dialogs });
+  latest.current = { tree, navigator, theme, l10n, clock, dialogs };
+  const views = useRef<AdventureLogEventViews | null>(null);
+  if (views.current === null) views.current = createAdventureLogEventViews(() => latest.current);
+  return views.current;
+}
