@@ -49,3 +49,33 @@ export type {
   OnlineTurnServer,
 } from "./online-players-ports";
 export { OnlineAdventureStatusNotifier } from "./online-status-notifier";
+export {
+  COUNTDOWN_TICK_MS,
+  countdownText,
+  NEXT_UP_SHOWN_FROM_SECONDS,
+  showsNextUpLine,
+  wholeSecondsUntil,
+} from "./players-panel/countdown";
+export type {
+  OnlinePlayersPanelPlayers,
+  PanelAnalytics,
+  PanelValueSource,
+} from "./players-panel/online-players-panel-ports";
+export {
+  OnlinePlayersPanelState,
+  type OnlinePlayersPanelStateOptions,
+  type PanelContent,
+  type PanelControls,
+  type PanelMenuKey,
+  type PanelMenuValues,
+  type PanelStatusMessage,
+  panelContentOf,
+  panelMenuEntries,
+  STATUS_MESSAGE_COLORS,
+  STATUS_MESSAGE_MS,
+} from "./players-panel/online-players-panel-state";
+export {
+  OnlinePlayersPanelViewModel,
+  type OnlinePlayersPanelViewModelOptions,
+  type TurnResetSnackBar,
+} from "./players-panel/online-players-panel-view-model";
