@@ -1,12 +1,23 @@
-import { memo, useCallback, useRef } from "react";
-import { CharacterThumbnail } from "../../characters";
+import { type ComponentType, createContext, memo, useCallback, useContext, useRef } from "react";
+import { CharacterThumbnail, type CharacterThumbnailProps } from "../../characters";
 import type { OnlineAdventureStatus } from "../../records";
 import { useAdventureAspect, useAspectValue } from "../../shell";
 import { useAdventureChrome } from "./adventure-chrome-context";
 import { shouldHighlightCharacter } from "./adventure-chrome-rules";
 import type { ChromeAdventure } from "./adventure-chrome-services";
 
-const Thumbnail = memo(CharacterThumbnail);
+/** The card view the bar hands its characters to; the character screens' own card when none is given. */
+export const CharacterThumbnailViewContext = createContext<ComponentType<CharacterThumbnailProps> | null>(
+  null,
+);
+
+/** The card, drawn again only when what it is handed changes. */
+const Thumbnail = memo(function Thumbnail(props: CharacterThumbnailProps) {
+  // Read at render time: the character screens import the play screens back, so the card may not
+  // be defined yet while this module loads.
+  const Card = useContext(CharacterThumbnailViewContext) ?? CharacterThumbnail;
+  return <Card {...props} />;
+});
 
 type SlotAspect = readonly [introduced: boolean, online: boolean];
 

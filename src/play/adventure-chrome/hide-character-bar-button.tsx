@@ -38,9 +38,8 @@ export function HideCharacterBarButton() {
         height: 36,
         borderRadius: "50%",
         bgcolor: "background.paper",
-        opacity: shown ? 1 : 0,
-        pointerEvents: shown ? "auto" : "none",
       }}
+      style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? "auto" : "none" }}
     >
       <ExpandCircleDownRounded
         sx={{ fontSize: 28, opacity: hidden ? 0 : 1, transition: `opacity ${TOP_BUTTONS_FADE_MS}ms` }}

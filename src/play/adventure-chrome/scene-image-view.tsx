@@ -191,9 +191,9 @@ export function SceneImageView() {
           ml: "-14px",
           fontSize: 28,
           color: "rgba(255, 255, 255, 0.7)",
-          opacity: large ? 1 : 0,
           transition: "opacity 200ms",
         }}
+        style={{ opacity: large ? 1 : 0 }}
       />
     </Box>
   );

@@ -32,9 +32,9 @@ export function SwipeHint() {
         justifyContent: "center",
         color: "common.white",
         textAlign: "center",
-        opacity: shown ? 1 : 0,
         transition: `opacity ${TOP_BUTTONS_FADE_MS}ms`,
       }}
+      style={{ opacity: shown ? 1 : 0 }}
     >
       <Typography sx={{ fontSize: 48, lineHeight: 1.15, whiteSpace: "pre-line", color: "inherit" }}>
         {l10n.swipeToRevealCharacters}

@@ -54,12 +54,13 @@ export function TopRightButtons() {
   const shown = isInPlayPhase(phase) && page === 0;
   const row = isMobile && small;
   return (
-    <Box data-testid="top-right-buttons" data-shown={shown} sx={{ position: "relative", ...fade(shown) }}>
+    <Box data-testid="top-right-buttons" sx={{ position: "relative" }} style={fade(shown)}>
       <Box
         data-testid="row_buttons"
         aria-hidden={!row}
         inert={!row || !shown}
-        sx={{ position: "absolute", top: 0, right: 0, display: "flex", gap: `${GAP_PX}px`, ...fade(row) }}
+        sx={{ position: "absolute", top: 0, insetInlineEnd: 0, display: "flex", gap: `${GAP_PX}px` }}
+        style={fade(row)}
       >
         {journal}
         {inventory}
@@ -68,7 +69,8 @@ export function TopRightButtons() {
         data-testid="column_buttons"
         aria-hidden={row}
         inert={row || !shown}
-        sx={{ display: "flex", flexDirection: "column", gap: `${GAP_PX}px`, ...fade(!row) }}
+        sx={{ display: "flex", flexDirection: "column", gap: `${GAP_PX}px` }}
+        style={fade(!row)}
       >
         {inventory}
         {journal}
