@@ -17,6 +17,7 @@ export {
   showPuzzleShareDialog,
   TILE_SLIDE_MS,
 } from "./daily-puzzle";
+export { askCampaignTypeAndStart, CampaignTypeDialog } from "./main-menu/ask-campaign-type";
 export {
   MAIN_MENU_BACKGROUNDS,
   type MainMenuPageProps,
@@ -42,6 +43,7 @@ export {
   showJoinOnlineGameDialog,
   showNewOnlineGameDialog,
 } from "./online";
+export { navigatorSetupTutorial, openTutorialAnytime, TUTORIAL_ORIGINS } from "./tutorial";
 export type { WelcomePageProps } from "./welcome/welcome-page";
 export {
   FIRST_OPEN_NOTIFICATIONS_ORIGIN,

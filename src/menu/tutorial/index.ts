@@ -1,0 +1,2 @@
+export { navigatorSetupTutorial, openTutorialAnytime } from "./open-tutorial";
+export { TUTORIAL_ORIGINS } from "./tutorial-slides";
