@@ -1,6 +1,6 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { Children, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { L10nProvider } from "../../../l10n";
 import { FakeClock } from "../../../platform/clock";
@@ -82,22 +82,9 @@ function LogViews({
     items.map((item) => (item.kind === "view" ? item.view : null));
   return (
     <>
-      <div data-testid="turn-texts">
-        {turnTexts.map((piece, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one build never move
-          <span key={index}>{piece}</span>
-        ))}
-      </div>
-      <div data-testid="rendered">
-        {views(renderedObjects).map((view, index) => (
-          <div key={index}>{view}</div>
-        ))}
-      </div>
-      <div data-testid="at-turn-end">
-        {views(widgetsToAppendAtTurnEnd).map((view, index) => (
-          <div key={index}>{view}</div>
-        ))}
-      </div>
+      <div data-testid="turn-texts">{Children.toArray(turnTexts)}</div>
+      <div data-testid="rendered">{Children.toArray(views(renderedObjects))}</div>
+      <div data-testid="at-turn-end">{Children.toArray(views(widgetsToAppendAtTurnEnd))}</div>
     </>
   );
 }
