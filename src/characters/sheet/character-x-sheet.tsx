@@ -16,6 +16,7 @@ import {
 import {
   type ConfettiFire,
   DialogExitButton,
+  DialogRouteContext,
   dialogDecoration,
   ImageContainer,
   OutlinedText,
@@ -249,7 +250,10 @@ export function CharacterXSheet({
                 zIndex: 2,
               }}
             >
-              <DialogExitButton onPressed={exitCharacterSheet} />
+              {/* The sheet is a page as often as a dialog: the button leaves it as the sheet does. */}
+              <DialogRouteContext.Provider value={{ pop: exitCharacterSheet }}>
+                <DialogExitButton onPressed={exitCharacterSheet} />
+              </DialogRouteContext.Provider>
             </Box>
             <Box sx={{ pt: 2 }}>
               <NameSection name={character.name} phone={phone} />
