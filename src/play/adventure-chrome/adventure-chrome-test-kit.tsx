@@ -2,12 +2,10 @@ import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
 import type { ComponentType, ReactNode } from "react";
 import { type CharacterThumbnailProps, CharacterThumbnailViewModel } from "../../characters";
-import { type ViewModelWorld, viewModelWorld } from "../../characters/view-models/view-model-test-kit";
 import { L10nProvider } from "../../l10n";
 import { OnlineAdventureStatusNotifier } from "../../online";
 import { FakeClock } from "../../platform/clock";
 import type { ImageSource } from "../../platform/images";
-import { NodeImages } from "../../platform/images/node-images";
 import {
   type AdventureData,
   type AdventureDataFields,
@@ -16,7 +14,7 @@ import {
   type AdventureTheme,
   OnlineAdventureStatus,
 } from "../../records";
-import { Ok } from "../../shared";
+import { Ok, type StateTreeContext } from "../../shared";
 import { adventureThemeFor, clockFrames, FrameSourceContext } from "../../shell";
 import { logAdventure } from "../adventure-log/adventure-log-test-kit";
 import {
@@ -105,17 +103,20 @@ export interface ChromeWorld {
   readonly online: OnlineAdventureStatusNotifier;
   readonly keyboard: ManualKeyboardVisibility;
   readonly inventories: [readonly string[], string | null][];
-  readonly characters: ViewModelWorld;
+  /** The state tree whose character repositories the thumbnail view models read. */
+  readonly characters: { readonly tree: StateTreeContext };
   /** The character id of each thumbnail view model the page made. */
   readonly thumbnailIds: Map<CharacterThumbnailViewModel, string>;
   ourOnlineCharacterId: string | null;
   readonly services: AdventureChromeServices;
 }
 
-export function chromeWorld(fields: Partial<AdventureDataFields> = {}): ChromeWorld {
+export function chromeWorld(
+  characters: { readonly tree: StateTreeContext },
+  fields: Partial<AdventureDataFields> = {},
+): ChromeWorld {
   const clock = new FakeClock(0);
   const shelf = new ChromeShelf(fields);
-  const characters = viewModelWorld(new NodeImages());
   const world: ChromeWorld = {
     clock,
     shelf,

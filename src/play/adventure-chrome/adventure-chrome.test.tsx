@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { CharacterThumbnailProps } from "../../characters";
+import { viewModelWorld } from "../../characters/view-models/view-model-test-kit";
 import { assetImageSource } from "../../platform/images";
+import { NodeImages } from "../../platform/images/node-images";
 import { type AdventureState, OnlineAdventureStatus, OnlinePlayerStatus } from "../../records";
 import { type ChromeWorld, chromeWorld, renderChrome } from "./adventure-chrome-test-kit";
 
@@ -25,8 +27,8 @@ afterEach(() => {
 const PICTURE = assetImageSource("assets/turn-3.webp");
 const LATER = assetImageSource("assets/turn-5.webp");
 
-function world(fields: Parameters<typeof chromeWorld>[0] = {}): ChromeWorld {
-  const made = chromeWorld({
+function world(fields: Parameters<typeof chromeWorld>[1] = {}): ChromeWorld {
+  const made = chromeWorld(viewModelWorld(new NodeImages()), {
     currentState: "adventureTurn",
     turnNumber: 3,
     characters: ["mira", "bert"],
