@@ -22,13 +22,12 @@ import { processCharacterHitObject } from "./events/character-hit-event";
 import { processEncounterObject, processStartEncounterObject } from "./events/encounter-events";
 import { processEnemyHitObject } from "./events/enemy-hit-event";
 import type { EventHandling } from "./events/event-handling";
-import type { AdventureLogEventViews, EventViewKeys } from "./events/event-ports";
+import type { AdventureLogEventViews, EventViewKeys, NpcPortraitKeys } from "./events/event-ports";
 import { adventureEventListener } from "./events/log-view-listener";
 import { processNewItemObject } from "./events/new-item-event";
 import { processNewSideQuestObject } from "./events/new-side-quest-event";
 import { processNPCDepartObject } from "./events/npc-depart-event";
 import { processNPCJoinObject } from "./events/npc-join-event";
-import { NpcViewKeys } from "./events/npc-view-keys";
 import { processSideQuestCompletedObject } from "./events/side-quest-completed-event";
 
 /** The kinds whose processing holds the stream player's step timer. */
@@ -69,8 +68,6 @@ export class AdventureLogViewModel {
   /** The playback position; the events present when the log opens count as played. */
   readonly player: AdventurePlayer;
 
-  /** The portraits of the non-player characters in the log, which the view side registers. */
-  readonly npcViewKeys = new NpcViewKeys();
   private readonly handling: EventHandling;
 
   constructor(
@@ -170,13 +167,12 @@ export class AdventureLogViewModel {
     }
   }
 
-  /** The log-view bus's listener: the joining character's sheet, the step after an accepted quest. */
-  adventureEventListener(state: LogViewEventState): Promise<void> {
-    return adventureEventListener(state, {
-      ports: this.ports,
-      views: this.handling.views,
-      npcViewKeys: this.npcViewKeys,
-    });
+  /**
+   * The log-view bus's listener: the joining character's sheet, flying out of its portrait among
+   * the log's NPC keys, and the step after an accepted quest.
+   */
+  adventureEventListener(state: LogViewEventState, npcKeys: NpcPortraitKeys): Promise<void> {
+    return adventureEventListener(state, { ports: this.ports, views: this.handling.views, npcKeys });
   }
 
   /** Advances the playback position past the event in hand. */

@@ -2,7 +2,7 @@ import type { RevealProgression } from "../../../engine";
 import type { AdventureCharacterHealObject } from "../../../records";
 import { CHARACTER_PANEL_WIDTH, type EventHandling, HIT_POINTS_DELAY_MS, passOver } from "./event-handling";
 import type { EventViewKeys } from "./event-ports";
-import { shownTopLeft } from "./npc-view-keys";
+import { shownTopLeft } from "./event-view-geometry";
 
 /** The healing counts as the player's deed this long after it landed, not awaited. */
 export const HEAL_PROGRESSION_DELAY_MS = 1000;

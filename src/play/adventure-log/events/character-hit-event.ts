@@ -1,7 +1,7 @@
 import type { AdventureCharacterHitObject } from "../../../records";
 import { CHARACTER_PANEL_WIDTH, type EventHandling, HIT_POINTS_DELAY_MS, passOver } from "./event-handling";
 import type { EventViewKeys } from "./event-ports";
-import { shownTopLeft } from "./npc-view-keys";
+import { shownTopLeft } from "./event-view-geometry";
 
 /**
  * A character hit lands 4.8 s after it is shown: where this device processes it, the hit points

@@ -1,7 +1,7 @@
 import type { AdventureEnemyHitObject } from "../../../records";
 import { ENEMY_PANEL_WIDTH, type EventHandling, HIT_POINTS_DELAY_MS, passOver } from "./event-handling";
 import type { EventViewKeys } from "./event-ports";
-import { shownTopLeft } from "./npc-view-keys";
+import { shownTopLeft } from "./event-view-geometry";
 
 /**
  * A blow on the current enemy lands 4.8 s after it is shown: where this device processes it, the

@@ -29,6 +29,11 @@ export interface EventViewKey {
   readonly element: LaidOutElement | null;
 }
 
+/** The log's keys of the non-player characters' portraits: the NPC's own, else the last one made. */
+export interface NpcPortraitKeys {
+  keyFor(npcId: string): { element(): LaidOutElement | null } | undefined;
+}
+
 /** The stream player's map from an event to the key of its view (`objectWidgetKeys`). */
 export interface EventViewKeys {
   get(event: AdventureObject): EventViewKey | undefined;

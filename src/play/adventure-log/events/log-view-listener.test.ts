@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { NPCInfo, SideQuest } from "../../../records";
 import { AdventureLogViewNoState, JoinNPCState, NewSideQuestState } from "../../../shared";
 import { LogWorld, laidOutAt } from "../adventure-log-test-kit";
+import { NpcViewKeys } from "../view/npc-view-keys";
 
 const npc = (id: string) => new NPCInfo({ id, name: "Mara", personality: "", visualDescription: "" });
 const sideQuest = new SideQuest({
@@ -38,11 +39,12 @@ describe("the log-view bus's listener", () => {
     async ({ registered, asked }) => {
       const world = new LogWorld();
       const log = world.open();
+      const keys = new NpcViewKeys();
       registered.forEach((id, index) => {
-        log.npcViewKeys.ref(id)(laidOutAt(10 * (index + 1), 20, 64, 64));
+        keys.getNPCGlobalKey(npc(id)).ref(laidOutAt(10 * (index + 1), 20, 64, 64) as Element);
       });
       const calls: string[] = [];
-      await log.adventureEventListener(joinState(calls, asked));
+      await log.adventureEventListener(joinState(calls, asked), keys);
       const x = 10 * registered.length;
       expect(world.views.shown).toEqual([["npcSheet", "npc-char", { x, y: 20, width: 64, height: 64 }]]);
       expect(calls).toEqual(["afterCharacterShown"]);
@@ -55,10 +57,11 @@ describe("the log-view bus's listener", () => {
   ])("calls onError and shows no sheet with $name", async ({ mount, unmount }) => {
     const world = new LogWorld();
     const log = world.open();
-    if (mount) log.npcViewKeys.ref("n1")(laidOutAt(0, 0));
-    if (unmount) log.npcViewKeys.ref("n1")(null);
+    const keys = new NpcViewKeys();
+    if (mount) keys.getNPCGlobalKey(npc("n1")).ref(laidOutAt(0, 0) as Element);
+    if (unmount) keys.getNPCGlobalKey(npc("n1")).ref(null);
     const calls: string[] = [];
-    await log.adventureEventListener(joinState(calls));
+    await log.adventureEventListener(joinState(calls), keys);
     expect([world.views.shown, calls, world.printed]).toEqual([
       [],
       ["onError"],
@@ -70,9 +73,10 @@ describe("the log-view bus's listener", () => {
     const world = new LogWorld();
     world.views.sheetFails = true;
     const log = world.open();
-    log.npcViewKeys.ref("n1")(laidOutAt(0, 0));
+    const keys = new NpcViewKeys();
+    keys.getNPCGlobalKey(npc("n1")).ref(laidOutAt(0, 0) as Element);
     const calls: string[] = [];
-    await log.adventureEventListener(joinState(calls));
+    await log.adventureEventListener(joinState(calls), keys);
     expect(calls).toEqual(["onError"]);
   });
 
@@ -97,13 +101,14 @@ describe("the log-view bus's listener", () => {
           calls.push("onError");
         },
       }),
+      new NpcViewKeys(),
     );
     expect(calls).toEqual(expected);
   });
 
   it("ignores other states", async () => {
     const world = new LogWorld();
-    await world.open().adventureEventListener(new AdventureLogViewNoState());
+    await world.open().adventureEventListener(new AdventureLogViewNoState(), new NpcViewKeys());
     expect([world.views.shown, world.printed]).toEqual([[], []]);
   });
 });

@@ -1,7 +1,7 @@
 import { JoinNPCState, type LogViewEventState, NewSideQuestState } from "../../../shared";
 import type { AdventureLogPorts } from "../adventure-log-ports";
-import type { AdventureLogEventViews } from "./event-ports";
-import { type NpcViewKeys, shownRect } from "./npc-view-keys";
+import type { AdventureLogEventViews, NpcPortraitKeys, ScreenRect } from "./event-ports";
+import { rectOf } from "./event-view-geometry";
 
 /**
  * The adventure log's answer to the turn engine's requests on the log-view bus: the sheet of a
@@ -14,14 +14,14 @@ export async function adventureEventListener(
   log: {
     readonly ports: Pick<AdventureLogPorts, "print">;
     readonly views: Pick<AdventureLogEventViews, "showNPCSheet">;
-    readonly npcViewKeys: NpcViewKeys;
+    readonly npcKeys: NpcPortraitKeys;
   },
 ): Promise<void> {
   const { print } = log.ports;
   if (state instanceof JoinNPCState) {
-    let from: ReturnType<typeof shownRect>;
+    let from: ScreenRect | null;
     try {
-      from = shownRect(log.npcViewKeys.keyFor(state.npc.id));
+      from = rectOf(log.npcKeys.keyFor(state.npc.id)?.element() ?? null);
     } catch (error) {
       print(`Error in JoinNPCState: ${String(error)}`);
       state.onError?.();

@@ -2,7 +2,7 @@ import type { RevealProgression } from "../../../engine";
 import type { AdventureSideQuestCompletedObject } from "../../../records";
 import { type EventHandling, passOver } from "./event-handling";
 import type { EventViewKeys } from "./event-ports";
-import { shownTopLeft } from "./npc-view-keys";
+import { shownTopLeft } from "./event-view-geometry";
 
 /** From the quest's completion to the confetti beside its mark. */
 export const QUEST_CONFETTI_DELAY_MS = 1200;
