@@ -184,6 +184,7 @@ export {
   framedContainerInsets,
   stretchableImageCuts,
 } from "./common/stretchable-image-cuts";
+export { useImageUrl as useImageSourceUrl } from "./common/use-image-url";
 export { useScreenSize } from "./common/use-screen-size";
 export {
   directionalOffset,
@@ -290,7 +291,6 @@ export {
   heroDialogEntryOptions,
   heroDialogRoute,
 } from "./dialogs/hero-dialog-route";
-export { useImageSourceUrl } from "./dialogs/image-source-url";
 export {
   type DialogInsets,
   FramedPicture,

@@ -9,8 +9,8 @@ import {
   type PopupOffset,
   requireStateTree,
 } from "../../shared";
+import { useImageUrl } from "../common/use-image-url";
 import { ChatBubble } from "./chat-bubble";
-import { useImageSourceUrl } from "./image-source-url";
 
 export const CHAT_BUBBLE_WIDTH_PX = 240;
 export const CHAT_BUBBLE_DURATION_MS = 8000;
@@ -74,7 +74,7 @@ function ChatBubblePopup({ text, image }: { text: string; image: ImageSource | n
 }
 
 function CharacterImage({ image, borderColor }: { image: ImageSource; borderColor: string }) {
-  const url = useImageSourceUrl(image);
+  const url = useImageUrl(image);
   return (
     <Box sx={{ border: `2px solid ${borderColor}`, borderRadius: "16px", p: "2px", lineHeight: 0 }}>
       {url !== null && (

@@ -295,12 +295,12 @@ describe("the turn engine's changes", () => {
     expect(adventure.data.chatGPTMessages.map((m) => m.message)).toEqual(["system"]);
   });
 
-  it("records the sequel turns once each, then the flag", async () => {
+  it("records the sequel turns once each, then the flag beside the keys already kept", async () => {
     const { repository, adventure, cloud } = await withAdventure((a) => {
       const events = [12, 12, 30].map((turnNumber) => new AdventureContinuedToSequelObject({ turnNumber }));
       a.data = a.data.copyWith({
         adventureStream: new AdventureStream({ adventureObjects: events }),
-        devContext: new Map(),
+        devContext: new Map([["storyBranchInProgress", { kind: "sequel" }]]),
         isSynced: true,
       });
     });
@@ -310,7 +310,10 @@ describe("the turn engine's changes", () => {
       ["continuedToSequelTurnNumbers"],
       ["devContext"],
     ]);
-    expect([...adventure.data.devContext]).toEqual([["continuedToSequelTurnNumbersInitialized", true]]);
+    expect([...adventure.data.devContext]).toEqual([
+      ["storyBranchInProgress", { kind: "sequel" }],
+      ["continuedToSequelTurnNumbersInitialized", true],
+    ]);
   });
 
   it("closes a turn without changing its text", async () => {

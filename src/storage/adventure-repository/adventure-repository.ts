@@ -287,7 +287,7 @@ export class AdventureRepository<
 
   /**
    * Records the turns at which the story went on as a sequel, from the events (no lock), then the
-   * flag that this was done. The results are not looked at: a refused update leaves the flag unset,
+   * flag that this was done, beside the other kept keys. The results are not looked at: a refused update leaves the flag unset,
    * so the walk runs again at the next reopening.
    */
   async initializeContinuedToSequelTurnNumbers(adventure: A): Promise<void> {
@@ -299,9 +299,13 @@ export class AdventureRepository<
     }
     const adventureId = adventure.data.adventureId;
     await this.updateAdventure(adventureId, { continuedToSequelTurnNumbers: turns });
-    await this.updateAdventure(adventureId, {
-      devContext: new Map<string, JsonValue>([["continuedToSequelTurnNumbersInitialized", true]]),
-    });
+    // The flag joins the keys already kept there (a story branch in progress keeps its own).
+    await this.changeAdventure(adventureId, (record) => ({
+      devContext: new Map<string, JsonValue>(record.devContext).set(
+        "continuedToSequelTurnNumbersInitialized",
+        true,
+      ),
+    }));
   }
 
   private async changeBackgroundLoading(
