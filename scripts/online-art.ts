@@ -2,7 +2,7 @@
  * The online lobby's own pictures, drawn like the general dialogs' art (glyphs of the game-icons
  * set, CC BY 3.0, see README.md, over a banded gradient): the new online game's picture of a party
  * around a campfire, our own chat glyph for the community button, and the community dialog's
- * picture of friends talking.
+ * picture of friends talking, and the default avatar of an online player.
  *
  * Run: npx tsx scripts/online-art.ts
  */
@@ -45,6 +45,15 @@ export const ONLINE_ART: readonly DialogArtDesign[] = [
       { glyph: "three-friends", side: 140, x: 40, y: 14, colour: 0xfff3f5ff },
       { glyph: "discussion", side: 70, x: 75, y: 142, colour: 0xffffe082 },
     ],
+  },
+  {
+    // The players panel's avatar of a player without a picture of their own: a hooded traveller.
+    assetPath: "assets/example-avatar.webp",
+    size: 96,
+    from: 0xff90a4ae,
+    to: 0xff37474f,
+    cornerShare: 0.5,
+    layers: [{ glyph: "hooded-figure", side: 72, x: 12, y: 16, colour: 0xffeceff1 }],
   },
 ];
 
