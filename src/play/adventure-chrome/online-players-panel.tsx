@@ -3,6 +3,8 @@ import Typography from "@mui/material/Typography";
 import { type ComponentType, createContext, useContext } from "react";
 import type { OnlinePlayerStatus } from "../../records";
 import { useAdventureAspect } from "../../shell";
+import { OnlinePlayersPanelForAdventure } from "../online-players-panel/online-players-panel";
+import { useOnlinePlayersPanelServices } from "../online-players-panel/online-players-panel-services";
 import type { ChromeAdventure } from "./adventure-chrome-services";
 
 export interface OnlinePlayersPanelProps {
@@ -31,11 +33,17 @@ export function OnlinePlayersPanelStandIn({ adventureId }: OnlinePlayersPanelPro
   );
 }
 
-/** The panel the page shows (`buildOnlinePlayersPanel`); the stand-in until the app gives the real one. */
-export const OnlinePlayersPanelContext =
-  createContext<ComponentType<OnlinePlayersPanelProps>>(OnlinePlayersPanelStandIn);
+/** A panel the page is told to show instead of its own (`buildOnlinePlayersPanel`). */
+export const OnlinePlayersPanelContext = createContext<ComponentType<OnlinePlayersPanelProps> | null>(null);
 
+/**
+ * The online players panel of the page: the one given, else the real panel where the app provides
+ * its services, else the players' names.
+ */
 export function OnlinePlayersPanelSlot({ adventureId }: OnlinePlayersPanelProps) {
-  const Panel = useContext(OnlinePlayersPanelContext);
-  return <Panel adventureId={adventureId} />;
+  const Given = useContext(OnlinePlayersPanelContext);
+  const services = useOnlinePlayersPanelServices();
+  if (Given !== null) return <Given adventureId={adventureId} />;
+  if (services !== null) return <OnlinePlayersPanelForAdventure adventureId={adventureId} />;
+  return <OnlinePlayersPanelStandIn adventureId={adventureId} />;
 }
