@@ -2,7 +2,7 @@
  * The tutorial's own pictures: six slides on parchment, each with a game-icons glyph (CC BY 3.0,
  * see README.md) in a medallion, a title and a few lines of English explanation lettered in the
  * app's shipped fonts, and the slides' picture buttons (guide, next, done, start adventure, back
- * and close). The pictures are painted on a canvas in Debian's Chromium, which also encodes them
+ * and close), and the champions button's placeholder face. The pictures are painted on a canvas in Debian's Chromium, which also encodes them
  * as WebP, so that the letters are real type rather than pixel art. Run once; the files are
  * committed.
  *
@@ -135,6 +135,7 @@ function fontDataUrl(file: string): string {
 function paintAll(input: {
   slides: readonly (SlideDesign & { path: string })[];
   buttons: readonly ButtonDesign[];
+  placeholderGlyph: string;
   colours: { ink: string; parchment: string; parchmentDark: string; accent: string };
   size: { width: number; height: number };
 }): Record<string, string> {
@@ -270,6 +271,20 @@ function paintAll(input: {
       out[button.file] = canvas.toDataURL("image/webp", 0.95);
     }
   }
+  {
+    // The champions button's face while the roster is empty: a hooded stranger in a medallion.
+    const side = 256;
+    const { canvas, context: c } = canvasOf(side, side);
+    const disc = c.createRadialGradient(side / 2, side / 2, 20, side / 2, side / 2, side / 2);
+    disc.addColorStop(0, "#5a4632");
+    disc.addColorStop(1, ink);
+    c.beginPath();
+    c.arc(side / 2, side / 2, side / 2 - 2, 0, Math.PI * 2);
+    c.fillStyle = disc;
+    c.fill();
+    glyph(c, input.placeholderGlyph, 38, 38, side - 76, parchment);
+    out["champion-placeholder.webp"] = canvas.toDataURL("image/webp", 0.9);
+  }
   return out;
 }
 
@@ -295,13 +310,18 @@ export async function makeTutorialArt(publicDir: string): Promise<readonly strin
     const pictures = await page.evaluate(paintAll, {
       slides: TUTORIAL_SLIDES.map((slide) => ({ ...slide, path: glyphPath(slide.glyph) })),
       buttons: TUTORIAL_BUTTONS,
+      placeholderGlyph: glyphPath("hooded-figure"),
       colours: { ink: INK, parchment: PARCHMENT, parchmentDark: PARCHMENT_DARK, accent: ACCENT },
       size: { width: SLIDE_WIDTH, height: SLIDE_HEIGHT },
     });
     const written: string[] = [];
     for (const [file, dataUrl] of Object.entries(pictures)) {
       const isButton = TUTORIAL_BUTTONS.some((button) => button.file === file);
-      const relative = path.join("assets/tutorial", isButton ? "Buttons" : "", file);
+      const isSlide = TUTORIAL_SLIDES.some((slide) => slide.file === file);
+      const relative =
+        isSlide || isButton
+          ? path.join("assets/tutorial", isButton ? "Buttons" : "", file)
+          : path.join("assets", file);
       const target = path.join(publicDir, relative);
       fs.mkdirSync(path.dirname(target), { recursive: true });
       const [header, data] = dataUrl.split(",");
