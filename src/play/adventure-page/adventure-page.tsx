@@ -9,11 +9,14 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useL10n } from "../../l10n";
 import { ADVENTURE_STATE_DATA, type AdventureData } from "../../records";
+import { AdventureLogViewEventsBloc } from "../../shared";
 import { AdventurePageLayout } from "../adventure-chrome/adventure-page-layout";
 import { AdventureLogViewModel } from "../adventure-log/adventure-log-view-model";
+import type { NpcPortraitKeys } from "../adventure-log/events/event-ports";
+import { useAdventureLogEventViews, useStateTreeWhereProvided } from "../adventure-log/events/event-views";
 import { createContentChangeCheck, shouldShowPromptBar } from "../adventure-log/prompt-bar-rules";
 import { useAdventureLogView, useAdventureLogViewServices } from "../adventure-log/view/adventure-log-view";
 import { SetupControlsView } from "../setup-controls-view";
@@ -47,7 +50,8 @@ function PlayScreen({
 }: AdventurePageProps & { readonly services: AdventurePageServices }) {
   const l10n = useL10n();
   const [ports] = useState(() => services.logPorts(adventureId));
-  const [log] = useState(() => new AdventureLogViewModel(ports));
+  const eventViews = useAdventureLogEventViews();
+  const [log] = useState(() => new AdventureLogViewModel(ports, eventViews));
   const logViewServices = useAdventureLogViewServices();
   const [logViewPorts] = useState(
     () =>
@@ -56,7 +60,8 @@ function PlayScreen({
         processingCheck: (event) => log.shouldProcessAdventureObject(event),
       }) ?? null,
   );
-  const { state: _logViewState, ...logView } = useAdventureLogView(logViewPorts, log.player);
+  const { state: logViewState, ...logView } = useAdventureLogView(logViewPorts, log.player);
+  useLogViewEvents(log, logViewState?.npcKeys ?? null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const notifier = useMemo(() => services.adventureNotifier(adventureId), [services, adventureId]);
   const data = useSyncExternalStore(
@@ -113,7 +118,7 @@ function PlayScreen({
         const now = ports.data();
         return now.isFinished && !now.awaitingTurnEnd;
       }}
-      onOtherObject={(event) => log.processCustomAdventureObject(event)}
+      onOtherObject={(event, objectWidgetKeys) => log.processCustomAdventureObject(event, objectWidgetKeys)}
       shouldPauseForObject={(event) => log.shouldPauseForAdventureObjectProcessing(event)}
       onTurnStart={(event) => log.processTurnStartObject(event)}
       onTurnEnd={(event) => log.processTurnEndObject(event)}
@@ -180,6 +185,26 @@ function PlayScreen({
     </Box>
   );
 }
+
+/**
+ * The turn engine's requests to the log on the log-view bus (a joining character's sheet, the step
+ * after an accepted quest), answered while the page is shown.
+ */
+function useLogViewEvents(log: AdventureLogViewModel, npcKeys: NpcPortraitKeys | null): void {
+  const tree = useStateTreeWhereProvided();
+  const keys = useRef(npcKeys);
+  keys.current = npcKeys;
+  useEffect(
+    () =>
+      tree?.read(AdventureLogViewEventsBloc).subscribe((state) => {
+        void log.adventureEventListener(state, keys.current ?? NO_NPC_KEYS);
+      }),
+    [tree, log],
+  );
+}
+
+/** A page without the log's views has no portraits to fly from. */
+const NO_NPC_KEYS: NpcPortraitKeys = { keyFor: () => undefined };
 
 function isLoading(data: AdventureData): boolean {
   return (

@@ -35,7 +35,8 @@ export const INVENTORY_FULL_SNACK_MS = 6000;
 
 /** What the event views are drawn with; read afresh at each use, so that the latest render's count. */
 export interface EventViewsContext {
-  readonly tree: StateTreeContext;
+  /** None where the page is drawn outside the state tree (a component test); nothing is then shown. */
+  readonly tree: StateTreeContext | null;
   readonly navigator: AppNavigator | null;
   readonly theme: Theme;
   readonly l10n: AppLocalizations;
@@ -60,7 +61,7 @@ export function createAdventureLogEventViews(context: () => EventViewsContext): 
   return {
     showPopup: (popup) => {
       context()
-        .tree.read(AdventurePopupWidgetEventBloc)
+        .tree?.read(AdventurePopupWidgetEventBloc)
         .add(
           new AdventurePopupWidgetEvent<ReactNode>({
             content: popupContent(popup.view),
@@ -80,8 +81,8 @@ export function createAdventureLogEventViews(context: () => EventViewsContext): 
     showFirstEncounter: () => {
       void showOurDialog(<FirstEncounterDialog />, { barrierDismissible: true, context: context().dialogs });
     },
-    isFirstEncounter: () => context().tree.read(FirstEncounterCubit).state,
-    firstEncounterMet: () => context().tree.read(FirstEncounterCubit).firstEncounterMet(),
+    isFirstEncounter: () => context().tree?.read(FirstEncounterCubit).state ?? false,
+    firstEncounterMet: () => context().tree?.read(FirstEncounterCubit).firstEncounterMet(),
     showInventoryFull: (receiver) => {
       const { l10n, theme, dialogs } = context();
       showSnackBar(l10n.inventoryFullSnackMessageFull(receiver.name), {
@@ -112,7 +113,7 @@ function nameOf(character: BusCharacter): string {
 
 /** The play page's event views, made once and drawing with the context of the latest render. */
 export function useAdventureLogEventViews(dialogs: DialogPort | null = null): AdventureLogEventViews {
-  const tree = useStateTree();
+  const tree = useStateTreeWhereProvided();
   const navigator = useContext(NavigatorContext);
   const theme = useTheme();
   const l10n = useL10n();
@@ -122,4 +123,14 @@ export function useAdventureLogEventViews(dialogs: DialogPort | null = null): Ad
   const views = useRef<AdventureLogEventViews | null>(null);
   if (views.current === null) views.current = createAdventureLogEventViews(() => latest.current);
   return views.current;
+}
+
+/** The state tree above the view, or null where there is none. */
+export function useStateTreeWhereProvided(): StateTreeContext | null {
+  // The hook reads its context first and only then throws, so the hooks keep their order.
+  try {
+    return useStateTree();
+  } catch {
+    return null;
+  }
 }
