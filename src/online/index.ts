@@ -4,6 +4,15 @@ export {
   UserOnlineStatus,
 } from "../records";
 export {
+  HANDLE_MAX_LENGTH,
+  HANDLE_MIN_LENGTH,
+  type HandleServer,
+  type HandleStatus,
+  type HandleTextField,
+  OnlineHandleFieldState,
+  type OnlineHandleFieldStateOptions,
+} from "./handle/online-handle-field-state";
+export {
   type JoinLobbyError,
   type JoinLobbyExplanation,
   type JoinLobbyGameManager,
