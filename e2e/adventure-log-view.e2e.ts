@@ -92,9 +92,9 @@ describe("the adventure log's views in Chromium", () => {
       const starter = document.querySelector('[data-testid="story-teller-start"]')!;
       const bubble = document.querySelector('[data-testid="turn-bubble-text"]')!;
       const enemy = document.querySelector('[data-testid="encounter-dialog"]')!;
-      const before = (a: Element, b: Element) =>
+      const precedes = (a: Element, b: Element) =>
         Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
-      return { starterFirst: before(starter, bubble), cardAfterBubble: before(bubble, enemy) };
+      return { starterFirst: precedes(starter, bubble), cardAfterBubble: precedes(bubble, enemy) };
     });
     const loaded = await start
       .locator("img")
