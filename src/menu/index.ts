@@ -18,6 +18,8 @@ export {
   TILE_SLIDE_MS,
 } from "./daily-puzzle";
 export { askCampaignTypeAndStart, CampaignTypeDialog } from "./main-menu/ask-campaign-type";
+export { ChampionsExplanation, showChampionsExplanation } from "./main-menu/champions-explanation";
+export { ChampionsFab, type ChampionsFabProps, championsButtonChampionId } from "./main-menu/champions-fab";
 export {
   MAIN_MENU_BACKGROUNDS,
   type MainMenuPageProps,
@@ -28,7 +30,11 @@ export {
   type MainMenuChampionRoster,
   MainMenuPageViewModel,
 } from "./main-menu/main-menu-page-view-model";
-export type { MainMenuServices } from "./main-menu/main-menu-services";
+export {
+  MAIN_MENU_CHAT_ORIGIN,
+  type MainMenuChampionServices,
+  type MainMenuServices,
+} from "./main-menu/main-menu-services";
 export { LazyAdventureViewer, LazyMainMenuPage, LazyWelcomePage } from "./menu-screens";
 export {
   JoinOnlineGameDialog,

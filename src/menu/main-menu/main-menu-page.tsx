@@ -1,11 +1,12 @@
 import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useL10n } from "../../l10n";
 import type { AppPackageInfo } from "../../platform/device";
 import {
   analyticsEvent,
+  LastChampionXChattedWithCubit,
   LastPlayedAdventureIdCubit,
   MOBILE_MAX_WIDTH_PX,
   ThemeModeCubit,
@@ -23,12 +24,15 @@ import {
   useScreenSize,
   WELCOME_ROUTE,
 } from "../../shell";
+import { showChampionsExplanation } from "./champions-explanation";
+import { ChampionsFab } from "./champions-fab";
 import { MainMenuDrawerStandIn } from "./main-menu-drawer-stand-in";
 import type { MainMenuPageViewModel } from "./main-menu-page-view-model";
 import {
   MAIN_MENU_EVENT_LEVEL,
   MAIN_MENU_RETURN_MS,
   MAIN_MENU_START_FLAGS,
+  type MainMenuChampionServices,
   type MainMenuFlags,
   type MainMenuServices,
   MENU_SWITCH_MS,
@@ -103,12 +107,69 @@ function useMenuFlags() {
   };
 }
 
+/** The roster's champion ids, read again at every notification of the view model. */
+function useCurrentChampionIds(viewModel: MainMenuPageViewModel): readonly string[] {
+  const ids = useRef<readonly string[]>([]);
+  const read = useCallback(() => {
+    const next = viewModel.currentChampions.map((champion) => champion.id);
+    const same = next.length === ids.current.length && next.every((id, index) => id === ids.current[index]);
+    if (!same) ids.current = next;
+    return ids.current;
+  }, [viewModel]);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      viewModel.addListener(listener);
+      return () => viewModel.removeListener(listener);
+    },
+    [viewModel],
+  );
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** The main menu's floating button: the champions fan, over the roster the view model follows. */
+function MainMenuChampionsButton({
+  viewModel,
+  services,
+}: {
+  readonly viewModel: MainMenuPageViewModel;
+  readonly services: MainMenuChampionServices;
+}) {
+  const championIds = useCurrentChampionIds(viewModel);
+  const lastChattedWith = useCubit(useHolder(LastChampionXChattedWithCubit));
+  const [adventureCount, setAdventureCount] = useState(0);
+  useEffect(() => {
+    let mounted = true;
+    const count = () => {
+      void services.adventureCount().then((value) => {
+        if (mounted) setAdventureCount(value);
+      });
+    };
+    count();
+    viewModel.addListener(count);
+    return () => {
+      mounted = false;
+      viewModel.removeListener(count);
+    };
+  }, [services, viewModel]);
+  const avatarFor = useCallback((id: string | null) => services.championAvatar(id), [services]);
+  return (
+    <ChampionsFab
+      championIds={championIds}
+      lastChattedWith={lastChattedWith}
+      adventureCount={adventureCount}
+      avatarFor={avatarFor}
+      onChat={(id) => void services.chatWithChampion(id)}
+      onExplain={() => void (services.showChampionsExplanation ?? showChampionsExplanation)()}
+    />
+  );
+}
+
 /**
  * The hub of the app on "/main": the background, the title, and the main and start menus in one
  * place, switched with short animations. Back does nothing here; losing the cloud user replaces
  * the screen on top with the welcome screen, which signs in again.
  */
-export function MainMenuPage({ packageInfo, services }: MainMenuPageProps) {
+export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageProps) {
   const l10n = useL10n();
   const navigator = useAppNavigator();
   const screen = useScreenSize();
@@ -277,6 +338,19 @@ export function MainMenuPage({ packageInfo, services }: MainMenuPageProps) {
           </Box>
         </Box>
       </Box>
+      {services.champions !== undefined && (
+        <Box
+          sx={{
+            position: "absolute",
+            insetInline: 0,
+            bottom: "calc(24px + env(safe-area-inset-bottom))",
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
+          <MainMenuChampionsButton viewModel={viewModel} services={services.champions} />
+        </Box>
+      )}
       <MainMenuDrawerStandIn
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}

@@ -1,3 +1,5 @@
+import type { ChampionAvatarViewModel } from "../../engine";
+
 /** What the main menu reaches outside the state tree. */
 export interface MainMenuServices {
   /** Calls the listener each time the cloud authentication loses its user; gives the unsubscribe. */
@@ -6,7 +8,24 @@ export interface MainMenuServices {
   launchNewAdventure(solo: boolean): Promise<boolean>;
   /** `GameManager.loadAndContinueAdventure`. */
   loadAndContinueAdventure(adventureId: string): Promise<void>;
+  /** What the champions button reaches; without it the main menu shows no champions button. */
+  readonly champions?: MainMenuChampionServices;
 }
+
+/** What the main menu's champions button reaches beyond the roster and the state tree. */
+export interface MainMenuChampionServices {
+  /** `AdventureManager.adventureCount`: how many adventures are registered. */
+  adventureCount(): Promise<number>;
+  /** A new `ChampionAvatarViewModel` for the id; for none, one that loads nothing. */
+  championAvatar(championId: string | null): ChampionAvatarViewModel;
+  /** `ConversationManager.chatWithChampion(id, context, "Main Menu")`. */
+  chatWithChampion(championId: string): Promise<void>;
+  /** Shows `ChampionsExplanationDialog`; the main menu's own explanation when absent. */
+  showChampionsExplanation?(): Promise<void>;
+}
+
+/** Where a chat with a champion is opened from, as the conversation's analytics tell. */
+export const MAIN_MENU_CHAT_ORIGIN = "Main Menu";
 
 /** Which of the menus shows, and whether the traveller has come in. */
 export interface MainMenuFlags {
