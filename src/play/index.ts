@@ -10,6 +10,41 @@ export type {
   PopupPlacement,
 } from "./adventure-log/adventure-log-ports";
 export { AdventureLogViewModel } from "./adventure-log/adventure-log-view-model";
+export type {
+  AdventureLogEventViews,
+  EventPopup,
+  EventPopupView,
+  EventViewKeys,
+  NpcPortraitKeys,
+  SideQuestDialogMode,
+} from "./adventure-log/events/event-ports";
+export {
+  createAdventureLogEventViews,
+  INVENTORY_FULL_SNACK_MS,
+  useAdventureLogEventViews,
+} from "./adventure-log/events/event-views";
+export {
+  ensureCurrentAdventureIsWritable,
+  fetchCurrentSideQuestAsset,
+  SIDE_QUEST_BONUS_XP,
+} from "./side-quest/side-quest-actions";
+export {
+  SIDE_QUEST_DIALOG_WIDTH_PX,
+  SideQuestDialog,
+  type SideQuestDialogProps,
+} from "./side-quest/side-quest-dialog";
+export {
+  appSideQuestDialogServices,
+  type SideQuestAdventure,
+  type SideQuestDialogServices,
+  SideQuestDialogServicesContext,
+} from "./side-quest/side-quest-services";
+export {
+  SIDE_QUEST_DIALOG_DELAY_MS,
+  type ShowSideQuestDialogOptions,
+  showSideQuestDialog,
+  sideQuestOfferDialog,
+} from "./side-quest/show-side-quest-dialog";
 export { shouldRemindOfBackup } from "./adventure-log/backup-reminder-rule";
 export { createContentChangeCheck, shouldShowPromptBar } from "./adventure-log/prompt-bar-rules";
 export {
