@@ -155,6 +155,7 @@ export {
   RandomRevealTextEditingController,
 } from "./common/random-reveal-text-editing-controller";
 export { RoundIconButton, type RoundIconButtonProps } from "./common/round-icon-button";
+export { OnlineUsernameEditField, type OnlineUsernameEditFieldProps } from "./profile/online-username-edit-field";
 export { SectionTitle, type SectionTitleProps } from "./common/section-title";
 export { SideQuestDialogStandIn } from "./common/side-quest-dialog-stand-in";
 export {
