@@ -10,6 +10,7 @@ export type {
   PopupPlacement,
 } from "./adventure-log/adventure-log-ports";
 export { AdventureLogViewModel } from "./adventure-log/adventure-log-view-model";
+export { shouldRemindOfBackup } from "./adventure-log/backup-reminder-rule";
 export type {
   AdventureLogEventViews,
   EventPopup,
@@ -23,29 +24,6 @@ export {
   INVENTORY_FULL_SNACK_MS,
   useAdventureLogEventViews,
 } from "./adventure-log/events/event-views";
-export {
-  ensureCurrentAdventureIsWritable,
-  fetchCurrentSideQuestAsset,
-  SIDE_QUEST_BONUS_XP,
-} from "./side-quest/side-quest-actions";
-export {
-  SIDE_QUEST_DIALOG_WIDTH_PX,
-  SideQuestDialog,
-  type SideQuestDialogProps,
-} from "./side-quest/side-quest-dialog";
-export {
-  appSideQuestDialogServices,
-  type SideQuestAdventure,
-  type SideQuestDialogServices,
-  SideQuestDialogServicesContext,
-} from "./side-quest/side-quest-services";
-export {
-  SIDE_QUEST_DIALOG_DELAY_MS,
-  type ShowSideQuestDialogOptions,
-  showSideQuestDialog,
-  sideQuestOfferDialog,
-} from "./side-quest/show-side-quest-dialog";
-export { shouldRemindOfBackup } from "./adventure-log/backup-reminder-rule";
 export { createContentChangeCheck, shouldShowPromptBar } from "./adventure-log/prompt-bar-rules";
 export {
   type AdventureLogViewProps,
@@ -53,6 +31,10 @@ export {
   AdventureLogViewServicesContext,
   useAdventureLogView,
 } from "./adventure-log/view/adventure-log-view";
+export {
+  type AdventureLogViewAppPorts,
+  adventureLogViewPortsOf,
+} from "./adventure-log/view/adventure-log-view-app-ports";
 export type {
   AdventureLogViewEngine,
   AdventureLogViewPorts,
@@ -200,6 +182,28 @@ export {
   type StatBarProps,
   statBarFill,
 } from "./shared-views/stat-bar";
+export {
+  type ShowSideQuestDialogOptions,
+  SIDE_QUEST_DIALOG_DELAY_MS,
+  showSideQuestDialog,
+  sideQuestOfferDialog,
+} from "./side-quest/show-side-quest-dialog";
+export {
+  ensureCurrentAdventureIsWritable,
+  fetchCurrentSideQuestAsset,
+  SIDE_QUEST_BONUS_XP,
+} from "./side-quest/side-quest-actions";
+export {
+  SIDE_QUEST_DIALOG_WIDTH_PX,
+  SideQuestDialog,
+  type SideQuestDialogProps,
+} from "./side-quest/side-quest-dialog";
+export {
+  appSideQuestDialogServices,
+  type SideQuestAdventure,
+  type SideQuestDialogServices,
+  SideQuestDialogServicesContext,
+} from "./side-quest/side-quest-services";
 export {
   AdventureStreamPlayer,
   type AdventureStreamPlayerProps,
