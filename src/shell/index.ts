@@ -155,7 +155,6 @@ export {
   RandomRevealTextEditingController,
 } from "./common/random-reveal-text-editing-controller";
 export { RoundIconButton, type RoundIconButtonProps } from "./common/round-icon-button";
-export { OnlineUsernameEditField, type OnlineUsernameEditFieldProps } from "./profile/online-username-edit-field";
 export { SectionTitle, type SectionTitleProps } from "./common/section-title";
 export { SideQuestDialogStandIn } from "./common/side-quest-dialog-stand-in";
 export {
@@ -398,6 +397,10 @@ export {
 } from "./popups/popup-manager";
 export { POPUP_EDGE_MARGIN_PX, type PopupPlacement, placePopup } from "./popups/popup-placement";
 export { SLIDE_MS } from "./popups/slide";
+export {
+  OnlineUsernameEditField,
+  type OnlineUsernameEditFieldProps,
+} from "./profile/online-username-edit-field";
 export {
   type AdventureSettingsServices,
   AdventureSettingsServicesContext,
