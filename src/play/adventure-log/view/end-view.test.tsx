@@ -3,7 +3,14 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it } from "vitest";
 import { L10nProvider } from "../../../l10n";
 import { FakeClock } from "../../../platform/clock";
-import { AdventurePlayer } from "../../../records";
+import {
+  AdventureEncounterObject,
+  AdventurePlayer,
+  AdventureStream,
+  AdventureTextObject,
+  AdventureTurnStartObject,
+  EnemyInfo,
+} from "../../../records";
 import { setRootDialogPort } from "../../../shared";
 import {
   AnimationClockContext,
@@ -19,13 +26,19 @@ import { logAdventure } from "../adventure-log-test-kit";
 import { useAdventureLogView } from "./adventure-log-view";
 import { FakeLogViewPorts } from "./adventure-log-view-test-kit";
 
+let shownImage: ((turn: number) => boolean) | null = null;
+
 afterEach(() => {
+  player = new AdventurePlayer();
   cleanup();
   setRootDialogPort(null);
 });
 
+let player = new AdventurePlayer();
+
 function Log({ ports }: { ports: FakeLogViewPorts }) {
-  const view = useAdventureLogView(ports, new AdventurePlayer());
+  const view = useAdventureLogView(ports, player);
+  shownImage = view.shouldShowImageForTurn ?? null;
   return (
     <>
       <p data-testid="error-text">{view.errorText ?? "none"}</p>
@@ -186,7 +199,36 @@ describe("the end view", () => {
   });
 });
 
-describe("the log's error line", () => {
+describe("the log's stream inputs", () => {
+  it("shows a turn's scene picture until the turn's encounter has been played, then hides it", () => {
+    const enemy = new EnemyInfo({
+      id: "e1",
+      name: "Wolf",
+      visualDescription: "",
+      skills: [],
+      maxHitPoints: 9,
+      level: 1,
+      hitPoints: 9,
+    });
+    const events = [
+      new AdventureTurnStartObject({ turnNumber: 2, turnRole: "gameMaster" }),
+      new AdventureTextObject({ turnNumber: 2, text: "Eyes in the dark.", isFinished: true }),
+      new AdventureEncounterObject({ turnNumber: 2, enemy }),
+    ];
+    player = new AdventurePlayer({ currentAdventurePosition: 1 });
+    show(
+      new FakeLogViewPorts(
+        logAdventure({ adventureStream: new AdventureStream({ adventureObjects: events }) }),
+      ),
+    );
+    const before = [shownImage?.(2), shownImage?.(1)];
+    player.currentAdventurePosition.value = 2;
+    expect({ before, after: [shownImage?.(2), shownImage?.(1)] }).toEqual({
+      before: [true, true],
+      after: [false, true],
+    });
+  });
+
   it("shows the catalogue's error while the turn engine's failure flag is set, and none otherwise", () => {
     const ports = new FakeLogViewPorts();
     show(ports);
