@@ -2,9 +2,11 @@ import type { SideQuestOfferDialog } from "../../engine";
 import { type Clock, SystemClock } from "../../platform/clock";
 import type { SideQuest } from "../../records";
 import { type DialogPort, showOurDialog } from "../../shared";
-import type { SideQuestDialogMode } from "../adventure-log/events/event-ports";
 import { SideQuestDialog } from "./side-quest-dialog";
 import type { SideQuestDialogServices } from "./side-quest-services";
+
+/** How the side-quest dialog may be closed: an offer only by its answer, a look by a tap outside too. */
+export type SideQuestDialogMode = "offer" | "infoView";
 
 /** The pause before a quest is shown, so that the story's text around it is read first. */
 export const SIDE_QUEST_DIALOG_DELAY_MS = 2000;

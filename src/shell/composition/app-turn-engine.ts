@@ -9,6 +9,7 @@ import { ChatGPTEngine } from "../../narration";
 import { type OnlinePlayersManager, onlineTurnPlayers } from "../../online";
 import type { Clock } from "../../platform/clock";
 import type { StoreReview } from "../../platform/device";
+import { sideQuestOfferDialog } from "../../play";
 import { type ChampionManager, QUEST_REWARD_FACTORY } from "../../progression";
 import { navigatorKey, showSnackBar } from "../../shared";
 import type { AssetRepository, CharacterRepository } from "../../storage";
@@ -43,6 +44,8 @@ export function createTurnEnginePorts(services: TurnEngineServices): TurnEngineP
   return {
     lease: gameManager(),
     rateUs: { dialogViews: RATING_DIALOG_VIEWS, storeReview: services.storeReview },
+    // The offer waits its pause on the device clock and opens on the root view's dialog host.
+    sideQuestDialog: sideQuestOfferDialog({ clock: services.clock }),
     online: onlineTurnPlayers(services.onlinePlayers()),
     onlineServer: server(),
     createChatEngine: () => new ChatGPTEngine(ChatGPTEngine.installedServices),

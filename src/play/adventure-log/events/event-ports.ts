@@ -1,5 +1,6 @@
 import type { AdventureObject, CharacterX, EnemyInfo, SideQuest } from "../../../records";
 import type { BusCharacter } from "../../../shared";
+import type { SideQuestDialogMode } from "../../side-quest/show-side-quest-dialog";
 
 /** A point on the screen, in logical pixels. */
 export interface ScreenPoint {
@@ -55,8 +56,7 @@ export interface EventPopup {
   readonly position: ScreenPoint;
 }
 
-/** How the side-quest dialog may be closed: an offer only by its answer, a look by a tap outside too. */
-export type SideQuestDialogMode = "offer" | "infoView";
+export type { SideQuestDialogMode };
 
 /**
  * What the log's event handlers show: the pop-ups placed beside the events' views, the encounter's
