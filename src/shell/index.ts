@@ -159,6 +159,7 @@ export { SectionTitle, type SectionTitleProps } from "./common/section-title";
 export { SideQuestDialogStandIn } from "./common/side-quest-dialog-stand-in";
 export {
   SIDE_QUEST_ICON_PATH,
+  SideQuestDialogViewContext,
   SideQuestStoryIcon,
   type SideQuestStoryIconProps,
   type SideQuestTapGate,

@@ -13,6 +13,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useL10n } from "../../l10n";
 import { ADVENTURE_STATE_DATA, type AdventureData } from "../../records";
 import { AdventureLogViewEventsBloc } from "../../shared";
+import { SideQuestDialogViewContext } from "../../shell";
 import { AdventurePageLayout } from "../adventure-chrome/adventure-page-layout";
 import { AdventureLogViewModel } from "../adventure-log/adventure-log-view-model";
 import type { NpcPortraitKeys } from "../adventure-log/events/event-ports";
@@ -20,6 +21,7 @@ import { useAdventureLogEventViews, useStateTreeWhereProvided } from "../adventu
 import { createContentChangeCheck, shouldShowPromptBar } from "../adventure-log/prompt-bar-rules";
 import { useAdventureLogView, useAdventureLogViewServices } from "../adventure-log/view/adventure-log-view";
 import { SetupControlsView } from "../setup-controls-view";
+import { SideQuestDialog } from "../side-quest/side-quest-dialog";
 import { AdventureStreamPlayer } from "../stream-player/adventure-stream-player";
 import { StreamPlayerServicesContext } from "../stream-player/stream-player-services";
 import { TurnBubbleServicesContext } from "../turn-bubble/turn-bubble-services";
@@ -156,15 +158,17 @@ function PlayScreen({
       <AdventurePageLayout
         adventureId={adventureId}
         log={
-          <StreamPlayerServicesContext.Provider value={services.streamPlayer}>
-            {services.turnBubble === null ? (
-              player
-            ) : (
-              <TurnBubbleServicesContext.Provider value={services.turnBubble}>
-                {player}
-              </TurnBubbleServicesContext.Provider>
-            )}
-          </StreamPlayerServicesContext.Provider>
+          <SideQuestDialogViewContext.Provider value={SideQuestDialog}>
+            <StreamPlayerServicesContext.Provider value={services.streamPlayer}>
+              {services.turnBubble === null ? (
+                player
+              ) : (
+                <TurnBubbleServicesContext.Provider value={services.turnBubble}>
+                  {player}
+                </TurnBubbleServicesContext.Provider>
+              )}
+            </StreamPlayerServicesContext.Provider>
+          </SideQuestDialogViewContext.Provider>
         }
       />
       <Drawer anchor="right" open={drawerOpen} onClose={() => openDrawer(false)}>

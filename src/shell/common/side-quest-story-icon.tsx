@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { amber, green, red } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
-import { createContext, useContext } from "react";
+import { type ComponentType, createContext, useContext } from "react";
 import { GameManager } from "../../engine";
 import type { SideQuest, SideQuestStatus } from "../../records";
 import { showOurDialog } from "../../shared";
@@ -51,6 +51,10 @@ function currentTurnIsFinished(): boolean {
 /** What decides whether a tap opens the quest; the game manager's open adventure unless a test gives its own. */
 export const SideQuestTapGateContext = createContext<SideQuestTapGate>(currentTurnIsFinished);
 
+/** The dialog a tap on the mark opens; the play screens provide the side-quest dialog. */
+export const SideQuestDialogViewContext =
+  createContext<ComponentType<{ readonly sideQuest: SideQuest }>>(SideQuestDialogStandIn);
+
 export interface SideQuestStoryIconProps {
   readonly sideQuest: SideQuest;
 }
@@ -63,11 +67,12 @@ export interface SideQuestStoryIconProps {
 export function SideQuestStoryIcon({ sideQuest }: SideQuestStoryIconProps) {
   const theme = useTheme();
   const mayOpen = useContext(SideQuestTapGateContext);
+  const QuestDialog = useContext(SideQuestDialogViewContext);
   const badge = sideQuestBadge(sideQuest.status);
   const onSurface = onSurfaceOf(theme);
   const open = () => {
     if (!mayOpen()) return;
-    void showOurDialog(<SideQuestDialogStandIn sideQuest={sideQuest} />, { barrierDismissible: true });
+    void showOurDialog(<QuestDialog sideQuest={sideQuest} />, { barrierDismissible: true });
   };
   return (
     <ButtonBase
