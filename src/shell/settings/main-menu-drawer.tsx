@@ -23,7 +23,7 @@ import {
   SettingsTile,
   TitleDescriptionTile,
 } from "./settings-list";
-import { useMountedRef, useSettingsNavigator } from "./settings-navigator";
+import { SettingsNavigatorView, useMountedRef, useSettingsNavigator } from "./settings-navigator";
 import { type MainMenuDrawerServices, SettingsServicesContext } from "./settings-services";
 import {
   AboutTile,
@@ -77,7 +77,7 @@ export function MainMenuDrawer({ services }: { readonly services: MainMenuDrawer
   return (
     <SettingsServicesContext.Provider value={services}>
       <SettingsHostContext.Provider value={MAIN_MENU_DRAWER_HOST}>
-        <MainMenuSettingsList services={services} />
+        <SettingsNavigatorView first={<MainMenuSettingsList services={services} />} />
       </SettingsHostContext.Provider>
     </SettingsServicesContext.Provider>
   );

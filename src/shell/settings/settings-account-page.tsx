@@ -25,7 +25,7 @@ export function SettingsAccountPage({ services }: { readonly services: MainMenuD
   const account = services.signedInAccount() ?? "";
   return (
     <Box sx={{ pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" }}>
-      <SettingsList label={l10n.settingsAccount}>
+      <SettingsList>
         <SubPageHeaderSection onBack={() => navigator.pop()} />
         <SettingsSection title={l10n.settingsAccount}>
           <TitleDescriptionTile

@@ -1,9 +1,8 @@
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import { useTheme } from "@mui/material/styles";
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useRef, useState } from "react";
 import { NavigatorContext, PageRouteContext } from "../navigation/navigator-view";
-import { SettingsNavigatorView } from "./settings-navigator";
 
 /** The drawer's width on a phone; wider windows keep it. */
 export const SETTINGS_DRAWER_WIDTH_PX = 320;
@@ -13,7 +12,7 @@ export interface SettingsDrawerOptions {
   readonly edge: "start" | "end";
   /** The drawer's name for screen readers. */
   readonly label: string;
-  /** The first page of the drawer's own navigator: the host's list. */
+  /** The host: a page whose body is a nested navigator of its own. */
   readonly content: ReactNode;
   /** Drawn under the drawer's pages (the main menu drawer's picture). */
   readonly background?: ReactNode;
@@ -107,7 +106,6 @@ interface SettingsDrawerFrameProps {
 export function SettingsDrawerFrame({ options, open, onClose, inPlace = false }: SettingsDrawerFrameProps) {
   const theme = useTheme();
   const rtl = theme.direction === "rtl";
-  const first = useMemo(() => options.content, [options.content]);
   return (
     <Drawer
       // MUI mirrors left and right itself in a right-to-left theme.
@@ -132,9 +130,7 @@ export function SettingsDrawerFrame({ options, open, onClose, inPlace = false }:
       <CloseDrawerContext.Provider value={onClose}>
         <Box data-testid="settings-drawer" sx={{ position: "relative", height: "100%" }}>
           {options.background}
-          <Box sx={{ position: "relative", height: "100%" }}>
-            <SettingsNavigatorView first={first} />
-          </Box>
+          <Box sx={{ position: "relative", height: "100%" }}>{options.content}</Box>
         </Box>
       </CloseDrawerContext.Provider>
     </Drawer>

@@ -53,7 +53,13 @@ export function SettingsSection({ title, children, titleColor }: SettingsSection
 }
 
 /** The settings list: its sections top to bottom. */
-export function SettingsList({ children, label }: { readonly children?: ReactNode; readonly label: string }) {
+export function SettingsList({
+  children,
+  label,
+}: {
+  readonly children?: ReactNode;
+  readonly label?: string;
+}) {
   return (
     <List aria-label={label} sx={{ bgcolor: "transparent", pb: 2 }}>
       {children}

@@ -30,7 +30,7 @@ export function SettingsLocalePage() {
   const locale = useHolder(LocaleCubit);
   const current = useCubit(locale).languageCode;
   return (
-    <SettingsList label={l10n.settingsLanguage}>
+    <SettingsList>
       <SubPageHeaderSection onBack={() => navigator.pop(false)} />
       <SettingsSection title={l10n.settingsLanguage}>
         {SETTINGS_LANGUAGES.map((code) => {

@@ -96,7 +96,7 @@ export function SettingsNarrationVoicePage() {
 
   const voices = narrationVoicesForSpeechModel(model);
   return (
-    <SettingsList label={l10n.narrationVoiceTitle}>
+    <SettingsList>
       <SubPageHeaderSection onBack={() => navigator.pop()} />
       <SettingsSection title={l10n.narrationVoiceTitle}>
         {voices.length === 0 ? (

@@ -41,7 +41,7 @@ import {
   TitleDescriptionTile,
 } from "./settings-list";
 import { SettingsNarrationVoicePage } from "./settings-narration-voice-page";
-import { useMountedRef, useSettingsNavigator } from "./settings-navigator";
+import { SettingsNavigatorView, useMountedRef, useSettingsNavigator } from "./settings-navigator";
 import { type AdventureSettingsServices, SettingsServicesContext } from "./settings-services";
 import { SettingsVerbosityPage } from "./settings-verbosity-page";
 import {
@@ -81,7 +81,7 @@ export function SettingsPage({ services }: { readonly services: AdventureSetting
   return (
     <SettingsServicesContext.Provider value={services}>
       <SettingsHostContext.Provider value={ADVENTURE_SETTINGS_HOST}>
-        <AdventureSettingsList services={services} />
+        <SettingsNavigatorView first={<AdventureSettingsList services={services} />} />
       </SettingsHostContext.Provider>
     </SettingsServicesContext.Provider>
   );

@@ -1,6 +1,6 @@
 import Button from "@mui/material/Button";
 import { ThemeProvider } from "@mui/material/styles";
-import { render } from "@testing-library/react";
+import { cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { L10nProvider } from "../../l10n";
 import { FakeClock } from "../../platform/clock";
@@ -33,7 +33,7 @@ import { AnimationClockContext, clockFrames, FrameSourceContext } from "../anima
 import { LinkOpenerContext } from "../common/link-opener-context";
 import { DialogHosts } from "../dialogs/dialog-hosts";
 import { ShellDialogs } from "../dialogs/shell-dialogs";
-import { NavigatorContext, NavigatorPages } from "../navigation/navigator-view";
+import { NavigatorContext } from "../navigation/navigator-view";
 import { StateTreeProvider } from "../state/state-tree-context";
 import { useCubit } from "../state/use-cubit";
 import { adventureThemeFor } from "../theme/adventure-theme-for";
@@ -344,7 +344,6 @@ export function renderSettingsHost(
                     });
                   }}
                 />
-                <NavigatorPages navigator={dialogs.navigator} buildPage={() => null} labelOf={() => "page"} />
                 <DialogHosts dialogs={dialogs} mirrorHistory={false} />
               </NavigatorContext.Provider>
             </LinkOpenerContext.Provider>
@@ -357,5 +356,6 @@ export function renderSettingsHost(
 }
 
 export function closeSettingsHost(): void {
+  cleanup();
   setRootDialogPort(null);
 }

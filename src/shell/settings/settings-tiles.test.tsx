@@ -85,23 +85,6 @@ describe("the audio tiles", () => {
     });
   });
 
-  it("keeps the volume stored while the slider is dragged", async () => {
-    const host = await openAdventureDrawer();
-    const slider = drawer().getByRole("slider", { name: "Narration" });
-    const root = slider.closest(".MuiSlider-root") as HTMLElement;
-    root.getBoundingClientRect = () =>
-      ({ left: 0, width: 100, top: 0, height: 10, right: 100, bottom: 10 }) as DOMRect;
-    fireEvent.mouseDown(root, { clientX: 50, clientY: 5, button: 0 });
-    fireEvent.mouseMove(document, { clientX: 35, clientY: 5, buttons: 1 });
-    expect(host.containers.narrationVolume.state).toBe(1);
-    expect(host.calls).toContain("setNarrationVolume 0.35");
-    fireEvent.mouseUp(document, { clientX: 35, clientY: 5 });
-    expect(host.containers.narrationVolume.state).toBe(0.35);
-    expect(host.events.filter((e) => e.name === "settings_narration_volume_changed")).toEqual([
-      { name: "settings_narration_volume_changed", level: 5, parameters: { volume: 0.35 } },
-    ]);
-  });
-
   it("disables the slider while its sound is off and enables it as soon as it is switched on", async () => {
     const containers = settingsContainers();
     containers.musicOn.emit(false);

@@ -25,7 +25,7 @@ export function SettingsVerbosityPage() {
   const chosen = useCubit(cubit);
   const locale = useCubit(useHolder(LocaleCubit));
   return (
-    <SettingsList label={l10n.settingsVerbosity}>
+    <SettingsList>
       <SubPageHeaderSection onBack={() => navigator.pop()} />
       <SettingsSection title={VERBOSITY_SECTION_TITLE}>
         {ADVENTURE_VERBOSITIES.map((verbosity) => {
