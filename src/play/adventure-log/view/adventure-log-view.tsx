@@ -12,14 +12,14 @@ import { StoryTellerStarterForViewer } from "./stream-start-view";
 
 /** What the play page and the viewer reach to build the log's views; the app's composition provides it. */
 export interface AdventureLogViewServices {
-  /** The views' ports for the adventure, with the log's processing check of its events. */
+  /** The views' ports for the adventure, with the log's processing check of its events; null gives no views. */
   logViewPorts(
     adventureId: string,
     log: {
       readonly isForExport: boolean;
       readonly processingCheck: (event: AdventureObject) => Promise<boolean>;
     },
-  ): AdventureLogViewPorts;
+  ): AdventureLogViewPorts | null;
 }
 
 export const AdventureLogViewServicesContext = createContext<AdventureLogViewServices | null>(null);
