@@ -40,6 +40,10 @@ export type {
   AdventureLogViewPorts,
   InventoryItemDialogOptions,
 } from "./adventure-log/view/adventure-log-view-ports";
+export {
+  type AppLogViewServicesOptions,
+  createAppLogViewServices,
+} from "./adventure-log/view/app-log-view-services";
 export { showReviveDialog, showSequelDialog } from "./adventure-log/view/log-dialogs";
 export { type NpcViewKey, NpcViewKeys } from "./adventure-log/view/npc-view-keys";
 export type { AdventurePageProps } from "./adventure-page/adventure-page";
