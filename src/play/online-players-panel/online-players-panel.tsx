@@ -235,10 +235,12 @@ function CurrentPlayer({ content, l10n }: { content: PanelContent; l10n: AppLoca
     <Box data-testid="current-player" sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
       <PlayerAvatar player={current} />
       {current === null ? (
-        <Typography sx={{ fontWeight: 600 }}>{l10n.onlineNoCurrentPlayer}</Typography>
+        <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+          {l10n.onlineNoCurrentPlayer}
+        </Typography>
       ) : (
         <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600, lineHeight: 1.2 }}>
+          <Typography variant="body2" noWrap sx={{ fontWeight: 600, lineHeight: 1.2 }}>
             {l10n.onlinePlayerIsPlaying(current.playerName)}
           </Typography>
           <Collapse in={nextUp !== null} timeout={SWAP_MS}>
@@ -284,14 +286,20 @@ function TurnControls({
     case "none":
       return null;
     case "submitted":
-      return <Typography sx={{ fontWeight: 700 }}>{l10n.promptSubmittedShort}</Typography>;
+      return (
+        <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{l10n.promptSubmittedShort}</Typography>
+      );
     case "status":
       return (
         <Typography
           data-testid="turn-status"
           data-color={STATUS_MESSAGE_COLORS[controls.message]}
           role="status"
-          sx={{ fontWeight: 700, color: palette[STATUS_MESSAGE_COLORS[controls.message]].main }}
+          sx={{
+            fontWeight: 700,
+            whiteSpace: "nowrap",
+            color: palette[STATUS_MESSAGE_COLORS[controls.message]].main,
+          }}
         >
           {statusText(l10n, controls.message)}
         </Typography>

@@ -1,0 +1,198 @@
+import { CssBaseline } from "@mui/material";
+import { ThemeProvider } from "@mui/material/styles";
+import { useMemo, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { AVATAR_STORE, ServerAPI, USER_MANAGER } from "../../src/cloud";
+import { L10nProvider } from "../../src/l10n";
+import { OnlinePlayersManager } from "../../src/online";
+import { RemoteCloudAuth } from "../../src/platform/auth";
+import { SystemClock } from "../../src/platform/clock";
+import { RecordingCrashReporter } from "../../src/platform/crash";
+import { BrowserFileSystem } from "../../src/platform/files";
+import { FetchHttpClient } from "../../src/platform/http";
+import { MemoryKeyValueBox } from "../../src/platform/kv";
+import type { OnlinePlayersPanelServices } from "../../src/play/online-players-panel";
+import {
+  OnlinePlayersPanelForAdventure,
+  OnlinePlayersPanelServicesContext,
+} from "../../src/play/online-players-panel";
+import {
+  ABTestCubit,
+  AvatarImageCubitDeprecated,
+  AvatarImageIndexCubit,
+  CurrentUserCubit,
+  CurrentUserOnlineStatusCubit,
+  JWTTokenCubit,
+  ProvidedStateTree,
+} from "../../src/shared";
+import {
+  adventureThemeFor,
+  DialogHosts,
+  OnlineUsernameEditField,
+  ShellDialogs,
+  StateTreeProvider,
+} from "../../src/shell";
+import { AvatarRepository } from "../../src/storage";
+
+/*
+ * The players panel of an online adventure and the online handle field on a plain page signed
+ * in at the local server: the real server client and online players manager (its one-second
+ * status poll reaches the server), the catalogue in the chosen language and the root dialog
+ * hosts. The game manager is a page-side stand-in holding the open online adventure; the lease
+ * always answers yes, since this page writes no documents. The same page serves as the second
+ * account, which the test drives through the server.
+ */
+const clock = new SystemClock();
+const box = new MemoryKeyValueBox();
+const http = new FetchHttpClient(clock);
+const tokens = new JWTTokenCubit(box);
+const currentUser = new CurrentUserCubit(box);
+const tree = new ProvidedStateTree()
+  .provide(JWTTokenCubit, tokens)
+  .provide(CurrentUserCubit, currentUser)
+  .provide(ABTestCubit, new ABTestCubit(box))
+  .provide(USER_MANAGER, {
+    get currentUser() {
+      return currentUser.state;
+    },
+    reportABTests() {},
+  });
+const api = ServerAPI.create({
+  http,
+  serverUrl: "",
+  crashReporter: new RecordingCrashReporter(),
+  packageInfo: () => ({ version: "1.0.0", buildNumber: "1" }),
+  stateTree: () => tree,
+  log: () => {},
+});
+const onlineStatus = new CurrentUserOnlineStatusCubit(box, api);
+tree.provide(CurrentUserOnlineStatusCubit, onlineStatus);
+const dialogs = new ShellDialogs({ clock });
+const printed: string[] = [];
+let open: { data: { adventureId: string; campaignType: "onlineGroup" } } | null = null;
+const resets: string[] = [];
+
+const manager = new OnlinePlayersManager({
+  server: api,
+  clock,
+  gameManager: {
+    currentAdventure: () => open,
+    ensureAdventureWriteLease: async () => true,
+    relinquishAdventureWritePermission: async () => undefined,
+    adventureWriteAllowed: () => true,
+    followOnlineTurn: async () => undefined,
+    forgetOnlineTurn: () => undefined,
+  },
+  records: {
+    loadAdventureSync: () => ({ data: { campaignType: "onlineGroup", onlinePlayerCharacters: new Map() } }),
+    loadCharacterSync: (id) => {
+      throw new Error(`No character ${id}`);
+    },
+  },
+  stateTree: () => tree,
+  print: (line) => printed.push(line),
+});
+const services: OnlinePlayersPanelServices = {
+  players: manager,
+  clock,
+  currentRecorder: () => ({
+    resetCurrentTurn: async () => {
+      resets.push("reset");
+    },
+  }),
+  print: (line) => printed.push(line),
+};
+let setLanguage: (code: string) => void = () => undefined;
+let showAdventure: (adventureId: string | null) => void = () => undefined;
+
+const harness = {
+  /** Signs the page in as a new account, by e-mail; its user id. */
+  async signIn(email: string): Promise<number | null> {
+    tree.provide(
+      AVATAR_STORE,
+      new AvatarRepository({
+        files: await BrowserFileSystem.open("fablorn-online-panel-e2e-files"),
+        index: new AvatarImageIndexCubit(box),
+        deprecatedAvatar: new AvatarImageCubitDeprecated(box),
+        http,
+      }),
+    );
+    api.initializeJWTToken();
+    const auth = new RemoteCloudAuth({ baseUrl: "", clock, box });
+    await auth.createUserWithEmailAndPassword(email, "secret-words-1");
+    await api.signInWithAnonymousOAuthToken((await auth.getIdToken())!);
+    await onlineStatus.updateUserOnlineStatus();
+    return currentUser.state?.userId ?? null;
+  },
+  handle: () => onlineStatus.state?.username ?? null,
+  /** The creator's side: a started `firstUp` game of two with the second account; its ids. */
+  async createGame(adventureId: string): Promise<string | null> {
+    return api.createOnlineAdventure({
+      data: { adventureId, adventureTheme: "fantasy" },
+      turnOrder: "firstUp",
+      turnWaitPeriod: "thirtyMinutes",
+      maxPlayers: 2,
+      intensityLevel: 0,
+    });
+  },
+  join: async (gameId: string, characterName: string) => {
+    await api.considerOnlineAdventure(gameId);
+    await api.joinOnlineAdventure(gameId, { characterName, characterDescription: "" });
+  },
+  start: (gameId: string) => api.onlineAdventureStartAdventure(gameId),
+  requestTurn: (adventureId: string) => api.requestMultiplayerTurn(adventureId),
+  passTurn: (adventureId: string) => api.relinquishMultiplayerTurn(adventureId),
+  /** Opens the adventure as the play screen does: polled, with its panel shown. */
+  openAdventure(adventureId: string) {
+    open = { data: { adventureId, campaignType: "onlineGroup" } };
+    manager.startPollingOnlinePlayers(adventureId);
+    showAdventure(adventureId);
+  },
+  showHandleField: () => showHandle(true),
+  setLanguage: (code: string) => setLanguage(code),
+  resets: () => [...resets],
+  printed: () => [...printed],
+};
+let showHandle: (shown: boolean) => void = () => undefined;
+
+declare global {
+  var onlinePanelHarness: typeof harness;
+}
+globalThis.onlinePanelHarness = harness;
+
+function Page() {
+  const [languageCode, setLanguageCode] = useState("en");
+  const [adventureId, setAdventureId] = useState<string | null>(null);
+  const [handleShown, setHandleShown] = useState(false);
+  setLanguage = setLanguageCode;
+  showAdventure = setAdventureId;
+  showHandle = setHandleShown;
+  const theme = useMemo(
+    () => adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } }),
+    [languageCode],
+  );
+  return (
+    <L10nProvider locale={{ languageCode }}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <StateTreeProvider tree={tree}>
+          <OnlinePlayersPanelServicesContext.Provider value={services}>
+            <main id="page" style={{ paddingTop: 48 }}>
+              {adventureId !== null && <OnlinePlayersPanelForAdventure adventureId={adventureId} />}
+              {handleShown && (
+                <div style={{ padding: 16 }}>
+                  <OnlineUsernameEditField server={api} print={(line) => printed.push(line)} />
+                </div>
+              )}
+            </main>
+            <DialogHosts dialogs={dialogs} />
+          </OnlinePlayersPanelServicesContext.Provider>
+        </StateTreeProvider>
+      </ThemeProvider>
+    </L10nProvider>
+  );
+}
+
+const host = document.createElement("div");
+document.body.append(host);
+createRoot(host).render(<Page />);
