@@ -512,6 +512,45 @@ describe("online games", () => {
     expect((await post(guesser, "consider", { gameId: "AAAAAA" })).status).toBe(404);
   });
 
+  it("refuses the panel's turn calls to those they are not for", async () => {
+    await start();
+    const firstUp = await gameWith(1, { turnOrder: "firstUp" });
+    const roundRobin = await gameWith(2);
+    for (const game of [firstUp, roundRobin])
+      await post(game.owner, "startAdventure", { gameId: game.gameId });
+    // In the round robin the turn passes to the first guest, who is not the owner.
+    await post(roundRobin.owner, "finishTurn", {
+      adventureId: roundRobin.adventureId,
+      submittedTurnNumber: 1,
+    });
+    const [holder, waiting] = roundRobin.others as [SignedInUser, SignedInUser];
+    const stranger = await server.signedInUser();
+    const answers = {
+      "a non-holder's pass": await post(waiting, "relinquishTurn", { adventureId: roundRobin.adventureId }),
+      "a non-owner holder's reset with pass": await post(holder, "resetTurn", {
+        adventureId: roundRobin.adventureId,
+        passTurn: true,
+      }),
+      "a stranger's turn request": await post(stranger, "requestTurn", { adventureId: firstUp.adventureId }),
+      "a stranger's notification switch": await post(stranger, "setNotifications", {
+        adventureId: firstUp.adventureId,
+        notificationsEnabled: false,
+      }),
+    };
+    expect(
+      Object.fromEntries(
+        Object.entries(answers).map(([name, answer]) => [name, [answer.status, answer.body.error]]),
+      ),
+    ).toEqual({
+      "a non-holder's pass": [409, "notTurnHolder"],
+      "a non-owner holder's reset with pass": [403, "notOwner"],
+      "a stranger's turn request": [403, "notAMember"],
+      "a stranger's notification switch": [403, "notAMember"],
+    });
+    // Nothing moved: the holder still holds the turn.
+    expect(await holderOf(roundRobin.owner, roundRobin.gameId)).toBe(holder.userId);
+  });
+
   describe("pending seats before the start", () => {
     /** The owner's two-seat game, and a player who looked it up and stays pending. */
     async function lookedUpGame(env: Record<string, string> = {}) {
