@@ -149,7 +149,7 @@ describe("the welcome screen and the main menu in the built app", () => {
       await page.screenshot({ path: `${SHOTS}/start-menu-${short}.png` });
       await solo.click();
       await page.getByTestId("adventure-page").waitFor();
-      expect(await page.getByTestId("adventure-page-id").textContent()).toMatch(/\w+/);
+      expect(await page.getByTestId("adventure-page").getAttribute("data-adventure-id")).toMatch(/\w+/);
       await expect.poll(() => pathOf(page)).toBe("/adventure");
       await page.screenshot({ path: `${SHOTS}/solo-adventure-${short}.png` });
 

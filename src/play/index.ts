@@ -1,3 +1,9 @@
+export {
+  type AdventureChromeServices,
+  AdventureChromeServicesContext,
+  type ChromeAdventure,
+  type WritableStateSource,
+} from "./adventure-chrome";
 export type {
   AdventureLogChanges,
   AdventureLogDialogs,

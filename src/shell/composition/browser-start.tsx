@@ -27,7 +27,11 @@ import { BrowserLocalNotifications } from "../../platform/notifications";
 import { BrowserPushDisplay, RemotePushMessaging } from "../../platform/push";
 import { CryptoRandom } from "../../platform/random";
 import { RemoteCloudStorage } from "../../platform/storage";
-import { AdventurePageServicesProvider, createRouteHostServices } from "../../play";
+import {
+  AdventureChromeServicesContext,
+  AdventurePageServicesProvider,
+  createRouteHostServices,
+} from "../../play";
 import {
   ChampionManagerCubit,
   initializeLocalNotifications,
@@ -46,6 +50,7 @@ import { AppNavigator } from "../navigation/app-navigator";
 import { FrameScheduler } from "../navigation/frame-scheduler";
 import { gameManagerNavigatorOf, levelUpNavigatorOf } from "../navigation/navigator-ports";
 import { isAppLinkPath } from "../navigation/route-names";
+import { createAdventureChromeServices } from "./adventure-chrome-wiring";
 import { createAdventurePageServices } from "./adventure-page-wiring";
 import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-composition";
 import { storageDirectory } from "./app-globals";
@@ -235,6 +240,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
         clock,
         random,
       });
+      const adventureChrome = createAdventureChromeServices(composed, clock);
       const startUp = new AppStartUp(
         createAppStartUpPorts({
           composed,
@@ -258,33 +264,35 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
             <SeeThroughPageOpenerContext.Provider value={openSeeThroughPage}>
               <RootPlayProviders services={playServices}>
                 <AdventurePageServicesProvider services={adventurePage}>
-                  <FablornApp
-                    navigator={navigator}
-                    dialogs={dialogs}
-                    frames={frames}
-                    lifecycle={lifecycle}
-                    startUp={startUp}
-                    historyWindow={page}
-                    loadedAt={page.location}
-                    announcements={installedAnnouncements}
-                    popupLayer={layers.popupLayer}
-                    loadingOverlay={layers.loadingOverlay}
-                    routeHost={createRouteHostServices({
-                      championManager: () => tree.read(ChampionManagerCubit).state,
-                      gameManager: () => services.gameManager(),
-                      wakeLock,
-                      packageInfo: BUILD_PACKAGE_INFO,
-                      currentUser: () => auth.currentUser,
-                      userChanges: auth.userChanges,
-                      serverToken: () => tree.read(JWTTokenCubit).state,
-                      signInToCloud: async () => {
-                        await auth.signInAnonymously();
-                        return auth.getIdToken();
-                      },
-                      signInToServer: (idToken) => services.server().signInWithAnonymousOAuthToken(idToken),
-                      afterNextFrame: frames.afterNextFrame,
-                    })}
-                  />
+                  <AdventureChromeServicesContext.Provider value={adventureChrome}>
+                    <FablornApp
+                      navigator={navigator}
+                      dialogs={dialogs}
+                      frames={frames}
+                      lifecycle={lifecycle}
+                      startUp={startUp}
+                      historyWindow={page}
+                      loadedAt={page.location}
+                      announcements={installedAnnouncements}
+                      popupLayer={layers.popupLayer}
+                      loadingOverlay={layers.loadingOverlay}
+                      routeHost={createRouteHostServices({
+                        championManager: () => tree.read(ChampionManagerCubit).state,
+                        gameManager: () => services.gameManager(),
+                        wakeLock,
+                        packageInfo: BUILD_PACKAGE_INFO,
+                        currentUser: () => auth.currentUser,
+                        userChanges: auth.userChanges,
+                        serverToken: () => tree.read(JWTTokenCubit).state,
+                        signInToCloud: async () => {
+                          await auth.signInAnonymously();
+                          return auth.getIdToken();
+                        },
+                        signInToServer: (idToken) => services.server().signInWithAnonymousOAuthToken(idToken),
+                        afterNextFrame: frames.afterNextFrame,
+                      })}
+                    />
+                  </AdventureChromeServicesContext.Provider>
                 </AdventurePageServicesProvider>
               </RootPlayProviders>
             </SeeThroughPageOpenerContext.Provider>
