@@ -157,9 +157,11 @@ describe("the end view", () => {
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Continue To Sequel" }));
     });
-    const dialog = await screen.findByRole("dialog");
+    await screen.findByRole("dialog");
+    const backdrop = document.querySelector(".MuiDialog-container") as HTMLElement;
     await act(async () => {
-      fireEvent.keyDown(dialog, { key: "Escape" });
+      fireEvent.mouseDown(backdrop);
+      fireEvent.click(backdrop);
     });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect({
