@@ -101,7 +101,7 @@ function MainMenuSettingsList({ services }: { readonly services: MainMenuDrawerS
         boxSizing: "border-box",
       }}
     >
-      <SettingsList label={l10n.settingsSectionCommon}>
+      <SettingsList>
         <BackButtonSection onBack={closeDrawer} />
         <SettingsSection title={l10n.settingsSectionCommon} titleColor={TITLE_COLOR}>
           <LocaleSettingsTile />

@@ -115,7 +115,7 @@ function AdventureSettingsList({ services }: { readonly services: AdventureSetti
   const adventure = useAdventureRecord(services);
   const online = adventure.campaignType === "onlineGroup";
   return (
-    <SettingsList label={l10n.settingsSectionAdventure}>
+    <SettingsList>
       <BackButtonSection onBack={closeDrawer} />
       <SettingsSection title={l10n.settingsSectionAdventure}>
         <PlayPauseTile services={services} />
