@@ -103,6 +103,7 @@ export function CharacterPortrait({
           )}
         </Box>
         {!isTransient &&
+          image !== null &&
           (isModernLook ? (
             <Box
               sx={{

@@ -1,6 +1,14 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { type KeyboardEvent, useCallback, useLayoutEffect, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { useL10n } from "../../l10n";
 import { assetImageSource } from "../../platform/images";
 import { ADVENTURE_THEME_DATA } from "../../records";
@@ -52,6 +60,11 @@ export interface CharacterXSheetProps {
   readonly editMode?: boolean;
   /** The stars' drawing; the canvas confetti by default. */
   readonly starsFire?: ConfettiFire;
+  /**
+   * Covers the whole screen, as a dialog of its own; otherwise the sheet fills the box it is
+   * given, as a page among the adventure screen's pages.
+   */
+  readonly fillScreen?: boolean;
 }
 
 /** A file name the asset repository accepts: letters, digits, dots, dashes and underscores. */
@@ -73,6 +86,7 @@ export function CharacterXSheet({
   allowEdit,
   editMode = false,
   starsFire,
+  fillScreen = false,
 }: CharacterXSheetProps) {
   const theme = useTheme();
   const l10n = useL10n();
@@ -83,6 +97,11 @@ export function CharacterXSheet({
   const phone = isMobileDevice({ screenSize: screen });
   useListenable(viewModel, viewModel.load);
   const loaded = viewModel.load.result?.ok === true;
+  // A load that ends between this render and the subscription above notifies no one: look again.
+  const [, lookAgain] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if ((viewModel.load.result?.ok === true) !== loaded) lookAgain();
+  });
   useListenable(
     loaded ? viewModel.characterNotifier : null,
     loaded ? viewModel.characterImageNotifier : null,
@@ -203,7 +222,14 @@ export function CharacterXSheet({
     <Box
       data-testid="character-sheet-page"
       onKeyDown={onKeyDown}
-      sx={{ position: "fixed", inset: 0, display: "flex", justifyContent: "center", alignItems: "center" }}
+      sx={{
+        ...(fillScreen
+          ? { position: "fixed", inset: 0 }
+          : { position: "relative", width: "100%", height: "100%" }),
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "center",
+      }}
     >
       <Box
         data-testid="character-sheet-outside"

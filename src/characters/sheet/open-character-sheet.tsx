@@ -26,7 +26,14 @@ function pushSheet(
     .push({
       name: null,
       kind: "dialog",
-      view: <CharacterXSheet viewModel={viewModel} introRect={introRect} allowEdit={allowEdit} />,
+      view: (
+        <CharacterXSheet
+          viewModel={viewModel}
+          introRect={introRect}
+          allowEdit={allowEdit}
+          fillScreen={true}
+        />
+      ),
       dialog: heroDialogEntryOptions(),
     })
     .then(() => undefined)
