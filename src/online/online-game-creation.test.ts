@@ -413,7 +413,7 @@ describe("online games through the game manager, against the local server", () =
 
   describe("joining a started game", () => {
     /** An e-mail account's game, created through its game manager, with the guest considered and joined. */
-    async function startedGame(options: { guestJoins?: boolean } = {}) {
+    async function startedGame(options: { guestJoins?: boolean; guestLooksUp?: boolean } = {}) {
       const owner = await device("owner");
       const id = (await owner.gameManager.createNewOnlineGame("horror", 4, "roundRobin", "fiveMinutes"))!;
       const gameId = owner.setup.repository.loadAdventureSync(id).data.onlineGameId!;
@@ -425,6 +425,8 @@ describe("online games through the game manager, against the local server", () =
           characterName: "Tam",
           characterDescription: "A bard",
         });
+      } else if (options.guestLooksUp === true) {
+        await guest.device.api.considerOnlineAdventure(gameId);
       }
       await owner.device.api.onlineAdventureStartAdventure(gameId);
       http.requests.length = 0;
@@ -482,6 +484,25 @@ describe("online games through the game manager, against the local server", () =
       ).toEqual([
         [owner.userId(), null, true],
         [guest.userId(), "Tam", false],
+      ]);
+    });
+
+    it("joins a player who had looked the game up and was still pending at the start, without details", async () => {
+      const { owner, guest, id, gameId, http } = await startedGame({ guestJoins: false, guestLooksUp: true });
+      const joined = await join(guest, gameId);
+      expect([joined?.data.adventureId, http.sent("/multiplayerAdventure/join")]).toEqual([
+        id,
+        [expect.objectContaining({ gameId, characterName: null, characterInstructions: null })],
+      ]);
+      await kit.clock.advance(1_000);
+      await settle(guest, owner);
+      expect(
+        guest.players.statusNotifiers
+          .get(id)
+          ?.value.onlinePlayers.map((player) => [player.playerUserId, player.isPending]),
+      ).toEqual([
+        [owner.userId(), true],
+        [guest.userId(), false],
       ]);
     });
 
