@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { lookupAppLocalizations } from "../src/l10n";
 import { useChromium } from "./support/browser";
 import { bundleHarness } from "./support/harness";
 
@@ -19,7 +20,7 @@ describe("the adventure log's views in Chromium", () => {
     await page?.close();
   });
 
-  async function open(view: string, viewport = { width: 390, height: 844 }) {
+  async function open(view: string, viewport = { width: 390, height: 844 }, lang = "en") {
     page = await browser().newPage({ viewport });
     await page.route("**/assets/**", (route) => {
       const file = new URL(new URL(route.request().url()).pathname.replace(/^\//, ""), PUBLIC);
@@ -29,7 +30,7 @@ describe("the adventure log's views in Chromium", () => {
         body: fs.readFileSync(file),
       });
     });
-    await page.goto(`${serverUrl}/health?${new URLSearchParams({ view })}`);
+    await page.goto(`${serverUrl}/health?${new URLSearchParams({ view, lang })}`);
     await page.addScriptTag({ content: await bundleHarness(ENTRY) });
     await page.locator("#page").waitFor();
   }
@@ -77,6 +78,26 @@ describe("the adventure log's views in Chromium", () => {
         .toContain(call);
     },
   );
+
+  it("ends a lost adventure right to left in Hebrew at 412 × 915, in the catalogue's words", async () => {
+    await open("lost", { width: 412, height: 915 }, "he");
+    const he = lookupAppLocalizations({ languageCode: "he" });
+    const section = page.getByTestId("adventure-finished-section");
+    await section.scrollIntoViewIfNeeded();
+    const box = await section.boundingBox();
+    expect({
+      direction: await page.evaluate(() => getComputedStyle(document.getElementById("page")!).direction),
+      title: await page.getByTestId("adventure-end-label").textContent(),
+      buttons: await endButtons(),
+      centred: box !== null && Math.abs(box.x + box.width / 2 - 206) <= 1,
+    }).toEqual({
+      direction: "rtl",
+      title: he.adventureFinishedTitle,
+      buttons: [he.reviveAdventure, he.adventureFinishedShare, he.adventureFinishedBackToMenu],
+      centred: true,
+    });
+    await shot("adventure-log-end-lost-he");
+  });
 
   it("shows the read-only log with the storyteller picture first and the enemy card inline", async () => {
     await open("viewer");

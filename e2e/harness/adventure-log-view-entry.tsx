@@ -41,10 +41,12 @@ import { adventureThemeFor, DialogHosts, ShellDialogs, StateTreeProvider } from 
 /*
  * The adventure log's views over the stream player, on a seeded adventure the address names:
  * view=won and view=lost a finished adventure and its end, view=viewer the read-only log with an
- * encounter, view=marks a turn with hit, heal and item marks.
+ * encounter, view=marks a turn with hit, heal and item marks; lang=he for Hebrew.
  */
 const query = new URLSearchParams(location.search);
 const view = query.get("view") ?? "marks";
+const languageCode = query.get("lang") ?? "en";
+const direction = languageCode === "he" ? "rtl" : "ltr";
 const clock = new SystemClock();
 const dialogs = new ShellDialogs({ clock });
 
@@ -196,15 +198,22 @@ function Log() {
 
 const containers = playDialogContainers();
 function Page() {
-  const theme = adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode: "en" } });
+  const base = adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } });
+  const theme = { ...base, direction } as typeof base;
+  document.documentElement.lang = languageCode;
+  document.documentElement.dir = direction;
   return (
-    <L10nProvider locale={{ languageCode: "en" }}>
+    <L10nProvider locale={{ languageCode }}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <StateTreeProvider tree={containers.tree}>
           <StreamPlayerServicesContext.Provider value={services}>
             <TurnBubbleServicesContext.Provider value={bubbleServices}>
-              <main id="page" style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
+              <main
+                id="page"
+                dir={direction}
+                style={{ height: "100vh", display: "flex", flexDirection: "column" }}
+              >
                 <Log />
               </main>
               <DialogHosts dialogs={dialogs} />
