@@ -99,41 +99,6 @@ export function FirstEncounterDialog() {
   );
 }
 
-export const ENCOUNTER_PANEL_WIDTH_PX = 300;
-
-/** The blow on the enemy beside its mark: the damage and the enemy's name. */
-export function EncounterPanel({
-  enemyName,
-  damage,
-}: {
-  readonly enemyName: string;
-  readonly damage: number;
-}) {
-  const theme = useTheme();
-  return (
-    <Box
-      data-testid="encounter-panel"
-      sx={{
-        ...dialogDecoration(theme, { borderColor: theme.palette.error.main }),
-        width: ENCOUNTER_PANEL_WIDTH_PX,
-        boxSizing: "border-box",
-        p: 1,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1,
-      }}
-    >
-      <Typography
-        sx={{ fontWeight: 800, color: theme.palette.error.main, direction: "ltr" }}
-      >{`-${damage}`}</Typography>
-      <Typography sx={{ fontWeight: 700 }} noWrap>
-        {enemyName}
-      </Typography>
-    </Box>
-  );
-}
-
 /**
  * The sheet of a character who has just joined: its name and picture on a hero route the barrier
  * does not close; Back closes it.

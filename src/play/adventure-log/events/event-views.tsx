@@ -22,12 +22,8 @@ import {
   useStateTree,
 } from "../../../shell";
 import { showSideQuestDialog } from "../../side-quest/show-side-quest-dialog";
-import {
-  EncounterDialog,
-  EncounterPanel,
-  FirstEncounterDialog,
-  JoiningCharacterSheet,
-} from "./encounter-views";
+import { EncounterPanel } from "../view/encounter-stand-ins";
+import { EncounterDialog, FirstEncounterDialog, JoiningCharacterSheet } from "./encounter-views";
 import type { AdventureLogEventViews, EventPopupView } from "./event-ports";
 
 /** How long the inventory-full snack bar stays. */
