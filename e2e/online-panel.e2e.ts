@@ -40,11 +40,14 @@ describe("the online players panel and the handle field in the browser", () => {
   }
 
   /** A started `firstUp` game of the creator's page with a second account joined; the creator holds the turn. */
-  async function startedGame() {
+  async function startedGame(turnOrder: "firstUp" | "roundRobin" = "firstUp") {
     const a = await signedInPage();
     const b = await signedInPage();
     const adventureId = `adv-panel-${process.pid}-${Date.now()}`;
-    const gameId = await a.page.evaluate((id) => globalThis.onlinePanelHarness.createGame(id), adventureId);
+    const gameId = await a.page.evaluate(
+      ([id, order]) => globalThis.onlinePanelHarness.createGame(id, order),
+      [adventureId, turnOrder] as const,
+    );
     if (gameId === null) throw new Error("the game was not created");
     await b.page.evaluate((id) => globalThis.onlinePanelHarness.join(id, "Mira"), gameId);
     await a.page.evaluate((id) => globalThis.onlinePanelHarness.start(id), gameId);
@@ -117,6 +120,27 @@ describe("the online players panel and the handle field in the browser", () => {
     });
     await page.unroute("**/multiplayerAdventure/adventureStatus**");
     await page.locator('[data-testid="poor-connection"][data-shown="false"]').waitFor({ timeout: 10_000 });
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it("passes a round-robin turn from one browser's panel to the other's", async () => {
+    const { a, b, adventureId } = await startedGame("roundRobin");
+    await b.page.evaluate((id) => globalThis.onlinePanelHarness.openAdventure(id), adventureId);
+    const aName = (await a.page.evaluate(() => globalThis.onlinePanelHarness.handle()))!;
+    const bName = (await b.page.evaluate(() => globalThis.onlinePanelHarness.handle()))!;
+    const holderShown = (page: Page, name: string, timeout: number) =>
+      page.getByTestId("current-player").getByText(en.onlinePlayerIsPlaying(name)).waitFor({ timeout });
+    for (const { page } of [a, b]) await holderShown(page, aName, 10_000);
+    expect([
+      await a.page.getByRole("button", { name: en.onlineRelinquishTurn }).count(),
+      await b.page.getByRole("button", { name: en.onlineRelinquishTurn }).count(),
+    ]).toEqual([1, 0]);
+    await a.page.getByRole("button", { name: en.onlineRelinquishTurn }).click();
+    await a.page.getByTestId("turn-status").getByText(en.onlineTurnPassed).waitFor();
+    // The one-second polls bring the new holder to both panels.
+    await Promise.all([holderShown(a.page, bName, 10_000), holderShown(b.page, bName, 10_000)]);
+    await b.page.getByRole("button", { name: en.onlineRelinquishTurn }).waitFor({ timeout: 10_000 });
+    expect(await a.page.getByRole("button", { name: en.onlineRelinquishTurn }).count()).toBe(0);
     expect([...a.errors, ...b.errors]).toEqual([]);
   });
 

@@ -125,11 +125,14 @@ const harness = {
     return currentUser.state?.userId ?? null;
   },
   handle: () => onlineStatus.state?.username ?? null,
-  /** The creator's side: a started `firstUp` game of two with the second account; its ids. */
-  async createGame(adventureId: string): Promise<string | null> {
+  /** The creator's side: a game of two for the adventure (`firstUp` unless told); its game id. */
+  async createGame(
+    adventureId: string,
+    turnOrder: "firstUp" | "roundRobin" = "firstUp",
+  ): Promise<string | null> {
     return api.createOnlineAdventure({
       data: { adventureId, adventureTheme: "fantasy" },
-      turnOrder: "firstUp",
+      turnOrder,
       turnWaitPeriod: "thirtyMinutes",
       maxPlayers: 2,
       intensityLevel: 0,
