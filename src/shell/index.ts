@@ -405,7 +405,9 @@ export {
 export {
   type AdventureSettingsServices,
   AdventureSettingsServicesContext,
+  type AdventureSettingsServicesFactory,
   announcementStartIndex,
+  ExitOnlySettings,
   MainMenuDrawer,
   type MainMenuDrawerServices,
   MainMenuDrawerServicesContext,

@@ -1,7 +1,7 @@
 import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useL10n } from "../../l10n";
 import type { AppPackageInfo } from "../../platform/device";
 import {
@@ -16,12 +16,15 @@ import {
   ImageContainer,
   MainMenuButton,
   type MainMenuButtonShape,
+  MainMenuDrawerServicesContext,
+  mainMenuDrawerOptions,
   OurBackButton,
   useAnimationClock,
   useAppNavigator,
   useCubit,
   useHolder,
   useScreenSize,
+  useSettingsDrawer,
   WELCOME_ROUTE,
 } from "../../shell";
 import { showChampionsExplanation } from "./champions-explanation";
@@ -177,6 +180,13 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
   const dark = useCubit(useHolder(ThemeModeCubit)) === "dark";
   const userFlags = useCubit(useHolder(UserFlagsCubit));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const settingsDrawer = useSettingsDrawer();
+  const drawerServices = useContext(MainMenuDrawerServicesContext);
+  // Where the app provides no drawer services, the stand-in drawer shows the version line only.
+  const openDrawer = () => {
+    if (drawerServices === null) setDrawerOpen(true);
+    else void settingsDrawer.open(mainMenuDrawerOptions(drawerServices, l10n.appName));
+  };
   const menu = useMenuFlags();
   const { flags } = menu;
 
@@ -262,7 +272,7 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
         <Box sx={{ width: 64, display: "flex", justifyContent: "center" }}>
           <IconButton
             aria-label={SETTINGS_BUTTON_LABEL}
-            onClick={() => setDrawerOpen(true)}
+            onClick={openDrawer}
             sx={{
               color: "text.primary",
               opacity: 0.8,
@@ -356,6 +366,7 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
         onClose={() => setDrawerOpen(false)}
         packageInfo={packageInfo}
       />
+      {settingsDrawer.element}
     </Box>
   );
 }

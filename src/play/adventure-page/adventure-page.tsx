@@ -2,18 +2,20 @@ import MenuRounded from "@mui/icons-material/MenuRounded";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useL10n } from "../../l10n";
 import { ADVENTURE_STATE_DATA, type AdventureData } from "../../records";
 import { AdventureLogViewEventsBloc } from "../../shared";
-import { SideQuestDialogViewContext } from "../../shell";
+import {
+  AdventureSettingsServicesContext,
+  ExitOnlySettings,
+  SideQuestDialogViewContext,
+  settingsPageOptions,
+  useSettingsDrawer,
+} from "../../shell";
 import { AdventurePageLayout } from "../adventure-chrome/adventure-page-layout";
 import { AdventureLogViewModel } from "../adventure-log/adventure-log-view-model";
 import type { NpcPortraitKeys } from "../adventure-log/events/event-ports";
@@ -64,7 +66,9 @@ function PlayScreen({
   );
   const { state: logViewState, ...logView } = useAdventureLogView(logViewPorts, log.player);
   useLogViewEvents(log, logViewState?.npcKeys ?? null);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const settingsDrawer = useSettingsDrawer();
+  const settingsServices = useContext(AdventureSettingsServicesContext);
+  const drawerOpen = settingsDrawer.isOpen;
   const notifier = useMemo(() => services.adventureNotifier(adventureId), [services, adventureId]);
   const data = useSyncExternalStore(
     useCallback(
@@ -88,9 +92,18 @@ function PlayScreen({
     return () => services.dispose(adventureId);
   }, [services, adventureId]);
 
+  // The end drawer opens only from its button; play pauses while it is open.
   const openDrawer = (open: boolean) => {
-    setDrawerOpen(open);
-    services.setPaused(open);
+    if (!open || settingsDrawer.isOpen) return;
+    services.setPaused(true);
+    const settings = settingsServices?.(adventureId) ?? null;
+    const label = l10n.settingsSectionAdventure;
+    void settingsDrawer.open({
+      ...(settings === null
+        ? { edge: "end", label, content: <ExitOnlySettings onExit={onExit} /> }
+        : settingsPageOptions(settings, label)),
+      onClosed: () => services.setPaused(false),
+    });
   };
 
   const onlineGroup = data.campaignType === "onlineGroup";
@@ -171,21 +184,7 @@ function PlayScreen({
           </SideQuestDialogViewContext.Provider>
         }
       />
-      <Drawer anchor="right" open={drawerOpen} onClose={() => openDrawer(false)}>
-        <List sx={{ width: 280 }} aria-label={l10n.settingsSectionAdventure}>
-          <ListItemButton
-            onClick={() => {
-              openDrawer(false);
-              onExit();
-            }}
-          >
-            <ListItemText
-              primary={l10n.settingsFinishAdventure}
-              secondary={l10n.settingsFinishAdventureProgressSaved}
-            />
-          </ListItemButton>
-        </List>
-      </Drawer>
+      {settingsDrawer.element}
     </Box>
   );
 }

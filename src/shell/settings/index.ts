@@ -4,6 +4,7 @@ export {
   type AudioSettingsTileProps,
 } from "./audio-settings-tile";
 export { DisableEncountersDialog } from "./disable-encounters-dialog";
+export { ExitOnlySettings } from "./exit-only-settings";
 export {
   announcementStartIndex,
   MAIN_MENU_DRAWER_BACKGROUND,
@@ -47,6 +48,7 @@ export {
 export {
   type AdventureSettingsServices,
   AdventureSettingsServicesContext,
+  type AdventureSettingsServicesFactory,
   type MainMenuDrawerServices,
   MainMenuDrawerServicesContext,
   type SamplePlayer,

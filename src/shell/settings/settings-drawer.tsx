@@ -14,6 +14,8 @@ export interface SettingsDrawerOptions {
   readonly label: string;
   /** The host: a page whose body is a nested navigator of its own. */
   readonly content: ReactNode;
+  /** Called once as the drawer closes, before `open` completes. */
+  readonly onClosed?: () => void;
   /** Drawn under the drawer's pages (the main menu drawer's picture). */
   readonly background?: ReactNode;
 }
@@ -58,7 +60,10 @@ export function useSettingsDrawer(): SettingsDrawerHandle {
           return;
         }
         await new Promise<void>((resolve) => {
-          resolveLocal.current = resolve;
+          resolveLocal.current = () => {
+            options.onClosed?.();
+            resolve();
+          };
           setLocal(options);
         });
       } finally {

@@ -117,7 +117,11 @@ export interface AdventureSettingsServices extends SettingsServices {
 }
 
 export const MainMenuDrawerServicesContext = createContext<MainMenuDrawerServices | null>(null);
-export const AdventureSettingsServicesContext = createContext<AdventureSettingsServices | null>(null);
+/** The adventure settings page's services for one open adventure. */
+export type AdventureSettingsServicesFactory = (adventureId: string) => AdventureSettingsServices;
+
+/** Provided by the app above the play page; none shows the exit-only stand-in drawer. */
+export const AdventureSettingsServicesContext = createContext<AdventureSettingsServicesFactory | null>(null);
 
 /** The settings services of whichever host the view is shown in. */
 export const SettingsServicesContext = createContext<SettingsServices | null>(null);
