@@ -54,6 +54,12 @@ export { showReviveDialog, showSequelDialog } from "./adventure-log/view/log-dia
 export { type NpcViewKey, NpcViewKeys } from "./adventure-log/view/npc-view-keys";
 export type { AdventurePageProps } from "./adventure-page/adventure-page";
 export {
+  type AdventurePageEventPorts,
+  COMMENTARY_BUBBLE_HALF_WIDTH_PX,
+  COMMENTARY_BUBBLE_TOP_SHARE,
+  useAdventurePageEvents,
+} from "./adventure-page/adventure-page-events";
+export {
   type AdventurePageServices,
   AdventurePageServicesProvider,
   useAdventurePageServices,
@@ -167,6 +173,7 @@ export {
   RouteHostProvider,
   type RouteHostServices,
   type RouteHostSources,
+  type UserChangesSource,
   useRouteHostServices,
 } from "./route-host/route-host-services";
 export { ChampionAvatar, SetupControlsView } from "./setup-controls-view";

@@ -496,5 +496,6 @@ export {
   type TextThemeStyleName,
   textThemeFamilies,
 } from "./theme/text-themes";
+export { requireThemeInForce, setThemeInForce } from "./theme/theme-in-force";
 export { THEME_TRANSITION_MS } from "./theme/theme-transition";
 export { appStoreUrl, playStoreUrl, xpTextColor } from "./theme/ui-constants";

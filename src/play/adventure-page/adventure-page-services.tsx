@@ -1,9 +1,12 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { SetupControlColumn } from "../../engine";
 import type { Listenable } from "../../records";
+import type { ThemeMode } from "../../shared";
 import type { AdventureLogPorts } from "../adventure-log/adventure-log-ports";
 import type { StreamPlayerServices } from "../stream-player/stream-player-services";
+import type { StateSource } from "../turn-bubble/state-source";
 import type { TurnBubbleServices } from "../turn-bubble/turn-bubble-services";
+import type { AdventurePageEventPorts } from "./adventure-page-events";
 import type { AdventurePageStartPorts } from "./adventure-page-start";
 
 /** What the play page reaches for one adventure; the app's composition provides it. */
@@ -27,6 +30,10 @@ export interface AdventurePageServices {
   submittedOnlineTurn(adventureId: string): boolean;
   /** `AdventureRecorder.unregisterChatGPT`, `abortChatGPT` and `ServerAPI.abortCurrentConnection`. */
   dispose(adventureId: string): void;
+  /** The page's reactions to the adventure events and to a sign-out; none where absent. */
+  readonly events?: AdventurePageEventPorts;
+  /** `ThemeModeCubit`, for a custom adventure's own theme; dark where absent. */
+  readonly themeMode?: StateSource<ThemeMode>;
   readonly streamPlayer: StreamPlayerServices;
   readonly turnBubble: TurnBubbleServices | null;
 }

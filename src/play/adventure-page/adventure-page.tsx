@@ -12,10 +12,12 @@ import { AdventureLogViewEventsBloc } from "../../shared";
 import {
   AdventureSettingsServicesContext,
   ExitOnlySettings,
+  PageRouteContext,
   SideQuestDialogViewContext,
   settingsPageOptions,
   useSettingsDrawer,
 } from "../../shell";
+import type { AdventurePageChromeState } from "../adventure-chrome/adventure-page-chrome-state";
 import { AdventurePageLayout } from "../adventure-chrome/adventure-page-layout";
 import { AdventureLogViewModel } from "../adventure-log/adventure-log-view-model";
 import type { NpcPortraitKeys } from "../adventure-log/events/event-ports";
@@ -27,8 +29,10 @@ import { SideQuestDialog } from "../side-quest/side-quest-dialog";
 import { AdventureStreamPlayer } from "../stream-player/adventure-stream-player";
 import { StreamPlayerServicesContext } from "../stream-player/stream-player-services";
 import { TurnBubbleServicesContext } from "../turn-bubble/turn-bubble-services";
+import { NO_PAGE_EVENTS, useAdventurePageEvents } from "./adventure-page-events";
 import { type AdventurePageServices, useAdventurePageServices } from "./adventure-page-services";
 import { runAdventurePageStart } from "./adventure-page-start";
+import { CustomAdventureThemeProvider } from "./custom-adventure-theme";
 
 export interface AdventurePageProps {
   readonly adventureId: string;
@@ -69,6 +73,12 @@ function PlayScreen({
   const settingsDrawer = useSettingsDrawer();
   const settingsServices = useContext(AdventureSettingsServicesContext);
   const drawerOpen = settingsDrawer.isOpen;
+  // The page's own navigator entry: a sign-out replaces this one, never whatever lies on top.
+  const pageEntryId = useContext(PageRouteContext)?.entry.id ?? null;
+  const chromeState = useRef<AdventurePageChromeState | null>(null);
+  useAdventurePageEvents(services.events ?? NO_PAGE_EVENTS, pageEntryId, () =>
+    chromeState.current?.showPage(0),
+  );
   const notifier = useMemo(() => services.adventureNotifier(adventureId), [services, adventureId]);
   const data = useSyncExternalStore(
     useCallback(
@@ -148,44 +158,49 @@ function PlayScreen({
   );
 
   return (
-    <Box
-      data-testid="adventure-page"
-      data-adventure-id={adventureId}
-      sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-    >
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar variant="dense">
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: "center" }}>
-            {data.adventureTitle ?? ""}
-          </Typography>
-          <IconButton
-            edge="end"
-            aria-label={l10n.settingsAdventurePause}
-            aria-expanded={drawerOpen}
-            onClick={() => openDrawer(true)}
-          >
-            <MenuRounded />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <AdventurePageLayout
-        adventureId={adventureId}
-        log={
-          <SideQuestDialogViewContext.Provider value={SideQuestDialog}>
-            <StreamPlayerServicesContext.Provider value={services.streamPlayer}>
-              {services.turnBubble === null ? (
-                player
-              ) : (
-                <TurnBubbleServicesContext.Provider value={services.turnBubble}>
-                  {player}
-                </TurnBubbleServicesContext.Provider>
-              )}
-            </StreamPlayerServicesContext.Provider>
-          </SideQuestDialogViewContext.Provider>
-        }
-      />
-      {settingsDrawer.element}
-    </Box>
+    <CustomAdventureThemeProvider settings={data.customAdventureSettings} themeMode={services.themeMode}>
+      <Box
+        data-testid="adventure-page"
+        data-adventure-id={adventureId}
+        sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+      >
+        <AppBar position="static" color="transparent" elevation={0}>
+          <Toolbar variant="dense">
+            <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: "center" }}>
+              {data.adventureTitle ?? ""}
+            </Typography>
+            <IconButton
+              edge="end"
+              aria-label={l10n.settingsAdventurePause}
+              aria-expanded={drawerOpen}
+              onClick={() => openDrawer(true)}
+            >
+              <MenuRounded />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+        <AdventurePageLayout
+          adventureId={adventureId}
+          onChromeState={(state) => {
+            chromeState.current = state;
+          }}
+          log={
+            <SideQuestDialogViewContext.Provider value={SideQuestDialog}>
+              <StreamPlayerServicesContext.Provider value={services.streamPlayer}>
+                {services.turnBubble === null ? (
+                  player
+                ) : (
+                  <TurnBubbleServicesContext.Provider value={services.turnBubble}>
+                    {player}
+                  </TurnBubbleServicesContext.Provider>
+                )}
+              </StreamPlayerServicesContext.Provider>
+            </SideQuestDialogViewContext.Provider>
+          }
+        />
+        {settingsDrawer.element}
+      </Box>
+    </CustomAdventureThemeProvider>
   );
 }
 

@@ -1,5 +1,6 @@
 import { backupManager } from "../../cloud";
 import {
+  ADVENTURE_ROUTE,
   type Adventure,
   type AdventureRecorder,
   characterHitPointsThroughRepository,
@@ -12,10 +13,12 @@ import type { RandomSource } from "../../platform/random";
 import {
   type AdventureLogPorts,
   type AdventureLogTurnEngine,
+  type AdventurePageEventPorts,
   type AdventurePageServices,
   type AdventurePageStartPorts,
   NumberOfCharactersDialog,
   SelectThemeDialog,
+  type UserChangesSource,
 } from "../../play";
 import { type AdventureTheme, type CharacterX, DateTime } from "../../records";
 import {
@@ -28,12 +31,17 @@ import {
   type DialogPort,
   debugPrint,
   ENGLISH_SHARED_LOCALIZATIONS,
+  HideCharacterBarCubit,
   ShowBackupAdventureReminderCubit,
   ShowCharacterCommentaryEvent,
   saveAdventureIfNeeded,
   showSnackBar,
+  ThemeModeCubit,
 } from "../../shared";
+import { addChatBubble, type ChatBubbleCharacter } from "../dialogs/add-chat-bubble";
 import { useDialogRoute } from "../dialogs/dialog-route";
+import type { AppNavigator } from "../navigation/app-navigator";
+import { WELCOME_ROUTE } from "../navigation/route-names";
 import type { ComposedApp } from "./app-composition";
 import { AdventureRepositoryCubit, CharacterRepositoryCubit } from "./holders";
 import type { RootPlayServices } from "./root-play-services";
@@ -61,6 +69,10 @@ export interface AdventurePageWiringOptions {
   readonly play: RootPlayServices;
   readonly clock: Clock;
   readonly random: RandomSource;
+  /** The root navigator: the page's sign-out replacement and its return to the story. */
+  readonly navigator: Pick<AppNavigator, "replace" | "popUntil">;
+  /** The cloud authentication's user at once, then at each change. */
+  readonly userChanges: UserChangesSource;
 }
 
 function ThemeChoice() {
@@ -95,6 +107,8 @@ export function createAdventurePageServices({
   play,
   clock,
   random,
+  navigator,
+  userChanges,
 }: AdventurePageWiringOptions): AdventurePageServices {
   const { tree, services } = composed;
   const adventures = () => tree.read(AdventureRepositoryCubit).state;
@@ -253,9 +267,36 @@ export function createAdventurePageServices({
     print: debugPrint,
   });
 
+  const events: AdventurePageEventPorts = {
+    adventureEvents: (listener) => tree.read(AdventureEventsBloc).subscribe(listener),
+    onSignedOut: (listener) => {
+      const subscription = userChanges.subscribe((user) => {
+        if (user === null) listener();
+      });
+      return () => subscription.unsubscribe();
+    },
+    isCharacterBarHidden: () => tree.read(HideCharacterBarCubit).state,
+    screenSize: () => currentRootContext()?.screenSize ?? DEFAULT_SCREEN,
+    showChatBubble: (position, text, character) => {
+      void addChatBubble(true, position, text, { character: character as unknown as ChatBubbleCharacter });
+    },
+    popToAdventure: () => navigator.popUntil((entry) => entry.name === ADVENTURE_ROUTE),
+    replaceWithWelcome: (pageEntryId) => {
+      if (pageEntryId !== null) void navigator.replace(pageEntryId, { name: WELCOME_ROUTE });
+    },
+    print: debugPrint,
+  };
+
   return {
     logPorts,
     startPorts,
+    events,
+    themeMode: {
+      get state() {
+        return tree.read(ThemeModeCubit).state;
+      },
+      subscribe: (listener) => tree.read(ThemeModeCubit).subscribe(listener),
+    },
     adventureNotifier: (adventureId) => adventures().adventureNotifier(adventureId),
     setPaused: (paused) => tree.read(AdventurePausedCubit).setIsPaused(paused),
     promptHint: (adventureId) => {

@@ -239,6 +239,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
         play: playServices,
         clock,
         random,
+        navigator,
+        userChanges: auth.userChanges,
       });
       const adventureChrome = createAdventureChromeServices(composed, clock);
       const startUp = new AppStartUp(
