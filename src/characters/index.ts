@@ -26,6 +26,19 @@ export {
   InventoryItemThumbnail,
   type InventoryItemThumbnailProps,
 } from "./companions/inventory-stand-ins";
+export {
+  clampNumberOfPlayers,
+  FIRST_NUMBER_OF_PLAYERS,
+  NUMBER_OF_PLAYERS_SELECTED_LEVEL,
+  NumberOfCharactersDialog,
+  type NumberOfCharactersDialogProps,
+} from "./dialogs/number-of-characters-dialog";
+export {
+  askForNameWithDialog,
+  CHARACTER_RENAMED_LEVEL,
+  isUsableCharacterName,
+  RenameCharacterDialog,
+} from "./dialogs/rename-character-dialog";
 export { CharacterLevelBadge } from "./levels/character-level-badge";
 export {
   CharacterLevelBonusPanel,
