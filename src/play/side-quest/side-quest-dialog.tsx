@@ -13,6 +13,7 @@ import { LOOK_AND_FEEL_DATA, type Reward, type SideQuest } from "../../records";
 import { showOurDialog } from "../../shared";
 import {
   AnimationController,
+  type Curve,
   cssColorOf,
   cubicBezier,
   DialogExitButton,
@@ -56,8 +57,19 @@ export const SIDE_QUEST_DESCRIPTION_LABELS = Object.freeze({
   hide: "Hide description",
 });
 
-const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
-const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+// Made at first use: the shell's index may still be loading while this module is.
+let curves: { readonly easeOutCubic: Curve; readonly easeInOut: Curve } | null = null;
+function easeOutCubic(t: number): number {
+  curves ??= makeCurves();
+  return curves.easeOutCubic(t);
+}
+function easeInOut(t: number): number {
+  curves ??= makeCurves();
+  return curves.easeInOut(t);
+}
+function makeCurves() {
+  return { easeOutCubic: cubicBezier(0.215, 0.61, 0.355, 1), easeInOut: cubicBezier(0.42, 0, 0.58, 1) };
+}
 
 /** How far the offer bar sits below its place at the controller's value `v`. */
 export function offerBarOffset(v: number): number {
