@@ -162,7 +162,6 @@ describe("the character sheet in the browser", () => {
     await bert.waitFor({ state: "detached" });
     await call(page, "openBert");
     await bert.waitFor();
-    console.log("AT", await page.evaluate(() => { const e = document.elementFromPoint(5, 5) as HTMLElement; const chain = []; for (let n: HTMLElement | null = e; n; n = n.parentElement) chain.push(`${n.tagName}.${n.className}#${n.dataset.testid ?? ""} ${getComputedStyle(n).position} ${getComputedStyle(n).transform}`); return chain.slice(0, 9); }));
     await page.mouse.click(5, 5);
     await bert.waitFor({ state: "detached" });
     await page.close();
@@ -173,13 +172,16 @@ describe("the character sheet in the browser", () => {
     await call(page, "show", "mira", true);
     const back = page.getByRole("button", { name: "Previous picture" });
     await back.waitFor();
+    await page.screenshot({ path: `${SHOTS}/character-sheet-edit-mode-start.png` });
     await back.click();
     await page.waitForFunction(() => globalThis.sheetHarness.imageRef() === "mira-1");
     // At the first picture the back arrow is half transparent and does nothing.
     expect(
       await page.getByTestId("image-back").evaluate((element) => getComputedStyle(element).opacity),
     ).toBe("0.5");
-    await back.click();
+    // Marked disabled for assistive technology, so the tap is forced past the readiness checks.
+    await back.click({ force: true });
+    expect(await call(page, "imageRef")).toBe("mira-1");
     await page.getByRole("button", { name: "Next picture" }).click();
     await page.getByRole("button", { name: "Next picture" }).click();
     await page.waitForFunction(() => globalThis.sheetHarness.imageRef() === "mira-3");
@@ -227,15 +229,28 @@ describe("the character sheet in the browser", () => {
       await page.getByRole("button", { name: "Bert joins" }).click();
       const flying = page.getByTestId("flying-portrait").last();
       await flying.waitFor();
-      const sheet = page
-        .getByRole("dialog", { name: "Bert the Lantern-Bearer" })
-        .getByTestId("character-sheet");
+      // Laid out but inert until it shows, so found by its name rather than its role.
+      const sheet = page.locator('[data-testid="character-sheet"][aria-label="Bert the Lantern-Bearer"]');
       const stars = page.getByTestId("introduction-stars").last();
       await page.clock.runFor(200);
       expect(await flying.getAttribute("data-phase")).toBe("centre");
       await page.clock.runFor(1100);
       expect(await stars.getAttribute("data-running")).toBe("true");
       await page.clock.runFor(700);
+      // By now the 800 ms flight has reached the middle of the screen, on the page's clock.
+      const flight = await flying.evaluate((element) => {
+        const frame = element.querySelector('[data-testid="flying-portrait-frame"]') as HTMLElement;
+        const target = JSON.parse(element.dataset.target ?? "{}");
+        const moved = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(frame.style.transform)!;
+        return {
+          x: Number(moved[1]),
+          y: Number(moved[2]),
+          goalX: target.x + target.width / 2 - 100,
+          goalY: target.y + target.height / 2 - 107,
+        };
+      });
+      expect(Math.abs(flight.x - flight.goalX)).toBeLessThan(1);
+      expect(Math.abs(flight.y - flight.goalY)).toBeLessThan(1);
       await page.screenshot({ path: `${SHOTS}/join-introduction-stars-${language}.png` });
       await page.clock.runFor(1700);
       expect(await stars.getAttribute("data-running")).toBe("false");
@@ -249,6 +264,10 @@ describe("the character sheet in the browser", () => {
       await page.clock.runFor(700);
       expect(await flying.getAttribute("data-hidden")).toBe("true");
       await page.clock.runFor(700);
+      // The sheet's fade is a style transition on the document's own timeline: end it for the picture.
+      await page.evaluate(() => {
+        for (const animation of document.getAnimations()) animation.finish();
+      });
       await page.screenshot({ path: `${SHOTS}/join-introduction-end-${language}.png` });
       expect(await sheet.getByTestId("npc-tag").count()).toBe(0);
       expect(await sheet.getByTestId("inventory-section").count()).toBe(0);

@@ -226,6 +226,9 @@ export function CharacterXSheet({
         ...(fillScreen
           ? { position: "fixed", inset: 0 }
           : { position: "relative", width: "100%", height: "100%" }),
+        boxSizing: "border-box",
+        // A band above and below the sheet stays free for the tap that leaves it.
+        py: 2,
         display: "flex",
         justifyContent: "center",
         alignItems: "center",

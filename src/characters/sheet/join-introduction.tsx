@@ -1,7 +1,14 @@
-import { motion } from "motion/react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { Clock } from "../../platform/clock";
-import { type ConfettiBurst, ConfettiEmitter, type ConfettiFire, type FrameSource } from "../../shell";
+import {
+  AnimationController,
+  type ConfettiBurst,
+  ConfettiEmitter,
+  type ConfettiFire,
+  cubicBezier,
+  type FrameSource,
+  useFrameSource,
+} from "../../shell";
 import { PORTRAIT_BOX } from "./character-portrait";
 import { PORTRAIT_TILT_RAD } from "./character-sheet-rules";
 
@@ -108,9 +115,41 @@ export const INTRODUCTION_STARS_BURST: ConfettiBurst = {
   particle: "star",
 };
 
+const EASE_IN_OUT = cubicBezier(0.42, 0, 0.58, 1);
+const ROTATION_MS = 1500;
+
+/** Where the flying box stands: its centre offset, its scale across and down, its turn in radians. */
+interface Placement {
+  readonly x: number;
+  readonly y: number;
+  readonly scaleX: number;
+  readonly scaleY: number;
+  readonly rotation: number;
+}
+
+function placementOf(rect: IntroRect, rotation: number): Placement {
+  return {
+    x: rect.x + rect.width / 2 - PORTRAIT_BOX.width / 2,
+    y: rect.y + rect.height / 2 - PORTRAIT_BOX.height / 2,
+    scaleX: rect.width / PORTRAIT_BOX.width,
+    scaleY: rect.height / PORTRAIT_BOX.height,
+    rotation,
+  };
+}
+
+function transformOf(placement: Placement): string {
+  const { x, y, scaleX, scaleY, rotation } = placement;
+  return `translate(${x}px, ${y}px) rotate(${rotation}rad) scale(${scaleX}, ${scaleY})`;
+}
+
+function between(from: number, to: number, t: number): number {
+  return from + (to - from) * t;
+}
+
 /**
  * The portrait's flight over the sheet: the stars behind it, and the transient portrait moving
- * between rectangles on an ease-in-out curve; it vanishes at once when hidden.
+ * between rectangles on an ease-in-out curve, driven by the frames so that it follows the clock;
+ * the turn onto the sheet takes 1500 ms. It vanishes at once when hidden.
  */
 export function FlyingPortrait({
   state,
@@ -129,10 +168,39 @@ export function FlyingPortrait({
   readonly fire?: ConfettiFire;
   readonly children: ReactNode;
 }) {
+  const frames = useFrameSource();
   const target = flyingPortraitTarget(state, introRect, portrait, screen);
-  const scale = target.rect.width / PORTRAIT_BOX.width;
-  const scaleY = target.rect.height / PORTRAIT_BOX.height;
-  const transition = { duration: target.durationMs / 1000, ease: "easeInOut" as const };
+  const goal = placementOf(target.rect, target.rotation);
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useRef<Placement>(goal);
+  const goalKey = transformOf(goal);
+
+  // The goal's text stands for the rectangle and the turn: a new target object alone moves nothing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: target is read through goalKey.
+  useEffect(() => {
+    const from = shown.current;
+    const to = placementOf(target.rect, target.rotation);
+    if (transformOf(from) === transformOf(to)) return;
+    const moveMs = target.durationMs;
+    const controller = new AnimationController(frames, Math.max(moveMs, ROTATION_MS));
+    const total = Math.max(moveMs, ROTATION_MS);
+    controller.addListener((value) => {
+      const elapsed = value * total;
+      const move = EASE_IN_OUT(Math.min(1, elapsed / moveMs));
+      const turn = EASE_IN_OUT(Math.min(1, elapsed / ROTATION_MS));
+      shown.current = {
+        x: between(from.x, to.x, move),
+        y: between(from.y, to.y, move),
+        scaleX: between(from.scaleX, to.scaleX, move),
+        scaleY: between(from.scaleY, to.scaleY, move),
+        rotation: between(from.rotation, to.rotation, turn),
+      };
+      if (box.current !== null) box.current.style.transform = transformOf(shown.current);
+    });
+    void controller.forward(0);
+    return () => controller.dispose();
+  }, [goalKey, frames]);
+
   return (
     <div
       data-testid="flying-portrait"
@@ -155,16 +223,9 @@ export function FlyingPortrait({
         fire={fire}
         testId="introduction-stars"
       />
-      <motion.div
-        initial={false}
-        animate={{
-          x: target.rect.x + target.rect.width / 2 - PORTRAIT_BOX.width / 2,
-          y: target.rect.y + target.rect.height / 2 - PORTRAIT_BOX.height / 2,
-          scaleX: scale,
-          scaleY,
-          rotate: (target.rotation * 180) / Math.PI,
-        }}
-        transition={{ ...transition, rotate: { duration: 1.5, ease: "easeInOut" } }}
+      <div
+        ref={box}
+        data-testid="flying-portrait-frame"
         style={{
           position: "absolute",
           left: 0,
@@ -172,10 +233,11 @@ export function FlyingPortrait({
           width: PORTRAIT_BOX.width,
           height: PORTRAIT_BOX.height,
           transformOrigin: "50% 50%",
+          transform: transformOf(shown.current),
         }}
       >
         {children}
-      </motion.div>
+      </div>
     </div>
   );
 }
