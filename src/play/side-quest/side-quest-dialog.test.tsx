@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, describe, expect, it } from "vitest";
 import { closeDialogWorld, renderDialogWorld, track } from "../../shell/dialogs/general-dialogs-test-support";
 import { SIDE_QUEST_DIALOG_DELAY_MS, showSideQuestDialog } from "./show-side-quest-dialog";
-import { SIDE_QUEST_DESCRIPTION_MS } from "./side-quest-dialog";
+import { offerBarOffset, SIDE_QUEST_DESCRIPTION_MS, SIDE_QUEST_OFFER_BAR_MS } from "./side-quest-dialog";
 import { itemRewards, RecordingSideQuestServices, testQuest } from "./side-quest-test-kit";
 
 afterEach(() => {
@@ -82,6 +82,29 @@ describe("the offer", () => {
     expect(outcome.outcome()).toBeNull();
     fireEvent.click(within(dialog).getByRole("button", { name: "Close" }));
     await waitFor(() => expect(outcome.outcome()).toEqual({ value: false }));
+  });
+
+  it("keeps its answer bar out of sight until its eased slide is half done, and raised by 2400 ms", async () => {
+    const { world } = open();
+    await shown(world);
+    const offset = () => Number(screen.getByTestId("side-quest-offer-bar").dataset.offset);
+    expect(offset()).toBe(90);
+    await act(async () => {
+      await world.clock.advance(400);
+    });
+    expect(offset()).toBe(90);
+    await act(async () => {
+      await world.clock.advance(SIDE_QUEST_OFFER_BAR_MS);
+    });
+    expect(offset()).toBe(0);
+  });
+
+  it.each([
+    { v: 0, offset: 90 },
+    { v: 0.1, offset: 90 },
+    { v: 1, offset: 0 },
+  ])("moves the bar down by $offset at the controller's value $v", ({ v, offset }) => {
+    expect(offerBarOffset(v)).toBeCloseTo(offset, 6);
   });
 
   it.each([
