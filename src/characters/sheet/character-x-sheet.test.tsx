@@ -237,6 +237,23 @@ describe("the sheet", () => {
     );
   });
 
+  it.each([
+    ["a modern theme", "sciFi", "true", "paper-modern-background.webp", "paperclip"],
+    ["a classic theme", "fantasy", "false", "paper-background.webp", "sticky-tape"],
+  ] as const)("dresses the sheet of %s", async (_case, theme, modern, paper, fastener) => {
+    await world.storeImageAsset("picture-0");
+    ports.adventure = sheetAdventure(theme);
+    await loadedSheet({ characterImageRef: "picture-0", characterImages: ["picture-0"] });
+    const sheet = screen.getByTestId("character-sheet");
+    expect(sheet.dataset.modernLook).toBe(modern);
+    const layer = sheet.querySelector("[data-image-layer]") as HTMLElement;
+    expect(getComputedStyle(layer).backgroundImage).toContain(paper);
+    expect(screen.getByTestId("portrait").querySelector("[data-art]")?.getAttribute("data-art")).toBe(
+      fastener,
+    );
+    expect(screen.getByTestId("inventory-button").dataset.characterIds).toBe("mira");
+  });
+
   it("draws the XP bar from the level's threshold to the next one's", async () => {
     await loadedSheet({ level: "level2", xp: 1250 });
     const bar = within(screen.getByTestId("xp-badge")).getByText("", { selector: "[data-stat-bar-x]" });
