@@ -1,10 +1,16 @@
-import { AnimationController, cubicBezier, type FrameSource } from "../../shell";
+import { AnimationController, type Curve, cubicBezier, type FrameSource } from "../../shell";
 
 export const EXPANDABLE_FAB_DURATION_MS = 250;
-/** The standard fast-out-slow-in easing of an opening. */
-export const fastOutSlowIn = cubicBezier(0.4, 0, 0.2, 1);
-/** The ease-out quadratic curve of a closing. */
-export const easeOutQuad = cubicBezier(0.25, 0.46, 0.45, 0.94);
+
+let curves: { readonly opening: Curve; readonly closing: Curve } | null = null;
+/**
+ * The standard fast-out-slow-in easing of an opening and the ease-out quadratic curve of a
+ * closing, made on first use: the shell's module may still be loading when this one is.
+ */
+function fabCurves(): { readonly opening: Curve; readonly closing: Curve } {
+  curves ??= { opening: cubicBezier(0.4, 0, 0.2, 1), closing: cubicBezier(0.25, 0.46, 0.45, 0.94) };
+  return curves;
+}
 
 /**
  * The open flag and the animation of an expandable button, kept in step: whatever clears the flag
@@ -37,7 +43,8 @@ export class ExpandableFabState {
   /** The progress through its curve: the standard easing opening, ease-out quadratic closing. */
   get expand(): number {
     const t = this.controller.value;
-    return this.controller.status === "reverse" ? easeOutQuad(t) : fastOutSlowIn(t);
+    const { opening, closing } = fabCurves();
+    return this.controller.status === "reverse" ? closing(t) : opening(t);
   }
 
   subscribe(listener: () => void): () => void {

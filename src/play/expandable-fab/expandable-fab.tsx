@@ -1,8 +1,10 @@
+import CloseRounded from "@mui/icons-material/CloseRounded";
 import Box from "@mui/material/Box";
 import {
   Children,
   type KeyboardEvent,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -10,7 +12,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useL10n } from "../../l10n";
-import { useAspectValue, useFrameSource, type ValueListenable } from "../../shell";
+import { useFrameSource, type ValueListenable } from "../../shell";
 import {
   DefaultFloatingActionButtonBuilder,
   type FloatingActionButtonBuilder,
@@ -60,11 +62,18 @@ const DEFAULT_OPEN_LABEL = "Menu";
 const TEXT_BOX_BACKGROUND = "rgba(0, 0, 0, 0.8)";
 
 const defaultOpenBuilder = new RotateFloatingActionButtonBuilder();
-const defaultCloseBuilder = new DefaultFloatingActionButtonBuilder({ fabSize: "small" });
+const defaultCloseBuilder = new DefaultFloatingActionButtonBuilder({
+  fabSize: "small",
+  child: <CloseRounded />,
+});
 
+/** The open fan's stops for Tab: its buttons and its menu items, not the views inside an item. */
 function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>('button, [role="menuitem"], [tabindex]')].filter(
-    (element) => element.tabIndex >= 0 && element.getAttribute("aria-hidden") !== "true",
+    (element) =>
+      element.tabIndex >= 0 &&
+      element.getAttribute("aria-hidden") !== "true" &&
+      (element.getAttribute("role") === "menuitem" || element.closest('[role="menuitem"]') === null),
   );
 }
 
@@ -74,7 +83,18 @@ function focusables(root: HTMLElement): HTMLElement[] {
  */
 export function ExpandableFab(props: ExpandableFabProps) {
   const location = useExpandableFabLocation();
-  const geometry = useAspectValue(location?.geometry ?? NO_GEOMETRY, sameGeometry);
+  // A store subscription, so that a geometry published before the subscription is still seen.
+  const notifier = location?.geometry ?? NO_GEOMETRY;
+  const geometry = useSyncExternalStore(
+    useCallback(
+      (listener: () => void) => {
+        notifier.addListener(listener);
+        return () => notifier.removeListener(listener);
+      },
+      [notifier],
+    ),
+    () => notifier.value,
+  );
   if (location !== null && geometry === null) return null;
   const offset: Point = geometry === null ? OUTSIDE_SCAFFOLD_OFFSET : { x: 0, y: -geometry.topInset };
   return <ExpandableFabLayers {...props} offset={offset} geometryTopInset={geometry?.topInset ?? null} />;
@@ -85,10 +105,6 @@ const NO_GEOMETRY: ValueListenable<ExpandableFabGeometry | null> = {
   addListener: () => undefined,
   removeListener: () => undefined,
 };
-
-function sameGeometry(geometry: ExpandableFabGeometry | null): ExpandableFabGeometry | null {
-  return geometry;
-}
 
 function configurationKey(props: ExpandableFabProps, count: number): string {
   const offset = props.childrenOffset ?? { x: 0, y: 0 };
