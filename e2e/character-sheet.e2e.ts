@@ -34,6 +34,13 @@ function call<K extends keyof Harness>(page: Page, name: K, ...args: Parameters<
   ) as Promise<Awaited<ReturnType<Harness[K]>>>;
 }
 
+/** Ends the style transitions (fades of dialogs and the sheet), so that a picture shows where they lead. */
+async function settle(page: Page) {
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) animation.finish();
+  });
+}
+
 function recorded<T>(page: Page, name: "turns" | "analytics" | "returned") {
   return page.evaluate(
     (field) => (globalThis as unknown as { sheetHarness: Record<string, unknown> }).sheetHarness[field],
@@ -100,8 +107,10 @@ describe("the character sheet in the browser", () => {
     // A phone gives the sheet the whole width of its page.
     expect(Math.round(box.width)).toBe(viewport.width);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(language === "he" ? "rtl" : "ltr");
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/character-sheet-${language}-${viewport.width}.png` });
     await sheet.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/character-sheet-${language}-${viewport.width}-end.png` });
     expect(problems).toEqual([]);
     await page.close();
@@ -117,6 +126,7 @@ describe("the character sheet in the browser", () => {
     await page.locator('[data-trait="intellect"]').click();
     const ok = page.getByRole("button", { name: "OK" });
     await ok.waitFor();
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/character-sheet-trait.png` });
     await ok.click();
     await ok.waitFor({ state: "detached" });
@@ -131,8 +141,10 @@ describe("the character sheet in the browser", () => {
     await dialog.waitFor();
     await page.getByRole("button", { name: "Details" }).click();
     await dialog.getByText("・Special Abilities・").waitFor();
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/companion-dialog-details.png` });
     await page.getByRole("button", { name: "Details" }).click();
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/companion-dialog.png` });
     await dialog.getByRole("button", { name: "Attack" }).click();
     await dialog.waitFor({ state: "detached" });
@@ -172,6 +184,7 @@ describe("the character sheet in the browser", () => {
     await call(page, "show", "mira", true);
     const back = page.getByRole("button", { name: "Previous picture" });
     await back.waitFor();
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/character-sheet-edit-mode-start.png` });
     await back.click();
     await page.waitForFunction(() => globalThis.sheetHarness.imageRef() === "mira-1");
@@ -200,6 +213,7 @@ describe("the character sheet in the browser", () => {
       { name: "Character Image Upload Pressed" },
       { name: "Character Image Updated", parameters: { imageFileName: "new_portrait.png" } },
     ]);
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/character-sheet-edit-mode.png` });
     await page.close();
   });
@@ -218,6 +232,7 @@ describe("the character sheet in the browser", () => {
     expect(await page.getByTestId("inventory-item-dialog").count()).toBe(0);
     await page.locator('[data-trait="force"]').click();
     await page.getByRole("button", { name: "OK" }).waitFor();
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/character-sheet-not-ours.png` });
     await page.close();
   });
@@ -251,6 +266,7 @@ describe("the character sheet in the browser", () => {
       });
       expect(Math.abs(flight.x - flight.goalX)).toBeLessThan(1);
       expect(Math.abs(flight.y - flight.goalY)).toBeLessThan(1);
+      await settle(page);
       await page.screenshot({ path: `${SHOTS}/join-introduction-stars-${language}.png` });
       await page.clock.runFor(1700);
       expect(await stars.getAttribute("data-running")).toBe("false");
@@ -265,9 +281,7 @@ describe("the character sheet in the browser", () => {
       expect(await flying.getAttribute("data-hidden")).toBe("true");
       await page.clock.runFor(700);
       // The sheet's fade is a style transition on the document's own timeline: end it for the picture.
-      await page.evaluate(() => {
-        for (const animation of document.getAnimations()) animation.finish();
-      });
+      await settle(page);
       await page.screenshot({ path: `${SHOTS}/join-introduction-end-${language}.png` });
       expect(await sheet.getByTestId("npc-tag").count()).toBe(0);
       expect(await sheet.getByTestId("inventory-section").count()).toBe(0);
