@@ -144,7 +144,7 @@ describe("the welcome screen and the main menu in the built app", () => {
       expect([first, second]).toEqual(["Settings", "start-adventure"]);
       await page.keyboard.press("Enter");
       const solo = page.getByTestId("solo-campaign");
-      await page.locator('[data-testid="solo-campaign"][data-visible="true"]').waitFor();
+      await page.locator('[data-visible="true"] [data-testid="solo-campaign"]').waitFor();
       await atRest(page);
       await page.screenshot({ path: `${SHOTS}/start-menu-${short}.png` });
       await solo.click();

@@ -115,7 +115,7 @@ export const INTRODUCTION_STARS_BURST: ConfettiBurst = {
   particle: "star",
 };
 
-const EASE_IN_OUT = cubicBezier(0.42, 0, 0.58, 1);
+const EASE_IN_OUT = /* @__PURE__ */ cubicBezier(0.42, 0, 0.58, 1);
 const ROTATION_MS = 1500;
 
 /** Where the flying box stands: its centre offset, its scale across and down, its turn in radians. */
