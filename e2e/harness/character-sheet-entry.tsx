@@ -156,7 +156,7 @@ const harness = {
     };
     const ports = {
       currentAdventure: () => adventure,
-      doesCharacterBelongToUs: (_adventureId: string, uniqueId: string) => uniqueId !== "cora",
+      doesCharacterBelongToUs: (_adventureId: string, characterId: string) => characterId !== "C_3",
       ensureAdventureWriteLease: async () => true,
       async writePickedImage(fileName: string, bytes: Uint8Array) {
         const path = `picked-images/${fileName}`;

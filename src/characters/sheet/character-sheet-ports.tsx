@@ -16,8 +16,11 @@ export interface SheetAdventure {
 export interface CharacterSheetPorts {
   /** The open adventure, or none (the champion chat, the main menu). */
   currentAdventure(): SheetAdventure | null;
-  /** Whether this device's player controls the character; true outside online games. */
-  doesCharacterBelongToUs(adventureId: string, uniqueId: string): boolean;
+  /**
+   * Whether this device's player controls the character, named by its id in the adventure
+   * (`characterId`, as the online players manager keeps it); true outside online games.
+   */
+  doesCharacterBelongToUs(adventureId: string, characterId: string): boolean;
   /** The write lease of the adventure ("" when none is open); false tells the player why itself. */
   ensureAdventureWriteLease(
     adventureId: string,
@@ -48,9 +51,9 @@ export const appCharacterSheetPorts: CharacterSheetPorts = {
       theme: adventure.data.adventureTheme,
     };
   },
-  doesCharacterBelongToUs(adventureId, uniqueId) {
+  doesCharacterBelongToUs(adventureId, characterId) {
     try {
-      return OnlinePlayersManager.instance.doesCharacterBelongToUs(adventureId, uniqueId);
+      return OnlinePlayersManager.instance.doesCharacterBelongToUs(adventureId, characterId);
     } catch {
       return true;
     }

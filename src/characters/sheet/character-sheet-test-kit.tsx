@@ -87,7 +87,7 @@ export interface RecordingSheetPorts extends CharacterSheetPorts {
   /** The same adventure and lease for the companions. */
   readonly companions: CompanionPorts;
   adventure: SheetAdventure | null;
-  /** The uniqueIds this device's player controls; all when null. */
+  /** The ids in the adventure (`characterId`) this device's player controls; all when null. */
   ours: readonly string[] | null;
   leaseAnswer: boolean;
   readonly leases: { adventureId: string; userInitiated: boolean }[];
@@ -107,7 +107,8 @@ export function recordingSheetPorts(adventure: SheetAdventure | null = null): Re
     leases: [],
     written: [],
     currentAdventure: () => ports.adventure,
-    doesCharacterBelongToUs: (_adventureId, uniqueId) => ports.ours === null || ports.ours.includes(uniqueId),
+    doesCharacterBelongToUs: (_adventureId, characterId) =>
+      ports.ours === null || ports.ours.includes(characterId),
     async ensureAdventureWriteLease(adventureId, options) {
       ports.leases.push({ adventureId, userInitiated: options.userInitiated });
       return ports.leaseAnswer;

@@ -159,7 +159,7 @@ describe("the sheet", () => {
 
   it("blurs and shuts off the sections and the bio of another player's character, not its top", async () => {
     ports.adventure = sheetAdventure();
-    ports.ours = ["someone-else"];
+    ports.ours = ["C_2"];
     await loadedSheet({ specialAbilities: [], inventory: [testItem("lamp")] });
     const cover = screen.getByTestId("not-our-character");
     expect(within(cover).getByText("You do not control this character")).toBeTruthy();
@@ -175,7 +175,7 @@ describe("the sheet", () => {
 
   it("shows our own character in an online game without a cover", async () => {
     ports.adventure = sheetAdventure();
-    ports.ours = ["mira"];
+    ports.ours = ["C_1"];
     await loadedSheet();
     expect(screen.queryByTestId("not-our-character")).toBeNull();
   });

@@ -141,7 +141,7 @@ export function CharacterXSheet({
   if (!loaded) return <Box data-testid="character-sheet-empty" />;
   const character = viewModel.character;
   const belongsToUs =
-    adventure === null || ports.doesCharacterBelongToUs(adventure.adventureId, character.uniqueId);
+    adventure === null || ports.doesCharacterBelongToUs(adventure.adventureId, character.characterId);
   const hasChampion = character.championRef !== null && character.championRef !== "";
   const withSections = introRect === null;
   const startNpcLeave = ports.startNpcLeave ?? null;
