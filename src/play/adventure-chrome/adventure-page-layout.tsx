@@ -141,11 +141,11 @@ function ChromeBody({ log, characterPage }: Pick<AdventurePageLayoutProps, "log"
         <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>{log}</Box>
         {isMobile && <BottomVisualBarMobile />}
       </Box>
-      <Box sx={{ position: "absolute", bottom: 8, insetInlineEnd: 8 }}>
+      <Box sx={{ position: "absolute", bottom: 8, insetInlineEnd: 8, zIndex: 1 }}>
         <HideCharacterBarButton />
       </Box>
       <SwipePages characterIds={party} characterPage={characterPage} />
-      <Box sx={{ position: "absolute", top: 8, insetInlineEnd: 8 }}>
+      <Box sx={{ position: "absolute", top: 8, insetInlineEnd: 8, zIndex: 3 }}>
         <TopRightButtons />
       </Box>
     </Box>

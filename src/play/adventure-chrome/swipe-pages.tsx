@@ -113,7 +113,7 @@ export function SwipePages({ characterIds, characterPage }: SwipePagesProps) {
       ref={viewport}
       data-testid="swipe-pages"
       data-page={page}
-      sx={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}
+      sx={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none", zIndex: 2 }}
     >
       <Box sx={{ display: "flex", height: "100%" }}>
         <Box sx={{ flex: "0 0 100%", minWidth: 0, position: "relative", pointerEvents: "none" }}>
