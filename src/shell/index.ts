@@ -433,6 +433,7 @@ export {
   StateTreeProvider,
   type StateTreeProviderProps,
   useHolder,
+  useOptionalStateTree,
   useStateTree,
 } from "./state/state-tree-context";
 export { useBloc } from "./state/use-bloc";

@@ -5,7 +5,6 @@ import Typography from "@mui/material/Typography";
 import { useId } from "react";
 import { useL10n } from "../../../l10n";
 import type { EnemyInfo } from "../../../records";
-import type { BusCharacter } from "../../../shared";
 import { dialogDecoration, OutlinedText, StatBarX, useDialogRoute } from "../../../shell";
 
 /** The enemy's card while an encounter runs: its name, level and current hit points. Back closes it. */
@@ -95,57 +94,6 @@ export function FirstEncounterDialog() {
           {l10n.firstEncounterUnderstoodButton}
         </Button>
       </Box>
-    </Box>
-  );
-}
-
-/**
- * The sheet of a character who has just joined: its name and picture on a hero route the barrier
- * does not close; Back closes it.
- */
-export function JoiningCharacterSheet({
-  name,
-  pictureUrl,
-  character,
-}: {
-  readonly name: string;
-  readonly pictureUrl: string | null;
-  readonly character: BusCharacter;
-}) {
-  const l10n = useL10n();
-  const theme = useTheme();
-  const route = useDialogRoute();
-  const titleId = useId();
-  return (
-    <Box
-      role="dialog"
-      aria-labelledby={titleId}
-      data-testid="joining-character-sheet"
-      data-character={character.uniqueId}
-      sx={{
-        ...dialogDecoration(theme),
-        width: "min(360px, calc(100vw - 32px))",
-        p: 2,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 1,
-      }}
-    >
-      {pictureUrl !== null && (
-        <Box
-          component="img"
-          src={pictureUrl}
-          alt=""
-          sx={{ width: 160, height: 160, objectFit: "cover", borderRadius: "50%" }}
-        />
-      )}
-      <Typography id={titleId} component="h2" variant="h5" sx={{ fontWeight: 700 }}>
-        {name}
-      </Typography>
-      <Button variant="contained" onClick={() => route.pop()}>
-        {l10n.backButton}
-      </Button>
     </Box>
   );
 }

@@ -1,12 +1,15 @@
 import { type Theme, useTheme } from "@mui/material/styles";
 import { type ReactNode, useContext, useRef } from "react";
-import { CharacterHitPanel } from "../../../characters";
+import {
+  CharacterHitPanel,
+  CharacterSheetViewModels,
+  showCharacterSheetIntroduction,
+} from "../../../characters";
 import { type AppLocalizations, useL10n } from "../../../l10n";
 import type { Clock } from "../../../platform/clock";
 import {
   AdventurePopupWidgetEvent,
   AdventurePopupWidgetEventBloc,
-  type BusCharacter,
   type DialogPort,
   FirstEncounterCubit,
   type StateTreeContext,
@@ -19,11 +22,11 @@ import {
   heroDialogEntryOptions,
   NavigatorContext,
   useAnimationClock,
-  useStateTree,
+  useOptionalStateTree,
 } from "../../../shell";
 import { showSideQuestDialog } from "../../side-quest/show-side-quest-dialog";
 import { EncounterPanel } from "../view/encounter-stand-ins";
-import { EncounterDialog, FirstEncounterDialog, JoiningCharacterSheet } from "./encounter-views";
+import { EncounterDialog, FirstEncounterDialog } from "./encounter-views";
 import type { AdventureLogEventViews, EventPopupView } from "./event-ports";
 
 /** How long the inventory-full snack bar stays. */
@@ -54,6 +57,8 @@ function popupContent(view: EventPopupView): ReactNode {
 
 /** The log's event views over the popup bus, the navigator, the dialog host and the first-encounter flag. */
 export function createAdventureLogEventViews(context: () => EventViewsContext): AdventureLogEventViews {
+  // The log's sheet view models, one per joining character, kept while the log lives.
+  let sheets: CharacterSheetViewModels | null = null;
   return {
     showPopup: (popup) => {
       context()
@@ -89,27 +94,18 @@ export function createAdventureLogEventViews(context: () => EventViewsContext): 
     },
     showSideQuestDialog: (quest, mode) =>
       showSideQuestDialog(quest, mode, { clock: context().clock, dialogs: context().dialogs }),
-    showNPCSheet: async (character) => {
-      const navigator = context().navigator;
+    showNPCSheet: async (character, from) => {
+      const { navigator, tree } = context();
       if (navigator === null) throw new Error("No navigator to show the joining character on");
-      await navigator.push({
-        name: null,
-        kind: "dialog",
-        view: <JoiningCharacterSheet name={nameOf(character)} pictureUrl={null} character={character} />,
-        dialog: heroDialogEntryOptions({ appearAnimation: false }),
-      });
+      sheets ??= new CharacterSheetViewModels(tree);
+      await showCharacterSheetIntroduction(navigator, sheets.forCharacter(character.uniqueId), from);
     },
   };
 }
 
-function nameOf(character: BusCharacter): string {
-  const name = (character as { readonly name?: unknown }).name;
-  return typeof name === "string" ? name : "";
-}
-
 /** The play page's event views, made once and drawing with the context of the latest render. */
 export function useAdventureLogEventViews(dialogs: DialogPort | null = null): AdventureLogEventViews {
-  const tree = useStateTreeWhereProvided();
+  const tree = useOptionalStateTree();
   const navigator = useContext(NavigatorContext);
   const theme = useTheme();
   const l10n = useL10n();
@@ -121,12 +117,7 @@ export function useAdventureLogEventViews(dialogs: DialogPort | null = null): Ad
   return views.current;
 }
 
-/** The state tree above the view, or null where there is none. */
+/** The state tree above the view, or null where there is none (a component test of the page). */
 export function useStateTreeWhereProvided(): StateTreeContext | null {
-  // The hook reads its context first and only then throws, so the hooks keep their order.
-  try {
-    return useStateTree();
-  } catch {
-    return null;
-  }
+  return useOptionalStateTree();
 }
