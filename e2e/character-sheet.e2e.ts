@@ -112,6 +112,19 @@ describe("the character sheet in the browser", () => {
     await sheet.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/character-sheet-${language}-${viewport.width}-end.png` });
+
+    // The companion's tabs stand at the end edge of its dialog: the right, the left in Hebrew.
+    await page.getByTestId("companion-panel").click();
+    const dialog = page.getByTestId("companion-dialog");
+    await dialog.waitFor();
+    await settle(page);
+    const frame = (await dialog.boundingBox())!;
+    const attack = (await dialog.locator("[data-side-button]").first().boundingBox())!;
+    const edgeGap =
+      language === "he" ? attack.x - frame.x : frame.x + frame.width - (attack.x + attack.width);
+    // Inside the dialog's 4-pixel border.
+    expect(edgeGap).toBeLessThanOrEqual(4);
+    await page.screenshot({ path: `${SHOTS}/companion-dialog-${language}-${viewport.width}.png` });
     expect(problems).toEqual([]);
     await page.close();
   });

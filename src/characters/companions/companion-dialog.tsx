@@ -120,7 +120,6 @@ export function CompanionDialog({ companion, previewOnly }: CompanionDialogProps
             insetInlineStart: 12,
             transform: "rotate(-0.1rad)",
             transformOrigin: "center",
-            "&:dir(rtl)": { transform: "rotate(0.1rad)" },
           }}
         >
           <CompanionFirstName firstName={firstName} />
@@ -175,7 +174,7 @@ function CompanionDetailsBar({
         {divider}
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
           <InventoryButton size={28} theme={ports.currentAdventure()?.theme ?? null} disabled={true} />
-          <Typography sx={item}>{`+${companion.inventorySlots}`}</Typography>
+          <Typography dir="ltr" sx={item}>{`+${companion.inventorySlots}`}</Typography>
         </Box>
       </Box>
     </Box>
@@ -189,6 +188,7 @@ function SideButton({ label, onTap }: { readonly label: string; readonly onTap: 
   return (
     <ButtonBase
       onClick={onTap}
+      data-side-button=""
       sx={{
         px: 2,
         py: 0.5,
