@@ -17,7 +17,7 @@ export function EncounterDialog({ enemy }: { readonly enemy: EnemyInfo }) {
     <Box
       role="dialog"
       aria-labelledby={titleId}
-      data-testid="encounter-dialog"
+      data-testid="enemy-card"
       data-enemy={enemy.id}
       sx={{
         ...dialogDecoration(theme, { borderColor: theme.palette.error.main }),
