@@ -44,6 +44,9 @@ describe("the wired app", () => {
     expect(reached).toContain("engine/game-manager/game-manager.ts");
     // The root's play services, which every host of the stream player relies on.
     expect(reached).toContain("shell/composition/root-play-services.tsx");
+    // The play page's and its chrome's services, without which "/adventure" shows no play screen.
+    expect(reached).toContain("shell/composition/adventure-page-wiring.tsx");
+    expect(reached).toContain("shell/composition/adventure-chrome-wiring.ts");
     expect(
       reached.filter((file) =>
         /(-fakes|-test-kit|-test-setup|-test-world|-test-support|\.test)\.tsx?$/.test(file),
