@@ -110,6 +110,24 @@ describe("the companion panel", () => {
   });
 });
 
+describe("a companion without a picture", () => {
+  it("shows the app's placeholder on the panel and on the dialog's cover", () => {
+    render(
+      <Shell>
+        <CompanionPanel companion={testCompanion()} previewOnly={false} />
+        <CompanionDialog companion={testCompanion()} previewOnly={false} />
+      </Shell>,
+    );
+    const pictures = [...document.querySelectorAll("img")].map((image) => image.getAttribute("src"));
+    // The third is the theme's inventory icon in the dialog's detail row.
+    expect(pictures).toEqual([
+      "/assets/hourglass.webp",
+      "/assets/hourglass.webp",
+      "/assets/inventory-sack.webp",
+    ]);
+  });
+});
+
 describe("the companion dialog", () => {
   it("shows no Attack or Command as a preview, while the details still switch", () => {
     dialog(true);
