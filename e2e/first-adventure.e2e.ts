@@ -150,7 +150,7 @@ describe("a newcomer's first adventure in the built app", () => {
     await thumbnail.waitFor({ timeout: TURN_MS });
     const characterName = (await thumbnail.innerText()).trim();
     expect(characterName).toMatch(/^\p{L}[\p{L} '-]*$/u);
-    await page.screenshot({ path: "/tmp/shots/first-adventure-ready.png" });
+    await page.screenshot({ path: path.join(ARTIFACTS, "first-adventure-hero.png") });
     const beforeOpening = (await gameMasterTexts(page)).length;
     await ready.click();
 

@@ -34,6 +34,7 @@ export function NumberOfCharactersDialog({ minimum, maximum, onSelected }: Numbe
   const l10n = useL10n();
   const phone = isMobileDevice({ screenSize: useScreenSize() });
   const [chosen, setChosen] = useState(() => clamp(FIRST_NUMBER_OF_PLAYERS, minimum, maximum));
+  // Each step button is named by the number it leads to, which the picker then shows.
   const step = (by: number) => setChosen((current) => clamp(current + by, minimum, maximum));
   return (
     <PlayDialogFrame label={l10n.selectNumberOfPlayersTitle}>
@@ -47,7 +48,7 @@ export function NumberOfCharactersDialog({ minimum, maximum, onSelected }: Numbe
       <Gap height={16} />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1 }}>
         <IconButton
-          aria-label={l10n.selectNumberOfPlayersButton(clamp(chosen - 1, minimum, maximum))}
+          aria-label={String(clamp(chosen - 1, minimum, maximum))}
           disabled={chosen <= minimum}
           onClick={() => step(-1)}
         >
@@ -61,7 +62,7 @@ export function NumberOfCharactersDialog({ minimum, maximum, onSelected }: Numbe
           {chosen}
         </Typography>
         <IconButton
-          aria-label={l10n.selectNumberOfPlayersButton(clamp(chosen + 1, minimum, maximum))}
+          aria-label={String(clamp(chosen + 1, minimum, maximum))}
           disabled={chosen >= maximum}
           onClick={() => step(1)}
         >
