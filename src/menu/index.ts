@@ -49,6 +49,19 @@ export {
   showJoinOnlineGameDialog,
   showNewOnlineGameDialog,
 } from "./online";
+export {
+  AdventureListItem,
+  type AdventureListItemProps,
+  type AdventureListItemServices,
+  formatLastPlayed,
+  openSavedAdventures,
+  type SavedAdventuresLibrary,
+  SavedAdventuresPageViewModel,
+  type SavedAdventuresScreenServices,
+  type SavedAdventuresServer,
+  type SavedAdventuresServices,
+  shownAdventureTitle,
+} from "./saved-adventures";
 export { navigatorSetupTutorial, openTutorialAnytime, TUTORIAL_ORIGINS } from "./tutorial";
 export type { WelcomePageProps } from "./welcome/welcome-page";
 export {

@@ -1,7 +1,6 @@
 import CloseRoundedIcon from "@mui/icons-material/CloseRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Portal from "@mui/material/Portal";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import {
@@ -230,25 +229,24 @@ export function ChampionsFab({
         transition: `opacity ${CHAMPIONS_FAB_FADE_MS}ms`,
       }}
     >
+      {/* Beside the fan rather than in a portal, so that the fan stays above it in one stacking context. */}
       {open && (
-        <Portal>
-          <Box
-            data-testid="champions-fab-overlay"
-            onClick={close}
-            sx={{
-              position: "fixed",
-              inset: 0,
-              zIndex: 1200,
-              bgcolor: "rgba(0, 0, 0, 0.8)",
-              backdropFilter: "blur(5px)",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            {hint}
-          </Box>
-        </Portal>
+        <Box
+          data-testid="champions-fab-overlay"
+          onClick={close}
+          sx={{
+            position: "fixed",
+            inset: 0,
+            zIndex: 1200,
+            bgcolor: "rgba(0, 0, 0, 0.8)",
+            backdropFilter: "blur(5px)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {hint}
+        </Box>
       )}
       <Box sx={{ position: "absolute", inset: 0, zIndex: open ? 1201 : undefined }}>
         <Box

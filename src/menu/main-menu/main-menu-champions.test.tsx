@@ -15,9 +15,26 @@ import {
   MAIN_ROUTE,
   NavigatorContext,
 } from "../../shell";
+import { savedAdventuresWorld } from "../saved-adventures/saved-adventures-test-kit";
 import { MainMenuPage } from "./main-menu-page";
 import { MainMenuPageViewModel } from "./main-menu-page-view-model";
 import type { MainMenuChampionServices } from "./main-menu-services";
+
+function savedAdventuresScreen() {
+  const world = savedAdventuresWorld();
+  return {
+    viewModel: world.services,
+    row: {
+      clock: world.clock,
+      copyText: async () => true,
+      showSnackBar: () => {},
+      confirm: async () => true,
+      explainAnalysis: () => {},
+      sendNewAdventureForAnalysis: async () => {},
+    },
+    loadAndContinueAdventure: async () => {},
+  };
+}
 
 afterEach(cleanup);
 
@@ -39,7 +56,7 @@ function avatar(championId: string | null): ChampionAvatarViewModel {
   };
 }
 
-function showMenu(options: { adventures: number; lastChattedWith?: string }) {
+function showMenu(options: { adventures: number; lastChattedWith?: string; savedAdventures?: boolean }) {
   const clock = new FakeClock(0);
   const tree = createAppStateTree({
     containers: {
@@ -76,6 +93,7 @@ function showMenu(options: { adventures: number; lastChattedWith?: string }) {
                 launchNewAdventure: async () => false,
                 loadAndContinueAdventure: async () => {},
                 champions,
+                ...(options.savedAdventures === true ? { savedAdventures: savedAdventuresScreen() } : {}),
               }}
             />
           </AnimationClockContext.Provider>
@@ -83,7 +101,7 @@ function showMenu(options: { adventures: number; lastChattedWith?: string }) {
       </L10nProvider>
     </BlocProviderWrapper>,
   );
-  return { roster, chats, fab: () => screen.getByTestId("champions-fab") };
+  return { roster, chats, navigator, fab: () => screen.getByTestId("champions-fab") };
 }
 
 describe("the main menu's champions button", () => {
@@ -109,5 +127,23 @@ describe("the main menu's champions button", () => {
     ]);
     fireEvent.click(screen.getByRole("menuitem", { name: "BO" }));
     expect(chats).toEqual(["bo"]);
+  });
+});
+
+describe("the main menu's Saved Adventures button", () => {
+  it("comes after the start button and opens the saved adventures screen over the main menu", () => {
+    const { navigator } = showMenu({ adventures: 0, savedAdventures: true });
+    const content = screen.getByTestId("main-menu-content");
+    expect([...content.querySelectorAll("button")].map((button) => button.textContent)).toEqual([
+      "Start Adventure",
+      "Saved Adventures",
+    ]);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Saved Adventures" })));
+    expect([navigator.openEntries.length, navigator.openEntries.at(-1)?.kind]).toEqual([2, "page"]);
+  });
+
+  it("is not offered without the screen's services", () => {
+    showMenu({ adventures: 0 });
+    expect(screen.queryByRole("button", { name: "Saved Adventures" })).toBeNull();
   });
 });

@@ -27,6 +27,7 @@ import {
   useSettingsDrawer,
   WELCOME_ROUTE,
 } from "../../shell";
+import { openSavedAdventures } from "../saved-adventures/open-saved-adventures";
 import { showChampionsExplanation } from "./champions-explanation";
 import { ChampionsFab } from "./champions-fab";
 import { MainMenuDrawerStandIn } from "./main-menu-drawer-stand-in";
@@ -212,6 +213,11 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
     analyticsEvent("main_menu_start_adventure_pressed", MAIN_MENU_EVENT_LEVEL);
     menu.switchToStartMenu();
   };
+  const openSavedAdventuresPressed = () => {
+    analyticsEvent("main_menu_saved_adventures_pressed", MAIN_MENU_EVENT_LEVEL);
+    const screen = services.savedAdventures;
+    if (screen !== undefined) void openSavedAdventures(navigator, screen);
+  };
   const soloCampaign = async () => {
     analyticsEvent("main_menu_solo_campaign_pressed", MAIN_MENU_EVENT_LEVEL);
     const started = await services.launchNewAdventure(true);
@@ -320,6 +326,8 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
               startAdventure,
               "start-adventure",
             )}
+            {services.savedAdventures !== undefined &&
+              menuButton(l10n.savedAdventures, openSavedAdventuresPressed, "saved-adventures")}
           </Box>
           <Box
             data-testid="start-menu-content"

@@ -1,4 +1,5 @@
 import type { ChampionAvatarViewModel } from "../../engine";
+import type { SavedAdventuresScreenServices } from "../saved-adventures/open-saved-adventures";
 
 /** What the main menu reaches outside the state tree. */
 export interface MainMenuServices {
@@ -10,6 +11,8 @@ export interface MainMenuServices {
   loadAndContinueAdventure(adventureId: string): Promise<void>;
   /** What the champions button reaches; without it the main menu shows no champions button. */
   readonly champions?: MainMenuChampionServices;
+  /** What the saved adventures screen reaches; without it the main menu offers no such button. */
+  readonly savedAdventures?: SavedAdventuresScreenServices;
 }
 
 /** What the main menu's champions button reaches beyond the roster and the state tree. */
