@@ -25,6 +25,8 @@ export {
   type InventoryButtonProps,
   InventoryItemThumbnail,
   type InventoryItemThumbnailProps,
+  type InventoryViews,
+  InventoryViewsContext,
 } from "./companions/inventory-stand-ins";
 export {
   clampNumberOfPlayers,

@@ -21,7 +21,7 @@ import { CompanionFirstName } from "./companion-first-name";
 import { companionFirstName } from "./companion-name";
 import { useCompanionPorts } from "./companion-ports";
 import { useEntityPicture } from "./entity-picture";
-import { InventoryButton } from "./inventory-stand-ins";
+import { useInventoryViews } from "./inventory-stand-ins";
 
 /** The name of the switch between the cover and the companion's story (no catalogue text has it). */
 export const COMPANION_DETAILS_LABEL = "Details";
@@ -153,6 +153,7 @@ function CompanionDetailsBar({
 }) {
   const l10n = useL10n();
   const ports = useCompanionPorts();
+  const { InventoryButton } = useInventoryViews();
   const divider = <Box aria-hidden sx={{ width: 2, height: 12, bgcolor: "text.primary", flex: "none" }} />;
   const item = { fontWeight: 700, fontSize: "min(24px, 5.6vw)", whiteSpace: "nowrap" } as const;
   return (

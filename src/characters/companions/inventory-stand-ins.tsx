@@ -6,6 +6,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { alpha, useTheme } from "@mui/material/styles";
+import { type ComponentType, createContext, useContext } from "react";
 import { useL10n } from "../../l10n";
 import {
   ADVENTURE_THEME_DATA,
@@ -135,4 +136,19 @@ function InventoryItemStandInDialog({ item }: { readonly item: InventoryItem }) 
       </DialogActions>
     </>
   );
+}
+
+/** The inventory's views the sheet and the companions draw; the inventory screens provide theirs. */
+export interface InventoryViews {
+  readonly InventoryButton: ComponentType<InventoryButtonProps>;
+  readonly InventoryItemThumbnail: ComponentType<InventoryItemThumbnailProps>;
+}
+
+export const InventoryViewsContext = createContext<InventoryViews>({
+  InventoryButton,
+  InventoryItemThumbnail,
+});
+
+export function useInventoryViews(): InventoryViews {
+  return useContext(InventoryViewsContext);
 }

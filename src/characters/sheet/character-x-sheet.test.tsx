@@ -17,6 +17,11 @@ import {
   setRootStateTree,
 } from "../../shared";
 import { adventureThemeFor, DialogRouteContext, FRAME_MS } from "../../shell";
+import {
+  type InventoryItemThumbnailProps,
+  type InventoryViews,
+  InventoryViewsContext,
+} from "../companions/inventory-stand-ins";
 import { CharacterXLevelPanel } from "../levels/character-x-level-panel";
 import { type ViewModelWorld, viewModelWorld } from "../view-models/view-model-test-kit";
 import {
@@ -118,6 +123,19 @@ function renderOpened(): void {
     </SheetProviders>,
   );
 }
+
+/** The inventory slots as last drawn, by item index, with the callbacks the item dialog would run. */
+const slots = new Map<number, InventoryItemThumbnailProps>();
+
+function CapturingThumbnail(props: InventoryItemThumbnailProps) {
+  if (props.item !== null) slots.set(Number(props.item.guid.slice(-1)), props);
+  return <div data-testid="slot" data-fading={String(props.fadingOut)} />;
+}
+
+const CAPTURING_VIEWS: InventoryViews = {
+  InventoryButton: () => null,
+  InventoryItemThumbnail: CapturingThumbnail,
+};
 
 async function advanceBy(ms: number) {
   const end = clock.nowMs() + ms;
@@ -252,6 +270,35 @@ describe("the sheet", () => {
       fastener,
     );
     expect(screen.getByTestId("inventory-button").dataset.characterIds).toBe("mira");
+  });
+
+  it("fades a discarded item's slot for 1600 ms before the removal, and clears the fade after it", async () => {
+    slots.clear();
+    const character = await world.storeCharacter({
+      uniqueId: "mira",
+      inventory: [testItem("item-0"), testItem("item-1")],
+    });
+    const viewModel = new CharacterXSheetViewModel(character.uniqueId, { tree: world.tree });
+    await act(() => vi.waitFor(() => expect(viewModel.load.result?.ok).toBe(true)));
+    render(
+      <SheetProviders tree={world.tree} clock={clock} ports={ports}>
+        <InventoryViewsContext.Provider value={CAPTURING_VIEWS}>
+          <CharacterXSheet viewModel={viewModel} allowEdit={true} />
+        </InventoryViewsContext.Provider>
+      </SheetProviders>,
+    );
+    const fading = () => slots.get(1)!.fadingOut;
+    let removed = false;
+    const discard = slots.get(1)!.beforeDiscard!().then(() => {
+      removed = true;
+    });
+    await advanceBy(1590);
+    expect([fading(), slots.get(0)!.fadingOut, removed]).toEqual([true, false, false]);
+    await advanceBy(20);
+    await act(() => discard);
+    expect(removed).toBe(true);
+    act(() => slots.get(1)!.afterDiscard!());
+    expect(fading()).toBe(false);
   });
 
   it("draws the XP bar from the level's threshold to the next one's", async () => {

@@ -16,7 +16,7 @@ import {
 import { debugPrint, hitPointsColor, showOurDialog } from "../../shared";
 import { InformationDialog, OutlinedText, SectionTitle, StatBarX } from "../../shell";
 import { COMPANION_PANEL_HEIGHT_PX, CompanionPanel } from "../companions/companion-panel";
-import { InventoryButton, InventoryItemThumbnail } from "../companions/inventory-stand-ins";
+import { useInventoryViews } from "../companions/inventory-stand-ins";
 import { CharacterLevelBadge } from "../levels/character-level-badge";
 import { CharacterXLevelPanel, CharacterXLevelPanelViewModel } from "../levels/character-x-level-panel";
 import type { SheetAdventure } from "./character-sheet-ports";
@@ -305,6 +305,7 @@ export function InventorySection({
   readonly wait: (ms: number) => Promise<void>;
 }) {
   const l10n = useL10n();
+  const { InventoryButton, InventoryItemThumbnail } = useInventoryViews();
   const capacity = character.inventoryCapacity();
   const count = character.inventory.length;
   return (
