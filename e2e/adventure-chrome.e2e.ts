@@ -8,7 +8,7 @@ import { loadHarness } from "./support/harness";
 const SHOTS = process.env.FABLORN_E2E_SCREENSHOT_DIR ?? "/tmp/shots";
 
 interface ChromeHarness {
-  start(): Promise<void>;
+  start(languageCode?: string): Promise<void>;
   analytics: [string, number, Record<string, unknown>][];
   inventories: [string[], string | null][];
 }
@@ -45,7 +45,7 @@ describe.each([
     errors.length = 0;
   });
 
-  async function open(): Promise<void> {
+  async function open(languageCode = "en"): Promise<void> {
     const context = await browser().newContext({ viewport, hasTouch: true });
     page = await context.newPage();
     page.on("pageerror", (error) => errors.push(String(error)));
@@ -57,7 +57,7 @@ describe.each([
     await page.goto(`${serverUrl}/health`);
     await page.clock.install({ time: 0 });
     await loadHarness(page, serverUrl, "e2e/harness/adventure-chrome-entry.tsx");
-    await page.evaluate(() => chromeHarness.start());
+    await page.evaluate((code) => chromeHarness.start(code), languageCode);
     await page.getByTestId("adventure-page").waitFor();
     fs.mkdirSync(SHOTS, { recursive: true });
   }
@@ -161,5 +161,19 @@ describe.each([
     await expect(page.evaluate(() => chromeHarness.inventories)).resolves.toEqual([
       [["mira", "bert", "cora"], "mira"],
     ]);
+  });
+
+  it("mirrors the chrome in Hebrew: the buttons and the hide button at the left, the hint's own words", async () => {
+    await open("he");
+    await page.clock.runFor(1000);
+    await sceneSideBecomes(page, 80);
+    const buttons = (await page.getByTestId("top-right-buttons").boundingBox())!;
+    expect(buttons.x).toBeLessThan(viewport.width / 2);
+    const hide = page.getByRole("button", { name: "הסתר את סרגל הדמויות" });
+    expect((await hide.boundingBox())!.x).toBeLessThan(viewport.width / 2);
+    await hide.click();
+    await page.getByText("כדי לחשוף").waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(SHOTS, `adventure-chrome-he-${viewport.width}.png`) });
   });
 });

@@ -209,7 +209,9 @@ const harness = {
   analytics: [] as [string, number, Readonly<Record<string, unknown>>][],
   inventories: [] as [readonly string[], string | null][],
   hideCharacterBar: new State(false),
-  async start(): Promise<void> {
+  async start(languageCode = "en"): Promise<void> {
+    const direction = languageCode === "he" ? "rtl" : "ltr";
+    document.documentElement.dir = direction;
     const characters = viewModelWorld(new BrowserImages());
     for (const member of PARTY) {
       const picture = await characters.storeImageAsset(`${member.uniqueId}-picture`);
@@ -223,7 +225,7 @@ const harness = {
     setRootStateTree(tree);
     setRootContext({
       isDebugChannelEnabled: () => false,
-      textDirection: "ltr",
+      textDirection: direction,
       localizations: ENGLISH_SHARED_LOCALIZATIONS,
       screenSize: { width: innerWidth, height: innerHeight },
     });
@@ -248,10 +250,13 @@ const harness = {
     document.body.replaceChildren(root);
     createRoot(root).render(
       <ThemeProvider
-        theme={adventureThemeFor("fantasy", { forThemeMode: "dark", forLocale: { languageCode: "en" } })}
+        theme={{
+          ...adventureThemeFor("fantasy", { forThemeMode: "dark", forLocale: { languageCode } }),
+          direction,
+        }}
       >
         <CssBaseline />
-        <L10nProvider locale={{ languageCode: "en" }}>
+        <L10nProvider locale={{ languageCode }}>
           <StateTreeProvider tree={tree}>
             <AdventurePageServicesProvider services={pageServices}>
               <AdventureChromeServicesContext.Provider value={chrome}>
