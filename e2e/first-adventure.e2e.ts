@@ -136,6 +136,12 @@ describe("a newcomer's first adventure in the built app", () => {
     expect(offered).toEqual(GENRES);
     await expect.poll(() => pathOf(page)).toBe("/adventure");
     await page.screenshot({ path: path.join(ARTIFACTS, "first-adventure-theme.png") });
+    // The choice is modal: Escape, Back and a tap outside leave it open, on the play screen.
+    await page.keyboard.press("Escape");
+    await page.goBack();
+    await page.touchscreen.tap(PHONE.width / 2, PHONE.height - 10);
+    await expect.poll(() => pathOf(page)).toBe("/adventure");
+    expect(await themeDialog.getByText(texts.chooseThemeTitle).isVisible()).toBe(true);
     await themeDialog.getByRole("button", { name: ADVENTURE_THEME_DATA.fantasy.title }).click();
     await themeDialog.waitFor({ state: "detached" });
 
@@ -193,6 +199,10 @@ describe("a newcomer's first adventure in the built app", () => {
     await page.getByText("I knock on the gate").waitFor({ timeout: TURN_MS });
     expect(await untilAnswered(page, beforeSecond)).toMatch(/\w/);
     await page.screenshot({ path: path.join(ARTIFACTS, "first-adventure-play.png") });
+    // The play screen refuses Back: it is left through its drawer's exit.
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe("/adventure");
+    expect(await page.getByTestId("adventure-page").isVisible()).toBe(true);
 
     expect({
       problems: withoutRefusals(problems),
