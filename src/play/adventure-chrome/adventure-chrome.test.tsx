@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CharacterThumbnailProps } from "../../characters";
 import { viewModelWorld } from "../../characters/view-models/view-model-test-kit";
 import { assetImageSource } from "../../platform/images";
@@ -343,5 +343,25 @@ describe("the wide top bar at 1024 px", () => {
     expect(columns()).toEqual(expected);
     expect(screen.queryByTestId("bottom-visual-bar")).toBeNull();
     expect(screen.queryByTestId("hide-character-bar")).toBeNull();
+  });
+});
+
+describe("the quest journal button", () => {
+  it("opens the journal with the adventure's title in a history entry of its own, which Escape leaves", async () => {
+    const back = vi.spyOn(history, "back").mockImplementation(() => {});
+    const w = world({ adventureTitle: "The Drowned Bell" });
+    renderChrome(w);
+    await settle(w);
+    fireEvent.click(screen.getAllByRole("button", { name: "Quests" })[0]!);
+    const journal = screen.getByRole("dialog", { name: "Quests" });
+    expect(journal.textContent).toBe("The Drowned BellQuestsNo current quests.");
+    fireEvent.keyDown(journal, { key: "Escape" });
+    expect(back).toHaveBeenCalledTimes(1);
+    back.mockRestore();
+    // The browser's answer to going back.
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    expect(screen.queryByRole("dialog", { name: "Quests" })).toBeNull();
   });
 });
