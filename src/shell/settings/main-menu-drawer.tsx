@@ -171,8 +171,11 @@ function SyncProgressTile({ services }: { readonly services: MainMenuDrawerServi
 
 function LogOutTile({ services }: { readonly services: MainMenuDrawerServices }) {
   const l10n = useL10n();
+  const closeDrawer = useCloseSettingsDrawer();
   const accounts: LogOutDialogProps["accounts"] = {
+    // The drawer goes first, so that the sign-out's welcome screen takes the menu's place, not the drawer's.
     logOutUser: async () => {
+      closeDrawer();
       await services.logOutUser();
     },
   };

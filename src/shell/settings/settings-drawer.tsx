@@ -57,6 +57,7 @@ export function useSettingsDrawer(): SettingsDrawerHandle {
             kind: "seeThrough",
             view: <RoutedSettingsDrawer options={options} />,
           });
+          options.onClosed?.();
           return;
         }
         await new Promise<void>((resolve) => {
