@@ -115,7 +115,13 @@ export const INTRODUCTION_STARS_BURST: ConfettiBurst = {
   particle: "star",
 };
 
-const EASE_IN_OUT = /* @__PURE__ */ cubicBezier(0.42, 0, 0.58, 1);
+// Made at first use: a call at module load could run before the shell's module (which imports
+// this subsystem back) has bound its names.
+let easeInOutCurve: ((t: number) => number) | null = null;
+function easeInOut(t: number): number {
+  easeInOutCurve ??= cubicBezier(0.42, 0, 0.58, 1);
+  return easeInOutCurve(t);
+}
 const ROTATION_MS = 1500;
 
 /** Where the flying box stands: its centre offset, its scale across and down, its turn in radians. */
@@ -186,8 +192,8 @@ export function FlyingPortrait({
     const total = Math.max(moveMs, ROTATION_MS);
     controller.addListener((value) => {
       const elapsed = value * total;
-      const move = EASE_IN_OUT(Math.min(1, elapsed / moveMs));
-      const turn = EASE_IN_OUT(Math.min(1, elapsed / ROTATION_MS));
+      const move = easeInOut(Math.min(1, elapsed / moveMs));
+      const turn = easeInOut(Math.min(1, elapsed / ROTATION_MS));
       shown.current = {
         x: between(from.x, to.x, move),
         y: between(from.y, to.y, move),
