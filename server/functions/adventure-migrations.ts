@@ -71,6 +71,14 @@ export const ADVENTURE_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX functions_announced_entities_by_user ON functions_announced_entities (user_id, kind, id);
     `,
   },
+  {
+    // Developer accounts look an analysis request up by the adventure alone.
+    id: "functions-adventures-2",
+    sql: `
+      CREATE INDEX functions_analysis_requests_by_adventure
+        ON functions_analysis_requests (adventure_id, updated_at_ms);
+    `,
+  },
 ];
 
 /**

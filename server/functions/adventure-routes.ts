@@ -281,8 +281,12 @@ export function registerAdventureRoutes(app: FastifyInstance, area: FunctionsAre
     const fields = checked(reply, request.query, ADVENTURE_RULES);
     if (fields === null || !entityIdChecked(reply, "adventureId", "adventure", fields.adventureId))
       return reply;
-    // Only the caller's own request is looked up: another user's adventure answers as none.
-    const path = store.analysisPath(account.userId, fields.adventureId);
+    // The caller's own request; another user's adventure answers as none, except to a developer.
+    const path =
+      store.analysisPath(account.userId, fields.adventureId) ??
+      (area.settings.developerAccounts.has(account.uid)
+        ? store.latestAnalysisPath(fields.adventureId)
+        : null);
     return reply.send({ adventure_url: publicStorageAddress(area, request, path) });
   });
 

@@ -211,6 +211,19 @@ export class AdventureStore {
     );
   }
 
+  /** The newest analysis request of the adventure, whoever handed it in. */
+  latestAnalysisPath(adventureId: string): string | null {
+    return (
+      (this.db
+        .prepare(
+          `SELECT adventure_path FROM functions_analysis_requests WHERE adventure_id = ?
+           ORDER BY updated_at_ms DESC LIMIT 1`,
+        )
+        .pluck()
+        .get(adventureId) as string | undefined) ?? null
+    );
+  }
+
   /** The account's kept records of the older uploads: how many, and their characters of JSON. */
   uploadTotals(userId: number): { readonly count: number; readonly length: number } {
     return this.db

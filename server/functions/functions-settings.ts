@@ -35,6 +35,11 @@ export interface FunctionsSettings {
   readonly publishLimitPerAccount: number;
   readonly publishLimitPerAddress: number;
   readonly publishLimitWindowSeconds: number;
+  /**
+   * Sign-in user ids of the developers, who may read any adventure handed in for analysis.
+   * Nobody by default.
+   */
+  readonly developerAccounts: ReadonlySet<string>;
 }
 
 export const DEFAULT_SERVER_TOKEN_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
@@ -65,6 +70,7 @@ export function readFunctionsSettings(env: NodeJS.ProcessEnv = process.env): Fun
     publishLimitPerAccount: count(env, "FABLORN_PUBLISH_LIMIT_PER_ACCOUNT", 10),
     publishLimitPerAddress: count(env, "FABLORN_PUBLISH_LIMIT_PER_ADDRESS", 30),
     publishLimitWindowSeconds: count(env, "FABLORN_PUBLISH_LIMIT_WINDOW_SECONDS", 3600),
+    developerAccounts: developerAccounts(env.FABLORN_DEVELOPER_ACCOUNTS),
   };
 }
 
@@ -146,6 +152,21 @@ function abTests(text: string | undefined): ReadonlyMap<string, readonly string[
     tests.set(test, Object.freeze([...(variants as string[])]));
   }
   return tests;
+}
+
+const MAX_DEVELOPER_ACCOUNTS = 100;
+
+function developerAccounts(text: string | undefined): ReadonlySet<string> {
+  const ids = (text ?? "")
+    .split(",")
+    .map((id) => id.trim())
+    .filter((id) => id !== "");
+  const name = "FABLORN_DEVELOPER_ACCOUNTS";
+  if (ids.length > MAX_DEVELOPER_ACCOUNTS) {
+    throw new Error(`${name} may name at most ${MAX_DEVELOPER_ACCOUNTS} accounts`);
+  }
+  if (!ids.every(isName)) throw new Error(`${name} must be user ids separated by commas`);
+  return new Set(ids);
 }
 
 function flagDefaults(text: string | undefined): Readonly<Record<string, FlagValue>> {

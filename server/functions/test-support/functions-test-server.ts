@@ -14,7 +14,7 @@ import { createStorageRoutes } from "../../storage/storage-routes";
 import type { ErasureFault } from "../account-erasure";
 import { FUNCTIONS_ADMIN_PATH, FUNCTIONS_PATH } from "../functions-area";
 import { createFunctionsRoutes, type FunctionsRouteModule } from "../functions-routes";
-import { readFunctionsSettings } from "../functions-settings";
+import { type FunctionsSettings, readFunctionsSettings } from "../functions-settings";
 import type { LeaseFault } from "../lease-store";
 import type { GameFault } from "../online-game-store";
 
@@ -67,6 +67,8 @@ export interface FunctionsTestServerOptions {
   readonly leaseFault?: LeaseFault;
   readonly erasureFault?: ErasureFault;
   readonly gameFault?: GameFault;
+  /** The functions' settings as given, in place of those read from `env`. */
+  readonly functionsSettings?: FunctionsSettings;
   /** Further areas (a route that serves test pictures). */
   readonly extraAreas?: readonly RouteModule[];
 }
@@ -90,7 +92,7 @@ export async function startFunctionsTestServer(
   const settings = readServerSettings(env);
   const clock = options.clock ?? new FakeClock(TEST_START_MS);
   const functions = createFunctionsRoutes({
-    settings: readFunctionsSettings(env),
+    settings: options.functionsSettings ?? readFunctionsSettings(env),
     clock,
     ...(options.leaseFault && { leaseFault: options.leaseFault }),
     ...(options.erasureFault && { erasureFault: options.erasureFault }),
