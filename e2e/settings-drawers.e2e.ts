@@ -43,6 +43,10 @@ describe("the settings drawers in Chromium", () => {
     >;
   const typed = () => page.getByTestId("typewriter").textContent();
   const drawer = (name: string) => page.getByRole("dialog", { name });
+  const atRest = () =>
+    page.waitForFunction(() =>
+      [...document.getAnimations()].every((animation) => animation.playState !== "running"),
+    );
   const closedDrawers = () =>
     page.waitForFunction(() => document.querySelectorAll(".MuiDrawer-root").length === 0);
 
@@ -117,6 +121,8 @@ describe("the settings drawers in Chromium", () => {
     await openPage(PHONES[0]!);
     await page.getByRole("button", { name: "Open main menu settings" }).click();
     await drawer("Fablorn").waitFor();
+    await page.waitForTimeout(400);
+    await atRest();
     await page.screenshot({ path: path.join(SHOTS, "settings-main-drawer-en.png") });
     await page.getByRole("button", { name: "Log Out" }).click();
     await page.getByRole("button", { name: "Logout" }).click();
