@@ -214,7 +214,10 @@ export function savedAdventuresWorld(): SavedAdventuresWorld {
 }
 
 /** Stores a saved adventure: registered, its brief loading and its folder present. */
-export function saveOnDevice(world: SavedAdventuresWorld, entry: AdventureBriefDetails): void {
+export function saveOnDevice(
+  world: { readonly library: FakeSavedAdventuresLibrary },
+  entry: AdventureBriefDetails,
+): void {
   world.library.registerAdventure(entry.adventureId);
   world.library.briefs.set(entry.adventureId, entry);
   world.library.folders.set(entry.adventureId, new Map<string, unknown>([["adventureTitle", entry.title]]));
