@@ -29,6 +29,7 @@ import { CryptoRandom } from "../../platform/random";
 import { RemoteCloudStorage } from "../../platform/storage";
 import {
   AdventureChromeServicesContext,
+  AdventureLogViewServicesContext,
   AdventurePageServicesProvider,
   createRouteHostServices,
 } from "../../play";
@@ -51,6 +52,7 @@ import { FrameScheduler } from "../navigation/frame-scheduler";
 import { gameManagerNavigatorOf, levelUpNavigatorOf } from "../navigation/navigator-ports";
 import { isAppLinkPath } from "../navigation/route-names";
 import { createAdventureChromeServices } from "./adventure-chrome-wiring";
+import { createAdventureLogViewServices } from "./adventure-log-view-wiring";
 import { createAdventurePageServices } from "./adventure-page-wiring";
 import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-composition";
 import { storageDirectory } from "./app-globals";
@@ -243,6 +245,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
         userChanges: auth.userChanges,
       });
       const adventureChrome = createAdventureChromeServices(composed, clock);
+      const adventureLogViews = createAdventureLogViewServices(composed, dialogs);
       const startUp = new AppStartUp(
         createAppStartUpPorts({
           composed,
@@ -267,33 +270,36 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
               <RootPlayProviders services={playServices}>
                 <AdventurePageServicesProvider services={adventurePage}>
                   <AdventureChromeServicesContext.Provider value={adventureChrome}>
-                    <FablornApp
-                      navigator={navigator}
-                      dialogs={dialogs}
-                      frames={frames}
-                      lifecycle={lifecycle}
-                      startUp={startUp}
-                      historyWindow={page}
-                      loadedAt={page.location}
-                      announcements={installedAnnouncements}
-                      popupLayer={layers.popupLayer}
-                      loadingOverlay={layers.loadingOverlay}
-                      routeHost={createRouteHostServices({
-                        championManager: () => tree.read(ChampionManagerCubit).state,
-                        gameManager: () => services.gameManager(),
-                        wakeLock,
-                        packageInfo: BUILD_PACKAGE_INFO,
-                        currentUser: () => auth.currentUser,
-                        userChanges: auth.userChanges,
-                        serverToken: () => tree.read(JWTTokenCubit).state,
-                        signInToCloud: async () => {
-                          await auth.signInAnonymously();
-                          return auth.getIdToken();
-                        },
-                        signInToServer: (idToken) => services.server().signInWithAnonymousOAuthToken(idToken),
-                        afterNextFrame: frames.afterNextFrame,
-                      })}
-                    />
+                    <AdventureLogViewServicesContext.Provider value={adventureLogViews}>
+                      <FablornApp
+                        navigator={navigator}
+                        dialogs={dialogs}
+                        frames={frames}
+                        lifecycle={lifecycle}
+                        startUp={startUp}
+                        historyWindow={page}
+                        loadedAt={page.location}
+                        announcements={installedAnnouncements}
+                        popupLayer={layers.popupLayer}
+                        loadingOverlay={layers.loadingOverlay}
+                        routeHost={createRouteHostServices({
+                          championManager: () => tree.read(ChampionManagerCubit).state,
+                          gameManager: () => services.gameManager(),
+                          wakeLock,
+                          packageInfo: BUILD_PACKAGE_INFO,
+                          currentUser: () => auth.currentUser,
+                          userChanges: auth.userChanges,
+                          serverToken: () => tree.read(JWTTokenCubit).state,
+                          signInToCloud: async () => {
+                            await auth.signInAnonymously();
+                            return auth.getIdToken();
+                          },
+                          signInToServer: (idToken) =>
+                            services.server().signInWithAnonymousOAuthToken(idToken),
+                          afterNextFrame: frames.afterNextFrame,
+                        })}
+                      />
+                    </AdventureLogViewServicesContext.Provider>
                   </AdventureChromeServicesContext.Provider>
                 </AdventurePageServicesProvider>
               </RootPlayProviders>

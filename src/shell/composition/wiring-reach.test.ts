@@ -47,6 +47,7 @@ describe("the wired app", () => {
     // The play page's and its chrome's services, without which "/adventure" shows no play screen.
     expect(reached).toContain("shell/composition/adventure-page-wiring.tsx");
     expect(reached).toContain("shell/composition/adventure-chrome-wiring.ts");
+    expect(reached).toContain("shell/composition/adventure-log-view-wiring.ts");
     expect(
       reached.filter((file) =>
         /(-fakes|-test-kit|-test-setup|-test-world|-test-support|\.test)\.tsx?$/.test(file),
