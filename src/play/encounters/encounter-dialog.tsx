@@ -52,6 +52,7 @@ export function EncounterDialog({ enemy, showFullHealth }: EncounterDialogProps)
       aria-labelledby={titleId}
       data-testid="encounter-dialog"
       data-enemy={enemy.id}
+      data-hit-points={showFullHealth ? enemy.maxHitPoints : enemy.hitPoints}
       sx={{
         ...dialogDecoration(theme),
         position: "relative",

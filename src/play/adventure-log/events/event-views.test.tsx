@@ -12,8 +12,8 @@ import {
   type SnackBarRequest,
 } from "../../../shared";
 import { adventureThemeFor } from "../../../shell";
+import { EncounterPanel } from "../../encounters/encounter-panel";
 import { logCharacter } from "../adventure-log-test-kit";
-import { EncounterPanel } from "../view/encounter-stand-ins";
 import { createAdventureLogEventViews, INVENTORY_FULL_SNACK_MS } from "./event-views";
 
 function viewsWorld() {

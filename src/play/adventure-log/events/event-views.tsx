@@ -24,9 +24,10 @@ import {
   useAnimationClock,
   useOptionalStateTree,
 } from "../../../shell";
+import { EncounterDialog } from "../../encounters/encounter-dialog";
+import { EncounterPanel } from "../../encounters/encounter-panel";
+import { FirstEncounterDialog } from "../../encounters/first-encounter-dialog";
 import { showSideQuestDialog } from "../../side-quest/show-side-quest-dialog";
-import { EncounterPanel } from "../view/encounter-stand-ins";
-import { EncounterDialog, FirstEncounterDialog } from "./encounter-views";
 import type { AdventureLogEventViews, EventPopupView } from "./event-ports";
 
 /** How long the inventory-full snack bar stays. */
@@ -75,7 +76,7 @@ export function createAdventureLogEventViews(context: () => EventViewsContext): 
       void context().navigator?.push({
         name: null,
         kind: "dialog",
-        view: <EncounterDialog enemy={enemy} />,
+        view: <EncounterDialog enemy={enemy} showFullHealth={false} />,
         dialog: heroDialogEntryOptions({ appearAnimation: true }),
       });
     },

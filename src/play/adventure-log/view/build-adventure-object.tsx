@@ -14,10 +14,10 @@ import type {
   AdventureSideQuestCompletedObject,
 } from "../../../records";
 import { SideQuestStoryIcon } from "../../../shell";
+import { EncounterDialog } from "../../encounters/encounter-dialog";
 import type { ObjectViewKeys } from "../../stream-player/object-view-keys";
 import type { ColumnItem } from "../../stream-player/turn-columns";
 import type { AdventureLogViewPorts } from "./adventure-log-view-ports";
-import { EncounterDialog } from "./encounter-stand-ins";
 import { CharacterHealMark, CharacterHitMark, EnemyHitMark } from "./hit-mark";
 import { ItemMark } from "./item-mark";
 import { NpcDepartSection, NpcJoinSection } from "./npc-sections";

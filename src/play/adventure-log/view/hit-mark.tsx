@@ -11,8 +11,8 @@ import type {
 import { OutlinedText, PulsatingSVG } from "../../../shell";
 import { ContextMenuRegion } from "../../context-menu/context-menu-region";
 import { CustomContextMenu } from "../../context-menu/custom-context-menu";
+import { EncounterPanel } from "../../encounters/encounter-panel";
 import type { AdventureLogViewPorts } from "./adventure-log-view-ports";
-import { EncounterPanel } from "./encounter-stand-ins";
 import { hitMarkLabel } from "./log-view-labels";
 
 export const HIT_MARK_ICON_PX = 36;
