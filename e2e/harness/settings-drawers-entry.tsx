@@ -144,12 +144,14 @@ function Typewriter() {
   const [shown, setShown] = useState(0);
   useEffect(() => {
     if (paused) return;
-    const timer = clock.setTimeout(
-      () => setShown((count) => (count >= LINE.length ? 0 : count + 1)),
-      REVEAL_MS,
-    );
+    let timer = { cancel: (): void => undefined };
+    const tick = () => {
+      setShown((count) => (count >= LINE.length ? 0 : count + 1));
+      timer = clock.setTimeout(tick, REVEAL_MS);
+    };
+    timer = clock.setTimeout(tick, REVEAL_MS);
     return () => timer.cancel();
-  }, [paused, shown]);
+  }, [paused]);
   return (
     <Typography data-testid="typewriter" sx={{ minHeight: 96, p: 2 }}>
       {LINE.slice(0, shown)}

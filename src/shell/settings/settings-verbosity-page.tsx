@@ -1,4 +1,3 @@
-import { useL10n } from "../../l10n";
 import {
   ADVENTURE_VERBOSITIES,
   ADVENTURE_VERBOSITY_ENUM,
@@ -19,7 +18,6 @@ export const VERBOSITY_SECTION_TITLE = "Verbosity";
 
 /** The three story lengths with their descriptions; a choice is stored and closes the page. */
 export function SettingsVerbosityPage() {
-  const l10n = useL10n();
   const navigator = useSettingsNavigator();
   const cubit = useHolder(AdventureVerbosityCubit);
   const chosen = useCubit(cubit);
