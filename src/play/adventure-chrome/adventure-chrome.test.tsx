@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CharacterThumbnailProps } from "../../characters";
 import { viewModelWorld } from "../../characters/view-models/view-model-test-kit";
@@ -353,8 +353,8 @@ describe("the quest journal button", () => {
     renderChrome(w);
     await settle(w);
     fireEvent.click(screen.getAllByRole("button", { name: "Quests" })[0]!);
-    const journal = screen.getByRole("dialog", { name: "Quests" });
-    expect(journal.textContent).toBe("The Drowned BellQuestsNo current quests.");
+    const journal = await screen.findByRole("dialog", { name: "The Drowned Bell" });
+    await within(journal).findByText("No current quests.");
     fireEvent.keyDown(journal, { key: "Escape" });
     expect(back).toHaveBeenCalledTimes(1);
     back.mockRestore();
@@ -362,6 +362,6 @@ describe("the quest journal button", () => {
     await act(async () => {
       window.dispatchEvent(new PopStateEvent("popstate"));
     });
-    expect(screen.queryByRole("dialog", { name: "Quests" })).toBeNull();
+    expect(screen.queryByRole("dialog", { name: "The Drowned Bell" })).toBeNull();
   });
 });

@@ -2,12 +2,12 @@ import Box from "@mui/material/Box";
 import { useEffect } from "react";
 import type { AdventureState, SideQuest } from "../../records";
 import { useAdventureAspect } from "../../shell";
+import { QuestJournalButton } from "../quest-journal/quest-journal-button";
 import { useStateSource } from "../turn-bubble/use-notifier-value";
 import { useAdventureChrome, useListenableValue } from "./adventure-chrome-context";
 import { inventorySelection, isInPlayPhase, TOP_BUTTONS_FADE_MS } from "./adventure-chrome-rules";
 import type { ChromeAdventure } from "./adventure-chrome-services";
 import { InventoryButton } from "./inventory-button";
-import { QuestJournalButton } from "./quest-journal-button";
 
 const BUTTON_SIZE = 48;
 const GAP_PX = 16;
@@ -44,12 +44,10 @@ export function TopRightButtons() {
     if (seenPhase !== undefined) state.phaseChanged(seenPhase);
   }, [seenPhase, state]);
   if (aspect.value === undefined) return null;
-  const [phase, characterIds, title, quests] = aspect.value;
+  const [phase, characterIds] = aspect.value;
   const selected = inventorySelection(characterIds, services.ourOnlineCharacterId(adventureId));
   const openInventory = () => services.openInventory(characterIds, selected);
-  const journal = (
-    <QuestJournalButton theme={theme} size={BUTTON_SIZE} adventureTitle={title} quests={quests} />
-  );
+  const journal = <QuestJournalButton theme={theme} size={BUTTON_SIZE} adventureId={adventureId} />;
   const inventory = <InventoryButton theme={theme} size={BUTTON_SIZE} onOpen={openInventory} />;
   const shown = isInPlayPhase(phase) && page === 0;
   const row = isMobile && small;
