@@ -2,7 +2,7 @@ import { CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { CharacterThumbnailViewModel } from "../../src/characters";
+import { CharacterThumbnailViewModel, CharacterXSheetViewModel } from "../../src/characters";
 import { viewModelWorld } from "../../src/characters/view-models/view-model-test-kit";
 import { L10nProvider } from "../../src/l10n";
 import { OnlineAdventureStatusNotifier } from "../../src/online";
@@ -242,6 +242,7 @@ const harness = {
       onlineStatus: () => new OnlineAdventureStatusNotifier(OnlineAdventureStatus.empty()),
       ourOnlineCharacterId: () => null,
       createThumbnailViewModel: (id) => new CharacterThumbnailViewModel(id, { tree }),
+      createSheetViewModel: (id) => new CharacterXSheetViewModel(id, { tree }),
       openInventory: (ids, selected) => harness.inventories.push([ids, selected]),
     };
     const root = document.createElement("div");

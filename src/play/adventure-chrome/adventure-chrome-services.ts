@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { CharacterThumbnailViewModel } from "../../characters";
+import type { CharacterThumbnailViewModel, CharacterXSheetViewModel } from "../../characters";
 import type { Clock } from "../../platform/clock";
 import type { ImageSource } from "../../platform/images";
 import type { AdventureData, AdventurePlayer, AdventureTheme, OnlineAdventureStatus } from "../../records";
@@ -43,6 +43,11 @@ export interface AdventureChromeServices {
   ourOnlineCharacterId(adventureId: string): string | null;
   /** A thumbnail view model of the page's own (sheet editable from it). */
   createThumbnailViewModel(characterId: string): CharacterThumbnailViewModel;
+  /**
+   * A sheet view model for a character's swipe page; the page keeps one per character. Without it
+   * the swipe pages show a stand-in with the character's name and hit points.
+   */
+  createSheetViewModel?(characterId: string): CharacterXSheetViewModel;
   /** The party's inventory page, opened at the selected character. */
   openInventory(characterIds: readonly string[], selectedCharacterId: string | null): void;
 }

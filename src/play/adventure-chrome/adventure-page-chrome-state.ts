@@ -1,4 +1,4 @@
-import type { CharacterThumbnailViewModel } from "../../characters";
+import type { CharacterThumbnailViewModel, CharacterXSheetViewModel } from "../../characters";
 import type { TimerHandle } from "../../platform/clock";
 import type { ImageSource } from "../../platform/images";
 import { type AdventureState, ValueNotifier } from "../../records";
@@ -23,6 +23,7 @@ export class AdventurePageChromeState {
   /** Whether the adventure was `notStarted` when the page opened; null until it was loaded. */
   readonly notStarted = new ValueNotifier<boolean | null>(null);
   private readonly thumbnails = new Map<string, CharacterThumbnailViewModel>();
+  private readonly sheets = new Map<string, CharacterXSheetViewModel>();
   private readonly timers = new Set<TimerHandle>();
   private disposed = false;
   private pager: ((page: number, jump: boolean) => void) | null = null;
@@ -104,6 +105,18 @@ export class AdventurePageChromeState {
     if (viewModel === undefined) {
       viewModel = this.services.createThumbnailViewModel(characterId);
       this.thumbnails.set(characterId, viewModel);
+    }
+    return viewModel;
+  }
+
+  /** The character's sheet view model, made on first use and kept; null where none can be made. */
+  sheetViewModel(characterId: string): CharacterXSheetViewModel | null {
+    const create = this.services.createSheetViewModel;
+    if (create === undefined) return null;
+    let viewModel = this.sheets.get(characterId);
+    if (viewModel === undefined) {
+      viewModel = create.call(this.services, characterId);
+      this.sheets.set(characterId, viewModel);
     }
     return viewModel;
   }

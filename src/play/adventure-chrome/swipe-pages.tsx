@@ -4,7 +4,7 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useEffect } from "react";
-import { useListenable } from "../../characters";
+import { CharacterXSheet, useListenable } from "../../characters";
 import { useL10n } from "../../l10n";
 import { useAdventureChrome, useListenableValue } from "./adventure-chrome-context";
 import { TOP_BUTTONS_FADE_MS } from "./adventure-chrome-rules";
@@ -64,6 +64,14 @@ export function CharacterSheetPageStandIn({ characterId }: { readonly characterI
       </Typography>
     </Box>
   );
+}
+
+/** A character's sheet, editable, as one of the swipe pages; the stand-in where no sheet can be made. */
+function CharacterPage({ characterId }: { readonly characterId: string }) {
+  const { state } = useAdventureChrome();
+  const viewModel = state.sheetViewModel(characterId);
+  if (viewModel === null) return <CharacterSheetPageStandIn characterId={characterId} />;
+  return <CharacterXSheet viewModel={viewModel} allowEdit />;
 }
 
 /** Minimum travel, in px, of a swipe that turns the page. */
@@ -127,7 +135,7 @@ export function SwipePages({ characterIds, characterPage }: SwipePagesProps) {
             aria-hidden={page !== index + 1}
             sx={{ flex: "0 0 100%", minWidth: 0, position: "relative", pointerEvents: "auto" }}
           >
-            {characterPage?.(id) ?? <CharacterSheetPageStandIn characterId={id} />}
+            {characterPage?.(id) ?? <CharacterPage characterId={id} />}
           </Box>
         ))}
       </Box>
