@@ -60,10 +60,11 @@ export function mainMenuDrawerOptions(
     label,
     content: <MainMenuDrawer services={services} />,
     background: (
-      <Box sx={{ position: "absolute", inset: 0 }}>
+      <Box sx={{ position: "absolute", inset: 0, "& > [data-image-container]": { height: "100%" } }}>
         <ImageContainer
           image={{ kind: "asset", path: MAIN_MENU_DRAWER_BACKGROUND }}
           repeat="repeat"
+          fit="none"
           opacity={0.4}
           darkenInDarkMode
         />
