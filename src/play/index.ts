@@ -102,6 +102,18 @@ export {
   themePageScale,
 } from "./dialogs/select-theme-dialog";
 export { SEQUEL_DIALOG_WIDTH_PX, SequelDialog } from "./dialogs/sequel-dialog";
+export { DisableEncountersDialog } from "./encounters/disable-encounters-dialog";
+export { ENCOUNTER_BAR_FADE_MS, EncounterBar, type EncounterBarProps } from "./encounters/encounter-bar";
+export { type EnemyImageStatus, isEncounterBarShown } from "./encounters/encounter-bar-rule";
+export {
+  ENEMY_IMAGE_HERO_TAG,
+  EncounterDialog,
+  type EncounterDialogProps,
+  shownHitPoints,
+} from "./encounters/encounter-dialog";
+export { ENCOUNTER_PANEL_WIDTH_PX, EncounterPanel } from "./encounters/encounter-panel";
+export { type EnemyImageLoader, EnemyImageLoaderContext, useEnemyImage } from "./encounters/encounter-ports";
+export { FirstEncounterDialog } from "./encounters/first-encounter-dialog";
 export { fittedView, type PanZoomView, sharePictureRect } from "./fullscreen/fullscreen-fit";
 export {
   FULLSCREEN_BACKDROP,
@@ -148,6 +160,25 @@ export {
   AchievementPanel,
   type AchievementPanelProps,
 } from "./popups/achievement-panel";
+export {
+  type JournalAdventure,
+  QuestJournal,
+  type QuestJournalProps,
+  type QuestOpener,
+} from "./quest-journal/quest-journal";
+export {
+  QUEST_JOURNAL_FADE_MS,
+  QuestJournalButton,
+  type QuestJournalButtonProps,
+} from "./quest-journal/quest-journal-button";
+export {
+  MAX_ACTIVE_QUESTS,
+  type QuestJournalLists,
+  questJournalLists,
+  questJournalPartNumber,
+  romanNumeral,
+} from "./quest-journal/quest-journal-rules";
+export { RateUsPanel, type RateUsPanelProps, RateUsStoryView } from "./rate-us/rate-us-panel";
 // The page itself is loaded on demand by the route host, so only its types are named here.
 export type {
   EarlyAccessSignIn,

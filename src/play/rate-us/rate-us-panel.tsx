@@ -6,6 +6,7 @@ import { amber } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useId, useRef, useState } from "react";
+import type { RateUsStoryWidget } from "../../engine";
 import { useL10n } from "../../l10n";
 import { showMessage } from "../../shared";
 import { TintedAssetIcon } from "../encounters/tinted-asset-icon";
@@ -145,5 +146,15 @@ export function RateUsPanel({ onRatingSubmitted, onRatingDeclined }: RateUsPanel
         {l10n.rateUsButtonCancel}
       </Button>
     </Box>
+  );
+}
+
+/** The panel the rate-us state asks for under the story, bound to that state's two answers. */
+export function RateUsStoryView({ widget }: { readonly widget: RateUsStoryWidget }): ReactNode {
+  return (
+    <RateUsPanel
+      onRatingSubmitted={(rating) => widget.onRatingSubmitted(rating)}
+      onRatingDeclined={() => widget.onRatingDeclined()}
+    />
   );
 }
