@@ -156,6 +156,10 @@ export {
 } from "./notification-banner/notification-banner";
 export { NPCJoinButtons } from "./npc-join-buttons";
 export {
+  type OnlinePlayersPanelServices,
+  OnlinePlayersPanelServicesContext,
+} from "./online-players-panel/online-players-panel-services";
+export {
   ACHIEVEMENT_PANEL_WIDTH,
   AchievementPanel,
   type AchievementPanelProps,
