@@ -49,8 +49,7 @@ function SceneLayer({ image, leaving }: { readonly image: ImageSource; readonly 
   const url = useImageSourceUrl(image);
   return (
     <Box
-      role={leaving ? undefined : "img"}
-      aria-hidden={leaving}
+      aria-hidden
       data-scene-layer={leaving ? "leaving" : "shown"}
       data-scene-image={image.kind === "asset" ? image.path : image.kind}
       sx={{
