@@ -196,7 +196,9 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
     const stop = services.onSignedOut(() => {
       if (!mounted) return;
       const top = navigator.topPage;
-      if (top !== undefined) void navigator.replace(top.id, { name: WELCOME_ROUTE });
+      // The play page hears the same sign-out and may have put the welcome screen up already.
+      if (top !== undefined && top.name !== WELCOME_ROUTE)
+        void navigator.replace(top.id, { name: WELCOME_ROUTE });
     });
     return () => {
       mounted = false;
