@@ -1,12 +1,22 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { isValidElement, type ReactNode } from "react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { L10nProvider } from "../../l10n";
-import { type AnalyticsValue, setAnalyticsEventSink } from "../../shared";
+import {
+  type AnalyticsValue,
+  type DialogPort,
+  type DialogRequest,
+  setAnalyticsEventSink,
+  setRootDialogPort,
+} from "../../shared";
 import { DialogRouteContext } from "../../shell";
 import { NumberOfCharactersDialog } from "./number-of-characters-dialog";
 import { WHEEL_ROW_HEIGHT_PX, wheelIndexAt } from "./number-wheel";
-import { isUsableCharacterName, RenameCharacterDialog } from "./rename-character-dialog";
+import {
+  askForNameWithDialog,
+  isUsableCharacterName,
+  RenameCharacterDialog,
+} from "./rename-character-dialog";
 
 let events: { name: string; level: number; parameters?: Readonly<Record<string, AnalyticsValue>> }[] = [];
 const restoreSink = setAnalyticsEventSink((name, level, parameters) =>
@@ -148,5 +158,40 @@ describe("the rename dialog", () => {
     { text: "\t \n", usable: false },
   ])("judges $text usable: $usable", ({ text, usable }) => {
     expect(isUsableCharacterName(text)).toBe(usable);
+  });
+});
+
+describe("the rename tool's question", () => {
+  function hostAnswering(answer: string | undefined) {
+    const asked: { view: unknown; request: DialogRequest }[] = [];
+    const port: DialogPort = {
+      showSnackBar: () => {},
+      showOurDialog: async <T,>(view: unknown, request: DialogRequest) => {
+        asked.push({ view, request });
+        return answer as T | undefined;
+      },
+      showConfirmationDialog: async () => false,
+      showMessage: async () => {},
+    };
+    setRootDialogPort(port);
+    return asked;
+  }
+  afterEach(() => setRootDialogPort(null));
+
+  it.each([
+    { answer: "Bran", gives: "Bran" },
+    { answer: undefined, gives: "Mira" },
+  ])("asks over a barrier that does not close it and gives $gives for $answer", async ({ answer, gives }) => {
+    const asked = hostAnswering(answer);
+    expect(await askForNameWithDialog("Mira")).toBe(gives);
+    const view = asked[0]!.view;
+    expect([
+      asked[0]!.request.barrierDismissible,
+      isValidElement(view) && view.type === RenameCharacterDialog && view.props,
+    ]).toEqual([false, { suggestedName: "Mira" }]);
+  });
+
+  it("gives the suggestion back while there is no screen to ask on", async () => {
+    expect(await askForNameWithDialog("Mira")).toBe("Mira");
   });
 });

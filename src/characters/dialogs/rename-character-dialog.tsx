@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import { useId, useState } from "react";
 import { useL10n } from "../../l10n";
-import { analyticsEvent, showOurDialog } from "../../shared";
+import { analyticsEvent, rootDialogPort, showOurDialog } from "../../shared";
 import { useDialogRoute } from "../../shell";
 import { CharacterDialogFrame, CharacterDialogTitle } from "./character-dialog-frame";
 
@@ -56,10 +56,12 @@ export function RenameCharacterDialog({ suggestedName }: { readonly suggestedNam
 }
 
 /**
- * The rename tool's question: the dialog over a barrier that does not close it. A dialog closed
- * some other way (the page going away) gives the suggestion back, which the tool reads as no change.
+ * The rename tool's question: the dialog over a barrier that does not close it. With no screen
+ * to ask on, or a dialog closed some other way (the page going away), the suggestion comes back,
+ * which the tool reads as no change.
  */
 export async function askForNameWithDialog(suggestedName: string): Promise<string> {
+  if (rootDialogPort() === null) return suggestedName;
   const name = await showOurDialog<string>(<RenameCharacterDialog suggestedName={suggestedName} />, {
     barrierDismissible: false,
   });

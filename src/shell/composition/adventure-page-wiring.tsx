@@ -1,3 +1,4 @@
+import { NumberOfCharactersDialog } from "../../characters";
 import { backupManager } from "../../cloud";
 import {
   ADVENTURE_ROUTE,
@@ -16,7 +17,6 @@ import {
   type AdventurePageEventPorts,
   type AdventurePageServices,
   type AdventurePageStartPorts,
-  NumberOfCharactersDialog,
   SelectThemeDialog,
   type UserChangesSource,
 } from "../../play";

@@ -1,3 +1,4 @@
+import { askForNameWithDialog } from "../../characters";
 import {
   AnnouncementsManager,
   type CurrentAccountSource,
@@ -381,7 +382,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         adventures: adventures(),
         prompts: () => tree().read(PromptManagerCubit).state,
         afterNextFrame,
-        askForName: async (name) => name,
+        askForName: askForNameWithDialog,
       },
     }),
   );
