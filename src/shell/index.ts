@@ -233,6 +233,24 @@ export {
 export { LazyStateTree } from "./composition/lazy-state-tree";
 export { SetOnceGlobal } from "./composition/set-once-global";
 export { SIGN_IN_PROVIDERS, type SignInProvider, type StartUpSteps, startApp } from "./composition/start-app";
+export { DebugBar, type DebugBarServices } from "./debug/debug-bar";
+export {
+  applySwitchDebugAction,
+  DEBUG_ACTIONS,
+  type DebugAction,
+  type DebugBarSwitches,
+  type DebugSwitchContainers,
+  debugActionLabel,
+} from "./debug/debug-bar-actions";
+export {
+  DebugMenuActions,
+  type DebugMenuChampion,
+  type DebugMenuQuestions,
+  type DebugMenuServices,
+  type DebugMenuState,
+} from "./debug/debug-menu-actions";
+export { DebugMenuDialog, type DebugMenuDialogProps, showDebugMenuDialog } from "./debug/debug-menu-dialog";
+export { DebugPage, type DebugPageProps, MESSAGE_LOG_TINTS, openMessageLog } from "./debug/message-log-page";
 export { DEFAULT_PRODUCT_SITE_URL, PRODUCT_SITE_URL } from "./dialogs/about-build-settings";
 export {
   ABOUT_ICON,
