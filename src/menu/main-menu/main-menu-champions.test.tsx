@@ -74,9 +74,13 @@ function showMenu(options: { adventures: number; lastChattedWith?: string; saved
   void navigator.push({ name: MAIN_ROUTE });
   const roster = new Roster();
   const chats: string[] = [];
+  const avatarsMade: (string | null)[] = [];
   const champions: MainMenuChampionServices = {
     adventureCount: async () => options.adventures,
-    championAvatar: avatar,
+    championAvatar: (id) => {
+      avatarsMade.push(id);
+      return avatar(id);
+    },
     chatWithChampion: async (id) => void chats.push(id),
     showChampionsExplanation: async () => {},
   };
@@ -101,7 +105,7 @@ function showMenu(options: { adventures: number; lastChattedWith?: string; saved
       </L10nProvider>
     </BlocProviderWrapper>,
   );
-  return { roster, chats, navigator, fab: () => screen.getByTestId("champions-fab") };
+  return { roster, chats, navigator, avatarsMade, fab: () => screen.getByTestId("champions-fab") };
 }
 
 describe("the main menu's champions button", () => {
@@ -127,6 +131,16 @@ describe("the main menu's champions button", () => {
     ]);
     fireEvent.click(screen.getByRole("menuitem", { name: "BO" }));
     expect(chats).toEqual(["bo"]);
+  });
+});
+
+describe("the champions button's avatars", () => {
+  it("are made afresh at every notification of the view model, so a champion's change shows", () => {
+    const { roster, avatarsMade } = showMenu({ adventures: 1 });
+    act(() => roster.change(["anna"]));
+    avatarsMade.length = 0;
+    act(() => roster.change(["anna"]));
+    expect(avatarsMade).toEqual(["anna", "anna"]);
   });
 });
 

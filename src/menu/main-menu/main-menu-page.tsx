@@ -130,6 +130,23 @@ function useCurrentChampionIds(viewModel: MainMenuPageViewModel): readonly strin
   return useSyncExternalStore(subscribe, read, read);
 }
 
+/** How many times the view model has notified, as a value a view can depend on. */
+function useNotificationCount(viewModel: MainMenuPageViewModel): number {
+  const count = useRef(0);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const counted = () => {
+        count.current++;
+        listener();
+      };
+      viewModel.addListener(counted);
+      return () => viewModel.removeListener(counted);
+    },
+    [viewModel],
+  );
+  return useSyncExternalStore(subscribe, () => count.current);
+}
+
 /** The main menu's floating button: the champions fan, over the roster the view model follows. */
 function MainMenuChampionsButton({
   viewModel,
@@ -155,7 +172,14 @@ function MainMenuChampionsButton({
       viewModel.removeListener(count);
     };
   }, [services, viewModel]);
-  const avatarFor = useCallback((id: string | null) => services.championAvatar(id), [services]);
+  const notifications = useNotificationCount(viewModel);
+  // New avatar view models at every notification of the view model, so that a champion's change
+  // (a new name or head shot) is loaded afresh.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the count is what renews the factory
+  const avatarFor = useCallback(
+    (id: string | null) => services.championAvatar(id),
+    [services, notifications],
+  );
   return (
     <ChampionsFab
       championIds={championIds}
