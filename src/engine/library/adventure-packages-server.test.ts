@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { startCloudTestKit } from "../../cloud/server-api/cloud-test-kit";
+import { NodeImages } from "../../platform/images/node-images";
 import { type RemoteLibraryDevice, remoteLibraryDevices } from "./remote-library-test-kit";
 
-const devices = remoteLibraryDevices(100);
+const devices = remoteLibraryDevices(100, { start: startCloudTestKit, images: new NodeImages() });
 const { device } = devices;
 
 /** A saved adventure with two characters of the test's own, each stored. */

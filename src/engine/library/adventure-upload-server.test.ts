@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { startCloudTestKit } from "../../cloud/server-api/cloud-test-kit";
+import { NodeImages } from "../../platform/images/node-images";
 import { AdventureBriefDetails, DateTime } from "../../records";
 import { type RemoteLibraryDevice, remoteLibraryDevices } from "./remote-library-test-kit";
 
-const devices = remoteLibraryDevices(0);
+const devices = remoteLibraryDevices(0, { start: startCloudTestKit, images: new NodeImages() });
 const { device } = devices;
 
 /** A saved adventure on the device with the party of the given characters, each stored. */

@@ -4,11 +4,9 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { nodeDevice, openNodeDatabase } from "../../../server/documents/test-support/documents-test-server";
-import { type CloudTestKit, startCloudTestKit } from "../../cloud/server-api/cloud-test-kit";
 import type { FakeClock } from "../../platform/clock";
 import type { FileSystem } from "../../platform/files";
 import type { Images } from "../../platform/images";
-import { NodeImages } from "../../platform/images/node-images";
 import { CharacterXModel } from "../../records";
 import {
   ENGLISH_SHARED_LOCALIZATIONS,
@@ -68,15 +66,19 @@ export async function openRemoteLibraryDevice(
  * version, debug log and root context per test, every opened device closed after it. Serials
  * start above `firstSerial`, so that files running at once never share ids.
  */
-export function remoteLibraryDevices(firstSerial: number) {
-  const images = new NodeImages();
-  let kit: CloudTestKit | undefined;
+export function remoteLibraryDevices<K extends RemoteServer & { close(): Promise<void> }>(
+  firstSerial: number,
+  /** The file's local server and pictures: the cloud test kit and the Node images, given by the test. */
+  made: { readonly start: () => Promise<K>; readonly images: Images },
+) {
+  const { images } = made;
+  let kit: K | undefined;
   let serial = firstSerial;
   let restoreLog: ReturnType<typeof setDebugLogSink>;
   const opened: RemoteLibraryDevice[] = [];
 
   beforeAll(async () => {
-    kit = await startCloudTestKit();
+    kit = await made.start();
   }, 30_000);
   afterAll(async () => {
     await kit?.close();
@@ -97,7 +99,7 @@ export function remoteLibraryDevices(firstSerial: number) {
     setRootContext(null);
   });
 
-  const started = (): CloudTestKit => {
+  const started = (): K => {
     if (kit === undefined) throw new Error("The local server has not started");
     return kit;
   };
