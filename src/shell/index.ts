@@ -438,6 +438,21 @@ export {
   useSettingsDrawer,
 } from "./settings";
 export {
+  SHARE_LABEL,
+  SHARE_TITLE,
+  SocialShareButtons,
+  type SocialShareButtonsProps,
+  shareBodyText,
+} from "./share/social-share-buttons";
+export {
+  type BrowserSocialShareOptions,
+  browserShare,
+  browserSocialShareServices,
+  type SharedFile,
+  type SocialShareRequest,
+  type SocialShareServices,
+} from "./share/social-share-services";
+export {
   type DialogCloser,
   SignInFirstDialog,
   type SignInFirstDialogProps,
