@@ -15,26 +15,9 @@ import {
   MAIN_ROUTE,
   NavigatorContext,
 } from "../../shell";
-import { savedAdventuresWorld } from "../saved-adventures/saved-adventures-test-kit";
 import { MainMenuPage } from "./main-menu-page";
 import { MainMenuPageViewModel } from "./main-menu-page-view-model";
 import type { MainMenuChampionServices } from "./main-menu-services";
-
-function savedAdventuresScreen() {
-  const world = savedAdventuresWorld();
-  return {
-    viewModel: world.services,
-    row: {
-      clock: world.clock,
-      copyText: async () => true,
-      showSnackBar: () => {},
-      confirm: async () => true,
-      explainAnalysis: () => {},
-      sendNewAdventureForAnalysis: async () => {},
-    },
-    loadAndContinueAdventure: async () => {},
-  };
-}
 
 afterEach(cleanup);
 
@@ -75,6 +58,7 @@ function showMenu(options: { adventures: number; lastChattedWith?: string; saved
   const roster = new Roster();
   const chats: string[] = [];
   const avatarsMade: (string | null)[] = [];
+  const opened: string[] = [];
   const champions: MainMenuChampionServices = {
     adventureCount: async () => options.adventures,
     championAvatar: (id) => {
@@ -97,7 +81,9 @@ function showMenu(options: { adventures: number; lastChattedWith?: string; saved
                 launchNewAdventure: async () => false,
                 loadAndContinueAdventure: async () => {},
                 champions,
-                ...(options.savedAdventures === true ? { savedAdventures: savedAdventuresScreen() } : {}),
+                ...(options.savedAdventures === true
+                  ? { openSavedAdventures: async () => void opened.push("saved adventures") }
+                  : {}),
               }}
             />
           </AnimationClockContext.Provider>
@@ -105,7 +91,7 @@ function showMenu(options: { adventures: number; lastChattedWith?: string; saved
       </L10nProvider>
     </BlocProviderWrapper>,
   );
-  return { roster, chats, navigator, avatarsMade, fab: () => screen.getByTestId("champions-fab") };
+  return { roster, chats, navigator, avatarsMade, opened, fab: () => screen.getByTestId("champions-fab") };
 }
 
 describe("the main menu's champions button", () => {
@@ -146,14 +132,14 @@ describe("the champions button's avatars", () => {
 
 describe("the main menu's Saved Adventures button", () => {
   it("comes after the start button and opens the saved adventures screen over the main menu", () => {
-    const { navigator } = showMenu({ adventures: 0, savedAdventures: true });
+    const { opened } = showMenu({ adventures: 0, savedAdventures: true });
     const content = screen.getByTestId("main-menu-content");
     expect([...content.querySelectorAll("button")].map((button) => button.textContent)).toEqual([
       "Start Adventure",
       "Saved Adventures",
     ]);
     act(() => fireEvent.click(screen.getByRole("button", { name: "Saved Adventures" })));
-    expect([navigator.openEntries.length, navigator.openEntries.at(-1)?.kind]).toEqual([2, "page"]);
+    expect(opened).toEqual(["saved adventures"]);
   });
 
   it("is not offered without the screen's services", () => {

@@ -27,7 +27,6 @@ import {
   useSettingsDrawer,
   WELCOME_ROUTE,
 } from "../../shell";
-import { openSavedAdventures } from "../saved-adventures/open-saved-adventures";
 import { showChampionsExplanation } from "./champions-explanation";
 import { ChampionsFab } from "./champions-fab";
 import { MainMenuDrawerStandIn } from "./main-menu-drawer-stand-in";
@@ -241,8 +240,7 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
   };
   const openSavedAdventuresPressed = () => {
     analyticsEvent("main_menu_saved_adventures_pressed", MAIN_MENU_EVENT_LEVEL);
-    const screen = services.savedAdventures;
-    if (screen !== undefined) void openSavedAdventures(navigator, screen);
+    void services.openSavedAdventures?.();
   };
   const soloCampaign = async () => {
     analyticsEvent("main_menu_solo_campaign_pressed", MAIN_MENU_EVENT_LEVEL);
@@ -352,7 +350,7 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
               startAdventure,
               "start-adventure",
             )}
-            {services.savedAdventures !== undefined &&
+            {services.openSavedAdventures !== undefined &&
               menuButton(l10n.savedAdventures, openSavedAdventuresPressed, "saved-adventures")}
           </Box>
           <Box

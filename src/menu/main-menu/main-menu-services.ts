@@ -1,5 +1,4 @@
 import type { ChampionAvatarViewModel } from "../../engine";
-import type { SavedAdventuresScreenServices } from "../saved-adventures/open-saved-adventures";
 
 /** What the main menu reaches outside the state tree. */
 export interface MainMenuServices {
@@ -11,8 +10,11 @@ export interface MainMenuServices {
   loadAndContinueAdventure(adventureId: string): Promise<void>;
   /** What the champions button reaches; without it the main menu shows no champions button. */
   readonly champions?: MainMenuChampionServices;
-  /** What the saved adventures screen reaches; without it the main menu offers no such button. */
-  readonly savedAdventures?: SavedAdventuresScreenServices;
+  /**
+   * Opens the saved adventures screen (`openSavedAdventures` with its services); without it the
+   * main menu offers no such button.
+   */
+  readonly openSavedAdventures?: () => Promise<void>;
 }
 
 /** What the main menu's champions button reaches beyond the roster and the state tree. */
