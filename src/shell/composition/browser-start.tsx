@@ -27,12 +27,7 @@ import { BrowserLocalNotifications } from "../../platform/notifications";
 import { BrowserPushDisplay, RemotePushMessaging } from "../../platform/push";
 import { CryptoRandom } from "../../platform/random";
 import { RemoteCloudStorage } from "../../platform/storage";
-import {
-  AdventureChromeServicesContext,
-  AdventureLogViewServicesContext,
-  AdventurePageServicesProvider,
-  createRouteHostServices,
-} from "../../play";
+import { createRouteHostServices } from "../../play";
 import {
   ChampionManagerCubit,
   initializeLocalNotifications,
@@ -40,7 +35,6 @@ import {
 } from "../../progression";
 import { initiliazeAnalytics, JWTTokenCubit } from "../../shared";
 import { FablornApp } from "../app-root";
-import { SeeThroughPageOpenerContext } from "../common/fullscreenable-image";
 import { ShellDialogs } from "../dialogs/shell-dialogs";
 import { installedAnnouncements } from "../fablorn-app-overlay";
 import { adventureOnlyWakeLock } from "../lifecycle/adventure-wake-lock";
@@ -51,17 +45,14 @@ import { AppNavigator } from "../navigation/app-navigator";
 import { FrameScheduler } from "../navigation/frame-scheduler";
 import { gameManagerNavigatorOf, levelUpNavigatorOf } from "../navigation/navigator-ports";
 import { isAppLinkPath } from "../navigation/route-names";
-import { createAdventureChromeServices } from "./adventure-chrome-wiring";
-import { createAdventureLogViewServices } from "./adventure-log-view-wiring";
-import { createAdventurePageServices } from "./adventure-page-wiring";
 import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-composition";
 import { storageDirectory } from "./app-globals";
 import { createAppReminders } from "./app-reminders";
 import { createAppStartUpPorts } from "./app-start-up-ports";
+import { AppViewProviders, createAppViewServices } from "./app-view-providers";
 import { BlocProviderWrapper } from "./bloc-provider-wrapper";
 import { installErrorHandlers, type RootErrorHandlers } from "./error-handlers";
-import { createRootPlayServices, RootPlayProviders } from "./root-play-services";
-import { rootViewLayers, seeThroughPageOpenerOf } from "./root-view-layers";
+import { rootViewLayers } from "./root-view-layers";
 import type { SignInProvider, StartUpSteps } from "./start-app";
 
 /** The key-value box of the persisted state containers. */
@@ -227,25 +218,15 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       const container = page.document.getElementById("root");
       if (container === null) throw new Error("The page has no #root element");
       const layers = rootViewLayers(clock);
-      const openSeeThroughPage = seeThroughPageOpenerOf(navigator);
-      const playServices = createRootPlayServices({
+      const views = createAppViewServices({
         composed,
         dialogs,
-        openSeeThroughPage,
-        clock,
-        clipboard: new BrowserClipboard(),
-      });
-      const adventurePage = createAdventurePageServices({
-        composed,
-        dialogs,
-        play: playServices,
+        navigator,
         clock,
         random,
-        navigator,
+        clipboard: new BrowserClipboard(),
         userChanges: auth.userChanges,
       });
-      const adventureChrome = createAdventureChromeServices(composed, clock);
-      const adventureLogViews = createAdventureLogViewServices(composed, dialogs);
       const startUp = new AppStartUp(
         createAppStartUpPorts({
           composed,
@@ -266,44 +247,35 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       createRoot(container, errorHandlers).render(
         <StrictMode>
           <BlocProviderWrapper tree={tree}>
-            <SeeThroughPageOpenerContext.Provider value={openSeeThroughPage}>
-              <RootPlayProviders services={playServices}>
-                <AdventurePageServicesProvider services={adventurePage}>
-                  <AdventureChromeServicesContext.Provider value={adventureChrome}>
-                    <AdventureLogViewServicesContext.Provider value={adventureLogViews}>
-                      <FablornApp
-                        navigator={navigator}
-                        dialogs={dialogs}
-                        frames={frames}
-                        lifecycle={lifecycle}
-                        startUp={startUp}
-                        historyWindow={page}
-                        loadedAt={page.location}
-                        announcements={installedAnnouncements}
-                        popupLayer={layers.popupLayer}
-                        loadingOverlay={layers.loadingOverlay}
-                        routeHost={createRouteHostServices({
-                          championManager: () => tree.read(ChampionManagerCubit).state,
-                          gameManager: () => services.gameManager(),
-                          wakeLock,
-                          packageInfo: BUILD_PACKAGE_INFO,
-                          currentUser: () => auth.currentUser,
-                          userChanges: auth.userChanges,
-                          serverToken: () => tree.read(JWTTokenCubit).state,
-                          signInToCloud: async () => {
-                            await auth.signInAnonymously();
-                            return auth.getIdToken();
-                          },
-                          signInToServer: (idToken) =>
-                            services.server().signInWithAnonymousOAuthToken(idToken),
-                          afterNextFrame: frames.afterNextFrame,
-                        })}
-                      />
-                    </AdventureLogViewServicesContext.Provider>
-                  </AdventureChromeServicesContext.Provider>
-                </AdventurePageServicesProvider>
-              </RootPlayProviders>
-            </SeeThroughPageOpenerContext.Provider>
+            <AppViewProviders services={views}>
+              <FablornApp
+                navigator={navigator}
+                dialogs={dialogs}
+                frames={frames}
+                lifecycle={lifecycle}
+                startUp={startUp}
+                historyWindow={page}
+                loadedAt={page.location}
+                announcements={installedAnnouncements}
+                popupLayer={layers.popupLayer}
+                loadingOverlay={layers.loadingOverlay}
+                routeHost={createRouteHostServices({
+                  championManager: () => tree.read(ChampionManagerCubit).state,
+                  gameManager: () => services.gameManager(),
+                  wakeLock,
+                  packageInfo: BUILD_PACKAGE_INFO,
+                  currentUser: () => auth.currentUser,
+                  userChanges: auth.userChanges,
+                  serverToken: () => tree.read(JWTTokenCubit).state,
+                  signInToCloud: async () => {
+                    await auth.signInAnonymously();
+                    return auth.getIdToken();
+                  },
+                  signInToServer: (idToken) => services.server().signInWithAnonymousOAuthToken(idToken),
+                  afterNextFrame: frames.afterNextFrame,
+                })}
+              />
+            </AppViewProviders>
           </BlocProviderWrapper>
         </StrictMode>,
       );

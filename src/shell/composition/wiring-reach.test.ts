@@ -48,6 +48,9 @@ describe("the wired app", () => {
     expect(reached).toContain("shell/composition/adventure-page-wiring.tsx");
     expect(reached).toContain("shell/composition/adventure-chrome-wiring.ts");
     expect(reached).toContain("shell/composition/adventure-log-view-wiring.ts");
+    // The views' providers: the full character sheet and the online players panel.
+    expect(reached).toContain("shell/composition/app-view-providers.tsx");
+    expect(reached).toContain("shell/composition/online-players-panel-wiring.ts");
     expect(
       reached.filter((file) =>
         /(-fakes|-test-kit|-test-setup|-test-world|-test-support|\.test)\.tsx?$/.test(file),

@@ -1,0 +1,113 @@
+import { cleanup, render } from "@testing-library/react";
+import { useContext } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  type CharacterSheetRequest,
+  CharacterXSheet,
+  CharacterXSheetViewModel,
+  useCharacterSheetOpener,
+} from "../../characters";
+import type { Adventure } from "../../engine";
+import { MemoryClipboard } from "../../platform/device";
+import { NodeImages } from "../../platform/images/node-images";
+import { SeededRandom } from "../../platform/random";
+import { type OnlinePlayersPanelServices, OnlinePlayersPanelServicesContext } from "../../play";
+import { navigatorKey } from "../../shared";
+import { clearRepositoryHolders } from "../../storage";
+import { AppNavigator } from "../navigation/app-navigator";
+import { NavigatorContext } from "../navigation/navigator-view";
+import { registerRepositoryHolders } from "./app-composition";
+import { memoryApp } from "./app-test-kit";
+import { AppViewProviders, createAppViewServices } from "./app-view-providers";
+
+const IMAGES = new NodeImages();
+
+afterEach(() => {
+  cleanup();
+  navigatorKey.unmount();
+  clearRepositoryHolders();
+  vi.restoreAllMocks();
+});
+
+/** The app over memory layers, its views' services made as start-up makes them. */
+async function viewsApp() {
+  const app = await memoryApp({ images: IMAGES });
+  registerRepositoryHolders(app.tree);
+  app.services.installClients();
+  const navigator = new AppNavigator();
+  void navigator.push({ name: "/adventure" });
+  const views = createAppViewServices({
+    composed: app,
+    dialogs: app.platform.dialogs,
+    navigator,
+    clock: app.clock,
+    random: new SeededRandom(1),
+    clipboard: new MemoryClipboard(),
+    userChanges: { subscribe: () => ({ unsubscribe: () => {} }) },
+  });
+  return { ...app, navigator, views };
+}
+
+/** A thumbnail's tap as the thumbnails make it, handed out to the test. */
+function SheetOpenerProbe({
+  take,
+}: {
+  readonly take: (open: (request: CharacterSheetRequest) => void) => void;
+}) {
+  take(useCharacterSheetOpener());
+  return null;
+}
+
+function PanelServicesProbe({
+  take,
+}: {
+  readonly take: (services: OnlinePlayersPanelServices | null) => void;
+}) {
+  take(useContext(OnlinePlayersPanelServicesContext));
+  return null;
+}
+
+describe("the views' services above the route host", () => {
+  it("open the full character sheet, editable as asked, from a thumbnail's tap", async () => {
+    const { tree, navigator, views } = await viewsApp();
+    let open: (request: CharacterSheetRequest) => void = () => {};
+    render(
+      <AppViewProviders services={views}>
+        <NavigatorContext.Provider value={navigator}>
+          <SheetOpenerProbe take={(opener) => (open = opener)} />
+        </NavigatorContext.Provider>
+      </AppViewProviders>,
+    );
+    open({ characterId: "mira", allowEdit: true, tree });
+    const sheet = navigator.top?.view as { type: unknown; props: Record<string, unknown> };
+    const viewModel = sheet.props.viewModel as CharacterXSheetViewModel;
+    expect({
+      kind: navigator.top?.kind,
+      sheet: sheet.type === CharacterXSheet,
+      allowEdit: sheet.props.allowEdit,
+      viewModel: viewModel instanceof CharacterXSheetViewModel,
+    }).toEqual({ kind: "dialog", sheet: true, allowEdit: true, viewModel: true });
+    navigator.pop();
+  });
+
+  it("give the players panel the app's online players, clock and the open adventure's recorder", async () => {
+    const { services, clock, views } = await viewsApp();
+    let panel: OnlinePlayersPanelServices | null = null as OnlinePlayersPanelServices | null;
+    render(
+      <AppViewProviders services={views}>
+        <PanelServicesProbe take={(given) => (panel = given)} />
+      </AppViewProviders>,
+    );
+    const recorder = { resetCurrentTurn: async () => {} };
+    const closed = panel?.currentRecorder();
+    vi.spyOn(services.gameManager(), "currentAdventure").mockReturnValue({
+      recorder,
+    } as unknown as Adventure);
+    expect({
+      players: panel?.players === services.onlinePlayers(),
+      clock: panel?.clock === clock,
+      closed,
+      open: panel?.currentRecorder() === recorder,
+    }).toEqual({ players: true, clock: true, closed: null, open: true });
+  });
+});

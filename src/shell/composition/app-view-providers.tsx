@@ -1,0 +1,111 @@
+import type { ReactNode } from "react";
+import { CharacterSheetOpenerContext, openCharacterXSheet } from "../../characters";
+import type { Clock } from "../../platform/clock";
+import type { Clipboard } from "../../platform/device";
+import type { RandomSource } from "../../platform/random";
+import {
+  type AdventureChromeServices,
+  AdventureChromeServicesContext,
+  type AdventureLogViewServices,
+  AdventureLogViewServicesContext,
+  type AdventurePageServices,
+  AdventurePageServicesProvider,
+  type OnlinePlayersPanelServices,
+  OnlinePlayersPanelServicesContext,
+  type UserChangesSource,
+} from "../../play";
+import type { DialogPort } from "../../shared";
+import { type SeeThroughPageOpener, SeeThroughPageOpenerContext } from "../common/fullscreenable-image";
+import type { AppNavigator } from "../navigation/app-navigator";
+import { createAdventureChromeServices } from "./adventure-chrome-wiring";
+import { createAdventureLogViewServices } from "./adventure-log-view-wiring";
+import { createAdventurePageServices } from "./adventure-page-wiring";
+import type { ComposedApp } from "./app-composition";
+import { createOnlinePlayersPanelServices } from "./online-players-panel-wiring";
+import { createRootPlayServices, RootPlayProviders, type RootPlayServices } from "./root-play-services";
+import { seeThroughPageOpenerOf } from "./root-view-layers";
+
+/** The services the app's views reach through their contexts, made once at start-up. */
+export interface AppViewServices {
+  readonly openSeeThroughPage: SeeThroughPageOpener;
+  readonly play: RootPlayServices;
+  readonly adventurePage: AdventurePageServices;
+  readonly adventureChrome: AdventureChromeServices;
+  readonly adventureLogViews: AdventureLogViewServices;
+  readonly onlinePlayersPanel: OnlinePlayersPanelServices;
+}
+
+export interface AppViewServicesOptions {
+  readonly composed: ComposedApp;
+  /** The root view's dialog host. */
+  readonly dialogs: DialogPort;
+  /** The root navigator: full-screen pictures, the play page's sign-out and its return to the story. */
+  readonly navigator: AppNavigator;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly clipboard: Clipboard;
+  /** The cloud authentication's user at once, then at each change. */
+  readonly userChanges: UserChangesSource;
+}
+
+/** The views' services over the composed app; each reads the app's objects at its use. */
+export function createAppViewServices({
+  composed,
+  dialogs,
+  navigator,
+  clock,
+  random,
+  clipboard,
+  userChanges,
+}: AppViewServicesOptions): AppViewServices {
+  const openSeeThroughPage = seeThroughPageOpenerOf(navigator);
+  const play = createRootPlayServices({ composed, dialogs, openSeeThroughPage, clock, clipboard });
+  return {
+    openSeeThroughPage,
+    play,
+    adventurePage: createAdventurePageServices({
+      composed,
+      dialogs,
+      play,
+      clock,
+      random,
+      navigator,
+      userChanges,
+    }),
+    adventureChrome: createAdventureChromeServices(composed, clock),
+    adventureLogViews: createAdventureLogViewServices(composed, dialogs),
+    onlinePlayersPanel: createOnlinePlayersPanelServices(composed, clock),
+  };
+}
+
+/**
+ * Puts the app's own services above the route host, in place of the views' stand-ins: the
+ * full-screen picture page, the play page with its chrome, log views and players panel, and the
+ * full character sheet that a thumbnail's tap opens. The sheet's opener cannot be the context's
+ * default, since the thumbnails' folder sits below the sheet's.
+ */
+export function AppViewProviders({
+  services,
+  children,
+}: {
+  readonly services: AppViewServices;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <SeeThroughPageOpenerContext.Provider value={services.openSeeThroughPage}>
+      <RootPlayProviders services={services.play}>
+        <CharacterSheetOpenerContext.Provider value={openCharacterXSheet}>
+          <AdventurePageServicesProvider services={services.adventurePage}>
+            <AdventureChromeServicesContext.Provider value={services.adventureChrome}>
+              <AdventureLogViewServicesContext.Provider value={services.adventureLogViews}>
+                <OnlinePlayersPanelServicesContext.Provider value={services.onlinePlayersPanel}>
+                  {children}
+                </OnlinePlayersPanelServicesContext.Provider>
+              </AdventureLogViewServicesContext.Provider>
+            </AdventureChromeServicesContext.Provider>
+          </AdventurePageServicesProvider>
+        </CharacterSheetOpenerContext.Provider>
+      </RootPlayProviders>
+    </SeeThroughPageOpenerContext.Provider>
+  );
+}
