@@ -211,7 +211,7 @@ describe("publishing an adventure", () => {
     const answer = await post(publisher, "/publishUserAdventure", { adventureId: "p-1" });
     expect(answer.status).toBe(200);
     const { adventureExternalId, adventureUrl } = answer.body;
-    expect(adventureUrl).toBe(`${INJECTED_ORIGIN}/deep/published-adventure?id=${adventureExternalId}`);
+    expect(adventureUrl).toBe(`${INJECTED_ORIGIN}/viewAdventure?id=${adventureExternalId}`);
 
     for (const user of [reader, third]) {
       expect(await readDocument(server, user, "online-adventures/p-1")).toMatchObject({
@@ -450,7 +450,7 @@ describe("a server with a public address", () => {
         body: { adventureId: "u-1" },
       });
       expect(answer.body.adventureUrl).toBe(
-        `https://fablorn.example/deep/published-adventure?id=${answer.body.adventureExternalId}`,
+        `https://fablorn.example/viewAdventure?id=${answer.body.adventureExternalId}`,
       );
     } finally {
       await publicServer.close();

@@ -217,7 +217,7 @@ export function registerAdventureRoutes(app: FastifyInstance, area: FunctionsAre
     );
     return reply.send({
       adventureExternalId: externalId,
-      adventureUrl: `${publicBaseOf(area, request)}/deep/published-adventure?id=${encodeURIComponent(externalId)}`,
+      adventureUrl: `${publicBaseOf(area, request)}/viewAdventure?id=${encodeURIComponent(externalId)}`,
     });
   });
 
