@@ -334,6 +334,20 @@ describe("adventure logs", () => {
     expect(logs()).toEqual(before);
   });
 
+  it("keeps a log of the whole allowed length, a played adventure's report", async () => {
+    expect(MAX_ADVENTURE_LOG_LENGTH).toBe(8_388_608);
+    const user = await server.signedInUser();
+    const answer = await post(user, "/adventure/uploadAdventureLog", {
+      adventure_log: "é".repeat(MAX_ADVENTURE_LOG_LENGTH),
+    });
+    expect(answer.status).toBe(200);
+    const kept = db()
+      .prepare("SELECT log FROM functions_adventure_logs WHERE user_id = ?")
+      .pluck()
+      .get(user.userId) as string;
+    expect(kept.length).toBe(MAX_ADVENTURE_LOG_LENGTH);
+  });
+
   it("refuses a log beyond its length, an empty one and one of the wrong kind", async () => {
     const user = await server.signedInUser();
     for (const log of ["x".repeat(MAX_ADVENTURE_LOG_LENGTH + 1), "", 5]) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { APP_DOCUMENT_DATABASE } from "../../src/platform/documents/document-database";
+import { MAX_ADVENTURE_LOG_LENGTH } from "../../src/platform/http/adventure-log-rules";
 import { sendError } from "../auth/error-reply";
 import { grantPublishedAdventureRead } from "../documents/document-access";
 import { checked, SMALL_FUNCTION_BODY_LIMIT_BYTES } from "./account-routes";
@@ -26,8 +27,8 @@ export const MAX_BRIEFS_PER_ACCOUNT = 5000;
 export const MAX_TITLE_LENGTH = 500;
 /** The longest address a route takes. */
 export const MAX_ADDRESS_LENGTH = 2048;
-/** The longest adventure log, and how many of an account's logs are kept (the oldest go first). */
-export const MAX_ADVENTURE_LOG_LENGTH = 256 * 1024;
+export { MAX_ADVENTURE_LOG_LENGTH };
+/** How many of an account's adventure logs are kept (the oldest go first). */
 export const ADVENTURE_LOGS_KEPT = 20;
 /** Adventures one account may have handed in for analysis. */
 export const MAX_ANALYSIS_REQUESTS_PER_ACCOUNT = 1000;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_ADVENTURE_LOG_LENGTH } from "../../src/platform/http/adventure-log-rules";
 import type { ServerDatabase } from "../database";
 import {
   type FunctionsTestServer,
@@ -164,7 +165,7 @@ describe("every server function", () => {
     ["/api/v1/audio/speech-xai", 70_000],
     ["/saveUserAdventureBrief", 5_000],
     ["/markUserAdventureDeleted", 5_000],
-    ["/adventure/uploadAdventureLog", 1_100_000],
+    ["/adventure/uploadAdventureLog", 4 * MAX_ADVENTURE_LOG_LENGTH + 20_000],
     ["/uploadCharacter", 2_200_000],
     ["/publishCustomAdventure", 600_000],
     ["/likeCustomAdventure", 5_000],

@@ -1,3 +1,4 @@
+export { MAX_ADVENTURE_LOG_LENGTH } from "./adventure-log-rules";
 export { FakeHttpClient, type FakeHttpHandler, fakeResponse, stalledResponse } from "./fake-http-client";
 export { type FetchFunction, FetchHttpClient } from "./fetch-http-client";
 export type { HttpClient, HttpHeaders, HttpMethod, HttpRequest, HttpResponse } from "./http-client";
