@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { CharacterThumbnailProps } from "../../characters";
+import type { CharacterThumbnailProps, CharacterXSheetViewModel } from "../../characters";
 import { viewModelWorld } from "../../characters/view-models/view-model-test-kit";
 import { assetImageSource } from "../../platform/images";
 import { NodeImages } from "../../platform/images/node-images";
 import { type AdventureState, OnlineAdventureStatus, OnlinePlayerStatus } from "../../records";
 import { type ChromeWorld, chromeWorld, renderChrome } from "./adventure-chrome-test-kit";
+import { AdventurePageChromeState } from "./adventure-page-chrome-state";
 
 const thumbnails = {
   renders: [] as { id: string; visible: boolean; selected: boolean; dimmed: boolean }[],
@@ -363,5 +364,34 @@ describe("the quest journal button", () => {
       window.dispatchEvent(new PopStateEvent("popstate"));
     });
     expect(screen.queryByRole("dialog", { name: "The Drowned Bell" })).toBeNull();
+  });
+});
+
+describe("the swipe pages' sheets", () => {
+  it("keep one sheet view model per character for the page's life, and dispose them with the page", () => {
+    const w = world();
+    const made: { id: string; dispose: ReturnType<typeof vi.fn> }[] = [];
+    const state = new AdventurePageChromeState(
+      {
+        ...w.services,
+        createSheetViewModel: (id) => {
+          const sheet = { id, dispose: vi.fn() };
+          made.push(sheet);
+          return sheet as unknown as CharacterXSheetViewModel;
+        },
+      },
+      "adv-1",
+    );
+    const mira = state.sheetViewModel("mira");
+    const again = state.sheetViewModel("mira");
+    state.sheetViewModel("bert");
+    const disposedWhileShown = made.map((sheet) => sheet.dispose.mock.calls.length);
+    state.dispose();
+    expect({
+      same: mira === again,
+      made: made.map((sheet) => sheet.id),
+      disposedWhileShown,
+      disposed: made.map((sheet) => sheet.dispose.mock.calls.length),
+    }).toEqual({ same: true, made: ["mira", "bert"], disposedWhileShown: [0, 0], disposed: [1, 1] });
   });
 });

@@ -125,6 +125,9 @@ export class AdventurePageChromeState {
     this.disposed = true;
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
+    // The sheets go with the page; a page shown again makes its own.
+    for (const sheet of this.sheets.values()) sheet.dispose();
+    this.sheets.clear();
   }
 
   private after(ms: number, action: () => void): void {

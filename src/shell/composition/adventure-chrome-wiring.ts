@@ -1,4 +1,4 @@
-import { CharacterThumbnailViewModel } from "../../characters";
+import { CharacterThumbnailViewModel, CharacterXSheetViewModel } from "../../characters";
 import type { Adventure } from "../../engine";
 import type { Clock } from "../../platform/clock";
 import type { AdventureChromeServices, ChromeAdventure, WritableStateSource } from "../../play";
@@ -59,6 +59,8 @@ export function createAdventureChromeServices(composed: ComposedApp, clock: Cloc
       services.onlinePlayers().ourOnlineCharacter(adventureId)?.uniqueId ?? null,
     createThumbnailViewModel: (characterId) =>
       new CharacterThumbnailViewModel(characterId, { tree, allowEdit: true }),
+    // The swipe pages keep one each and dispose them with the page.
+    createSheetViewModel: (characterId) => new CharacterXSheetViewModel(characterId, { tree }),
     // The party's inventory page comes with the character screens.
     openInventory: (characterIds) => debugPrint(`Inventory of ${characterIds.join(", ")} is not shown yet`),
   };

@@ -90,6 +90,20 @@ describe("the views' services above the route host", () => {
     navigator.pop();
   });
 
+  it("give each character's swipe page a sheet view model of its own, which the page disposes", async () => {
+    const { views } = await viewsApp();
+    const make = views.adventureChrome.createSheetViewModel;
+    const mira = make?.call(views.adventureChrome, "mira");
+    const again = make?.call(views.adventureChrome, "mira");
+    mira?.dispose();
+    expect({
+      sheet: mira instanceof CharacterXSheetViewModel,
+      own: mira !== again,
+      disposed: [mira?.disposed, again?.disposed],
+    }).toEqual({ sheet: true, own: true, disposed: [true, false] });
+    again?.dispose();
+  });
+
   it("give the players panel the app's online players, clock and the open adventure's recorder", async () => {
     const { services, clock, views } = await viewsApp();
     let panel: OnlinePlayersPanelServices | null = null as OnlinePlayersPanelServices | null;
