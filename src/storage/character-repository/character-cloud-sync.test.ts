@@ -105,12 +105,29 @@ describe("a state of the character's document", () => {
     });
   });
 
-  it("fires nothing when no notifier of the character is cached", async () => {
-    const { repository, documents } = await listeningToMira();
-    const others = Array.from({ length: 10 }, (_, index) => repository.characterNotifier(`other-${index}`));
+  it("makes no notifier for a character whose notifier is not cached", async () => {
+    const setup = makeCharacterRepository(new MemoryFileSystem());
+    await setup.files.writeText(CHARACTER_FILE(ID), JSON.stringify(characterJson(MIRA)));
+    const loaded = await setup.repository.loadCharacter(ID);
+    if (!loaded.ok) throw loaded.error;
+    setup.repository.listenToCharacterCloudUpdates(ID);
+    const others = Array.from({ length: 10 }, (_, index) =>
+      setup.repository.characterNotifier(`other-${index}`),
+    );
+    await setup.documents.deliver(ID, remote({ hitPoints: 7 }), false);
+    expect(setup.repository.loadCharacterSync(ID).hitPoints).toBe(7);
+    // A notifier made for the delivery would have pushed the oldest of the ten out of the cache.
+    expect(setup.repository.characterNotifier("other-0")).toBe(others[0]);
+  });
+
+  it("keeps a listened-to notifier cached past ten others and fires it", async () => {
+    const { repository, documents, fired } = await listeningToMira();
+    for (let index = 0; index < 10; index++) repository.characterNotifier(`other-${index}`);
     await documents.deliver(ID, remote({ hitPoints: 7 }), false);
-    expect(repository.loadCharacterSync(ID).hitPoints).toBe(7);
-    expect(repository.characterNotifier("other-0")).toBe(others[0]);
+    expect({ hitPoints: repository.loadCharacterSync(ID).hitPoints, fired: fired() }).toEqual({
+      hitPoints: 7,
+      fired: 1,
+    });
   });
 
   it.each([
