@@ -1,5 +1,5 @@
-import type { ImageSource } from "../../platform/images";
-import type { GeneratedAsset, InventoryItem, TokenUsageRecord } from "../../records";
+import type { ImageSize, ImageSource } from "../../platform/images";
+import type { GeneratedAsset, InventoryItem, Listenable, TokenUsageRecord } from "../../records";
 import type { AnalyticsValue, Result } from "../../shared";
 
 /** Where a generated model of an item stands: a cloud address, a local file, or the text "null". */
@@ -23,6 +23,11 @@ export interface ItemDialogAdventure {
 export interface InventoryItemPorts extends ModelFiles {
   loadGeneratedAsset(assetRef: string): Promise<Result<GeneratedAsset>>;
   loadAssetSync(assetRef: string): GeneratedAsset;
+  assetNotifier(assetRef: string): Listenable;
+  imageForAsset(asset: GeneratedAsset): Promise<Result<ImageSource>>;
+  imageBytesForAsset(asset: GeneratedAsset): Promise<Uint8Array | null>;
+  /** The pixel size from an image file's header. */
+  readImageSize(bytes: Uint8Array): Promise<ImageSize>;
   updateAssetModel(assetRef: string, modelGdbFileName: string): Promise<Result<GeneratedAsset>>;
   markItemIn3D(assetRef: string, shown: boolean): Promise<Result<GeneratedAsset>>;
   imageForAssetRefSync(assetRef: string): ImageSource;

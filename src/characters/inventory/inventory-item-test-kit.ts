@@ -1,8 +1,10 @@
-import type { ImageSource } from "../../platform/images";
+import type { ImageSize, ImageSource } from "../../platform/images";
 import {
+  ChangeNotifier,
   DateTime,
   GeneratedAsset,
   InventoryItem,
+  type Listenable,
   type SpecialAbility,
   type TokenUsageRecord,
 } from "../../records";
@@ -46,6 +48,12 @@ export function testAsset(id = "asset-rope", changes: Partial<GeneratedAsset> = 
   });
 }
 
+class AssetNotifier extends ChangeNotifier {
+  notify(): void {
+    this.notifyListeners();
+  }
+}
+
 /** A deferred answer a test resolves when it chooses. */
 export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
   let resolve!: (value: T) => void;
@@ -76,6 +84,9 @@ export class FakeInventoryItemPorts implements InventoryItemPorts {
   renderAnswer: () => Promise<string | null> = async () => "3d_object_1.glb";
   renders = 0;
   loadFails = false;
+  /** The picture's bytes; null when the picture cannot be read. */
+  imageBytes: Uint8Array | null = new Uint8Array([137, 80, 78, 71]);
+  private readonly notifiers = new Map<string, AssetNotifier>();
 
   pathForGeneratedAsset(assetId: string): string {
     return `saved_assets/${assetId}`;
@@ -90,16 +101,38 @@ export class FakeInventoryItemPorts implements InventoryItemPorts {
   loadAssetSync(assetRef: string): GeneratedAsset {
     return this.assets.get(assetRef) ?? testAsset(assetRef, { isStub: true, imageFileName: null });
   }
+  assetNotifier(assetRef: string): Listenable {
+    return this.notifierOf(assetRef);
+  }
+  private notifierOf(assetRef: string): AssetNotifier {
+    let notifier = this.notifiers.get(assetRef);
+    if (notifier === undefined) {
+      notifier = new AssetNotifier();
+      this.notifiers.set(assetRef, notifier);
+    }
+    return notifier;
+  }
+  async imageForAsset(asset: GeneratedAsset): Promise<Result<ImageSource>> {
+    return new Ok(this.imageForAssetRefSync(asset.id));
+  }
+  async imageBytesForAsset(): Promise<Uint8Array | null> {
+    return this.imageBytes;
+  }
+  async readImageSize(): Promise<ImageSize> {
+    return { width: 512, height: 512 };
+  }
   async updateAssetModel(assetRef: string, modelGdbFileName: string): Promise<Result<GeneratedAsset>> {
     this.calls.push(`updateAsset ${modelGdbFileName}`);
     const asset = this.loadAssetSync(assetRef).copyWith({ modelGdbFileName });
     this.assets.set(assetRef, asset);
+    this.notifierOf(assetRef).notify();
     return new Ok(asset);
   }
   async markItemIn3D(assetRef: string, shown: boolean): Promise<Result<GeneratedAsset>> {
     this.calls.push(`markItemIn3D ${shown}`);
     const asset = this.loadAssetSync(assetRef).copyWith({ shownIn3D: shown });
     this.assets.set(assetRef, asset);
+    this.notifierOf(assetRef).notify();
     return new Ok(asset);
   }
   imageForAssetRefSync(assetRef: string): ImageSource {
