@@ -165,6 +165,7 @@ export {
   informationDialogContent,
   type LevelCheckViewContext,
   type LiveCompanionAdventure,
+  type ManaPointsDialogOutcome,
   type ManaPointsDialogRequest,
 } from "./level-check/level-check-ports";
 export { formatProgressDate } from "./progress-sync";

@@ -470,6 +470,27 @@ describe("claiming the queued rewards", () => {
     },
   );
 
+  it("stops with the snack bar when the Mana Points dialog closes unspent, the pair first and earlier pairs claimed", async () => {
+    await openParty([{ uniqueId: "hero", maxHitPoints: 100 }]);
+    queue("hero", ["hpIncrease", 5], ["manaPoints", 2], ["inventorySlot", 1]);
+    claimDialogs.manaOutcome = "notSpent";
+    await claim("hero");
+    expect([
+      (await stored("hero")).maxHitPoints,
+      bonuses.state.get("hero"),
+      log.slice(-2),
+      printed[0]?.split("\n")[0],
+    ]).toEqual([
+      105,
+      [
+        ["manaPoints", 2],
+        ["inventorySlot", 1],
+      ],
+      ["mana hero 2", "snack Something went wrong. Restart to claim rewards."],
+      "Error claiming bonus: Exception: Mana Points of hero were not spent",
+    ]);
+  });
+
   it("fails the hit points claim when the update is refused, and keeps the pair", async () => {
     characters = () => ({
       updateCharacter: async () => Result.error(new Error("refused"), "CharacterX"),

@@ -299,9 +299,16 @@ export class CharacterLevelCheck {
     );
   }
 
-  /** The Mana Points dialog, which stores what the player spends the points on; waits until it closes. */
+  /**
+   * The Mana Points dialog, which stores what the player spends the points on; waits until it
+   * closes. Points left unspent fail the claim, so that the pair stays queued for the next one.
+   */
   async redeemManaPoints(characterId: string, context: LevelCheckViewContext, amount: number): Promise<void> {
-    await this.options.dialogs.showManaPointsDialog(context.dialogs ?? null, { characterId, points: amount });
+    const outcome = await this.options.dialogs.showManaPointsDialog(context.dialogs ?? null, {
+      characterId,
+      points: amount,
+    });
+    if (outcome !== "spent") throw new Exception(`Mana Points of ${characterId} were not spent`);
   }
 
   /** Tells the ability slots of the stored level; the queued amount is not shown. */

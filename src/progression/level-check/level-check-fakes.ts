@@ -8,6 +8,7 @@ import type { ConfirmationRequest, DialogPort, DialogRequest, SnackBarRequest } 
 import type {
   BonusClaimDialogs,
   InformationDialogContent,
+  ManaPointsDialogOutcome,
   ManaPointsDialogRequest,
 } from "./level-check-ports";
 
@@ -61,13 +62,18 @@ export class FakeBonusClaimDialogs implements BonusClaimDialogs {
   readonly manaPoints: { readonly host: DialogPort | null; readonly request: ManaPointsDialogRequest }[] = [];
   readonly picks: (number | null)[] = [];
   chooserFailure: Error | null = null;
+  /** How the next Mana Points dialogs close. */
+  manaOutcome: ManaPointsDialogOutcome = "spent";
 
   constructor(readonly log: ShownLog) {}
 
-  async showManaPointsDialog(host: DialogPort | null, request: ManaPointsDialogRequest): Promise<unknown> {
+  async showManaPointsDialog(
+    host: DialogPort | null,
+    request: ManaPointsDialogRequest,
+  ): Promise<ManaPointsDialogOutcome> {
     this.manaPoints.push({ host, request });
     this.log.push(`mana ${request.characterId} ${request.points}`);
-    return "spent";
+    return this.manaOutcome;
   }
 
   async chooseCompanion(title: string, candidates: readonly Companion[]): Promise<number | null> {

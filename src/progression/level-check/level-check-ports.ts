@@ -27,15 +27,24 @@ export interface ManaPointsDialogRequest {
 }
 
 /**
+ * How the Mana Points dialog closed: "spent" once every choice was applied, "notSpent" when it
+ * could not show the character and the player closed it with nothing applied.
+ */
+export type ManaPointsDialogOutcome = "spent" | "notSpent";
+
+/**
  * The character screens' dialogs that claiming opens. Both are shown so that neither a tap
  * outside nor the back action closes them.
  */
 export interface BonusClaimDialogs {
   /**
    * The Mana Points dialog with a view model of the character and points, over the host given
-   * (the root one when null); resolves with the dialog's result once it has closed itself.
+   * (the root one when null); resolves with how it closed.
    */
-  showManaPointsDialog(host: DialogPort | null, request: ManaPointsDialogRequest): Promise<unknown>;
+  showManaPointsDialog(
+    host: DialogPort | null,
+    request: ManaPointsDialogRequest,
+  ): Promise<ManaPointsDialogOutcome>;
   /**
    * The gallery chooser over the root navigator, titled, one companion panel per candidate;
    * resolves with the index picked, or null when it closed without a pick.

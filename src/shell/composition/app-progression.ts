@@ -74,7 +74,7 @@ const NO_PROFILE_DIALOG: PlayerProfileDialogPort = {
 const NO_BONUS_CLAIM_DIALOGS: BonusClaimDialogs = {
   async showManaPointsDialog() {
     debugPrint("The Mana Points dialog is not built yet");
-    return undefined;
+    return "notSpent";
   },
   async chooseCompanion() {
     debugPrint("The companion chooser is not built yet");
