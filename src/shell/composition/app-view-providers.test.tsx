@@ -1,24 +1,32 @@
 import { cleanup, render } from "@testing-library/react";
-import { useContext } from "react";
+import { type FunctionComponent, type ReactElement, useContext } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   type CharacterSheetRequest,
   CharacterXSheet,
   CharacterXSheetViewModel,
+  CompanionDialog,
   useCharacterSheetOpener,
 } from "../../characters";
 import type { Adventure } from "../../engine";
 import { MemoryClipboard } from "../../platform/device";
 import { NodeImages } from "../../platform/images/node-images";
 import { SeededRandom } from "../../platform/random";
-import { type OnlinePlayersPanelServices, OnlinePlayersPanelServicesContext } from "../../play";
-import { navigatorKey } from "../../shared";
+import {
+  type OnlinePlayersPanelServices,
+  OnlinePlayersPanelServicesContext,
+  type SideQuestDialogServices,
+  SideQuestDialogServicesContext,
+} from "../../play";
+import type { Companion } from "../../records";
+import { AdventureThemeCubit, navigatorKey } from "../../shared";
 import { clearRepositoryHolders } from "../../storage";
 import { AppNavigator } from "../navigation/app-navigator";
 import { NavigatorContext } from "../navigation/navigator-view";
 import { registerRepositoryHolders } from "./app-composition";
 import { memoryApp } from "./app-test-kit";
 import { AppViewProviders, createAppViewServices } from "./app-view-providers";
+import { AssetRepositoryCubit } from "./holders";
 
 const IMAGES = new NodeImages();
 
@@ -55,6 +63,15 @@ function SheetOpenerProbe({
   readonly take: (open: (request: CharacterSheetRequest) => void) => void;
 }) {
   take(useCharacterSheetOpener());
+  return null;
+}
+
+function SideQuestServicesProbe({
+  take,
+}: {
+  readonly take: (services: SideQuestDialogServices | null) => void;
+}) {
+  take(useContext(SideQuestDialogServicesContext));
   return null;
 }
 
@@ -123,5 +140,39 @@ describe("the views' services above the route host", () => {
       closed,
       open: panel?.currentRecorder() === recorder,
     }).toEqual({ players: true, clock: true, closed: null, open: true });
+  });
+
+  it("give the side-quest dialog's reward rows the companion's detail, without its actions, and the app's pictures and theme", async () => {
+    const { tree, platform, views } = await viewsApp();
+    let sideQuest: SideQuestDialogServices | null = null as SideQuestDialogServices | null;
+    render(
+      <AppViewProviders services={views}>
+        <SideQuestServicesProbe take={(given) => (sideQuest = given)} />
+      </AppViewProviders>,
+    );
+    const ports = sideQuest?.rewardViews;
+    if (ports === null || ports === undefined) throw new Error("The side-quest dialog has no reward views");
+    const companion = { name: "Pip" } as unknown as Companion;
+    const detail = (
+      ports.CompanionDialog as FunctionComponent<{ companion: Companion; hideActions: boolean }>
+    )({ companion, hideActions: true }) as ReactElement<{ companion: unknown; previewOnly: unknown }>;
+    tree.read(AdventureThemeCubit).emit("horror");
+    expect({
+      detail: detail.type === CompanionDialog,
+      companion: detail.props.companion === companion,
+      previewOnly: detail.props.previewOnly,
+      notifier:
+        ports.assets.assetNotifier("asset-1") ===
+        tree.read(AssetRepositoryCubit).state.assetNotifier("asset-1"),
+      theme: ports.theme(),
+      dialogs: ports.dialogs === platform.dialogs,
+    }).toEqual({
+      detail: true,
+      companion: true,
+      previewOnly: true,
+      notifier: true,
+      theme: "horror",
+      dialogs: true,
+    });
   });
 });

@@ -12,6 +12,8 @@ import {
   AdventurePageServicesProvider,
   type OnlinePlayersPanelServices,
   OnlinePlayersPanelServicesContext,
+  type SideQuestDialogServices,
+  SideQuestDialogServicesContext,
   type UserChangesSource,
 } from "../../play";
 import type { DialogPort } from "../../shared";
@@ -22,6 +24,7 @@ import { createAdventureLogViewServices } from "./adventure-log-view-wiring";
 import { createAdventurePageServices } from "./adventure-page-wiring";
 import type { ComposedApp } from "./app-composition";
 import { createOnlinePlayersPanelServices } from "./online-players-panel-wiring";
+import { createRewardViewPorts, createSideQuestDialogServices } from "./reward-view-wiring";
 import { createRootPlayServices, RootPlayProviders, type RootPlayServices } from "./root-play-services";
 import { seeThroughPageOpenerOf } from "./root-view-layers";
 
@@ -33,6 +36,8 @@ export interface AppViewServices {
   readonly adventureChrome: AdventureChromeServices;
   readonly adventureLogViews: AdventureLogViewServices;
   readonly onlinePlayersPanel: OnlinePlayersPanelServices;
+  /** The side-quest dialog's, with the reward rows' pictures and details. */
+  readonly sideQuestDialog: SideQuestDialogServices;
 }
 
 export interface AppViewServicesOptions {
@@ -75,6 +80,7 @@ export function createAppViewServices({
     adventureChrome: createAdventureChromeServices(composed, clock),
     adventureLogViews: createAdventureLogViewServices(composed, dialogs),
     onlinePlayersPanel: createOnlinePlayersPanelServices(composed, clock),
+    sideQuestDialog: createSideQuestDialogServices(createRewardViewPorts(composed, dialogs)),
   };
 }
 
@@ -99,7 +105,9 @@ export function AppViewProviders({
             <AdventureChromeServicesContext.Provider value={services.adventureChrome}>
               <AdventureLogViewServicesContext.Provider value={services.adventureLogViews}>
                 <OnlinePlayersPanelServicesContext.Provider value={services.onlinePlayersPanel}>
-                  {children}
+                  <SideQuestDialogServicesContext.Provider value={services.sideQuestDialog}>
+                    {children}
+                  </SideQuestDialogServicesContext.Provider>
                 </OnlinePlayersPanelServicesContext.Provider>
               </AdventureLogViewServicesContext.Provider>
             </AdventureChromeServicesContext.Provider>
