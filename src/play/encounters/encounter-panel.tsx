@@ -9,7 +9,7 @@ export const ENCOUNTER_PANEL_WIDTH_PX = 300;
 const NAME_FONT_PX = 22;
 const NAME_MIN_FONT_PX = 12;
 
-/** The largest size from `start` down to `minimum` at which text of width `widthAt(start)` fits. */
+/** The size from `start` down to `minimum` at which text `naturalWidth` wide at `start` fits `available`. */
 export function fittedFontSize(
   naturalWidth: number,
   available: number,
@@ -40,7 +40,10 @@ export function EncounterPanel({
     const element = name.current;
     if (element === null) return;
     element.style.fontSize = `${NAME_FONT_PX}px`;
-    setFontSize(fittedFontSize(element.scrollWidth, element.clientWidth, NAME_FONT_PX, NAME_MIN_FONT_PX));
+    const fitted = fittedFontSize(element.scrollWidth, element.clientWidth, NAME_FONT_PX, NAME_MIN_FONT_PX);
+    // The measuring size is left inline; the fitted one replaces it before the frame is drawn.
+    element.style.fontSize = `${fitted}px`;
+    setFontSize(fitted);
   }, [enemyName]);
   const error = theme.palette.error.main;
   return (
@@ -74,6 +77,7 @@ export function EncounterPanel({
             minWidth: 0,
             textAlign: "center",
             whiteSpace: "nowrap",
+            textOverflow: "ellipsis",
             overflow: "hidden",
             fontSize,
           }}

@@ -99,87 +99,91 @@ export function QuestJournal({
         onKeyDown={(event) => {
           if (event.key === "Escape") onClose();
         }}
-        sx={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", color: "text.primary" }}
+        sx={{ position: "fixed", inset: 0, color: "text.primary", bgcolor: "background.default" }}
       >
-        <Box sx={{ position: "absolute", inset: 0, zIndex: -1, bgcolor: "background.default" }}>
-          <ImageContainer
-            image={assetImageSource(LOOK_AND_FEEL_DATA[lookAndFeel].paperBackground)}
-            repeat="repeat"
-            opacity={light ? 0.7 : 1}
-            darkenInDarkMode={!light}
-          />
-        </Box>
-        <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <Box
-            sx={{
-              flex: 1,
-              overflowY: "auto",
-              px: 2,
-              pt: "32px",
-              pb: "24px",
-              paddingInlineStart: "max(16px, env(safe-area-inset-left))",
-              paddingInlineEnd: "max(16px, env(safe-area-inset-right))",
-            }}
-          >
-            <Box id={titleId}>
-              <OutlinedText
-                text={adventureTitle ?? l10n.questJournalAdventureTitlePlaceholder}
-                fillColor={theme.palette.background.paper}
-                outlineColor={theme.palette.text.primary}
-                strokeWidth={4}
-                textAlign="center"
-                style={{ ...theme.typography.h4, fontWeight: 700 }}
-              />
-            </Box>
-            {part !== null && (
-              <Box sx={{ display: "flex", justifyContent: "center", mt: "4px" }}>
-                <ButtonBase
-                  data-testid="quest-journal-part"
-                  onClick={() => setShowRomanNumerals((roman) => !roman)}
-                  sx={{ borderRadius: 1, px: 1 }}
-                >
-                  <Typography variant="h6">{l10n.questJournalSequelText(part)}</Typography>
-                </ButtonBase>
-              </Box>
-            )}
-            <Box sx={{ display: "flex", justifyContent: "center", mt: 1 }}>
-              <TintedAssetIcon
-                assetPath="assets/decorative-divider-2.svg"
-                width={310}
-                height={31}
-                color={theme.palette.text.primary}
-              />
-            </Box>
-            <Typography
-              data-testid="quest-journal-goal"
-              sx={{ mt: 2, textAlign: "center", userSelect: "text" }}
+        <ImageContainer
+          image={assetImageSource(LOOK_AND_FEEL_DATA[lookAndFeel].paperBackground)}
+          repeat="repeat"
+          fit="none"
+          opacity={light ? 0.7 : 1}
+          darkenInDarkMode={!light}
+        >
+          <Box sx={{ position: "relative", height: "100dvh", display: "flex", flexDirection: "column" }}>
+            <Box
+              sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
             >
-              <Box component="span" sx={{ fontWeight: 700 }}>
-                {l10n.questJournalGoalText}
-              </Box>
-              {adventureGoal ?? l10n.adventureMainGoalPlaceholder}
-            </Typography>
-            <Box sx={{ mt: 2 }}>
-              <AdventureAspectBuilder<readonly SideQuest[], JournalAdventure>
-                adventureId={adventureId}
-                selector={sideQuestsOf}
-                builder={(quests) => (
-                  <QuestsSection
-                    quests={quests}
-                    maxActiveQuests={maxActiveQuests}
-                    onOpen={(q) => void open(q)}
+              <Box
+                sx={{
+                  flex: 1,
+                  overflowY: "auto",
+                  px: 2,
+                  pt: "32px",
+                  pb: "24px",
+                  paddingInlineStart: "max(16px, env(safe-area-inset-left))",
+                  paddingInlineEnd: "max(16px, env(safe-area-inset-right))",
+                }}
+              >
+                <Box id={titleId}>
+                  <OutlinedText
+                    text={adventureTitle ?? l10n.questJournalAdventureTitlePlaceholder}
+                    fillColor={theme.palette.background.paper}
+                    outlineColor={theme.palette.text.primary}
+                    strokeWidth={4}
+                    textAlign="center"
+                    style={{ ...theme.typography.h4, fontWeight: 700 }}
                   />
+                </Box>
+                {part !== null && (
+                  <Box sx={{ display: "flex", justifyContent: "center", mt: "4px" }}>
+                    <ButtonBase
+                      data-testid="quest-journal-part"
+                      onClick={() => setShowRomanNumerals((roman) => !roman)}
+                      sx={{ borderRadius: 1, px: 1 }}
+                    >
+                      <Typography variant="h6">{l10n.questJournalSequelText(part)}</Typography>
+                    </ButtonBase>
+                  </Box>
                 )}
-              />
+                <Box sx={{ display: "flex", justifyContent: "center", mt: 1 }}>
+                  <TintedAssetIcon
+                    assetPath="assets/decorative-divider-2.svg"
+                    width={310}
+                    height={31}
+                    color={theme.palette.text.primary}
+                  />
+                </Box>
+                <Typography
+                  data-testid="quest-journal-goal"
+                  sx={{ mt: 2, textAlign: "center", userSelect: "text" }}
+                >
+                  <Box component="span" sx={{ fontWeight: 700 }}>
+                    {l10n.questJournalGoalText}
+                  </Box>
+                  {adventureGoal ?? l10n.adventureMainGoalPlaceholder}
+                </Typography>
+                <Box sx={{ mt: 2 }}>
+                  <AdventureAspectBuilder<readonly SideQuest[], JournalAdventure>
+                    adventureId={adventureId}
+                    selector={sideQuestsOf}
+                    builder={(quests) => (
+                      <QuestsSection
+                        quests={quests}
+                        maxActiveQuests={maxActiveQuests}
+                        onOpen={(q) => void open(q)}
+                      />
+                    )}
+                  />
+                </Box>
+              </Box>
+              <Box sx={{ position: "absolute", top: 4, insetInlineEnd: 4 }}>
+                <DialogExitButton />
+              </Box>
+            </Box>
+            <Box ref={done} sx={{ px: 2, pb: 1, pt: 1 }}>
+              <MainMenuButton label={l10n.doneButton} onPressed={onClose} />
             </Box>
           </Box>
-          <Box sx={{ position: "absolute", top: 4, insetInlineEnd: 4 }}>
-            <DialogExitButton />
-          </Box>
-        </Box>
-        <Box ref={done} sx={{ px: 2, pb: 1, pt: 1 }}>
-          <MainMenuButton label={l10n.doneButton} onPressed={onClose} />
-        </Box>
+        </ImageContainer>
       </Box>
     </DialogRouteContext.Provider>
   );
