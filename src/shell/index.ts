@@ -421,6 +421,14 @@ export {
   type OnlineUsernameEditFieldProps,
 } from "./profile/online-username-edit-field";
 export {
+  AVATAR_EDIT_RANK,
+  PlayerProfileDialog,
+  type PlayerProfileDialogProps,
+  rankProgress,
+  showPlayerProfileDialog,
+} from "./profile/player-profile-dialog";
+export type { PlayerProfileServices } from "./profile/player-profile-services";
+export {
   type AdventureSettingsServices,
   AdventureSettingsServicesContext,
   type AdventureSettingsServicesFactory,
