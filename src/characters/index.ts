@@ -41,6 +41,17 @@ export {
   isUsableCharacterName,
   RenameCharacterDialog,
 } from "./dialogs/rename-character-dialog";
+export {
+  createInventoryItemPorts,
+  type InventoryItemAppServices,
+} from "./inventory/app-inventory-item-ports";
+export {
+  INVENTORY_ITEM_DIALOG_WIDTH_PX,
+  InventoryItemDialog,
+  type InventoryItemDialogProps,
+} from "./inventory/inventory-item-dialog";
+export type { InventoryItemPorts, ItemDialogAdventure } from "./inventory/inventory-item-ports";
+export { InventoryItemPortsContext } from "./inventory/inventory-item-ports-context";
 export { CharacterLevelBadge } from "./levels/character-level-badge";
 export {
   CharacterLevelBonusPanel,
