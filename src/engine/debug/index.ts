@@ -1,0 +1,38 @@
+export {
+  DEBUG_ACTIONS,
+  type DebugAction,
+  type DebugBarSwitches,
+  debugActionLabel,
+  isDebugAction,
+} from "./debug-action-menu";
+export {
+  DEBUG_PRINT_CHANNELS,
+  type DebugActionContainers,
+  type DebugActionServices,
+  type DebugActionUi,
+  type DebugChooserRow,
+  type DebugPrintChannel,
+  type DebugValueContainer,
+} from "./debug-action-ports";
+export {
+  AUTO_PLAY_INTERVAL_MS,
+  applyDebugAction,
+  autoPlay,
+  autoPlayRunning,
+  chooseCompletionModel,
+  choosePromptVariant,
+  chooseSpeechModel,
+  DEBUG_COMPLETION_MODEL_IDS,
+  DEBUG_PROMPT_VARIANT_TEXTS,
+  DEBUG_SPEECH_MODEL_IDS,
+  type DebugActionAdventure,
+  type DebugActionContext,
+  debugNumberFromText,
+  levelUp,
+  miscAction,
+  resetDailyPuzzleProgress,
+  setHPForCharacter,
+  setXPForCharacter,
+  stopAutoPlay,
+  toggleDebugPrints,
+} from "./debug-actions";
