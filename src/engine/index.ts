@@ -74,6 +74,25 @@ export {
   startSequelParameters,
 } from "./context/story-phase-ports";
 export {
+  AUTO_PLAY_INTERVAL_MS,
+  applyDebugAction,
+  autoPlayRunning,
+  DEBUG_ACTIONS,
+  DEBUG_PRINT_CHANNELS,
+  type DebugAction,
+  type DebugActionContainers,
+  type DebugActionContext,
+  type DebugActionServices,
+  type DebugActionUi,
+  type DebugBarSwitches,
+  type DebugChooserRow,
+  type DebugPrintChannel,
+  type DebugValueContainer,
+  debugActionLabel,
+  isDebugAction,
+  stopAutoPlay,
+} from "./debug";
+export {
   adventureNeedsUpload,
   PUBLISHING_DIALOG_REQUEST,
   type PublishingDialogPort,
@@ -258,22 +277,3 @@ export type {
   UsageProgression,
   UsageReportServices,
 } from "./usage-report/usage-report-ports";
-export {
-  AUTO_PLAY_INTERVAL_MS,
-  applyDebugAction,
-  autoPlayRunning,
-  DEBUG_ACTIONS,
-  DEBUG_PRINT_CHANNELS,
-  type DebugAction,
-  type DebugActionContainers,
-  type DebugActionContext,
-  type DebugActionServices,
-  type DebugActionUi,
-  type DebugBarSwitches,
-  type DebugChooserRow,
-  type DebugPrintChannel,
-  type DebugValueContainer,
-  debugActionLabel,
-  isDebugAction,
-  stopAutoPlay,
-} from "./debug";
