@@ -233,7 +233,14 @@ export {
 export { LazyStateTree } from "./composition/lazy-state-tree";
 export { SetOnceGlobal } from "./composition/set-once-global";
 export { SIGN_IN_PROVIDERS, type SignInProvider, type StartUpSteps, startApp } from "./composition/start-app";
-export { DebugBar, type DebugBarServices } from "./debug/debug-bar";
+export {
+  AdventureDebugBar,
+  DebugBar,
+  type DebugBarProps,
+  type DebugBarServices,
+  DebugBarServicesContext,
+  type DebugBarServicesFactory,
+} from "./debug/debug-bar";
 export {
   applySwitchDebugAction,
   DEBUG_ACTIONS,

@@ -7,9 +7,10 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useL10n } from "../../l10n";
-import { ADVENTURE_STATE_DATA, type AdventureData } from "../../records";
+import { ADVENTURE_STATE_DATA, ADVENTURE_STATE_ENUM, type AdventureData } from "../../records";
 import { AdventureLogViewEventsBloc } from "../../shared";
 import {
+  AdventureDebugBar,
   AdventureSettingsServicesContext,
   ExitOnlySettings,
   PageRouteContext,
@@ -197,6 +198,10 @@ function PlayScreen({
               </StreamPlayerServicesContext.Provider>
             </SideQuestDialogViewContext.Provider>
           }
+        />
+        <AdventureDebugBar
+          adventureId={adventureId}
+          currentState={ADVENTURE_STATE_ENUM.textOf(data.currentState)}
         />
         {settingsDrawer.element}
       </Box>

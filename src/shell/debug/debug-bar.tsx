@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { createContext, useContext, useMemo, useState } from "react";
 import {
   All5MiniCubit,
   DebugHideSetupTurnsCubit,
@@ -19,8 +19,6 @@ import { DEBUG_ACTIONS, type DebugAction, debugActionLabel } from "./debug-bar-a
 
 /** What the play screen's debug bar does with its adventure. */
 export interface DebugBarServices {
-  /** The adventure's current state in its debug form ("AdventureState.adventureTurn"). */
-  readonly currentState: string;
   applyDebugAction(action: DebugAction): void;
   /** Whether the debug auto play runs, read when the menu opens. */
   autoPlayRunning(): boolean;
@@ -31,14 +29,42 @@ export interface DebugBarServices {
   openMessageLog(): void;
 }
 
-/** The developers' row under the play screen, shown only in debug mode. */
-export function DebugBar({ services }: { readonly services: DebugBarServices }) {
-  const debugMode = useCubit(useHolder(DebugModeCubit));
-  if (!debugMode) return null;
-  return <DebugBarRow services={services} />;
+export interface DebugBarProps {
+  readonly services: DebugBarServices;
+  /** The adventure's current state in its debug form ("AdventureState.adventureTurn"). */
+  readonly currentState: string;
 }
 
-function DebugBarRow({ services }: { readonly services: DebugBarServices }) {
+/** The debug bar's services for the open adventure, as the app provides them. */
+export type DebugBarServicesFactory = (adventureId: string) => DebugBarServices;
+
+export const DebugBarServicesContext = createContext<DebugBarServicesFactory | null>(null);
+
+/**
+ * The play screen's debug bar for its adventure, where the app provides the bar's services;
+ * nothing elsewhere.
+ */
+export function AdventureDebugBar({
+  adventureId,
+  currentState,
+}: {
+  readonly adventureId: string;
+  readonly currentState: string;
+}) {
+  const factory = useContext(DebugBarServicesContext);
+  const services = useMemo(() => factory?.(adventureId) ?? null, [factory, adventureId]);
+  if (services === null) return null;
+  return <DebugBar services={services} currentState={currentState} />;
+}
+
+/** The developers' row under the play screen, shown only in debug mode. */
+export function DebugBar(props: DebugBarProps) {
+  const debugMode = useCubit(useHolder(DebugModeCubit));
+  if (!debugMode) return null;
+  return <DebugBarRow {...props} />;
+}
+
+function DebugBarRow({ services, currentState }: DebugBarProps) {
   const all5Mini = useCubit(useHolder(All5MiniCubit));
   const hideSetupTurns = useCubit(useHolder(DebugHideSetupTurnsCubit));
   const toolCallSnackBars = useCubit(useHolder(DebugToolCallSnackBarCubit));
@@ -121,7 +147,7 @@ function DebugBarRow({ services }: { readonly services: DebugBarServices }) {
         </Button>
       </Box>
       <Typography variant="caption" sx={{ mt: "4px" }}>
-        {`Current State: ${services.currentState}`}
+        {`Current State: ${currentState}`}
       </Typography>
     </Box>
   );

@@ -43,9 +43,10 @@ describe("the message log page", () => {
   });
 });
 
+const STATE = "AdventureState.adventureTurn";
+
 function barServices(calls: string[]): DebugBarServices {
   return {
-    currentState: "AdventureState.adventureTurn",
     applyDebugAction: (action) => calls.push(`apply ${action}`),
     autoPlayRunning: () => false,
     saveAdventureIfNeeded: async () => {
@@ -60,7 +61,7 @@ function barServices(calls: string[]): DebugBarServices {
 describe("the play screen's debug bar", () => {
   it("shows only while debug mode is on", () => {
     const containers = debugContainers();
-    renderDebugView(<DebugBar services={barServices([])} />, containers);
+    renderDebugView(<DebugBar services={barServices([])} currentState={STATE} />, containers);
     expect(screen.queryByText("Current State: AdventureState.adventureTurn")).toBeNull();
     act(() => containers.debugMode.emit(true));
     expect(screen.getByText("Current State: AdventureState.adventureTurn")).toBeTruthy();
@@ -78,7 +79,7 @@ describe("the play screen's debug bar", () => {
     containers.hideSetupTurns.emit(on);
     containers.toolCallSnackBars.emit(on);
     const calls: string[] = [];
-    renderDebugView(<DebugBar services={barServices(calls)} />, containers);
+    renderDebugView(<DebugBar services={barServices(calls)} currentState={STATE} />, containers);
     fireEvent.click(screen.getByRole("button", { name: "Debug Actions" }));
     const items = (await screen.findAllByRole("menuitem")).map((item) => item.textContent);
     expect(items).toHaveLength(20);
@@ -91,7 +92,7 @@ describe("the play screen's debug bar", () => {
     const containers = debugContainers();
     containers.debugMode.emit(true);
     const calls: string[] = [];
-    renderDebugView(<DebugBar services={barServices(calls)} />, containers);
+    renderDebugView(<DebugBar services={barServices(calls)} currentState={STATE} />, containers);
     fireEvent.click(screen.getByRole("button", { name: "Save *" }));
     await waitFor(() => expect(calls).toEqual(["saveIfNeeded", "saveDebug"]));
     fireEvent.click(screen.getByRole("button", { name: "Message Log" }));
@@ -105,7 +106,7 @@ describe("the play screen's debug bar", () => {
     const containers = debugContainers();
     containers.debugMode.emit(true);
     const calls: string[] = [];
-    renderDebugView(<DebugBar services={barServices(calls)} />, containers);
+    renderDebugView(<DebugBar services={barServices(calls)} currentState={STATE} />, containers);
     fireEvent.click(screen.getByRole("button", { name: "Save Test" }));
     const field = await screen.findByDisplayValue("TEST-ADVENTURE-");
     fireEvent.change(field, { target: { value: name } });
