@@ -1,4 +1,17 @@
-export { AdventureViewerViewModel } from "./adventure-viewer/adventure-viewer-view-model";
+export {
+  AdventureViewerLogContext,
+  type AdventureViewerLogRenderer,
+} from "./adventure-viewer/adventure-viewer-log";
+export type {
+  AdventureViewerServices,
+  PictureRequest,
+  ViewedAdventure,
+} from "./adventure-viewer/adventure-viewer-services";
+export {
+  ADVENTURE_VIEWER_LOAD_DELAY_MS,
+  AdventureViewerViewModel,
+} from "./adventure-viewer/adventure-viewer-view-model";
+export { followReturnToViewer, type ViewerNavigator } from "./adventure-viewer/return-to-viewer";
 export {
   BOARD_GAP_PX,
   CANT_MOVE_FLASH_MS,
