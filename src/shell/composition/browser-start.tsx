@@ -49,6 +49,7 @@ import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-c
 import { storageDirectory } from "./app-globals";
 import { createAppReminders } from "./app-reminders";
 import { createAppStartUpPorts } from "./app-start-up-ports";
+import "./icon-styles";
 import { AppViewProviders, createAppViewServices } from "./app-view-providers";
 import { BlocProviderWrapper } from "./bloc-provider-wrapper";
 import { installErrorHandlers, type RootErrorHandlers } from "./error-handlers";
