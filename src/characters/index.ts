@@ -41,6 +41,7 @@ export {
   isUsableCharacterName,
   RenameCharacterDialog,
 } from "./dialogs/rename-character-dialog";
+export { GALLERY_CHOICE_WIDTH_PX, GalleryChoice, type GalleryChoiceProps } from "./gallery/gallery-choice";
 export {
   createInventoryItemPorts,
   type InventoryItemAppServices,
