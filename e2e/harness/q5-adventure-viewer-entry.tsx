@@ -89,7 +89,7 @@ function Log() {
   return (
     <ol
       data-testid="viewer-harness-log"
-      style={{ background: "rgba(255,255,255,0.9)", padding: 16, margin: 8 }}
+      style={{ background: "rgba(255,255,255,0.9)", color: "#222", padding: 16, margin: 8 }}
     >
       {adventure.turns.map((text) => (
         <li key={text}>{text}</li>

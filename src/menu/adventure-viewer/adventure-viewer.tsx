@@ -174,7 +174,7 @@ function ViewerPlate({ error }: { readonly error?: string }) {
             <LoadingPhrases />
           </>
         ) : (
-          <Typography sx={{ color: "error.main", fontSize: 24 }}>{error}</Typography>
+          <Typography sx={{ color: "error.dark", fontSize: 24 }}>{error}</Typography>
         )}
       </Box>
     </Box>
