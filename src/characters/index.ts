@@ -86,6 +86,13 @@ export {
 } from "./levels/level-bonus-rows";
 export { LEVEL_UP_STEPS, type LevelUpStep } from "./levels/level-up-steps";
 export {
+  ManaPointsDialog,
+  ManaPointsDialogViewModel,
+  openManaPointsDialog,
+  PaperFrame,
+  SectionDivider,
+} from "./mana-points";
+export {
   appCharacterSheetPorts,
   type CharacterSheetPorts,
   CharacterSheetPortsContext,
@@ -112,6 +119,12 @@ export {
   openCharacterXSheet,
   showCharacterSheetIntroduction,
 } from "./sheet/open-character-sheet";
+export {
+  CustomSpecialAbilityDialog,
+  FlipCard,
+  SpecialAbilitiesChoiceDialog,
+  SpecialAbilityPanel,
+} from "./special-abilities";
 export {
   CHARACTER_HIT_PANEL_WIDTH_PX,
   CharacterHitPanel,

@@ -1,5 +1,4 @@
 export { selectAbilitiesInTurn } from "./ability-selection";
-export { FLIP_CARD_MS, FlipCard, type FlipCardProps } from "./flip-card";
 export {
   MANA_CHOICE_COSTS,
   MANA_CHOICES,
@@ -24,5 +23,6 @@ export {
   type ManaPointsConfirmOutcome,
   ManaPointsSpending,
 } from "./mana-points-spending";
+export { openManaPointsDialog } from "./open-mana-points-dialog";
 export { PAPER_BACKGROUND, PAPER_MODERN_BACKGROUND, PaperFrame } from "./paper-frame";
 export { SECTION_DIVIDER, SectionDivider } from "./section-divider";

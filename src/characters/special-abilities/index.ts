@@ -4,6 +4,7 @@ export {
   CustomSpecialAbilityDialog,
   limitedText,
 } from "./custom-special-ability-dialog";
+export { FLIP_CARD_MS, FlipCard, type FlipCardProps } from "./flip-card";
 export {
   AbilityCardList,
   type AbilityChooserProps,

@@ -6,11 +6,36 @@ import type { ReactNode } from "react";
 import { useL10n } from "../../l10n";
 import type { SpecialAbility } from "../../records";
 import { OutlinedText } from "../../shell";
-import { FlipCard } from "../mana-points/flip-card";
-import { SectionDivider } from "../mana-points/section-divider";
+import { FlipCard } from "./flip-card";
 
 export const SPECIAL_ABILITY_CARD_HEIGHT_PX = 206;
 export const SPECIAL_ABILITY_CARD_MAX_WIDTH_PX = 406;
+
+const FLOURISH = "assets/decorative-divider-2.svg";
+
+/** The ornament under the title, tinted in the text colour. */
+function Flourish({ color }: { readonly color: string }) {
+  const url = `url(/${FLOURISH})`;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        mt: 1,
+        height: 31,
+        width: "100%",
+        bgcolor: color,
+        maskImage: url,
+        maskRepeat: "no-repeat",
+        maskPosition: "center",
+        maskSize: "contain",
+        WebkitMaskImage: url,
+        WebkitMaskRepeat: "no-repeat",
+        WebkitMaskPosition: "center",
+        WebkitMaskSize: "contain",
+      }}
+    />
+  );
+}
 
 /** One side's frame: a faint white border with the accent's glow around the surface-coloured box. */
 function CardPanelFrame({ accent, children }: { readonly accent: string; readonly children: ReactNode }) {
@@ -91,9 +116,7 @@ export function SpecialAbilityPanel({
           followThemeMode
           style={{ fontSize: 22, fontWeight: 700 }}
         />
-        <Box sx={{ mt: 1, width: "100%" }}>
-          <SectionDivider color={onSurface} />
-        </Box>
+        <Flourish color={onSurface} />
       </Box>
       <InfoOutlined
         aria-hidden

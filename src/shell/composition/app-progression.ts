@@ -1,3 +1,4 @@
+import { openManaPointsDialog } from "../../characters";
 import type { ServerAPI } from "../../cloud";
 import type { GameManager } from "../../engine";
 import type { Clock } from "../../platform/clock";
@@ -68,14 +69,11 @@ const NO_PROFILE_DIALOG: PlayerProfileDialogPort = {
 };
 
 /**
- * The Mana Points dialog and the companion chooser are later screens: until they exist a claim
- * that needs one is left waiting (no points given, no companion picked), so it is offered again.
+ * The Mana Points dialog; the companion chooser is a later screen: until it exists a companion
+ * claim is left waiting (no companion picked), so it is offered again.
  */
 const NO_BONUS_CLAIM_DIALOGS: BonusClaimDialogs = {
-  async showManaPointsDialog() {
-    debugPrint("The Mana Points dialog is not built yet");
-    return "notSpent";
-  },
+  showManaPointsDialog: (host, request) => openManaPointsDialog(host, request),
   async chooseCompanion() {
     debugPrint("The companion chooser is not built yet");
     return null;
