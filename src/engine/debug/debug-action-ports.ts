@@ -7,6 +7,8 @@ import type { AdventureStreamEventsBloc, Result } from "../../shared";
 export interface DebugValueContainer<T> {
   readonly state: T;
   emit(value: T): void;
+  /** Calls the listener after each change; gives the unsubscribe. */
+  subscribe(listener: (state: T) => void): () => void;
 }
 
 /** The six print channels, in the order the print switches dialog lists them. */

@@ -13,9 +13,15 @@ import {
 import type { DebugActionContext } from "./debug-actions";
 
 export class TestValue<T> implements DebugValueContainer<T> {
+  private readonly listeners = new Set<(state: T) => void>();
   constructor(public state: T) {}
   emit(value: T): void {
     this.state = value;
+    for (const listener of this.listeners) listener(value);
+  }
+  subscribe(listener: (state: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 

@@ -1,3 +1,4 @@
+import type { DebugAction } from "../../engine";
 import {
   type All5MiniCubit,
   type DebugHideSetupTurnsCubit,
@@ -6,55 +7,8 @@ import {
   showSnackBar,
 } from "../../shared";
 
-/** The play screen's debug actions, by the value each entry of the menu sends. */
-export const DEBUG_ACTIONS = [
-  "XP +100",
-  "Add Inventory Slot",
-  "Level Up",
-  "Set XP",
-  "Set XP (no level up)",
-  "Set HP",
-  "Reset Character",
-  "Grant Companion",
-  "Initialize Traits",
-  "All GPT 4.1 Mini",
-  "Reset Daily Puzzle Progress",
-  "Auto Play",
-  "Reset Rate Us",
-  "Choose Completion Model",
-  "Choose Speech Model",
-  "Choose Prompt Variant",
-  "Hide Setup Turns",
-  "Toggle Debug Prints",
-  "Tool Call Snack Bars",
-  "Misc",
-] as const;
-
-export type DebugAction = (typeof DEBUG_ACTIONS)[number];
-
-/** The switches whose state names three entries of the menu. */
-export interface DebugBarSwitches {
-  readonly all5Mini: boolean;
-  readonly hideSetupTurns: boolean;
-  readonly toolCallSnackBars: boolean;
-  readonly autoPlay: boolean;
-}
-
-/** The label an entry shows: those of a switch tell what choosing them would do. */
-export function debugActionLabel(action: DebugAction, switches: DebugBarSwitches): string {
-  switch (action) {
-    case "All GPT 4.1 Mini":
-      return switches.all5Mini ? "Turn Off GPT 5" : "Turn On GPT 5";
-    case "Auto Play":
-      return switches.autoPlay ? "Stop Auto Play" : "Auto Play";
-    case "Hide Setup Turns":
-      return switches.hideSetupTurns ? "Show Setup Turns" : "Hide Setup Turns";
-    case "Tool Call Snack Bars":
-      return switches.toolCallSnackBars ? "Turn Off Tool Call Snack Bars" : "Turn On Tool Call Snack Bars";
-    default:
-      return action;
-  }
-}
+// The menu's values and labels are the engine's, which runs the actions behind them.
+export { DEBUG_ACTIONS, type DebugAction, type DebugBarSwitches, debugActionLabel } from "../../engine";
 
 export interface DebugSwitchContainers {
   readonly all5Mini: All5MiniCubit;
