@@ -249,6 +249,7 @@ export {
   type DebugSwitchContainers,
   debugActionLabel,
 } from "./debug/debug-bar-actions";
+export { createDebugActionUi, DebugChooserDialog, DebugPrintSwitchesDialog } from "./debug/debug-action-dialogs";
 export {
   DebugMenuActions,
   type DebugMenuChampion,
