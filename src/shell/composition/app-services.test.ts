@@ -101,7 +101,7 @@ describe("the app's services over the state tree", () => {
       characters: characterRepository() === tree.read(CharacterRepositoryCubit).state,
       champions: championRepository() === tree.read(ChampionRepositoryCubit).state,
       conversations: conversationRepository() === tree.read(ConversationRepositoryCubit).state,
-      adventures: adventureRepository() === tree.read(AdventureRepositoryCubit).state,
+      adventures: adventureRepository<Adventure>() === tree.read(AdventureRepositoryCubit).state,
       avatars: avatarRepository() === tree.read(AvatarRepositoryCubit).state,
     }).toEqual({
       madeAtRegistration: [],
