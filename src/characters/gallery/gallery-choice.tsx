@@ -155,9 +155,9 @@ export function GalleryChoice({
                   height: GALLERY_CARD_HEIGHT_PX,
                   borderRadius: "10px",
                   overflow: "hidden",
-                  transform: `rotateY(${angle}deg) translateZ(${-place.depthPx}px)`,
+                  transform: `translateZ(${-place.radiusPx}px) rotateY(${angle}deg) translateZ(${place.radiusPx}px)`,
+                  backfaceVisibility: "hidden",
                   opacity: place.opacity,
-                  zIndex: place.zIndex,
                   pointerEvents: "none",
                 }}
               >
@@ -180,7 +180,7 @@ export function GalleryChoice({
           </Box>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <MainMenuButton label={l10n.selectButton} onPressed={() => void select()} />
+          <MainMenuButton label={l10n.selectButton} borderRadius={999} onPressed={() => void select()} />
         </Box>
       </Box>
     </Box>

@@ -12,13 +12,13 @@ describe("the gallery's ring", () => {
     expect(ringDistance(index, position, count)).toBeCloseTo(expected);
   });
 
-  it("faces the front card straight on and pushes the others back", () => {
+  it("faces the front card straight on and turns the others away", () => {
     const front = ringPlacement(2, 2, 5);
     const side = ringPlacement(3, 2, 5);
-    expect([front.angleDeg, front.depthPx, front.opacity]).toEqual([0, 0, 1]);
+    expect([front.angleDeg, front.opacity]).toEqual([0, 1]);
     expect(side.angleDeg).toBe(72);
-    expect(side.depthPx).toBeGreaterThan(0);
-    expect(side.zIndex).toBeLessThan(front.zIndex);
+    expect(side.opacity).toBeLessThan(1);
+    expect(side.radiusPx).toBeCloseTo(110 / Math.tan(Math.PI / 5));
   });
 
   it.each([

@@ -2,14 +2,13 @@
 export const GALLERY_CARD_WIDTH_PX = 220;
 export const GALLERY_CARD_HEIGHT_PX = 260;
 
-/** Where a card stands on the ring: its turn about the vertical axis and its depth. */
+/** Where a card stands on the ring: its turn about the ring's axis and its fading. */
 export interface RingPlacement {
   readonly angleDeg: number;
-  /** How far the card is pushed back from the front, in pixels. */
-  readonly depthPx: number;
+  /** The ring's radius, from its axis to each card's face. */
+  readonly radiusPx: number;
   /** 1 at the front, falling towards the back. */
   readonly opacity: number;
-  readonly zIndex: number;
 }
 
 /** The signed distance in cards from `position` to `index` on a looping ring of `count`. */
@@ -29,14 +28,9 @@ export function ringPlacement(index: number, position: number, count: number): R
   const distance = ringDistance(index, position, count);
   const step = count > 0 ? 360 / Math.max(count, 3) : 0;
   const angleDeg = distance * step;
-  const radius = GALLERY_CARD_WIDTH_PX * 0.9;
-  const depthPx = radius * (1 - Math.cos((angleDeg * Math.PI) / 180));
-  return {
-    angleDeg,
-    depthPx,
-    opacity: Math.max(0.15, 1 - Math.abs(distance) * 0.35),
-    zIndex: 100 - Math.round(Math.abs(distance) * 10),
-  };
+  // Wide enough that neighbouring cards meet edge to edge round the ring.
+  const radiusPx = GALLERY_CARD_WIDTH_PX / 2 / Math.tan(Math.PI / Math.max(count, 3));
+  return { angleDeg, radiusPx, opacity: Math.max(0.2, 1 - Math.abs(distance) * 0.3) };
 }
 
 /** The card in front: the nearest whole position on the ring. */
