@@ -178,10 +178,12 @@ describe("the player profile dialog", () => {
     expect(rows()[4]).toBe("Enemies Defeated9");
   });
 
-  it("closes from its close button", async () => {
+  it("opens with the focus on its close button, which closes it", async () => {
     const fake = fakeProfileServices(NO_AVATAR);
     const { state } = await renderProfile(fake.services, profileContainers());
-    fireEvent.click(await screen.findByRole("button", { name: "Close" }));
+    const close = await screen.findByRole("button", { name: "Close" });
+    await waitFor(() => expect(document.activeElement).toBe(close));
+    fireEvent.click(close);
     await waitFor(() => expect(state.closed).toBe(true));
   });
 });

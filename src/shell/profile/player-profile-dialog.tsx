@@ -7,7 +7,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type AppLocalizations, canonicalLanguageCode, useL10n, useLocale } from "../../l10n";
 import { assetImageSource, type ImageSource } from "../../platform/images";
 import { maxRank, rankAfter, rankForXP, type XPRank } from "../../progression";
@@ -97,6 +97,13 @@ export function PlayerProfileDialog({ services, usernameField, phone }: PlayerPr
   const account = useCubit(useHolder(CurrentUserCubit));
   const anonymous = account === null || account.linkedAccounts.length === 0;
   const [signInError, setSignInError] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  const closeLabel = l10n.dialogCloseButton;
+  // The dialog opens with the focus on its close button, so that Enter or Escape leave it at once.
+  useEffect(() => {
+    const buttons = frame.current?.querySelectorAll("button") ?? [];
+    [...buttons].find((button) => button.getAttribute("aria-label") === closeLabel)?.focus();
+  }, [closeLabel]);
   const side = phone ? 16 : 48;
   const { rank, next, fraction, text } = rankProgress(xp);
 
@@ -119,7 +126,7 @@ export function PlayerProfileDialog({ services, usernameField, phone }: PlayerPr
   const value = { fontWeight: 700, fontSize: 28, color: "text.primary" } as const;
 
   return (
-    <Box sx={{ position: "relative", width: "90vw", maxWidth: "100%", px: `${side}px` }}>
+    <Box ref={frame} sx={{ position: "relative", width: "90vw", maxWidth: "100%", px: `${side}px` }}>
       <Box
         sx={{
           bgcolor: "background.paper",
