@@ -13,12 +13,14 @@ import { MemoryClipboard } from "../../platform/device";
 import { NodeImages } from "../../platform/images/node-images";
 import { SeededRandom } from "../../platform/random";
 import {
+  type EnemyImageLoader,
+  EnemyImageLoaderContext,
   type OnlinePlayersPanelServices,
   OnlinePlayersPanelServicesContext,
   type SideQuestDialogServices,
   SideQuestDialogServicesContext,
 } from "../../play";
-import type { Companion } from "../../records";
+import type { Companion, EnemyInfo } from "../../records";
 import { AdventureThemeCubit, navigatorKey } from "../../shared";
 import { clearRepositoryHolders } from "../../storage";
 import { AppNavigator } from "../navigation/app-navigator";
@@ -72,6 +74,11 @@ function SideQuestServicesProbe({
   readonly take: (services: SideQuestDialogServices | null) => void;
 }) {
   take(useContext(SideQuestDialogServicesContext));
+  return null;
+}
+
+function EnemyImagesProbe({ take }: { readonly take: (loader: EnemyImageLoader | null) => void }) {
+  take(useContext(EnemyImageLoaderContext));
   return null;
 }
 
@@ -174,5 +181,31 @@ describe("the views' services above the route host", () => {
       theme: "horror",
       dialogs: true,
     });
+  });
+
+  it("load an encounter's enemy picture through the app's asset repository and library", async () => {
+    const { tree, services, views } = await viewsApp();
+    let load: EnemyImageLoader | null = null as EnemyImageLoader | null;
+    render(
+      <AppViewProviders services={views}>
+        <EnemyImagesProbe take={(given) => (load = given)} />
+      </AppViewProviders>,
+    );
+    const picture = { kind: "asset", path: "assets/wolf.webp" };
+    const asked: unknown[] = [];
+    const enemy = {
+      image: async (imageServices: { assets: unknown; library: { imageFromCloudUrl: unknown } }) => {
+        asked.push(imageServices.assets, imageServices.library.imageFromCloudUrl);
+        return picture;
+      },
+    } as unknown as EnemyInfo;
+    const cloud = vi.spyOn(services.library(), "imageFromCloudUrl").mockResolvedValue(null);
+    const image = await load?.(enemy);
+    await (asked[1] as (url: string) => Promise<unknown>)("https://pictures.test/wolf.png");
+    expect({
+      image: image === picture,
+      assets: asked[0] === tree.read(AssetRepositoryCubit).state,
+      cloud: cloud.mock.calls,
+    }).toEqual({ image: true, assets: true, cloud: [["https://pictures.test/wolf.png"]] });
   });
 });

@@ -10,6 +10,8 @@ import {
   AdventureLogViewServicesContext,
   type AdventurePageServices,
   AdventurePageServicesProvider,
+  type EnemyImageLoader,
+  EnemyImageLoaderContext,
   type OnlinePlayersPanelServices,
   OnlinePlayersPanelServicesContext,
   type SideQuestDialogServices,
@@ -38,6 +40,8 @@ export interface AppViewServices {
   readonly onlinePlayersPanel: OnlinePlayersPanelServices;
   /** The side-quest dialog's, with the reward rows' pictures and details. */
   readonly sideQuestDialog: SideQuestDialogServices;
+  /** The encounter views' enemy pictures, on the play page and in the viewer. */
+  readonly enemyImages: EnemyImageLoader;
 }
 
 export interface AppViewServicesOptions {
@@ -81,6 +85,7 @@ export function createAppViewServices({
     adventureLogViews: createAdventureLogViewServices(composed, dialogs),
     onlinePlayersPanel: createOnlinePlayersPanelServices(composed, clock),
     sideQuestDialog: createSideQuestDialogServices(createRewardViewPorts(composed, dialogs)),
+    enemyImages: (enemy) => enemy.image(composed.services.characterConversion().imageServices),
   };
 }
 
@@ -106,7 +111,9 @@ export function AppViewProviders({
               <AdventureLogViewServicesContext.Provider value={services.adventureLogViews}>
                 <OnlinePlayersPanelServicesContext.Provider value={services.onlinePlayersPanel}>
                   <SideQuestDialogServicesContext.Provider value={services.sideQuestDialog}>
-                    {children}
+                    <EnemyImageLoaderContext.Provider value={services.enemyImages}>
+                      {children}
+                    </EnemyImageLoaderContext.Provider>
                   </SideQuestDialogServicesContext.Provider>
                 </OnlinePlayersPanelServicesContext.Provider>
               </AdventureLogViewServicesContext.Provider>
