@@ -234,6 +234,11 @@ export { LazyStateTree } from "./composition/lazy-state-tree";
 export { SetOnceGlobal } from "./composition/set-once-global";
 export { SIGN_IN_PROVIDERS, type SignInProvider, type StartUpSteps, startApp } from "./composition/start-app";
 export {
+  createDebugActionUi,
+  DebugChooserDialog,
+  DebugPrintSwitchesDialog,
+} from "./debug/debug-action-dialogs";
+export {
   AdventureDebugBar,
   DebugBar,
   type DebugBarProps,
@@ -241,15 +246,6 @@ export {
   DebugBarServicesContext,
   type DebugBarServicesFactory,
 } from "./debug/debug-bar";
-export {
-  applySwitchDebugAction,
-  DEBUG_ACTIONS,
-  type DebugAction,
-  type DebugBarSwitches,
-  type DebugSwitchContainers,
-  debugActionLabel,
-} from "./debug/debug-bar-actions";
-export { createDebugActionUi, DebugChooserDialog, DebugPrintSwitchesDialog } from "./debug/debug-action-dialogs";
 export {
   DebugMenuActions,
   type DebugMenuChampion,

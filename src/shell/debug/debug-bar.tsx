@@ -4,6 +4,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
 import { createContext, useContext, useMemo, useState } from "react";
+import { DEBUG_ACTIONS, type DebugAction, debugActionLabel } from "../../engine";
 import {
   All5MiniCubit,
   DebugHideSetupTurnsCubit,
@@ -15,7 +16,6 @@ import {
 import { InputTextDialog } from "../dialogs/input-text-dialog";
 import { useHolder } from "../state/state-tree-context";
 import { useCubit } from "../state/use-cubit";
-import { DEBUG_ACTIONS, type DebugAction, debugActionLabel } from "./debug-bar-actions";
 
 /** What the play screen's debug bar does with its adventure. */
 export interface DebugBarServices {
