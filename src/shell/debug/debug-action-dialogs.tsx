@@ -21,6 +21,9 @@ import { InputTextDialog } from "../dialogs/input-text-dialog";
 const NUMBER_FIELD_FONT_SIZE = 18;
 const NUMBER_FIELD_MAX_LENGTH = 20;
 const PRINT_SWITCHES_WIDTH_PX = 260;
+/** The plain alert-dialog surface of the developers' dialogs. */
+const SURFACE = { bgcolor: "background.paper", borderRadius: "16px", boxShadow: 24 } as const;
+const TITLE_SX = { fontSize: 20, lineHeight: 1.3 } as const;
 
 /** A modal list of rows with subtitles; tapping a row closes it with the row's index. */
 export function DebugChooserDialog({
@@ -33,8 +36,8 @@ export function DebugChooserDialog({
   const route = useDialogRoute();
   const titleId = useId();
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", maxHeight: "80vh", minWidth: 280 }}>
-      <Typography variant="h6" component="h2" id={titleId} sx={{ px: 3, pt: 2, pb: 1 }}>
+    <Box sx={{ ...SURFACE, display: "flex", flexDirection: "column", maxHeight: "80vh", minWidth: 280 }}>
+      <Typography variant="h6" component="h2" id={titleId} sx={{ ...TITLE_SX, px: 3, pt: 2, pb: 1 }}>
         {title}
       </Typography>
       <List aria-labelledby={titleId} sx={{ overflowY: "auto" }}>
@@ -78,8 +81,8 @@ export function DebugPrintSwitchesDialog({ prints }: { readonly prints: DebugAct
   const route = useDialogRoute();
   const titleId = useId();
   return (
-    <Box sx={{ width: PRINT_SWITCHES_WIDTH_PX, p: 2 }} role="group" aria-labelledby={titleId}>
-      <Typography variant="h6" component="h2" id={titleId} sx={{ mb: 1 }}>
+    <Box sx={{ ...SURFACE, width: PRINT_SWITCHES_WIDTH_PX, p: 2 }} role="group" aria-labelledby={titleId}>
+      <Typography variant="h6" component="h2" id={titleId} sx={{ ...TITLE_SX, mb: 1 }}>
         Toggle Debug Prints
       </Typography>
       {DEBUG_PRINT_CHANNELS.map((channel) => (
