@@ -1,9 +1,9 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { type AppLocalizations, useL10n } from "../../l10n";
+import { ShadowedImage } from "../../play";
 import type { CharacterLevel } from "../../records";
 import { hitPointsColor } from "../../shared";
-import { ShadowedImage } from "../../play";
 import { OutlinedText } from "../../shell";
 import { type LevelBonusRow, levelBonusFigure, levelBonusRows } from "./level-bonus-rows";
 

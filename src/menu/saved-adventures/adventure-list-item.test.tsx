@@ -165,7 +165,12 @@ describe("deleting from a row", () => {
   it("leaves the row when the confirmation is cancelled", async () => {
     const deletes: string[] = [];
     const { openMenu, row, clock } = showRow(
-      { onDelete: async (id) => (deletes.push(id), true) },
+      {
+        onDelete: async (id) => {
+          deletes.push(id);
+          return true;
+        },
+      },
       { confirm: false },
     );
     openMenu();
@@ -176,7 +181,12 @@ describe("deleting from a row", () => {
 
   it("fades the row for 400 ms before deleting, and brings it back when the mark is refused", async () => {
     const deletes: string[] = [];
-    const { openMenu, row, clock } = showRow({ onDelete: async (id) => (deletes.push(id), false) });
+    const { openMenu, row, clock } = showRow({
+      onDelete: async (id) => {
+        deletes.push(id);
+        return false;
+      },
+    });
     openMenu();
     await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "Delete Adventure" })));
     expect([row().dataset.deleting, deletes]).toEqual(["true", []]);
