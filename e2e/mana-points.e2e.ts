@@ -58,6 +58,11 @@ describe("spending Mana Points in the browser", () => {
     return page;
   }
 
+  /** Screenshots wait for the dialogs' fades and the card's turn to end. */
+  const settled = (page: Page) =>
+    page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== "running"),
+    );
   const stored = (page: Page) => page.evaluate(() => globalThis.manaPointsHarness.stored());
   const outcome = (page: Page) => page.evaluate(() => globalThis.manaPointsHarness.outcome);
   const row = (page: Page, choice: string) => page.getByTestId(`mana-row-${choice}`);
@@ -72,6 +77,7 @@ describe("spending Mana Points in the browser", () => {
     await row(page, "force").getByRole("button", { name: "Increase" }).click();
     await row(page, "force").getByRole("button", { name: "Increase" }).click();
     expect(await page.getByTestId("remaining-mana-points").textContent()).toBe("0");
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/mana-points-${size.width}.png` });
     await confirm.click();
     await page.waitForFunction(() => globalThis.manaPointsHarness.outcome === "spent");
@@ -92,6 +98,7 @@ describe("spending Mana Points in the browser", () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="special-ability-card"][data-face="back"]').length === 1,
     );
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/mana-points-choice-390.png` });
     await page.getByTestId("select-2").click();
     await page.getByText("Congratulations! You have mastered Wind Step.").waitFor();
@@ -113,6 +120,7 @@ describe("spending Mana Points in the browser", () => {
     await page.getByRole("dialog", { name: "Craft Your Ability" }).waitFor();
     await page.getByRole("textbox", { name: "Ability Name" }).fill("Lantern Heart");
     await page.getByRole("textbox", { name: "Description" }).fill("Lights the way for the lost.");
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/mana-points-craft-412.png` });
     await page.getByRole("button", { name: "Craft Ability" }).click();
     await page.getByText("Congratulations! You have mastered Lantern Heart.").waitFor();
@@ -127,6 +135,7 @@ describe("spending Mana Points in the browser", () => {
     await page.evaluate(() => globalThis.manaPointsHarness.open(3, true));
     await page.getByTestId("remaining-mana-points").waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/mana-points-he-412.png` });
     expect(await outcome(page)).toBeNull();
     await page.close();
