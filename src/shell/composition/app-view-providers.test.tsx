@@ -21,10 +21,16 @@ import {
   SideQuestDialogServicesContext,
 } from "../../play";
 import type { Companion, EnemyInfo } from "../../records";
-import { AdventureThemeCubit, navigatorKey } from "../../shared";
+import { AdventurePausedCubit, AdventureThemeCubit, navigatorKey } from "../../shared";
 import { clearRepositoryHolders } from "../../storage";
 import { AppNavigator } from "../navigation/app-navigator";
 import { NavigatorContext } from "../navigation/navigator-view";
+import {
+  AdventureSettingsServicesContext,
+  type AdventureSettingsServicesFactory,
+  type MainMenuDrawerServices,
+  MainMenuDrawerServicesContext,
+} from "../settings/settings-services";
 import { registerRepositoryHolders } from "./app-composition";
 import { memoryApp } from "./app-test-kit";
 import { AppViewProviders, createAppViewServices } from "./app-view-providers";
@@ -79,6 +85,18 @@ function SideQuestServicesProbe({
 
 function EnemyImagesProbe({ take }: { readonly take: (loader: EnemyImageLoader | null) => void }) {
   take(useContext(EnemyImageLoaderContext));
+  return null;
+}
+
+function DrawerServicesProbe({
+  take,
+}: {
+  readonly take: (
+    drawer: MainMenuDrawerServices | null,
+    adventure: AdventureSettingsServicesFactory | null,
+  ) => void;
+}) {
+  take(useContext(MainMenuDrawerServicesContext), useContext(AdventureSettingsServicesContext));
   return null;
 }
 
@@ -207,5 +225,43 @@ describe("the views' services above the route host", () => {
       assets: asked[0] === tree.read(AssetRepositoryCubit).state,
       cloud: cloud.mock.calls,
     }).toEqual({ image: true, assets: true, cloud: [["https://pictures.test/wolf.png"]] });
+  });
+
+  it("give both settings drawers the app's account, announcements, pause and game manager", async () => {
+    const { tree, services, views } = await viewsApp();
+    let drawer: MainMenuDrawerServices | null = null as MainMenuDrawerServices | null;
+    let adventure: AdventureSettingsServicesFactory | null = null as AdventureSettingsServicesFactory | null;
+    render(
+      <AppViewProviders services={views}>
+        <DrawerServicesProbe
+          take={(givenDrawer, givenAdventure) => {
+            drawer = givenDrawer;
+            adventure = givenAdventure;
+          }}
+        />
+      </AppViewProviders>,
+    );
+    const signedIn = vi.spyOn(services.accounts.users(), "isSignedIn").mockReturnValue(true);
+    const deletion = vi.spyOn(services.server(), "requestAccountDeletion").mockResolvedValue(true);
+    const exit = vi.spyOn(services.gameManager(), "exitAdventureToMainMenu").mockResolvedValue();
+    const announcement = { id: "a1" } as never;
+    vi.spyOn(services.announcements(), "allAnnouncements").mockReturnValue([announcement]);
+    vi.spyOn(services.announcements(), "unreadAnnouncements").mockReturnValue([]);
+    const settings = adventure?.("adventure-1");
+    settings?.setPaused(true);
+    settings?.exitAdventureToMainMenu();
+    expect({
+      signedIn: drawer?.isSignedIn(),
+      deleted: await drawer?.requestAccountDeletion(),
+      announcements: drawer?.announcements(),
+      paused: tree.read(AdventurePausedCubit).state,
+      calls: [signedIn.mock.calls.length, deletion.mock.calls.length, exit.mock.calls.length],
+    }).toEqual({
+      signedIn: true,
+      deleted: true,
+      announcements: { all: [announcement], unread: [] },
+      paused: true,
+      calls: [1, 1, 1],
+    });
   });
 });

@@ -21,6 +21,12 @@ import {
 import type { DialogPort } from "../../shared";
 import { type SeeThroughPageOpener, SeeThroughPageOpenerContext } from "../common/fullscreenable-image";
 import type { AppNavigator } from "../navigation/app-navigator";
+import {
+  AdventureSettingsServicesContext,
+  type AdventureSettingsServicesFactory,
+  type MainMenuDrawerServices,
+  MainMenuDrawerServicesContext,
+} from "../settings/settings-services";
 import { createAdventureChromeServices } from "./adventure-chrome-wiring";
 import { createAdventureLogViewServices } from "./adventure-log-view-wiring";
 import { createAdventurePageServices } from "./adventure-page-wiring";
@@ -29,6 +35,7 @@ import { createOnlinePlayersPanelServices } from "./online-players-panel-wiring"
 import { createRewardViewPorts, createSideQuestDialogServices } from "./reward-view-wiring";
 import { createRootPlayServices, RootPlayProviders, type RootPlayServices } from "./root-play-services";
 import { seeThroughPageOpenerOf } from "./root-view-layers";
+import { createAdventureSettingsServicesFactory, createMainMenuDrawerServices } from "./settings-wiring";
 
 /** The services the app's views reach through their contexts, made once at start-up. */
 export interface AppViewServices {
@@ -42,6 +49,10 @@ export interface AppViewServices {
   readonly sideQuestDialog: SideQuestDialogServices;
   /** The encounter views' enemy pictures, on the play page and in the viewer. */
   readonly enemyImages: EnemyImageLoader;
+  /** The main menu's settings drawer. */
+  readonly mainMenuDrawer: MainMenuDrawerServices;
+  /** The play page's settings drawer, for its open adventure. */
+  readonly adventureSettings: AdventureSettingsServicesFactory;
 }
 
 export interface AppViewServicesOptions {
@@ -69,6 +80,7 @@ export function createAppViewServices({
 }: AppViewServicesOptions): AppViewServices {
   const openSeeThroughPage = seeThroughPageOpenerOf(navigator);
   const play = createRootPlayServices({ composed, dialogs, openSeeThroughPage, clock, clipboard });
+  const settings = { composed, dialogs, navigator, clipboard };
   return {
     openSeeThroughPage,
     play,
@@ -86,6 +98,8 @@ export function createAppViewServices({
     onlinePlayersPanel: createOnlinePlayersPanelServices(composed, clock),
     sideQuestDialog: createSideQuestDialogServices(createRewardViewPorts(composed, dialogs)),
     enemyImages: (enemy) => enemy.image(composed.services.characterConversion().imageServices),
+    mainMenuDrawer: createMainMenuDrawerServices(settings),
+    adventureSettings: createAdventureSettingsServicesFactory(settings),
   };
 }
 
@@ -112,7 +126,11 @@ export function AppViewProviders({
                 <OnlinePlayersPanelServicesContext.Provider value={services.onlinePlayersPanel}>
                   <SideQuestDialogServicesContext.Provider value={services.sideQuestDialog}>
                     <EnemyImageLoaderContext.Provider value={services.enemyImages}>
-                      {children}
+                      <MainMenuDrawerServicesContext.Provider value={services.mainMenuDrawer}>
+                        <AdventureSettingsServicesContext.Provider value={services.adventureSettings}>
+                          {children}
+                        </AdventureSettingsServicesContext.Provider>
+                      </MainMenuDrawerServicesContext.Provider>
                     </EnemyImageLoaderContext.Provider>
                   </SideQuestDialogServicesContext.Provider>
                 </OnlinePlayersPanelServicesContext.Provider>

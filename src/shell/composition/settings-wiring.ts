@@ -1,0 +1,131 @@
+import { lookupAppLocalizations } from "../../l10n";
+import { openTutorialAnytime } from "../../menu";
+import { AudioManager } from "../../narration";
+import type { AppPackageInfo, Clipboard, LinkOpener } from "../../platform/device";
+import { BUILD_PACKAGE_INFO } from "../../platform/device";
+import { AdventurePausedCubit, type DialogPort, debugPrint, LocaleCubit } from "../../shared";
+import { showOurAboutDialog } from "../dialogs/about-dialog";
+import type { AppNavigator } from "../navigation/app-navigator";
+import type {
+  AdventureSettingsServices,
+  AdventureSettingsServicesFactory,
+  MainMenuDrawerServices,
+  SamplePlayer,
+  SettingsAdventureRecord,
+  SettingsServices,
+} from "../settings/settings-services";
+import type { ComposedApp } from "./app-composition";
+import { AdventureRepositoryCubit } from "./holders";
+
+/** What the settings reach of the platform beside the composed app. */
+export interface SettingsPlatform {
+  readonly composed: ComposedApp;
+  readonly dialogs: DialogPort;
+  readonly navigator: AppNavigator;
+  readonly clipboard: Clipboard;
+  readonly links?: LinkOpener;
+  readonly createSamplePlayer?: () => SamplePlayer;
+  readonly packageInfo?: () => Promise<AppPackageInfo>;
+  readonly reportError?: (error: Error) => void;
+  readonly feedbackFormUrl?: string;
+}
+
+/** A sample player that plays nothing: the app without sound has no player to give. */
+function silentSamplePlayer(): SamplePlayer {
+  return { play: async () => {}, stop: () => {}, onCompleted: () => () => {}, dispose: () => {} };
+}
+
+/** The audio manager once start-up installed its players; null in an app without sound. */
+function audio(): AudioManager | null {
+  try {
+    return AudioManager.shared;
+  } catch {
+    return null;
+  }
+}
+
+/** The tiles' services of both settings hosts. */
+export function createSettingsServices(platform: SettingsPlatform): SettingsServices {
+  const { composed, navigator } = platform;
+  const packageInfo = platform.packageInfo ?? (async () => BUILD_PACKAGE_INFO);
+  return {
+    playCurrentThemeMusic: () => void audio()?.playCurrentThemeMusic(),
+    stopMusic: () => audio()?.stopMusic(),
+    setMusicVolume: (volume) => audio()?.setMusicVolume(volume),
+    setNarrationVolume: (volume) => audio()?.setNarrationVolume(volume),
+    stopNarration: () => audio()?.stopNarration(),
+    activeTextToSpeechModel: () => audio()?.activeTextToSpeechModel() ?? "inWorld15MaxTTS",
+    watchActiveTextToSpeechModel: (listener) => audio()?.watchActiveTextToSpeechModel(listener) ?? (() => {}),
+    createSamplePlayer: platform.createSamplePlayer ?? silentSamplePlayer,
+    openLink: async (url) => (platform.links === undefined ? false : platform.links.open(url)),
+    submittedFeedback: () => void composed.services.progression.player().submittedFeedback(),
+    openTutorialAnytime: (origin) => void openTutorialAnytime(navigator, false, origin),
+    showAbout: () => void showOurAboutDialog({ context: { mounted: true }, packageInfo }),
+    packageInfo,
+    clipboard: platform.clipboard,
+    reportError: platform.reportError ?? ((error) => debugPrint(`${error}`)),
+    debugPrint,
+    feedbackFormUrl: platform.feedbackFormUrl ?? "",
+  };
+}
+
+/** The main menu drawer's services: the tiles', the account's and the announcements'. */
+export function createMainMenuDrawerServices(platform: SettingsPlatform): MainMenuDrawerServices {
+  const { composed } = platform;
+  const users = () => composed.services.accounts.users();
+  return {
+    ...createSettingsServices(platform),
+    isSignedIn: () => users().isSignedIn(),
+    signedInAccount: () => users().signedInAccount,
+    openSignIn: (handlers) => users().openSignIn(undefined, handlers),
+    logOutUser: () => users().logOutUser(),
+    syncProgressFromServer: () => composed.services.progression.player().syncProgressFromServer(),
+    requestAccountDeletion: () => composed.services.server().requestAccountDeletion(),
+    announcements: () => {
+      const announcements = composed.services.announcements();
+      return { all: announcements.allAnnouncements(), unread: announcements.unreadAnnouncements() };
+    },
+    showAnnouncements: (all, initialIndex) =>
+      composed.services.announcements().showAnnouncements(all, { initialIndex }),
+  };
+}
+
+/**
+ * The adventure settings page's services for the open adventure. The dialogs whose views are not
+ * in the app yet say so in an information dialog rather than doing nothing.
+ */
+export function createAdventureSettingsServicesFactory(
+  platform: SettingsPlatform,
+): AdventureSettingsServicesFactory {
+  const { composed, dialogs } = platform;
+  const { tree } = composed;
+  const live = () => composed.services.gameManager().currentAdventure();
+  const unavailable = async () =>
+    dialogs.showMessage(lookupAppLocalizations(tree.read(LocaleCubit).state).noDescriptionAvailable);
+  return (adventureId): AdventureSettingsServices => ({
+    ...createSettingsServices(platform),
+    adventure: (): SettingsAdventureRecord => {
+      const open = live();
+      if (open === null) throw new Error("The adventure settings are shown without an open adventure");
+      return open.data;
+    },
+    adventureNotifier: tree.read(AdventureRepositoryCubit).state.adventureNotifier(adventureId),
+    setPaused: (paused) => tree.read(AdventurePausedCubit).setIsPaused(paused),
+    exitAdventureToMainMenu: () => void composed.services.gameManager().exitAdventureToMainMenu(),
+    publishAdventure: () => {
+      const open = live();
+      if (open !== null) composed.services.gameManager().publishAdventure(open);
+    },
+    playedSincePublish: () => false,
+    sendNewAdventureForAnalysis: (id, isFlagged) =>
+      composed.services.library().sendNewAdventureForAnalysis(id, { isFlagged }),
+    restoreAdventureSummary: () =>
+      live()?.recorder.restoreAdventureSummary(true, { context: dialogs }) ?? null,
+    showAdventureCard: () => void unavailable(),
+    showPublishedAdventureDialog: () => void unavailable(),
+    showCustomAdventureDialog: unavailable,
+    showReportAdventureDialog: () => void unavailable(),
+    showBackupAdventureDialog: unavailable,
+    shareApp: () => void unavailable(),
+  });
+}
