@@ -75,7 +75,7 @@ export function BackupAdventureDialog({ adventure, services, outcome }: BackupAd
   };
 
   return (
-    <Box sx={{ textAlign: "center" }}>
+    <Box sx={{ textAlign: "center", bgcolor: "background.paper", borderRadius: 3 }}>
       <DialogTitle>{l10n.backupAdventureDialogTitle}</DialogTitle>
       <DialogContent>
         <BackupContent phase={phase} statusText={statusText} l10n={l10n} />

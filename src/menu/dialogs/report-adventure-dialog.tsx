@@ -61,7 +61,7 @@ export function ReportAdventureDialog({ services }: { readonly services: Adventu
       : [l10n.settingsReportAdventureFailureTitle, l10n.settingsReportAdventureFailureContent];
 
   return (
-    <Box sx={{ maxWidth: 360 }}>
+    <Box sx={{ maxWidth: 360, bgcolor: "background.paper", borderRadius: 3 }}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
         <Typography>{content}</Typography>

@@ -97,7 +97,7 @@ export function UploadingAdventureDialog({
   const link = adventureUrl ?? text(adventure.data.externalUrl) ?? services.settings.productHomeUrl;
 
   return (
-    <Box sx={{ textAlign: "center", maxWidth: 360 }}>
+    <Box sx={{ textAlign: "center", maxWidth: 360, bgcolor: "background.paper", borderRadius: 3 }}>
       <DialogTitle>{l10n.publishAdventureDialogTitle}</DialogTitle>
       <DialogContent>
         {phase === "failed" ? (
