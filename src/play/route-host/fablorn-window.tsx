@@ -73,11 +73,12 @@ export function FablornWindow({ viewModel }: { readonly viewModel: FablornWindow
 
   useEffect(() => {
     const manager = services.championManager();
-    let current = new MainMenuPageViewModel(manager);
+    const notifiers = services.championNotifiers?.() ?? null;
+    let current = new MainMenuPageViewModel(manager, notifiers);
     setMainMenuPageViewModel(current);
     const championListener = () => {
       current.dispose();
-      current = new MainMenuPageViewModel(manager);
+      current = new MainMenuPageViewModel(manager, notifiers);
       setMainMenuPageViewModel(current);
     };
     manager.addListener(championListener);

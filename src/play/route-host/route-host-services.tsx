@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { MainMenuServices, WelcomeServices, WelcomeSignIn } from "../../menu";
+import type { ChampionNotifierSource, MainMenuServices, WelcomeServices, WelcomeSignIn } from "../../menu";
 import type { AppPackageInfo, WakeLock } from "../../platform/device";
 import type { Listenable } from "../../records";
 
@@ -7,6 +7,8 @@ import type { Listenable } from "../../records";
 export interface RouteHostServices {
   /** The champion roster's change notifier (`ChampionManager`). */
   championManager(): Listenable;
+  /** Each champion's own change notifier (`ChampionRepository`); absent, per-champion changes go unheard. */
+  readonly championNotifiers?: () => ChampionNotifierSource;
   /** The open adventure's id (`GameManager.currentAdventure`), or null. */
   currentAdventureId(): string | null;
   /** Leaves the open adventure for the main menu (`GameManager.exitAdventureToMainMenu`). */
@@ -43,6 +45,9 @@ export function useRouteHostServices(): RouteHostServices {
 /** What the route host's services are made of in the app. */
 export interface RouteHostSources {
   readonly championManager: () => Listenable;
+  readonly championNotifiers?: () => ChampionNotifierSource;
+  /** The main menu's champions button and saved adventures screen; absent, the menu offers neither. */
+  readonly mainMenu?: Pick<MainMenuServices, "champions" | "openSavedAdventures">;
   readonly gameManager: () => {
     currentAdventure(): { readonly data: { readonly adventureId: string } } | null;
     exitAdventureToMainMenu(): Promise<void>;
@@ -104,11 +109,13 @@ export function createRouteHostServices(sources: RouteHostSources): RouteHostSer
     launchNewAdventure: (solo) => sources.gameManager().launchNewAdventure?.(solo) ?? Promise.resolve(false),
     loadAndContinueAdventure: (adventureId) =>
       sources.gameManager().loadAndContinueAdventure?.(adventureId) ?? Promise.resolve(),
+    ...sources.mainMenu,
   };
   return {
     welcome,
     mainMenu,
     championManager: sources.championManager,
+    ...(sources.championNotifiers === undefined ? {} : { championNotifiers: sources.championNotifiers }),
     currentAdventureId: () => sources.gameManager().currentAdventure()?.data.adventureId ?? null,
     exitAdventureToMainMenu: () => sources.gameManager().exitAdventureToMainMenu(),
     wakeLock: sources.wakeLock,

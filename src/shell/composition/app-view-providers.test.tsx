@@ -9,6 +9,7 @@ import {
   useCharacterSheetOpener,
 } from "../../characters";
 import type { Adventure } from "../../engine";
+import { ConversationManager } from "../../narration";
 import { MemoryClipboard } from "../../platform/device";
 import { NodeImages } from "../../platform/images/node-images";
 import { SeededRandom } from "../../platform/random";
@@ -263,5 +264,22 @@ describe("the views' services above the route host", () => {
       paused: true,
       calls: [1, 1, 1],
     });
+  });
+
+  it("give the main menu the saved adventures screen and the champions button over the app's library and chats", async () => {
+    const { services, navigator, views } = await viewsApp();
+    const count = vi.spyOn(services.library(), "adventureCount").mockReturnValue(3);
+    const chat = vi.spyOn(ConversationManager.shared, "chatWithChampion").mockResolvedValue();
+    const below = navigator.entries.length;
+    void views.mainMenu.openSavedAdventures?.();
+    const opened = navigator.entries.length - below;
+    navigator.pop();
+    await views.mainMenu.champions?.chatWithChampion("champion-1");
+    expect({
+      opened,
+      count: await views.mainMenu.champions?.adventureCount(),
+      counted: count.mock.calls.length,
+      chat: chat.mock.calls.map(([id, , origin]) => [id, origin]),
+    }).toEqual({ opened: 1, count: 3, counted: 1, chat: [["champion-1", "Main Menu"]] });
   });
 });

@@ -31,6 +31,7 @@ import { createAdventureChromeServices } from "./adventure-chrome-wiring";
 import { createAdventureLogViewServices } from "./adventure-log-view-wiring";
 import { createAdventurePageServices } from "./adventure-page-wiring";
 import type { ComposedApp } from "./app-composition";
+import { createMainMenuExtras, type MainMenuExtras } from "./main-menu-wiring";
 import { createOnlinePlayersPanelServices } from "./online-players-panel-wiring";
 import { createRewardViewPorts, createSideQuestDialogServices } from "./reward-view-wiring";
 import { createRootPlayServices, RootPlayProviders, type RootPlayServices } from "./root-play-services";
@@ -49,6 +50,8 @@ export interface AppViewServices {
   readonly sideQuestDialog: SideQuestDialogServices;
   /** The encounter views' enemy pictures, on the play page and in the viewer. */
   readonly enemyImages: EnemyImageLoader;
+  /** The main menu's champions button and saved adventures screen, for the route host. */
+  readonly mainMenu: MainMenuExtras;
   /** The main menu's settings drawer. */
   readonly mainMenuDrawer: MainMenuDrawerServices;
   /** The play page's settings drawer, for its open adventure. */
@@ -98,6 +101,7 @@ export function createAppViewServices({
     onlinePlayersPanel: createOnlinePlayersPanelServices(composed, clock),
     sideQuestDialog: createSideQuestDialogServices(createRewardViewPorts(composed, dialogs)),
     enemyImages: (enemy) => enemy.image(composed.services.characterConversion().imageServices),
+    mainMenu: createMainMenuExtras({ composed, dialogs, navigator, clock, clipboard }),
     mainMenuDrawer: createMainMenuDrawerServices(settings),
     adventureSettings: createAdventureSettingsServicesFactory(settings),
   };

@@ -53,6 +53,7 @@ import "./icon-styles";
 import { AppViewProviders, createAppViewServices } from "./app-view-providers";
 import { BlocProviderWrapper } from "./bloc-provider-wrapper";
 import { installErrorHandlers, type RootErrorHandlers } from "./error-handlers";
+import { ChampionRepositoryCubit } from "./holders";
 import { rootViewLayers } from "./root-view-layers";
 import type { SignInProvider, StartUpSteps } from "./start-app";
 
@@ -262,6 +263,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
                 loadingOverlay={layers.loadingOverlay}
                 routeHost={createRouteHostServices({
                   championManager: () => tree.read(ChampionManagerCubit).state,
+                  championNotifiers: () => tree.read(ChampionRepositoryCubit).state,
+                  mainMenu: views.mainMenu,
                   gameManager: () => services.gameManager(),
                   wakeLock,
                   packageInfo: BUILD_PACKAGE_INFO,
