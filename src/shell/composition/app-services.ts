@@ -611,6 +611,9 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     upgradeServices,
     revealChecks,
     storeReview: platform.storeReview,
+    /** The entity files' paths and existence checks, for the views that read them directly. */
+    entityFiles: once(storageFor),
+    images: platform.images,
     connectGameManager,
     /**
      * Puts the server's and the cloud files' clients and the chat engines' services where the code

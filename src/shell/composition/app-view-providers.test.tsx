@@ -6,6 +6,9 @@ import {
   CharacterXSheet,
   CharacterXSheetViewModel,
   CompanionDialog,
+  InventoryItemDialog,
+  type InventoryItemPorts,
+  InventoryItemPortsContext,
   useCharacterSheetOpener,
 } from "../../characters";
 import type { Adventure } from "../../engine";
@@ -98,6 +101,11 @@ function DrawerServicesProbe({
   ) => void;
 }) {
   take(useContext(MainMenuDrawerServicesContext), useContext(AdventureSettingsServicesContext));
+  return null;
+}
+
+function ItemPortsProbe({ take }: { readonly take: (ports: InventoryItemPorts | null) => void }) {
+  take(useContext(InventoryItemPortsContext));
   return null;
 }
 
@@ -281,5 +289,37 @@ describe("the views' services above the route host", () => {
       counted: count.mock.calls.length,
       chat: chat.mock.calls.map(([id, , origin]) => [id, origin]),
     }).toEqual({ opened: 1, count: 3, counted: 1, chat: [["champion-1", "Main Menu"]] });
+  });
+
+  it("give the item dialog the open adventure, the online turn and the app's write lease, and show the real dialog for a reward", async () => {
+    const { services, views } = await viewsApp();
+    let ports: InventoryItemPorts | null = null as InventoryItemPorts | null;
+    render(
+      <AppViewProviders services={views}>
+        <ItemPortsProbe take={(given) => (ports = given)} />
+      </AppViewProviders>,
+    );
+    const closed = ports?.currentAdventure();
+    vi.spyOn(services.gameManager(), "currentAdventure").mockReturnValue({
+      data: { adventureId: "adventure-1", campaignType: "onlineGroup" },
+    } as unknown as Adventure);
+    const lease = vi.spyOn(services.gameManager(), "ensureAdventureWriteLease").mockResolvedValue(true);
+    vi.spyOn(services.onlinePlayers(), "isOurTurnInCurrentAdventure").mockReturnValue(true);
+    const leased = await ports?.ensureAdventureWriteLease("adventure-1", { userInitiated: true });
+    expect({
+      closed,
+      open: ports?.currentAdventure(),
+      leased,
+      lease: lease.mock.calls,
+      ourTurn: ports?.isOurTurnInCurrentAdventure(),
+      rewardDialog: views.sideQuestDialog.rewardViews?.InventoryItemDialog === InventoryItemDialog,
+    }).toEqual({
+      closed: null,
+      open: { adventureId: "adventure-1", isOnlineGroup: true },
+      leased: true,
+      lease: [["adventure-1", { userInitiated: true }]],
+      ourTurn: true,
+      rewardDialog: true,
+    });
   });
 });

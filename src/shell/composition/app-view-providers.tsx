@@ -1,5 +1,11 @@
 import type { ReactNode } from "react";
-import { CharacterSheetOpenerContext, openCharacterXSheet } from "../../characters";
+import {
+  CharacterSheetOpenerContext,
+  createInventoryItemPorts,
+  type InventoryItemPorts,
+  InventoryItemPortsContext,
+  openCharacterXSheet,
+} from "../../characters";
 import type { Clock } from "../../platform/clock";
 import type { Clipboard } from "../../platform/device";
 import type { RandomSource } from "../../platform/random";
@@ -31,6 +37,7 @@ import { createAdventureChromeServices } from "./adventure-chrome-wiring";
 import { createAdventureLogViewServices } from "./adventure-log-view-wiring";
 import { createAdventurePageServices } from "./adventure-page-wiring";
 import type { ComposedApp } from "./app-composition";
+import { AssetRepositoryCubit } from "./holders";
 import { createMainMenuExtras, type MainMenuExtras } from "./main-menu-wiring";
 import { createOnlinePlayersPanelServices } from "./online-players-panel-wiring";
 import { createRewardViewPorts, createSideQuestDialogServices } from "./reward-view-wiring";
@@ -52,6 +59,8 @@ export interface AppViewServices {
   readonly enemyImages: EnemyImageLoader;
   /** The main menu's champions button and saved adventures screen, for the route host. */
   readonly mainMenu: MainMenuExtras;
+  /** The inventory item dialog's, wherever an item is shown. */
+  readonly inventoryItems: InventoryItemPorts;
   /** The main menu's settings drawer. */
   readonly mainMenuDrawer: MainMenuDrawerServices;
   /** The play page's settings drawer, for its open adventure. */
@@ -102,6 +111,16 @@ export function createAppViewServices({
     sideQuestDialog: createSideQuestDialogServices(createRewardViewPorts(composed, dialogs)),
     enemyImages: (enemy) => enemy.image(composed.services.characterConversion().imageServices),
     mainMenu: createMainMenuExtras({ composed, dialogs, navigator, clock, clipboard }),
+    inventoryItems: createInventoryItemPorts({
+      assets: () => composed.tree.read(AssetRepositoryCubit).state,
+      storage: () => composed.services.entityFiles(),
+      server: () => composed.services.server(),
+      images: composed.services.images,
+      currentAdventure: () => composed.services.gameManager().currentAdventure(),
+      ensureAdventureWriteLease: (adventureId, options) =>
+        composed.services.gameManager().ensureAdventureWriteLease(adventureId, options),
+      isOurTurnInCurrentAdventure: () => composed.services.onlinePlayers().isOurTurnInCurrentAdventure(),
+    }),
     mainMenuDrawer: createMainMenuDrawerServices(settings),
     adventureSettings: createAdventureSettingsServicesFactory(settings),
   };
@@ -132,7 +151,9 @@ export function AppViewProviders({
                     <EnemyImageLoaderContext.Provider value={services.enemyImages}>
                       <MainMenuDrawerServicesContext.Provider value={services.mainMenuDrawer}>
                         <AdventureSettingsServicesContext.Provider value={services.adventureSettings}>
-                          {children}
+                          <InventoryItemPortsContext.Provider value={services.inventoryItems}>
+                            {children}
+                          </InventoryItemPortsContext.Provider>
                         </AdventureSettingsServicesContext.Provider>
                       </MainMenuDrawerServicesContext.Provider>
                     </EnemyImageLoaderContext.Provider>

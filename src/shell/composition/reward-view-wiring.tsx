@@ -1,11 +1,6 @@
 import { useContext } from "react";
-import { CompanionDialog, InventoryViewsContext } from "../../characters";
-import {
-  appSideQuestDialogServices,
-  InventoryItemDialog,
-  type RewardViewPorts,
-  type SideQuestDialogServices,
-} from "../../play";
+import { CompanionDialog, InventoryItemDialog, InventoryViewsContext } from "../../characters";
+import { appSideQuestDialogServices, type RewardViewPorts, type SideQuestDialogServices } from "../../play";
 import type { AdventureTheme, Companion } from "../../records";
 import { AdventureThemeCubit, type DialogPort } from "../../shared";
 import type { ComposedApp } from "./app-composition";
