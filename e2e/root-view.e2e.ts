@@ -17,8 +17,15 @@ function pathOf(page: Page): string {
 
 /** Waits until no transition runs, so that a screenshot shows the page at rest. */
 async function atRest(page: Page): Promise<void> {
+  // Endless animations (a waiting spinner) never end: only the finite ones are waited for.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
   );
 }
 
