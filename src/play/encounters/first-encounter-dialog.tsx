@@ -3,10 +3,10 @@ import Button from "@mui/material/Button";
 import { amber, red } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect, useId, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useL10n } from "../../l10n";
-import { isMobileDevice } from "../../shared";
-import { OutlinedText, useDialogRoute, useScreenSize } from "../../shell";
+import { useDialogRoute } from "../../shell";
+import { EncounterExplanationFrame } from "./encounter-explanation-frame";
 import { TintedAssetIcon } from "./tinted-asset-icon";
 
 /** How text combat goes, shown once over the first encounter's card; its button closes it. */
@@ -14,8 +14,6 @@ export function FirstEncounterDialog() {
   const l10n = useL10n();
   const theme = useTheme();
   const route = useDialogRoute();
-  const titleId = useId();
-  const phone = isMobileDevice({ screenSize: useScreenSize() });
   const understood = useRef<HTMLButtonElement>(null);
   useEffect(() => understood.current?.focus(), []);
   const rows = [
@@ -28,40 +26,12 @@ export function FirstEncounterDialog() {
     { icon: "assets/icons/catapult.svg", tint: red[500], text: l10n.firstEncounterComplexity },
   ];
   return (
-    <Box
-      role="dialog"
-      aria-modal
-      aria-labelledby={titleId}
-      data-testid="first-encounter-dialog"
-      sx={{
-        width: 352,
-        maxWidth: `calc(100vw - ${2 * (phone ? 24 : 48)}px)`,
-        boxSizing: "border-box",
-        bgcolor: "background.paper",
-        color: "text.primary",
-        border: `4px solid ${theme.palette.primary.main}`,
-        borderRadius: "8px",
-        boxShadow: "3px 3px 3px rgba(0, 0, 0, 0.5)",
-        px: 2,
-        pt: 1,
-        pb: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        maxHeight: "calc(100dvh - 16px)",
-        overflowY: "auto",
-      }}
+    <EncounterExplanationFrame
+      testId="first-encounter-dialog"
+      title={l10n.firstEncounterTitle}
+      width={352}
+      phoneInset={24}
     >
-      <Box id={titleId} sx={{ width: "100%" }}>
-        <OutlinedText
-          text={l10n.firstEncounterTitle}
-          fillColor={theme.palette.background.paper}
-          outlineColor={theme.palette.text.primary}
-          strokeWidth={4}
-          textAlign="center"
-          style={{ fontSize: 32, fontWeight: 700 }}
-        />
-      </Box>
       <Box sx={{ mt: 1 }}>
         <TintedAssetIcon assetPath="assets/icons/sabers-choc.svg" width={46} />
       </Box>
@@ -80,6 +50,6 @@ export function FirstEncounterDialog() {
       <Button ref={understood} variant="contained" color="primary" onClick={() => route.pop()} sx={{ mt: 4 }}>
         {l10n.firstEncounterUnderstoodButton}
       </Button>
-    </Box>
+    </EncounterExplanationFrame>
   );
 }
