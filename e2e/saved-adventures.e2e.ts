@@ -112,6 +112,25 @@ describe.each(SCREENS)("the saved adventures screen on a $name", (screen) => {
       )
       .toBe(1);
     expect(await harness("registered")).toContain("adv-cloud");
+    // The list glides to the downloaded row; a tap while it moves lands on the menu beside the item.
+    await page.getByTestId("saved-adventures-list").evaluate(
+      (list, rowHeight) =>
+        new Promise<void>((resolve) => {
+          const rows = [...list.querySelectorAll("[data-testid='adventure-list-item']")];
+          const index = rows.findIndex(
+            (element) => element.getAttribute("data-adventure-id") === "adv-cloud",
+          );
+          const target = Math.min(index * rowHeight, list.scrollHeight - list.clientHeight);
+          const settled = () => Math.abs(list.scrollTop - target) < 1;
+          if (settled()) return resolve();
+          list.addEventListener("scroll", function check() {
+            if (!settled()) return;
+            list.removeEventListener("scroll", check);
+            resolve();
+          });
+        }),
+      (await harness("rowHeight")) as number,
+    );
     await menuOf("adv-synced", "Crown of Ash");
     await page.getByRole("menuitem", { name: "Copy Adventure ID" }).click();
     await page.getByText("Adventure ID copied to clipboard").waitFor();

@@ -4,6 +4,7 @@ import { useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { L10nProvider, lookupAppLocalizations } from "../../src/l10n";
 import { openSavedAdventures } from "../../src/menu";
+import { ADVENTURE_ROW_HEIGHT_PX } from "../../src/menu/saved-adventures/saved-adventures-page-view-model";
 import {
   brief,
   FakeSavedAdventuresLibrary,
@@ -139,6 +140,7 @@ const harness = {
   clipboard: () => clipboard.text,
   continued: () => [...continued],
   registered: () => [...library.registered],
+  rowHeight: () => ADVENTURE_ROW_HEIGHT_PX,
 };
 
 declare global {
