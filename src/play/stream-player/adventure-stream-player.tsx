@@ -24,6 +24,7 @@ import { SubmitPromptState } from "../../shared";
 import { cssColorOf, GameLoadingIndicator } from "../../shell";
 import { useNotifierValue } from "../turn-bubble/use-notifier-value";
 import { DomScrollSurface } from "./dom-scroll-surface";
+import { browserIdleScheduler, IdleRowBuilder } from "./idle-row-builder";
 import { ObjectViewKeys } from "./object-view-keys";
 import { PromptBar } from "./prompt-bar";
 import { StreamPlayback } from "./stream-playback";
@@ -141,6 +142,8 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
     return { keys, surface, scrolling, playback, visible };
   });
   const { playback, scrolling, surface, keys, visible } = core;
+  const [idleRows] = useState(() => new IdleRowBuilder(browserIdleScheduler()));
+  useEffect(() => () => idleRows.dispose(), [idleRows]);
 
   useLayoutEffect(() => {
     playback.updateHost(hostOf(props));
@@ -337,7 +340,7 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
   for (const turn of turns)
     rows.push({
       key: turnColumnKey(turn),
-      node: <LazyRow built={turn === underWay} turn={turn} host={columnHost} />,
+      node: <LazyRow built={turn === underWay} turn={turn} host={columnHost} idle={idleRows} />,
     });
   if (props.storyWidget !== undefined)
     rows.push({
@@ -467,7 +470,17 @@ function hostOf(props: AdventureStreamPlayerProps) {
 }
 
 /** A turn's column, built once its row has come near the screen; the turn under way always is. */
-function LazyRow({ built, turn, host }: { built: boolean; turn: number; host: TurnColumnHost }) {
+function LazyRow({
+  built,
+  turn,
+  host,
+  idle,
+}: {
+  built: boolean;
+  turn: number;
+  host: TurnColumnHost;
+  idle: IdleRowBuilder;
+}) {
   const [seen, setSeen] = useState(built);
   const placeholder = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -485,8 +498,12 @@ function LazyRow({ built, turn, host }: { built: boolean; turn: number; host: Tu
       { rootMargin: "400px 0px" },
     );
     observer.observe(element);
-    return () => observer.disconnect();
-  }, [seen, built]);
+    idle.add(turn, () => setSeen(true));
+    return () => {
+      observer.disconnect();
+      idle.remove(turn);
+    };
+  }, [seen, built, idle, turn]);
   if (!seen && !built) return <Box ref={placeholder} data-unbuilt="" sx={{ height: UNBUILT_ROW_PX }} />;
   return <TurnColumn turn={turn} host={host} />;
 }
