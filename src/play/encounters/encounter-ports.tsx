@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from "react";
+import { createContext, useContext, useEffect, useRef, useState } from "react";
 import type { ImageSource } from "../../platform/images";
 import type { EnemyInfo } from "../../records";
 import type { EnemyImageStatus } from "./encounter-bar-rule";
@@ -9,35 +9,47 @@ export type EnemyImageLoader = (enemy: EnemyInfo) => Promise<ImageSource | null>
 /** Without a loader the views have no picture to show, so the bar stays hidden. */
 export const EnemyImageLoaderContext = createContext<EnemyImageLoader | null>(null);
 
-/** The enemy's picture as it loads; a new enemy starts over. */
+/**
+ * What makes an enemy's picture: a hit stores a new enemy record, which keeps the picture, so
+ * only another enemy or a changed image reference loads again.
+ */
+function pictureKey(enemy: EnemyInfo): string {
+  return JSON.stringify([enemy.id, enemy.imageFileName, enemy.imageCloudUrl, enemy.imageB64?.length ?? null]);
+}
+
+/** The enemy's picture as it loads; another enemy, or the same one with a new picture, starts over. */
 export function useEnemyImage(enemy: EnemyInfo | null): {
   readonly status: EnemyImageStatus;
   readonly image: ImageSource | null;
 } {
   const load = useContext(EnemyImageLoaderContext);
+  const key = enemy === null ? null : pictureKey(enemy);
+  const latest = useRef(enemy);
+  latest.current = enemy;
   const [loaded, setLoaded] = useState<{
-    readonly enemy: EnemyInfo | null;
+    readonly key: string | null;
     readonly status: EnemyImageStatus;
     readonly image: ImageSource | null;
-  }>({ enemy: null, status: "none", image: null });
+  }>({ key: null, status: "none", image: null });
   useEffect(() => {
-    if (enemy === null || load === null) return;
-    let current = true;
-    setLoaded({ enemy, status: "loading", image: null });
-    load(enemy).then(
+    const current = latest.current;
+    if (key === null || current === null || load === null) return;
+    let live = true;
+    setLoaded({ key, status: "loading", image: null });
+    load(current).then(
       (image) => {
-        if (current) setLoaded({ enemy, status: image === null ? "none" : "loaded", image });
+        if (live) setLoaded({ key, status: image === null ? "none" : "loaded", image });
       },
       () => {
-        if (current) setLoaded({ enemy, status: "failed", image: null });
+        if (live) setLoaded({ key, status: "failed", image: null });
       },
     );
     return () => {
-      current = false;
+      live = false;
     };
-  }, [enemy, load]);
-  if (enemy === null || load === null) return { status: "none", image: null };
-  // Until the effect has run for a new enemy, the old enemy's picture is not this one's.
-  if (loaded.enemy !== enemy) return { status: "loading", image: null };
+  }, [key, load]);
+  if (key === null || load === null) return { status: "none", image: null };
+  // Until the effect has run for a new picture, the old enemy's picture is not this one's.
+  if (loaded.key !== key) return { status: "loading", image: null };
   return { status: loaded.status, image: loaded.image };
 }

@@ -65,9 +65,15 @@ class EnemyShelf implements AdventureAspectSource<EnemyHolder> {
 /** A picture loader whose answers the test gives. */
 function controlledLoader() {
   const pending: { resolve: (image: ImageSource | null) => void; reject: (error: Error) => void }[] = [];
-  const load: EnemyImageLoader = () => new Promise((resolve, reject) => pending.push({ resolve, reject }));
+  const asked: EnemyInfo[] = [];
+  const load: EnemyImageLoader = (enemy) =>
+    new Promise((resolve, reject) => {
+      asked.push(enemy);
+      pending.push({ resolve, reject });
+    });
   return {
     load,
+    asked,
     answer: async (image: ImageSource | null) => act(async () => pending.shift()?.resolve(image)),
     fail: async () => act(async () => pending.shift()?.reject(new Error("image generation failed"))),
   };
@@ -177,6 +183,18 @@ describe("the encounter bar", () => {
       enemy: wolf(35),
       showFullHealth: false,
     });
+  });
+
+  it("stays through a hit, which stores a new record of the same enemy, and loads another enemy's picture", async () => {
+    const shown = await showBar(wolf(80));
+    await shown.loader.answer(WOLF_PICTURE);
+    shown.rerender(wolf(30), "adventureEncounter");
+    expect(bar()).not.toBeNull();
+    expect(shown.loader.asked.map((enemy) => enemy.hitPoints)).toEqual([80]);
+    const bear = new EnemyInfo({ ...wolf(60), id: "bear-1", name: "Cave Bear" });
+    shown.rerender(bear, "adventureEncounter");
+    await act(async () => {});
+    expect(shown.loader.asked.map((enemy) => enemy.name)).toEqual(["Grey Wolf", "Cave Bear"]);
   });
 
   it("follows the stored enemy's hit points and turns to the empty colour at 0", async () => {
