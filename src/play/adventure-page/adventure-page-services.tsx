@@ -26,6 +26,8 @@ export interface AdventurePageServices {
    * or null when the state has none.
    */
   promptControls(adventureId: string, typedText: string): SetupControlColumn | null;
+  /** The current state handler's view under the story (its `storyWidget`), or null for none. */
+  storyWidget?(adventureId: string): unknown;
   /** Whether this player already sent the current online turn. */
   submittedOnlineTurn(adventureId: string): boolean;
   /** `AdventureRecorder.unregisterChatGPT`, `abortChatGPT` and `ServerAPI.abortCurrentConnection`. */

@@ -1,7 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ChangeNotifier } from "../../records";
+import { addressImageSource } from "../../platform/images";
+import { type AdventureDataFields, ChangeNotifier, EnemyInfo } from "../../records";
+import { Ok } from "../../shared";
+import { AdventureAspectSourceContext } from "../../shell";
 import { LogWorld, logAdventure } from "../adventure-log/adventure-log-test-kit";
+import { EnemyImageLoaderContext } from "../encounters/encounter-ports";
 import { TestState } from "../stream-player/stream-playback-test-kit";
 import { makeTurnBubbleServices } from "../turn-bubble/turn-bubble-test-kit";
 import { AdventurePage } from "./adventure-page";
@@ -10,7 +14,15 @@ import type { AdventurePageStartPorts } from "./adventure-page-start";
 
 afterEach(cleanup);
 
-function mount(world: LogWorld) {
+/** The stored adventure as the page's aspect views read it. */
+function storedAdventure(world: LogWorld, notifier: ChangeNotifier) {
+  return {
+    loadAdventure: async () => new Ok(world.data),
+    adventureNotifier: () => notifier,
+  };
+}
+
+function mount(world: LogWorld, storyWidget: () => unknown = () => null) {
   const { wrap } = makeTurnBubbleServices();
   const paused: boolean[] = [];
   const calls: string[] = [];
@@ -39,6 +51,7 @@ function mount(world: LogWorld) {
     setPaused: (value) => paused.push(value),
     promptHint: () => null,
     promptControls: () => null,
+    storyWidget,
     submittedOnlineTurn: () => false,
     dispose: () => calls.push("dispose"),
     streamPlayer: {
@@ -66,7 +79,11 @@ function mount(world: LogWorld) {
   const view = render(
     wrap(
       <AdventurePageServicesProvider services={services}>
-        <AdventurePage adventureId="adv-1" onExit={() => exits.push("exit")} />
+        <AdventureAspectSourceContext.Provider value={() => storedAdventure(world, notifier)}>
+          <EnemyImageLoaderContext.Provider value={async () => addressImageSource("/assets/wolf.webp")}>
+            <AdventurePage adventureId="adv-1" onExit={() => exits.push("exit")} />
+          </EnemyImageLoaderContext.Provider>
+        </AdventureAspectSourceContext.Provider>
       </AdventurePageServicesProvider>,
     ),
   );
@@ -98,5 +115,46 @@ describe("AdventurePage", () => {
   it("shows the prompt field in a typing state", () => {
     mount(new LogWorld(logAdventure({ currentState: "adventureTurn" })));
     expect(screen.getByRole("textbox")).toBeTruthy();
+  });
+
+  describe("under the story and the prompt", () => {
+    const finished = (changes: Partial<AdventureDataFields>) =>
+      new LogWorld(logAdventure({ currentTurnIsFinished: true, ...changes }));
+
+    it("draws the rating panel the rate-us state asks for, and Submit answers that state", async () => {
+      const ratings: number[] = [];
+      const widget = {
+        kind: "rateUs",
+        onRatingSubmitted: async (rating: number) => {
+          ratings.push(rating);
+        },
+        onRatingDeclined: async () => undefined,
+      };
+      mount(finished({ currentState: "rateUs" }), () => widget);
+      fireEvent.click(await screen.findByRole("radio", { name: "4" }));
+      fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+      await act(async () => {});
+      expect(ratings).toEqual([4]);
+    });
+
+    it("draws nothing there for a state that asks for no view", async () => {
+      mount(finished({ currentState: "adventureTurn" }), () => null);
+      await act(async () => {});
+      expect(screen.queryByRole("radiogroup")).toBeNull();
+    });
+
+    it("shows the encounter bar of the stored enemy during an encounter", async () => {
+      const enemy = new EnemyInfo({
+        id: "wolf-1",
+        name: "Grey Wolf",
+        visualDescription: "A grey wolf",
+        skills: [],
+        maxHitPoints: 100,
+        level: 3,
+        hitPoints: 35,
+      });
+      mount(finished({ currentState: "adventureEncounter", currentEnemy: enemy }));
+      expect((await screen.findByTestId("encounter-bar")).textContent).toContain("Grey Wolf");
+    });
   });
 });

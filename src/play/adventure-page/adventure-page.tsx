@@ -25,6 +25,8 @@ import type { NpcPortraitKeys } from "../adventure-log/events/event-ports";
 import { useAdventureLogEventViews, useStateTreeWhereProvided } from "../adventure-log/events/event-views";
 import { createContentChangeCheck, shouldShowPromptBar } from "../adventure-log/prompt-bar-rules";
 import { useAdventureLogView, useAdventureLogViewServices } from "../adventure-log/view/adventure-log-view";
+import { EncounterBar } from "../encounters/encounter-bar";
+import { storyWidgetView } from "../rate-us/story-widget-view";
 import { SetupControlsView } from "../setup-controls-view";
 import { SideQuestDialog } from "../side-quest/side-quest-dialog";
 import { AdventureStreamPlayer } from "../stream-player/adventure-stream-player";
@@ -127,6 +129,19 @@ function PlayScreen({
   const promptHint =
     services.promptHint(adventureId) ?? (data.numberOfPlayers > 1 ? l10n.promptHint : l10n.promptHintSingle);
 
+  // Kept while their inputs hold, since a new view at the list's end scrolls it there again.
+  const currentState = data.currentState;
+  const currentEnemy = data.currentEnemy;
+  const encounterBar = useMemo(
+    () => <EncounterBar adventureId={adventureId} state={currentState} enemy={currentEnemy} />,
+    [adventureId, currentState, currentEnemy],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the handler's view changes with the state
+  const storyWidget = useMemo(
+    () => storyWidgetView(services.storyWidget?.(adventureId) ?? null),
+    [services, adventureId, currentState],
+  );
+
   const player = (
     <AdventureStreamPlayer
       adventureStream={data.adventureStream}
@@ -152,6 +167,8 @@ function PlayScreen({
       onPromptSubmitted={(text, restore) => log.promptSubmitted(text, restore)}
       hasContentChanged={hasContentChanged}
       {...logView}
+      bottomBar={encounterBar}
+      storyWidget={storyWidget}
       promptWidgetBuilder={(typed) => (
         <SetupControlsView column={services.promptControls(adventureId, typed)} />
       )}

@@ -308,6 +308,7 @@ export function createAdventurePageServices({
       const controls = recorder?.stateHandlers.get(recorder.currentState)?.promptWidget(null, typedText);
       return isControlColumn(controls) ? controls : null;
     },
+    storyWidget: (adventureId) => adventureOf(adventureId)?.recorder.currentStoryWidget() ?? null,
     submittedOnlineTurn: (adventureId) => services.onlinePlayers().didWeSubmitPrompt(adventureId),
     dispose: (adventureId) => {
       mounted.delete(adventureId);
