@@ -8,8 +8,8 @@ import type { Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/browser";
 import { bundleHarness } from "../e2e/support/harness";
 import type { BenchOptions } from "./bench-options";
+import { frameLine } from "./frame-stats";
 
-const FRAME_BUDGET_MS = 16.7;
 const PHONE = { width: 390, height: 844 };
 const PAGE_URL = "http://adventure-chrome-bench.test/";
 /** The scene image's size change with a little to spare. */
@@ -23,28 +23,6 @@ async function openBenchPage(page: Page, entry: string): Promise<void> {
   await page.goto(PAGE_URL);
   page.on("pageerror", (error) => console.error(`chrome bench page: ${error.message}`));
   await page.addScriptTag({ content: await bundleHarness(entry) });
-}
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? 0;
-}
-
-/** A frame's time is the mean of the four intervals ending at it (Chromium coarsens timestamps). */
-function smoothed(intervals: readonly number[]): number[] {
-  const out: number[] = [];
-  for (let i = 4; i <= intervals.length; i++)
-    out.push(intervals.slice(i - 4, i).reduce((a, b) => a + b, 0) / 4);
-  return out;
-}
-
-function frameLine(label: string, frames: readonly number[]): string {
-  const p95 = percentile(smoothed(frames), 0.95);
-  const ratio = p95 / FRAME_BUDGET_MS;
-  return (
-    `${label}, ${frames.length} frames: 95th-percentile frame ${p95.toFixed(2)} ms vs ` +
-    `${FRAME_BUDGET_MS.toFixed(1)} ms = ${ratio.toFixed(2)}x (goal within 1x: ${ratio <= 1 ? "met" : "NOT met"})`
-  );
 }
 
 interface ChromeBenchHarness {
