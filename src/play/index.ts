@@ -102,7 +102,7 @@ export {
   themePageScale,
 } from "./dialogs/select-theme-dialog";
 export { SEQUEL_DIALOG_WIDTH_PX, SequelDialog } from "./dialogs/sequel-dialog";
-export { DisableEncountersDialog } from "./encounters/disable-encounters-dialog";
+export { DisableEncountersDialog, showDisableEncountersDialog } from "./encounters/disable-encounters-dialog";
 export { ENCOUNTER_BAR_FADE_MS, EncounterBar, type EncounterBarProps } from "./encounters/encounter-bar";
 export { type EnemyImageStatus, isEncounterBarShown } from "./encounters/encounter-bar-rule";
 export {

@@ -6,7 +6,7 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef } from "react";
 import { useL10n } from "../../l10n";
-import { ShowDisableEncountersExplanationCubit } from "../../shared";
+import { ShowDisableEncountersExplanationCubit, showOurDialog } from "../../shared";
 import { useCubit, useDialogRoute, useHolder } from "../../shell";
 import { EncounterExplanationFrame } from "./encounter-explanation-frame";
 
@@ -58,4 +58,9 @@ export function DisableEncountersDialog() {
       />
     </EncounterExplanationFrame>
   );
+}
+
+/** Opens the explanation over the root view; a tap outside closes it. */
+export function showDisableEncountersDialog(): Promise<unknown> {
+  return showOurDialog(<DisableEncountersDialog />, { barrierDismissible: true });
 }

@@ -3,6 +3,7 @@ import { openTutorialAnytime } from "../../menu";
 import { AudioManager } from "../../narration";
 import type { AppPackageInfo, Clipboard, LinkOpener } from "../../platform/device";
 import { BUILD_PACKAGE_INFO } from "../../platform/device";
+import { showDisableEncountersDialog } from "../../play";
 import { AdventurePausedCubit, type DialogPort, debugPrint, LocaleCubit } from "../../shared";
 import { showOurAboutDialog } from "../dialogs/about-dialog";
 import type { AppNavigator } from "../navigation/app-navigator";
@@ -127,5 +128,6 @@ export function createAdventureSettingsServicesFactory(
     showReportAdventureDialog: () => void unavailable(),
     showBackupAdventureDialog: unavailable,
     shareApp: () => void unavailable(),
+    showDisableEncountersDialog: () => void showDisableEncountersDialog(),
   });
 }

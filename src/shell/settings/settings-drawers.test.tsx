@@ -133,6 +133,19 @@ describe("the adventure settings page", () => {
     expect(screen.queryByText("Need A Break?") !== null).toBe(c.explains);
   });
 
+  it("opens the explanation the services give in place of its own", async () => {
+    const calls: CallLog = [];
+    const fake = fakeAdventureServices(calls);
+    const services = { ...fake.services, showDisableEncountersDialog: () => calls.push("play explanation") };
+    renderSettingsHost({ kind: "adventure", services }, settingsContainers());
+    fireEvent.click(screen.getByRole("button", { name: "Open settings" }));
+    await screen.findByRole("dialog", { name: "Settings" });
+    fireEvent.click(drawer().getByRole("switch", { name: "Encounters" }));
+    await act(async () => undefined);
+    expect(calls).toEqual(["play explanation"]);
+    expect(screen.queryByText("Need A Break?")).toBeNull();
+  });
+
   it("stops the explanation for good through Don't show again", async () => {
     const containers = settingsContainers();
     await openAdventure({}, containers);

@@ -131,7 +131,7 @@ function AdventureSettingsList({ services }: { readonly services: AdventureSetti
         />
         {!online && (
           <>
-            <EncountersTile />
+            <EncountersTile services={services} />
             <TitleDescriptionTile
               title={l10n.settingsAdventureCardTitle}
               description={ADVENTURE_CARD_DESCRIPTION}
@@ -248,7 +248,7 @@ function PlayPauseTile({ services }: { readonly services: AdventureSettingsServi
   );
 }
 
-function EncountersTile() {
+function EncountersTile({ services }: { readonly services: AdventureSettingsServices }) {
   const l10n = useL10n();
   const cubit = useHolder(EncountersEnabledCubit);
   const explain = useHolder(ShowDisableEncountersExplanationCubit);
@@ -264,8 +264,10 @@ function EncountersTile() {
         });
         cubit.emit(next);
         // The switch does not wait for the explanation.
-        if (!next && explain.state)
-          void showOurDialog(<DisableEncountersDialog />, { barrierDismissible: true });
+        if (!next && explain.state) {
+          if (services.showDisableEncountersDialog !== undefined) services.showDisableEncountersDialog();
+          else void showOurDialog(<DisableEncountersDialog />, { barrierDismissible: true });
+        }
       }}
     />
   );

@@ -114,6 +114,8 @@ export interface AdventureSettingsServices extends SettingsServices {
   showBackupAdventureDialog(): Promise<void>;
   /** `shareApp`, anchored at the tapped tile. */
   shareApp(anchor: Element): void;
+  /** The play screen's explanation of switching encounters off; the shell's plain one where absent. */
+  showDisableEncountersDialog?(): void;
 }
 
 export const MainMenuDrawerServicesContext = createContext<MainMenuDrawerServices | null>(null);
