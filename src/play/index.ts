@@ -83,12 +83,6 @@ export {
   type GlobalPosition,
 } from "./context-menu/custom-context-menu";
 export {
-  FIRST_NUMBER_OF_PLAYERS,
-  NUMBER_OF_PLAYERS_SELECTED_LEVEL,
-  NumberOfCharactersDialog,
-  type NumberOfCharactersDialogProps,
-} from "./dialogs/number-of-characters-dialog";
-export {
   RENDER_SCENE_DIALOG_WIDTH_PX,
   type RenderSceneAdventure,
   RenderSceneDialog,

@@ -34,4 +34,3 @@ export {
   type OnlinePlayersPanelProps,
   OnlinePlayersPanelStandIn,
 } from "./online-players-panel";
-export { QuestJournalButton, type QuestJournalButtonProps } from "./quest-journal-button";
