@@ -1,0 +1,33 @@
+import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
+import { faHeart as faHeartRegular } from "@fortawesome/free-regular-svg-icons";
+import { faHeart } from "@fortawesome/free-solid-svg-icons";
+import BarChartRoundedIcon from "@mui/icons-material/BarChartRounded";
+import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { IconGlyph } from "../../shell";
+
+/** The community views' glyphs of the Font Awesome font (heart, 0xF004), solid and regular. */
+export const HEART_SOLID = faHeart;
+export const HEART_REGULAR = faHeartRegular;
+
+/** A Font Awesome glyph drawn as an icon of the MUI set, so that the outlined labels can take it. */
+export function FontAwesomeSvgIcon({
+  definition,
+  ...props
+}: SvgIconProps & { readonly definition: IconDefinition }) {
+  const [width, height, , , path] = definition.icon;
+  const paths = Array.isArray(path) ? path : [path];
+  return (
+    <SvgIcon {...props} viewBox={`0 0 ${width} ${height}`}>
+      {paths.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </SvgIcon>
+  );
+}
+
+/** The heart outline (0xF004, regular) as an icon of the MUI set. */
+export function HeartOutlineIcon(props: SvgIconProps) {
+  return <FontAwesomeSvgIcon definition={HEART_REGULAR} {...props} />;
+}
+
+export const PlayCountIcon: IconGlyph = BarChartRoundedIcon;
