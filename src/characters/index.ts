@@ -1,4 +1,12 @@
 export {
+  CHAMPION_HEAD_INSET_PX,
+  CHAMPION_PLACEHOLDER_IMAGE,
+  ChampionAvatar,
+  type ChampionAvatarProps,
+  CIRCLE_FRAME_IMAGE,
+} from "./champions/champion-avatar";
+export { ChampionAvatarViewModel } from "./champions/champion-avatar-view-model";
+export {
   type CompanionActionBuses,
   CompanionActions,
   companionTurnText,

@@ -1,8 +1,9 @@
 import { Avatar, Box, Button, Stack, Typography } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { ChampionAvatarViewModel, ChampionAvatar as ChampionHeadshot } from "../characters";
 import type {
-  ChampionAvatarViewModel,
   SetupButton,
+  ChampionAvatarViewModel as SetupChampionAvatar,
   SetupChampionGrid,
   SetupControl,
   SetupControlColumn,
@@ -10,6 +11,10 @@ import type {
   SetupPressView,
 } from "../engine";
 import { debugPrint } from "../shared";
+
+/** The one champion's avatar on its play button, and each avatar of the champions' grid. */
+export const CHAMPION_BUTTON_AVATAR_PX = 64;
+export const CHAMPION_GRID_AVATAR_PX = 80;
 
 /** Whether the view is still on screen, for actions that wait (the guide) before they go on. */
 function useMountedView(): SetupPressView {
@@ -24,13 +29,25 @@ function useMountedView(): SetupPressView {
   return view.current;
 }
 
-/** The champion's round avatar: its picture, else its initial, once its view model has loaded it. */
+/** The avatar of the champion screens; the setup's fakes in tests take the plain letter disc. */
 export function ChampionAvatar({
   avatar,
   size = 40,
 }: {
-  readonly avatar: ChampionAvatarViewModel;
+  readonly avatar: SetupChampionAvatar;
   readonly size?: number;
+}): ReactNode {
+  if (avatar instanceof ChampionAvatarViewModel) return <ChampionHeadshot viewModel={avatar} size={size} />;
+  return <LetterAvatar avatar={avatar} size={size} />;
+}
+
+/** A champion's picture, else its initial, once its view model has loaded it. */
+function LetterAvatar({
+  avatar,
+  size,
+}: {
+  readonly avatar: SetupChampionAvatar;
+  readonly size: number;
 }): ReactNode {
   const subscribe = useCallback(
     (listener: () => void) => {
@@ -81,7 +98,7 @@ function ControlIcon({ icon }: { readonly icon: SetupControlIcon }): ReactNode {
   return icon.kind === "asset" ? (
     <TintedIcon path={icon.path} />
   ) : (
-    <ChampionAvatar avatar={icon.avatar} size={28} />
+    <ChampionAvatar avatar={icon.avatar} size={CHAMPION_BUTTON_AVATAR_PX} />
   );
 }
 
@@ -128,7 +145,7 @@ function ChampionGrid({ grid, view }: { readonly grid: SetupChampionGrid; readon
             onClick={() => press((pressed) => entry.press(pressed), view)}
             sx={{ borderRadius: "50%", minWidth: 0, p: 0.5 }}
           >
-            <ChampionAvatar avatar={entry.avatar} size={64} />
+            <ChampionAvatar avatar={entry.avatar} size={CHAMPION_GRID_AVATAR_PX} />
           </Button>
         ))}
       </Box>

@@ -79,7 +79,7 @@ import { createAppProgression } from "./app-progression";
 import type { RepositoryMakers } from "./app-state-tree";
 import { createTurnEnginePorts } from "./app-turn-engine";
 import { uploadDialogsOver } from "./app-upload-dialogs";
-import { noChampionAvatar } from "./champion-avatar";
+import { appChampionAvatar } from "./champion-avatar";
 import {
   AdventureRepositoryCubit,
   AssetRepositoryCubit,
@@ -371,7 +371,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         loadCharacter: (uniqueId) => characters().loadCharacter(uniqueId),
         loadChampion: (championId) => champions().loadChampion(championId),
       },
-      championAvatar: (championId) => noChampionAvatar(championId),
+      championAvatar: (championId) => appChampionAvatar(championId, tree()),
       championUpdates: champions(),
       tutorial: { openTutorialAnytime: async () => false },
       reminders: platform.reminders,

@@ -1,15 +1,13 @@
-import type { ChampionAvatarViewModel } from "../../engine";
+import { ChampionAvatarViewModel } from "../../characters";
+import type { StateTreeContext } from "../../shared";
 
 /**
- * The round avatar of a champion, until the champions' views exist: the roster holds no champions,
- * so there is no name or picture to load and nothing is ever told.
+ * A new avatar view model of the champion, loading it at once through the given state tree (the
+ * root view's when none is given); for no id, or the empty one, one that shows no champion.
  */
-export function noChampionAvatar(championId: string): ChampionAvatarViewModel {
-  return Object.freeze({
-    championId,
-    name: null,
-    picture: null,
-    addListener: () => {},
-    removeListener: () => {},
-  });
+export function appChampionAvatar(
+  championId: string | null,
+  tree: StateTreeContext | null = null,
+): ChampionAvatarViewModel {
+  return new ChampionAvatarViewModel(championId, tree);
 }

@@ -6,7 +6,7 @@ import type { Clipboard } from "../../platform/device";
 import { type DialogPort, LocaleCubit } from "../../shared";
 import type { AppNavigator } from "../navigation/app-navigator";
 import type { ComposedApp } from "./app-composition";
-import { noChampionAvatar } from "./champion-avatar";
+import { appChampionAvatar } from "./champion-avatar";
 import { AdventureRepositoryCubit } from "./holders";
 
 /** How long the saved adventures screen's snack bars stay. */
@@ -37,7 +37,7 @@ export function createMainMenuExtras({
   return {
     champions: {
       adventureCount: async () => services.library().adventureCount(),
-      championAvatar: (championId) => noChampionAvatar(championId ?? ""),
+      championAvatar: (championId) => appChampionAvatar(championId, tree),
       chatWithChampion: (championId) =>
         ConversationManager.shared.chatWithChampion(championId, dialogs, MAIN_MENU_CHAT_ORIGIN),
     },

@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NodeImages } from "../../platform/images/node-images";
+import { setDebugLogSink } from "../../shared";
+import { testChampion } from "../sheet/character-sheet-test-kit";
+import { type ViewModelWorld, viewModelWorld } from "../view-models/view-model-test-kit";
+import { ChampionAvatar, type ChampionAvatarProps } from "./champion-avatar";
+import { ChampionAvatarViewModel } from "./champion-avatar-view-model";
+
+const images = new NodeImages();
+let world: ViewModelWorld;
+let lines: string[];
+let restoreSink: ReturnType<typeof setDebugLogSink>;
+
+beforeEach(() => {
+  world = viewModelWorld(images);
+  lines = [];
+  restoreSink = setDebugLogSink((line) => lines.push(line));
+  // The blob addresses of bytes pictures.
+  URL.createObjectURL = vi.fn(() => "blob:headshot");
+  URL.revokeObjectURL = vi.fn();
+});
+
+afterEach(() => {
+  cleanup();
+  setDebugLogSink(restoreSink);
+});
+
+async function loaded(id: string | null): Promise<ChampionAvatarViewModel> {
+  const viewModel = new ChampionAvatarViewModel(id, world.tree);
+  await vi.waitFor(() => expect(viewModel.load.result).not.toBeNull());
+  return viewModel;
+}
+
+function head(): { kind: string | undefined; picture: string | null } {
+  const avatar = screen.getByTestId("champion-avatar");
+  const picture = avatar.querySelector("img:not([aria-hidden])");
+  return { kind: avatar.dataset.avatarHead, picture: picture?.getAttribute("src") ?? null };
+}
+
+describe("ChampionAvatar", () => {
+  it.each([
+    { name: "no id", id: null, props: {}, shows: { kind: "surface", picture: null } },
+    { name: "the empty id", id: "", props: {}, shows: { kind: "surface", picture: null } },
+    {
+      name: "no champion with the placeholder",
+      id: null,
+      props: { showPlaceholder: true },
+      shows: { kind: "placeholder", picture: "/assets/champion-placeholder.webp" },
+    },
+    {
+      name: "darkened over the placeholder",
+      id: null,
+      props: { showPlaceholder: true, darkened: true },
+      shows: { kind: "darkened", picture: null },
+    },
+  ] satisfies { name: string; id: string | null; props: Partial<ChampionAvatarProps>; shows: object }[])(
+    "$name shows $shows.kind",
+    async ({ id, props, shows }) => {
+      const viewModel = await loaded(id);
+      expect(viewModel.load.result?.ok).toBe(true);
+      expect(viewModel.hasChampion).toBe(false);
+      render(<ChampionAvatar viewModel={viewModel} size={64} {...props} />);
+      expect(head()).toEqual(shows);
+    },
+  );
+
+  it("shows the given placeholder picture and view, the view winning", async () => {
+    const viewModel = await loaded(null);
+    const { rerender } = render(
+      <ChampionAvatar
+        viewModel={viewModel}
+        showPlaceholder
+        placeholderImage={{ kind: "asset", path: "assets/portrait.webp" }}
+      />,
+    );
+    expect(head().picture).toBe("/assets/portrait.webp");
+    rerender(
+      <ChampionAvatar
+        viewModel={viewModel}
+        showPlaceholder
+        placeholderImage={{ kind: "asset", path: "assets/portrait.webp" }}
+        placeholder={<span data-testid="own-placeholder" />}
+      />,
+    );
+    expect(screen.getByTestId("own-placeholder")).toBeTruthy();
+    expect(head().picture).toBeNull();
+  });
+
+  it("draws the disc, the head inset 6 and the frame, at the given size", async () => {
+    const viewModel = await loaded(null);
+    render(<ChampionAvatar viewModel={viewModel} size={80} backgroundColor="rgb(1, 2, 3)" />);
+    const avatar = screen.getByTestId("champion-avatar");
+    expect(getComputedStyle(avatar).width).toBe("80px");
+    expect(getComputedStyle(screen.getByTestId("champion-avatar-disc")).backgroundColor).toBe("rgb(1, 2, 3)");
+    expect(avatar.querySelector("img[aria-hidden]")?.getAttribute("src")).toBe("/assets/circle-frame-1.png");
+  });
+
+  it("shows the repository's waiting picture until the headshot arrives, then the headshot", async () => {
+    await world.champions.saveChampion(
+      testChampion("champ-1", "mira").copyWith({ headshotImageRef: "head-1" }),
+    );
+    const viewModel = await loaded("champ-1");
+    expect(viewModel.load.result?.ok).toBe(true);
+    // The picture is stored only after the first draw, so that draw has none cached.
+    render(<ChampionAvatar viewModel={viewModel} size={88} />);
+    expect(head()).toEqual({ kind: "headshot", picture: "/assets/hourglass.webp" });
+    await act(async () => {
+      await world.storeImageAsset("head-1");
+    });
+    await vi.waitFor(() => expect(head().picture).toBe("blob:headshot"));
+    expect(screen.getByAltText("Champion champ-1")).toBeTruthy();
+  });
+
+  it("names a champion without a headshot on its surface disc", async () => {
+    await world.champions.saveChampion(testChampion("champ-2", "mira"));
+    const viewModel = await loaded("champ-2");
+    render(<ChampionAvatar viewModel={viewModel} size={64} />);
+    expect(head().kind).toBe("surface");
+    expect(screen.getByRole("img", { name: "Champion champ-2" })).toBeTruthy();
+    expect(viewModel.name).toBe("Champion champ-2");
+  });
+
+  it("stays an empty box and logs when the champion cannot be loaded", async () => {
+    const viewModel = await loaded("missing");
+    expect(viewModel.load.result?.ok).toBe(false);
+    render(<ChampionAvatar viewModel={viewModel} size={64} />);
+    expect(screen.queryByTestId("champion-avatar")).toBeNull();
+    expect(screen.getByTestId("champion-avatar-empty")).toBeTruthy();
+    expect(lines).toContain("Failed to load champion missing");
+  });
+
+  it("follows a change of the champion's name", async () => {
+    await world.champions.saveChampion(testChampion("champ-3", "mira"));
+    const viewModel = await loaded("champ-3");
+    render(<ChampionAvatar viewModel={viewModel} size={64} />);
+    await act(async () => {
+      await world.champions.updateChampion("champ-3", { nameRepresentation: "first" });
+    });
+    await vi.waitFor(() => expect(screen.getByRole("img", { name: "Champion" })).toBeTruthy());
+  });
+});
