@@ -23,6 +23,16 @@ export {
   UNTITLED,
 } from "./community";
 export {
+  AdventureCardItem,
+  type AdventureCardItemProps,
+  AdventureParallaxGrid,
+  type AdventureParallaxGridProps,
+  AdventureParallaxList,
+  type AdventureParallaxListProps,
+  gridColumnCount,
+  UNTITLED,
+} from "./community";
+export {
   BOARD_GAP_PX,
   CANT_MOVE_FLASH_MS,
   CANT_MOVE_SCALE,
