@@ -5,7 +5,7 @@ import Fade from "@mui/material/Fade";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { useMemo } from "react";
 import { type AppLocalizations, useL10n, useLocale } from "../../l10n";
 import {
   type JoinLobbyError,
@@ -17,14 +17,7 @@ import {
 } from "../../online";
 import type { Clock } from "../../platform/clock";
 import { ADVENTURE_THEME_DATA, TURN_ORDER_DATA, turnWaitPeriodLocalizedTitle } from "../../records";
-import {
-  AdventureThemeCubit,
-  analyticsEvent,
-  CurrentAdventureCubit,
-  CurrentUserCubit,
-  isMobileDevice,
-  showOurDialog,
-} from "../../shared";
+import { isMobileDevice, showOurDialog } from "../../shared";
 import {
   adventurePanelThemeFor,
   adventureThemeColors,
@@ -32,11 +25,11 @@ import {
   cssColorOf,
   DialogExitButton,
   useDialogRoute,
-  useHolder,
   useScreenSize,
 } from "../../shell";
 import { ONLINE_IMAGE } from "./new-online-game-dialog";
 import { OnlinePlayersStatusPanel } from "./online-players-status-panel";
+import { useDialogLobby } from "./use-dialog-lobby";
 
 /** The description field's hint, the same in every language. */
 const DESCRIPTION_HINT = "Any character requests?";
@@ -99,46 +92,16 @@ function explanationText(l10n: AppLocalizations, kind: JoinLobbyExplanation): st
 }
 
 function useJoinLobby(services: JoinOnlineLobbyServices, onStarted: () => void): JoinOnlineGameLobby<object> {
-  const route = useDialogRoute();
-  const currentUser = useHolder(CurrentUserCubit);
-  const themeCubit = useHolder(AdventureThemeCubit);
-  const currentAdventure = useHolder(CurrentAdventureCubit);
-  const latest = useRef({ route, onStarted });
-  latest.current = { route, onStarted };
-  const [lobby] = useState(
-    () =>
+  return useDialogLobby(
+    services,
+    onStarted,
+    (ports) =>
       new JoinOnlineGameLobby<object>({
+        ...ports,
         gameManager: services.gameManager,
         server: services.server,
-        clock: services.clock,
-        currentUserId: () => currentUser.state?.userId ?? null,
-        analytics:
-          services.analytics ??
-          ((name, level, parameters) =>
-            analyticsEvent(name, level, parameters === undefined ? {} : { parameters })),
-        emitTheme: (theme) => themeCubit.emit(theme),
-        setCurrentAdventure: (adventure) => currentAdventure.setAdventure(adventure),
-        closeStarted: () => {
-          latest.current.route.pop(true);
-          latest.current.onStarted();
-        },
-        ...(services.print === undefined ? {} : { print: services.print }),
       }),
   );
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const pendingDispose = useRef(false);
-  useEffect(() => {
-    pendingDispose.current = false;
-    lobby.addListener(rebuild);
-    return () => {
-      lobby.removeListener(rebuild);
-      pendingDispose.current = true;
-      queueMicrotask(() => {
-        if (pendingDispose.current) lobby.dispose();
-      });
-    };
-  }, [lobby]);
-  return lobby;
 }
 
 /**

@@ -10,7 +10,7 @@ import MenuItem from "@mui/material/MenuItem";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { type AppLocalizations, useL10n, useLocale } from "../../l10n";
 import {
   type LobbyExplanation,
@@ -30,10 +30,7 @@ import {
   turnWaitPeriodLocalizedTitle,
 } from "../../records";
 import {
-  AdventureThemeCubit,
   analyticsEvent,
-  CurrentAdventureCubit,
-  CurrentUserCubit,
   isMobileDevice,
   logAppsFlyerInvite,
   ShowDiscordOnlineExplanationCubit,
@@ -57,6 +54,7 @@ import {
 } from "./online-discord-community-dialog";
 import type { OnlineLobbyServices } from "./online-lobby-services";
 import { OnlinePlayersStatusPanel } from "./online-players-status-panel";
+import { useDialogLobby } from "./use-dialog-lobby";
 
 export const ONLINE_IMAGE = "assets/online-image2.webp";
 export const DISCORD_LOGO = "assets/discord-logo.webp";
@@ -96,49 +94,18 @@ function explanationText(l10n: AppLocalizations, kind: LobbyExplanation): string
   }
 }
 
-/** The lobby of this dialog, disposed when the dialog really goes away (not by a development double mount). */
 function useLobby(services: OnlineLobbyServices, onStarted: () => void): NewOnlineGameLobby {
-  const route = useDialogRoute();
-  const currentUser = useHolder(CurrentUserCubit);
-  const themeCubit = useHolder(AdventureThemeCubit);
-  const currentAdventure = useHolder(CurrentAdventureCubit);
-  const latest = useRef({ route, onStarted });
-  latest.current = { route, onStarted };
-  const [lobby] = useState(
-    () =>
+  return useDialogLobby(
+    services,
+    onStarted,
+    (ports) =>
       new NewOnlineGameLobby({
+        ...ports,
         gameManager: services.gameManager,
-        adventures: services.adventures,
         server: services.server,
-        clock: services.clock,
-        currentUserId: () => currentUser.state?.userId ?? null,
-        analytics:
-          services.analytics ??
-          ((name, level, parameters) =>
-            analyticsEvent(name, level, parameters === undefined ? {} : { parameters })),
-        emitTheme: (theme) => themeCubit.emit(theme),
-        setCurrentAdventure: (adventure) => currentAdventure.setAdventure(adventure),
-        closeStarted: () => {
-          latest.current.route.pop(true);
-          latest.current.onStarted();
-        },
-        ...(services.print === undefined ? {} : { print: services.print }),
+        adventures: services.adventures,
       }),
   );
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const pendingDispose = useRef(false);
-  useEffect(() => {
-    pendingDispose.current = false;
-    lobby.addListener(rebuild);
-    return () => {
-      lobby.removeListener(rebuild);
-      pendingDispose.current = true;
-      queueMicrotask(() => {
-        if (pendingDispose.current) lobby.dispose();
-      });
-    };
-  }, [lobby]);
-  return lobby;
 }
 
 /**
