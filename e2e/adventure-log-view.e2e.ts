@@ -171,13 +171,16 @@ describe("the adventure log's views in Chromium", () => {
     expect({
       change,
       portraitSize,
-      dialog: await dialog.textContent(),
+      dialog: [
+        await dialog.getByText("Brass Lantern").first().isVisible(),
+        await dialog.getByText("It never goes out.").isVisible(),
+      ],
       taken: await page.getByTestId("item-mark").getAttribute("data-taken"),
       events: await page.evaluate(() => globalThis.adventureLogViewHarness.analytics()),
     }).toEqual({
       change: "-9",
       portraitSize: [24, 24],
-      dialog: "Brass Lantern",
+      dialog: [true, true],
       taken: "true",
       events: ["Inventory Item Taken"],
     });

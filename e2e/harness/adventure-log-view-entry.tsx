@@ -1,6 +1,8 @@
 import { CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
+import { InventoryItemPortsContext } from "../../src/characters";
+import { FakeInventoryItemPorts, testAsset } from "../../src/characters/inventory/inventory-item-test-kit";
 import { L10nProvider } from "../../src/l10n";
 import { SystemClock } from "../../src/platform/clock";
 import { BrowserClipboard } from "../../src/platform/device";
@@ -69,6 +71,11 @@ const lantern = new InventoryItem({
   creationDate: DateTime.utc(2026, 1, 2, 3, 4),
   creatorUserId: 0,
 });
+lantern.assetRef = "asset-lantern";
+// The item dialog's pictures and actions, recorded: the log opens the real dialog.
+const itemPorts = new FakeInventoryItemPorts();
+itemPorts.assets.set("asset-lantern", testAsset("asset-lantern"));
+itemPorts.imageForAssetRefSync = () => ({ kind: "address", url: "/assets/inventory-backpack.webp" });
 
 function turn(turnNumber: number, prompt: string, story: AdventureObject[]): AdventureObject[] {
   return [
@@ -207,18 +214,20 @@ function Page() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <StateTreeProvider tree={containers.tree}>
-          <StreamPlayerServicesContext.Provider value={services}>
-            <TurnBubbleServicesContext.Provider value={bubbleServices}>
-              <main
-                id="page"
-                dir={direction}
-                style={{ height: "100vh", display: "flex", flexDirection: "column" }}
-              >
-                <Log />
-              </main>
-              <DialogHosts dialogs={dialogs} />
-            </TurnBubbleServicesContext.Provider>
-          </StreamPlayerServicesContext.Provider>
+          <InventoryItemPortsContext.Provider value={itemPorts}>
+            <StreamPlayerServicesContext.Provider value={services}>
+              <TurnBubbleServicesContext.Provider value={bubbleServices}>
+                <main
+                  id="page"
+                  dir={direction}
+                  style={{ height: "100vh", display: "flex", flexDirection: "column" }}
+                >
+                  <Log />
+                </main>
+                <DialogHosts dialogs={dialogs} />
+              </TurnBubbleServicesContext.Provider>
+            </StreamPlayerServicesContext.Provider>
+          </InventoryItemPortsContext.Provider>
         </StateTreeProvider>
       </ThemeProvider>
     </L10nProvider>

@@ -133,7 +133,6 @@ export {
   type Object3DViewerProps,
 } from "./fullscreen/object-3d-viewer";
 export { InventoryFullDialog, showInventoryFullMessage } from "./inventory-full/inventory-full-dialog";
-export { InventoryItemDialog, type InventoryItemDialogProps } from "./inventory-full/inventory-item-dialog";
 export { InventoryPage, type InventoryPageProps } from "./inventory-full/inventory-page";
 export {
   LOADING_PHRASE_COUNT,

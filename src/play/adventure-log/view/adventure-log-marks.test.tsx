@@ -2,6 +2,8 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Children, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { InventoryItemPortsContext } from "../../../characters";
+import { FakeInventoryItemPorts, testAsset } from "../../../characters/inventory/inventory-item-test-kit";
 import { L10nProvider } from "../../../l10n";
 import { FakeClock } from "../../../platform/clock";
 import { bytesImageSource } from "../../../platform/images";
@@ -44,11 +46,14 @@ import { NpcViewKeys } from "./npc-view-keys";
 
 let clock: FakeClock;
 let controller: ContextMenuController;
+let itemPorts: FakeInventoryItemPorts;
 const PNG = bytesImageSource(new Uint8Array([137, 80, 78, 71]));
 
 beforeEach(() => {
   clock = new FakeClock();
   controller = new ContextMenuController();
+  itemPorts = new FakeInventoryItemPorts();
+  itemPorts.assets.set("asset-lantern", testAsset("asset-lantern"));
   Object.defineProperty(window, "innerWidth", { configurable: true, value: 1024 });
   window.dispatchEvent(new Event("resize"));
   if (URL.createObjectURL === undefined) URL.createObjectURL = () => "blob:picture";
@@ -101,8 +106,10 @@ function show(ports: FakeLogViewPorts, events: AdventureObject[]) {
         <AnimationClockContext.Provider value={clock}>
           <FrameSourceContext.Provider value={clockFrames(clock)}>
             <ContextMenuControllerContext.Provider value={controller}>
-              <LogViews ports={ports} events={events} keys={keys} />
-              <DialogHosts dialogs={dialogs} mirrorHistory={false} />
+              <InventoryItemPortsContext.Provider value={itemPorts}>
+                <LogViews ports={ports} events={events} keys={keys} />
+                <DialogHosts dialogs={dialogs} mirrorHistory={false} />
+              </InventoryItemPortsContext.Provider>
             </ContextMenuControllerContext.Provider>
           </FrameSourceContext.Provider>
         </AnimationClockContext.Provider>
@@ -205,8 +212,13 @@ describe("the hit and heal marks", () => {
 });
 
 describe("the item mark", () => {
+  const lantern = () => {
+    const item = rope("lantern");
+    item.assetRef = "asset-lantern";
+    return item;
+  };
   const event = (forCharacterXRef: string | null = null) =>
-    new AdventureNewItemObject({ turnNumber: 3, item: rope("lantern"), forCharacterXRef });
+    new AdventureNewItemObject({ turnNumber: 3, item: lantern(), forCharacterXRef });
 
   it.each([
     {
@@ -250,7 +262,7 @@ describe("the item mark", () => {
     }).toMatchObject({ taken, vibrating, portrait });
   });
 
-  it("takes the item on a tap, opens it popping out, and then shows it held", async () => {
+  it("takes the item on a tap, opens the item dialog popping out, and then shows it held", async () => {
     const ports = new FakeLogViewPorts(logAdventure(), [mira]);
     show(ports, [event()]);
     await act(async () => {
@@ -258,16 +270,21 @@ describe("the item mark", () => {
     });
     // The open dialog hides the page from the accessibility tree, so the mark is found by its id.
     const mark = screen.getByTestId("item-mark");
+    const dialog = await screen.findByTestId("inventory-item-dialog");
     expect({
       held: [mark.dataset.taken, mark.getAttribute("aria-label")],
-      dialog: (await screen.findByTestId("inventory-item-dialog")).textContent,
+      description: within(dialog).queryByText("Ten metres.") !== null,
+      switch3D: within(dialog).queryAllByRole("switch", { name: "3D" }).length,
       poppedOut: screen.queryAllByTestId("pop-out").length,
       events: ports.analyticsEvents.map((logged) => logged.name),
+      itemEvents: itemPorts.analyticsEvents.map(([name, , parameters]) => [name, parameters]),
     }).toEqual({
       held: ["true", "Rope, Mira Vale"],
-      dialog: "Rope",
+      description: true,
+      switch3D: 1,
       poppedOut: 1,
       events: ["Inventory Item Taken"],
+      itemEvents: [["Inventory Item Viewed", { Item: "Rope", "Item GUID": "lantern" }]],
     });
   });
 

@@ -1,12 +1,12 @@
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
+import { InventoryItemDialog } from "../../../characters";
 import type { CharacterX, InventoryItem } from "../../../records";
 import { type DialogPort, showOurDialog } from "../../../shared";
 import { PopOutAnimation } from "../../../shell";
 import { ReviveDialog } from "../../dialogs/revive-dialog";
 import { SequelDialog } from "../../dialogs/sequel-dialog";
 import { showInventoryFullMessage } from "../../inventory-full/inventory-full-dialog";
-import { InventoryItemDialog } from "../../inventory-full/inventory-item-dialog";
 import type { AdventureLogViewPorts, InventoryItemDialogOptions } from "./adventure-log-view-ports";
 import type { EndActionExplanations } from "./end-actions";
 import type { ItemMarkDialogs } from "./take-item";
