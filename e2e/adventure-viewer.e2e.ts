@@ -35,7 +35,7 @@ describe("the published adventure's viewer", () => {
     await page.goto(`${serverUrl}/health?${query}`);
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
-    await page.addScriptTag({ content: await bundleHarness("e2e/harness/q5-adventure-viewer-entry.tsx") });
+    await page.addScriptTag({ content: await bundleHarness("e2e/harness/adventure-viewer-entry.tsx") });
     return page;
   }
 
