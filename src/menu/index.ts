@@ -40,6 +40,27 @@ export {
   showPuzzleShareDialog,
   TILE_SLIDE_MS,
 } from "./daily-puzzle";
+export {
+  ADVENTURE_CARD_MAX_LENGTH,
+  AdventureCardDialog,
+  saveAdventureCard,
+  showAdventureCardDialog,
+} from "./dialogs/adventure-card-dialog";
+export {
+  CustomAdventureDialog,
+  type CustomAdventureDialogProps,
+  showCustomAdventureSettingsDialog,
+  showNewCustomAdventureDialog,
+} from "./dialogs/custom-adventure-dialog";
+export type {
+  CardAdventure,
+  CustomAdventureCallbacks,
+  CustomAdventureServices,
+} from "./dialogs/custom-adventure-services";
+export {
+  PublishCustomAdventureDialog,
+  showPublishCustomAdventureDialog,
+} from "./dialogs/publish-custom-adventure-dialog";
 export { askCampaignTypeAndStart, CampaignTypeDialog } from "./main-menu/ask-campaign-type";
 export { ChampionsExplanation, showChampionsExplanation } from "./main-menu/champions-explanation";
 export { ChampionsFab, type ChampionsFabProps, championsButtonChampionId } from "./main-menu/champions-fab";

@@ -1,0 +1,58 @@
+import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
+import { faFaceAngry, faFaceGrin, faFaceTired, faHeart } from "@fortawesome/free-regular-svg-icons";
+import { faPeace } from "@fortawesome/free-solid-svg-icons";
+import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+
+/** A Font Awesome style the glyphs are drawn in. */
+export type GlyphStyle = "solid" | "regular";
+
+/** One glyph of the icon font, addressed as the font addresses it. */
+export interface GlyphCode {
+  readonly codePoint: number;
+  readonly style: GlyphStyle;
+}
+
+/** The intensity steps' glyphs, peaceful to brutal. */
+export const INTENSITY_GLYPHS: readonly GlyphCode[] = Object.freeze([
+  { codePoint: 0xf67c, style: "solid" },
+  { codePoint: 0xf580, style: "regular" },
+  { codePoint: 0xf556, style: "regular" },
+  { codePoint: 0xf5c8, style: "regular" },
+]);
+
+/** The outlined heart of a community adventure's likes. */
+export const HEART_OUTLINE_GLYPH: GlyphCode = Object.freeze({ codePoint: 0xf004, style: "regular" });
+
+// Only the icons the screens use are bundled; each is filed under the code point it carries itself.
+const BUNDLED: Readonly<Record<GlyphStyle, readonly IconDefinition[]>> = {
+  solid: [faPeace],
+  regular: [faFaceGrin, faFaceAngry, faFaceTired, faHeart],
+};
+
+/** The icon of that code point in that style, or null when none is bundled. */
+export function glyphIcon({ codePoint, style }: GlyphCode): IconDefinition | null {
+  const hex = codePoint.toString(16);
+  return BUNDLED[style].find((icon) => icon.icon[3] === hex) ?? null;
+}
+
+export interface FontGlyphProps {
+  readonly glyph: GlyphCode;
+  /** Height in CSS pixels. */
+  readonly size: number;
+  /** CSS colour; the text colour by default. */
+  readonly color?: string;
+}
+
+/** One icon of the font, decorative (the text beside it says what it means). */
+export function FontGlyph({ glyph, size, color }: FontGlyphProps) {
+  const icon = glyphIcon(glyph);
+  if (icon === null) return null;
+  return (
+    <FontAwesomeIcon
+      icon={icon}
+      aria-hidden="true"
+      data-glyph={`${glyph.style}:${glyph.codePoint.toString(16)}`}
+      style={{ fontSize: size, color }}
+    />
+  );
+}
