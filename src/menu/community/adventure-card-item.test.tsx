@@ -20,7 +20,7 @@ function renderWith(
 ) {
   const { tree, published } = communityTree(adventures);
   const shown = render(
-    <L10nProvider locale="en">
+    <L10nProvider locale={{ languageCode: "en" }}>
       <AnimationClockContext.Provider value={clock}>
         <StateTreeProvider tree={tree}>{view}</StateTreeProvider>
       </AnimationClockContext.Provider>
@@ -126,7 +126,7 @@ describe("AdventureParallaxGrid", () => {
     await act(() => clock.advance(400));
     expect(tiles().every((tile) => tile.dataset.visible === "true")).toBe(true);
     rerender(
-      <L10nProvider locale="en">
+      <L10nProvider locale={{ languageCode: "en" }}>
         <AnimationClockContext.Provider value={clock}>
           <StateTreeProvider tree={communityTree().tree}>
             <AdventureParallaxGrid adventures={[...adventures]} onAdventureTapped={() => {}} />
