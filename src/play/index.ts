@@ -183,6 +183,11 @@ export type {
 } from "./request-access/request-access-page";
 export { REQUEST_ACCESS_TITLE, REQUEST_ACCESS_TITLE_NAME } from "./request-access/request-access-texts";
 export { validateEmail } from "./request-access/validate-email";
+export {
+  CompanionChoice,
+  type CompanionChoiceProps,
+  chooseCompanionInGallery,
+} from "./rewards/companion-choice";
 export { InventoryBadge, openRewardDetail, RewardImage, RewardTile } from "./rewards/reward-view";
 export {
   type RewardViewPorts,

@@ -2,6 +2,7 @@ import { openManaPointsDialog } from "../../characters";
 import type { ServerAPI } from "../../cloud";
 import type { GameManager } from "../../engine";
 import type { Clock } from "../../platform/clock";
+import { chooseCompanionInGallery } from "../../play";
 import {
   type BonusClaimDialogs,
   CharacterLevelCheck,
@@ -68,16 +69,10 @@ const NO_PROFILE_DIALOG: PlayerProfileDialogPort = {
   showPlayerProfileDialog: () => debugPrint("The player profile dialog is not built yet"),
 };
 
-/**
- * The Mana Points dialog; the companion chooser is a later screen: until it exists a companion
- * claim is left waiting (no companion picked), so it is offered again.
- */
+/** The Mana Points dialog and the companions' gallery over the root view's dialogs. */
 const NO_BONUS_CLAIM_DIALOGS: BonusClaimDialogs = {
   showManaPointsDialog: (host, request) => openManaPointsDialog(host, request),
-  async chooseCompanion() {
-    debugPrint("The companion chooser is not built yet");
-    return null;
-  },
+  chooseCompanion: (title, candidates) => chooseCompanionInGallery({ title, candidates }),
 };
 
 /** Makes the value at its first use and keeps it. */
