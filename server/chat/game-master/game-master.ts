@@ -13,6 +13,12 @@ import {
   trailingToolMessages,
 } from "./chat-request";
 import { completionBody, errorBody, type OutgoingToolCall, tokensOf, toolCallId } from "./completion";
+import {
+  ADVENTURE_TITLE_OPENING,
+  COVER_DESCRIPTION_OPENING,
+  offlineAdventureTitle,
+  offlineCoverDescription,
+} from "./custom-adventure-metadata";
 import type { GameMasterSettings } from "./game-master-settings";
 import { characterSheet, companions, enemy, fromSchema, item, specialAbilities } from "./generators";
 import { adventureSummary, conversationSummary, inventoryCheck, memoryCheck, oneLine } from "./plain-text";
@@ -336,6 +342,10 @@ export class OfflineGameMaster {
         return { content: adventureSummary(first, prose()) };
       case "conversationSummary":
         return { content: conversationSummary(first) };
+      case "adventureTitle":
+        return { content: offlineAdventureTitle(first, settings.seed) };
+      case "coverDescription":
+        return { content: offlineCoverDescription(first, settings.seed) };
       case "jsonObject":
         return { content: JSON.stringify({ story: oneLine(prose()) }) };
       default:
@@ -470,6 +480,8 @@ function recognise(view: RequestView, user: UserState): Recognised {
   else if (first.startsWith('"\nDoes this information:')) kind = "memoryCheck";
   else if (first.startsWith("# INSTRUCTIONS:\n\nYou are an expert summarizer")) kind = "adventureSummary";
   else if (first.startsWith("Please summarize the following conversation")) kind = "conversationSummary";
+  else if (first.startsWith(ADVENTURE_TITLE_OPENING)) kind = "adventureTitle";
+  else if (first.startsWith(COVER_DESCRIPTION_OPENING)) kind = "coverDescription";
   else if (format.type === "json_object" && firstSystem.startsWith("You are the character "))
     kind = "championChat";
   else kind = format.type === "json_object" ? "jsonObject" : "plainText";

@@ -20,6 +20,8 @@ export const REQUEST_KINDS = [
   "memoryCheck",
   "adventureSummary",
   "conversationSummary",
+  "adventureTitle",
+  "coverDescription",
   "championChat",
   "jsonObject",
   "plainText",
