@@ -1,3 +1,4 @@
+export { TALK_TO_CHAMPIONS_IMAGE, TalkToChampionsDialog } from "./champion-chat/talk-to-champions-dialog";
 export {
   CHAMPION_HEAD_INSET_PX,
   CHAMPION_PLACEHOLDER_IMAGE,
@@ -6,6 +7,16 @@ export {
   CIRCLE_FRAME_IMAGE,
 } from "./champions/champion-avatar";
 export { ChampionAvatarViewModel } from "./champions/champion-avatar-view-model";
+export {
+  askToRemoveChampionWithExplanation,
+  CHAMPION_REMOVAL_IMAGE,
+  ChampionRemovalExplanationDialog,
+  type ChampionRemovalExplanationDialogProps,
+} from "./champions/champion-removal-explanation-dialog";
+export {
+  CHAMPIONS_EXPLANATION_IMAGE,
+  ChampionsExplanationDialog,
+} from "./champions/champions-explanation-dialog";
 export {
   type CompanionActionBuses,
   CompanionActions,

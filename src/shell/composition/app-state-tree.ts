@@ -1,3 +1,4 @@
+import { askToRemoveChampionWithExplanation } from "../../characters";
 import { AVATAR_STORE } from "../../cloud";
 import type { Adventure } from "../../engine";
 import { PromptManagerCubit } from "../../narration";
@@ -229,6 +230,7 @@ function createRows(dependencies: AppStateTreeDependencies): LazyStateTree {
             lastChampionChattedWith: () => tree.read(LastChampionXChattedWithCubit),
             gameManager: () => dependencies.gameManager?.() ?? null,
             userManager: () => dependencies.userManager?.() ?? null,
+            askToRemove: askToRemoveChampionWithExplanation,
           }),
         "ChampionManagerCubit",
       )
