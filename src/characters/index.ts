@@ -1,5 +1,12 @@
 export { TALK_TO_CHAMPIONS_IMAGE, TalkToChampionsDialog } from "./champion-chat/talk-to-champions-dialog";
 export {
+  ChampionMemoryViewer,
+  MEMORY_VIEWER_TITLE,
+  NO_MEMORIES_TEXT,
+} from "./champion-memory/champion-memory-viewer";
+export { ChampionMemoryViewerViewModel } from "./champion-memory/champion-memory-viewer-view-model";
+export { formatMemoryTimestamp } from "./champion-memory/memory-timestamp";
+export {
   CHAMPION_HEAD_INSET_PX,
   CHAMPION_PLACEHOLDER_IMAGE,
   ChampionAvatar,
