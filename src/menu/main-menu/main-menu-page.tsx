@@ -1,15 +1,26 @@
 import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { ADVENTURE_ROUTE } from "../../engine";
 import { useL10n } from "../../l10n";
 import type { AppPackageInfo } from "../../platform/device";
 import {
+  ABTestCubit,
+  AdventureRegistrarCubit,
+  AskedForRemoteNotificationsCubit,
   analyticsEvent,
+  CustomAdventuresListsCubit,
+  debugPrint,
   LastChampionXChattedWithCubit,
   LastPlayedAdventureIdCubit,
   MOBILE_MAX_WIDTH_PX,
+  MusicOnCubit,
+  PendingAdventureToShowCubit,
+  PlayerProgressCubit,
+  PublishedCustomAdventuresCubit,
   ThemeModeCubit,
+  TodaysDailyPuzzleCubit,
   UserFlagsCubit,
 } from "../../shared";
 import {
@@ -29,19 +40,24 @@ import {
 } from "../../shell";
 import { showChampionsExplanation } from "./champions-explanation";
 import { ChampionsFab } from "./champions-fab";
+import { COMMUNITY_ROW_ORIGIN, CommunityRow } from "./community-row";
+import { DailyPuzzleButton } from "./daily-puzzle-button";
+import { DebugHiddenButtons } from "./debug-hidden-buttons";
 import { MainMenuDrawerStandIn } from "./main-menu-drawer-stand-in";
+import { MainMenuHub } from "./main-menu-hub";
+import type { MainMenuHubServices, OnlineCampaignAction } from "./main-menu-hub-services";
 import type { MainMenuPageViewModel } from "./main-menu-page-view-model";
 import {
   MAIN_MENU_EVENT_LEVEL,
   MAIN_MENU_RETURN_MS,
-  MAIN_MENU_START_FLAGS,
   type MainMenuChampionServices,
-  type MainMenuFlags,
   type MainMenuServices,
-  MENU_SWITCH_MS,
-  START_MENU_AFTER_TRAVELER_MS,
 } from "./main-menu-services";
+import { runMainMenuStartUp, signedInUserLine } from "./main-menu-start-up";
 import { MainTitle } from "./main-title";
+import { OnlineMenuContent } from "./online-menu-content";
+import { RankBadge } from "./rank-badge";
+import { TravelerImage } from "./traveler-image";
 
 /** The sliding menu buttons: square where they leave the screen's start edge, round at the end. */
 const MAIN_MENU_SLIDING_SHAPE: MainMenuButtonShape = Object.freeze({
@@ -74,40 +90,15 @@ export interface MainMenuPageProps {
   readonly services: MainMenuServices;
 }
 
-/** The three menus' flags and the timed switches between them; a later switch's timers win. */
-function useMenuFlags() {
+/** The hub's flags and timed steps, for as long as the screen is mounted. */
+function useMainMenuHub(): MainMenuHub {
   const clock = useAnimationClock();
-  const [flags, setFlags] = useState<MainMenuFlags>(MAIN_MENU_START_FLAGS);
-  const timers = useRef<{ cancel(): void }[]>([]);
-  const mounted = useRef(true);
+  const hub = useMemo(() => new MainMenuHub(clock), [clock]);
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      for (const timer of timers.current) timer.cancel();
-    };
-  }, []);
-  const set = (change: Partial<MainMenuFlags>) => {
-    if (mounted.current) setFlags((old) => ({ ...old, ...change }));
-  };
-  const later = (ms: number, step: () => void) => {
-    timers.current.push(clock.setTimeout(step, ms));
-  };
-  return {
-    flags,
-    later,
-    switchToStartMenu() {
-      set({ showMainMenu: false, showOnlineMenu: false });
-      later(MENU_SWITCH_MS, () => {
-        set({ showTraveler: true });
-        later(START_MENU_AFTER_TRAVELER_MS, () => set({ showStartMenu: true }));
-      });
-    },
-    switchToMainMenu() {
-      set({ showStartMenu: false, showOnlineMenu: false, showTraveler: false });
-      later(MENU_SWITCH_MS, () => set({ showMainMenu: true }));
-    },
-  };
+    hub.start();
+    return () => hub.dispose();
+  }, [hub]);
+  return hub;
 }
 
 /** The roster's champion ids, read again at every notification of the view model. */
@@ -192,9 +183,10 @@ function MainMenuChampionsButton({
 }
 
 /**
- * The hub of the app on "/main": the background, the title, and the main and start menus in one
- * place, switched with short animations. Back does nothing here; losing the cloud user replaces
- * the screen on top with the welcome screen, which signs in again.
+ * The hub of the app on "/main": the background, the title, and the main, start and online menus
+ * in one place, switched with short animations, with the daily puzzle button and the community
+ * row under the main menu. Back does nothing here; losing the cloud user replaces the screen on
+ * top with the welcome screen, which signs in again.
  */
 export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageProps) {
   const l10n = useL10n();
@@ -211,8 +203,10 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
     if (drawerServices === null) setDrawerOpen(true);
     else void settingsDrawer.open(mainMenuDrawerOptions(drawerServices, l10n.appName));
   };
-  const menu = useMenuFlags();
-  const { flags } = menu;
+  const hub = useMainMenuHub();
+  const flags = useSyncExternalStore(hub.subscribe, () => hub.state);
+  const hubServices = services.hub;
+  useMainMenuStartUp(hubServices);
 
   useEffect(() => {
     let mounted = true;
@@ -229,23 +223,52 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
     };
   }, [services, navigator]);
 
+  const event = (name: string) => analyticsEvent(name, MAIN_MENU_EVENT_LEVEL);
   const continueAdventure = () => {
-    analyticsEvent("main_menu_continue_adventure_pressed", MAIN_MENU_EVENT_LEVEL);
+    event("main_menu_continue_adventure_pressed");
     const id = lastPlayedId;
     if (id !== null) void services.loadAndContinueAdventure(id);
   };
   const startAdventure = () => {
-    analyticsEvent("main_menu_start_adventure_pressed", MAIN_MENU_EVENT_LEVEL);
-    menu.switchToStartMenu();
+    event("main_menu_start_adventure_pressed");
+    hub.switchToStartMenu();
   };
   const openSavedAdventuresPressed = () => {
-    analyticsEvent("main_menu_saved_adventures_pressed", MAIN_MENU_EVENT_LEVEL);
+    event("main_menu_saved_adventures_pressed");
     void services.openSavedAdventures?.();
   };
   const soloCampaign = async () => {
-    analyticsEvent("main_menu_solo_campaign_pressed", MAIN_MENU_EVENT_LEVEL);
+    event("main_menu_solo_campaign_pressed");
     const started = await services.launchNewAdventure(true);
-    if (started) menu.later(MAIN_MENU_RETURN_MS, () => menu.switchToMainMenu());
+    if (started) hub.later(MAIN_MENU_RETURN_MS, () => hub.switchToMainMenu());
+  };
+  const localGroupCampaign = () => {
+    event("main_menu_local_group_pressed");
+    void services.launchNewAdventure(false);
+    hub.later(MAIN_MENU_RETURN_MS, () => hub.switchToMainMenu());
+  };
+  const customAdventure = () => {
+    event("main_menu_custom_adventure_pressed");
+    void hubServices?.showNewCustomAdventureDialog?.(() => hub.switchToMainMenu());
+  };
+  const onlineCampaign = () => {
+    event("main_menu_online_multiplayer_pressed");
+    hub.switchToOnlineMenu();
+  };
+  const moveToAdventure = async (services: MainMenuHubServices) => {
+    hub.later(MAIN_MENU_RETURN_MS, () => hub.switchToMainMenu());
+    await navigator.push({ name: ADVENTURE_ROUTE });
+    await services.endAdventure();
+  };
+  const onlineAction = (
+    action: OnlineCampaignAction,
+    eventName: string,
+    open: (services: MainMenuHubServices, onStarted: () => void) => Promise<unknown>,
+  ) => {
+    if (hubServices === undefined) return;
+    if (!hubServices.ensureSignInForAction(action, l10n.signInBeforeOnlineCampaign)) return;
+    event(eventName);
+    void open(hubServices, () => void moveToAdventure(hubServices));
   };
 
   const background = mainMenuBackgroundOf(
@@ -265,6 +288,16 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
         testId={testId}
       />
     </Box>
+  );
+  const startMenuButton = (label: string, onPressed: () => void, testId: string, padding?: string) => (
+    <MainMenuButton
+      label={label}
+      onPressed={onPressed}
+      visible={flags.showStartMenu}
+      borderRadius={180}
+      testId={testId}
+      {...(padding === undefined ? {} : { padding })}
+    />
   );
 
   return (
@@ -288,6 +321,7 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
           opacity={1}
         />
       </Box>
+      {hubServices !== undefined && <TravelerImage shown={flags.showTraveler} />}
       {/* First in the document so that Tab reaches the top bar before the menu, as it is seen. */}
       <Box
         component="nav"
@@ -297,6 +331,7 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
           insetInline: 0,
           display: "flex",
           justifyContent: "space-between",
+          zIndex: 1,
         }}
       >
         <Box sx={{ width: 64, display: "flex", justifyContent: "center" }}>
@@ -312,7 +347,11 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
             <MenuRoundedIcon sx={{ fontSize: 32 }} />
           </IconButton>
         </Box>
-        <Box sx={{ width: 64 }} />
+        <Box sx={{ width: 64 }}>
+          {hubServices !== undefined && (
+            <RankBadge onPressed={() => void hubServices.showPlayerProfileDialog()} />
+          )}
+        </Box>
       </Box>
       <Box
         component="main"
@@ -325,11 +364,29 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
         }}
       >
         <Box sx={{ flex: 1 }} />
-        <Box sx={{ flex: 1, display: "flex", justifyContent: "center", alignItems: "flex-start", pt: 2 }}>
+        <Box
+          sx={{
+            flex: 1,
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "flex-start",
+            pt: 2,
+            position: "relative",
+          }}
+        >
           <MainTitle />
+          {hubServices !== undefined && (
+            <DebugHiddenButtons
+              onPress={(button) => {
+                if (hub.clickedDebugHiddenButton(button)) void hubServices.showAdventureDebugDialog();
+              }}
+            />
+          )}
         </Box>
         <Box sx={{ flex: 6, position: "relative", pt: 4 }}>
           <Box
+            role="group"
+            aria-label={l10n.appName}
             data-testid="main-menu-content"
             sx={{
               position: "absolute",
@@ -353,7 +410,20 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
             {services.openSavedAdventures !== undefined &&
               menuButton(l10n.savedAdventures, openSavedAdventuresPressed, "saved-adventures")}
           </Box>
+          {hubServices !== undefined && (
+            <Box sx={{ position: "absolute", top: 32, insetInlineEnd: 24 }}>
+              <MainMenuDailyPuzzle
+                services={hubServices}
+                hub={hub}
+                visible={flags.showMainMenu}
+                loading={flags.puzzleLoading}
+                spinnerVisible={flags.puzzleSpinnerVisible}
+              />
+            </Box>
+          )}
           <Box
+            role="group"
+            aria-label={l10n.startAdventure}
             data-testid="start-menu-content"
             sx={{
               position: "absolute",
@@ -363,23 +433,56 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
               flexDirection: "column",
               alignItems: "center",
               gap: 2,
-              // The two menus lie over each other: only their buttons take touches, never the box.
+              // The menus lie over each other: only their buttons take touches, never the box.
               pointerEvents: "none",
               "& > *": { pointerEvents: "auto" },
             }}
           >
-            <MainMenuButton
-              label={l10n.soloCampaign}
-              onPressed={() => void soloCampaign()}
-              visible={flags.showStartMenu}
-              borderRadius={180}
-              testId="solo-campaign"
-            />
+            {startMenuButton(l10n.soloCampaign, () => void soloCampaign(), "solo-campaign")}
+            {hubServices !== undefined && (
+              <>
+                {startMenuButton(l10n.localGroupCampaign, localGroupCampaign, "local-group-campaign")}
+                {hubServices.showNewCustomAdventureDialog !== undefined &&
+                  startMenuButton(l10n.customAdventureCampaign, customAdventure, "custom-adventure")}
+                {startMenuButton(l10n.onlineGroupCampaign, onlineCampaign, "online-campaign", "16px 20px")}
+              </>
+            )}
             <Box sx={{ height: 48 }} />
-            <OurBackButton visible={flags.showStartMenu} onPressed={() => menu.switchToMainMenu()} />
+            <OurBackButton visible={flags.showStartMenu} onPressed={() => hub.switchToMainMenu()} />
           </Box>
+          {hubServices !== undefined && (
+            <OnlineMenuContent
+              visible={flags.showOnlineMenu}
+              onCreate={() =>
+                onlineAction(
+                  "Create Online Campaign",
+                  "main_menu_create_online_campaign_pressed",
+                  (services, onStarted) => services.showNewOnlineGameDialog(onStarted),
+                )
+              }
+              onJoin={() =>
+                onlineAction(
+                  "Join Online Campaign",
+                  "main_menu_join_online_campaign_pressed",
+                  (services, onStarted) => services.showJoinOnlineGameDialog(onStarted),
+                )
+              }
+              onBack={() => hub.switchToStartMenu()}
+              onCommunity={() => {
+                event("main_menu_online_discord_community_pressed");
+                void hubServices.launchDiscordOnlineAdventuresChannel();
+              }}
+            />
+          )}
         </Box>
       </Box>
+      {hubServices !== undefined && (
+        <MainMenuCommunityRow
+          services={hubServices}
+          shown={flags.communityRevealed && flags.showMainMenu}
+          dark={dark}
+        />
+      )}
       {services.champions !== undefined && (
         <Box
           sx={{
@@ -400,5 +503,91 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
       />
       {settingsDrawer.element}
     </Box>
+  );
+}
+
+/** The start-up steps: the signed-in line at once, then the notification ask, music and account. */
+function useMainMenuStartUp(services: MainMenuHubServices | undefined): void {
+  const asked = useHolder(AskedForRemoteNotificationsCubit);
+  const musicOn = useHolder(MusicOnCubit);
+  const abTest = useHolder(ABTestCubit);
+  const started = useRef(false);
+  useEffect(() => {
+    if (services === undefined || started.current) return;
+    // Once per screen, also where a development double mount runs the effect twice.
+    started.current = true;
+    debugPrint(signedInUserLine(services));
+    void runMainMenuStartUp(services, { askedForRemoteNotifications: asked, musicOn, abTest });
+  }, [services, asked, musicOn, abTest]);
+}
+
+/** The daily puzzle button over today's puzzle, its status and the registered adventures. */
+function MainMenuDailyPuzzle({
+  services,
+  hub,
+  visible,
+  loading,
+  spinnerVisible,
+}: {
+  readonly services: MainMenuHubServices;
+  readonly hub: MainMenuHub;
+  readonly visible: boolean;
+  readonly loading: boolean;
+  readonly spinnerVisible: boolean;
+}) {
+  const puzzle = useCubit(useHolder(TodaysDailyPuzzleCubit));
+  const progress = useCubit(useHolder(PlayerProgressCubit));
+  const registered = useCubit(useHolder(AdventureRegistrarCubit));
+  const [adventureCount, setAdventureCount] = useState(0);
+  useEffect(() => {
+    let mounted = true;
+    void registered;
+    void services.adventureCount().then((count) => {
+      if (mounted) setAdventureCount(count);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [services, registered]);
+  const status =
+    puzzle === null || progress === null
+      ? null
+      : (progress.dailyPuzzlesStatus.get(puzzle.puzzleNumber) ?? "notStarted");
+  return (
+    <DailyPuzzleButton
+      status={status}
+      adventureCount={adventureCount}
+      visible={visible}
+      loading={loading}
+      spinnerVisible={spinnerVisible}
+      onPressed={() => void hub.dailyPuzzleButtonPressed(services.dailyPuzzle)}
+    />
+  );
+}
+
+/** The community row over the community containers. */
+function MainMenuCommunityRow({
+  services,
+  shown,
+  dark,
+}: {
+  readonly services: MainMenuHubServices;
+  readonly shown: boolean;
+  readonly dark: boolean;
+}) {
+  const lists = useCubit(useHolder(CustomAdventuresListsCubit));
+  const published = useCubit(useHolder(PublishedCustomAdventuresCubit));
+  const pending = useCubit(useHolder(PendingAdventureToShowCubit));
+  const openPublished = services.openPublishedAdventures;
+  return (
+    <CommunityRow
+      lists={lists}
+      published={published}
+      shown={shown}
+      dark={dark}
+      pendingAdventureId={pending}
+      onPlay={(adventure, solo) => services.launchCommunityAdventure(adventure, solo, COMMUNITY_ROW_ORIGIN)}
+      {...(openPublished === undefined ? {} : { onSeeAll: () => void openPublished() })}
+    />
   );
 }

@@ -1,4 +1,5 @@
 import type { ChampionAvatarViewModel } from "../../engine";
+import type { MainMenuHubServices } from "./main-menu-hub-services";
 
 /** What the main menu reaches outside the state tree. */
 export interface MainMenuServices {
@@ -15,6 +16,12 @@ export interface MainMenuServices {
    * main menu offers no such button.
    */
   readonly openSavedAdventures?: () => Promise<void>;
+  /**
+   * The rest of the hub: the start-up steps, the rank badge, the hidden debug menu, the local
+   * group, custom and online starts, the daily puzzle and the community row. Without it the menu
+   * shows only its first buttons and the solo start.
+   */
+  readonly hub?: MainMenuHubServices;
 }
 
 /** What the main menu's champions button reaches beyond the roster and the state tree. */
