@@ -93,14 +93,53 @@ describe("spending Mana Points in the browser", () => {
     await page.getByRole("button", { name: "Confirm" }).click();
     const choice = page.getByRole("dialog", { name: "Pick A Special Ability" });
     await choice.waitFor();
-    const card = page.getByRole("button", { name: "Wind Step" });
-    await card.click();
+    const front = () =>
+      page.evaluate(
+        () => document.querySelector('[data-testid="gallery-card"][aria-current="true"]')?.textContent ?? "",
+      );
+    const first = await front();
+    // A swipe turns the ring on from the first card.
+    const surface = (await page.getByTestId("gallery-drag-surface").boundingBox())!;
+    const y = surface.y + surface.height / 2;
+    await page.mouse.move(surface.x + surface.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(surface.x + surface.width * (0.8 - step * 0.05), y);
+    await page.mouse.up();
+    await page.waitForFunction((shown) => {
+      const card = document.querySelector('[data-testid="gallery-card"][aria-current="true"]');
+      return card !== null && card.textContent !== shown;
+    }, first);
+    // Then the arrow keys bring Wind Step to the front, one card at a time.
+    await page.getByRole("listbox", { name: "Pick A Special Ability" }).focus();
+    for (let turn = 0; turn < 3 && !(await front()).includes("Wind Step"); turn++) {
+      const before = await front();
+      await page.keyboard.press("ArrowRight");
+      await page.waitForFunction((shown) => {
+        const card = document.querySelector('[data-testid="gallery-card"][aria-current="true"]');
+        return card !== null && card.textContent !== shown;
+      }, before);
+    }
+    expect(await front()).toContain("Wind Step");
+    // The carousel eases in by script: wait for the front card to face us before tapping it.
+    await page.waitForFunction(() => {
+      const card = document.querySelector('[data-testid="gallery-card"][aria-current="true"]')!;
+      const ring = document.querySelector('[role="listbox"]')!.getBoundingClientRect();
+      const box = card.getBoundingClientRect();
+      return Math.abs(box.x + box.width / 2 - (ring.x + ring.width / 2)) < 2;
+    });
+    await page.getByTestId("gallery-drag-surface").click();
     await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid="special-ability-card"][data-face="back"]').length === 1,
+      () =>
+        document
+          .querySelector(
+            '[data-testid="gallery-card"][aria-current="true"] [data-testid="special-ability-card"]',
+          )
+          ?.getAttribute("data-face") === "back",
     );
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/mana-points-choice-390.png` });
-    await page.getByTestId("select-2").click();
+    await page.getByRole("button", { name: "Select" }).click();
     await page.getByText("Congratulations! You have mastered Wind Step.").waitFor();
     await page.getByRole("button", { name: "OK" }).click();
     await page.waitForFunction(() => globalThis.manaPointsHarness.outcome === "spent");

@@ -94,4 +94,27 @@ describe("GalleryChoice", () => {
     await act(async () => fireEvent.click(screen.getByText("Card 1")));
     expect(selected).toEqual([]);
   });
+
+  it("hands a tap on the ring to the front card's own button, which selects nothing", async () => {
+    const tapped: number[] = [];
+    const selected: number[] = [];
+    render(
+      <ThemeProvider theme={THEME}>
+        <GalleryChoice
+          title="Choose"
+          itemCount={3}
+          itemBuilder={(index) => (
+            <button type="button" onClick={() => tapped.push(index)}>{`Card ${index}`}</button>
+          )}
+          onSelected={(index) => {
+            selected.push(index);
+          }}
+        />
+      </ThemeProvider>,
+    );
+    const ring = screen.getByRole("listbox", { name: "Choose" });
+    await act(async () => fireEvent.keyDown(ring, { key: "ArrowRight" }));
+    await act(async () => fireEvent.click(screen.getByTestId("gallery-drag-surface")));
+    expect({ tapped, selected }).toEqual({ tapped: [1], selected: [] });
+  });
 });

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import useEmblaCarousel from "embla-carousel-react";
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { textDirectionOf, useL10n, useLocale } from "../../l10n";
 import { ADVENTURE_THEME_DATA, type AdventureTheme } from "../../records";
 import { dialogDecoration, MainMenuButton, OutlinedText } from "../../shell";
@@ -66,6 +66,14 @@ export function GalleryChoice({
 
   // While a drag moves the ring the nearest card is in front; at rest it is the carousel's snap.
   const front = embla === undefined ? frontIndex(position, itemCount) : selectedSnap;
+
+  // The drag surface lies over the cards, so a tap on it is the front card's: its own button gets
+  // it (a flip card turns over, a panel opens its detail), and it never selects. The carousel
+  // swallows the click that ends a drag, so a turn of the ring taps nothing.
+  const cards = useRef(new Map<number, HTMLElement>());
+  const tapFrontCard = () => {
+    cards.current.get(front)?.querySelector<HTMLElement>('button, [role="button"]')?.click();
+  };
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (embla === undefined) return;
@@ -147,6 +155,10 @@ export function GalleryChoice({
                 aria-selected={index === front}
                 aria-current={index === front ? "true" : undefined}
                 data-testid="gallery-card"
+                ref={(element: HTMLElement | null) => {
+                  if (element === null) cards.current.delete(index);
+                  else cards.current.set(index, element);
+                }}
                 sx={{
                   position: "absolute",
                   top: (GALLERY_HEIGHT_PX - GALLERY_CARD_HEIGHT_PX) / 2,
@@ -169,6 +181,7 @@ export function GalleryChoice({
           <Box
             ref={viewport}
             data-testid="gallery-drag-surface"
+            onClick={tapFrontCard}
             sx={{ position: "absolute", inset: 0, overflow: "hidden", zIndex: 200, cursor: "grab" }}
           >
             <Box sx={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>

@@ -5,10 +5,6 @@ export {
   limitedText,
 } from "./custom-special-ability-dialog";
 export { FLIP_CARD_MS, FlipCard, type FlipCardProps } from "./flip-card";
-export {
-  AbilityCardList,
-  type AbilityChooserProps,
-  SpecialAbilitiesChoiceDialog,
-} from "./special-abilities-choice-dialog";
+export { SpecialAbilitiesChoiceDialog } from "./special-abilities-choice-dialog";
 export { SPECIAL_ABILITY_ACCENTS, specialAbilityAccent } from "./special-ability-accents";
 export { SpecialAbilityPanel } from "./special-ability-panel";

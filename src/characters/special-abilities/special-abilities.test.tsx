@@ -1,16 +1,48 @@
 // @vitest-environment jsdom
 import { indigo, red } from "@mui/material/colors";
 import { ThemeProvider } from "@mui/material/styles";
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { L10nProvider } from "../../l10n";
 import { SpecialAbility } from "../../records";
+import { ENGLISH_SHARED_LOCALIZATIONS, setRootContext } from "../../shared";
 import { adventureThemeFor } from "../../shell";
 import { CustomSpecialAbilityDialog } from "./custom-special-ability-dialog";
 import { SpecialAbilitiesChoiceDialog } from "./special-abilities-choice-dialog";
 
-afterEach(cleanup);
+// jsdom has no layout observers nor media queries; the gallery's carousel only needs them to exist.
+class NoObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeEach(() => {
+  Object.assign(window, {
+    matchMedia: (query: string) => ({
+      matches: false,
+      media: query,
+      addListener() {},
+      removeListener() {},
+      addEventListener() {},
+      removeEventListener() {},
+    }),
+    ResizeObserver: NoObserver,
+    IntersectionObserver: NoObserver,
+  });
+  setRootContext({
+    textDirection: "ltr",
+    isDebugChannelEnabled: () => false,
+    localizations: ENGLISH_SHARED_LOCALIZATIONS,
+    screenSize: { width: 390, height: 844 },
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  setRootContext(null);
+});
 
 const THEME = adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode: "en" } });
 
@@ -99,13 +131,14 @@ describe("the ability choice", () => {
     expect([accents[0], accents[1], accents[6]]).toEqual([indigo[500], red[500], indigo[500]]);
   });
 
-  it("turns a card over on a tap and back on a second, never picking it", () => {
+  it("turns the front card over on a tap on the ring and back on a second, never picking it", async () => {
     const picked = open();
     const card = screen.getByRole("button", { name: "One" });
+    const ring = screen.getByTestId("gallery-drag-surface");
     const faces: (string | null)[] = [card.getAttribute("data-face")];
-    fireEvent.click(card);
+    await act(async () => fireEvent.click(ring));
     faces.push(card.getAttribute("data-face"));
-    fireEvent.click(card);
+    await act(async () => fireEvent.click(ring));
     faces.push(card.getAttribute("data-face"));
     expect([faces, picked]).toEqual([["front", "back", "front"], []]);
   });
@@ -116,10 +149,12 @@ describe("the ability choice", () => {
     expect([backs[0], backs[1]]).toEqual(["One strikes twice", "Description not available"]);
   });
 
-  it("hands the ability under the pressed Select to the callback", async () => {
+  it("hands the card in front at Select to the callback, after two turns of the ring", async () => {
     const picked = open();
-    fireEvent.click(screen.getAllByRole("button", { name: "Select" })[2] as HTMLElement);
-    await Promise.resolve();
+    const ring = screen.getByRole("listbox", { name: "Pick A Special Ability" });
+    for (let step = 0; step < 2; step++)
+      await act(async () => fireEvent.keyDown(ring, { key: "ArrowRight" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Select" })));
     expect(picked).toEqual(["Three"]);
   });
 });
