@@ -41,6 +41,20 @@ export {
   TILE_SLIDE_MS,
 } from "./daily-puzzle";
 export {
+  ADVENTURE_DIALOG_SETTINGS,
+  type AdventureDialogServices,
+  type AdventureDialogSettings,
+  BackupAdventureDialog,
+  BackupAdventureReminderDialog,
+  type DialogAdventure,
+  ReportAdventureDialog,
+  showBackupAdventureDialog,
+  showBackupAdventureReminderDialog,
+  showReportAdventureDialog,
+  UploadingAdventureDialog,
+  UploadingAdventureDialogPort,
+} from "./dialogs";
+export {
   ADVENTURE_CARD_MAX_LENGTH,
   AdventureCardDialog,
   saveAdventureCard,
@@ -74,6 +88,12 @@ export {
   type MainMenuChampionRoster,
   MainMenuPageViewModel,
 } from "./main-menu/main-menu-page-view-model";
+export type {
+  DailyPuzzlePageOpening,
+  MainMenuDailyPuzzleServices,
+  MainMenuHubServices,
+  OnlineCampaignAction,
+} from "./main-menu/main-menu-hub-services";
 export {
   MAIN_MENU_CHAT_ORIGIN,
   type MainMenuChampionServices,

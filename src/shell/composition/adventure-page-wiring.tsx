@@ -73,6 +73,8 @@ export interface AdventurePageWiringOptions {
   readonly navigator: Pick<AppNavigator, "replace" | "popUntil">;
   /** The cloud authentication's user at once, then at each change. */
   readonly userChanges: UserChangesSource;
+  /** The backup reminder with its backup button, at a turn's end. */
+  readonly showBackupReminder?: (firstTime: boolean) => void;
 }
 
 function ThemeChoice() {
@@ -109,6 +111,7 @@ export function createAdventurePageServices({
   random,
   navigator,
   userChanges,
+  showBackupReminder,
 }: AdventurePageWiringOptions): AdventurePageServices {
   const { tree, services } = composed;
   const adventures = () => tree.read(AdventureRepositoryCubit).state;
@@ -225,8 +228,12 @@ export function createAdventurePageServices({
       dialogs: {
         chooseTheme: () => modalChoice<AdventureTheme>(dialogs, <ThemeChoice />),
         chooseNumberOfPlayers: () => modalChoice<number>(dialogs, <NumberChoice />),
-        // Until the reminder dialog with its backup button exists, its text alone reminds.
         showBackupReminder: (firstTime) => {
+          if (showBackupReminder !== undefined) {
+            showBackupReminder(firstTime);
+            return;
+          }
+          // Without the reminder dialog, its text alone reminds.
           const texts = currentRootContext()?.localizations ?? ENGLISH_SHARED_LOCALIZATIONS;
           void dialogs.showMessage(
             firstTime

@@ -17,6 +17,7 @@ import {
   createAdventureFactory,
   GameManager,
   type GameManagerNavigator,
+  type PublishingDialogPort,
   type SetupPorts,
   type SetupReminders,
 } from "../../engine";
@@ -430,8 +431,13 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         uploadAdventure: (adventureId, releaseLeaseWhenDone) =>
           library().uploadAdventure(adventureId, releaseLeaseWhenDone),
       },
+      // Read at each publication: the views' services give the dialog after the game manager exists.
+      get publishingDialog() {
+        return publishingDialog ?? undefined;
+      },
     }),
   );
+  let publishingDialog: PublishingDialogPort | null = null;
 
   const turnEngine = once(() =>
     createTurnEnginePorts({
@@ -615,6 +621,10 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     entityFiles: once(storageFor),
     images: platform.images,
     connectGameManager,
+    /** Gives the game manager's publications the app's publishing dialog. */
+    usePublishingDialog(port: PublishingDialogPort): void {
+      publishingDialog = port;
+    },
     /**
      * Puts the server's and the cloud files' clients and the chat engines' services where the code
      * without a view reads them.

@@ -7,7 +7,7 @@ import {
   openCharacterXSheet,
 } from "../../characters";
 import type { Clock } from "../../platform/clock";
-import type { Clipboard } from "../../platform/device";
+import { BrowserLinkOpener, type Clipboard, type LinkOpener } from "../../platform/device";
 import type { RandomSource } from "../../platform/random";
 import {
   type AdventureChromeServices,
@@ -26,6 +26,7 @@ import {
 } from "../../play";
 import type { DialogPort } from "../../shared";
 import { type SeeThroughPageOpener, SeeThroughPageOpenerContext } from "../common/fullscreenable-image";
+import { DebugBarServicesContext, type DebugBarServicesFactory } from "../debug/debug-bar";
 import type { AppNavigator } from "../navigation/app-navigator";
 import {
   AdventureSettingsServicesContext,
@@ -34,9 +35,16 @@ import {
   MainMenuDrawerServicesContext,
 } from "../settings/settings-services";
 import { createAdventureChromeServices } from "./adventure-chrome-wiring";
+import {
+  type AdventureDialogOpeners,
+  adventureDialogOpenersOf,
+  createAdventureDialogServices,
+  FEEDBACK_FORM_URL,
+} from "./adventure-dialog-wiring";
 import { createAdventureLogViewServices } from "./adventure-log-view-wiring";
 import { createAdventurePageServices } from "./adventure-page-wiring";
 import type { ComposedApp } from "./app-composition";
+import { createDebugBarServicesFactory } from "./debug-bar-wiring";
 import { AssetRepositoryCubit } from "./holders";
 import { createMainMenuExtras, type MainMenuExtras } from "./main-menu-wiring";
 import { createOnlinePlayersPanelServices } from "./online-players-panel-wiring";
@@ -65,6 +73,10 @@ export interface AppViewServices {
   readonly mainMenuDrawer: MainMenuDrawerServices;
   /** The play page's settings drawer, for its open adventure. */
   readonly adventureSettings: AdventureSettingsServicesFactory;
+  /** The open adventure's backup, reminder, publishing and report dialogs. */
+  readonly adventureDialogs: AdventureDialogOpeners;
+  /** The play page's debug bar, shown in debug mode. */
+  readonly debugBar: DebugBarServicesFactory;
 }
 
 export interface AppViewServicesOptions {
@@ -78,6 +90,10 @@ export interface AppViewServicesOptions {
   readonly clipboard: Clipboard;
   /** The cloud authentication's user at once, then at each change. */
   readonly userChanges: UserChangesSource;
+  /** Links outside the app; the browser's new tab by default. */
+  readonly links?: LinkOpener;
+  /** The report's feedback form; the build setting by default. */
+  readonly feedbackFormUrl?: string;
 }
 
 /** The views' services over the composed app; each reads the app's objects at its use. */
@@ -89,10 +105,17 @@ export function createAppViewServices({
   random,
   clipboard,
   userChanges,
+  links = new BrowserLinkOpener(),
+  feedbackFormUrl = FEEDBACK_FORM_URL,
 }: AppViewServicesOptions): AppViewServices {
   const openSeeThroughPage = seeThroughPageOpenerOf(navigator);
   const play = createRootPlayServices({ composed, dialogs, openSeeThroughPage, clock, clipboard });
-  const settings = { composed, dialogs, navigator, clipboard };
+  const adventureDialogs = adventureDialogOpenersOf(
+    createAdventureDialogServices({ composed, dialogs, clock, clipboard, feedbackFormUrl }),
+    composed,
+  );
+  composed.services.usePublishingDialog(adventureDialogs.publishing);
+  const settings = { composed, dialogs, navigator, clipboard, links, feedbackFormUrl, adventureDialogs };
   return {
     openSeeThroughPage,
     play,
@@ -104,6 +127,7 @@ export function createAppViewServices({
       random,
       navigator,
       userChanges,
+      showBackupReminder: adventureDialogs.backupReminder,
     }),
     adventureChrome: createAdventureChromeServices(composed, clock),
     adventureLogViews: createAdventureLogViewServices(composed, dialogs),
@@ -123,6 +147,15 @@ export function createAppViewServices({
     }),
     mainMenuDrawer: createMainMenuDrawerServices(settings),
     adventureSettings: createAdventureSettingsServicesFactory(settings),
+    adventureDialogs,
+    debugBar: createDebugBarServicesFactory({
+      composed,
+      navigator,
+      clock,
+      random,
+      clipboard,
+      showBackupReminder: () => adventureDialogs.backupReminder(true),
+    }),
   };
 }
 
@@ -152,7 +185,9 @@ export function AppViewProviders({
                       <MainMenuDrawerServicesContext.Provider value={services.mainMenuDrawer}>
                         <AdventureSettingsServicesContext.Provider value={services.adventureSettings}>
                           <InventoryItemPortsContext.Provider value={services.inventoryItems}>
-                            {children}
+                            <DebugBarServicesContext.Provider value={services.debugBar}>
+                              {children}
+                            </DebugBarServicesContext.Provider>
                           </InventoryItemPortsContext.Provider>
                         </AdventureSettingsServicesContext.Provider>
                       </MainMenuDrawerServicesContext.Provider>

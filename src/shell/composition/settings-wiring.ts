@@ -6,6 +6,7 @@ import { BUILD_PACKAGE_INFO } from "../../platform/device";
 import { showDisableEncountersDialog } from "../../play";
 import { AdventurePausedCubit, type DialogPort, debugPrint, LocaleCubit } from "../../shared";
 import { showOurAboutDialog } from "../dialogs/about-dialog";
+import { shareApp } from "../dialogs/share-app";
 import type { AppNavigator } from "../navigation/app-navigator";
 import type {
   AdventureSettingsServices,
@@ -15,6 +16,7 @@ import type {
   SettingsAdventureRecord,
   SettingsServices,
 } from "../settings/settings-services";
+import type { AdventureDialogOpeners } from "./adventure-dialog-wiring";
 import type { ComposedApp } from "./app-composition";
 import { AdventureRepositoryCubit } from "./holders";
 
@@ -29,6 +31,8 @@ export interface SettingsPlatform {
   readonly packageInfo?: () => Promise<AppPackageInfo>;
   readonly reportError?: (error: Error) => void;
   readonly feedbackFormUrl?: string;
+  /** The open adventure's backup, report and publishing dialogs; without them those tiles say so. */
+  readonly adventureDialogs?: AdventureDialogOpeners;
 }
 
 /** A sample player that plays nothing: the app without sound has no player to give. */
@@ -101,8 +105,9 @@ export function createAdventureSettingsServicesFactory(
   const { composed, dialogs } = platform;
   const { tree } = composed;
   const live = () => composed.services.gameManager().currentAdventure();
-  const unavailable = async () =>
-    dialogs.showMessage(lookupAppLocalizations(tree.read(LocaleCubit).state).noDescriptionAvailable);
+  const localizations = () => lookupAppLocalizations(tree.read(LocaleCubit).state);
+  const unavailable = async () => dialogs.showMessage(localizations().noDescriptionAvailable);
+  const adventureDialogs = platform.adventureDialogs;
   return (adventureId): AdventureSettingsServices => ({
     ...createSettingsServices(platform),
     adventure: (): SettingsAdventureRecord => {
@@ -117,7 +122,7 @@ export function createAdventureSettingsServicesFactory(
       const open = live();
       if (open !== null) composed.services.gameManager().publishAdventure(open);
     },
-    playedSincePublish: () => false,
+    playedSincePublish: () => adventureDialogs?.playedSincePublish() ?? false,
     sendNewAdventureForAnalysis: (id, isFlagged) =>
       composed.services.library().sendNewAdventureForAnalysis(id, { isFlagged }),
     restoreAdventureSummary: () =>
@@ -125,9 +130,12 @@ export function createAdventureSettingsServicesFactory(
     showAdventureCard: () => void unavailable(),
     showPublishedAdventureDialog: () => void unavailable(),
     showCustomAdventureDialog: unavailable,
-    showReportAdventureDialog: () => void unavailable(),
-    showBackupAdventureDialog: unavailable,
-    shareApp: () => void unavailable(),
+    showReportAdventureDialog: () => void (adventureDialogs?.report() ?? unavailable()),
+    showBackupAdventureDialog: async () => {
+      if (adventureDialogs === undefined) return unavailable();
+      await adventureDialogs.backup("settings_backup_adventure_pressed");
+    },
+    shareApp: (anchor) => void shareApp({ current: anchor }, localizations()),
     showDisableEncountersDialog: () => void showDisableEncountersDialog(),
   });
 }
