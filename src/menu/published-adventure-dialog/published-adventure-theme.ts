@@ -1,0 +1,34 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+import type { Locale } from "../../l10n";
+import type { Color } from "../../records";
+import type { ThemeMode } from "../../shared";
+import {
+  adventurePanelThemeFor,
+  brightnessOf,
+  type ColorSchemeRole,
+  colorSchemeFromSeed,
+  cssColorOf,
+} from "../../shell";
+
+/**
+ * The dialog's theme: a scheme seeded from the adventure's leading colour (already fitted to the
+ * theme), light in the light mode and dark otherwise, with that colour itself as the primary one.
+ */
+export function publishedAdventureTheme(leadingColor: Color, mode: ThemeMode, locale: Locale): Theme {
+  const brightness = brightnessOf(mode);
+  const colorScheme = colorSchemeFromSeed(leadingColor, brightness);
+  const css = (role: ColorSchemeRole) => cssColorOf(colorScheme[role]);
+  const base = adventurePanelThemeFor("custom", { forThemeMode: mode, forLocale: locale });
+  const theme = createTheme(base, {
+    palette: {
+      mode: brightness,
+      primary: { main: cssColorOf(leadingColor), contrastText: css("onPrimary") },
+      secondary: { main: css("secondary"), contrastText: css("onSecondary") },
+      error: { main: css("error"), contrastText: css("onError") },
+      background: { default: css("surface"), paper: css("surface") },
+      text: { primary: css("onSurface"), secondary: css("onSurfaceVariant") },
+    },
+  });
+  theme.adventure = Object.freeze({ ...base.adventure, colorScheme });
+  return theme;
+}
