@@ -7,10 +7,11 @@ import {
   coverDescriptionPrompt,
 } from "../../../src/menu/dialogs/custom-adventure-prompts";
 import { contentOf, gameMaster } from "./test-data/replies";
-import { request, user } from "./test-data/requests";
+import { request, user, type WireBody } from "./test-data/requests";
 
+/** As the app sends it: the mini model and no response format. */
 function plainRequest(prompt: string) {
-  return request({ model: "gpt-5-mini", messages: [user(prompt)] });
+  return request({ model: "gpt-5-mini", messages: [user(prompt)] } as unknown as WireBody);
 }
 
 const STORIES: readonly [string, CustomAdventureStoryFacts][] = [

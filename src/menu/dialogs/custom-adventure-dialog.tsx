@@ -93,6 +93,8 @@ export interface CustomAdventureDialogProps extends CustomAdventureCallbacks {
   readonly services: CustomAdventureServices;
   /** The settings of an existing adventure: the editor then only shows them. */
   readonly customAdventureSettings?: CustomAdventureSettings | null;
+  /** In view-only mode, close once `onAdventurePublished` has ended. */
+  readonly closeAfterPublished?: boolean;
 }
 
 /** A section's label: bold, in the leading colour. */
@@ -160,6 +162,7 @@ export function CustomAdventureDialog({
   customAdventureSettings = null,
   onStartAdventure,
   onAdventurePublished,
+  closeAfterPublished = false,
 }: CustomAdventureDialogProps) {
   const l10n = useL10n();
   const locale = useLocale();
@@ -211,8 +214,12 @@ export function CustomAdventureDialog({
 
   const onPublished = (settings: CustomAdventureSettings, published: PublishedCustomAdventure) => {
     const origin = built.current === null ? PUBLISH_ORIGIN_MID_ADVENTURE : PUBLISH_ORIGIN_STARTED;
-    if (built.current === null) onAdventurePublished?.(settings, published);
-    else built.current = settings;
+    if (built.current === null) {
+      // The settings page stores the publication, then the editor gives way to its details.
+      void Promise.resolve(onAdventurePublished?.(settings, published)).then(() => {
+        if (closeAfterPublished && shown.current) route.pop();
+      });
+    } else built.current = settings;
     services.sendEvent("community_adventure_published", 0, {
       origin,
       intensity: settings.intensityLevel,
@@ -512,18 +519,22 @@ export async function showNewCustomAdventureDialog(
 
 /**
  * The adventure settings' view of the open adventure's custom settings, closed by a tap outside;
- * a publication made there reaches `onAdventurePublished`.
+ * a publication made there reaches `onAdventurePublished`, after which the editor closes.
  */
 export async function showCustomAdventureSettingsDialog(
   services: CustomAdventureServices,
   settings: CustomAdventureSettings,
-  onAdventurePublished: (settings: CustomAdventureSettings, published: PublishedCustomAdventure) => void,
+  onAdventurePublished: (
+    settings: CustomAdventureSettings,
+    published: PublishedCustomAdventure,
+  ) => Promise<void> | void,
 ): Promise<void> {
   await showOurDialog(
     <CustomAdventureDialog
       services={services}
       customAdventureSettings={settings}
       onAdventurePublished={onAdventurePublished}
+      closeAfterPublished
     />,
     { context: services.dialogs(), barrierDismissible: true },
   );

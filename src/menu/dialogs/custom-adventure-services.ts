@@ -55,5 +55,5 @@ export interface CustomAdventureCallbacks {
   readonly onAdventurePublished?: (
     settings: CustomAdventureSettings,
     published: PublishedCustomAdventure,
-  ) => void;
+  ) => Promise<void> | void;
 }
