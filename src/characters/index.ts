@@ -79,6 +79,9 @@ export {
 } from "./inventory/inventory-item-dialog";
 export type { InventoryItemPorts, ItemDialogAdventure } from "./inventory/inventory-item-ports";
 export { InventoryItemPortsContext } from "./inventory/inventory-item-ports-context";
+export { InventoryPage, type InventoryPageProps } from "./inventory/inventory-page";
+export { type InventoryPagePorts, InventoryPagePortsContext } from "./inventory/inventory-page-ports";
+export { InventoryPageViewModel } from "./inventory/inventory-page-view-model";
 export { CharacterLevelBadge } from "./levels/character-level-badge";
 export {
   CharacterLevelBonusPanel,
