@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -8,6 +9,7 @@ import type { CharacterLevel, CharacterX } from "../../records";
 import { type DialogPort, setDebugLogSink, setRootDialogPort, setRootStateTree } from "../../shared";
 import {
   AnimationClockContext,
+  adventureThemeFor,
   type ConfettiBurst,
   clockFrames,
   DialogRouteContext,
@@ -49,6 +51,8 @@ afterEach(() => {
   setDebugLogSink(restoreSink);
   vi.restoreAllMocks();
 });
+
+const THEME = adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode: "en" } });
 
 function Shell({ children }: { children: ReactNode }) {
   return (
@@ -202,11 +206,13 @@ function leveledUpDialog(character: CharacterX, levelLeft: CharacterLevel, claim
   const pop = vi.fn();
   const print = vi.fn();
   render(
-    <DialogRouteContext.Provider value={{ pop }}>
-      <CharacterLeveledUpDialog
-        viewModel={new CharacterLeveledUpDialogViewModel(character, levelLeft, claim, print)}
-      />
-    </DialogRouteContext.Provider>,
+    <ThemeProvider theme={THEME}>
+      <DialogRouteContext.Provider value={{ pop }}>
+        <CharacterLeveledUpDialog
+          viewModel={new CharacterLeveledUpDialogViewModel(character, levelLeft, claim, print)}
+        />
+      </DialogRouteContext.Provider>
+    </ThemeProvider>,
   );
   return { pop, print, claimButton: () => screen.getByTestId("leveled-up-claim") as HTMLButtonElement };
 }

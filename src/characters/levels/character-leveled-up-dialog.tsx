@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useL10n } from "../../l10n";
 import { type BonusClaimMessage, CharacterLevelCheck, type LevelCheckViewContext } from "../../progression";
 import { CHARACTER_LEVEL_DATA, type CharacterLevel, type CharacterX } from "../../records";
@@ -9,6 +9,7 @@ import { debugPrint, showSnackBar } from "../../shared";
 import { MainMenuButton, OutlinedText, useDialogRoute, XPOutlinedText } from "../../shell";
 import { CharacterLevelBonusPanel } from "./character-level-bonus-panel";
 import { XPBadgeArt } from "./level-art";
+import { LevelPaper } from "./level-paper";
 
 /** Redeems the character's queued bonuses; the app's level check unless a test gives its own. */
 export type BonusClaim = (
@@ -28,45 +29,6 @@ export class CharacterLeveledUpDialogViewModel {
     readonly claim: BonusClaim = appClaim,
     readonly print: (line: string) => void = debugPrint,
   ) {}
-}
-
-/** The paper panel of the level dialogs, 340 wide, scrolling. */
-export function LevelPaperFrame({
-  width = 340,
-  children,
-}: {
-  readonly width?: number;
-  readonly children: ReactNode;
-}) {
-  return (
-    <Box
-      sx={{
-        width,
-        maxWidth: "100%",
-        maxHeight: "85vh",
-        overflowY: "auto",
-        borderRadius: 3,
-        bgcolor: "secondary.main",
-        p: 0.75,
-      }}
-    >
-      <Box
-        sx={{
-          borderRadius: 2.5,
-          backgroundImage: "url(/assets/paper-background.webp)",
-          backgroundRepeat: "repeat",
-          color: "#2b1b14",
-          p: 2,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 1,
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
 }
 
 /** The badge with the word "Level" and the number over it. */
@@ -144,7 +106,7 @@ export function CharacterLeveledUpDialog({
   };
 
   return (
-    <LevelPaperFrame>
+    <LevelPaper>
       <OutlinedText
         text={l10n.levelUpDialogTitle}
         style={{ fontSize: 36, fontWeight: 800 }}
@@ -170,6 +132,6 @@ export function CharacterLeveledUpDialog({
         onPressed={() => void claim()}
         testId="leveled-up-claim"
       />
-    </LevelPaperFrame>
+    </LevelPaper>
   );
 }

@@ -7,8 +7,9 @@ import { CHARACTER_LEVEL_DATA, type CharacterX } from "../../records";
 import { showOurDialog } from "../../shared";
 import { DialogExitButton, XPOutlinedText } from "../../shell";
 import { CharacterLevelBonusPanel } from "./character-level-bonus-panel";
-import { LevelBadgeFigure, LevelPaperFrame } from "./character-leveled-up-dialog";
+import { LevelBadgeFigure } from "./character-leveled-up-dialog";
 import { HeroJourneyDialog } from "./hero-journey-dialog";
+import { LevelPaper } from "./level-paper";
 
 /** The level panel's data: one character. */
 export class CharacterXLevelPanelViewModel {
@@ -28,7 +29,7 @@ export function CharacterXLevelPanel({ viewModel }: { readonly viewModel: Charac
   const next = CHARACTER_LEVEL_DATA[nextLevel];
   return (
     <Box sx={{ position: "relative" }}>
-      <LevelPaperFrame>
+      <LevelPaper>
         <Box sx={{ alignSelf: "stretch", display: "flex", justifyContent: "flex-end", mb: -5 }}>
           <DialogExitButton />
         </Box>
@@ -71,7 +72,7 @@ export function CharacterXLevelPanel({ viewModel }: { readonly viewModel: Charac
         >
           {l10n.seeAllRewards}
         </ButtonBase>
-      </LevelPaperFrame>
+      </LevelPaper>
     </Box>
   );
 }

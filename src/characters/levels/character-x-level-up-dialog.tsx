@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { useL10n } from "../../l10n";
 import { CHARACTER_LEVEL_DATA } from "../../records";
@@ -14,6 +13,7 @@ import {
   useImageSourceUrl,
   XPOutlinedText,
 } from "../../shell";
+import { FlipCard } from "../special-abilities/flip-card";
 import { useListenable } from "../view-models/use-listenable";
 import type { CharacterXLevelUpDialogViewModel } from "./character-x-level-up-dialog-view-model";
 import { LevelFrameArt, XPBadgeArt } from "./level-art";
@@ -22,7 +22,6 @@ import {
   CENTER_CONFETTI_MS,
   ENTRANCE_MS,
   entranceLook,
-  FLIP_MS,
   LEVEL_UP_STEPS,
   type LevelUpStep,
   ZOOM_MS,
@@ -230,7 +229,8 @@ export function CharacterXLevelUpDialog({ viewModel, onClaim, fire }: CharacterX
                     transition: `transform ${ZOOM_MS}ms`,
                   }}
                 >
-                  <LevelFlipCard
+                  <FlipCard
+                    testId="level-up-card"
                     flipped={state.flipped}
                     onTap={() => setState((current) => ({ ...current, flipped: !current.flipped }))}
                     front={<XPOutlinedText text={String(levelLeft)} style={numberStyle} />}
@@ -273,52 +273,5 @@ export function CharacterXLevelUpDialog({ viewModel, onClaim, fire }: CharacterX
         />
       </Box>
     </Box>
-  );
-}
-
-interface LevelFlipCardProps {
-  readonly flipped: boolean;
-  readonly onTap: () => void;
-  readonly front: ReactNode;
-  readonly back: ReactNode;
-  readonly label: string;
-}
-
-/** A card with the level left on its front and the level reached on its back, turned horizontally. */
-function LevelFlipCard({ flipped, onTap, front, back, label }: LevelFlipCardProps) {
-  const face: CSSProperties = {
-    gridArea: "1 / 1",
-    backfaceVisibility: "hidden",
-    display: "flex",
-    justifyContent: "center",
-  };
-  return (
-    <ButtonBase
-      data-testid="level-up-card"
-      data-face={flipped ? "back" : "front"}
-      aria-label={label}
-      onClick={onTap}
-      sx={{ perspective: 600, borderRadius: 1 }}
-    >
-      <Box
-        sx={{
-          display: "grid",
-          transformStyle: "preserve-3d",
-          transition: `transform ${FLIP_MS}ms`,
-          transform: flipped ? "rotateY(180deg)" : "none",
-        }}
-      >
-        <div style={face} aria-hidden={flipped} data-testid="level-up-card-front">
-          {front}
-        </div>
-        <div
-          style={{ ...face, transform: "rotateY(180deg)" }}
-          aria-hidden={!flipped}
-          data-testid="level-up-card-back"
-        >
-          {back}
-        </div>
-      </Box>
-    </ButtonBase>
   );
 }

@@ -8,7 +8,7 @@ import { useL10n } from "../../l10n";
 import { CHARACTER_LEVEL_DATA, CHARACTER_LEVELS, type CharacterLevel, type CharacterX } from "../../records";
 import { MainMenuButton, OutlinedText, useDialogRoute, useFrameSource, XPOutlinedText } from "../../shell";
 import { CharacterLevelBonusPanel } from "./character-level-bonus-panel";
-import { LevelPaperFrame } from "./character-leveled-up-dialog";
+import { LevelPaper } from "./level-paper";
 
 /** How long the map takes to bring the character's own level to the middle. */
 export const CENTRE_OWN_LEVEL_MS = 400;
@@ -137,7 +137,7 @@ export function HeroJourneyDialog({ character }: { readonly character: Character
   }, [frames, own]);
 
   return (
-    <LevelPaperFrame width={mobile ? 360 : 560}>
+    <LevelPaper width={mobile ? 360 : 560}>
       <OutlinedText
         text={l10n.levelMapDialogTitle}
         style={{ fontSize: 32, fontWeight: 800 }}
@@ -163,6 +163,6 @@ export function HeroJourneyDialog({ character }: { readonly character: Character
         onPressed={() => route.pop()}
         testId="hero-journey-onwards"
       />
-    </LevelPaperFrame>
+    </LevelPaper>
   );
 }

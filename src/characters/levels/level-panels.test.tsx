@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -6,7 +7,13 @@ import { FakeClock } from "../../platform/clock";
 import { NodeImages } from "../../platform/images/node-images";
 import type { CharacterLevel, CharacterX } from "../../records";
 import { type DialogPort, setRootDialogPort, setRootStateTree } from "../../shared";
-import { clockFrames, DialogRouteContext, FRAME_MS, FrameSourceContext } from "../../shell";
+import {
+  adventureThemeFor,
+  clockFrames,
+  DialogRouteContext,
+  FRAME_MS,
+  FrameSourceContext,
+} from "../../shell";
 import { type ViewModelWorld, viewModelWorld } from "../view-models/view-model-test-kit";
 import { CharacterLevelBadge } from "./character-level-badge";
 import { CharacterLevelBonusPanel } from "./character-level-bonus-panel";
@@ -30,11 +37,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const THEME = adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode: "en" } });
+
 function InDialog({ children }: { children: ReactNode }) {
   return (
-    <FrameSourceContext.Provider value={clockFrames(clock)}>
-      <DialogRouteContext.Provider value={{ pop: () => {} }}>{children}</DialogRouteContext.Provider>
-    </FrameSourceContext.Provider>
+    <ThemeProvider theme={THEME}>
+      <FrameSourceContext.Provider value={clockFrames(clock)}>
+        <DialogRouteContext.Provider value={{ pop: () => {} }}>{children}</DialogRouteContext.Provider>
+      </FrameSourceContext.Provider>
+    </ThemeProvider>
   );
 }
 
