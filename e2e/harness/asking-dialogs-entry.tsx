@@ -1,12 +1,6 @@
-import { CssBaseline } from "@mui/material";
-import { ThemeProvider } from "@mui/material/styles";
-import { useMemo, useState } from "react";
-import { createRoot } from "react-dom/client";
-import { AVATAR_STORE, ServerAPI, setServerApi, USER_MANAGER } from "../../src/cloud";
-import { L10nProvider } from "../../src/l10n";
+import { AVATAR_STORE, setServerApi, USER_MANAGER } from "../../src/cloud";
 import { RemoteCloudAuth } from "../../src/platform/auth";
 import { SystemClock } from "../../src/platform/clock";
-import { RecordingCrashReporter } from "../../src/platform/crash";
 import { MemoryFileSystem } from "../../src/platform/files";
 import { FetchHttpClient } from "../../src/platform/http";
 import { MemoryKeyValueBox } from "../../src/platform/kv";
@@ -27,15 +21,13 @@ import {
   showOurDialog,
 } from "../../src/shared";
 import {
-  adventureThemeFor,
-  DialogHosts,
   FiveStarRatingFollowupDialog,
   NotificationsRequestDialog,
   ProvideFeedbackDialog,
   ShellDialogs,
-  StateTreeProvider,
 } from "../../src/shell";
 import { AvatarRepository } from "../../src/storage";
+import { harnessServerApi, harnessUserManager, renderHarnessPage } from "./harness-page";
 
 /*
  * The dialogs that ask and the play screen's theme and explanation dialogs over a plain page, as
@@ -67,20 +59,8 @@ const tree = new ProvidedStateTree()
       http,
     }),
   )
-  .provide(USER_MANAGER, {
-    get currentUser() {
-      return currentUser.state;
-    },
-    reportABTests() {},
-  });
-const api = ServerAPI.create({
-  http,
-  serverUrl: "",
-  crashReporter: new RecordingCrashReporter(),
-  packageInfo: () => ({ version: "1.0.0", buildNumber: "1" }),
-  stateTree: () => tree,
-  log: () => {},
-});
+  .provide(USER_MANAGER, harnessUserManager(currentUser));
+const api = harnessServerApi(http, () => tree);
 api.initializeJWTToken();
 setServerApi(api);
 const auth = new RemoteCloudAuth({ baseUrl: "", clock, box });
@@ -95,7 +75,6 @@ const picks: AdventureTheme[] = [];
 const calls: string[] = [];
 const renders: string[] = [];
 let opened = 0;
-let setLanguage: (code: string) => void = () => undefined;
 
 function track(open: () => Promise<unknown>): number {
   const id = ++opened;
@@ -106,7 +85,7 @@ function track(open: () => Promise<unknown>): number {
 const harness = {
   setLanguage: (code: string) => {
     locale.setLocale(code);
-    setLanguage(code);
+    page.setLanguage(code);
   },
   async signIn(): Promise<boolean> {
     await auth.signInAnonymously();
@@ -175,29 +154,12 @@ declare global {
 }
 globalThis.askingDialogsHarness = harness;
 
-function Page() {
-  const [languageCode, setLanguageCode] = useState("en");
-  setLanguage = setLanguageCode;
-  const theme = useMemo(
-    () => adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } }),
-    [languageCode],
-  );
-  return (
-    <L10nProvider locale={{ languageCode }}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <StateTreeProvider tree={tree}>
-          <main id="page" style={{ padding: 16 }}>
-            <button type="button" id="opener">
-              Fablorn
-            </button>
-          </main>
-          <DialogHosts dialogs={dialogs} />
-        </StateTreeProvider>
-      </ThemeProvider>
-    </L10nProvider>
-  );
-}
-
-document.body.innerHTML = '<div id="harness"></div>';
-createRoot(document.getElementById("harness")!).render(<Page />);
+const page = renderHarnessPage({
+  tree,
+  dialogs,
+  content: () => (
+    <button type="button" id="opener">
+      Fablorn
+    </button>
+  ),
+});

@@ -1,9 +1,4 @@
-import { CssBaseline } from "@mui/material";
-import { ThemeProvider } from "@mui/material/styles";
-import { useMemo, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { AnnouncementsManager } from "../../src/cloud";
-import { L10nProvider } from "../../src/l10n";
 import { SystemClock } from "../../src/platform/clock";
 import { BrowserLinkOpener } from "../../src/platform/device";
 import { MemoryKeyValueBox } from "../../src/platform/kv";
@@ -17,17 +12,15 @@ import {
   showOurDialog,
 } from "../../src/shared";
 import {
-  adventureThemeFor,
-  DialogHosts,
   FieldNotEditableDialog,
   InformationDialog,
   InputTextDialog,
   LinkOpenerContext,
   ShellAnnouncementDialog,
   ShellDialogs,
-  StateTreeProvider,
   showOurAboutDialog,
 } from "../../src/shell";
+import { renderHarnessPage } from "./harness-page";
 
 /*
  * The general dialogs over a plain page, as the root view hosts them: the fantasy theme, the
@@ -59,7 +52,6 @@ const manager = new AnnouncementsManager({
 const outcomes = new Map<number, { value: unknown }>();
 const submitted: string[] = [];
 let opened = 0;
-let setLanguage: (code: string) => void = () => undefined;
 
 function track(open: () => Promise<unknown>): number {
   const id = ++opened;
@@ -71,7 +63,7 @@ const created = DateTime.utc(2030, 1, 1);
 let nextAnnouncementId = 1;
 
 const harness = {
-  setLanguage: (code: string) => setLanguage(code),
+  setLanguage: (code: string) => page.setLanguage(code),
   openInput: (props: {
     title: string;
     initialText: string;
@@ -139,31 +131,13 @@ declare global {
 }
 globalThis.generalDialogsHarness = harness;
 
-function Page() {
-  const [languageCode, setLanguageCode] = useState("en");
-  setLanguage = setLanguageCode;
-  const theme = useMemo(
-    () => adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } }),
-    [languageCode],
-  );
-  return (
-    <L10nProvider locale={{ languageCode }}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <StateTreeProvider tree={tree}>
-          <LinkOpenerContext.Provider value={links}>
-            <main id="page" style={{ padding: 16 }}>
-              <button type="button" id="opener">
-                Fablorn
-              </button>
-            </main>
-            <DialogHosts dialogs={dialogs} />
-          </LinkOpenerContext.Provider>
-        </StateTreeProvider>
-      </ThemeProvider>
-    </L10nProvider>
-  );
-}
-
-document.body.innerHTML = '<div id="harness"></div>';
-createRoot(document.getElementById("harness")!).render(<Page />);
+const page = renderHarnessPage({
+  tree,
+  dialogs,
+  content: () => (
+    <button type="button" id="opener">
+      Fablorn
+    </button>
+  ),
+  wrap: (children) => <LinkOpenerContext.Provider value={links}>{children}</LinkOpenerContext.Provider>,
+});

@@ -1,14 +1,8 @@
-import { CssBaseline } from "@mui/material";
-import { ThemeProvider } from "@mui/material/styles";
-import { useMemo, useState } from "react";
-import { createRoot } from "react-dom/client";
-import { AVATAR_STORE, ServerAPI, USER_MANAGER } from "../../src/cloud";
-import { L10nProvider } from "../../src/l10n";
+import { AVATAR_STORE, USER_MANAGER } from "../../src/cloud";
 import { showJoinOnlineGameDialog, showNewOnlineGameDialog } from "../../src/menu/online";
 import type { JoinLobbyGameManager, LobbyAdventure, LobbyGameManager } from "../../src/online";
 import { RemoteCloudAuth } from "../../src/platform/auth";
 import { SystemClock } from "../../src/platform/clock";
-import { RecordingCrashReporter } from "../../src/platform/crash";
 import { BrowserLinkOpener, MemoryWakeLock } from "../../src/platform/device";
 import { BrowserFileSystem } from "../../src/platform/files";
 import { FetchHttpClient } from "../../src/platform/http";
@@ -26,14 +20,9 @@ import {
   Result,
   ShowDiscordOnlineExplanationCubit,
 } from "../../src/shared";
-import {
-  adventureThemeFor,
-  DialogHosts,
-  LinkOpenerContext,
-  ShellDialogs,
-  StateTreeProvider,
-} from "../../src/shell";
+import { LinkOpenerContext, ShellDialogs } from "../../src/shell";
 import { AvatarRepository } from "../../src/storage";
+import { harnessServerApi, harnessUserManager, renderHarnessPage } from "./harness-page";
 
 /*
  * The creator's lobby over a plain page signed in at the local server: the real server client
@@ -60,27 +49,14 @@ const tree = new ProvidedStateTree()
   .provide(CurrentAdventureCubit, currentAdventure)
   .provide(ShowDiscordOnlineExplanationCubit, discordFlag)
   .provide(ABTestCubit, new ABTestCubit(box))
-  .provide(USER_MANAGER, {
-    get currentUser() {
-      return currentUser.state;
-    },
-    reportABTests() {},
-  });
-const api = ServerAPI.create({
-  http,
-  serverUrl: "",
-  crashReporter: new RecordingCrashReporter(),
-  packageInfo: () => ({ version: "1.0.0", buildNumber: "1" }),
-  stateTree: () => tree,
-  log: () => {},
-});
+  .provide(USER_MANAGER, harnessUserManager(currentUser));
+const api = harnessServerApi(http, () => tree);
 const dialogs = new ShellDialogs({ clock });
 const openedLinks: string[] = [];
 const links = new BrowserLinkOpener((url) => openedLinks.push(url));
 const printed: string[] = [];
 const abandoned: string[] = [];
 let started = 0;
-let setLanguage: (code: string) => void = () => undefined;
 
 class PageAdventure implements LobbyAdventure {
   data: {
@@ -203,7 +179,7 @@ const harness = {
   joined: () => [...joinedAdventures],
   /** The creator's adventure of the game the lobby made. */
   createdAdventureIds: () => [...adventures.keys()].filter((id) => !joinedAdventures.includes(id)),
-  setLanguage: (code: string) => setLanguage(code),
+  setLanguage: (code: string) => page.setLanguage(code),
   /** The second account's side: look the game up, then join it with the details. */
   consider: async (gameId: string) => (await api.considerOnlineAdventure(gameId)).kind,
   join: (gameId: string, characterName: string, characterDescription: string) =>
@@ -236,30 +212,9 @@ declare global {
 }
 globalThis.onlineLobbyHarness = harness;
 
-function Page() {
-  const [languageCode, setLanguageCode] = useState("en");
-  setLanguage = setLanguageCode;
-  const theme = useMemo(
-    () => adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } }),
-    [languageCode],
-  );
-  return (
-    <L10nProvider locale={{ languageCode }}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <StateTreeProvider tree={tree}>
-          <LinkOpenerContext.Provider value={links}>
-            <main id="page" style={{ padding: 16 }}>
-              Fablorn
-            </main>
-            <DialogHosts dialogs={dialogs} />
-          </LinkOpenerContext.Provider>
-        </StateTreeProvider>
-      </ThemeProvider>
-    </L10nProvider>
-  );
-}
-
-const host = document.createElement("div");
-document.body.append(host);
-createRoot(host).render(<Page />);
+const page = renderHarnessPage({
+  tree,
+  dialogs,
+  content: () => "Fablorn",
+  wrap: (children) => <LinkOpenerContext.Provider value={links}>{children}</LinkOpenerContext.Provider>,
+});

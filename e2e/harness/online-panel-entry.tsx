@@ -1,13 +1,8 @@
-import { CssBaseline } from "@mui/material";
-import { ThemeProvider } from "@mui/material/styles";
-import { useMemo, useState } from "react";
-import { createRoot } from "react-dom/client";
-import { AVATAR_STORE, ServerAPI, USER_MANAGER } from "../../src/cloud";
-import { L10nProvider } from "../../src/l10n";
+import { useState } from "react";
+import { AVATAR_STORE, USER_MANAGER } from "../../src/cloud";
 import { OnlinePlayersManager } from "../../src/online";
 import { RemoteCloudAuth } from "../../src/platform/auth";
 import { SystemClock } from "../../src/platform/clock";
-import { RecordingCrashReporter } from "../../src/platform/crash";
 import { BrowserFileSystem } from "../../src/platform/files";
 import { FetchHttpClient } from "../../src/platform/http";
 import { MemoryKeyValueBox } from "../../src/platform/kv";
@@ -25,14 +20,9 @@ import {
   JWTTokenCubit,
   ProvidedStateTree,
 } from "../../src/shared";
-import {
-  adventureThemeFor,
-  DialogHosts,
-  OnlineUsernameEditField,
-  ShellDialogs,
-  StateTreeProvider,
-} from "../../src/shell";
+import { OnlineUsernameEditField, ShellDialogs } from "../../src/shell";
 import { AvatarRepository } from "../../src/storage";
+import { harnessServerApi, harnessUserManager, renderHarnessPage } from "./harness-page";
 
 /*
  * The players panel of an online adventure and the online handle field on a plain page signed
@@ -51,20 +41,8 @@ const tree = new ProvidedStateTree()
   .provide(JWTTokenCubit, tokens)
   .provide(CurrentUserCubit, currentUser)
   .provide(ABTestCubit, new ABTestCubit(box))
-  .provide(USER_MANAGER, {
-    get currentUser() {
-      return currentUser.state;
-    },
-    reportABTests() {},
-  });
-const api = ServerAPI.create({
-  http,
-  serverUrl: "",
-  crashReporter: new RecordingCrashReporter(),
-  packageInfo: () => ({ version: "1.0.0", buildNumber: "1" }),
-  stateTree: () => tree,
-  log: () => {},
-});
+  .provide(USER_MANAGER, harnessUserManager(currentUser));
+const api = harnessServerApi(http, () => tree);
 const onlineStatus = new CurrentUserOnlineStatusCubit(box, api);
 tree.provide(CurrentUserOnlineStatusCubit, onlineStatus);
 const dialogs = new ShellDialogs({ clock });
@@ -102,7 +80,6 @@ const services: OnlinePlayersPanelServices = {
   }),
   print: (line) => printed.push(line),
 };
-let setLanguage: (code: string) => void = () => undefined;
 let showAdventure: (adventureId: string | null) => void = () => undefined;
 
 const harness = {
@@ -152,7 +129,7 @@ const harness = {
     showAdventure(adventureId);
   },
   showHandleField: () => showHandle(true),
-  setLanguage: (code: string) => setLanguage(code),
+  setLanguage: (code: string) => page.setLanguage(code),
   resets: () => [...resets],
   printed: () => [...printed],
 };
@@ -163,39 +140,31 @@ declare global {
 }
 globalThis.onlinePanelHarness = harness;
 
-function Page() {
-  const [languageCode, setLanguageCode] = useState("en");
+function PanelPage() {
   const [adventureId, setAdventureId] = useState<string | null>(null);
   const [handleShown, setHandleShown] = useState(false);
-  setLanguage = setLanguageCode;
   showAdventure = setAdventureId;
   showHandle = setHandleShown;
-  const theme = useMemo(
-    () => adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } }),
-    [languageCode],
-  );
   return (
-    <L10nProvider locale={{ languageCode }}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <StateTreeProvider tree={tree}>
-          <OnlinePlayersPanelServicesContext.Provider value={services}>
-            <main id="page" style={{ paddingTop: 48 }}>
-              {adventureId !== null && <OnlinePlayersPanelForAdventure adventureId={adventureId} />}
-              {handleShown && (
-                <div style={{ padding: 16 }}>
-                  <OnlineUsernameEditField server={api} print={(line) => printed.push(line)} />
-                </div>
-              )}
-            </main>
-            <DialogHosts dialogs={dialogs} />
-          </OnlinePlayersPanelServicesContext.Provider>
-        </StateTreeProvider>
-      </ThemeProvider>
-    </L10nProvider>
+    <>
+      {adventureId !== null && <OnlinePlayersPanelForAdventure adventureId={adventureId} />}
+      {handleShown && (
+        <div style={{ padding: 16 }}>
+          <OnlineUsernameEditField server={api} print={(line) => printed.push(line)} />
+        </div>
+      )}
+    </>
   );
 }
 
-const host = document.createElement("div");
-document.body.append(host);
-createRoot(host).render(<Page />);
+const page = renderHarnessPage({
+  tree,
+  dialogs,
+  style: { paddingTop: 48 },
+  content: () => <PanelPage />,
+  wrap: (children) => (
+    <OnlinePlayersPanelServicesContext.Provider value={services}>
+      {children}
+    </OnlinePlayersPanelServicesContext.Provider>
+  ),
+});
