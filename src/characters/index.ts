@@ -25,6 +25,16 @@ export {
   ChampionsExplanationDialog,
 } from "./champions/champions-explanation-dialog";
 export {
+  CROP_BOX_PX,
+  CROP_WHEEL_ZOOM_SPEED,
+  CropChampionDialog,
+} from "./champions/crop-champion-dialog";
+export {
+  CropChampionDialogViewModel,
+  type CropChampionDialogViewModelOptions,
+} from "./champions/crop-champion-dialog-view-model";
+export { type CropArea, centredSquare, cropHeadshot } from "./champions/headshot-crop";
+export {
   type CompanionActionBuses,
   CompanionActions,
   companionTurnText,
