@@ -31,7 +31,7 @@ export interface MainMenuDailyPuzzleServices {
  */
 export interface MainMenuHubServices {
   /** `UserManager.currentUser`'s id, or null. */
-  signedInUserId(): string | null;
+  signedInUserId(): number | null;
   /** `ServerAPI.getCurrentUser`: the account, or null when there is none or the call failed. */
   getCurrentUser(): Promise<UserAccount | null>;
   /** `UserManager.setCurrentUser`. */
@@ -55,7 +55,7 @@ export interface MainMenuHubServices {
   /** `GameManager.endAdventure`. */
   endAdventure(): Promise<void>;
   /** `launchDiscordOnlineAdventuresChannel`. */
-  launchDiscordOnlineAdventuresChannel(): Promise<unknown>;
+  launchDiscordOnlineAdventuresChannel(): unknown;
   /**
    * `showNewCustomAdventureDialog`: the editor for a new adventure; a start launches it and then
    * calls `switchToMainMenu`. Absent, the start menu offers no custom adventure.

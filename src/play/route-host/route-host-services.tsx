@@ -1,5 +1,11 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { ChampionNotifierSource, MainMenuServices, WelcomeServices, WelcomeSignIn } from "../../menu";
+import type {
+  AdventureViewerServices,
+  ChampionNotifierSource,
+  MainMenuServices,
+  WelcomeServices,
+  WelcomeSignIn,
+} from "../../menu";
 import type { AppPackageInfo, WakeLock } from "../../platform/device";
 import type { Listenable } from "../../records";
 
@@ -21,6 +27,8 @@ export interface RouteHostServices {
   /** What the main menu's continue and start buttons and its sign-out listener reach. */
   readonly mainMenu: MainMenuServices;
   readonly packageInfo: AppPackageInfo;
+  /** What the published adventure viewer loads with; absent, the viewer only waits. */
+  readonly adventureViewer?: AdventureViewerServices;
 }
 
 const RouteHostContext = createContext<RouteHostServices | null>(null);
@@ -47,7 +55,7 @@ export interface RouteHostSources {
   readonly championManager: () => Listenable;
   readonly championNotifiers?: () => ChampionNotifierSource;
   /** The main menu's champions button and saved adventures screen; absent, the menu offers neither. */
-  readonly mainMenu?: Pick<MainMenuServices, "champions" | "openSavedAdventures">;
+  readonly mainMenu?: Pick<MainMenuServices, "champions" | "openSavedAdventures" | "hub">;
   readonly gameManager: () => {
     currentAdventure(): { readonly data: { readonly adventureId: string } } | null;
     exitAdventureToMainMenu(): Promise<void>;
@@ -70,6 +78,7 @@ export interface RouteHostSources {
   /** Exchanges the ID token for the server's token (`ServerAPI.signInWithAnonymousOAuthToken`). */
   readonly signInToServer: (idToken: string) => Promise<boolean>;
   readonly afterNextFrame: (step: () => void) => void;
+  readonly adventureViewer?: AdventureViewerServices;
 }
 
 /** What the sign-out listener follows: an rxjs-like stream of the cloud user. */
@@ -120,6 +129,7 @@ export function createRouteHostServices(sources: RouteHostSources): RouteHostSer
     exitAdventureToMainMenu: () => sources.gameManager().exitAdventureToMainMenu(),
     wakeLock: sources.wakeLock,
     packageInfo: sources.packageInfo,
+    ...(sources.adventureViewer === undefined ? {} : { adventureViewer: sources.adventureViewer }),
     welcomeSignIn: {
       isSignedIn: () => sources.currentUser() !== null && sources.serverToken() !== null,
       async signInAnonymously() {

@@ -3,17 +3,19 @@ import { MAIN_MENU_CHAT_ORIGIN, type MainMenuServices, openSavedAdventures } fro
 import { ConversationManager } from "../../narration";
 import type { Clock } from "../../platform/clock";
 import type { Clipboard } from "../../platform/device";
+import { CryptoRandom, type RandomSource } from "../../platform/random";
 import { type DialogPort, LocaleCubit } from "../../shared";
 import type { AppNavigator } from "../navigation/app-navigator";
 import type { ComposedApp } from "./app-composition";
 import { appChampionAvatar } from "./champion-avatar";
 import { AdventureRepositoryCubit } from "./holders";
+import { createMainMenuHubServices } from "./main-menu-hub-wiring";
 
 /** How long the saved adventures screen's snack bars stay. */
 const SNACK_BAR_MS = 4000;
 
 /** The main menu's champions button and saved adventures screen, beside the route host's own. */
-export type MainMenuExtras = Pick<MainMenuServices, "champions" | "openSavedAdventures">;
+export type MainMenuExtras = Pick<MainMenuServices, "champions" | "openSavedAdventures" | "hub">;
 
 export interface MainMenuWiringOptions {
   readonly composed: ComposedApp;
@@ -21,6 +23,8 @@ export interface MainMenuWiringOptions {
   readonly navigator: AppNavigator;
   readonly clock: Clock;
   readonly clipboard: Clipboard;
+  /** Shuffles the daily puzzle and draws the online handle's reveal; the platform's by default. */
+  readonly random?: RandomSource;
 }
 
 export function createMainMenuExtras({
@@ -29,12 +33,14 @@ export function createMainMenuExtras({
   navigator,
   clock,
   clipboard,
+  random = new CryptoRandom(),
 }: MainMenuWiringOptions): MainMenuExtras {
   const { services, tree } = composed;
   const localizations = () => lookupAppLocalizations(tree.read(LocaleCubit).state);
   const showSnackBar = (text: string) =>
     dialogs.showSnackBar(text, { backgroundColor: null, duration: SNACK_BAR_MS, showCloseIcon: false });
   return {
+    hub: createMainMenuHubServices({ composed, dialogs, navigator, clock, random }),
     champions: {
       adventureCount: async () => services.library().adventureCount(),
       championAvatar: (championId) => appChampionAvatar(championId, tree),

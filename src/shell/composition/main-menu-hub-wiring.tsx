@@ -1,0 +1,156 @@
+import {
+  DailyPuzzlePage,
+  launchDiscordOnlineAdventuresChannel,
+  type MainMenuHubServices,
+  showJoinOnlineGameDialog,
+  showNewOnlineGameDialog,
+} from "../../menu";
+import { AudioManager } from "../../narration";
+import { BrowserAudioPlayer, SoundStartGate } from "../../platform/audio";
+import type { Clock } from "../../platform/clock";
+import { BrowserImages } from "../../platform/images";
+import type { RandomSource } from "../../platform/random";
+import { BrowserVideoPlayer } from "../../platform/video";
+import { DailyPuzzlePageViewModel } from "../../progression";
+import { ChangeNotifier } from "../../records";
+import { type DialogPort, debugPrint, MOBILE_MAX_WIDTH_PX, Result, showOurDialog } from "../../shared";
+import { NotificationsRequestDialog } from "../dialogs/notifications-request-dialog";
+import type { AppNavigator } from "../navigation/app-navigator";
+import { OnlineUsernameEditField } from "../profile/online-username-edit-field";
+import { showPlayerProfileDialog } from "../profile/player-profile-dialog";
+import type { ComposedApp } from "./app-composition";
+import { debugMenuOpenerOf } from "./debug-menu-wiring";
+import { AdventureRepositoryCubit, DailyPuzzleManagerCubit } from "./holders";
+
+export interface MainMenuHubWiringOptions {
+  readonly composed: ComposedApp;
+  readonly dialogs: DialogPort;
+  readonly navigator: AppNavigator;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+}
+
+/**
+ * The puzzle's sounds may start at once: the page is opened by a tap on the menu, which is the
+ * gesture browsers wait for.
+ */
+function openedSoundGate(): SoundStartGate {
+  const gate = new SoundStartGate();
+  gate.open();
+  return gate;
+}
+
+/**
+ * The main menu hub's services over the app: the account and progression managers, the audio
+ * manager, the lobby dialogs over the game manager, the adventure repository and the server, the
+ * debug menu, the daily puzzle page and the community starts.
+ */
+export function createMainMenuHubServices({
+  composed,
+  dialogs,
+  navigator,
+  clock,
+  random,
+}: MainMenuHubWiringOptions): MainMenuHubServices {
+  const { services, tree } = composed;
+  const users = () => services.accounts.users();
+  const progression = () => services.progression.player();
+  const puzzles = () => tree.read(DailyPuzzleManagerCubit).state;
+  const lobbyServices = () => ({
+    gameManager: services.gameManager(),
+    adventures: tree.read(AdventureRepositoryCubit).state,
+    server: services.server(),
+    clock,
+  });
+  return {
+    signedInUserId: () => users().currentUser?.userId ?? null,
+    getCurrentUser: async () => {
+      try {
+        return await services.server().getCurrentUser();
+      } catch (error) {
+        debugPrint(`Failed to read the current user: ${String(error)}`);
+        return null;
+      }
+    },
+    setCurrentUser: (account) => users().setCurrentUser(account),
+    updateFriendsJoined: (totalFriendsJoined) => progression().updateProgress({ totalFriendsJoined }),
+    playCurrentThemeMusic: () => AudioManager.shared.playCurrentThemeMusic(tree),
+    showNotificationsRequest: (origin) =>
+      showOurDialog(<NotificationsRequestDialog origin={origin} />, {
+        context: dialogs,
+        barrierDismissible: false,
+      }),
+    // The profile's avatar, sign-in and rank screens are wired with the profile itself; until
+    // then the dialog shows the rank, the handle and the example avatar.
+    showPlayerProfileDialog: () =>
+      showPlayerProfileDialog({
+        services: {
+          avatarImage: async () => Result.ok(null),
+          avatarNotifier: new ChangeNotifier(),
+          openSignIn: async ({ onSignedIn }) => {
+            const signedIn = await users().openSignIn();
+            if (signedIn === true) onSignedIn();
+          },
+          openEditAvatar: () => debugPrint("The avatar editor opens from the profile's own wiring"),
+          openNextLevelDialog: () => debugPrint("The next rank's dialog opens from the profile's own wiring"),
+          openAchievements: () => debugPrint("The achievements open from the profile's own wiring"),
+          openFullscreenAvatar: () => {},
+        },
+        usernameField: <OnlineUsernameEditField server={services.server()} random={random} />,
+        phone: globalThis.innerWidth < MOBILE_MAX_WIDTH_PX,
+      }),
+    showAdventureDebugDialog: debugMenuOpenerOf({ composed }),
+    ensureSignInForAction: (action, message) => users().ensureSignInForAction(action, message),
+    showNewOnlineGameDialog: (onStarted) => showNewOnlineGameDialog({ services: lobbyServices(), onStarted }),
+    showJoinOnlineGameDialog: (onStarted) =>
+      showJoinOnlineGameDialog({
+        services: { gameManager: services.gameManager(), server: services.server(), clock },
+        onStarted,
+      }),
+    endAdventure: () => services.gameManager().endAdventure(),
+    launchDiscordOnlineAdventuresChannel: () => launchDiscordOnlineAdventuresChannel(),
+    adventureCount: async () => services.library().adventureCount(),
+    dailyPuzzle: {
+      currentDailyPuzzle: () => puzzles().currentDailyPuzzle(),
+      currentStreakCount: () => puzzles().currentStreakCount(),
+      currentLargestStreakCount: () => puzzles().currentLargestStreakCount(),
+      pauseXPProgression: () => progression().pauseXPProgression(),
+      resumeXPProgression: () => progression().resumeXPProgression(),
+      createPuzzlePage(puzzle) {
+        const gate = openedSoundGate();
+        const viewModel = new DailyPuzzlePageViewModel({
+          todaysPuzzle: puzzle,
+          manager: puzzles(),
+          clock,
+          random,
+          images: new BrowserImages(),
+          createVideoPlayer: (url) => new BrowserVideoPlayer(url),
+          createSoundPlayer: () => new BrowserAudioPlayer({ gate }),
+        });
+        return {
+          waitOnLoad: () => viewModel.waitOnLoad(),
+          async show() {
+            let entryId: number | null = null;
+            const closed = navigator.push({
+              name: null,
+              kind: "seeThrough",
+              view: (
+                <DailyPuzzlePage
+                  viewModel={viewModel}
+                  clock={clock}
+                  onClose={() => {
+                    if (entryId !== null && navigator.isOpen(entryId)) navigator.popEntry(entryId);
+                  }}
+                />
+              ),
+            });
+            entryId = navigator.entries.at(-1)?.id ?? null;
+            await closed;
+          },
+        };
+      },
+    },
+    launchCommunityAdventure: (adventure, solo, origin) =>
+      services.gameManager().launchCommunityAdventure(adventure, solo, origin),
+  };
+}
