@@ -1,5 +1,6 @@
 import type { CustomAdventureSettings, PublishedCustomAdventure } from "../../records";
 import type { AnalyticsValue, DialogPort, ThemeMode } from "../../shared";
+import type { ConfettiFire } from "../../shell";
 
 /** The cached published list's like marks (`PublishedCustomAdventuresCubit`). */
 export interface PublishedLikeMarks {
@@ -44,6 +45,8 @@ export interface PublishedAdventureDialogServices {
   readonly dialogs?: DialogPort | null;
   /** Light or dark for the dialog's colours. */
   themeMode(): ThemeMode;
+  /** Throws the like's confetti; canvas confetti when absent. */
+  readonly confettiFire?: ConfettiFire;
 }
 
 /** Runs when the player chose to start: the adventure's settings and whether solo. */

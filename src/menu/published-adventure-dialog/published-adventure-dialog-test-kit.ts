@@ -36,6 +36,8 @@ export interface DialogWorld {
   /** Answers of the like calls in order; each call takes the next. */
   readonly likeAnswers: Pending<boolean>[];
   userId: number | null;
+  /** The particle count of each confetti burst thrown. */
+  readonly confetti: number[];
 }
 
 /**
@@ -55,6 +57,7 @@ export function dialogWorld(cached: readonly PublishedCustomAdventure[] = []): D
     refreshes: [],
     likeAnswers: [],
     userId: null,
+    confetti: [],
     services: {
       likes: published,
       server: {
@@ -79,6 +82,7 @@ export function dialogWorld(cached: readonly PublishedCustomAdventure[] = []): D
         world.shared.push(request);
       },
       themeMode: () => "light",
+      confettiFire: (_canvas, burst) => world.confetti.push(burst.particleCount),
     },
   };
   return world;

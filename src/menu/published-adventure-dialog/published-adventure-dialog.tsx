@@ -361,7 +361,7 @@ function PublishedAdventureDialogBody({ viewModel, services, confettiFire }: Pub
             liked={viewModel.isLiked}
             onPressed={() => void like()}
             confettiRunning={confettiRunning}
-            confettiFire={confettiFire}
+            confettiFire={confettiFire ?? services.confettiFire}
           />
         </Box>
         <Box sx={{ position: "absolute", top: 8, insetInlineEnd: 8 }}>
