@@ -18,6 +18,7 @@ import type {
 } from "../settings/settings-services";
 import type { AdventureDialogOpeners } from "./adventure-dialog-wiring";
 import type { ComposedApp } from "./app-composition";
+import { customAdventureSettingsOpeners } from "./custom-adventure-wiring";
 import { AdventureRepositoryCubit } from "./holders";
 
 /** What the settings reach of the platform beside the composed app. */
@@ -107,6 +108,7 @@ export function createAdventureSettingsServicesFactory(
   const live = () => composed.services.gameManager().currentAdventure();
   const localizations = () => lookupAppLocalizations(tree.read(LocaleCubit).state);
   const unavailable = async () => dialogs.showMessage(localizations().noDescriptionAvailable);
+  const customAdventures = customAdventureSettingsOpeners(composed, dialogs);
   const adventureDialogs = platform.adventureDialogs;
   return (adventureId): AdventureSettingsServices => ({
     ...createSettingsServices(platform),
@@ -127,9 +129,9 @@ export function createAdventureSettingsServicesFactory(
       composed.services.library().sendNewAdventureForAnalysis(id, { isFlagged }),
     restoreAdventureSummary: () =>
       live()?.recorder.restoreAdventureSummary(true, { context: dialogs }) ?? null,
-    showAdventureCard: () => void unavailable(),
+    showAdventureCard: () => customAdventures.showAdventureCard(),
     showPublishedAdventureDialog: () => void unavailable(),
-    showCustomAdventureDialog: unavailable,
+    showCustomAdventureDialog: () => customAdventures.showCustomAdventureDialog(),
     showReportAdventureDialog: () => void (adventureDialogs?.report() ?? unavailable()),
     showBackupAdventureDialog: async () => {
       if (adventureDialogs === undefined) return unavailable();
