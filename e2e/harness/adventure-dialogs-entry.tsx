@@ -1,8 +1,3 @@
-import { CssBaseline } from "@mui/material";
-import { ThemeProvider } from "@mui/material/styles";
-import { useMemo, useState } from "react";
-import { createRoot } from "react-dom/client";
-import { L10nProvider } from "../../src/l10n";
 import {
   showBackupAdventureDialog,
   showBackupAdventureReminderDialog,
@@ -12,13 +7,8 @@ import {
 import { FakeDialogAdventure, FakeDialogServices } from "../../src/menu/dialogs/adventure-dialogs-test-kit";
 import { MemoryKeyValueBox } from "../../src/platform/kv";
 import { ProvidedStateTree, ShowBackupAdventureReminderCubit } from "../../src/shared";
-import {
-  adventureThemeFor,
-  browserSocialShareServices,
-  DialogHosts,
-  ShellDialogs,
-  StateTreeProvider,
-} from "../../src/shell";
+import { browserSocialShareServices, ShellDialogs } from "../../src/shell";
+import { renderHarnessPage } from "./harness-page";
 
 /*
  * The backup, reminder, publishing and report dialogs over a plain page, as the root view hosts
@@ -51,10 +41,8 @@ function remember(opened: Promise<unknown>): number {
   return id;
 }
 
-let setLanguage: (code: string) => void = () => {};
-
 const harness = {
-  setLanguage: (code: string) => setLanguage(code),
+  setLanguage: (code: string) => page.setLanguage(code),
   reset(options: { signedIn?: boolean; synced?: boolean } = {}) {
     services = makeServices();
     services.signedIn = options.signedIn ?? true;
@@ -84,29 +72,12 @@ declare global {
 }
 globalThis.adventureDialogsHarness = harness;
 
-function Page() {
-  const [languageCode, setLanguageCode] = useState("en");
-  setLanguage = setLanguageCode;
-  const theme = useMemo(
-    () => adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode } }),
-    [languageCode],
-  );
-  return (
-    <L10nProvider locale={{ languageCode }}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <StateTreeProvider tree={tree}>
-          <main id="page" style={{ padding: 16 }}>
-            <button type="button" id="opener">
-              Fablorn
-            </button>
-          </main>
-          <DialogHosts dialogs={dialogs} />
-        </StateTreeProvider>
-      </ThemeProvider>
-    </L10nProvider>
-  );
-}
-
-document.body.innerHTML = '<div id="harness"></div>';
-createRoot(document.getElementById("harness")!).render(<Page />);
+const page = renderHarnessPage({
+  tree,
+  dialogs,
+  content: () => (
+    <button type="button" id="opener">
+      Fablorn
+    </button>
+  ),
+});
