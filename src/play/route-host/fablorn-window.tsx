@@ -94,7 +94,7 @@ export function FablornWindow({ viewModel }: { readonly viewModel: FablornWindow
   const getAdventureViewerViewModel = (id: string) => {
     let model = viewers.current.get(id);
     if (model === undefined) {
-      model = new AdventureViewerViewModel(id);
+      model = new AdventureViewerViewModel(id, services.adventureViewer);
       viewers.current.set(id, model);
     }
     return model;

@@ -1,7 +1,12 @@
 import type { Adventure } from "../../engine";
 import { type AdventureLogViewServices, createAppLogViewServices } from "../../play";
 import { CharacterServiceCubit } from "../../progression";
-import { type DialogPort, ShowReviveExplanationCubit, ShowSequelExplanationCubit } from "../../shared";
+import {
+  CurrentAdventureCubit,
+  type DialogPort,
+  ShowReviveExplanationCubit,
+  ShowSequelExplanationCubit,
+} from "../../shared";
 import type { ComposedApp } from "./app-composition";
 import { AssetRepositoryCubit } from "./holders";
 
@@ -23,7 +28,10 @@ export function createAdventureLogViewServices(
   return createAppLogViewServices({
     currentAdventure: (adventureId): Adventure | null => {
       const adventure = services.gameManager().currentAdventure();
-      return adventure?.data.adventureId === adventureId ? adventure : null;
+      if (adventure?.data.adventureId === adventureId) return adventure;
+      // The published adventure viewer's adventure is the current one without being played.
+      const viewed = tree.read(CurrentAdventureCubit).state as Adventure | null;
+      return viewed?.data.adventureId === adventureId ? viewed : null;
     },
     ensureAdventureWriteLease: (adventureId, options) =>
       services.gameManager().ensureAdventureWriteLease(adventureId, options),

@@ -6,6 +6,11 @@ import {
   InventoryItemPortsContext,
   openCharacterXSheet,
 } from "../../characters";
+import {
+  AdventureViewerLogContext,
+  type AdventureViewerLogRenderer,
+  type AdventureViewerServices,
+} from "../../menu";
 import type { Clock } from "../../platform/clock";
 import { BrowserLinkOpener, type Clipboard, type LinkOpener } from "../../platform/device";
 import type { RandomSource } from "../../platform/random";
@@ -43,6 +48,7 @@ import {
 } from "./adventure-dialog-wiring";
 import { createAdventureLogViewServices } from "./adventure-log-view-wiring";
 import { createAdventurePageServices } from "./adventure-page-wiring";
+import { adventureViewerLogRendererOf, createAdventureViewerServices } from "./adventure-viewer-wiring";
 import type { ComposedApp } from "./app-composition";
 import { createDebugBarServicesFactory } from "./debug-bar-wiring";
 import { AssetRepositoryCubit } from "./holders";
@@ -77,6 +83,10 @@ export interface AppViewServices {
   readonly adventureDialogs: AdventureDialogOpeners;
   /** The play page's debug bar, shown in debug mode. */
   readonly debugBar: DebugBarServicesFactory;
+  /** The published adventure viewer's loading, for the route host. */
+  readonly adventureViewer: AdventureViewerServices;
+  /** The viewer's read-only log. */
+  readonly adventureViewerLog: AdventureViewerLogRenderer;
 }
 
 export interface AppViewServicesOptions {
@@ -116,6 +126,9 @@ export function createAppViewServices({
   );
   composed.services.usePublishingDialog(adventureDialogs.publishing);
   const settings = { composed, dialogs, navigator, clipboard, links, feedbackFormUrl, adventureDialogs };
+  const enemyImages: EnemyImageLoader = (enemy) =>
+    enemy.image(composed.services.characterConversion().imageServices);
+  const adventureLogViews = createAdventureLogViewServices(composed, dialogs);
   return {
     openSeeThroughPage,
     play,
@@ -130,10 +143,10 @@ export function createAppViewServices({
       showBackupReminder: adventureDialogs.backupReminder,
     }),
     adventureChrome: createAdventureChromeServices(composed, clock),
-    adventureLogViews: createAdventureLogViewServices(composed, dialogs),
+    adventureLogViews,
     onlinePlayersPanel: createOnlinePlayersPanelServices(composed, clock),
     sideQuestDialog: createSideQuestDialogServices(createRewardViewPorts(composed, dialogs)),
-    enemyImages: (enemy) => enemy.image(composed.services.characterConversion().imageServices),
+    enemyImages,
     mainMenu: createMainMenuExtras({ composed, dialogs, navigator, clock, clipboard }),
     inventoryItems: createInventoryItemPorts({
       assets: () => composed.tree.read(AssetRepositoryCubit).state,
@@ -156,6 +169,8 @@ export function createAppViewServices({
       clipboard,
       showBackupReminder: () => adventureDialogs.backupReminder(true),
     }),
+    adventureViewer: createAdventureViewerServices(composed, clock, enemyImages),
+    adventureViewerLog: adventureViewerLogRendererOf(adventureLogViews),
   };
 }
 
@@ -186,7 +201,9 @@ export function AppViewProviders({
                         <AdventureSettingsServicesContext.Provider value={services.adventureSettings}>
                           <InventoryItemPortsContext.Provider value={services.inventoryItems}>
                             <DebugBarServicesContext.Provider value={services.debugBar}>
-                              {children}
+                              <AdventureViewerLogContext.Provider value={services.adventureViewerLog}>
+                                {children}
+                              </AdventureViewerLogContext.Provider>
                             </DebugBarServicesContext.Provider>
                           </InventoryItemPortsContext.Provider>
                         </AdventureSettingsServicesContext.Provider>

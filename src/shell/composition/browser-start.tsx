@@ -265,6 +265,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
                   championManager: () => tree.read(ChampionManagerCubit).state,
                   championNotifiers: () => tree.read(ChampionRepositoryCubit).state,
                   mainMenu: views.mainMenu,
+                  adventureViewer: views.adventureViewer,
                   gameManager: () => services.gameManager(),
                   wakeLock,
                   packageInfo: BUILD_PACKAGE_INFO,
