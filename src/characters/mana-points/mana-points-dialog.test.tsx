@@ -3,6 +3,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { L10nProvider } from "../../l10n";
+import { FakeClock } from "../../platform/clock";
 import { NodeImages } from "../../platform/images/node-images";
 import { type CharacterTrait, type CharacterX, SpecialAbility } from "../../records";
 import {
@@ -13,7 +14,16 @@ import {
   setRootDialogPort,
   setRootStateTree,
 } from "../../shared";
-import { adventureThemeFor, DialogRouteContext } from "../../shell";
+import {
+  adventureThemeFor,
+  animationFrames,
+  clockFrames,
+  DialogRouteContext,
+  FRAME_MS,
+  type FrameSource,
+  FrameSourceContext,
+  StateTreeProvider,
+} from "../../shell";
 import { type ViewModelWorld, viewModelWorld } from "../view-models/view-model-test-kit";
 import { ManaPointsDialog } from "./mana-points-dialog";
 import {
@@ -78,6 +88,7 @@ async function open(
   id: string,
   points: number,
   writer: SpecialAbilityWriter | null = null,
+  frames: FrameSource = animationFrames,
 ): Promise<{ popped: unknown[] }> {
   const popped: unknown[] = [];
   const viewModel = new ManaPointsDialogViewModel(id, points, {
@@ -87,9 +98,13 @@ async function open(
   render(
     <ThemeProvider theme={THEME}>
       <L10nProvider locale={{ languageCode: "en" }}>
-        <DialogRouteContext.Provider value={{ pop: (value) => popped.push(value) }}>
-          <ManaPointsDialog viewModel={viewModel} />
-        </DialogRouteContext.Provider>
+        <StateTreeProvider tree={world.tree}>
+          <FrameSourceContext.Provider value={frames}>
+            <DialogRouteContext.Provider value={{ pop: (value) => popped.push(value) }}>
+              <ManaPointsDialog viewModel={viewModel} />
+            </DialogRouteContext.Provider>
+          </FrameSourceContext.Provider>
+        </StateTreeProvider>
       </L10nProvider>
     </ThemeProvider>,
   );
@@ -112,6 +127,32 @@ const refusals = () =>
   shown.map((entry) => (entry.view as { props?: { explanation?: string } }).props?.explanation ?? null);
 
 describe("the Mana Points dialog", () => {
+  it("brings Confirm into view over 300 ms once the last point is spent, and not before", async () => {
+    await hero();
+    const clock = new FakeClock(0);
+    await open("hero", 2, null, clockFrames(clock));
+    const content = screen.getByTestId("mana-points-content");
+    Object.defineProperty(content, "scrollHeight", { configurable: true, value: 1000 });
+    Object.defineProperty(content, "clientHeight", { configurable: true, value: 400 });
+    const at = async (ms: number) => {
+      await act(() => clock.advance(ms - clock.nowMs()));
+      return content.scrollTop;
+    };
+    increase("force");
+    const onePointLeft = await at(400);
+    increase("force");
+    const start = clock.nowMs() + FRAME_MS;
+    // Frames come every 16 ms, so the middle of the glide is near, not at, half the way.
+    const halfway = await at(start + 150);
+    const nearlyThere = await at(start + 288);
+    expect({
+      onePointLeft,
+      halfway: halfway > 200 && halfway < 400,
+      nearlyThere: nearlyThere > halfway && nearlyThere < 600,
+      done: await at(start + 320),
+    }).toEqual({ onePointLeft: 0, halfway: true, nearlyThere: true, done: 600 });
+  });
+
   it("with no points is named by its title, Confirm enabled at once, and closes as spent", async () => {
     await hero();
     const { popped } = await open("hero", 0);

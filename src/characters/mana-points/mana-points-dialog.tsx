@@ -16,7 +16,7 @@ import {
   showOurDialog,
   showSnackBar,
 } from "../../shared";
-import { InformationDialog, MainMenuButton, useDialogRoute } from "../../shell";
+import { InformationDialog, MainMenuButton, useDialogRoute, useFrameSource } from "../../shell";
 import { InventoryButton } from "../companions/inventory-stand-ins";
 import { CustomSpecialAbilityDialog } from "../special-abilities/custom-special-ability-dialog";
 import { SpecialAbilitiesChoiceDialog } from "../special-abilities/special-abilities-choice-dialog";
@@ -26,6 +26,7 @@ import { MANA_CHOICE_COSTS, MANA_CHOICES, type ManaChoice, traitOfManaChoice } f
 import type { ManaPointsDialogViewModel } from "./mana-points-dialog-view-model";
 import { type ManaPointsApplier, ManaPointsSpending } from "./mana-points-spending";
 import { PaperFrame } from "./paper-frame";
+import { SCROLL_TO_CONFIRM_MS, scrollToEnd } from "./scroll-to-end";
 import { SectionDivider } from "./section-divider";
 
 export const MANA_POINTS_DIALOG_MAX_WIDTH_PX = 340;
@@ -102,6 +103,9 @@ export function ManaPointsDialog({ viewModel }: { readonly viewModel: ManaPoints
   const [spending] = useState(() => new ManaPointsSpending(viewModel.manaPoints));
   const [generating, setGenerating] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
+  const frames = useFrameSource();
+  const stopScrolling = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopScrolling.current?.(), []);
   useListenable(viewModel.load);
   const result = viewModel.load.result;
   const loaded = result?.ok === true;
@@ -224,9 +228,11 @@ export function ManaPointsDialog({ viewModel }: { readonly viewModel: ManaPoints
   };
 
   const onChanged = (choice: ManaChoice, step: 1 | -1) => {
-    if (spending.change(choice, step)) {
-      const element = scroller.current;
-      element?.scrollTo?.({ top: element.scrollHeight, behavior: "smooth" });
+    // With every point spent, Confirm is what is left to press: bring it into view.
+    const element = scroller.current;
+    if (spending.change(choice, step) && element !== null) {
+      stopScrolling.current?.();
+      stopScrolling.current = scrollToEnd(element, frames, SCROLL_TO_CONFIRM_MS);
     }
   };
 
