@@ -1,10 +1,13 @@
-import { Box, Button, ButtonBase, DialogActions, DialogContent, Typography, useTheme } from "@mui/material";
+import { Box, ButtonBase, Typography, useTheme } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import type { ReactNode } from "react";
-import { useL10n } from "../../l10n";
-import { type Achievement, localizedDescription } from "../../progression";
-import { showOurDialog } from "../../shared";
-import { useDialogRoute } from "../../shell";
+import { type ReactNode, useContext } from "react";
+import type { Achievement } from "../../progression";
+import { NavigatorContext } from "../../shell";
+import {
+  openAchievementDialogFromPanel,
+  showAchievementDialogFromPage,
+} from "../achievements/achievement-dialog";
+import { TROPHIES_BACKGROUND_ASSET } from "../achievements/trophies-background";
 
 /** The panel's width, in logical pixels. */
 export const ACHIEVEMENT_PANEL_WIDTH = 124;
@@ -48,32 +51,6 @@ function Lettering({
   );
 }
 
-/** A stand-in for the achievement's own dialog: its title, description and reward, and Close. */
-function AchievementStandInDialog({ achievement }: { readonly achievement: Achievement }) {
-  const texts = useL10n();
-  const route = useDialogRoute();
-  return (
-    <>
-      <DialogContent sx={{ textAlign: "center" }}>
-        <Typography variant="h6" component="h2">
-          {achievement.title}
-        </Typography>
-        <Box
-          component="img"
-          src={`/${achievement.badgeAsset}`}
-          alt=""
-          sx={{ width: 176, display: "block", mx: "auto", my: 2 }}
-        />
-        <Typography sx={{ fontWeight: 700 }}>{localizedDescription(achievement, texts)}</Typography>
-        <Typography variant="h6">{texts.achievementRewardPoints(achievement.xpReward)}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.pop()}>{texts.dialogCloseButton}</Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /**
  * The card that slides in at the screen's end edge when an achievement is unlocked: the heading,
  * the badge, the title and the XP reward, drawn as a tab attached to that edge.
@@ -81,6 +58,7 @@ function AchievementStandInDialog({ achievement }: { readonly achievement: Achie
 export function AchievementPanel({ achievement, onTap }: AchievementPanelProps): ReactNode {
   const theme = useTheme();
   const { palette } = theme;
+  const navigator = useContext(NavigatorContext);
   const border = `2px solid ${palette.primary.main}`;
   return (
     <ButtonBase
@@ -88,7 +66,8 @@ export function AchievementPanel({ achievement, onTap }: AchievementPanelProps):
       aria-label={`${UNLOCKED} ${achievement.title}`}
       onClick={() => {
         onTap();
-        void showOurDialog(<AchievementStandInDialog achievement={achievement} />);
+        if (navigator === null) void showAchievementDialogFromPage(achievement);
+        else void openAchievementDialogFromPanel(navigator, achievement);
       }}
       sx={{
         width: ACHIEVEMENT_PANEL_WIDTH,
@@ -103,8 +82,22 @@ export function AchievementPanel({ achievement, onTap }: AchievementPanelProps):
         borderEndStartRadius: 8,
         boxShadow: `0 2px 4px ${alpha("#000", 0.3)}`,
         overflow: "hidden",
+        position: "relative",
+        "& > :not([data-panel-tile])": { position: "relative" },
       }}
     >
+      <Box
+        aria-hidden
+        data-panel-tile=""
+        sx={{
+          position: "absolute",
+          inset: 0,
+          opacity: 0.25,
+          backgroundImage: `url(/${TROPHIES_BACKGROUND_ASSET})`,
+          backgroundRepeat: "repeat",
+          pointerEvents: "none",
+        }}
+      />
       <Box sx={{ height: 8 }} />
       <Lettering color={palette.background.paper} outline={palette.text.primary}>
         {UNLOCKED}
