@@ -131,6 +131,15 @@ export {
   PaperFrame,
   SectionDivider,
 } from "./mana-points";
+export { EditAvatarDialog, showEditAvatarDialog } from "./player/edit-avatar-dialog";
+export { NextLevelDialog, nextLevelFraction, showNextLevelDialog } from "./player/next-level-dialog";
+export { formatPlayerXP, PlayerAvatarPanel } from "./player/player-avatar-panel";
+export {
+  type EditAvatarServices,
+  type PlayerAvatarPanelServices,
+  PlayerAvatarPanelServicesContext,
+  type PlayerAvatarSource,
+} from "./player/player-views-services";
 export {
   appCharacterSheetPorts,
   type CharacterSheetPorts,

@@ -1,4 +1,14 @@
 export {
+  AchievmentDialog,
+  openAchievementDialogFromPanel,
+  TROPHY_COLLECTION,
+} from "./achievements/achievement-dialog";
+export {
+  type AchievementViewsServices,
+  AchievementViewsServicesContext,
+} from "./achievements/achievement-views-services";
+export { AchievementsPage, openAchievementsPage } from "./achievements/achievements-page";
+export {
   type AdventureChromeServices,
   AdventureChromeServicesContext,
   type ChromeAdventure,
