@@ -114,6 +114,16 @@ export {
   showNewOnlineGameDialog,
 } from "./online";
 export {
+  appLinkOrigin,
+  PUBLISHED_ADVENTURE_LINK,
+  PublishedAdventureDialog,
+  type PublishedAdventureDialogServices,
+  PublishedAdventureDialogViewModel,
+  type PublishedAdventurePlayCallback,
+  showPublishedAdventureDialog,
+  showPublishedAdventureForLink,
+} from "./published-adventure-dialog";
+export {
   AdventureListItem,
   type AdventureListItemProps,
   type AdventureListItemServices,

@@ -1,3 +1,4 @@
+export { appLinkOrigin, appLinkOriginOf } from "./app-link-origin";
 export {
   LIKE_CONFETTI_BURST,
   LIKE_LABEL,

@@ -380,7 +380,7 @@ function PublishedAdventureDialogBody({ viewModel, services, confettiFire }: Pub
           }}
         >
           <StatisticsRow likes={viewModel.totalLikes} timesStarted={adventure.timesStarted} />
-          <Box data-dialog-title="">
+          <Box data-dialog-title="" data-testid="published-adventure-title">
             <OutlinedText
               text={adventure.title ?? ""}
               style={{ ...theme.typography.h6, fontSize: 22 }}

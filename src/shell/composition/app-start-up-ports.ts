@@ -24,11 +24,12 @@ import { upgradePaths } from "../../storage";
 import type { ShellDialogs } from "../dialogs/shell-dialogs";
 import type { AppLinkSource } from "../lifecycle/app-links";
 import type { AppStartUpPorts } from "../lifecycle/app-start-up";
-import { showBackupInterrupted, showPublishedAdventure } from "../lifecycle/start-up-dialogs";
+import { showBackupInterrupted } from "../lifecycle/start-up-dialogs";
 import type { AppNavigator } from "../navigation/app-navigator";
 import { MAIN_ROUTE } from "../navigation/route-names";
 import type { ComposedApp } from "./app-composition";
 import { ChampionManagerCubit, ChampionRepositoryCubit, CharacterRepositoryCubit } from "./holders";
+import { openPublishedAdventureForLink } from "./published-adventure-dialog-wiring";
 
 export interface AppStartUpWiring {
   readonly composed: ComposedApp;
@@ -165,7 +166,7 @@ export function createAppStartUpPorts(wiring: AppStartUpWiring): AppStartUpPorts
     links: wiring.links,
     showPublishedAdventure: async (adventure) => {
       await mainMenuShown(navigator);
-      return showPublishedAdventure(wiring.dialogs, adventure);
+      return openPublishedAdventureForLink({ composed: wiring.composed, dialogs: wiring.dialogs }, adventure);
     },
     showCurrentRoute: () => {
       const route = navigator.topPage?.name;

@@ -20,6 +20,7 @@ import type { AdventureDialogOpeners } from "./adventure-dialog-wiring";
 import type { ComposedApp } from "./app-composition";
 import { customAdventureSettingsOpeners } from "./custom-adventure-wiring";
 import { AdventureRepositoryCubit } from "./holders";
+import { openPublishedAdventureDialog } from "./published-adventure-dialog-wiring";
 
 /** What the settings reach of the platform beside the composed app. */
 export interface SettingsPlatform {
@@ -130,7 +131,13 @@ export function createAdventureSettingsServicesFactory(
     restoreAdventureSummary: () =>
       live()?.recorder.restoreAdventureSummary(true, { context: dialogs }) ?? null,
     showAdventureCard: () => customAdventures.showAdventureCard(),
-    showPublishedAdventureDialog: () => void unavailable(),
+    showPublishedAdventureDialog: () => {
+      const published = live()?.data.publishedCustomAdventure ?? null;
+      if (published === null) return void unavailable();
+      void openPublishedAdventureDialog({ composed, dialogs, clipboard: platform.clipboard }, published, {
+        justInfo: true,
+      });
+    },
     showCustomAdventureDialog: () => customAdventures.showCustomAdventureDialog(),
     showReportAdventureDialog: () => void (adventureDialogs?.report() ?? unavailable()),
     showBackupAdventureDialog: async () => {
