@@ -80,6 +80,12 @@ describe("the level-up celebration in the browser", () => {
       await page.clock.runFor(1000);
       if (language === "en") await page.getByText("Next Level 3:").waitFor();
       await page.getByTestId("level-panel-xp").waitFor();
+      // The badge's number stands at twice the word's size: the fitting has not shrunk it.
+      expect(
+        await page
+          .locator('[data-testid="level-badge-figure"] [data-outlined-text]')
+          .evaluateAll((texts) => texts.map((text) => text.getAttribute("data-font-size"))),
+      ).toEqual(["20", "40"]);
       // The dialogs' own fades are CSS transitions, which run on the real clock.
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/level-panel-${language}.png` });

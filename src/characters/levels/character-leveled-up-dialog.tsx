@@ -54,7 +54,8 @@ export function LevelBadgeFigure({
         }}
       >
         <XPOutlinedText text={l10n.characterLevel} style={{ fontSize: width / 7 }} />
-        <XPOutlinedText text={String(levelNumber)} style={{ fontSize: width / 3.5, lineHeight: 1 }} />
+        {/* Twice the word's size; a line height under the glyphs' own would make the fitting shrink it. */}
+        <XPOutlinedText text={String(levelNumber)} style={{ fontSize: width / 3.5 }} />
       </Box>
     </Box>
   );
