@@ -6,7 +6,7 @@ import { useL10n } from "../../l10n";
 import { assetImageSource } from "../../platform/images";
 import { PlayerXPCubit } from "../../shared";
 import { OutlinedText, useAnimationClock, useCubit, useHolder, useImageSourceUrl } from "../../shell";
-import { usePlayerAvatarPanelServices } from "./player-views-services";
+import { type PlayerAvatarPanelServices, usePlayerAvatarPanelServices } from "./player-views-services";
 import { usePlayerAvatar } from "./use-player-avatar";
 
 export const PLAYER_AVATAR_PANEL_WIDTH = 60;
@@ -28,10 +28,15 @@ export function formatPlayerXP(xp: number): string {
 
 /**
  * The player's round avatar with the XP figure over its foot. The figure pops to 1.2 times its
- * size and back whenever the XP changes; a tap opens the player profile.
+ * size and back whenever the XP changes; a tap opens the player profile. Where the app gives it no
+ * services (a screen shown on its own) there is nothing to show.
  */
 export function PlayerAvatarPanel() {
   const services = usePlayerAvatarPanelServices();
+  return services === null ? null : <AvatarPanel services={services} />;
+}
+
+function AvatarPanel({ services }: { readonly services: PlayerAvatarPanelServices }) {
   const l10n = useL10n();
   const clock = useAnimationClock();
   const xp = useCubit(useHolder(PlayerXPCubit));
@@ -73,7 +78,7 @@ export function PlayerAvatarPanel() {
     <ButtonBase
       data-testid="player-avatar-panel"
       aria-label={l10n.playerProfileDialogTitle}
-      onClick={() => services?.openProfile()}
+      onClick={() => services.openProfile()}
       sx={{
         width: PLAYER_AVATAR_PANEL_WIDTH,
         height: AVATAR_DIAMETER + 2 * RING_PX + 14,

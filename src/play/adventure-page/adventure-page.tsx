@@ -6,6 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { PlayerAvatarPanel } from "../../characters";
 import { useL10n } from "../../l10n";
 import { ADVENTURE_STATE_DATA, ADVENTURE_STATE_ENUM, type AdventureData } from "../../records";
 import { AdventureLogViewEventsBloc } from "../../shared";
@@ -184,6 +185,9 @@ function PlayScreen({
       >
         <AppBar position="static" color="transparent" elevation={0}>
           <Toolbar variant="dense">
+            <Box sx={{ width: 70, flexShrink: 0, paddingInlineStart: "8px", py: 0.5 }}>
+              <PlayerAvatarPanel />
+            </Box>
             <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: "center" }}>
               {data.adventureTitle ?? ""}
             </Typography>
