@@ -70,8 +70,8 @@ describe("the published adventure viewer in the app", () => {
       download: download.mock.calls,
       sync: sync.mock.calls,
       theme: tree.read(AdventureThemeCubit).state,
-      current: tree.read(CurrentAdventureCubit).state === live,
-      log: { adventure: log.adventure === live, shown: log.player.currentShowingTurn.value },
+      current: (tree.read(CurrentAdventureCubit).state as unknown) === live,
+      log: { adventure: (log.adventure as unknown) === live, shown: log.player.currentShowingTurn.value },
       hasError: viewer.hasError,
     }).toEqual({
       details: [["ext-1"]],

@@ -64,9 +64,9 @@ const RESOLUTION_ON_ROOT_DIALOGS: ProgressResolutionDialogPort = {
   },
 };
 
-/** The player profile dialog is a later screen: until it exists the request is only printed. */
+/** Until the views' services give the profile dialog (a progression without views), the request is printed. */
 const NO_PROFILE_DIALOG: PlayerProfileDialogPort = {
-  showPlayerProfileDialog: () => debugPrint("The player profile dialog is not built yet"),
+  showPlayerProfileDialog: () => debugPrint("The player profile dialog is not given to the progression"),
 };
 
 /** The Mana Points dialog and the companions' gallery over the root view's dialogs. */
@@ -112,7 +112,8 @@ export function createAppProgression(services: AppProgressionServices) {
       accounts: services.accounts,
       server: () => services.server(),
       promotion: promotionOnRootDialogs(services.clock),
-      profileDialog: NO_PROFILE_DIALOG,
+      // Read at each showing: the views' services give the dialog after the progression exists.
+      profileDialog: { showPlayerProfileDialog: () => profileDialog.showPlayerProfileDialog() },
       resolutionDialog: RESOLUTION_ON_ROOT_DIALOGS,
     }),
   );
@@ -127,7 +128,16 @@ export function createAppProgression(services: AppProgressionServices) {
       stateTree: () => tree(),
     }),
   );
-  return { player, characters, levelCheck };
+  let profileDialog: PlayerProfileDialogPort = NO_PROFILE_DIALOG;
+  return {
+    player,
+    characters,
+    levelCheck,
+    /** Gives the rank-up's profile dialog. */
+    giveProfileDialog(port: PlayerProfileDialogPort): void {
+      profileDialog = port;
+    },
+  };
 }
 
 export type AppProgression = ReturnType<typeof createAppProgression>;

@@ -81,6 +81,7 @@ import type { RepositoryMakers } from "./app-state-tree";
 import { createTurnEnginePorts } from "./app-turn-engine";
 import { uploadDialogsOver } from "./app-upload-dialogs";
 import { appChampionAvatar } from "./champion-avatar";
+import { appChampionChatPage } from "./champion-chat-wiring";
 import {
   AdventureRepositoryCubit,
   AssetRepositoryCubit,
@@ -622,7 +623,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     images: platform.images,
     connectGameManager,
     /** Gives the game manager's publications the app's publishing dialog. */
-    usePublishingDialog(port: PublishingDialogPort): void {
+    givePublishingDialog(port: PublishingDialogPort): void {
       publishingDialog = port;
     },
     /**
@@ -672,7 +673,16 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         get championManager() {
           return tree().read(ChampionManagerCubit).state;
         },
-        chatPage: NO_CHAMPION_CHAT_PAGE,
+        chatPage: appChampionChatPage({
+          navigator: platform.dialogs.navigator,
+          dialogs: platform.dialogs,
+          clock: platform.clock,
+          random: platform.random,
+          afterNextFrame,
+          tree: () => tree(),
+          gameManager: () => gameManager(),
+          conversations: () => conversations(),
+        }),
         prompts: () => tree().read(PromptManagerCubit).state,
         environment,
         files: platform.files,

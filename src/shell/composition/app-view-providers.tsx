@@ -54,6 +54,7 @@ import { createDebugBarServicesFactory } from "./debug-bar-wiring";
 import { AssetRepositoryCubit } from "./holders";
 import { createMainMenuExtras, type MainMenuExtras } from "./main-menu-wiring";
 import { createOnlinePlayersPanelServices } from "./online-players-panel-wiring";
+import { playerProfileDialogOpenerOf } from "./player-profile-wiring";
 import { createRewardViewPorts, createSideQuestDialogServices } from "./reward-view-wiring";
 import { createRootPlayServices, RootPlayProviders, type RootPlayServices } from "./root-play-services";
 import { seeThroughPageOpenerOf } from "./root-view-layers";
@@ -87,6 +88,8 @@ export interface AppViewServices {
   readonly adventureViewer: AdventureViewerServices;
   /** The viewer's read-only log. */
   readonly adventureViewerLog: AdventureViewerLogRenderer;
+  /** Opens the player profile: from the rank badge, the avatar panel and after a rank-up. */
+  readonly showPlayerProfileDialog: () => Promise<unknown>;
 }
 
 export interface AppViewServicesOptions {
@@ -124,7 +127,13 @@ export function createAppViewServices({
     createAdventureDialogServices({ composed, dialogs, clock, clipboard, feedbackFormUrl }),
     composed,
   );
-  composed.services.usePublishingDialog(adventureDialogs.publishing);
+  composed.services.givePublishingDialog(adventureDialogs.publishing);
+  const showPlayerProfileDialog = playerProfileDialogOpenerOf({ composed, openSeeThroughPage, random });
+  composed.services.progression.giveProfileDialog({
+    showPlayerProfileDialog: async () => {
+      await showPlayerProfileDialog();
+    },
+  });
   const settings = { composed, dialogs, navigator, clipboard, links, feedbackFormUrl, adventureDialogs };
   const enemyImages: EnemyImageLoader = (enemy) =>
     enemy.image(composed.services.characterConversion().imageServices);
@@ -171,6 +180,7 @@ export function createAppViewServices({
     }),
     adventureViewer: createAdventureViewerServices(composed, clock, enemyImages),
     adventureViewerLog: adventureViewerLogRendererOf(adventureLogViews),
+    showPlayerProfileDialog,
   };
 }
 

@@ -1,0 +1,75 @@
+import type { RandomSource } from "../../platform/random";
+import { debugPrint, MOBILE_MAX_WIDTH_PX } from "../../shared";
+import {
+  FULLSCREEN_FADE_IN_MS,
+  FullscreenImagePage,
+  type SeeThroughPageOpener,
+} from "../common/fullscreenable-image";
+import { OnlineUsernameEditField } from "../profile/online-username-edit-field";
+import { showPlayerProfileDialog } from "../profile/player-profile-dialog";
+import type { PlayerProfileServices } from "../profile/player-profile-services";
+import type { ComposedApp } from "./app-composition";
+import { AvatarRepositoryCubit } from "./holders";
+
+/** The hero tag of the player's avatar shown full screen. */
+const PLAYER_AVATAR_HERO_TAG = "player-avatar";
+
+export interface PlayerProfileWiringOptions {
+  readonly composed: ComposedApp;
+  readonly openSeeThroughPage: SeeThroughPageOpener;
+  /** The random characters of the handle's reveal; the platform's by default. */
+  readonly random?: RandomSource;
+}
+
+/** The profile's screens that open from it, beyond the sign-in and the full-screen avatar. */
+export type PlayerProfileScreens = Pick<
+  PlayerProfileServices,
+  "openEditAvatar" | "openNextLevelDialog" | "openAchievements"
+>;
+
+/** Until the avatar editor, the rank's dialog and the achievements page are wired, the request is printed. */
+const PROFILE_SCREENS_NOT_WIRED: PlayerProfileScreens = {
+  openEditAvatar: () => debugPrint("The avatar editor is not wired into the profile yet"),
+  openNextLevelDialog: (rank) =>
+    debugPrint(`The dialog of rank ${rank.level} is not wired into the profile yet`),
+  openAchievements: () => debugPrint("The achievements page is not wired into the profile yet"),
+};
+
+/** The profile's services over the app's avatar repository, account manager and see-through pages. */
+export function createPlayerProfileServices(
+  { composed, openSeeThroughPage }: PlayerProfileWiringOptions,
+  screens: PlayerProfileScreens = PROFILE_SCREENS_NOT_WIRED,
+): PlayerProfileServices {
+  const { services, tree } = composed;
+  const avatars = () => tree.read(AvatarRepositoryCubit).state;
+  return {
+    avatarImage: () => avatars().avatarImage(),
+    avatarNotifier: avatars().playerAvatarNotifier(),
+    openSignIn: (callbacks) => services.accounts.users().openSignIn(undefined, callbacks),
+    ...screens,
+    openFullscreenAvatar: (image) =>
+      void openSeeThroughPage(
+        (close) => <FullscreenImagePage image={image} heroTag={PLAYER_AVATAR_HERO_TAG} onClose={close} />,
+        { fadeInMs: FULLSCREEN_FADE_IN_MS },
+      ),
+  };
+}
+
+/**
+ * Opens the player profile over the app: its services, and the handle field over the app's
+ * server client. The main menu's rank badge, the play screen's avatar panel and the rank-up all
+ * open it through this.
+ */
+export function playerProfileDialogOpenerOf(
+  options: PlayerProfileWiringOptions,
+  screens?: PlayerProfileScreens,
+): () => Promise<unknown> {
+  return () =>
+    showPlayerProfileDialog({
+      services: createPlayerProfileServices(options, screens),
+      usernameField: (
+        <OnlineUsernameEditField server={options.composed.services.server()} random={options.random} />
+      ),
+      phone: globalThis.innerWidth < MOBILE_MAX_WIDTH_PX,
+    });
+}
