@@ -81,7 +81,6 @@ import type { RepositoryMakers } from "./app-state-tree";
 import { createTurnEnginePorts } from "./app-turn-engine";
 import { uploadDialogsOver } from "./app-upload-dialogs";
 import { appChampionAvatar } from "./champion-avatar";
-import { appChampionChatPage } from "./champion-chat-wiring";
 import {
   AdventureRepositoryCubit,
   AssetRepositoryCubit,
@@ -673,16 +672,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         get championManager() {
           return tree().read(ChampionManagerCubit).state;
         },
-        chatPage: appChampionChatPage({
-          navigator: platform.dialogs.navigator,
-          dialogs: platform.dialogs,
-          clock: platform.clock,
-          random: platform.random,
-          afterNextFrame,
-          tree: () => tree(),
-          gameManager: () => gameManager(),
-          conversations: () => conversations(),
-        }),
+        chatPage: NO_CHAMPION_CHAT_PAGE,
         prompts: () => tree().read(PromptManagerCubit).state,
         environment,
         files: platform.files,
