@@ -119,10 +119,11 @@ describe("a companion without a picture", () => {
       </Shell>,
     );
     const pictures = [...document.querySelectorAll("img")].map((image) => image.getAttribute("src"));
-    // The third is the theme's inventory icon in the dialog's detail row.
+    // Then the theme's inventory icon in the dialog's detail row, over its glowing copy.
     expect(pictures).toEqual([
       "/assets/hourglass.webp",
       "/assets/hourglass.webp",
+      "/assets/inventory-sack.webp",
       "/assets/inventory-sack.webp",
     ]);
   });

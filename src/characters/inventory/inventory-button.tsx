@@ -1,14 +1,14 @@
 import ButtonBase from "@mui/material/ButtonBase";
-import { useContext } from "react";
+import { useCallback, useContext, useSyncExternalStore } from "react";
 import { useL10n } from "../../l10n";
 import { ShadowedImage } from "../../play";
 import { ADVENTURE_THEME_DATA, type AdventureTheme } from "../../records";
-import { AdventureThemeCubit } from "../../shared";
-import { NavigatorContext, useCubit, useHolder } from "../../shell";
+import { AdventureThemeCubit, readProvided } from "../../shared";
+import { NavigatorContext, useOptionalStateTree } from "../../shell";
 import { inventoryPageIds } from "./inventory-grid-layout";
 import { InventoryPage } from "./inventory-page";
 import { InventoryPageViewModel } from "./inventory-page-view-model";
-import { useInventoryPagePorts } from "./use-inventory-page-ports";
+import { useOptionalInventoryPagePorts } from "./use-inventory-page-ports";
 
 export interface InventoryButtonProps {
   /** The characters whose inventories the page shows; none shows only the focused one. */
@@ -24,6 +24,14 @@ export interface InventoryButtonProps {
   readonly size: number;
 }
 
+/** The app's genre as it changes; a view outside the app's tree draws the given one, else fantasy. */
+function useAppTheme(fallback: AdventureTheme | null): AdventureTheme {
+  const cubit = readProvided(useOptionalStateTree(), AdventureThemeCubit);
+  const subscribe = useCallback((onChange: () => void) => cubit?.subscribe(onChange) ?? (() => {}), [cubit]);
+  const read = () => cubit?.state ?? fallback ?? "fantasy";
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** The genre's bag or sack, which opens the inventory page for the characters. */
 export function InventoryButton({
   characterIds = null,
@@ -34,9 +42,9 @@ export function InventoryButton({
   size,
 }: InventoryButtonProps) {
   const l10n = useL10n();
-  const appTheme = useCubit(useHolder(AdventureThemeCubit));
+  const appTheme = useAppTheme(theme);
   const navigator = useContext(NavigatorContext);
-  const ports = useInventoryPagePorts();
+  const ports = useOptionalInventoryPagePorts();
   const icon = <ShadowedImage asset={ADVENTURE_THEME_DATA[appTheme].inventoryIcon} height={size} />;
   if (disabled)
     return (
@@ -45,7 +53,7 @@ export function InventoryButton({
       </span>
     );
   const open = () => {
-    if (navigator === null) return;
+    if (navigator === null || ports === null) return;
     const viewModel = new InventoryPageViewModel(inventoryPageIds(characterIds, characterId), characterId, {
       adventureTheme: theme,
       readOnly,
@@ -58,6 +66,9 @@ export function InventoryButton({
   return (
     <ButtonBase
       data-testid="inventory-button"
+      data-theme={theme ?? ""}
+      data-character-ids={(characterIds ?? []).join(",")}
+      data-read-only={String(readOnly)}
       aria-label={l10n.inventoryPageTitle}
       onClick={open}
       sx={{ borderRadius: 1, lineHeight: 0 }}

@@ -58,22 +58,22 @@ export class RecordingInventoryPagePorts implements InventoryPagePorts {
     await this.hold;
     if (this.failNextAdd) {
       this.failNextAdd = false;
-      return Result.error(new Exception("add refused"));
+      return Result.error<void>(new Exception("add refused"));
     }
     return this.service.addItemToInventory(id, item, options);
   }
 
-  async removeItemFromInventory(id: string, item: InventoryItem) {
+  async removeItemFromInventory(id: string, item: InventoryItem): Promise<Result<void>> {
     this.calls.push(`remove ${item.name} from ${id}`);
     await this.hold;
     if (this.failNextRemoval) {
       this.failNextRemoval = false;
-      return Result.error(new Exception("removal refused"));
+      return Result.error<void>(new Exception("removal refused"));
     }
     return this.service.removeItemFromInventory(id, item);
   }
 
-  async moveItemInInventory(id: string, item: InventoryItem, index: number) {
+  async moveItemInInventory(id: string, item: InventoryItem, index: number): Promise<Result<void>> {
     this.calls.push(`move ${item.name} in ${id} to ${index}`);
     await this.hold;
     return this.service.moveItemInInventory(id, item, index);

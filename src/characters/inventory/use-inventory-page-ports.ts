@@ -34,14 +34,19 @@ export function appInventoryPagePorts(
   };
 }
 
-/** The provided ports, else the app's own over the view's state tree. */
-export function useInventoryPagePorts(): InventoryPagePorts {
+/** The provided ports, else the app's own over the view's state tree; none outside any tree. */
+export function useOptionalInventoryPagePorts(): InventoryPagePorts | null {
   const provided = useContext(InventoryPagePortsContext);
   const tree = useOptionalStateTree();
   const itemPorts = useContext(InventoryItemPortsContext);
   return useMemo(() => {
     if (provided !== null) return provided;
-    if (tree === null) throw new Error("The inventory page needs a state tree or its ports");
-    return appInventoryPagePorts(tree, itemPorts);
+    return tree === null ? null : appInventoryPagePorts(tree, itemPorts);
   }, [provided, tree, itemPorts]);
+}
+
+export function useInventoryPagePorts(): InventoryPagePorts {
+  const ports = useOptionalInventoryPagePorts();
+  if (ports === null) throw new Error("The inventory page needs a state tree or its ports");
+  return ports;
 }
