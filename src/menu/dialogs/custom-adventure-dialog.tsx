@@ -398,6 +398,8 @@ export function CustomAdventureDialog({
               disabled={viewOnly}
               onChange={(event) => setStyleIndex(Number(event.target.value))}
               inputProps={{ "aria-labelledby": styleLabelId }}
+              // Inside the dialog's own layer: a portal would open the list beneath the dialog.
+              MenuProps={{ disablePortal: true }}
               sx={{ minWidth: 160 }}
             >
               {styles.map((option, index) => (

@@ -52,7 +52,7 @@ export function FontGlyph({ glyph, size, color }: FontGlyphProps) {
       icon={icon}
       aria-hidden="true"
       data-glyph={`${glyph.style}:${glyph.codePoint.toString(16)}`}
-      style={{ fontSize: size, color }}
+      style={{ width: size, height: size, fontSize: size, color }}
     />
   );
 }
