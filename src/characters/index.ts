@@ -1,3 +1,29 @@
+export {
+  CHAMPION_CHAT_MENU_OPTIONS,
+  type ChampionChatMenuOption,
+  INSPECT_MEMORY_TITLE,
+  localizedTitle,
+  MESSAGE_LOG_TITLE,
+  menuOptionsFor,
+  nextNameRepresentation,
+} from "./champion-chat/champion-chat-menu-options";
+export { CHAMPION_CHAT_ORIGIN, ChampionChatPage } from "./champion-chat/champion-chat-page";
+export {
+  type ChampionChatPagePorts,
+  ChampionChatPagePortsContext,
+} from "./champion-chat/champion-chat-page-ports";
+export {
+  ChampionChatPageViewModel,
+  type ChampionChatServices,
+  type ChatPageRecorder,
+  MINIMUM_RESPONSE_TIME_MS,
+  RESPONSE_TIME_SPREAD_MS,
+} from "./champion-chat/champion-chat-page-view-model";
+export {
+  openChampionCharacterSheet,
+  openChampionChatPage,
+  openChampionMemoryViewer,
+} from "./champion-chat/open-champion-chat";
 export { TALK_TO_CHAMPIONS_IMAGE, TalkToChampionsDialog } from "./champion-chat/talk-to-champions-dialog";
 export {
   ChampionMemoryViewer,

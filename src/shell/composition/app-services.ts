@@ -81,6 +81,7 @@ import type { RepositoryMakers } from "./app-state-tree";
 import { createTurnEnginePorts } from "./app-turn-engine";
 import { uploadDialogsOver } from "./app-upload-dialogs";
 import { appChampionAvatar } from "./champion-avatar";
+import { appChampionChatPage } from "./champion-chat-wiring";
 import {
   AdventureRepositoryCubit,
   AssetRepositoryCubit,
@@ -90,12 +91,7 @@ import {
   ConversationRepositoryCubit,
 } from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
-import {
-  afterNextAnimationFrame,
-  NO_CHAMPION_CHAT_PAGE,
-  NO_LEVEL_UP_NAVIGATOR,
-  NO_NAVIGATOR,
-} from "./navigator-stand-ins";
+import { afterNextAnimationFrame, NO_LEVEL_UP_NAVIGATOR, NO_NAVIGATOR } from "./navigator-stand-ins";
 
 /** The platform layers the app's services are made over: the browser's in the app, memory ones in tests. */
 export interface AppPlatform {
@@ -672,7 +668,16 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         get championManager() {
           return tree().read(ChampionManagerCubit).state;
         },
-        chatPage: NO_CHAMPION_CHAT_PAGE,
+        chatPage: appChampionChatPage({
+          navigator: platform.dialogs.navigator,
+          dialogs: platform.dialogs,
+          clock: platform.clock,
+          random: platform.random,
+          afterNextFrame,
+          tree: () => tree(),
+          gameManager: () => gameManager(),
+          conversations: () => conversations(),
+        }),
         prompts: () => tree().read(PromptManagerCubit).state,
         environment,
         files: platform.files,
