@@ -3,6 +3,7 @@ import {
   launchDiscordOnlineAdventuresChannel,
   type MainMenuHubServices,
   showJoinOnlineGameDialog,
+  showNewCustomAdventureDialog,
   showNewOnlineGameDialog,
 } from "../../menu";
 import { AudioManager } from "../../narration";
@@ -19,6 +20,7 @@ import type { AppNavigator } from "../navigation/app-navigator";
 import { OnlineUsernameEditField } from "../profile/online-username-edit-field";
 import { showPlayerProfileDialog } from "../profile/player-profile-dialog";
 import type { ComposedApp } from "./app-composition";
+import { createCustomAdventureServices } from "./custom-adventure-wiring";
 import { debugMenuOpenerOf } from "./debug-menu-wiring";
 import { AdventureRepositoryCubit, DailyPuzzleManagerCubit } from "./holders";
 
@@ -106,6 +108,12 @@ export function createMainMenuHubServices({
       showJoinOnlineGameDialog({
         services: { gameManager: services.gameManager(), server: services.server(), clock },
         onStarted,
+      }),
+    showNewCustomAdventureDialog: (switchToMainMenu) =>
+      showNewCustomAdventureDialog(createCustomAdventureServices(composed, dialogs), {
+        launchNewAdventure: (solo, customAdventureSettings) =>
+          services.gameManager().launchNewAdventure(solo, { customAdventureSettings }),
+        switchToMainMenu,
       }),
     endAdventure: () => services.gameManager().endAdventure(),
     launchDiscordOnlineAdventuresChannel: () => launchDiscordOnlineAdventuresChannel(),
