@@ -1,0 +1,101 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appLocalizationsEn } from "../src/l10n";
+import {
+  type BuiltApp,
+  openAdventureSettings,
+  playTurn,
+  startBuiltApp,
+  startSoloAdventure,
+  TURN_MS,
+} from "./support/built-app";
+import { declineFirstRunRequest } from "./support/first-run";
+
+const texts = appLocalizationsEn;
+const SHOTS = "/tmp/shots";
+const PASSWORD = "correct horse battery";
+const TURN_TEXT = "I follow the old road toward the lights";
+
+/** Registers the e-mail account from the sign-in page the app opened, then signs in with it. */
+async function registerAndSignIn(page: Page, email: string): Promise<void> {
+  await page.getByRole("button", { name: "Sign in with email" }).click();
+  await page.getByRole("button", { name: "Don't have an account? Register" }).click();
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Register", exact: true }).click();
+  const notice = page.getByRole("dialog").filter({ hasText: "Welcome!" });
+  await notice.waitFor({ timeout: TURN_MS });
+  await notice.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: "Sign in with email" }).click({ timeout: TURN_MS });
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await page
+    .getByRole("button", { name: "Sign in with email" })
+    .waitFor({ state: "detached", timeout: TURN_MS });
+}
+
+describe("backing up, publishing and viewing an adventure in the built app", () => {
+  let app: BuiltApp;
+
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    app = await startBuiltApp({ seed: "adventure-sharing" });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it(
+    "backs a played adventure up after the sign-in, publishes it, and a visitor reads its log read-only",
+    async () => {
+      const owner = await (await app.phone()).newPage();
+      await startSoloAdventure(owner, app.url);
+      await playTurn(owner, TURN_TEXT);
+
+      // An anonymous player is asked to sign in first, and no backup starts.
+      await openAdventureSettings(owner);
+      await owner.getByText(texts.settingsBackupAdventure).click();
+      const signInFirst = owner.getByRole("dialog").filter({ hasText: texts.signInBeforeBackupAdventure });
+      await signInFirst.waitFor({ timeout: TURN_MS });
+      expect(await owner.getByRole("dialog", { name: texts.backupAdventureDialogTitle }).count()).toBe(0);
+      await signInFirst.getByRole("button", { name: texts.signInFirstDialogSignInButton }).click();
+      await registerAndSignIn(owner, "owner@example.org");
+
+      // Signed in, "Save Online" backs the adventure up to "Done".
+      if (!(await owner.getByText(texts.settingsBackupAdventure).isVisible()))
+        await openAdventureSettings(owner);
+      await owner.getByText(texts.settingsBackupAdventure).click();
+      const backup = owner.getByRole("dialog", { name: texts.backupAdventureDialogTitle });
+      await backup.getByText(texts.backupAdventureDialogSuccess).waitFor({ timeout: TURN_MS });
+      await backup.getByRole("button", { name: texts.doneButton }).click();
+      await backup.waitFor({ state: "detached" });
+
+      // "Share Adventure" publishes it and shows the viewer's address.
+      if (!(await owner.getByText(texts.settingsShareAdventure).isVisible()))
+        await openAdventureSettings(owner);
+      await owner.getByText(texts.settingsShareAdventure).click();
+      const publishing = owner.getByRole("dialog", { name: texts.publishAdventureDialogTitle });
+      await publishing.getByText(texts.publishAdventureDialogContentUploaded).waitFor({ timeout: TURN_MS });
+      const link = await publishing.locator("a[href]").first().getAttribute("href");
+      expect(link).toMatch(
+        new RegExp(`^${app.url.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}/viewAdventure\\?id=\\w`),
+      );
+      await owner.screenshot({ path: path.join(SHOTS, "sharing-app-published.png") });
+
+      // A visitor who never opened the app passes the welcome screen and reads the log, without a prompt field.
+      const visitor = await (await app.phone()).newPage();
+      await visitor.goto(link as string);
+      await declineFirstRunRequest(visitor);
+      await visitor.getByText(TURN_TEXT).waitFor({ timeout: TURN_MS });
+      expect(await visitor.getByRole("textbox", { name: texts.promptHintSingle }).count()).toBe(0);
+      expect(new URL(visitor.url()).pathname).toBe("/viewAdventure");
+      await visitor.screenshot({ path: path.join(SHOTS, "sharing-app-viewer.png") });
+      expect(app.foreign).toEqual([]);
+    },
+    8 * TURN_MS,
+  );
+});

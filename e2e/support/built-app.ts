@@ -1,0 +1,143 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import { createLocalServer, type LocalServer } from "../../server/app";
+import { readServerSettings } from "../../server/settings";
+import { appLocalizationsEn } from "../../src/l10n";
+import { ADVENTURE_THEME_DATA } from "../../src/records";
+import { launchChromium } from "./browser";
+import { declineFirstRunRequest } from "./first-run";
+
+/** A typed turn's answer can take the game master and the reveal a while on a loaded machine. */
+export const TURN_MS = 120_000;
+export const PHONE = Object.freeze({ width: 390, height: 844 });
+const texts = appLocalizationsEn;
+
+/** The built app served by its own local server over a fresh data folder, and a browser. */
+export interface BuiltApp {
+  readonly server: LocalServer;
+  readonly url: string;
+  readonly browser: Browser;
+  /** Requests any page made to a host other than this machine's, each refused. */
+  readonly foreign: readonly string[];
+  /** A fresh phone-sized context that reaches only this machine. */
+  phone(): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the local server with the built-in offline game master on a fixed seed (as a first run
+ * without a model has it) over a fresh data folder, and a Chromium.
+ */
+export async function startBuiltApp(options: {
+  readonly seed: string;
+  readonly env?: Readonly<Record<string, string>>;
+}): Promise<BuiltApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `fablorn-e2e-${options.seed}-`));
+  const kept = { base: process.env.FABLORN_LLM_BASE_URL, seed: process.env.FABLORN_GM_SEED };
+  delete process.env.FABLORN_LLM_BASE_URL;
+  process.env.FABLORN_GM_SEED = options.seed;
+  let server: LocalServer;
+  try {
+    server = await createLocalServer(
+      readServerSettings({ FABLORN_PORT: "0", FABLORN_DATA_DIR: dataDir, ...options.env }),
+    );
+  } finally {
+    if (kept.base !== undefined) process.env.FABLORN_LLM_BASE_URL = kept.base;
+    if (kept.seed === undefined) delete process.env.FABLORN_GM_SEED;
+    else process.env.FABLORN_GM_SEED = kept.seed;
+  }
+  const url = await server.listen();
+  const browser = await launchChromium();
+  const foreign: string[] = [];
+  return {
+    server,
+    url,
+    browser,
+    foreign,
+    async phone() {
+      const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+      await context.route("**/*", (route) => {
+        const address = new URL(route.request().url());
+        if (address.hostname === "127.0.0.1") return route.continue();
+        foreign.push(address.href);
+        return route.abort("blockedbyclient");
+      });
+      return context;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** The game master's bubbles on the play screen, in order, with their text as shown. */
+export function gameMasterTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="turn-bubble-gameMaster-"] [data-testid="turn-bubble-text"]')
+    .allTextContents();
+}
+
+/** Waits until the game master's bubbles hold more than `before` and the prompt field is back. */
+export async function untilAnswered(page: Page, before: number): Promise<string> {
+  await expect
+    .poll(async () => (await gameMasterTexts(page)).length, { timeout: TURN_MS, interval: 250 })
+    .toBeGreaterThan(before);
+  await page.getByRole("textbox", { name: texts.promptHintSingle }).waitFor({ timeout: TURN_MS });
+  return (await gameMasterTexts(page)).at(-1) ?? "";
+}
+
+/** Types the turn in the prompt field and sends it, then waits for the game master's answer. */
+export async function playTurn(page: Page, text: string): Promise<string> {
+  const before = (await gameMasterTexts(page)).length;
+  const field = page.getByRole("textbox", { name: texts.promptHintSingle });
+  await field.waitFor({ timeout: TURN_MS });
+  await field.click();
+  await field.pressSequentially(text);
+  await page.getByRole("button", { name: "Send" }).click();
+  await page.getByText(text).waitFor({ timeout: TURN_MS });
+  return untilAnswered(page, before);
+}
+
+/**
+ * A newcomer's way into a solo fantasy adventure: the welcome screen's request declined, the main
+ * menu's solo start, a surprise hero, and the game master's opening answered. Gives the
+ * adventure's id.
+ */
+export async function startSoloAdventure(page: Page, url: string): Promise<string> {
+  await page.goto(url);
+  await page.getByTestId("welcome-page").waitFor({ timeout: TURN_MS });
+  await declineFirstRunRequest(page);
+  await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
+  await page.getByRole("button", { name: texts.startAdventure }).click();
+  await page.getByRole("button", { name: texts.soloCampaign }).click();
+  const themes = page.getByRole("dialog");
+  await themes.getByText(texts.chooseThemeTitle).waitFor({ timeout: TURN_MS });
+  await themes.getByRole("button", { name: ADVENTURE_THEME_DATA.fantasy.title }).click();
+  await themes.waitFor({ state: "detached" });
+  const surprise = page.getByRole("button", { name: texts.randomCharacterButton });
+  await surprise.waitFor({ timeout: TURN_MS });
+  await surprise.click();
+  const ready = page.getByRole("button", { name: texts.setupCompleteButtonSingle });
+  await ready.waitFor({ timeout: TURN_MS });
+  const before = (await gameMasterTexts(page)).length;
+  await ready.click();
+  await untilAnswered(page, before);
+  const id = await page.getByTestId("adventure-page").getAttribute("data-adventure-id");
+  if (id === null) throw new Error("The play page names no adventure");
+  return id;
+}
+
+/** Opens the play screen's settings drawer and waits for its list. */
+export async function openAdventureSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: texts.settingsAdventurePause }).click();
+  await page.getByText(texts.settingsBackupAdventure).waitFor({ timeout: TURN_MS });
+}
