@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import type { Locale } from "../../l10n";
+import { type Locale, textDirectionOf } from "../../l10n";
 import type { Color } from "../../records";
 import type { ThemeMode } from "../../shared";
 import {
@@ -21,6 +21,8 @@ export function customAdventureDialogTheme(leadingColor: Color, mode: ThemeMode,
   const css = (role: ColorSchemeRole) => cssColorOf(colorScheme[role]);
   const base = adventurePanelThemeFor("custom", { forThemeMode: mode, forLocale: locale });
   const theme = createTheme(base, {
+    // The slider runs from the reading direction's start, under the intensity glyphs' order.
+    direction: textDirectionOf(locale),
     palette: {
       mode: brightness,
       primary: { main: cssColorOf(leadingColor), contrastText: css("onPrimary") },
