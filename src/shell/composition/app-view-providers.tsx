@@ -5,6 +5,8 @@ import {
   type InventoryItemPorts,
   InventoryItemPortsContext,
   openCharacterXSheet,
+  type PlayerAvatarPanelServices,
+  PlayerAvatarPanelServicesContext,
 } from "../../characters";
 import {
   AdventureViewerLogContext,
@@ -51,7 +53,8 @@ import { createAdventurePageServices } from "./adventure-page-wiring";
 import { adventureViewerLogRendererOf, createAdventureViewerServices } from "./adventure-viewer-wiring";
 import type { ComposedApp } from "./app-composition";
 import { createDebugBarServicesFactory } from "./debug-bar-wiring";
-import { AssetRepositoryCubit } from "./holders";
+import { AssetRepositoryCubit, AvatarRepositoryCubit } from "./holders";
+import { withInventoryPage } from "./inventory-page-wiring";
 import { createMainMenuExtras, type MainMenuExtras } from "./main-menu-wiring";
 import { createOnlinePlayersPanelServices } from "./online-players-panel-wiring";
 import { playerProfileDialogOpenerOf } from "./player-profile-wiring";
@@ -90,6 +93,8 @@ export interface AppViewServices {
   readonly adventureViewerLog: AdventureViewerLogRenderer;
   /** Opens the player profile: from the rank badge, the avatar panel and after a rank-up. */
   readonly showPlayerProfileDialog: () => Promise<unknown>;
+  /** The play screen's avatar panel, which opens the profile. */
+  readonly playerAvatarPanel: PlayerAvatarPanelServices;
 }
 
 export interface AppViewServicesOptions {
@@ -151,7 +156,7 @@ export function createAppViewServices({
       userChanges,
       showBackupReminder: adventureDialogs.backupReminder,
     }),
-    adventureChrome: createAdventureChromeServices(composed, clock),
+    adventureChrome: withInventoryPage(createAdventureChromeServices(composed, clock), navigator, composed),
     adventureLogViews,
     onlinePlayersPanel: createOnlinePlayersPanelServices(composed, clock),
     sideQuestDialog: createSideQuestDialogServices(createRewardViewPorts(composed, dialogs)),
@@ -181,6 +186,13 @@ export function createAppViewServices({
     adventureViewer: createAdventureViewerServices(composed, clock, enemyImages),
     adventureViewerLog: adventureViewerLogRendererOf(adventureLogViews),
     showPlayerProfileDialog,
+    playerAvatarPanel: {
+      avatarImage: () => composed.tree.read(AvatarRepositoryCubit).state.avatarImage(),
+      get avatarNotifier() {
+        return composed.tree.read(AvatarRepositoryCubit).state.playerAvatarNotifier();
+      },
+      openProfile: () => void showPlayerProfileDialog(),
+    },
   };
 }
 
@@ -212,7 +224,9 @@ export function AppViewProviders({
                           <InventoryItemPortsContext.Provider value={services.inventoryItems}>
                             <DebugBarServicesContext.Provider value={services.debugBar}>
                               <AdventureViewerLogContext.Provider value={services.adventureViewerLog}>
-                                {children}
+                                <PlayerAvatarPanelServicesContext.Provider value={services.playerAvatarPanel}>
+                                  {children}
+                                </PlayerAvatarPanelServicesContext.Provider>
                               </AdventureViewerLogContext.Provider>
                             </DebugBarServicesContext.Provider>
                           </InventoryItemPortsContext.Provider>

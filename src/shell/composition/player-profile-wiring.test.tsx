@@ -1,4 +1,7 @@
+import { cleanup, render } from "@testing-library/react";
+import { useContext } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { type PlayerAvatarPanelServices, PlayerAvatarPanelServicesContext } from "../../characters";
 import { MemoryClipboard } from "../../platform/device";
 import { NodeImages } from "../../platform/images/node-images";
 import { SeededRandom } from "../../platform/random";
@@ -11,14 +14,20 @@ import { PlayerProfileDialog } from "../profile/player-profile-dialog";
 import type { PlayerProfileServices } from "../profile/player-profile-services";
 import { registerRepositoryHolders } from "./app-composition";
 import { memoryApp } from "./app-test-kit";
-import { createAppViewServices } from "./app-view-providers";
+import { AppViewProviders, createAppViewServices } from "./app-view-providers";
 import { AvatarRepositoryCubit } from "./holders";
 
 afterEach(() => {
+  cleanup();
   navigatorKey.unmount();
   clearRepositoryHolders();
   vi.restoreAllMocks();
 });
+
+function PanelProbe({ take }: { readonly take: (services: PlayerAvatarPanelServices | null) => void }) {
+  take(useContext(PlayerAvatarPanelServicesContext));
+  return null;
+}
 
 async function profileApp() {
   const app = await memoryApp({ images: new NodeImages() });
@@ -75,6 +84,22 @@ describe("the player profile in the app", () => {
       signIn: [[undefined, callbacks]],
       fullscreen: 1,
     });
+  });
+
+  it("is what the play screen's avatar panel opens, over the app's avatar repository", async () => {
+    const { tree, views, shown } = await profileApp();
+    let panel: PlayerAvatarPanelServices | null = null as PlayerAvatarPanelServices | null;
+    render(
+      <AppViewProviders services={views}>
+        <PanelProbe take={(given) => (panel = given)} />
+      </AppViewProviders>,
+    );
+    panel?.openProfile();
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect({
+      dialog: shown[0]?.type === PlayerProfileDialog,
+      notifier: panel?.avatarNotifier === tree.read(AvatarRepositoryCubit).state.playerAvatarNotifier(),
+    }).toEqual({ dialog: true, notifier: true });
   });
 
   it("is what a rank-up shows", async () => {
