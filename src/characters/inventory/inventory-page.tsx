@@ -48,6 +48,8 @@ function draggedItemOf(event: { readonly active: { readonly data: { readonly cur
 
 export interface InventoryPageProps {
   readonly viewModel: InventoryPageViewModel;
+  /** What Back does; without it Back pops the page. */
+  readonly onBack?: () => void;
 }
 
 /**
@@ -55,7 +57,7 @@ export interface InventoryPageProps {
  * (and one for all of them unless online), a grid of slots, long-press dragging to reorder a
  * character's items or to hand an item to another character by dropping it on that tab.
  */
-export function InventoryPage({ viewModel }: InventoryPageProps) {
+export function InventoryPage({ viewModel, onBack }: InventoryPageProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const ports = useInventoryPagePorts();
@@ -255,7 +257,7 @@ export function InventoryPage({ viewModel }: InventoryPageProps) {
             {l10n.rearrangeInstructions}
           </Typography>
           <Box sx={{ display: "flex", justifyContent: "center" }}>
-            <OurBackButton />
+            <OurBackButton onPressed={onBack} />
           </Box>
         </Box>
         <DragOverlay dropAnimation={null}>

@@ -1,9 +1,7 @@
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useL10n } from "../../l10n";
-import { assetImageSource } from "../../platform/images";
 import { ADVENTURE_THEME_DATA, type AdventureTheme } from "../../records";
-import { useImageSourceUrl } from "../../shell";
+import { ShadowedImage } from "../shared-views/shadowed-image";
 
 export interface InventoryButtonProps {
   readonly theme: AdventureTheme;
@@ -12,18 +10,19 @@ export interface InventoryButtonProps {
   readonly onOpen?: () => void;
 }
 
-/** The genre's bag icon; a tap opens the party's inventory at the selected character. */
+/** The genre's bag over its glow; a tap opens the party's inventory at the selected character. */
 export function InventoryButton({ theme, size, onOpen }: InventoryButtonProps) {
   const l10n = useL10n();
-  const url = useImageSourceUrl(assetImageSource(ADVENTURE_THEME_DATA[theme].inventoryIcon));
+  const icon = <ShadowedImage asset={ADVENTURE_THEME_DATA[theme].inventoryIcon} height={size} />;
+  if (onOpen === undefined) return icon;
   return (
     <ButtonBase
       aria-label={l10n.inventoryPageTitle}
-      disabled={onOpen === undefined}
       onClick={onOpen}
-      sx={{ width: size, height: size, borderRadius: 1 }}
+      data-testid="inventory-button"
+      sx={{ borderRadius: 1, lineHeight: 0 }}
     >
-      {url !== null && <Box component="img" src={url} alt="" sx={{ width: size, height: size }} />}
+      {icon}
     </ButtonBase>
   );
 }

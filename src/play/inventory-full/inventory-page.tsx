@@ -1,8 +1,7 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
-import { useL10n } from "../../l10n";
+import { useEffect, useMemo } from "react";
+import { InventoryPage as CharactersInventoryPage, InventoryPageViewModel } from "../../characters";
 import type { CharacterX } from "../../records";
+import { useOptionalStateTree } from "../../shell";
 
 export interface InventoryPageProps {
   /** The characters whose inventories the page shows, in order. */
@@ -13,27 +12,16 @@ export interface InventoryPageProps {
 }
 
 /**
- * A small stand-in for the character screens' inventory page until those screens bring theirs:
- * the character it opened at, with the items held, and Back.
+ * The party's inventory page as the inventory-full message opens it: the character screens'
+ * page over the view's state tree, open at the full character, closed by its Back.
  */
 export function InventoryPage({ characters, initialCharacterId, onClose }: InventoryPageProps) {
-  const l10n = useL10n();
-  const shown = characters.find((character) => character.uniqueId === initialCharacterId) ?? characters[0];
-  return (
-    <Box
-      data-testid="inventory-page"
-      data-character={shown?.uniqueId ?? ""}
-      sx={{ p: 2, minWidth: 280, bgcolor: "background.paper", color: "text.primary" }}
-    >
-      <Typography component="h2" variant="h5" sx={{ mb: 1 }}>
-        {shown?.name ?? ""}
-      </Typography>
-      <Box component="ul" sx={{ pl: 3, mt: 0 }}>
-        {[...new Set((shown?.inventory ?? []).map((item) => item.guid))].map((guid) => (
-          <li key={guid}>{shown?.inventory.find((item) => item.guid === guid)?.name}</li>
-        ))}
-      </Box>
-      <Button onClick={onClose}>{l10n.backButton}</Button>
-    </Box>
+  const tree = useOptionalStateTree();
+  const ids = characters.map((character) => character.uniqueId).join("\n");
+  const viewModel = useMemo(
+    () => new InventoryPageViewModel(ids === "" ? [] : ids.split("\n"), initialCharacterId, { tree }),
+    [ids, initialCharacterId, tree],
   );
+  useEffect(() => () => viewModel.dispose(), [viewModel]);
+  return <CharactersInventoryPage viewModel={viewModel} onBack={onClose} />;
 }

@@ -20,7 +20,7 @@ function RewardCompanionDialog({
 /** The inventory icon of the character screens, whichever the app provides. */
 function RewardInventoryButton({ theme, size }: { readonly theme: AdventureTheme; readonly size: number }) {
   const { InventoryButton } = useContext(InventoryViewsContext);
-  return <InventoryButton theme={theme} size={size} />;
+  return <InventoryButton theme={theme} size={size} disabled readOnly />;
 }
 
 /**

@@ -1,8 +1,12 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import {
+  InventoryTestFrame,
+  inventoryTestWorld,
+} from "../../../characters/inventory/inventory-page-test-kit";
 import type { Adventure } from "../../../engine";
-import { L10nProvider } from "../../../l10n";
 import { FakeClock } from "../../../platform/clock";
+import { NodeImages } from "../../../platform/images/node-images";
 import { ChangeNotifier, ValueNotifier } from "../../../records";
 import { Ok, Result, setRootDialogPort } from "../../../shared";
 import { DialogHosts, ShellDialogs } from "../../../shell";
@@ -85,14 +89,21 @@ describe("the app's log view services", () => {
   });
 
   it("opens the inventory page at the character asked for", async () => {
+    const world = inventoryTestWorld(new NodeImages());
+    await world.storeCharacter({ uniqueId: "c1", name: "Mira" });
+    await world.storeCharacter({ uniqueId: "c2", name: "Borin" });
     render(
-      <L10nProvider locale={{ languageCode: "en" }}>
+      <InventoryTestFrame world={world}>
         <DialogHosts dialogs={new ShellDialogs({ clock: new FakeClock() })} mirrorHistory={false} />
-      </L10nProvider>,
+      </InventoryTestFrame>,
     );
     const ports = services(openAdventure()).logViewPorts("adv-1", log)!;
     act(() => ports.openInventoryPage(["c1", "c2"], "c2"));
     const page = await screen.findByTestId("inventory-page");
-    expect([page.dataset.character, screen.getByRole("heading").textContent]).toEqual(["c2", "Borin"]);
+    // The all-characters tab comes first, so the second character's tab is the third.
+    expect([
+      page.dataset.tab,
+      screen.getByRole("tab", { selected: true }).getAttribute("aria-label"),
+    ]).toEqual(["2", "Borin"]);
   });
 });
