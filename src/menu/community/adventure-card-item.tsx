@@ -1,4 +1,3 @@
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
@@ -13,7 +12,7 @@ import {
   useCubit,
   useOptionalStateTree,
 } from "../../shell";
-import { HEART_REGULAR, HEART_SOLID, PlayCountIcon } from "./community-glyphs";
+import { FaGlyph, HEART_REGULAR, HEART_SOLID, PlayCountIcon } from "./community-glyphs";
 import type { ParallaxAxis } from "./parallax";
 
 /** Shown while a cover has no address or cannot be loaded. */
@@ -209,8 +208,8 @@ export function AdventureCardItem({
           data-liked-mark=""
           sx={{ position: "absolute", top: 8, insetInlineEnd: 8, display: "grid", placeItems: "center" }}
         >
-          <FontAwesomeIcon icon={HEART_SOLID} style={{ gridArea: "1 / 1", fontSize: 16, color: "#f44336" }} />
-          <FontAwesomeIcon icon={HEART_REGULAR} style={{ gridArea: "1 / 1", fontSize: 18, color: surface }} />
+          <FaGlyph icon={HEART_SOLID} size={16} color="#f44336" style={{ gridArea: "1 / 1" }} />
+          <FaGlyph icon={HEART_REGULAR} size={18} color={surface} style={{ gridArea: "1 / 1" }} />
         </Box>
       )}
       {showCount && (

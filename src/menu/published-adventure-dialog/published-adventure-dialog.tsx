@@ -1,4 +1,3 @@
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import ShareRoundedIcon from "@mui/icons-material/ShareRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -26,6 +25,7 @@ import {
 } from "../../shell";
 import { COVER_PLACEHOLDER } from "../community/adventure-card-item";
 import {
+  FaGlyph,
   HEART_REGULAR,
   HEART_SOLID,
   HeartOutlineIcon,
@@ -192,20 +192,18 @@ function LikeButton({
       >
         <Box component="span" sx={{ display: "grid", placeItems: "center", width: 26, height: 26 }}>
           {liked && (
-            <FontAwesomeIcon
+            <FaGlyph
               icon={HEART_SOLID}
-              style={{
-                gridArea: "1 / 1",
-                fontSize: 22,
-                color: LIKED_RED,
-                stroke: onSurface,
-                strokeWidth: 24,
-              }}
+              size={22}
+              color={LIKED_RED}
+              style={{ gridArea: "1 / 1", stroke: onSurface, strokeWidth: 24 }}
             />
           )}
-          <FontAwesomeIcon
+          <FaGlyph
             icon={HEART_REGULAR}
-            style={{ gridArea: "1 / 1", fontSize: liked ? 26 : 22, color: liked ? surface : onSurface }}
+            size={liked ? 26 : 22}
+            color={liked ? surface : onSurface}
+            style={{ gridArea: "1 / 1" }}
           />
         </Box>
       </IconButton>
@@ -423,11 +421,7 @@ function PublishedAdventureDialogBody({ viewModel, services, confettiFire }: Pub
               {intensityLabels[level]}
             </Box>
           </Typography>
-          <FontAwesomeIcon
-            icon={INTENSITY_ICONS[level]!}
-            style={{ fontSize: 24, color: leading }}
-            aria-hidden
-          />
+          <FaGlyph icon={INTENSITY_ICONS[level]!} size={24} color={leading} />
         </Box>
         <Button
           variant="contained"
