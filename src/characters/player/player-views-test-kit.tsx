@@ -75,7 +75,14 @@ export function renderPlayerView(
     containers = playerContainers(),
     locale = { languageCode: "en" },
     clock = new FakeClock(CLOCK_START_MS),
-  }: { containers?: PlayerContainers; locale?: Locale; clock?: FakeClock } = {},
+    wrap = (children) => children,
+  }: {
+    containers?: PlayerContainers;
+    locale?: Locale;
+    clock?: FakeClock;
+    /** Providers around the view and the dialog hosts alike, as the app puts them at its root. */
+    wrap?: (children: ReactNode) => ReactNode;
+  } = {},
 ) {
   const dialogs = new ShellDialogs({ clock });
   const tree = new ProvidedStateTree()
@@ -91,8 +98,12 @@ export function renderPlayerView(
           <AnimationClockContext.Provider value={clock}>
             <FrameSourceContext.Provider value={clockFrames(clock)}>
               <NavigatorContext.Provider value={dialogs.navigator}>
-                {view}
-                <DialogHosts dialogs={dialogs} mirrorHistory={false} />
+                {wrap(
+                  <>
+                    {view}
+                    <DialogHosts dialogs={dialogs} mirrorHistory={false} />
+                  </>,
+                )}
               </NavigatorContext.Provider>
             </FrameSourceContext.Provider>
           </AnimationClockContext.Provider>
