@@ -156,7 +156,12 @@ export function AchievmentDialog({ achievement, showTrophyCollectionButton }: Ac
         </Typography>
         <Typography
           data-testid="achievement-dialog-reward"
-          sx={{ mt: 2, fontSize: 28, fontWeight: 700, color: completed ? palette.text.primary : palette.secondary.main }}
+          sx={{
+            mt: 2,
+            fontSize: 28,
+            fontWeight: 700,
+            color: completed ? palette.text.primary : palette.secondary.main,
+          }}
         >
           {l10n.achievementRewardPoints(achievement.xpReward)}
         </Typography>
