@@ -13,16 +13,15 @@ import { BrowserImages } from "../../platform/images";
 import type { RandomSource } from "../../platform/random";
 import { BrowserVideoPlayer } from "../../platform/video";
 import { DailyPuzzlePageViewModel } from "../../progression";
-import { ChangeNotifier } from "../../records";
-import { type DialogPort, debugPrint, MOBILE_MAX_WIDTH_PX, Result, showOurDialog } from "../../shared";
+import { type DialogPort, debugPrint, showOurDialog } from "../../shared";
 import { NotificationsRequestDialog } from "../dialogs/notifications-request-dialog";
 import type { AppNavigator } from "../navigation/app-navigator";
-import { OnlineUsernameEditField } from "../profile/online-username-edit-field";
-import { showPlayerProfileDialog } from "../profile/player-profile-dialog";
 import type { ComposedApp } from "./app-composition";
 import { createCustomAdventureServices } from "./custom-adventure-wiring";
 import { debugMenuOpenerOf } from "./debug-menu-wiring";
 import { AdventureRepositoryCubit, DailyPuzzleManagerCubit } from "./holders";
+import { playerProfileDialogOpenerOf } from "./player-profile-wiring";
+import { seeThroughPageOpenerOf } from "./root-view-layers";
 
 export interface MainMenuHubWiringOptions {
   readonly composed: ComposedApp;
@@ -82,25 +81,11 @@ export function createMainMenuHubServices({
         context: dialogs,
         barrierDismissible: false,
       }),
-    // The profile's avatar, sign-in and rank screens are wired with the profile itself; until
-    // then the dialog shows the rank, the handle and the example avatar.
-    showPlayerProfileDialog: () =>
-      showPlayerProfileDialog({
-        services: {
-          avatarImage: async () => Result.ok(null),
-          avatarNotifier: new ChangeNotifier(),
-          openSignIn: async ({ onSignedIn }) => {
-            const signedIn = await users().openSignIn();
-            if (signedIn === true) onSignedIn();
-          },
-          openEditAvatar: () => debugPrint("The avatar editor opens from the profile's own wiring"),
-          openNextLevelDialog: () => debugPrint("The next rank's dialog opens from the profile's own wiring"),
-          openAchievements: () => debugPrint("The achievements open from the profile's own wiring"),
-          openFullscreenAvatar: () => {},
-        },
-        usernameField: <OnlineUsernameEditField server={services.server()} random={random} />,
-        phone: globalThis.innerWidth < MOBILE_MAX_WIDTH_PX,
-      }),
+    showPlayerProfileDialog: playerProfileDialogOpenerOf({
+      composed,
+      openSeeThroughPage: seeThroughPageOpenerOf(navigator),
+      random,
+    }),
     showAdventureDebugDialog: debugMenuOpenerOf({ composed }),
     ensureSignInForAction: (action, message) => users().ensureSignInForAction(action, message),
     showNewOnlineGameDialog: (onStarted) => showNewOnlineGameDialog({ services: lobbyServices(), onStarted }),
