@@ -53,7 +53,7 @@ describe("backing up, publishing and viewing an adventure in the built app", () 
     "backs a played adventure up after the sign-in, publishes it, and a visitor reads its log read-only",
     async () => {
       const owner = await (await app.phone()).newPage();
-      await startSoloAdventure(owner, app.url);
+      const adventureId = await startSoloAdventure(owner, app.url);
       await playTurn(owner, TURN_TEXT);
 
       // An anonymous player is asked to sign in first, and no backup starts.
