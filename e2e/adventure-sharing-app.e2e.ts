@@ -73,6 +73,10 @@ describe("backing up, publishing and viewing an adventure in the built app", () 
       await backup.getByText(texts.backupAdventureDialogSuccess).waitFor({ timeout: TURN_MS });
       await backup.getByRole("button", { name: texts.doneButton }).click();
       await backup.waitFor({ state: "detached" });
+      const stored = app.server.context.db
+        .prepare("SELECT path FROM documents WHERE path LIKE ?")
+        .all(`%${adventureId}`) as { path: string }[];
+      expect(stored.map((row) => row.path)).toContain(`online-adventures/${adventureId}`);
 
       // "Share Adventure" publishes it and shows the viewer's address.
       if (!(await owner.getByText(texts.settingsShareAdventure).isVisible()))
