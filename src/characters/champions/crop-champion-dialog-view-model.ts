@@ -29,6 +29,8 @@ export class CropChampionDialogViewModel extends CharacterViewModel(ViewModel) {
   /** The portrait as PNG bytes; empty for a character without one (or before the load). */
   imageBytes: Uint8Array = new Uint8Array();
   private readonly images: Images;
+  private source: ImageSource | null = null;
+  private sourceBytes: Uint8Array | null = null;
   private readonly cropper: (source: ImageSource, area: CropArea | null) => Promise<Uint8Array>;
 
   constructor(
@@ -61,9 +63,15 @@ export class CropChampionDialogViewModel extends CharacterViewModel(ViewModel) {
    * character without one.
    */
   get cropSource(): ImageSource {
-    return this.imageBytes.length === 0
-      ? assetImageSource(CHAMPION_PLACEHOLDER_IMAGE)
-      : bytesImageSource(this.imageBytes);
+    // One source object for the same bytes, so that the view keeps one address for it.
+    if (this.source === null || this.sourceBytes !== this.imageBytes) {
+      this.sourceBytes = this.imageBytes;
+      this.source =
+        this.imageBytes.length === 0
+          ? assetImageSource(CHAMPION_PLACEHOLDER_IMAGE)
+          : bytesImageSource(this.imageBytes);
+    }
+    return this.source;
   }
 
   /** The headshot's PNG bytes for the area (the centred square when none was reported yet). */

@@ -79,6 +79,8 @@ describe("CropChampionDialog", () => {
     await storePortrayed("mira");
     const { viewModel, calls, approved, outcome } = await openCrop("mira");
     expect(viewModel.imageBytes.length).toBeGreaterThan(0);
+    // One source for the same bytes: a new one at each read would give the view a new address at each draw.
+    expect(viewModel.cropSource).toBe(viewModel.cropSource);
     expect(screen.getByTestId("crop-box")).toBeTruthy();
     expect(screen.getByText("Zoom In for the Perfect Headshot")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Select" }));
