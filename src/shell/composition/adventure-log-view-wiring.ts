@@ -8,7 +8,7 @@ import {
   ShowSequelExplanationCubit,
 } from "../../shared";
 import type { ComposedApp } from "./app-composition";
-import { AssetRepositoryCubit } from "./holders";
+import { AdventureRepositoryCubit, AssetRepositoryCubit } from "./holders";
 
 /**
  * The adventure log's views (marks, sections, character row, end view) over the game manager's
@@ -31,7 +31,13 @@ export function createAdventureLogViewServices(
       if (adventure?.data.adventureId === adventureId) return adventure;
       // The published adventure viewer's adventure is the current one without being played.
       const viewed = tree.read(CurrentAdventureCubit).state as Adventure | null;
-      return viewed?.data.adventureId === adventureId ? viewed : null;
+      if (viewed?.data.adventureId !== adventureId) return null;
+      // The viewer may have been given the repository's stand-in while the file loaded.
+      return (
+        (tree.read(AdventureRepositoryCubit).state.adventureFromCache(adventureId) as
+          | Adventure
+          | undefined) ?? viewed
+      );
     },
     ensureAdventureWriteLease: (adventureId, options) =>
       services.gameManager().ensureAdventureWriteLease(adventureId, options),

@@ -71,7 +71,7 @@ describe("the published adventure viewer in the app", () => {
       sync: sync.mock.calls,
       theme: tree.read(AdventureThemeCubit).state,
       current: (tree.read(CurrentAdventureCubit).state as unknown) === live,
-      log: { adventure: (log.adventure as unknown) === live, shown: log.player.currentShowingTurn.value },
+      log: { adventure: (log.adventure() as unknown) === live, shown: log.player.currentShowingTurn.value },
       hasError: viewer.hasError,
     }).toEqual({
       details: [["ext-1"]],

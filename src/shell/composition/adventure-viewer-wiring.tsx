@@ -25,7 +25,9 @@ export interface AppViewedAdventure extends ViewedAdventure {
 
 /** The viewer's read-only log: the live adventure, its change notifier and a player in export mode. */
 export interface ViewerLog {
-  readonly adventure: Adventure;
+  readonly adventureId: string;
+  /** The repository's live adventure now: a stand-in given while its file loaded is replaced. */
+  adventure(): Adventure;
   readonly notifier: Listenable;
   readonly player: AdventurePlayer;
 }
@@ -70,10 +72,11 @@ export function createAdventureViewerServices(
     setCurrentAdventure: (adventure) => tree.read(CurrentAdventureCubit).setAdventure(adventure.live),
     imageForAssetRef: (assetRef) => tree.read(AssetRepositoryCubit).state.imageForAssetRef(assetRef),
     createLogViewModel(adventureId) {
-      const adventure = adventures().loadAdventureSync(adventureId) as Adventure;
-      const { adventureStream, turnNumber } = adventure.data;
+      const first = adventures().loadAdventureSync(adventureId) as Adventure;
+      const { adventureStream, turnNumber } = first.data;
       return {
-        adventure,
+        adventureId,
+        adventure: () => (adventures().adventureFromCache(adventureId) as Adventure | undefined) ?? first,
         notifier: adventures().adventureNotifier(adventureId),
         // Everything recorded is shown at once: the viewer replays nothing.
         player: new AdventurePlayer({
@@ -92,7 +95,7 @@ function ViewerLogView({
   readonly log: ViewerLog;
   readonly views: AdventureLogViewServices;
 }) {
-  const adventureId = log.adventure.data.adventureId;
+  const { adventureId } = log;
   const [ports] = useState(() =>
     views.logViewPorts(adventureId, { isForExport: true, processingCheck: async () => true }),
   );
@@ -105,7 +108,7 @@ function ViewerLogView({
       },
       [log.notifier],
     ),
-    () => log.adventure.data,
+    () => log.adventure().data,
   );
   return (
     <AdventureStreamPlayer
