@@ -205,6 +205,7 @@ export function InventoryPage({ viewModel, onBack }: InventoryPageProps) {
           data-testid="inventory-page"
           data-tab={withTabs ? openTab : ""}
           data-dragging={String(dragged !== null)}
+          data-hovered-gap={hoveredGap ?? ""}
           sx={{
             height: "100dvh",
             display: "flex",
