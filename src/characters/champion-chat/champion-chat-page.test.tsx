@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
+import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appLocalizationsEn } from "../../l10n";
+import { appLocalizationsEn, L10nProvider } from "../../l10n";
+import { FakeClock } from "../../platform/clock";
 import { NodeImages } from "../../platform/images/node-images";
+import { type StreamPlayerServices, StreamPlayerServicesContext } from "../../play";
+import { TestState } from "../../play/stream-player/stream-playback-test-kit";
+import { makeTurnBubbleServices } from "../../play/turn-bubble/turn-bubble-test-kit";
 import { AdventureTurnEndObject } from "../../records";
-import { setAnalyticsEventSink, setDebugLogSink } from "../../shared";
+import { type ProvidedStateTree, setAnalyticsEventSink, setDebugLogSink } from "../../shared";
+import { adventureThemeFor, StateTreeProvider } from "../../shell";
 import { testChampion } from "../sheet/character-sheet-test-kit";
 import { type ViewModelWorld, viewModelWorld } from "../view-models/view-model-test-kit";
 import {
@@ -14,15 +21,65 @@ import {
   nextNameRepresentation,
 } from "./champion-chat-menu-options";
 import { ChampionChatPage, NEW_ADVENTURE_DELAY_MS } from "./champion-chat-page";
+import type { ChampionChatPagePorts } from "./champion-chat-page-ports";
+import { ChampionChatPagePortsContext } from "./champion-chat-page-ports";
 import { ChampionChatPageViewModel } from "./champion-chat-page-view-model";
 import {
-  ChatPageProviders,
   provideDebugMode,
   type RecordingChatServices,
   type RecordingPagePorts,
   recordingChatServices,
   recordingPagePorts,
 } from "./champion-chat-test-kit";
+
+function streamServices(): StreamPlayerServices {
+  return {
+    playback: {
+      clock: new FakeClock(0),
+      textSpeed: new TestState(70),
+      adventurePaused: new TestState(false),
+      isNavigatorMounted: () => true,
+      shouldProcessOnline: () => true,
+      currentAdventureId: () => null,
+      ensureAdventureWriteLease: async () => true,
+      showChoiceDialog: async () => undefined,
+      debugPrint: () => undefined,
+    },
+    streamEvents: null,
+    hideSetupTurns: () => false,
+    currentAdventureTurn: () => null,
+    onlinePlayerStatus: () => null,
+    loadSceneImage: async () => null,
+    showFullscreenImage: () => undefined,
+  };
+}
+
+function ChatPageProviders({
+  tree,
+  ports,
+  children,
+}: {
+  readonly tree: ProvidedStateTree;
+  readonly ports: ChampionChatPagePorts;
+  readonly children: ReactNode;
+}) {
+  const { wrap } = makeTurnBubbleServices();
+  return (
+    <L10nProvider locale={{ languageCode: "en" }}>
+      <ThemeProvider
+        theme={adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode: "en" } })}
+      >
+        <StateTreeProvider tree={tree}>
+          <ChampionChatPagePortsContext.Provider value={ports}>
+            <StreamPlayerServicesContext.Provider value={streamServices()}>
+              {wrap(children)}
+            </StreamPlayerServicesContext.Provider>
+          </ChampionChatPagePortsContext.Provider>
+        </StateTreeProvider>
+      </ThemeProvider>
+    </L10nProvider>
+  );
+}
 
 const images = new NodeImages();
 let world: ViewModelWorld;

@@ -1,22 +1,14 @@
 /*
  * Test support (never imported by the app): a recorder, services and page ports that record what
- * the champion chat asks of them, and the providers the page renders under.
+ * the champion chat asks of them.
  */
-import { ThemeProvider } from "@mui/material/styles";
-import type { ReactNode } from "react";
-import { L10nProvider } from "../../l10n";
 import type { GPTFunctionHandler } from "../../narration";
 import { FakeClock } from "../../platform/clock";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { SeededRandom } from "../../platform/random";
-import { type StreamPlayerServices, StreamPlayerServicesContext } from "../../play";
-import { TestState } from "../../play/stream-player/stream-playback-test-kit";
-import { makeTurnBubbleServices } from "../../play/turn-bubble/turn-bubble-test-kit";
 import { type ChampionX, ChangeNotifier, ValueNotifier } from "../../records";
 import { DebugModeCubit, type ProvidedStateTree } from "../../shared";
-import { adventureThemeFor, StateTreeProvider } from "../../shell";
 import type { ChampionChatPagePorts } from "./champion-chat-page-ports";
-import { ChampionChatPagePortsContext } from "./champion-chat-page-ports";
 import type { ChampionChatServices, ChatPageRecorder } from "./champion-chat-page-view-model";
 
 export interface SubmittedPrompt {
@@ -133,53 +125,4 @@ export function provideDebugMode(tree: ProvidedStateTree, on: boolean): void {
   const cubit = new DebugModeCubit(new MemoryKeyValueBox());
   cubit.emit(on);
   tree.provide(DebugModeCubit, cubit);
-}
-
-function streamServices(): StreamPlayerServices {
-  return {
-    playback: {
-      clock: new FakeClock(0),
-      textSpeed: new TestState(70),
-      adventurePaused: new TestState(false),
-      isNavigatorMounted: () => true,
-      shouldProcessOnline: () => true,
-      currentAdventureId: () => null,
-      ensureAdventureWriteLease: async () => true,
-      showChoiceDialog: async () => undefined,
-      debugPrint: () => undefined,
-    },
-    streamEvents: null,
-    hideSetupTurns: () => false,
-    currentAdventureTurn: () => null,
-    onlinePlayerStatus: () => null,
-    loadSceneImage: async () => null,
-    showFullscreenImage: () => undefined,
-  };
-}
-
-export function ChatPageProviders({
-  tree,
-  ports,
-  children,
-}: {
-  readonly tree: ProvidedStateTree;
-  readonly ports: ChampionChatPagePorts;
-  readonly children: ReactNode;
-}) {
-  const { wrap } = makeTurnBubbleServices();
-  return (
-    <L10nProvider locale={{ languageCode: "en" }}>
-      <ThemeProvider
-        theme={adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode: "en" } })}
-      >
-        <StateTreeProvider tree={tree}>
-          <ChampionChatPagePortsContext.Provider value={ports}>
-            <StreamPlayerServicesContext.Provider value={streamServices()}>
-              {wrap(children)}
-            </StreamPlayerServicesContext.Provider>
-          </ChampionChatPagePortsContext.Provider>
-        </StateTreeProvider>
-      </ThemeProvider>
-    </L10nProvider>
-  );
 }
