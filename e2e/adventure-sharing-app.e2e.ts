@@ -28,8 +28,15 @@ async function registerAndSignIn(page: Page, email: string): Promise<void> {
   const notice = page.getByRole("dialog").filter({ hasText: "Welcome!" });
   await notice.waitFor({ timeout: TURN_MS });
   await notice.getByRole("button", { name: "OK" }).click();
-  await page.getByRole("button", { name: "Sign in with email" }).click({ timeout: TURN_MS });
-  await page.getByLabel("Email").fill(email);
+  await notice.waitFor({ state: "detached" });
+  // A fresh sign-in page comes up by itself; it may open on the e-mail form, even in its register mode.
+  const withEmail = page.getByRole("button", { name: "Sign in with email" });
+  const emailField = page.getByLabel("Email");
+  await withEmail.or(emailField).first().waitFor({ timeout: TURN_MS });
+  if (await withEmail.isVisible()) await withEmail.click();
+  const toSignIn = page.getByRole("button", { name: "Already have an account? Sign in" });
+  if (await toSignIn.isVisible()) await toSignIn.click();
+  await emailField.fill(email);
   await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
   await page
