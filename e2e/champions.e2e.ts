@@ -31,7 +31,10 @@ function recorded<T>(page: Page, field: HarnessField) {
 /** Ends the fades, so that a picture shows where they lead. */
 async function settle(page: Page) {
   await page.evaluate(() => {
-    for (const animation of document.getAnimations()) animation.finish();
+    // Spinners run for ever: only the finite fades are ended.
+    for (const animation of document.getAnimations()) {
+      if (Number.isFinite(Number(animation.effect?.getComputedTiming().endTime))) animation.finish();
+    }
   });
 }
 
@@ -144,6 +147,7 @@ describe("the champion screens in the browser", () => {
     await page.getByRole("button", { name: "Menu" }).click();
     expect(await page.getByRole("menuitem").count()).toBe(5);
     await page.getByRole("menuitem", { name: "Character Sheet" }).click();
+    await page.getByRole("menu").waitFor({ state: "detached" });
     await page.getByTestId("character-sheet").waitFor();
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/champion-chat-sheet-${tag}.png` });
@@ -157,16 +161,14 @@ describe("the champion screens in the browser", () => {
     expect(await page.getByRole("menuitem").count()).toBe(7);
     expect(await page.getByRole("menuitem").last().textContent()).toBe("Remove Champion");
     await page.getByRole("menuitem", { name: "Inspect Memory" }).click();
+    await page.getByRole("menu").waitFor({ state: "detached" });
     await page.getByRole("heading", { name: "Character Memory" }).waitFor();
     await page.getByTestId("memory-piece").getByText("my sister is called Ada").waitFor();
     const line = await page.getByTestId("memory-piece-line").textContent();
     expect(line).toMatch(/^\(0\) \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/champion-memory-${tag}.png` });
-    await page
-      .getByRole("button", { name: language === "he" ? /./ : "Back" })
-      .first()
-      .click();
+    await page.getByRole("region", { name: "Character Memory" }).getByRole("button").click();
     await page.getByRole("heading", { name: "Character Memory" }).waitFor({ state: "detached" });
 
     // Removing the champion asks with the explanation; Back keeps the chat, removal closes it.
