@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeImages } from "../../platform/images/node-images";
+import { ChampionAvatar as SetupChampionAvatar } from "../../play";
 import { setDebugLogSink } from "../../shared";
 import { testChampion } from "../sheet/character-sheet-test-kit";
 import { type ViewModelWorld, viewModelWorld } from "../view-models/view-model-test-kit";
@@ -139,5 +140,25 @@ describe("ChampionAvatar", () => {
       await world.champions.updateChampion("champ-3", { nameRepresentation: "first" });
     });
     await vi.waitFor(() => expect(screen.getByRole("img", { name: "Champion" })).toBeTruthy());
+  });
+});
+
+describe("the adventure setup's champion avatar", () => {
+  it("draws the framed headshot for the champion screens' view model, the letter disc for another", async () => {
+    await world.champions.saveChampion(testChampion("champ-4", "mira"));
+    const viewModel = await loaded("champ-4");
+    const { rerender } = render(<SetupChampionAvatar avatar={viewModel} size={80} />);
+    expect(screen.getByTestId("champion-avatar").dataset.championId).toBe("champ-4");
+    expect(getComputedStyle(screen.getByTestId("champion-avatar")).width).toBe("80px");
+    const plain = {
+      championId: "champ-5",
+      name: "Bert",
+      picture: null,
+      addListener: () => {},
+      removeListener: () => {},
+    };
+    rerender(<SetupChampionAvatar avatar={plain} size={64} />);
+    expect(screen.queryByTestId("champion-avatar")).toBeNull();
+    expect(screen.getByText("B")).toBeTruthy();
   });
 });
