@@ -78,6 +78,12 @@ export {
 export { askCampaignTypeAndStart, CampaignTypeDialog } from "./main-menu/ask-campaign-type";
 export { ChampionsExplanation, showChampionsExplanation } from "./main-menu/champions-explanation";
 export { ChampionsFab, type ChampionsFabProps, championsButtonChampionId } from "./main-menu/champions-fab";
+export type {
+  DailyPuzzlePageOpening,
+  MainMenuDailyPuzzleServices,
+  MainMenuHubServices,
+  OnlineCampaignAction,
+} from "./main-menu/main-menu-hub-services";
 export {
   MAIN_MENU_BACKGROUNDS,
   type MainMenuPageProps,
@@ -88,12 +94,6 @@ export {
   type MainMenuChampionRoster,
   MainMenuPageViewModel,
 } from "./main-menu/main-menu-page-view-model";
-export type {
-  DailyPuzzlePageOpening,
-  MainMenuDailyPuzzleServices,
-  MainMenuHubServices,
-  OnlineCampaignAction,
-} from "./main-menu/main-menu-hub-services";
 export {
   MAIN_MENU_CHAT_ORIGIN,
   type MainMenuChampionServices,

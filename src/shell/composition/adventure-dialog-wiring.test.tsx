@@ -92,8 +92,9 @@ describe("the adventure dialogs in the app", () => {
     settings.showReportAdventureDialog();
     expect({
       dialogs: app.shown.map((view) => view.type),
-      backupAdventure: (app.shown[0]?.props.adventure as { data: { adventureId: string } }).data.adventureId,
-      formUrl: (app.shown[1]?.props.services as { feedbackFormUrl: string }).feedbackFormUrl,
+      backupAdventure: (app.shown[0]?.props.adventure as { data: { adventureId: string } } | undefined)?.data
+        .adventureId,
+      formUrl: (app.shown[1]?.props.services as { feedbackFormUrl: string } | undefined)?.feedbackFormUrl,
       links: (await settings.openLink("https://example.test/")) && app.links.opened,
     }).toEqual({
       dialogs: [BackupAdventureDialog, ReportAdventureDialog],
