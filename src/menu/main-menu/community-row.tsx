@@ -14,6 +14,8 @@ import { askCampaignTypeAndStart } from "./ask-campaign-type";
 /** The origin a start from the row reports. */
 export const COMMUNITY_ROW_ORIGIN = "main_menu";
 const ROW_SLIDE_MS = 400;
+/** The compact row's tiles, low enough to leave the menu above them free on a phone. */
+const ROW_TILES_HEIGHT = 132;
 const EASE_OUT_SINE = [0.39, 0.575, 0.565, 1] as const;
 
 /** The list the row shows: the first meant for the main page, else the one of order 0, else none. */
@@ -128,7 +130,9 @@ export function CommunityRow({
           )
         )}
       </Box>
-      <Box sx={{ position: "relative", pb: "calc(8px + env(safe-area-inset-bottom))" }}>
+      <Box
+        sx={{ position: "relative", height: ROW_TILES_HEIGHT, mb: "calc(8px + env(safe-area-inset-bottom))" }}
+      >
         <AdventureParallaxList
           adventures={adventures}
           onAdventureTapped={(adventure) => void tapped(adventure)}

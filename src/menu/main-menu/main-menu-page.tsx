@@ -277,7 +277,7 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
     dark,
   );
   const menuButton = (label: string, onPressed: () => void, testId: string) => (
-    <Box sx={{ marginLeft: "-16px" }}>
+    <Box sx={{ marginInlineStart: "-16px" }}>
       <MainMenuButton
         label={label}
         onPressed={onPressed}
