@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { ImageSize } from "../../platform/images";
+import { assetImageSource, BrowserImages, type ImageSize, type Images } from "../../platform/images";
 import { ACHIEVEMENT_DISPLAY_ORDER, type Achievement, achievementById } from "../../progression";
 import type { PlayerProgressObject } from "../../records";
 
@@ -22,15 +22,24 @@ export function completedInRecord(achievement: Achievement, progress: PlayerProg
   return progress?.achievementsCompleted.get(achievement.id) === true;
 }
 
-/** The views' services; the app gives the progression manager's and the browser's images layer. */
+/** The views' services; without a provider, the achievement table, the progress record and the browser's images. */
 export const AchievementViewsServicesContext = createContext<AchievementViewsServices | null>(null);
 
-const UNREADABLE: AchievementViewsServices = Object.freeze({
+let browserImages: Images | null = null;
+
+/** Reads a badge of the app's assets with the browser's images layer, made at its first use. */
+export async function readAssetImageSize(assetPath: string, images?: Images): Promise<ImageSize> {
+  const layer = images ?? (browserImages ??= new BrowserImages());
+  return layer.readSize(await layer.loadEncoded(assetImageSource(assetPath)));
+}
+
+/** The progress record's marks are what `AchievementsManager.isCompleted` reads too. */
+const APP_DEFAULT: AchievementViewsServices = Object.freeze({
   achievements: DEFAULT_ACHIEVEMENTS,
   isCompleted: completedInRecord,
-  readBadgeSize: () => Promise.reject(new Error("No images layer to read the badge with")),
+  readBadgeSize: (assetPath: string) => readAssetImageSize(assetPath),
 });
 
 export function useAchievementViewsServices(): AchievementViewsServices {
-  return useContext(AchievementViewsServicesContext) ?? UNREADABLE;
+  return useContext(AchievementViewsServicesContext) ?? APP_DEFAULT;
 }

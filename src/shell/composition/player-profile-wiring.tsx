@@ -1,5 +1,5 @@
 import type { RandomSource } from "../../platform/random";
-import { debugPrint, MOBILE_MAX_WIDTH_PX } from "../../shared";
+import { MOBILE_MAX_WIDTH_PX } from "../../shared";
 import {
   FULLSCREEN_FADE_IN_MS,
   FullscreenImagePage,
@@ -10,6 +10,7 @@ import { showPlayerProfileDialog } from "../profile/player-profile-dialog";
 import type { PlayerProfileServices } from "../profile/player-profile-services";
 import type { ComposedApp } from "./app-composition";
 import { AvatarRepositoryCubit } from "./holders";
+import { appPlayerProfileScreens } from "./player-views-wiring";
 
 /** The hero tag of the player's avatar shown full screen. */
 const PLAYER_AVATAR_HERO_TAG = "player-avatar";
@@ -27,18 +28,10 @@ export type PlayerProfileScreens = Pick<
   "openEditAvatar" | "openNextLevelDialog" | "openAchievements"
 >;
 
-/** Until the avatar editor, the rank's dialog and the achievements page are wired, the request is printed. */
-const PROFILE_SCREENS_NOT_WIRED: PlayerProfileScreens = {
-  openEditAvatar: () => debugPrint("The avatar editor is not wired into the profile yet"),
-  openNextLevelDialog: (rank) =>
-    debugPrint(`The dialog of rank ${rank.level} is not wired into the profile yet`),
-  openAchievements: () => debugPrint("The achievements page is not wired into the profile yet"),
-};
-
 /** The profile's services over the app's avatar repository, account manager and see-through pages. */
 export function createPlayerProfileServices(
   { composed, openSeeThroughPage }: PlayerProfileWiringOptions,
-  screens: PlayerProfileScreens = PROFILE_SCREENS_NOT_WIRED,
+  screens: PlayerProfileScreens = appPlayerProfileScreens(composed),
 ): PlayerProfileServices {
   const { services, tree } = composed;
   const avatars = () => tree.read(AvatarRepositoryCubit).state;
