@@ -141,6 +141,8 @@ export function InventoryTabBar({
     <Box
       data-testid="inventory-tab-bar"
       data-shown={String(shown)}
+      // Folded away, the tabs take no focus and no taps.
+      inert={!shown}
       sx={{
         transition: `transform ${ONLINE_TAB_BAR_MS}ms, height ${ONLINE_TAB_BAR_MS}ms, margin ${ONLINE_TAB_BAR_MS}ms`,
         transform: shown ? "scale(1)" : "scale(0)",
