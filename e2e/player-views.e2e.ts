@@ -150,6 +150,7 @@ describe.each(SCREENS)("the player's views at $width × $height", (screen) => {
         .poll(() => dialog.getByTestId("achievement-dialog-badge").getAttribute("data-badge"))
         .toBe("fullscreen");
       expect(await dialog.getByRole("button", { name: "Trophy Collection" }).count()).toBe(0);
+      await settled("achievement-dialog");
       await page.screenshot({ path: path.join(SHOTS, `player-views-trophy-dialog-${language}-${size}.png`) });
       await dialog.getByRole("button", { name: language === "he" ? /סגור|Close/ : "Close" }).click();
       await dialog.waitFor({ state: "detached" });
@@ -181,6 +182,10 @@ describe.each(SCREENS)("the player's views at $width × $height", (screen) => {
       expect(await dialog.getByTestId("achievement-dialog-reward").textContent()).toContain("50");
       const trophyButton = dialog.getByTestId("trophy-collection-button");
       await trophyButton.waitFor();
+      await settled("achievement-dialog");
+      await page.screenshot({
+        path: path.join(SHOTS, `player-views-unlocked-dialog-${language}-${size}.png`),
+      });
       await trophyButton.click();
       await page.getByTestId("achievements-page").waitFor();
       expect(errors).toEqual([]);
