@@ -27,10 +27,18 @@ export const AchievementViewsServicesContext = createContext<AchievementViewsSer
 
 let browserImages: Images | null = null;
 
-/** Reads a badge of the app's assets with the browser's images layer, made at its first use. */
-export async function readAssetImageSize(assetPath: string, images?: Images): Promise<ImageSize> {
-  const layer = images ?? (browserImages ??= new BrowserImages());
-  return layer.readSize(await layer.loadEncoded(assetImageSource(assetPath)));
+/** The browser's images layer, made at its first use. */
+function appImages(): Images {
+  if (browserImages === null) browserImages = new BrowserImages();
+  return browserImages;
+}
+
+/** Reads the pixel size of a picture of the app's assets; the browser's images layer by default. */
+export async function readAssetImageSize(
+  assetPath: string,
+  images: Images = appImages(),
+): Promise<ImageSize> {
+  return images.readSize(await images.loadEncoded(assetImageSource(assetPath)));
 }
 
 /** The progress record's marks are what `AchievementsManager.isCompleted` reads too. */
