@@ -7,7 +7,7 @@ import {
   renderPlayerView,
 } from "../../characters/player/player-views-test-kit";
 import { FakeClock } from "../../platform/clock";
-import type { ImageSize } from "../../platform/images";
+import type { ImageSize, Images } from "../../platform/images";
 import { type Achievement, achievementById } from "../../progression";
 import { PlayerProgressObject } from "../../records";
 import { adventureThemeFor } from "../../shell";
@@ -22,6 +22,7 @@ import {
   AchievementViewsServicesContext,
   completedInRecord,
   DEFAULT_ACHIEVEMENTS,
+  readAssetImageSize,
 } from "./achievement-views-services";
 import {
   AchievementsPage,
@@ -246,5 +247,21 @@ describe("the unlocked panel", () => {
     expect(order.slice(0, 2)).toEqual(["tap", "entries +1"]);
     const dialog = await screen.findByTestId("achievement-dialog");
     expect(within(dialog).getByRole("button", { name: TROPHY_COLLECTION })).toBeTruthy();
+  });
+});
+
+describe("the badge size", () => {
+  it("is read from the asset's own bytes through the images layer", async () => {
+    const loaded: unknown[] = [];
+    const bytes = new Uint8Array([1, 2, 3]);
+    const images = {
+      loadEncoded: async (source: unknown) => {
+        loaded.push(source);
+        return bytes;
+      },
+      readSize: async (encoded: Uint8Array) => ({ width: encoded.length * 100, height: 64 }),
+    } as unknown as Images;
+    expect(await readAssetImageSize("assets/badges/nurse.webp", images)).toEqual({ width: 300, height: 64 });
+    expect(loaded).toEqual([{ kind: "asset", path: "assets/badges/nurse.webp" }]);
   });
 });
