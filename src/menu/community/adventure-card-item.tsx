@@ -1,17 +1,20 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useL10n } from "../../l10n";
 import type { PublishedCustomAdventure } from "../../records";
 import { PublishedCustomAdventuresCubit } from "../../shared";
-import {
-  AdventureStatLabel,
-  OutlinedText,
-  useAnimationClock,
-  useCubit,
-  useOptionalStateTree,
-} from "../../shell";
+import { AdventureStatLabel, OutlinedText, useAnimationClock, useOptionalStateTree } from "../../shell";
 import { FaGlyph, HEART_REGULAR, HEART_SOLID, PlayCountIcon } from "./community-glyphs";
 import type { ParallaxAxis } from "./parallax";
 
@@ -54,19 +57,17 @@ export interface AdventureCardItemProps {
   readonly isGrid: boolean;
 }
 
+const NO_SUBSCRIPTION = () => () => {};
+
 /** The liked mark of the adventure in the cached published list, following it; false outside a state tree. */
 function useLikedMark(uniqueId: string): boolean {
   const tree = useOptionalStateTree();
   const cubit = tree === null ? null : tree.read(PublishedCustomAdventuresCubit);
-  return useCubitOrNull(cubit)?.isCustomAdventureLiked(uniqueId) ?? false;
-}
-
-const NO_CUBIT = { state: null, subscribe: () => () => {} };
-
-function useCubitOrNull(cubit: PublishedCustomAdventuresCubit | null): PublishedCustomAdventuresCubit | null {
-  // useCubit is called on every render, on a stand-in source when there is no container.
-  useCubit((cubit ?? NO_CUBIT) as PublishedCustomAdventuresCubit);
-  return cubit;
+  const subscribe = useCallback(
+    (onChange: () => void) => (cubit === null ? NO_SUBSCRIPTION() : cubit.subscribe(onChange)),
+    [cubit],
+  );
+  return useSyncExternalStore(subscribe, () => cubit?.isCustomAdventureLiked(uniqueId) ?? false);
 }
 
 function useTileVisible(delay: number | undefined): boolean {
