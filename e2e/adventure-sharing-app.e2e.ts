@@ -7,6 +7,7 @@ import {
   type BuiltApp,
   openAdventureSettings,
   playTurn,
+  settled,
   startBuiltApp,
   startSoloAdventure,
   TURN_MS,
@@ -17,9 +18,10 @@ const texts = appLocalizationsEn;
 const SHOTS = "/tmp/shots";
 const PASSWORD = "correct horse battery";
 const TURN_TEXT = "I follow the old road toward the lights";
+const EMAIL = "owner@example.org";
 
-/** Registers the e-mail account from the sign-in page the app opened, then signs in with it. */
-async function registerAndSignIn(page: Page, email: string): Promise<void> {
+/** Registers the e-mail account on the sign-in page the app opened, up to the welcome notice's OK. */
+async function registerEmail(page: Page, email: string): Promise<void> {
   await page.getByRole("button", { name: "Sign in with email" }).click();
   await page.getByRole("button", { name: "Don't have an account? Register" }).click();
   await page.getByLabel("Email").fill(email);
@@ -29,19 +31,16 @@ async function registerAndSignIn(page: Page, email: string): Promise<void> {
   await notice.waitFor({ timeout: TURN_MS });
   await notice.getByRole("button", { name: "OK" }).click();
   await notice.waitFor({ state: "detached" });
-  // A fresh sign-in page comes up by itself; it may open on the e-mail form, even in its register mode.
-  const withEmail = page.getByRole("button", { name: "Sign in with email" });
-  const emailField = page.getByLabel("Email");
-  await withEmail.or(emailField).first().waitFor({ timeout: TURN_MS });
-  if (await withEmail.isVisible()) await withEmail.click();
-  const toSignIn = page.getByRole("button", { name: "Already have an account? Sign in" });
-  if (await toSignIn.isVisible()) await toSignIn.click();
-  await emailField.fill(email);
+  await page.getByTestId("sign-in-page").waitFor({ state: "detached", timeout: TURN_MS });
+}
+
+/** Signs in with the e-mail account on the sign-in page the app opened. */
+async function signInWithEmail(page: Page, email: string): Promise<void> {
+  await page.getByRole("button", { name: "Sign in with email" }).click();
+  await page.getByLabel("Email").fill(email);
   await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await page
-    .getByRole("button", { name: "Sign in with email" })
-    .waitFor({ state: "detached", timeout: TURN_MS });
+  await page.getByTestId("sign-in-page").waitFor({ state: "detached", timeout: TURN_MS });
 }
 
 describe("backing up, publishing and viewing an adventure in the built app", () => {
@@ -70,13 +69,21 @@ describe("backing up, publishing and viewing an adventure in the built app", () 
       await signInFirst.waitFor({ timeout: TURN_MS });
       expect(await owner.getByRole("dialog", { name: texts.backupAdventureDialogTitle }).count()).toBe(0);
       await signInFirst.getByRole("button", { name: texts.signInFirstDialogSignInButton }).click();
-      await registerAndSignIn(owner, "owner@example.org");
+      await registerEmail(owner, EMAIL);
+      await signInFirst.waitFor({ state: "detached", timeout: TURN_MS });
 
-      // Signed in, "Save Online" backs the adventure up to "Done".
-      if (!(await owner.getByText(texts.settingsBackupAdventure).isVisible()))
-        await openAdventureSettings(owner);
-      await owner.getByText(texts.settingsBackupAdventure).click();
+      // "Save Online" asks for the sign-in with the new account, then backs the adventure up to "Done".
+      const backupTile = owner.getByText(texts.settingsBackupAdventure);
       const backup = owner.getByRole("dialog", { name: texts.backupAdventureDialogTitle });
+      for (let asked = 0; asked < 3 && !(await backup.isVisible()); asked++) {
+        if (!(await backupTile.isVisible())) await openAdventureSettings(owner);
+        await backupTile.click();
+        await backup.or(signInFirst).first().waitFor({ timeout: TURN_MS });
+        if (await signInFirst.isVisible()) {
+          await signInFirst.getByRole("button", { name: texts.signInFirstDialogSignInButton }).click();
+          await signInWithEmail(owner, EMAIL);
+        }
+      }
       await backup.getByText(texts.backupAdventureDialogSuccess).waitFor({ timeout: TURN_MS });
       await backup.getByRole("button", { name: texts.doneButton }).click();
       await backup.waitFor({ state: "detached" });
@@ -95,6 +102,7 @@ describe("backing up, publishing and viewing an adventure in the built app", () 
       expect(link).toMatch(
         new RegExp(`^${app.url.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}/viewAdventure\\?id=\\w`),
       );
+      await settled(owner);
       await owner.screenshot({ path: path.join(SHOTS, "sharing-app-published.png") });
 
       // A visitor who never opened the app passes the welcome screen and reads the log, without a prompt field.
@@ -104,6 +112,7 @@ describe("backing up, publishing and viewing an adventure in the built app", () 
       await visitor.getByText(TURN_TEXT).waitFor({ timeout: TURN_MS });
       expect(await visitor.getByRole("textbox", { name: texts.promptHintSingle }).count()).toBe(0);
       expect(new URL(visitor.url()).pathname).toBe("/viewAdventure");
+      await settled(visitor);
       await visitor.screenshot({ path: path.join(SHOTS, "sharing-app-viewer.png") });
       expect(app.foreign).toEqual([]);
     },

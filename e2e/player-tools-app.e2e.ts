@@ -5,6 +5,7 @@ import { appLocalizationsEn } from "../src/l10n";
 import {
   type BuiltApp,
   openAdventureSettings,
+  settled,
   startBuiltApp,
   startSoloAdventure,
   TURN_MS,
@@ -40,6 +41,7 @@ describe("the player profile and the debug bar on the built app", () => {
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null))
         .toBe(true);
+      await settled(page);
       await page.screenshot({ path: path.join(SHOTS, "player-tools-app-profile.png") });
       await page.keyboard.press("Escape");
       await profile.waitFor({ state: "detached" });
@@ -64,9 +66,10 @@ describe("the player profile and the debug bar on the built app", () => {
       await page.getByRole("button", { name: "Set XP" }).click();
       await page.getByRole("dialog").waitFor({ state: "detached" });
       await page.getByTestId("character-thumbnail").first().click();
-      const badge = page.getByTestId("xp-badge");
+      const badge = page.getByRole("dialog").getByTestId("xp-badge");
       await badge.waitFor({ timeout: TURN_MS });
       await expect.poll(() => badge.innerText(), { timeout: TURN_MS }).toContain("2000");
+      await settled(page);
       await page.screenshot({ path: path.join(SHOTS, "player-tools-app-xp.png") });
       expect(app.foreign).toEqual([]);
     },

@@ -141,3 +141,19 @@ export async function openAdventureSettings(page: Page): Promise<void> {
   await page.getByRole("button", { name: texts.settingsAdventurePause }).click();
   await page.getByText(texts.settingsBackupAdventure).waitFor({ timeout: TURN_MS });
 }
+
+/** Waits until every finite animation and transition of the page has ended (spinners go on). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" ||
+            animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    undefined,
+    { timeout: TURN_MS },
+  );
+}
