@@ -23,6 +23,13 @@ export {
   ROW_GAP_PX,
 } from "./adventure-parallax-list";
 export {
+  adventuresForAdventureList,
+  categorySorter,
+  checkForExactWords,
+  createdByUserCategory,
+  getFilteredAdventureListFiltered,
+} from "./community-lists";
+export {
   type ParallaxAxis,
   type ParallaxBoxes,
   type ParallaxOffset,
