@@ -196,7 +196,6 @@ describe("a published adventure opened from its share link in the built app", ()
       cover: true,
     });
     await page.screenshot({ path: `${SHOTS}/published-adventure-app-dialog.png` });
-    console.log("published adventure app: dialog shown");
 
     const like = dialog.getByRole("button", { name: "Like", exact: true });
     const likes = dialog.locator("[data-stat='likes'] [data-adventure-stat-label]");
@@ -243,7 +242,6 @@ describe("a published adventure opened from its share link in the built app", ()
     ]).toEqual(["false", "0"]);
     await page.unroute("**/likeCustomAdventure");
 
-    console.log("published adventure app: likes done");
     // Solo: both dialogs close and the play screen opens with the adventure's world.
     const startsBefore = (await listed(id)).timesStarted;
     await dialog.getByRole("button", { name: texts.customAdventureDialogStart }).click();
@@ -254,12 +252,13 @@ describe("a published adventure opened from its share link in the built app", ()
       .poll(async () => (await listed(id)).timesStarted, { timeout: WAIT_MS })
       .toBe(startsBefore + 1);
     await expect
-      .poll(async () => JSON.stringify(await received("community_adventure_started")), { timeout: WAIT_MS })
-      .toContain('"Deep Link"');
+      .poll(async () => JSON.stringify(await received("track:community_adventure_started")), {
+        timeout: WAIT_MS,
+      })
+      .toContain('"origin":"Deep Link"');
     await expect.poll(() => setupRequests.length, { timeout: WAIT_MS }).toBeGreaterThan(0);
     expect(setupRequests[0]).toContain(WORLD);
 
-    console.log("published adventure app: adventure started");
     // In the adventure's settings, its details open the dialog in info-only mode.
     await page.getByRole("button", { name: "Open settings" }).click({ timeout: WAIT_MS });
     await page.getByRole("button", { name: texts.settingsCommunityAdventureDetails }).click();
