@@ -64,6 +64,12 @@ describe("the custom adventure editor, its publish dialog and the adventure card
       const id = await harness<number>("openEditor()");
       await editor().getByRole("heading", { name: "Build Your Own" }).waitFor();
       await shoot(`custom-adventure-editor-${size}`);
+      // The hint's arrow glides to the end, where it fades out; scrolling back up brings it back.
+      await page.locator('[data-scroll-hint="shown"]').click();
+      await page.locator('[data-scroll-hint="hidden"]').waitFor();
+      await editor().getByRole("button", { name: "Begin Adventure" }).waitFor();
+      await page.locator("[data-editor-scroller]").evaluate((node) => node.scrollTo({ top: 0 }));
+      await page.locator('[data-scroll-hint="shown"]').waitFor();
       await editor().getByRole("textbox", { name: "World Settings" }).fill("A city of brass towers");
       await editor().getByRole("textbox", { name: "Story" }).fill("Stop the great engine");
       // The intensity is set by keyboard: one step up from Balanced.
