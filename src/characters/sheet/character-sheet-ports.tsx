@@ -30,6 +30,12 @@ export interface CharacterSheetPorts {
   writePickedImage(fileName: string, bytes: Uint8Array): Promise<string>;
   /** Starts the confirmation of a non-player character's leaving; the tag shows no button without it. */
   readonly startNpcLeave?: ((character: CharacterX, origin: string) => void) | null;
+  /** Sends the turn in which the character leaves the open adventure's party. */
+  readonly departFromNPCCharacter?: ((character: CharacterX) => Promise<void>) | null;
+  /** Promotes the character to a champion; the menu offers it without doing anything when absent. */
+  readonly saveChampion?: ((character: CharacterX) => Promise<void>) | null;
+  /** Asks to remove the character's champion. */
+  readonly removeChampion?: ((character: CharacterX) => Promise<void>) | null;
 }
 
 /** Where picked pictures wait for the asset repository to copy them. */
@@ -60,6 +66,9 @@ export const appCharacterSheetPorts: CharacterSheetPorts = {
   },
   async ensureAdventureWriteLease(adventureId, options) {
     return GameManager.instance.ensureAdventureWriteLease(adventureId, options);
+  },
+  async departFromNPCCharacter(character) {
+    await GameManager.instance.currentAdventure()?.recorder.departFromNPCCharacter(character);
   },
   async writePickedImage(fileName, bytes) {
     const files = await getStorageDirectory();

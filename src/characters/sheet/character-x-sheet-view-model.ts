@@ -1,5 +1,12 @@
 import { characterService } from "../../progression";
-import { Command1, debugPrint, type Result, type StateTreeContext } from "../../shared";
+import {
+  ANALYTICS_EVENTS,
+  analyticsEvent,
+  Command1,
+  debugPrint,
+  type Result,
+  type StateTreeContext,
+} from "../../shared";
 import { ChampionViewModel } from "../view-models/champion-view-model";
 import { CharacterViewModel } from "../view-models/character-view-model";
 import { ViewModel } from "../view-models/view-model";
@@ -73,5 +80,22 @@ export class CharacterXSheetViewModel extends ChampionViewModel(CharacterViewMod
   /** Turns the picked file into a picture of the character and makes it the current one. */
   saveNewImageFromPath(path: string, adventureId: string | null): Promise<Result<void>> {
     return this.imageService.saveNewImageFromPath(this.uniqueId, adventureId, path);
+  }
+
+  /**
+   * A callback for a field's dialog: hands the text to `setter`, then logs the change whether or
+   * not the store will take it.
+   */
+  valueSetter(setter: (text: string) => void, fieldName: string): (text: string) => void {
+    return (text) => {
+      setter(text);
+      analyticsEvent(
+        ANALYTICS_EVENTS.characterSheetUpdated.name,
+        ANALYTICS_EVENTS.characterSheetUpdated.level,
+        {
+          parameters: { fieldName, value: text },
+        },
+      );
+    };
   }
 }

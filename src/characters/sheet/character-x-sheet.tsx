@@ -33,7 +33,16 @@ import {
   useScreenSize,
 } from "../../shell";
 import { useListenable } from "../view-models/use-listenable";
+import { EDITABLE_FIELDS, type EditableFieldName } from "./character-menu-options";
 import { CharacterPortrait } from "./character-portrait";
+import {
+  type CharacterSheetEditing,
+  editField,
+  menuOptionSelected,
+  npcLeaveConfirmation,
+  tryEditStat,
+} from "./character-sheet-editing";
+import { CharacterSheetMenu, FieldEditButton } from "./character-sheet-menu";
 import { useCharacterSheetPorts } from "./character-sheet-ports";
 import { pickedFileName, SHEET_WIDE_WIDTH_PX, showsNpcTag } from "./character-sheet-rules";
 import type { CharacterXSheetViewModel } from "./character-x-sheet-view-model";
@@ -56,7 +65,7 @@ export interface CharacterXSheetProps {
   readonly introRect?: IntroRect | null;
   /** Without it the inventory opens read-only. */
   readonly allowEdit: boolean;
-  /** Shows the image controls; the sheet's menu switches it. */
+  /** Opens the sheet in edit mode; the sheet's menu switches it. */
   readonly editMode?: boolean;
   /** The stars' drawing; the canvas confetti by default. */
   readonly starsFire?: ConfettiFire;
@@ -84,7 +93,7 @@ export function CharacterXSheet({
   viewModel,
   introRect = null,
   allowEdit,
-  editMode = false,
+  editMode: initialEditMode = false,
   starsFire,
   fillScreen = false,
 }: CharacterXSheetProps) {
@@ -109,6 +118,7 @@ export function CharacterXSheet({
   const intro = useJoinIntroduction(introRect !== null, clock, frames);
   const [adventure] = useState(() => ports.currentAdventure());
   const isModernLook = adventure !== null && ADVENTURE_THEME_DATA[adventure.theme].lookAndFeel === "modern";
+  const [editMode, setEditMode] = useState(initialEditMode);
   const [fadingSlot, setFadingSlot] = useState<number | null>(null);
   const [imageError, setImageError] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
@@ -144,7 +154,32 @@ export function CharacterXSheet({
     adventure === null || ports.doesCharacterBelongToUs(adventure.adventureId, character.characterId);
   const hasChampion = character.championRef !== null && character.championRef !== "";
   const withSections = introRect === null;
-  const startNpcLeave = ports.startNpcLeave ?? null;
+  const editing: CharacterSheetEditing = {
+    viewModel,
+    ports,
+    l10n,
+    toggleEditMode: () => setEditMode((on) => !on),
+  };
+  const startNpcLeave =
+    ports.startNpcLeave ??
+    (adventure === null
+      ? null
+      : (_character: unknown, origin: string) => void npcLeaveConfirmation(editing, origin));
+  const showsMenu = allowEdit && adventure !== null && belongsToUs && withSections;
+  const editButton = (fieldName: EditableFieldName) => (
+    <FieldEditButton
+      shown={editMode}
+      label={`${l10n.editButton}: ${l10n[EDITABLE_FIELDS[fieldName].titleKey] as string}`}
+      onPressed={() => editField(editing, fieldName)}
+    />
+  );
+  const statEditButton = (field: "HP" | "XP") => (
+    <FieldEditButton
+      shown={editMode}
+      label={`${l10n.editButton}: ${field}`}
+      onPressed={() => tryEditStat(field)}
+    />
+  );
   const npcTag = showsNpcTag(character, !withSections) ? (
     <NpcTag onLeave={startNpcLeave === null ? null : () => startNpcLeave(character, "sheet_button")} />
   ) : null;
@@ -214,7 +249,13 @@ export function CharacterXSheet({
           />
         </>
       )}
-      <Bio character={character} phone={phone} hasChampion={hasChampion} npcTag={npcTag} />
+      <Bio
+        character={character}
+        phone={phone}
+        hasChampion={hasChampion}
+        npcTag={npcTag}
+        editButtonFor={editButton}
+      />
     </>
   );
 
@@ -274,23 +315,34 @@ export function CharacterXSheet({
                 position: "sticky",
                 top: 0,
                 display: "flex",
-                justifyContent: "flex-end",
+                justifyContent: "space-between",
                 height: 0,
                 zIndex: 2,
               }}
             >
+              {showsMenu ? (
+                <CharacterSheetMenu
+                  character={character}
+                  hasChampion={hasChampion}
+                  editMode={editMode}
+                  onSelected={(option) => void menuOptionSelected(editing, option)}
+                  onDone={() => setEditMode(false)}
+                />
+              ) : (
+                <Box />
+              )}
               {/* The sheet is a page as often as a dialog: the button leaves it as the sheet does. */}
               <DialogRouteContext.Provider value={{ pop: exitCharacterSheet }}>
                 <DialogExitButton onPressed={exitCharacterSheet} />
               </DialogRouteContext.Provider>
             </Box>
             <Box sx={{ pt: 2 }}>
-              <NameSection name={character.name} phone={phone} />
+              <NameSection name={character.name} phone={phone} editButton={editButton("Name")} />
             </Box>
             <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 1 }}>
               <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: 1, minWidth: 0 }}>
-                <XpBadge character={character} />
-                <HpBadge character={character} editMode={editMode} />
+                <XpBadge character={character} editButton={statEditButton("XP")} />
+                <HpBadge character={character} editMode={editMode} editButton={statEditButton("HP")} />
               </Box>
               {portrait(false)}
             </Box>

@@ -41,11 +41,25 @@ export function showSheetInformation(title: string, text: string, okLabel: strin
   void showOurDialog(<InformationDialog title={title} explanation={text} backLabel={okLabel} />);
 }
 
-export function NameSection({ name, phone }: { readonly name: string; readonly phone: boolean }) {
+export function NameSection({
+  name,
+  phone,
+  editButton = null,
+}: {
+  readonly name: string;
+  readonly phone: boolean;
+  /** The edit mode's pen, before the name. */
+  readonly editButton?: ReactNode;
+}) {
   const theme = useTheme();
   const dark = theme.palette.mode === "dark";
   return (
-    <Box component="h1" sx={{ m: 0, px: 5, textAlign: "center" }} data-testid="sheet-name">
+    <Box
+      component="h1"
+      sx={{ m: 0, px: 5, display: "flex", justifyContent: "center", alignItems: "center" }}
+      data-testid="sheet-name"
+    >
+      {editButton}
       <OutlinedText
         text={name}
         fillColor={theme.palette.text.primary}
@@ -63,13 +77,16 @@ function StatRow({
   label,
   bar,
   figure,
+  editButton = null,
 }: {
   readonly label: string;
   readonly bar: ReactNode;
   readonly figure: string;
+  readonly editButton?: ReactNode;
 }) {
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, width: "100%" }}>
+      {editButton}
       <Typography sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1, minWidth: 28 }}>{label}</Typography>
       <Box sx={{ flex: 1, pt: "5px" }}>
         {bar}
@@ -82,41 +99,61 @@ function StatRow({
 }
 
 /** The level badge with its crown over the XP bar; a tap anywhere opens the level panel. */
-export function XpBadge({ character }: { readonly character: CharacterX }) {
+export function XpBadge({
+  character,
+  editButton = null,
+}: {
+  readonly character: CharacterX;
+  readonly editButton?: ReactNode;
+}) {
   const bounds = xpBarBounds(character);
+  // The badge is a button itself: the pen stands beside it, never inside it.
   return (
-    <ButtonBase
-      data-testid="xp-badge"
-      onClick={() =>
-        void showOurDialog(<CharacterXLevelPanel viewModel={new CharacterXLevelPanelViewModel(character)} />)
-      }
-      sx={{ display: "flex", flexDirection: "column", alignItems: "center", width: "100%", borderRadius: 2 }}
-    >
-      <Box sx={{ transform: "scale(0.6)", transformOrigin: "center", my: -3 }}>
-        <CharacterLevelBadge level={CHARACTER_LEVEL_DATA[character.level].levelNumber} />
-      </Box>
-      <StatRow
-        label="XP"
-        bar={
-          <StatBarX
-            value={bounds.value}
-            minValue={bounds.minValue}
-            maxValue={bounds.maxValue}
-            barColor={XP_BAR_COLOR}
-          />
+    <Box sx={{ display: "flex", alignItems: "flex-end", width: "100%" }}>
+      {editButton}
+      <ButtonBase
+        data-testid="xp-badge"
+        onClick={() =>
+          void showOurDialog(
+            <CharacterXLevelPanel viewModel={new CharacterXLevelPanelViewModel(character)} />,
+          )
         }
-        figure={String(character.xp)}
-      />
-    </ButtonBase>
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          width: "100%",
+          borderRadius: 2,
+        }}
+      >
+        <Box sx={{ transform: "scale(0.6)", transformOrigin: "center", my: -3 }}>
+          <CharacterLevelBadge level={CHARACTER_LEVEL_DATA[character.level].levelNumber} />
+        </Box>
+        <StatRow
+          label="XP"
+          bar={
+            <StatBarX
+              value={bounds.value}
+              minValue={bounds.minValue}
+              maxValue={bounds.maxValue}
+              barColor={XP_BAR_COLOR}
+            />
+          }
+          figure={String(character.xp)}
+        />
+      </ButtonBase>
+    </Box>
   );
 }
 
 export function HpBadge({
   character,
   editMode,
+  editButton = null,
 }: {
   readonly character: CharacterX;
   readonly editMode: boolean;
+  readonly editButton?: ReactNode;
 }) {
   const theme = useTheme();
   return (
@@ -133,6 +170,7 @@ export function HpBadge({
           />
         }
         figure={editMode ? String(character.hitPoints) : `${character.hitPoints}/${character.maxHitPoints}`}
+        editButton={editButton}
       />
     </Box>
   );
@@ -394,33 +432,37 @@ export function Bio({
   phone,
   hasChampion,
   npcTag,
+  editButtonFor = null,
 }: {
   readonly character: CharacterX;
   readonly phone: boolean;
   readonly hasChampion: boolean;
   readonly npcTag: ReactNode;
+  /** The edit mode's pen before a row, by the row's field. */
+  readonly editButtonFor?: ((field: "Race" | "Class" | "Gender" | "Age" | "Background") => ReactNode) | null;
 }) {
   const l10n = useL10n();
   const theme = useTheme();
-  const rows: readonly [string, string][] = [
-    [l10n.characterSheetRace, character.race],
-    [l10n.characterSheetClass, character.characterClass],
-    [l10n.characterSheetGender, character.gender],
-    [l10n.characterSheetAge, character.age],
-    [l10n.characterSheetBackground, character.background],
-  ];
+  const rows = [
+    [l10n.characterSheetRace, character.race, "Race"],
+    [l10n.characterSheetClass, character.characterClass, "Class"],
+    [l10n.characterSheetGender, character.gender, "Gender"],
+    [l10n.characterSheetAge, character.age, "Age"],
+    [l10n.characterSheetBackground, character.background, "Background"],
+  ] as const;
   const size = phone ? 24 : 20;
   return (
     <Box component="section" data-testid="bio" sx={{ mt: 2 }}>
       <SectionTitle title={l10n.characterBioSectionTitle} marker="◆" />
       <Box sx={{ position: "relative", mt: 1 }}>
         {npcTag !== null && <Box sx={{ position: "absolute", top: 0, insetInlineEnd: 0 }}>{npcTag}</Box>}
-        {rows.map(([label, value]) => (
+        {rows.map(([label, value, field]) => (
           <Box
             key={label}
             data-bio-row={label}
             sx={{ display: "flex", alignItems: "baseline", gap: 1, mb: 0.5 }}
           >
+            {editButtonFor?.(field)}
             <BulletStar width={16} color={theme.palette.text.primary} />
             <Typography sx={{ fontWeight: 700, fontSize: size, textAlign: "justify", lineHeight: 1.25 }}>
               <Box component="span" sx={{ color: theme.palette.primary.main }}>{`${label}: `}</Box>
