@@ -286,6 +286,7 @@ export function CharacterXSheet({
         data-testid="character-sheet"
         data-visible={String(intro.sheetVisible)}
         data-modern-look={String(isModernLook)}
+        data-edit-mode={String(editMode)}
         inert={!intro.sheetVisible}
         sx={{
           ...dialogDecoration(theme, { borderColor: theme.palette.secondary.main }),
