@@ -31,12 +31,18 @@ async function registerEmail(page: Page, email: string): Promise<void> {
   await notice.waitFor({ timeout: TURN_MS });
   await notice.getByRole("button", { name: "OK" }).click();
   await notice.waitFor({ state: "detached" });
-  await page.getByTestId("sign-in-page").waitFor({ state: "detached", timeout: TURN_MS });
+  await settled(page);
+  await page.screenshot({ path: path.join(SHOTS, "sharing-app-registered.png") });
+  // The sign-in page may stay for the sign-in with the new identity.
+  if (await page.getByTestId("sign-in-page").isVisible()) await signInWithEmail(page, email);
 }
 
 /** Signs in with the e-mail account on the sign-in page the app opened. */
 async function signInWithEmail(page: Page, email: string): Promise<void> {
-  await page.getByRole("button", { name: "Sign in with email" }).click();
+  const toSignIn = page.getByRole("button", { name: "Already have an account? Sign in" });
+  if (await toSignIn.isVisible()) await toSignIn.click();
+  const withEmail = page.getByRole("button", { name: "Sign in with email" });
+  if (await withEmail.isVisible()) await withEmail.click();
   await page.getByLabel("Email").fill(email);
   await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
