@@ -7,10 +7,9 @@ import {
   ReturnToAdventureEvent,
   readProvided,
   requireStateTree,
-  showConfirmationDialog,
   showOurDialog,
 } from "../../shared";
-import { FieldNotEditableDialog, InputTextDialog } from "../../shell";
+import { ConfirmationDialog, FieldNotEditableDialog, InputTextDialog } from "../../shell";
 import {
   acceptsFieldText,
   type CharacterMenuOptions,
@@ -68,13 +67,15 @@ export async function npcLeaveConfirmation(editing: CharacterSheetEditing, origi
     { parameters: { origin } },
   );
   const character = viewModel.character;
-  const remove = await showConfirmationDialog(
-    l10n.removeButton,
-    l10n.npcLeaveConfirmationContent(character.name),
-    null,
-    { title: l10n.npcLeaveConfirmationTitle },
+  const remove = await showOurDialog<boolean>(
+    <ConfirmationDialog
+      title={l10n.npcLeaveConfirmationTitle}
+      message={l10n.npcLeaveConfirmationContent(character.name)}
+      cancelLabel={l10n.cancelButton}
+      confirmLabel={l10n.removeButton}
+    />,
   );
-  if (!remove) return;
+  if (remove !== true) return;
   returnToAdventure(viewModel);
   if (ports.currentAdventure() !== null) await ports.departFromNPCCharacter?.(character);
 }

@@ -16,7 +16,12 @@ import {
   setRootDialogPort,
   setRootStateTree,
 } from "../../shared";
-import { FieldNotEditableDialog, type InputTextDialogProps } from "../../shell";
+import {
+  ConfirmationDialog,
+  type ConfirmationDialogProps,
+  FieldNotEditableDialog,
+  type InputTextDialogProps,
+} from "../../shell";
 import { ChampionRemovalExplanationDialog } from "../champions/champion-removal-explanation-dialog";
 import { ChampionsExplanationDialog } from "../champions/champions-explanation-dialog";
 import { type ViewModelWorld, viewModelWorld } from "../view-models/view-model-test-kit";
@@ -44,7 +49,12 @@ let clock: FakeClock;
 let ports: RecordingSheetPorts & { departed: string[] };
 let fired: unknown[];
 let opened: unknown[];
-let confirmations: { confirmLabel: string; message: string; title: string | null }[];
+let confirmations: {
+  title: string | null;
+  message: string;
+  cancelLabel: string | undefined;
+  confirmLabel: string | undefined;
+}[];
 let confirmAnswer: boolean;
 let analytics: { name: string; parameters: unknown }[];
 let restoreAnalytics: ReturnType<typeof setAnalyticsEventSink>;
@@ -69,11 +79,13 @@ beforeEach(() => {
   confirmAnswer = true;
   setRootDialogPort({
     showOurDialog: (view: unknown) => {
-      opened.push(view);
-      return Promise.resolve(undefined);
-    },
-    showConfirmationDialog: (confirmLabel: string, message: string, request: { title: string | null }) => {
-      confirmations.push({ confirmLabel, message, title: request.title });
+      const element = view as ReactElement<ConfirmationDialogProps>;
+      if (element.type !== ConfirmationDialog) {
+        opened.push(view);
+        return Promise.resolve(undefined);
+      }
+      const { title = null, message, cancelLabel, confirmLabel } = element.props;
+      confirmations.push({ title, message, cancelLabel, confirmLabel });
       return Promise.resolve(confirmAnswer);
     },
   } as unknown as DialogPort);
@@ -354,9 +366,10 @@ describe("a non-player character's leaving", () => {
     ]);
     expect(confirmations).toEqual([
       {
-        confirmLabel: en.removeButton,
-        message: en.npcLeaveConfirmationContent("Mira Dawnstrider"),
-        title: en.npcLeaveConfirmationTitle,
+        title: "Remove NPC?",
+        message: "Are you sure you want to remove Mira Dawnstrider from your party?",
+        cancelLabel: "Cancel",
+        confirmLabel: "Remove",
       },
     ]);
     expect(fired.some((state) => state instanceof ReturnToAdventureState)).toBe(true);

@@ -2,6 +2,7 @@ import EditNoteOutlined from "@mui/icons-material/EditNoteOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
@@ -154,29 +155,25 @@ export function FieldEditButton({
 }) {
   const theme = useTheme();
   return (
-    <AnimatePresence initial={false}>
-      {shown && (
-        <motion.span
-          key="edit"
-          initial={{ width: 0, opacity: 0 }}
-          animate={{ width: 38, opacity: 1 }}
-          exit={{ width: 0, opacity: 0 }}
-          transition={{ duration: EDIT_MODE_SWITCH_MS / 1000, ease: "easeInOut" }}
-          style={{ display: "inline-flex", overflow: "hidden", flexShrink: 0, verticalAlign: "middle" }}
-        >
-          <IconButton
-            aria-label={label}
-            data-testid="field-edit-button"
-            onClick={(event) => {
-              event.stopPropagation();
-              onPressed();
-            }}
-            sx={{ width: 30, height: 30, p: 0, mr: 1, color: theme.palette.primary.main }}
-          >
-            <EditNoteOutlined sx={{ fontSize: 18 }} />
-          </IconButton>
-        </motion.span>
-      )}
-    </AnimatePresence>
+    <Collapse
+      in={shown}
+      orientation="horizontal"
+      timeout={EDIT_MODE_SWITCH_MS}
+      easing="ease-in-out"
+      unmountOnExit
+      sx={{ flexShrink: 0, display: "inline-flex", verticalAlign: "middle" }}
+    >
+      <IconButton
+        aria-label={label}
+        data-testid="field-edit-button"
+        onClick={(event) => {
+          event.stopPropagation();
+          onPressed();
+        }}
+        sx={{ width: 30, height: 30, p: 0, mr: 1, color: theme.palette.primary.main }}
+      >
+        <EditNoteOutlined sx={{ fontSize: 18 }} />
+      </IconButton>
+    </Collapse>
   );
 }
