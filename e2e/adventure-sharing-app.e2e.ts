@@ -39,6 +39,8 @@ async function registerEmail(page: Page, email: string): Promise<void> {
 
 /** Signs in with the e-mail account on the sign-in page the app opened. */
 async function signInWithEmail(page: Page, email: string): Promise<void> {
+  await page.getByTestId("sign-in-page").waitFor({ timeout: TURN_MS });
+  await settled(page);
   const toSignIn = page.getByRole("button", { name: "Already have an account? Sign in" });
   if (await toSignIn.isVisible()) await toSignIn.click();
   const withEmail = page.getByRole("button", { name: "Sign in with email" });
