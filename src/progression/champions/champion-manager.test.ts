@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChampionLoaderPort } from "../../cloud";
 import type { ChampionMemoryAccess, SetupChampionManager } from "../../engine";
 import type { ChampionManagerPort } from "../../narration";
@@ -12,7 +12,7 @@ import {
   MemoryOrigin,
   MemoryPiece,
 } from "../../records";
-import { type DialogPort, setAppPackageInfo, setDebugLogSink } from "../../shared";
+import { type DialogPort, Exception, Result, setAppPackageInfo, setDebugLogSink } from "../../shared";
 import type { UpgradeChampionManager } from "../../storage";
 import type { ChampionManager } from "./champion-manager";
 import { upgradeChampionManager } from "./champion-manager-cubit";
@@ -178,6 +178,52 @@ describe("making a champion", () => {
     await device.manager.saveChampionsToCloud();
     expect(await device.champions.isChampionInFirestore(HERO.uniqueId)).toBe(true);
     expect((await storedChampion(device)).isSynced).toBe(true);
+  });
+});
+
+describe("createNewChampion's answer", () => {
+  it("answers the champion once it is stored, listed and linked", async () => {
+    const device = await world.device("A");
+    await device.characters.saveCharacter(HERO);
+    const made = await device.manager.createNewChampion("adv-1", 3, HERO, await headshot());
+    const character = await device.characters.loadCharacter(HERO.uniqueId);
+    expect({
+      answer: made.ok ? made.value.id : String(made.error),
+      roster: device.manager.currentChampions.map((entry) => entry.id),
+      championRef: character.ok ? character.value.championRef : "unloadable",
+    }).toEqual({ answer: HERO.uniqueId, roster: [HERO.uniqueId], championRef: HERO.uniqueId });
+  });
+
+  it.each([
+    {
+      step: "the headshot asset",
+      break: async (_device: ChampionDevice) => BROKEN_HEADSHOT,
+    },
+    {
+      step: "the save",
+      break: async (device: ChampionDevice) => {
+        vi.spyOn(device.champions, "saveChampion").mockResolvedValue(
+          Result.error(new Exception("disk full")),
+        );
+        return headshot();
+      },
+    },
+    {
+      step: "the link",
+      break: async (device: ChampionDevice) => {
+        vi.spyOn(device.characters, "updateCharacter").mockResolvedValue(
+          Result.error(new Exception("disk full")),
+        );
+        return headshot();
+      },
+    },
+  ])("answers the failure of $step", async ({ break: breakStep }) => {
+    const device = await world.device("A");
+    await device.characters.saveCharacter(HERO);
+    const picture = await breakStep(device);
+    const made = await device.manager.createNewChampion("adv-1", 3, HERO, picture);
+    vi.restoreAllMocks();
+    expect(made.ok).toBe(false);
   });
 });
 

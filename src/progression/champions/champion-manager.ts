@@ -132,14 +132,17 @@ export class ChampionManager extends ChangeNotifier {
 
   // Creation.
 
-  /** Makes a champion of the character with the headshot the player approved. */
+  /**
+   * Makes a champion of the character with the headshot the player approved; answers the champion,
+   * or the failure of the step that stopped it, so that no one announces a champion that is not.
+   */
   createNewChampion(
     adventureId: string,
     slot: number,
     character: CharacterX,
     headshot: ChampionHeadshot,
-  ): Promise<void> {
-    return this.createChampion(adventureId, slot, character, headshot);
+  ): Promise<Result<ChampionX>> {
+    return this.makeChampion(adventureId, slot, character, headshot);
   }
 
   /**
@@ -153,6 +156,17 @@ export class ChampionManager extends ChangeNotifier {
     headshot: ChampionHeadshot,
     options: CreateChampionOptions = {},
   ): Promise<void> {
+    await this.makeChampion(adventureId, slot, character, headshot, options);
+  }
+
+  /** As `createChampion`, answering the champion; a link that cannot be stored is that step's failure. */
+  private async makeChampion(
+    adventureId: string,
+    slot: number,
+    character: CharacterX,
+    headshot: ChampionHeadshot,
+    options: CreateChampionOptions = {},
+  ): Promise<Result<ChampionX>> {
     const made = await this.createChampionFromCharacter(character, {
       headshot,
       conversations: options.conversations ?? null,
@@ -163,9 +177,13 @@ export class ChampionManager extends ChangeNotifier {
       participatingAdventureIds: [adventureId],
       participatingAdventureSlots: [slot],
     });
-    if (!made.ok) return;
+    if (!made.ok) return made;
     this.addChampion(made.value);
-    await this.options.characters.updateCharacter(character.uniqueId, { championRef: made.value.id });
+    const linked = await this.options.characters.updateCharacter(character.uniqueId, {
+      championRef: made.value.id,
+    });
+    if (!linked.ok) return linked.passOn("ChampionX");
+    return made;
   }
 
   /**
