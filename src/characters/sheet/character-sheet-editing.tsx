@@ -47,7 +47,8 @@ export async function menuOptionSelected(
       await ports.saveChampion?.(viewModel.character);
       return;
     case "removeChampion":
-      await ports.removeChampion?.(viewModel.character);
+      if (ports.removeChampion) await ports.removeChampion(viewModel.character);
+      else await viewModel.removeChampion();
       return;
     case "departNpc":
       await npcLeaveConfirmation(editing, "menu_button");

@@ -208,6 +208,22 @@ describe("the sheet's menu", () => {
     expect([dialog.type, dialog.props.onRemove ?? null]).toEqual([ChampionRemovalExplanationDialog, null]);
   });
 
+  it("asks to remove the champion once the lease is held", async () => {
+    const removals: string[] = [];
+    Object.assign(ports, {
+      async removeChampion(character: CharacterX) {
+        removals.push(character.uniqueId);
+      },
+    });
+    expect((await world.champions.saveChampion(testChampion("champion-1", "mira"))).ok).toBe(true);
+    await loadedSheet({ championRef: "champion-1" });
+    await choose("removeChampion");
+    expect([ports.leases.length, removals]).toEqual([1, ["mira"]]);
+    ports.leaseAnswer = false;
+    await choose("removeChampion");
+    expect([ports.leases.length, removals]).toEqual([2, ["mira"]]);
+  });
+
   it.each([
     { case: "without an adventure", adventure: false, allowEdit: true, ours: null },
     { case: "when editing is not allowed", adventure: true, allowEdit: false, ours: null },

@@ -34,7 +34,7 @@ export interface CharacterSheetPorts {
   readonly departFromNPCCharacter?: ((character: CharacterX) => Promise<void>) | null;
   /** Promotes the character to a champion; the menu offers it without doing anything when absent. */
   readonly saveChampion?: ((character: CharacterX) => Promise<void>) | null;
-  /** Asks to remove the character's champion. */
+  /** Asks to remove the character's champion; the view model asks the champion manager when absent. */
   readonly removeChampion?: ((character: CharacterX) => Promise<void>) | null;
 }
 

@@ -1,4 +1,4 @@
-import { characterService } from "../../progression";
+import { championManager, characterService } from "../../progression";
 import {
   ANALYTICS_EVENTS,
   analyticsEvent,
@@ -97,5 +97,13 @@ export class CharacterXSheetViewModel extends ChampionViewModel(CharacterViewMod
         },
       );
     };
+  }
+
+  /** Asks to remove the character's champion, through the removal dialog; nothing without one. */
+  async removeChampion(): Promise<void> {
+    const manager = championManager(this.tree);
+    const champion = manager.championForCharacter(this.character);
+    if (champion === null) return;
+    await manager.askAndRemoveChampion(champion, "Character Sheet");
   }
 }
