@@ -256,8 +256,10 @@ describe("a published adventure opened from its share link in the built app", ()
         timeout: WAIT_MS,
       })
       .toContain('"origin":"Deep Link"');
-    await expect.poll(() => setupRequests.length, { timeout: WAIT_MS }).toBeGreaterThan(0);
-    expect(setupRequests[0]).toContain(WORLD);
+    // The set-up's requests to the game master carry the adventure's world.
+    await expect
+      .poll(() => setupRequests.some((body) => body.includes(WORLD)), { timeout: WAIT_MS })
+      .toBe(true);
 
     // In the adventure's settings, its details open the dialog in info-only mode.
     await page.getByRole("button", { name: "Open settings" }).click({ timeout: WAIT_MS });
