@@ -145,8 +145,8 @@ describe("the character sheet in the browser", () => {
     await ok.waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "Silk Rope" }).click();
-    await page.getByTestId("inventory-item-dialog").getByText("Silk Rope").waitFor();
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("inventory-item-dialog").getByText("Silk Rope").first().waitFor();
+    await page.getByTestId("inventory-item-dialog").getByRole("button", { name: "Close" }).click();
     await page.getByTestId("inventory-item-dialog").waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "Brave", exact: true }).click();

@@ -8,16 +8,19 @@ import {
   CharacterSheetViewModels,
   CharacterXSheet,
   CompanionPortsContext,
+  InventoryItemPortsContext,
   openCharacterXSheet,
   type SheetAdventure,
   showCharacterSheetIntroduction,
 } from "../../src/characters";
+import { FakeInventoryItemPorts, testAsset } from "../../src/characters/inventory/inventory-item-test-kit";
 import { testCompanion, testItem } from "../../src/characters/sheet/character-sheet-test-kit";
 import { viewModelWorld } from "../../src/characters/view-models/view-model-test-kit";
 import { L10nProvider } from "../../src/l10n";
 import { SystemClock } from "../../src/platform/clock";
 import { BrowserImages } from "../../src/platform/images/browser-images";
 import { CharacterServiceCubit, provideCharacterServiceCubit } from "../../src/progression";
+import type { InventoryItem } from "../../src/records";
 import {
   AdventureEventsBloc,
   AdventureStreamEventsBloc,
@@ -51,6 +54,16 @@ interface HarnessState {
 }
 
 let state: HarnessState = { page: "mira", editMode: false };
+/** The item dialog's picture is the app's own backpack; nothing is generated or stored. */
+const itemPorts = new FakeInventoryItemPorts();
+itemPorts.imageForAssetRefSync = () => ({ kind: "address", url: "/assets/inventory-backpack.webp" });
+itemPorts.assets.set("asset-rope", testAsset("asset-rope"));
+
+/** The item with a stored picture, as items found in play have. */
+function withPicture(item: InventoryItem, assetRef: string): InventoryItem {
+  item.assetRef = assetRef;
+  return item;
+}
 const listeners = new Set<() => void>();
 function setState(change: Partial<HarnessState>) {
   state = { ...state, ...change };
@@ -109,7 +122,7 @@ const harness = {
         ["charm", 2],
         ["endurance", 4],
       ]),
-      inventory: [testItem("lamp", "Brass Lamp"), testItem("rope", "Silk Rope")],
+      inventory: [testItem("lamp", "Brass Lamp"), withPicture(testItem("rope", "Silk Rope"), "asset-rope")],
       companions: [testCompanion("Brave Little Toaster", [{ title: "Toast", description: "Browns bread." }])],
       specialAbilities: [],
       characterImages: pictures,
@@ -231,8 +244,10 @@ const harness = {
             <NavigatorContext.Provider value={dialogs.navigator}>
               <CharacterSheetPortsContext.Provider value={ports}>
                 <CompanionPortsContext.Provider value={companionPorts}>
-                  <Page />
-                  <DialogHosts dialogs={dialogs} />
+                  <InventoryItemPortsContext.Provider value={itemPorts}>
+                    <Page />
+                    <DialogHosts dialogs={dialogs} />
+                  </InventoryItemPortsContext.Provider>
                 </CompanionPortsContext.Provider>
               </CharacterSheetPortsContext.Provider>
             </NavigatorContext.Provider>
