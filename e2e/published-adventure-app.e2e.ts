@@ -262,7 +262,7 @@ describe("a published adventure opened from its share link in the built app", ()
       .toBe(true);
 
     // In the adventure's settings, its details open the dialog in info-only mode.
-    await page.getByRole("button", { name: "Open settings" }).click({ timeout: WAIT_MS });
+    await page.getByRole("button", { name: texts.settingsAdventurePause }).click({ timeout: WAIT_MS });
     await page.getByRole("button", { name: texts.settingsCommunityAdventureDetails }).click();
     const details = page.locator(`[data-published-adventure-dialog='${id}']`);
     await details.waitFor();
