@@ -40,6 +40,20 @@ describe("the automatic scrolling", () => {
     expect(surface.animations).toEqual([200]);
   });
 
+  it("does not pull back to the end a reader who scrolled away while the follow waited", async () => {
+    const { clock, surface, scrolling } = setUp();
+    scrolling.contentResized();
+    scrolling.scrollStarted(true);
+    surface.distance = 900;
+    scrolling.scrolled();
+    scrolling.scrollStopped();
+    await clock.advance(100);
+    expect({ away: scrolling.isUserScrolledAway, animations: surface.animations }).toEqual({
+      away: true,
+      animations: [],
+    });
+  });
+
   it("stops after a drag and starts again once the list rests at its end", async () => {
     const { clock, surface, scrolling } = setUp();
     scrolling.setPointerDown(true);

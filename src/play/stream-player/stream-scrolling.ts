@@ -98,6 +98,8 @@ export class StreamScrolling {
     this.scrollTimer?.cancel();
     this.scrollTimer = this.clock.setTimeout(() => {
       this.scrollTimer = null;
+      // A reader who scrolled away while the follow waited is not pulled back to the end.
+      if (this.userScrolledAway) return;
       if (this.surface.isAttached()) void this.surface.animateToEnd(SCROLL_TO_END_MS, STANDARD_CURVE);
     }, SCROLL_DEBOUNCE_MS);
   }
