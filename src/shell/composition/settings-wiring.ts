@@ -109,7 +109,13 @@ export function createAdventureSettingsServicesFactory(
   const live = () => composed.services.gameManager().currentAdventure();
   const localizations = () => lookupAppLocalizations(tree.read(LocaleCubit).state);
   const unavailable = async () => dialogs.showMessage(localizations().noDescriptionAvailable);
-  const customAdventures = customAdventureSettingsOpeners(composed, dialogs);
+  // A publication from "Adventure Configuration" is stored on the adventure first: its details come from there.
+  const customAdventures = customAdventureSettingsOpeners(composed, dialogs, () => {
+    const published = live()?.data.publishedCustomAdventure ?? null;
+    if (published === null) return;
+    const options = { composed, dialogs, clipboard: platform.clipboard };
+    void openPublishedAdventureDialog(options, published, { justInfo: true });
+  });
   const adventureDialogs = platform.adventureDialogs;
   return (adventureId): AdventureSettingsServices => ({
     ...createSettingsServices(platform),
