@@ -57,12 +57,13 @@ describe("the champions button's face", () => {
     expect(championsButtonChampionId(ids, last)).toBe(shown);
   });
 
-  it("spreads two champions over the fan's 160 degrees at 112 pixels, upwards", () => {
-    expect([championsFanOffset(0, 2), championsFanOffset(1, 2), championsFanOffset(0, 1)]).toEqual([
-      { x: -110, y: -19 },
-      { x: 110, y: -19 },
-      { x: 0, y: -112 },
-    ]);
+  it.each([
+    { name: "the first of two at the left end", index: 0, count: 2, offset: { x: -110, y: 19 } },
+    { name: "the last of two at the right end", index: 1, count: 2, offset: { x: 110, y: 19 } },
+    { name: "the middle of three straight below", index: 1, count: 3, offset: { x: 0, y: 112 } },
+    { name: "a single champion low on the right", index: 0, count: 1, offset: { x: 110, y: 19 } },
+  ])("places $name of the fan opening below the button", ({ index, count, offset }) => {
+    expect(championsFanOffset(index, count)).toEqual(offset);
   });
 });
 

@@ -46,15 +46,25 @@ export function championsFabOpacity(adventureCount: number, championCount: numbe
   return adventureCount > 0 || championCount > 0 ? 1 : 0;
 }
 
-/** Where the child at `index` of `count` lies from the button's centre: a fan opening upwards. */
+/** The fan's first and only direction, in degrees from the end of the half circle it opens. */
+const CHAMPIONS_FAN_FIRST_DEG = 10;
+const CHAMPIONS_FAN_SINGLE_DEG = 170;
+
+/**
+ * Where the child at `index` of `count` lies from the button's centre: a half circle opening
+ * downwards, away from the top of the screen where the button sits, the first child at its left
+ * end; a single child lies low on the right.
+ */
 export function championsFanOffset(index: number, count: number): { readonly x: number; readonly y: number } {
-  const step = count > 1 ? CHAMPIONS_FAN_ANGLE_DEG / (count - 1) : 0;
-  const start = count > 1 ? 90 + CHAMPIONS_FAN_ANGLE_DEG / 2 : 90;
-  const radians = ((start - index * step) * Math.PI) / 180;
+  const degrees =
+    count > 1
+      ? CHAMPIONS_FAN_FIRST_DEG + (index * CHAMPIONS_FAN_ANGLE_DEG) / (count - 1)
+      : CHAMPIONS_FAN_SINGLE_DEG;
+  const radians = (degrees * Math.PI) / 180;
+  // The direction is measured from the right-hand side: a larger cosine lies further to the left.
   return {
-    x: Math.round(Math.cos(radians) * CHAMPIONS_FAN_DISTANCE_PX),
-    // Upwards, away from the bottom of the screen where the fan sits.
-    y: -Math.round(Math.sin(radians) * CHAMPIONS_FAN_DISTANCE_PX),
+    x: -Math.round(Math.cos(radians) * CHAMPIONS_FAN_DISTANCE_PX) || 0,
+    y: Math.round(Math.sin(radians) * CHAMPIONS_FAN_DISTANCE_PX),
   };
 }
 

@@ -6,7 +6,7 @@ import { FakeClock } from "../../platform/clock";
 import { MemoryWakeLock } from "../../platform/device";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import { ChangeNotifier } from "../../records";
-import { LastChampionXChattedWithCubit } from "../../shared";
+import { LastChampionXChattedWithCubit, LastPlayedAdventureIdCubit } from "../../shared";
 import {
   AnimationClockContext,
   AppNavigator,
@@ -59,8 +59,9 @@ function showMenu(options: { adventures: number; lastChattedWith?: string; saved
   const chats: string[] = [];
   const avatarsMade: (string | null)[] = [];
   const opened: string[] = [];
+  const registered = { adventures: options.adventures };
   const champions: MainMenuChampionServices = {
-    adventureCount: async () => options.adventures,
+    adventureCount: async () => registered.adventures,
     championAvatar: (id) => {
       avatarsMade.push(id);
       return avatar(id);
@@ -91,7 +92,16 @@ function showMenu(options: { adventures: number; lastChattedWith?: string; saved
       </L10nProvider>
     </BlocProviderWrapper>,
   );
-  return { roster, chats, navigator, avatarsMade, opened, fab: () => screen.getByTestId("champions-fab") };
+  return {
+    tree,
+    registered,
+    roster,
+    chats,
+    navigator,
+    avatarsMade,
+    opened,
+    fab: () => screen.getByTestId("champions-fab"),
+  };
 }
 
 describe("the main menu's champions button", () => {
@@ -104,6 +114,14 @@ describe("the main menu's champions button", () => {
 
   it("shows once the player has a registered adventure", async () => {
     const { fab } = showMenu({ adventures: 1 });
+    await waitFor(() => expect(fab().dataset.opacity).toBe("1"));
+  });
+
+  it("shows once an adventure was played after the menu first opened", async () => {
+    const { tree, registered, fab } = showMenu({ adventures: 0 });
+    await waitFor(() => expect(fab().dataset.opacity).toBe("0"));
+    registered.adventures = 1;
+    act(() => tree.read(LastPlayedAdventureIdCubit).emit("adventure-1"));
     await waitFor(() => expect(fab().dataset.opacity).toBe("1"));
   });
 

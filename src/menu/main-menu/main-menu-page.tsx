@@ -147,7 +147,10 @@ function MainMenuChampionsButton({
 }) {
   const championIds = useCurrentChampionIds(viewModel);
   const lastChattedWith = useCubit(useHolder(LastChampionXChattedWithCubit));
+  // A new adventure is played before the menu shows again: the count is read afresh then.
+  const lastPlayedId = useCubit(useHolder(LastPlayedAdventureIdCubit));
   const [adventureCount, setAdventureCount] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the last played id is what renews the count
   useEffect(() => {
     let mounted = true;
     const count = () => {
@@ -161,7 +164,7 @@ function MainMenuChampionsButton({
       mounted = false;
       viewModel.removeListener(count);
     };
-  }, [services, viewModel]);
+  }, [services, viewModel, lastPlayedId]);
   const notifications = useNotificationCount(viewModel);
   // New avatar view models at every notification of the view model, so that a champion's change
   // (a new name or head shot) is loaded afresh.
@@ -484,13 +487,18 @@ export function MainMenuPage({ viewModel, packageInfo, services }: MainMenuPageP
         />
       )}
       {services.champions !== undefined && (
+        // At the top centre, between the settings button and the rank badge and above the title,
+        // so that it never covers the menu or the community row; its fan opens downwards.
         <Box
+          data-testid="champions-fab-place"
           sx={{
             position: "absolute",
             insetInline: 0,
-            bottom: "calc(24px + env(safe-area-inset-bottom))",
+            top: "env(safe-area-inset-top)",
             display: "flex",
             justifyContent: "center",
+            pointerEvents: "none",
+            "& > *": { pointerEvents: "auto" },
           }}
         >
           <MainMenuChampionsButton viewModel={viewModel} services={services.champions} />
