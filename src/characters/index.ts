@@ -24,7 +24,7 @@ export {
   openChampionChatPage,
   openChampionMemoryViewer,
 } from "./champion-chat/open-champion-chat";
-export { TALK_TO_CHAMPIONS_IMAGE, TalkToChampionsDialog } from "./champion-chat/talk-to-champions-dialog";
+export { TALK_TO_CHAMPIONS_IMAGE, TalkToChampionsDialog } from "./champions/talk-to-champions-dialog";
 export {
   ChampionMemoryViewer,
   MEMORY_VIEWER_TITLE,

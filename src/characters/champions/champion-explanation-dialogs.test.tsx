@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, describe, expect, it } from "vitest";
 import { showOurDialog } from "../../shared";
 import { closeDialogWorld, renderDialogWorld, track } from "../../shell/dialogs/general-dialogs-test-support";
-import { TalkToChampionsDialog } from "../champion-chat/talk-to-champions-dialog";
 import {
   askToRemoveChampionWithExplanation,
   ChampionRemovalExplanationDialog,
 } from "./champion-removal-explanation-dialog";
 import { ChampionsExplanationDialog } from "./champions-explanation-dialog";
+import { TalkToChampionsDialog } from "./talk-to-champions-dialog";
 
 afterEach(() => {
   cleanup();

@@ -25,6 +25,8 @@ export interface CharacterSheetEditing {
   readonly l10n: AppLocalizations;
   /** Switches the sheet's edit mode on when off, off when on. */
   readonly toggleEditMode: () => void;
+  /** The sheet's own promotion of its character to a champion. */
+  readonly promote?: () => Promise<void>;
 }
 
 /** Runs a chosen menu entry once this device holds the adventure's write lease. */
@@ -44,7 +46,8 @@ export async function menuOptionSelected(
       editing.toggleEditMode();
       return;
     case "saveChampion":
-      await ports.saveChampion?.(viewModel.character);
+      if (ports.saveChampion) await ports.saveChampion(viewModel.character);
+      else await editing.promote?.();
       return;
     case "removeChampion":
       if (ports.removeChampion) await ports.removeChampion(viewModel.character);

@@ -1,8 +1,9 @@
 import { createContext, useContext } from "react";
 import { GameManager } from "../../engine";
+import { ConversationManager } from "../../narration";
 import { OnlinePlayersManager } from "../../online";
 import type { AdventureTheme, CharacterX } from "../../records";
-import { getStorageDirectory } from "../../shared";
+import { getStorageDirectory, rootDialogPort } from "../../shared";
 
 /** What the sheet reads of the open adventure. */
 export interface SheetAdventure {
@@ -10,7 +11,14 @@ export interface SheetAdventure {
   /** The storage ids of the party, in list order. */
   readonly characterIds: readonly string[];
   readonly theme: AdventureTheme;
+  /** Whether the adventure is backed up online; a champion is promoted only from a synced one. */
+  readonly isSynced?: boolean;
+  /** The adventure's local save slot; a new champion records it (0 when none). */
+  readonly localSlotNumber?: number | null;
 }
+
+/** Where a champion chat is opened from, for analytics. */
+export const CHARACTER_SHEET_CHAT_ORIGIN = "Character Sheet";
 
 /** What the character sheet and its companions ask of the app beyond their view model. */
 export interface CharacterSheetPorts {
@@ -36,6 +44,13 @@ export interface CharacterSheetPorts {
   readonly saveChampion?: ((character: CharacterX) => Promise<void>) | null;
   /** Asks to remove the character's champion; the view model asks the champion manager when absent. */
   readonly removeChampion?: ((character: CharacterX) => Promise<void>) | null;
+  /**
+   * The backup dialog for the open adventure, after the sign-in check; true once backed up.
+   * Without it the sync offer's "Save Adventure Online" answers false.
+   */
+  readonly backupAdventure?: ((analyticsEventName: string) => Promise<boolean>) | null;
+  /** Opens the champion's chat, passing on the open adventure when there is one. */
+  readonly chatWithChampion?: ((championId: string) => Promise<void>) | null;
 }
 
 /** Where picked pictures wait for the asset repository to copy them. */
@@ -55,6 +70,8 @@ export const appCharacterSheetPorts: CharacterSheetPorts = {
       adventureId: adventure.data.adventureId,
       characterIds: adventure.data.characters,
       theme: adventure.data.adventureTheme,
+      isSynced: adventure.data.isSynced,
+      localSlotNumber: adventure.localSlotNumber,
     };
   },
   doesCharacterBelongToUs(adventureId, characterId) {
@@ -69,6 +86,20 @@ export const appCharacterSheetPorts: CharacterSheetPorts = {
   },
   async departFromNPCCharacter(character) {
     await GameManager.instance.currentAdventure()?.recorder.departFromNPCCharacter(character);
+  },
+  async chatWithChampion(championId) {
+    let startedFromAdventure: ReturnType<GameManager["currentAdventure"]> = null;
+    try {
+      startedFromAdventure = GameManager.instance.currentAdventure();
+    } catch {
+      startedFromAdventure = null;
+    }
+    await ConversationManager.shared.chatWithChampion(
+      championId,
+      rootDialogPort(),
+      CHARACTER_SHEET_CHAT_ORIGIN,
+      { startedFromAdventure },
+    );
   },
   async writePickedImage(fileName, bytes) {
     const files = await getStorageDirectory();

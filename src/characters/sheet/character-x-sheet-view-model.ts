@@ -1,10 +1,14 @@
+import type { ImageSource } from "../../platform/images";
 import { championManager, characterService } from "../../progression";
+import type { ChampionX } from "../../records";
 import {
+  AddChampionExplanationShownCubit,
   ANALYTICS_EVENTS,
   analyticsEvent,
   Command1,
   debugPrint,
   type Result,
+  requireStateTree,
   type StateTreeContext,
 } from "../../shared";
 import { ChampionViewModel } from "../view-models/champion-view-model";
@@ -97,6 +101,43 @@ export class CharacterXSheetViewModel extends ChampionViewModel(CharacterViewMod
         },
       );
     };
+  }
+
+  /**
+   * Makes a champion of the character with the approved headshot, in the open adventure's save
+   * slot (0 without one); answers the champion or the failure of the step that stopped it.
+   */
+  createChampion(
+    headshot: ImageSource,
+    adventure: { readonly adventureId: string; readonly localSlotNumber?: number | null } | null,
+  ): Promise<Result<ChampionX>> {
+    return championManager(this.tree).createNewChampion(
+      adventure?.adventureId ?? "",
+      adventure?.localSlotNumber ?? 0,
+      this.character,
+      headshot,
+    );
+  }
+
+  /** Whether this device has not explained champions yet and the loaded character has experience. */
+  get shouldShowChampionExplanation(): boolean {
+    if (this.load.result?.ok !== true) return false;
+    const shown = this.explanationShownFlag();
+    return shown !== null && !shown.state && this.character.xp > 0;
+  }
+
+  /** Notes on this device that champions were explained. */
+  markChampionExplanationShown(): void {
+    this.explanationShownFlag()?.emit(true);
+  }
+
+  private explanationShownFlag(): AddChampionExplanationShownCubit | null {
+    try {
+      return requireStateTree(this.tree).read(AddChampionExplanationShownCubit);
+    } catch {
+      // A tree without the flag (a harness) never explains.
+      return null;
+    }
   }
 
   /** Asks to remove the character's champion, through the removal dialog; nothing without one. */

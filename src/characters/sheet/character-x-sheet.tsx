@@ -32,9 +32,17 @@ import {
   useFrameSource,
   useScreenSize,
 } from "../../shell";
+import { ChampionAvatarViewModel } from "../champions/champion-avatar-view-model";
 import { useListenable } from "../view-models/use-listenable";
 import { EDITABLE_FIELDS, type EditableFieldName } from "./character-menu-options";
 import { CharacterPortrait } from "./character-portrait";
+import {
+  ChampionChatButton,
+  ChampionCover,
+  ChampionExplanation,
+  type ChampionPromotion,
+  saveChampion,
+} from "./character-sheet-champions";
 import {
   type CharacterSheetEditing,
   editField,
@@ -74,6 +82,11 @@ export interface CharacterXSheetProps {
    * given, as a page among the adventure screen's pages.
    */
   readonly fillScreen?: boolean;
+  /**
+   * Whether the sheet is the one on screen (a swipe page may be laid out while another page
+   * shows); each time it comes on screen counts as an opening for the champion explanation.
+   */
+  readonly shown?: boolean;
 }
 
 /** A file name the asset repository accepts: letters, digits, dots, dashes and underscores. */
@@ -96,6 +109,7 @@ export function CharacterXSheet({
   editMode: initialEditMode = false,
   starsFire,
   fillScreen = false,
+  shown = true,
 }: CharacterXSheetProps) {
   const theme = useTheme();
   const l10n = useL10n();
@@ -124,6 +138,28 @@ export function CharacterXSheet({
   const picker = useRef<HTMLInputElement>(null);
   const portraitBox = useRef<HTMLDivElement>(null);
   const [portraitRect, setPortraitRect] = useState<IntroRect | null>(null);
+  const [coverShown, setCoverShown] = useState(false);
+  const [explanationShown, setExplanationShown] = useState(false);
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const avatars = useChampionAvatars(viewModel);
+
+  // Explained once per device: after the first frame of an opening whose character has loaded with XP.
+  useEffect(() => {
+    if (!shown) return;
+    return frames.requestFrame(() => {
+      if (!mounted.current || !shownNow.current || !viewModel.shouldShowChampionExplanation) return;
+      viewModel.markChampionExplanationShown();
+      setExplanationShown(true);
+    });
+  }, [shown, frames, viewModel]);
 
   const exitCharacterSheet = useCallback(() => {
     if (viewModel.onClose !== null) {
@@ -154,11 +190,30 @@ export function CharacterXSheet({
     adventure === null || ports.doesCharacterBelongToUs(adventure.adventureId, character.characterId);
   const hasChampion = character.championRef !== null && character.championRef !== "";
   const withSections = introRect === null;
+  const promotion: ChampionPromotion = {
+    viewModel,
+    ports,
+    l10n,
+    clock,
+    setCoverShown: (on) => {
+      if (mounted.current) setCoverShown(on);
+    },
+    isShown: () => mounted.current,
+  };
   const editing: CharacterSheetEditing = {
     viewModel,
     ports,
     l10n,
     toggleEditMode: () => setEditMode((on) => !on),
+    promote: () => saveChampion(promotion),
+  };
+  const championAvatar = hasChampion ? avatars.forChampion(character.championRef ?? "") : null;
+  const tapChampion = () => {
+    if (viewModel.onTapChampion !== null) {
+      viewModel.onTapChampion();
+      return;
+    }
+    if (character.championRef !== null) void ports.chatWithChampion?.(character.championRef);
   };
   const startNpcLeave =
     ports.startNpcLeave ??
@@ -377,6 +432,15 @@ export function CharacterXSheet({
                 </Box>
               </Box>
             )}
+            {withSections && (
+              <Box sx={{ mt: 2 }}>
+                <ChampionChatButton
+                  avatar={championAvatar}
+                  fallbackName={character.name}
+                  onPressed={tapChampion}
+                />
+              </Box>
+            )}
           </Box>
         </ImageContainer>
         <input
@@ -388,6 +452,17 @@ export function CharacterXSheet({
           onChange={() => void picked()}
         />
       </Box>
+      {withSections && (
+        <ChampionCover
+          coverShown={coverShown}
+          explanation={
+            explanationShown ? (
+              <ChampionExplanation avatar={avatars.forChampion("")} portrait={viewModel.characterImage} />
+            ) : null
+          }
+          onTap={() => setExplanationShown(false)}
+        />
+      )}
       {introRect !== null && (
         <FlyingPortrait
           state={intro}
@@ -402,4 +477,26 @@ export function CharacterXSheet({
       )}
     </Box>
   );
+}
+
+/** The sheet's champion avatars, one view model per champion id, kept while the sheet is. */
+function useChampionAvatars(viewModel: CharacterXSheetViewModel) {
+  const [cache] = useState(() => new Map<string, ChampionAvatarViewModel>());
+  useEffect(
+    () => () => {
+      for (const avatar of cache.values()) avatar.dispose();
+      cache.clear();
+    },
+    [cache],
+  );
+  return {
+    forChampion(championId: string): ChampionAvatarViewModel {
+      let avatar = cache.get(championId);
+      if (avatar === undefined || avatar.disposed) {
+        avatar = new ChampionAvatarViewModel(championId, viewModel.tree);
+        cache.set(championId, avatar);
+      }
+      return avatar;
+    },
+  };
 }

@@ -4,7 +4,7 @@ import { InformationDialog } from "../../shell";
 import {
   CHAMPION_EXPLANATION_DIALOG_WIDTH_PX,
   CHAMPION_EXPLANATION_IMAGE_HEIGHT_PX,
-} from "../champions/champion-removal-explanation-dialog";
+} from "./champion-removal-explanation-dialog";
 
 export const TALK_TO_CHAMPIONS_IMAGE = "assets/talk-to-heros.webp";
 
