@@ -8,17 +8,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { fillPolygons, glyphPolygons } from "./badge-art";
+import { type GlyphLayer, glyphCardPicture } from "./dialog-art";
 import { riff } from "./make-placeholder-assets";
 import { type Argb, encodeVp8lPalette, type PalettePicture } from "./webp-palette";
-
-interface GlyphLayer {
-  readonly glyph: string;
-  readonly side: number;
-  readonly x: number;
-  readonly y: number;
-  readonly colour: Argb;
-}
 
 export interface CustomAdventureArtDesign {
   readonly assetPath: string;
@@ -30,10 +22,6 @@ export interface CustomAdventureArtDesign {
   readonly radius: number;
   readonly layers: readonly GlyphLayer[];
 }
-
-const BANDS = 24;
-const SHADOW: Argb = 0x66000000;
-const CLEAR: Argb = 0x00000000;
 
 export const CUSTOM_ADVENTURE_ART: readonly CustomAdventureArtDesign[] = [
   {
@@ -75,58 +63,9 @@ export const CUSTOM_ADVENTURE_ART: readonly CustomAdventureArtDesign[] = [
   },
 ];
 
-function mix(a: Argb, b: Argb, share: number): Argb {
-  const channel = (shift: number) => {
-    const from = (a >>> shift) & 0xff;
-    const to = (b >>> shift) & 0xff;
-    return Math.round(from + (to - from) * share) << shift;
-  };
-  return (channel(24) | channel(16) | channel(8) | channel(0)) >>> 0;
-}
-
-function insideRoundedRectangle(
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-  radius: number,
-): boolean {
-  const px = x + 0.5;
-  const py = y + 0.5;
-  const cx = Math.min(Math.max(px, radius), width - radius);
-  const cy = Math.min(Math.max(py, radius), height - radius);
-  return Math.hypot(px - cx, py - cy) <= radius;
-}
-
-/** The design as a palette picture: clear corners, gradient bands, shadows, then the glyphs. */
+/** The design as a palette picture: a rounded rectangle with a 4-pixel shadow under its glyphs. */
 export function customAdventureArtPicture(design: CustomAdventureArtDesign): PalettePicture {
-  const { width, height } = design;
-  const palette: Argb[] = [CLEAR];
-  for (let band = 0; band < BANDS; band++) palette.push(mix(design.from, design.to, band / (BANDS - 1)));
-  const shadowIndex = palette.push(SHADOW) - 1;
-  const glyphIndices = design.layers.map((layer) => palette.push(layer.colour) - 1);
-  const indices = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const band = 1 + Math.min(BANDS - 1, Math.floor((y / height) * BANDS));
-    for (let x = 0; x < width; x++) {
-      indices[y * width + x] = insideRoundedRectangle(x, y, width, height, design.radius) ? band : 0;
-    }
-  }
-  const paint = (layer: GlyphLayer, dx: number, dy: number, index: number) => {
-    const mask = fillPolygons(glyphPolygons(layer.glyph), layer.side, layer.side / 512, 0);
-    for (let y = 0; y < layer.side; y++) {
-      for (let x = 0; x < layer.side; x++) {
-        if (mask[y * layer.side + x] !== 1) continue;
-        const tx = layer.x + x + dx;
-        const ty = layer.y + y + dy;
-        if (tx < 0 || ty < 0 || tx >= width || ty >= height || indices[ty * width + tx] === 0) continue;
-        indices[ty * width + tx] = index;
-      }
-    }
-  };
-  for (const layer of design.layers) paint(layer, 4, 4, shadowIndex);
-  for (const [at, layer] of design.layers.entries()) paint(layer, 0, 0, glyphIndices[at]!);
-  return { width, height, palette, index: (x, y) => indices[y * width + x]! };
+  return glyphCardPicture({ ...design, shadowOffset: 4 });
 }
 
 export function customAdventureArtBytes(design: CustomAdventureArtDesign): Uint8Array {

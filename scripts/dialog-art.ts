@@ -12,7 +12,7 @@ import { fillPolygons, glyphPolygons } from "./badge-art";
 import { riff } from "./make-placeholder-assets";
 import { type Argb, encodeVp8lPalette, type PalettePicture } from "./webp-palette";
 
-interface GlyphLayer {
+export interface GlyphLayer {
   readonly glyph: string;
   /** Side of the glyph's square and its top-left corner, in pixels. */
   readonly side: number;
@@ -67,26 +67,47 @@ function mix(a: Argb, b: Argb, share: number): Argb {
   return (channel(24) | channel(16) | channel(8) | channel(0)) >>> 0;
 }
 
-function insideRoundedSquare(x: number, y: number, size: number, radius: number): boolean {
+function insideRoundedRectangle(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  radius: number,
+): boolean {
   const px = x + 0.5;
   const py = y + 0.5;
-  const cx = Math.min(Math.max(px, radius), size - radius);
-  const cy = Math.min(Math.max(py, radius), size - radius);
+  const cx = Math.min(Math.max(px, radius), width - radius);
+  const cy = Math.min(Math.max(py, radius), height - radius);
   return Math.hypot(px - cx, py - cy) <= radius;
 }
 
-/** The design as a palette picture: clear corners, gradient bands, shadows, then the glyphs. */
-export function dialogArtPicture(design: DialogArtDesign): PalettePicture {
-  const { size } = design;
+/** A rounded rectangle of gradient bands with glyphs over it, each with its shadow. */
+export interface GlyphCardDesign {
+  readonly width: number;
+  readonly height: number;
+  /** The gradient's colours from top to bottom. */
+  readonly from: Argb;
+  readonly to: Argb;
+  /** Corner radius in pixels. */
+  readonly radius: number;
+  /** How far each glyph's shadow falls to the right and down, in pixels. */
+  readonly shadowOffset: number;
+  readonly layers: readonly GlyphLayer[];
+}
+
+/** The card as a palette picture: clear corners, gradient bands, shadows, then the glyphs. */
+export function glyphCardPicture(design: GlyphCardDesign): PalettePicture {
+  const { width, height } = design;
   const palette: Argb[] = [CLEAR];
   for (let band = 0; band < BANDS; band++) palette.push(mix(design.from, design.to, band / (BANDS - 1)));
   const shadowIndex = palette.push(SHADOW) - 1;
   const glyphIndices = design.layers.map((layer) => palette.push(layer.colour) - 1);
-  const indices = new Uint8Array(size * size);
-  const radius = design.cornerShare * size;
-  for (let y = 0; y < size; y++) {
-    const band = 1 + Math.min(BANDS - 1, Math.floor((y / size) * BANDS));
-    for (let x = 0; x < size; x++) indices[y * size + x] = insideRoundedSquare(x, y, size, radius) ? band : 0;
+  const indices = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const band = 1 + Math.min(BANDS - 1, Math.floor((y / height) * BANDS));
+    for (let x = 0; x < width; x++) {
+      indices[y * width + x] = insideRoundedRectangle(x, y, width, height, design.radius) ? band : 0;
+    }
   }
   const paint = (layer: GlyphLayer, dx: number, dy: number, index: number) => {
     const mask = fillPolygons(glyphPolygons(layer.glyph), layer.side, layer.side / 512, 0);
@@ -95,14 +116,27 @@ export function dialogArtPicture(design: DialogArtDesign): PalettePicture {
         if (mask[y * layer.side + x] !== 1) continue;
         const tx = layer.x + x + dx;
         const ty = layer.y + y + dy;
-        if (tx < 0 || ty < 0 || tx >= size || ty >= size || indices[ty * size + tx] === 0) continue;
-        indices[ty * size + tx] = index;
+        if (tx < 0 || ty < 0 || tx >= width || ty >= height || indices[ty * width + tx] === 0) continue;
+        indices[ty * width + tx] = index;
       }
     }
   };
-  for (const layer of design.layers) paint(layer, 3, 3, shadowIndex);
+  for (const layer of design.layers) paint(layer, design.shadowOffset, design.shadowOffset, shadowIndex);
   for (const [at, layer] of design.layers.entries()) paint(layer, 0, 0, glyphIndices[at]!);
-  return { width: size, height: size, palette, index: (x, y) => indices[y * size + x]! };
+  return { width, height, palette, index: (x, y) => indices[y * width + x]! };
+}
+
+/** The design as a palette picture: a rounded square with a 3-pixel shadow under its glyphs. */
+export function dialogArtPicture(design: DialogArtDesign): PalettePicture {
+  return glyphCardPicture({
+    width: design.size,
+    height: design.size,
+    from: design.from,
+    to: design.to,
+    radius: design.cornerShare * design.size,
+    shadowOffset: 3,
+    layers: design.layers,
+  });
 }
 
 export function dialogArtBytes(design: DialogArtDesign): Uint8Array {
