@@ -135,6 +135,26 @@ describe("the players panel's state over the online players manager", () => {
     });
   });
 
+  it("redraws once when the poll starts, stops or starts again after the panel was shown", async () => {
+    const world = panelTestWorld();
+    world.state.start();
+    world.server.hold = true;
+    await world.clock.advance(2_000);
+    expect(world.redraws()).toBe(0);
+    world.manager.startPollingOnlinePlayers(PANEL_ADVENTURE);
+    const polled = world.state.statusNotifier();
+    expect(polled).not.toBeNull();
+    await world.clock.advance(2_000);
+    expect(world.redraws()).toBe(1);
+    world.manager.stopPollingOnlinePlayers(PANEL_ADVENTURE);
+    await world.clock.advance(500);
+    expect([world.redraws(), world.state.statusNotifier()]).toEqual([2, null]);
+    world.manager.startPollingOnlinePlayers(PANEL_ADVENTURE);
+    await world.clock.advance(500);
+    expect(world.redraws()).toBe(3);
+    expect(world.state.statusNotifier()).not.toBe(polled);
+  });
+
   it("redraws the countdown once a second, and no more under one second", async () => {
     const world = panelTestWorld();
     await world.poll(

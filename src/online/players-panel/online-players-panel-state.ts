@@ -1,7 +1,11 @@
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { ChangeNotifier, type OnlinePlayerStatus, type TurnOrder } from "../../records";
 import { COUNTDOWN_TICK_MS, countdownText, showsNextUpLine, wholeSecondsUntil } from "./countdown";
-import type { OnlinePlayersPanelPlayers, PanelAnalytics } from "./online-players-panel-ports";
+import type {
+  OnlinePlayersPanelPlayers,
+  PanelAnalytics,
+  PanelValueSource,
+} from "./online-players-panel-ports";
 
 /** How long a take or pass result stays in place of the turn button. */
 export const STATUS_MESSAGE_MS = 2400;
@@ -104,6 +108,8 @@ export class OnlinePlayersPanelState extends ChangeNotifier {
   private messageTimer: TimerHandle | null = null;
   /** The whole seconds left at the last redraw by the countdown, so that it redraws once a second. */
   private lastTickSeconds: number | null = null;
+  /** The manager's status notifier at the last draw: null while the adventure is not polled. */
+  private polledStatus: PanelValueSource<unknown> | null = null;
 
   constructor(private readonly options: OnlinePlayersPanelStateOptions) {
     super();
@@ -116,6 +122,7 @@ export class OnlinePlayersPanelState extends ChangeNotifier {
   /** Starts the countdown check; the panel calls it when it is first shown. */
   start(): void {
     if (this.countdownTimer !== null || !this.mounted) return;
+    this.polledStatus = this.statusNotifier();
     this.countdownTimer = this.options.clock.setInterval(() => this.countdownTick(), COUNTDOWN_TICK_MS);
   }
 
@@ -212,9 +219,28 @@ export class OnlinePlayersPanelState extends ChangeNotifier {
     }, STATUS_MESSAGE_MS);
   }
 
-  /** Redraws only while a whole second is left, so the text moves once a second and then rests. */
+  /**
+   * The manager's status notifier of the adventure, null while it is not polled. The view listens
+   * to the one it drew with; a poll that starts (or starts again) after that makes a new one.
+   */
+  statusNotifier(): PanelValueSource<unknown> | null {
+    const { players, adventureId } = this.options;
+    return players.isAdventureOnline(adventureId) ? players.onlineAdventureStatusNotifier(adventureId) : null;
+  }
+
+  /**
+   * Redraws when the adventure's polling started, stopped or started again since the last draw,
+   * so that the view listens to the notifier that now exists; otherwise only while a whole second
+   * is left, so the text moves once a second and then rests.
+   */
   private countdownTick(): void {
     if (!this.mounted) return;
+    const notifier = this.statusNotifier();
+    if (notifier !== this.polledStatus) {
+      this.polledStatus = notifier;
+      this.changed();
+      return;
+    }
     const { players, adventureId, clock } = this.options;
     const timeout = players.statusForAdventure(adventureId)?.currentTurnTimeout ?? null;
     const seconds = wholeSecondsUntil(timeout, clock.nowMs());

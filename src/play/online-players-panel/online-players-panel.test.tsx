@@ -76,6 +76,16 @@ describe("the online players panel", () => {
     expect(view.container.textContent).toBe("");
   });
 
+  it("shows the turn of a poll that started after it was drawn, and follows the status from then on", async () => {
+    const panel = await shownPanel(101, { polled: false });
+    // A joined game's poll starts once its download ends, after the play screen drew the panel.
+    await panel.poll(statusOf(2, 2, { turnOrder: "firstUp" }));
+    await panel.advance(500);
+    expect(screen.getByTestId("current-player").textContent).toBe(en.onlinePlayerIsPlaying("Player 2"));
+    await panel.poll(statusOf(2, 1, { turnOrder: "firstUp" }));
+    expect(screen.getByRole("button", { name: en.onlineRelinquishTurn })).toBeDefined();
+  });
+
   it("takes a free turn: 'You're up!' in the primary colour for 2.4 s, then the new status's controls", async () => {
     const panel = await shownPanel();
     await panel.poll(statusOf(2, null, { turnOrder: "firstUp" }));

@@ -80,10 +80,8 @@ export function OnlinePlayersPanel({ viewModel, services }: OnlinePlayersPanelPr
     state.start();
     return () => state.dispose();
   }, [state]);
-  const statusNotifier = players.isAdventureOnline(adventureId)
-    ? players.onlineAdventureStatusNotifier(adventureId)
-    : null;
-  useRedrawOn([state, viewModel, statusNotifier, players.poorConnectionNotifier]);
+  // The state redraws the panel when a poll starts after this draw, and so the notifier is listened to.
+  useRedrawOn([state, viewModel, state.statusNotifier(), players.poorConnectionNotifier]);
   const content = state.content();
   if (content === null) return null;
 
