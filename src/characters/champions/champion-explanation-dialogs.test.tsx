@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { showChampionsExplanation } from "../../menu";
 import { showOurDialog } from "../../shared";
 import { closeDialogWorld, renderDialogWorld, track } from "../../shell/dialogs/general-dialogs-test-support";
 import {
@@ -121,4 +122,22 @@ describe("the explanations", () => {
       ),
     ).toBeTruthy();
   });
+
+  it.each([
+    { languageCode: "en", title: "Champions" },
+    { languageCode: "he", title: "אלופים" },
+  ])(
+    "is what the main menu's champions button explains with no champion yet ($languageCode)",
+    async ({ languageCode, title }) => {
+      renderDialogWorld({ languageCode });
+      act(() => {
+        void showChampionsExplanation();
+      });
+      const dialog = await screen.findByRole("dialog");
+      expect([
+        dialog.querySelector("img")?.getAttribute("src"),
+        within(dialog).getAllByText(title).length > 0,
+      ]).toEqual(["/assets/champions-explanation.webp", true]);
+    },
+  );
 });

@@ -1,23 +1,12 @@
-import { useL10n } from "../../l10n";
+import { ChampionsExplanationDialog } from "../../characters";
 import { showOurDialog } from "../../shared";
-import { InformationDialog } from "../../shell";
 
-const EXPLANATION_WIDTH_PX = 320;
-
-/** What champions are, with one button that closes it. */
+/** What champions are, as the champion views explain it, with one button that closes it. */
 export function ChampionsExplanation() {
-  const l10n = useL10n();
-  return (
-    <InformationDialog
-      title={l10n.championsExplanationTitle}
-      explanation={l10n.championsExplanationMessage}
-      actionLabel={l10n.awesomeButton}
-      dialogWidth={EXPLANATION_WIDTH_PX}
-    />
-  );
+  return <ChampionsExplanationDialog />;
 }
 
-/** Shows what champions are, until the champion views bring their own explanation dialog. */
+/** Shows what champions are: the tap on the main menu's champions button with no champion yet. */
 export async function showChampionsExplanation(): Promise<void> {
   await showOurDialog(<ChampionsExplanation />);
 }
