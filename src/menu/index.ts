@@ -20,6 +20,10 @@ export {
   AdventureParallaxList,
   type AdventureParallaxListProps,
   gridColumnCount,
+  type OpenPublishedAdventuresServices,
+  openPublishedAdventures,
+  PublishedAdventuresListView,
+  type PublishedAdventuresServices,
   UNTITLED,
 } from "./community";
 export {

@@ -102,3 +102,27 @@ export function adventuresForAdventureList(
   const members = [...list.members].sort((a, b) => byOrder(a.order, b.order));
   return adventuresOfMembers(members, adventures);
 }
+
+/** The order of the curated list the search shows before anything is typed. */
+export const SEARCH_DEFAULT_LIST_ORDER = 5;
+
+/**
+ * The page's lists in display order: the curated ones by their order, then the player's own list
+ * (when it has members) second, or first when there is no curated list.
+ */
+export function getSortedCategories(
+  lists: readonly CustomAdventureList[],
+  adventures: readonly PublishedCustomAdventure[],
+  userId: number | null,
+  ownTitle: string,
+): CustomAdventureList[] {
+  const sorted = [...lists].sort(categorySorter);
+  const own = createdByUserCategory(adventures, userId, ownTitle);
+  if (own.members.length > 0) sorted.splice(Math.min(1, sorted.length), 0, own);
+  return sorted;
+}
+
+/** The search's default list: the first list, in display order, whose order is 5; null without one. */
+export function searchDefaultList(sortedLists: readonly CustomAdventureList[]): CustomAdventureList | null {
+  return sortedLists.find((list) => list.order === SEARCH_DEFAULT_LIST_ORDER) ?? null;
+}

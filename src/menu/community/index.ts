@@ -28,7 +28,16 @@ export {
   checkForExactWords,
   createdByUserCategory,
   getFilteredAdventureListFiltered,
+  getSortedCategories,
+  SEARCH_DEFAULT_LIST_ORDER,
+  searchDefaultList,
 } from "./community-lists";
+export {
+  COMMUNITY_PAGE_START_ORIGIN,
+  type OpenPublishedAdventuresServices,
+  openPublishedAdventures,
+  PUBLISHED_ADVENTURES_FADE_MS,
+} from "./open-published-adventures";
 export {
   type ParallaxAxis,
   type ParallaxBoxes,
@@ -39,3 +48,11 @@ export {
   parallaxOffset,
   parallaxPaint,
 } from "./parallax";
+export {
+  adventureListTitle,
+  COMPACT_LIST_ROW_HEIGHT_PX,
+  LIST_ROW_HEIGHT_PX,
+  PublishedAdventuresListView,
+  type PublishedAdventuresListViewProps,
+} from "./published-adventures-list-view";
+export type { CommunityPlayCallback, PublishedAdventuresServices } from "./published-adventures-services";

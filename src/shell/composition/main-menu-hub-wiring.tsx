@@ -2,6 +2,7 @@ import {
   DailyPuzzlePage,
   launchDiscordOnlineAdventuresChannel,
   type MainMenuHubServices,
+  openPublishedAdventures,
   showJoinOnlineGameDialog,
   showNewCustomAdventureDialog,
   showNewOnlineGameDialog,
@@ -21,6 +22,7 @@ import { createCustomAdventureServices } from "./custom-adventure-wiring";
 import { debugMenuOpenerOf } from "./debug-menu-wiring";
 import { AdventureRepositoryCubit, DailyPuzzleManagerCubit } from "./holders";
 import { playerProfileDialogOpenerOf } from "./player-profile-wiring";
+import { createPublishedAdventuresServices } from "./published-adventures-page-wiring";
 import { seeThroughPageOpenerOf } from "./root-view-layers";
 
 export interface MainMenuHubWiringOptions {
@@ -145,5 +147,7 @@ export function createMainMenuHubServices({
     },
     launchCommunityAdventure: (adventure, solo, origin) =>
       services.gameManager().launchCommunityAdventure(adventure, solo, origin),
+    openPublishedAdventures: () =>
+      openPublishedAdventures(navigator, createPublishedAdventuresServices({ composed, dialogs, clock })),
   };
 }

@@ -192,6 +192,7 @@ export class AppNavigator {
       dialog: request.dialog ?? null,
       canPop: request.canPop ?? null,
       closing: false,
+      ...(request.transitionMs === undefined ? {} : { transitionMs: request.transitionMs }),
     });
   }
 

@@ -29,6 +29,8 @@ export interface RouteRequest {
   readonly dialog?: DialogEntryOptions;
   /** Asked before Back or Escape closes the entry; false keeps it. */
   readonly canPop?: () => boolean;
+  /** How long a page fades in and out; the navigator's 300 ms without it. */
+  readonly transitionMs?: number;
 }
 
 /** One entry of the navigator's stack. */
@@ -42,6 +44,7 @@ export interface NavigatorEntry {
   readonly canPop: (() => boolean) | null;
   /** Closed already; shown only until its exit transition ends. */
   readonly closing: boolean;
+  readonly transitionMs?: number;
 }
 
 /** The browser history as the navigator drives it: one history entry per open navigator entry. */

@@ -139,7 +139,12 @@ function PageFrame({ entry, navigator, hidden, label, layer, children }: PageFra
   const landmark = useRef<HTMLElement | null>(null);
   useFocusWhileOpen(landmark, entry.closing);
   return (
-    <Fade in={!entry.closing} appear timeout={PAGE_TRANSITION_MS} onExited={() => navigator.remove(entry.id)}>
+    <Fade
+      in={!entry.closing}
+      appear
+      timeout={entry.transitionMs ?? PAGE_TRANSITION_MS}
+      onExited={() => navigator.remove(entry.id)}
+    >
       <Box
         component="section"
         ref={landmark}
