@@ -1,9 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  getFilteredAdventureListFiltered,
+  getSortedCategories,
+  searchDefaultList,
+} from "../../src/menu/community/community-lists";
 import type { FakeClock } from "../../src/platform/clock";
 import { CustomAdventureList, PublishedCustomAdventure } from "../../src/records";
 import { eraseAccount } from "./account-erasure";
 import { AccountStore } from "./account-store";
-import { FRONT_PAGE_NAME, NEW_AND_NOTEWORTHY_TITLE } from "./community-routes";
+import { FRONT_PAGE_NAME, NEW_AND_NOTEWORTHY_TITLE, RECENTLY_PUBLISHED_TITLE } from "./community-routes";
 import {
   type FunctionsTestServer,
   type SignedInUser,
@@ -257,6 +262,35 @@ describe("the community lists", () => {
       ).toEqual([["Staff picks", FRONT_PAGE_NAME, ["old"], false]]);
       expect((await fresh.admin("/customAdventuresLists", { lists: null })).status).toBe(200);
       expect(byName(await lists()).frontPage).toEqual(["liked", "new", "old"]);
+    } finally {
+      await fresh.close();
+    }
+  });
+  it("gives a fresh server the search's list of order 5, the newest first, which the search shows untyped", async () => {
+    const fresh = await startFunctionsTestServer();
+    try {
+      const author = await fresh.signedInUser();
+      for (const id of ["first", "second", "third"]) {
+        await fresh.call("POST", "/publishCustomAdventure", {
+          token: author.token,
+          body: { uniqueId: id, customAdventureJson: JSON.stringify(settings(id)) },
+        });
+        await (fresh.clock as FakeClock).advance(1000);
+      }
+      const answer = await fresh.call("GET", "/getCustomAdventuresLists", { token: author.token });
+      const lists = (answer.body as unknown[]).map((json) => CustomAdventureList.fromJson(json));
+      expect(lists.map((list) => [list.title, list.order, list.showMainPage])).toEqual([
+        [NEW_AND_NOTEWORTHY_TITLE, 0, true],
+        ["Most Liked", 1, true],
+        [RECENTLY_PUBLISHED_TITLE, 5, false],
+      ]);
+      const all = (await fresh.call("GET", "/getCustomAdventures", { token: author.token }))
+        .body as unknown[];
+      const adventures = all.map((json) => PublishedCustomAdventure.fromJson(json));
+      const sorted = getSortedCategories(lists, adventures, null, "Your Crafted Worlds");
+      expect(
+        getFilteredAdventureListFiltered(adventures, searchDefaultList(sorted)).map((a) => a.uniqueId),
+      ).toEqual(["third", "second", "first"]);
     } finally {
       await fresh.close();
     }

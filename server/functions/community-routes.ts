@@ -39,6 +39,9 @@ export const MAX_LIST_MEMBERS = 200;
 /** The lists the server answers until the operator sets some; the app warms the covers of both. */
 export const NEW_AND_NOTEWORTHY_TITLE = "New & Noteworthy";
 export const FRONT_PAGE_NAME = "front page";
+export const RECENTLY_PUBLISHED_TITLE = "Recently Published";
+/** The order of the list the app's community search shows before anything is typed. */
+export const SEARCH_LIST_ORDER = 5;
 
 const PUBLISH_BODY_LIMIT_BYTES = 4 * MAX_SETTINGS_JSON_LENGTH + 16 * 1024;
 const LISTS_BODY_LIMIT_BYTES = 256 * 1024;
@@ -211,8 +214,9 @@ function publishedJson(area: FunctionsArea, request: FastifyRequest, row: Custom
 }
 
 /**
- * The server's own lists, so that a fresh server shows something: the newest publications, and
- * the front page the app warms covers from, the most liked.
+ * The server's own lists, so that a fresh server shows something: the newest publications, the
+ * front page the app warms covers from, the most liked, and the newest again as the list the
+ * search shows before anything is typed (not on the main page).
  */
 function defaultLists(store: CommunityStore) {
   const members = (ids: readonly string[]) => ids.map((adventureId, order) => ({ adventureId, order }));
@@ -230,6 +234,13 @@ function defaultLists(store: CommunityStore) {
       order: 1,
       members: members(store.mostLiked(DEFAULT_LIST_MEMBERS)),
       showMainPage: true,
+    },
+    {
+      title: RECENTLY_PUBLISHED_TITLE,
+      name: "recently published",
+      order: SEARCH_LIST_ORDER,
+      members: members(store.newest(DEFAULT_LIST_MEMBERS)),
+      showMainPage: false,
     },
   ];
 }
