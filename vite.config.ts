@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { dependencyLicencesPlugin } from "./scripts/dependency-licences";
+import { hasImportEffects } from "./scripts/import-effects";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -11,6 +12,9 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 /** The fantasy genre's seed colour, the app's own colour before any genre is chosen. */
 const APP_COLOUR = "#4caf50";
+
+/** A language's catalogue other than English, a chunk of its own fetched when it is chosen. */
+const OTHER_CATALOGUE_FILE = /\/src\/l10n\/(de|es|fr|he|ja|ru)\.ts$/;
 
 /**
  * Installable and starting offline after one visit: the manifest and our own service worker
@@ -72,6 +76,22 @@ export default defineConfig({
   },
   // Maps stay beside the build for reading crash reports, named by no bundle and never served; the
   // manifest lists the files named by their hash, which the server lets browsers keep for a year.
-  build: { outDir: "dist", sourcemap: "hidden", manifest: true },
+  build: {
+    outDir: "dist",
+    sourcemap: "hidden",
+    manifest: true,
+    rolldownOptions: {
+      // The app's own modules do nothing when imported (scripts/import-effects.ts lists the few
+      // that do): a subsystem's index that names a screen, a dialog or a language's catalogue
+      // then keeps none of it in the first screen's chunks unless the first screen uses it.
+      treeshake: { moduleSideEffects: hasImportEffects },
+      output: {
+        chunkFileNames: (chunk) =>
+          OTHER_CATALOGUE_FILE.test(chunk.facadeModuleId ?? "")
+            ? "assets/app-localizations-[name]-[hash].js"
+            : "assets/[name]-[hash].js",
+      },
+    },
+  },
   server: { proxy: { "/fablorn-server-4": "http://127.0.0.1:8787", "/api": "http://127.0.0.1:8787" } },
 });

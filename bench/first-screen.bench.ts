@@ -21,7 +21,11 @@ import type { BenchOptions } from "./bench-options";
 const BUDGET_KB = 150;
 const KB = 1000;
 const PHONE = { width: 412, height: 915 };
-const APP_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..", "dist");
+// The shared build by default; another folder (a build of one's own) through FABLORN_BENCH_APP_DIR.
+const APP_DIR = path.resolve(
+  process.env.FABLORN_BENCH_APP_DIR ??
+    path.join(path.dirname(new URL(import.meta.url).pathname), "..", "dist"),
+);
 
 /** The screens and large dialogs whose code should load on demand, by their source file. */
 const ON_DEMAND: readonly (readonly [string, string])[] = [
@@ -108,7 +112,8 @@ function staticFilesOfEntry(manifest: Record<string, ManifestChunk>): Set<string
 }
 
 export async function run(options: BenchOptions): Promise<readonly string[]> {
-  if (!fs.existsSync(path.join(APP_DIR, "index.html"))) await build({ logLevel: "warn" });
+  if (!fs.existsSync(path.join(APP_DIR, "index.html")))
+    await build({ logLevel: "warn", build: { outDir: APP_DIR } });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-first-screen-"));
   const server = await createLocalServer(
     readServerSettings({ FABLORN_PORT: "0", FABLORN_DATA_DIR: dataDir, FABLORN_APP_DIR: APP_DIR }),

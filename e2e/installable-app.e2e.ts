@@ -6,6 +6,7 @@ import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createLocalServer, type LocalServer } from "../server/app";
 import { readServerSettings } from "../server/settings";
+import { appLocalizationsHe } from "../src/l10n";
 import { findChromium } from "./support/browser";
 
 const SHOTS = "/tmp/shots";
@@ -58,7 +59,7 @@ const openContexts = new Set<BrowserContext>();
 const profiles: string[] = [];
 
 /** A fresh profile on disk: installability is only judged outside an incognito context. */
-async function freshProfile(): Promise<BrowserContext> {
+async function freshProfile(locale = "en-US"): Promise<BrowserContext> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-profile-"));
   profiles.push(profile);
   const context = await chromium.launchPersistentContext(profile, {
@@ -66,6 +67,7 @@ async function freshProfile(): Promise<BrowserContext> {
     headless: true,
     args: CHROMIUM_ARGS,
     viewport: PHONE,
+    locale,
   });
   openContexts.add(context);
   context.on("close", () => openContexts.delete(context));
@@ -99,9 +101,9 @@ function entryScriptOf(page: Page): Promise<string> {
  * A fresh profile signs in from the welcome screen and lands on the main menu; the welcome screen
  * may first ask about updates, which the player declines.
  */
-async function reachMainMenu(page: Page): Promise<void> {
+async function reachMainMenu(page: Page, decliningWith = "No thanks"): Promise<void> {
   const menu = page.getByTestId("main-menu-page");
-  const decline = page.getByRole("button", { name: "No thanks" });
+  const decline = page.getByRole("button", { name: decliningWith });
   await menu.or(decline).first().waitFor();
   if (await decline.isVisible()) await decline.click();
   await menu.waitFor();
@@ -325,5 +327,25 @@ describe("the installable app", () => {
     await page.goto(`${server.url}/earlyAccess`);
     await page.getByTestId("request-access-page").waitFor();
     expect(fetched.filter((name) => name.startsWith("request-access-page-"))).toHaveLength(1);
+  });
+
+  it("fetches the catalogue of the device's language when the first run chooses it, and no other", async () => {
+    const context = await freshProfile("he-IL");
+    const page = await context.newPage();
+    const fetched = scriptsFetched(page);
+    await page.goto(`${server.url}/welcome`);
+    await page.getByTestId("welcome-page").waitFor();
+    await reachMainMenu(page, appLocalizationsHe.notificationsRequestDialogBackButton);
+    await page.locator('html[lang="he"][dir="rtl"]').waitFor({ state: "attached" });
+    // The menu's own texts are in Hebrew letters, not the English it would fall back to.
+    await expect
+      .poll(() =>
+        page.getByTestId("main-menu-page").evaluate((menu) => /[\u05d0-\u05ea]/.test(menu.textContent ?? "")),
+      )
+      .toBe(true);
+    await page.screenshot({ path: `${SHOTS}/installable-hebrew-menu.png` });
+    expect(fetched.filter((name) => name.startsWith("app-localizations-"))).toEqual([
+      expect.stringMatching(/^app-localizations-he-[\w-]+\.js$/),
+    ]);
   });
 });

@@ -1,7 +1,12 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { L10nProvider, useL10n, useLocale } from "./l10n-provider";
+import type { AppLocalizations } from "./app-localizations";
+import { CatalogueShelf } from "./catalogue-shelf";
+import { appLocalizationsDe } from "./de";
+import { appLocalizationsEn } from "./en";
+import { appLocalizationsHe } from "./he";
+import { L10nProvider, useL10n, useLoadedLocale, useLocale } from "./l10n-provider";
 import type { Locale } from "./locale";
 import { applyLocaleToElement, textDirectionOf } from "./text-direction";
 
@@ -104,5 +109,53 @@ describe("applyLocaleToElement", () => {
     applyLocaleToElement(element, { languageCode });
     expect([element.dir, element.lang]).toEqual([dir, lang]);
     expect(textDirectionOf({ languageCode })).toBe(dir);
+  });
+});
+
+function Shown({ locale, shelf }: { readonly locale: Locale; readonly shelf: CatalogueShelf }) {
+  return <p data-testid="shown">{useLoadedLocale(locale, shelf).languageCode}</p>;
+}
+
+describe("a language whose catalogue is fetched when chosen", () => {
+  /** A shelf with English at hand and Hebrew held until the test lets it arrive. */
+  function shelfWithHeldHebrew() {
+    let arrive: (catalogue: AppLocalizations) => void = () => {};
+    let fetches = 0;
+    const shelf = new CatalogueShelf(
+      {
+        he: () => {
+          fetches += 1;
+          return new Promise<AppLocalizations>((resolve) => {
+            arrive = resolve;
+          });
+        },
+      },
+      { en: appLocalizationsEn, de: appLocalizationsDe },
+    );
+    return { shelf, arrive: (catalogue: AppLocalizations) => arrive(catalogue), fetches: () => fetches };
+  }
+
+  afterEach(cleanup);
+
+  it("keeps the language shown before until the catalogue arrives, then shows the new one", async () => {
+    const { shelf, arrive, fetches } = shelfWithHeldHebrew();
+    const view = render(<Shown locale={{ languageCode: "de" }} shelf={shelf} />);
+    expect(screen.getByTestId("shown").textContent).toBe("de");
+    view.rerender(<Shown locale={{ languageCode: "he" }} shelf={shelf} />);
+    expect(screen.getByTestId("shown").textContent).toBe("de");
+    expect(fetches()).toBe(1);
+    await act(async () => arrive(appLocalizationsHe));
+    expect(screen.getByTestId("shown").textContent).toBe("he");
+    expect(fetches()).toBe(1);
+  });
+
+  it.each([
+    ["a language the catalogue lacks", { languageCode: "pt" }, "en"],
+    ["a language at hand", { languageCode: "de", countryCode: "AT" }, "de"],
+    ["a language still on its way, at the first render", { languageCode: "he" }, "en"],
+  ])("shows %s as %s", (_, locale, shown) => {
+    const { shelf } = shelfWithHeldHebrew();
+    render(<Shown locale={locale} shelf={shelf} />);
+    expect(screen.getByTestId("shown").textContent).toBe(shown);
   });
 });

@@ -12,6 +12,7 @@ import {
   lookupAppLocalizations,
   type TextDirection,
   textDirectionOf,
+  useLoadedLocale,
 } from "../l10n";
 import {
   FablornWindow,
@@ -111,7 +112,8 @@ export function FablornApp(props: FablornAppProps) {
   const { navigator, dialogs, frames, lifecycle, routeHost, announcements, historyWindow, loadedAt } = props;
   const tree = useStateTree() as LazyStateTree;
   const themeMode = useCubit(useHolder(ThemeModeCubit));
-  const locale: Locale = useCubit(useHolder(LocaleCubit));
+  // A newly chosen language shows once its catalogue has arrived, texts and direction together.
+  const locale: Locale = useLoadedLocale(useCubit(useHolder(LocaleCubit)));
   const genre = useCubit(useHolder(AdventureThemeCubit));
   const token = useCubit(useHolder(JWTTokenCubit));
   const direction = textDirectionOf(locale);

@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { loadAppLocalizations } from "../../l10n";
 import { ChatGPTEngine, OpenAIClient } from "../../narration";
 import {
   BrowserAnalyticsDeviceFacts,
@@ -33,7 +34,7 @@ import {
   initializeLocalNotifications,
   installReminderNotifications,
 } from "../../progression";
-import { initiliazeAnalytics, JWTTokenCubit } from "../../shared";
+import { initiliazeAnalytics, JWTTokenCubit, LocaleCubit } from "../../shared";
 import { FablornApp } from "../app-root";
 import { ShellDialogs } from "../dialogs/shell-dialogs";
 import { installedAnnouncements } from "../fablorn-app-overlay";
@@ -217,6 +218,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       const { tree, services } = composed;
       registerRepositoryHolders(tree);
       services.installClients();
+      // The stored language's texts are there for the first frame; the others come when chosen.
+      await loadAppLocalizations(tree.read(LocaleCubit).state);
       const container = page.document.getElementById("root");
       if (container === null) throw new Error("The page has no #root element");
       const layers = rootViewLayers(clock);
