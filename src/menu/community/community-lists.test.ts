@@ -13,6 +13,8 @@ import {
   checkForExactWords,
   createdByUserCategory,
   getFilteredAdventureListFiltered,
+  getSortedCategories,
+  searchDefaultList,
 } from "./community-lists";
 import { publishedAdventure } from "./community-test-kit";
 
@@ -84,6 +86,40 @@ describe("getFilteredAdventureListFiltered", () => {
   });
 });
 
+describe("the search's rules", () => {
+  const forest = withTexts("forest", "The dark forest", null, null);
+  const hills = withTexts("hills", "Hills", "A Dragon rests in the red hills", null);
+  const comma = withTexts("comma", "Comma", "a red dragon, asleep", null);
+  const titled = withTexts("titled", "The Red Dragon Inn", "a red dragon, asleep", null);
+  const story = withTexts("story", "Story", "a red dragon, asleep", "the dragon sleeps in red sand");
+  const split = withTexts("split", "Split", "only red here", "and a dragon there");
+  const noWorld = withTexts("no-world", "No World", null, "red dragon everywhere");
+  const untitled = withTexts("untitled", null, "red dragon", "red dragon");
+  const all = [forest, hills, comma, titled, story, split, noWorld, untitled];
+
+  it.each([
+    ["Dark", ["forest"]],
+    ["red dragon", ["hills", "titled", "story"]],
+    ["dragon red", ["hills", "story"]],
+    ["dragon,", ["comma", "titled", "story"]],
+    ["everywhere", []],
+    ["no world", ["no-world"]],
+  ])("%j finds %j, in the published list's order", (term, found) => {
+    expect(getFilteredAdventureListFiltered(all, null, term).map((a) => a.uniqueId)).toEqual(found);
+  });
+
+  it("keeps the published order whatever the default list says", () => {
+    const list = new CustomAdventureList({ order: 5, members: [member("story"), member("hills")] });
+    expect([
+      getFilteredAdventureListFiltered(all, list, "red dragon").map((a) => a.uniqueId),
+      getFilteredAdventureListFiltered(all, list).map((a) => a.uniqueId),
+    ]).toEqual([
+      ["hills", "titled", "story"],
+      ["story", "hills"],
+    ]);
+  });
+});
+
 describe("the community page's lists", () => {
   it("sorts lists with an order first, ascending, keeping ties", () => {
     const lists = [
@@ -131,4 +167,40 @@ describe("the community page's lists", () => {
     });
     expect(adventuresForAdventureList(list, adventures).map((a) => a.uniqueId)).toEqual(["a", "b", "c"]);
   });
+
+  it.each([
+    [
+      "curated lists",
+      [
+        ["b", 2],
+        ["a", 1],
+        ["five", 5],
+      ],
+      7,
+      ["a", "Your Crafted Worlds", "b", "five"],
+      "five",
+    ],
+    [
+      "nobody signed in",
+      [
+        ["b", 2],
+        ["a", 1],
+      ],
+      null,
+      ["a", "b"],
+      null,
+    ],
+    ["no curated list", [], 7, ["Your Crafted Worlds"], null],
+  ] as const)(
+    "with %s puts the lists in display order and picks the search's list",
+    (_c, given, userId, titles, search) => {
+      const lists = given.map(([title, order]) => new CustomAdventureList({ title, order }));
+      const adventures = [publishedAdventure({ uniqueId: "mine", creatorUserId: 7 })];
+      const sorted = getSortedCategories(lists, adventures, userId, "Your Crafted Worlds");
+      expect([sorted.map((list) => list.title), searchDefaultList(sorted)?.title ?? null]).toEqual([
+        titles,
+        search,
+      ]);
+    },
+  );
 });

@@ -1,12 +1,19 @@
 import { MemoryKeyValueBox } from "../../platform/kv";
 import {
   Color,
+  type CustomAdventureList,
   CustomAdventureSettings,
   PublishedCustomAdventure,
   type PublishedCustomAdventureFields,
   VisualStyle,
 } from "../../records";
-import { ProvidedStateTree, PublishedCustomAdventuresCubit } from "../../shared";
+import {
+  CustomAdventuresListsCubit,
+  FirstPublishedAdventuresVisitCubit,
+  ProvidedStateTree,
+  PublishedCustomAdventuresCubit,
+  ThemeModeCubit,
+} from "../../shared";
 
 /** Settings of a published adventure with a world, a story and the given intensity. */
 export function communitySettings(intensityLevel = 1): CustomAdventureSettings {
@@ -45,4 +52,28 @@ export function communityTree(adventures: readonly PublishedCustomAdventure[] = 
   published.emit(Object.freeze([...adventures]));
   const tree = new ProvidedStateTree().provide(PublishedCustomAdventuresCubit, published);
   return { tree, published };
+}
+
+/** A state tree with everything the community page reads: lists, publications, the first-visit flag. */
+export function communityPageTree(
+  lists: readonly CustomAdventureList[],
+  adventures: readonly PublishedCustomAdventure[],
+  firstVisit = false,
+): {
+  readonly tree: ProvidedStateTree;
+  readonly published: PublishedCustomAdventuresCubit;
+  readonly lists: CustomAdventuresListsCubit;
+  readonly firstVisit: FirstPublishedAdventuresVisitCubit;
+} {
+  const box = new MemoryKeyValueBox();
+  const { tree, published } = communityTree(adventures);
+  const listsCubit = new CustomAdventuresListsCubit(box);
+  listsCubit.emit(Object.freeze([...lists]));
+  const visit = new FirstPublishedAdventuresVisitCubit(box);
+  visit.emit(firstVisit);
+  tree
+    .provide(CustomAdventuresListsCubit, listsCubit)
+    .provide(FirstPublishedAdventuresVisitCubit, visit)
+    .provide(ThemeModeCubit, new ThemeModeCubit(box));
+  return { tree, published, lists: listsCubit, firstVisit: visit };
 }

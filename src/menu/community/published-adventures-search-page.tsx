@@ -107,7 +107,10 @@ export function PublishedAdventuresSearchPage({
   const search = (typed: string) => {
     debounce.current = null;
     const term = typed.trim();
-    const found = getFilteredAdventureListFiltered(publishedAdventures, defaultList, term);
+    const found =
+      term === "" && defaultResults.length > 0
+        ? [...defaultResults]
+        : getFilteredAdventureListFiltered(publishedAdventures, defaultList, term);
     setState((current) => ({ ...current, hasSearched: true, isFadingOut: true, results: [] }));
     setDelivered({ found, term });
     fade.current?.cancel();
