@@ -22,9 +22,9 @@ export {
 export {
   openChampionCharacterSheet,
   openChampionChatPage,
+  openChampionInventory,
   openChampionMemoryViewer,
 } from "./champion-chat/open-champion-chat";
-export { TALK_TO_CHAMPIONS_IMAGE, TalkToChampionsDialog } from "./champions/talk-to-champions-dialog";
 export {
   ChampionMemoryViewer,
   MEMORY_VIEWER_TITLE,
@@ -60,6 +60,7 @@ export {
   type CropChampionDialogViewModelOptions,
 } from "./champions/crop-champion-dialog-view-model";
 export { type CropArea, centredSquare, cropHeadshot } from "./champions/headshot-crop";
+export { TALK_TO_CHAMPIONS_IMAGE, TalkToChampionsDialog } from "./champions/talk-to-champions-dialog";
 export {
   type CompanionActionBuses,
   CompanionActions,

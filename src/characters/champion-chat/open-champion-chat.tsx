@@ -2,6 +2,8 @@ import type { StateTreeContext } from "../../shared";
 import { type AppNavigator, heroDialogEntryOptions } from "../../shell";
 import { ChampionMemoryViewer } from "../champion-memory/champion-memory-viewer";
 import { ChampionMemoryViewerViewModel } from "../champion-memory/champion-memory-viewer-view-model";
+import { InventoryPage } from "../inventory/inventory-page";
+import { InventoryPageViewModel } from "../inventory/inventory-page-view-model";
 import { CharacterXSheet } from "../sheet/character-x-sheet";
 import { CharacterXSheetViewModel } from "../sheet/character-x-sheet-view-model";
 import { ChampionChatPage } from "./champion-chat-page";
@@ -57,6 +59,22 @@ export function openChampionCharacterSheet(
   });
   id = navigator.entries.at(-1)?.id ?? null;
   return closed.then(() => undefined).finally(() => viewModel.dispose());
+}
+
+/**
+ * The champion's character's inventory as a page over the chat, editable and in no adventure's
+ * genre; settles once it is closed, and its view model goes with it.
+ */
+export function openChampionInventory(
+  navigator: AppNavigator,
+  characterId: string,
+  tree: StateTreeContext | null,
+): Promise<void> {
+  const viewModel = new InventoryPageViewModel([characterId], characterId, { tree });
+  return navigator
+    .push({ name: null, kind: "page", view: <InventoryPage viewModel={viewModel} /> })
+    .then(() => undefined)
+    .finally(() => viewModel.dispose());
 }
 
 /** The champion's memory viewer, as a page of its own. */

@@ -67,11 +67,11 @@ export function CharacterSheetPageStandIn({ characterId }: { readonly characterI
 }
 
 /** A character's sheet, editable, as one of the swipe pages; the stand-in where no sheet can be made. */
-function CharacterPage({ characterId }: { readonly characterId: string }) {
+function CharacterPage({ characterId, shown }: { readonly characterId: string; readonly shown: boolean }) {
   const { state } = useAdventureChrome();
   const viewModel = state.sheetViewModel(characterId);
   if (viewModel === null) return <CharacterSheetPageStandIn characterId={characterId} />;
-  return <CharacterXSheet viewModel={viewModel} allowEdit />;
+  return <CharacterXSheet viewModel={viewModel} allowEdit shown={shown} />;
 }
 
 /** Minimum travel, in px, of a swipe that turns the page. */
@@ -135,7 +135,7 @@ export function SwipePages({ characterIds, characterPage }: SwipePagesProps) {
             aria-hidden={page !== index + 1}
             sx={{ flex: "0 0 100%", minWidth: 0, position: "relative", pointerEvents: "auto" }}
           >
-            {characterPage?.(id) ?? <CharacterPage characterId={id} />}
+            {characterPage?.(id) ?? <CharacterPage characterId={id} shown={page === index + 1} />}
           </Box>
         ))}
       </Box>

@@ -52,6 +52,7 @@ import { createAdventureLogViewServices } from "./adventure-log-view-wiring";
 import { createAdventurePageServices } from "./adventure-page-wiring";
 import { adventureViewerLogRendererOf, createAdventureViewerServices } from "./adventure-viewer-wiring";
 import type { ComposedApp } from "./app-composition";
+import { CharacterSheetPortsProvider } from "./character-sheet-wiring";
 import { createDebugBarServicesFactory } from "./debug-bar-wiring";
 import { AssetRepositoryCubit, AvatarRepositoryCubit } from "./holders";
 import { withInventoryPage } from "./inventory-page-wiring";
@@ -225,7 +226,9 @@ export function AppViewProviders({
                             <DebugBarServicesContext.Provider value={services.debugBar}>
                               <AdventureViewerLogContext.Provider value={services.adventureViewerLog}>
                                 <PlayerAvatarPanelServicesContext.Provider value={services.playerAvatarPanel}>
-                                  {children}
+                                  <CharacterSheetPortsProvider backup={services.adventureDialogs.backup}>
+                                    {children}
+                                  </CharacterSheetPortsProvider>
                                 </PlayerAvatarPanelServicesContext.Provider>
                               </AdventureViewerLogContext.Provider>
                             </DebugBarServicesContext.Provider>

@@ -4,6 +4,7 @@ import {
   type ChampionChatServices,
   openChampionCharacterSheet,
   openChampionChatPage,
+  openChampionInventory,
   openChampionMemoryViewer,
 } from "../../characters";
 import type { GameManager } from "../../engine";
@@ -56,8 +57,7 @@ function pagePorts(options: ChampionChatWiringOptions): ChampionChatPagePorts {
     popUntilMain: () => navigator.popUntil((entry) => entry.name === "/main"),
     openCharacterSheet: (characterId) =>
       void openChampionCharacterSheet(navigator, characterId, options.tree()),
-    // The inventory page is not in the app yet: the sheet shows the inventory meanwhile.
-    openInventory: (characterId) => void openChampionCharacterSheet(navigator, characterId, options.tree()),
+    openInventory: (characterId) => void openChampionInventory(navigator, characterId, options.tree()),
     askAndRemoveChampion: (champion, origin, onRemove) =>
       void options
         .tree()

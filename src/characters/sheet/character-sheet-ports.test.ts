@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { GameManager } from "../../engine";
+import { ConversationManager } from "../../narration";
+import { appCharacterSheetPorts, CHARACTER_SHEET_CHAT_ORIGIN } from "./character-sheet-ports";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function openAdventure(adventure: unknown) {
+  vi.spyOn(GameManager, "instance", "get").mockReturnValue({
+    currentAdventure: () => adventure,
+  } as unknown as GameManager);
+}
+
+describe("the app's sheet ports", () => {
+  it.each([
+    { case: "with an adventure open", adventure: { data: { adventureId: "a-1" } } },
+    { case: "without an adventure", adventure: null },
+  ])("open the champion's chat from the sheet $case, passing that adventure on", async ({ adventure }) => {
+    openAdventure(adventure);
+    const chat = vi.fn(async (..._args: unknown[]) => {});
+    vi.spyOn(ConversationManager, "shared", "get").mockReturnValue({
+      chatWithChampion: chat,
+    } as unknown as ConversationManager);
+    await appCharacterSheetPorts.chatWithChampion?.("champ-1");
+    expect(chat.mock.calls.map(([id, , origin, options]) => [id, origin, options])).toEqual([
+      ["champ-1", CHARACTER_SHEET_CHAT_ORIGIN, { startedFromAdventure: adventure }],
+    ]);
+  });
+
+  it("tell whether the open adventure is synced and its save slot", () => {
+    openAdventure({
+      data: { adventureId: "a-1", characters: ["mira"], adventureTheme: "fantasy", isSynced: true },
+      localSlotNumber: 4,
+    });
+    expect(appCharacterSheetPorts.currentAdventure()).toEqual({
+      adventureId: "a-1",
+      characterIds: ["mira"],
+      theme: "fantasy",
+      isSynced: true,
+      localSlotNumber: 4,
+    });
+  });
+});
