@@ -46,6 +46,10 @@ describe("checkForExactWords", () => {
     ["A dragon, asleep", "dragon", false],
     ["the old  tower\tstands", "TOWER old", true],
     ["the old tower", "tower new", false],
+    ["dragonfly and a dragon", "dragon", true],
+    ["dragonfly, dragons", "dragon", false],
+    ["a\nDRAGON\tlair", "lair dragon", true],
+    ["the dragon", "the dragon the", true],
     ["", "x", false],
     ["anything", "", true],
   ])("%j holds %j: %s", (text, query, holds) => {

@@ -5,20 +5,42 @@ import {
   type PublishedCustomAdventure,
 } from "../../records";
 
-/** Words of a text for the search: lower-cased without regard to the locale, split at runs of white space. */
-function wordsOf(text: string): Set<string> {
-  return new Set(
-    text
-      .toLowerCase()
-      .split(/\s+/)
-      .filter((word) => word !== ""),
-  );
+const WHITE_SPACE = /\s/;
+
+/** The words of a query: lower-cased without regard to the locale, split at runs of white space. */
+function wordsOf(text: string): string[] {
+  return [
+    ...new Set(
+      text
+        .toLowerCase()
+        .split(/\s+/)
+        .filter((word) => word !== ""),
+    ),
+  ];
+}
+
+/** Whether the lower-cased text holds the word between white space (or its ends). */
+function holdsWord(text: string, word: string): boolean {
+  for (let from = 0; ; ) {
+    const at = text.indexOf(word, from);
+    if (at < 0) return false;
+    const end = at + word.length;
+    const before = at === 0 || WHITE_SPACE.test(text.charAt(at - 1));
+    if (before && (end === text.length || WHITE_SPACE.test(text.charAt(end)))) return true;
+    from = at + 1;
+  }
+}
+
+// Looked up in place rather than split into a set: the search runs over every publication's
+// texts after each pause in typing, and splitting them all would cost more than a frame.
+function holdsAllWords(text: string, words: readonly string[]): boolean {
+  const lower = text.toLowerCase();
+  return words.every((word) => holdsWord(lower, word));
 }
 
 /** True when every word of the query is a word of the text; words keep their punctuation. */
 export function checkForExactWords(text: string, query: string): boolean {
-  const words = wordsOf(text);
-  return [...wordsOf(query)].every((word) => words.has(word));
+  return holdsAllWords(text, wordsOf(query));
 }
 
 /** The first adventure with each member's id, in the order given; members without one are skipped. */
@@ -47,12 +69,13 @@ export function getFilteredAdventureListFiltered(
   if (titleFilter === "")
     return defaultList === null ? [] : adventuresOfMembers(defaultList.members, adventures);
   const query = titleFilter.toLowerCase();
+  const words = wordsOf(query);
   return adventures.filter((adventure) => {
     if (adventure.title === null) return false;
     if (adventure.title.toLowerCase().includes(query)) return true;
     const { worldSettings, story } = adventure.customAdventure;
     if (worldSettings === null) return false;
-    return checkForExactWords(worldSettings, query) || (story !== null && checkForExactWords(story, query));
+    return holdsAllWords(worldSettings, words) || (story !== null && holdsAllWords(story, words));
   });
 }
 
