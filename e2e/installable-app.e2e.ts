@@ -6,7 +6,6 @@ import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createLocalServer, type LocalServer } from "../server/app";
 import { readServerSettings } from "../server/settings";
-import { appLocalizationsHe } from "../src/l10n";
 import { findChromium } from "./support/browser";
 
 const SHOTS = "/tmp/shots";
@@ -101,9 +100,9 @@ function entryScriptOf(page: Page): Promise<string> {
  * A fresh profile signs in from the welcome screen and lands on the main menu; the welcome screen
  * may first ask about updates, which the player declines.
  */
-async function reachMainMenu(page: Page, decliningWith = "No thanks"): Promise<void> {
+async function reachMainMenu(page: Page): Promise<void> {
   const menu = page.getByTestId("main-menu-page");
-  const decline = page.getByRole("button", { name: decliningWith });
+  const decline = page.getByRole("button", { name: "No thanks" });
   await menu.or(decline).first().waitFor();
   if (await decline.isVisible()) await decline.click();
   await menu.waitFor();
@@ -335,7 +334,8 @@ describe("the installable app", () => {
     const fetched = scriptsFetched(page);
     await page.goto(`${server.url}/welcome`);
     await page.getByTestId("welcome-page").waitFor();
-    await reachMainMenu(page, appLocalizationsHe.notificationsRequestDialogBackButton);
+    // The notifications request comes before the first run reads the device's language.
+    await reachMainMenu(page);
     await page.locator('html[lang="he"][dir="rtl"]').waitFor({ state: "attached" });
     // The menu's own texts are in Hebrew letters, not the English it would fall back to.
     await expect
