@@ -1,0 +1,183 @@
+import fs from "node:fs";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appLocalizationsEn } from "../src/l10n";
+import { type BuiltApp, settled, startBuiltApp, startSoloAdventure, TURN_MS } from "./support/built-app";
+import {
+  pictured,
+  playTurnPastCelebrations,
+  registerAccount,
+  SHOTS,
+  shot,
+  signInWithEmail,
+  swipe,
+} from "./support/k-app";
+
+const texts = appLocalizationsEn;
+const EMAIL = "champion-keeper@example.org";
+
+/** The character sheet of the swipe page on screen. */
+function shownSheet(page: Page): Locator {
+  return page
+    .getByTestId("swipe-pages")
+    .locator('[role="group"]:not([inert])')
+    .getByTestId("character-sheet");
+}
+
+/** Opens the shown sheet's menu and picks the entry. */
+async function chooseFromSheetMenu(page: Page, option: string): Promise<void> {
+  await shownSheet(page).getByTestId("sheet-menu-button").click();
+  const menu = page.getByRole("menu");
+  await menu.waitFor();
+  await menu.locator(`[data-option="${option}"]`).click();
+  await menu.waitFor({ state: "detached" });
+}
+
+/** Answers the sync offer with "Save Adventure Online". */
+async function saveOnlineFromOffer(page: Page): Promise<void> {
+  const offer = page.getByRole("dialog").filter({ hasText: texts.syncRequiredBeforePromotingToChampion });
+  await offer.waitFor({ timeout: TURN_MS });
+  await offer.getByRole("button", { name: texts.saveAdventureOnline }).click();
+}
+
+describe("promoting a champion and chatting with it in the built app", () => {
+  let app: BuiltApp;
+
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    app = await startBuiltApp({ seed: "champion-promotion-app" });
+    await registerAccount(app.url, EMAIL);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("explains champions once, promotes the hero after a backup, and keeps its chat across a reload", async () => {
+    const context = await app.phone();
+    const page = await context.newPage();
+    const chats: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.endsWith("/chat/completions")) chats.push(request.postData() ?? "");
+    });
+    const adventureId = await startSoloAdventure(page, app.url);
+    await pictured(page, "champion-app-turn", () =>
+      playTurnPastCelebrations(page, "I look around the square."),
+    );
+
+    // The hero's swipe page explains champions the first time it is on screen.
+    await pictured(page, "champion-app-swipe", async () => {
+      await swipe(page, 340, 60);
+      await expect
+        .poll(() => page.getByTestId("swipe-pages").getAttribute("data-page"), { timeout: TURN_MS })
+        .toBe("1");
+    });
+    const sheet = shownSheet(page);
+    const heroName = (await sheet.getAttribute("aria-label")) ?? "";
+    const explanation = page.getByTestId("champion-explanation");
+    await explanation.waitFor({ timeout: TURN_MS });
+    expect(await explanation.textContent()).toContain(
+      `${texts.selectWithSpace}${texts.promoteChampion}${texts.fromTheMenu}`,
+    );
+    await shot(page, "champion-app-explanation-en");
+    await explanation.click();
+    await explanation.waitFor({ state: "detached" });
+
+    // Edit mode: the race becomes "Elf", then Done.
+    await chooseFromSheetMenu(page, "edit");
+    await expect.poll(() => sheet.getAttribute("data-edit-mode")).toBe("true");
+    await sheet.locator('[data-bio-row] [data-testid="field-edit-button"]').first().click();
+    const raceDialog = page.getByTestId("input-text-dialog");
+    await raceDialog.waitFor();
+    await raceDialog.locator("textarea:not([aria-hidden])").first().fill("Elf");
+    await raceDialog.locator("button").first().click();
+    await raceDialog.waitFor({ state: "detached" });
+    await sheet.locator("[data-bio-row]", { hasText: "Elf" }).waitFor({ timeout: TURN_MS });
+    await sheet.getByTestId("sheet-done-button").click();
+    await expect.poll(() => sheet.getAttribute("data-edit-mode")).toBe("false");
+
+    // Promote: the sync offer asks an anonymous player to sign in first, and nothing is cropped.
+    await pictured(page, "champion-app-sign-in", async () => {
+      await chooseFromSheetMenu(page, "saveChampion");
+      await saveOnlineFromOffer(page);
+      const signInFirst = page.getByRole("dialog").filter({ hasText: texts.signInBeforeBackupAdventure });
+      await signInFirst.waitFor({ timeout: TURN_MS });
+      await signInFirst.getByRole("button", { name: texts.signInFirstDialogSignInButton }).click();
+      await signInWithEmail(page, EMAIL);
+      await signInFirst.waitFor({ state: "detached", timeout: TURN_MS });
+    });
+    expect(await page.getByRole("dialog", { name: texts.cropChampionTitle }).count()).toBe(0);
+
+    // Signed in, "Save Adventure Online" backs the adventure up, then the crop opens under the cover.
+    await pictured(page, "champion-app-backup", async () => {
+      await chooseFromSheetMenu(page, "saveChampion");
+      await saveOnlineFromOffer(page);
+      const backup = page.getByRole("dialog", { name: texts.backupAdventureDialogTitle });
+      await backup.getByText(texts.backupAdventureDialogSuccess).waitFor({ timeout: TURN_MS });
+      await backup.getByRole("button", { name: texts.doneButton }).click();
+    });
+    const stored = app.server.context.db
+      .prepare("SELECT path FROM documents WHERE path LIKE ?")
+      .all(`%${adventureId}`) as { path: string }[];
+    expect(stored.map((row) => row.path)).toContain(`online-adventures/${adventureId}`);
+    const select = page.getByRole("button", { name: texts.cropChampionSelectButton });
+    await pictured(page, "champion-app-crop", () => select.waitFor({ timeout: TURN_MS }));
+    expect(await page.getByTestId("champion-cover").first().getAttribute("data-shown")).toBe("true");
+    const cropArea = page.locator(".reactEasyCrop_Container").first();
+    const box = await cropArea.boundingBox();
+    if (box !== null) {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, -300);
+    }
+    await shot(page, "champion-app-crop-en");
+    await select.click();
+
+    // The champion link follows its creation; its close takes the cover away and shows the button.
+    const link = page.getByRole("dialog").filter({ hasText: texts.championLinkExplanationTitle });
+    await pictured(page, "champion-app-link", () => link.waitFor({ timeout: TURN_MS }));
+    await shot(page, "champion-app-link-en");
+    await link.getByRole("button", { name: texts.okButton }).click();
+    await link.waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.getByTestId("champion-cover").first().getAttribute("data-shown"), { timeout: TURN_MS })
+      .toBe("false");
+    const championButton = sheet.getByTestId("champion-chat-button");
+    await championButton.waitFor({ timeout: TURN_MS });
+    await shot(page, "champion-app-button-en");
+
+    // The champion's chat, answered by the offline game master after its minimum time.
+    await championButton.click();
+    const chat = page.getByTestId("champion-chat-page");
+    await chat.getByTestId("conversation-start").waitFor({ timeout: TURN_MS });
+    const field = chat.getByRole("textbox");
+    await field.click();
+    await field.fill("Remember that my sister is called Ada");
+    const sent = Date.now();
+    await chat.getByTestId("send-prompt").click();
+    await pictured(page, "champion-app-chat", () =>
+      chat.getByText(/I will remember that/).waitFor({ timeout: TURN_MS }),
+    );
+    expect(Date.now() - sent).toBeGreaterThanOrEqual(2000);
+    await shot(page, "champion-app-chat-en");
+
+    // After a reload the champion is on the main menu, and its chat keeps the conversation.
+    await page.reload();
+    const mainMenu = page.getByTestId("main-menu-page");
+    await mainMenu.or(page.getByTestId("adventure-page")).first().waitFor({ timeout: TURN_MS });
+    if (!(await mainMenu.isVisible())) {
+      await page.goBack();
+      await mainMenu.waitFor({ timeout: TURN_MS });
+    }
+    await page.getByRole("button", { name: texts.championsExplanationTitle }).click();
+    await page.getByRole("menu").getByRole("menuitem", { name: heroName }).click();
+    const again = page.getByTestId("champion-chat-page");
+    await pictured(page, "champion-app-reloaded", () =>
+      again.getByText("Remember that my sister is called Ada").waitFor({ timeout: TURN_MS }),
+    );
+    await again.getByText(/I will remember that/).waitFor({ timeout: TURN_MS });
+    await settled(page);
+    await shot(page, "champion-app-chat-reloaded-en");
+    expect(app.foreign).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,100 @@
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { appLocalizationsEn } from "../../src/l10n";
+import { gameMasterTexts, settled, TURN_MS } from "./built-app";
+
+const texts = appLocalizationsEn;
+export const SHOTS = process.env.FABLORN_E2E_SCREENSHOT_DIR ?? "/tmp/shots";
+export const PASSWORD = "correct horse battery";
+
+/** A picture of the page once its fades have ended. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** Runs a step; on a failure the page is pictured under `name` first, so a stalled run shows why. */
+export async function pictured<T>(page: Page, name: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    await page.screenshot({ path: path.join(SHOTS, `${name}-failure.png`) }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Makes an e-mail account on the local server directly, as another device's registration would. */
+export async function registerAccount(url: string, email: string): Promise<void> {
+  const reply = await fetch(`${url}/fablorn-server-4/auth/sign-up`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  expect(reply.status).toBe(201);
+}
+
+/** A horizontal drag across the middle of the screen, by the mouse, as a finger's swipe. */
+export async function swipe(page: Page, from: number, to: number): Promise<void> {
+  const y = 420;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move((from + to) / 2, y, { steps: 4 });
+  await page.mouse.move(to, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/**
+ * Closes what a turn's experience brings up over the play screen: the rank's celebration (any
+ * tap closes it) and the profile that follows it for a player who has not signed in.
+ */
+async function closeCelebrations(page: Page): Promise<void> {
+  const promotion = page.getByTestId("tier-promotion-overlay");
+  if ((await promotion.count()) === 0) return;
+  await promotion.click();
+  await promotion.waitFor({ state: "detached", timeout: TURN_MS });
+  const profile = page.getByRole("dialog").filter({ hasText: texts.playerProfileDialogTitle });
+  await profile.waitFor({ timeout: TURN_MS });
+  await page.keyboard.press("Escape");
+  await profile.waitFor({ state: "detached", timeout: TURN_MS });
+}
+
+/** Types the turn, sends it, and waits for the answer and a usable prompt, past any celebration. */
+export async function playTurnPastCelebrations(page: Page, text: string): Promise<void> {
+  const before = (await gameMasterTexts(page)).length;
+  const field = page.getByRole("textbox", { name: texts.promptHintSingle });
+  await field.waitFor({ timeout: TURN_MS });
+  await field.click();
+  await field.pressSequentially(text);
+  await page.getByRole("button", { name: "Send" }).click();
+  await page.getByText(text).first().waitFor({ timeout: TURN_MS });
+  await expect
+    .poll(async () => (await gameMasterTexts(page)).length, { timeout: TURN_MS, interval: 250 })
+    .toBeGreaterThan(before);
+  await expect
+    .poll(
+      async () => {
+        await closeCelebrations(page);
+        return field.isVisible();
+      },
+      { timeout: TURN_MS, interval: 500 },
+    )
+    .toBe(true);
+}
+
+/** Signs in with an existing e-mail account on the sign-in page the app opened. */
+export async function signInWithEmail(page: Page, email: string): Promise<void> {
+  const signIn = page.getByTestId("sign-in-page");
+  await signIn.waitFor({ timeout: TURN_MS });
+  await settled(page);
+  const withEmail = page.getByRole("button", { name: "Sign in with email" });
+  if (await withEmail.isVisible()) await withEmail.click();
+  const toSignIn = page.getByRole("button", { name: "Already have an account? Sign in" });
+  const emailField = page.getByLabel("Email");
+  await emailField.or(toSignIn).first().waitFor({ timeout: TURN_MS });
+  if (await toSignIn.isVisible()) await toSignIn.click();
+  await emailField.fill(email);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await signIn.waitFor({ state: "detached", timeout: TURN_MS });
+}
