@@ -80,6 +80,8 @@ export function NavigatorPages({ navigator, buildPage, labelOf, filter }: Naviga
   return pages.map((entry, index) => {
     if (filter !== undefined && !filter(entry)) return null;
     const layer = entryLayerOf(entries, entry.id);
+    const place = entries.indexOf(entry);
+    const dialogAbove = entries.some((other, at) => at > place && other.kind === "dialog" && !other.closing);
     const frame = (
       <PageFrame
         key={entry.id}
@@ -88,6 +90,7 @@ export function NavigatorPages({ navigator, buildPage, labelOf, filter }: Naviga
         hidden={index < coveredBelow}
         label={labelOf(entry)}
         layer={layer}
+        dialogAbove={dialogAbove}
       >
         {entry.view === undefined ? buildPage(entry) : (entry.view as ReactNode)}
       </PageFrame>
@@ -128,16 +131,27 @@ interface PageFrameProps {
   readonly navigator: AppNavigator;
   readonly hidden: boolean;
   readonly label: string;
+  /** An open dialog lies over this page. */
+  readonly dialogAbove?: boolean;
   readonly children: ReactNode;
 }
 
-function PageFrame({ entry, navigator, hidden, label, layer, children }: PageFrameProps) {
+function PageFrame({
+  entry,
+  navigator,
+  hidden,
+  label,
+  layer,
+  dialogAbove = false,
+  children,
+}: PageFrameProps) {
   const route = useMemo<PageRoute>(
     () => ({ entry, pop: (value) => navigator.popEntry(entry.id, value) }),
     [navigator, entry],
   );
   const landmark = useRef<HTMLElement | null>(null);
   useFocusWhileOpen(landmark, entry.closing);
+  useShownOverDialogs(landmark, layer !== null && !hidden && !entry.closing && !dialogAbove);
   return (
     <Fade
       in={!entry.closing}
@@ -190,6 +204,26 @@ function useFocusWhileOpen(landmark: { readonly current: HTMLElement | null }, c
     const previous = opener.current;
     if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
   }, [closing]);
+}
+
+/**
+ * MUI's modal manager hides everything beside its top modal from assistive technology, and so a
+ * page lying over that modal too (the sign-in page over the sign-in-first dialog, once the
+ * registration notice over the page has closed). While no dialog lies over it, such a page takes
+ * its visibility back.
+ */
+function useShownOverDialogs(landmark: { readonly current: HTMLElement | null }, shown: boolean) {
+  useEffect(() => {
+    const page = landmark.current;
+    if (!shown || page === null || typeof MutationObserver === "undefined") return;
+    const reveal = () => {
+      if (page.getAttribute("aria-hidden") === "true") page.removeAttribute("aria-hidden");
+    };
+    reveal();
+    const observer = new MutationObserver(reveal);
+    observer.observe(page, { attributes: true, attributeFilter: ["aria-hidden"] });
+    return () => observer.disconnect();
+  }, [landmark, shown]);
 }
 
 interface PageErrorBoundaryState {

@@ -227,6 +227,27 @@ describe("the account dialogs", () => {
     await waitFor(() => expect(dialog!.mounted).toBe(false));
   });
 
+  it("keeps the sign-in page over the sign-in-first dialog reachable once the registration notice over it has closed", async () => {
+    act(() => {
+      screens.showSignInFirst("You'll need to sign in to backup your adventure.", () => undefined);
+    });
+    openSignIn();
+    let noticeClosed = false;
+    act(() => {
+      void screens.showUserRegisteredDialog().then(() => {
+        noticeClosed = true;
+      });
+    });
+    // The notice covers the page: only the notice is there for a screen reader.
+    expect(screen.queryByRole("button", { name: "Sign in with email" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(noticeClosed).toBe(true));
+    await waitFor(() => expect(screen.queryByText("Welcome!")).toBeNull());
+    // The dialog left under the page is the top modal again, which must not hide the page above it.
+    expect(screen.getByRole("button", { name: "Sign in with email" })).toBeTruthy();
+    expect(screen.getByTestId("sign-in-page").closest("[aria-hidden]")).toBeNull();
+  });
+
   it("shows the registration notice until its button is pressed", async () => {
     let closed = false;
     act(() => {
