@@ -1,0 +1,138 @@
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
+import { appLocalizationsEn } from "../../src/l10n";
+import { type BuiltApp, openAdventureSettings, settled, TURN_MS } from "./built-app";
+
+/** Where the play screen's built-app runs leave their screenshots. */
+export const SHOTS = "/tmp/shots";
+const texts = appLocalizationsEn;
+/** The hidden sequence that switches debug mode: this many taps on the version line within 3 s. */
+const DEBUG_TAPS = 7;
+
+/** A key for the server's administrative routes, made for one run and given to its server. */
+export function newAdminKey(): string {
+  return randomBytes(24).toString("hex");
+}
+
+/** One chat request as the server's request log keeps it. */
+export interface LoggedChatRequest {
+  readonly body?: { readonly messages?: readonly { readonly content?: unknown }[] };
+}
+
+/** The game master's administrative routes for the one account the app signed in. */
+export interface GameMasterControl {
+  /** The app's account on the fresh server (the one anonymous sign-in of its first run). */
+  userId(): number;
+  /** Queues steps the game master answers the user's next matching requests with. */
+  script(steps: readonly unknown[]): Promise<void>;
+  /** The chat requests the user made so far, oldest first, as their messages' text. */
+  requestTexts(): Promise<string[]>;
+}
+
+export function gameMasterControl(app: BuiltApp, adminKey: string): GameMasterControl {
+  const admin = (what: string, init: RequestInit = {}) =>
+    fetch(`${app.url}/fablorn-server-4/admin/chat/users/${control.userId()}/${what}`, {
+      ...init,
+      headers: { "x-fablorn-admin-key": adminKey, "content-type": "application/json" },
+    });
+  const control: GameMasterControl = {
+    userId() {
+      const rows = app.server.context.db.prepare("SELECT user_id FROM functions_accounts").all() as {
+        user_id: number;
+      }[];
+      expect(rows).toHaveLength(1);
+      return rows[0]?.user_id ?? -1;
+    },
+    async script(steps) {
+      const reply = await admin("script", { method: "POST", body: JSON.stringify({ steps }) });
+      expect(reply.status).toBe(200);
+    },
+    async requestTexts() {
+      const reply = await admin("requests");
+      const { requests } = (await reply.json()) as { requests: LoggedChatRequest[] };
+      return requests.map((request) =>
+        (request.body?.messages ?? []).map((message) => String(message.content ?? "")).join("\n"),
+      );
+    },
+  };
+  return control;
+}
+
+/** Console errors and page errors from now on. */
+export function problemsOf(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  return problems;
+}
+
+/** Waits for the page to settle, then keeps its picture under the shots folder. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await settled(page);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/**
+ * Clears what a turn's experience may have put over the whole screen, as a person would: the
+ * rank promotion's celebration is tapped away, and the profile dialog that then offers an
+ * anonymous player the sign-in is closed. Gives whether anything was in the way.
+ */
+export async function clearCelebrations(page: Page): Promise<boolean> {
+  const promotion = page.getByTestId("tier-promotion-overlay");
+  const profile = page.getByRole("dialog").filter({ hasText: texts.playerProfileDialogSignInMessage });
+  let cleared = false;
+  if ((await promotion.count()) > 0) {
+    await promotion.click();
+    await promotion.waitFor({ state: "detached", timeout: TURN_MS });
+    // The profile follows the celebration for a player without an account of their own.
+    await profile.waitFor({ timeout: 10_000 }).catch(() => undefined);
+    cleared = true;
+  }
+  if ((await profile.count()) > 0) {
+    await page.keyboard.press("Escape");
+    await profile.waitFor({ state: "detached", timeout: TURN_MS });
+    cleared = true;
+  }
+  return cleared;
+}
+
+/** Taps the target, first clearing a celebration that lies over it. */
+export async function tapThrough(page: Page, target: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await target.click({ timeout: 15_000 });
+      return;
+    } catch (error) {
+      if (attempt === 4 || !(await clearCelebrations(page))) throw error;
+    }
+  }
+}
+
+/** Seven taps on the settings' version line, then Back: the debug bar shows under the play screen. */
+export async function turnOnDebugMode(page: Page): Promise<Locator> {
+  await openAdventureSettings(page);
+  const version = page.getByTestId("version-tap-target");
+  await version.scrollIntoViewIfNeeded();
+  for (let tap = 0; tap < DEBUG_TAPS; tap++) await version.click();
+  await page.goBack();
+  await page.getByText(texts.settingsBackupAdventure).waitFor({ state: "detached" });
+  const debugActions = page.getByRole("button", { name: "Debug Actions" });
+  await debugActions.waitFor({ timeout: TURN_MS });
+  return debugActions;
+}
+
+/**
+ * The character sheet opened over the play screen from a thumbnail (the play screen also keeps
+ * each character's sheet as a swipe page of its own, which this leaves out).
+ */
+export function openedSheet(page: Page): Locator {
+  return page.locator(
+    '[data-testid="character-sheet"][data-visible="true"]:not([data-testid="swipe-pages"] [data-testid="character-sheet"])',
+  );
+}
