@@ -79,6 +79,19 @@ describe("the new online game dialog's settings", () => {
     expect(document.querySelector('img[src="/assets/online-image2.webp"]')).not.toBeNull();
   });
 
+  it("opens each drop-down menu inside the dialog's own layer, so it lies above the dialog", async () => {
+    await openDialog();
+    const layer = dialog()?.closest(".MuiModal-root");
+    expect(layer).not.toBeNull();
+    // The host may raise the dialog's layer after it was drawn; the menu goes with the dialog.
+    (layer as HTMLElement).style.zIndex = "1307";
+    fireEvent.mouseDown(combo(en.turnOrderRoundRobinWaitPeriod));
+    const list = await screen.findByRole("listbox");
+    expect(layer?.contains(list)).toBe(true);
+    fireEvent.click(within(list).getByRole("option", { name: "30 Minutes" }));
+    expect(combo(en.turnOrderRoundRobinWaitPeriod).textContent).toBe("30 Minutes");
+  });
+
   it("hides the wait row under First Up, and still creates with five minutes", async () => {
     const { world } = await openDialog();
     await choose(en.newOnlineGameDialogTurnOrder, "First Up");

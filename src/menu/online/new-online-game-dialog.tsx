@@ -10,7 +10,7 @@ import MenuItem from "@mui/material/MenuItem";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useMemo, useRef, useState } from "react";
 import { type AppLocalizations, useL10n, useLocale } from "../../l10n";
 import {
   type LobbyExplanation,
@@ -63,8 +63,6 @@ const WIDTH_SHARE = 0.9;
 const MAX_WIDTH_PX = 560;
 const GROW_MS = 400;
 const EXPLANATION_FADE_MS = 800;
-/** MUI's modal layer plus one, where the dialog's own layer cannot be read. */
-const MENU_LAYER_FLOOR = 1301;
 
 export interface NewOnlineGameDialogProps {
   readonly services: OnlineLobbyServices;
@@ -254,15 +252,18 @@ function SettingRow({ children }: { readonly children: ReactNode }) {
   return <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>{children}</Box>;
 }
 
-/** Drop-down menus open above the dialog's own layer, which the dialog host chose. */
-function useMenuLayer(frame: React.RefObject<HTMLDivElement | null>): { readonly sx: { zIndex: number } } {
-  const [layer, setLayer] = useState(MENU_LAYER_FLOOR);
-  useLayoutEffect(() => {
-    const host = frame.current?.closest(".MuiModal-root");
-    const own = host === null || host === undefined ? Number.NaN : Number(getComputedStyle(host).zIndex);
-    setLayer(Number.isFinite(own) ? own + 1 : MENU_LAYER_FLOOR);
-  }, [frame]);
-  return { sx: { zIndex: layer } };
+/**
+ * Drop-down menus open inside the dialog's own modal layer, so that they lie above the dialog
+ * whatever layer its host gives it, also one that changes after the dialog was drawn (pages and
+ * dialogs stacked over each other by the navigator). The layer is looked up as each menu opens.
+ */
+function useMenuContainer(frame: React.RefObject<HTMLDivElement | null>): {
+  readonly container: () => HTMLElement;
+} {
+  return useMemo(
+    () => ({ container: () => frame.current?.closest<HTMLElement>(".MuiModal-root") ?? document.body }),
+    [frame],
+  );
 }
 
 function EditableSettings({
@@ -274,7 +275,7 @@ function EditableSettings({
 }) {
   const l10n = useL10n();
   const locale = useLocale();
-  const menu = useMenuLayer(frame);
+  const menu = useMenuContainer(frame);
   const menuProps = { select: { MenuProps: menu } };
   const disabled = lobby.creating;
   const color = (theme: AdventureTheme) => cssColorOf(adventureThemeColors[theme]);
