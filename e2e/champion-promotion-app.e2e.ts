@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appLocalizationsEn } from "../src/l10n";
+import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import { type BuiltApp, settled, startBuiltApp, startSoloAdventure, TURN_MS } from "./support/built-app";
 import {
   pictured,
@@ -177,6 +177,42 @@ describe("promoting a champion and chatting with it in the built app", () => {
     await again.getByText(/I will remember that/).waitFor({ timeout: TURN_MS });
     await settled(page);
     await shot(page, "champion-app-chat-reloaded-en");
+
+    // The sheet over the chat kept the race, and carries the champion's button.
+    await again.getByRole("button", { name: texts.championChatOpenCharacterSheet }).click();
+    const overChat = page.locator('[data-testid="character-sheet"]').last();
+    await overChat.locator("[data-bio-row]", { hasText: "Elf" }).waitFor({ timeout: TURN_MS });
+    await overChat.getByTestId("champion-chat-button").waitFor({ timeout: TURN_MS });
+    await shot(page, "champion-app-sheet-over-chat-en");
+    // Its champion button comes back to the chat.
+    await overChat.getByTestId("champion-chat-button").click();
+    await overChat.waitFor({ state: "detached", timeout: TURN_MS });
+
+    // In Hebrew: the chat and the sheet over it, mirrored.
+    await page.goBack();
+    await again.waitFor({ state: "detached", timeout: TURN_MS });
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByText(texts.settingsLanguage).first().click();
+    await page.getByText("עברית").click();
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dir), { timeout: TURN_MS })
+      .toBe("rtl");
+    await page.keyboard.press("Escape");
+    const he = appLocalizationsHe;
+    await pictured(page, "champion-app-hebrew", async () => {
+      await page.getByRole("button", { name: he.championsExplanationTitle }).click();
+      await page.getByRole("menu").getByRole("menuitem", { name: heroName }).click();
+    });
+    const hebrewChat = page.getByTestId("champion-chat-page");
+    await hebrewChat.getByText(/I will remember that/).waitFor({ timeout: TURN_MS });
+    await shot(page, "champion-app-chat-he");
+    await hebrewChat.getByRole("button", { name: he.championChatOpenCharacterSheet }).click();
+    await page
+      .locator('[data-testid="character-sheet"]')
+      .last()
+      .getByTestId("champion-chat-button")
+      .waitFor();
+    await shot(page, "champion-app-sheet-over-chat-he");
     expect(app.foreign).toEqual([]);
     await context.close();
   });
