@@ -1,11 +1,6 @@
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import {
-  faFaceAngry,
-  faFaceGrin,
-  faFaceTired,
-  faHeart as faHeartRegular,
-} from "@fortawesome/free-regular-svg-icons";
-import { faHeart, faPeace } from "@fortawesome/free-solid-svg-icons";
+import { faHeart as faHeartRegular } from "@fortawesome/free-regular-svg-icons";
+import { faHeart } from "@fortawesome/free-solid-svg-icons";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import BarChartRoundedIcon from "@mui/icons-material/BarChartRounded";
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
@@ -15,14 +10,6 @@ import type { IconGlyph } from "../../shell";
 /** The community views' glyphs of the Font Awesome font (heart, 0xF004), solid and regular. */
 export const HEART_SOLID = faHeart;
 export const HEART_REGULAR = faHeartRegular;
-
-/** The intensity levels' glyphs, peaceful to brutal: 0xF67C solid, then 0xF580, 0xF556 and 0xF5C8 regular. */
-export const INTENSITY_ICONS: readonly IconDefinition[] = Object.freeze([
-  faPeace,
-  faFaceGrin,
-  faFaceAngry,
-  faFaceTired,
-]);
 
 /** A Font Awesome glyph drawn as an icon of the MUI set, so that the outlined labels can take it. */
 export function FontAwesomeSvgIcon({

@@ -29,13 +29,13 @@ import {
   HEART_REGULAR,
   HEART_SOLID,
   HeartOutlineIcon,
-  INTENSITY_ICONS,
   PlayCountIcon,
 } from "../community/community-glyphs";
+import { FontGlyph, INTENSITY_GLYPHS } from "../dialogs/custom-adventure-glyphs";
+import { customAdventureDialogTheme } from "../dialogs/custom-adventure-theme";
 import { askCampaignTypeAndStart } from "../main-menu/ask-campaign-type";
 import type { PublishedAdventureDialogServices } from "./published-adventure-dialog-services";
 import type { PublishedAdventureDialogViewModel } from "./published-adventure-dialog-view-model";
-import { publishedAdventureTheme } from "./published-adventure-theme";
 
 /** The like and share icons' accessible names; the catalogue has no keys for these icons. */
 export const LIKE_LABEL = "Like";
@@ -421,7 +421,7 @@ function PublishedAdventureDialogBody({ viewModel, services, confettiFire }: Pub
               {intensityLabels[level]}
             </Box>
           </Typography>
-          <FaGlyph icon={INTENSITY_ICONS[level]!} size={24} color={leading} />
+          <FontGlyph glyph={INTENSITY_GLYPHS[level]!} size={24} color={leading} />
         </Box>
         <Button
           variant="contained"
@@ -451,7 +451,7 @@ export function PublishedAdventureDialog(props: PublishedAdventureDialogProps) {
   // The leading colour is taken once, when the dialog is made.
   const [leadingColor] = useState(() => props.viewModel.adventure.customAdventure.correctedlLeadingColor);
   const theme = useMemo(
-    () => publishedAdventureTheme(leadingColor, mode, locale),
+    () => customAdventureDialogTheme(leadingColor, mode, locale),
     [leadingColor, mode, locale],
   );
   return (
