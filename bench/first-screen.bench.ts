@@ -34,9 +34,10 @@ const ON_DEMAND: readonly (readonly [string, string])[] = [
   ["play page", "src/play/adventure-page/adventure-page.tsx"],
   ["viewer", "src/menu/adventure-viewer/adventure-viewer.tsx"],
   ["early access", "src/play/request-access/request-access-page.tsx"],
-  ["settings drawer", "src/shell/settings/settings-drawer.tsx"],
-  ["profile", "src/shell/profile/profile-dialog.tsx"],
-  ["debug menu", "src/shell/debug/debug-menu.tsx"],
+  ["play screen's settings drawer", "src/shell/settings/settings-drawer.tsx"],
+  ["main menu's settings drawer", "src/shell/settings/main-menu-drawer.tsx"],
+  ["profile", "src/shell/profile/player-profile-dialog.tsx"],
+  ["debug menu", "src/shell/debug/debug-menu-dialog.tsx"],
   ["about", "src/shell/dialogs/about-dialog.tsx"],
 ];
 
@@ -84,6 +85,13 @@ async function reachMainMenu(page: Page): Promise<void> {
   await menu.waitFor();
 }
 
+/** Where a source without a chunk of its own landed: the first screen's code or a screen's chunk. */
+function whereIs(source: string, entryFiles: Set<string>): string {
+  const chunk = chunkHolding(source);
+  if (chunk === null) return "in no chunk";
+  return entryFiles.has(chunk) ? "in the first screen's code" : `loaded with ${path.basename(chunk)}`;
+}
+
 /** The chunk of a source file and the chunks it alone imports (not already in the entry's). */
 function ownChunkKb(manifest: Record<string, ManifestChunk>, source: string, entryFiles: Set<string>) {
   const chunk = manifest[source];
@@ -97,6 +105,17 @@ function ownChunkKb(manifest: Record<string, ManifestChunk>, source: string, ent
   };
   visit(source);
   return [...files].reduce((sum, file) => sum + gzipKb(file), 0);
+}
+
+/** The built chunk whose code holds the source file, read from the chunks' source maps. */
+function chunkHolding(source: string): string | null {
+  const folder = path.join(APP_DIR, "assets");
+  for (const name of fs.readdirSync(folder).filter((file) => file.endsWith(".js.map"))) {
+    const map = JSON.parse(fs.readFileSync(path.join(folder, name), "utf8")) as { sources?: string[] };
+    if ((map.sources ?? []).some((entry) => entry.endsWith(`/${source}`)))
+      return `assets/${name.slice(0, -4)}`;
+  }
+  return null;
 }
 
 function staticFilesOfEntry(manifest: Record<string, ManifestChunk>): Set<string> {
@@ -151,7 +170,7 @@ export async function run(options: BenchOptions): Promise<readonly string[]> {
       const kb = ownChunkKb(manifest, source, entryFiles);
       lines.push(
         kb === null
-          ? `${label}: no chunk of its own (in the entry's code)`
+          ? `${label}: no chunk of its own (${whereIs(source, entryFiles)})`
           : `${label}: ${kb.toFixed(1)} kB gzip in its own chunks, ratio to the budget ${(kb / BUDGET_KB).toFixed(3)}`,
       );
     }

@@ -1,8 +1,11 @@
 import { debugPrint } from "../../shared";
 import type { DebugMenuServices } from "../debug/debug-menu-actions";
-import { showDebugMenuDialog } from "../debug/debug-menu-dialog";
 import type { ComposedApp } from "./app-composition";
 import { AdventureRepositoryCubit, ChampionManagerCubit, ConversationRepositoryCubit } from "./holders";
+import { onDemand } from "./on-demand";
+
+/** The debug menu's code, fetched when it first opens. */
+const DEBUG_MENU = onDemand(() => import("../debug/debug-menu-dialog"));
 
 /**
  * The debug menu's services over the app: the library's analysis packages and saved slots, the
@@ -62,5 +65,8 @@ export function debugMenuOpenerOf({
   composed,
   readClipboardText = browserClipboardText,
 }: DebugMenuOpenerOptions): () => Promise<unknown> {
-  return () => showDebugMenuDialog({ services: createDebugMenuServices(composed), readClipboardText });
+  return async () => {
+    const { showDebugMenuDialog } = await DEBUG_MENU.load(composed.tree);
+    return showDebugMenuDialog({ services: createDebugMenuServices(composed), readClipboardText });
+  };
 }

@@ -6,11 +6,14 @@ import {
   type SeeThroughPageOpener,
 } from "../common/fullscreenable-image";
 import { OnlineUsernameEditField } from "../profile/online-username-edit-field";
-import { showPlayerProfileDialog } from "../profile/player-profile-dialog";
 import type { PlayerProfileServices } from "../profile/player-profile-services";
 import type { ComposedApp } from "./app-composition";
 import { AvatarRepositoryCubit } from "./holders";
+import { onDemand } from "./on-demand";
 import { appPlayerProfileScreens } from "./player-views-wiring";
+
+/** The profile's code, fetched when it first opens. */
+const PROFILE_DIALOG = onDemand(() => import("../profile/player-profile-dialog"));
 
 /** The hero tag of the player's avatar shown full screen. */
 const PLAYER_AVATAR_HERO_TAG = "player-avatar";
@@ -57,12 +60,14 @@ export function playerProfileDialogOpenerOf(
   options: PlayerProfileWiringOptions,
   screens?: PlayerProfileScreens,
 ): () => Promise<unknown> {
-  return () =>
-    showPlayerProfileDialog({
+  return async () => {
+    const { showPlayerProfileDialog } = await PROFILE_DIALOG.load(options.composed.tree);
+    return showPlayerProfileDialog({
       services: createPlayerProfileServices(options, screens),
       usernameField: (
         <OnlineUsernameEditField server={options.composed.services.server()} random={options.random} />
       ),
       phone: globalThis.innerWidth < MOBILE_MAX_WIDTH_PX,
     });
+  };
 }

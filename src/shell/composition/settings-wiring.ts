@@ -5,7 +5,6 @@ import type { AppPackageInfo, Clipboard, LinkOpener } from "../../platform/devic
 import { BUILD_PACKAGE_INFO } from "../../platform/device";
 import { showDisableEncountersDialog } from "../../play";
 import { AdventurePausedCubit, type DialogPort, debugPrint, LocaleCubit } from "../../shared";
-import { showOurAboutDialog } from "../dialogs/about-dialog";
 import { shareApp } from "../dialogs/share-app";
 import type { AppNavigator } from "../navigation/app-navigator";
 import type {
@@ -20,6 +19,7 @@ import type { AdventureDialogOpeners } from "./adventure-dialog-wiring";
 import type { ComposedApp } from "./app-composition";
 import { customAdventureSettingsOpeners } from "./custom-adventure-wiring";
 import { AdventureRepositoryCubit } from "./holders";
+import { onDemand } from "./on-demand";
 import { openPublishedAdventureDialog } from "./published-adventure-dialog-wiring";
 
 /** What the settings reach of the platform beside the composed app. */
@@ -36,6 +36,9 @@ export interface SettingsPlatform {
   /** The open adventure's backup, report and publishing dialogs; without them those tiles say so. */
   readonly adventureDialogs?: AdventureDialogOpeners;
 }
+
+/** The about dialog with its licence list, fetched when it first opens. */
+const ABOUT_DIALOG = onDemand(() => import("../dialogs/about-dialog"));
 
 /** A sample player that plays nothing: the app without sound has no player to give. */
 function silentSamplePlayer(): SamplePlayer {
@@ -67,7 +70,10 @@ export function createSettingsServices(platform: SettingsPlatform): SettingsServ
     openLink: async (url) => (platform.links === undefined ? false : platform.links.open(url)),
     submittedFeedback: () => void composed.services.progression.player().submittedFeedback(),
     openTutorialAnytime: (origin) => void openTutorialAnytime(navigator, false, origin),
-    showAbout: () => void showOurAboutDialog({ context: { mounted: true }, packageInfo }),
+    showAbout: () =>
+      void ABOUT_DIALOG.load(composed.tree).then(({ showOurAboutDialog }) =>
+        showOurAboutDialog({ context: { mounted: true }, packageInfo }),
+      ),
     packageInfo,
     clipboard: platform.clipboard,
     reportError: platform.reportError ?? ((error) => debugPrint(`${error}`)),
