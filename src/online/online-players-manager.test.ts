@@ -302,6 +302,51 @@ describe("the turn queries", () => {
   });
 });
 
+describe("waiting for the first turn holder of a started game", () => {
+  /** Settles what the waiting promise says, or "waiting" while it has not. */
+  const outcome = (waiting: Promise<boolean> | null) =>
+    waiting === null ? Promise.resolve("none") : Promise.race([waiting, Promise.resolve("waiting")]);
+
+  it.each<[string, number | null, boolean]>([
+    ["us", 1, true],
+    ["another player", 2, false],
+  ])("resolves once a poll names %s as the holder", async (_case, holderSeat, expected) => {
+    const { clock, server, manager } = polling(101);
+    server.answer = statusOf(2, null);
+    await clock.advance(1_000);
+    const waiting = manager.untilOnlineTurnHolder(ADVENTURE);
+    await clock.advance(3_000);
+    expect(await outcome(waiting)).toBe("waiting");
+    server.answer = statusOf(2, holderSeat);
+    await clock.advance(1_000);
+    expect(await outcome(waiting)).toBe(expected);
+  });
+
+  it.each<[string, (world: ReturnType<typeof polling>) => void]>([
+    ["the poll stops", ({ manager }) => manager.stopPollingOnlinePlayers(ADVENTURE)],
+    ["another adventure is opened", ({ gameManager }) => gameManager.openAdventure("adv-2", "soloCampaign")],
+  ])("answers false when %s meanwhile", async (_case, change) => {
+    const world = polling(101);
+    world.server.answer = statusOf(2, null);
+    await world.clock.advance(1_000);
+    const waiting = world.manager.untilOnlineTurnHolder(ADVENTURE);
+    change(world);
+    world.server.answer = statusOf(2, 1, { currentTurnNumber: 1 });
+    await world.clock.advance(1_000);
+    expect(await outcome(waiting)).toBe(false);
+  });
+
+  it("does not wait when the holder is known, or for an adventure that is not the open, polled one", async () => {
+    const world = polling(101);
+    expect(world.manager.untilOnlineTurnHolder("adv-other")).toBeNull();
+    world.server.answer = statusOf(2, 2);
+    await world.clock.advance(1_000);
+    expect(world.manager.untilOnlineTurnHolder(ADVENTURE)).toBeNull();
+    world.gameManager.openAdventure("adv-unpolled", "onlineGroup");
+    expect(world.manager.untilOnlineTurnHolder("adv-unpolled")).toBeNull();
+  });
+});
+
 describe("our character", () => {
   function character(uniqueId: string, characterId: string): CharacterX {
     // The lookups read only the two ids.

@@ -55,6 +55,8 @@ export class OnlinePlayersManager implements GameManagerOnlinePlayers {
   /** When any adventure was last polled successfully (local clock, ms); the manager's creation at first. */
   lastSuccessfulPoll: number;
   readonly poorConnectionNotifier = new ValueNotifier(false);
+  /** Waits for a turn holder (`untilOnlineTurnHolder`), told when any adventure's poll stops. */
+  private readonly pollingStopped = new Set<() => void>();
 
   constructor(private readonly options: OnlinePlayersManagerOptions) {
     this.lastSuccessfulPoll = options.clock.nowMs();
@@ -108,6 +110,7 @@ export class OnlinePlayersManager implements GameManagerOnlinePlayers {
     this.statusNotifiers.get(adventureId)?.dispose();
     this.statusNotifiers.delete(adventureId);
     this.options.gameManager.forgetOnlineTurn(adventureId);
+    for (const waiting of [...this.pollingStopped]) waiting();
   }
 
   successfulPollingOnlinePlayers(): void {
@@ -150,6 +153,31 @@ export class OnlinePlayersManager implements GameManagerOnlinePlayers {
 
   isAdventureOnline(adventureId: string): boolean {
     return this.statusNotifiers.has(adventureId);
+  }
+
+  /**
+   * For the current adventure's online game while its polled status names no turn holder (a game
+   * whose start the poll has not seen yet): resolves once a poll names one, to whether that is us
+   * (false when the adventure is no longer the current one or stops being polled meanwhile). Null
+   * when the holder is known already, or the adventure is not the current, polled online game.
+   */
+  untilOnlineTurnHolder(adventureId: string): Promise<boolean> | null {
+    const notifier = this.statusNotifiers.get(adventureId);
+    const current = this.options.gameManager.currentAdventure();
+    if (notifier === undefined || current?.data.adventureId !== adventureId) return null;
+    if (notifier.value.currentPlayerUserId !== null) return null;
+    return new Promise((resolve) => {
+      const check = () => {
+        const polled = this.statusNotifiers.get(adventureId) === notifier;
+        const open = this.options.gameManager.currentAdventure()?.data.adventureId === adventureId;
+        if (polled && open && notifier.value.currentPlayerUserId === null) return;
+        notifier.removeListener(check);
+        this.pollingStopped.delete(check);
+        resolve(polled && open && this.isOurTurnInCurrentAdventure());
+      };
+      notifier.addListener(check);
+      this.pollingStopped.add(check);
+    });
   }
 
   /** The adventure's status notifier; fails for an adventure that is not polled. */

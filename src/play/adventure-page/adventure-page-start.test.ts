@@ -24,6 +24,11 @@ class StartWorld implements AdventurePageStartPorts {
   isOurTurnInCurrentAdventure() {
     return this.ourTurn;
   }
+  /** The online game's wait for its first turn holder; none unless the case gives one. */
+  holder: (() => Promise<boolean>) | null = null;
+  untilOnlineTurnHolder() {
+    return this.holder === null ? null : this.holder();
+  }
   async withBackgroundLoading(reason: string, action: () => Promise<void>) {
     this.calls.push(`loading:${reason}`);
     await action();
@@ -77,6 +82,21 @@ describe("the play page's opening work", () => {
       calls: ["loading:initialUpload", "start", "loaded:initialUpload"],
     },
     { name: "another player's online turn", set: { ourTurn: false }, calls: [] },
+    {
+      name: "a new online game whose first poll after the start names us",
+      set: { ourTurn: false, holder: async () => true },
+      calls: ["loading:initialUpload", "start", "loaded:initialUpload"],
+    },
+    {
+      name: "a new online game whose first poll after the start names another player",
+      set: { ourTurn: false, holder: async () => false },
+      calls: [],
+    },
+    {
+      name: "a started online game that another player holds",
+      set: { ourTurn: false, state: "adventureTurn", holder: async () => true },
+      calls: [],
+    },
   ])("starts $name as $calls", async ({ set, calls }) => {
     const world: StartWorld = Object.assign(new StartWorld(), set as Partial<StartWorld>);
     await runAdventurePageStart(world);

@@ -7,6 +7,11 @@ export interface AdventurePageStartPorts {
   /** The party, in list order. */
   characters(): readonly CharacterX[];
   isOurTurnInCurrentAdventure(): boolean;
+  /**
+   * `OnlinePlayersManager.untilOnlineTurnHolder`: while the online game's polled status names no
+   * turn holder yet, resolves once one is named, to whether it is us; null otherwise.
+   */
+  untilOnlineTurnHolder?(): Promise<boolean> | null;
   withBackgroundLoading(reason: string, action: () => Promise<void>): Promise<void>;
   isBackupEnabled(): Promise<boolean>;
   /** `AdventureManager.uploadAdventure(adventureId, false)`; true when it was stored in the cloud. */
@@ -44,8 +49,12 @@ export function runAdventurePageStart(ports: AdventurePageStartPorts): Promise<v
 }
 
 async function startTurnEngine(ports: AdventurePageStartPorts, wasNew: boolean): Promise<void> {
-  // Another player's online turn is theirs to start.
-  if (!ports.isOurTurnInCurrentAdventure()) return;
+  // Another player's online turn is theirs to start. A new game's creator may open the page
+  // before the poll has seen the start that gave them the first turn: the start waits for it.
+  if (!ports.isOurTurnInCurrentAdventure()) {
+    const waiting = wasNew ? (ports.untilOnlineTurnHolder?.() ?? null) : null;
+    if (waiting === null || !(await waiting)) return;
+  }
   await ports.withBackgroundLoading("initialUpload", async () => {
     if (!ports.stored().isSynced && wasNew && (await ports.isBackupEnabled())) {
       if ((await ports.uploadAdventure()) !== true) {

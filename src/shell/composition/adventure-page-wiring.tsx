@@ -255,6 +255,7 @@ export function createAdventurePageServices({
     stored: () => adventures().loadAdventureSync(adventureId).data,
     characters: () => adventureOf(adventureId)?.characters ?? [],
     isOurTurnInCurrentAdventure: () => services.onlinePlayers().isOurTurnInCurrentAdventure(),
+    untilOnlineTurnHolder: () => services.onlinePlayers().untilOnlineTurnHolder(adventureId),
     withBackgroundLoading: (reason, action) =>
       requireAdventure(adventureId).recorder.withBackgroundLoading(reason, action),
     isBackupEnabled: async () => backupManager().isBackupEnabled(),
