@@ -103,6 +103,7 @@ export {
   type MainMenuChampionServices,
   type MainMenuServices,
 } from "./main-menu/main-menu-services";
+export { loadPublishedAdventureDialog } from "./menu-dialogs-on-demand";
 export { LazyAdventureViewer, LazyMainMenuPage, LazyWelcomePage } from "./menu-screens";
 export {
   JoinOnlineGameDialog,

@@ -1,10 +1,9 @@
 import { lookupAppLocalizations } from "../../l10n";
 import {
   appLinkOrigin,
+  loadPublishedAdventureDialog,
   type PublishedAdventureDialogServices,
   type PublishedAdventurePlayCallback,
-  showPublishedAdventureDialog,
-  showPublishedAdventureForLink,
 } from "../../menu";
 import { BrowserClipboard, type Clipboard } from "../../platform/device";
 import type { PublishedCustomAdventure } from "../../records";
@@ -20,8 +19,12 @@ import {
 } from "../../shared";
 import { browserShare } from "../share/social-share-services";
 import type { ComposedApp } from "./app-composition";
+import { onDemand } from "./on-demand";
 
 const COPIED_SNACK_BAR_MS = 3000;
+
+/** The dialog's code, fetched when it first opens. */
+const PUBLISHED_ADVENTURE_DIALOG = onDemand(loadPublishedAdventureDialog);
 
 export interface PublishedAdventureDialogWiringOptions {
   readonly composed: ComposedApp;
@@ -70,18 +73,20 @@ export function createPublishedAdventureDialogServices({
 }
 
 /** Opens the dialog over the app; info-only without a start callback. */
-export function openPublishedAdventureDialog(
+export async function openPublishedAdventureDialog(
   options: PublishedAdventureDialogWiringOptions,
   adventure: PublishedCustomAdventure,
   dialog: { readonly justInfo?: boolean; readonly onPlayPressed?: PublishedAdventurePlayCallback } = {},
 ): Promise<void> {
+  const { showPublishedAdventureDialog } = await PUBLISHED_ADVENTURE_DIALOG.load(options.composed.tree);
   return showPublishedAdventureDialog(adventure, createPublishedAdventureDialogServices(options), dialog);
 }
 
 /** The dialog for an app link: settles with solo once the player chose to start, else with null. */
-export function openPublishedAdventureForLink(
+export async function openPublishedAdventureForLink(
   options: PublishedAdventureDialogWiringOptions,
   adventure: PublishedCustomAdventure,
 ): Promise<boolean | null> {
+  const { showPublishedAdventureForLink } = await PUBLISHED_ADVENTURE_DIALOG.load(options.composed.tree);
   return showPublishedAdventureForLink(adventure, createPublishedAdventureDialogServices(options));
 }
