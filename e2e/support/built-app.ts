@@ -7,6 +7,7 @@ import { createLocalServer, type LocalServer } from "../../server/app";
 import { readServerSettings } from "../../server/settings";
 import { appLocalizationsEn } from "../../src/l10n";
 import { ADVENTURE_THEME_DATA } from "../../src/records";
+import { SIGN_IN_SCREEN_TEXTS } from "../../src/shell/sign-in/sign-in-texts";
 import { launchChromium } from "./browser";
 import { declineFirstRunRequest } from "./first-run";
 
@@ -22,14 +23,16 @@ export interface BuiltApp {
   readonly browser: Browser;
   /** Requests any page made to a host other than this machine's, each refused. */
   readonly foreign: readonly string[];
-  /** A fresh phone-sized context that reaches only this machine. */
-  phone(): Promise<BrowserContext>;
+  /** A fresh phone-sized context that reaches only this machine, in the locale given (the browser's by default). */
+  phone(options?: { readonly locale?: string }): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
 /**
  * Starts the local server with the built-in offline game master on a fixed seed (as a first run
- * without a model has it) over a fresh data folder, and a Chromium.
+ * without a model has it) over a fresh data folder, and a Chromium. The app served is dist/, or
+ * the build that `FABLORN_APP_DIR` names, so that a run can test its own build while dist/ is
+ * rebuilt by another.
  */
 export async function startBuiltApp(options: {
   readonly seed: string;
@@ -42,7 +45,14 @@ export async function startBuiltApp(options: {
   let server: LocalServer;
   try {
     server = await createLocalServer(
-      readServerSettings({ FABLORN_PORT: "0", FABLORN_DATA_DIR: dataDir, ...options.env }),
+      readServerSettings({
+        FABLORN_PORT: "0",
+        FABLORN_DATA_DIR: dataDir,
+        ...(process.env.FABLORN_APP_DIR === undefined
+          ? {}
+          : { FABLORN_APP_DIR: process.env.FABLORN_APP_DIR }),
+        ...options.env,
+      }),
     );
   } finally {
     if (kept.base !== undefined) process.env.FABLORN_LLM_BASE_URL = kept.base;
@@ -57,8 +67,13 @@ export async function startBuiltApp(options: {
     url,
     browser,
     foreign,
-    async phone() {
-      const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    async phone(options = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        hasTouch: true,
+        isMobile: true,
+        ...(options.locale === undefined ? {} : { locale: options.locale }),
+      });
       await context.route("**/*", (route) => {
         const address = new URL(route.request().url());
         if (address.hostname === "127.0.0.1") return route.continue();
@@ -156,4 +171,77 @@ export async function settled(page: Page): Promise<void> {
     undefined,
     { timeout: TURN_MS },
   );
+}
+
+/**
+ * Waits until the popup layer shows no achievement badge and no message banner: both slide away
+ * on their own (the badge after 10 s), and meanwhile they and the badge's confetti lie over the
+ * page's right side and top.
+ */
+export async function popupsGone(page: Page): Promise<void> {
+  await page
+    .locator('[data-testid="badge-slot"][data-shown="true"], [data-testid="banner-slot"][data-shown="true"]')
+    .first()
+    .waitFor({ state: "detached", timeout: TURN_MS });
+  await settled(page);
+}
+
+/** The password the built-app tests give their e-mail accounts. */
+export const EMAIL_PASSWORD = "correct horse battery";
+
+/**
+ * Registers an e-mail account on the sign-in page the app has opened (by a sign-in-first
+ * dialog's "Sign In", say) and signs in with it, as a player does: "Sign in with email", the
+ * registration form, the "Welcome!" notice's OK, then the same account on the sign-in page that
+ * the app opens again after the registration. Each step waits for the page to settle and for any
+ * achievement badge or banner to leave first (a new player's first adventure unlocks one just
+ * then). Ends when the sign-in page has gone; a sign-in-first dialog under it stays open, as the
+ * app leaves it after a registration.
+ */
+export async function registerAndSignInWithEmail(
+  page: Page,
+  email: string,
+  password: string = EMAIL_PASSWORD,
+): Promise<void> {
+  const signInPage = page.getByTestId("sign-in-page");
+  const withEmail = signInPage.getByRole("button", { name: SIGN_IN_SCREEN_TEXTS.signInWithEmail });
+  await withEmail.waitFor({ timeout: TURN_MS });
+  await popupsGone(page);
+  await withEmail.click();
+  await signInPage.getByRole("button", { name: SIGN_IN_SCREEN_TEXTS.toRegister }).click();
+  await fillEmailForm(page, email, password);
+  await signInPage.getByRole("button", { name: SIGN_IN_SCREEN_TEXTS.register, exact: true }).click();
+  const notice = page.getByRole("dialog").filter({ hasText: texts.userRegisteredDialogTitle });
+  await notice.waitFor({ timeout: TURN_MS });
+  await notice.getByRole("button", { name: texts.userRegisteredDialogOKButton }).click();
+  await notice.waitFor({ state: "detached", timeout: TURN_MS });
+  await signInWithEmail(page, email, password);
+}
+
+/**
+ * Signs in with an existing e-mail account on the sign-in page the app has opened (its first
+ * view, with a button per method), waiting for the page to settle and any popup to leave first.
+ * Ends when the sign-in page has gone.
+ */
+export async function signInWithEmail(
+  page: Page,
+  email: string,
+  password: string = EMAIL_PASSWORD,
+): Promise<void> {
+  const signInPage = page.getByTestId("sign-in-page");
+  const withEmail = signInPage.getByRole("button", { name: SIGN_IN_SCREEN_TEXTS.signInWithEmail });
+  // A page that is closing (the one the registration left) is out of reach, so this is the new one.
+  await withEmail.waitFor({ timeout: TURN_MS });
+  await expect.poll(() => signInPage.count(), { timeout: TURN_MS }).toBe(1);
+  await popupsGone(page);
+  await withEmail.click();
+  await fillEmailForm(page, email, password);
+  await signInPage.getByRole("button", { name: SIGN_IN_SCREEN_TEXTS.signIn, exact: true }).click();
+  await signInPage.waitFor({ state: "detached", timeout: TURN_MS });
+}
+
+async function fillEmailForm(page: Page, email: string, password: string): Promise<void> {
+  const signInPage = page.getByTestId("sign-in-page");
+  await signInPage.getByLabel(SIGN_IN_SCREEN_TEXTS.email).fill(email);
+  await signInPage.getByLabel(SIGN_IN_SCREEN_TEXTS.password).fill(password);
 }
