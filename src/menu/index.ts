@@ -103,7 +103,15 @@ export {
   type MainMenuChampionServices,
   type MainMenuServices,
 } from "./main-menu/main-menu-services";
-export { loadPublishedAdventureDialog } from "./menu-dialogs-on-demand";
+export {
+  loadAdventureCardDialog,
+  loadCustomAdventureDialog,
+  loadDailyPuzzlePage,
+  loadJoinOnlineGameDialog,
+  loadNewOnlineGameDialog,
+  loadPublishedAdventureDialog,
+  loadPublishedAdventuresPage,
+} from "./menu-dialogs-on-demand";
 export { LazyAdventureViewer, LazyMainMenuPage, LazyWelcomePage } from "./menu-screens";
 export {
   JoinOnlineGameDialog,

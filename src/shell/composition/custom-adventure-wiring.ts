@@ -4,8 +4,8 @@ import {
   askCampaignTypeAndStart,
   type CardAdventure,
   type CustomAdventureServices,
-  showAdventureCardDialog,
-  showCustomAdventureSettingsDialog,
+  loadAdventureCardDialog,
+  loadCustomAdventureDialog,
 } from "../../menu";
 import { ChatGPTEngine, MINI_MODEL, selectModel } from "../../narration";
 import { ChatGPTMessage, COMPLETION_MODEL_DATA, getNanoid, QUALITY_LEVEL_DATA } from "../../records";
@@ -21,6 +21,11 @@ import {
 } from "../../shared";
 import type { ComposedApp } from "./app-composition";
 import { AdventureRepositoryCubit } from "./holders";
+import { onDemand } from "./on-demand";
+
+// The editor (also the main menu's, for a new adventure) and the card, each fetched when it first opens.
+export const CUSTOM_ADVENTURE_DIALOG = onDemand(loadCustomAdventureDialog);
+const ADVENTURE_CARD_DIALOG = onDemand(loadAdventureCardDialog);
 
 /**
  * The custom adventure editor's, its publish dialog's and the adventure card's services over the
@@ -90,12 +95,16 @@ export function customAdventureSettingsOpeners(
   const { services, tree } = composed;
   const customAdventures = createCustomAdventureServices(composed, dialogs);
   return {
-    showAdventureCard: () => void showAdventureCardDialog(customAdventures),
+    showAdventureCard: () =>
+      void ADVENTURE_CARD_DIALOG.load(tree).then(({ showAdventureCardDialog }) =>
+        showAdventureCardDialog(customAdventures),
+      ),
     async showCustomAdventureDialog() {
       const open = services.gameManager().currentAdventure();
       const settings = open?.data.customAdventureSettings ?? null;
       if (open === null || settings === null) return;
       let published = false;
+      const { showCustomAdventureSettingsDialog } = await CUSTOM_ADVENTURE_DIALOG.load(tree);
       await showCustomAdventureSettingsDialog(customAdventures, settings, async (stored, entry) => {
         await tree.read(AdventureRepositoryCubit).state.updateAdventure(open.data.adventureId, {
           customAdventureSettings: stored,

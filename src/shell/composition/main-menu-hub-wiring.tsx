@@ -1,11 +1,10 @@
 import {
-  DailyPuzzlePage,
   launchDiscordOnlineAdventuresChannel,
+  loadDailyPuzzlePage,
+  loadJoinOnlineGameDialog,
+  loadNewOnlineGameDialog,
+  loadPublishedAdventuresPage,
   type MainMenuHubServices,
-  openPublishedAdventures,
-  showJoinOnlineGameDialog,
-  showNewCustomAdventureDialog,
-  showNewOnlineGameDialog,
 } from "../../menu";
 import { AudioManager } from "../../narration";
 import { BrowserAudioPlayer, SoundStartGate } from "../../platform/audio";
@@ -18,12 +17,19 @@ import { type DialogPort, debugPrint, showOurDialog } from "../../shared";
 import { NotificationsRequestDialog } from "../dialogs/notifications-request-dialog";
 import type { AppNavigator } from "../navigation/app-navigator";
 import type { ComposedApp } from "./app-composition";
-import { createCustomAdventureServices } from "./custom-adventure-wiring";
+import { CUSTOM_ADVENTURE_DIALOG, createCustomAdventureServices } from "./custom-adventure-wiring";
 import { debugMenuOpenerOf } from "./debug-menu-wiring";
 import { AdventureRepositoryCubit, DailyPuzzleManagerCubit } from "./holders";
+import { onDemand } from "./on-demand";
 import { playerProfileDialogOpenerOf } from "./player-profile-wiring";
 import { createPublishedAdventuresServices } from "./published-adventures-page-wiring";
 import { seeThroughPageOpenerOf } from "./root-view-layers";
+
+// The hub's dialogs and pages, each fetched when it first opens.
+const NEW_ONLINE_GAME_DIALOG = onDemand(loadNewOnlineGameDialog);
+const JOIN_ONLINE_GAME_DIALOG = onDemand(loadJoinOnlineGameDialog);
+const DAILY_PUZZLE_PAGE = onDemand(loadDailyPuzzlePage);
+const PUBLISHED_ADVENTURES_PAGE = onDemand(loadPublishedAdventuresPage);
 
 export interface MainMenuHubWiringOptions {
   readonly composed: ComposedApp;
@@ -90,18 +96,25 @@ export function createMainMenuHubServices({
     }),
     showAdventureDebugDialog: debugMenuOpenerOf({ composed }),
     ensureSignInForAction: (action, message) => users().ensureSignInForAction(action, message),
-    showNewOnlineGameDialog: (onStarted) => showNewOnlineGameDialog({ services: lobbyServices(), onStarted }),
-    showJoinOnlineGameDialog: (onStarted) =>
-      showJoinOnlineGameDialog({
+    showNewOnlineGameDialog: async (onStarted) => {
+      const { showNewOnlineGameDialog } = await NEW_ONLINE_GAME_DIALOG.load(tree);
+      return showNewOnlineGameDialog({ services: lobbyServices(), onStarted });
+    },
+    showJoinOnlineGameDialog: async (onStarted) => {
+      const { showJoinOnlineGameDialog } = await JOIN_ONLINE_GAME_DIALOG.load(tree);
+      return showJoinOnlineGameDialog({
         services: { gameManager: services.gameManager(), server: services.server(), clock },
         onStarted,
-      }),
-    showNewCustomAdventureDialog: (switchToMainMenu) =>
-      showNewCustomAdventureDialog(createCustomAdventureServices(composed, dialogs), {
+      });
+    },
+    showNewCustomAdventureDialog: async (switchToMainMenu) => {
+      const { showNewCustomAdventureDialog } = await CUSTOM_ADVENTURE_DIALOG.load(tree);
+      return showNewCustomAdventureDialog(createCustomAdventureServices(composed, dialogs), {
         launchNewAdventure: (solo, customAdventureSettings) =>
           services.gameManager().launchNewAdventure(solo, { customAdventureSettings }),
         switchToMainMenu,
-      }),
+      });
+    },
     endAdventure: () => services.gameManager().endAdventure(),
     launchDiscordOnlineAdventuresChannel: () => launchDiscordOnlineAdventuresChannel(),
     adventureCount: async () => services.library().adventureCount(),
@@ -125,6 +138,7 @@ export function createMainMenuHubServices({
         return {
           waitOnLoad: () => viewModel.waitOnLoad(),
           async show() {
+            const { DailyPuzzlePage } = await DAILY_PUZZLE_PAGE.load(tree);
             let entryId: number | null = null;
             const closed = navigator.push({
               name: null,
@@ -147,7 +161,12 @@ export function createMainMenuHubServices({
     },
     launchCommunityAdventure: (adventure, solo, origin) =>
       services.gameManager().launchCommunityAdventure(adventure, solo, origin),
-    openPublishedAdventures: () =>
-      openPublishedAdventures(navigator, createPublishedAdventuresServices({ composed, dialogs, clock })),
+    openPublishedAdventures: async () => {
+      const { openPublishedAdventures } = await PUBLISHED_ADVENTURES_PAGE.load(tree);
+      return openPublishedAdventures(
+        navigator,
+        createPublishedAdventuresServices({ composed, dialogs, clock }),
+      );
+    },
   };
 }
