@@ -166,9 +166,15 @@ export function PublishedAdventuresSearchPage({
           }}
           slotProps={{
             htmlInput: { "aria-label": l10n.searchCommunityAdventuresHint, enterKeyHint: "search" },
-            input: { disableUnderline: true, sx: { borderRadius: "12px", bgcolor: "background.paper" } },
+            input: { disableUnderline: true },
           }}
-          sx={{ "& .MuiFilledInput-input": { py: 1.5 } }}
+          sx={{
+            "& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused": {
+              borderRadius: "12px",
+              bgcolor: "rgba(255, 255, 255, 0.88)",
+            },
+            "& .MuiFilledInput-input": { py: 1.5 },
+          }}
         />
         <IconButton aria-label={SEARCH_BUTTON_LABEL} onClick={searchNow} sx={{ ...plate, "&:hover": plate }}>
           <SearchRoundedIcon />
