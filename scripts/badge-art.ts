@@ -7,16 +7,18 @@ import icons from "@iconify-json/game-icons/icons.json" with { type: "json" };
 import svgpath from "svgpath";
 import { ACHIEVEMENTS } from "../src/progression/achievements/achievement";
 import { xpRanks } from "../src/progression/xp-ranks";
+import type { PalettePicture } from "./webp-palette";
 
 /** 0xAARRGGBB, as the picture writer takes colours. */
 type Argb = number;
 
-export interface BadgePicture {
-  readonly width: number;
-  readonly height: number;
-  readonly colours: readonly [Argb, Argb];
-  pixel(x: number, y: number): 0 | 1;
+/** A badge as the palette writer takes it: transparent, the badge's colour, and its light tint. */
+export interface BadgePicture extends PalettePicture {
+  /** Whether the pixel is the glyph's own. */
+  glyph(x: number, y: number): 0 | 1;
 }
+
+const TRANSPARENT: Argb = 0x00000000;
 
 export const BADGE_SIZE_PX = 160;
 
@@ -214,22 +216,45 @@ function tint(colour: Argb): Argb {
   return ((colour & 0xff000000) | mix(16) | mix(8) | mix(0)) >>> 0;
 }
 
-/** The badge at the asset path, or null when the path names no badge. */
+/** How far, in pixels, the badge's colour rims the glyph, so a light glyph reads on any ground. */
+const GLYPH_RIM_PX = 3;
+
+/**
+ * The badge at the asset path, or null when the path names no badge: the glyph in the light tint,
+ * rimmed in the badge's colour, inside a ring of that colour. Everything else is transparent, so
+ * a locked badge drawn as a silhouette shows the glyph and the ring, not a square.
+ */
 export function badgePicture(assetPath: string): BadgePicture | null {
   const design = badgeDesigns().get(assetPath);
   if (design === undefined) return null;
   const size = BADGE_SIZE_PX;
   const glyphSide = size * 0.58;
   const glyph = fillPolygons(glyphPolygons(design.glyph), size, glyphSide / 512, (size - glyphSide) / 2);
+  const rim = new Uint8Array(size * size);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (glyph[y * size + x] !== 1) continue;
+      for (let dy = -GLYPH_RIM_PX; dy <= GLYPH_RIM_PX; dy++) {
+        for (let dx = -GLYPH_RIM_PX; dx <= GLYPH_RIM_PX; dx++) {
+          const [nx, ny] = [x + dx, y + dy];
+          if (dx * dx + dy * dy > GLYPH_RIM_PX * GLYPH_RIM_PX || nx < 0 || ny < 0 || nx >= size || ny >= size)
+            continue;
+          rim[ny * size + nx] = 1;
+        }
+      }
+    }
+  }
   const centre = size / 2;
   return {
     width: size,
     height: size,
-    colours: [design.colour, tint(design.colour)],
-    pixel(x, y) {
+    palette: [TRANSPARENT, design.colour, tint(design.colour)],
+    glyph: (x, y) => (glyph[y * size + x] === 1 ? 1 : 0),
+    index(x, y) {
+      if (glyph[y * size + x] === 1) return 2;
       const distance = Math.hypot(x + 0.5 - centre, y + 0.5 - centre) / centre;
-      const ring = distance >= 0.84 && distance <= 0.91;
-      return ring || glyph[y * size + x] === 1 ? 1 : 0;
+      const ring = distance >= 0.8 && distance <= 0.92;
+      return ring || rim[y * size + x] === 1 ? 1 : 0;
     },
   };
 }

@@ -228,8 +228,6 @@ function picture(width: number, height: number, base: Argb, pattern: Pattern): T
 
 /** The placeholder picture of an asset, chosen by the kind of art its name says. */
 export function placeholderPicture(assetPath: string): TwoColourPicture {
-  const badge = badgePicture(assetPath);
-  if (badge !== null) return badge;
   const name = path.basename(assetPath, ".webp");
   const genre = Object.keys(GENRE_COLOURS).find((slug) => name.endsWith(`-${slug}`));
   const hue = genre === undefined ? 0xff8d6e63 : GENRE_COLOURS[genre]!;
@@ -261,6 +259,8 @@ export function placeholderBytes(assetPath: string): Uint8Array {
     case ".webp": {
       const frame = frameDesignFor(assetPath);
       if (frame !== null) return riff("WEBP", [["VP8L", encodeVp8lPalette(framePicture(frame))]]);
+      const badge = badgePicture(assetPath);
+      if (badge !== null) return riff("WEBP", [["VP8L", encodeVp8lPalette(badge)]]);
       // Genre cards, backgrounds and storytellers are drawn pictures of the genre's own.
       const genre = genreArtDesignFor(assetPath);
       if (genre !== null) return genreArtBytes(genre);
