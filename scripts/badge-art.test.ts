@@ -44,14 +44,20 @@ describe("the badges", () => {
     const at = (x: number, y: number) => picture.palette[picture.index(x, y)]! >>> 24;
     const centre = BADGE_SIZE_PX / 2;
     expect({
-      corners: [at(0, 0), at(BADGE_SIZE_PX - 1, 0), at(0, BADGE_SIZE_PX - 1), at(BADGE_SIZE_PX - 1, BADGE_SIZE_PX - 1)],
+      corners: [
+        at(0, 0),
+        at(BADGE_SIZE_PX - 1, 0),
+        at(0, BADGE_SIZE_PX - 1),
+        at(BADGE_SIZE_PX - 1, BADGE_SIZE_PX - 1),
+      ],
       ring: at(Math.round(centre + centre * 0.86), Math.round(centre)),
       // Just inside the ring, away from the glyph, the ground shows through.
       insideRing: at(Math.round(centre + centre * 0.76), Math.round(centre)),
     }).toEqual({ corners: [0, 0, 0, 0], ring: 0xff, insideRing: 0 });
     let glyphOpaque = true;
     for (let y = 0; y < BADGE_SIZE_PX; y++)
-      for (let x = 0; x < BADGE_SIZE_PX; x++) if (picture.glyph(x, y) === 1 && at(x, y) !== 0xff) glyphOpaque = false;
+      for (let x = 0; x < BADGE_SIZE_PX; x++)
+        if (picture.glyph(x, y) === 1 && at(x, y) !== 0xff) glyphOpaque = false;
     expect(glyphOpaque).toBe(true);
   });
 
