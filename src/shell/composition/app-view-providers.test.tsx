@@ -1,4 +1,4 @@
-import { cleanup, render } from "@testing-library/react";
+import { cleanup, render, waitFor } from "@testing-library/react";
 import { type FunctionComponent, type ReactElement, useContext } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
@@ -130,6 +130,8 @@ describe("the views' services above the route host", () => {
       </AppViewProviders>,
     );
     open({ characterId: "mira", allowEdit: true, tree });
+    // The sheet's code is fetched at its first opening.
+    await waitFor(() => expect(navigator.top?.kind).toBe("dialog"));
     const sheet = navigator.top?.view as { type: unknown; props: Record<string, unknown> };
     const viewModel = sheet.props.viewModel as CharacterXSheetViewModel;
     expect({

@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
 import {
+  type CharacterSheetOpener,
   CharacterSheetOpenerContext,
   createInventoryItemPorts,
   type InventoryItemPorts,
   InventoryItemPortsContext,
-  openCharacterXSheet,
+  loadCharacterSheetOpener,
   type PlayerAvatarPanelServices,
   PlayerAvatarPanelServicesContext,
 } from "../../characters";
@@ -57,6 +58,7 @@ import { createDebugBarServicesFactory } from "./debug-bar-wiring";
 import { AssetRepositoryCubit, AvatarRepositoryCubit } from "./holders";
 import { withInventoryPage } from "./inventory-page-wiring";
 import { createMainMenuExtras, type MainMenuExtras } from "./main-menu-wiring";
+import { onDemand } from "./on-demand";
 import { createOnlinePlayersPanelServices } from "./online-players-panel-wiring";
 import { playerProfileDialogOpenerOf } from "./player-profile-wiring";
 import { createRewardViewPorts, createSideQuestDialogServices } from "./reward-view-wiring";
@@ -64,9 +66,14 @@ import { createRootPlayServices, RootPlayProviders, type RootPlayServices } from
 import { seeThroughPageOpenerOf } from "./root-view-layers";
 import { createAdventureSettingsServicesFactory, createMainMenuDrawerServices } from "./settings-wiring";
 
+/** The full character sheet's code, fetched when a thumbnail's tap first opens one. */
+const CHARACTER_SHEET = onDemand(() => loadCharacterSheetOpener());
+
 /** The services the app's views reach through their contexts, made once at start-up. */
 export interface AppViewServices {
   readonly openSeeThroughPage: SeeThroughPageOpener;
+  /** A thumbnail's tap: the character's full sheet. */
+  readonly openCharacterSheet: CharacterSheetOpener;
   readonly play: RootPlayServices;
   readonly adventurePage: AdventurePageServices;
   readonly adventureChrome: AdventureChromeServices;
@@ -144,8 +151,15 @@ export function createAppViewServices({
   const enemyImages: EnemyImageLoader = (enemy) =>
     enemy.image(composed.services.characterConversion().imageServices);
   const adventureLogViews = createAdventureLogViewServices(composed, dialogs);
+  const openCharacterSheet: CharacterSheetOpener = (sheetNavigator, request) => {
+    if (sheetNavigator === null) return;
+    void CHARACTER_SHEET.load(composed.tree).then(({ openCharacterXSheet }) =>
+      openCharacterXSheet(sheetNavigator, request),
+    );
+  };
   return {
     openSeeThroughPage,
+    openCharacterSheet,
     play,
     adventurePage: createAdventurePageServices({
       composed,
@@ -213,7 +227,7 @@ export function AppViewProviders({
   return (
     <SeeThroughPageOpenerContext.Provider value={services.openSeeThroughPage}>
       <RootPlayProviders services={services.play}>
-        <CharacterSheetOpenerContext.Provider value={openCharacterXSheet}>
+        <CharacterSheetOpenerContext.Provider value={services.openCharacterSheet}>
           <AdventurePageServicesProvider services={services.adventurePage}>
             <AdventureChromeServicesContext.Provider value={services.adventureChrome}>
               <AdventureLogViewServicesContext.Provider value={services.adventureLogViews}>

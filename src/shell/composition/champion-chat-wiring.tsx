@@ -2,10 +2,7 @@ import {
   type ChampionChatPagePorts,
   ChampionChatPageViewModel,
   type ChampionChatServices,
-  openChampionCharacterSheet,
-  openChampionChatPage,
-  openChampionInventory,
-  openChampionMemoryViewer,
+  loadChampionChatScreens,
 } from "../../characters";
 import type { GameManager } from "../../engine";
 import { type ChampionChatPagePort, ConversationRecorder, storeMemoryFunction } from "../../narration";
@@ -22,6 +19,10 @@ import {
 import type { ConversationRepository } from "../../storage";
 import { openMessageLog } from "../debug/message-log-page";
 import type { AppNavigator } from "../navigation/app-navigator";
+import { onDemand } from "./on-demand";
+
+/** The chat page's code with its menu's screens, fetched when a chat first opens. */
+const CHAMPION_CHAT_SCREENS = onDemand(() => loadChampionChatScreens());
 
 export interface ChampionChatWiringOptions {
   readonly navigator: AppNavigator;
@@ -56,14 +57,22 @@ function pagePorts(options: ChampionChatWiringOptions): ChampionChatPagePorts {
       void options.gameManager().launchNewAdventure(true, { championsToUse: [champion] }),
     popUntilMain: () => navigator.popUntil((entry) => entry.name === "/main"),
     openCharacterSheet: (characterId) =>
-      void openChampionCharacterSheet(navigator, characterId, options.tree()),
-    openInventory: (characterId) => void openChampionInventory(navigator, characterId, options.tree()),
+      void CHAMPION_CHAT_SCREENS.load(options.tree()).then(({ openChampionCharacterSheet }) =>
+        openChampionCharacterSheet(navigator, characterId, options.tree()),
+      ),
+    openInventory: (characterId) =>
+      void CHAMPION_CHAT_SCREENS.load(options.tree()).then(({ openChampionInventory }) =>
+        openChampionInventory(navigator, characterId, options.tree()),
+      ),
     askAndRemoveChampion: (champion, origin, onRemove) =>
       void options
         .tree()
         .read(ChampionManagerCubit)
         .state.askAndRemoveChampion(champion, origin, { context: options.dialogs, onRemove }),
-    openMemoryViewer: (championId) => void openChampionMemoryViewer(navigator, championId, options.tree()),
+    openMemoryViewer: (championId) =>
+      void CHAMPION_CHAT_SCREENS.load(options.tree()).then(({ openChampionMemoryViewer }) =>
+        openChampionMemoryViewer(navigator, championId, options.tree()),
+      ),
     openMessageLog: () => void openMessageLog(navigator, new BrowserClipboard()),
   };
 }
@@ -74,7 +83,8 @@ function pagePorts(options: ChampionChatWiringOptions): ChampionChatPagePorts {
  */
 export function appChampionChatPage(options: ChampionChatWiringOptions): ChampionChatPagePort {
   return {
-    showChampionChat: (_context, request) => {
+    showChampionChat: async (_context, request) => {
+      const { openChampionChatPage } = await CHAMPION_CHAT_SCREENS.load(options.tree());
       const viewModel = new ChampionChatPageViewModel(
         request.championId,
         request.conversationId,

@@ -24,8 +24,8 @@ import { AdventureRepositoryCubit } from "./holders";
 import { onDemand } from "./on-demand";
 
 // The editor (also the main menu's, for a new adventure) and the card, each fetched when it first opens.
-export const CUSTOM_ADVENTURE_DIALOG = onDemand(loadCustomAdventureDialog);
-const ADVENTURE_CARD_DIALOG = onDemand(loadAdventureCardDialog);
+export const CUSTOM_ADVENTURE_DIALOG = onDemand(() => loadCustomAdventureDialog());
+const ADVENTURE_CARD_DIALOG = onDemand(() => loadAdventureCardDialog());
 
 /**
  * The custom adventure editor's, its publish dialog's and the adventure card's services over the

@@ -26,10 +26,10 @@ import { createPublishedAdventuresServices } from "./published-adventures-page-w
 import { seeThroughPageOpenerOf } from "./root-view-layers";
 
 // The hub's dialogs and pages, each fetched when it first opens.
-const NEW_ONLINE_GAME_DIALOG = onDemand(loadNewOnlineGameDialog);
-const JOIN_ONLINE_GAME_DIALOG = onDemand(loadJoinOnlineGameDialog);
-const DAILY_PUZZLE_PAGE = onDemand(loadDailyPuzzlePage);
-const PUBLISHED_ADVENTURES_PAGE = onDemand(loadPublishedAdventuresPage);
+const NEW_ONLINE_GAME_DIALOG = onDemand(() => loadNewOnlineGameDialog());
+const JOIN_ONLINE_GAME_DIALOG = onDemand(() => loadJoinOnlineGameDialog());
+const DAILY_PUZZLE_PAGE = onDemand(() => loadDailyPuzzlePage());
+const PUBLISHED_ADVENTURES_PAGE = onDemand(() => loadPublishedAdventuresPage());
 
 export interface MainMenuHubWiringOptions {
   readonly composed: ComposedApp;

@@ -12,6 +12,8 @@ export interface OnDemand<T> {
 /**
  * The veil shows only during the first fetch, and only when nothing else holds it; it is lifted
  * only while it still shows this fetch (another loading message that came meanwhile stays).
+ * Callers pass an arrow that names the loader, so that a loader imported across a cycle of
+ * modules is read at the first use rather than while the modules are still being set up.
  */
 export function onDemand<T>(fetch: () => Promise<T>): OnDemand<T> {
   let loaded: Promise<T> | null = null;

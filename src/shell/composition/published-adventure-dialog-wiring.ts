@@ -24,7 +24,7 @@ import { onDemand } from "./on-demand";
 const COPIED_SNACK_BAR_MS = 3000;
 
 /** The dialog's code, fetched when it first opens. */
-const PUBLISHED_ADVENTURE_DIALOG = onDemand(loadPublishedAdventureDialog);
+const PUBLISHED_ADVENTURE_DIALOG = onDemand(() => loadPublishedAdventureDialog());
 
 export interface PublishedAdventureDialogWiringOptions {
   readonly composed: ComposedApp;

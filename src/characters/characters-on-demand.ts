@@ -1,0 +1,12 @@
+// The character screens' code, fetched when one first opens rather than with the first screen;
+// the composition opens them through these.
+
+/** The full character sheet that a thumbnail's tap opens. */
+export function loadCharacterSheetOpener() {
+  return import("./sheet/open-character-sheet");
+}
+
+/** The champion chat's page with what its menu opens: the sheet, the inventory, the memory viewer. */
+export function loadChampionChatScreens() {
+  return import("./champion-chat/open-champion-chat");
+}
