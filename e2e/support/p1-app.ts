@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterEach, beforeEach, expect } from "vitest";
 import { appLocalizationsEn } from "../../src/l10n";
 import { type BuiltApp, openAdventureSettings, settled, TURN_MS } from "./built-app";
 
@@ -135,4 +135,34 @@ export function openedSheet(page: Page): Locator {
   return page.locator(
     '[data-testid="character-sheet"][data-visible="true"]:not([data-testid="swipe-pages"] [data-testid="character-sheet"])',
   );
+}
+
+/**
+ * Reloads the app and comes back to the adventure in play: a reload may start at the main menu,
+ * from which "Continue Adventure" opens it again.
+ */
+export async function reloadIntoAdventure(page: Page): Promise<void> {
+  await page.reload();
+  const mainMenu = page.getByTestId("main-menu-page");
+  const adventure = page.getByTestId("adventure-page");
+  await mainMenu.or(adventure).first().waitFor({ timeout: TURN_MS });
+  if (await mainMenu.isVisible()) {
+    await tapThrough(page, page.getByRole("button", { name: texts.continueAdventure }));
+    await adventure.waitFor({ timeout: TURN_MS });
+  }
+  await page.getByTestId("character-thumbnail").first().waitFor({ timeout: TURN_MS });
+}
+
+/**
+ * For a describe whose tests go on from each other's screen: once one has failed, the rest are
+ * skipped rather than each waiting out its time on a screen that is not what it expects.
+ */
+export function skipAfterFirstFailure(): void {
+  let failed = false;
+  beforeEach((context) => {
+    if (failed) context.skip();
+  });
+  afterEach((context) => {
+    if (context.task.result?.state === "fail") failed = true;
+  });
 }
