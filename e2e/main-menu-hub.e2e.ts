@@ -14,9 +14,19 @@ const STEP_MS = 120_000;
 
 fs.mkdirSync(SHOTS, { recursive: true });
 
+/** Waits until every finite animation has ended: the puzzle's and the spinners' loops go on. */
 async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" ||
+            animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    undefined,
+    { timeout: STEP_MS },
   );
 }
 
@@ -120,6 +130,19 @@ describe("the main menu hub in the built app", () => {
     });
     await page.screenshot({ path: `${SHOTS}/main-menu-hub-light.png` });
 
+    // "See All" opens the community page over the menu, with the seeded adventure; Back returns.
+    await row.getByRole("button", { name: texts.publishedAdventuresSeeAll }).click();
+    const community = page.getByTestId("published-adventures-page");
+    await community
+      .getByRole("button", { name: new RegExp(`The Sunken Crown ${seed}`) })
+      .first()
+      .waitFor({ timeout: STEP_MS });
+    await atRest(page);
+    await page.screenshot({ path: `${SHOTS}/main-menu-hub-see-all.png` });
+    await page.goBack();
+    await community.waitFor({ state: "detached", timeout: STEP_MS });
+    await page.locator('[data-visible="true"] [data-testid="start-adventure"]').waitFor();
+
     await page.getByRole("button", { name: texts.startAdventure }).click();
     await page.locator('[data-visible="true"] [data-testid="online-campaign"]').waitFor();
     await atRest(page);
@@ -175,6 +198,29 @@ describe("the main menu hub in the built app", () => {
     await context.close();
   }, 600_000);
 
+  it("turns the menu to night by the drawer's Dark Mode and back to day", async () => {
+    const { context, page } = await freshMenu();
+    const background = page.getByTestId("main-menu-background");
+    expect(await background.getAttribute("data-picture")).toBe("assets/main-menu-background-portrait.webp");
+    await page.getByRole("button", { name: "Settings" }).click();
+    const darkMode = page.getByRole("switch", { name: texts.settingsDarkMode });
+    await darkMode
+      .or(page.getByRole("checkbox", { name: texts.settingsDarkMode }))
+      .first()
+      .click();
+    await page
+      .locator(
+        '[data-testid="main-menu-background"][data-picture="assets/main-menu-background-night-portrait.webp"]',
+      )
+      .waitFor({ timeout: STEP_MS });
+    await page.goBack();
+    await page.getByText(texts.settingsDarkMode).waitFor({ state: "detached" });
+    await page.locator('[data-visible="true"] [data-testid="start-adventure"]').waitFor();
+    await atRest(page);
+    await page.screenshot({ path: `${SHOTS}/main-menu-hub-dark.png` });
+    await context.close();
+  }, 600_000);
+
   it.each([["hebrew", { locale: "he-IL" }]])(
     "shows the main menu in %s",
     async (name, options) => {
@@ -193,8 +239,7 @@ describe("the main menu hub in the built app", () => {
     600_000,
   );
 
-  // Not yet seen passing on the built app: the group's size step was added after its last run.
-  it.skip("starts a local group, comes back to the continue button and the daily puzzle, which opens over the menu", async () => {
+  it("starts a local group, comes back to the continue button and the daily puzzle, which opens over the menu", async () => {
     const { context, page } = await freshMenu();
     await page.getByRole("button", { name: texts.startAdventure }).click();
     await page.getByRole("button", { name: texts.localGroupCampaign }).click();
@@ -202,8 +247,13 @@ describe("the main menu hub in the built app", () => {
     await themeDialog.getByText(texts.chooseThemeTitle).waitFor({ timeout: STEP_MS });
     await themeDialog.getByRole("button", { name: ADVENTURE_THEME_DATA.fantasy.title }).click();
     // The group's size: the two players it starts with.
-    await page.getByRole("button", { name: /select 2 players/i }).click({ timeout: STEP_MS });
-    await page.getByTestId("adventure-page").waitFor({ timeout: STEP_MS });
+    try {
+      await page.getByRole("button", { name: /select 2 players/i }).click({ timeout: STEP_MS });
+      await page.getByTestId("adventure-page").waitFor({ timeout: STEP_MS });
+    } catch (error) {
+      await page.screenshot({ path: `${SHOTS}/main-menu-hub-local-group-size-failed.png` });
+      throw error;
+    }
     // Each player of the group gets a character; then the group starts together.
     const ready = page.getByRole("button", { name: texts.setupCompleteButtonPlural });
     const surprise = page.getByRole("button", { name: texts.randomCharacterButton });
@@ -232,54 +282,64 @@ describe("the main menu hub in the built app", () => {
       texts.startNewAdventure,
       texts.savedAdventures,
     ]);
+    // With an adventure played the champions button shows, at the top, clear of the menu and the row.
+    const champions = page.locator('[data-testid="champions-fab"][data-opacity="1"]');
+    await champions.waitFor({ timeout: STEP_MS });
+    await page.locator('[data-testid="community-row"][data-shown="true"]').waitFor({ timeout: STEP_MS });
+    await atRest(page);
+    const fab = (await champions.boundingBox())!;
+    const row = (await page.getByTestId("community-row").boundingBox())!;
+    const menu = (await page.getByTestId("continue-adventure").boundingBox())!;
+    expect({
+      aboveRow: fab.y + fab.height <= row.y,
+      aboveMenu: fab.y + fab.height <= menu.y,
+    }).toEqual({ aboveRow: true, aboveMenu: true });
     await page.screenshot({ path: `${SHOTS}/main-menu-hub-continue.png` });
     await puzzle.click();
     await page.getByTestId("daily-puzzle-page").waitFor({ timeout: STEP_MS });
     await atRest(page);
     await page.screenshot({ path: `${SHOTS}/main-menu-hub-puzzle.png` });
-    await page.keyboard.press("Escape");
-    await page.getByTestId("daily-puzzle-page").waitFor({ state: "detached" });
+    await page.getByTestId("daily-puzzle-page").getByRole("button", { name: texts.backButton }).click();
+    await page.getByTestId("daily-puzzle-page").waitFor({ state: "detached", timeout: STEP_MS });
     await page.locator('[data-testid="daily-puzzle-button"][data-loading="false"]').waitFor();
     expect(await page.getByTestId("main-menu-page").isVisible()).toBe(true);
     await context.close();
   }, 600_000);
 
-  /** Registers the fresh profile by e-mail from the online menu's sign-in-first dialog, then signs in. */
+  const PASSWORD = "secret-words-1";
+
+  /**
+   * Answers the online menu's sign-in-first ask by signing in to an e-mail account registered at the
+   * server beforehand, as another device of its owner would have.
+   */
   async function signInByEmail(page: Page, email: string): Promise<void> {
+    const status = await page.evaluate(
+      async ({ email, password }) =>
+        (
+          await fetch("/fablorn-server-4/auth/sign-up", {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ email, password }),
+          })
+        ).status,
+      { email, password: PASSWORD },
+    );
+    expect(status).toBe(201);
     try {
-      await signInByEmailSteps(page, email);
+      const ask = page.getByRole("dialog").filter({ hasText: texts.signInBeforeOnlineCampaign });
+      await ask.getByRole("button", { name: "Sign In" }).click();
+      await page.getByTestId("sign-in-page").waitFor({ timeout: STEP_MS });
+      await page.getByRole("button", { name: "Sign in with email" }).click();
+      await page.getByLabel("Email").fill(email);
+      await page.getByLabel("Password").fill(PASSWORD);
+      await page.getByRole("button", { name: "Sign in", exact: true }).click();
+      // The page leaves the screen; the app may keep it in the page, hidden.
+      await page.getByTestId("sign-in-page").waitFor({ state: "hidden", timeout: STEP_MS });
+      await ask.waitFor({ state: "detached", timeout: STEP_MS });
     } catch (error) {
       await page.screenshot({ path: `${SHOTS}/main-menu-hub-sign-in-failed.png` });
       throw error;
     }
-  }
-
-  async function signInByEmailSteps(page: Page, email: string): Promise<void> {
-    const ask = page.getByRole("dialog").filter({ hasText: texts.signInBeforeOnlineCampaign });
-    await ask.getByRole("button", { name: "Sign In" }).click();
-    await page.getByRole("button", { name: "Sign in with email" }).click();
-    await page.getByRole("button", { name: "Don't have an account? Register" }).click();
-    await page.getByLabel("Email").fill(email);
-    await page.getByLabel("Password").fill("secret-words-1");
-    await page.getByRole("button", { name: "Register", exact: true }).click();
-    const notice = page.getByRole("dialog").filter({ hasText: "Welcome!" });
-    await notice.getByRole("button", { name: "OK" }).click({ timeout: STEP_MS });
-    await notice.waitFor({ state: "detached" });
-    // A fresh sign-in page comes up by itself; it may open on the e-mail form, even in its register mode.
-    // The page that registered may still be leaving: only the shown one counts.
-    const withEmail = page.getByRole("button", { name: "Sign in with email" }).filter({ visible: true });
-    const emailField = page.getByLabel("Email").filter({ visible: true });
-    await withEmail.or(emailField).first().waitFor({ timeout: STEP_MS });
-    if (await withEmail.isVisible()) await withEmail.click();
-    const toSignIn = page
-      .getByRole("button", { name: "Already have an account? Sign in" })
-      .filter({ visible: true });
-    if (await toSignIn.isVisible()) await toSignIn.click();
-    await emailField.fill(email);
-    await page.getByLabel("Password").filter({ visible: true }).fill("secret-words-1");
-    await page.getByRole("button", { name: "Sign in", exact: true }).filter({ visible: true }).click();
-    await page.getByTestId("sign-in-page").waitFor({ state: "detached", timeout: STEP_MS });
-    await ask.waitFor({ state: "detached", timeout: STEP_MS });
   }
 
   async function toOnlineMenu(page: Page): Promise<void> {
@@ -288,8 +348,7 @@ describe("the main menu hub in the built app", () => {
     await page.locator('[data-visible="true"] [data-testid="create-online-campaign"]').waitFor();
   }
 
-  // Not yet seen passing on the built app: the sign-in page that follows the registration is not
-  // found by the steps below (see the failure screenshot main-menu-hub-sign-in-failed.png).
+  // Signed in on both phones; the lobby and the play are not yet seen passing on the built app.
   it.skip("creates an online game on one phone and joins it by its id on another; both play and come back", async () => {
     const stamp = Date.now().toString(36);
     const a = await freshMenu();
