@@ -170,13 +170,15 @@ export function AdventureCardItem({
         src={failed ? COVER_PLACEHOLDER : imageUrl}
         onError={() => setFailed(true)}
         onLoad={() => registry?.invalidate()}
+        // The painter's offsets are measured from the tile's left edge; set here, not in the
+        // styles, which a right-to-left page mirrors into a right edge.
+        style={isGrid || !parallax ? undefined : { left: 0 }}
         sx={
           isGrid || !parallax
             ? { position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }
             : {
                 position: "absolute",
                 top: 0,
-                left: 0,
                 height: "100%",
                 width: "auto",
                 maxWidth: "none",
