@@ -1,0 +1,108 @@
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { type AppLocalizations, appLocalizationsEn } from "../../src/l10n";
+import { gameMasterTexts, settled, TURN_MS } from "./built-app";
+import { declineFirstRunRequest } from "./first-run";
+
+const texts = appLocalizationsEn;
+export const SHOTS = process.env.FABLORN_E2E_SCREENSHOT_DIR ?? "/tmp/shots";
+
+/** A picture of the page once its fades have ended. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** Runs a step; on a failure the page is pictured under `name` first, so a stalled run shows why. */
+export async function pictured<T>(page: Page, name: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    await page.screenshot({ path: path.join(SHOTS, `${name}-failure.png`) }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Closes what a turn's experience brings up over the play screen: the rank's "Promotion!"
+ * celebration (any tap closes it) and, for a player who has not signed in, the profile that asks
+ * for the sign-in after it. Gives whether anything was closed.
+ */
+export async function closeCelebrations(page: Page): Promise<boolean> {
+  const promotion = page.getByTestId("tier-promotion-overlay");
+  if ((await promotion.count()) > 0) {
+    await promotion.click();
+    await promotion.waitFor({ state: "detached", timeout: TURN_MS });
+    const profile = page.getByRole("dialog").filter({ hasText: texts.playerProfileDialogTitle });
+    await profile.waitFor({ timeout: TURN_MS });
+    await page.keyboard.press("Escape");
+    await profile.waitFor({ state: "detached", timeout: TURN_MS });
+    return true;
+  }
+  return false;
+}
+
+/** Waits until the game master's bubbles hold more than `before` and the prompt field is usable. */
+export async function answeredPastCelebrations(page: Page, before: number): Promise<string> {
+  await expect
+    .poll(async () => (await gameMasterTexts(page)).length, { timeout: TURN_MS, interval: 250 })
+    .toBeGreaterThan(before);
+  const field = page.getByRole("textbox", { name: texts.promptHintSingle });
+  await expect
+    .poll(
+      async () => {
+        await closeCelebrations(page);
+        return field.isVisible();
+      },
+      { timeout: TURN_MS, interval: 500 },
+    )
+    .toBe(true);
+  return (await gameMasterTexts(page)).at(-1) ?? "";
+}
+
+/** Types the turn, sends it, and waits for the answer, closing a rank's celebration on the way. */
+export async function playTurnPastCelebrations(page: Page, text: string): Promise<string> {
+  const before = (await gameMasterTexts(page)).length;
+  const field = page.getByRole("textbox", { name: texts.promptHintSingle });
+  await field.waitFor({ timeout: TURN_MS });
+  await field.click();
+  await field.pressSequentially(text);
+  await page.getByRole("button", { name: "Send" }).click();
+  await page.getByText(text).first().waitFor({ timeout: TURN_MS });
+  return answeredPastCelebrations(page, before);
+}
+
+/**
+ * A newcomer's way into a solo fantasy adventure in the app's language: the welcome screen's
+ * request declined, the main menu's solo start, the genre by its title in that language, a
+ * surprise hero, and the opening answered.
+ */
+export async function startSoloAdventureIn(
+  page: Page,
+  url: string,
+  language: AppLocalizations,
+  fantasyTitle: string,
+): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId("welcome-page").waitFor({ timeout: TURN_MS });
+  await declineFirstRunRequest(page);
+  await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
+  await page.getByRole("button", { name: language.startAdventure }).click();
+  await page.getByRole("button", { name: language.soloCampaign }).click();
+  const themes = page.getByRole("dialog");
+  await themes.getByText(language.chooseThemeTitle).waitFor({ timeout: TURN_MS });
+  await themes.getByRole("button", { name: fantasyTitle }).click();
+  await themes.waitFor({ state: "detached" });
+  const surprise = page.getByRole("button", { name: language.randomCharacterButton });
+  await surprise.waitFor({ timeout: TURN_MS });
+  await surprise.click();
+  const ready = page.getByRole("button", { name: language.setupCompleteButtonSingle });
+  await ready.waitFor({ timeout: TURN_MS });
+  const before = (await gameMasterTexts(page)).length;
+  await ready.click();
+  await expect
+    .poll(async () => (await gameMasterTexts(page)).length, { timeout: TURN_MS, interval: 250 })
+    .toBeGreaterThan(before);
+  await page.getByRole("textbox", { name: language.promptHintSingle }).waitFor({ timeout: TURN_MS });
+}
