@@ -1,0 +1,128 @@
+import fs from "node:fs";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appLocalizationsEn } from "../src/l10n";
+import {
+  type BuiltApp,
+  openAdventureSettings,
+  startBuiltApp,
+  startSoloAdventure,
+  TURN_MS,
+} from "./support/built-app";
+import { withoutPuzzleRefusals } from "./support/first-run";
+import { pictured, SHOTS, shot } from "./support/p2-app";
+
+const texts = appLocalizationsEn;
+/** The hidden sequence that switches debug mode: this many taps on the version line within 3 s. */
+const DEBUG_TAPS = 7;
+
+/** Switches debug mode on from the play screen's settings, so the debug bar shows. */
+async function debugModeOn(page: Page): Promise<Locator> {
+  await openAdventureSettings(page);
+  const version = page.getByTestId("version-tap-target");
+  await version.scrollIntoViewIfNeeded();
+  for (let tap = 0; tap < DEBUG_TAPS; tap++) await version.click();
+  await page.goBack();
+  await page.getByText(texts.settingsBackupAdventure).waitFor({ state: "detached" });
+  const debugActions = page.getByRole("button", { name: "Debug Actions" });
+  await debugActions.waitFor({ timeout: TURN_MS });
+  return debugActions;
+}
+
+/** The hero's figures as its sheet shows them: Force, and hit points as "now/maximum". */
+async function heroFigures(page: Page): Promise<{ force: number; hp: string; xp: string }> {
+  await page.getByTestId("characters-thumbnail-row").getByTestId("character-thumbnail").first().click();
+  const sheet = page.getByRole("dialog").getByTestId("character-sheet");
+  await sheet.getByTestId("sheet-name").waitFor({ timeout: TURN_MS });
+  const figures = {
+    force: Number(await sheet.locator('[data-trait="force"] p').first().textContent()),
+    hp: (await sheet.getByTestId("stat-HP").textContent()) ?? "",
+    xp: (await sheet.getByTestId("xp-badge").innerText()) ?? "",
+  };
+  await page.keyboard.press("Escape");
+  await sheet.waitFor({ state: "detached", timeout: TURN_MS });
+  return figures;
+}
+
+describe("a level-up in the built app against the offline game master", () => {
+  let app: BuiltApp;
+
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    app = await startBuiltApp({ seed: "level-up-app" });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("celebrates the level a turn reaches from 495 XP, claims its rewards and spends the Mana Points", async () => {
+    const context = await app.phone();
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    const withoutRefusals = withoutPuzzleRefusals(page);
+
+    await startSoloAdventure(page, app.url);
+    const debugActions = await debugModeOn(page);
+    await debugActions.click();
+    await page.getByRole("menuitem", { name: "Set XP (no level up)", exact: true }).click();
+    const field = page.getByRole("dialog").getByRole("textbox");
+    await field.waitFor();
+    await field.fill("495");
+    await page.getByRole("button", { name: "Set XP" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    const before = await heroFigures(page);
+    expect(before.xp).toContain("495");
+
+    // One turn's experience crosses 500: the celebration, whose claim shows after its entrance.
+    const prompt = page.getByRole("textbox", { name: texts.promptHintSingle });
+    await prompt.click();
+    await prompt.pressSequentially("I pick up the lantern.");
+    await page.getByRole("button", { name: "Send" }).click();
+    const overlay = page.getByRole("dialog", { name: "Level Up Overlay" });
+    await pictured(page, "level-up-app-overlay", () => overlay.waitFor({ timeout: TURN_MS }));
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="level-up-claim"]')?.getAttribute("data-scale") === "1.000",
+      undefined,
+      { timeout: TURN_MS },
+    );
+    await shot(page, "level-up-app-celebration");
+    await page.getByTestId("level-up-claim-button").click();
+
+    // "Your Rewards" lists the level's bonuses; Claim redeems them one after the other.
+    await page.getByText("Your Rewards").first().waitFor({ timeout: TURN_MS });
+    const panel = page.getByTestId("level-bonus-panel");
+    await expect.poll(() => panel.textContent(), { timeout: TURN_MS }).toContain("+5%");
+    expect(await panel.textContent()).toContain("+2");
+    await shot(page, "level-up-app-rewards");
+    await page.getByTestId("leveled-up-claim").click();
+    const hp = page.getByRole("dialog").filter({ hasText: texts.hpIncreasedTitle });
+    await hp.waitFor({ timeout: TURN_MS });
+    await shot(page, "level-up-app-hp");
+    await hp.getByRole("button", { name: texts.okButton }).click();
+    const mana = page.getByRole("dialog", { name: "Evolve with Mana" });
+    await mana.waitFor({ timeout: TURN_MS });
+    const force = mana.getByTestId("mana-row-force").getByRole("button", { name: "Increase" });
+    await force.click();
+    await force.click();
+    await expect.poll(() => mana.getByTestId("remaining-mana-points").textContent()).toBe("0");
+    await shot(page, "level-up-app-mana");
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await mana.waitFor({ state: "detached", timeout: TURN_MS });
+    await overlay.waitFor({ state: "detached", timeout: TURN_MS });
+
+    // The stored hero: Force two higher, and its maximum hit points 5 % higher.
+    const after = await heroFigures(page);
+    const [, maxBefore] = before.hp.split("/").map(Number);
+    const [, maxAfter] = after.hp.split("/").map(Number);
+    expect({ force: after.force, maxHp: maxAfter }).toEqual({
+      force: before.force + 2,
+      maxHp: Math.floor((maxBefore! * 105) / 100),
+    });
+
+    expect(withoutRefusals(problems)).toEqual([]);
+    expect(app.foreign).toEqual([]);
+    await context.close();
+  }, 900_000);
+});
