@@ -13,12 +13,14 @@ import { LoadingOverlay } from "../common/loading-overlay";
 import type { AppNavigator } from "../navigation/app-navigator";
 import { PopupManager } from "../popups/popup-manager";
 import { useHolder } from "../state/state-tree-context";
+import { useRenderedPopups } from "./rendered-popups";
 
 const POPUP_VIEWS = Object.freeze({ AchievementPanel, NotificationBanner });
 
 /** The popup layer over the pages, on the state tree's popup, achievement and notification buses. */
 export function AppPopupLayer({ clock, children }: { readonly clock: Clock; readonly children?: ReactNode }) {
-  const popups = useHolder(AdventurePopupWidgetEventBloc) as AdventurePopupWidgetEventBloc<ReactNode>;
+  // The engine posts data (a new scene's picture) as well as views: each is drawn as a view.
+  const popups = useRenderedPopups(useHolder(AdventurePopupWidgetEventBloc));
   const achievements = useHolder(AchievementCompletedEventBloc) as AchievementCompletedEventBloc<Achievement>;
   const notifications = useHolder(
     RemoteNotificationArrivedEventBloc,
