@@ -121,6 +121,28 @@ describe("a level-up in the built app against the offline game master", () => {
       maxHp: Math.floor((maxBefore! * 105) / 100),
     });
 
+    // The sheet's XP badge opens the level panel of level 2, and from it the hero journey centred on it.
+    await page.getByTestId("characters-thumbnail-row").getByTestId("character-thumbnail").first().click();
+    const sheet = page.getByRole("dialog").getByTestId("character-sheet");
+    await sheet.getByTestId("xp-badge").click();
+    await page.getByText("Next Level 3:").waitFor({ timeout: TURN_MS });
+    await shot(page, "level-up-app-level-panel");
+    await page.getByTestId("level-panel-see-all").click();
+    const map = page.getByTestId("hero-journey-map");
+    await map.waitFor({ timeout: TURN_MS });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const frame = document.querySelector('[data-testid="hero-journey-map"]')!.getBoundingClientRect();
+            const own = document.querySelector('[data-level="level2"]')!.getBoundingClientRect();
+            return Math.abs(own.left + own.width / 2 - (frame.left + frame.width / 2)) < 2;
+          }),
+        { timeout: TURN_MS },
+      )
+      .toBe(true);
+    await shot(page, "level-up-app-hero-journey");
+
     expect(withoutRefusals(problems)).toEqual([]);
     expect(app.foreign).toEqual([]);
     await context.close();
