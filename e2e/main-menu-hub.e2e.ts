@@ -348,8 +348,7 @@ describe("the main menu hub in the built app", () => {
     await page.locator('[data-visible="true"] [data-testid="create-online-campaign"]').waitFor();
   }
 
-  // Signed in on both phones; the lobby and the play are not yet seen passing on the built app.
-  it.skip("creates an online game on one phone and joins it by its id on another; both play and come back", async () => {
+  it("creates an online game on one phone and joins it by its id on another; both play and come back", async () => {
     const stamp = Date.now().toString(36);
     const a = await freshMenu();
     const b = await freshMenu();
