@@ -309,14 +309,29 @@ describe("the community adventures page in the built app", () => {
       await firstMenu(hePage);
       const page = await seeAll(hePage, appLocalizationsHe.publishedAdventuresSeeAll);
       const box = await page.getByRole("button", { name: "Search", exact: true }).boundingBox();
+      // Each cover of the first row still fills its tile once moved for the scroll.
+      const uncovered = await page
+        .locator("[data-adventure-list]")
+        .first()
+        .locator("[data-adventure-card]")
+        .evaluateAll((tiles) =>
+          tiles.flatMap((tile) => {
+            const cover = tile.querySelector("img[data-cover]")?.getBoundingClientRect();
+            const box = tile.getBoundingClientRect();
+            const fills = cover !== undefined && cover.left <= box.left + 2 && cover.right >= box.right - 2;
+            return fills ? [] : [(tile as HTMLElement).dataset.adventureCard];
+          }),
+        );
       expect({
         dir: await page.evaluate((element) => getComputedStyle(element).direction),
         searchAtRight: (box?.x ?? 0) > 390 / 2,
         rows: await rowTitles(hePage),
+        uncovered,
       }).toEqual({
         dir: "rtl",
         searchAtRight: true,
         rows: ["✾ Featured", "✾ Staff Picks", "✾ Recently Published"],
+        uncovered: [],
       });
       await shoot(hePage, "community-page-app-hebrew.png");
     });
