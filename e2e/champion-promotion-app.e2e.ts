@@ -2,7 +2,14 @@ import fs from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
-import { type BuiltApp, settled, startBuiltApp, startSoloAdventure, TURN_MS } from "./support/built-app";
+import {
+  type BuiltApp,
+  openAdventureSettings,
+  settled,
+  startBuiltApp,
+  startSoloAdventure,
+  TURN_MS,
+} from "./support/built-app";
 import {
   pictured,
   playTurnPastCelebrations,
@@ -15,6 +22,8 @@ import {
 
 const texts = appLocalizationsEn;
 const EMAIL = "champion-keeper@example.org";
+/** The hidden sequence that switches debug mode: this many taps on the version line within 3 s. */
+const DEBUG_TAPS = 7;
 
 /** The character sheet of the swipe page on screen. */
 function shownSheet(page: Page): Locator {
@@ -53,167 +62,209 @@ describe("promoting a champion and chatting with it in the built app", () => {
     await app?.close();
   });
 
-  it("explains champions once, promotes the hero after a backup, and keeps its chat across a reload", async () => {
-    const context = await app.phone();
-    const page = await context.newPage();
-    const chats: string[] = [];
-    page.on("request", (request) => {
-      if (new URL(request.url()).pathname.endsWith("/chat/completions")) chats.push(request.postData() ?? "");
-    });
-    const adventureId = await startSoloAdventure(page, app.url);
-    await pictured(page, "champion-app-turn", () =>
-      playTurnPastCelebrations(page, "I look around the square."),
-    );
+  it(
+    "explains champions once, promotes the hero after a backup, and keeps its chat across a reload",
+    async () => {
+      const context = await app.phone();
+      const page = await context.newPage();
+      const chats: string[] = [];
+      page.on("request", (request) => {
+        if (new URL(request.url()).pathname.endsWith("/chat/completions"))
+          chats.push(request.postData() ?? "");
+      });
+      const adventureId = await startSoloAdventure(page, app.url);
+      await pictured(page, "champion-app-turn", () =>
+        playTurnPastCelebrations(page, "I look around the square."),
+      );
 
-    // The hero's swipe page explains champions the first time it is on screen.
-    await pictured(page, "champion-app-swipe", async () => {
-      await swipe(page, 340, 60);
+      // The offline game master's turn gives the hero no experience: debug mode's "Set XP" does.
+      await pictured(page, "champion-app-set-xp", async () => {
+        await openAdventureSettings(page);
+        const version = page.getByTestId("version-tap-target");
+        await version.scrollIntoViewIfNeeded();
+        for (let tap = 0; tap < DEBUG_TAPS; tap++) await version.click();
+        await page.goBack();
+        await page.getByText(texts.settingsBackupAdventure).waitFor({ state: "detached" });
+        const debugActions = page.getByRole("button", { name: "Debug Actions" });
+        await debugActions.waitFor({ timeout: TURN_MS });
+        await debugActions.click();
+        await page.getByRole("menuitem", { name: "Set XP", exact: true }).click();
+        const xpField = page.getByRole("dialog").getByRole("textbox");
+        await xpField.waitFor();
+        await xpField.fill("150");
+        await page.getByRole("button", { name: "Set XP" }).click();
+        await page.getByRole("dialog").waitFor({ state: "detached" });
+      });
+
+      // The hero's swipe page explains champions the first time it is on screen.
+      await pictured(page, "champion-app-swipe", async () => {
+        const pages = page.getByTestId("swipe-pages");
+        // A drag that starts while the log still glides may be taken for a scroll: drag again.
+        for (let tries = 0; tries < 5 && (await pages.getAttribute("data-page")) !== "1"; tries++) {
+          await settled(page);
+          await swipe(page, 340, 60);
+          await page
+            .waitForFunction(
+              () => document.querySelector('[data-testid="swipe-pages"]')?.getAttribute("data-page") === "1",
+              undefined,
+              { timeout: 5000 },
+            )
+            .catch(() => undefined);
+        }
+        expect(await pages.getAttribute("data-page")).toBe("1");
+      });
+      const sheet = shownSheet(page);
+      const heroName = (await sheet.getAttribute("aria-label")) ?? "";
+      const explanation = page.getByTestId("champion-explanation");
+      await pictured(page, "champion-app-explanation", async () => {
+        await sheet.waitFor({ timeout: TURN_MS });
+        const xp = await sheet.getByTestId("xp-badge").textContent();
+        await explanation.waitFor({ timeout: TURN_MS }).catch((error) => {
+          throw new Error(`No explanation on the sheet of XP "${xp}": ${String(error)}`);
+        });
+      });
+      expect(await explanation.textContent()).toContain(
+        `${texts.selectWithSpace}${texts.promoteChampion}${texts.fromTheMenu}`,
+      );
+      await shot(page, "champion-app-explanation-en");
+      await explanation.click();
+      await explanation.waitFor({ state: "detached" });
+
+      // Edit mode: the race becomes "Elf", then Done.
+      await chooseFromSheetMenu(page, "edit");
+      await expect.poll(() => sheet.getAttribute("data-edit-mode")).toBe("true");
+      await sheet.locator('[data-bio-row] [data-testid="field-edit-button"]').first().click();
+      const raceDialog = page.getByTestId("input-text-dialog");
+      await raceDialog.waitFor();
+      await raceDialog.locator("textarea:not([aria-hidden])").first().fill("Elf");
+      await raceDialog.locator("button").first().click();
+      await raceDialog.waitFor({ state: "detached" });
+      await sheet.locator("[data-bio-row]", { hasText: "Elf" }).waitFor({ timeout: TURN_MS });
+      await sheet.getByTestId("sheet-done-button").click();
+      await expect.poll(() => sheet.getAttribute("data-edit-mode")).toBe("false");
+
+      // Promote: the sync offer asks an anonymous player to sign in first, and nothing is cropped.
+      await pictured(page, "champion-app-sign-in", async () => {
+        await chooseFromSheetMenu(page, "saveChampion");
+        await saveOnlineFromOffer(page);
+        const signInFirst = page.getByRole("dialog").filter({ hasText: texts.signInBeforeBackupAdventure });
+        await signInFirst.waitFor({ timeout: TURN_MS });
+        await signInFirst.getByRole("button", { name: texts.signInFirstDialogSignInButton }).click();
+        await signInWithEmail(page, EMAIL);
+        await signInFirst.waitFor({ state: "detached", timeout: TURN_MS });
+      });
+      expect(await page.getByRole("dialog", { name: texts.cropChampionTitle }).count()).toBe(0);
+
+      // Signed in, "Save Adventure Online" backs the adventure up, then the crop opens under the cover.
+      await pictured(page, "champion-app-backup", async () => {
+        await chooseFromSheetMenu(page, "saveChampion");
+        await saveOnlineFromOffer(page);
+        const backup = page.getByRole("dialog", { name: texts.backupAdventureDialogTitle });
+        await backup.getByText(texts.backupAdventureDialogSuccess).waitFor({ timeout: TURN_MS });
+        await backup.getByRole("button", { name: texts.doneButton }).click();
+      });
+      const stored = app.server.context.db
+        .prepare("SELECT path FROM documents WHERE path LIKE ?")
+        .all(`%${adventureId}`) as { path: string }[];
+      expect(stored.map((row) => row.path)).toContain(`online-adventures/${adventureId}`);
+      const select = page.getByRole("button", { name: texts.cropChampionSelectButton });
+      await pictured(page, "champion-app-crop", () => select.waitFor({ timeout: TURN_MS }));
+      expect(await page.getByTestId("champion-cover").first().getAttribute("data-shown")).toBe("true");
+      const cropArea = page.locator(".reactEasyCrop_Container").first();
+      const box = await cropArea.boundingBox();
+      if (box !== null) {
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.wheel(0, -300);
+      }
+      await shot(page, "champion-app-crop-en");
+      await select.click();
+
+      // The champion link follows its creation; its close takes the cover away and shows the button.
+      const link = page.getByRole("dialog").filter({ hasText: texts.championLinkExplanationTitle });
+      await pictured(page, "champion-app-link", () => link.waitFor({ timeout: TURN_MS }));
+      await shot(page, "champion-app-link-en");
+      await link.getByRole("button", { name: texts.okButton }).click();
+      await link.waitFor({ state: "detached" });
       await expect
-        .poll(() => page.getByTestId("swipe-pages").getAttribute("data-page"), { timeout: TURN_MS })
-        .toBe("1");
-    });
-    const sheet = shownSheet(page);
-    const heroName = (await sheet.getAttribute("aria-label")) ?? "";
-    const explanation = page.getByTestId("champion-explanation");
-    await explanation.waitFor({ timeout: TURN_MS });
-    expect(await explanation.textContent()).toContain(
-      `${texts.selectWithSpace}${texts.promoteChampion}${texts.fromTheMenu}`,
-    );
-    await shot(page, "champion-app-explanation-en");
-    await explanation.click();
-    await explanation.waitFor({ state: "detached" });
+        .poll(() => page.getByTestId("champion-cover").first().getAttribute("data-shown"), {
+          timeout: TURN_MS,
+        })
+        .toBe("false");
+      const championButton = sheet.getByTestId("champion-chat-button");
+      await championButton.waitFor({ timeout: TURN_MS });
+      await shot(page, "champion-app-button-en");
 
-    // Edit mode: the race becomes "Elf", then Done.
-    await chooseFromSheetMenu(page, "edit");
-    await expect.poll(() => sheet.getAttribute("data-edit-mode")).toBe("true");
-    await sheet.locator('[data-bio-row] [data-testid="field-edit-button"]').first().click();
-    const raceDialog = page.getByTestId("input-text-dialog");
-    await raceDialog.waitFor();
-    await raceDialog.locator("textarea:not([aria-hidden])").first().fill("Elf");
-    await raceDialog.locator("button").first().click();
-    await raceDialog.waitFor({ state: "detached" });
-    await sheet.locator("[data-bio-row]", { hasText: "Elf" }).waitFor({ timeout: TURN_MS });
-    await sheet.getByTestId("sheet-done-button").click();
-    await expect.poll(() => sheet.getAttribute("data-edit-mode")).toBe("false");
+      // The champion's chat, answered by the offline game master after its minimum time.
+      await championButton.click();
+      const chat = page.getByTestId("champion-chat-page");
+      await chat.getByTestId("conversation-start").waitFor({ timeout: TURN_MS });
+      const field = chat.getByRole("textbox");
+      await field.click();
+      await field.fill("Remember that my sister is called Ada");
+      const sent = Date.now();
+      await chat.getByTestId("send-prompt").click();
+      await pictured(page, "champion-app-chat", () =>
+        chat.getByText(/I will remember that/).waitFor({ timeout: TURN_MS }),
+      );
+      expect(Date.now() - sent).toBeGreaterThanOrEqual(2000);
+      await shot(page, "champion-app-chat-en");
 
-    // Promote: the sync offer asks an anonymous player to sign in first, and nothing is cropped.
-    await pictured(page, "champion-app-sign-in", async () => {
-      await chooseFromSheetMenu(page, "saveChampion");
-      await saveOnlineFromOffer(page);
-      const signInFirst = page.getByRole("dialog").filter({ hasText: texts.signInBeforeBackupAdventure });
-      await signInFirst.waitFor({ timeout: TURN_MS });
-      await signInFirst.getByRole("button", { name: texts.signInFirstDialogSignInButton }).click();
-      await signInWithEmail(page, EMAIL);
-      await signInFirst.waitFor({ state: "detached", timeout: TURN_MS });
-    });
-    expect(await page.getByRole("dialog", { name: texts.cropChampionTitle }).count()).toBe(0);
-
-    // Signed in, "Save Adventure Online" backs the adventure up, then the crop opens under the cover.
-    await pictured(page, "champion-app-backup", async () => {
-      await chooseFromSheetMenu(page, "saveChampion");
-      await saveOnlineFromOffer(page);
-      const backup = page.getByRole("dialog", { name: texts.backupAdventureDialogTitle });
-      await backup.getByText(texts.backupAdventureDialogSuccess).waitFor({ timeout: TURN_MS });
-      await backup.getByRole("button", { name: texts.doneButton }).click();
-    });
-    const stored = app.server.context.db
-      .prepare("SELECT path FROM documents WHERE path LIKE ?")
-      .all(`%${adventureId}`) as { path: string }[];
-    expect(stored.map((row) => row.path)).toContain(`online-adventures/${adventureId}`);
-    const select = page.getByRole("button", { name: texts.cropChampionSelectButton });
-    await pictured(page, "champion-app-crop", () => select.waitFor({ timeout: TURN_MS }));
-    expect(await page.getByTestId("champion-cover").first().getAttribute("data-shown")).toBe("true");
-    const cropArea = page.locator(".reactEasyCrop_Container").first();
-    const box = await cropArea.boundingBox();
-    if (box !== null) {
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(0, -300);
-    }
-    await shot(page, "champion-app-crop-en");
-    await select.click();
-
-    // The champion link follows its creation; its close takes the cover away and shows the button.
-    const link = page.getByRole("dialog").filter({ hasText: texts.championLinkExplanationTitle });
-    await pictured(page, "champion-app-link", () => link.waitFor({ timeout: TURN_MS }));
-    await shot(page, "champion-app-link-en");
-    await link.getByRole("button", { name: texts.okButton }).click();
-    await link.waitFor({ state: "detached" });
-    await expect
-      .poll(() => page.getByTestId("champion-cover").first().getAttribute("data-shown"), { timeout: TURN_MS })
-      .toBe("false");
-    const championButton = sheet.getByTestId("champion-chat-button");
-    await championButton.waitFor({ timeout: TURN_MS });
-    await shot(page, "champion-app-button-en");
-
-    // The champion's chat, answered by the offline game master after its minimum time.
-    await championButton.click();
-    const chat = page.getByTestId("champion-chat-page");
-    await chat.getByTestId("conversation-start").waitFor({ timeout: TURN_MS });
-    const field = chat.getByRole("textbox");
-    await field.click();
-    await field.fill("Remember that my sister is called Ada");
-    const sent = Date.now();
-    await chat.getByTestId("send-prompt").click();
-    await pictured(page, "champion-app-chat", () =>
-      chat.getByText(/I will remember that/).waitFor({ timeout: TURN_MS }),
-    );
-    expect(Date.now() - sent).toBeGreaterThanOrEqual(2000);
-    await shot(page, "champion-app-chat-en");
-
-    // After a reload the champion is on the main menu, and its chat keeps the conversation.
-    await page.reload();
-    const mainMenu = page.getByTestId("main-menu-page");
-    await mainMenu.or(page.getByTestId("adventure-page")).first().waitFor({ timeout: TURN_MS });
-    if (!(await mainMenu.isVisible())) {
-      await page.goBack();
-      await mainMenu.waitFor({ timeout: TURN_MS });
-    }
-    await page.getByRole("button", { name: texts.championsExplanationTitle }).click();
-    await page.getByRole("menu").getByRole("menuitem", { name: heroName }).click();
-    const again = page.getByTestId("champion-chat-page");
-    await pictured(page, "champion-app-reloaded", () =>
-      again.getByText("Remember that my sister is called Ada").waitFor({ timeout: TURN_MS }),
-    );
-    await again.getByText(/I will remember that/).waitFor({ timeout: TURN_MS });
-    await settled(page);
-    await shot(page, "champion-app-chat-reloaded-en");
-
-    // The sheet over the chat kept the race, and carries the champion's button.
-    await again.getByRole("button", { name: texts.championChatOpenCharacterSheet }).click();
-    const overChat = page.locator('[data-testid="character-sheet"]').last();
-    await overChat.locator("[data-bio-row]", { hasText: "Elf" }).waitFor({ timeout: TURN_MS });
-    await overChat.getByTestId("champion-chat-button").waitFor({ timeout: TURN_MS });
-    await shot(page, "champion-app-sheet-over-chat-en");
-    // Its champion button comes back to the chat.
-    await overChat.getByTestId("champion-chat-button").click();
-    await overChat.waitFor({ state: "detached", timeout: TURN_MS });
-
-    // In Hebrew: the chat and the sheet over it, mirrored.
-    await page.goBack();
-    await again.waitFor({ state: "detached", timeout: TURN_MS });
-    await page.getByRole("button", { name: "Settings" }).click();
-    await page.getByText(texts.settingsLanguage).first().click();
-    await page.getByText("עברית").click();
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.dir), { timeout: TURN_MS })
-      .toBe("rtl");
-    await page.keyboard.press("Escape");
-    const he = appLocalizationsHe;
-    await pictured(page, "champion-app-hebrew", async () => {
-      await page.getByRole("button", { name: he.championsExplanationTitle }).click();
+      // After a reload the champion is on the main menu, and its chat keeps the conversation.
+      await page.reload();
+      const mainMenu = page.getByTestId("main-menu-page");
+      await mainMenu.or(page.getByTestId("adventure-page")).first().waitFor({ timeout: TURN_MS });
+      if (!(await mainMenu.isVisible())) {
+        await page.goBack();
+        await mainMenu.waitFor({ timeout: TURN_MS });
+      }
+      await page.getByRole("button", { name: texts.championsExplanationTitle }).click();
       await page.getByRole("menu").getByRole("menuitem", { name: heroName }).click();
-    });
-    const hebrewChat = page.getByTestId("champion-chat-page");
-    await hebrewChat.getByText(/I will remember that/).waitFor({ timeout: TURN_MS });
-    await shot(page, "champion-app-chat-he");
-    await hebrewChat.getByRole("button", { name: he.championChatOpenCharacterSheet }).click();
-    await page
-      .locator('[data-testid="character-sheet"]')
-      .last()
-      .getByTestId("champion-chat-button")
-      .waitFor();
-    await shot(page, "champion-app-sheet-over-chat-he");
-    expect(app.foreign).toEqual([]);
-    await context.close();
-  });
+      const again = page.getByTestId("champion-chat-page");
+      await pictured(page, "champion-app-reloaded", () =>
+        again.getByText("Remember that my sister is called Ada").waitFor({ timeout: TURN_MS }),
+      );
+      await again.getByText(/I will remember that/).waitFor({ timeout: TURN_MS });
+      await settled(page);
+      await shot(page, "champion-app-chat-reloaded-en");
+
+      // The sheet over the chat kept the race, and carries the champion's button.
+      await again.getByRole("button", { name: texts.championChatOpenCharacterSheet }).click();
+      const overChat = page.locator('[data-testid="character-sheet"]').last();
+      await overChat.locator("[data-bio-row]", { hasText: "Elf" }).waitFor({ timeout: TURN_MS });
+      await overChat.getByTestId("champion-chat-button").waitFor({ timeout: TURN_MS });
+      await shot(page, "champion-app-sheet-over-chat-en");
+      // Its champion button comes back to the chat.
+      await overChat.getByTestId("champion-chat-button").click();
+      await overChat.waitFor({ state: "detached", timeout: TURN_MS });
+
+      // In Hebrew: the chat and the sheet over it, mirrored.
+      await page.goBack();
+      await again.waitFor({ state: "detached", timeout: TURN_MS });
+      await page.getByRole("button", { name: "Settings" }).click();
+      await page.getByText(texts.settingsLanguage).first().click();
+      await page.getByText("עברית").click();
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.dir), { timeout: TURN_MS })
+        .toBe("rtl");
+      await page.keyboard.press("Escape");
+      const he = appLocalizationsHe;
+      await pictured(page, "champion-app-hebrew", async () => {
+        await page.getByRole("button", { name: he.championsExplanationTitle }).click();
+        await page.getByRole("menu").getByRole("menuitem", { name: heroName }).click();
+      });
+      const hebrewChat = page.getByTestId("champion-chat-page");
+      await hebrewChat.getByText(/I will remember that/).waitFor({ timeout: TURN_MS });
+      await shot(page, "champion-app-chat-he");
+      await hebrewChat.getByRole("button", { name: he.championChatOpenCharacterSheet }).click();
+      await page
+        .locator('[data-testid="character-sheet"]')
+        .last()
+        .getByTestId("champion-chat-button")
+        .waitFor();
+      await shot(page, "champion-app-sheet-over-chat-he");
+      expect(app.foreign).toEqual([]);
+      await context.close();
+    },
+    10 * TURN_MS,
+  );
 });

@@ -96,5 +96,5 @@ export async function signInWithEmail(page: Page, email: string): Promise<void> 
   await emailField.fill(email);
   await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await signIn.waitFor({ state: "detached", timeout: TURN_MS });
+  await signIn.waitFor({ state: "hidden", timeout: TURN_MS });
 }

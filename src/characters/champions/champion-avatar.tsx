@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useReducer } from "react";
 import type { ImageSource } from "../../platform/images";
 import { useImageSourceUrl } from "../../shell";
 import { useListenable } from "../view-models/use-listenable";
@@ -72,6 +72,11 @@ export function ChampionAvatar(props: ChampionAvatarProps): ReactNode {
   const { viewModel, size, backgroundColor } = props;
   const theme = useTheme();
   const loaded = viewModel.load.result?.ok === true;
+  // A load that ends between this render and the subscription below notifies no one: look again.
+  const [, lookAgain] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if ((viewModel.load.result?.ok === true) !== loaded) lookAgain();
+  });
   const champion = loaded && viewModel.hasChampion ? viewModel.champion : null;
   const hasHeadshot = champion !== null && champion.headshotImageRef !== null;
   useListenable(
