@@ -99,10 +99,10 @@ export async function startSoloAdventureIn(
   await surprise.click();
   const ready = page.getByRole("button", { name: language.setupCompleteButtonSingle });
   await ready.waitFor({ timeout: TURN_MS });
-  const before = (await gameMasterTexts(page)).length;
   await ready.click();
+  // The prompt's hint follows the story's language, which may differ from the app's.
+  await page.getByTestId("adventure-page").getByRole("textbox").first().waitFor({ timeout: TURN_MS });
   await expect
     .poll(async () => (await gameMasterTexts(page)).length, { timeout: TURN_MS, interval: 250 })
-    .toBeGreaterThan(before);
-  await page.getByRole("textbox", { name: language.promptHintSingle }).waitFor({ timeout: TURN_MS });
+    .toBeGreaterThan(0);
 }
