@@ -80,8 +80,9 @@ export async function shoot(page: Page, name: string): Promise<void> {
 
 /**
  * Clears what a turn's experience may have put over the whole screen, as a person would: the
- * rank promotion's celebration is tapped away, and the profile dialog that then offers an
- * anonymous player the sign-in is closed. Gives whether anything was in the way.
+ * rank promotion's celebration is tapped away, the profile dialog that then offers an anonymous
+ * player the sign-in is closed, and a hero's level-up is claimed. Gives whether anything was in
+ * the way.
  */
 export async function clearCelebrations(page: Page): Promise<boolean> {
   const promotion = page.getByTestId("tier-promotion-overlay");
@@ -98,6 +99,15 @@ export async function clearCelebrations(page: Page): Promise<boolean> {
     await page.keyboard.press("Escape");
     await profile.waitFor({ state: "detached", timeout: TURN_MS });
     cleared = true;
+  }
+  // A hero's level-up is claimed: its celebration's button, then the rewards' own.
+  for (const button of ["level-up-claim-button", "leveled-up-claim"]) {
+    const claim = page.getByTestId(button);
+    if (await claim.isVisible()) {
+      await claim.click({ timeout: TURN_MS });
+      await claim.waitFor({ state: "detached", timeout: TURN_MS });
+      cleared = true;
+    }
   }
   return cleared;
 }
@@ -165,4 +175,16 @@ export function skipAfterFirstFailure(): void {
   afterEach((context) => {
     if (context.task.result?.state === "fail") failed = true;
   });
+}
+
+/** The side-quest dialog that holds the target (the dialog host's paper around it is a dialog too). */
+export function sideQuestDialogWith(page: Page, target: Locator): Locator {
+  return page.locator("[data-side-quest-dialog]").filter({ has: target });
+}
+
+/** The title a dialog is named by (its labelling element's text). */
+export async function dialogTitle(dialog: Locator): Promise<string> {
+  return dialog.evaluate(
+    (element) => document.getElementById(element.getAttribute("aria-labelledby") ?? "")?.textContent ?? "",
+  );
 }
