@@ -1,18 +1,14 @@
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ANALYTICS_EVENTS_PATH } from "../server/analytics/analytics-routes";
-import { createLocalServer, type LocalServer } from "../server/app";
+import type { LocalServer } from "../server/app";
 import { adminKeyOf } from "../server/auth/server-keys";
 import { ADMIN_KEY_HEADER } from "../server/push/push-routes";
-import { readServerSettings } from "../server/settings";
 import { appLocalizationsEn } from "../src/l10n";
-import { launchChromium } from "./support/browser";
+import { type BuiltApp, publishCommunityAdventure, settled, startBuiltApp } from "./support/built-app";
 
 const SHOTS = process.env.FABLORN_E2E_SCREENSHOT_DIR ?? "/tmp/shots";
-const PHONE = { width: 390, height: 844 };
 const texts = appLocalizationsEn;
 const WAIT_MS = 120_000;
 const WORLD = "A drowned kingdom of bell towers under a green sea";
@@ -24,78 +20,20 @@ const STORY = "Raise the sunken crown before the tide bells stop ringing.";
  * it, sees a refused like revert, and starts it solo.
  */
 describe("a published adventure opened from its share link in the built app", () => {
-  let browser: Browser;
+  let app: BuiltApp;
   let server: LocalServer;
   let serverUrl: string;
-  let dataDir: string;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-e2e-published-"));
-    const kept = process.env.FABLORN_LLM_BASE_URL;
-    delete process.env.FABLORN_LLM_BASE_URL;
-    try {
-      server = await createLocalServer(readServerSettings({ FABLORN_PORT: "0", FABLORN_DATA_DIR: dataDir }));
-    } finally {
-      if (kept !== undefined) process.env.FABLORN_LLM_BASE_URL = kept;
-    }
-    serverUrl = await server.listen();
-    browser = await launchChromium();
+    app = await startBuiltApp({ seed: "published-adventure" });
+    server = app.server;
+    serverUrl = app.url;
     fs.mkdirSync(SHOTS, { recursive: true });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (dataDir !== undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+    await app?.close();
   });
-
-  async function phone(): Promise<BrowserContext> {
-    return browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
-  }
-
-  /** A's app publishes the adventure under its own account; answers the account's creator name. */
-  async function publishAs(page: Page, uniqueId: string, title: string): Promise<void> {
-    await page.goto(`${serverUrl}/health`);
-    const status = await page.evaluate(
-      async ({ uniqueId, title, world, story }) => {
-        const post = (route: string, body: unknown, token?: string) =>
-          fetch(route, {
-            method: "POST",
-            headers: {
-              "content-type": "application/json",
-              ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-            },
-            body: JSON.stringify(body),
-          });
-        const anonymous = (await (await post("/fablorn-server-4/auth/anonymous", {})).json()) as {
-          idToken: string;
-        };
-        const account = (await (
-          await post("/fablorn-server-4/authenticate", { token: anonymous.idToken })
-        ).json()) as {
-          token: string;
-        };
-        const settings = {
-          title,
-          worldSettings: world,
-          story,
-          intensityLevel: 2,
-          visualStyle: { title: "Ink", stabilityPreset: null, promptGuidance: "ink wash" },
-          coverImageUrl: null,
-          uniqueId,
-          leadingColor: 4_283_215_696,
-        };
-        const published = await post(
-          "/fablorn-server-4/publishCustomAdventure",
-          { appVersion: "2.9.0", title, uniqueId, customAdventureJson: JSON.stringify(settings) },
-          account.token,
-        );
-        return published.status;
-      },
-      { uniqueId, title, world: WORLD, story: STORY },
-    );
-    expect(status).toBe(200);
-  }
 
   let observerToken: string | null = null;
 
@@ -147,23 +85,12 @@ describe("a published adventure opened from its share link in the built app", ()
     await page.getByTestId("main-menu-page").waitFor({ timeout: WAIT_MS });
   }
 
-  const settled = (page: Page) =>
-    page.waitForFunction(() =>
-      [...document.getAnimations()].every(
-        (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-    );
-
   it("likes, unlikes, reverts a refused like and starts the adventure solo as a deep link", async () => {
     const id = "sunkencrw1";
     const title = "The Sunken Crown";
-    const a = await phone();
-    await publishAs(await a.newPage(), id, title);
-    await a.close();
+    await publishCommunityAdventure(serverUrl, { uniqueId: id, title, worldSettings: WORLD, story: STORY });
 
-    const context = await phone();
+    const context = await app.phone();
     const page = await context.newPage();
     const setupRequests: string[] = [];
     page.on("request", (request) => {

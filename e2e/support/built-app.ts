@@ -245,3 +245,73 @@ async function fillEmailForm(page: Page, email: string, password: string): Promi
   await signInPage.getByLabel(SIGN_IN_SCREEN_TEXTS.email).fill(email);
   await signInPage.getByLabel(SIGN_IN_SCREEN_TEXTS.password).fill(password);
 }
+
+/**
+ * The analytics events a page sends to the local receiver from now on, by name with their
+ * properties, as they go out. Each event goes to both analytics services, so most come twice.
+ */
+export function analyticsEventsOf(page: Page): [string, Record<string, unknown>][] {
+  const events: [string, Record<string, unknown>][] = [];
+  page.on("request", (request) => {
+    const body = request.postData();
+    if (body === null || !body.includes('"track"')) return;
+    try {
+      const parsed = JSON.parse(body) as { payload: { name: string; properties: Record<string, unknown> } };
+      events.push([parsed.payload.name, parsed.payload.properties]);
+    } catch {
+      // Not one event: other posts go elsewhere.
+    }
+  });
+  return events;
+}
+
+/** A community adventure as its creator's editor publishes it. */
+export interface CommunityAdventureFields {
+  readonly uniqueId: string;
+  readonly title: string;
+  readonly worldSettings?: string;
+  readonly story?: string | null;
+}
+
+/**
+ * Publishes a community adventure on the server at `serverUrl` under a fresh anonymous account of
+ * its own, through the server's publish route as the editor does.
+ */
+export async function publishCommunityAdventure(
+  serverUrl: string,
+  { uniqueId, title, worldSettings = "A drowned world", story = null }: CommunityAdventureFields,
+): Promise<void> {
+  const post = (route: string, body: unknown, token?: string) =>
+    fetch(`${serverUrl}${route}`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+      },
+      body: JSON.stringify(body),
+    });
+  const anonymous = (await (await post("/fablorn-server-4/auth/anonymous", {})).json()) as {
+    idToken: string;
+  };
+  const account = (await (
+    await post("/fablorn-server-4/authenticate", { token: anonymous.idToken })
+  ).json()) as {
+    token: string;
+  };
+  const settings = {
+    title,
+    worldSettings,
+    story,
+    intensityLevel: 2,
+    visualStyle: { title: "Ink", stabilityPreset: null, promptGuidance: "ink wash" },
+    coverImageUrl: null,
+    uniqueId,
+    leadingColor: 4_283_215_696,
+  };
+  const published = await post(
+    "/fablorn-server-4/publishCustomAdventure",
+    { appVersion: "2.9.0", title, uniqueId, customAdventureJson: JSON.stringify(settings) },
+    account.token,
+  );
+  expect(published.status).toBe(200);
+}
