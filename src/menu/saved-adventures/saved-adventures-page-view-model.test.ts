@@ -133,10 +133,20 @@ describe("loading the saved adventures", () => {
     ]);
   });
 
-  it("loads each saved entry's thumbnail before it shows the list", async () => {
+  it("shows the list without waiting for a thumbnail, and draws the thumbnail when it comes", async () => {
     saveOnDevice(world, brief("a", { day: 1 }));
+    world.library.holdThumbnails = true;
     const viewModel = await loaded();
-    expect(viewModel.savedBriefs.get("a")?.thumbnail).toEqual({ thumbnailOf: "a" });
+    const before = viewModel.savedBriefs.get("a")?.thumbnail ?? null;
+    let notified = 0;
+    viewModel.addListener(() => notified++);
+    world.library.releaseThumbnails();
+    for (let turn = 0; turn < 10 && notified === 0; turn++) await world.clock.advance(0);
+    expect({ before, after: viewModel.savedBriefs.get("a")?.thumbnail, notified: notified > 0 }).toEqual({
+      before: null,
+      after: { thumbnailOf: "a" },
+      notified: true,
+    });
   });
 });
 

@@ -102,8 +102,10 @@ export class SavedAdventuresPageViewModel extends ChangeNotifier {
     const existing = await this.loadExistingAdventures();
     if (!existing.ok) return existing;
     await this.loadCloudAdventureBriefs();
+    // The list shows at once; each row's picture follows when it is read. A picture can take long
+    // (an asset still on its way from the cloud), and it must not hold the whole screen.
     for (const [id, brief] of this.savedBriefs) {
-      if (brief.thumbnail === null) await this.loadAdventureBriefThumbnail(id);
+      if (brief.thumbnail === null) void this.loadAdventureBriefThumbnail(id);
     }
     this.notify();
     return Result.ok(undefined);
@@ -205,7 +207,7 @@ export class SavedAdventuresPageViewModel extends ChangeNotifier {
       this.print(`Failed to load adventure thumbnail: ${String(error)}`);
     } finally {
       this.thumbnailLoading.set(adventureId, false);
-      this.notify();
+      if (!this.isDisposed) this.notify();
     }
   }
 

@@ -86,8 +86,15 @@ export class FakeSavedAdventuresLibrary implements SavedAdventuresLibrary {
   async loadRobustAdventureData(adventureId: string): Promise<Map<string, unknown> | null> {
     return this.folders.get(adventureId) ?? null;
   }
+  /** While set, thumbnails are held until `releaseThumbnails`, as a picture still on its way is. */
+  holdThumbnails = false;
+  private readonly heldThumbnails: (() => void)[] = [];
   async loadAdventureThumbnail(adventureId: string): Promise<object> {
+    if (this.holdThumbnails) await new Promise<void>((release) => this.heldThumbnails.push(release));
     return { thumbnailOf: adventureId };
+  }
+  releaseThumbnails(): void {
+    for (const release of this.heldThumbnails.splice(0)) release();
   }
   registerAdventure(adventureId: string): void {
     if (!this.registered.includes(adventureId)) this.registered.push(adventureId);
