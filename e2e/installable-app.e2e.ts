@@ -274,7 +274,7 @@ describe("the installable app", () => {
         const fromPage = /<meta name="csp-nonce" content="([^"]+)"/.exec(await response.text())?.[1];
         expect(fromPage).toBe(fromHeader);
         expect(policy.replace(fromHeader ?? "", "N")).toBe(
-          "default-src 'self'; script-src 'self'; style-src 'self' 'nonce-N'; img-src 'self' data: blob: https:; font-src 'self'; connect-src 'self'; media-src 'self' blob:; worker-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
+          "default-src 'self'; script-src 'self'; style-src 'self' 'nonce-N'; img-src 'self' data: blob: https:; font-src 'self'; connect-src 'self' blob:; media-src 'self' blob:; worker-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
         );
         return fromHeader;
       }),

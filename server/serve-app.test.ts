@@ -67,7 +67,7 @@ describe("the app's page and its content policy", () => {
       "style-src 'self' 'nonce-N'",
       "img-src 'self' data: blob: https:",
       "font-src 'self'",
-      "connect-src 'self'",
+      "connect-src 'self' blob:",
       "media-src 'self' blob:",
       "worker-src 'self'",
       "object-src 'none'",

@@ -26,6 +26,8 @@ const NONCE_BYTES = 18;
  * The page's content policy: only our own scripts run beside the sign-in token in the page's
  * storage; runtime styles need the response's nonce; pictures may come from any secure address
  * (portraits and scenes stored in the cloud), but fonts, connections and workers only from here.
+ * Connections may also read the page's own blob addresses: the 3D viewer fetches a model kept on
+ * the device through one.
  */
 export function contentSecurityPolicy(nonce: string): string {
   return [
@@ -34,7 +36,7 @@ export function contentSecurityPolicy(nonce: string): string {
     `style-src 'self' 'nonce-${nonce}'`,
     "img-src 'self' data: blob: https:",
     "font-src 'self'",
-    "connect-src 'self'",
+    "connect-src 'self' blob:",
     "media-src 'self' blob:",
     "worker-src 'self'",
     "object-src 'none'",
