@@ -1,12 +1,16 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appLocalizationsEn } from "../src/l10n";
+import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
+import { appStoreUrl } from "../src/shell/theme/ui-constants";
 import {
+  analyticsEventsOf,
   type BuiltApp,
+  gameMasterTexts,
   openAdventureSettings,
   playTurn,
+  registerAndSignInWithEmail,
   settled,
   startBuiltApp,
   startSoloAdventure,
@@ -16,39 +20,45 @@ import { declineFirstRunRequest } from "./support/first-run";
 
 const texts = appLocalizationsEn;
 const SHOTS = "/tmp/shots";
-const PASSWORD = "correct horse battery";
 const TURN_TEXT = "I follow the old road toward the lights";
+const LATER_TURN_TEXT = "I knock three times on the inn's door";
 const EMAIL = "owner@example.org";
+const SHARE_TEXT_PREFIX = "I played this AI generated adventure in Fablorn! ";
 
-/** Registers the e-mail account on the sign-in page the app opened, up to the welcome notice's OK. */
-async function registerEmail(page: Page, email: string): Promise<void> {
-  await page.getByRole("button", { name: "Sign in with email" }).click();
-  await page.getByRole("button", { name: "Don't have an account? Register" }).click();
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(PASSWORD);
-  await page.getByRole("button", { name: "Register", exact: true }).click();
-  const notice = page.getByRole("dialog").filter({ hasText: "Welcome!" });
-  await notice.waitFor({ timeout: TURN_MS });
-  await notice.getByRole("button", { name: "OK" }).click();
-  await notice.waitFor({ state: "detached" });
-  await settled(page);
-  await page.screenshot({ path: path.join(SHOTS, "sharing-app-registered.png") });
-  // The sign-in page may stay for the sign-in with the new identity.
-  if (await page.getByTestId("sign-in-page").isVisible()) await signInWithEmail(page, email);
+/** What a page handed to the browser's share sheet and to `window.open`, kept on the page. */
+async function recordSharesAndOpens(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shared: unknown[] = [];
+    const opened: string[] = [];
+    Object.assign(window, { __shared: shared, __opened: opened });
+    navigator.share = async (data?: ShareData) => {
+      shared.push({ text: data?.text ?? null, title: data?.title ?? null });
+    };
+    navigator.canShare = () => true;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
 }
 
-/** Signs in with the e-mail account on the sign-in page the app opened. */
-async function signInWithEmail(page: Page, email: string): Promise<void> {
-  await page.getByTestId("sign-in-page").waitFor({ timeout: TURN_MS });
+function sharedOn(page: Page): Promise<{ text: string | null }[]> {
+  return page.evaluate(() => (window as unknown as { __shared: { text: string | null }[] }).__shared);
+}
+
+function openedOn(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+/** Taps the settings drawer's tile, opening the drawer first when it has closed. */
+async function fromSettings(page: Page, tile: string, catalogue: typeof texts = texts): Promise<void> {
+  const entry = page.getByText(tile, { exact: true });
+  if (!(await entry.isVisible())) {
+    await page.getByRole("button", { name: catalogue.settingsAdventurePause }).click();
+    await entry.waitFor({ timeout: TURN_MS });
+  }
   await settled(page);
-  const toSignIn = page.getByRole("button", { name: "Already have an account? Sign in" });
-  if (await toSignIn.isVisible()) await toSignIn.click();
-  const withEmail = page.getByRole("button", { name: "Sign in with email" });
-  if (await withEmail.isVisible()) await withEmail.click();
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(PASSWORD);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await page.getByTestId("sign-in-page").waitFor({ state: "detached", timeout: TURN_MS });
+  await entry.click();
 }
 
 describe("backing up, publishing and viewing an adventure in the built app", () => {
@@ -63,13 +73,12 @@ describe("backing up, publishing and viewing an adventure in the built app", () 
     await app?.close();
   });
 
-  // Skipped until the sign-in after the registration is driven past the achievement popup that
-  // covers the sign-in page (its confetti keeps the e-mail field from coming up); the steps after
-  // it have not run on the built app yet.
-  it.skip(
-    "backs a played adventure up after the sign-in, publishes it, and a visitor reads its log read-only",
+  it(
+    "backs a played adventure up after the sign-in, publishes it, reports it, and a visitor follows its log read-only",
     async () => {
-      const owner = await (await app.phone()).newPage();
+      const ownerContext = await app.phone();
+      await recordSharesAndOpens(ownerContext);
+      const owner = await ownerContext.newPage();
       const adventureId = await startSoloAdventure(owner, app.url);
       await playTurn(owner, TURN_TEXT);
 
@@ -80,33 +89,25 @@ describe("backing up, publishing and viewing an adventure in the built app", () 
       await signInFirst.waitFor({ timeout: TURN_MS });
       expect(await owner.getByRole("dialog", { name: texts.backupAdventureDialogTitle }).count()).toBe(0);
       await signInFirst.getByRole("button", { name: texts.signInFirstDialogSignInButton }).click();
-      await registerEmail(owner, EMAIL);
+      await registerAndSignInWithEmail(owner, EMAIL);
+      // The registration's second sign-in has no opener to close the dialog: the player does.
+      await signInFirst.getByRole("button", { name: texts.okButton }).click();
       await signInFirst.waitFor({ state: "detached", timeout: TURN_MS });
 
-      // "Save Online" asks for the sign-in with the new account, then backs the adventure up to "Done".
-      const backupTile = owner.getByText(texts.settingsBackupAdventure);
+      // "Save Online" now backs the adventure up, showing its statuses, to "Done".
+      await fromSettings(owner, texts.settingsBackupAdventure);
       const backup = owner.getByRole("dialog", { name: texts.backupAdventureDialogTitle });
-      for (let asked = 0; asked < 3 && !(await backup.isVisible()); asked++) {
-        if (!(await backupTile.isVisible())) await openAdventureSettings(owner);
-        await backupTile.click();
-        await backup.or(signInFirst).first().waitFor({ timeout: TURN_MS });
-        if (await signInFirst.isVisible()) {
-          await signInFirst.getByRole("button", { name: texts.signInFirstDialogSignInButton }).click();
-          await signInWithEmail(owner, EMAIL);
-        }
-      }
+      await backup.waitFor({ timeout: TURN_MS });
       await backup.getByText(texts.backupAdventureDialogSuccess).waitFor({ timeout: TURN_MS });
-      await backup.getByRole("button", { name: texts.doneButton }).click();
+      await backup.getByRole("button", { name: texts.publishAdventureDialogOK }).click();
       await backup.waitFor({ state: "detached" });
       const stored = app.server.context.db
         .prepare("SELECT path FROM documents WHERE path LIKE ?")
         .all(`%${adventureId}`) as { path: string }[];
       expect(stored.map((row) => row.path)).toContain(`online-adventures/${adventureId}`);
 
-      // "Share Adventure" publishes it and shows the viewer's address.
-      if (!(await owner.getByText(texts.settingsShareAdventure).isVisible()))
-        await openAdventureSettings(owner);
-      await owner.getByText(texts.settingsShareAdventure).click();
+      // "Share Adventure" publishes it, shows the viewer's address and shares it.
+      await fromSettings(owner, texts.settingsShareAdventure);
       const publishing = owner.getByRole("dialog", { name: texts.publishAdventureDialogTitle });
       await publishing.getByText(texts.publishAdventureDialogContentUploaded).waitFor({ timeout: TURN_MS });
       const link = await publishing.locator("a[href]").first().getAttribute("href");
@@ -115,18 +116,132 @@ describe("backing up, publishing and viewing an adventure in the built app", () 
       );
       await settled(owner);
       await owner.screenshot({ path: path.join(SHOTS, "sharing-app-published.png") });
+      await publishing.getByRole("button", { name: "Share" }).click();
+      await expect.poll(() => sharedOn(owner), { timeout: TURN_MS }).toHaveLength(1);
+      expect((await sharedOn(owner))[0]?.text).toBe(`${SHARE_TEXT_PREFIX}${link}`);
+      await publishing.getByRole("button", { name: texts.publishAdventureDialogOK }).click();
+      await publishing.waitFor({ state: "detached" });
+
+      // "Report Adventure" sends the log and thanks the player.
+      await fromSettings(owner, texts.settingsReportAdventure);
+      const report = owner.getByRole("dialog", { name: texts.settingsReportAdventureSuccessTitle });
+      await report.getByText(texts.settingsReportAdventureSuccessContent).waitFor({ timeout: TURN_MS });
+      await settled(owner);
+      await owner.screenshot({ path: path.join(SHOTS, "sharing-app-reported.png") });
+      await report.getByRole("button", { name: texts.settingsReportAdventureCloseDialog }).click();
+      await report.waitFor({ state: "detached" });
 
       // A visitor who never opened the app passes the welcome screen and reads the log, without a prompt field.
-      const visitor = await (await app.phone()).newPage();
+      const visitorContext = await app.phone();
+      await recordSharesAndOpens(visitorContext);
+      const visitor = await visitorContext.newPage();
+      const visitorEvents = analyticsEventsOf(visitor);
+      const detailsAsked: string[] = [];
+      visitor.on("request", (request) => {
+        if (new URL(request.url()).pathname.endsWith("/getPublishedAdventureDetails"))
+          detailsAsked.push(request.url());
+      });
+      await visitor.clock.install();
       await visitor.goto(link as string);
       await declineFirstRunRequest(visitor);
+
+      // It waits 5 s before it asks for the adventure, a phrase turning under the spinner meanwhile.
+      const waiting = visitor.getByTestId("adventure-viewer-waiting");
+      await waiting.getByText(texts.loadingAdventure).first().waitFor({ timeout: TURN_MS });
+      const phrases = waiting.getByTestId("loading-phrases");
+      await phrases.waitFor();
+      const firstPhrase = await phrases.getAttribute("data-phrase-index");
+      await visitor.clock.pauseAt((await visitor.evaluate(() => Date.now())) + 100);
+      await visitor.clock.runFor(3000);
+      expect(detailsAsked).toEqual([]);
+      await visitor.clock.runFor(1100);
+      expect(await waiting.isVisible()).toBe(true);
+      expect(await phrases.getAttribute("data-phrase-index")).not.toBe(firstPhrase);
+      await visitor.clock.resume();
       await visitor.getByText(TURN_TEXT).waitFor({ timeout: TURN_MS });
+      expect(detailsAsked).toHaveLength(1);
       expect(await visitor.getByRole("textbox", { name: texts.promptHintSingle }).count()).toBe(0);
       expect(new URL(visitor.url()).pathname).toBe("/viewAdventure");
       await settled(visitor);
       await visitor.screenshot({ path: path.join(SHOTS, "sharing-app-viewer.png") });
+
+      // The store badge reports its tap with the adventure's id and opens the store's address.
+      const externalId = new URL(link as string).searchParams.get("id");
+      await visitor.getByRole("button", { name: "App Store" }).click();
+      await expect.poll(() => openedOn(visitor), { timeout: TURN_MS }).toHaveLength(1);
+      await expect
+        .poll(() => visitorEvents.filter(([name]) => name === "download_app_store_pressed").length, {
+          timeout: TURN_MS,
+        })
+        .toBeGreaterThan(0);
+      for (const [, properties] of visitorEvents.filter(([name]) => name === "download_app_store_pressed"))
+        expect(properties.adventureExternalId).toBe(externalId);
+      expect(await openedOn(visitor)).toEqual([appStoreUrl]);
+
+      // The owner's next turn comes to the visitor's viewer without a reload.
+      const before = await gameMasterTexts(visitor);
+      await owner.keyboard.press("Escape");
+      const answer = await playTurn(owner, LATER_TURN_TEXT);
+      await visitor.getByText(LATER_TURN_TEXT).waitFor({ timeout: TURN_MS });
+      await expect.poll(() => gameMasterTexts(visitor), { timeout: TURN_MS }).toContain(answer);
+      expect((await gameMasterTexts(visitor)).length).toBeGreaterThan(before.length);
+
+      // In Hebrew, chosen in the drawer, the owner's publishing and report dialogs are mirrored; the
+      // turn played since the first publishing is published again.
+      const he = appLocalizationsHe;
+      await fromSettings(owner, texts.settingsLanguage);
+      await owner.getByText("עברית", { exact: true }).click();
+      const languageNotice = owner.getByRole("dialog").filter({ hasText: he.changeLanguageDialogContent });
+      await languageNotice.getByRole("button", { name: he.okButton }).click();
+      await languageNotice.waitFor({ state: "detached" });
+      expect(await owner.evaluate(() => document.documentElement.dir)).toBe("rtl");
+      await fromSettings(owner, he.settingsShareAdventure, he);
+      const republishing = owner.getByRole("dialog", { name: he.publishAdventureDialogTitle });
+      await republishing.getByText(he.publishAdventureDialogContentUploaded).waitFor({ timeout: TURN_MS });
+      expect(await republishing.locator("a[href]").first().getAttribute("href")).toBe(link);
+      await settled(owner);
+      await owner.screenshot({ path: path.join(SHOTS, "sharing-app-published-he.png") });
+      await republishing.getByRole("button", { name: he.publishAdventureDialogOK }).click();
+      await republishing.waitFor({ state: "detached" });
+      await fromSettings(owner, he.settingsReportAdventure, he);
+      const hebrewReport = owner.getByRole("dialog", { name: he.settingsReportAdventureSuccessTitle });
+      await hebrewReport.getByText(he.settingsReportAdventureSuccessContent).waitFor({ timeout: TURN_MS });
+      await settled(owner);
+      await owner.screenshot({ path: path.join(SHOTS, "sharing-app-reported-he.png") });
+      await hebrewReport.getByRole("button", { name: he.settingsReportAdventureCloseDialog }).click();
+      await hebrewReport.waitFor({ state: "detached" });
+
+      // In Hebrew the viewer is mirrored.
+      const hebrew = await (await app.phone({ locale: "he-IL" })).newPage();
+      await hebrew.goto(link as string);
+      await declineFirstRunRequest(hebrew);
+      await hebrew.getByText(TURN_TEXT).waitFor({ timeout: TURN_MS });
+      expect(await hebrew.evaluate(() => document.documentElement.dir)).toBe("rtl");
+      await settled(hebrew);
+      await hebrew.screenshot({ path: path.join(SHOTS, "sharing-app-viewer-he.png") });
       expect(app.foreign).toEqual([]);
     },
-    8 * TURN_MS,
+    10 * TURN_MS,
+  );
+
+  it.each([
+    ["en-US", texts],
+    ["he-IL", appLocalizationsHe],
+  ] as const)(
+    "tells a visitor in %s that an unknown adventure could not be loaded, under the heading",
+    async (locale, catalogue) => {
+      const page = await (await app.phone({ locale })).newPage();
+      await page.goto(`${app.url}/viewAdventure?id=no-such-adventure`);
+      await declineFirstRunRequest(page);
+      const error = page.getByTestId("adventure-viewer-error");
+      await error.getByText(catalogue.adventureViewerErrorLoading).waitFor({ timeout: TURN_MS });
+      expect(await error.getByRole("heading").textContent()).toBe(catalogue.loadingAdventure);
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(
+        locale === "he-IL" ? "rtl" : "ltr",
+      );
+      await settled(page);
+      await page.screenshot({ path: path.join(SHOTS, `sharing-app-viewer-unknown-${locale}.png`) });
+    },
+    3 * TURN_MS,
   );
 });
