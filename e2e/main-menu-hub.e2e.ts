@@ -198,7 +198,7 @@ describe("the main menu hub in the built app", () => {
     await context.close();
   }, 600_000);
 
-  it("turns the menu to night by the drawer's Dark Mode and back to day", async () => {
+  it("turns the menu to night by the drawer's Dark Mode", async () => {
     const { context, page } = await freshMenu();
     const background = page.getByTestId("main-menu-background");
     expect(await background.getAttribute("data-picture")).toBe("assets/main-menu-background-portrait.webp");
