@@ -83,10 +83,21 @@ export async function startSoloAdventureIn(
   url: string,
   language: AppLocalizations,
   fantasyTitle: string,
+  options: { readonly waitForOpening?: boolean } = {},
 ): Promise<void> {
   await page.goto(url);
   await page.getByTestId("welcome-page").waitFor({ timeout: TURN_MS });
   await declineFirstRunRequest(page);
+  await startSoloFromMainMenu(page, language, fantasyTitle, options);
+}
+
+/** From the main menu, the solo start of a fantasy adventure with a surprise hero, to its opening. */
+export async function startSoloFromMainMenu(
+  page: Page,
+  language: AppLocalizations,
+  fantasyTitle: string,
+  { waitForOpening = true }: { readonly waitForOpening?: boolean } = {},
+): Promise<void> {
   await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
   await page.getByRole("button", { name: language.startAdventure }).click();
   await page.getByRole("button", { name: language.soloCampaign }).click();
@@ -100,8 +111,11 @@ export async function startSoloAdventureIn(
   const ready = page.getByRole("button", { name: language.setupCompleteButtonSingle });
   await ready.waitFor({ timeout: TURN_MS });
   await ready.click();
+  if (!waitForOpening) return;
   // The prompt's hint follows the story's language, which may differ from the app's.
-  await page.getByTestId("adventure-page").getByRole("textbox").first().waitFor({ timeout: TURN_MS });
+  await pictured(page, "solo-start-prompt", () =>
+    page.getByTestId("adventure-page").getByRole("textbox").first().waitFor({ timeout: TURN_MS }),
+  );
   await expect
     .poll(async () => (await gameMasterTexts(page)).length, { timeout: TURN_MS, interval: 250 })
     .toBeGreaterThan(0);
