@@ -13,7 +13,7 @@ import {
 import {
   pictured,
   playTurnPastCelebrations,
-  registerAccount,
+  registerWithEmail,
   SHOTS,
   shot,
   signInWithEmail,
@@ -55,7 +55,6 @@ describe("promoting a champion and chatting with it in the built app", () => {
   beforeAll(async () => {
     fs.mkdirSync(SHOTS, { recursive: true });
     app = await startBuiltApp({ seed: "champion-promotion-app" });
-    await registerAccount(app.url, EMAIL);
   });
 
   afterAll(async () => {
@@ -67,6 +66,18 @@ describe("promoting a champion and chatting with it in the built app", () => {
     async () => {
       const context = await app.phone();
       const page = await context.newPage();
+      // What the page and the server said goes into the run's output, so that a failed step shows why.
+      page.on("console", (message) => {
+        if (
+          message.type() === "error" ||
+          message.type() === "warning" ||
+          /champion|crop|headshot/i.test(message.text())
+        )
+          console.log(`page ${message.type()}: ${message.text().slice(0, 400)}`);
+      });
+      page.on("response", (response) => {
+        if (response.status() >= 400) console.log(`HTTP ${response.status()} ${response.url()}`);
+      });
       const chats: string[] = [];
       page.on("request", (request) => {
         if (new URL(request.url()).pathname.endsWith("/chat/completions"))
@@ -143,23 +154,37 @@ describe("promoting a champion and chatting with it in the built app", () => {
       await sheet.getByTestId("sheet-done-button").click();
       await expect.poll(() => sheet.getAttribute("data-edit-mode")).toBe("false");
 
-      // Promote: the sync offer asks an anonymous player to sign in first, and nothing is cropped.
+      // Promote: the sync offer asks an anonymous player to sign in first (here by registering), and nothing is cropped.
       await pictured(page, "champion-app-sign-in", async () => {
         await chooseFromSheetMenu(page, "saveChampion");
         await saveOnlineFromOffer(page);
         const signInFirst = page.getByRole("dialog").filter({ hasText: texts.signInBeforeBackupAdventure });
         await signInFirst.waitFor({ timeout: TURN_MS });
         await signInFirst.getByRole("button", { name: texts.signInFirstDialogSignInButton }).click();
-        await signInWithEmail(page, EMAIL);
+        await registerWithEmail(page, EMAIL);
+        // The sign-in notice may still stand over the sheet: its OK closes it.
+        if (await signInFirst.isVisible())
+          await signInFirst.getByRole("button", { name: texts.okButton }).click();
         await signInFirst.waitFor({ state: "detached", timeout: TURN_MS });
       });
       expect(await page.getByRole("dialog", { name: texts.cropChampionTitle }).count()).toBe(0);
 
       // Signed in, "Save Adventure Online" backs the adventure up, then the crop opens under the cover.
       await pictured(page, "champion-app-backup", async () => {
-        await chooseFromSheetMenu(page, "saveChampion");
-        await saveOnlineFromOffer(page);
         const backup = page.getByRole("dialog", { name: texts.backupAdventureDialogTitle });
+        const signInFirst = page.getByRole("dialog").filter({ hasText: texts.signInBeforeBackupAdventure });
+        // The registration may still want the sign-in with the new identity: then sign in and ask again.
+        for (let asked = 0; asked < 3 && !(await backup.isVisible()); asked++) {
+          await chooseFromSheetMenu(page, "saveChampion");
+          await saveOnlineFromOffer(page);
+          await backup.or(signInFirst).first().waitFor({ timeout: TURN_MS });
+          if (await signInFirst.isVisible()) {
+            await signInFirst.getByRole("button", { name: texts.signInFirstDialogSignInButton }).click();
+            await signInWithEmail(page, EMAIL);
+            if (await signInFirst.isVisible())
+              await signInFirst.getByRole("button", { name: texts.okButton }).click();
+          }
+        }
         await backup.getByText(texts.backupAdventureDialogSuccess).waitFor({ timeout: TURN_MS });
         await backup.getByRole("button", { name: texts.doneButton }).click();
       });

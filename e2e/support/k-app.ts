@@ -24,16 +24,6 @@ export async function pictured<T>(page: Page, name: string, step: () => Promise<
   }
 }
 
-/** Makes an e-mail account on the local server directly, as another device's registration would. */
-export async function registerAccount(url: string, email: string): Promise<void> {
-  const reply = await fetch(`${url}/fablorn-server-4/auth/sign-up`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  expect(reply.status).toBe(201);
-}
-
 /** A horizontal drag across the middle of the screen, by the mouse, as a finger's swipe. */
 export async function swipe(page: Page, from: number, to: number): Promise<void> {
   const y = 420;
@@ -97,4 +87,25 @@ export async function signInWithEmail(page: Page, email: string): Promise<void> 
   await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
   await signIn.waitFor({ state: "hidden", timeout: TURN_MS });
+}
+
+/**
+ * Registers the e-mail account on the sign-in page the app opened, which links it to the
+ * anonymous player, so that what the player made stays theirs; signs in again when the page asks.
+ */
+export async function registerWithEmail(page: Page, email: string): Promise<void> {
+  const signIn = page.getByTestId("sign-in-page");
+  await signIn.waitFor({ timeout: TURN_MS });
+  await settled(page);
+  await page.getByRole("button", { name: "Sign in with email" }).click();
+  await page.getByRole("button", { name: "Don't have an account? Register" }).click();
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Register", exact: true }).click();
+  const notice = page.getByRole("dialog").filter({ hasText: "Welcome!" });
+  await notice.waitFor({ timeout: TURN_MS });
+  await notice.getByRole("button", { name: "OK" }).click();
+  await notice.waitFor({ state: "detached" });
+  await settled(page);
+  if (await signIn.isVisible()) await signInWithEmail(page, email);
 }
