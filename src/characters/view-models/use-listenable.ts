@@ -6,12 +6,32 @@ function sameSources(a: readonly Listenable[], b: readonly Listenable[]): boolea
 }
 
 /**
+ * How many times each source has notified since it was first read. The counting listener stays on
+ * its source for the source's lifetime (both are collected together), so a notification that comes
+ * after a render but before the view subscribes still moves the count, and the subscription's own
+ * check of the snapshot rebuilds the view.
+ */
+const notificationCounts = new WeakMap<Listenable, { count: number }>();
+
+function countOf(source: Listenable): number {
+  let counter = notificationCounts.get(source);
+  if (counter === undefined) {
+    const created = { count: 0 };
+    source.addListener(() => {
+      created.count++;
+    });
+    notificationCounts.set(source, created);
+    counter = created;
+  }
+  return counter.count;
+}
+
+/**
  * Rebuilds the caller on every notification of any of the listenables (a view model, its load
  * command, a repository notifier); null entries are skipped, and the set may change between
  * renders. Returns a count of the notifications.
  */
 export function useListenable(...listenables: readonly (Listenable | null | undefined)[]): number {
-  const version = useRef(0);
   const given = listenables.filter((listenable): listenable is Listenable => listenable != null);
   // The same sources keep the same subscription; other ones subscribe anew.
   const kept = useRef<readonly Listenable[]>(given);
@@ -19,20 +39,17 @@ export function useListenable(...listenables: readonly (Listenable | null | unde
   const sources = kept.current;
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const listener = () => {
-        version.current++;
-        onChange();
-      };
-      for (const source of sources) source.addListener(listener);
+      for (const source of sources) source.addListener(onChange);
       return () => {
-        for (const source of sources) source.removeListener(listener);
+        for (const source of sources) source.removeListener(onChange);
       };
     },
     [sources],
   );
-  return useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  const snapshot = useCallback(() => {
+    let total = 0;
+    for (const source of sources) total += countOf(source);
+    return total;
+  }, [sources]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
