@@ -1,5 +1,12 @@
-import { createContext, type ReactNode, useContext, useState } from "react";
-import { AdventureAspectSourceContext, useAspectValue, type ValueListenable } from "../../shell";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { AdventureAspectSourceContext, type ValueListenable } from "../../shell";
 import type { AdventureChromeServices } from "./adventure-chrome-services";
 import type { AdventurePageChromeState } from "./adventure-page-chrome-state";
 
@@ -41,11 +48,18 @@ export function AdventureChromeProvider({
   );
 }
 
-function same<T>(value: T): T {
-  return value;
-}
-
-/** The current value of a notifier, re-rendering on its changes. */
+/**
+ * The current value of a notifier, re-rendering on its changes, including one that came after the
+ * render but before the subscription (the value is read again once subscribed).
+ */
 export function useListenableValue<T>(notifier: ValueListenable<T>): T {
-  return useAspectValue(notifier, same as (value: T) => T);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  const read = useCallback(() => notifier.value, [notifier]);
+  return useSyncExternalStore(subscribe, read, read);
 }
