@@ -2,6 +2,7 @@ import fs from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { useChromium } from "./support/browser";
+import { analyticsEventsOf, publishCommunityAdventure, settled } from "./support/built-app";
 
 const SHOTS = "/tmp/shots";
 const PHONE = { width: 390, height: 844 };
@@ -9,65 +10,6 @@ const PHONE = { width: 390, height: 844 };
 function pathOf(page: Page): string {
   const url = new URL(page.url());
   return `${url.pathname}${url.search}`;
-}
-
-/** The analytics events the page sent to the local receiver, by name with their properties. */
-function eventsOf(page: Page): [string, Record<string, unknown>][] {
-  const events: [string, Record<string, unknown>][] = [];
-  page.on("request", (request) => {
-    const body = request.postData();
-    if (body === null || !body.includes('"track"')) return;
-    try {
-      const parsed = JSON.parse(body) as { payload: { name: string; properties: Record<string, unknown> } };
-      events.push([parsed.payload.name, parsed.payload.properties]);
-    } catch {
-      // Not one event: other posts go elsewhere.
-    }
-  });
-  return events;
-}
-
-/** Publishes a community adventure from an account of its own, as its creator's app would. */
-async function publish(page: Page, uniqueId: string, title: string): Promise<void> {
-  const status = await page.evaluate(
-    async ({ uniqueId, title }) => {
-      const post = (route: string, body: unknown, token?: string) =>
-        fetch(route, {
-          method: "POST",
-          headers: {
-            "content-type": "application/json",
-            ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-          },
-          body: JSON.stringify(body),
-        });
-      const anonymous = (await (await post("/fablorn-server-4/auth/anonymous", {})).json()) as {
-        idToken: string;
-      };
-      const account = (await (
-        await post("/fablorn-server-4/authenticate", { token: anonymous.idToken })
-      ).json()) as {
-        token: string;
-      };
-      const settings = {
-        title,
-        worldSettings: "A drowned world",
-        story: null,
-        intensityLevel: 2,
-        visualStyle: { title: "Ink", stabilityPreset: null, promptGuidance: "ink wash" },
-        coverImageUrl: null,
-        uniqueId,
-        leadingColor: 4_283_215_696,
-      };
-      const published = await post(
-        "/fablorn-server-4/publishCustomAdventure",
-        { appVersion: "2.9.0", title, uniqueId, customAdventureJson: JSON.stringify(settings) },
-        account.token,
-      );
-      return published.status;
-    },
-    { uniqueId, title },
-  );
-  expect(status).toBe(200);
 }
 
 /** Hides or shows the page as the browser does when its tab goes to the background and back. */
@@ -109,15 +51,14 @@ describe("app links to community adventures in the built app", () => {
   ])("opens a published adventure's dialog over the main menu from %s", async (path, id, shot) => {
     const context = await browser().newContext({ viewport: PHONE });
     const page = await context.newPage();
-    await page.goto(`${serverUrl}/health`);
-    await publish(page, id, `The Sunken Crown ${id}`);
-    const events = eventsOf(page);
+    await publishCommunityAdventure(serverUrl, { uniqueId: id, title: `The Sunken Crown ${id}` });
+    const events = analyticsEventsOf(page);
     await page.goto(`${serverUrl}${path}${id}`);
     await untilMainMenu(page);
     const title = page.getByTestId("published-adventure-title");
     await title.waitFor();
     expect(await title.textContent()).toBe(`The Sunken Crown ${id}`);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/${shot}.png` });
     expect(pathOf(page)).toBe("/main");
     await expect
@@ -151,7 +92,7 @@ describe("app links to community adventures in the built app", () => {
     await framesLater(page);
     // Not published yet: the fetched list lacks it, and its one retry drops it.
     expect(await page.getByTestId("published-adventure-title").count()).toBe(0);
-    await publish(page, "later-1", "The Late Tide");
+    await publishCommunityAdventure(serverUrl, { uniqueId: "later-1", title: "The Late Tide" });
     const secondFetch = listsFetched(page);
     await setVisibility(page, "hidden");
     await setVisibility(page, "visible");
@@ -164,7 +105,7 @@ describe("app links to community adventures in the built app", () => {
     const title = page.getByTestId("published-adventure-title");
     await title.waitFor();
     expect(await title.textContent()).toBe("The Late Tide");
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/link-dialog-later.png` });
     expect(problems).toEqual([]);
     await context.close();
@@ -215,7 +156,7 @@ describe("app links to community adventures in the built app", () => {
     } finally {
       await context.setOffline(false);
     }
-    await publish(page, "offline-1", "The Dry Well");
+    await publishCommunityAdventure(serverUrl, { uniqueId: "offline-1", title: "The Dry Well" });
     // Back in view, the app fetches the list again and shows the parked adventure.
     await setVisibility(page, "hidden");
     await setVisibility(page, "visible");
