@@ -88,6 +88,16 @@ export async function clearCelebrations(page: Page): Promise<boolean> {
   const promotion = page.getByTestId("tier-promotion-overlay");
   const profile = page.getByRole("dialog").filter({ hasText: texts.playerProfileDialogSignInMessage });
   let cleared = false;
+  // A hero's level-up lies over a promotion that came with it: it is claimed first, its
+  // celebration's button, then the rewards' own.
+  for (const button of ["level-up-claim-button", "leveled-up-claim"]) {
+    const claim = page.getByTestId(button);
+    if (await claim.isVisible()) {
+      await claim.click({ timeout: TURN_MS });
+      await claim.waitFor({ state: "detached", timeout: TURN_MS });
+      cleared = true;
+    }
+  }
   if ((await promotion.count()) > 0) {
     await promotion.click();
     await promotion.waitFor({ state: "detached", timeout: TURN_MS });
@@ -99,15 +109,6 @@ export async function clearCelebrations(page: Page): Promise<boolean> {
     await page.keyboard.press("Escape");
     await profile.waitFor({ state: "detached", timeout: TURN_MS });
     cleared = true;
-  }
-  // A hero's level-up is claimed: its celebration's button, then the rewards' own.
-  for (const button of ["level-up-claim-button", "leveled-up-claim"]) {
-    const claim = page.getByTestId(button);
-    if (await claim.isVisible()) {
-      await claim.click({ timeout: TURN_MS });
-      await claim.waitFor({ state: "detached", timeout: TURN_MS });
-      cleared = true;
-    }
   }
   return cleared;
 }

@@ -1,0 +1,257 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appLocalizationsEn } from "../src/l10n";
+import { type BuiltApp, startBuiltApp, startSoloAdventure, TURN_MS } from "./support/built-app";
+import { withoutPuzzleRefusals } from "./support/first-run";
+import {
+  dialogTitle,
+  openedSheet,
+  problemsOf,
+  shoot,
+  sideQuestDialogWith,
+  skipAfterFirstFailure,
+  tapThrough,
+} from "./support/p1-app";
+import { playTurn, promptField, sendTurn, untilAnswered, untilOneOf } from "./support/p1-turns";
+
+const texts = appLocalizationsEn;
+/** The engine lets an encounter start from this turn on; earlier attacks get a story reply. */
+const ATTACKS_BEFORE_GIVING_UP = 4;
+/** The offline game master wins a fight within ten blows. */
+const BLOWS_BEFORE_GIVING_UP = 12;
+
+/** The hit points the visible sheet shows, as "current/max" numbers. */
+async function sheetHitPoints(page: Page): Promise<readonly [number, number]> {
+  await tapThrough(page, page.getByTestId("character-thumbnail").first());
+  const sheet = openedSheet(page);
+  const badge = sheet.getByTestId("hp-badge");
+  await badge.waitFor({ timeout: TURN_MS });
+  const text = await badge.innerText();
+  const [current, max] = (/(\d+)\s*\/\s*(\d+)/.exec(text) ?? []).slice(1).map(Number);
+  await page.keyboard.press("Escape");
+  await sheet.waitFor({ state: "detached", timeout: TURN_MS });
+  if (current === undefined || max === undefined) throw new Error(`No hit points in "${text}"`);
+  return [current, max];
+}
+
+describe("the play screen's game events on the built app", () => {
+  let app: BuiltApp;
+  let page: Page;
+  let problems: string[];
+  let withoutRefusals: (problems: readonly string[]) => string[];
+  let questTitle = "";
+
+  beforeAll(async () => {
+    app = await startBuiltApp({ seed: "game-events" });
+    page = await (await app.phone()).newPage();
+    problems = problemsOf(page);
+    withoutRefusals = withoutPuzzleRefusals(page);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  skipAfterFirstFailure();
+
+  it(
+    "offers a side quest that is accepted with the keyboard, and the turn goes on",
+    async () => {
+      await startSoloAdventure(page, app.url);
+      const before = await sendTurn(page, "We ask the old fisherman whether he has a quest for us");
+      const accept = page.getByRole("button", { name: texts.questDialogOfferAcceptQuest });
+      await untilOneOf(page, [accept]);
+      const offer = sideQuestDialogWith(page, accept);
+      questTitle = await dialogTitle(offer);
+      expect(questTitle).toMatch(/\w/);
+      // Back and a tap outside leave the offer where it is.
+      await page.mouse.click(6, 6);
+      await page.keyboard.press("Escape");
+      await shoot(page, "game-events-app-offer");
+      await expect.poll(() => accept.isVisible()).toBe(true);
+      // Tab reaches Accept (the tap outside took the focus away), and Enter takes the quest.
+      const focused = () => accept.evaluate((button) => button === document.activeElement);
+      for (let press = 0; press < 8 && !(await focused()); press++) await page.keyboard.press("Tab");
+      expect(await focused()).toBe(true);
+      await page.keyboard.press("Enter");
+      await offer.waitFor({ state: "detached", timeout: TURN_MS });
+      await untilAnswered(page, before);
+      expect(await page.getByTestId("side-quest-mark").count()).toBeGreaterThan(0);
+    },
+    6 * TURN_MS,
+  );
+
+  it(
+    "gives the hero the lantern picked up, marked in the log",
+    async () => {
+      const marks = page.getByTestId("item-mark");
+      const before = await marks.count();
+      await playTurn(page, "I pick up the lantern from the table");
+      await expect.poll(() => marks.count(), { timeout: TURN_MS }).toBeGreaterThan(before);
+      const mark = marks.last();
+      await mark.scrollIntoViewIfNeeded();
+      expect(await mark.getAttribute("aria-label")).toMatch(/Lantern/);
+      await shoot(page, "game-events-app-item");
+    },
+    3 * TURN_MS,
+  );
+
+  it(
+    "welcomes a non-player character who asks to join, and shows the party of two",
+    async () => {
+      await sendTurn(page, "Will you travel with us, stranger?");
+      const join = page.getByRole("button", { name: texts.npcJoinAcceptButton });
+      await untilOneOf(page, [join]);
+      await page.getByTestId("npc-join-section").last().scrollIntoViewIfNeeded();
+      await shoot(page, "game-events-app-npc-offer");
+      await tapThrough(page, join);
+      // The newcomer's sheet flies out of its portrait; closing it lets the story go on.
+      const sheet = openedSheet(page);
+      await untilOneOf(page, [sheet, promptField(page)]);
+      if (await sheet.isVisible()) {
+        await shoot(page, "game-events-app-npc-sheet");
+        await page.keyboard.press("Escape");
+        await sheet.waitFor({ state: "detached", timeout: TURN_MS });
+      }
+      await untilOneOf(page, [promptField(page)]);
+      await expect.poll(() => page.getByTestId("character-thumbnail").count(), { timeout: TURN_MS }).toBe(2);
+    },
+    3 * TURN_MS,
+  );
+
+  it(
+    "starts an encounter with its explanation and the enemy's card, and the enemy's blows lower the hero's hit points",
+    async () => {
+      const [hpBefore, hpMax] = await sheetHitPoints(page);
+      const explanation = page.getByTestId("first-encounter-dialog");
+      const card = page.getByTestId("encounter-dialog");
+      for (let attempt = 0; attempt < ATTACKS_BEFORE_GIVING_UP; attempt++) {
+        await sendTurn(page, "We attack the wolf that blocks the road");
+        if ((await untilOneOf(page, [explanation, card, promptField(page)])) < 2) break;
+      }
+      await explanation.waitFor({ timeout: TURN_MS });
+      await shoot(page, "game-events-app-first-encounter");
+      await tapThrough(page, explanation.getByRole("button", { name: texts.firstEncounterUnderstoodButton }));
+      await explanation.waitFor({ state: "detached" });
+      // The card is a hero route: a tap on the barrier leaves it, its close button closes it.
+      await card.waitFor({ timeout: TURN_MS });
+      await page.mouse.click(6, 6);
+      await expect.poll(() => card.isVisible()).toBe(true);
+      await shoot(page, "game-events-app-enemy-card");
+      await tapThrough(page, card.getByRole("button", { name: texts.dialogCloseButton }));
+      await card.waitFor({ state: "detached" });
+      await untilOneOf(page, [promptField(page)]);
+
+      // Blows until the enemy strikes back: its hit shows "-<n>" "hp" beside the hero's mark.
+      const panel = page.locator('[data-testid="character-hit-panel"][data-kind="damage"]');
+      let struck = false;
+      for (let blow = 0; blow < BLOWS_BEFORE_GIVING_UP && !struck; blow++) {
+        const before = await sendTurn(page, "I strike the wolf with my sword");
+        const seen = await untilOneOf(page, [panel.first(), promptField(page)]);
+        if (seen === 0) {
+          struck = true;
+          await shoot(page, "game-events-app-hit-panel");
+          expect(Number(await panel.first().getByTestId("hit-points-change").innerText())).toBeLessThan(0);
+        }
+        await untilAnswered(page, before);
+      }
+      expect(struck).toBe(true);
+      const [hpAfter, hpMaxAfter] = await sheetHitPoints(page);
+      expect(hpMaxAfter).toBe(hpMax);
+      expect(hpAfter).toBeLessThan(hpBefore);
+    },
+    20 * TURN_MS,
+  );
+
+  it(
+    "fights on until the enemy falls and the encounter's bar is gone",
+    async () => {
+      const bar = page.getByTestId("encounter-bar");
+      for (let blow = 0; blow < BLOWS_BEFORE_GIVING_UP && (await bar.count()) > 0; blow++) {
+        await playTurn(page, "I strike the wolf with my sword");
+      }
+      await expect.poll(() => bar.count(), { timeout: TURN_MS }).toBe(0);
+    },
+    20 * TURN_MS,
+  );
+
+  it(
+    "heals the wounded hero with its panel and more hit points",
+    async () => {
+      const [hpBefore, hpMax] = await sheetHitPoints(page);
+      expect(hpBefore).toBeLessThan(hpMax);
+      const heal = page.locator('[data-testid="character-hit-panel"][data-kind="heal"]');
+      const before = await sendTurn(page, "I rest and bandage my wounds");
+      await untilOneOf(page, [heal.first()]);
+      expect(Number(await heal.first().getByTestId("hit-points-change").innerText())).toBeGreaterThan(0);
+      await shoot(page, "game-events-app-heal-panel");
+      await untilAnswered(page, before);
+      const [hpAfter] = await sheetHitPoints(page);
+      expect(hpAfter).toBeGreaterThan(hpBefore);
+      expect(hpAfter).toBeLessThanOrEqual(hpMax);
+    },
+    4 * TURN_MS,
+  );
+
+  // Not yet run through on the built app (a level-up over a promotion blocked it; cleared now).
+  it.skip(
+    "completes the side quest with its confetti and a dialog whose rewards are claimed once",
+    async () => {
+      const before = await sendTurn(page, "We return to the fisherman: the quest is done");
+      const claim = page.getByRole("button", { name: texts.questDialogInfoClaim });
+      await untilOneOf(page, [claim]);
+      const dialog = sideQuestDialogWith(page, claim);
+      await expect.poll(() => dialog.textContent()).toContain(questTitle);
+      await shoot(page, "game-events-app-quest-completed");
+      await tapThrough(page, claim);
+      const claimed = page.getByRole("button", { name: texts.questDialogInfoAlreadyClaimed });
+      await untilOneOf(page, [claimed, promptField(page)]);
+      if (await claimed.isVisible()) {
+        expect(await claimed.isDisabled()).toBe(true);
+        await page.keyboard.press("Escape");
+      }
+      await untilAnswered(page, before);
+    },
+    4 * TURN_MS,
+  );
+
+  // Not yet run through on the built app (a level-up over a promotion blocked it; cleared now).
+  it.skip(
+    "lets the companion leave from its sheet's menu, told in the log, and the party is one again",
+    async () => {
+      await tapThrough(page, page.getByTestId("character-thumbnail").nth(1));
+      const sheet = openedSheet(page);
+      await sheet.waitFor({ timeout: TURN_MS });
+      await tapThrough(page, sheet.getByTestId("sheet-menu-button"));
+      await page.getByRole("menu").locator('[data-option="departNpc"]').click();
+      await page.getByText(texts.npcLeaveConfirmationTitle).waitFor({ timeout: TURN_MS });
+      await page.getByRole("button", { name: texts.removeButton, exact: true }).click();
+      await untilOneOf(page, [page.getByTestId("npc-depart-section").last()]);
+      await untilOneOf(page, [promptField(page)]);
+      await expect.poll(() => page.getByTestId("character-thumbnail").count(), { timeout: TURN_MS }).toBe(1);
+      await page.getByTestId("npc-depart-section").last().scrollIntoViewIfNeeded();
+      await shoot(page, "game-events-app-npc-departed");
+    },
+    4 * TURN_MS,
+  );
+
+  // Not yet run through on the built app (a level-up over a promotion blocked it; cleared now).
+  it.skip(
+    "ends the adventure when its goal is reached",
+    async () => {
+      await sendTurn(page, "We win the adventure and bring the light home");
+      const end = page.getByTestId("adventure-finished-section");
+      await untilOneOf(page, [end]);
+      await expect
+        .poll(() => end.textContent(), { timeout: TURN_MS })
+        .toContain(texts.adventureFinishedTitle);
+      await end.scrollIntoViewIfNeeded();
+      await shoot(page, "game-events-app-finished");
+      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
+        problems: [],
+        foreign: [],
+      });
+    },
+    4 * TURN_MS,
+  );
+});
