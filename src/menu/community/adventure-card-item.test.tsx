@@ -8,6 +8,7 @@ import { AnimationClockContext, StateTreeProvider } from "../../shell";
 import { UNTITLED } from "./adventure-card-item";
 import { AdventureParallaxGrid, gridColumnCount } from "./adventure-parallax-grid";
 import { AdventureParallaxList } from "./adventure-parallax-list";
+import { HEART_REGULAR, HEART_SOLID } from "./community-glyphs";
 import { communityTree, publishedAdventure } from "./community-test-kit";
 import { safeBox } from "./parallax";
 
@@ -145,6 +146,16 @@ describe("AdventureParallaxGrid", () => {
     [360, 2],
   ])("%i px gives %i columns", (width, columns) => {
     expect(gridColumnCount(width)).toBe(columns);
+  });
+});
+
+describe("the like hearts", () => {
+  it.each([
+    ["filled", HEART_SOLID, "fas"],
+    ["outline", HEART_REGULAR, "far"],
+  ] as const)("draws the %s heart from the %s set", (_, icon, prefix) => {
+    expect(icon.prefix).toBe(prefix);
+    expect(icon.iconName).toBe("heart");
   });
 });
 

@@ -1,15 +1,14 @@
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import { faHeart as faHeartRegular } from "@fortawesome/free-regular-svg-icons";
-import { faHeart } from "@fortawesome/free-solid-svg-icons";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import BarChartRoundedIcon from "@mui/icons-material/BarChartRounded";
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import type { CSSProperties } from "react";
 import type { IconGlyph } from "../../shell";
+import { bundledGlyphIcon, HEART_OUTLINE_GLYPH, HEART_SOLID_GLYPH } from "../dialogs/custom-adventure-glyphs";
 
-/** The community views' glyphs of the Font Awesome font (heart, 0xF004), solid and regular. */
-export const HEART_SOLID = faHeart;
-export const HEART_REGULAR = faHeartRegular;
+/** The community views' hearts, looked up by code point with the editor's other glyphs. */
+export const HEART_SOLID = bundledGlyphIcon(HEART_SOLID_GLYPH);
+export const HEART_REGULAR = bundledGlyphIcon(HEART_OUTLINE_GLYPH);
 
 /** A Font Awesome glyph drawn as an icon of the MUI set, so that the outlined labels can take it. */
 export function FontAwesomeSvgIcon({

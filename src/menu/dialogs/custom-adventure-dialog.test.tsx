@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Color, CustomAdventureSettings, type PublishedCustomAdventure, VisualStyle } from "../../records";
 import { setRootDialogPort, showOurDialog } from "../../shared";
 import { CustomAdventureDialog, intensityLevelOf } from "./custom-adventure-dialog";
-import { glyphIcon, HEART_OUTLINE_GLYPH, INTENSITY_GLYPHS } from "./custom-adventure-glyphs";
+import {
+  bundledGlyphIcon,
+  glyphIcon,
+  HEART_OUTLINE_GLYPH,
+  HEART_SOLID_GLYPH,
+  INTENSITY_GLYPHS,
+} from "./custom-adventure-glyphs";
 import {
   FakeCustomAdventureServices,
   flush,
@@ -69,7 +75,7 @@ async function begin() {
 }
 
 describe("the intensity glyphs", () => {
-  it.each([...INTENSITY_GLYPHS, HEART_OUTLINE_GLYPH])(
+  it.each([...INTENSITY_GLYPHS, HEART_OUTLINE_GLYPH, HEART_SOLID_GLYPH])(
     "finds the icon of code point $codePoint in the $style style",
     (glyph) => {
       const icon = glyphIcon(glyph);
@@ -80,6 +86,7 @@ describe("the intensity glyphs", () => {
 
   it("finds no icon for a code point in a style that is not bundled", () => {
     expect(glyphIcon({ codePoint: 0xf67c, style: "regular" })).toBeNull();
+    expect(() => bundledGlyphIcon({ codePoint: 0xf67c, style: "regular" })).toThrow("regular:f67c");
   });
 });
 

@@ -1,6 +1,6 @@
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import { faFaceAngry, faFaceGrin, faFaceTired, faHeart } from "@fortawesome/free-regular-svg-icons";
-import { faPeace } from "@fortawesome/free-solid-svg-icons";
+import { faHeart as faHeartSolid, faPeace } from "@fortawesome/free-solid-svg-icons";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 
 /** A Font Awesome style the glyphs are drawn in. */
@@ -23,9 +23,12 @@ export const INTENSITY_GLYPHS: readonly GlyphCode[] = Object.freeze([
 /** The outlined heart of a community adventure's likes. */
 export const HEART_OUTLINE_GLYPH: GlyphCode = Object.freeze({ codePoint: 0xf004, style: "regular" });
 
+/** The filled heart drawn inside the outline. */
+export const HEART_SOLID_GLYPH: GlyphCode = Object.freeze({ codePoint: 0xf004, style: "solid" });
+
 // Only the icons the screens use are bundled; each is filed under the code point it carries itself.
 const BUNDLED: Readonly<Record<GlyphStyle, readonly IconDefinition[]>> = {
-  solid: [faPeace],
+  solid: [faPeace, faHeartSolid],
   regular: [faFaceGrin, faFaceAngry, faFaceTired, faHeart],
 };
 
@@ -33,6 +36,15 @@ const BUNDLED: Readonly<Record<GlyphStyle, readonly IconDefinition[]>> = {
 export function glyphIcon({ codePoint, style }: GlyphCode): IconDefinition | null {
   const hex = codePoint.toString(16);
   return BUNDLED[style].find((icon) => icon.icon[3] === hex) ?? null;
+}
+
+/** The icon of a glyph this file bundles; a missing one is a slip in the list above. */
+export function bundledGlyphIcon(glyph: GlyphCode): IconDefinition {
+  const icon = glyphIcon(glyph);
+  if (icon === null) {
+    throw new Error(`No icon bundled for ${glyph.style}:${glyph.codePoint.toString(16)}`);
+  }
+  return icon;
 }
 
 export interface FontGlyphProps {
