@@ -11,11 +11,12 @@ import { adventureThemeFor, OutlinedText } from "../../src/shell";
 /*
  * The community tile's title lettering in a tile-wide box, once left to right and once right to
  * left, with the same words, so the auto-sized letters of the two directions can be compared.
- * Each direction has the style cache the app gives it: right to left mirrors the styles.
+ * Each direction has the style cache the app gives it (rules inserted one by one, as in a build):
+ * right to left mirrors the styles.
  */
 const caches = {
-  ltr: createCache({ key: "mui", stylisPlugins: [prefixer] }),
-  rtl: createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] }),
+  ltr: createCache({ key: "mui", speedy: true, stylisPlugins: [prefixer] }),
+  rtl: createCache({ key: "muirtl", speedy: true, stylisPlugins: [prefixer, rtlPlugin] }),
 };
 const TITLES = ["Tale of the fantasy lands", "אגדת ארצות הפנטזיה"];
 
