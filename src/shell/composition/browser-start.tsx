@@ -180,7 +180,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           images: new BrowserImages(),
           http,
           documents,
-          cloudStorage: new RemoteCloudStorage({ baseUrl: "", auth }),
+          // Uploads from the device (headshots, item models) read the app's own files.
+          cloudStorage: new RemoteCloudStorage({ baseUrl: "", auth, files: storageDirectory.value }),
           device: installed,
           wakeLock,
           storeReview: new BrowserStoreReview(),
