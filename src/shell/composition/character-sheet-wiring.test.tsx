@@ -11,6 +11,11 @@ import { CharacterSheetPortsProvider } from "./character-sheet-wiring";
 
 afterEach(cleanup);
 
+function Probe({ onSeen }: { onSeen: (ports: CharacterSheetPorts | null) => void }) {
+  onSeen(useContext(CharacterSheetPortsContext));
+  return null;
+}
+
 describe("the character sheet's app ports", () => {
   it("give the sheets below them the open adventure's backup, with the app's other answers", async () => {
     const origins: string[] = [];
@@ -19,13 +24,13 @@ describe("the character sheet's app ports", () => {
       return true;
     };
     let seen: CharacterSheetPorts | null = null;
-    function Probe() {
-      seen = useContext(CharacterSheetPortsContext);
-      return null;
-    }
     render(
       <CharacterSheetPortsProvider backup={backup}>
-        <Probe />
+        <Probe
+          onSeen={(ports) => {
+            seen = ports;
+          }}
+        />
       </CharacterSheetPortsProvider>,
     );
     const ports = seen as CharacterSheetPorts | null;
