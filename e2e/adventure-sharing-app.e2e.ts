@@ -50,6 +50,33 @@ function openedOn(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
+/** The adventure ids the page's library has registered on its device (its state box in IndexedDB). */
+function registeredAdventures(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opened = indexedDB.open("fablorn-state");
+        opened.onerror = () => reject(opened.error);
+        opened.onsuccess = () => {
+          const database = opened.result;
+          if (!database.objectStoreNames.contains("values")) {
+            database.close();
+            resolve([]);
+            return;
+          }
+          const read = database.transaction("values").objectStore("values").get("AdventureRegistrarCubit");
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            database.close();
+            resolve(
+              typeof read.result === "string" ? (JSON.parse(read.result).adventureRegistrar ?? []) : [],
+            );
+          };
+        };
+      }),
+  );
+}
+
 /** Taps the settings drawer's tile, opening the drawer first when it has closed. */
 async function fromSettings(page: Page, tile: string, catalogue: typeof texts = texts): Promise<void> {
   const entry = page.getByText(tile, { exact: true });
@@ -164,6 +191,9 @@ describe("backing up, publishing and viewing an adventure in the built app", () 
       expect(new URL(visitor.url()).pathname).toBe("/viewAdventure");
       await settled(visitor);
       await visitor.screenshot({ path: path.join(SHOTS, "sharing-app-viewer.png") });
+
+      // Viewing brought the owner's adventure onto the visitor's device: its library lists it.
+      await expect.poll(() => registeredAdventures(visitor), { timeout: TURN_MS }).toContain(adventureId);
 
       // The store badge reports its tap with the adventure's id and opens the store's address.
       const externalId = new URL(link as string).searchParams.get("id");
