@@ -6,7 +6,7 @@ import { useContext, useEffect, useState } from "react";
 import { useL10n } from "../../l10n";
 import { assetImageSource, type ImageSize } from "../../platform/images";
 import { type Achievement, localizedDescription } from "../../progression";
-import { analyticsEvent, debugPrint, PlayerProgressCubit, showOurDialog } from "../../shared";
+import { analyticsEvent, debugPrint, showOurDialog } from "../../shared";
 import {
   type AppNavigator,
   FullscreenableImage,
@@ -14,9 +14,7 @@ import {
   MainMenuButton,
   NavigatorContext,
   OutlinedText,
-  useCubit,
   useDialogRoute,
-  useHolder,
 } from "../../shell";
 import { useAchievementViewsServices } from "./achievement-views-services";
 import { openAchievementsPage } from "./achievements-page";

@@ -5,7 +5,7 @@ import { keyframes, useTheme } from "@mui/material/styles";
 import { useContext, useEffect, useMemo } from "react";
 import { useL10n } from "../../l10n";
 import type { Achievement } from "../../progression";
-import { analyticsEvent, isMobileDevice, PlayerProgressCubit, ThemeModeCubit } from "../../shared";
+import { analyticsEvent, isMobileDevice, ThemeModeCubit } from "../../shared";
 import {
   type AppNavigator,
   DialogExitButton,
