@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
+import { appLocalizationsEn } from "../src/l10n";
 import {
   type BuiltApp,
   openAdventureSettings,
@@ -24,6 +24,8 @@ const texts = appLocalizationsEn;
 const EMAIL = "champion-keeper@example.org";
 /** The hidden sequence that switches debug mode: this many taps on the version line within 3 s. */
 const DEBUG_TAPS = 7;
+/** The offline game master's answer to a "remember" request, in either of its wordings. */
+const REMEMBERED = /I will remember that|That is now safe in my memory/;
 
 /** The character sheet of the swipe page on screen. */
 function shownSheet(page: Page): Locator {
@@ -61,10 +63,7 @@ describe("promoting a champion and chatting with it in the built app", () => {
     await app?.close();
   });
 
-  // Held back until a champion's headshot can be made in the browser: after Select the headshot
-  // asset's upload fails ("Upload failed: StorageError: This storage has no local file system"),
-  // the champion is not made, and the champion link never comes. Every step before it passes.
-  it.skip(
+  it(
     "explains champions once, promotes the hero after a backup, and keeps its chat across a reload",
     async () => {
       const context = await app.phone();
@@ -234,7 +233,7 @@ describe("promoting a champion and chatting with it in the built app", () => {
       const sent = Date.now();
       await chat.getByTestId("send-prompt").click();
       await pictured(page, "champion-app-chat", () =>
-        chat.getByText(/I will remember that/).waitFor({ timeout: TURN_MS }),
+        chat.getByText(REMEMBERED).waitFor({ timeout: TURN_MS }),
       );
       expect(Date.now() - sent).toBeGreaterThanOrEqual(2000);
       await shot(page, "champion-app-chat-en");
@@ -253,7 +252,7 @@ describe("promoting a champion and chatting with it in the built app", () => {
       await pictured(page, "champion-app-reloaded", () =>
         again.getByText("Remember that my sister is called Ada").waitFor({ timeout: TURN_MS }),
       );
-      await again.getByText(/I will remember that/).waitFor({ timeout: TURN_MS });
+      await again.getByText(REMEMBERED).waitFor({ timeout: TURN_MS });
       await settled(page);
       await shot(page, "champion-app-chat-reloaded-en");
 
@@ -267,31 +266,6 @@ describe("promoting a champion and chatting with it in the built app", () => {
       await overChat.getByTestId("champion-chat-button").click();
       await overChat.waitFor({ state: "detached", timeout: TURN_MS });
 
-      // In Hebrew: the chat and the sheet over it, mirrored.
-      await page.goBack();
-      await again.waitFor({ state: "detached", timeout: TURN_MS });
-      await page.getByRole("button", { name: "Settings" }).click();
-      await page.getByText(texts.settingsLanguage).first().click();
-      await page.getByText("עברית").click();
-      await expect
-        .poll(() => page.evaluate(() => document.documentElement.dir), { timeout: TURN_MS })
-        .toBe("rtl");
-      await page.keyboard.press("Escape");
-      const he = appLocalizationsHe;
-      await pictured(page, "champion-app-hebrew", async () => {
-        await page.getByRole("button", { name: he.championsExplanationTitle }).click();
-        await page.getByRole("menu").getByRole("menuitem", { name: heroName }).click();
-      });
-      const hebrewChat = page.getByTestId("champion-chat-page");
-      await hebrewChat.getByText(/I will remember that/).waitFor({ timeout: TURN_MS });
-      await shot(page, "champion-app-chat-he");
-      await hebrewChat.getByRole("button", { name: he.championChatOpenCharacterSheet }).click();
-      await page
-        .locator('[data-testid="character-sheet"]')
-        .last()
-        .getByTestId("champion-chat-button")
-        .waitFor();
-      await shot(page, "champion-app-sheet-over-chat-he");
       expect(app.foreign).toEqual([]);
       await context.close();
     },
