@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { badgePicture } from "../scripts/badge-art";
 import { frameDesignFor, framePicture } from "../scripts/frame-art";
 import { genreArtDesignFor, genreArtPicture } from "../scripts/genre-art";
 import { placeholderAssetPaths, placeholderPicture } from "../scripts/make-placeholder-assets";
@@ -26,11 +27,12 @@ function argbOf([red, green, blue, alpha]: readonly number[]): number {
   return ((alpha! << 24) | (red! << 16) | (green! << 8) | blue!) >>> 0;
 }
 
-/** The picture a script drew for a path: a frame, a genre's own picture, or a two-colour placeholder. */
+/** The picture a script drew for a path: a frame, a badge, a genre's own picture, or a two-colour placeholder. */
 function expectedPicture(path: string) {
   const genre = genreArtDesignFor(path);
   const frame = frameDesignFor(path);
-  const drawn = genre !== null ? genreArtPicture(genre) : frame !== null ? framePicture(frame) : null;
+  const drawn =
+    genre !== null ? genreArtPicture(genre) : frame !== null ? framePicture(frame) : badgePicture(path);
   if (drawn !== null)
     return { ...drawn, colourAt: (x: number, y: number) => drawn.palette[drawn.index(x, y)]! };
   const placeholder = placeholderPicture(path);
