@@ -89,14 +89,22 @@ export async function clearCelebrations(page: Page): Promise<boolean> {
   const profile = page.getByRole("dialog").filter({ hasText: texts.playerProfileDialogSignInMessage });
   let cleared = false;
   // A hero's level-up lies over a promotion that came with it: it is claimed first, its
-  // celebration's button, then the rewards' own.
-  for (const button of ["level-up-claim-button", "leveled-up-claim"]) {
-    const claim = page.getByTestId(button);
-    if (await claim.isVisible()) {
-      await claim.click({ timeout: TURN_MS });
-      await claim.waitFor({ state: "detached", timeout: TURN_MS });
-      cleared = true;
-    }
+  // celebration's button, then the rewards' own. The celebration stays beneath the rewards
+  // until they are claimed, so its button leaves only after theirs.
+  const celebration = page.getByTestId("level-up-claim-button");
+  const rewards = page.getByTestId("leveled-up-claim");
+  if (await celebration.isVisible()) {
+    await celebration.click({ timeout: TURN_MS });
+    await expect
+      .poll(async () => (await rewards.isVisible()) || (await celebration.count()) === 0, { timeout: TURN_MS })
+      .toBe(true);
+    cleared = true;
+  }
+  if (await rewards.isVisible()) {
+    await rewards.click({ timeout: TURN_MS });
+    await rewards.waitFor({ state: "detached", timeout: TURN_MS });
+    await celebration.waitFor({ state: "detached", timeout: TURN_MS });
+    cleared = true;
   }
   if ((await promotion.count()) > 0) {
     await promotion.click();
