@@ -162,4 +162,23 @@ describe("the online handle field's state", () => {
       ["Error generating username: Error: Failed to generate online username"],
     ]);
   });
+
+  it("shows a handle stored later, but not while the player edits it by typing or generating", async () => {
+    const { server, field, state } = handleField(null);
+    state.storedHandleChanged("Arrived");
+    expect(field.text).toBe("Arrived");
+    state.edit();
+    field.text = "Typed";
+    state.storedHandleChanged("Other");
+    expect(field.text).toBe("Typed");
+    state.cancel();
+    let answer: (handle: string) => void = () => {};
+    server.generated = new Promise((resolve) => (answer = resolve));
+    state.edit();
+    const generating = state.generate();
+    state.storedHandleChanged("WhileGenerating");
+    answer("brave_otter_7");
+    await generating;
+    expect([field.text, field.revealed]).toEqual(["Arrived", ["brave_otter_7"]]);
+  });
 });

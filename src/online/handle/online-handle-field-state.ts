@@ -56,6 +56,17 @@ export class OnlineHandleFieldState extends ChangeNotifier {
     options.field.text = options.storedHandle ?? "";
   }
 
+  /**
+   * A stored handle that arrived after the field was drawn (the status is fetched after a sign-in,
+   * say) replaces the shown text, unless the player is editing, generating or saving it.
+   */
+  storedHandleChanged(handle: string | null): void {
+    if (this.editing || this.generating || this.updating || this.disposed) return;
+    const text = handle ?? "";
+    if (this.options.field.text === text) return;
+    this.change(() => (this.options.field.text = text));
+  }
+
   /** The status line's message. */
   get status(): HandleStatus | null {
     if (this.updateSucceeded) return "updateSucceeded";

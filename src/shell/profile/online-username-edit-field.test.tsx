@@ -27,15 +27,20 @@ class ScriptedHandleServer implements HandleServer {
     this.generations++;
     return this.generated();
   }
+  /** The handle the server reports; its status route fails while null. */
+  reported: string | null = "ServerHandle";
   async getUserOnlineStatus() {
     this.statusFetches++;
-    return new UserOnlineStatus(this.sent.at(-1) ?? "unknown");
+    const reported = this.sent.at(-1) ?? this.reported;
+    if (reported === null) throw new Exception("offline");
+    return new UserOnlineStatus(reported);
   }
 }
 
-function shownField(stored: string | null = "OldHandle") {
+function shownField(stored: string | null = "OldHandle", reported: string | null = "ServerHandle") {
   const clock = new FakeClock(0);
   const server = new ScriptedHandleServer();
+  server.reported = reported;
   const cubit = new CurrentUserOnlineStatusCubit(new MemoryKeyValueBox(), server);
   if (stored !== null) cubit.emit(new UserOnlineStatus(stored));
   const tree = new ProvidedStateTree().provide(CurrentUserOnlineStatusCubit, cubit);
@@ -151,11 +156,33 @@ describe("the online handle field", () => {
   });
 
   it("starts empty without a stored status, and saves", async () => {
-    const { server, type, field, status } = shownField(null);
-    expect(field().value).toBe("");
+    const { server, type, field, status } = shownField(null, null);
+    await act(async () => {});
+    expect([field().value, server.statusFetches]).toEqual(["", 1]);
     await press(en.editButton);
     await type("FirstName");
     await press("Save");
     expect([server.sent, status()]).toEqual([["FirstName"], "Online handle updated successfully"]);
+  });
+
+  it.each<[string, string | null, string, number]>([
+    ["a stored handle is shown without asking", "OldHandle", "OldHandle", 0],
+    ["without a stored status the server's handle is fetched and shown", null, "ServerHandle", 1],
+  ])("%s", async (_case, stored, shown, fetches) => {
+    const { server, field } = shownField(stored);
+    await act(async () => {});
+    expect([field().value, server.statusFetches]).toEqual([shown, fetches]);
+  });
+
+  it("shows a handle stored after it was drawn, but not over the player's editing", async () => {
+    const { cubit, field, type } = shownField(null, null);
+    await act(async () => cubit.emit(new UserOnlineStatus("SignedInLater")));
+    expect(field().value).toBe("SignedInLater");
+    await press(en.editButton);
+    await type("MyOwnName");
+    await act(async () => cubit.emit(new UserOnlineStatus("FromElsewhere")));
+    expect(field().value).toBe("MyOwnName");
+    await press(en.cancelButton);
+    expect(field().value).toBe("SignedInLater");
   });
 });

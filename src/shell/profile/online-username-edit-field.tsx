@@ -56,7 +56,7 @@ function statusText(l10n: AppLocalizations, status: HandleStatus): string {
 /**
  * The player's online handle: read-only until the pencil is pressed, then a dice for a generated
  * handle revealed letter by letter, a check to save and a cross to cancel, with a status line.
- * It reads the stored handle once, when first shown.
+ * It shows the stored handle, fetching it when none is stored, until the player edits it.
  */
 export function OnlineUsernameEditField({ server, random, print }: OnlineUsernameEditFieldProps) {
   const l10n = useL10n();
@@ -87,6 +87,14 @@ export function OnlineUsernameEditField({ server, random, print }: OnlineUsernam
       stopText();
     };
   }, [state, controller]);
+  // The status is fetched at start-up only for an account signed in then: after a later sign-in
+  // none is stored, so the field asks for it and shows the handle once it comes.
+  useEffect(() => {
+    const stop = onlineStatus.subscribe((stored) => state.storedHandleChanged(stored?.username ?? null));
+    state.storedHandleChanged(onlineStatus.state?.username ?? null);
+    if (onlineStatus.state === null) void onlineStatus.updateUserOnlineStatus();
+    return stop;
+  }, [onlineStatus, state]);
   useEffect(
     () => () => {
       state.dispose();
