@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -30,21 +31,50 @@ interface Route {
   readonly id: number;
   readonly view: ReactNode;
   readonly resolve: (value: unknown) => void;
+  /** What had the focus when the page was opened: it gets it back when the page closes. */
+  readonly opener: Element | null;
 }
+
+/** Where the focus goes once the stack has changed. */
+type FocusMove = { readonly kind: "page" } | { readonly kind: "opener"; readonly opener: Element | null };
 
 /**
  * The drawer's own stack of pages over its first one. Pages below the top stay mounted, hidden,
  * so that the list keeps its state while a sub-page is open; the open routes complete with no
  * value when the drawer goes away.
+ *
+ * The focus follows the pages: a page that opens takes it, and a page that closes gives it back
+ * to the tile that opened it. Left alone, it would fall to the document's body with the hidden or
+ * removed page, where neither the keyboard nor Escape reaches the drawer any more.
  */
 export function SettingsNavigatorView({ first }: { readonly first: ReactNode }) {
   const [routes, setRoutes] = useState<readonly Route[]>([]);
   const routesRef = useRef<readonly Route[]>([]);
   const nextId = useRef(1);
-  const update = useCallback((next: readonly Route[]) => {
+  const pageElements = useRef(new Map<number, HTMLElement>());
+  const focusMove = useRef<FocusMove | null>(null);
+  const update = useCallback((next: readonly Route[], move: FocusMove) => {
     routesRef.current = next;
+    focusMove.current = move;
     setRoutes(next);
   }, []);
+  useLayoutEffect(() => {
+    const move = focusMove.current;
+    focusMove.current = null;
+    if (move === null) return;
+    const top = pageElements.current.get(routes.at(-1)?.id ?? 0);
+    if (top === undefined) return;
+    // Focus that has moved on elsewhere (a dialog over the drawer) is not taken back.
+    const active = top.ownerDocument.activeElement;
+    const lost =
+      active === null ||
+      active === top.ownerDocument.body ||
+      [...pageElements.current.values()].some((page) => page.contains(active));
+    if (!lost) return;
+    const opener = move.kind === "opener" ? move.opener : null;
+    if (opener instanceof HTMLElement && opener.isConnected && top.contains(opener)) opener.focus();
+    else top.focus({ preventScroll: true });
+  }, [routes]);
   useEffect(
     () => () => {
       for (const route of routesRef.current) route.resolve(undefined);
@@ -56,13 +86,18 @@ export function SettingsNavigatorView({ first }: { readonly first: ReactNode }) 
     () => ({
       push: <T,>(view: ReactNode) =>
         new Promise<T | undefined>((resolve) => {
-          const route: Route = { id: nextId.current++, view, resolve: resolve as (value: unknown) => void };
-          update([...routesRef.current, route]);
+          const route: Route = {
+            id: nextId.current++,
+            view,
+            resolve: resolve as (value: unknown) => void,
+            opener: document.activeElement,
+          };
+          update([...routesRef.current, route], { kind: "page" });
         }),
       pop: (result?: unknown) => {
         const top = routesRef.current.at(-1);
         if (top === undefined) return;
-        update(routesRef.current.slice(0, -1));
+        update(routesRef.current.slice(0, -1), { kind: "opener", opener: top.opener });
         top.resolve(result);
       },
     }),
@@ -79,10 +114,16 @@ export function SettingsNavigatorView({ first }: { readonly first: ReactNode }) 
         return (
           <Box
             key={page.key}
+            ref={(element: HTMLElement | null) => {
+              if (element === null) pageElements.current.delete(page.key);
+              else pageElements.current.set(page.key, element);
+            }}
+            // Focusable by script only, so that a page can hold the focus before any of its tiles.
+            tabIndex={-1}
             hidden={hidden}
             inert={hidden || undefined}
             data-settings-page={index}
-            sx={{ height: "100%", overflowY: "auto" }}
+            sx={{ height: "100%", overflowY: "auto", outline: "none" }}
           >
             {page.view}
           </Box>

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { appLocalizationsDe, appLocalizationsEn, appLocalizationsHe } from "../../l10n";
 import { MemoryKeyValueBox } from "../../platform/kv";
 import {
   type CallLog,
@@ -155,6 +156,47 @@ describe("the language tile", () => {
       ["settings_locale_set", 5],
       ["main_menu_locale_changed", 5],
     ]);
+  });
+});
+
+describe("the drawer's focus across its sub-pages", () => {
+  /** A tap as a browser gives it: the control takes the focus, then the click. */
+  function tap(control: HTMLElement): void {
+    control.focus();
+    fireEvent.click(control);
+  }
+  const pressEscape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+
+  // Each way of leaving the language page must leave the focus in the drawer, where Escape works.
+  it.each([
+    { left: "by choosing עברית", language: "עברית", notice: appLocalizationsHe },
+    { left: "by choosing Deutsch", language: "Deutsch", notice: appLocalizationsDe },
+    { left: "by the current language", language: "English", notice: null },
+    { left: "by its Back", language: null, notice: null },
+  ])("closes by Escape after the language page was left $left", async ({ language, notice }) => {
+    const calls: CallLog = [];
+    const fake = fakeMainMenuServices(calls, { signedIn: false, identity: null });
+    const host = renderSettingsHost({ kind: "main", services: fake.services });
+    fireEvent.click(screen.getByRole("button", { name: "Open settings" }));
+    tap(await drawer().findByRole("button", { name: new RegExp(appLocalizationsEn.settingsLanguage) }));
+    expect(drawer().getByRole("button", { name: "עברית" }).closest("[data-settings-page]")).toContain(
+      document.activeElement,
+    );
+    if (language === null)
+      tap(drawer().getAllByRole("button", { name: appLocalizationsEn.backButton }).at(-1)!);
+    else tap(drawer().getByRole("button", { name: language }));
+    if (notice !== null) {
+      const dialog = (await screen.findByText(notice.changeLanguageDialogTitle)).closest(
+        '[role="dialog"]',
+      ) as HTMLElement;
+      tap(within(dialog).getByRole("button", { name: notice.okButton }));
+      await waitFor(() => expect(screen.queryByText(notice.changeLanguageDialogTitle)).toBeNull());
+    }
+    await act(async () => undefined);
+    const settings = screen.getByRole("dialog", { name: "Settings" });
+    expect(settings.contains(document.activeElement)).toBe(true);
+    pressEscape();
+    await waitFor(() => expect(host.closed.value).toBe(true));
   });
 });
 
