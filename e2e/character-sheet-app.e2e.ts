@@ -153,6 +153,14 @@ describe("the character sheet and the item dialog in the built app against the o
         await route.continue();
       });
     });
+    const uploads: { body: Record<string, unknown>; status: Promise<number | undefined> }[] = [];
+    page.on("request", (request) => {
+      if (request.method() !== "POST" || !request.url().endsWith("/uploadItem3DModel")) return;
+      uploads.push({
+        body: JSON.parse(request.postData() ?? "{}") as Record<string, unknown>,
+        status: request.response().then((response) => response?.status()),
+      });
+    });
     await toggle.click();
     const fields = await form;
     expect({
@@ -182,6 +190,21 @@ describe("the character sheet and the item dialog in the built app against the o
       )
       .toBe(true);
     await shot(page, "character-sheet-app-model");
+    // The made model goes to cloud storage and its address to the server, with the item.
+    await expect.poll(() => uploads.length, { timeout: TURN_MS }).toBe(1);
+    const upload = uploads[0]!;
+    expect(upload.body).toMatchObject({
+      itemGuid: expect.any(String),
+      modelUrl: expect.stringContaining("/saved_items/3d_object_"),
+      generationModel: "stability",
+    });
+    expect(await upload.status).toBe(200);
+    const stored = await fetch(String(upload.body.modelUrl));
+    expect(
+      Buffer.from(await stored.arrayBuffer())
+        .subarray(0, 4)
+        .toString("latin1"),
+    ).toBe("glTF");
     await dialog.getByRole("button", { name: texts.dialogCloseButton }).click();
     await dialog.waitFor({ state: "detached" });
 
