@@ -35,6 +35,9 @@ describe("the keyword table", () => {
     ["Please rename Bram to Brannoc", { who: "Bram", toName: "Brannoc" }],
     ["call her Ada", { who: undefined, toName: "Ada" }],
     ["rename him", { who: undefined, toName: undefined }],
+    ["rename him Bran", { who: undefined, toName: "Bran" }],
+    ["Rename her “Ada Lark”.", { who: undefined, toName: "Ada Lark" }],
+    ["rename Bram to Brannoc, please", { who: "Bram", toName: "Brannoc" }],
   ])("reads the rename of %j", (text, rename) => {
     expect(renameIn(text)).toEqual(rename);
   });

@@ -201,13 +201,16 @@ export function thingNamed(rest: string): string | undefined {
   return words.length === 0 ? undefined : titleCase(words.join(" "));
 }
 
-/** Who and to what name a rename asks for, from "rename Aria to Mira" or "call him Bram". */
+/** Who and to what name a rename asks for, from "rename Aria to Mira", "rename him Bran" or "call him Bram". */
 export function renameIn(text: string): {
   readonly who: string | undefined;
   readonly toName: string | undefined;
 } {
   const rename = /\brename\s+(.+?)\s+(?:to|as)\s+["'“]?([^"'”.,!?]+)/i.exec(text);
   if (rename !== null) return { who: rename[1]!.trim(), toName: rename[2]!.trim() };
+  // "rename him Bran": the pronoun stands for the one the player speaks of, the rest is the name.
+  const pronoun = /\brename\s+(?:him|her|them|me)\s+["'“]?([^"'”.,!?]+)/i.exec(text);
+  if (pronoun !== null) return { who: undefined, toName: pronoun[1]!.trim() };
   const call = /\bcall\s+(him|her|them|me|\S+)\s+["'“]?([^"'”.,!?]+)/i.exec(text);
   if (call !== null) {
     const who = /^(him|her|them|me)$/i.test(call[1]!) ? undefined : call[1]!;
