@@ -122,8 +122,11 @@ export interface AdventureLogPorts {
   /** Whether the turn's picture exists and is marked to pop up when its turn ends. */
   shouldPopUpTurnImage(turn: number): boolean;
   screenSize(): { readonly width: number; readonly height: number };
-  /** `saveAdventureIfNeeded(adventure, markLastPlayedSlot: true)`, not awaited. */
-  saveAdventureIfNeeded(): void;
+  /**
+   * `saveAdventureIfNeeded(adventure, markLastPlayedSlot: true)`; settles once the save has landed
+   * or failed (nothing where no save is made). Only the hand-over of an online turn waits for it.
+   */
+  saveAdventureIfNeeded(): Promise<unknown> | undefined;
   /** Whether the log is still on screen. */
   isMounted(): boolean;
   readonly dialogs: AdventureLogDialogs;

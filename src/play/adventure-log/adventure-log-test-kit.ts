@@ -334,6 +334,8 @@ export class LogWorld {
   lease = true;
   serverAcceptsPrompt = true;
   finishFails = false;
+  /** What the adventure's save gives back: settled at once unless a test holds it. */
+  saving: Promise<unknown> = Promise.resolve();
   reminderEnabled = true;
   mounted = true;
   popUpTurns = new Set<number>();
@@ -489,7 +491,10 @@ export class LogWorld {
       backupReminderEnabled: () => this.reminderEnabled,
       shouldPopUpTurnImage: (turn) => this.popUpTurns.has(turn),
       screenSize: () => ({ width: 400, height: 900 }),
-      saveAdventureIfNeeded: () => this.progression.push("save"),
+      saveAdventureIfNeeded: () => {
+        this.progression.push("save");
+        return this.saving;
+      },
       isMounted: () => this.mounted,
       dialogs: {
         chooseTheme: () => {

@@ -498,6 +498,19 @@ describe("after the turn", () => {
     expect(world.server).toEqual(expected);
   });
 
+  it("hands the online turn on only once the turn's save has landed", async () => {
+    const world = new LogWorld(logAdventure({ campaignType: "onlineGroup" }));
+    world.serverTurn = 4;
+    const save = deferred<unknown>();
+    world.saving = save.promise;
+    const finishing = world.open().processAfterTurnFinished(turnEnd(4));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([world.progression, world.server]).toEqual([["save"], []]);
+    save.resolve(undefined);
+    await finishing;
+    expect(world.server).toEqual([["finishMultiplayerTurn", "adv-1", 4]]);
+  });
+
   it("says so when finishing the online turn fails", async () => {
     const world = new LogWorld(logAdventure({ campaignType: "onlineGroup" }));
     Object.assign(world, { serverTurn: 4, finishFails: true });

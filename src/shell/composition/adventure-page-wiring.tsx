@@ -216,10 +216,10 @@ export function createAdventurePageServices({
       // keeps no mark that would ask for it again at the turn's end.
       shouldPopUpTurnImage: () => false,
       screenSize: () => currentRootContext()?.screenSize ?? DEFAULT_SCREEN,
-      saveAdventureIfNeeded: () => {
+      saveAdventureIfNeeded: async () => {
         const adventure = adventureOf(adventureId);
         if (adventure === null) return;
-        void saveAdventureIfNeeded(adventure, {
+        await saveAdventureIfNeeded(adventure, {
           context: { mounted: mounted.has(adventureId), read: (key) => tree.read(key) },
           markLastPlayedSlot: true,
         });
