@@ -13,6 +13,7 @@ import { registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { isAppRoute, isCacheableFile } from "./app-routes";
 import { randomNonce, withFreshNonce } from "./page-nonce-renewal";
+import { KEPT_FILES_CACHE } from "./worker-caches";
 
 // The worker's own global, kept to what is used here (the project's types are the page's).
 declare const self: {
@@ -21,7 +22,6 @@ declare const self: {
 };
 
 export const PAGE_URL = "/index.html";
-export const FILES_CACHE = "fablorn-files";
 /** Enough for every picture and font the app ships, without growing without bound. */
 const MAX_CACHED_FILES = 600;
 
@@ -45,7 +45,7 @@ registerRoute(
   ({ url, request }) =>
     url.origin === self.location.origin && request.method === "GET" && isCacheableFile(url.pathname),
   new CacheFirst({
-    cacheName: FILES_CACHE,
+    cacheName: KEPT_FILES_CACHE,
     plugins: [new ExpirationPlugin({ maxEntries: MAX_CACHED_FILES })],
   }),
 );
