@@ -392,7 +392,9 @@ export class AdventureLogViewModel {
     if (!(await this.shouldProcessAdventureObject(event))) return;
     // The write lease leaves with the turn: the turn's last save must land before the hand-over,
     // or the server refuses it and the turn's data stays on this device alone.
-    await Promise.resolve(saved).catch((error: unknown) => ports.print(`Failed to save the turn: ${String(error)}`));
+    await Promise.resolve(saved).catch((error: unknown) =>
+      ports.print(`Failed to save the turn: ${String(error)}`),
+    );
     await this.handOnOnlineTurn(event.turnNumber);
   }
 
