@@ -136,9 +136,14 @@ describe("the app's services over the state tree", () => {
     });
   });
 
-  it("gives the setup the app's champion roster, its reminders, the real repositories and no tutorial", async () => {
-    const { tree, reminders } = await memoryApp({ images: IMAGES });
+  it("gives the setup the app's champion roster, its reminders, the real repositories and the guide on the app's navigator", async () => {
+    const { tree, reminders, platform } = await memoryApp({ images: IMAGES });
     const ports = tree.read(SETUP_PORTS);
+    // The guide is a see-through page of the app's own navigator; what closes it is the answer.
+    const navigator = platform.dialogs.navigator;
+    const guide = ports.tutorial.openTutorialAnytime(null, true, "setup");
+    const opened = navigator.entries.at(-1);
+    if (opened !== undefined) navigator.popEntry(opened.id, false);
     expect({
       champions: ports.champions === tree.read(ChampionManagerCubit).state,
       realRoster: ports.champions instanceof ChampionManager,
@@ -147,7 +152,7 @@ describe("the app's services over the state tree", () => {
       championUpdates: ports.championUpdates === tree.read(ChampionRepositoryCubit).state,
       setupCharacters: ports.setupTools.characters === tree.read(CharacterRepositoryCubit).state,
       setupAdventures: ports.setupTools.adventures === tree.read(AdventureRepositoryCubit).state,
-      tutorial: await ports.tutorial.openTutorialAnytime(null, true, "setup"),
+      guide: { kind: opened?.kind, answer: await guide },
       renamed: await ports.setupTools.askForName("Mira"),
       avatar: ports.championAvatar("champion-1").name,
     }).toEqual({
@@ -158,7 +163,7 @@ describe("the app's services over the state tree", () => {
       championUpdates: true,
       setupCharacters: true,
       setupAdventures: true,
-      tutorial: false,
+      guide: { kind: "seeThrough", answer: false },
       renamed: "Mira",
       avatar: null,
     });

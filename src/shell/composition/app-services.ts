@@ -21,6 +21,7 @@ import {
   type SetupPorts,
   type SetupReminders,
 } from "../../engine";
+import { navigatorSetupTutorial } from "../../menu";
 import {
   AudioManager,
   type CharacterEditService,
@@ -360,7 +361,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       }),
   );
 
-  /** What the adventure setup reaches above the engine; the tutorial and rename dialog wait for their views. */
+  /** What the adventure setup reaches above the engine: the guide opens on the root navigator. */
   const setupPorts = once(
     (): SetupPorts => ({
       champions: tree().read(ChampionManagerCubit).state,
@@ -370,7 +371,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       },
       championAvatar: (championId) => appChampionAvatar(championId, tree()),
       championUpdates: champions(),
-      tutorial: { openTutorialAnytime: async () => false },
+      tutorial: navigatorSetupTutorial(platform.dialogs.navigator),
       reminders: platform.reminders,
       uploadBriefForAdventure: (recorder) => library().uploadBriefForAdventure(recorder.adventure),
       afterNextFrame,
