@@ -1,14 +1,6 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import {
-  type KeyboardEvent,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from "react";
+import { type KeyboardEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useL10n } from "../../l10n";
 import { assetImageSource } from "../../platform/images";
 import { ADVENTURE_THEME_DATA } from "../../records";
@@ -120,11 +112,6 @@ export function CharacterXSheet({
   const phone = isMobileDevice({ screenSize: screen });
   useListenable(viewModel, viewModel.load);
   const loaded = viewModel.load.result?.ok === true;
-  // A load that ends between this render and the subscription above notifies no one: look again.
-  const [, lookAgain] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    if ((viewModel.load.result?.ok === true) !== loaded) lookAgain();
-  });
   useListenable(
     loaded ? viewModel.characterNotifier : null,
     loaded ? viewModel.characterImageNotifier : null,
