@@ -207,6 +207,21 @@ describe("the turn queries", () => {
     expect(manager.isOurTurnInCurrentAdventure()).toBe(expected);
   });
 
+  it("tells of each change of the turn, and of the poll's start and stop, through the one lasting notifier", async () => {
+    const { clock, server, manager, gameManager } = onlineTestWorld(101);
+    gameManager.openAdventure(ADVENTURE, "onlineGroup");
+    const seen: boolean[] = [];
+    manager.turnChanges.addListener(() => seen.push(manager.isOurTurnInCurrentAdventure()));
+    manager.startPollingOnlinePlayers(ADVENTURE);
+    server.answer = statusOf(2, 2);
+    await clock.advance(1_000);
+    await clock.advance(1_000);
+    server.answer = statusOf(2, 1);
+    await clock.advance(1_000);
+    manager.stopPollingOnlinePlayers(ADVENTURE);
+    expect(seen).toEqual([false, false, true, true]);
+  });
+
   it.each<[string, number, boolean]>([
     ["an event of an earlier turn", 4, false],
     ["an event of turn 1 below the current 5", 1, false],

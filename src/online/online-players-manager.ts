@@ -24,7 +24,7 @@ import {
   type OnlineTurnRecorder,
   type OnlineTurnServer,
 } from "./online-players-ports";
-import { OnlineAdventureStatusNotifier } from "./online-status-notifier";
+import { OnlineAdventureStatusNotifier, OnlineTurnChanges } from "./online-status-notifier";
 
 /** After this many whole seconds without a good poll, a failed one raises the poor-connection flag. */
 export const POOR_CONNECTION_AFTER_SECONDS = 7;
@@ -55,6 +55,11 @@ export class OnlinePlayersManager implements GameManagerOnlinePlayers {
   /** When any adventure was last polled successfully (local clock, ms); the manager's creation at first. */
   lastSuccessfulPoll: number;
   readonly poorConnectionNotifier = new ValueNotifier(false);
+  /**
+   * Fires after any status change and when a poll starts or stops, so that a view that asks
+   * `isOurTurnInCurrentAdventure` or `didWeSubmitPrompt` as it draws can draw again.
+   */
+  readonly turnChanges = new OnlineTurnChanges();
   /** Waits for a turn holder (`untilOnlineTurnHolder`), told when any adventure's poll stops. */
   private readonly pollingStopped = new Set<() => void>();
 
@@ -101,6 +106,7 @@ export class OnlinePlayersManager implements GameManagerOnlinePlayers {
       (status) => this.statusChanged(adventureId, notifier, status),
     );
     this.statusListeners.set(adventureId, listener);
+    this.turnChanges.changed();
   }
 
   /** Stops polling the adventure and forgets its status. */
@@ -111,6 +117,7 @@ export class OnlinePlayersManager implements GameManagerOnlinePlayers {
     this.statusNotifiers.delete(adventureId);
     this.options.gameManager.forgetOnlineTurn(adventureId);
     for (const waiting of [...this.pollingStopped]) waiting();
+    this.turnChanges.changed();
   }
 
   successfulPollingOnlinePlayers(): void {
@@ -144,6 +151,7 @@ export class OnlinePlayersManager implements GameManagerOnlinePlayers {
   ): void {
     const previous = notifier.value;
     notifier.value = status;
+    if (notifier.value !== previous) this.turnChanges.changed();
     void this.options.gameManager
       .followOnlineTurn(adventureId, previous, status, this.currentUserId())
       .catch((error: unknown) => this.print(`Error following the online turn: ${String(error)}`));

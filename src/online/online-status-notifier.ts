@@ -22,3 +22,13 @@ export class OnlineAdventureStatusNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/**
+ * Tells its listeners whenever any polled game's status changes or a poll starts or stops: one
+ * notifier that lasts, for views that read the turn questions of whatever adventure is open.
+ */
+export class OnlineTurnChanges extends ChangeNotifier {
+  changed(): void {
+    this.notifyListeners();
+  }
+}

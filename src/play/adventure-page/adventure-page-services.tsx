@@ -30,6 +30,11 @@ export interface AdventurePageServices {
   storyWidget?(adventureId: string): unknown;
   /** Whether this player already sent the current online turn. */
   submittedOnlineTurn(adventureId: string): boolean;
+  /**
+   * Fires when the online turn questions may answer anew (`OnlinePlayersManager.turnChanges`):
+   * the turn moved, or the player's prompt went in. None for a page that plays no online game.
+   */
+  readonly onlineTurnChanges?: Listenable;
   /** `AdventureRecorder.unregisterChatGPT`, `abortChatGPT` and `ServerAPI.abortCurrentConnection`. */
   dispose(adventureId: string): void;
   /** The page's reactions to the adventure events and to a sign-out; none where absent. */

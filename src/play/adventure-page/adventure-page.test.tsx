@@ -22,8 +22,17 @@ function storedAdventure(world: LogWorld, notifier: ChangeNotifier) {
   };
 }
 
+/** The online turn's news, which the test fires itself. */
+class TurnNews extends ChangeNotifier {
+  tell(): void {
+    this.notifyListeners();
+  }
+}
+
 function mount(world: LogWorld, storyWidget: () => unknown = () => null) {
   const { wrap } = makeTurnBubbleServices();
+  const turnNews = new TurnNews();
+  const submitted = { value: false };
   const paused: boolean[] = [];
   const calls: string[] = [];
   const notifier = new ChangeNotifier();
@@ -52,7 +61,8 @@ function mount(world: LogWorld, storyWidget: () => unknown = () => null) {
     promptHint: () => null,
     promptControls: () => null,
     storyWidget,
-    submittedOnlineTurn: () => false,
+    submittedOnlineTurn: () => submitted.value,
+    onlineTurnChanges: turnNews,
     dispose: () => calls.push("dispose"),
     streamPlayer: {
       playback: {
@@ -87,7 +97,7 @@ function mount(world: LogWorld, storyWidget: () => unknown = () => null) {
       </AdventurePageServicesProvider>,
     ),
   );
-  return { view, paused, calls, exits };
+  return { view, paused, calls, exits, turnNews, submitted };
 }
 
 describe("AdventurePage", () => {
@@ -115,6 +125,20 @@ describe("AdventurePage", () => {
   it("shows the prompt field in a typing state", () => {
     mount(new LogWorld(logAdventure({ currentState: "adventureTurn" })));
     expect(screen.getByRole("textbox")).toBeTruthy();
+  });
+
+  it("brings the prompt field of an online game when the turn reaches this player, with no change of the adventure", async () => {
+    const world = new LogWorld(logAdventure({ campaignType: "onlineGroup", currentState: "adventureTurn" }));
+    world.ourTurn = false;
+    const page = mount(world);
+    const field = () => screen.queryByRole("textbox");
+    expect(field()).toBeNull();
+    world.ourTurn = true;
+    await act(async () => page.turnNews.tell());
+    expect(field()).not.toBeNull();
+    page.submitted.value = true;
+    await act(async () => page.turnNews.tell());
+    expect(field()).toBeNull();
   });
 
   describe("under the story and the prompt", () => {

@@ -120,13 +120,20 @@ function PlayScreen({
     });
   };
 
+  // The turn can reach this player after the adventure's last change: the poll's news alone must
+  // bring the prompt bar back.
+  const onOnlineTurnChange = useCallback(
+    (listener: () => void) => {
+      const changes = services.onlineTurnChanges;
+      changes?.addListener(listener);
+      return () => changes?.removeListener(listener);
+    },
+    [services],
+  );
+  const ourTurn = useSyncExternalStore(onOnlineTurnChange, () => ports.online.isOurTurnInCurrentAdventure());
+  const submitted = useSyncExternalStore(onOnlineTurnChange, () => services.submittedOnlineTurn(adventureId));
   const onlineGroup = data.campaignType === "onlineGroup";
-  const showPromptBar = shouldShowPromptBar({
-    state: data.currentState,
-    onlineGroup,
-    ourTurn: ports.online.isOurTurnInCurrentAdventure(),
-    submitted: services.submittedOnlineTurn(adventureId),
-  });
+  const showPromptBar = shouldShowPromptBar({ state: data.currentState, onlineGroup, ourTurn, submitted });
   const promptHint =
     services.promptHint(adventureId) ?? (data.numberOfPlayers > 1 ? l10n.promptHint : l10n.promptHintSingle);
 

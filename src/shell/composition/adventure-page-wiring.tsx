@@ -318,6 +318,9 @@ export function createAdventurePageServices({
     },
     storyWidget: (adventureId) => adventureOf(adventureId)?.recorder.currentStoryWidget() ?? null,
     submittedOnlineTurn: (adventureId) => services.onlinePlayers().didWeSubmitPrompt(adventureId),
+    get onlineTurnChanges() {
+      return services.onlinePlayers().turnChanges;
+    },
     dispose: (adventureId) => {
       mounted.delete(adventureId);
       const recorder = adventureOf(adventureId)?.recorder;
