@@ -3,7 +3,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { lightGreen, red } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
 import { motion } from "motion/react";
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useListenable } from "../../characters";
 import { useL10n } from "../../l10n";
 import { isMobileDevice } from "../../shared";
 import {
@@ -35,26 +36,6 @@ export const SAVED_ADVENTURES_BACKGROUNDS = Object.freeze({
 export interface SavedAdventuresPageProps {
   readonly viewModel: SavedAdventuresPageViewModel;
   readonly services: AdventureListItemServices;
-}
-
-function useViewModel(viewModel: SavedAdventuresPageViewModel): number {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      const changed = () => {
-        version.current++;
-        listener();
-      };
-      viewModel.addListener(changed);
-      viewModel.load.addListener(changed);
-      return () => {
-        viewModel.removeListener(changed);
-        viewModel.load.removeListener(changed);
-      };
-    },
-    [viewModel],
-  );
-  return useSyncExternalStore(subscribe, () => version.current);
 }
 
 type Row =
@@ -176,7 +157,9 @@ export function SavedAdventuresPage({ viewModel, services }: SavedAdventuresPage
   const l10n = useL10n();
   const theme = useTheme();
   const screen = useScreenSize();
-  useViewModel(viewModel);
+  // A load that ends between this render and the subscription must still rebuild the page, or it
+  // would stay on its spinner: the counts behind this hook move from the first render on.
+  useListenable(viewModel, viewModel.load);
   const [itemsAppeared, setItemsAppeared] = useState(false);
   const [window, setWindow] = useState({ top: 0, height: 900 });
   const list = useRef<HTMLDivElement | null>(null);
