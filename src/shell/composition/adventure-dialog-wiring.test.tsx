@@ -18,7 +18,8 @@ import { DebugBarServicesContext, type DebugBarServicesFactory } from "../debug/
 import { AppNavigator } from "../navigation/app-navigator";
 import { registerRepositoryHolders } from "./app-composition";
 import { memoryApp } from "./app-test-kit";
-import { AppViewProviders, createAppViewServices } from "./app-view-providers";
+import { AppViewProviders } from "./app-view-providers";
+import { createAppViewServices } from "./app-view-services";
 import { AdventureRepositoryCubit, CharacterRepositoryCubit } from "./holders";
 
 afterEach(() => {

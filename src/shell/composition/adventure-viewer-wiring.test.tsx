@@ -16,7 +16,8 @@ import { AppNavigator } from "../navigation/app-navigator";
 import type { ViewerLog } from "./adventure-viewer-wiring";
 import { registerRepositoryHolders } from "./app-composition";
 import { memoryApp } from "./app-test-kit";
-import { AppViewProviders, createAppViewServices } from "./app-view-providers";
+import { AppViewProviders } from "./app-view-providers";
+import { createAppViewServices } from "./app-view-services";
 import { AdventureRepositoryCubit } from "./holders";
 
 afterEach(() => {

@@ -37,7 +37,8 @@ import {
 } from "../settings/settings-services";
 import { registerRepositoryHolders } from "./app-composition";
 import { memoryApp } from "./app-test-kit";
-import { AppViewProviders, createAppViewServices } from "./app-view-providers";
+import { AppViewProviders } from "./app-view-providers";
+import { createAppViewServices } from "./app-view-services";
 import { AssetRepositoryCubit } from "./holders";
 
 const IMAGES = new NodeImages();

@@ -1,11 +1,10 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 import {
   type CharacterSheetOpener,
   CharacterSheetOpenerContext,
-  createInventoryItemPorts,
   type InventoryItemPorts,
   InventoryItemPortsContext,
-  loadCharacterSheetOpener,
+  openCharacterSheetStandIn,
   type PlayerAvatarPanelServices,
   PlayerAvatarPanelServicesContext,
 } from "../../characters";
@@ -14,9 +13,6 @@ import {
   type AdventureViewerLogRenderer,
   type AdventureViewerServices,
 } from "../../menu";
-import type { Clock } from "../../platform/clock";
-import { BrowserLinkOpener, type Clipboard, type LinkOpener } from "../../platform/device";
-import type { RandomSource } from "../../platform/random";
 import {
   type AdventureChromeServices,
   AdventureChromeServicesContext,
@@ -26,48 +22,31 @@ import {
   AdventurePageServicesProvider,
   type EnemyImageLoader,
   EnemyImageLoaderContext,
+  FullscreenImagePage,
   type OnlinePlayersPanelServices,
   OnlinePlayersPanelServicesContext,
   type SideQuestDialogServices,
   SideQuestDialogServicesContext,
-  type UserChangesSource,
+  StreamPlayerServicesContext,
+  TurnBubbleServicesContext,
 } from "../../play";
-import type { DialogPort } from "../../shared";
-import { type SeeThroughPageOpener, SeeThroughPageOpenerContext } from "../common/fullscreenable-image";
+import {
+  FullscreenImagePageContext,
+  type SeeThroughPageOpener,
+  SeeThroughPageOpenerContext,
+} from "../common/fullscreenable-image";
 import { DebugBarServicesContext, type DebugBarServicesFactory } from "../debug/debug-bar";
-import type { AppNavigator } from "../navigation/app-navigator";
 import {
   AdventureSettingsServicesContext,
   type AdventureSettingsServicesFactory,
   type MainMenuDrawerServices,
   MainMenuDrawerServicesContext,
 } from "../settings/settings-services";
-import { createAdventureChromeServices } from "./adventure-chrome-wiring";
-import {
-  type AdventureDialogOpeners,
-  adventureDialogOpenersOf,
-  createAdventureDialogServices,
-  FEEDBACK_FORM_URL,
-} from "./adventure-dialog-wiring";
-import { createAdventureLogViewServices } from "./adventure-log-view-wiring";
-import { createAdventurePageServices } from "./adventure-page-wiring";
-import { adventureViewerLogRendererOf, createAdventureViewerServices } from "./adventure-viewer-wiring";
-import type { ComposedApp } from "./app-composition";
+import type { AdventureDialogOpeners } from "./adventure-dialog-wiring";
+import type { LateAppViewServices } from "./app-view-services-on-demand";
 import { CharacterSheetPortsProvider } from "./character-sheet-wiring";
-import { createDebugBarServicesFactory } from "./debug-bar-wiring";
-import { AssetRepositoryCubit, AvatarRepositoryCubit } from "./holders";
-import { withInventoryPage } from "./inventory-page-wiring";
-import { createMainMenuExtras, type MainMenuExtras } from "./main-menu-wiring";
-import { onDemand } from "./on-demand";
-import { createOnlinePlayersPanelServices } from "./online-players-panel-wiring";
-import { playerProfileDialogOpenerOf } from "./player-profile-wiring";
-import { createRewardViewPorts, createSideQuestDialogServices } from "./reward-view-wiring";
-import { createRootPlayServices, RootPlayProviders, type RootPlayServices } from "./root-play-services";
-import { seeThroughPageOpenerOf } from "./root-view-layers";
-import { createAdventureSettingsServicesFactory, createMainMenuDrawerServices } from "./settings-wiring";
-
-/** The full character sheet's code, fetched when a thumbnail's tap first opens one. */
-const CHARACTER_SHEET = onDemand(() => loadCharacterSheetOpener());
+import type { MainMenuExtras } from "./main-menu-wiring";
+import type { RootPlayServices } from "./root-play-services";
 
 /** The services the app's views reach through their contexts, made once at start-up. */
 export interface AppViewServices {
@@ -105,158 +84,90 @@ export interface AppViewServices {
   readonly playerAvatarPanel: PlayerAvatarPanelServices;
 }
 
-export interface AppViewServicesOptions {
-  readonly composed: ComposedApp;
-  /** The root view's dialog host. */
-  readonly dialogs: DialogPort;
-  /** The root navigator: full-screen pictures, the play page's sign-out and its return to the story. */
-  readonly navigator: AppNavigator;
-  readonly clock: Clock;
-  readonly random: RandomSource;
-  readonly clipboard: Clipboard;
-  /** The cloud authentication's user at once, then at each change. */
-  readonly userChanges: UserChangesSource;
-  /** Links outside the app; the browser's new tab by default. */
-  readonly links?: LinkOpener;
-  /** The report's feedback form; the build setting by default. */
-  readonly feedbackFormUrl?: string;
-}
-
-/** The views' services over the composed app; each reads the app's objects at its use. */
-export function createAppViewServices({
-  composed,
-  dialogs,
-  navigator,
-  clock,
-  random,
-  clipboard,
-  userChanges,
-  links = new BrowserLinkOpener(),
-  feedbackFormUrl = FEEDBACK_FORM_URL,
-}: AppViewServicesOptions): AppViewServices {
-  const openSeeThroughPage = seeThroughPageOpenerOf(navigator);
-  const play = createRootPlayServices({ composed, dialogs, openSeeThroughPage, clock, clipboard });
-  const adventureDialogs = adventureDialogOpenersOf(
-    createAdventureDialogServices({ composed, dialogs, clock, clipboard, feedbackFormUrl }),
-    composed,
-  );
-  composed.services.givePublishingDialog(adventureDialogs.publishing);
-  const showPlayerProfileDialog = playerProfileDialogOpenerOf({ composed, openSeeThroughPage, random });
-  composed.services.progression.giveProfileDialog({
-    showPlayerProfileDialog: async () => {
-      await showPlayerProfileDialog();
-    },
-  });
-  const settings = { composed, dialogs, navigator, clipboard, links, feedbackFormUrl, adventureDialogs };
-  const enemyImages: EnemyImageLoader = (enemy) =>
-    enemy.image(composed.services.characterConversion().imageServices);
-  const adventureLogViews = createAdventureLogViewServices(composed, dialogs);
-  const openCharacterSheet: CharacterSheetOpener = (sheetNavigator, request) => {
-    if (sheetNavigator === null) return;
-    void CHARACTER_SHEET.load(composed.tree).then(({ openCharacterXSheet }) =>
-      openCharacterXSheet(sheetNavigator, request),
-    );
-  };
-  return {
-    openSeeThroughPage,
-    openCharacterSheet,
-    play,
-    adventurePage: createAdventurePageServices({
-      composed,
-      dialogs,
-      play,
-      clock,
-      random,
-      navigator,
-      userChanges,
-      showBackupReminder: adventureDialogs.backupReminder,
-    }),
-    adventureChrome: withInventoryPage(createAdventureChromeServices(composed, clock), navigator, composed),
-    adventureLogViews,
-    onlinePlayersPanel: createOnlinePlayersPanelServices(composed, clock),
-    sideQuestDialog: createSideQuestDialogServices(createRewardViewPorts(composed, dialogs)),
-    enemyImages,
-    mainMenu: createMainMenuExtras({ composed, dialogs, navigator, clock, clipboard }),
-    inventoryItems: createInventoryItemPorts({
-      assets: () => composed.tree.read(AssetRepositoryCubit).state,
-      storage: () => composed.services.entityFiles(),
-      server: () => composed.services.server(),
-      images: composed.services.images,
-      currentAdventure: () => composed.services.gameManager().currentAdventure(),
-      ensureAdventureWriteLease: (adventureId, options) =>
-        composed.services.gameManager().ensureAdventureWriteLease(adventureId, options),
-      isOurTurnInCurrentAdventure: () => composed.services.onlinePlayers().isOurTurnInCurrentAdventure(),
-    }),
-    mainMenuDrawer: createMainMenuDrawerServices(settings),
-    adventureSettings: createAdventureSettingsServicesFactory(settings),
-    adventureDialogs,
-    debugBar: createDebugBarServicesFactory({
-      composed,
-      navigator,
-      clock,
-      random,
-      clipboard,
-      showBackupReminder: () => adventureDialogs.backupReminder(true),
-    }),
-    adventureViewer: createAdventureViewerServices(composed, clock, enemyImages),
-    adventureViewerLog: adventureViewerLogRendererOf(adventureLogViews),
-    showPlayerProfileDialog,
-    playerAvatarPanel: {
-      avatarImage: () => composed.tree.read(AvatarRepositoryCubit).state.avatarImage(),
-      get avatarNotifier() {
-        return composed.tree.read(AvatarRepositoryCubit).state.playerAvatarNotifier();
-      },
-      openProfile: () => void showPlayerProfileDialog(),
-    },
-  };
-}
+/** Before the views' services arrive: what a view reads without its provider. */
+const NO_BACKUP = async () => false;
 
 /**
  * Puts the app's own services above the route host, in place of the views' stand-ins: the
  * full-screen picture page, the play page with its chrome, log views and players panel, and the
  * full character sheet that a thumbnail's tap opens. The sheet's opener cannot be the context's
- * default, since the thumbnails' folder sits below the sheet's.
+ * default, since the thumbnails' folder sits below the sheet's. Without services (their code
+ * still on its way) each context holds its own default, in the same tree of providers, so that
+ * their arrival re-renders the views below rather than mounting them anew.
  */
 export function AppViewProviders({
   services,
   children,
 }: {
-  readonly services: AppViewServices;
+  readonly services: AppViewServices | null;
   readonly children?: ReactNode;
 }) {
   return (
-    <SeeThroughPageOpenerContext.Provider value={services.openSeeThroughPage}>
-      <RootPlayProviders services={services.play}>
-        <CharacterSheetOpenerContext.Provider value={services.openCharacterSheet}>
-          <AdventurePageServicesProvider services={services.adventurePage}>
-            <AdventureChromeServicesContext.Provider value={services.adventureChrome}>
-              <AdventureLogViewServicesContext.Provider value={services.adventureLogViews}>
-                <OnlinePlayersPanelServicesContext.Provider value={services.onlinePlayersPanel}>
-                  <SideQuestDialogServicesContext.Provider value={services.sideQuestDialog}>
-                    <EnemyImageLoaderContext.Provider value={services.enemyImages}>
-                      <MainMenuDrawerServicesContext.Provider value={services.mainMenuDrawer}>
-                        <AdventureSettingsServicesContext.Provider value={services.adventureSettings}>
-                          <InventoryItemPortsContext.Provider value={services.inventoryItems}>
-                            <DebugBarServicesContext.Provider value={services.debugBar}>
-                              <AdventureViewerLogContext.Provider value={services.adventureViewerLog}>
-                                <PlayerAvatarPanelServicesContext.Provider value={services.playerAvatarPanel}>
-                                  <CharacterSheetPortsProvider backup={services.adventureDialogs.backup}>
-                                    {children}
-                                  </CharacterSheetPortsProvider>
-                                </PlayerAvatarPanelServicesContext.Provider>
-                              </AdventureViewerLogContext.Provider>
-                            </DebugBarServicesContext.Provider>
-                          </InventoryItemPortsContext.Provider>
-                        </AdventureSettingsServicesContext.Provider>
-                      </MainMenuDrawerServicesContext.Provider>
-                    </EnemyImageLoaderContext.Provider>
-                  </SideQuestDialogServicesContext.Provider>
-                </OnlinePlayersPanelServicesContext.Provider>
-              </AdventureLogViewServicesContext.Provider>
-            </AdventureChromeServicesContext.Provider>
-          </AdventurePageServicesProvider>
-        </CharacterSheetOpenerContext.Provider>
-      </RootPlayProviders>
+    <SeeThroughPageOpenerContext.Provider value={services?.openSeeThroughPage ?? null}>
+      <FullscreenImagePageContext.Provider value={FullscreenImagePage}>
+        <StreamPlayerServicesContext.Provider value={services?.play.streamPlayer ?? null}>
+          <TurnBubbleServicesContext.Provider value={services?.play.turnBubble ?? null}>
+            <CharacterSheetOpenerContext.Provider
+              value={services?.openCharacterSheet ?? openCharacterSheetStandIn}
+            >
+              <AdventurePageServicesProvider
+                // Null is the context's own default: the play page reads it as not provided.
+                services={services?.adventurePage ?? (null as unknown as AdventurePageServices)}
+              >
+                <AdventureChromeServicesContext.Provider value={services?.adventureChrome ?? null}>
+                  <AdventureLogViewServicesContext.Provider value={services?.adventureLogViews ?? null}>
+                    <OnlinePlayersPanelServicesContext.Provider value={services?.onlinePlayersPanel ?? null}>
+                      <SideQuestDialogServicesContext.Provider value={services?.sideQuestDialog ?? null}>
+                        <EnemyImageLoaderContext.Provider value={services?.enemyImages ?? null}>
+                          <MainMenuDrawerServicesContext.Provider value={services?.mainMenuDrawer ?? null}>
+                            <AdventureSettingsServicesContext.Provider
+                              value={services?.adventureSettings ?? null}
+                            >
+                              <InventoryItemPortsContext.Provider value={services?.inventoryItems ?? null}>
+                                <DebugBarServicesContext.Provider value={services?.debugBar ?? null}>
+                                  <AdventureViewerLogContext.Provider
+                                    value={services?.adventureViewerLog ?? null}
+                                  >
+                                    <PlayerAvatarPanelServicesContext.Provider
+                                      value={services?.playerAvatarPanel ?? null}
+                                    >
+                                      <CharacterSheetPortsProvider
+                                        backup={services?.adventureDialogs.backup ?? NO_BACKUP}
+                                      >
+                                        {children}
+                                      </CharacterSheetPortsProvider>
+                                    </PlayerAvatarPanelServicesContext.Provider>
+                                  </AdventureViewerLogContext.Provider>
+                                </DebugBarServicesContext.Provider>
+                              </InventoryItemPortsContext.Provider>
+                            </AdventureSettingsServicesContext.Provider>
+                          </MainMenuDrawerServicesContext.Provider>
+                        </EnemyImageLoaderContext.Provider>
+                      </SideQuestDialogServicesContext.Provider>
+                    </OnlinePlayersPanelServicesContext.Provider>
+                  </AdventureLogViewServicesContext.Provider>
+                </AdventureChromeServicesContext.Provider>
+              </AdventurePageServicesProvider>
+            </CharacterSheetOpenerContext.Provider>
+          </TurnBubbleServicesContext.Provider>
+        </StreamPlayerServicesContext.Provider>
+      </FullscreenImagePageContext.Provider>
     </SeeThroughPageOpenerContext.Provider>
   );
+}
+
+/** The app's own services above the route host from the moment their code has arrived. */
+export function LateAppViewProviders({
+  services,
+  children,
+}: {
+  readonly services: LateAppViewServices;
+  readonly children?: ReactNode;
+}) {
+  const made = useSyncExternalStore(
+    services.subscribe,
+    () => services.value,
+    () => services.value,
+  );
+  return <AppViewProviders services={made}>{children}</AppViewProviders>;
 }

@@ -51,7 +51,8 @@ import { storageDirectory } from "./app-globals";
 import { createAppReminders } from "./app-reminders";
 import { createAppStartUpPorts } from "./app-start-up-ports";
 import "./icon-styles";
-import { AppViewProviders, createAppViewServices } from "./app-view-providers";
+import { LateAppViewProviders } from "./app-view-providers";
+import { lateAppViewServices, lateMainMenuExtras, lateObject } from "./app-view-services-on-demand";
 import { BlocProviderWrapper } from "./bloc-provider-wrapper";
 import { installErrorHandlers, type RootErrorHandlers } from "./error-handlers";
 import { ChampionRepositoryCubit } from "./holders";
@@ -224,7 +225,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       const container = page.document.getElementById("root");
       if (container === null) throw new Error("The page has no #root element");
       const layers = rootViewLayers(clock);
-      const views = createAppViewServices({
+      // Every screen's wiring but the welcome screen's, fetched when a screen that needs it comes.
+      const views = lateAppViewServices({
         composed,
         dialogs,
         navigator,
@@ -250,10 +252,13 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
         }),
         lifecycle,
       );
+      // With a token the first screen is the main menu, which needs the views' services at once;
+      // without one the welcome screen needs none of them, and its sign-in fetches them.
+      if (tree.read(JWTTokenCubit).state !== null) await views.load();
       createRoot(container, errorHandlers).render(
         <StrictMode>
           <BlocProviderWrapper tree={tree}>
-            <AppViewProviders services={views}>
+            <LateAppViewProviders services={views}>
               <FablornApp
                 navigator={navigator}
                 dialogs={dialogs}
@@ -268,8 +273,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
                 routeHost={createRouteHostServices({
                   championManager: () => tree.read(ChampionManagerCubit).state,
                   championNotifiers: () => tree.read(ChampionRepositoryCubit).state,
-                  mainMenu: views.mainMenu,
-                  adventureViewer: views.adventureViewer,
+                  mainMenu: lateMainMenuExtras(views),
+                  adventureViewer: lateObject(() => views.require().adventureViewer),
                   gameManager: () => services.gameManager(),
                   wakeLock,
                   packageInfo: BUILD_PACKAGE_INFO,
@@ -280,11 +285,15 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
                     await auth.signInAnonymously();
                     return auth.getIdToken();
                   },
-                  signInToServer: (idToken) => services.server().signInWithAnonymousOAuthToken(idToken),
+                  // The welcome screen's sign-in opens the main menu: its services come first.
+                  signInToServer: async (idToken) => {
+                    await views.load();
+                    return services.server().signInWithAnonymousOAuthToken(idToken);
+                  },
                   afterNextFrame: frames.afterNextFrame,
                 })}
               />
-            </AppViewProviders>
+            </LateAppViewProviders>
           </BlocProviderWrapper>
         </StrictMode>,
       );

@@ -14,7 +14,8 @@ import { PlayerProfileDialog } from "../profile/player-profile-dialog";
 import type { PlayerProfileServices } from "../profile/player-profile-services";
 import { registerRepositoryHolders } from "./app-composition";
 import { memoryApp } from "./app-test-kit";
-import { AppViewProviders, createAppViewServices } from "./app-view-providers";
+import { AppViewProviders } from "./app-view-providers";
+import { createAppViewServices } from "./app-view-services";
 import { AvatarRepositoryCubit } from "./holders";
 
 afterEach(() => {

@@ -16,7 +16,7 @@ function resolveImport(from: string, specifier: string): string | null {
   return null;
 }
 
-/** Every source file the entry reaches through its value imports (type-only imports bring no code). */
+/** Every source file the entry reaches through its value imports and fetches on demand (type-only imports bring no code). */
 function reachedFrom(entry: string): Set<string> {
   const reached = new Set<string>();
   const pending = [entry];
@@ -28,6 +28,11 @@ function reachedFrom(entry: string): Set<string> {
     for (const match of text.matchAll(/^(import|export)\s+(type\s+)?[^;]*?from\s+"(\.[^"]+)";/gms)) {
       if (match[2] !== undefined) continue;
       const target = resolveImport(file, match[3] as string);
+      if (target !== null) pending.push(target);
+    }
+    // Code fetched on demand is part of the wired app all the same.
+    for (const match of text.matchAll(/\bimport\(\s*"(\.[^"]+)"\s*\)/g)) {
+      const target = resolveImport(file, match[1] as string);
       if (target !== null) pending.push(target);
     }
   }
