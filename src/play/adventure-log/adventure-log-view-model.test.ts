@@ -511,6 +511,24 @@ describe("after the turn", () => {
     expect(world.server).toEqual([["finishMultiplayerTurn", "adv-1", 4]]);
   });
 
+  it("hands the online turn on only once the engine has handled the typed turn's reply to its end", async () => {
+    const world = new LogWorld(logAdventure({ campaignType: "onlineGroup" }));
+    world.serverTurn = 4;
+    const reply = deferred<void>();
+    world.engine.hold = reply.promise;
+    const log = world.open();
+    const typed = log.promptSubmitted("I light the lantern", () => {});
+    await settle();
+    // Both tries of the turn are in: the second, dropped by the guard, must not stand for the first.
+    await log.promptSubmitted("I light the lantern!", () => {});
+    const finishing = log.processAfterTurnFinished(turnEnd(4));
+    await settle();
+    expect(world.server).toEqual([["multiplayerSubmittedPrompt", "adv-1", "I light the lantern"]]);
+    reply.resolve();
+    await Promise.all([typed, finishing]);
+    expect(world.server.at(-1)).toEqual(["finishMultiplayerTurn", "adv-1", 4]);
+  });
+
   it("says so when finishing the online turn fails", async () => {
     const world = new LogWorld(logAdventure({ campaignType: "onlineGroup" }));
     Object.assign(world, { serverTurn: 4, finishFails: true });

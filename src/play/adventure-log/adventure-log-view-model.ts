@@ -69,6 +69,8 @@ export class AdventureLogViewModel {
   readonly player: AdventurePlayer;
 
   private readonly handling: EventHandling;
+  /** The engine's work on the last typed turn, settled once its reply is handled to the end. */
+  private typedTurn: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly ports: AdventureLogPorts,
@@ -247,7 +249,7 @@ export class AdventureLogViewModel {
       restore();
       return;
     }
-    const ran = await engine.guardTurnAction(async () => {
+    const running = engine.guardTurnAction(async () => {
       const lease = await this.ports.ensureAdventureWriteLease({ forceUpdate: true, userInitiated: true });
       // The lease request showed its own snack bar.
       if (!lease) {
@@ -268,7 +270,9 @@ export class AdventureLogViewModel {
         await engine.processCurrentState({ parameters: { playersPrompt: text }, onError: restore });
       });
     });
-    if (!ran) restore();
+    // A turn dropped by the guard while another runs must not stand in for the running one.
+    this.typedTurn = Promise.all([this.typedTurn, running.catch(() => false)]);
+    if (!(await running)) restore();
   }
 
   async processTurnStartObject(event: AdventureTurnStartObject): Promise<void> {
@@ -390,8 +394,10 @@ export class AdventureLogViewModel {
     const saved = ports.saveAdventureIfNeeded();
     if (!this.isOnlineGroup() || event.turnRole !== "gameMaster") return;
     if (!(await this.shouldProcessAdventureObject(event))) return;
-    // The write lease leaves with the turn: the turn's last save must land before the hand-over,
-    // or the server refuses it and the turn's data stays on this device alone.
+    // The write lease leaves with the turn: the engine's last writes of the reply (which go on
+    // after its turn end was shown) and the turn's save must land before the hand-over, or the
+    // server refuses them and the turn's data stays on this device alone.
+    await this.typedTurn;
     await Promise.resolve(saved).catch((error: unknown) =>
       ports.print(`Failed to save the turn: ${String(error)}`),
     );
