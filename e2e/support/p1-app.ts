@@ -19,17 +19,31 @@ export function newAdminKey(): string {
 
 /** One chat request as the server's request log keeps it. */
 export interface LoggedChatRequest {
+  readonly receivedAtMs?: number;
+  readonly headers?: Readonly<Record<string, string>>;
   readonly body?: { readonly messages?: readonly { readonly content?: unknown }[] };
+}
+
+/** A chat request the game master received: when, its headers, and its messages' text. */
+export interface ReceivedChatRequest {
+  readonly receivedAtMs: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly text: string;
 }
 
 /** The game master's administrative routes for the one account the app signed in. */
 export interface GameMasterControl {
-  /** The app's account on the fresh server (the one anonymous sign-in of its first run). */
+  /**
+   * The app's account on the server: the newest one, which is the one anonymous sign-in of a
+   * fresh server's first run, or the sign-in of the browser profile opened last.
+   */
   userId(): number;
   /** Queues steps the game master answers the user's next matching requests with. */
   script(steps: readonly unknown[]): Promise<void>;
   /** The chat requests the user made so far, oldest first, as their messages' text. */
   requestTexts(): Promise<string[]>;
+  /** The chat requests the user made so far, oldest first. */
+  requests(): Promise<ReceivedChatRequest[]>;
 }
 
 export function gameMasterControl(app: BuiltApp, adminKey: string): GameMasterControl {
@@ -40,9 +54,9 @@ export function gameMasterControl(app: BuiltApp, adminKey: string): GameMasterCo
     });
   const control: GameMasterControl = {
     userId() {
-      const rows = app.server.context.db.prepare("SELECT user_id FROM functions_accounts").all() as {
-        user_id: number;
-      }[];
+      const rows = app.server.context.db
+        .prepare("SELECT user_id FROM functions_accounts ORDER BY user_id DESC LIMIT 1")
+        .all() as { user_id: number }[];
       expect(rows).toHaveLength(1);
       return rows[0]?.user_id ?? -1;
     },
@@ -51,11 +65,16 @@ export function gameMasterControl(app: BuiltApp, adminKey: string): GameMasterCo
       expect(reply.status).toBe(200);
     },
     async requestTexts() {
+      return (await control.requests()).map((request) => request.text);
+    },
+    async requests() {
       const reply = await admin("requests");
       const { requests } = (await reply.json()) as { requests: LoggedChatRequest[] };
-      return requests.map((request) =>
-        (request.body?.messages ?? []).map((message) => String(message.content ?? "")).join("\n"),
-      );
+      return requests.map((request) => ({
+        receivedAtMs: request.receivedAtMs ?? 0,
+        headers: request.headers ?? {},
+        text: (request.body?.messages ?? []).map((message) => String(message.content ?? "")).join("\n"),
+      }));
     },
   };
   return control;

@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { appLocalizationsEn } from "../../src/l10n";
 import { gameMasterTexts, TURN_MS } from "./built-app";
-import { clearCelebrations, SHOTS } from "./p1-app";
+import { clearCelebrations, type GameMasterControl, SHOTS } from "./p1-app";
 
 const texts = appLocalizationsEn;
 
@@ -76,4 +76,48 @@ export async function untilAnswered(page: Page, before: number, timeout = TURN_M
 /** Sends the turn and waits until it has been answered and the prompt is back. */
 export async function playTurn(page: Page, text: string): Promise<void> {
   await untilAnswered(page, await sendTurn(page, text));
+}
+
+/** What the turn engine tells the game master on a turn where no encounter may begin. */
+const ENCOUNTER_HELD_BACK = '"startEncounter" MUST be false this turn.';
+
+/**
+ * Sends the attack until the turn engine lets an encounter begin, and waits for what the
+ * encounter's start shows. Whether a turn may begin one is the engine's pacing (never before its
+ * fifth turn, then a gap after each encounter): each attack's own request to the game master tells
+ * it, so a held-back attack is answered and the next one sent, and an allowed one (which the
+ * offline game master always answers with an encounter) waits for the encounter however long it
+ * takes. Gives the index of the first target seen.
+ */
+export async function attackUntilEncounter(
+  page: Page,
+  gameMaster: GameMasterControl,
+  attack: string,
+  shown: readonly Locator[],
+  attempts: number,
+): Promise<number> {
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    // Taken once the last answer is in, so that no earlier turn's request is read for this one.
+    await promptField(page).waitFor({ timeout: TURN_MS });
+    const sentAtMs = Date.now();
+    const before = await sendTurn(page, attack);
+    let turn: { text: string } | undefined;
+    await expect
+      .poll(
+        async () => {
+          turn = (await gameMaster.requests()).find(
+            (request) =>
+              request.receivedAtMs >= sentAtMs &&
+              request.headers["x-phase"] === "adventureTurn" &&
+              request.text.includes(attack),
+          );
+          return turn !== undefined;
+        },
+        { timeout: TURN_MS, interval: 250 },
+      )
+      .toBe(true);
+    if (!turn!.text.includes(ENCOUNTER_HELD_BACK)) return untilOneOf(page, shown);
+    await untilAnswered(page, before);
+  }
+  throw new Error(`The turn engine let no encounter begin within ${attempts} attacks`);
 }
