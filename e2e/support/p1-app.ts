@@ -115,7 +115,9 @@ export async function clearCelebrations(page: Page): Promise<boolean> {
   if (await celebration.isVisible()) {
     await celebration.click({ timeout: TURN_MS });
     await expect
-      .poll(async () => (await rewards.isVisible()) || (await celebration.count()) === 0, { timeout: TURN_MS })
+      .poll(async () => (await rewards.isVisible()) || (await celebration.count()) === 0, {
+        timeout: TURN_MS,
+      })
       .toBe(true);
     cleared = true;
   }
