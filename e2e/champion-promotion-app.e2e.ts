@@ -1,7 +1,8 @@
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appLocalizationsEn } from "../src/l10n";
+import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import {
   type BuiltApp,
   openAdventureSettings,
@@ -11,6 +12,7 @@ import {
   TURN_MS,
 } from "./support/built-app";
 import {
+  emailPlayerScript,
   pictured,
   playTurnPastCelebrations,
   registerWithEmail,
@@ -26,6 +28,12 @@ const EMAIL = "champion-keeper@example.org";
 const DEBUG_TAPS = 7;
 /** The offline game master's answer to a "remember" request, in either of its wordings. */
 const REMEMBERED = /I will remember that|That is now safe in my memory/;
+const REMEMBER_ADA = "Remember that my sister is called Ada";
+/** A chat line the game master is scripted to fail on. */
+const FAILING_LINE = "Tell me about the storm over the hills";
+const ADMIN_KEY = randomBytes(24).toString("hex");
+/** A memory piece's line in the viewer: its access count, then its local date and time. */
+const MEMORY_LINE = /^\(\d+\) \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
 
 /** The character sheet of the swipe page on screen. */
 function shownSheet(page: Page): Locator {
@@ -56,7 +64,7 @@ describe("promoting a champion and chatting with it in the built app", () => {
 
   beforeAll(async () => {
     fs.mkdirSync(SHOTS, { recursive: true });
-    app = await startBuiltApp({ seed: "champion-promotion-app" });
+    app = await startBuiltApp({ seed: "champion-promotion-app", env: { FABLORN_ADMIN_KEY: ADMIN_KEY } });
   });
 
   afterAll(async () => {
@@ -229,7 +237,7 @@ describe("promoting a champion and chatting with it in the built app", () => {
       await chat.getByTestId("conversation-start").waitFor({ timeout: TURN_MS });
       const field = chat.getByRole("textbox");
       await field.click();
-      await field.fill("Remember that my sister is called Ada");
+      await field.fill(REMEMBER_ADA);
       const sent = Date.now();
       await chat.getByTestId("send-prompt").click();
       await pictured(page, "champion-app-chat", () =>
@@ -237,6 +245,38 @@ describe("promoting a champion and chatting with it in the built app", () => {
       );
       expect(Date.now() - sent).toBeGreaterThanOrEqual(2000);
       await shot(page, "champion-app-chat-en");
+
+      // A step the game master fails: the error line under the prompt, and the text back in the field.
+      const script = emailPlayerScript(app, ADMIN_KEY, EMAIL);
+      await script.add([
+        {
+          match: { kind: "championChat", lastUserText: "storm" },
+          times: 8,
+          reply: { type: "error", status: 500, message: "The scripted chat step failed" },
+        },
+      ]);
+      await field.fill(FAILING_LINE);
+      await chat.getByTestId("send-prompt").click();
+      await pictured(page, "champion-app-chat-error", () =>
+        chat.getByText(texts.adventureLogError).waitFor({ timeout: TURN_MS }),
+      );
+      await expect.poll(() => field.inputValue(), { timeout: TURN_MS }).toBe(FAILING_LINE);
+      await shot(page, "champion-app-chat-error-en");
+      await script.clear();
+      await field.fill("");
+
+      // Debug mode's "Inspect Memory" lists the piece the chat stored, with its timestamp.
+      await chat.getByRole("button", { name: "Menu" }).click();
+      const chatMenu = page.getByRole("menu");
+      await chatMenu.waitFor();
+      await chatMenu.getByRole("menuitem", { name: "Inspect Memory" }).click();
+      const memory = page.getByRole("region", { name: "Character Memory" });
+      const piece = memory.getByTestId("memory-piece").filter({ hasText: REMEMBER_ADA });
+      await pictured(page, "champion-app-memory", () => piece.waitFor({ timeout: TURN_MS }));
+      expect((await piece.getByTestId("memory-piece-line").textContent()) ?? "").toMatch(MEMORY_LINE);
+      await shot(page, "champion-app-memory-en");
+      await memory.getByRole("button", { name: texts.backButton }).click();
+      await memory.waitFor({ state: "detached", timeout: TURN_MS });
 
       // After a reload the champion is on the main menu, and its chat keeps the conversation.
       await page.reload();
@@ -250,7 +290,7 @@ describe("promoting a champion and chatting with it in the built app", () => {
       await page.getByRole("menu").getByRole("menuitem", { name: heroName }).click();
       const again = page.getByTestId("champion-chat-page");
       await pictured(page, "champion-app-reloaded", () =>
-        again.getByText("Remember that my sister is called Ada").waitFor({ timeout: TURN_MS }),
+        again.getByText(REMEMBER_ADA).waitFor({ timeout: TURN_MS }),
       );
       await again.getByText(REMEMBERED).waitFor({ timeout: TURN_MS });
       await settled(page);
@@ -261,10 +301,62 @@ describe("promoting a champion and chatting with it in the built app", () => {
       const overChat = page.locator('[data-testid="character-sheet"]').last();
       await overChat.locator("[data-bio-row]", { hasText: "Elf" }).waitFor({ timeout: TURN_MS });
       await overChat.getByTestId("champion-chat-button").waitFor({ timeout: TURN_MS });
+      await overChat.getByTestId("champion-chat-button").scrollIntoViewIfNeeded();
       await shot(page, "champion-app-sheet-over-chat-en");
       // Its champion button comes back to the chat.
       await overChat.getByTestId("champion-chat-button").click();
       await overChat.waitFor({ state: "detached", timeout: TURN_MS });
+      // The failed line was rolled back: it never reached the stored conversation.
+      expect(await again.getByText(FAILING_LINE).count()).toBe(0);
+
+      // In Hebrew: the drawer closes by Escape after the language's notice, and the chat and the
+      // sheet over it are mirrored.
+      await page.goBack();
+      await again.waitFor({ state: "detached", timeout: TURN_MS });
+      await page.getByRole("button", { name: "Settings" }).click();
+      await page.getByText(texts.settingsLanguage).first().click();
+      await page.getByText("עברית").click();
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.dir), { timeout: TURN_MS })
+        .toBe("rtl");
+      const he = appLocalizationsHe;
+      const notice = page.getByRole("dialog").filter({ hasText: he.changeLanguageDialogTitle });
+      await notice.getByRole("button", { name: he.okButton }).click();
+      await notice.waitFor({ state: "detached", timeout: TURN_MS });
+      const drawer = page.getByTestId("settings-drawer");
+      await settled(page);
+      await page.keyboard.press("Escape");
+      await pictured(page, "champion-app-hebrew-drawer", () =>
+        drawer.waitFor({ state: "detached", timeout: TURN_MS }),
+      );
+      await pictured(page, "champion-app-hebrew", async () => {
+        await page.getByRole("button", { name: he.championsExplanationTitle }).click();
+        await page.getByRole("menu").getByRole("menuitem", { name: heroName }).click();
+      });
+      const hebrewChat = page.getByTestId("champion-chat-page");
+      await hebrewChat.getByText(REMEMBERED).waitFor({ timeout: TURN_MS });
+      await shot(page, "champion-app-chat-he");
+      await hebrewChat.getByRole("button", { name: he.championChatOpenCharacterSheet }).click();
+      const hebrewSheet = page.locator('[data-testid="character-sheet"]').last();
+      const hebrewButton = hebrewSheet.getByTestId("champion-chat-button");
+      await hebrewButton.waitFor({ timeout: TURN_MS });
+      expect(await hebrewButton.evaluate((button) => getComputedStyle(button).direction)).toBe("rtl");
+      await shot(page, "champion-app-sheet-over-chat-he");
+      await hebrewButton.scrollIntoViewIfNeeded();
+      await shot(page, "champion-app-sheet-button-he");
+      // The button goes back to the chat, whose memory viewer reads the same in Hebrew.
+      await hebrewButton.click();
+      await hebrewSheet.waitFor({ state: "detached", timeout: TURN_MS });
+      await hebrewChat.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("menu").getByRole("menuitem", { name: "Inspect Memory" }).click();
+      const hebrewMemory = page.getByRole("region", { name: "Character Memory" });
+      await hebrewMemory
+        .getByTestId("memory-piece")
+        .filter({ hasText: REMEMBER_ADA })
+        .waitFor({ timeout: TURN_MS });
+      await shot(page, "champion-app-memory-he");
+      await hebrewMemory.getByRole("button", { name: he.backButton }).click();
+      await hebrewMemory.waitFor({ state: "detached", timeout: TURN_MS });
 
       expect(app.foreign).toEqual([]);
       await context.close();

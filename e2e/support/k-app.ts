@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { appLocalizationsEn } from "../../src/l10n";
-import { gameMasterTexts, settled, TURN_MS } from "./built-app";
+import { type BuiltApp, gameMasterTexts, settled, TURN_MS } from "./built-app";
 
 const texts = appLocalizationsEn;
 export const SHOTS = process.env.FABLORN_E2E_SCREENSHOT_DIR ?? "/tmp/shots";
@@ -108,4 +108,43 @@ export async function registerWithEmail(page: Page, email: string): Promise<void
   await notice.waitFor({ state: "detached" });
   await settled(page);
   if (await signIn.isVisible()) await signInWithEmail(page, email);
+}
+
+/** The game master's script for the player signed in with an e-mail account. */
+export interface EmailPlayerScript {
+  /** Queues steps the game master answers the player's next matching requests with. */
+  add(steps: readonly unknown[]): Promise<void>;
+  /** Drops the steps still waiting. */
+  clear(): Promise<void>;
+}
+
+/**
+ * The administrative script routes for the account of `email`: a registration moves the player
+ * to a new identity, so the anonymous first-run account is not the one whose requests count.
+ */
+export function emailPlayerScript(app: BuiltApp, adminKey: string, email: string): EmailPlayerScript {
+  const route = (init: RequestInit) => {
+    const row = app.server.context.db
+      .prepare(
+        "SELECT f.user_id AS userId FROM functions_accounts f JOIN auth_users a ON a.uid = f.uid WHERE a.email = ?",
+      )
+      .get(email) as { userId: number } | undefined;
+    if (row === undefined) throw new Error(`No account on the server for ${email}`);
+    return fetch(`${app.url}/fablorn-server-4/admin/chat/users/${row.userId}/script`, {
+      ...init,
+      // A body-less DELETE must not claim a JSON body, which the server would refuse as empty.
+      headers: {
+        "x-fablorn-admin-key": adminKey,
+        ...(init.body === undefined ? {} : { "content-type": "application/json" }),
+      },
+    });
+  };
+  return {
+    async add(steps) {
+      expect((await route({ method: "POST", body: JSON.stringify({ steps }) })).status).toBe(200);
+    },
+    async clear() {
+      expect((await route({ method: "DELETE" })).status).toBe(200);
+    },
+  };
 }
