@@ -25,6 +25,8 @@ interface Phone {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly errors: string[];
+  /** The page's lines that tell of a write the server or the lease turned away. */
+  readonly refusedWrites: string[];
 }
 
 /** What the server knows of a phone's account: its ID token, its user id and its online handle. */
@@ -65,7 +67,13 @@ describe("one online game played on two phones of the built app", () => {
     const context = await app.phone();
     const page = await context.newPage();
     const errors: string[] = [];
+    const refusedWrites: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
+    page.on("console", (message) => {
+      if (/Missing permission to write|Error saving adventure/.test(message.text())) {
+        refusedWrites.push(message.text());
+      }
+    });
     const log = fs.createWriteStream(`${SHOTS}/online-game-${name}-console.log`);
     page.on("console", (message) => log.write(`${message.type()}: ${message.text()}\n`));
     page.on("pageerror", (error) => log.write(`pageerror: ${String(error)}\n`));
@@ -77,7 +85,7 @@ describe("one online game played on two phones of the built app", () => {
     await page.getByTestId("welcome-page").waitFor({ timeout: TURN_MS });
     await declineFirstRunRequest(page);
     await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
-    return { name, context, page, errors };
+    return { name, context, page, errors, refusedWrites };
   }
 
   /** Registers the e-mail account at the server, as another device of its owner did before. */
@@ -388,6 +396,9 @@ describe("one online game played on two phones of the built app", () => {
       const profile = b.page.getByRole("dialog").filter({ hasText: texts.playerProfileDialogTitle });
       await profile.waitFor({ timeout: TURN_MS });
       const handleField = profile.getByRole("textbox", { name: texts.onlineUsernameHandle });
+      // Signed in after the app started, the phone had no stored handle: the field fetches it.
+      await expect.poll(() => handleField.inputValue(), { timeout: TURN_MS }).toBe(accountB.handle);
+      await shot(b, "profile");
       await profile.getByRole("button", { name: texts.editButton, exact: true }).click();
       await profile.getByRole("button", { name: "Save" }).waitFor();
       const renamed = `Mira${accountB.userId}x`;
@@ -416,13 +427,12 @@ describe("one online game played on two phones of the built app", () => {
     }
   }, 1_200_000);
 
-  // Not yet passing reliably: when the turn reaches a phone while that phone's story still shows
-  // the other player's last reply as under way (its bubble keeps the stop mark), the prompt bar of
-  // the player whose turn it now is does not come back, so the turn cannot be typed. Seen on both
-  // phones, in about half of the runs.
-  it.skip("plays B's turn and then A's, each shown with the same reply on the other phone", async () => {
+  it("plays B's turn and then A's, each shown with the same reply on the other phone", async () => {
     const [a, b] = phones as [Phone, Phone];
     const [accountA, accountB] = accounts as [Account, Account];
+    // A phone that did not hold the turn may have been turned away before (its copy of the joined
+    // game, its narration's booking); from here on each turn's writes land while its player holds it.
+    for (const phone of phones) phone.refusedWrites.length = 0;
     try {
       // B plays a turn: A's story shows it with the same reply, and the turn goes back to A.
       const lantern = "I light the lantern and look around";
@@ -443,6 +453,8 @@ describe("one online game played on two phones of the built app", () => {
       await shot(b, "after-a");
       expect(await receivedEventNames()).not.toContain("error_submitting_prompt");
       expect(await crashReports()).toEqual([]);
+      expect([a.refusedWrites, b.refusedWrites]).toEqual([[], []]);
+      expect([a.errors, b.errors]).toEqual([[], []]);
     } finally {
       await keepWhatTheyShow(a, b);
     }
