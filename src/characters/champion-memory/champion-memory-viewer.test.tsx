@@ -100,6 +100,20 @@ describe("ChampionMemoryViewer", () => {
     expect(screen.queryByText("No memories yet")).toBeNull();
   });
 
+  it("keeps the id and the line left to right, and the information in its own direction", async () => {
+    await shown([piece("0171-a9b8", "Her sister is called Ada.", new DateTime(2025, 3, 7, 14, 5, 9, 123))]);
+    const [card] = screen.getAllByTestId("memory-piece");
+    const isolated = [...(card?.querySelectorAll("bdi") ?? [])].map((node) => [
+      node.getAttribute("dir"),
+      node.textContent,
+    ]);
+    expect(isolated).toEqual([
+      [null, "Her sister is called Ada."],
+      ["ltr", "0171-a9b8"],
+      ["ltr", "(0) 2025-03-07 14:05:09.123"],
+    ]);
+  });
+
   it("goes back from its back button", async () => {
     const { onBack } = await shown([]);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));

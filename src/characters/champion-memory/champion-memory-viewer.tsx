@@ -16,16 +16,21 @@ import { formatMemoryTimestamp } from "./memory-timestamp";
 export const MEMORY_VIEWER_TITLE = "Character Memory";
 export const NO_MEMORIES_TEXT = "No memories yet";
 
+/**
+ * Each text keeps its own direction inside a mirrored card: a right-to-left page would otherwise
+ * reorder the id's groups and the line's count, date and time, and move an English sentence's
+ * full stop to its front.
+ */
 function MemoryPieceCard({ piece }: { readonly piece: MemoryPiece }) {
   const theme = useTheme();
   return (
     <Card elevation={2} data-testid="memory-piece" sx={{ p: 1, flexShrink: 0 }}>
       <Typography variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
-        {piece.information}
+        <bdi>{piece.information}</bdi>
       </Typography>
       <Box sx={{ height: 4 }} />
       <Typography variant="body1" sx={{ overflowWrap: "anywhere" }}>
-        {piece.id}
+        <bdi dir="ltr">{piece.id}</bdi>
       </Typography>
       <Box sx={{ height: 4 }} />
       <Typography
@@ -33,7 +38,7 @@ function MemoryPieceCard({ piece }: { readonly piece: MemoryPiece }) {
         data-testid="memory-piece-line"
         sx={{ color: (theme.vars ?? theme).palette.secondary.main }}
       >
-        {`(${piece.accessCount}) ${formatMemoryTimestamp(piece.createdAt)}`}
+        <bdi dir="ltr">{`(${piece.accessCount}) ${formatMemoryTimestamp(piece.createdAt)}`}</bdi>
       </Typography>
     </Card>
   );

@@ -158,6 +158,20 @@ describe("the sheet", () => {
     expect(forms).toEqual(["item", "item", "empty", "empty", "empty", "moreSlots"]);
   });
 
+  it("isolates each bio value from its label, so that a value in another script keeps its own direction", async () => {
+    await loadedSheet({ race: "Elf", background: "Grew up near a frozen shrine." });
+    const values = [...screen.getByTestId("bio").querySelectorAll("[data-bio-row] bdi")].map(
+      (node) => node.textContent,
+    );
+    expect(values).toEqual([
+      "Elf",
+      expect.any(String),
+      expect.any(String),
+      expect.any(String),
+      "Grew up near a frozen shrine.",
+    ]);
+  });
+
   it("keeps 32 pixels under the bio of a character with a champion, and none without", async () => {
     const saved = await world.champions.saveChampion(testChampion("champ-1", "mira"));
     expect(saved.ok).toBe(true);

@@ -466,7 +466,8 @@ export function Bio({
             <BulletStar width={16} color={theme.palette.text.primary} />
             <Typography sx={{ fontWeight: 700, fontSize: size, textAlign: "justify", lineHeight: 1.25 }}>
               <Box component="span" sx={{ color: theme.palette.primary.main }}>{`${label}: `}</Box>
-              {value}
+              {/* A value in another script than the labels (an English background in Hebrew) keeps its own direction. */}
+              <bdi>{value}</bdi>
             </Typography>
           </Box>
         ))}
