@@ -10,7 +10,8 @@ import { findChromium } from "./support/browser";
 
 const SHOTS = "/tmp/shots";
 const PHONE = { width: 412, height: 915 };
-const BUILT_APP = path.resolve("dist");
+// The shared build by default; a build of one's own through FABLORN_APP_DIR.
+const BUILT_APP = path.resolve(process.env.FABLORN_APP_DIR ?? "dist");
 /** How long a worker may take to install or activate on a loaded machine. */
 const WORKER_WAIT = { timeout: 30_000 };
 
@@ -326,6 +327,26 @@ describe("the installable app", () => {
     await page.goto(`${server.url}/earlyAccess`);
     await page.getByTestId("request-access-page").waitFor();
     expect(fetched.filter((name) => name.startsWith("request-access-page-"))).toHaveLength(1);
+  });
+
+  it("keeps the other screens' wiring and the character dialogs off the welcome screen until its sign-in brings the main menu", async () => {
+    const context = await freshProfile();
+    const page = await context.newPage();
+    const fetched = scriptsFetched(page);
+    const late = (name: string) =>
+      /^(app-view-services|inventory-button|open-mana-points-dialog|companion-choice)-[\w-]+\.js$/.test(name);
+    await page.goto(`${server.url}/welcome`);
+    await page.getByTestId("welcome-page").waitFor();
+    // The first run asks about notifications before it signs in: the welcome screen is all there is.
+    const decline = page.getByRole("button", { name: "No thanks" });
+    await decline.waitFor();
+    expect(fetched.filter(late)).toEqual([]);
+    await decline.click();
+    await page.getByTestId("main-menu-page").waitFor();
+    expect(fetched.filter(late)).toContainEqual(expect.stringMatching(/^app-view-services-/));
+    // The level-up's claim dialogs come only with a claim.
+    expect(fetched.filter((name) => /^(open-mana-points-dialog|companion-choice)-/.test(name))).toEqual([]);
+    await context.close();
   });
 
   it("fetches the catalogue of the device's language when the first run chooses it, and no other", async () => {

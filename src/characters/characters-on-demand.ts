@@ -10,3 +10,8 @@ export function loadCharacterSheetOpener() {
 export function loadChampionChatScreens() {
   return import("./champion-chat/open-champion-chat");
 }
+
+/** The Mana Points dialog that a level-up's claim opens, with the inventory it shows. */
+export function loadManaPointsDialog() {
+  return import("./mana-points/open-mana-points-dialog");
+}

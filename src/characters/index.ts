@@ -61,7 +61,11 @@ export {
 } from "./champions/crop-champion-dialog-view-model";
 export { type CropArea, centredSquare, cropHeadshot } from "./champions/headshot-crop";
 export { TALK_TO_CHAMPIONS_IMAGE, TalkToChampionsDialog } from "./champions/talk-to-champions-dialog";
-export { loadChampionChatScreens, loadCharacterSheetOpener } from "./characters-on-demand";
+export {
+  loadChampionChatScreens,
+  loadCharacterSheetOpener,
+  loadManaPointsDialog,
+} from "./characters-on-demand";
 export {
   type CompanionActionBuses,
   CompanionActions,

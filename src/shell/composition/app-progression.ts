@@ -1,8 +1,8 @@
-import { openManaPointsDialog } from "../../characters";
+import { loadManaPointsDialog } from "../../characters";
 import type { ServerAPI } from "../../cloud";
 import type { GameManager } from "../../engine";
 import type { Clock } from "../../platform/clock";
-import { chooseCompanionInGallery } from "../../play";
+import { loadCompanionGallery } from "../../play";
 import {
   type BonusClaimDialogs,
   CharacterLevelCheck,
@@ -69,10 +69,15 @@ const NO_PROFILE_DIALOG: PlayerProfileDialogPort = {
   showPlayerProfileDialog: () => debugPrint("The player profile dialog is not given to the progression"),
 };
 
-/** The Mana Points dialog and the companions' gallery over the root view's dialogs. */
+/**
+ * The Mana Points dialog and the companions' gallery over the root view's dialogs; their code
+ * (with the inventory and the companion panels they show) is fetched at the first claim.
+ */
 const NO_BONUS_CLAIM_DIALOGS: BonusClaimDialogs = {
-  showManaPointsDialog: (host, request) => openManaPointsDialog(host, request),
-  chooseCompanion: (title, candidates) => chooseCompanionInGallery({ title, candidates }),
+  showManaPointsDialog: async (host, request) =>
+    (await loadManaPointsDialog()).openManaPointsDialog(host, request),
+  chooseCompanion: async (title, candidates) =>
+    (await loadCompanionGallery()).chooseCompanionInGallery({ title, candidates }),
 };
 
 /** Makes the value at its first use and keeps it. */

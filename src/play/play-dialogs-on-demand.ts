@@ -1,0 +1,7 @@
+// The play screen's dialogs that code without a view opens, each fetched when it first opens
+// rather than with the first screen; the composition opens them through these.
+
+/** The companions' gallery that a level-up's claim opens, with the companion panels it shows. */
+export function loadCompanionGallery() {
+  return import("./rewards/companion-choice");
+}
