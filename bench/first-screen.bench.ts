@@ -39,6 +39,12 @@ const ON_DEMAND: readonly (readonly [string, string])[] = [
   ["profile", "src/shell/profile/player-profile-dialog.tsx"],
   ["debug menu", "src/shell/debug/debug-menu-dialog.tsx"],
   ["about", "src/shell/dialogs/about-dialog.tsx"],
+  [
+    "views' services (every screen's wiring but the welcome screen's)",
+    "src/shell/composition/app-view-services.ts",
+  ],
+  ["Mana Points dialog", "src/characters/mana-points/open-mana-points-dialog.tsx"],
+  ["companions' gallery", "src/play/rewards/companion-choice.tsx"],
 ];
 
 interface ManifestChunk {
