@@ -1,0 +1,184 @@
+import fs from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appLocalizationsEn } from "../src/l10n";
+import { type BuiltApp, startBuiltApp, startSoloAdventure, TURN_MS } from "./support/built-app";
+import { withoutPuzzleRefusals } from "./support/first-run";
+import {
+  claimUpToManaPoints,
+  dragAcross,
+  levelUpByDebugBar,
+  raiseManaRow,
+  sheetAbilityTitles,
+} from "./support/i-app";
+import {
+  problemsOf,
+  reloadIntoAdventure,
+  shoot,
+  skipAfterFirstFailure,
+  turnOnDebugMode,
+} from "./support/p1-app";
+import { SHOTS } from "./support/p2-app";
+
+const texts = appLocalizationsEn;
+const CRAFTED = { title: "Lantern Whisper", description: "Speaks to any flame and learns what it has seen." };
+
+/** The title of the card in front of the gallery's ring. */
+function frontCardTitle(page: Page): Promise<string | null> {
+  return page
+    .locator('[data-testid="gallery-card"][aria-current="true"] [data-testid="special-ability-card"]')
+    .getAttribute("aria-label");
+}
+
+/** Waits until the level-up's celebration, which stays beneath its rewards' claim, has left. */
+function celebrationGone(page: Page): Promise<void> {
+  return page.getByTestId("level-up-claim-button").waitFor({ state: "detached", timeout: TURN_MS });
+}
+
+/**
+ * Holds the next chat request that asks for special abilities until released; gives its prompt
+ * text once it has been sent.
+ */
+function holdAbilityRequest(page: Page): { asked: Promise<string>; release: () => void } {
+  let release = () => {};
+  const letThrough = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = false;
+  const asked = new Promise<string>((sent) => {
+    void page.route("**/chat/completions", async (route) => {
+      const body = route.request().postData() ?? "";
+      if (held || !/special abilities/i.test(body)) return route.fallback();
+      held = true;
+      sent(body);
+      await letThrough;
+      return route.fallback();
+    });
+  });
+  return { asked, release };
+}
+
+describe("special abilities bought with Mana Points in the built app against the offline game master", () => {
+  let app: BuiltApp;
+  let page: Page;
+  let problems: string[];
+  let withoutRefusals: (problems: readonly string[]) => string[];
+  let generated = "";
+
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    app = await startBuiltApp({ seed: "special-abilities-app" });
+    page = await (await app.phone()).newPage();
+    problems = problemsOf(page);
+    withoutRefusals = withoutPuzzleRefusals(page);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  skipAfterFirstFailure();
+
+  it(
+    "spends a level-4 Mana Point on an ability the game master shapes, picked on the ring after a swipe",
+    async () => {
+      await startSoloAdventure(page, app.url);
+      const before = await sheetAbilityTitles(page);
+      const debugActions = await turnOnDebugMode(page);
+      await levelUpByDebugBar(page, debugActions, 4);
+      const mana = await claimUpToManaPoints(page);
+      await raiseManaRow(mana, "specialSkill");
+      await raiseManaRow(mana, "force");
+      await expect.poll(() => mana.getByTestId("remaining-mana-points").textContent()).toBe("0");
+      await shoot(page, "special-abilities-app-mana");
+      // The request for abilities is held until the dialog has been seen shaping them.
+      const held = holdAbilityRequest(page);
+      await mana.getByRole("button", { name: texts.confirmButton }).click();
+      expect(await held.asked).toMatch(/Return 3 special abilities/);
+      await mana.getByText(texts.loadingSpecialAbilities).waitFor({ timeout: TURN_MS });
+      await shoot(page, "special-abilities-app-shaping");
+      held.release();
+
+      // Three abilities are offered for the one to pick, two more than the points buy.
+      const choice = page.getByRole("dialog", { name: texts.chooseSpecialAbilityTitle });
+      await choice.waitFor({ timeout: TURN_MS });
+      await expect.poll(() => choice.getByTestId("gallery-card").count(), { timeout: TURN_MS }).toBe(3);
+      const first = await frontCardTitle(page);
+      await dragAcross(page, choice.getByTestId("gallery-drag-surface"), 0.8, 0.3);
+      await expect.poll(() => frontCardTitle(page), { timeout: TURN_MS }).not.toBe(first);
+      generated = (await frontCardTitle(page)) ?? "";
+      expect(generated).toMatch(/\w/);
+      await shoot(page, "special-abilities-app-choice");
+      await choice.getByRole("button", { name: texts.selectButton }).click();
+
+      const congratulation = page
+        .getByRole("dialog")
+        .filter({ hasText: texts.skillReceivedMessage(generated) });
+      await congratulation.waitFor({ timeout: TURN_MS });
+      await shoot(page, "special-abilities-app-congratulation");
+      await congratulation.getByRole("button", { name: texts.okButton }).click();
+      await mana.waitFor({ state: "detached", timeout: TURN_MS });
+      await choice.waitFor({ state: "detached", timeout: TURN_MS });
+      await celebrationGone(page);
+
+      expect(await sheetAbilityTitles(page)).toEqual([...before, generated]);
+    },
+    8 * TURN_MS,
+  );
+
+  it(
+    "crafts an ability for two Mana Points at level 7, named and described by the player",
+    async () => {
+      const before = await sheetAbilityTitles(page);
+      const debugActions = page.getByRole("button", { name: "Debug Actions" });
+      await levelUpByDebugBar(page, debugActions, 7);
+      const mana = await claimUpToManaPoints(page);
+      await raiseManaRow(mana, "customSpecialSkill");
+      await expect.poll(() => mana.getByTestId("remaining-mana-points").textContent()).toBe("0");
+      await mana.getByRole("button", { name: texts.confirmButton }).click();
+
+      const craft = page.getByRole("dialog", { name: texts.customAbilityDialogTitle });
+      await craft.waitFor({ timeout: TURN_MS });
+      const submit = craft.getByRole("button", { name: texts.customAbilityDialogSubmitButton });
+      expect(await submit.isDisabled()).toBe(true);
+      await craft.getByLabel(texts.customAbilityDialogTitleCaption).pressSequentially(CRAFTED.title);
+      await craft
+        .getByLabel(texts.customAbilityDialogDescriptionCaption)
+        .pressSequentially(CRAFTED.description);
+      await shoot(page, "special-abilities-app-craft");
+      await submit.click();
+
+      const congratulation = page
+        .getByRole("dialog")
+        .filter({ hasText: texts.skillReceivedMessage(CRAFTED.title) });
+      await congratulation.waitFor({ timeout: TURN_MS });
+      await congratulation.getByRole("button", { name: texts.okButton }).click();
+      await craft.waitFor({ state: "detached", timeout: TURN_MS });
+      await mana.waitFor({ state: "detached", timeout: TURN_MS });
+      await celebrationGone(page);
+      expect(await sheetAbilityTitles(page)).toEqual([...before, CRAFTED.title]);
+    },
+    6 * TURN_MS,
+  );
+
+  it(
+    "keeps both abilities with the hero after a reload, the crafted one with its description",
+    async () => {
+      await reloadIntoAdventure(page);
+      expect((await sheetAbilityTitles(page)).slice(-2)).toEqual([generated, CRAFTED.title]);
+      await page.getByTestId("character-thumbnail").first().click();
+      const sheet = page.locator('[data-testid="character-sheet"][data-visible="true"]').last();
+      const crafted = sheet.getByTestId("special-ability").filter({ hasText: CRAFTED.title });
+      await crafted.scrollIntoViewIfNeeded();
+      await shoot(page, "special-abilities-app-sheet");
+      await crafted.click();
+      await page.getByRole("dialog").filter({ hasText: CRAFTED.description }).waitFor({ timeout: TURN_MS });
+      await shoot(page, "special-abilities-app-crafted-info");
+      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
+        problems: [],
+        foreign: [],
+      });
+    },
+    4 * TURN_MS,
+  );
+});

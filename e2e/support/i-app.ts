@@ -1,0 +1,97 @@
+import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
+import { appLocalizationsEn } from "../../src/l10n";
+import { settled, TURN_MS } from "./built-app";
+import { clearCelebrations, openedSheet, tapThrough } from "./p1-app";
+import { pictured } from "./p2-app";
+
+const texts = appLocalizationsEn;
+
+/**
+ * Raises every hero of the open adventure to `level` through the debug bar's "Level Up", which
+ * puts them just under its threshold and grants the last experience, so that the level-up with
+ * its celebration runs as after a turn.
+ */
+export async function levelUpByDebugBar(page: Page, debugActions: Locator, level: number): Promise<void> {
+  await tapThrough(page, debugActions);
+  await page.getByRole("menuitem", { name: "Level Up", exact: true }).click();
+  const ask = page.getByRole("dialog").filter({ hasText: "Level up to which level?" });
+  await ask.getByRole("textbox").fill(String(level));
+  await ask.getByRole("button", { name: "Level Up" }).click();
+  await ask.waitFor({ state: "detached", timeout: TURN_MS });
+}
+
+/**
+ * Claims the level-up that is being celebrated up to its Mana Points dialog: the celebration's
+ * claim, the rewards' claim, then each explanation before the points (hit points, ability slots,
+ * inventory slots) closed by its OK. Gives the Mana Points dialog.
+ */
+export async function claimUpToManaPoints(page: Page): Promise<Locator> {
+  const celebrationClaim = page.getByTestId("level-up-claim-button");
+  await celebrationClaim.waitFor({ timeout: TURN_MS });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="level-up-claim"]')?.getAttribute("data-scale") === "1.000",
+    undefined,
+    { timeout: TURN_MS },
+  );
+  await celebrationClaim.click();
+  const rewardsClaim = page.getByTestId("leveled-up-claim");
+  await rewardsClaim.waitFor({ timeout: TURN_MS });
+  await settled(page);
+  await rewardsClaim.click();
+  const mana = page.getByRole("dialog", { name: texts.manaPointsDialogTitle });
+  const explanation = page
+    .getByRole("dialog")
+    .filter({ has: page.getByRole("button", { name: texts.okButton, exact: true }) })
+    .last();
+  await pictured(page, "claim-up-to-mana-points", () =>
+    expect
+      .poll(
+        async () => {
+          if (await mana.isVisible()) return true;
+          if (await explanation.isVisible()) {
+            // A tap while the dialog still fades in may miss: it is let settle first.
+            await settled(page);
+            await explanation.getByRole("button", { name: texts.okButton, exact: true }).click();
+            await settled(page);
+          }
+          return false;
+        },
+        { timeout: TURN_MS, interval: 500 },
+      )
+      .toBe(true),
+  );
+  return mana;
+}
+
+/** Raises the Mana Points row of `choice` by `steps`, one tap of its Increase each. */
+export async function raiseManaRow(mana: Locator, choice: string, steps = 1): Promise<void> {
+  const increase = mana.getByTestId(`mana-row-${choice}`).getByRole("button", { name: "Increase" });
+  for (let step = 0; step < steps; step++) await increase.click();
+}
+
+/** The titles of the special abilities the first hero's sheet lists, opened from its thumbnail. */
+export async function sheetAbilityTitles(page: Page): Promise<string[]> {
+  await clearCelebrations(page);
+  await tapThrough(page, page.getByTestId("character-thumbnail").first());
+  const sheet = openedSheet(page);
+  await sheet.getByTestId("sheet-name").waitFor({ timeout: TURN_MS });
+  const entries = await sheet.getByTestId("special-ability").allTextContents();
+  await page.keyboard.press("Escape");
+  await sheet.waitFor({ state: "detached", timeout: TURN_MS });
+  // Each entry reads "◆ <title> - <description>".
+  return entries.map((entry) => entry.replace(/^◆ /, "").split(" - ")[0] ?? "");
+}
+
+/** A horizontal mouse drag over the locator's middle, from and to the given fractions of its width. */
+export async function dragAcross(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error("Nothing to drag across");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  const steps = 10;
+  for (let step = 1; step <= steps; step++)
+    await page.mouse.move(box.x + box.width * (from + ((to - from) * step) / steps), y);
+  await page.mouse.up();
+}
