@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { appLocalizationsEn } from "../../src/l10n";
 import { type BuiltApp, gameMasterTexts, settled, TURN_MS } from "./built-app";
@@ -32,6 +32,41 @@ export async function swipe(page: Page, from: number, to: number): Promise<void>
   await page.mouse.move((from + to) / 2, y, { steps: 4 });
   await page.mouse.move(to, y, { steps: 4 });
   await page.mouse.up();
+}
+
+/** The character sheet of the swipe page on screen. */
+export function shownSheet(page: Page): Locator {
+  return page
+    .getByTestId("swipe-pages")
+    .locator('[role="group"]:not([inert])')
+    .getByTestId("character-sheet");
+}
+
+/** Swipes from the play screen's log to the hero's sheet, the second swipe page. */
+export async function swipeToHeroSheet(page: Page): Promise<void> {
+  const pages = page.getByTestId("swipe-pages");
+  // A drag that starts while the log still glides may be taken for a scroll: drag again.
+  for (let tries = 0; tries < 5 && (await pages.getAttribute("data-page")) !== "1"; tries++) {
+    await settled(page);
+    await swipe(page, 340, 60);
+    await page
+      .waitForFunction(
+        () => document.querySelector('[data-testid="swipe-pages"]')?.getAttribute("data-page") === "1",
+        undefined,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
+  }
+  expect(await pages.getAttribute("data-page")).toBe("1");
+}
+
+/** Opens the shown sheet's menu and picks the entry. */
+export async function chooseFromSheetMenu(page: Page, option: string): Promise<void> {
+  await shownSheet(page).getByTestId("sheet-menu-button").click();
+  const menu = page.getByRole("menu");
+  await menu.waitFor();
+  await menu.locator(`[data-option="${option}"]`).click();
+  await menu.waitFor({ state: "detached" });
 }
 
 /**
