@@ -54,12 +54,35 @@ describe("the frame art", () => {
         }
       });
 
-      it("is plain white inside its bands", () => {
+      it("is one colour inside its bands, its window's, and draws its margin in shadow greys", () => {
         const inside = new Set<number>();
         for (let y = frame.topEnd; y < frame.bottomStart; y += 5)
           for (let x = frame.leftEnd; x < frame.rightStart; x += 5) inside.add(picture.index(x, y));
-        expect([...inside]).toEqual([0]);
+        const edge = new Set<number>();
+        for (let x = 0; x < picture.width; x++)
+          edge.add(picture.index(x, 0)).add(picture.index(x, picture.height - 1));
+        expect({ inside: [...inside], window: picture.palette[0], windowOnEdge: edge.has(0) }).toEqual({
+          inside: [0],
+          window: design.window,
+          windowOnEdge: false,
+        });
       });
     },
   );
+
+  // The announcement's content lies on the gold frame's white; the log's joining character lies
+  // under the silver frame, so its window must let the picture through.
+  it.each([
+    ["the gold frame keeps a white window", "assets/gold-frame-white-background-shadow.webp", 0xffffffff],
+    [
+      "the silver frame has a clear window",
+      "assets/silver-frame-white-background-basic-shadow.webp",
+      0x00ffffff,
+    ],
+  ])("%s", (_, assetName, window) => {
+    const design = FRAME_DESIGNS.find((each) => each.frame.assetName === assetName)!;
+    const picture = framePicture(design);
+    const middle = picture.index(picture.width / 2, picture.height / 2);
+    expect(picture.palette[middle]).toBe(window);
+  });
 });

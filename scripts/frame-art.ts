@@ -28,6 +28,11 @@ interface FrameDesign {
   /** Half-axes of the top and bottom cartouche, and of the side ones. */
   readonly edgeOrnament: { readonly a: number; readonly b: number };
   readonly sideOrnament: { readonly a: number; readonly b: number };
+  /**
+   * The colour of the window inside the bands: white behind a frame's own content, or clear for
+   * a frame laid over a picture, which must show through it.
+   */
+  readonly window: Argb;
 }
 
 export const FRAME_DESIGNS: readonly FrameDesign[] = [
@@ -39,6 +44,7 @@ export const FRAME_DESIGNS: readonly FrameDesign[] = [
     cornerRadius: 40,
     edgeOrnament: { a: 150, b: 38 },
     sideOrnament: { a: 38, b: 52 },
+    window: 0xffffffff,
   },
   {
     frame: SILVER_FRAME,
@@ -48,6 +54,8 @@ export const FRAME_DESIGNS: readonly FrameDesign[] = [
     cornerRadius: 58,
     edgeOrnament: { a: 26, b: 44 },
     sideOrnament: { a: 44, b: 52 },
+    // The log lays the silver frame over a joining character's picture.
+    window: 0x00ffffff,
   },
 ];
 
@@ -125,10 +133,13 @@ function quarterShade(
   return null;
 }
 
-/** The frame as a picture of its palette: white, shadow greys, then the metal's shades. */
+/**
+ * The frame as a picture of its palette: the window's colour (the only place left undrawn, since
+ * the margin outside the bar holds the shadow), shadow greys, then the metal's shades.
+ */
 export function framePicture(design: FrameDesign): PalettePicture {
   const { imageWidth: width, imageHeight: height } = design.frame;
-  const palette: Argb[] = [WHITE];
+  const palette: Argb[] = [design.window];
   for (let level = 0; level < SHADOW_LEVELS; level++)
     palette.push(mix(SHADOW, WHITE, (level + 1) / (SHADOW_LEVELS + 1)));
   for (let level = 0; level < METAL_LEVELS; level++)
