@@ -43,8 +43,6 @@ export {
 export { createContentChangeCheck, shouldShowPromptBar } from "./adventure-log/prompt-bar-rules";
 export {
   type AdventureLogViewProps,
-  type AdventureLogViewServices,
-  AdventureLogViewServicesContext,
   useAdventureLogView,
 } from "./adventure-log/view/adventure-log-view";
 export {
@@ -56,6 +54,10 @@ export type {
   AdventureLogViewPorts,
   InventoryItemDialogOptions,
 } from "./adventure-log/view/adventure-log-view-ports";
+export {
+  type AdventureLogViewServices,
+  AdventureLogViewServicesContext,
+} from "./adventure-log/view/adventure-log-view-services";
 export {
   type AppLogViewServicesOptions,
   createAppLogViewServices,

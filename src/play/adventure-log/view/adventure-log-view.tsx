@@ -1,7 +1,11 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useContext, useMemo, useSyncExternalStore } from "react";
 import { useL10n } from "../../../l10n";
-import type { AdventureObject, AdventurePlayer } from "../../../records";
+import type { AdventurePlayer } from "../../../records";
 import type { AdventureLogViewPorts } from "./adventure-log-view-ports";
+import {
+  type AdventureLogViewServices,
+  AdventureLogViewServicesContext,
+} from "./adventure-log-view-services";
 import { type AdventureObjectViewArgs, buildAdventureObject } from "./build-adventure-object";
 import { CharacterRow, ThumbnailViewModels } from "./character-row";
 import { streamEndWidget } from "./end-view";
@@ -10,19 +14,7 @@ import { isEncounterAtTurn } from "./log-view-rules";
 import { NpcViewKeys } from "./npc-view-keys";
 import { StoryTellerStarterForViewer } from "./stream-start-view";
 
-/** What the play page and the viewer reach to build the log's views; the app's composition provides it. */
-export interface AdventureLogViewServices {
-  /** The views' ports for the adventure, with the log's processing check of its events; null gives no views. */
-  logViewPorts(
-    adventureId: string,
-    log: {
-      readonly isForExport: boolean;
-      readonly processingCheck: (event: AdventureObject) => Promise<boolean>;
-    },
-  ): AdventureLogViewPorts | null;
-}
-
-export const AdventureLogViewServicesContext = createContext<AdventureLogViewServices | null>(null);
+export { type AdventureLogViewServices, AdventureLogViewServicesContext };
 
 /** The stream player's inputs the log's views supply. */
 export interface AdventureLogViewProps {
