@@ -138,7 +138,8 @@ export function AchievmentDialog({ achievement, showTrophyCollectionButton }: Ac
           textAlign: "center",
         }}
       >
-        <Box component="h2" sx={{ m: 0, mt: 1, width: "100%" }}>
+        {/* The titles are English on every page: a right-to-left page would move their last stop. */}
+        <Box component="h2" dir="auto" sx={{ m: 0, mt: 1, width: "100%" }}>
           <OutlinedText
             text={achievement.title}
             fillColor={completed ? palette.primary.contrastText : palette.secondary.contrastText}

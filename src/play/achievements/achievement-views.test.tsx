@@ -160,6 +160,16 @@ describe("the trophy page", () => {
     });
   });
 
+  it("sets each English title in its own direction, in the cell and in its dialog", async () => {
+    renderViews(<AchievementsPage />);
+    const cell = screen.getByRole("button", { name: "Maelor R.I.P." });
+    const direction = (element: Element) => element.closest("[dir]")?.getAttribute("dir");
+    expect(direction(within(cell).getByText("Maelor R.I.P."))).toBe("auto");
+    await act(async () => fireEvent.click(cell));
+    const dialog = await screen.findByTestId("achievement-dialog");
+    expect(direction(within(dialog).getByText("Maelor R.I.P."))).toBe("auto");
+  });
+
   it("closes the dialog with Close and the page with Back", async () => {
     const { navigator } = renderViews(null);
     await act(async () => {

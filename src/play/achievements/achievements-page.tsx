@@ -73,7 +73,8 @@ function AchievementCell({
           ...(completed ? {} : { filter: "brightness(0) invert(1)", opacity: 0.15 }),
         }}
       />
-      <Box sx={{ mt: 0.5, width: "100%" }}>
+      {/* The titles are English on every page: a right-to-left page would move their last stop. */}
+      <Box dir="auto" sx={{ mt: 0.5, width: "100%" }}>
         <OutlinedText
           text={achievement.title}
           fillColor={palette.primary.contrastText}
