@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fitFontSize } from "./auto-size-text";
+import { fitFontSize, showsAllText } from "./auto-size-text";
 
 describe("auto-sized text", () => {
   it.each([
@@ -15,5 +15,20 @@ describe("auto-sized text", () => {
       return candidate <= largestFitting;
     });
     expect({ size, asked }).toEqual({ size: expected, asked: tried });
+  });
+});
+
+describe("whether a box shows all of its text", () => {
+  const box = (scrollWidth: number, clientWidth: number, scrollHeight: number, clientHeight: number) =>
+    ({ scrollWidth, clientWidth, scrollHeight, clientHeight }) as HTMLElement;
+  it.each([
+    ["a box its text fills exactly", box(66, 66, 38, 38), 16, true],
+    ["a line cut off across", box(70, 66, 38, 38), 16, false],
+    ["letters reaching a part of an em below the clamped lines", box(66, 66, 40, 38), 16, true],
+    ["a third line below a two-line clamp", box(66, 66, 57, 38), 16, false],
+    ["a small size's overhang still within half an em", box(66, 66, 35, 29), 12, true],
+    ["a small size's further line", box(66, 66, 44, 29), 12, false],
+  ])("%s", (_, element, fontSize, shows) => {
+    expect(showsAllText(element, fontSize)).toBe(shows);
   });
 });

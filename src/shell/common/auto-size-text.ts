@@ -18,16 +18,30 @@ export function fitFontSize(
   return Math.max(size, minSize);
 }
 
-/** Whether an element shows all of its text: nothing cut off across or below. */
-export function showsAllText(element: HTMLElement): boolean {
+/**
+ * How far below its box, in ems, a text's letters may reach and still count as shown. Faces whose
+ * letters stand taller than their line (the Hebrew ones among them) overflow a line-clamped box by
+ * a part of an em at every size; a line the box cannot hold adds a whole line of at least one em.
+ */
+export const LETTER_OVERHANG_EM = 0.5;
+
+/**
+ * Whether an element set in the given font size shows all of its text: nothing cut off across,
+ * and no line more than the box holds below.
+ */
+export function showsAllText(element: HTMLElement, fontSize: number): boolean {
+  const overhang = Math.max(0.5, fontSize * LETTER_OVERHANG_EM);
   return (
-    element.scrollWidth <= element.clientWidth + 0.5 && element.scrollHeight <= element.clientHeight + 0.5
+    element.scrollWidth <= element.clientWidth + 0.5 &&
+    element.scrollHeight <= element.clientHeight + overhang
   );
 }
 
 /**
  * The font size at which the measured element shows all of its text, found again whenever the
- * text, the line limit or the element's width changes. Null until measured: the style's own size.
+ * text, the line limit or the element's width changes, and whenever fonts finish loading (a
+ * language's own faces arrive after the first screen has measured with a stand-in face). Null
+ * until measured: the style's own size.
  */
 export function useAutoSizedFont(
   measured: RefObject<HTMLElement | null>,
@@ -51,13 +65,16 @@ export function useAutoSizedFont(
       }
       const fitted = fitFontSize(base, (candidate) => {
         apply(`${candidate}px`);
-        return showsAllText(element);
+        return showsAllText(element, candidate);
       });
       apply(`${fitted}px`);
       setSize(fitted);
     };
     measure();
-    if (typeof ResizeObserver === "undefined") return;
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    fonts?.addEventListener("loadingdone", measure);
+    if (typeof ResizeObserver === "undefined")
+      return () => fonts?.removeEventListener("loadingdone", measure);
     let width = element.clientWidth;
     const observer = new ResizeObserver(() => {
       if (element.clientWidth === width) return;
@@ -65,7 +82,10 @@ export function useAutoSizedFont(
       measure();
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      fonts?.removeEventListener("loadingdone", measure);
+    };
   }, [measured, layers, key]);
   return size;
 }
