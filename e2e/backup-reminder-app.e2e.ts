@@ -151,6 +151,7 @@ describe("the backup reminder of a long adventure in the built app", () => {
       await playTurn(page, "I cross to the far side");
       await untilStored(page, adventureId, 31);
       expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(shownAt(events)).toEqual([30]);
 
       // Fifty turns after the first, it comes again, as a reminder.
       await seedAdventureAtTurn(page, app.url, adventureId, 79);
@@ -161,7 +162,6 @@ describe("the backup reminder of a long adventure in the built app", () => {
       await settled(page);
       await page.screenshot({ path: path.join(SHOTS, "backup-reminder-again.png") });
       await expect.poll(() => shownAt(later), { timeout: TURN_MS }).toEqual([80]);
-      expect(shownAt(events)).toEqual([30]);
 
       // "Don't show again" turns the reminder off for good.
       await again.getByRole("checkbox", { name: texts.dontShowAgain }).check();

@@ -214,7 +214,7 @@ export async function continueLastAdventure(page: Page, url: string, adventureId
 export async function startAnotherSoloAdventure(page: Page, url: string): Promise<string> {
   await page.goto(url);
   await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
-  await page.getByRole("button", { name: texts.startAdventure }).click();
+  await page.getByRole("button", { name: texts.startNewAdventure }).click();
   await page.getByRole("button", { name: texts.soloCampaign }).click();
   const themes = page.getByRole("dialog");
   await themes.getByText(texts.chooseThemeTitle).waitFor({ timeout: TURN_MS });
