@@ -238,14 +238,12 @@ export {
   DebugChooserDialog,
   DebugPrintSwitchesDialog,
 } from "./debug/debug-action-dialogs";
+export { AdventureDebugBar, DebugBar, type DebugBarProps } from "./debug/debug-bar";
 export {
-  AdventureDebugBar,
-  DebugBar,
-  type DebugBarProps,
   type DebugBarServices,
   DebugBarServicesContext,
   type DebugBarServicesFactory,
-} from "./debug/debug-bar";
+} from "./debug/debug-bar-services";
 export {
   DebugMenuActions,
   type DebugMenuChampion,

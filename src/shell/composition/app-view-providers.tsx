@@ -35,7 +35,7 @@ import {
   type SeeThroughPageOpener,
   SeeThroughPageOpenerContext,
 } from "../common/fullscreenable-image";
-import { DebugBarServicesContext, type DebugBarServicesFactory } from "../debug/debug-bar";
+import { DebugBarServicesContext, type DebugBarServicesFactory } from "../debug/debug-bar-services";
 import {
   AdventureSettingsServicesContext,
   type AdventureSettingsServicesFactory,

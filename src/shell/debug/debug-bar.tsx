@@ -3,8 +3,8 @@ import Button from "@mui/material/Button";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
-import { createContext, useContext, useMemo, useState } from "react";
-import { DEBUG_ACTIONS, type DebugAction, debugActionLabel } from "../../engine";
+import { useContext, useMemo, useState } from "react";
+import { DEBUG_ACTIONS, debugActionLabel } from "../../engine";
 import {
   All5MiniCubit,
   DebugHideSetupTurnsCubit,
@@ -16,29 +16,19 @@ import {
 import { InputTextDialog } from "../dialogs/input-text-dialog";
 import { useHolder } from "../state/state-tree-context";
 import { useCubit } from "../state/use-cubit";
+import {
+  type DebugBarServices,
+  DebugBarServicesContext,
+  type DebugBarServicesFactory,
+} from "./debug-bar-services";
 
-/** What the play screen's debug bar does with its adventure. */
-export interface DebugBarServices {
-  applyDebugAction(action: DebugAction): void;
-  /** Whether the debug auto play runs, read when the menu opens. */
-  autoPlayRunning(): boolean;
-  /** Writes the adventure's pending changes, as before any of the bar's saves. */
-  saveAdventureIfNeeded(): Promise<void>;
-  saveDebugAdventure(): Promise<unknown>;
-  saveTestAdventure(name: string): Promise<unknown>;
-  openMessageLog(): void;
-}
+export { type DebugBarServices, DebugBarServicesContext, type DebugBarServicesFactory };
 
 export interface DebugBarProps {
   readonly services: DebugBarServices;
   /** The adventure's current state in its debug form ("AdventureState.adventureTurn"). */
   readonly currentState: string;
 }
-
-/** The debug bar's services for the open adventure, as the app provides them. */
-export type DebugBarServicesFactory = (adventureId: string) => DebugBarServices;
-
-export const DebugBarServicesContext = createContext<DebugBarServicesFactory | null>(null);
 
 /**
  * The play screen's debug bar for its adventure, where the app provides the bar's services;
