@@ -102,6 +102,16 @@ describe("the turn bubble", () => {
     }).toEqual({ text: TEXT, hourglass: true });
   });
 
+  it.each([
+    { form: "the game master's bubble", props: {} },
+    { form: "a player's bubble", props: { turnRole: "player" } },
+    { form: "a chat bubble", props: { chat: true } },
+  ] as const)("lets $form's text take the direction of its own letters", ({ props }) => {
+    const { wrap } = makeTurnBubbleServices();
+    render(wrap(<div dir="rtl">{bubble(props)}</div>));
+    expect(screen.getByTestId("turn-bubble-text").getAttribute("dir")).toBe("auto");
+  });
+
   it("shows nothing for an empty text", () => {
     const { wrap } = makeTurnBubbleServices();
     const { container } = render(wrap(bubble({ text: "", contentItems: [] })));

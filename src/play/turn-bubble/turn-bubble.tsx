@@ -269,6 +269,8 @@ export function TurnBubble({
       component="div"
       variant="subtitle1"
       data-testid="turn-bubble-text"
+      // A turn's text runs in its own language's direction, whatever the app's language.
+      dir="auto"
       sx={{
         color,
         fontSize: textSize,
