@@ -1,12 +1,13 @@
 import fs from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appLocalizationsEn } from "../src/l10n";
+import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import { ADVENTURE_THEME_DATA } from "../src/records";
 import {
   type BuiltApp,
   openAdventureSettings,
   registerAndSignInWithEmail,
+  settled,
   signInWithEmail,
   startBuiltApp,
   startSoloAdventure,
@@ -14,9 +15,20 @@ import {
 } from "./support/built-app";
 import { declineFirstRunRequest } from "./support/first-run";
 import { pictured, playTurnPastCelebrations, SHOTS, shot, startSoloFromMainMenu } from "./support/p2-app";
+import { forgetRegistration, placeLostAdventure } from "./support/s-app";
 
 const texts = appLocalizationsEn;
+const he = appLocalizationsHe;
 const EMAIL = "saved-adventures@example.com";
+/** A lost adventure of which only the adventure file is left; its id sorts after any generated one. */
+const LOST_ID = "ffffffff-lost-lantern-road";
+const LOST_FIELDS = Object.freeze({
+  adventureId: LOST_ID,
+  adventureTitle: "The Lantern Road",
+  turnNumber: 4,
+  adventureTheme: "fantasy",
+  campaignType: "soloCampaign",
+});
 
 /** Asks to back the adventure up from the play screen's settings; an anonymous player is asked to sign in. */
 async function askBackup(page: Page): Promise<Locator> {
@@ -35,10 +47,10 @@ async function closeSignInFirst(signInFirst: Locator): Promise<void> {
 }
 
 /** The main menu's Saved Adventures screen, opened from a fresh load of the app, its rows popped in. */
-async function openSavedAdventures(page: Page, url: string): Promise<Locator> {
+async function openSavedAdventures(page: Page, url: string, language = texts): Promise<Locator> {
   await page.goto(url);
   await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
-  await page.getByRole("button", { name: texts.savedAdventures }).click();
+  await page.getByRole("button", { name: language.savedAdventures }).click();
   const list = page.getByTestId("saved-adventures-list");
   await pictured(page, "saved-adventures-app-open", () => list.waitFor({ timeout: TURN_MS }));
   await page.waitForFunction(
@@ -59,14 +71,31 @@ function row(page: Page, id: string): Locator {
   return page.locator(`[data-testid='adventure-list-item'][data-adventure-id='${id}']`);
 }
 
+/** The list from top to bottom: each row's adventure id, and "heading" for the lost ones' heading. */
+function listed(page: Page): Promise<string[]> {
+  return page
+    .getByTestId("saved-adventures-list")
+    .locator("[role='listitem']")
+    .evaluateAll((items) =>
+      items.map(
+        (item) =>
+          item.querySelector("[data-testid='adventure-list-item']")?.getAttribute("data-adventure-id") ??
+          "heading",
+      ),
+    );
+}
+
+/** The lost row of the adventure: below the heading, so the last row of its id. */
+function lostRow(page: Page, id: string): Locator {
+  return row(page, id).last();
+}
+
 function badgeOf(page: Page, id: string): Promise<string | null> {
   return row(page, id).locator("[data-testid='storage-badge'] [data-layer='fill']").textContent();
 }
 
-async function rowMenu(page: Page, id: string, entry: string): Promise<void> {
-  await row(page, id)
-    .getByRole("button", { name: /: more$/ })
-    .click();
+async function rowMenu(page: Page, id: string, entry: string, of: Locator = row(page, id)): Promise<void> {
+  await of.getByRole("button", { name: /: more$/ }).click();
   await page.getByRole("menuitem", { name: entry }).click();
 }
 
@@ -100,13 +129,11 @@ describe("saved adventures in two browsers of one account against the local serv
     await app?.close();
   });
 
-  // Held back: on the built app the screen stays on its spinner for phone B (signed in, one played
-  // adventure) although the brief list answers 200; not yet found where the load stops.
-  it.skip("lists a local and a cloud adventure, saves one online, downloads the other, and deletes one for both", async () => {
+  it("lists a local and a cloud adventure, saves one online, downloads the other, and deletes one for both", async () => {
     // Phone A plays an adventure and registers the account; it keeps the adventure on the device only.
     const contextA = await app.phone();
     await contextA.grantPermissions(["clipboard-read", "clipboard-write"], { origin: app.url });
-    const a = await contextA.newPage();
+    let a = await contextA.newPage();
     const adventureA = await startSoloAdventure(a, app.url);
     await pictured(a, "saved-adventures-app-turn-a", () => playTurnPastCelebrations(a, "I look around."));
     const signInA = await askBackup(a);
@@ -127,20 +154,36 @@ describe("saved adventures in two browsers of one account against the local serv
     await startSoloFromMainMenu(b, texts, ADVENTURE_THEME_DATA.fantasy.title);
     const adventureB = (await b.getByTestId("adventure-page").getAttribute("data-adventure-id")) ?? "";
     await openSavedAdventures(b, app.url);
-    await expect.poll(() => badgeOf(b, adventureB), { timeout: TURN_MS }).toBe("• Saved Locally");
-    await rowMenu(b, adventureB, "Save Online");
+    await expect.poll(() => badgeOf(b, adventureB), { timeout: TURN_MS }).toMatch(/^• Saved( Locally)?$/);
+    if ((await badgeOf(b, adventureB)) === "• Saved Locally") await rowMenu(b, adventureB, "Save Online");
     await expect.poll(() => badgeOf(b, adventureB), { timeout: TURN_MS }).toBe("• Saved");
 
-    // On A, the list: its own adventure saved locally, then B's as saved online.
+    // A's device also holds a lost adventure: a folder no registration names, its other files gone.
+    await a.close();
+    await placeLostAdventure(contextA, app.url, LOST_ID, LOST_FIELDS);
+    a = await contextA.newPage();
+
+    // On A, the list: its own adventure saved locally, B's as saved online, then under the heading
+    // the lost one, which has no play button.
     await openSavedAdventures(a, app.url);
     await row(a, adventureB).waitFor({ timeout: TURN_MS });
-    const order = await a
-      .locator("[data-testid='adventure-list-item']")
-      .evaluateAll((rows) => rows.map((element) => element.getAttribute("data-adventure-id")));
-    expect({ order, a: await badgeOf(a, adventureA), b: await badgeOf(a, adventureB) }).toEqual({
-      order: [adventureA, adventureB],
+    await row(a, LOST_ID).waitFor({ timeout: TURN_MS });
+    expect({
+      order: await listed(a),
+      a: await badgeOf(a, adventureA),
+      b: await badgeOf(a, adventureB),
+      heading: await a.getByText(texts.failedAdventures).count(),
+      lostTitle: await row(a, LOST_ID).getByTestId("adventure-title").textContent(),
+      lostPlay: await row(a, LOST_ID)
+        .getByRole("button", { name: LOST_FIELDS.adventureTitle, exact: true })
+        .count(),
+    }).toEqual({
+      order: [adventureA, adventureB, "heading", LOST_ID],
       a: "• Saved Locally",
       b: "• Saved Online",
+      heading: 1,
+      lostTitle: LOST_FIELDS.adventureTitle,
+      lostPlay: 0,
     });
     await shot(a, "saved-adventures-app-list");
 
@@ -175,6 +218,45 @@ describe("saved adventures in two browsers of one account against the local serv
     expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(adventureB);
     await shot(a, "saved-adventures-app-downloaded");
 
+    // B's adventure on A as a stopped download leaves it: its folder without a registration. It
+    // is lost (and in the cloud); sent for analysis it shows its progress and the green check, and
+    // retried it becomes a saved row again.
+    await a.close();
+    await forgetRegistration(contextA, app.url, adventureB);
+    a = await contextA.newPage();
+    await openSavedAdventures(a, app.url);
+    await expect
+      .poll(() => listed(a), { timeout: TURN_MS })
+      .toEqual([adventureA, adventureB, "heading", adventureB, LOST_ID]);
+    await shot(a, "saved-adventures-app-lost");
+    const analysis: string[] = [];
+    const status = lostRow(a, adventureB).getByTestId("analysis-status");
+    await rowMenu(a, adventureB, "Send for Analysis", lostRow(a, adventureB));
+    await expect
+      .poll(
+        async () => {
+          const text = (await status.count()) > 0 ? ((await status.textContent()) ?? "") : "";
+          if (text !== "" && analysis.at(-1) !== text) analysis.push(text);
+          return lostRow(a, adventureB).getByTestId("sent-for-analysis").count();
+        },
+        { timeout: TURN_MS, interval: 50 },
+      )
+      .toBe(1);
+    expect(analysis.length).toBeGreaterThan(0);
+    await shot(a, "saved-adventures-app-sent-for-analysis");
+    await rowMenu(a, adventureB, "Retry Loading", lostRow(a, adventureB));
+    await a.getByText(texts.adventureReloadedSuccessfully).waitFor({ timeout: TURN_MS });
+    // Saved rows come newest first: B's adventure was played after A's.
+    await expect
+      .poll(() => listed(a), { timeout: TURN_MS })
+      .toEqual([adventureB, adventureA, "heading", LOST_ID]);
+    await expect.poll(() => badgeOf(a, adventureB), { timeout: TURN_MS }).toBe("• Saved");
+
+    // The other lost one, deleted permanently, leaves the list with its heading.
+    await rowMenu(a, LOST_ID, "Permanently Delete");
+    await a.getByRole("dialog").getByRole("button", { name: "Permanently Delete" }).click();
+    await expect.poll(() => listed(a), { timeout: TURN_MS }).toEqual([adventureB, adventureA]);
+
     // A refused delete brings the row back with the snack bar; an accepted one removes it.
     await a.route("**/markUserAdventureDeleted", (route) => route.fulfill({ status: 500, body: "{}" }));
     await rowMenu(a, adventureB, "Delete Adventure");
@@ -193,6 +275,32 @@ describe("saved adventures in two browsers of one account against the local serv
     await row(b, adventureA).waitFor({ timeout: TURN_MS });
     expect(await row(b, adventureB).count()).toBe(0);
     await shot(b, "saved-adventures-app-after-delete");
+
+    // In Hebrew the screen is mirrored: the picture with its badge changes sides.
+    const badgeSide = async (page: Page) => {
+      const item = (await row(page, adventureA).boundingBox())!;
+      const badge = (await row(page, adventureA).getByTestId("storage-badge").boundingBox())!;
+      return badge.x + badge.width / 2 > item.x + item.width / 2 ? "right" : "left";
+    };
+    const englishSide = await badgeSide(b);
+    await b.getByRole("button", { name: texts.backButton }).click();
+    await b.getByTestId("saved-adventures-page").waitFor({ state: "detached", timeout: TURN_MS });
+    await b.getByRole("button", { name: "Settings" }).click();
+    await b.getByText(texts.settingsLanguage).first().click();
+    await b.getByText("עברית", { exact: true }).click();
+    const notice = b.getByRole("dialog").filter({ hasText: he.changeLanguageDialogTitle });
+    await notice.getByRole("button", { name: he.okButton }).click();
+    await notice.waitFor({ state: "detached", timeout: TURN_MS });
+    await openSavedAdventures(b, app.url, he);
+    await row(b, adventureA).waitFor({ timeout: TURN_MS });
+    await settled(b);
+    expect({
+      dir: await b.evaluate(() => document.documentElement.dir),
+      english: englishSide,
+      side: await badgeSide(b),
+      title: (await b.getByText(he.savedAdventures).count()) > 0,
+    }).toEqual({ dir: "rtl", english: "left", side: "right", title: true });
+    await shot(b, "saved-adventures-app-he");
 
     // A's play button, named by the adventure's title, closes the screen and opens its adventure.
     const title = (await row(a, adventureA).getByTestId("adventure-title").textContent()) ?? "";
