@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import {
@@ -12,14 +12,16 @@ import {
   TURN_MS,
 } from "./support/built-app";
 import {
+  chooseFromSheetMenu,
   emailPlayerScript,
   pictured,
   playTurnPastCelebrations,
   registerWithEmail,
   SHOTS,
   shot,
+  shownSheet,
   signInWithEmail,
-  swipe,
+  swipeToHeroSheet,
 } from "./support/k-app";
 
 const texts = appLocalizationsEn;
@@ -34,23 +36,6 @@ const FAILING_LINE = "Tell me about the storm over the hills";
 const ADMIN_KEY = randomBytes(24).toString("hex");
 /** A memory piece's line in the viewer: its access count, then its local date and time. */
 const MEMORY_LINE = /^\(\d+\) \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
-
-/** The character sheet of the swipe page on screen. */
-function shownSheet(page: Page): Locator {
-  return page
-    .getByTestId("swipe-pages")
-    .locator('[role="group"]:not([inert])')
-    .getByTestId("character-sheet");
-}
-
-/** Opens the shown sheet's menu and picks the entry. */
-async function chooseFromSheetMenu(page: Page, option: string): Promise<void> {
-  await shownSheet(page).getByTestId("sheet-menu-button").click();
-  const menu = page.getByRole("menu");
-  await menu.waitFor();
-  await menu.locator(`[data-option="${option}"]`).click();
-  await menu.waitFor({ state: "detached" });
-}
 
 /** Answers the sync offer with "Save Adventure Online". */
 async function saveOnlineFromOffer(page: Page): Promise<void> {
@@ -118,22 +103,7 @@ describe("promoting a champion and chatting with it in the built app", () => {
       });
 
       // The hero's swipe page explains champions the first time it is on screen.
-      await pictured(page, "champion-app-swipe", async () => {
-        const pages = page.getByTestId("swipe-pages");
-        // A drag that starts while the log still glides may be taken for a scroll: drag again.
-        for (let tries = 0; tries < 5 && (await pages.getAttribute("data-page")) !== "1"; tries++) {
-          await settled(page);
-          await swipe(page, 340, 60);
-          await page
-            .waitForFunction(
-              () => document.querySelector('[data-testid="swipe-pages"]')?.getAttribute("data-page") === "1",
-              undefined,
-              { timeout: 5000 },
-            )
-            .catch(() => undefined);
-        }
-        expect(await pages.getAttribute("data-page")).toBe("1");
-      });
+      await pictured(page, "champion-app-swipe", () => swipeToHeroSheet(page));
       const sheet = shownSheet(page);
       const heroName = (await sheet.getAttribute("aria-label")) ?? "";
       const explanation = page.getByTestId("champion-explanation");
@@ -329,6 +299,12 @@ describe("promoting a champion and chatting with it in the built app", () => {
       await pictured(page, "champion-app-hebrew-drawer", () =>
         drawer.waitFor({ state: "detached", timeout: TURN_MS }),
       );
+      // The browser's Back closes it in Hebrew too.
+      await page.getByRole("button", { name: "Settings" }).click();
+      await drawer.waitFor({ timeout: TURN_MS });
+      await settled(page);
+      await page.goBack();
+      await drawer.waitFor({ state: "detached", timeout: TURN_MS });
       await pictured(page, "champion-app-hebrew", async () => {
         await page.getByRole("button", { name: he.championsExplanationTitle }).click();
         await page.getByRole("menu").getByRole("menuitem", { name: heroName }).click();
