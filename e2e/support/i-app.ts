@@ -83,6 +83,24 @@ export async function sheetAbilityTitles(page: Page): Promise<string[]> {
   return entries.map((entry) => entry.replace(/^◆ /, "").split(" - ")[0] ?? "");
 }
 
+/**
+ * Opens the first hero's sheet from its thumbnail and taps away the one-time explanation of
+ * champions that the sheet lays over itself at its first opening with experience. Gives the sheet.
+ */
+export async function sheetFromThumbnail(page: Page): Promise<Locator> {
+  await tapThrough(page, page.getByTestId("character-thumbnail").first());
+  const sheet = openedSheet(page);
+  await sheet.getByTestId("sheet-name").waitFor({ timeout: TURN_MS });
+  await settled(page);
+  const explanation = page.getByTestId("champion-explanation");
+  if (await explanation.isVisible()) {
+    await explanation.click();
+    await explanation.waitFor({ state: "detached", timeout: TURN_MS });
+    await settled(page);
+  }
+  return sheet;
+}
+
 /** A horizontal mouse drag over the locator's middle, from and to the given fractions of its width. */
 export async function dragAcross(page: Page, target: Locator, from: number, to: number): Promise<void> {
   const box = await target.boundingBox();

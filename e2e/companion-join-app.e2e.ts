@@ -1,0 +1,184 @@
+import fs from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appLocalizationsEn } from "../src/l10n";
+import {
+  type BuiltApp,
+  gameMasterTexts,
+  startBuiltApp,
+  startSoloAdventure,
+  TURN_MS,
+} from "./support/built-app";
+import { withoutPuzzleRefusals } from "./support/first-run";
+import { sheetFromThumbnail } from "./support/i-app";
+import {
+  openedSheet,
+  problemsOf,
+  shoot,
+  skipAfterFirstFailure,
+  tapThrough,
+  turnOnDebugMode,
+} from "./support/p1-app";
+import { promptField, sendTurn, untilAnswered, untilOneOf } from "./support/p1-turns";
+import { SHOTS } from "./support/p2-app";
+
+const texts = appLocalizationsEn;
+
+/** The page's current time on its installed clock. */
+function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/** Whether a picture inside the locator's first match has been decoded with a size. */
+function pictureLoaded(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((selector) => {
+    const image = document.querySelector<HTMLImageElement>(`${selector} img`);
+    return (image?.complete ?? false) && (image?.naturalWidth ?? 0) > 0;
+  }, selector);
+}
+
+describe("companions and a joining character in the built app against the offline game master", () => {
+  let app: BuiltApp;
+  let page: Page;
+  let problems: string[];
+  let withoutRefusals: (problems: readonly string[]) => string[];
+
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    app = await startBuiltApp({ seed: "companion-join-app" });
+    page = await (await app.phone()).newPage();
+    problems = problemsOf(page);
+    withoutRefusals = withoutPuzzleRefusals(page);
+    // The introduction's steps run on the page's timers, which this clock lets the test step.
+    await page.clock.install();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  skipAfterFirstFailure();
+
+  it(
+    "offers a stranger with the stranger's picture in the silver frame, and plays the introduction on its steps to the newcomer's sheet",
+    async () => {
+      await startSoloAdventure(page, app.url);
+      await sendTurn(page, "Will you travel with us, stranger?");
+      const join = page.getByRole("button", { name: texts.npcJoinAcceptButton });
+      await untilOneOf(page, [join]);
+      const offer = page.getByTestId("npc-join-section").last();
+      await offer.scrollIntoViewIfNeeded();
+      // The picture lies under the frame and shows through its window.
+      await offer.getByTestId("npc-join-image").waitFor({ timeout: TURN_MS });
+      await expect
+        .poll(() => pictureLoaded(page, '[data-testid="npc-join-image"]'), { timeout: TURN_MS })
+        .toBe(true);
+      const newcomer = (await offer.getByTestId("npc-join-image").locator("img").getAttribute("alt")) ?? "";
+      expect(newcomer).toMatch(/\w/);
+      await shoot(page, "companion-join-app-offer");
+
+      // From the tap on, the page's time moves only as the test says. The introduction's steps
+      // count from the frame that sets the portrait off towards the middle, which the page notes.
+      await page.evaluate(() => {
+        const seen = () =>
+          document.querySelector('[data-testid="flying-portrait"][data-phase="centre"]') !== null;
+        const observer = new MutationObserver(() => {
+          if (!seen()) return;
+          (globalThis as { introStartedAt?: number }).introStartedAt = Date.now();
+          observer.disconnect();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+      await page.clock.pauseAt((await pageNow(page)) + 50);
+      await join.click();
+      // The acceptance prepares the newcomer first: the page's time goes on a frame at a time.
+      const startedAt = () => page.evaluate(() => (globalThis as { introStartedAt?: number }).introStartedAt);
+      await expect
+        .poll(
+          async () => {
+            if ((await startedAt()) !== undefined) return true;
+            await page.clock.runFor(16);
+            return false;
+          },
+          { timeout: TURN_MS, interval: 20 },
+        )
+        .toBe(true);
+      const flying = page.getByTestId("flying-portrait");
+      const stars = page.getByTestId("introduction-stars");
+      const sheet = openedSheet(page);
+      const introduction = page.locator(
+        '[data-testid="character-sheet"]:not([data-testid="swipe-pages"] [data-testid="character-sheet"])',
+      );
+      const at = async () => ({
+        stars: await stars.getAttribute("data-running"),
+        phase: await flying.getAttribute("data-phase"),
+        sheetShown: await introduction.getAttribute("data-visible"),
+        hidden: await flying.getAttribute("data-hidden"),
+      });
+      // Halfway between the steps: the stars (1.1 s to 3.5 s), the portrait settled (4.3 s), the
+      // sheet shown (6.1 s), the flying portrait gone (6.7 s).
+      const steps: Record<string, unknown>[] = [];
+      for (const target of [2300, 3900, 5200, 6400, 7000]) {
+        const elapsed = (await pageNow(page)) - ((await startedAt()) ?? 0);
+        expect(elapsed).toBeLessThan(target);
+        await page.clock.runFor(target - elapsed);
+        steps.push(await at());
+      }
+      expect(steps).toEqual([
+        { stars: "true", phase: "centre", sheetShown: "false", hidden: "false" },
+        { stars: "false", phase: "centre", sheetShown: "false", hidden: "false" },
+        { stars: "false", phase: "settled", sheetShown: "false", hidden: "false" },
+        { stars: "false", phase: "settled", sheetShown: "true", hidden: "false" },
+        { stars: "false", phase: "settled", sheetShown: "true", hidden: "true" },
+      ]);
+      await shoot(page, "companion-join-app-introduction-end");
+      await page.clock.resume();
+      await sheet.waitFor({ timeout: TURN_MS });
+      expect(await sheet.getAttribute("aria-label")).toBe(newcomer);
+      await shoot(page, "companion-join-app-newcomer-sheet");
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached", timeout: TURN_MS });
+      await untilOneOf(page, [promptField(page)]);
+      await expect.poll(() => page.getByTestId("character-thumbnail").count(), { timeout: TURN_MS }).toBe(2);
+    },
+    6 * TURN_MS,
+  );
+
+  it(
+    "sends a granted companion to attack from its dialog, and the turn is answered in the log",
+    async () => {
+      const debugActions = await turnOnDebugMode(page);
+      await tapThrough(page, debugActions);
+      await page.getByRole("menuitem", { name: "Grant Companion", exact: true }).click();
+      await page
+        .getByRole("menuitem", { name: "Grant Companion", exact: true })
+        .waitFor({ state: "detached" });
+
+      const sheet = await sheetFromThumbnail(page);
+      const panel = sheet.getByTestId("companion-panel").first();
+      await panel.waitFor({ timeout: TURN_MS });
+      const firstName = (await panel.getAttribute("aria-label")) ?? "";
+      await panel.scrollIntoViewIfNeeded();
+      await shoot(page, "companion-join-app-companion-panel");
+      await panel.click();
+      const dialog = page.getByTestId("companion-dialog");
+      await dialog.waitFor({ timeout: TURN_MS });
+      expect(await dialog.getAttribute("aria-label")).toBe(firstName);
+      await shoot(page, "companion-join-app-companion-dialog");
+
+      const before = (await gameMasterTexts(page)).length;
+      await dialog.getByRole("button", { name: texts.inventoryItemAttack }).click();
+      await dialog.waitFor({ state: "detached", timeout: TURN_MS });
+      await sheet.waitFor({ state: "detached", timeout: TURN_MS });
+      const turn = page.getByText(new RegExp(`^Command ${firstName}\\b.* to attack$`)).first();
+      await turn.waitFor({ timeout: TURN_MS });
+      await untilAnswered(page, before);
+      await shoot(page, "companion-join-app-attack-answered");
+      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
+        problems: [],
+        foreign: [],
+      });
+    },
+    4 * TURN_MS,
+  );
+});
