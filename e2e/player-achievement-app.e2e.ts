@@ -155,7 +155,12 @@ describe("the player's achievements in the built app against the offline game ma
         })
         .toBe(true);
       await expect.poll(() => avatarUploads.length, { timeout: TURN_MS }).toBe(1);
-      expect(avatarUploads[0]).toMatchObject({ modelId: 2, prompt: "a knight in a red cloak" });
+      // Every call also names the app's version.
+      expect(avatarUploads[0]).toMatchObject({
+        imageUrl: expect.stringContaining("/user_avatars/"),
+        modelId: 2,
+        prompt: "a knight in a red cloak",
+      });
       expect(events.map(([name]) => name)).toEqual(
         expect.arrayContaining(["generate_avatar_pressed", "avatar_generated", "Avatar Generation Kept"]),
       );
