@@ -33,6 +33,7 @@ import { SideQuestDialog } from "../side-quest/side-quest-dialog";
 import { AdventureStreamPlayer } from "../stream-player/adventure-stream-player";
 import { StreamPlayerServicesContext } from "../stream-player/stream-player-services";
 import { TurnBubbleServicesContext } from "../turn-bubble/turn-bubble-services";
+import { adventureBarTextColor } from "./adventure-bar-text";
 import { NO_PAGE_EVENTS, useAdventurePageEvents } from "./adventure-page-events";
 import { type AdventurePageServices, useAdventurePageServices } from "./adventure-page-services";
 import { runAdventurePageStart } from "./adventure-page-start";
@@ -190,12 +191,12 @@ function PlayScreen({
         data-adventure-id={adventureId}
         sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
       >
-        <AppBar position="static" color="transparent" elevation={0}>
+        <AppBar position="static" color="transparent" elevation={0} sx={{ color: adventureBarTextColor }}>
           <Toolbar variant="dense">
             <Box sx={{ width: 70, flexShrink: 0, paddingInlineStart: "8px", py: 0.5 }}>
               <PlayerAvatarPanel />
             </Box>
-            <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: "center" }}>
+            <Typography component="h1" variant="h6" noWrap dir="auto" sx={{ flex: 1, textAlign: "center" }}>
               {data.adventureTitle ?? ""}
             </Typography>
             <IconButton
