@@ -164,7 +164,7 @@ export {
   type OnlinePlayersPanelServices,
   OnlinePlayersPanelServicesContext,
 } from "./online-players-panel/online-players-panel-services";
-export { loadCompanionGallery } from "./play-dialogs-on-demand";
+export { loadCompanionGallery, loadSideQuestOfferDialog } from "./play-dialogs-on-demand";
 export {
   ACHIEVEMENT_PANEL_WIDTH,
   AchievementPanel,

@@ -5,3 +5,8 @@
 export function loadCompanionGallery() {
   return import("./rewards/companion-choice");
 }
+
+/** The side quest's offer that a turn opens, with the quest's own dialog. */
+export function loadSideQuestOfferDialog() {
+  return import("./side-quest/show-side-quest-dialog");
+}

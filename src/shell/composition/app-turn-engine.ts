@@ -9,7 +9,7 @@ import { ChatGPTEngine } from "../../narration";
 import { type OnlinePlayersManager, onlineTurnPlayers } from "../../online";
 import type { Clock } from "../../platform/clock";
 import type { StoreReview } from "../../platform/device";
-import { sideQuestOfferDialog } from "../../play";
+import { loadSideQuestOfferDialog } from "../../play";
 import { type ChampionManager, QUEST_REWARD_FACTORY } from "../../progression";
 import { navigatorKey, showSnackBar } from "../../shared";
 import type { AssetRepository, CharacterRepository } from "../../storage";
@@ -45,7 +45,13 @@ export function createTurnEnginePorts(services: TurnEngineServices): TurnEngineP
     lease: gameManager(),
     rateUs: { dialogViews: RATING_DIALOG_VIEWS, storeReview: services.storeReview },
     // The offer waits its pause on the device clock and opens on the root view's dialog host.
-    sideQuestDialog: sideQuestOfferDialog({ clock: services.clock }),
+    // The offer's code comes with the first side quest a turn offers.
+    sideQuestDialog: {
+      showSideQuestDialog: async (sideQuest, mode) =>
+        (await loadSideQuestOfferDialog())
+          .sideQuestOfferDialog({ clock: services.clock })
+          .showSideQuestDialog(sideQuest, mode),
+    },
     online: onlineTurnPlayers(services.onlinePlayers()),
     onlineServer: server(),
     createChatEngine: () => new ChatGPTEngine(ChatGPTEngine.installedServices),
