@@ -1,11 +1,13 @@
 import fs from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appLocalizationsEn } from "../src/l10n";
+import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
+import { adventureThemeLocalizedTitle } from "../src/records";
 import { type BuiltApp, startBuiltApp, startSoloAdventure, TURN_MS } from "./support/built-app";
 import { withoutPuzzleRefusals } from "./support/first-run";
 import {
   claimUpToManaPoints,
+  debugModeIn,
   dragAcross,
   levelUpByDebugBar,
   raiseManaRow,
@@ -18,9 +20,10 @@ import {
   skipAfterFirstFailure,
   turnOnDebugMode,
 } from "./support/p1-app";
-import { SHOTS } from "./support/p2-app";
+import { SHOTS, startSoloAdventureIn } from "./support/p2-app";
 
 const texts = appLocalizationsEn;
+const HEBREW = { languageCode: "he" } as Parameters<typeof adventureThemeLocalizedTitle>[1];
 const CRAFTED = { title: "Lantern Whisper", description: "Speaks to any flame and learns what it has seen." };
 
 /** The title of the card in front of the gallery's ring. */
@@ -180,5 +183,61 @@ describe("special abilities bought with Mana Points in the built app against the
       });
     },
     4 * TURN_MS,
+  );
+});
+
+describe("a special ability bought with Mana Points in Hebrew, right to left", () => {
+  let app: BuiltApp;
+
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    app = await startBuiltApp({ seed: "special-abilities-app-he" });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it(
+    "shows the Mana Points dialog, the ring of shaped abilities and the congratulation mirrored",
+    async () => {
+      const he = appLocalizationsHe;
+      const page = await (await app.phone({ locale: "he-IL" })).newPage();
+      const problems = problemsOf(page);
+      const withoutRefusals = withoutPuzzleRefusals(page);
+      await startSoloAdventureIn(page, app.url, he, adventureThemeLocalizedTitle("fantasy", HEBREW), {
+        waitForOpening: false,
+      });
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+      await page.getByTestId("character-thumbnail").first().waitFor({ timeout: TURN_MS });
+      const debugActions = await debugModeIn(page, he);
+      await levelUpByDebugBar(page, debugActions, 4);
+      const mana = await claimUpToManaPoints(page, he);
+      await raiseManaRow(mana, "specialSkill");
+      await raiseManaRow(mana, "force");
+      await expect.poll(() => mana.getByTestId("remaining-mana-points").textContent()).toBe("0");
+      await shoot(page, "special-abilities-app-he-mana");
+      await mana.getByRole("button", { name: he.confirmButton }).click();
+
+      const choice = page.getByRole("dialog", { name: he.chooseSpecialAbilityTitle });
+      await choice.waitFor({ timeout: TURN_MS });
+      const first = await frontCardTitle(page);
+      await dragAcross(page, choice.getByTestId("gallery-drag-surface"), 0.3, 0.8);
+      await expect.poll(() => frontCardTitle(page), { timeout: TURN_MS }).not.toBe(first);
+      const picked = (await frontCardTitle(page)) ?? "";
+      await shoot(page, "special-abilities-app-he-choice");
+      await choice.getByRole("button", { name: he.selectButton }).click();
+      const congratulation = page.getByRole("dialog").filter({ hasText: he.skillReceivedMessage(picked) });
+      await congratulation.waitFor({ timeout: TURN_MS });
+      await shoot(page, "special-abilities-app-he-congratulation");
+      await congratulation.getByRole("button", { name: he.okButton }).click();
+      await mana.waitFor({ state: "detached", timeout: TURN_MS });
+      await celebrationGone(page);
+      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
+        problems: [],
+        foreign: [],
+      });
+    },
+    8 * TURN_MS,
   );
 });

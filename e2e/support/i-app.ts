@@ -1,11 +1,13 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { appLocalizationsEn } from "../../src/l10n";
+import { type AppLocalizations, appLocalizationsEn } from "../../src/l10n";
 import { settled, TURN_MS } from "./built-app";
 import { clearCelebrations, openedSheet, tapThrough } from "./p1-app";
 import { pictured } from "./p2-app";
 
 const texts = appLocalizationsEn;
+/** The hidden sequence that switches debug mode: this many taps on the version line within 3 s. */
+const DEBUG_TAPS = 7;
 
 /**
  * Raises every hero of the open adventure to `level` through the debug bar's "Level Up", which
@@ -26,7 +28,7 @@ export async function levelUpByDebugBar(page: Page, debugActions: Locator, level
  * claim, the rewards' claim, then each explanation before the points (hit points, ability slots,
  * inventory slots) closed by its OK. Gives the Mana Points dialog.
  */
-export async function claimUpToManaPoints(page: Page): Promise<Locator> {
+export async function claimUpToManaPoints(page: Page, language: AppLocalizations = texts): Promise<Locator> {
   const celebrationClaim = page.getByTestId("level-up-claim-button");
   await celebrationClaim.waitFor({ timeout: TURN_MS });
   await page.waitForFunction(
@@ -39,11 +41,9 @@ export async function claimUpToManaPoints(page: Page): Promise<Locator> {
   await rewardsClaim.waitFor({ timeout: TURN_MS });
   await settled(page);
   await rewardsClaim.click();
-  const mana = page.getByRole("dialog", { name: texts.manaPointsDialogTitle });
-  const explanation = page
-    .getByRole("dialog")
-    .filter({ has: page.getByRole("button", { name: texts.okButton, exact: true }) })
-    .last();
+  const mana = page.getByRole("dialog", { name: language.manaPointsDialogTitle });
+  const ok = page.getByRole("button", { name: language.okButton, exact: true });
+  const explanation = page.getByRole("dialog").filter({ has: ok }).last();
   await pictured(page, "claim-up-to-mana-points", () =>
     expect
       .poll(
@@ -52,7 +52,7 @@ export async function claimUpToManaPoints(page: Page): Promise<Locator> {
           if (await explanation.isVisible()) {
             // A tap while the dialog still fades in may miss: it is let settle first.
             await settled(page);
-            await explanation.getByRole("button", { name: texts.okButton, exact: true }).click();
+            await explanation.getByRole("button", { name: language.okButton, exact: true }).click();
             await settled(page);
           }
           return false;
@@ -62,6 +62,23 @@ export async function claimUpToManaPoints(page: Page): Promise<Locator> {
       .toBe(true),
   );
   return mana;
+}
+
+/**
+ * Seven taps on the settings' version line in the app's language, then Back: the debug bar (whose
+ * entries are the developers' own English) shows under the play screen. Gives its menu button.
+ */
+export async function debugModeIn(page: Page, language: AppLocalizations): Promise<Locator> {
+  await tapThrough(page, page.getByRole("button", { name: language.settingsAdventurePause }));
+  await page.getByText(language.settingsBackupAdventure).waitFor({ timeout: TURN_MS });
+  const version = page.getByTestId("version-tap-target");
+  await version.scrollIntoViewIfNeeded();
+  for (let tap = 0; tap < DEBUG_TAPS; tap++) await version.click();
+  await page.goBack();
+  await page.getByText(language.settingsBackupAdventure).waitFor({ state: "detached" });
+  const debugActions = page.getByRole("button", { name: "Debug Actions" });
+  await debugActions.waitFor({ timeout: TURN_MS });
+  return debugActions;
 }
 
 /** Raises the Mana Points row of `choice` by `steps`, one tap of its Increase each. */
