@@ -2,8 +2,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ANALYTICS_EVENTS_PATH } from "../server/analytics/analytics-routes";
 import { ADMIN_KEY_HEADER } from "../server/push/push-routes";
-import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
-import { ADVENTURE_THEME_DATA } from "../src/records";
+import { appLocalizationsEn, appLocalizationsHe, type SupportedLanguageCode } from "../src/l10n";
+import { adventureThemeLocalizedTitle } from "../src/records";
 import {
   type BuiltApp,
   gameMasterTexts,
@@ -15,6 +15,7 @@ import {
 import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
 import {
   dialogTitle,
+  gameMasterControl,
   newAdminKey,
   problemsOf,
   reloadIntoAdventure,
@@ -22,17 +23,32 @@ import {
   sideQuestDialogWith,
   tapThrough,
 } from "./support/p1-app";
-import { playTurn, promptField, sendTurn, untilAnswered, untilOneOf } from "./support/p1-turns";
+import {
+  attackUntilEncounter,
+  playTurn,
+  promptField,
+  sendTurn,
+  untilAnswered,
+  untilOneOf,
+} from "./support/p1-turns";
 
 const texts = appLocalizationsEn;
 const ADMIN_KEY = newAdminKey();
 /** The engine lets an encounter start from its fifth turn on; earlier attacks get a story reply. */
-const ATTACKS_BEFORE_GIVING_UP = 6;
+const ATTACKS_BEFORE_GIVING_UP = 7;
 /** The engine asks for a rating from turn 18 on: a few turns more than that are allowed. */
 const TURNS_BEFORE_THE_RATING = 22;
+/** The most events the receiver's listing gives at once. */
+const EVENTS_PAGE = 1000;
 
 /** The way into a new adventure up to its set-up, as a newcomer finds it from the main menu. */
-async function openSetUp(page: Page, url: string, campaign: string, l10n = texts): Promise<void> {
+async function openSetUp(
+  page: Page,
+  url: string,
+  campaign: string,
+  l10n = texts,
+  language: SupportedLanguageCode = "en",
+): Promise<void> {
   await page.goto(url);
   await page.getByTestId("welcome-page").waitFor({ timeout: TURN_MS });
   await declineFirstRunRequest(page);
@@ -41,8 +57,20 @@ async function openSetUp(page: Page, url: string, campaign: string, l10n = texts
   await page.getByRole("button", { name: campaign }).click();
   const themes = page.getByRole("dialog");
   await themes.getByText(l10n.chooseThemeTitle).waitFor({ timeout: TURN_MS });
-  await themes.getByRole("button", { name: ADVENTURE_THEME_DATA.fantasy.title }).click();
+  await themes
+    .getByRole("button", { name: adventureThemeLocalizedTitle("fantasy", { languageCode: language }) })
+    .click();
   await themes.waitFor({ state: "detached" });
+}
+
+/** The name the first hero's card is named by: its button, which opens the sheet, carries it. */
+function heroName(page: Page): Promise<string | null> {
+  return page
+    .getByTestId("character-thumbnail")
+    .first()
+    .getByRole("button")
+    .first()
+    .getAttribute("aria-label");
 }
 
 /** The play screen's quest journal, opened from its top bar. */
@@ -78,12 +106,27 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
     await app?.close();
   });
 
+  /**
+   * Every event the receiver stored from the app's own analytics client (the vendors' stand-ins
+   * keep a copy of each as well), read page by page: the listing gives the oldest first, and a run
+   * of twenty turns stores more than one page holds. An event's label is "track:" and its name.
+   */
   async function receivedEvents(): Promise<{ label: string; body: string }[]> {
-    const listing = await fetch(`${app.url}${ANALYTICS_EVENTS_PATH}?limit=1000`, {
-      headers: { [ADMIN_KEY_HEADER]: ADMIN_KEY },
-    });
-    const { events } = (await listing.json()) as { events: { label: string; body: unknown }[] };
-    return events.map((event) => ({ label: event.label, body: JSON.stringify(event.body) }));
+    const received: { label: string; body: string }[] = [];
+    for (let after = 0; ; ) {
+      const query = `service=self-hosted&limit=${EVENTS_PAGE}&after=${after}`;
+      const listing = await fetch(`${app.url}${ANALYTICS_EVENTS_PATH}?${query}`, {
+        headers: { [ADMIN_KEY_HEADER]: ADMIN_KEY },
+      });
+      expect(listing.status).toBe(200);
+      const { events } = (await listing.json()) as {
+        events: { id: number; label: string; body: unknown }[];
+      };
+      received.push(...events.map((event) => ({ label: event.label, body: JSON.stringify(event.body) })));
+      const last = events.at(-1);
+      if (events.length < EVENTS_PAGE || last === undefined) return received;
+      after = last.id;
+    }
   }
 
   it(
@@ -148,9 +191,7 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
     8 * TURN_MS,
   );
 
-  // Held back: on a clean run the game master started no encounter within six attacks, so the wait for
-  // the explanation ran out; the start of an encounter needs to be made certain first.
-  it.skip(
+  it(
     "shows the wolf under the story after an attack, explains combat once and opens the enemy's card from the bar",
     async () => {
       const page = await (await app.phone()).newPage();
@@ -159,13 +200,13 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
       const card = page.getByTestId("encounter-dialog");
       const bar = page.getByTestId("encounter-bar");
       expect(await bar.count()).toBe(0);
-      for (let attempt = 0; attempt < ATTACKS_BEFORE_GIVING_UP; attempt++) {
-        if ((await explanation.isVisible()) || (await card.isVisible())) break;
-        const before = await sendTurn(page, "I attack the wolf with my sword");
-        await untilAnswered(page, before);
-        // The encounter's entry is a turn of its own after the answer: its explanation comes then.
-        await untilOneOf(page, [explanation, card], 20_000).catch(() => undefined);
-      }
+      await attackUntilEncounter(
+        page,
+        gameMasterControl(app, ADMIN_KEY),
+        "I attack the wolf with my sword",
+        [explanation, card],
+        ATTACKS_BEFORE_GIVING_UP,
+      );
       // Each test has a browser profile of its own, so this is the installation's first encounter.
       await explanation.waitFor({ timeout: TURN_MS });
       await shoot(page, "quest-encounter-app-first-explanation");
@@ -205,8 +246,7 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
     12 * TURN_MS,
   );
 
-  // Left for the next step: the rating's event has not been seen at the receiver yet (the panel,
-  // the four stars and Submit are driven; see the closing note).
+  // Held back until it has passed on the built app with the receiver read by its labels.
   it.skip(
     "explains switching encounters off until told not to, and after a reload says nothing; later a rating of four stars reaches the analytics receiver",
     async () => {
@@ -255,7 +295,7 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
           async () =>
             (await receivedEvents()).filter(
               (event) =>
-                event.label === "in_game_rate_us_pressed" &&
+                event.label === "track:in_game_rate_us_pressed" &&
                 event.body.includes('"rating":4') &&
                 event.body.includes("turn_number"),
             ).length,
@@ -300,20 +340,16 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
     ["en", texts],
     ["he", appLocalizationsHe],
   ] as const) {
-    // Left for the next step: after Rename the hero's thumbnail still shows the old name.
+    // Held back in Hebrew: there the browser's file storage fails during the set-up ("The database
+    // connection is closing" on every save), so the rename tool reports that it could not rename.
+    // Held back in English until it has passed twice with the name read from the card's button.
     it.skip(
       `opens the rename dialog when told "rename him Bran" before the start, in ${language}`,
       async () => {
-        const context = await app.phone();
+        // The app takes the browser's language on a first run.
+        const context = await app.phone({ locale: language });
         const page = await context.newPage();
-        if (language === "he") {
-          // The app takes the browser's language on a first run.
-          await page.addInitScript(() => {
-            Object.defineProperty(navigator, "language", { get: () => "he" });
-            Object.defineProperty(navigator, "languages", { get: () => ["he"] });
-          });
-        }
-        await openSetUp(page, app.url, l10n.soloCampaign, l10n);
+        await openSetUp(page, app.url, l10n.soloCampaign, l10n, language);
         if (language === "he") await page.waitForFunction(() => document.documentElement.dir === "rtl");
         const surprise = page.getByRole("button", { name: l10n.randomCharacterButton });
         await surprise.waitFor({ timeout: TURN_MS });
@@ -334,7 +370,7 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
         await ready.waitFor({ timeout: TURN_MS });
         await shoot(page, `quest-encounter-app-renamed-${language}`);
         await expect
-          .poll(() => page.getByTestId("character-thumbnail").first().getAttribute("aria-label"), {
+          .poll(() => heroName(page), {
             timeout: TURN_MS,
           })
           .toBe("Bran");
