@@ -201,6 +201,7 @@ function PlayScreen({
             </Typography>
             <IconButton
               edge="end"
+              color="inherit"
               aria-label={l10n.settingsAdventurePause}
               aria-expanded={drawerOpen}
               onClick={() => openDrawer(true)}
