@@ -1,13 +1,121 @@
 import fs from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appLocalizationsEn } from "../src/l10n";
+import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
+import { ADVENTURE_THEME_DATA } from "../src/records";
 import { readProductSiteUrl } from "../src/shell/dialogs/about-build-settings";
-import { type BuiltApp, startBuiltApp, TURN_MS } from "./support/built-app";
+import {
+  type BuiltApp,
+  gameMasterTexts,
+  settled,
+  startBuiltApp,
+  TURN_MS,
+  untilAnswered,
+} from "./support/built-app";
 import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
-import { SHOTS, shot } from "./support/p2-app";
+import { pictured, SHOTS, shot } from "./support/p2-app";
 
 const texts = appLocalizationsEn;
+const he = appLocalizationsHe;
+/** The fan's hint with no champion yet, as the player reads it. */
+const FAN_HINT = "Select a character in any adventure, and choose Promote Champion from the action menu";
+
+/**
+ * Records, on every frame from the page's start, the horizontal shift of each sliding menu
+ * element, so that a run can tell from which side the buttons came in without catching a frame.
+ */
+function recordSlides(): void {
+  const samples: number[] = [];
+  (window as unknown as { slideSamples: number[] }).slideSamples = samples;
+  const sample = () => {
+    for (const element of document.querySelectorAll('[data-main-menu-appear="slide"]')) {
+      samples.push(new DOMMatrix(getComputedStyle(element).transform).m41);
+    }
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+}
+
+/**
+ * Opens the start menu, which sends the sliding buttons away, and goes back, which brings them in
+ * again; gives the least and the greatest shift recorded on the way.
+ */
+async function slideAwayAndBack(
+  page: Page,
+  language: typeof texts,
+): Promise<{ readonly min: number; readonly max: number }> {
+  await slidesAtRest(page);
+  await page.evaluate(() => {
+    (window as unknown as { slideSamples: number[] }).slideSamples.length = 0;
+  });
+  await page.getByRole("button", { name: language.startAdventure }).click();
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-main-menu-appear="slide"]')].every(
+        (element) => element.getAttribute("data-visible") === "false",
+      ),
+    undefined,
+    { timeout: TURN_MS },
+  );
+  await settled(page);
+  await page.getByRole("button", { name: language.backButton }).click();
+  await slidesAtRest(page);
+  return page.evaluate(() => {
+    const samples = (window as unknown as { slideSamples: number[] }).slideSamples;
+    return { min: Math.min(...samples), max: Math.max(...samples) };
+  });
+}
+
+/** Waits until the main menu's sliding buttons are shown and at rest. */
+async function slidesAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const slides = [...document.querySelectorAll('[data-main-menu-appear="slide"]')];
+      return (
+        slides.length > 0 &&
+        slides.every(
+          (element) =>
+            element.getAttribute("data-visible") === "true" &&
+            new DOMMatrix(getComputedStyle(element).transform).m41 === 0,
+        )
+      );
+    },
+    undefined,
+    { timeout: TURN_MS },
+  );
+  await settled(page);
+}
+
+/**
+ * Opens the champions fan on an empty roster: the explanation dialog comes up over the overlay's
+ * hint, and is closed with its button, leaving the hint. Gives the hint.
+ */
+async function openFanExplained(page: Page, language: typeof texts, shotName: string) {
+  const fan = page.getByTestId("champions-fab");
+  await expect.poll(() => fan.getAttribute("data-opacity"), { timeout: TURN_MS }).toBe("1");
+  await settled(page);
+  const toggle = fan.getByRole("button", { name: language.championsExplanationTitle });
+  await toggle.click();
+  // The dialog hides the page from the accessibility tree meanwhile: the toggle is found by its attribute.
+  expect(await fan.locator('[aria-haspopup="menu"]').getAttribute("aria-expanded")).toBe("true");
+  const dialog = page.getByRole("dialog").filter({ hasText: language.championsExplanationMessage });
+  await dialog.waitFor({ timeout: TURN_MS });
+  const hint = page.getByTestId("champions-fab-hint");
+  await hint.waitFor();
+  // The dialog lies over the hint: the point in the dialog's middle belongs to the dialog.
+  const box = (await dialog.boundingBox())!;
+  expect(
+    await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="dialog"]') != null, {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    }),
+  ).toBe(true);
+  await shot(page, shotName);
+  await dialog.getByRole("button", { name: language.awesomeButton }).click();
+  await dialog.waitFor({ state: "detached", timeout: TURN_MS });
+  await hint.waitFor();
+  return hint;
+}
 /** The product site the build was made with, as the build reads it. */
 const SITE = readProductSiteUrl(process.env);
 
@@ -127,6 +235,98 @@ describe("the menu building blocks in the built app", () => {
         timeout: TURN_MS,
       })
       .toBe(true);
+
+    expect(withoutRefusals(problems)).toEqual([]);
+    await context.close();
+  }, 900_000);
+
+  it("starts a new adventure through the guide, explains the champions fan, and mirrors the menu in Hebrew", async () => {
+    const context = await app.phone();
+    await context.addInitScript(recordSlides);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    const withoutRefusals = withoutPuzzleRefusals(page);
+    await page.goto(app.url);
+    await page.getByTestId("welcome-page").waitFor({ timeout: TURN_MS });
+    await declineFirstRunRequest(page);
+    await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
+    // In English the buttons go away to the left and come back from there, never from the right.
+    const english = await slideAwayAndBack(page, texts);
+    expect({ fromLeft: english.min < 0, fromRight: english.max > 0 }).toEqual({
+      fromLeft: true,
+      fromRight: false,
+    });
+
+    // A new solo adventure: at the characters-ready step the guide opens the tutorial, whose last
+    // slide's "Start adventure" closes it and starts the adventure.
+    await page.getByRole("button", { name: texts.startAdventure }).click();
+    await page.getByRole("button", { name: texts.soloCampaign }).click();
+    const themes = page.getByRole("dialog");
+    await themes.getByText(texts.chooseThemeTitle).waitFor({ timeout: TURN_MS });
+    await themes.getByRole("button", { name: ADVENTURE_THEME_DATA.fantasy.title }).click();
+    await themes.waitFor({ state: "detached" });
+    const surprise = page.getByRole("button", { name: texts.randomCharacterButton });
+    await surprise.waitFor({ timeout: TURN_MS });
+    await surprise.click();
+    const guide = page.getByRole("button", { name: texts.startWithGuideButton });
+    await pictured(page, "menu-blocks-app-guide", () => guide.waitFor({ timeout: TURN_MS }));
+    await settled(page);
+    await guide.click();
+    const tutorial = page.getByTestId("tutorial-screen");
+    await tutorial.waitFor({ timeout: TURN_MS });
+    await page.getByRole("button", { name: "6", exact: true }).click();
+    await expect.poll(() => tutorial.getAttribute("data-page"), { timeout: TURN_MS }).toBe("5");
+    await shot(page, "menu-blocks-app-guide-last-slide");
+    const before = (await gameMasterTexts(page)).length;
+    await page.getByRole("button", { name: "Start adventure" }).click();
+    await tutorial.waitFor({ state: "detached", timeout: TURN_MS });
+    await pictured(page, "menu-blocks-app-guide-started", () => untilAnswered(page, before));
+    expect(await page.getByRole("button", { name: texts.startWithGuideButton }).count()).toBe(0);
+    await shot(page, "menu-blocks-app-guide-started");
+
+    // One adventure and no champion: the fan shows, and opening it explains champions over the hint.
+    await page.goto(app.url);
+    await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
+    const hint = await openFanExplained(page, texts, "menu-blocks-app-fan-explanation");
+    expect(await hint.textContent()).toBe(FAN_HINT);
+    await page.getByTestId("champions-fab-overlay").click({ position: { x: 20, y: 20 } });
+    await hint.waitFor({ state: "detached" });
+
+    // In Hebrew, chosen in the drawer, the sliding buttons go away to the right and come back from
+    // there, and the hint is aligned to the right.
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByText(texts.settingsLanguage).first().click();
+    await page.getByText("עברית", { exact: true }).click();
+    const notice = page.getByRole("dialog").filter({ hasText: he.changeLanguageDialogTitle });
+    await notice.getByRole("button", { name: he.okButton }).click();
+    await notice.waitFor({ state: "detached", timeout: TURN_MS });
+    await page.reload();
+    await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    const hebrew = await slideAwayAndBack(page, he);
+    expect({ fromLeft: hebrew.min < 0, fromRight: hebrew.max > 0 }).toEqual({
+      fromLeft: false,
+      fromRight: true,
+    });
+    await shot(page, "menu-blocks-app-main-menu-he");
+    const hebrewHint = await openFanExplained(page, he, "menu-blocks-app-fan-explanation-he");
+    const alignment = await hebrewHint.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const lines = [...range.getClientRects()];
+      const contentRight = box.right - Number.parseFloat(style.paddingRight);
+      return {
+        direction: style.direction,
+        linesEndAtTheRight:
+          lines.length > 0 && lines.every((line) => Math.abs(line.right - contentRight) < 2),
+        raggedAtTheLeft: lines.length > 1 && lines.at(-1)!.left > lines[0]!.left + 1,
+      };
+    });
+    expect(alignment).toEqual({ direction: "rtl", linesEndAtTheRight: true, raggedAtTheLeft: true });
+    await shot(page, "menu-blocks-app-fan-hint-he");
 
     expect(withoutRefusals(problems)).toEqual([]);
     await context.close();
