@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appLocalizationsEn } from "../src/l10n";
+import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
+import { adventureThemeLocalizedTitle } from "../src/records";
 import {
   type BuiltApp,
   gameMasterTexts,
@@ -10,7 +11,7 @@ import {
   TURN_MS,
 } from "./support/built-app";
 import { withoutPuzzleRefusals } from "./support/first-run";
-import { sheetFromThumbnail } from "./support/i-app";
+import { debugModeIn, sheetFromThumbnail } from "./support/i-app";
 import {
   openedSheet,
   problemsOf,
@@ -20,9 +21,10 @@ import {
   turnOnDebugMode,
 } from "./support/p1-app";
 import { promptField, sendTurn, untilAnswered, untilOneOf } from "./support/p1-turns";
-import { SHOTS } from "./support/p2-app";
+import { SHOTS, startSoloAdventureIn } from "./support/p2-app";
 
 const texts = appLocalizationsEn;
+const HEBREW = { languageCode: "he" } as Parameters<typeof adventureThemeLocalizedTitle>[1];
 
 /** The page's current time on its installed clock. */
 function pageNow(page: Page): Promise<number> {
@@ -180,5 +182,58 @@ describe("companions and a joining character in the built app against the offlin
       });
     },
     4 * TURN_MS,
+  );
+});
+
+describe("a companion in Hebrew, right to left", () => {
+  let app: BuiltApp;
+
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    app = await startBuiltApp({ seed: "companion-join-app-he" });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it(
+    "shows a granted companion's panel and dialog mirrored, its side tabs at the left edge",
+    async () => {
+      const he = appLocalizationsHe;
+      const page = await (await app.phone({ locale: "he-IL" })).newPage();
+      const problems = problemsOf(page);
+      const withoutRefusals = withoutPuzzleRefusals(page);
+      await startSoloAdventureIn(page, app.url, he, adventureThemeLocalizedTitle("fantasy", HEBREW), {
+        waitForOpening: false,
+      });
+      await page.getByTestId("character-thumbnail").first().waitFor({ timeout: TURN_MS });
+      const debugActions = await debugModeIn(page, he);
+      await tapThrough(page, debugActions);
+      await page.getByRole("menuitem", { name: "Grant Companion", exact: true }).click();
+      await page
+        .getByRole("menuitem", { name: "Grant Companion", exact: true })
+        .waitFor({ state: "detached" });
+
+      const sheet = await sheetFromThumbnail(page, he);
+      const panel = sheet.getByTestId("companion-panel").first();
+      await panel.waitFor({ timeout: TURN_MS });
+      await panel.scrollIntoViewIfNeeded();
+      await shoot(page, "companion-join-app-he-companion-panel");
+      await panel.click();
+      const dialog = page.getByTestId("companion-dialog");
+      await dialog.waitFor({ timeout: TURN_MS });
+      const attack = dialog.getByRole("button", { name: he.inventoryItemAttack });
+      await attack.waitFor();
+      await shoot(page, "companion-join-app-he-companion-dialog");
+      // The side tabs sit at the end edge, which is the left one right to left.
+      const [tab, frame] = await Promise.all([attack.boundingBox(), dialog.boundingBox()]);
+      expect(tab!.x - frame!.x).toBeLessThan(frame!.x + frame!.width - (tab!.x + tab!.width));
+      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
+        problems: [],
+        foreign: [],
+      });
+    },
+    6 * TURN_MS,
   );
 });

@@ -104,8 +104,10 @@ export async function sheetAbilityTitles(page: Page): Promise<string[]> {
  * Opens the first hero's sheet from its thumbnail and taps away the one-time explanation of
  * champions that the sheet lays over itself at its first opening with experience. Gives the sheet.
  */
-export async function sheetFromThumbnail(page: Page): Promise<Locator> {
-  await tapThrough(page, page.getByTestId("character-thumbnail").first());
+export async function sheetFromThumbnail(page: Page, language: AppLocalizations = texts): Promise<Locator> {
+  const thumbnail = page.getByTestId("character-thumbnail").first();
+  if (language === texts) await tapThrough(page, thumbnail);
+  else await tapPastProfileIn(page, language, thumbnail);
   const sheet = openedSheet(page);
   await sheet.getByTestId("sheet-name").waitFor({ timeout: TURN_MS });
   await settled(page);
@@ -116,6 +118,34 @@ export async function sheetFromThumbnail(page: Page): Promise<Locator> {
     await settled(page);
   }
   return sheet;
+}
+
+/**
+ * Taps the target, first clearing what a turn's experience lays over the screen, with the
+ * profile that asks for the sign-in found by its text in the app's language.
+ */
+export async function tapPastProfileIn(
+  page: Page,
+  language: AppLocalizations,
+  target: Locator,
+): Promise<void> {
+  const profile = page.getByRole("dialog").filter({ hasText: language.playerProfileDialogSignInMessage });
+  await expect
+    .poll(
+      async () => {
+        await clearCelebrations(page);
+        if (await profile.isVisible()) {
+          await page.keyboard.press("Escape");
+          await profile.waitFor({ state: "detached", timeout: TURN_MS });
+        }
+        return target.click({ timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: TURN_MS, interval: 500 },
+    )
+    .toBe(true);
 }
 
 /** A horizontal mouse drag over the locator's middle, from and to the given fractions of its width. */
