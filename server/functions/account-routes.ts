@@ -5,6 +5,7 @@ import { sendError } from "../auth/error-reply";
 import type { IdTokenSubject } from "../auth/id-token";
 import { bearerTokenOf, verifyIdToken } from "../auth/verify-id-token";
 import type { AccountRecord } from "./account-store";
+import { handOverAnonymousUser, isAnonymousSignInUser } from "./anonymous-handover";
 import { hasTable } from "./entity-owner";
 import { DAY_MS, FUNCTIONS_PATH, type FunctionsArea } from "./functions-area";
 import { checkUsername, USERNAME_TAKEN_MESSAGE } from "./online-username";
@@ -65,6 +66,10 @@ export function registerAccountRoutes(app: FastifyInstance, area: FunctionsArea)
       const bearer = bearerTokenOf(request);
       const current = bearer === null ? null : await area.tokens.verify(bearer);
       const switched = current?.userId !== account.userId;
+      // Leaving an anonymous user for an account that already existed: its things come along.
+      if (switched && current !== null && isAnonymousSignInUser(area.context.db, current.uid)) {
+        handOverAnonymousUser(area.context.db, current.uid, account.uid);
+      }
       return reply.send({
         ...accountJson(area, request, account, user),
         ...(switched && { token: await area.tokens.issue(account) }),
