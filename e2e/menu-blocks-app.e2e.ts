@@ -217,6 +217,16 @@ describe("the menu building blocks in the built app", () => {
     await page.mouse.move(strip.x + strip.width * 0.1, y, { steps: 6 });
     await page.mouse.up();
     await expect.poll(current, { timeout: TURN_MS }).toBe("3");
+    // The strip may still glide to its snap point after the drag: a tap meanwhile finds the dots moving.
+    await page.waitForFunction(
+      () => {
+        const pages = document.querySelector('[data-testid="tutorial-pages"]') as HTMLElement | null;
+        return pages !== null && Math.abs(pages.scrollLeft - 3 * pages.clientWidth) < 1;
+      },
+      undefined,
+      { timeout: TURN_MS },
+    );
+    await settled(page);
     await page.getByRole("button", { name: "6", exact: true }).click();
     await expect.poll(current, { timeout: TURN_MS }).toBe("5");
     await shot(page, "menu-blocks-app-tutorial");
