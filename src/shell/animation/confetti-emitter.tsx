@@ -1,4 +1,4 @@
-import confetti from "canvas-confetti";
+import type confetti from "canvas-confetti";
 import { useEffect, useRef } from "react";
 import type { Clock } from "../../platform/clock";
 import { drawPuzzlePiece, drawStar, type ParticleSize, type PathCommand } from "../../shared";
@@ -44,25 +44,32 @@ export function svgPathData(path: readonly PathCommand[]): string {
     .join("");
 }
 
+type ConfettiLibrary = typeof confetti;
+
 const launchers = new WeakMap<HTMLCanvasElement, confetti.CreateTypes>();
 const shapes = new Map<ConfettiParticle, confetti.Shape>();
+// The library comes with the first celebration, not with the first screen.
+let library: Promise<ConfettiLibrary> | null = null;
 
-function shapeOf(particle: ConfettiParticle): confetti.Shape {
+function shapeOf(particle: ConfettiParticle, confettiLibrary: ConfettiLibrary): confetti.Shape {
   if (particle === "rectangle") return "square";
   let shape = shapes.get(particle);
   if (shape === undefined) {
     const path = particle === "star" ? drawStar(PARTICLE_SIZE) : drawPuzzlePiece(PARTICLE_SIZE);
-    shape = confetti.shapeFromPath({ path: svgPathData(path) });
+    shape = confettiLibrary.shapeFromPath({ path: svgPathData(path) });
     shapes.set(particle, shape);
   }
   return shape;
 }
 
-/** canvas-confetti on the emitter's own canvas, sized with it. */
-export const canvasConfettiFire: ConfettiFire = (canvas, burst) => {
+function throwBurst(confettiLibrary: ConfettiLibrary, canvas: HTMLCanvasElement, burst: ConfettiBurst): void {
   let launch = launchers.get(canvas);
   if (launch === undefined) {
-    launch = confetti.create(canvas, { resize: true, useWorker: false, disableForReducedMotion: true });
+    launch = confettiLibrary.create(canvas, {
+      resize: true,
+      useWorker: false,
+      disableForReducedMotion: true,
+    });
     launchers.set(canvas, launch);
   }
   void launch({
@@ -73,10 +80,29 @@ export const canvasConfettiFire: ConfettiFire = (canvas, burst) => {
     gravity: burst.gravity,
     origin: { ...burst.origin },
     colors: [...burst.colors],
-    shapes: [shapeOf(burst.particle)],
+    shapes: [shapeOf(burst.particle, confettiLibrary)],
     scalar: burst.particle === "rectangle" ? 1 : 1.6,
     ticks: 180,
   });
+}
+
+/** canvas-confetti on the emitter's own canvas, sized with it. */
+export const canvasConfettiFire: ConfettiFire = (canvas, burst) => {
+  library ??= import("canvas-confetti").then((loaded) => loaded.default);
+  library.then(
+    (confettiLibrary) => {
+      try {
+        throwBurst(confettiLibrary, canvas, burst);
+      } catch {
+        // A page without a drawing canvas shows the celebration without confetti.
+      }
+    },
+    () => {
+      // Not fetched (offline before the app was kept): the celebration goes on without confetti,
+      // and the next burst tries again.
+      library = null;
+    },
+  );
 };
 
 export interface ConfettiEmitterProps {
