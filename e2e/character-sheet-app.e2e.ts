@@ -12,6 +12,7 @@ import {
   TURN_MS,
 } from "./support/built-app";
 import { withoutPuzzleRefusals } from "./support/first-run";
+import { reloadIntoAdventure, tapThrough } from "./support/p1-app";
 import {
   answeredPastCelebrations,
   pictured,
@@ -222,6 +223,41 @@ describe("the character sheet and the item dialog in the built app against the o
     await keep.click();
     await keep.waitFor({ state: "detached" });
     await dialog.waitFor();
+    await dialog.getByRole("button", { name: texts.dialogCloseButton }).click();
+    await dialog.waitFor({ state: "detached" });
+
+    // After a reload the switch still reads on and the stored model shows, with no new generation.
+    let generations = 0;
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/s/3d/generations")) generations++;
+    });
+    await reloadIntoAdventure(page);
+    const reloadedMark = page.getByTestId("item-mark").last();
+    await reloadedMark.waitFor({ timeout: TURN_MS });
+    await tapThrough(page, reloadedMark);
+    await dialog.getByText(itemName).first().waitFor({ timeout: TURN_MS });
+    await dialog.locator('[data-testid="item-picture"][data-shows="3D"]').waitFor({ timeout: TURN_MS });
+    await expect
+      .poll(
+        () =>
+          dialog
+            .locator("model-viewer")
+            .evaluate((viewer) => (viewer as unknown as { loaded: boolean }).loaded),
+        {
+          timeout: TURN_MS,
+        },
+      )
+      .toBe(true);
+    expect({
+      on: await dialog.getByLabel("3D", { exact: true }).isChecked(),
+      generations,
+      uploads: uploads.length,
+    }).toEqual({
+      on: true,
+      generations: 0,
+      uploads: 1,
+    });
+    await shot(page, "character-sheet-app-model-reloaded");
 
     expect(withoutRefusals(problems)).toEqual([]);
     expect(app.foreign).toEqual([]);
