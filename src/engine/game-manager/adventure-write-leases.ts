@@ -39,6 +39,8 @@ export interface AdventureWriteLeasesOptions {
 export class AdventureWriteLeases {
   /** When the server last answered a lease request for each adventure (local clock, ms). */
   private readonly lastAdventureWritePermissionRequestAt = new Map<string, number>();
+  /** Whether the server's last refusal of each adventure named another device as the holder. */
+  private readonly lastRefusalHeldByOtherDevice = new Map<string, boolean>();
   private readonly adventureWriteLeaseRefreshTimers = new Map<string, TimerHandle>();
   /** Online games whose last poll showed another player holding the turn. */
   private readonly onlineTurnHeldElsewhere = new Set<string>();
@@ -48,7 +50,8 @@ export class AdventureWriteLeases {
   /**
    * Whether this device may write the adventure now: a valid stored lease answers at once (and
    * keeps the renewal running); a refusal answered less than two seconds ago answers false; else
-   * the server is asked. A refusal of a request the player made is explained in a snack bar.
+   * the server is asked. A refusal of a request the player made is explained in a snack bar, also
+   * one answered from the recent refusal without asking.
    */
   async ensureAdventureWriteLease(adventureId: string, options: EnsureLeaseOptions = {}): Promise<boolean> {
     if (adventureId === "") return false;
@@ -63,6 +66,9 @@ export class AdventureWriteLeases {
         debugPrintSynchronization(
           `Adventure write permission denied under rate limit. lastAt: ${DateTime.fromMillisecondsSinceEpoch(lastAt)}`,
         );
+        // The server is not asked again so soon, but a player who asked is still told why
+        // nothing happens, with what the last answer said.
+        this.explainRefusalTo(adventureId, userInitiated, this.lastRefusalHeldByOtherDevice.get(adventureId));
         return false;
       }
     }
@@ -76,18 +82,25 @@ export class AdventureWriteLeases {
     if (status !== null) {
       this.lastAdventureWritePermissionRequestAt.set(adventureId, this.options.clock.nowMs());
       this.permissions()?.setWritePermissionStatus(status);
+      if (status.hasWritePermission) this.lastRefusalHeldByOtherDevice.delete(adventureId);
+      else this.lastRefusalHeldByOtherDevice.set(adventureId, status.heldByOtherDevice);
     }
     if (status?.hasWritePermission === true) {
       this.maintainAdventureWriteLeaseRefreshTimerFor(adventureId);
       return true;
     }
+    this.explainRefusalTo(adventureId, userInitiated, status?.heldByOtherDevice);
+    debugPrintSynchronization(`Adventure write permission denied. updatedStatus: ${String(status)}`);
+    return false;
+  }
+
+  /** The snack bar of a refusal the player asked for. */
+  private explainRefusalTo(adventureId: string, userInitiated: boolean, heldByOtherDevice?: boolean): void {
     // While another player has the online turn a refusal is the rule, not a fault: the players
     // panel tells whose turn it is, and neither snack bar would be true.
     if (userInitiated && !this.onlineTurnHeldElsewhere.has(adventureId)) {
-      this.options.explainRefusal(status?.heldByOtherDevice === true);
+      this.options.explainRefusal(heldByOtherDevice === true);
     }
-    debugPrintSynchronization(`Adventure write permission denied. updatedStatus: ${String(status)}`);
-    return false;
   }
 
   /** Whether the stored lease is valid; false while the app's root view is not there. */

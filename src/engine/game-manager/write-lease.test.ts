@@ -132,6 +132,24 @@ describe("taking the write lease", () => {
     ]);
   });
 
+  it.each<[string, boolean, string]>([
+    ["held by another device", true, BUSY],
+    ["refused otherwise", false, UNVERIFIED],
+  ])(
+    "explains a player's request within two seconds of a renewal's refusal (%s) without asking the server",
+    async (_name, heldByOther, snackBar) => {
+      const { manager, server, dialogs, clock } = setUp();
+      expect(await manager.ensureAdventureWriteLease("a1")).toBe(true);
+      server.answer = (call) => server.status(call.adventureId, false, heldByOther, null);
+      await clock.advance(55_000);
+      expect([server.requests, dialogs.snackBars]).toEqual([2, []]);
+      await clock.advance(1_000);
+      expect(await manager.ensureAdventureWriteLease("a1", { userInitiated: true })).toBe(false);
+      expect(await manager.ensureAdventureWriteLease("a1")).toBe(false);
+      expect([server.requests, dialogs.snackBars]).toEqual([2, [snackBar]]);
+    },
+  );
+
   it("asks again at once after a request that got no answer", async () => {
     const { manager, server } = setUp();
     server.answer = () => null;
