@@ -7,6 +7,7 @@ import {
   analyticsEventsOf,
   type BuiltApp,
   playTurn,
+  popupsGone,
   registerAndSignInWithEmail,
   settled,
   startBuiltApp,
@@ -80,8 +81,10 @@ describe("the backup reminder of a long adventure in the built app", () => {
       await sendTurnAndAwaitAnswer(page, "I ask the innkeeper about the raven");
       const reminder = reminderOn(page, texts.backupAdventureReminderDialogContent);
       await reminder.waitFor({ timeout: TURN_MS });
-      await untilStored(page, adventureId, 30);
-      expect((await storedAdventure(page, adventureId))?.remindedOfBackup).toBe(true);
+      // The adventure keeps that it was reminded (its file is written a little after the change).
+      await expect
+        .poll(async () => (await storedAdventure(page, adventureId))?.remindedOfBackup, { timeout: TURN_MS })
+        .toBe(true);
       await settled(page);
       await page.screenshot({ path: path.join(SHOTS, "backup-reminder-first.png") });
 
@@ -159,7 +162,8 @@ describe("the backup reminder of a long adventure in the built app", () => {
       await sendTurnAndAwaitAnswer(page, "I rest by the road");
       const again = reminderOn(page, texts.backupAdventureReminderDialogContentReminder);
       await again.waitFor({ timeout: TURN_MS });
-      await settled(page);
+      // Turn 80's level-up badge slides in over it for a while.
+      await popupsGone(page);
       await page.screenshot({ path: path.join(SHOTS, "backup-reminder-again.png") });
       await expect.poll(() => shownAt(later), { timeout: TURN_MS }).toEqual([80]);
 
@@ -176,8 +180,11 @@ describe("the backup reminder of a long adventure in the built app", () => {
       await playTurn(page, "I look for a way across the river");
       await seedAdventureAtTurn(page, app.url, other, 29);
       const otherEvents = analyticsEventsOf(page);
+      // A reminder at turn 30 would hide the prompt field from the next turn, and the next turn's
+      // save would hold that it was shown.
       await playTurn(page, "I wade into the shallows");
-      await untilStored(page, other, 30);
+      await playTurn(page, "I climb the far bank");
+      await untilStored(page, other, 31);
       expect((await storedAdventure(page, other))?.remindedOfBackup).not.toBe(true);
       expect(await page.getByRole("dialog").count()).toBe(0);
       expect(shownAt(otherEvents)).toEqual([]);
