@@ -218,7 +218,9 @@ export {
 } from "./server-api/server-api-ports";
 export {
   ADVENTURE_ENDPOINTS,
+  CHAT_REQUESTS_TIMEOUT_MS,
   COMMUNITY_ENDPOINTS,
+  chatCompletionBaseUrl,
   GENERATION_ENDPOINTS,
   GENERATION_PATHS,
   GENERATION_REQUEST_TIMEOUT_MS,

@@ -1,6 +1,14 @@
 /** The base path of every server function; each endpoint path is appended to it. */
 export const SERVER_BASE_PATH = "/fablorn-server-4";
 
+/** The time-out start-up gives every model request that names none of its own. */
+export const CHAT_REQUESTS_TIMEOUT_MS = 60_000;
+
+/** The base address start-up sets: the maker's server and its chat path ("" for the page's origin). */
+export function chatCompletionBaseUrl(serverUrl: string): string {
+  return `${serverUrl.replace(/\/+$/, "")}${SERVER_BASE_PATH}/api`;
+}
+
 /** The endpoints of sign-in and the account, the leases and the player's data. */
 export const SERVER_ENDPOINTS = Object.freeze({
   authenticate: "/authenticate",

@@ -10,6 +10,9 @@ import type {
 import type { DialogPort, StateTreeContext } from "../../shared";
 import type { WriteLeaseServer } from "./write-lease-server";
 
+/** The play screen's route, which the game manager opens; named in the shared layer. */
+export { ADVENTURE_ROUTE } from "../../shared";
+
 /** The catalogue texts the lease explains a refusal with, and the game manager's other texts. */
 export type LeaseLocalizations = Pick<
   AppLocalizations,
@@ -34,9 +37,6 @@ export interface GameManagerOptions {
   /** The catalogue of the app's language; by default the one `LocaleCubit` names. */
   readonly localizations?: () => LeaseLocalizations;
 }
-
-/** The play screen's route. */
-export const ADVENTURE_ROUTE = "/adventure";
 
 /**
  * The states of an adventure that got past its setup: one ended in any other state is removed,

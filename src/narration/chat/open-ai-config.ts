@@ -1,4 +1,3 @@
-import { SERVER_BASE_PATH } from "../../cloud";
 import type { HttpHeaders } from "../../platform/http";
 import { MissingApiKeyException, MissingBaseUrlException } from "./open-ai-exceptions";
 import type { OpenAILogger } from "./open-ai-logger";
@@ -22,13 +21,11 @@ export const OPEN_AI_ENDPOINTS = Object.freeze({
   moderations: "/moderations",
 });
 
-/** The time-out start-up gives every model request that names none of its own. */
-export const CHAT_REQUESTS_TIMEOUT_MS = 60_000;
-
-/** The base address start-up sets: the maker's server and its chat path ("" for the page's origin). */
-export function chatCompletionBaseUrl(serverUrl: string): string {
-  return `${serverUrl.replace(/\/+$/, "")}${SERVER_BASE_PATH}/api`;
-}
+/**
+ * The chat client's start-up settings sit with the server's addresses, so that start-up can set
+ * them without bringing the client to the first screen.
+ */
+export { CHAT_REQUESTS_TIMEOUT_MS, chatCompletionBaseUrl } from "../../cloud";
 
 /**
  * The client's settings: the base address and the default time-out of a request. There is no

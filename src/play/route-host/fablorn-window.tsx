@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { ADVENTURE_ROUTE, type Adventure } from "../../engine";
+import type { Adventure } from "../../engine";
 import { type AppLocalizations, useL10n } from "../../l10n";
 import {
   AdventureViewerViewModel,
@@ -15,7 +15,7 @@ import {
   rememberNotificationNamePlaceholder,
 } from "../../progression";
 import type { Listenable } from "../../records";
-import { analyticsEvent, CurrentAdventureCubit } from "../../shared";
+import { ADVENTURE_ROUTE, analyticsEvent, CurrentAdventureCubit } from "../../shared";
 import {
   EARLY_ACCESS_ROUTE,
   MAIN_ROUTE,

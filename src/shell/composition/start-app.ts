@@ -1,4 +1,4 @@
-import { CHAT_REQUESTS_TIMEOUT_MS, chatCompletionBaseUrl } from "../../narration";
+import { CHAT_REQUESTS_TIMEOUT_MS, chatCompletionBaseUrl } from "../../cloud";
 import type { AppPackageInfo } from "../../platform/device";
 import type { FileSystem } from "../../platform/files";
 import type { KeyValueBox } from "../../platform/kv";

@@ -1,9 +1,10 @@
-import { ADVENTURE_ROUTE, type GameManagerNavigator } from "../../engine";
+import type { GameManagerNavigator } from "../../engine";
 import {
   CHARACTER_LEVEL_UP_ROUTE,
   type CharacterLevelUpRouteArguments,
   type LevelUpNavigator,
 } from "../../progression";
+import { ADVENTURE_ROUTE } from "../../shared";
 import type { AppNavigator } from "./app-navigator";
 import { MAIN_ROUTE } from "./route-names";
 
