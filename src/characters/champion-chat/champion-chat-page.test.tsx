@@ -57,26 +57,29 @@ function streamServices(): StreamPlayerServices {
 function ChatPageProviders({
   tree,
   ports,
+  rtl = false,
   children,
 }: {
   readonly tree: ProvidedStateTree;
   readonly ports: ChampionChatPagePorts;
+  /** The theme of a right-to-left language, as the app root gives it. */
+  readonly rtl?: boolean;
   readonly children: ReactNode;
 }) {
   const { wrap } = makeTurnBubbleServices();
+  const theme = adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode: "en" } });
+  // Inside the bubbles' providers, whose own theme would hide the direction.
   return (
     <L10nProvider locale={{ languageCode: "en" }}>
-      <ThemeProvider
-        theme={adventureThemeFor("fantasy", { forThemeMode: "light", forLocale: { languageCode: "en" } })}
-      >
-        <StateTreeProvider tree={tree}>
-          <ChampionChatPagePortsContext.Provider value={ports}>
-            <StreamPlayerServicesContext.Provider value={streamServices()}>
-              {wrap(children)}
-            </StreamPlayerServicesContext.Provider>
-          </ChampionChatPagePortsContext.Provider>
-        </StateTreeProvider>
-      </ThemeProvider>
+      <StateTreeProvider tree={tree}>
+        <ChampionChatPagePortsContext.Provider value={ports}>
+          <StreamPlayerServicesContext.Provider value={streamServices()}>
+            {wrap(
+              <ThemeProvider theme={rtl ? { ...theme, direction: "rtl" } : theme}>{children}</ThemeProvider>,
+            )}
+          </StreamPlayerServicesContext.Provider>
+        </ChampionChatPagePortsContext.Provider>
+      </StateTreeProvider>
     </L10nProvider>
   );
 }
@@ -134,18 +137,33 @@ async function loadedViewModel(
 }
 
 async function openPage(
-  options: { synced?: boolean; fullName?: string; lastPlayedAdventure?: string | null; debug?: boolean } = {},
+  options: {
+    synced?: boolean;
+    fullName?: string;
+    lastPlayedAdventure?: string | null;
+    debug?: boolean;
+    rtl?: boolean;
+  } = {},
 ) {
   provideDebugMode(world.tree, options.debug ?? false);
   const loaded = await loadedViewModel(options);
   const onClose = vi.fn();
   render(
-    <ChatPageProviders tree={world.tree} ports={ports}>
+    <ChatPageProviders tree={world.tree} ports={ports} rtl={options.rtl ?? false}>
       <ChampionChatPage viewModel={loaded.viewModel} onClose={onClose} />
     </ChatPageProviders>,
   );
   await screen.findByTestId("champion-chat-page");
   return { ...loaded, onClose };
+}
+
+/** The page's style rules that name one of the element's classes (jsdom computes no transforms). */
+function styleRulesOf(element: Element): string {
+  const classes = [...element.classList];
+  return [...document.styleSheets]
+    .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+    .filter((rule) => classes.some((name) => rule.includes(`.${name}`)))
+    .join("\n");
 }
 
 const shownName = () => screen.getByTestId("champion-name").textContent?.slice(0, 60) ?? "";
@@ -443,6 +461,15 @@ describe("ChampionChatPage", () => {
     choose("Remove Champion");
     expect(ports.calls).toEqual(["remove champ-1 Champion Chat Page"]);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["left to right", false, false],
+    ["right to left", true, true],
+  ])("points the send arrow the way the text runs (%s)", async (_name, rtl, mirrored) => {
+    await openPage({ rtl });
+    const arrow = within(screen.getByTestId("send-prompt")).getByTestId("send-prompt-arrow");
+    expect(styleRulesOf(arrow).includes("scaleX(-1)")).toBe(mirrored);
   });
 
   it("leaves from the back button", async () => {

@@ -1,5 +1,5 @@
 import SendRounded from "@mui/icons-material/SendRounded";
-import { IconButton, InputAdornment, TextField } from "@mui/material";
+import { IconButton, InputAdornment, TextField, useTheme } from "@mui/material";
 import type { KeyboardEvent } from "react";
 import { SEND_PROMPT_LABEL } from "./stream-player-labels";
 
@@ -19,6 +19,8 @@ export function isSubmitKey(event: Pick<KeyboardEvent, "key" | "ctrlKey" | "meta
 
 /** The prompt field, one to four lines, with its send button at the end. */
 export function PromptBar({ hint, value, onChange, onSubmit, rounded, inputRef }: PromptBarProps) {
+  // The arrow points the way the text runs: to the left in a right-to-left language.
+  const rtl = useTheme().direction === "rtl";
   return (
     <TextField
       fullWidth
@@ -49,7 +51,10 @@ export function PromptBar({ hint, value, onChange, onSubmit, rounded, inputRef }
                 onClick={onSubmit}
                 edge="end"
               >
-                <SendRounded />
+                <SendRounded
+                  data-testid="send-prompt-arrow"
+                  sx={{ transform: rtl ? "scaleX(-1)" : undefined }}
+                />
               </IconButton>
             </InputAdornment>
           ),
