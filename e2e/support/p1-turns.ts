@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { appLocalizationsEn } from "../../src/l10n";
-import { gameMasterTexts, TURN_MS } from "./built-app";
+import { gameMasterTexts, settled, TURN_MS } from "./built-app";
 import { clearCelebrations, type GameMasterControl, SHOTS } from "./p1-app";
 
 const texts = appLocalizationsEn;
@@ -16,6 +16,9 @@ export async function sendTurn(page: Page, text: string): Promise<number> {
   const field = promptField(page);
   await field.waitFor({ timeout: TURN_MS });
   const before = (await gameMasterTexts(page)).length;
+  // A bar that fades in below the field (an encounter's) moves it: a tap while it moves may land
+  // on the bar instead.
+  await settled(page);
   await field.click();
   await field.pressSequentially(text);
   await page.getByRole("button", { name: "Send" }).click();
