@@ -55,6 +55,8 @@ interface HubOptions {
   readonly lists?: readonly CustomAdventureList[];
   readonly pendingAdventureId?: string;
   readonly launch?: (solo: boolean) => Promise<boolean>;
+  /** Renders as development builds do, mounting, unmounting and mounting again at once. */
+  readonly strict?: boolean;
 }
 
 const PUZZLE = new DailyPuzzle({
@@ -175,6 +177,7 @@ function showHub(options: HubOptions = {}) {
         <DialogHosts dialogs={new ShellDialogs({ clock })} mirrorHistory={false} />
       </L10nProvider>
     </BlocProviderWrapper>,
+    { reactStrictMode: options.strict ?? false },
   );
   const advance = (ms: number) => act(() => clock.advance(ms));
   const press = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
@@ -246,37 +249,40 @@ describe("the hub's analytics", () => {
 });
 
 describe("the start and online menus", () => {
-  it("shows the start menu's buttons and the online menu's, each with its Back", async () => {
-    const hub = hubWith();
-    await pressAll(hub, ["Start New Adventure"]);
-    expect(hub.shownButtons()).toEqual([
-      "Settings",
-      "Solo Campaign",
-      "Local Group",
-      "Build Your Own Quest",
-      "Online Campaign",
-      "Back",
-    ]);
-    await pressAll(hub, ["Online Campaign"]);
-    expect(hub.shownButtons()).toEqual([
-      "Settings",
-      "Create Online Campaign",
-      "Join Online Campaign",
-      "Back",
-      "Find Fellow Adventurers On Our Discord Server",
-    ]);
-    await pressAll(hub, ["Back"]);
-    expect(hub.shownButtons()).toContain("Solo Campaign");
-    await pressAll(hub, ["Back"]);
-    expect(hub.shownButtons()).toEqual([
-      "Settings",
-      "Continue Adventure",
-      "Start New Adventure",
-      "Saved Adventures",
-      "See All",
-      "Adventure p2",
-    ]);
-  });
+  it.each([false, true])(
+    "shows the start menu's buttons and the online menu's, each with its Back (strict remount: %s)",
+    async (strict) => {
+      const hub = hubWith({ strict });
+      await pressAll(hub, ["Start New Adventure"]);
+      expect(hub.shownButtons()).toEqual([
+        "Settings",
+        "Solo Campaign",
+        "Local Group",
+        "Build Your Own Quest",
+        "Online Campaign",
+        "Back",
+      ]);
+      await pressAll(hub, ["Online Campaign"]);
+      expect(hub.shownButtons()).toEqual([
+        "Settings",
+        "Create Online Campaign",
+        "Join Online Campaign",
+        "Back",
+        "Find Fellow Adventurers On Our Discord Server",
+      ]);
+      await pressAll(hub, ["Back"]);
+      expect(hub.shownButtons()).toContain("Solo Campaign");
+      await pressAll(hub, ["Back"]);
+      expect(hub.shownButtons()).toEqual([
+        "Settings",
+        "Continue Adventure",
+        "Start New Adventure",
+        "Saved Adventures",
+        "See All",
+        "Adventure p2",
+      ]);
+    },
+  );
 
   it("starts a local group without waiting and switches to the main menu 400 ms after the press", async () => {
     const hub = hubWith();
@@ -427,19 +433,22 @@ describe("the community row", () => {
     expect(communityRowList(lists)?.name ?? null).toBe(shown);
   });
 
-  it("rises 1200 ms after the menu opens and leaves while the start menu shows", async () => {
-    const hub = hubWith();
-    const row = () => screen.getByTestId("community-row").dataset.shown;
-    await hub.advance(1199);
-    expect(row()).toBe("false");
-    await hub.advance(1);
-    expect(row()).toBe("true");
-    await hub.press("Start New Adventure");
-    expect(row()).toBe("false");
-    await hub.advance(1000);
-    await pressAll(hub, ["Back"]);
-    expect(row()).toBe("true");
-  });
+  it.each([false, true])(
+    "rises 1200 ms after the menu opens and leaves while the start menu shows (strict remount: %s)",
+    async (strict) => {
+      const hub = hubWith({ strict });
+      const row = () => screen.getByTestId("community-row").dataset.shown;
+      await hub.advance(1199);
+      expect(row()).toBe("false");
+      await hub.advance(1);
+      expect(row()).toBe("true");
+      await hub.press("Start New Adventure");
+      expect(row()).toBe("false");
+      await hub.advance(1000);
+      await pressAll(hub, ["Back"]);
+      expect(row()).toBe("true");
+    },
+  );
 
   it.each([
     [undefined, ["See All"], []],

@@ -125,6 +125,20 @@ describe("the switches between the menus", () => {
     await clock.advance(1000);
     expect(shownOf(hub.state)).toEqual(["community"]);
   });
+
+  it("switches and tells its listener again when started after a dispose, as a remounted screen does", async () => {
+    const clock = new FakeClock(0);
+    const hub = new MainMenuHub(clock);
+    let told = 0;
+    hub.subscribe(() => told++);
+    hub.start();
+    hub.dispose();
+    hub.start();
+    hub.switchToStartMenu();
+    await clock.advance(2000);
+    expect(shownOf(hub.state)).toEqual(["start", "traveler", "community"]);
+    expect(told).toBeGreaterThan(0);
+  });
 });
 
 describe("the hidden debug buttons", () => {

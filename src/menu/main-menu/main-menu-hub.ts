@@ -64,8 +64,13 @@ export class MainMenuHub {
     this.timers.add(handle);
   }
 
-  /** The screen has started: the community row may rise a little later. */
+  /**
+   * The screen has started: the community row may rise a little later. A hub stopped by
+   * `dispose` comes back to life here, since development builds mount, unmount and mount a screen
+   * again at once with the same hub; a hub left stopped would ignore every press.
+   */
   start(): void {
+    this.disposed = false;
     this.later(COMMUNITY_REVEAL_MS, () => this.set({ communityRevealed: true }));
   }
 
@@ -146,12 +151,14 @@ export class MainMenuHub {
     this.set({ puzzleLoading: false });
   }
 
-  /** The screen has gone: its timers are dropped and nothing more is told. */
+  /**
+   * The screen has gone: its timers are dropped and nothing more is told until it starts again.
+   * Listeners stay: each one unsubscribes itself, and a remounted screen keeps its subscription.
+   */
   dispose(): void {
     this.disposed = true;
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
-    this.listeners.clear();
   }
 
   private delay(ms: number): Promise<void> {
