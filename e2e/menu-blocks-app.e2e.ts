@@ -8,12 +8,14 @@ import {
   type BuiltApp,
   gameMasterTexts,
   settled,
+  signInWithEmail,
   startBuiltApp,
   TURN_MS,
   untilAnswered,
 } from "./support/built-app";
 import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
 import { pictured, SHOTS, shot } from "./support/p2-app";
+import { championNamed, seedAccountWithChampions } from "./support/s-app";
 
 const texts = appLocalizationsEn;
 const he = appLocalizationsHe;
@@ -341,4 +343,77 @@ describe("the menu building blocks in the built app", () => {
     expect(withoutRefusals(problems)).toEqual([]);
     await context.close();
   }, 900_000);
+
+  it("fans out two champions of the roster in order, opens the second's chat, and shows it on the closed fan after a reload", async () => {
+    const email = "two-champions@example.com";
+    const roster = [
+      championNamed("ada00000000champ", "Ada Quill"),
+      championNamed("bram0000000champ", "Bram Stone"),
+    ];
+    await seedAccountWithChampions(app.url, email, roster);
+    const context = await app.phone();
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    const withoutRefusals = withoutPuzzleRefusals(page);
+    await page.goto(app.url);
+    await page.getByTestId("welcome-page").waitFor({ timeout: TURN_MS });
+    await declineFirstRunRequest(page);
+    await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByText(texts.settingsLogIn).click();
+    await signInWithEmail(page, email);
+
+    // The next start brings the account's champions into the roster; the fan shows with them.
+    await page.reload();
+    await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
+    const fan = page.getByTestId("champions-fab");
+    const items = fan.locator('[role="menuitem"]');
+    await expect.poll(() => items.count(), { timeout: TURN_MS }).toBe(2);
+    await expect.poll(() => fan.getAttribute("data-opacity"), { timeout: TURN_MS }).toBe("1");
+    await settled(page);
+    const toggle = fan.locator('[aria-haspopup="menu"]');
+    await toggle.click();
+    expect(await toggle.getAttribute("aria-expanded")).toBe("true");
+    await settled(page);
+    expect(
+      await fan
+        .getByRole("menuitem")
+        .evaluateAll((all) => all.map((item) => item.getAttribute("aria-label"))),
+    ).toEqual(["Ada Quill", "Bram Stone"]);
+    // No hint over the overlay once there are champions to choose.
+    expect(await page.getByTestId("champions-fab-hint").count()).toBe(0);
+    await shot(page, "menu-blocks-app-two-champions");
+
+    await fan.getByRole("menuitem", { name: "Bram Stone" }).click();
+    const chat = page.getByTestId("champion-chat-page");
+    await chat.waitFor({ timeout: TURN_MS });
+    expect(await chat.getByTestId("champion-name").textContent()).toContain("Bram Stone");
+    expect(await toggle.getAttribute("aria-expanded")).toBe("false");
+    await shot(page, "menu-blocks-app-second-champion-chat");
+
+    // After a reload the roster still holds both, from the device's own storage (the account's
+    // champions cannot be asked for), and the closed fan shows the one chatted with.
+    const asked: string[] = [];
+    await page.route("**/documents/*/query", (route) => {
+      asked.push(route.request().url());
+      return route.abort();
+    });
+    await page.reload();
+    await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
+    await expect.poll(() => items.count(), { timeout: TURN_MS }).toBe(2);
+    const menu = fan.locator('[role="menu"]');
+    await expect.poll(() => menu.getAttribute("aria-label"), { timeout: TURN_MS }).toBe("Bram Stone");
+    expect(await items.evaluateAll((all) => all.map((item) => item.getAttribute("aria-label")))).toEqual([
+      "Ada Quill",
+      "Bram Stone",
+    ]);
+    // The start did ask the cloud for the account's champions, and was refused.
+    await expect.poll(() => asked.length, { timeout: TURN_MS }).toBeGreaterThan(0);
+    await settled(page);
+    await shot(page, "menu-blocks-app-two-champions-reloaded");
+
+    expect(withoutRefusals(problems)).toEqual([]);
+    await context.close();
+  }, 600_000);
 });

@@ -1,4 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
+import { ChampionX, CharacterMemory, encodeJson } from "../../src/records";
+import { EMAIL_PASSWORD } from "./built-app";
 
 /** The browser databases of the app's files and of its key-value box, and the adventures' folder. */
 const FILES_DATABASE = "fablorn-files";
@@ -113,4 +115,77 @@ export function placeLostAdventure(
       { database: FILES_DATABASE, folder: ADVENTURES_FOLDER, id: adventureId, json: JSON.stringify(fields) },
     ),
   );
+}
+
+async function postJson(url: string, body: unknown, token?: string): Promise<Response> {
+  return fetch(url, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+/** A champion as promoted on another device: a name and a character, no headshot, nothing played. */
+export function championNamed(id: string, fullName: string): ChampionX {
+  return new ChampionX({
+    id,
+    isStub: false,
+    characterRef: `${id}-character`,
+    headshotImageRef: null,
+    fullName,
+    nameRepresentation: "full",
+    lifeTimeTurns: 0,
+    conversations: [],
+    memory: new CharacterMemory({ memoryPieces: [] }),
+    lastPlayedAdventureSlot: 0,
+    lastPlayedAdventure: null,
+    participatingAdventureSlots: [],
+    participatingAdventureIds: [],
+    decommissioned: false,
+    isSynced: true,
+    countedTotals: null,
+  });
+}
+
+/**
+ * Registers an e-mail account on the server and writes the champions' documents into its store as
+ * that account, as another device of the player would have uploaded them, so that a device signing
+ * in to the account brings them into its roster. Gives the account's user id.
+ */
+export async function seedAccountWithChampions(
+  serverUrl: string,
+  email: string,
+  champions: readonly ChampionX[],
+  password: string = EMAIL_PASSWORD,
+): Promise<number> {
+  const signUp = await postJson(`${serverUrl}/fablorn-server-4/auth/sign-up`, { email, password });
+  if (signUp.status !== 201) throw new Error(`Sign-up answered ${signUp.status}`);
+  const { idToken } = (await signUp.json()) as { idToken: string };
+  const authenticated = await postJson(`${serverUrl}/fablorn-server-4/authenticate`, { token: idToken });
+  if (authenticated.status !== 200) throw new Error(`Authentication answered ${authenticated.status}`);
+  const { userId, uuid } = (await authenticated.json()) as { userId: number; uuid: string };
+  const writes = champions.map((champion) => ({
+    op: "set",
+    path: `champions/${champion.id}`,
+    data: {
+      ...(JSON.parse(encodeJson(champion.toJson())) as Record<string, unknown>),
+      createdByUserId: userId,
+      createdByUserUuid: uuid,
+    },
+  }));
+  const committed = await postJson(
+    `${serverUrl}/fablorn-server-4/documents/fablorn-firestore/commit`,
+    {
+      writer: "e2e-other-device",
+      batches: [{ id: `e2e-champions-${email.replace(/[^A-Za-z0-9]/g, "-")}`.slice(0, 64), writes }],
+    },
+    idToken,
+  );
+  const answer = (await committed.json()) as { outcomes?: { ok: boolean }[] };
+  if (committed.status !== 200 || !(answer.outcomes ?? []).every((outcome) => outcome.ok))
+    throw new Error(`The champions' commit answered ${committed.status}: ${JSON.stringify(answer)}`);
+  return userId;
 }
