@@ -311,6 +311,11 @@ describe("promoting a champion and chatting with it in the built app", () => {
       });
       const hebrewChat = page.getByTestId("champion-chat-page");
       await hebrewChat.getByText(REMEMBERED).waitFor({ timeout: TURN_MS });
+      // The send arrow points the way Hebrew runs: to the left.
+      const arrowTransform = await hebrewChat
+        .getByTestId("send-prompt-arrow")
+        .evaluate((arrow) => getComputedStyle(arrow).transform);
+      expect(arrowTransform).toBe("matrix(-1, 0, 0, 1, 0, 0)");
       await shot(page, "champion-app-chat-he");
       await hebrewChat.getByRole("button", { name: he.championChatOpenCharacterSheet }).click();
       const hebrewSheet = page.locator('[data-testid="character-sheet"]').last();
