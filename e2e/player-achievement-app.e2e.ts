@@ -79,6 +79,59 @@ describe("the player's achievements in the built app against the offline game ma
     await context.close();
   }, 900_000);
 
+  it("keeps saving an adventure begun anonymously after the player signs in to an existing account", async () => {
+    const context = await app.phone();
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    const withoutRefusals = withoutPuzzleRefusals(page);
+    const refused: string[] = [];
+    page.on("response", (response) => {
+      if (response.status() === 403) refused.push(new URL(response.url()).pathname);
+    });
+    const email = "anonymous-first@example.org";
+    await seedReturningPlayer(app.url, email, { xp: 700 });
+
+    await startSoloAdventure(page, app.url);
+    await playTurnPastCelebrations(page, "I look around.");
+    await popupsGone(page);
+
+    // Mid-adventure, the avatar panel's profile offers the sign-in.
+    await page.getByTestId("player-avatar-panel").click();
+    const profile = page.getByRole("dialog").filter({ hasText: texts.playerProfileDialogTitle });
+    await profile.waitFor({ timeout: TURN_MS });
+    await profile.getByRole("button", { name: texts.playerProfileDialogSignInButton }).click();
+    await signInWithEmail(page, email);
+    // The profile offers no sign-in once the server's account is the app's.
+    await profile
+      .getByRole("button", { name: texts.playerProfileDialogSignInButton })
+      .waitFor({ state: "detached", timeout: TURN_MS });
+    // The device's 75 XP of this adventure and the account's 700: the player keeps the server's.
+    const keepServer = page.getByRole("button", { name: texts.progressResolutionDialogServerButton });
+    await keepServer.waitFor({ timeout: TURN_MS });
+    await keepServer.click();
+    await keepServer.waitFor({ state: "detached", timeout: TURN_MS });
+    await shot(page, "player-achievement-app-signed-in-profile");
+    if (await profile.isVisible()) {
+      await page.keyboard.press("Escape");
+      await profile.waitFor({ state: "detached", timeout: TURN_MS });
+    }
+    await popupsGone(page);
+
+    // The next turn goes out and is answered under the account signed in to.
+    const field = page.getByTestId("adventure-page").getByRole("textbox").first();
+    await pictured(page, "player-achievement-app-signed-in-turn", () =>
+      playTurnInAnyLanguage(page, "I walk on along the road."),
+    );
+    expect(await field.inputValue()).toBe("");
+    await shot(page, "player-achievement-app-signed-in-mid-adventure");
+    expect(refused).toEqual([]);
+
+    expect(withoutRefusals(problems)).toEqual([]);
+    expect(app.foreign).toEqual([]);
+    await context.close();
+  }, 900_000);
+
   it.each([
     ["English", "en-US", appLocalizationsEn, ""],
     ["Hebrew", "he-IL", appLocalizationsHe, "-he"],
