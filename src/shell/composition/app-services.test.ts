@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cloudMessageingManager, googleStorageApi, serverApi, userManager } from "../../cloud";
 import { Adventure, AdventureManager, AdventureReplyRouting, GameManager, SETUP_PORTS } from "../../engine";
-import { ChatGPTEngine, installedConversationServices } from "../../narration";
+import { AudioManager, ChatGPTEngine, installedConversationServices } from "../../narration";
 import { OnlinePlayersManager } from "../../online";
+import { MemoryAudioPlayer } from "../../platform/audio";
 import { NodeImages } from "../../platform/images/node-images";
 import {
   ChampionManager,
@@ -210,6 +211,24 @@ describe("the app's services over the state tree", () => {
       conversationStore: true,
       open: null,
     });
+  });
+
+  it("reaches the audio manager the start made, and none before the start or without players", async () => {
+    AudioManager.setServices(null);
+    const players = { music: new MemoryAudioPlayer(), narration: new MemoryAudioPlayer() };
+    const withPlayers = await memoryApp({ images: IMAGES, platform: () => ({ audioPlayers: players }) });
+    const beforeTheStart = withPlayers.services.audio();
+    withPlayers.services.installClients();
+    const started = withPlayers.services.audio();
+    const startedIsShared = started !== null && started === AudioManager.shared;
+    AudioManager.setServices(null);
+    const withoutPlayers = await memoryApp({ images: IMAGES });
+    withoutPlayers.services.installClients();
+    expect({
+      beforeTheStart,
+      started: startedIsShared,
+      withoutPlayers: withoutPlayers.services.audio(),
+    }).toEqual({ beforeTheStart: null, started: true, withoutPlayers: null });
   });
 
   it("creates and saves a live adventure through the wired adventure repository", async () => {

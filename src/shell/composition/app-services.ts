@@ -618,6 +618,14 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     entityFiles: once(storageFor),
     images: platform.images,
     connectGameManager,
+    /** The audio manager once start-up gave it its players; without them nothing plays. */
+    audio(): AudioManager | null {
+      try {
+        return AudioManager.shared;
+      } catch {
+        return null;
+      }
+    },
     /** Gives the game manager's publications the app's publishing dialog. */
     givePublishingDialog(port: PublishingDialogPort): void {
       publishingDialog = port;

@@ -1,5 +1,4 @@
 import type { Adventure } from "../../engine";
-import { AudioManager } from "../../narration";
 import type { Clock } from "../../platform/clock";
 import type { AppPackageInfo } from "../../platform/device";
 import {
@@ -57,15 +56,6 @@ function mainMenuShown(navigator: AppNavigator): Promise<void> {
   });
 }
 
-/** The audio manager once start-up gave it its players; without them nothing plays. */
-function audio(): AudioManager | null {
-  try {
-    return AudioManager.shared;
-  } catch {
-    return null;
-  }
-}
-
 /** The start-up work's faces over the app's own services, each reached at its use. */
 export function createAppStartUpPorts(wiring: AppStartUpWiring): AppStartUpPorts {
   const { composed, navigator } = wiring;
@@ -110,10 +100,10 @@ export function createAppStartUpPorts(wiring: AppStartUpWiring): AppStartUpPorts
       authUserId: wiring.authUserId,
     },
     audio: {
-      initializeVolume: () => audio()?.initializeVolume(),
-      pauseAudio: () => audio()?.pauseAudio(),
+      initializeVolume: () => services.audio()?.initializeVolume(),
+      pauseAudio: () => services.audio()?.pauseAudio(),
       resumeAudio: async () => {
-        await audio()?.resumeAudio();
+        await services.audio()?.resumeAudio();
       },
     },
     push: { setupPushNotifications: () => services.accounts.push().setupPushNotifications() },
