@@ -73,22 +73,11 @@ describe("the character sheet's menu while another device holds the adventure's 
       const refusal = page.getByText(texts.adventureBeingPlayedOnOtherDevice);
       for (const option of ["edit", "saveChampion"]) {
         await pictured(page, `champion-lease-${option}`, async () => {
-          // Right after a refusal the phone waits a moment before it asks again, and an entry
-          // chosen meanwhile just does nothing: choose again until the server's answer is shown.
-          await expect
-            .poll(
-              async () => {
-                await settled(page);
-                await chooseFromSheetMenu(page, option);
-                return refusal
-                  .first()
-                  .waitFor({ timeout: 5000 })
-                  .then(() => true)
-                  .catch(() => false);
-              },
-              { timeout: TURN_MS, interval: 100 },
-            )
-            .toBe(true);
+          // One choice is explained, also right after a refusal, when the phone does not ask
+          // the server again yet and answers with what it said last.
+          await settled(page);
+          await chooseFromSheetMenu(page, option);
+          await refusal.first().waitFor({ timeout: TURN_MS });
         });
         if (option === "edit") await shot(page, "champion-lease-refused-en");
         expect(await sheet.getAttribute("data-edit-mode")).toBe("false");
