@@ -1,11 +1,11 @@
 import type { GameManager } from "../../engine";
 import { type AppLocalizations, lookupAppLocalizations } from "../../l10n";
 import type { ChatGPTEngine } from "../../narration";
-import { PromptManagerCubit } from "../../narration";
 import type { Clock } from "../../platform/clock";
 import type { LocalNotifications } from "../../platform/notifications";
 import type { RandomSource } from "../../platform/random";
 import { notificationNamePlaceholderCopy, ReminderNotifications } from "../../progression";
+import type { CharacterPromptPort } from "../../records";
 import { LastCharacterPlayedCubit, LocaleCubit, LocalNotificationsCubit, navigatorKey } from "../../shared";
 import { CharacterRepositoryCubit } from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
@@ -27,6 +27,8 @@ export interface AppReminderServices {
   readonly tree: () => LazyStateTree | null;
   /** The game manager once start-up made it. */
   readonly gameManager: () => GameManager | null;
+  /** The prompt manager the reminders' messages are written with, once start-up made its services. */
+  readonly prompts: () => CharacterPromptPort | null;
   /** The chat engine that writes the reminders in the game's voice, once the engines have services. */
   readonly chatEngine: () => Pick<ChatGPTEngine, "sendChatCompletion"> | null;
 }
@@ -51,7 +53,7 @@ export function createAppReminders(services: AppReminderServices): ReminderNotif
     characters: inTree((tree) => tree.read(CharacterRepositoryCubit).state),
     adventures: services.gameManager,
     chatEngine: services.chatEngine,
-    prompts: inTree((tree) => tree.read(PromptManagerCubit).state),
+    prompts: services.prompts,
     // The reminders are written in the app's language; one the catalogue lacks reads as English.
     rootView: () => {
       const root = navigatorKey.currentContext;

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cloudMessageingManager, googleStorageApi, serverApi, userManager } from "../../cloud";
 import { Adventure, AdventureManager, AdventureReplyRouting, GameManager, SETUP_PORTS } from "../../engine";
-import { AudioManager, ChatGPTEngine, installedConversationServices } from "../../narration";
+import {
+  AudioManager,
+  ChatGPTEngine,
+  installedConversationServices,
+  PromptManagerCubit,
+} from "../../narration";
 import { OnlinePlayersManager } from "../../online";
 import { MemoryAudioPlayer } from "../../platform/audio";
 import { NodeImages } from "../../platform/images/node-images";
@@ -210,6 +215,16 @@ describe("the app's services over the state tree", () => {
       conversationRoster: true,
       conversationStore: true,
       open: null,
+    });
+  });
+
+  it("hands out the tree's own prompt manager, made at the first ask", async () => {
+    const { services, tree } = await memoryApp({ images: IMAGES });
+    const madeBefore = tree.madeKeys.includes(PromptManagerCubit);
+    const prompts = services.prompts();
+    expect({ madeBefore, same: prompts === tree.read(PromptManagerCubit).state }).toEqual({
+      madeBefore: false,
+      same: true,
     });
   });
 

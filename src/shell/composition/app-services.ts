@@ -618,6 +618,8 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     entityFiles: once(storageFor),
     images: platform.images,
     connectGameManager,
+    /** The prompt manager in the state tree, made at its first read. */
+    prompts: () => tree().read(PromptManagerCubit).state,
     /** The audio manager once start-up gave it its players; without them nothing plays. */
     audio(): AudioManager | null {
       try {

@@ -51,6 +51,7 @@ export async function memoryApp(options: MemoryAppOptions) {
     random,
     tree: () => composed?.tree ?? null,
     gameManager: () => composed?.services.gameManager() ?? null,
+    prompts: () => composed?.services.prompts() ?? null,
     chatEngine: () => null,
   });
   const storeReview = new MemoryStoreReview();

@@ -108,6 +108,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
     random,
     tree: () => composed?.tree ?? null,
     gameManager: () => composed?.services.gameManager() ?? null,
+    prompts: () => composed?.services.prompts() ?? null,
     chatEngine: () => (composed === null ? null : ChatGPTEngine.shared),
   });
   return {
