@@ -6,6 +6,7 @@ import { adventureThemeLocalizedTitle } from "../src/records";
 import {
   type BuiltApp,
   gameMasterTexts,
+  settled,
   startBuiltApp,
   startSoloAdventure,
   TURN_MS,
@@ -196,6 +197,55 @@ describe("a companion in Hebrew, right to left", () => {
   afterAll(async () => {
     await app?.close();
   });
+
+  it(
+    "offers a stranger and plays the introduction to the newcomer's sheet, right to left",
+    async () => {
+      const he = appLocalizationsHe;
+      const page = await (await app.phone({ locale: "he-IL" })).newPage();
+      const problems = problemsOf(page);
+      const withoutRefusals = withoutPuzzleRefusals(page);
+      await startSoloAdventureIn(page, app.url, he, adventureThemeLocalizedTitle("fantasy", HEBREW));
+      // The prompt's hint follows the story's language, which may differ from the app's.
+      const prompt = page.getByTestId("adventure-page").getByRole("textbox").first();
+      await settled(page);
+      await prompt.click();
+      await prompt.pressSequentially("Will you travel with us, stranger?");
+      await page.getByRole("button", { name: "Send" }).click();
+      const join = page.getByRole("button", { name: he.npcJoinAcceptButton });
+      await untilOneOf(page, [join]);
+      const offer = page.getByTestId("npc-join-section").last();
+      await offer.scrollIntoViewIfNeeded();
+      await expect
+        .poll(() => pictureLoaded(page, '[data-testid="npc-join-image"]'), { timeout: TURN_MS })
+        .toBe(true);
+      const newcomer = (await offer.getByTestId("npc-join-image").locator("img").getAttribute("alt")) ?? "";
+      expect(await offer.evaluate((element) => getComputedStyle(element).direction)).toBe("rtl");
+      await settled(page);
+      await shoot(page, "companion-join-app-he-offer");
+
+      await join.click();
+      const introduction = page.locator(
+        '[data-testid="character-sheet"][data-visible="true"]:not([data-testid="swipe-pages"] [data-testid="character-sheet"])',
+      );
+      await introduction.waitFor({ timeout: TURN_MS });
+      expect(await introduction.evaluate((element) => getComputedStyle(element).direction)).toBe("rtl");
+      await shoot(page, "companion-join-app-he-introduction");
+      const sheet = openedSheet(page);
+      await sheet.waitFor({ timeout: TURN_MS });
+      expect(await sheet.getAttribute("aria-label")).toBe(newcomer);
+      await settled(page);
+      await shoot(page, "companion-join-app-he-newcomer-sheet");
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached", timeout: TURN_MS });
+      await expect.poll(() => page.getByTestId("character-thumbnail").count(), { timeout: TURN_MS }).toBe(2);
+      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
+        problems: [],
+        foreign: [],
+      });
+    },
+    6 * TURN_MS,
+  );
 
   it(
     "shows a granted companion's panel and dialog mirrored, its side tabs at the left edge",
