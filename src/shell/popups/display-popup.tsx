@@ -5,7 +5,6 @@ import {
   type RemoteNotificationPopupPort,
   shouldDisplayRemoteNotification as shouldShowBanner,
 } from "../../cloud";
-import { GameManager } from "../../engine";
 import type { PushMessage } from "../../platform/push";
 import type { PopupDisplay, XPBonusPopupContent } from "../../progression";
 import {
@@ -42,24 +41,13 @@ export function displayRemoteNotification(message: PushMessage, tree?: StateTree
     .add(new RemoteNotificationArrivedEvent<PushMessage>({ id: -1, message }));
 }
 
-/** The app's game manager as push messages see it; none open before start-up made it. */
-const appGames: Pick<PushGameManagerPort, "currentAdventure"> = {
-  currentAdventure() {
-    try {
-      return GameManager.instance.currentAdventure();
-    } catch {
-      return null;
-    }
-  },
-};
-
 /**
  * No banner for a change of the online adventure that is open (it shows the change by itself); a
  * banner for every other message.
  */
 export function shouldDisplayRemoteNotification(
   message: PushMessage,
-  games: Pick<PushGameManagerPort, "currentAdventure"> = appGames,
+  games: Pick<PushGameManagerPort, "currentAdventure">,
 ): boolean {
   return shouldShowBanner(message, {
     currentAdventure: () => games.currentAdventure(),
@@ -74,7 +62,7 @@ export function shouldDisplayRemoteNotification(
  * callback adds nothing here.
  */
 export function remoteNotificationPopups(
-  games: Pick<PushGameManagerPort, "currentAdventure"> = appGames,
+  games: Pick<PushGameManagerPort, "currentAdventure">,
   tree?: () => StateTreeContext | null,
 ): RemoteNotificationPopupPort {
   return {
