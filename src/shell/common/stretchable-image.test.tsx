@@ -1,4 +1,8 @@
+import createCache from "@emotion/cache";
+import { CacheProvider } from "@emotion/react";
 import { act, cleanup, render } from "@testing-library/react";
+import { prefixer } from "stylis";
+import rtlPlugin from "stylis-plugin-rtl";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ImageCanvas, type Images, Raster } from "../../platform/images";
 import { setDebugLogSink } from "../../shared";
@@ -129,19 +133,37 @@ describe("StretchableImage", () => {
     });
   });
 
-  it("keeps its columns left to right inside a right-to-left page", async () => {
-    const { container } = render(
-      <div dir="rtl">
-        <FrameImagesContext.Provider value={images}>
-          <StretchableImage frame={GOLD_FRAME} />
-        </FrameImagesContext.Provider>
-      </div>,
-    );
-    await act(async () => {});
-    await images.release();
-    const grid = container.querySelector<HTMLElement>('[data-loaded="true"]')!;
-    expect([grid.getAttribute("dir"), getComputedStyle(grid).direction]).toEqual(["ltr", "ltr"]);
-  });
+  // The right-to-left style cache flips each written direction, so the frame's own must not be one.
+  it.each([
+    ["left-to-right", [prefixer]],
+    ["right-to-left", [prefixer, rtlPlugin]],
+  ] as const)(
+    "keeps its columns left to right inside a right-to-left page, with the %s styles",
+    async (key, plugins) => {
+      const cache = createCache({ key: key.replace(/-/g, ""), stylisPlugins: [...plugins] });
+      const { container } = render(
+        <CacheProvider value={cache}>
+          <div dir="rtl" style={{ direction: "rtl" }}>
+            <FrameImagesContext.Provider value={images}>
+              <StretchableImage frame={GOLD_FRAME} />
+            </FrameImagesContext.Provider>
+          </div>
+        </CacheProvider>,
+      );
+      await act(async () => {});
+      await images.release();
+      const grid = container.querySelector<HTMLElement>('[data-loaded="true"]')!;
+      // The page's browser reads the class's rules, which this document's computed style does not.
+      const classRules = [...document.querySelectorAll("style")]
+        .map((style) => style.textContent ?? "")
+        .filter((text) => [...grid.classList].some((name) => text.includes(`.${name}{`)));
+      expect({
+        dir: grid.getAttribute("dir"),
+        direction: getComputedStyle(grid).direction,
+        flipped: classRules.some((text) => text.includes("direction:rtl")),
+      }).toEqual({ dir: "ltr", direction: "ltr", flipped: false });
+    },
+  );
 });
 
 describe("FramedContainer", () => {

@@ -123,9 +123,10 @@ function FrameGrid({ frame, parts }: { frame: FrameAsset; parts: FrameParts }) {
       data-stretchable-image={frame.assetName}
       data-loaded="true"
       dir="ltr"
+      // The frame's art has a left and a right: it is never mirrored for a right-to-left language.
+      // The direction stays out of the class, whose right-to-left styles would turn it round.
+      style={{ direction: "ltr" }}
       sx={{
-        // The frame's art has a left and a right: it is never mirrored for a right-to-left language.
-        direction: "ltr",
         display: "grid",
         width: "100%",
         height: "100%",
