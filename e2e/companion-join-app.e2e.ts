@@ -223,14 +223,29 @@ describe("a companion in Hebrew, right to left", () => {
       expect(await offer.evaluate((element) => getComputedStyle(element).direction)).toBe("rtl");
       await settled(page);
       await shoot(page, "companion-join-app-he-offer");
+      // The frame's art is never mirrored: its corners sit at the corners of the picture's box.
+      const edges = await page.evaluate(() => {
+        const inBox = (selector: string) =>
+          document.querySelector(`[data-testid="npc-join-image"] ${selector}`)!.getBoundingClientRect();
+        const box = inBox("[data-stretchable-image]");
+        return {
+          topLeftCorner: Math.round(inBox('[data-part="topLeftCorner"]').left - box.left),
+          topRightCorner: Math.round(box.right - inBox('[data-part="topRightCorner"]').right),
+        };
+      });
+      expect(edges).toEqual({ topLeftCorner: 0, topRightCorner: 0 });
 
       await join.click();
+      // The stranger's portrait flies to the middle under the stars before its sheet shows.
+      await page
+        .locator('[data-testid="flying-portrait"][data-phase="centre"]')
+        .waitFor({ timeout: TURN_MS });
+      await shoot(page, "companion-join-app-he-introduction");
       const introduction = page.locator(
         '[data-testid="character-sheet"][data-visible="true"]:not([data-testid="swipe-pages"] [data-testid="character-sheet"])',
       );
       await introduction.waitFor({ timeout: TURN_MS });
       expect(await introduction.evaluate((element) => getComputedStyle(element).direction)).toBe("rtl");
-      await shoot(page, "companion-join-app-he-introduction");
       const sheet = openedSheet(page);
       await sheet.waitFor({ timeout: TURN_MS });
       expect(await sheet.getAttribute("aria-label")).toBe(newcomer);
