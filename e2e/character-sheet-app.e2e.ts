@@ -274,7 +274,6 @@ describe("the character sheet and the item dialog in the built app against the o
       app.url,
       appLocalizationsHe,
       adventureThemeLocalizedTitle("fantasy", HEBREW),
-      { waitForOpening: false },
     );
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await page
