@@ -89,7 +89,9 @@ describe("the packaged placeholder assets", () => {
       for (let x = 0; x < expected.width; x++) {
         const at = (y * expected.width + x) * 4;
         const actual = argbOf(decoded.pixels.slice(at, at + 4));
-        const wanted = expected.colourAt(x, y);
+        // A clear pixel has no colour of its own once decoded: the canvas reads it back as 0.
+        const drawn = expected.colourAt(x, y);
+        const wanted = drawn >>> 24 === 0 ? 0 : drawn;
         if (actual !== wanted)
           mismatches.push(`(${x}, ${y}): ${actual.toString(16)} not ${wanted.toString(16)}`);
       }
