@@ -186,6 +186,7 @@ export {
   stretchableImageCuts,
 } from "./common/stretchable-image-cuts";
 export { useImageUrl as useImageSourceUrl } from "./common/use-image-url";
+export { useOwnedDisposable } from "./common/use-owned-disposable";
 export { useScreenSize } from "./common/use-screen-size";
 export {
   directionalOffset,
