@@ -29,8 +29,9 @@ function open(
   quest = testQuest("offer"),
   mode: "offer" | "infoView" = "offer",
   services = new RecordingSideQuestServices(),
+  strict = false,
 ) {
-  const world = renderDialogWorld();
+  const world = renderDialogWorld({ strict });
   const outcome = track(showSideQuestDialog(quest, mode, { clock: world.clock, services }));
   return { world, outcome, services, quest };
 }
@@ -84,20 +85,23 @@ describe("the offer", () => {
     await waitFor(() => expect(outcome.outcome()).toEqual({ value: false }));
   });
 
-  it("keeps its answer bar out of sight until its eased slide is half done, and raised by 2400 ms", async () => {
-    const { world } = open();
-    await shown(world);
-    const offset = () => Number(screen.getByTestId("side-quest-offer-bar").dataset.offset);
-    expect(offset()).toBe(90);
-    await act(async () => {
-      await world.clock.advance(400);
-    });
-    expect(offset()).toBe(90);
-    await act(async () => {
-      await world.clock.advance(SIDE_QUEST_OFFER_BAR_MS);
-    });
-    expect(offset()).toBe(0);
-  });
+  it.each([false, true])(
+    "keeps its answer bar out of sight until its eased slide is half done, and raised by 2400 ms (strict remount: %s)",
+    async (strict) => {
+      const { world } = open(testQuest("offer"), "offer", new RecordingSideQuestServices(), strict);
+      await shown(world);
+      const offset = () => Number(screen.getByTestId("side-quest-offer-bar").dataset.offset);
+      expect(offset()).toBe(90);
+      await act(async () => {
+        await world.clock.advance(400);
+      });
+      expect(offset()).toBe(90);
+      await act(async () => {
+        await world.clock.advance(SIDE_QUEST_OFFER_BAR_MS);
+      });
+      expect(offset()).toBe(0);
+    },
+  );
 
   it.each([
     { v: 0, offset: 90 },
@@ -182,24 +186,27 @@ describe("a quest in progress", () => {
 });
 
 describe("the description", () => {
-  it("expands on its toggle and collapses over 250 ms with its text shown meanwhile", async () => {
-    const { world } = open(testQuest("inProgress"), "infoView");
-    await shown(world);
-    const dialog = questDialog();
-    expect(within(dialog).queryByText("The chapel bell is gone.")).toBeNull();
-    fireEvent.click(within(dialog).getByRole("button", { name: "Show description" }));
-    await act(async () => {
-      await world.clock.advance(SIDE_QUEST_DESCRIPTION_MS + 40);
-    });
-    fireEvent.click(within(dialog).getByRole("button", { name: "Hide description" }));
-    await act(async () => {
-      await world.clock.advance(SIDE_QUEST_DESCRIPTION_MS / 2);
-    });
-    expect(within(dialog).getByText("The chapel bell is gone.")).toBeTruthy();
-    await act(async () => {
-      await world.clock.advance(SIDE_QUEST_DESCRIPTION_MS);
-    });
-    expect(within(dialog).queryByText("The chapel bell is gone.")).toBeNull();
-    expect(within(dialog).getByRole("button", { name: "Show description" })).toBeTruthy();
-  });
+  it.each([false, true])(
+    "expands on its toggle and collapses over 250 ms with its text shown meanwhile (strict remount: %s)",
+    async (strict) => {
+      const { world } = open(testQuest("inProgress"), "infoView", new RecordingSideQuestServices(), strict);
+      await shown(world);
+      const dialog = questDialog();
+      expect(within(dialog).queryByText("The chapel bell is gone.")).toBeNull();
+      fireEvent.click(within(dialog).getByRole("button", { name: "Show description" }));
+      await act(async () => {
+        await world.clock.advance(SIDE_QUEST_DESCRIPTION_MS + 40);
+      });
+      fireEvent.click(within(dialog).getByRole("button", { name: "Hide description" }));
+      await act(async () => {
+        await world.clock.advance(SIDE_QUEST_DESCRIPTION_MS / 2);
+      });
+      expect(within(dialog).getByText("The chapel bell is gone.")).toBeTruthy();
+      await act(async () => {
+        await world.clock.advance(SIDE_QUEST_DESCRIPTION_MS);
+      });
+      expect(within(dialog).queryByText("The chapel bell is gone.")).toBeNull();
+      expect(within(dialog).getByRole("button", { name: "Show description" })).toBeTruthy();
+    },
+  );
 });

@@ -25,6 +25,7 @@ import {
   useDialogRoute,
   useFrameSource,
   useImageSourceUrl,
+  useOwnedDisposable,
   XPOutlinedText,
   xpTextColor,
 } from "../../shell";
@@ -96,9 +97,7 @@ function useControllerValue(controller: AnimationController): number {
 /** A controller that lives as long as the view; disposed on unmount. */
 function useController(durationMs: number): AnimationController {
   const frames = useFrameSource();
-  const controller = useMemo(() => new AnimationController(frames, durationMs), [frames, durationMs]);
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
+  return useOwnedDisposable(() => new AnimationController(frames, durationMs), [frames, durationMs]);
 }
 
 /**

@@ -32,6 +32,7 @@ export function renderDialogWorld({
   links = new MemoryLinkOpener(),
   themeMode = "light",
   genre = "fantasy",
+  strict = false,
 }: {
   readonly tree?: ProvidedStateTree;
   readonly languageCode?: string;
@@ -39,6 +40,8 @@ export function renderDialogWorld({
   readonly links?: LinkOpener;
   readonly themeMode?: "light" | "dark";
   readonly genre?: AdventureTheme;
+  /** Renders as development builds do, mounting, unmounting and mounting each view again at once. */
+  readonly strict?: boolean;
 } = {}): DialogWorld {
   const clock = new FakeClock(Date.UTC(2031, 4, 6, 12));
   const dialogs = new ShellDialogs({ clock });
@@ -56,6 +59,7 @@ export function renderDialogWorld({
         </StateTreeProvider>
       </ThemeProvider>
     </L10nProvider>,
+    { reactStrictMode: strict },
   );
   return { dialogs, links, tree, clock };
 }
