@@ -2,19 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { appLocalizationsEn, L10nProvider } from "../../l10n";
 import { FakeClock } from "../../platform/clock";
-import { MemoryWakeLock } from "../../platform/device";
-import { MemoryKeyValueBox } from "../../platform/kv";
 import { DateTime } from "../../records";
-import { AppNavigator, BlocProviderWrapper, createAppStateTree, NavigatorContext } from "../../shell";
 import {
   AdventureListItem,
   type AdventureListItemProps,
   type AdventureListItemServices,
 } from "./adventure-list-item";
 import { formatLastPlayed, shownAdventureTitle, turnAndLastPlayed } from "./adventure-list-item-rules";
-import { SavedAdventuresPage } from "./saved-adventures-page";
-import { SavedAdventuresPageViewModel } from "./saved-adventures-page-view-model";
-import { brief, savedAdventuresWorld } from "./saved-adventures-test-kit";
+import { brief } from "./saved-adventures-test-kit";
 
 afterEach(cleanup);
 
@@ -192,43 +187,5 @@ describe("deleting from a row", () => {
     expect([row().dataset.deleting, deletes]).toEqual(["true", []]);
     await act(() => clock.advance(400));
     expect([row().dataset.deleting, deletes]).toEqual(["false", ["a"]]);
-  });
-});
-
-describe("SavedAdventuresPage", () => {
-  it("says so when there are no adventures at all", async () => {
-    const world = savedAdventuresWorld();
-    const viewModel = new SavedAdventuresPageViewModel(world.services);
-    const tree = createAppStateTree({
-      containers: {
-        box: new MemoryKeyValueBox(),
-        clock: world.clock,
-        wakeLock: new MemoryWakeLock(),
-        onlineStatusSource: { getUserOnlineStatus: () => Promise.reject(new Error("offline")) },
-        onLegacyChampionRef: () => {},
-      },
-      repositories: {} as never,
-    });
-    render(
-      <BlocProviderWrapper tree={tree}>
-        <NavigatorContext.Provider value={new AppNavigator()}>
-          <L10nProvider locale={{ languageCode: "en" }}>
-            <SavedAdventuresPage
-              viewModel={viewModel}
-              services={{
-                clock: world.clock,
-                copyText: async () => true,
-                showSnackBar: () => {},
-                confirm: async () => true,
-                explainAnalysis: () => {},
-                continueAdventure: () => {},
-                sendNewAdventureForAnalysis: async () => {},
-              }}
-            />
-          </L10nProvider>
-        </NavigatorContext.Provider>
-      </BlocProviderWrapper>,
-    );
-    expect(await screen.findByText("No adventures yet")).toBeTruthy();
   });
 });

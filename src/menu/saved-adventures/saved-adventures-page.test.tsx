@@ -73,6 +73,12 @@ function showPage(world: SavedAdventuresWorld, viewModel: SavedAdventuresPageVie
 }
 
 describe("SavedAdventuresPage", () => {
+  it("says so when there are no adventures at all", async () => {
+    const world = savedAdventuresWorld();
+    showPage(world, new SavedAdventuresPageViewModel(world.services));
+    expect(await screen.findByText("No adventures yet")).toBeTruthy();
+  });
+
   it("shows the list when the load ends between the page's render and its subscription", async () => {
     const world = savedAdventuresWorld();
     saveOnDevice(world, brief("a", { day: 1 }));
