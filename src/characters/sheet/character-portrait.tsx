@@ -201,7 +201,9 @@ function ImageArrows({
     </Box>
   );
   return (
-    <Box sx={{ display: "flex", gap: "8px", direction: "ltr" }}>
+    // Back stays left of forward, as their glyphs point. The direction stays out of the class,
+    // whose right-to-left styles would turn it round.
+    <Box style={{ direction: "ltr" }} sx={{ display: "flex", gap: "8px" }}>
       {arrow(
         arrows.canGoBack,
         PORTRAIT_LABELS.back,

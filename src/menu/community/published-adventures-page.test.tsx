@@ -19,6 +19,7 @@ import {
   NavigatorPages,
   StateTreeProvider,
 } from "../../shell";
+import { RightToLeftStyles, writtenDirectionOf } from "../../shell/common/right-to-left-styles-test-support";
 import { communityPageTree, publishedAdventure } from "./community-test-kit";
 import { COMMUNITY_PAGE_START_ORIGIN, openPublishedAdventures } from "./open-published-adventures";
 import {
@@ -211,6 +212,38 @@ describe("PublishedAdventuresSearchPage", () => {
     await advance(SEARCH_DEBOUNCE_MS);
     expect([cardIds(), screen.queryByText(/No results found/)]).toEqual([["other", "cab"], null]);
   });
+
+  // The scroll bar stands on the left in every language, over a grid in the page's own direction;
+  // a right-to-left page's style cache turns a direction written in a class round.
+  it.each([
+    ["left-to-right", false, { bar: "rtl", grid: "ltr" }],
+    ["right-to-left", true, { bar: "rtl", grid: "rtl" }],
+  ] as const)(
+    "keeps the scroll bar left and the grid in the page's direction, with the %s styles",
+    async (_styles, rightToLeft, expected) => {
+      renderCommunity(
+        (services) => {
+          const page = (
+            <PublishedAdventuresSearchPage
+              onExit={() => {}}
+              publishedAdventures={adventures}
+              defaultList={defaultList}
+              onPlayPressed={() => {}}
+              services={services}
+            />
+          );
+          return rightToLeft ? <RightToLeftStyles>{page}</RightToLeftStyles> : page;
+        },
+        { adventures },
+      );
+      const results = screen.getByTestId("community-search-results");
+      const written = [writtenDirectionOf(results), writtenDirectionOf(results.firstElementChild!)];
+      expect(written).toEqual([
+        { classes: [], inline: expected.bar },
+        { classes: [], inline: expected.grid },
+      ]);
+    },
+  );
 
   it("runs the pending search at once on Enter and on the search button", async () => {
     const { advance } = renderSearch();

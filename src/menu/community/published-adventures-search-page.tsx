@@ -185,10 +185,11 @@ export function PublishedAdventuresSearchPage({
           <Box
             data-testid="community-search-results"
             data-dimmed={isSearching ? "true" : "false"}
+            // Both directions stay out of the classes, whose right-to-left styles would turn them round.
+            style={{ direction: "rtl" }}
             sx={{
               height: "100%",
               overflowY: "auto",
-              direction: "rtl",
               px: 1.5,
               pb: 2,
               opacity: isSearching ? 0.2 : 1,
@@ -198,7 +199,7 @@ export function PublishedAdventuresSearchPage({
             }}
           >
             {/* The scroll bar sits on the left; the grid keeps the page's own direction. */}
-            <Box sx={{ direction: theme.direction }}>
+            <Box style={{ direction: theme.direction }}>
               <AdventureParallaxGrid adventures={results} onAdventureTapped={openResult} />
             </Box>
           </Box>

@@ -7,6 +7,7 @@ import { puzzleModelWorld } from "../../progression/daily-puzzle/daily-puzzle-te
 import type { DailyPuzzleStatus } from "../../records";
 import { AdventureThemeCubit, ProvidedStateTree } from "../../shared";
 import { type ConfettiBurst, StateTreeProvider } from "../../shell";
+import { RightToLeftStyles, writtenDirectionOf } from "../../shell/common/right-to-left-styles-test-support";
 import { DailyPuzzlePage } from "./daily-puzzle-page";
 import type { PuzzleShareRequest } from "./puzzle-share";
 import type { PuzzleNotifications } from "./puzzle-video-overlay";
@@ -46,6 +47,7 @@ async function openPage(
     notifications?: FakeNotifications;
     photoMissing?: boolean;
     height?: number;
+    rightToLeft?: boolean;
   } = {},
 ) {
   setScreen(412, options.height ?? 915);
@@ -64,22 +66,25 @@ async function openPage(
     AdventureThemeCubit,
     new AdventureThemeCubit(new MemoryKeyValueBox()),
   );
+  const page = (
+    <StateTreeProvider tree={tree}>
+      <DailyPuzzlePage
+        viewModel={world.model}
+        clock={world.progression.clock}
+        onClose={() => closed.push("closed")}
+        notifications={notifications}
+        share={async (request) => void shared.push(request)}
+        analytics={(name, level, parameters) =>
+          pageEvents.push({ name, level, parameters: { ...parameters } })
+        }
+        shareLink="https://fablorn.test"
+        confettiFire={(_canvas, burst) => bursts.push({ at: world.progression.clock.nowMs(), burst })}
+      />
+    </StateTreeProvider>
+  );
   const view = render(
-    <L10nProvider locale={{ languageCode: "en" }}>
-      <StateTreeProvider tree={tree}>
-        <DailyPuzzlePage
-          viewModel={world.model}
-          clock={world.progression.clock}
-          onClose={() => closed.push("closed")}
-          notifications={notifications}
-          share={async (request) => void shared.push(request)}
-          analytics={(name, level, parameters) =>
-            pageEvents.push({ name, level, parameters: { ...parameters } })
-          }
-          shareLink="https://fablorn.test"
-          confettiFire={(_canvas, burst) => bursts.push({ at: world.progression.clock.nowMs(), burst })}
-        />
-      </StateTreeProvider>
+    <L10nProvider locale={{ languageCode: options.rightToLeft ? "he" : "en" }}>
+      {options.rightToLeft ? <RightToLeftStyles>{page}</RightToLeftStyles> : page}
     </L10nProvider>,
   );
   // The sign-up asks the notifications once it is shown.
@@ -90,6 +95,16 @@ async function openPage(
 
 const tile = (column: number, row: number) => screen.getByTestId(`puzzle-tile-${column}-${row}`);
 const animation = (column: number, row: number) => screen.getByTestId(`puzzle-animation-${column}-${row}`);
+
+describe("the board in a right-to-left language", () => {
+  // The board's numbers run left to right in every language, and the style cache of a
+  // right-to-left page turns a direction written in a class round.
+  it("keeps its tiles left to right, the direction outside the flipped class", async () => {
+    await openPage({ rightToLeft: true });
+    const grid = tile(0, 0).parentElement!;
+    expect(writtenDirectionOf(grid)).toEqual({ classes: [], inline: "ltr" });
+  });
+});
 
 describe("the board's taps", () => {
   it("slides a movable tile for 200 ms, then moves it", async () => {

@@ -112,11 +112,10 @@ export const PuzzleBoard = forwardRef<HTMLDivElement, PuzzleBoardProps>(function
     >
       <Box
         role="group"
-        sx={{
-          display: "grid",
-          gridTemplateColumns: `repeat(${PUZZLE_SIZE}, ${tileSize}px)`,
-          direction: "ltr",
-        }}
+        // The tiles run left to right in every language. The direction stays out of the class,
+        // whose right-to-left styles would turn it round.
+        style={{ direction: "ltr" }}
+        sx={{ display: "grid", gridTemplateColumns: `repeat(${PUZZLE_SIZE}, ${tileSize}px)` }}
       >
         {POSITIONS.map(({ index, column, row }) => {
           const tile = model.tileAt(column, row);
