@@ -13,7 +13,7 @@ afterEach(cleanup);
 
 const theme = adventureThemeFor("horror", { forThemeMode: "light", forLocale: { languageCode: "en" } });
 
-function overlay() {
+function overlay(strict = false) {
   const clock = new FakeClock();
   const message = new ShowLoadingCubit();
   const subMessage = new ShowLoadingSubMessageCubit();
@@ -28,6 +28,7 @@ function overlay() {
         </FrameSourceContext.Provider>
       </ThemeProvider>
     </StateTreeProvider>,
+    { reactStrictMode: strict },
   );
   const veil = () => document.querySelector<HTMLElement>("[data-loading-overlay]");
   const opacity = () => Number(veil()?.style.opacity ?? Number.NaN);
@@ -41,21 +42,24 @@ describe("LoadingOverlay", () => {
     expect(veil()).toBeNull();
   });
 
-  it("fades in over 400 ms a progress bar named by the message, with the second line under it", async () => {
-    const { message, subMessage, opacity, run } = overlay();
-    act(() => {
-      message.emit("Loading adventure…");
-      subMessage.emit("Saving turns");
-    });
-    expect(screen.getByRole("progressbar", { name: "Loading adventure…" }).dataset.colors).toBe(
-      Array(3).fill(surfaceOf(theme)).join(" "),
-    );
-    expect(screen.getByText("Saving turns")).toBeTruthy();
-    await run(FRAME_MS + LOADING_FADE_MS / 2);
-    expect(opacity()).toBeCloseTo(0.5, 1);
-    await run(LOADING_FADE_MS);
-    expect(opacity()).toBe(1);
-  });
+  it.each([false, true])(
+    "fades in over 400 ms a progress bar named by the message, with the second line under it (strict remount: %s)",
+    async (strict) => {
+      const { message, subMessage, opacity, run } = overlay(strict);
+      act(() => {
+        message.emit("Loading adventure…");
+        subMessage.emit("Saving turns");
+      });
+      expect(screen.getByRole("progressbar", { name: "Loading adventure…" }).dataset.colors).toBe(
+        Array(3).fill(surfaceOf(theme)).join(" "),
+      );
+      expect(screen.getByText("Saving turns")).toBeTruthy();
+      await run(FRAME_MS + LOADING_FADE_MS / 2);
+      expect(opacity()).toBeCloseTo(0.5, 1);
+      await run(LOADING_FADE_MS);
+      expect(opacity()).toBe(1);
+    },
+  );
 
   it("replaces the text of a shown message without a second fade", async () => {
     const { message, opacity, run } = overlay();
@@ -77,17 +81,20 @@ describe("LoadingOverlay", () => {
     expect(screen.getByRole("progressbar", { name: "Downloading pictures…" })).toBeTruthy();
   });
 
-  it("fades out over 400 ms when cleared, still showing its text, and is gone after", async () => {
-    const { message, veil, opacity, run } = overlay();
-    act(() => message.emit("Loading adventure…"));
-    await run(FRAME_MS + LOADING_FADE_MS + FRAME_MS);
-    act(() => message.emit(null));
-    await run(FRAME_MS + LOADING_FADE_MS / 2);
-    expect({ opacity: Math.round(opacity() * 10) / 10, text: veil()?.textContent }).toEqual({
-      opacity: 0.5,
-      text: "Loading adventure…",
-    });
-    await run(LOADING_FADE_MS);
-    expect(veil()).toBeNull();
-  });
+  it.each([false, true])(
+    "fades out over 400 ms when cleared, still showing its text, and is gone after (strict remount: %s)",
+    async (strict) => {
+      const { message, veil, opacity, run } = overlay(strict);
+      act(() => message.emit("Loading adventure…"));
+      await run(FRAME_MS + LOADING_FADE_MS + FRAME_MS);
+      act(() => message.emit(null));
+      await run(FRAME_MS + LOADING_FADE_MS / 2);
+      expect({ opacity: Math.round(opacity() * 10) / 10, text: veil()?.textContent }).toEqual({
+        opacity: 0.5,
+        text: "Loading adventure…",
+      });
+      await run(LOADING_FADE_MS);
+      expect(veil()).toBeNull();
+    },
+  );
 });

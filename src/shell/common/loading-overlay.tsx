@@ -8,6 +8,7 @@ import { useHolder } from "../state/state-tree-context";
 import { useCubit } from "../state/use-cubit";
 import { GameLoadingIndicator } from "./game-loading-indicator";
 import { surfaceDimOf, surfaceOf } from "./theme-roles";
+import { useOwnedDisposable } from "./use-owned-disposable";
 
 /** How long the veil takes to appear and to go. */
 export const LOADING_FADE_MS = 400;
@@ -24,7 +25,7 @@ export function LoadingOverlay() {
   const frames = useFrameSource();
   const messageId = useId();
   const veil = useRef<HTMLDivElement>(null);
-  const [controller] = useState(() => new AnimationController(frames, LOADING_FADE_MS));
+  const controller = useOwnedDisposable(() => new AnimationController(frames, LOADING_FADE_MS), []);
   const [present, setPresent] = useState(message !== null);
   // While it fades out the veil still shows the texts it had.
   const [texts, setTexts] = useState({ message, subMessage });
@@ -46,7 +47,6 @@ export function LoadingOverlay() {
       stopStatus();
     };
   }, [controller]);
-  useEffect(() => () => controller.dispose(), [controller]);
 
   useEffect(() => {
     if (visible) {
