@@ -340,10 +340,7 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
     ["en", texts],
     ["he", appLocalizationsHe],
   ] as const) {
-    // Held back in Hebrew: there the browser's file storage fails during the set-up ("The database
-    // connection is closing" on every save), so the rename tool reports that it could not rename.
-    // Held back in English until it has passed twice with the name read from the card's button.
-    it.skip(
+    it(
       `opens the rename dialog when told "rename him Bran" before the start, in ${language}`,
       async () => {
         // The app takes the browser's language on a first run.
