@@ -101,6 +101,7 @@ export function CharacterSheetMenu({
         anchorEl={anchor.current}
         open={open && !editMode}
         onClose={() => setOpen(false)}
+        container={menuLayerOf(anchor.current)}
         slotProps={{ paper: { sx: { mt: 1, ml: 1 } } }}
         data-testid="sheet-menu"
       >
@@ -141,6 +142,15 @@ export function CharacterSheetMenu({
       </Menu>
     </Box>
   );
+}
+
+/**
+ * Where the menu opens: inside the modal layer that holds its button (the sheet shown as a
+ * dialog), so that the menu lies above the sheet whatever layer the navigator gave that dialog;
+ * on a page, the document's body.
+ */
+function menuLayerOf(anchor: HTMLElement | null): HTMLElement | null {
+  return anchor?.closest<HTMLElement>(".MuiModal-root") ?? null;
 }
 
 /** The pen before a field in edit mode; it grows in and out with the mode. */
