@@ -1,7 +1,6 @@
-import { useEffect, useMemo } from "react";
 import { InventoryPage as CharactersInventoryPage, InventoryPageViewModel } from "../../characters";
 import type { CharacterX } from "../../records";
-import { useOptionalStateTree } from "../../shell";
+import { useOptionalStateTree, useOwnedDisposable } from "../../shell";
 
 export interface InventoryPageProps {
   /** The characters whose inventories the page shows, in order. */
@@ -18,10 +17,9 @@ export interface InventoryPageProps {
 export function InventoryPage({ characters, initialCharacterId, onClose }: InventoryPageProps) {
   const tree = useOptionalStateTree();
   const ids = characters.map((character) => character.uniqueId).join("\n");
-  const viewModel = useMemo(
+  const viewModel = useOwnedDisposable(
     () => new InventoryPageViewModel(ids === "" ? [] : ids.split("\n"), initialCharacterId, { tree }),
     [ids, initialCharacterId, tree],
   );
-  useEffect(() => () => viewModel.dispose(), [viewModel]);
   return <CharactersInventoryPage viewModel={viewModel} onBack={onClose} />;
 }
