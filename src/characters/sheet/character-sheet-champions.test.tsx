@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appLocalizationsEn } from "../../l10n";
-import { FakeClock } from "../../platform/clock";
+import type { FakeClock } from "../../platform/clock";
 import { bytesImageSource } from "../../platform/images";
 import { NodeImages } from "../../platform/images/node-images";
 import { MemoryKeyValueBox } from "../../platform/kv";
@@ -16,13 +16,11 @@ import {
   LastChampionXChattedWithCubit,
   Result,
   SavedChampionsCubit,
-  setAnalyticsEventSink,
   setRootDialogPort,
-  setRootStateTree,
 } from "../../shared";
 import type { CropChampionDialogViewModel } from "../champions/crop-champion-dialog-view-model";
 import { TalkToChampionsDialog } from "../champions/talk-to-champions-dialog";
-import { pngPicture, type ViewModelWorld, viewModelWorld } from "../view-models/view-model-test-kit";
+import { pngPicture, type ViewModelWorld } from "../view-models/view-model-test-kit";
 import {
   CHAMPION_LINK_DELAY_MS,
   CHAMPION_LINK_EXTRA_DELAY_MS,
@@ -30,13 +28,21 @@ import {
   SyncOfferDialog,
 } from "./character-sheet-champions";
 import {
+  chooseFromSheetMenu as choose,
+  endSheetFixture,
+  loadedMiraViewModel,
+  renderSheet as renderSheetOf,
+  type SentAnalyticsEvent,
+  type SheetFixture,
+  startSheetFixture,
+  storeMira as storeCharacterMira,
+} from "./character-sheet-test-fixture";
+import {
   type RecordingSheetPorts,
   recordingSheetPorts,
-  SheetProviders,
   sheetAdventure,
   testChampion,
 } from "./character-sheet-test-kit";
-import { CharacterXSheet } from "./character-x-sheet";
 import { CharacterXSheetViewModel } from "./character-x-sheet-view-model";
 
 const images = new NodeImages();
@@ -51,6 +57,7 @@ interface OpenCrop {
   readonly close: () => void;
 }
 
+let fixture: SheetFixture;
 let world: ViewModelWorld;
 let clock: FakeClock;
 let ports: RecordingSheetPorts;
@@ -64,8 +71,7 @@ let crops: OpenCrop[];
 let shown: string[];
 let snackBars: string[];
 let talkClosed: () => void;
-let analytics: { name: string; parameters: unknown }[];
-let restoreAnalytics: ReturnType<typeof setAnalyticsEventSink>;
+let analytics: SentAnalyticsEvent[];
 
 function provideChampions(tree: ViewModelWorld["tree"]) {
   box = new MemoryKeyValueBox();
@@ -90,8 +96,8 @@ function provideChampions(tree: ViewModelWorld["tree"]) {
 }
 
 beforeEach(() => {
-  world = viewModelWorld(images);
-  clock = new FakeClock(0);
+  fixture = startSheetFixture(images);
+  ({ world, clock, analytics } = fixture);
   ports = recordingSheetPorts({ ...sheetAdventure(), isSynced: false, localSlotNumber: 3 });
   backups = [];
   backupAnswer = true;
@@ -103,7 +109,6 @@ beforeEach(() => {
     },
   });
   provideChampions(world.tree);
-  setRootStateTree(world.tree);
   syncAnswer = "saveOnline";
   crops = [];
   shown = [];
@@ -142,60 +147,25 @@ beforeEach(() => {
       return Promise.resolve(undefined);
     },
   } as unknown as DialogPort);
-  analytics = [];
-  restoreAnalytics = setAnalyticsEventSink((name, _level, parameters) =>
-    analytics.push({ name, parameters }),
-  );
 });
 
-afterEach(() => {
-  cleanup();
-  setRootStateTree(null);
-  setRootDialogPort(null);
-  setAnalyticsEventSink(restoreAnalytics);
-  vi.restoreAllMocks();
-});
+afterEach(endSheetFixture);
 
-async function storeMira(changes: Partial<CharacterXFields> = {}) {
-  await world.storeCharacter({
-    uniqueId: "mira",
-    characterId: "mira",
-    name: "Mira Dawnstrider",
-    xp: 40,
-    ...changes,
-  });
+function storeMira(changes: Partial<CharacterXFields> = {}) {
+  return storeCharacterMira(world, { xp: 40, ...changes });
 }
 
-async function loadedViewModel(): Promise<CharacterXSheetViewModel> {
-  const viewModel = new CharacterXSheetViewModel("mira", { tree: world.tree });
-  await act(() => vi.waitFor(() => expect(viewModel.load.result).not.toBeNull()));
-  return viewModel;
+function loadedViewModel(): Promise<CharacterXSheetViewModel> {
+  return loadedMiraViewModel(world);
 }
 
-function renderSheet(viewModel: CharacterXSheetViewModel, { shown: onScreen = true } = {}) {
-  const view = (on: boolean) => (
-    <SheetProviders tree={world.tree} clock={clock} ports={ports}>
-      <CharacterXSheet viewModel={viewModel} allowEdit={true} starsFire={() => {}} shown={on} />
-    </SheetProviders>
-  );
-  const rendered = render(view(onScreen));
-  return { rerender: (on: boolean) => rendered.rerender(view(on)), unmount: rendered.unmount };
+function renderSheet(viewModel: CharacterXSheetViewModel, { shown = true } = {}) {
+  return renderSheetOf(fixture, ports, viewModel, { shown });
 }
 
 /** Lets the first frame pass. */
 async function nextFrame() {
   await act(() => clock.advance(20));
-}
-
-async function choose(option: string) {
-  fireEvent.click(screen.getByTestId("sheet-menu-button"));
-  const item = within(screen.getByRole("menu"))
-    .getAllByRole("menuitem")
-    .find((entry) => entry.getAttribute("data-option") === option);
-  if (item === undefined) throw new Error(`no entry ${option}`);
-  await act(async () => {
-    fireEvent.click(item);
-  });
 }
 
 function coverShown(): string | null {

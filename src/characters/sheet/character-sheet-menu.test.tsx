@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appLocalizationsEn } from "../../l10n";
-import { FakeClock } from "../../platform/clock";
 import { NodeImages } from "../../platform/images/node-images";
 import type { CharacterX, CharacterXFields } from "../../records";
 import {
@@ -12,9 +11,7 @@ import {
   Exception,
   Result,
   ReturnToAdventureState,
-  setAnalyticsEventSink,
   setRootDialogPort,
-  setRootStateTree,
 } from "../../shared";
 import {
   ConfirmationDialog,
@@ -24,7 +21,7 @@ import {
 } from "../../shell";
 import { ChampionRemovalExplanationDialog } from "../champions/champion-removal-explanation-dialog";
 import { ChampionsExplanationDialog } from "../champions/champions-explanation-dialog";
-import { type ViewModelWorld, viewModelWorld } from "../view-models/view-model-test-kit";
+import type { ViewModelWorld } from "../view-models/view-model-test-kit";
 import {
   acceptsFieldText,
   CHARACTER_MENU_OPTIONS,
@@ -33,19 +30,27 @@ import {
   characterMenuOptionTitle,
 } from "./character-menu-options";
 import {
+  chooseFromSheetMenu as choose,
+  endSheetFixture,
+  loadedMiraViewModel,
+  renderSheet,
+  type SentAnalyticsEvent,
+  type SheetFixture,
+  startSheetFixture,
+  storeMira,
+} from "./character-sheet-test-fixture";
+import {
   type RecordingSheetPorts,
   recordingSheetPorts,
-  SheetProviders,
   sheetAdventure,
   testChampion,
 } from "./character-sheet-test-kit";
-import { CharacterXSheet } from "./character-x-sheet";
-import { CharacterXSheetViewModel } from "./character-x-sheet-view-model";
+import type { CharacterXSheetViewModel } from "./character-x-sheet-view-model";
 
 const images = new NodeImages();
 const en = appLocalizationsEn;
+let fixture: SheetFixture;
 let world: ViewModelWorld;
-let clock: FakeClock;
 let ports: RecordingSheetPorts & { departed: string[] };
 let fired: unknown[];
 let opened: unknown[];
@@ -56,12 +61,11 @@ let confirmations: {
   confirmLabel: string | undefined;
 }[];
 let confirmAnswer: boolean;
-let analytics: { name: string; parameters: unknown }[];
-let restoreAnalytics: ReturnType<typeof setAnalyticsEventSink>;
+let analytics: SentAnalyticsEvent[];
 
 beforeEach(() => {
-  world = viewModelWorld(images);
-  clock = new FakeClock(0);
+  fixture = startSheetFixture(images);
+  ({ world, analytics } = fixture);
   const departed: string[] = [];
   ports = Object.assign(recordingSheetPorts(sheetAdventure()), {
     departed,
@@ -73,7 +77,6 @@ beforeEach(() => {
   fired = [];
   events.subscribe((state) => fired.push(state));
   world.tree.provide(AdventureEventsBloc, events);
-  setRootStateTree(world.tree);
   opened = [];
   confirmations = [];
   confirmAnswer = true;
@@ -89,35 +92,17 @@ beforeEach(() => {
       return Promise.resolve(confirmAnswer);
     },
   } as unknown as DialogPort);
-  analytics = [];
-  restoreAnalytics = setAnalyticsEventSink((name, _level, parameters) =>
-    analytics.push({ name, parameters }),
-  );
 });
 
-afterEach(() => {
-  cleanup();
-  setRootStateTree(null);
-  setRootDialogPort(null);
-  setAnalyticsEventSink(restoreAnalytics);
-  vi.restoreAllMocks();
-});
+afterEach(endSheetFixture);
 
-async function loadedSheet(changes: Partial<CharacterXFields> = {}, { allowEdit = true } = {}) {
-  await world.storeCharacter({
-    uniqueId: "mira",
-    characterId: "mira",
-    name: "Mira Dawnstrider",
-    race: "Human",
-    ...changes,
-  });
-  const viewModel = new CharacterXSheetViewModel("mira", { tree: world.tree });
-  await act(() => vi.waitFor(() => expect(viewModel.load.result).not.toBeNull()));
-  render(
-    <SheetProviders tree={world.tree} clock={clock} ports={ports}>
-      <CharacterXSheet viewModel={viewModel} allowEdit={allowEdit} starsFire={() => {}} />
-    </SheetProviders>,
-  );
+async function loadedSheet(
+  changes: Partial<CharacterXFields> = {},
+  { allowEdit = true } = {},
+): Promise<CharacterXSheetViewModel> {
+  await storeMira(world, { race: "Human", ...changes });
+  const viewModel = await loadedMiraViewModel(world);
+  renderSheet(fixture, ports, viewModel, { allowEdit });
   return viewModel;
 }
 
@@ -126,17 +111,6 @@ function menuEntries(): string[] {
   return within(screen.getByRole("menu"))
     .getAllByRole("menuitem")
     .map((item) => item.getAttribute("data-option") ?? "");
-}
-
-async function choose(option: string) {
-  fireEvent.click(screen.getByTestId("sheet-menu-button"));
-  const item = within(screen.getByRole("menu"))
-    .getAllByRole("menuitem")
-    .find((entry) => entry.getAttribute("data-option") === option);
-  if (item === undefined) throw new Error(`no entry ${option}`);
-  await act(async () => {
-    fireEvent.click(item);
-  });
 }
 
 function editMode(): string | null {
