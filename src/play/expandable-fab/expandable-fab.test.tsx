@@ -31,7 +31,7 @@ const builders = {
   closeButtonBuilder: new DefaultFloatingActionButtonBuilder({ fabSize: "small" }),
 };
 
-function mount(props: Partial<ExpandableFabProps> = {}, taps: string[] = []) {
+function mount(props: Partial<ExpandableFabProps> = {}, taps: string[] = [], strict = false) {
   const clock = new FakeClock();
   const opened: number[] = [];
   const view = (extra: Partial<ExpandableFabProps>) => (
@@ -49,7 +49,7 @@ function mount(props: Partial<ExpandableFabProps> = {}, taps: string[] = []) {
       </ExpandableFab>
     </Frames>
   );
-  const rendered = render(view({}));
+  const rendered = render(view({}), { reactStrictMode: strict });
   const advance = (ms: number) => act(() => clock.advance(ms));
   return {
     clock,
@@ -64,42 +64,48 @@ const overlay = () => screen.getByTestId("expandable-fab-overlay");
 const fabState = () => document.querySelector("[data-expandable-fab]")?.getAttribute("data-expandable-fab");
 
 describe("ExpandableFab", () => {
-  it("opens the three children at 10, 90 and 170 degrees and closes on a tap of the overlay", async () => {
-    const { advance } = mount();
-    expect(openButton().getAttribute("aria-expanded")).toBe("false");
-    fireEvent.click(openButton());
-    await advance(300);
-    expect(fabState()).toBe("open");
-    const items = screen.getAllByRole("menuitem", { hidden: true });
-    expect(items.map((item) => item.getAttribute("data-direction"))).toEqual(["10", "90", "170"]);
-    expect(overlay().style.pointerEvents).toBe("auto");
-    fireEvent.click(overlay());
-    await advance(300);
-    expect(fabState()).toBe("closed");
-    expect(overlay().style.pointerEvents).toBe("none");
-    expect(overlay().style.opacity).toBe("0");
-  });
+  it.each([false, true])(
+    "opens the three children at 10, 90 and 170 degrees and closes on a tap of the overlay (strict remount: %s)",
+    async (strict) => {
+      const { advance } = mount({}, [], strict);
+      expect(openButton().getAttribute("aria-expanded")).toBe("false");
+      fireEvent.click(openButton());
+      await advance(300);
+      expect(fabState()).toBe("open");
+      const items = screen.getAllByRole("menuitem", { hidden: true });
+      expect(items.map((item) => item.getAttribute("data-direction"))).toEqual(["10", "90", "170"]);
+      expect(overlay().style.pointerEvents).toBe("auto");
+      fireEvent.click(overlay());
+      await advance(300);
+      expect(fabState()).toBe("closed");
+      expect(overlay().style.pointerEvents).toBe("none");
+      expect(overlay().style.opacity).toBe("0");
+    },
+  );
 
-  it("keeps the children out of reach until the opening has finished", async () => {
-    const taps: string[] = [];
-    const { advance } = mount({}, taps);
-    fireEvent.click(openButton());
-    await advance(100);
-    const items = screen.getAllByRole("menuitem", { hidden: true });
-    expect(items.map((item) => [item.style.pointerEvents, item.tabIndex])).toEqual([
-      ["none", -1],
-      ["none", -1],
-      ["none", -1],
-    ]);
-    await advance(300);
-    expect(items.map((item) => [item.style.pointerEvents, item.tabIndex])).toEqual([
-      ["auto", 0],
-      ["auto", 0],
-      ["auto", 0],
-    ]);
-    fireEvent.keyDown(items[1]!, { key: "Enter" });
-    expect(taps).toEqual(["Borin"]);
-  });
+  it.each([false, true])(
+    "keeps the children out of reach until the opening has finished (strict remount: %s)",
+    async (strict) => {
+      const taps: string[] = [];
+      const { advance } = mount({}, taps, strict);
+      fireEvent.click(openButton());
+      await advance(100);
+      const items = screen.getAllByRole("menuitem", { hidden: true });
+      expect(items.map((item) => [item.style.pointerEvents, item.tabIndex])).toEqual([
+        ["none", -1],
+        ["none", -1],
+        ["none", -1],
+      ]);
+      await advance(300);
+      expect(items.map((item) => [item.style.pointerEvents, item.tabIndex])).toEqual([
+        ["auto", 0],
+        ["auto", 0],
+        ["auto", 0],
+      ]);
+      fireEvent.keyDown(items[1]!, { key: "Enter" });
+      expect(taps).toEqual(["Borin"]);
+    },
+  );
 
   it("calls onOpen on every opening and never on closing", async () => {
     const { advance, opened } = mount();

@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useL10n } from "../../l10n";
-import { useFrameSource, type ValueListenable } from "../../shell";
+import { useFrameSource, useOwnedDisposable, type ValueListenable } from "../../shell";
 import {
   DefaultFloatingActionButtonBuilder,
   type FloatingActionButtonBuilder,
@@ -144,8 +144,10 @@ function ExpandableFabLayers(
   const frames = useFrameSource();
   const onOpen = useRef(props.onOpen);
   onOpen.current = props.onOpen;
-  const [state] = useState(() => new ExpandableFabState(frames, duration, () => onOpen.current?.()));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useOwnedDisposable(
+    () => new ExpandableFabState(frames, duration, () => onOpen.current?.()),
+    [],
+  );
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.progress * 2 + (state.isOpen ? 1 : 0),
