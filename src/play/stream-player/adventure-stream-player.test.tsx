@@ -43,6 +43,8 @@ function mount(
     hiddenPictureTurns?: readonly number[];
     characterRow?: ReactNode;
     players?: readonly OnlinePlayerStatus[];
+    /** Renders as development builds do, mounting, unmounting and mounting again at once. */
+    strict?: boolean;
   } = {},
 ) {
   const clock = new FakeClock();
@@ -84,7 +86,7 @@ function mount(
         />
       </StreamPlayerServicesContext.Provider>,
     );
-  const result = render(view());
+  const result = render(view(), { reactStrictMode: options.strict === true });
   return {
     clock,
     /** Lets the first frame pass, which starts the clock. */
@@ -144,13 +146,16 @@ describe("the stream player's list", () => {
     expect(screen.queryAllByTestId("pausing-hourglass")).toEqual([]);
   });
 
-  it("reveals the live bubble character by character", async () => {
-    const player = mount([]);
-    await player.started();
-    await player.append(turnStart(1), text(1, "Lanterns"), turnEnd(1));
-    await player.advance(43 * 4);
-    expect(screen.getByTestId("turn-bubble-text").textContent).toBe("Lan");
-  });
+  it.each([false, true])(
+    "reveals the live bubble character by character (strict remount: %s)",
+    async (strict) => {
+      const player = mount([], { strict });
+      await player.started();
+      await player.append(turnStart(1), text(1, "Lanterns"), turnEnd(1));
+      await player.advance(43 * 4);
+      expect(screen.getByTestId("turn-bubble-text").textContent).toBe("Lan");
+    },
+  );
 
   it("builds the column of the turn under way though the reader scrolled far away, and leaves older rows unbuilt", async () => {
     vi.stubGlobal("IntersectionObserver", FarAwayObserver);

@@ -21,7 +21,7 @@ import type {
   Listenable,
 } from "../../records";
 import { SubmitPromptState } from "../../shared";
-import { cssColorOf, GameLoadingIndicator } from "../../shell";
+import { cssColorOf, GameLoadingIndicator, useOwnedDisposable } from "../../shell";
 import { useNotifierValue } from "../turn-bubble/use-notifier-value";
 import { DomScrollSurface } from "./dom-scroll-surface";
 import { browserIdleScheduler, IdleRowBuilder } from "./idle-row-builder";
@@ -96,6 +96,8 @@ interface PlayerCore {
   readonly scrolling: StreamScrolling;
   readonly playback: StreamPlayback;
   readonly visible: VisibleTurns;
+  /** Stops the clock, the scrolling and any scroll under way, for good. */
+  dispose(): void;
 }
 
 /**
@@ -113,7 +115,7 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
   const outer = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
 
-  const [core] = useState<PlayerCore>(() => {
+  const core = useOwnedDisposable<PlayerCore>(() => {
     const keys = new ObjectViewKeys();
     const surface = new DomScrollSurface(
       () => list.current,
@@ -139,11 +141,15 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
       },
     );
     const visible = new VisibleTurns((turn) => latest.current.onShowingTurnChanged?.(turn));
-    return { keys, surface, scrolling, playback, visible };
-  });
+    const dispose = () => {
+      playback.dispose();
+      scrolling.dispose();
+      surface.stop();
+    };
+    return { keys, surface, scrolling, playback, visible, dispose };
+  }, []);
   const { playback, scrolling, surface, keys, visible } = core;
-  const [idleRows] = useState(() => new IdleRowBuilder(browserIdleScheduler()));
-  useEffect(() => () => idleRows.dispose(), [idleRows]);
+  const idleRows = useOwnedDisposable(() => new IdleRowBuilder(browserIdleScheduler()), []);
 
   useLayoutEffect(() => {
     playback.updateHost(hostOf(props));
@@ -157,7 +163,7 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
   );
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
-  // Creation and disposal: the clock starts after the first frame.
+  // The clock starts after the first frame; the core stops it when the player goes.
   useEffect(() => {
     mounted.current = true;
     // The stored turns are shown at once, the list resting at its newest one.
@@ -168,11 +174,8 @@ export function AdventureStreamPlayer(props: AdventureStreamPlayerProps) {
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      playback.dispose();
-      scrolling.dispose();
-      surface.stop();
     };
-  }, [playback, scrolling, surface]);
+  }, [playback, scrolling]);
 
   // A change of the entity rebuilds the list and restarts a clock that a processor stopped.
   useEffect(() => {
