@@ -14,13 +14,7 @@ import {
   startSoloAdventure,
   TURN_MS,
 } from "./support/built-app";
-import {
-  seedAdventureAtTurn,
-  sendTurnAndAwaitAnswer,
-  startAnotherSoloAdventure,
-  storedAdventure,
-  storedState,
-} from "./support/r-app";
+import { seedAdventureAtTurn, sendTurnAndAwaitAnswer, storedAdventure, storedState } from "./support/r-app";
 
 const texts = appLocalizationsEn;
 const SHOTS = "/tmp/shots";
@@ -175,7 +169,7 @@ describe("the backup reminder of a long adventure in the built app", () => {
         .poll(() => storedState(page, "ShowBackupAdventureReminderCubit"), { timeout: TURN_MS })
         .toEqual({ showBackupAdventureReminder: false });
 
-      const other = await startAnotherSoloAdventure(page, app.url);
+      const other = await startSoloAdventure(page, app.url, texts.startNewAdventure);
       expect(other).not.toBe(adventureId);
       await playTurn(page, "I look for a way across the river");
       await seedAdventureAtTurn(page, app.url, other, 29);

@@ -123,16 +123,23 @@ export async function playTurn(page: Page, text: string): Promise<string> {
 }
 
 /**
- * A newcomer's way into a solo fantasy adventure: the welcome screen's request declined, the main
- * menu's solo start, a surprise hero, and the game master's opening answered. Gives the
- * adventure's id.
+ * A way into a solo fantasy adventure from the main menu's start button: the solo start, a
+ * surprise hero, and the game master's opening answered. Gives the adventure's id. A newcomer's
+ * button is "Start Adventure", and the welcome screen's request is declined before the menu; once
+ * the player has an adventure the menu offers "Start New Adventure" and asks nothing first.
  */
-export async function startSoloAdventure(page: Page, url: string): Promise<string> {
+export async function startSoloAdventure(
+  page: Page,
+  url: string,
+  menuButton: string = texts.startAdventure,
+): Promise<string> {
   await page.goto(url);
-  await page.getByTestId("welcome-page").waitFor({ timeout: TURN_MS });
-  await declineFirstRunRequest(page);
+  if (menuButton === texts.startAdventure) {
+    await page.getByTestId("welcome-page").waitFor({ timeout: TURN_MS });
+    await declineFirstRunRequest(page);
+  }
   await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
-  await page.getByRole("button", { name: texts.startAdventure }).click();
+  await page.getByRole("button", { name: menuButton }).click();
   await page.getByRole("button", { name: texts.soloCampaign }).click();
   const themes = page.getByRole("dialog");
   await themes.getByText(texts.chooseThemeTitle).waitFor({ timeout: TURN_MS });

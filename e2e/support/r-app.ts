@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { appLocalizationsEn } from "../../src/l10n";
-import { ADVENTURE_THEME_DATA } from "../../src/records";
-import { gameMasterTexts, TURN_MS, untilAnswered } from "./built-app";
+import { gameMasterTexts, TURN_MS } from "./built-app";
 
 const texts = appLocalizationsEn;
 
@@ -205,32 +204,6 @@ export async function continueLastAdventure(page: Page, url: string, adventureId
   await adventurePage.waitFor({ timeout: TURN_MS });
   expect(await adventurePage.getAttribute("data-adventure-id")).toBe(adventureId);
   await page.getByRole("textbox", { name: texts.promptHintSingle }).waitFor({ timeout: TURN_MS });
-}
-
-/**
- * A returning player's next solo fantasy adventure from the main menu: the solo start, a surprise
- * hero, and the game master's opening answered. Gives the adventure's id.
- */
-export async function startAnotherSoloAdventure(page: Page, url: string): Promise<string> {
-  await page.goto(url);
-  await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
-  await page.getByRole("button", { name: texts.startNewAdventure }).click();
-  await page.getByRole("button", { name: texts.soloCampaign }).click();
-  const themes = page.getByRole("dialog");
-  await themes.getByText(texts.chooseThemeTitle).waitFor({ timeout: TURN_MS });
-  await themes.getByRole("button", { name: ADVENTURE_THEME_DATA.fantasy.title }).click();
-  await themes.waitFor({ state: "detached" });
-  const surprise = page.getByRole("button", { name: texts.randomCharacterButton });
-  await surprise.waitFor({ timeout: TURN_MS });
-  await surprise.click();
-  const ready = page.getByRole("button", { name: texts.setupCompleteButtonSingle });
-  await ready.waitFor({ timeout: TURN_MS });
-  const before = (await gameMasterTexts(page)).length;
-  await ready.click();
-  await untilAnswered(page, before);
-  const id = await page.getByTestId("adventure-page").getAttribute("data-adventure-id");
-  if (id === null) throw new Error("The play page names no adventure");
-  return id;
 }
 
 /**
