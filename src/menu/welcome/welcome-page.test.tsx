@@ -16,7 +16,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function showWelcome(options: { width: number; server?: () => Promise<boolean> }) {
+function showWelcome(options: {
+  width: number;
+  server?: () => Promise<boolean>;
+  /** Renders as development builds do, mounting, unmounting and mounting again at once. */
+  strict?: boolean;
+}) {
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
     width: options.width,
     height: 844,
@@ -35,9 +40,13 @@ function showWelcome(options: { width: number; server?: () => Promise<boolean> }
   const navigator = new AppNavigator();
   void navigator.push({ name: WELCOME_ROUTE });
   const frames: (() => void)[] = [];
+  let signIns = 0;
   const services: WelcomeServices = {
     hasCloudUser: () => false,
-    signInToCloud: async () => ({ userId: "anon", idToken: "id" }),
+    signInToCloud: async () => {
+      signIns++;
+      return { userId: "anon", idToken: "id" };
+    },
     signInToServer: options.server ?? (async () => true),
     afterNextFrame: (step) => void frames.push(step),
     deviceLanguageCode: () => "en",
@@ -51,12 +60,13 @@ function showWelcome(options: { width: number; server?: () => Promise<boolean> }
         </NavigatorContext.Provider>
       </L10nProvider>
     </BlocProviderWrapper>,
+    { reactStrictMode: options.strict === true },
   );
   const nextFrame = () =>
     act(async () => {
       for (const step of frames.splice(0)) step();
     });
-  return { navigator, nextFrame };
+  return { navigator, nextFrame, signIns: () => signIns };
 }
 
 describe("the welcome screen", () => {
@@ -73,32 +83,40 @@ describe("the welcome screen", () => {
     ]);
   });
 
-  it("starts nothing before its first frame, then opens the main menu, where Back does nothing", async () => {
-    const { navigator, nextFrame } = showWelcome({ width: 390 });
-    expect(navigator.openEntries.map((entry) => entry.name)).toEqual(["/welcome"]);
-    await nextFrame();
-    expect([navigator.openEntries.map((entry) => entry.name), navigator.maybePop()]).toEqual([
-      ["/welcome", "/main"],
-      false,
-    ]);
-  });
+  it.each([false, true])(
+    "starts nothing before its first frame, then signs in once and opens the main menu, where Back does nothing (strict remount: %s)",
+    async (strict) => {
+      const { navigator, nextFrame, signIns } = showWelcome({ width: 390, strict });
+      expect(navigator.openEntries.map((entry) => entry.name)).toEqual(["/welcome"]);
+      await nextFrame();
+      expect([navigator.openEntries.map((entry) => entry.name), navigator.maybePop(), signIns()]).toEqual([
+        ["/welcome", "/main"],
+        false,
+        1,
+      ]);
+    },
+  );
 
-  it("shows the spinner while signing in and the error line as an alert when the server refused", async () => {
-    let answer!: (signedIn: boolean) => void;
-    const { navigator, nextFrame } = showWelcome({
-      width: 390,
-      server: () =>
-        new Promise<boolean>((resolve) => {
-          answer = resolve;
-        }),
-    });
-    await nextFrame();
-    expect(screen.getByRole("progressbar")).toBeTruthy();
-    await act(async () => answer(false));
-    expect([
-      screen.queryByRole("progressbar"),
-      screen.getByRole("alert").textContent,
-      navigator.openEntries.length,
-    ]).toEqual([null, "Could not sign in. Please try again later.", 1]);
-  });
+  it.each([false, true])(
+    "shows the spinner while signing in and the error line as an alert when the server refused (strict remount: %s)",
+    async (strict) => {
+      let answer!: (signedIn: boolean) => void;
+      const { navigator, nextFrame } = showWelcome({
+        width: 390,
+        strict,
+        server: () =>
+          new Promise<boolean>((resolve) => {
+            answer = resolve;
+          }),
+      });
+      await nextFrame();
+      expect(screen.getByRole("progressbar")).toBeTruthy();
+      await act(async () => answer(false));
+      expect([
+        screen.queryByRole("progressbar"),
+        screen.getByRole("alert").textContent,
+        navigator.openEntries.length,
+      ]).toEqual([null, "Could not sign in. Please try again later.", 1]);
+    },
+  );
 });

@@ -18,6 +18,7 @@ import {
   NotificationsRequestDialog,
   OutlinedText,
   useAppNavigator,
+  useOwnedDisposable,
   useScreenSize,
   useStateTree,
 } from "../../shell";
@@ -72,7 +73,7 @@ export function WelcomePage({ services }: WelcomePageProps) {
   const tree = useStateTree();
   const screen = useScreenSize();
   const [measure, ownWidth] = useOwnWidth();
-  const [startUp] = useState(
+  const startUp = useOwnedDisposable(
     () =>
       new WelcomeStartUp(
         services,
@@ -94,6 +95,7 @@ export function WelcomePage({ services }: WelcomePageProps) {
           screenWidth: () => globalThis.innerWidth ?? screen.width,
         },
       ),
+    [],
   );
   const status = useSyncExternalStore(
     startUp.subscribe,
@@ -108,7 +110,7 @@ export function WelcomePage({ services }: WelcomePageProps) {
     }
   }, []);
 
-  // Once per screen instance, after its first frame; StrictMode's second mount reuses the run.
+  // Once per start-up, after its first frame; a run scheduled before a remount is called off.
   useEffect(() => {
     let cancelled = false;
     services.afterNextFrame(() => {
@@ -121,7 +123,6 @@ export function WelcomePage({ services }: WelcomePageProps) {
       cancelled = true;
     };
   }, [services, startUp]);
-  useEffect(() => () => startUp.dispose(), [startUp]);
 
   const narrow = ownWidth === null || ownWidth <= WELCOME_NARROW_MAX_WIDTH;
   const title = (
