@@ -8,7 +8,7 @@ import {
 } from "../../engine";
 import { PlayDriver } from "../../engine/play-driver/play-driver";
 import type { SetupButton, SetupControlColumn } from "../../engine/setup/setup-controls";
-import { CHAT_REQUESTS_TIMEOUT_MS, chatCompletionBaseUrl, OpenAIClient } from "../../narration";
+import { CHAT_REQUESTS_TIMEOUT_MS, chatCompletionBaseUrl } from "../../narration";
 import { MemoryAudioPlayer } from "../../platform/audio";
 import { FakeClock } from "../../platform/clock";
 import { FetchHttpClient } from "../../platform/http";
@@ -77,15 +77,18 @@ async function startApp(playPage: PlayPage) {
     images: IMAGES,
     clock,
     seed: 11,
-    platform: ({ files }) => {
+    platform: () => {
       const http = new FetchHttpClient(clock);
-      const chat = new OpenAIClient({ http, files });
-      chat.config.baseUrl = chatCompletionBaseUrl(server.url);
-      chat.config.requestsTimeOut = CHAT_REQUESTS_TIMEOUT_MS;
       return {
         http,
         serverUrl: server.url,
-        chat,
+        // As the browser's start gives it: the engine part makes the client over the page's HTTP.
+        chat: {
+          settings: {
+            baseUrl: chatCompletionBaseUrl(server.url),
+            requestsTimeOutMs: CHAT_REQUESTS_TIMEOUT_MS,
+          },
+        },
         navigator,
         afterNextFrame: (step) => frames.push(step),
         audioPlayers: { music: new MemoryAudioPlayer(), narration: new MemoryAudioPlayer() },

@@ -1,4 +1,3 @@
-import { askForNameWithDialog } from "../../characters";
 import {
   AnnouncementsManager,
   type CurrentAccountSource,
@@ -11,26 +10,17 @@ import {
   setGoogleStorageApi,
   setServerApi,
 } from "../../cloud";
-import {
+import type {
   Adventure,
   AdventureManager,
-  createAdventureFactory,
   GameManager,
-  type GameManagerNavigator,
-  type PublishingDialogPort,
-  type SetupPorts,
-  type SetupReminders,
+  GameManagerNavigator,
+  PublishingDialogPort,
+  SetupPorts,
+  SetupReminders,
 } from "../../engine";
-import { navigatorSetupTutorial } from "../../menu";
-import {
-  AudioManager,
-  type CharacterEditService,
-  ChatGPTEngine,
-  type OpenAIClient,
-  PromptManagerCubit,
-  setConversationServices,
-} from "../../narration";
-import { OnlinePlayersManager, onlineRevealChecks } from "../../online";
+import type { AudioManager, CharacterEditService, OpenAIClient } from "../../narration";
+import type { OnlinePlayersManager } from "../../online";
 import type { AudioPlayer } from "../../platform/audio";
 import type { CloudAuth } from "../../platform/auth";
 import type { Clock } from "../../platform/clock";
@@ -56,7 +46,6 @@ import {
   CurrentAdventureCubit,
   CurrentUserCubit,
   debugPrint,
-  rootDialogPort,
 } from "../../shared";
 import {
   AdventureRepository,
@@ -77,12 +66,11 @@ import {
 import { ShellAnnouncementDialog } from "../announcements/shell-announcement-dialog";
 import type { ShellDialogs } from "../dialogs/shell-dialogs";
 import { createAppAccounts } from "./app-accounts";
+import { lateAppEngine } from "./app-engine-on-demand";
+import type { AppEngineServices } from "./app-engine-services";
 import { createAppProgression } from "./app-progression";
 import type { RepositoryMakers } from "./app-state-tree";
-import { createTurnEnginePorts } from "./app-turn-engine";
-import { uploadDialogsOver } from "./app-upload-dialogs";
-import { appChampionAvatar } from "./champion-avatar";
-import { appChampionChatPage } from "./champion-chat-wiring";
+import { lateObject } from "./app-view-services-on-demand";
 import {
   AdventureRepositoryCubit,
   AssetRepositoryCubit,
@@ -92,7 +80,7 @@ import {
   ConversationRepositoryCubit,
 } from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
-import { afterNextAnimationFrame, NO_LEVEL_UP_NAVIGATOR, NO_NAVIGATOR } from "./navigator-stand-ins";
+import { afterNextAnimationFrame, NO_LEVEL_UP_NAVIGATOR } from "./navigator-stand-ins";
 
 /** The platform layers the app's services are made over: the browser's in the app, memory ones in tests. */
 export interface AppPlatform {
@@ -118,8 +106,11 @@ export interface AppPlatform {
   readonly push: PushMessaging;
   /** The server's address ("" for the page's own origin). */
   readonly serverUrl: string;
-  /** The chat-completion client, its base address and time-out set by start-up. */
-  readonly chat: OpenAIClient;
+  /**
+   * The chat-completion client, or the settings the engine part makes it with (so that start-up
+   * need not carry the narration's code for it), its base address and time-out set by start-up.
+   */
+  readonly chat: { readonly client: OpenAIClient } | { readonly settings: ChatClientSettings };
   /** The root navigator; refuses until the routes exist. */
   readonly navigator?: GameManagerNavigator;
   /** The root navigator as the level-up celebration pushes its route, with the route's arguments. */
@@ -132,6 +123,12 @@ export interface AppPlatform {
   readonly reminders: SetupReminders;
   /** The music and narration players; without them no sound is made. */
   readonly audioPlayers?: { readonly music: AudioPlayer; readonly narration: AudioPlayer };
+}
+
+/** Where the chat-completion client sends its requests, and how long it waits for each. */
+export interface ChatClientSettings {
+  readonly baseUrl: string;
+  readonly requestsTimeOutMs: number;
 }
 
 /** Makes the value at its first use and keeps it: the services refer to each other in a circle. */
@@ -265,43 +262,10 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         },
       }),
   );
-  const gameManager = once(() =>
-    GameManager.initialize({
-      server: server(),
-      clock: platform.clock,
-      device: platform.device,
-      stateTree: tree(),
-    }),
-  );
-  const library = once(
-    (): AdventureManager =>
-      AdventureManager.initialize({
-        http: platform.http,
-        files: platform.files,
-        localStorageService: storageFor(),
-        cloudFiles: cloudFiles(),
-        adventures,
-        assets,
-        briefServer: server(),
-        clock: platform.clock,
-        stateTree: tree(),
-        characters,
-        wakeLock: platform.wakeLock,
-        // Each is reached at its use: the account manager and the game manager are made after the library.
-        uploadServices: () => ({
-          ensureSignInForAction: (action, message) => accounts.users().ensureSignInForAction(action, message),
-          ensureAdventureWriteLease: (adventureId, options) =>
-            gameManager().ensureAdventureWriteLease(adventureId, options),
-          relinquishAdventureWritePermission: (adventureId) =>
-            gameManager().relinquishAdventureWritePermission(adventureId),
-          abortCurrentUpload: () => cloudFiles().abortCurrentUpload(),
-        }),
-        uploadDialogs: once(() => uploadDialogsOver(platform.dialogs)),
-        random: platform.random,
-        packageCloudFiles: cloudFiles,
-        analysisServer: server,
-      }),
-  );
+  // The engine part's code comes on demand; what reaches it here runs only after it arrived.
+  const engine = () => late.require();
+  const gameManager = (): GameManager => engine().gameManager();
+  const library = (): AdventureManager => engine().library();
 
   // The character service's holder comes after the adventure repository's: each edit asks for it.
   const characterService = () => tree().read(CharacterServiceCubit).state;
@@ -311,19 +275,6 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     removeItemFromInventory: (uniqueId, item) => characterService().removeItemFromInventory(uniqueId, item),
     addCommentary: (uniqueId, text) => characterService().addCommentary(uniqueId, text),
   };
-
-  const onlinePlayers = once(() =>
-    OnlinePlayersManager.initialize({
-      server: server(),
-      clock: platform.clock,
-      gameManager: gameManager(),
-      records: {
-        loadAdventureSync: (adventureId) => adventures().loadAdventureSync(adventureId),
-        loadCharacterSync: (uniqueId) => characters().loadCharacterSync(uniqueId),
-      },
-      stateTree: () => tree(),
-    }),
-  );
 
   const progression = createAppProgression({
     clock: platform.clock,
@@ -361,96 +312,26 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       }),
   );
 
-  /** What the adventure setup reaches above the engine: the guide opens on the root navigator. */
-  const setupPorts = once(
-    (): SetupPorts => ({
-      champions: tree().read(ChampionManagerCubit).state,
-      characters: {
-        loadCharacter: (uniqueId) => characters().loadCharacter(uniqueId),
-        loadChampion: (championId) => champions().loadChampion(championId),
-      },
-      championAvatar: (championId) => appChampionAvatar(championId, tree()),
-      championUpdates: champions(),
-      tutorial: navigatorSetupTutorial(platform.dialogs.navigator),
-      reminders: platform.reminders,
-      uploadBriefForAdventure: (recorder) => library().uploadBriefForAdventure(recorder.adventure),
-      afterNextFrame,
-      setupTools: {
-        characters: characters(),
-        adventures: adventures(),
-        prompts: () => tree().read(PromptManagerCubit).state,
-        afterNextFrame,
-        askForName: askForNameWithDialog,
-      },
-    }),
-  );
-
-  /** Connects the game manager to the repositories, the library and the services of play. */
-  const connectGameManager = once(() =>
-    // Each part is read at its use, so connecting makes no repository and no service.
-    gameManager().connect({
-      get adventures() {
-        return adventures();
-      },
-      get library() {
-        return library();
-      },
-      get champions() {
-        return champions();
-      },
-      navigator: platform.navigator ?? NO_NAVIGATOR,
-      get onlinePlayers() {
-        return onlinePlayers();
-      },
-      get synchronization() {
-        return synchronization();
-      },
-      progression: {
-        synchronizeAdventureCharacters: (adventure) =>
-          progression.characters().synchronizeAdventureCharacters(adventure),
-      },
-      audio: {
-        stopNarration: () => {
-          try {
-            AudioManager.shared.stopNarration();
-          } catch {
-            // No audio services yet: nothing narrates, so there is nothing to stop.
-          }
-        },
-      },
-      get community() {
-        return server();
-      },
-      get onlineGames() {
-        return server();
-      },
-      upload: {
-        uploadAdventure: (adventureId, releaseLeaseWhenDone) =>
-          library().uploadAdventure(adventureId, releaseLeaseWhenDone),
-      },
-      // Read at each publication: the views' services give the dialog after the game manager exists.
-      get publishingDialog() {
-        return publishingDialog ?? undefined;
-      },
-    }),
-  );
   let publishingDialog: PublishingDialogPort | null = null;
-
-  const turnEngine = once(() =>
-    createTurnEnginePorts({
-      clock: platform.clock,
-      gameManager,
-      onlinePlayers,
-      server,
-      library,
-      assets,
-      characters,
-      champions: () => tree().read(ChampionManagerCubit).state,
-      progression,
-      afterNextFrame,
-      storeReview: platform.storeReview,
-    }),
-  );
+  const late = lateAppEngine({
+    platform,
+    tree,
+    environment,
+    afterNextFrame,
+    server,
+    cloudFiles,
+    synchronization,
+    storageFor,
+    adventures,
+    assets,
+    characters,
+    champions,
+    conversations,
+    characterEdits,
+    progression,
+    accounts,
+    publishingDialog: () => publishingDialog ?? undefined,
+  });
 
   /**
    * What the conversion of older character records works with: the repositories, the roster
@@ -493,12 +374,9 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     slotLibrary: {
       getAllSlotsRaw: () => library().getAllSlotsRaw(),
       lastPlayedAdventureSlotDeprecated: () => library().lastPlayedAdventureSlotDeprecated(),
-      loadFromStorageSlot: (slot) => Adventure.loadFromStorageSlot(slot, adventures()),
+      loadFromStorageSlot: (slot) => engine().loadFromStorageSlot(slot),
     },
   });
-
-  /** Whether a revealed event acts on this device: our turn of an online game, and the write lease. */
-  const revealChecks = once(() => onlineRevealChecks(onlinePlayers(), gameManager()));
 
   const makers: RepositoryMakers = {
     assets: () =>
@@ -508,7 +386,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
         documents: documents(),
         synchronization: synchronization(),
         cloudFiles: cloudFiles(),
-        cloudImages: library(),
+        cloudImages: lateObject(library),
         currentAdventure: {
           currentAdventureLocalSavePath: () =>
             (tree().read(CurrentAdventureCubit).state as Adventure | null)?.localSavePath ?? null,
@@ -559,20 +437,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
             characters().syncCharacterToCloud(characterId, options),
           syncAssetToCloud: (assetId) => assets().syncAssetToCloud(assetId),
         },
-        factory: createAdventureFactory({
-          repository: adventures,
-          characters: characters(),
-          champions: champions(),
-          assets: assets(),
-          library: library(),
-          characterService: characterEdits,
-          folders: storageFor(),
-          environment,
-          stateTree: tree(),
-          get turnEngine() {
-            return turnEngine();
-          },
-        }),
+        factory: engine().adventureFactory(),
         writeLease: gameManager(),
         environment,
         stateTree: tree(),
@@ -603,30 +468,30 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     cloudFiles,
     synchronization,
     documents,
+    /** The engine part: `load` fetches its code; the start-up work awaits it before its first step that needs it. */
+    engine: late,
+    /** The engine part, its code fetched and made. */
+    loadEngine: (): Promise<AppEngineServices> => late.load(),
     gameManager,
     library,
-    turnEngine,
-    setupPorts,
-    onlinePlayers,
+    turnEngine: () => engine().turnEngine(),
+    setupPorts: (): SetupPorts => engine().setupPorts(),
+    onlinePlayers: (): OnlinePlayersManager => engine().onlinePlayers(),
     progression,
     accounts,
     announcements,
     upgradeServices,
-    revealChecks,
+    revealChecks: () => engine().revealChecks(),
     storeReview: platform.storeReview,
     /** The entity files' paths and existence checks, for the views that read them directly. */
     entityFiles: once(storageFor),
     images: platform.images,
-    connectGameManager,
+    connectGameManager: () => engine().connectGameManager(),
     /** The prompt manager in the state tree, made at its first read. */
-    prompts: () => tree().read(PromptManagerCubit).state,
-    /** The audio manager once start-up gave it its players; without them nothing plays. */
+    prompts: () => engine().prompts(),
+    /** The audio manager once start-up gave it its players; null before then or without them. */
     audio(): AudioManager | null {
-      try {
-        return AudioManager.shared;
-      } catch {
-        return null;
-      }
+      return late.value?.audio() ?? null;
     },
     /** Gives the game manager's publications the app's publishing dialog. */
     givePublishingDialog(port: PublishingDialogPort): void {
@@ -640,66 +505,17 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       setServerApi(server());
       setGoogleStorageApi(cloudFiles());
       // These are read through their classes' instances (or installed getters) by code that has
-      // no port for them; making them reads no holder.
+      // no port for them; making them reads no holder. The engine part's code has arrived by now.
       library();
-      onlinePlayers();
+      engine().onlinePlayers();
       progression.player();
       progression.characters();
       progression.levelCheck();
       accounts.users();
       accounts.push();
       setAnnouncementsManager(announcements());
-      connectGameManager();
-      if (platform.audioPlayers !== undefined) {
-        AudioManager.setServices({
-          musicPlayer: platform.audioPlayers.music,
-          narrationPlayer: platform.audioPlayers.narration,
-          files: platform.files,
-          clock: platform.clock,
-          speechServer: server,
-          chatClient: () => platform.chat,
-          openAdventure: { currentAdventure: () => gameManager().currentAdventure() },
-          stateTree: () => tree(),
-        });
-      }
-      // Read at each use, so installing the conversations makes no repository.
-      setConversationServices({
-        get conversations() {
-          return conversations();
-        },
-        get champions() {
-          return champions();
-        },
-        get characters() {
-          return characters();
-        },
-        get adventures() {
-          return adventures();
-        },
-        get championManager() {
-          return tree().read(ChampionManagerCubit).state;
-        },
-        chatPage: appChampionChatPage({
-          navigator: platform.dialogs.navigator,
-          dialogs: platform.dialogs,
-          clock: platform.clock,
-          random: platform.random,
-          afterNextFrame,
-          tree: () => tree(),
-          gameManager: () => gameManager(),
-          conversations: () => conversations(),
-        }),
-        prompts: () => tree().read(PromptManagerCubit).state,
-        environment,
-        files: platform.files,
-        stateTree: () => tree(),
-      });
-      ChatGPTEngine.setServices({
-        client: platform.chat,
-        clock: platform.clock,
-        stateTree: () => tree(),
-        dialogs: rootDialogPort,
-      });
+      engine().connectGameManager();
+      engine().installClients();
     },
   };
 }

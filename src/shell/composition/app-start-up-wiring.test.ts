@@ -61,7 +61,7 @@ describe("the start-up work over the app's own services", () => {
     startUp.attach();
     await startUp.startUpDone();
     expect({
-      key: platform.chat.key.apiKey,
+      key: services.engine.require().chat().key.apiKey,
       version: tree.read(LastRunVersionCubit).state,
       backup: tree.read(BackupInProgressCubit).state,
       alerts: dialogs.navigator.openEntries.filter((entry) => entry.kind === "dialog").length,

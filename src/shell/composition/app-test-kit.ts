@@ -78,7 +78,7 @@ export async function memoryApp(options: MemoryAppOptions) {
     }),
     push,
     serverUrl: "http://127.0.0.1:1",
-    chat: new OpenAIClient({ http: new FakeHttpClient(clock), files }),
+    chat: { client: new OpenAIClient({ http: new FakeHttpClient(clock), files }) },
     dialogs: new ShellDialogs({ clock }),
   };
   const platform: AppPlatform = { ...defaults, ...options.platform?.(defaults), reminders };
@@ -90,6 +90,8 @@ export async function memoryApp(options: MemoryAppOptions) {
     onLegacyChampionRef: () => {},
   });
   const { tree, services } = composed;
+  // The browser fetches the engine part's code on demand; a test has it at once.
+  await services.loadEngine();
   return { tree, services, platform, files, box, clock, reminders, notifications, storeReview, push };
 }
 

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { loadAppLocalizations } from "../../l10n";
-import { ChatGPTEngine, OpenAIClient } from "../../narration";
+import type { OpenAIClient } from "../../narration";
 import {
   BrowserAnalyticsDeviceFacts,
   BUILD_ANALYTICS_SETTINGS,
@@ -49,6 +49,7 @@ import { isAppLinkPath } from "../navigation/route-names";
 import { type ComposedApp, composeApp, registerRepositoryHolders } from "./app-composition";
 import { storageDirectory } from "./app-globals";
 import { createAppReminders } from "./app-reminders";
+import type { ChatClientSettings } from "./app-services";
 import { createAppStartUpPorts } from "./app-start-up-ports";
 import "./icon-styles";
 import { LateAppViewProviders } from "./app-view-providers";
@@ -67,8 +68,10 @@ export const INSTALLATION_BOX_NAME = "fablorn-installation";
 /** The sign-in providers the sign-in screen offers, as start-up registered them. */
 export const registeredSignInProviders: SignInProvider[] = [];
 
-/** The chat-completion client of the app, made and configured by start-up. */
+/** The chat-completion client of the app, made by the engine part over start-up's settings. */
 export let chatClient: OpenAIClient | null = null;
+
+let chatSettings: ChatClientSettings | null = null;
 
 let soundGate: SoundStartGate | null = null;
 
@@ -107,9 +110,10 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
     clock,
     random,
     tree: () => composed?.tree ?? null,
-    gameManager: () => composed?.services.gameManager() ?? null,
-    prompts: () => composed?.services.prompts() ?? null,
-    chatEngine: () => (composed === null ? null : ChatGPTEngine.shared),
+    // The engine part's: none of it is there before its code arrived.
+    gameManager: () => composed?.services.engine.value?.gameManager() ?? null,
+    prompts: () => composed?.services.engine.value?.prompts() ?? null,
+    chatEngine: () => composed?.services.engine.value?.chatEngine() ?? null,
   });
   return {
     origin: page.location.origin,
@@ -130,10 +134,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
     },
     openKeyValueBox: () => BrowserKeyValueBox.open(STATE_BOX_NAME),
     configureChatClient(baseUrl, timeoutMs) {
-      const client = new OpenAIClient({ http: new FetchHttpClient(clock), files: storageDirectory.value });
-      client.config.baseUrl = baseUrl;
-      client.config.requestsTimeOut = timeoutMs;
-      chatClient = client;
+      // The client itself is the narration's: the engine part makes it when its code arrives.
+      chatSettings = { baseUrl, requestsTimeOutMs: timeoutMs };
     },
     initializeLocalNotifications() {
       installReminderNotifications(reminders);
@@ -142,8 +144,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
     installErrorHandlers: () => installErrorHandlers(page, crash),
     async render(box, errorHandlers: RootErrorHandlers) {
       if (device === null) throw new Error("Analytics starts the device before the state tree");
-      if (chatClient === null) throw new Error("The chat client is configured before the state tree");
-      const chat = chatClient;
+      if (chatSettings === null) throw new Error("The chat client is configured before the state tree");
+      const chat = chatSettings;
       const installed = device;
       const installationFacts = await installationBox();
       const auth = new RemoteCloudAuth({ baseUrl: "", clock, box: installationFacts });
@@ -191,7 +193,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           auth,
           push,
           serverUrl: "",
-          chat,
+          chat: { settings: chat },
           navigator: gameManagerNavigatorOf(navigator),
           levelUpNavigator: levelUpNavigatorOf(navigator),
           dialogs,
@@ -207,7 +209,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
           clock,
           wakeLock: adventureOnlyWakeLock(
             wakeLock,
-            () => composed !== null && composed.services.gameManager().currentAdventure() !== null,
+            () => (composed?.services.engine.value?.gameManager().currentAdventure() ?? null) !== null,
           ),
           onlineStatusSource: {
             getUserOnlineStatus: () => {
@@ -220,6 +222,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       );
       const { tree, services } = composed;
       registerRepositoryHolders(tree);
+      chatClient = (await services.loadEngine()).chat();
       services.installClients();
       // The stored language's texts are there for the first frame; the others come when chosen.
       await loadAppLocalizations(tree.read(LocaleCubit).state);
