@@ -322,6 +322,9 @@ describe("ChampionChatPage", () => {
     await openPage();
     expect(screen.getByText("A Conversation Begins")).toBeTruthy();
     expect(shownName()).toContain("Mira Quickstep");
+    // The name is the player's own text, in its own direction whatever the app's language.
+    const name = screen.getByTestId("champion-name").querySelector("[data-outlined-text]");
+    expect(name?.getAttribute("dir")).toBe("auto");
     expect(field().getAttribute("placeholder")).toBe("What's on your mind?...");
   });
 

@@ -254,6 +254,7 @@ function Banner({
         >
           <OutlinedText
             text={champion.preferredName()}
+            ownDirection={true}
             style={{ ...(theme.typography.h5 as object), fontSize: 36, whiteSpace: "nowrap" }}
             fillColor={palette.background.paper}
             outlineColor={palette.text.primary}

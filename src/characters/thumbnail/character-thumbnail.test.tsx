@@ -197,6 +197,15 @@ describe("the card", () => {
     expect(screen.getByRole("button", { name: "Mira" })).toBeTruthy();
   });
 
+  it("writes the name in its own direction, as the story's or the player's text, whatever the app's language", async () => {
+    await loadedThumbnail();
+    const card = screen.getByRole("button", { name: "Mira" });
+    const name = [...card.querySelectorAll("[data-outlined-text]")].find(
+      (text) => text.textContent === "Mira",
+    );
+    expect(name?.getAttribute("dir")).toBe("auto");
+  });
+
   it("shows a full error-colour bar and the tombstone at 0 HP, and no chat or info icon", async () => {
     await loadedThumbnail({ hitPoints: 0, commentaries: ["Not yet!"] });
     const fill = screen.getByTestId("life-bar-fill");

@@ -248,6 +248,7 @@ function ThumbnailCard({ viewModel, character, selected, thumbnailKey }: Thumbna
           <Box sx={{ position: "absolute", insetInline: 0, bottom: 0, px: "4px", pb: "4px" }}>
             <OutlinedText
               text={character.name}
+              ownDirection={true}
               fillColor={surface}
               outlineColor={onSurface}
               strokeWidth={3}

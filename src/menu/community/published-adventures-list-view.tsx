@@ -92,6 +92,7 @@ export function PublishedAdventuresListView({
         <Box sx={{ flex: 1, minWidth: 0 }} data-list-title="">
           <OutlinedText
             text={title}
+            ownDirection={true}
             style={titleStyle}
             fillColor={titleColor}
             outlineColor={outline}

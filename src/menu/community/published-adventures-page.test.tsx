@@ -300,7 +300,9 @@ describe("PublishedAdventuresListView", () => {
         {...(titleOverride === undefined ? {} : { titleOverride })}
       />
     ));
-    expect(document.querySelector("[data-list-title]")?.textContent?.includes(title)).toBe(true);
+    const shown = document.querySelector("[data-list-title] [data-outlined-text]");
+    // The server's title is content, in its own direction whatever the app's language.
+    expect([shown?.textContent?.includes(title), shown?.getAttribute("dir")]).toEqual([true, "auto"]);
     expect(rowTitles()).toEqual([title]);
   });
 

@@ -104,6 +104,7 @@ export function CommunityRow({
       >
         <OutlinedText
           text={title}
+          ownDirection={true}
           fillColor={blue[200]}
           outlineColor={dark ? theme.palette.primary.contrastText : "transparent"}
           strokeWidth={dark ? 4 : 0}

@@ -75,6 +75,11 @@ describe("an adventure row's storage", () => {
     expect([badgeText(), menuTexts().includes("Save Online")]).toEqual([badge, saveOnline]);
   });
 
+  it("writes the title in its own direction, as the story's or the player's text, whatever the app's language", () => {
+    showRow({ isLocalOnly: true });
+    expect(screen.getByTestId("adventure-title").getAttribute("dir")).toBe("auto");
+  });
+
   it("gives a lost row no play button, and its own menu", () => {
     const { openMenu, menuTexts } = showRow({ isLost: true, isLocalOnly: true });
     expect(screen.queryByRole("button", { name: "Adventure a" })).toBeNull();

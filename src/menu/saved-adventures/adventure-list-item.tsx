@@ -470,6 +470,8 @@ export function AdventureListItem(props: AdventureListItemProps) {
         <Box
           component="h3"
           data-testid="adventure-title"
+          // The player's or the story's title runs in its own direction, whatever the app's language.
+          dir="auto"
           sx={{
             m: 0,
             fontSize: 18,

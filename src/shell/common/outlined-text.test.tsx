@@ -52,6 +52,18 @@ describe("OutlinedText", () => {
     },
   );
 
+  // A title or a name is content: an English one in a Hebrew page runs and aligns left to right.
+  it.each([
+    ["the app's own text", false, null],
+    ["content", true, "auto"],
+  ] as const)("gives %s the direction of %s", (_kind, ownDirection, dir) => {
+    inTheme(
+      light,
+      <OutlinedText text="The Cabin" fillColor="gold" outlineColor="black" ownDirection={ownDirection} />,
+    );
+    expect(document.querySelector("[data-outlined-text]")!.getAttribute("dir")).toBe(dir);
+  });
+
   it("draws the fill over a stroked outline of the same text, which only the fill gives to a reader", () => {
     inTheme(light, <OutlinedText text="Level 3" fillColor="gold" outlineColor="black" strokeWidth={4} />);
     const outline = document.querySelector<HTMLElement>('[data-layer="outline"]')!;

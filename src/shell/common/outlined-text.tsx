@@ -24,6 +24,11 @@ export interface OutlinedTextProps {
   readonly followRootThemeMode?: boolean;
   /** CSS text shadows cast by the outline. */
   readonly shadows?: readonly string[];
+  /**
+   * The text is content (an adventure's or a list's title, a character's name) rather than the
+   * app's own: it runs and aligns in the direction of its own letters, not the page's.
+   */
+  readonly ownDirection?: boolean;
 }
 
 function rootModeIsDark(): boolean {
@@ -71,6 +76,7 @@ export function OutlinedText({
   followThemeMode = false,
   followRootThemeMode = false,
   shadows,
+  ownDirection = false,
 }: OutlinedTextProps) {
   const theme = useTheme();
   const swapped = outlinedTextSwaps(theme, { followThemeMode, followRootThemeMode });
@@ -94,6 +100,7 @@ export function OutlinedText({
     <Box
       component="span"
       data-outlined-text=""
+      dir={ownDirection ? "auto" : undefined}
       data-fill-color={fill}
       data-outline-color={outline}
       data-font-size={fontSize ?? undefined}
