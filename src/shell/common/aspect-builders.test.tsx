@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AdventureNotifier, ValueNotifier } from "../../records";
+import { AdventureNotifier, ChangeNotifier, ValueNotifier } from "../../records";
 import { Err, Ok, setDebugLogSink } from "../../shared";
 import {
   AdventureAspectBuilder,
@@ -139,6 +140,14 @@ describe("AdventureAspectBuilder", () => {
   });
 });
 
+/** Changes the value in a layout effect: after the render, before a passive effect subscribes. */
+function GoOffline({ status }: { readonly status: ValueNotifier<{ online: boolean }> }) {
+  useLayoutEffect(() => {
+    status.value = { online: false };
+  }, [status]);
+  return null;
+}
+
 describe("AspectValueListenableBuilder", () => {
   it("rebuilds only when the selected value is not the very same as before", () => {
     const status = new ValueNotifier({ online: true, turn: 1 });
@@ -179,5 +188,44 @@ describe("AspectValueListenableBuilder", () => {
       party.value = { ids: ["C_1"] };
     });
     expect(builds).toEqual([["C_1"], ["C_1"]]);
+  });
+
+  it.each([false, true])(
+    "shows a change made after its render and before it listens (strict remount: %s)",
+    (strict) => {
+      const status = new ValueNotifier({ online: true });
+      render(
+        <>
+          <AspectValueListenableBuilder
+            valueListenable={status}
+            selector={(value) => value.online}
+            builder={(online) => <span data-testid="online">{String(online)}</span>}
+          />
+          <GoOffline status={status} />
+        </>,
+        { reactStrictMode: strict },
+      );
+      expect(screen.getByTestId("online").textContent).toBe("false");
+    },
+  );
+
+  it("rebuilds when a value changed in place tells its listeners", () => {
+    class Seats extends ChangeNotifier {
+      readonly value = { taken: 0 };
+      take() {
+        this.value.taken++;
+        this.notifyListeners();
+      }
+    }
+    const seats = new Seats();
+    render(
+      <AspectValueListenableBuilder
+        valueListenable={seats}
+        selector={(value) => value.taken}
+        builder={(taken) => <span data-testid="taken">{taken}</span>}
+      />,
+    );
+    act(() => seats.take());
+    expect(screen.getByTestId("taken").textContent).toBe("1");
   });
 });

@@ -1,5 +1,15 @@
 import Box from "@mui/material/Box";
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { Adventure } from "../../engine";
 import type { Listenable } from "../../records";
 import { debugPrint, type Result } from "../../shared";
@@ -134,39 +144,51 @@ export interface ValueListenable<V> extends Listenable {
 }
 
 /**
+ * How many times each value has notified since it was first read. The counting listener stays on
+ * its value for the value's lifetime (both are collected together), so that a value changed in
+ * place still counts as a change.
+ */
+const notificationCounts = new WeakMap<Listenable, { count: number }>();
+
+function notificationCountOf(source: Listenable): number {
+  let counter = notificationCounts.get(source);
+  if (counter === undefined) {
+    const created = { count: 0 };
+    source.addListener(() => {
+      created.count++;
+    });
+    notificationCounts.set(source, created);
+    counter = created;
+  }
+  return counter.count;
+}
+
+/**
  * One aspect of a listenable value, re-rendering its user only when the selected result is not
  * the very same object as before (truth values and numbers compare by value). A new selector or
- * value from the parent recomputes it without comparing.
+ * value from the parent recomputes it without comparing. A change between the render and the
+ * subscription is not lost: the subscription reads the value again once it is in place.
  */
 export function useAspectValue<V, T>(valueListenable: ValueListenable<V>, selector: (value: V) => T): T {
-  const computed = selector(valueListenable.value);
-  const [selected, setSelected] = useState<{
-    value: T;
-    source: ValueListenable<V>;
-    selector: (value: V) => T;
-  }>(() => ({ value: computed, source: valueListenable, selector }));
-  const latestSelector = useRef(selector);
-  latestSelector.current = selector;
-  // A parent's new parameters take the current value at once.
-  let shown = selected;
-  if (selected.source !== valueListenable || selected.selector !== selector) {
-    shown = { value: computed, source: valueListenable, selector };
-    setSelected(shown);
-  }
-  useEffect(() => {
-    let mounted = true;
-    const listener = () => {
-      if (!mounted) return;
-      const next = latestSelector.current(valueListenable.value);
-      setSelected((previous) => (Object.is(previous.value, next) ? previous : { ...previous, value: next }));
-    };
-    valueListenable.addListener(listener);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      valueListenable.addListener(onChange);
+      return () => valueListenable.removeListener(onChange);
+    },
+    [valueListenable],
+  );
+  const snapshot = useMemo(() => {
+    let last: { readonly count: number; readonly input: V; readonly value: T } | null = null;
     return () => {
-      mounted = false;
-      valueListenable.removeListener(listener);
+      const count = notificationCountOf(valueListenable);
+      const input = valueListenable.value;
+      if (last !== null && last.count === count && Object.is(last.input, input)) return last.value;
+      const next = selector(input);
+      last = { count, input, value: last !== null && Object.is(last.value, next) ? last.value : next };
+      return last.value;
     };
-  }, [valueListenable]);
-  return shown.value;
+  }, [valueListenable, selector]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 export interface AspectValueListenableBuilderProps<V, T> {
