@@ -16,8 +16,11 @@ import {
 import { clockFrames, FRAME_MS } from "../animation/frame-source";
 import { DialogHosts } from "../dialogs/dialog-hosts";
 import { ShellDialogs } from "../dialogs/shell-dialogs";
+import type { AppNavigator } from "../navigation/app-navigator";
+import { NavigatorContext } from "../navigation/navigator-view";
+import { createStandaloneNavigator } from "../navigation/standalone-navigator";
 import { displayPopup, displayRemoteNotification, shouldDisplayRemoteNotification } from "./display-popup";
-import { PopupManager } from "./popup-manager";
+import { POPUP_LAYER_Z_INDEX, PopupManager } from "./popup-manager";
 import { placePopup } from "./popup-placement";
 
 afterEach(cleanup);
@@ -66,7 +69,13 @@ describe("shouldDisplayRemoteNotification", () => {
   });
 });
 
-function setUp({ withDialogs = false }: { withDialogs?: boolean } = {}) {
+function setUp({
+  withDialogs = false,
+  navigator = null,
+}: {
+  withDialogs?: boolean;
+  navigator?: AppNavigator | null;
+} = {}) {
   const clock = new FakeClock();
   const popups = new AdventurePopupWidgetEventBloc<ReactNode>();
   const achievements = new AchievementCompletedEventBloc<Achievement>();
@@ -76,9 +85,10 @@ function setUp({ withDialogs = false }: { withDialogs?: boolean } = {}) {
     .provide(RemoteNotificationArrivedEventBloc<PushMessage>, notifications);
   const processed: PushMessage[] = [];
   const fired: { at: number; angle: number }[] = [];
+  const dialogs = new ShellDialogs({ clock, ...(navigator === null ? {} : { navigator }) });
   const view = render(
-    <>
-      {withDialogs && <DialogHosts dialogs={new ShellDialogs({ clock })} mirrorHistory={false} />}
+    <NavigatorContext.Provider value={navigator}>
+      {withDialogs && <DialogHosts dialogs={dialogs} mirrorHistory={false} />}
       <PopupManager
         popups={popups}
         achievements={achievements}
@@ -92,7 +102,7 @@ function setUp({ withDialogs = false }: { withDialogs?: boolean } = {}) {
       >
         <main>page</main>
       </PopupManager>
-    </>,
+    </NavigatorContext.Provider>,
   );
   const advanceTo = async (ms: number) => {
     while (clock.nowMs() < ms) {
@@ -102,7 +112,7 @@ function setUp({ withDialogs = false }: { withDialogs?: boolean } = {}) {
   };
   const achieve = (id: string) =>
     act(() => achievements.add(new AchievementCompletedEvent({ achievement: achievementById(id)! })));
-  return { clock, popups, tree, processed, fired, advanceTo, achieve, view };
+  return { clock, popups, tree, processed, fired, advanceTo, achieve, view, dialogs };
 }
 
 const entries = () => screen.queryAllByTestId("popup-entry");
@@ -233,6 +243,49 @@ describe("the achievement badge", () => {
     expect(shown("badge-slot")).toBe("false");
     expect(screen.getByTestId("badge-slot").hasAttribute("inert")).toBe(true);
     expect(screen.getByTestId("badge-slot").textContent).toContain("Fantasy Explorer");
+  });
+});
+
+describe("the layer among the dialogs", () => {
+  const layer = () => screen.getByTestId("popup-layer");
+  /** The stacking value of the layer and of each open dialog's modal root. */
+  const order = () => ({
+    popups: Number(layer().style.zIndex),
+    dialogs: screen
+      .queryAllByRole("dialog")
+      .map((dialog) => Number(getComputedStyle(dialog.closest(".MuiModal-root")!).zIndex)),
+  });
+
+  it("lies over the pages while no dialog is open, and beneath every open dialog until it has closed", async () => {
+    const { achieve, dialogs } = setUp({ withDialogs: true, navigator: createStandaloneNavigator() });
+    achieve("nurse");
+    expect(order()).toEqual({ popups: POPUP_LAYER_Z_INDEX, dialogs: [] });
+
+    let answered: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answered = dialogs.showOurDialog(<p>Asked</p>, { barrierDismissible: true, disableBackButton: false });
+    });
+    await screen.findByText("Asked");
+    const open = order();
+    expect(open.dialogs).toHaveLength(1);
+    expect(open.popups).toBeLessThan(open.dialogs[0]!);
+
+    // A second dialog over the first: still beneath both.
+    act(() => {
+      void dialogs.showOurDialog(<p>Asked again</p>, { barrierDismissible: true, disableBackButton: false });
+    });
+    await screen.findByText("Asked again");
+    const both = order();
+    expect(both.popups).toBeLessThan(Math.min(...both.dialogs));
+
+    act(() => dialogs.navigator.popToFirst());
+    await answered;
+    expect(layer().style.zIndex).toBe(String(POPUP_LAYER_Z_INDEX));
+  });
+
+  it("stays over the pages with no navigator to ask", () => {
+    setUp();
+    expect(layer().style.zIndex).toBe(String(POPUP_LAYER_Z_INDEX));
   });
 });
 

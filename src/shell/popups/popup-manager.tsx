@@ -1,4 +1,14 @@
-import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useTheme } from "@mui/material/styles";
+import {
+  type ComponentType,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { cloudMessageingManager } from "../../cloud";
 import { textDirectionOf, useLocale } from "../../l10n";
 import type { Clock, TimerHandle } from "../../platform/clock";
@@ -21,6 +31,8 @@ import {
   FrameSourceContext,
 } from "../animation/frame-source";
 import { Revealing } from "../animation/revealing";
+import type { AppNavigator } from "../navigation/app-navigator";
+import { NavigatorContext } from "../navigation/navigator-view";
 import { type PopupPlacement, placePopup } from "./popup-placement";
 import { useSlide } from "./slide";
 
@@ -32,6 +44,9 @@ export const BADGE_SHOWN_MS = 10_000;
 export const BANNER_SHOWN_MS = 6000;
 /** The badge's centre sits half this above the screen's vertical centre. */
 export const BADGE_BOTTOM_MARGIN_PX = 160;
+
+/** The layer's stacking place while no dialog is open: over every page and the loading veil. */
+export const POPUP_LAYER_Z_INDEX = 1500;
 
 const BANNER_SHADOW_PX = 8;
 /** The achievement panel's width, which the cannons' box is laid around. */
@@ -90,6 +105,16 @@ function processWithManager(message: PushMessage): void {
   }
 }
 
+/** Whether a dialog of the navigator is open (one that is closing no longer counts). */
+function useDialogOpen(navigator: AppNavigator | null): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => (navigator === null ? () => {} : navigator.subscribe(onChange)),
+    [navigator],
+  );
+  const read = () => navigator?.entries.some((entry) => entry.kind === "dialog" && !entry.closing) ?? false;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** The two cannons' box around the panel, so that their confetti is not cut at the panel's edges. */
 const CANNON_BOX = { beside: 400, above: 400, height: 800 } as const;
 const CANNON_COLORS = ["#F44336", "#2196F3", "#FFC107"];
@@ -125,6 +150,10 @@ export function PopupManager({
   fire,
 }: PopupManagerProps) {
   const direction = textDirectionOf(useLocale());
+  const theme = useTheme();
+  // A dialog, and any page opened over it, lies above the transient popups, so that none of them
+  // covers what the player is asked or makes a dialog's buttons untappable.
+  const dialogOpen = useDialogOpen(useContext(NavigatorContext));
   const [entries, setEntries] = useState<readonly PopupEntry[]>([]);
   const [achievement, setAchievement] = useState<Achievement | null>(null);
   const [badgeShown, setBadgeShown] = useState(false);
@@ -207,8 +236,17 @@ export function PopupManager({
         {children}
         <div
           data-testid="popup-layer"
+          data-under-dialogs={dialogOpen ? "true" : "false"}
           dir={direction}
-          style={{ position: "fixed", inset: 0, pointerEvents: "none", overflow: "hidden", zIndex: 1500 }}
+          style={{
+            position: "fixed",
+            inset: 0,
+            pointerEvents: "none",
+            // Clipped rather than hidden: the browser scrolls a hidden overflow to bring a focused
+            // element into view, which drew the slid-out badge back over the screen.
+            overflow: "clip",
+            zIndex: dialogOpen ? theme.zIndex.modal - 1 : POPUP_LAYER_Z_INDEX,
+          }}
         >
           {entries.map((entry) => (
             <div
