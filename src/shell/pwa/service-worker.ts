@@ -13,12 +13,17 @@ import { registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { isAppRoute, isCacheableFile } from "./app-routes";
 import { randomNonce, withFreshNonce } from "./page-nonce-renewal";
-import { KEPT_FILES_CACHE } from "./worker-caches";
+import { deleteFormerKeptFilesCaches, KEPT_FILES_CACHE } from "./worker-caches";
 
 // The worker's own global, kept to what is used here (the project's types are the page's).
 declare const self: {
   readonly location: Location;
+  readonly caches: CacheStorage;
   readonly __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+  addEventListener(
+    type: "activate",
+    listener: (event: { waitUntil(work: Promise<unknown>): void }) => void,
+  ): void;
 };
 
 export const PAGE_URL = "/index.html";
@@ -49,6 +54,9 @@ registerRoute(
     plugins: [new ExpirationPlugin({ maxEntries: MAX_CACHED_FILES })],
   }),
 );
+
+// Installs from before the cache of kept files was renamed still hold it under its old name.
+self.addEventListener("activate", (event) => event.waitUntil(deleteFormerKeptFilesCaches(self.caches)));
 
 // The first visit's page is controlled at once; a later version only activates after the old one's
 // pages are gone (no skipWaiting), so claiming then takes no open page from its version.

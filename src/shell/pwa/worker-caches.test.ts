@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 // deletes the database named like the cache.
 import { CacheTimestampsModel } from "workbox-expiration/models/CacheTimestampsModel.js";
 import { BrowserFileSystem } from "../../platform/files";
-import { KEPT_FILES_CACHE } from "./worker-caches";
+import { deleteFormerKeptFilesCaches, KEPT_FILES_CACHE, type WorkerCacheNames } from "./worker-caches";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -43,5 +43,55 @@ describe("the worker's cache of kept files", () => {
 
     expect(deletions.names).toEqual([KEPT_FILES_CACHE]);
     expect(await files.readText("saved_adventures/a1/adventure.json")).toBe("kept");
+  });
+});
+
+/** The worker's Cache Storage by name, each cache a list of the paths it keeps. */
+class CacheShelf implements WorkerCacheNames {
+  readonly caches = new Map<string, string[]>();
+
+  constructor(entries: Record<string, string[]>) {
+    for (const [name, paths] of Object.entries(entries)) this.caches.set(name, paths);
+  }
+
+  async delete(cacheName: string): Promise<boolean> {
+    return this.caches.delete(cacheName);
+  }
+}
+
+describe("the worker's activation on an install from before the cache was renamed", () => {
+  it("drops the old cache by name and keeps the device's file system of that name", async () => {
+    vi.stubGlobal("location", new URL("http://127.0.0.1:8787/main"));
+    const files = await BrowserFileSystem.open();
+    await files.writeText("saved_adventures/a1/adventure.json", "kept");
+    const deletions = followDeletions();
+    const shelf = new CacheShelf({
+      "fablorn-files": ["/assets/heebo-hebrew.woff2"],
+      [KEPT_FILES_CACHE]: ["/assets/badges/fighter.webp"],
+      "workbox-precache-v2-http://127.0.0.1:8787/": ["/index.html"],
+    });
+
+    const deleted = await deleteFormerKeptFilesCaches(shelf);
+    await deletions.ended();
+
+    expect({
+      deleted,
+      caches: [...shelf.caches.keys()],
+      databasesDeleted: deletions.names,
+      file: await files.readText("saved_adventures/a1/adventure.json"),
+    }).toEqual({
+      deleted: ["fablorn-files"],
+      caches: [KEPT_FILES_CACHE, "workbox-precache-v2-http://127.0.0.1:8787/"],
+      databasesDeleted: [],
+      file: "kept",
+    });
+  });
+
+  it("answers nothing deleted on an install that never had the old cache", async () => {
+    const shelf = new CacheShelf({ [KEPT_FILES_CACHE]: ["/assets/badges/fighter.webp"] });
+    expect({ deleted: await deleteFormerKeptFilesCaches(shelf), caches: [...shelf.caches.keys()] }).toEqual({
+      deleted: [],
+      caches: [KEPT_FILES_CACHE],
+    });
   });
 });
