@@ -110,6 +110,7 @@ export {
   type NewAdventureOptions,
   STATES_PAST_SETUP,
 } from "./game-manager/game-manager";
+export { gameManagerInstance, installGameManager } from "./game-manager/game-manager-instance";
 export type {
   GameManagerAdventureUpload,
   GameManagerNavigator,
@@ -187,6 +188,7 @@ export {
 } from "./library/adventure-upload";
 export { PLACEHOLDER_CHARACTER_ID } from "./library/associated-objects-repair";
 export type { CloudTextFiles } from "./library/cloud-text-files";
+export { LegacySlots } from "./library/legacy-slots";
 export { ADVENTURE_ENCOUNTER_START_EVENT } from "./replies/encounter-entry";
 export { AdventureReplyRouting, SECTION_ROUTES, TOKEN_ROUTES } from "./replies/reply-routing";
 export { CHOOSE_GENRE_PAUSE_MS, UPDATE_GENRE_PAUSE_MS } from "./replies/story-token-handlers";

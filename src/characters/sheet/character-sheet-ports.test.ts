@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { GameManager } from "../../engine";
+import { type GameManager, installGameManager } from "../../engine";
 import { ConversationManager } from "../../narration";
 import { appCharacterSheetPorts, CHARACTER_SHEET_CHAT_ORIGIN } from "./character-sheet-ports";
 
 afterEach(() => {
   vi.restoreAllMocks();
+  installGameManager(null);
 });
 
 function openAdventure(adventure: unknown) {
-  vi.spyOn(GameManager, "instance", "get").mockReturnValue({
-    currentAdventure: () => adventure,
-  } as unknown as GameManager);
+  installGameManager({ currentAdventure: () => adventure } as unknown as GameManager);
 }
 
 describe("the app's sheet ports", () => {
@@ -27,6 +26,10 @@ describe("the app's sheet ports", () => {
     expect(chat.mock.calls.map(([id, , origin, options]) => [id, origin, options])).toEqual([
       ["champ-1", CHARACTER_SHEET_CHAT_ORIGIN, { startedFromAdventure: adventure }],
     ]);
+  });
+
+  it("see no open adventure before start-up made the game manager", () => {
+    expect(appCharacterSheetPorts.currentAdventure()).toBeNull();
   });
 
   it("tell whether the open adventure is synced and its save slot", () => {

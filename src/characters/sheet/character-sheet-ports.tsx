@@ -1,6 +1,5 @@
 import { createContext, useContext } from "react";
-import { GameManager } from "../../engine";
-import { ConversationManager } from "../../narration";
+import { type GameManager, gameManagerInstance } from "../../engine";
 import { OnlinePlayersManager } from "../../online";
 import type { AdventureTheme, CharacterX } from "../../records";
 import { getStorageDirectory, rootDialogPort } from "../../shared";
@@ -61,7 +60,7 @@ export const appCharacterSheetPorts: CharacterSheetPorts = {
   currentAdventure() {
     let adventure: ReturnType<GameManager["currentAdventure"]> = null;
     try {
-      adventure = GameManager.instance.currentAdventure();
+      adventure = gameManagerInstance().currentAdventure();
     } catch {
       return null;
     }
@@ -82,18 +81,20 @@ export const appCharacterSheetPorts: CharacterSheetPorts = {
     }
   },
   async ensureAdventureWriteLease(adventureId, options) {
-    return GameManager.instance.ensureAdventureWriteLease(adventureId, options);
+    return gameManagerInstance().ensureAdventureWriteLease(adventureId, options);
   },
   async departFromNPCCharacter(character) {
-    await GameManager.instance.currentAdventure()?.recorder.departFromNPCCharacter(character);
+    await gameManagerInstance().currentAdventure()?.recorder.departFromNPCCharacter(character);
   },
   async chatWithChampion(championId) {
     let startedFromAdventure: ReturnType<GameManager["currentAdventure"]> = null;
     try {
-      startedFromAdventure = GameManager.instance.currentAdventure();
+      startedFromAdventure = gameManagerInstance().currentAdventure();
     } catch {
       startedFromAdventure = null;
     }
+    // The chat comes with the narration, which the first screen does not load.
+    const { ConversationManager } = await import("../../narration");
     await ConversationManager.shared.chatWithChampion(
       championId,
       rootDialogPort(),

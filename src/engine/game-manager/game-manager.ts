@@ -42,6 +42,7 @@ import {
   StandInPublishingDialog,
 } from "./adventure-publishing";
 import { AdventureWriteLeases, type EnsureLeaseOptions } from "./adventure-write-leases";
+import { gameManagerInstance, installGameManager } from "./game-manager-instance";
 import type { GameManagerOptions, LeaseLocalizations, NewAdventureOptions } from "./game-manager-options";
 import { ADVENTURE_ROUTE, STATES_PAST_SETUP } from "./game-manager-options";
 import type { GameManagerPlayPorts } from "./game-manager-ports";
@@ -69,8 +70,6 @@ interface StartedForAdventure {
   sync: boolean;
   poll: boolean;
 }
-
-let shared: GameManager | null = null;
 
 /**
  * The process-wide object that opens and closes adventures: it starts new ones (own, custom and
@@ -103,14 +102,14 @@ export class GameManager implements AdventureWriteLeasePort {
 
   /** Makes the app's one game manager; start-up calls it once with the app's facilities. */
   static initialize(options: GameManagerOptions): GameManager {
-    shared = new GameManager(options);
-    return shared;
+    const made = new GameManager(options);
+    installGameManager(made);
+    return made;
   }
 
   /** The app's game manager; fails before start-up made it. */
   static get instance(): GameManager {
-    if (shared === null) throw new Error("The game manager has not been initialized yet");
-    return shared;
+    return gameManagerInstance();
   }
 
   /** The open adventure, or null. */

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { GameManager } from "../../engine";
+import { gameManagerInstance } from "../../engine";
 import { SystemClock } from "../../platform/clock";
 import type { ImageSource } from "../../platform/images";
 import { CryptoRandom } from "../../platform/random";
@@ -71,7 +71,7 @@ export function appSideQuestDialogServices(): SideQuestDialogServices {
       };
     },
     ensureAdventureWriteLease: (id) =>
-      GameManager.instance.ensureAdventureWriteLease(id, { userInitiated: true }),
+      gameManagerInstance().ensureAdventureWriteLease(id, { userInitiated: true }),
     updateAdventureSideQuest: (id, quest) => adventureRepository().updateAdventureSideQuest(id, quest),
     grantReward: (reward, characterId) => grantReward(reward, characterId),
     imageForAssetRef: (assetRef) => assetRepository().imageForAssetRefSync(assetRef),
@@ -83,7 +83,7 @@ export function appSideQuestDialogServices(): SideQuestDialogServices {
 
 function liveAdventure() {
   try {
-    return GameManager.instance.currentAdventure();
+    return gameManagerInstance().currentAdventure();
   } catch {
     return null;
   }

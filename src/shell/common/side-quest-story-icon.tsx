@@ -6,7 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { amber, green, red } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
 import { type ComponentType, createContext, useContext } from "react";
-import { GameManager } from "../../engine";
+import { type GameManager, gameManagerInstance } from "../../engine";
 import type { SideQuest, SideQuestStatus } from "../../records";
 import { showOurDialog } from "../../shared";
 import { PulsatingSVG } from "../animation/pulsating-svg";
@@ -41,7 +41,7 @@ export type SideQuestTapGate = () => boolean;
 function currentTurnIsFinished(): boolean {
   let manager: GameManager;
   try {
-    manager = GameManager.instance;
+    manager = gameManagerInstance();
   } catch {
     return false;
   }
