@@ -374,7 +374,11 @@ describe("the app's manager", () => {
   });
 
   it("is the one made at start-up", () => {
-    const made = CharacterXProgressionManager.initialize({ popups, levelUpOverlay: overlay });
+    const made = CharacterXProgressionManager.initialize({
+      popups,
+      levelUpOverlay: overlay,
+      gameManager: () => setup.gameManager,
+    });
     expect(CharacterXProgressionManager.instance).toBe(made);
   });
 
@@ -382,6 +386,7 @@ describe("the app's manager", () => {
     const silent = new CharacterXProgressionManager({
       popups,
       levelUpOverlay: overlay,
+      gameManager: () => setup.gameManager,
       localizations: () => null,
     });
     expect([silent.xpBonusWidget("Healing", 10), manager.xpBonusWidget("Healing", 10)]).toEqual([

@@ -1,4 +1,4 @@
-import { type Adventure, GameManager } from "../engine";
+import type { Adventure } from "../engine";
 import type { AppLocalizations } from "../l10n";
 import {
   CHARACTER_LEVEL_DATA,
@@ -69,8 +69,8 @@ export interface ProgressionAdventureRepository {
 export interface CharacterXProgressionOptions {
   readonly popups: PopupDisplay;
   readonly levelUpOverlay: CharacterLevelUpOverlay;
-  /** The app's game manager by default. */
-  readonly gameManager?: () => ProgressionGameManager;
+  /** The open adventure and its write lease: the app's game manager, asked at each use. */
+  readonly gameManager: () => ProgressionGameManager;
   /** The state tree's character service by default. */
   readonly characterService?: () => { loadCharacter(uniqueId: string): Promise<CharacterX | null> };
   /** The state tree's repositories by default; a getter that throws counts as a missing root view. */
@@ -349,7 +349,7 @@ export class CharacterXProgressionManager {
   }
 
   private gameManager(): ProgressionGameManager {
-    return (this.options.gameManager ?? defaultGameManager)();
+    return this.options.gameManager();
   }
 
   private characterService(): { loadCharacter(uniqueId: string): Promise<CharacterX | null> } {
@@ -376,8 +376,4 @@ export class CharacterXProgressionManager {
     if (this.options.localizations !== undefined) return this.options.localizations();
     return currentRootContext()?.localizations ?? null;
   }
-}
-
-function defaultGameManager(): ProgressionGameManager {
-  return GameManager.instance;
 }

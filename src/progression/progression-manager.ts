@@ -1,4 +1,3 @@
-import { GameManager } from "../engine";
 import type { Clock } from "../platform/clock";
 import {
   type AdventureTheme,
@@ -74,8 +73,8 @@ export interface ProgressionManagerOptions {
   readonly stateTree?: () => StateTreeContext | null;
   /** The running app's version, without build number; the package information's by default. */
   readonly appVersion?: () => string;
-  /** The open adventure and its write lease; the app's game manager by default. */
-  readonly gameManager?: () => ProgressionGameManager;
+  /** The open adventure and its write lease: the app's game manager, asked at each use. */
+  readonly gameManager: () => ProgressionGameManager;
   /** The characters' experience; the character progression manager's by default. */
   readonly characterGrants?: () => CharacterDeedGrants;
   /** The user manager; none before the accounts are made. */
@@ -414,7 +413,7 @@ export class ProgressionManager {
   }
 
   private gameManager(): ProgressionGameManager {
-    return (this.options.gameManager ?? (() => GameManager.instance))();
+    return this.options.gameManager();
   }
 
   private stateTree(): StateTreeContext | null {

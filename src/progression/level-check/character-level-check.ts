@@ -1,4 +1,3 @@
-import { GameManager } from "../../engine";
 import { type AppLocalizations, appLocalizationsEn } from "../../l10n";
 import {
   CHARACTER_LEVEL_DATA,
@@ -68,8 +67,8 @@ export interface CharacterLevelCheckOptions {
     "entitleBonusesForLevelingUp" | "showLevelUpAnimation"
   >;
   readonly dialogs: BonusClaimDialogs;
-  /** The app's game manager by default. */
-  readonly gameManager?: () => LevelCheckGameManager;
+  /** The open adventure: the app's game manager, asked at each use. */
+  readonly gameManager: () => LevelCheckGameManager;
   /** The state tree's character service by default. */
   readonly characterService?: () => Pick<CharacterService, "loadCharacter" | "addCompanion">;
   /** The state tree's repositories by default. */
@@ -458,7 +457,7 @@ export class CharacterLevelCheck {
   }
 
   private gameManager(): LevelCheckGameManager {
-    return (this.options.gameManager ?? (() => GameManager.instance))();
+    return this.options.gameManager();
   }
 
   private characterService(): Pick<CharacterService, "loadCharacter" | "addCompanion"> {
