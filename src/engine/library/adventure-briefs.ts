@@ -1,4 +1,3 @@
-import { jsonrepair } from "jsonrepair";
 import type { Clock } from "../../platform/clock";
 import { type FileSystem, FileSystemError } from "../../platform/files";
 import { assetImageSource, type ImageSource } from "../../platform/images";
@@ -135,6 +134,8 @@ export class AdventureBriefs {
         }
         throw error;
       });
+      // The repair of a damaged file is fetched at its first use: no screen needs it at start.
+      const { jsonrepair } = await import("jsonrepair");
       const parsed: unknown = JSON.parse(jsonrepair(text));
       if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
         throw new Error("The adventure file does not hold an object");

@@ -1,5 +1,3 @@
-import { unzipSync, zipSync } from "fflate";
-import { jsonrepair } from "jsonrepair";
 import type { FileSystem } from "../../platform/files";
 import type { RandomSource } from "../../platform/random";
 import { debugPrint, Exception, isSafePathSegment, requireSafePathSegment } from "../../shared";
@@ -52,6 +50,11 @@ export interface AdventurePackagesOptions {
 }
 
 /** The list under the key of a parsed adventure file; none when the file is no object. */
+/** The ZIP library, fetched when a package is first made or unpacked: no screen needs it at start. */
+function loadZip() {
+  return import("fflate");
+}
+
 function idListOf(json: unknown, key: string): string[] {
   if (json === null || typeof json !== "object" || Array.isArray(json)) return [];
   const value: unknown = json instanceof Map ? json.get(key) : (json as Record<string, unknown>)[key];
@@ -143,6 +146,7 @@ export class AdventurePackages {
     try {
       const entries: Record<string, Uint8Array> = {};
       await this.collect(folder, "", entries);
+      const { zipSync } = await loadZip();
       await this.options.files.writeBytes(zipPath, zipSync(entries));
       return true;
     } catch (error) {
@@ -236,6 +240,7 @@ export class AdventurePackages {
       total += entry.uncompressedSize;
       if (total > MAX_PACKAGE_BYTES) throw new Exception("Invalid package: too large");
     }
+    const { unzipSync } = await loadZip();
     const unpacked = unzipSync(bytes);
     // The directory was checked; what the unpacking found must be no more than that.
     const listed = new Set(entries.map((entry) => entry.name));
@@ -254,7 +259,9 @@ export class AdventurePackages {
   /** The file's JSON after repair; null when it cannot be read or repaired. */
   private async repairedJson(path: string): Promise<unknown> {
     try {
-      return JSON.parse(jsonrepair(await this.options.files.readText(path))) as unknown;
+      const text = await this.options.files.readText(path);
+      const { jsonrepair } = await import("jsonrepair");
+      return JSON.parse(jsonrepair(text)) as unknown;
     } catch (error) {
       debugPrint(`Error reading the packaged adventure file: ${String(error)}`);
       return null;
