@@ -4,6 +4,7 @@ import { badgePicture } from "../scripts/badge-art";
 import { frameDesignFor, framePicture } from "../scripts/frame-art";
 import { genreArtDesignFor, genreArtPicture } from "../scripts/genre-art";
 import { placeholderAssetPaths, placeholderPicture } from "../scripts/make-placeholder-assets";
+import { playButtonPicture } from "../scripts/play-button-art";
 import { launchChromium } from "./support/browser";
 
 const PICTURES = [
@@ -32,7 +33,11 @@ function expectedPicture(path: string) {
   const genre = genreArtDesignFor(path);
   const frame = frameDesignFor(path);
   const drawn =
-    genre !== null ? genreArtPicture(genre) : frame !== null ? framePicture(frame) : badgePicture(path);
+    genre !== null
+      ? genreArtPicture(genre)
+      : frame !== null
+        ? framePicture(frame)
+        : (badgePicture(path) ?? playButtonPicture(path));
   if (drawn !== null)
     return { ...drawn, colourAt: (x: number, y: number) => drawn.palette[drawn.index(x, y)]! };
   const placeholder = placeholderPicture(path);

@@ -21,6 +21,7 @@ import {
 import { badgeDesigns, badgePicture } from "./badge-art";
 import { FRAME_DESIGNS, frameDesignFor, framePicture } from "./frame-art";
 import { genreArtBytes, genreArtDesignFor } from "./genre-art";
+import { playButtonPicture } from "./play-button-art";
 import { encodeVp8lPalette } from "./webp-palette";
 
 /** An opaque or translucent colour as 0xAARRGGBB. */
@@ -261,6 +262,8 @@ export function placeholderBytes(assetPath: string): Uint8Array {
       if (frame !== null) return riff("WEBP", [["VP8L", encodeVp8lPalette(framePicture(frame))]]);
       const badge = badgePicture(assetPath);
       if (badge !== null) return riff("WEBP", [["VP8L", encodeVp8lPalette(badge)]]);
+      const button = playButtonPicture(assetPath);
+      if (button !== null) return riff("WEBP", [["VP8L", encodeVp8lPalette(button)]]);
       // Genre cards, backgrounds and storytellers are drawn pictures of the genre's own.
       const genre = genreArtDesignFor(assetPath);
       if (genre !== null) return genreArtBytes(genre);
