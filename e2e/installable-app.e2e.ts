@@ -334,7 +334,9 @@ describe("the installable app", () => {
     const page = await context.newPage();
     const fetched = scriptsFetched(page);
     const late = (name: string) =>
-      /^(app-view-services|inventory-button|open-mana-points-dialog|companion-choice)-[\w-]+\.js$/.test(name);
+      /^(app-engine-services|app-view-services|inventory-button|open-mana-points-dialog|companion-choice)-[\w-]+\.js$/.test(
+        name,
+      );
     await page.goto(`${server.url}/welcome`);
     await page.getByTestId("welcome-page").waitFor();
     // The first run asks about notifications before it signs in: the welcome screen is all there is.
@@ -344,6 +346,8 @@ describe("the installable app", () => {
     await decline.click();
     await page.getByTestId("main-menu-page").waitFor();
     expect(fetched.filter(late)).toContainEqual(expect.stringMatching(/^app-view-services-/));
+    // The engine part (game manager, library, turns, narration) comes with the menu, not before.
+    expect(fetched.filter(late)).toContainEqual(expect.stringMatching(/^app-engine-services-/));
     // The level-up's claim dialogs come only with a claim.
     expect(fetched.filter((name) => /^(open-mana-points-dialog|companion-choice)-/.test(name))).toEqual([]);
     await context.close();

@@ -24,7 +24,10 @@ export interface AppAccountServices {
   readonly clock: Clock;
   readonly tree: () => LazyStateTree;
   readonly server: () => ServerAPI;
-  readonly gameManager: () => GameManager;
+  /** The game manager, or null before the engine part's code arrived (no adventure is open then). */
+  readonly gameManager: () => GameManager | null;
+  /** The game manager once the engine part's code arrived. */
+  readonly loadGameManager: () => Promise<GameManager>;
   readonly progression: () => ProgressionManager;
   /** Runs a step after the next frame. */
   readonly afterNextFrame: (step: () => void) => void;
@@ -51,9 +54,12 @@ export function createAppAccounts(services: AppAccountServices) {
   const champions = (): ChampionManager => tree().read(ChampionManagerCubit).state;
   // Read at each use: push messages may arrive before the game manager was first asked for.
   const games: PushGameManagerPort = {
-    currentAdventure: () => services.gameManager().currentAdventure(),
-    exitAdventureToMainMenu: () => services.gameManager().exitAdventureToMainMenu(),
-    loadAndContinueAdventure: (adventureId) => services.gameManager().loadAndContinueAdventure(adventureId),
+    currentAdventure: () => services.gameManager()?.currentAdventure() ?? null,
+    exitAdventureToMainMenu: async () => {
+      await services.gameManager()?.exitAdventureToMainMenu();
+    },
+    loadAndContinueAdventure: async (adventureId) =>
+      (await services.loadGameManager()).loadAndContinueAdventure(adventureId),
   };
   const push = once(() => {
     const manager = new CloudMessageingManager({

@@ -47,7 +47,8 @@ export function composeApp(platform: AppPlatform, containers: StateContainerDepe
     characterProgression: () => services.progression.player(),
     gameManager: () => ({
       currentAdventure: () => {
-        const open = services.gameManager().currentAdventure();
+        // Before the engine part's code arrived no adventure is open.
+        const open = services.engine.value?.gameManager().currentAdventure() ?? null;
         return open === null ? null : { id: open.data.adventureId };
       },
     }),

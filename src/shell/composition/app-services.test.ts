@@ -175,6 +175,32 @@ describe("the app's services over the state tree", () => {
     });
   });
 
+  it("installs the start-up part's clients without the engine part, and the engine part's when its code arrives", async () => {
+    const { services, tree } = await memoryApp({ images: IMAGES, engineLater: true });
+    services.installClients();
+    const before = {
+      engine: services.engine.value,
+      server: serverApi() === services.server(),
+      accounts: userManager() === services.accounts.users(),
+      champions: tree.read(ChampionManagerCubit).state.currentChampions.length,
+    };
+    expect(() => services.gameManager()).toThrow("before their code arrived");
+    await services.loadEngine();
+    expect({
+      before,
+      gameManager: GameManager.instance === services.gameManager(),
+      library: AdventureManager.instance === services.library(),
+      online: OnlinePlayersManager.instance === services.onlinePlayers(),
+      chatClient: ChatGPTEngine.installedServices.stateTree?.() === tree,
+    }).toEqual({
+      before: { engine: null, server: true, accounts: true, champions: 0 },
+      gameManager: true,
+      library: true,
+      online: true,
+      chatClient: true,
+    });
+  });
+
   it("installs every client of the start at once, each the one the app's services hold", async () => {
     const { services, tree } = await memoryApp({ images: IMAGES });
     services.installClients();

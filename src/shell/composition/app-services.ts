@@ -10,14 +10,15 @@ import {
   setGoogleStorageApi,
   setServerApi,
 } from "../../cloud";
-import type {
-  Adventure,
-  AdventureManager,
-  GameManager,
-  GameManagerNavigator,
-  PublishingDialogPort,
-  SetupPorts,
-  SetupReminders,
+import {
+  type Adventure,
+  type AdventureManager,
+  type GameManager,
+  type GameManagerNavigator,
+  LegacySlots,
+  type PublishingDialogPort,
+  type SetupPorts,
+  type SetupReminders,
 } from "../../engine";
 import type { AudioManager, CharacterEditService, OpenAIClient } from "../../narration";
 import type { OnlinePlayersManager } from "../../online";
@@ -266,6 +267,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
   const engine = () => late.require();
   const gameManager = (): GameManager => engine().gameManager();
   const library = (): AdventureManager => engine().library();
+  const adventureFactory = once(() => engine().adventureFactory());
 
   // The character service's holder comes after the adventure repository's: each edit asks for it.
   const characterService = () => tree().read(CharacterServiceCubit).state;
@@ -294,7 +296,9 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     clock: platform.clock,
     tree,
     server,
-    gameManager,
+    // Null before the engine part's code arrived: no adventure is open then.
+    gameManager: () => late.value?.gameManager() ?? null,
+    loadGameManager: async () => (await loadEngine()).gameManager(),
     progression: () => progression.player(),
     afterNextFrame,
     dialogs: platform.dialogs,
@@ -332,6 +336,23 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     accounts,
     publishingDialog: () => publishingDialog ?? undefined,
   });
+  // The engine part's own clients are installed once its code arrived and start-up installed the
+  // start-up part's, whichever comes last.
+  let clientsInstalled = false;
+  let engineInstalled = false;
+  const installEngineClients = () => {
+    if (!clientsInstalled || engineInstalled || late.value === null) return;
+    engineInstalled = true;
+    library();
+    engine().onlinePlayers();
+    engine().connectGameManager();
+    engine().installClients();
+  };
+  const loadEngine = async (): Promise<AppEngineServices> => {
+    const made = await late.load();
+    installEngineClients();
+    return made;
+  };
 
   /**
    * What the conversion of older character records works with: the repositories, the roster
@@ -362,6 +383,7 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     },
   });
 
+  const legacySlots = new LegacySlots(() => tree(), platform.files);
   /** What the upgrade of older stored data works with; start-up runs it after the first frame. */
   const upgradeServices = (): UpgradeServices<Adventure> => ({
     files: platform.files,
@@ -371,10 +393,11 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     championRepository: champions(),
     championManager: upgradeChampionManager(tree().read(ChampionManagerCubit).state),
     characterService: tree().read(CharacterServiceCubit).state,
+    // Listing the older saves needs no engine; converting one of them does, and waits for its code.
     slotLibrary: {
-      getAllSlotsRaw: () => library().getAllSlotsRaw(),
-      lastPlayedAdventureSlotDeprecated: () => library().lastPlayedAdventureSlotDeprecated(),
-      loadFromStorageSlot: (slot) => engine().loadFromStorageSlot(slot),
+      getAllSlotsRaw: () => legacySlots.getAllSlotsRaw(),
+      lastPlayedAdventureSlotDeprecated: () => legacySlots.lastPlayedAdventureSlotDeprecated(),
+      loadFromStorageSlot: async (slot) => (await loadEngine()).loadFromStorageSlot(slot),
     },
   });
 
@@ -437,8 +460,9 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
             characters().syncCharacterToCloud(characterId, options),
           syncAssetToCloud: (assetId) => assets().syncAssetToCloud(assetId),
         },
-        factory: engine().adventureFactory(),
-        writeLease: gameManager(),
+        // Reached when an adventure is read or made, which the engine part's code has come for.
+        factory: lateObject(adventureFactory),
+        writeLease: lateObject(gameManager),
         environment,
         stateTree: tree(),
       }),
@@ -470,8 +494,8 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     documents,
     /** The engine part: `load` fetches its code; the start-up work awaits it before its first step that needs it. */
     engine: late,
-    /** The engine part, its code fetched and made. */
-    loadEngine: (): Promise<AppEngineServices> => late.load(),
+    /** The engine part, its code fetched, made and its clients installed once start-up installed the rest. */
+    loadEngine,
     gameManager,
     library,
     turnEngine: () => engine().turnEngine(),
@@ -505,17 +529,15 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       setServerApi(server());
       setGoogleStorageApi(cloudFiles());
       // These are read through their classes' instances (or installed getters) by code that has
-      // no port for them; making them reads no holder. The engine part's code has arrived by now.
-      library();
-      engine().onlinePlayers();
+      // no port for them; making them reads no holder.
       progression.player();
       progression.characters();
       progression.levelCheck();
       accounts.users();
       accounts.push();
       setAnnouncementsManager(announcements());
-      engine().connectGameManager();
-      engine().installClients();
+      clientsInstalled = true;
+      installEngineClients();
     },
   };
 }

@@ -118,13 +118,18 @@ export function createAppStartUpPorts(wiring: AppStartUpWiring): AppStartUpPorts
       reportChampionStatus: () => champions().reportChampionStatus(),
     },
     games: {
-      currentAdventure: () => services.gameManager().currentAdventure(),
+      // Before the engine part's code arrived no adventure is open.
+      currentAdventure: () => services.engine.value?.gameManager().currentAdventure() ?? null,
       relinquishAdventureWritePermission: (id) =>
         services.gameManager().relinquishAdventureWritePermission(id),
       ensureAdventureWriteLease: (id, options) =>
         services.gameManager().ensureAdventureWriteLease(id, options),
-      launchCommunityAdventure: (adventure, solo, origin) =>
-        services.gameManager().launchCommunityAdventure(adventure, solo, origin),
+      launchCommunityAdventure: (adventure, solo, origin) => {
+        void services
+          .loadEngine()
+          .then((engine) => engine.gameManager().launchCommunityAdventure(adventure, solo, origin))
+          .catch((error: unknown) => debugPrint(`The community adventure could not open: ${String(error)}`));
+      },
     },
     saveAdventureIfNeeded: (adventure) => saveAdventureIfNeeded(adventure as Adventure),
     synchronizeAdventureCharacters: (adventure) =>

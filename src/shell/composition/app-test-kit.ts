@@ -30,6 +30,8 @@ export interface MemoryAppOptions {
   readonly seed?: number;
   /** Layers to use instead of the memory ones (files, HTTP and the server's address, navigator…). */
   readonly platform?: (made: Omit<AppPlatform, "reminders">) => Partial<Omit<AppPlatform, "reminders">>;
+  /** Leaves the engine part unmade, as the browser's start does until a screen needs it. */
+  readonly engineLater?: boolean;
 }
 
 /** The app's own composition over memory layers, its reminders over memory notifications. */
@@ -91,7 +93,7 @@ export async function memoryApp(options: MemoryAppOptions) {
   });
   const { tree, services } = composed;
   // The browser fetches the engine part's code on demand; a test has it at once.
-  await services.loadEngine();
+  if (options.engineLater !== true) await services.loadEngine();
   return { tree, services, platform, files, box, clock, reminders, notifications, storeReview, push };
 }
 

@@ -53,8 +53,11 @@ export class LateAppViewServices {
 
 /** The views' services over the composed app, their code fetched at the first call. */
 export function lateAppViewServices(options: AppViewServicesOptions): LateAppViewServices {
+  // Every screen's wiring reaches the engine part: both are fetched at once, the views made after.
   return new LateAppViewServices(() =>
-    import("./app-view-services").then(({ createAppViewServices }) => createAppViewServices(options)),
+    Promise.all([options.composed.services.loadEngine(), import("./app-view-services")]).then(
+      ([, { createAppViewServices }]) => createAppViewServices(options),
+    ),
   );
 }
 

@@ -73,6 +73,12 @@ export let chatClient: OpenAIClient | null = null;
 
 let chatSettings: ChatClientSettings | null = null;
 
+/** The route host's game manager before the engine part's code arrived. */
+const NO_OPEN_ADVENTURE = {
+  currentAdventure: () => null,
+  exitAdventureToMainMenu: async () => {},
+};
+
 let soundGate: SoundStartGate | null = null;
 
 /**
@@ -222,8 +228,12 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       );
       const { tree, services } = composed;
       registerRepositoryHolders(tree);
-      chatClient = (await services.loadEngine()).chat();
       services.installClients();
+      // The engine part comes with the first screen that plays or lists adventures: with a token
+      // the main menu at once, otherwise the welcome screen's sign-in (the views' services wait for it).
+      const loadEngine = async () => {
+        chatClient = (await services.loadEngine()).chat();
+      };
       // The stored language's texts are there for the first frame; the others come when chosen.
       await loadAppLocalizations(tree.read(LocaleCubit).state);
       const container = page.document.getElementById("root");
@@ -258,7 +268,10 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       );
       // With a token the first screen is the main menu, which needs the views' services at once;
       // without one the welcome screen needs none of them, and its sign-in fetches them.
-      if (tree.read(JWTTokenCubit).state !== null) await views.load();
+      if (tree.read(JWTTokenCubit).state !== null) {
+        await loadEngine();
+        await views.load();
+      }
       createRoot(container, errorHandlers).render(
         <StrictMode>
           <BlocProviderWrapper tree={tree}>
@@ -279,7 +292,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
                   championNotifiers: () => tree.read(ChampionRepositoryCubit).state,
                   mainMenu: lateMainMenuExtras(views),
                   adventureViewer: lateObject(() => views.require().adventureViewer),
-                  gameManager: () => services.gameManager(),
+                  // Before the engine part's code arrived no adventure is open, and none starts.
+                  gameManager: () => services.engine.value?.gameManager() ?? NO_OPEN_ADVENTURE,
                   wakeLock,
                   packageInfo: BUILD_PACKAGE_INFO,
                   currentUser: () => auth.currentUser,
@@ -291,6 +305,7 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
                   },
                   // The welcome screen's sign-in opens the main menu: its services come first.
                   signInToServer: async (idToken) => {
+                    await loadEngine();
                     await views.load();
                     return services.server().signInWithAnonymousOAuthToken(idToken);
                   },
