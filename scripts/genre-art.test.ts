@@ -37,6 +37,20 @@ describe("the genres' pictures", () => {
     expect(Buffer.from(genreArtBytes(design)).equals(shipped)).toBe(true);
   });
 
+  // The read-only viewer repeats the background over a screen taller than the picture.
+  it.each(genrePaths.filter((assetPath) => assetPath.includes("/background-")))(
+    "draw %s to tile without a seam: its edge rows and edge columns match",
+    (assetPath) => {
+      const picture = genreArtPicture(genreArtDesignFor(assetPath)!);
+      const colour = (x: number, y: number) => picture.palette[picture.index(x, y)]!;
+      const last = { x: picture.width - 1, y: picture.height - 1 };
+      const mismatches = { rows: 0, columns: 0 };
+      for (let x = 0; x <= last.x; x++) if (colour(x, 0) !== colour(x, last.y)) mismatches.rows++;
+      for (let y = 0; y <= last.y; y++) if (colour(0, y) !== colour(last.x, y)) mismatches.columns++;
+      expect(mismatches).toEqual({ rows: 0, columns: 0 });
+    },
+  );
+
   it("leave other pictures to their own scripts", () => {
     expect(
       [

@@ -95,17 +95,28 @@ function mix(a: Argb, b: Argb, share: number): Argb {
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
 
+/**
+ * How far down its gradient a band lies. A background is laid as tiles (the read-only viewer
+ * repeats it over a screen taller than the picture), so its gradient runs to the middle and back:
+ * its first and last bands match, and one tile's bottom meets the next one's top without a seam.
+ */
+function bandShare(kind: Kind, band: number): number {
+  if (kind !== "background") return band / (BANDS - 1);
+  return 1 - Math.abs((2 * (band + 0.5)) / BANDS - 1);
+}
+
 /** The design as a palette picture: gradient bands, frame or ring, shadow, then the glyph. */
 export function genreArtPicture(design: GenreArtDesign): PalettePicture {
   const { width, height, kind } = design;
   const seed = GENRE_SEEDS[design.genre]!;
   // Backgrounds stay dark, so that the screen's light text reads over them.
+  // For a background "top" is the shade of its edges and "bottom" that of its middle.
   const [top, bottom] =
     kind === "background"
-      ? [mix(seed, BLACK, 0.35), mix(seed, BLACK, 0.8)]
+      ? [mix(seed, BLACK, 0.8), mix(seed, BLACK, 0.4)]
       : [mix(seed, WHITE, 0.45), mix(seed, BLACK, 0.45)];
   const palette: Argb[] = [];
-  for (let band = 0; band < BANDS; band++) palette.push(mix(top, bottom, band / (BANDS - 1)));
+  for (let band = 0; band < BANDS; band++) palette.push(mix(top, bottom, bandShare(kind, band)));
   const frameIndex = palette.push(mix(seed, WHITE, 0.75)) - 1;
   const shadowIndex = palette.push(mix(bottom, BLACK, 0.5)) - 1;
   const glyphColour = kind === "background" ? mix(seed, BLACK, 0.15) : mix(seed, WHITE, 0.9);
