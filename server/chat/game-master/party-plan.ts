@@ -121,7 +121,7 @@ export function planNpcAnswer(context: StoryContext, instructions: string): Stor
     case "departNPC": {
       const npc =
         /The NPC (.{1,120}?) has been let go from the party/.exec(instructions)?.[1] ?? "the companion";
-      return told(sentence("npcDeparts", { npc, party }, 0));
+      return told(sentence("npcDeparts", { npc, party: partyName(context, npc) }, 0));
     }
     default:
       return undefined;

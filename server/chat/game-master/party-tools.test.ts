@@ -293,6 +293,14 @@ describe("the turns that answer a non-player character", () => {
     expect(schemaViolations(replyObject(reply), schemaOf(request))).toEqual([]);
     expect(texts(storyOf(reply)).join(" ")).toMatch(told);
   });
+
+  it("tells the departure to the party that stays, without the one let go among them", () => {
+    const story = texts(storyOf(play(npcAnswerRequest("departNPC", TRIO, "Tam Reed")).reply)).join(" ");
+    expect({ told: story.split("Tam Reed").length - 1, stays: /Mira/.test(story) }).toEqual({
+      told: 1,
+      stays: true,
+    });
+  });
 });
 
 describe("what the game master reads of the party", () => {

@@ -95,8 +95,11 @@ export function actor(context: StoryContext, text = context.player): PartyMember
   return living[0] ?? context.facts.party[0];
 }
 
-export function partyName(context: StoryContext): string {
-  const names = alive(context).map((member) => member.name);
+/** The living party's names; `leaving` (one let go this turn, still listed in its prompt) left out. */
+export function partyName(context: StoryContext, leaving?: string): string {
+  const names = alive(context)
+    .map((member) => member.name)
+    .filter((name) => name !== leaving);
   return names.length === 0 ? "the party" : joinNames(names);
 }
 
