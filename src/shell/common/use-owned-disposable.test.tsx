@@ -44,6 +44,19 @@ function CounterView({ label }: { readonly label: string }) {
   return <span data-testid="count">{`${counter.label} ${count}`}</span>;
 }
 
+/** Ends its counter through a call of its own, as objects that close rather than dispose do. */
+function ClosingView({ closed }: { readonly closed: Counter[] }) {
+  shown = useOwnedDisposable(
+    () => new Counter("c"),
+    [],
+    (counter) => {
+      closed.push(counter);
+      counter.dispose();
+    },
+  );
+  return null;
+}
+
 function mount(strict: boolean, label = "a") {
   Counter.made = [];
   shown = null;
@@ -86,6 +99,21 @@ describe("useOwnedDisposable", () => {
         nowDisposed: shown?.disposed,
         text: screen.getByTestId("count").textContent,
       }).toEqual({ firstDisposed: true, nowDisposed: false, text: "b 1" });
+    },
+  );
+
+  it.each([false, true])(
+    "ends an object by the call it is given and remakes it after a remount (strict remount: %s)",
+    (strict) => {
+      const closed: Counter[] = [];
+      const view = render(<ClosingView closed={closed} />, { reactStrictMode: strict });
+      const shownWhileMounted = shown;
+      const aliveWhileMounted = shownWhileMounted?.disposed === false;
+      view.unmount();
+      expect({ aliveWhileMounted, lastClosed: closed.at(-1) === shownWhileMounted }).toEqual({
+        aliveWhileMounted: true,
+        lastClosed: true,
+      });
     },
   );
 });

@@ -12,11 +12,20 @@ export interface Disposable {
  * `dispose` is for good, the object disposed by that first unmount is made anew at the mount
  * that follows and the view renders with the new one. A view mounted once keeps its first object.
  */
-export function useOwnedDisposable<T extends Disposable>(create: () => T, deps: DependencyList): T {
+export function useOwnedDisposable<T extends Disposable>(create: () => T, deps: DependencyList): T;
+/** The same for an object that ends by another call than `dispose`. */
+export function useOwnedDisposable<T>(create: () => T, deps: DependencyList, end: (owned: T) => void): T;
+export function useOwnedDisposable<T>(
+  create: () => T,
+  deps: DependencyList,
+  end: (owned: T) => void = (owned) => (owned as Disposable).dispose(),
+): T {
   const [generation, setGeneration] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's dependencies and the remake count decide
   const owned = useMemo(create, [...deps, generation]);
   const disposed = useRef<T | null>(null);
+  const ending = useRef(end);
+  ending.current = end;
   useEffect(() => {
     if (disposed.current === owned) {
       setGeneration((count) => count + 1);
@@ -24,7 +33,7 @@ export function useOwnedDisposable<T extends Disposable>(create: () => T, deps: 
     }
     return () => {
       disposed.current = owned;
-      owned.dispose();
+      ending.current(owned);
     };
   }, [owned]);
   return owned;
