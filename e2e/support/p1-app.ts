@@ -6,8 +6,6 @@ import { afterEach, beforeEach, expect } from "vitest";
 import { appLocalizationsEn } from "../../src/l10n";
 import { type BuiltApp, openAdventureSettings, settled, TURN_MS } from "./built-app";
 
-/** Where the play screen's built-app runs leave their screenshots. */
-export const SHOTS = "/tmp/shots";
 const texts = appLocalizationsEn;
 /** The hidden sequence that switches debug mode: this many taps on the version line within 3 s. */
 const DEBUG_TAPS = 7;
@@ -91,11 +89,7 @@ export function problemsOf(page: Page): string[] {
 }
 
 /** Waits for the page to settle, then keeps its picture under the shots folder. */
-export async function shoot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await settled(page);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+export { SHOTS, shot as shoot } from "./built-app";
 
 /**
  * Clears what a turn's experience may have put over the whole screen, as a person would: the
@@ -123,8 +117,17 @@ export async function clearCelebrations(page: Page): Promise<boolean> {
   }
   if (await rewards.isVisible()) {
     await rewards.click({ timeout: TURN_MS });
-    await rewards.waitFor({ state: "detached", timeout: TURN_MS });
-    await celebration.waitFor({ state: "detached", timeout: TURN_MS });
+    // The Claim redeems the rewards one after the other: raised hit points are told in a notice
+    // of their own, and mana points are spent in their dialog before the rewards leave.
+    await expect
+      .poll(
+        async () => {
+          await answerLevelUpDialogs(page);
+          return (await rewards.count()) === 0 && (await celebration.count()) === 0;
+        },
+        { timeout: TURN_MS, interval: 250 },
+      )
+      .toBe(true);
     cleared = true;
   }
   if ((await promotion.count()) > 0) {
@@ -140,6 +143,33 @@ export async function clearCelebrations(page: Page): Promise<boolean> {
     cleared = true;
   }
   return cleared;
+}
+
+/** The most mana points one level-up gives, so that their spending ends. */
+const MANA_POINTS_AT_MOST = 10;
+
+/**
+ * Answers a dialog that a level-up's rewards open while they are claimed: the hit points'
+ * notice is read and closed with OK, and the mana points are all spent on Force and confirmed.
+ */
+async function answerLevelUpDialogs(page: Page): Promise<void> {
+  const hitPoints = page.getByRole("dialog").filter({ hasText: texts.hpIncreasedTitle });
+  const mana = page.getByRole("dialog", { name: texts.manaPointsDialogTitle });
+  if (await hitPoints.isVisible()) {
+    await hitPoints.getByRole("button", { name: texts.okButton }).click({ timeout: TURN_MS });
+    await hitPoints.waitFor({ state: "detached", timeout: TURN_MS });
+  }
+  if (await mana.isVisible()) {
+    const remaining = mana.getByTestId("remaining-mana-points");
+    const force = mana.getByTestId("mana-row-force").getByRole("button", { name: "Increase" });
+    for (let point = 0; point < MANA_POINTS_AT_MOST && Number(await remaining.textContent()) > 0; point++) {
+      const before = await remaining.textContent();
+      await force.click({ timeout: TURN_MS });
+      await expect.poll(() => remaining.textContent(), { timeout: TURN_MS }).not.toBe(before);
+    }
+    await mana.getByTestId("mana-points-confirm").click({ timeout: TURN_MS });
+    await mana.waitFor({ state: "detached", timeout: TURN_MS });
+  }
 }
 
 /** Taps the target, first clearing a celebration that lies over it. */
