@@ -47,6 +47,13 @@ describe("AdventureParallaxList", () => {
     ]);
   });
 
+  it("writes each title in its own direction, as the writer's text, whatever the app's language", () => {
+    const adventures = [publishedAdventure({ uniqueId: "c", title: "The Cabin" })];
+    renderWith(<AdventureParallaxList adventures={adventures} onAdventureTapped={() => {}} />, adventures);
+    const title = tiles()[0]!.querySelector("[data-outlined-text]");
+    expect([title?.textContent, title?.getAttribute("dir")]).toEqual(["The Cabin", "auto"]);
+  });
+
   it("renders nothing for an empty list", () => {
     const { container } = renderWith(<AdventureParallaxList adventures={[]} onAdventureTapped={() => {}} />);
     expect(container.innerHTML).toBe("");

@@ -198,6 +198,7 @@ export function AdventureCardItem({
       <Box aria-hidden sx={{ position: "absolute", insetInlineStart: 10, insetInlineEnd: 10, bottom: 8 }}>
         <OutlinedText
           text={title}
+          ownDirection={true}
           style={{ ...theme.typography.subtitle1, fontSize: 20, lineHeight: 1.2 }}
           fillColor={surface}
           outlineColor={onSurface}
