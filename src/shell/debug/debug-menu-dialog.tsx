@@ -10,6 +10,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useL10n } from "../../l10n";
 import { showConfirmationDialog, showOurDialog } from "../../shared";
+import { useOwnedDisposable } from "../common/use-owned-disposable";
 import { useDialogRoute } from "../dialogs/dialog-route";
 import {
   DebugMenuActions,
@@ -70,7 +71,11 @@ export function DebugMenuDialog({ services, readClipboardText }: DebugMenuDialog
     }),
     [l10n.okButton],
   );
-  const [actions] = useState(() => new DebugMenuActions(services, questions));
+  const actions = useOwnedDisposable(
+    () => new DebugMenuActions(services, questions),
+    [],
+    (made) => made.close(),
+  );
   const state = useSyncExternalStore(
     (listener) => actions.subscribe(listener),
     () => actions.state,
@@ -78,7 +83,6 @@ export function DebugMenuDialog({ services, readClipboardText }: DebugMenuDialog
   const [id, setId] = useState("");
   useEffect(() => {
     void actions.logSlots();
-    return () => actions.close();
   }, [actions]);
 
   return (

@@ -36,7 +36,12 @@ export function debugContainers(box = new MemoryKeyValueBox()) {
 export type DebugContainers = ReturnType<typeof debugContainers>;
 
 /** Renders the view as the root view would: the containers, the catalogue, the dialog hosts. */
-export function renderDebugView(view: ReactNode, containers: DebugContainers = debugContainers()) {
+export function renderDebugView(
+  view: ReactNode,
+  containers: DebugContainers = debugContainers(),
+  /** Renders as development builds do, mounting, unmounting and mounting again at once. */
+  strict = false,
+) {
   const clock = new FakeClock(Date.UTC(2031, 4, 6, 12));
   const dialogs = new ShellDialogs({ clock });
   const tree = new ProvidedStateTree()
@@ -61,6 +66,7 @@ export function renderDebugView(view: ReactNode, containers: DebugContainers = d
         </ThemeProvider>
       </L10nProvider>
     </StateTreeProvider>,
+    { reactStrictMode: strict },
   );
   return { rendered, dialogs, clock, containers };
 }

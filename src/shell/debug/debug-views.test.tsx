@@ -145,19 +145,23 @@ function menuServices(calls: string[], change: Partial<DebugMenuServices> = {}):
 }
 
 describe("the debug menu", () => {
-  it("logs the saved slots, follows the id field and shows the action's error", async () => {
-    const calls: string[] = [];
-    renderDebugView(<DebugMenuDialog services={menuServices(calls)} readClipboardText={async () => "a-7"} />);
-    await waitFor(() => expect(calls).toContain("log Saved slots: 0, 1"));
-    const send = screen.getByRole("button", { name: "Send Adventure" }) as HTMLButtonElement;
-    const detach = screen.getByRole("button", { name: "Detach from Cloud" }) as HTMLButtonElement;
-    expect([send.disabled, detach.disabled]).toEqual([true, true]);
-    fireEvent.click(screen.getByRole("button", { name: "Paste" }));
-    await waitFor(() => expect(send.disabled).toBe(false));
-    expect((screen.getByLabelText("Adventure ID") as HTMLInputElement).value).toBe("a-7");
-    fireEvent.click(send);
-    expect(await screen.findByRole("alert")).toHaveProperty("textContent", "Adventure does not exist");
-  });
+  it.each([false, true])(
+    "logs the saved slots, follows the id field and shows the action's error (strict remount: %s)",
+    async (strict) => {
+      const calls: string[] = [];
+      const menu = <DebugMenuDialog services={menuServices(calls)} readClipboardText={async () => "a-7"} />;
+      renderDebugView(menu, debugContainers(), strict);
+      await waitFor(() => expect(calls).toContain("log Saved slots: 0, 1"));
+      const send = screen.getByRole("button", { name: "Send Adventure" }) as HTMLButtonElement;
+      const detach = screen.getByRole("button", { name: "Detach from Cloud" }) as HTMLButtonElement;
+      expect([send.disabled, detach.disabled]).toEqual([true, true]);
+      fireEvent.click(screen.getByRole("button", { name: "Paste" }));
+      await waitFor(() => expect(send.disabled).toBe(false));
+      expect((screen.getByLabelText("Adventure ID") as HTMLInputElement).value).toBe("a-7");
+      fireEvent.click(send);
+      expect(await screen.findByRole("alert")).toHaveProperty("textContent", "Adventure does not exist");
+    },
+  );
 
   it("leaves no text after a cancelled champion picker, and detaches after a choice", async () => {
     const calls: string[] = [];
