@@ -49,6 +49,7 @@ export const BADGE_BOTTOM_MARGIN_PX = 160;
 export const POPUP_LAYER_Z_INDEX = 1500;
 
 const BANNER_SHADOW_PX = 8;
+const BADGE_SHADOW_PX = 8;
 /** The achievement panel's width, which the cannons' box is laid around. */
 const ACHIEVEMENT_PANEL_PX = 124;
 
@@ -216,7 +217,13 @@ export function PopupManager({
   const { AchievementPanel, NotificationBanner } = views;
   const badgeAchievement = achievement ?? achievementById("fantasyExplorer")!;
   const rtl = direction === "rtl";
-  const badge = useSlide(frames, badgeShown, (p) => `translateX(${(rtl ? -1 : 1) * (1 - p) * 100}%)`);
+  // Hidden a little further than its width, so that its shadow leaves no line at the edge.
+  const badge = useSlide(
+    frames,
+    badgeShown,
+    (p) =>
+      `translateX(calc(${(rtl ? -1 : 1) * (1 - p) * 100}% + ${(rtl ? -1 : 1) * (1 - p) * BADGE_SHADOW_PX}px))`,
+  );
   const banner = useSlide(
     frames,
     bannerShown,
