@@ -15,7 +15,8 @@ import { useL10n } from "../../l10n";
 import type { PublishedCustomAdventure } from "../../records";
 import { PublishedCustomAdventuresCubit } from "../../shared";
 import { AdventureStatLabel, OutlinedText, useAnimationClock, useOptionalStateTree } from "../../shell";
-import { FaGlyph, HEART_REGULAR, HEART_SOLID, PlayCountIcon } from "./community-glyphs";
+import { FontGlyph, HEART_OUTLINE_GLYPH, HEART_SOLID_GLYPH } from "../dialogs/custom-adventure-glyphs";
+import { PlayCountIcon } from "./community-glyphs";
 import type { ParallaxAxis } from "./parallax";
 
 /** Shown while a cover has no address or cannot be loaded. */
@@ -212,8 +213,8 @@ export function AdventureCardItem({
           data-liked-mark=""
           sx={{ position: "absolute", top: 8, insetInlineEnd: 8, display: "grid", placeItems: "center" }}
         >
-          <FaGlyph icon={HEART_SOLID} size={16} color="#f44336" style={{ gridArea: "1 / 1" }} />
-          <FaGlyph icon={HEART_REGULAR} size={18} color={surface} style={{ gridArea: "1 / 1" }} />
+          <FontGlyph glyph={HEART_SOLID_GLYPH} size={16} color="#f44336" style={{ gridArea: "1 / 1" }} />
+          <FontGlyph glyph={HEART_OUTLINE_GLYPH} size={18} color={surface} style={{ gridArea: "1 / 1" }} />
         </Box>
       )}
       {showCount && (

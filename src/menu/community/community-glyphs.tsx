@@ -1,8 +1,6 @@
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import BarChartRoundedIcon from "@mui/icons-material/BarChartRounded";
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
-import type { CSSProperties } from "react";
 import type { IconGlyph } from "../../shell";
 import { bundledGlyphIcon, HEART_OUTLINE_GLYPH, HEART_SOLID_GLYPH } from "../dialogs/custom-adventure-glyphs";
 
@@ -32,23 +30,3 @@ export function HeartOutlineIcon(props: SvgIconProps) {
 }
 
 export const PlayCountIcon: IconGlyph = BarChartRoundedIcon;
-
-export interface FaGlyphProps {
-  readonly icon: IconDefinition;
-  /** Height in CSS pixels; the glyph keeps its own width. */
-  readonly size: number;
-  readonly color: string;
-  readonly style?: CSSProperties;
-}
-
-/** One decorative glyph of the icon font at a fixed size, sized without the font's stylesheet. */
-export function FaGlyph({ icon, size, color, style }: FaGlyphProps) {
-  const [width, height] = icon.icon;
-  return (
-    <FontAwesomeIcon
-      icon={icon}
-      aria-hidden
-      style={{ height: size, width: (size * width) / height, fontSize: size, color, ...style }}
-    />
-  );
-}

@@ -2,6 +2,7 @@ import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
 import { faFaceAngry, faFaceGrin, faFaceTired, faHeart } from "@fortawesome/free-regular-svg-icons";
 import { faHeart as faHeartSolid, faPeace } from "@fortawesome/free-solid-svg-icons";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import type { CSSProperties } from "react";
 
 /** A Font Awesome style the glyphs are drawn in. */
 export type GlyphStyle = "solid" | "regular";
@@ -49,22 +50,28 @@ export function bundledGlyphIcon(glyph: GlyphCode): IconDefinition {
 
 export interface FontGlyphProps {
   readonly glyph: GlyphCode;
-  /** Height in CSS pixels. */
+  /** Height in CSS pixels; the glyph keeps its own width. */
   readonly size: number;
   /** CSS colour; the text colour by default. */
   readonly color?: string;
+  /** More style, such as the grid cell of glyphs drawn over each other. */
+  readonly style?: CSSProperties;
 }
 
-/** One icon of the font, decorative (the text beside it says what it means). */
-export function FontGlyph({ glyph, size, color }: FontGlyphProps) {
+/**
+ * One icon of the font at a fixed size, sized without the font's stylesheet; decorative (the text
+ * or the control around it says what it means).
+ */
+export function FontGlyph({ glyph, size, color, style }: FontGlyphProps) {
   const icon = glyphIcon(glyph);
   if (icon === null) return null;
+  const [width, height] = icon.icon;
   return (
     <FontAwesomeIcon
       icon={icon}
       aria-hidden="true"
       data-glyph={`${glyph.style}:${glyph.codePoint.toString(16)}`}
-      style={{ width: size, height: size, fontSize: size, color }}
+      style={{ height: size, width: (size * width) / height, fontSize: size, color, ...style }}
     />
   );
 }

@@ -24,14 +24,13 @@ import {
   useDialogRoute,
 } from "../../shell";
 import { COVER_PLACEHOLDER } from "../community/adventure-card-item";
+import { HeartOutlineIcon, PlayCountIcon } from "../community/community-glyphs";
 import {
-  FaGlyph,
-  HEART_REGULAR,
-  HEART_SOLID,
-  HeartOutlineIcon,
-  PlayCountIcon,
-} from "../community/community-glyphs";
-import { FontGlyph, INTENSITY_GLYPHS } from "../dialogs/custom-adventure-glyphs";
+  FontGlyph,
+  HEART_OUTLINE_GLYPH,
+  HEART_SOLID_GLYPH,
+  INTENSITY_GLYPHS,
+} from "../dialogs/custom-adventure-glyphs";
 import { customAdventureDialogTheme } from "../dialogs/custom-adventure-theme";
 import { askCampaignTypeAndStart } from "../main-menu/ask-campaign-type";
 import type { PublishedAdventureDialogServices } from "./published-adventure-dialog-services";
@@ -192,15 +191,15 @@ function LikeButton({
       >
         <Box component="span" sx={{ display: "grid", placeItems: "center", width: 26, height: 26 }}>
           {liked && (
-            <FaGlyph
-              icon={HEART_SOLID}
+            <FontGlyph
+              glyph={HEART_SOLID_GLYPH}
               size={22}
               color={LIKED_RED}
               style={{ gridArea: "1 / 1", stroke: onSurface, strokeWidth: 24 }}
             />
           )}
-          <FaGlyph
-            icon={HEART_REGULAR}
+          <FontGlyph
+            glyph={HEART_OUTLINE_GLYPH}
             size={liked ? 26 : 22}
             color={liked ? surface : onSurface}
             style={{ gridArea: "1 / 1" }}
