@@ -253,6 +253,55 @@ async function fillEmailForm(page: Page, email: string, password: string): Promi
   await signInPage.getByLabel(SIGN_IN_SCREEN_TEXTS.password).fill(password);
 }
 
+/** Posts JSON to the server at `serverUrl`, as the signed-in holder of `token` where one is given. */
+export function postToServer(
+  serverUrl: string,
+  route: string,
+  body: unknown,
+  token?: string,
+): Promise<Response> {
+  return fetch(`${serverUrl}${route}`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+/** An e-mail account registered on the server, as the server's routes know it. */
+export interface ServerAccount {
+  /** The sign-in's token, which the document routes take. */
+  readonly idToken: string;
+  /** The functions' session token, which the other routes take. */
+  readonly token: string;
+  readonly userId: number;
+  readonly uuid: string;
+}
+
+/**
+ * Registers an e-mail account on the server at `serverUrl` through its sign-up and authentication
+ * routes, as another device of the player did before this one signs in to it.
+ */
+export async function registerAccountOnServer(
+  serverUrl: string,
+  email: string,
+  password: string = EMAIL_PASSWORD,
+): Promise<ServerAccount> {
+  const signUp = await postToServer(serverUrl, "/fablorn-server-4/auth/sign-up", { email, password });
+  if (signUp.status !== 201) throw new Error(`Sign-up answered ${signUp.status}`);
+  const { idToken } = (await signUp.json()) as { idToken: string };
+  const authenticated = await postToServer(serverUrl, "/fablorn-server-4/authenticate", { token: idToken });
+  if (authenticated.status !== 200) throw new Error(`Authentication answered ${authenticated.status}`);
+  const { token, userId, uuid } = (await authenticated.json()) as {
+    token: string;
+    userId: number;
+    uuid: string;
+  };
+  return { idToken, token, userId, uuid };
+}
+
 /**
  * The analytics events a page sends to the local receiver from now on, by name with their
  * properties, as they go out. Each event goes to both analytics services, so most come twice.

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { ChampionX, CharacterMemory, encodeJson } from "../../src/records";
-import { EMAIL_PASSWORD } from "./built-app";
+import { testChampion } from "../../src/engine/adventure/champion-fakes";
+import { type ChampionX, encodeJson } from "../../src/records";
+import { EMAIL_PASSWORD, postToServer, registerAccountOnServer } from "./built-app";
 
 /** The browser databases of the app's files and of its key-value box, and the adventures' folder. */
 const FILES_DATABASE = "fablorn-files";
@@ -117,37 +118,9 @@ export function placeLostAdventure(
   );
 }
 
-async function postJson(url: string, body: unknown, token?: string): Promise<Response> {
-  return fetch(url, {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-    },
-    body: JSON.stringify(body),
-  });
-}
-
 /** A champion as promoted on another device: a name and a character, no headshot, nothing played. */
 export function championNamed(id: string, fullName: string): ChampionX {
-  return new ChampionX({
-    id,
-    isStub: false,
-    characterRef: `${id}-character`,
-    headshotImageRef: null,
-    fullName,
-    nameRepresentation: "full",
-    lifeTimeTurns: 0,
-    conversations: [],
-    memory: new CharacterMemory({ memoryPieces: [] }),
-    lastPlayedAdventureSlot: 0,
-    lastPlayedAdventure: null,
-    participatingAdventureSlots: [],
-    participatingAdventureIds: [],
-    decommissioned: false,
-    isSynced: true,
-    countedTotals: null,
-  });
+  return testChampion(id, `${id}-character`, { fullName }).copyWith({ isSynced: true });
 }
 
 /**
@@ -161,12 +134,7 @@ export async function seedAccountWithChampions(
   champions: readonly ChampionX[],
   password: string = EMAIL_PASSWORD,
 ): Promise<number> {
-  const signUp = await postJson(`${serverUrl}/fablorn-server-4/auth/sign-up`, { email, password });
-  if (signUp.status !== 201) throw new Error(`Sign-up answered ${signUp.status}`);
-  const { idToken } = (await signUp.json()) as { idToken: string };
-  const authenticated = await postJson(`${serverUrl}/fablorn-server-4/authenticate`, { token: idToken });
-  if (authenticated.status !== 200) throw new Error(`Authentication answered ${authenticated.status}`);
-  const { userId, uuid } = (await authenticated.json()) as { userId: number; uuid: string };
+  const { idToken, userId, uuid } = await registerAccountOnServer(serverUrl, email, password);
   const writes = champions.map((champion) => ({
     op: "set",
     path: `champions/${champion.id}`,
@@ -176,8 +144,9 @@ export async function seedAccountWithChampions(
       createdByUserUuid: uuid,
     },
   }));
-  const committed = await postJson(
-    `${serverUrl}/fablorn-server-4/documents/fablorn-firestore/commit`,
+  const committed = await postToServer(
+    serverUrl,
+    "/fablorn-server-4/documents/fablorn-firestore/commit",
     {
       writer: "e2e-other-device",
       batches: [{ id: `e2e-champions-${email.replace(/[^A-Za-z0-9]/g, "-")}`.slice(0, 64), writes }],

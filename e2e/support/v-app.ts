@@ -2,18 +2,7 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { SystemClock } from "../../src/platform/clock";
 import { encodeJson, type PlayerProgressChanges, PlayerProgressObject } from "../../src/records";
-import { EMAIL_PASSWORD, gameMasterTexts, TURN_MS } from "./built-app";
-
-async function post(serverUrl: string, route: string, body: unknown, token?: string): Promise<Response> {
-  return fetch(`${serverUrl}${route}`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-    },
-    body: JSON.stringify(body),
-  });
-}
+import { EMAIL_PASSWORD, gameMasterTexts, postToServer, registerAccountOnServer, TURN_MS } from "./built-app";
 
 /**
  * A returning player's account: an e-mail account registered on the server at `serverUrl`, whose
@@ -27,18 +16,13 @@ export async function seedReturningPlayer(
   progress: PlayerProgressChanges,
   password: string = EMAIL_PASSWORD,
 ): Promise<void> {
-  const signUp = await post(serverUrl, "/fablorn-server-4/auth/sign-up", { email, password });
-  expect(signUp.status).toBe(201);
-  const { idToken } = (await signUp.json()) as { idToken: string };
-  const authenticated = await post(serverUrl, "/fablorn-server-4/authenticate", { token: idToken });
-  expect(authenticated.status).toBe(200);
-  const { token } = (await authenticated.json()) as { token: string };
+  const { token } = await registerAccountOnServer(serverUrl, email, password);
   const record = PlayerProgressObject.fromExistingProgress(
     { appVersion: "0.1.0", clock: new SystemClock() },
     PlayerProgressObject.empty(new SystemClock()),
     progress,
   );
-  const uploaded = await post(
+  const uploaded = await postToServer(
     serverUrl,
     "/fablorn-server-4/uploadProgressObject",
     { progressObject: encodeJson(record.toJson()) },

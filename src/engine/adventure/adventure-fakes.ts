@@ -1,34 +1,12 @@
 import type { CharacterEditService } from "../../narration";
-import { ChampionX, CharacterMemory, type InventoryItem } from "../../records";
+import type { ChampionX, InventoryItem } from "../../records";
 import { Exception, Result } from "../../shared";
 import type { AdventureChampionSource } from "./adventure-services";
+import { testChampion } from "./champion-fakes";
+
+export { testChampion };
 
 /* Stand-ins for the champion repository and the character service, which the live adventure asks. */
-
-/** A champion of the given id and character, with an empty memory. */
-export function testChampion(
-  id: string,
-  characterRef: string,
-  { fullName = "Anna Smith", isStub = false }: { readonly fullName?: string; readonly isStub?: boolean } = {},
-): ChampionX {
-  return new ChampionX({
-    id,
-    isStub,
-    characterRef,
-    headshotImageRef: null,
-    fullName,
-    nameRepresentation: "full",
-    lifeTimeTurns: 0,
-    conversations: [],
-    memory: new CharacterMemory({ memoryPieces: [] }),
-    lastPlayedAdventureSlot: 0,
-    lastPlayedAdventure: null,
-    participatingAdventureSlots: [],
-    participatingAdventureIds: [],
-    decommissioned: false,
-    isSynced: false,
-  });
-}
 
 /** Champions in memory: stored ones load into a cache; a synchronous read of another id is a placeholder. */
 export class FakeChampionRepository implements AdventureChampionSource {
