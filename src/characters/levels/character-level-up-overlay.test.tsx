@@ -72,6 +72,7 @@ async function advanceTo(ms: number) {
 async function celebration(
   changes: Partial<CharacterX> = {},
   levels: [CharacterLevel, CharacterLevel] = ["level1", "level2"],
+  strict = false,
 ) {
   const character = await world.storeCharacter({
     uniqueId: "mira",
@@ -90,6 +91,7 @@ async function celebration(
     <Shell>
       <CharacterXLevelUpDialog viewModel={viewModel} onClaim={onClaim} fire={fire} />
     </Shell>,
+    { reactStrictMode: strict },
   );
   return { viewModel, onClaim, view };
 }
@@ -98,18 +100,21 @@ const scaleOf = (testId: string) => Number(screen.getByTestId(testId).dataset.sc
 const face = () => screen.getByTestId("level-up-card").dataset.face;
 
 describe("the staged entrance", () => {
-  it("keeps the claim button at scale zero and deaf to clicks until its step, then lets it claim", async () => {
-    const { onClaim } = await celebration();
-    await advanceTo(5599);
-    expect(scaleOf("level-up-claim")).toBe(0);
-    fireEvent.click(screen.getByTestId("level-up-claim-button"));
-    expect(onClaim).not.toHaveBeenCalled();
-    expect(screen.getByTestId("level-up-claim").hasAttribute("inert")).toBe(true);
-    await advanceTo(5600 + 1400);
-    expect(scaleOf("level-up-claim")).toBeCloseTo(1, 2);
-    fireEvent.click(screen.getByTestId("level-up-claim-button"));
-    expect(onClaim).toHaveBeenCalledTimes(1);
-  });
+  it.each([false, true])(
+    "keeps the claim button at scale zero and deaf to clicks until its step, then lets it claim (strict remount: %s)",
+    async (strict) => {
+      const { onClaim } = await celebration({}, ["level1", "level2"], strict);
+      await advanceTo(5599);
+      expect(scaleOf("level-up-claim")).toBe(0);
+      fireEvent.click(screen.getByTestId("level-up-claim-button"));
+      expect(onClaim).not.toHaveBeenCalled();
+      expect(screen.getByTestId("level-up-claim").hasAttribute("inert")).toBe(true);
+      await advanceTo(5600 + 1400);
+      expect(scaleOf("level-up-claim")).toBeCloseTo(1, 2);
+      fireEvent.click(screen.getByTestId("level-up-claim-button"));
+      expect(onClaim).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("brings in the portrait at 800 ms and the badge at 2200 ms, overshooting on the way", async () => {
     await celebration();

@@ -11,6 +11,7 @@ import {
   useAnimationClock,
   useFrameSource,
   useImageSourceUrl,
+  useOwnedDisposable,
   XPOutlinedText,
 } from "../../shell";
 import { FlipCard } from "../special-abilities/flip-card";
@@ -82,15 +83,9 @@ function staged(state: Staging, step: LevelUpStep): Staging {
 /** The progress of an element's entrance: 0 until `active`, then up to 1 over the entrance. */
 function useEntrance(active: boolean): number {
   const frames = useFrameSource();
-  const [controller] = useState(() => new AnimationController(frames, ENTRANCE_MS));
+  const controller = useOwnedDisposable(() => new AnimationController(frames, ENTRANCE_MS), []);
   const [progress, setProgress] = useState(0);
-  useEffect(() => {
-    const remove = controller.addListener(setProgress);
-    return () => {
-      remove();
-      controller.dispose();
-    };
-  }, [controller]);
+  useEffect(() => controller.addListener(setProgress), [controller]);
   useEffect(() => {
     if (active) void controller.forward();
   }, [active, controller]);
