@@ -220,6 +220,8 @@ export function renderChrome(
   world: ChromeWorld,
   width = 400,
   thumbnail?: ComponentType<CharacterThumbnailProps>,
+  /** Renders as development builds do, mounting, unmounting and mounting again at once. */
+  strict = false,
 ) {
   setScreenWidth(width);
   const chrome: { state: AdventurePageChromeState | null } = { state: null };
@@ -244,6 +246,7 @@ export function renderChrome(
         </CharacterThumbnailViewContext.Provider>
       )}
     </ChromeFrame>,
+    { reactStrictMode: strict },
   );
   return { ...rendered, chrome };
 }

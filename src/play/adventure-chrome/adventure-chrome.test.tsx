@@ -51,24 +51,27 @@ const shownPicture = () =>
   document.querySelector('[data-scene-layer="shown"]')?.getAttribute("data-scene-image") ?? null;
 
 describe("the scene image on a 400 × 800 phone", () => {
-  it("stays empty until a started adventure's opening image loads, then shrinks 800 ms after opening", async () => {
-    const w = world();
-    w.shelf.turnImages.set(3, PICTURE);
-    let release = () => {};
-    w.shelf.imageGate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    renderChrome(w);
-    await settle(w);
-    expect([shownPicture(), size()]).toEqual([null, 300]);
-    release();
-    await settle(w);
-    expect([shownPicture(), size()]).toEqual(["assets/turn-3.webp", 300]);
-    await settle(w, 799);
-    expect(size()).toBe(300);
-    await settle(w, 1);
-    expect(size()).toBe(80);
-  });
+  it.each([false, true])(
+    "stays empty until a started adventure's opening image loads, then shrinks 800 ms after opening (strict remount: %s)",
+    async (strict) => {
+      const w = world();
+      w.shelf.turnImages.set(3, PICTURE);
+      let release = () => {};
+      w.shelf.imageGate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      renderChrome(w, 400, undefined, strict);
+      await settle(w);
+      expect([shownPicture(), size()]).toEqual([null, 300]);
+      release();
+      await settle(w);
+      expect([shownPicture(), size()]).toEqual(["assets/turn-3.webp", 300]);
+      await settle(w, 799);
+      expect(size()).toBe(300);
+      await settle(w, 1);
+      expect(size()).toBe(80);
+    },
+  );
 
   it("follows the drags, small upwards and large downwards, and is small while the keyboard is up", async () => {
     const w = world({ currentState: "notStarted", turnNumber: 0 });

@@ -1,10 +1,10 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { assetImageSource } from "../../platform/images";
 import { ADVENTURE_THEME_DATA } from "../../records";
-import { useAdventureAspect, useImageSourceUrl } from "../../shell";
+import { useAdventureAspect, useImageSourceUrl, useOwnedDisposable } from "../../shell";
 import { useStateSource } from "../turn-bubble/use-notifier-value";
 import { AdventureChromeProvider, useAdventureChrome, useListenableValue } from "./adventure-chrome-context";
 import {
@@ -53,7 +53,7 @@ function ChromeLayout({
   services,
 }: AdventurePageLayoutProps & { readonly services: AdventureChromeServices }) {
   const isMobile = useMediaQuery(`(max-width:${MOBILE_MAX_WIDTH_PX - 0.05}px)`, { noSsr: true });
-  const [state] = useState(() => new AdventurePageChromeState(services, adventureId));
+  const state = useOwnedDisposable(() => new AdventurePageChromeState(services, adventureId), []);
   useEffect(() => {
     onChromeState?.(state);
   }, [onChromeState, state]);
@@ -64,7 +64,6 @@ function ChromeLayout({
     });
     return () => {
       mounted = false;
-      state.dispose();
     };
   }, [services, adventureId, state]);
   const chrome = useMemo(
