@@ -31,13 +31,16 @@ import {
   untilAnswered,
   untilOneOf,
 } from "./support/p1-turns";
+import { seedAdventureBeforeTheRating } from "./support/q-app";
 
 const texts = appLocalizationsEn;
 const ADMIN_KEY = newAdminKey();
 /** The engine lets an encounter start from its fifth turn on; earlier attacks get a story reply. */
 const ATTACKS_BEFORE_GIVING_UP = 7;
-/** The engine asks for a rating from turn 18 on: a few turns more than that are allowed. */
-const TURNS_BEFORE_THE_RATING = 22;
+/** The first turn on which the engine asks a player never asked before for a rating. */
+const RATING_TURN_FROM = 18;
+/** From the turn before the rating's, the turns allowed until the rating shows. */
+const TURNS_BEFORE_THE_RATING = 3;
 /** The most events the receiver's listing gives at once. */
 const EVENTS_PAGE = 1000;
 
@@ -246,9 +249,8 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
     12 * TURN_MS,
   );
 
-  // Held back until it has passed on the built app with the receiver read by its labels.
-  it.skip(
-    "explains switching encounters off until told not to, and after a reload says nothing; later a rating of four stars reaches the analytics receiver",
+  it(
+    "explains switching encounters off until told not to, and after a reload says nothing",
     async () => {
       const page = await (await app.phone()).newPage();
       await startSoloAdventure(page, app.url);
@@ -277,8 +279,20 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
       expect(await explanation.count()).toBe(0);
       await page.goBack();
       await page.getByText(texts.settingsBackupAdventure).waitFor({ state: "detached" });
+      await page.context().close();
+    },
+    6 * TURN_MS,
+  );
 
-      // Turns without encounters until the engine asks for a rating under the story.
+  it(
+    "asks for a rating under the story on its turn, and four stars and Submit reach the analytics receiver",
+    async () => {
+      const page = await (await app.phone()).newPage();
+      const adventureId = await startSoloAdventure(page, app.url);
+      await playTurn(page, "I look along the river bank");
+      // The turns before the rating's are only the way there: the adventure is brought to the last of them.
+      await seedAdventureBeforeTheRating(page, app.url, adventureId, RATING_TURN_FROM - 1);
+
       const rating = page.getByRole("radiogroup", { name: texts.rateUsTitle });
       for (let turn = 0; turn < TURNS_BEFORE_THE_RATING && !(await rating.isVisible()); turn++) {
         const before = await sendTurn(page, `We walk on along the river, step ${turn + 1}`);
@@ -297,7 +311,7 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
               (event) =>
                 event.label === "track:in_game_rate_us_pressed" &&
                 event.body.includes('"rating":4') &&
-                event.body.includes("turn_number"),
+                event.body.includes(`"turn_number":${RATING_TURN_FROM}`),
             ).length,
           { timeout: TURN_MS, interval: 500 },
         )
@@ -309,7 +323,7 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
       await untilAnswered(page, before);
       await page.context().close();
     },
-    40 * TURN_MS,
+    8 * TURN_MS,
   );
 
   it(
