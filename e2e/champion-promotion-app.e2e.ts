@@ -6,7 +6,10 @@ import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import {
   type BuiltApp,
   openAdventureSettings,
+  pictured,
+  SHOTS,
   settled,
+  shot,
   startBuiltApp,
   startSoloAdventure,
   TURN_MS,
@@ -14,11 +17,8 @@ import {
 import {
   chooseFromSheetMenu,
   emailPlayerScript,
-  pictured,
   playTurnPastCelebrations,
   registerWithEmail,
-  SHOTS,
-  shot,
   shownSheet,
   signInWithEmail,
   swipeToHeroSheet,

@@ -4,13 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appLocalizationsEn } from "../src/l10n";
 import {
   type BuiltApp,
+  pictured,
   popupsGone,
+  SHOTS,
   settled,
+  shot,
   startBuiltApp,
   startSoloAdventure,
   TURN_MS,
 } from "./support/built-app";
-import { chooseFromSheetMenu, pictured, SHOTS, shot, shownSheet, swipeToHeroSheet } from "./support/k-app";
+import { chooseFromSheetMenu, shownSheet, swipeToHeroSheet } from "./support/k-app";
 
 const texts = appLocalizationsEn;
 const OTHER_DEVICE = "the-players-tablet";

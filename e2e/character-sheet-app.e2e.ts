@@ -6,21 +6,17 @@ import { adventureThemeLocalizedTitle } from "../src/records";
 import {
   type BuiltApp,
   gameMasterTexts,
+  pictured,
   popupsGone,
+  SHOTS,
+  shot,
   startBuiltApp,
   startSoloAdventure,
   TURN_MS,
 } from "./support/built-app";
 import { withoutPuzzleRefusals } from "./support/first-run";
 import { reloadIntoAdventure, tapThrough } from "./support/p1-app";
-import {
-  answeredPastCelebrations,
-  pictured,
-  playTurnPastCelebrations,
-  SHOTS,
-  shot,
-  startSoloAdventureIn,
-} from "./support/p2-app";
+import { answeredPastCelebrations, playTurnPastCelebrations, startSoloAdventureIn } from "./support/p2-app";
 
 const texts = appLocalizationsEn;
 const HEBREW = { languageCode: "he" } as Parameters<typeof adventureThemeLocalizedTitle>[1];

@@ -6,7 +6,9 @@ import { adventureThemeLocalizedTitle } from "../src/records";
 import {
   type BuiltApp,
   gameMasterTexts,
+  SHOTS,
   settled,
+  shot,
   startBuiltApp,
   startSoloAdventure,
   TURN_MS,
@@ -16,13 +18,12 @@ import { debugModeIn, sheetFromThumbnail } from "./support/i-app";
 import {
   openedSheet,
   problemsOf,
-  shoot,
   skipAfterFirstFailure,
   tapThrough,
   turnOnDebugMode,
 } from "./support/p1-app";
 import { promptField, sendTurn, untilAnswered, untilOneOf } from "./support/p1-turns";
-import { SHOTS, startSoloAdventureIn } from "./support/p2-app";
+import { startSoloAdventureIn } from "./support/p2-app";
 
 const texts = appLocalizationsEn;
 const HEBREW = { languageCode: "he" } as Parameters<typeof adventureThemeLocalizedTitle>[1];
@@ -78,7 +79,7 @@ describe("companions and a joining character in the built app against the offlin
         .toBe(true);
       const newcomer = (await offer.getByTestId("npc-join-image").locator("img").getAttribute("alt")) ?? "";
       expect(newcomer).toMatch(/\w/);
-      await shoot(page, "companion-join-app-offer");
+      await shot(page, "companion-join-app-offer");
 
       // From the tap on, the page's time moves only as the test says. The introduction's steps
       // count from the frame that sets the portrait off towards the middle, which the page notes.
@@ -134,11 +135,11 @@ describe("companions and a joining character in the built app against the offlin
         { stars: "false", phase: "settled", sheetShown: "true", hidden: "false" },
         { stars: "false", phase: "settled", sheetShown: "true", hidden: "true" },
       ]);
-      await shoot(page, "companion-join-app-introduction-end");
+      await shot(page, "companion-join-app-introduction-end");
       await page.clock.resume();
       await sheet.waitFor({ timeout: TURN_MS });
       expect(await sheet.getAttribute("aria-label")).toBe(newcomer);
-      await shoot(page, "companion-join-app-newcomer-sheet");
+      await shot(page, "companion-join-app-newcomer-sheet");
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached", timeout: TURN_MS });
       await untilOneOf(page, [promptField(page)]);
@@ -162,12 +163,12 @@ describe("companions and a joining character in the built app against the offlin
       await panel.waitFor({ timeout: TURN_MS });
       const firstName = (await panel.getAttribute("aria-label")) ?? "";
       await panel.scrollIntoViewIfNeeded();
-      await shoot(page, "companion-join-app-companion-panel");
+      await shot(page, "companion-join-app-companion-panel");
       await panel.click();
       const dialog = page.getByTestId("companion-dialog");
       await dialog.waitFor({ timeout: TURN_MS });
       expect(await dialog.getAttribute("aria-label")).toBe(firstName);
-      await shoot(page, "companion-join-app-companion-dialog");
+      await shot(page, "companion-join-app-companion-dialog");
 
       const before = (await gameMasterTexts(page)).length;
       await dialog.getByRole("button", { name: texts.inventoryItemAttack }).click();
@@ -176,7 +177,7 @@ describe("companions and a joining character in the built app against the offlin
       const turn = page.getByText(new RegExp(`^Command ${firstName}\\b.* to attack$`)).first();
       await turn.waitFor({ timeout: TURN_MS });
       await untilAnswered(page, before);
-      await shoot(page, "companion-join-app-attack-answered");
+      await shot(page, "companion-join-app-attack-answered");
       expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
         problems: [],
         foreign: [],
@@ -222,7 +223,7 @@ describe("a companion in Hebrew, right to left", () => {
       const newcomer = (await offer.getByTestId("npc-join-image").locator("img").getAttribute("alt")) ?? "";
       expect(await offer.evaluate((element) => getComputedStyle(element).direction)).toBe("rtl");
       await settled(page);
-      await shoot(page, "companion-join-app-he-offer");
+      await shot(page, "companion-join-app-he-offer");
       // The frame's art is never mirrored: its corners sit at the corners of the picture's box.
       const edges = await page.evaluate(() => {
         const inBox = (selector: string) =>
@@ -240,7 +241,7 @@ describe("a companion in Hebrew, right to left", () => {
       await page
         .locator('[data-testid="flying-portrait"][data-phase="centre"]')
         .waitFor({ timeout: TURN_MS });
-      await shoot(page, "companion-join-app-he-introduction");
+      await shot(page, "companion-join-app-he-introduction");
       const introduction = page.locator(
         '[data-testid="character-sheet"][data-visible="true"]:not([data-testid="swipe-pages"] [data-testid="character-sheet"])',
       );
@@ -250,7 +251,7 @@ describe("a companion in Hebrew, right to left", () => {
       await sheet.waitFor({ timeout: TURN_MS });
       expect(await sheet.getAttribute("aria-label")).toBe(newcomer);
       await settled(page);
-      await shoot(page, "companion-join-app-he-newcomer-sheet");
+      await shot(page, "companion-join-app-he-newcomer-sheet");
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached", timeout: TURN_MS });
       await expect.poll(() => page.getByTestId("character-thumbnail").count(), { timeout: TURN_MS }).toBe(2);
@@ -284,13 +285,13 @@ describe("a companion in Hebrew, right to left", () => {
       const panel = sheet.getByTestId("companion-panel").first();
       await panel.waitFor({ timeout: TURN_MS });
       await panel.scrollIntoViewIfNeeded();
-      await shoot(page, "companion-join-app-he-companion-panel");
+      await shot(page, "companion-join-app-he-companion-panel");
       await panel.click();
       const dialog = page.getByTestId("companion-dialog");
       await dialog.waitFor({ timeout: TURN_MS });
       const attack = dialog.getByRole("button", { name: he.inventoryItemAttack });
       await attack.waitFor();
-      await shoot(page, "companion-join-app-he-companion-dialog");
+      await shot(page, "companion-join-app-he-companion-dialog");
       // The side tabs sit at the end edge, which is the left one right to left.
       const [tab, frame] = await Promise.all([attack.boundingBox(), dialog.boundingBox()]);
       expect(tab!.x - frame!.x).toBeLessThan(frame!.x + frame!.width - (tab!.x + tab!.width));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BuiltApp, startBuiltApp, startSoloAdventure, TURN_MS } from "./support/built-app";
+import { type BuiltApp, shot, startBuiltApp, startSoloAdventure, TURN_MS } from "./support/built-app";
 import { withoutPuzzleRefusals } from "./support/first-run";
 import {
   gameMasterControl,
@@ -7,7 +7,6 @@ import {
   openedSheet,
   problemsOf,
   reloadIntoAdventure,
-  shoot,
   tapThrough,
   turnOnDebugMode,
 } from "./support/p1-app";
@@ -63,7 +62,7 @@ describe("the debug bar's companion on the built app", () => {
       const name = (await companion.first().getAttribute("aria-label")) ?? "";
       expect(name).toMatch(/^\p{L}+$/u);
       await companion.first().scrollIntoViewIfNeeded();
-      await shoot(page, "debug-companion-app-sheet");
+      await shot(page, "debug-companion-app-sheet");
 
       // The companion was saved with the character: it is still there after a reload.
       await reloadIntoAdventure(page);

@@ -7,11 +7,12 @@ import {
   gameMasterTexts,
   openAdventureSettings,
   settled,
+  shot,
   startBuiltApp,
   TURN_MS,
 } from "./support/built-app";
 import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
-import { problemsOf, reloadIntoAdventure, shoot, skipAfterFirstFailure, tapThrough } from "./support/p1-app";
+import { problemsOf, reloadIntoAdventure, skipAfterFirstFailure, tapThrough } from "./support/p1-app";
 import { playTurn, promptField, untilAnswered, untilOneOf } from "./support/p1-turns";
 
 const texts = appLocalizationsEn;
@@ -79,7 +80,7 @@ describe("the inventory page on the built app", () => {
     await tapThrough(page, page.getByRole("button", { name: texts.inventoryPageTitle }).first());
     await inventoryPage().waitFor({ timeout: TURN_MS });
     await inventoryPage().locator('[data-testid="inventory-slot"]').first().waitFor({ timeout: TURN_MS });
-    await shoot(page, "inventory-page-app-opened");
+    await shot(page, "inventory-page-app-opened");
   }
 
   async function closeInventory(): Promise<void> {
@@ -133,7 +134,7 @@ describe("the inventory page on the built app", () => {
       await page.waitForSelector('[data-testid="inventory-page"][data-hovered-gap="2"]', {
         timeout: TURN_MS,
       });
-      await shoot(page, "inventory-page-app-reorder");
+      await shot(page, "inventory-page-app-reorder");
       await page.mouse.up();
       await dragging(false);
       await expect.poll(shownItems, { timeout: TURN_MS }).toEqual([second, first, ...before.slice(2)]);
@@ -147,7 +148,7 @@ describe("the inventory page on the built app", () => {
       await tile("Rope").tap();
       const dialog = page.getByTestId("inventory-item-dialog");
       await dialog.waitFor({ timeout: TURN_MS });
-      await shoot(page, "inventory-page-app-item-dialog");
+      await shot(page, "inventory-page-app-item-dialog");
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached", timeout: TURN_MS });
       expect(await page.getByRole("tab").count()).toBe(3);
@@ -203,7 +204,7 @@ describe("the inventory page on the built app", () => {
         `[data-testid="inventory-character-tab"][data-character="${otherId}"][data-verdict="moveTo"]`,
         { timeout: TURN_MS },
       );
-      await shoot(page, "inventory-page-app-move");
+      await shot(page, "inventory-page-app-move");
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       await dragging(false);
       await expect.poll(shownItems, { timeout: TURN_MS }).not.toContain("Lantern");
@@ -237,7 +238,7 @@ describe("the inventory page on the built app", () => {
       const tabs = page.getByRole("tab");
       const [all, firstHero] = [await tabs.nth(0).boundingBox(), await tabs.nth(1).boundingBox()];
       expect(all !== null && firstHero !== null && all.x > firstHero.x).toBe(true);
-      await shoot(page, "inventory-page-app-he");
+      await shot(page, "inventory-page-app-he");
       expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
         problems: [],
         foreign: [],

@@ -3,9 +3,9 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppLocalizations, appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import { adventureThemeLocalizedTitle } from "../src/records";
-import { type BuiltApp, startBuiltApp, TURN_MS } from "./support/built-app";
+import { type BuiltApp, pictured, SHOTS, shot, startBuiltApp, TURN_MS } from "./support/built-app";
 import { withoutPuzzleRefusals } from "./support/first-run";
-import { pictured, SHOTS, shot, startSoloAdventureIn } from "./support/p2-app";
+import { startSoloAdventureIn } from "./support/p2-app";
 
 /** The hidden sequence that switches debug mode: this many taps on the version line within 3 s. */
 const DEBUG_TAPS = 7;

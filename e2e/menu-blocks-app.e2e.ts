@@ -7,14 +7,16 @@ import { readProductSiteUrl } from "../src/shell/dialogs/about-build-settings";
 import {
   type BuiltApp,
   gameMasterTexts,
+  pictured,
+  SHOTS,
   settled,
+  shot,
   signInWithEmail,
   startBuiltApp,
   TURN_MS,
   untilAnswered,
 } from "./support/built-app";
 import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
-import { pictured, SHOTS, shot } from "./support/p2-app";
 import { championNamed, seedAccountWithChampions } from "./support/s-app";
 
 const texts = appLocalizationsEn;

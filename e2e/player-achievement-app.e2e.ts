@@ -6,14 +6,17 @@ import {
   analyticsEventsOf,
   type BuiltApp,
   PHONE,
+  pictured,
   popupsGone,
+  SHOTS,
+  shot,
   signInWithEmail,
   startBuiltApp,
   startSoloAdventure,
   TURN_MS,
 } from "./support/built-app";
 import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
-import { pictured, playTurnPastCelebrations, SHOTS, shot, startSoloFromMainMenu } from "./support/p2-app";
+import { playTurnPastCelebrations, startSoloFromMainMenu } from "./support/p2-app";
 import { playTurnInAnyLanguage, seedReturningPlayer } from "./support/v-app";
 
 const texts = appLocalizationsEn;

@@ -6,15 +6,18 @@ import { ADVENTURE_THEME_DATA } from "../src/records";
 import {
   type BuiltApp,
   openAdventureSettings,
+  pictured,
   registerAndSignInWithEmail,
+  SHOTS,
   settled,
+  shot,
   signInWithEmail,
   startBuiltApp,
   startSoloAdventure,
   TURN_MS,
 } from "./support/built-app";
 import { declineFirstRunRequest } from "./support/first-run";
-import { pictured, playTurnPastCelebrations, SHOTS, shot, startSoloFromMainMenu } from "./support/p2-app";
+import { playTurnPastCelebrations, startSoloFromMainMenu } from "./support/p2-app";
 import { forgetRegistration, placeLostAdventure } from "./support/s-app";
 
 const texts = appLocalizationsEn;

@@ -5,12 +5,13 @@ import {
   type BuiltApp,
   gameMasterTexts,
   openAdventureSettings,
+  shot,
   startBuiltApp,
   startSoloAdventure,
   TURN_MS,
 } from "./support/built-app";
 import { withoutPuzzleRefusals } from "./support/first-run";
-import { problemsOf, shoot, tapThrough } from "./support/p1-app";
+import { problemsOf, tapThrough } from "./support/p1-app";
 
 const texts = appLocalizationsEn;
 
@@ -99,14 +100,14 @@ describe("the play screen's settings drawer on the built app", () => {
       const back = () => tapThrough(page, page.getByRole("button", { name: texts.backButton }).first());
 
       await openAdventureSettings(page);
-      await shoot(page, "settings-drawer-app-en");
+      await shot(page, "settings-drawer-app-en");
       await tapThrough(page, page.getByRole("button", { name: new RegExp(`^${texts.settingsLanguage}`) }));
       await page.getByRole("button", { name: "Deutsch" }).waitFor({ timeout: TURN_MS });
-      await shoot(page, "settings-drawer-app-language");
+      await shot(page, "settings-drawer-app-language");
       await back();
       await tapThrough(page, page.getByRole("button", { name: texts.settingsVerbosity }));
       await page.getByRole("button", { name: "Balanced" }).waitFor({ timeout: TURN_MS });
-      await shoot(page, "settings-drawer-app-verbosity");
+      await shot(page, "settings-drawer-app-verbosity");
       await back();
       await page.getByRole("button", { name: texts.settingsVerbosity }).waitFor();
 
@@ -139,13 +140,13 @@ describe("the play screen's settings drawer on the built app", () => {
         .first()
         .waitFor({ timeout: TURN_MS });
       const drawer = page.locator(".MuiDrawer-paper");
-      await shoot(page, "settings-drawer-app-he");
+      await shot(page, "settings-drawer-app-he");
       const box = await drawer.boundingBox();
       expect(box === null ? null : Math.round(box.x)).toBe(0);
       await page.goBack();
       await page.locator(".MuiDrawer-paper").waitFor({ state: "detached" });
       await page.getByRole("button", { name: he.settingsAdventurePause }).waitFor();
-      await shoot(page, "settings-drawer-app-he-play");
+      await shot(page, "settings-drawer-app-he-play");
     },
     6 * TURN_MS,
   );

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import { adventureThemeLocalizedTitle } from "../src/records";
-import { type BuiltApp, startBuiltApp, startSoloAdventure, TURN_MS } from "./support/built-app";
+import { type BuiltApp, SHOTS, shot, startBuiltApp, startSoloAdventure, TURN_MS } from "./support/built-app";
 import { withoutPuzzleRefusals } from "./support/first-run";
 import {
   claimUpToManaPoints,
@@ -13,14 +13,8 @@ import {
   raiseManaRow,
   sheetAbilityTitles,
 } from "./support/i-app";
-import {
-  problemsOf,
-  reloadIntoAdventure,
-  shoot,
-  skipAfterFirstFailure,
-  turnOnDebugMode,
-} from "./support/p1-app";
-import { SHOTS, startSoloAdventureIn } from "./support/p2-app";
+import { problemsOf, reloadIntoAdventure, skipAfterFirstFailure, turnOnDebugMode } from "./support/p1-app";
+import { startSoloAdventureIn } from "./support/p2-app";
 
 const texts = appLocalizationsEn;
 const HEBREW = { languageCode: "he" } as Parameters<typeof adventureThemeLocalizedTitle>[1];
@@ -93,13 +87,13 @@ describe("special abilities bought with Mana Points in the built app against the
       await raiseManaRow(mana, "specialSkill");
       await raiseManaRow(mana, "force");
       await expect.poll(() => mana.getByTestId("remaining-mana-points").textContent()).toBe("0");
-      await shoot(page, "special-abilities-app-mana");
+      await shot(page, "special-abilities-app-mana");
       // The request for abilities is held until the dialog has been seen shaping them.
       const held = holdAbilityRequest(page);
       await mana.getByRole("button", { name: texts.confirmButton }).click();
       expect(await held.asked).toMatch(/Return 3 special abilities/);
       await mana.getByText(texts.loadingSpecialAbilities).waitFor({ timeout: TURN_MS });
-      await shoot(page, "special-abilities-app-shaping");
+      await shot(page, "special-abilities-app-shaping");
       held.release();
 
       // Three abilities are offered for the one to pick, two more than the points buy.
@@ -111,14 +105,14 @@ describe("special abilities bought with Mana Points in the built app against the
       await expect.poll(() => frontCardTitle(page), { timeout: TURN_MS }).not.toBe(first);
       generated = (await frontCardTitle(page)) ?? "";
       expect(generated).toMatch(/\w/);
-      await shoot(page, "special-abilities-app-choice");
+      await shot(page, "special-abilities-app-choice");
       await choice.getByRole("button", { name: texts.selectButton }).click();
 
       const congratulation = page
         .getByRole("dialog")
         .filter({ hasText: texts.skillReceivedMessage(generated) });
       await congratulation.waitFor({ timeout: TURN_MS });
-      await shoot(page, "special-abilities-app-congratulation");
+      await shot(page, "special-abilities-app-congratulation");
       await congratulation.getByRole("button", { name: texts.okButton }).click();
       await mana.waitFor({ state: "detached", timeout: TURN_MS });
       await choice.waitFor({ state: "detached", timeout: TURN_MS });
@@ -148,7 +142,7 @@ describe("special abilities bought with Mana Points in the built app against the
       await craft
         .getByLabel(texts.customAbilityDialogDescriptionCaption)
         .pressSequentially(CRAFTED.description);
-      await shoot(page, "special-abilities-app-craft");
+      await shot(page, "special-abilities-app-craft");
       await submit.click();
 
       const congratulation = page
@@ -173,10 +167,10 @@ describe("special abilities bought with Mana Points in the built app against the
       const sheet = page.locator('[data-testid="character-sheet"][data-visible="true"]').last();
       const crafted = sheet.getByTestId("special-ability").filter({ hasText: CRAFTED.title });
       await crafted.scrollIntoViewIfNeeded();
-      await shoot(page, "special-abilities-app-sheet");
+      await shot(page, "special-abilities-app-sheet");
       await crafted.click();
       await page.getByRole("dialog").filter({ hasText: CRAFTED.description }).waitFor({ timeout: TURN_MS });
-      await shoot(page, "special-abilities-app-crafted-info");
+      await shot(page, "special-abilities-app-crafted-info");
       expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
         problems: [],
         foreign: [],
@@ -216,7 +210,7 @@ describe("a special ability bought with Mana Points in Hebrew, right to left", (
       await raiseManaRow(mana, "specialSkill");
       await raiseManaRow(mana, "force");
       await expect.poll(() => mana.getByTestId("remaining-mana-points").textContent()).toBe("0");
-      await shoot(page, "special-abilities-app-he-mana");
+      await shot(page, "special-abilities-app-he-mana");
       await mana.getByRole("button", { name: he.confirmButton }).click();
 
       const choice = page.getByRole("dialog", { name: he.chooseSpecialAbilityTitle });
@@ -225,11 +219,11 @@ describe("a special ability bought with Mana Points in Hebrew, right to left", (
       await dragAcross(page, choice.getByTestId("gallery-drag-surface"), 0.3, 0.8);
       await expect.poll(() => frontCardTitle(page), { timeout: TURN_MS }).not.toBe(first);
       const picked = (await frontCardTitle(page)) ?? "";
-      await shoot(page, "special-abilities-app-he-choice");
+      await shot(page, "special-abilities-app-he-choice");
       await choice.getByRole("button", { name: he.selectButton }).click();
       const congratulation = page.getByRole("dialog").filter({ hasText: he.skillReceivedMessage(picked) });
       await congratulation.waitFor({ timeout: TURN_MS });
-      await shoot(page, "special-abilities-app-he-congratulation");
+      await shot(page, "special-abilities-app-he-congratulation");
       await congratulation.getByRole("button", { name: he.okButton }).click();
       await mana.waitFor({ state: "detached", timeout: TURN_MS });
       await celebrationGone(page);

@@ -90,6 +90,25 @@ export async function startBuiltApp(options: {
   };
 }
 
+/** Where the built-app runs leave their screenshots; Playwright makes the folder on the first. */
+export const SHOTS = process.env.FABLORN_E2E_SCREENSHOT_DIR ?? "/tmp/shots";
+
+/** A picture of the page once its fades have ended. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** Runs a step; on a failure the page is pictured under `name` first, so a stalled run shows why. */
+export async function pictured<T>(page: Page, name: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    await page.screenshot({ path: path.join(SHOTS, `${name}-failure.png`) }).catch(() => undefined);
+    throw error;
+  }
+}
+
 export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }

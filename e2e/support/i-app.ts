@@ -1,9 +1,8 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { type AppLocalizations, appLocalizationsEn } from "../../src/l10n";
-import { settled, TURN_MS } from "./built-app";
+import { pictured, settled, TURN_MS } from "./built-app";
 import { clearCelebrations, openedSheet, tapThrough } from "./p1-app";
-import { pictured } from "./p2-app";
 
 const texts = appLocalizationsEn;
 /** The hidden sequence that switches debug mode: this many taps on the version line within 3 s. */

@@ -1,28 +1,10 @@
-import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { appLocalizationsEn } from "../../src/l10n";
 import { type BuiltApp, gameMasterTexts, settled, TURN_MS } from "./built-app";
 
 const texts = appLocalizationsEn;
-export const SHOTS = process.env.FABLORN_E2E_SCREENSHOT_DIR ?? "/tmp/shots";
 export const PASSWORD = "correct horse battery";
-
-/** A picture of the page once its fades have ended. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-/** Runs a step; on a failure the page is pictured under `name` first, so a stalled run shows why. */
-export async function pictured<T>(page: Page, name: string, step: () => Promise<T>): Promise<T> {
-  try {
-    return await step();
-  } catch (error) {
-    await page.screenshot({ path: path.join(SHOTS, `${name}-failure.png`) }).catch(() => undefined);
-    throw error;
-  }
-}
 
 /** A horizontal drag across the middle of the screen, by the mouse, as a finger's swipe. */
 export async function swipe(page: Page, from: number, to: number): Promise<void> {

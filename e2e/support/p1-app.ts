@@ -1,10 +1,8 @@
 import { randomBytes } from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, beforeEach, expect } from "vitest";
 import { appLocalizationsEn } from "../../src/l10n";
-import { type BuiltApp, openAdventureSettings, settled, TURN_MS } from "./built-app";
+import { type BuiltApp, openAdventureSettings, TURN_MS } from "./built-app";
 
 const texts = appLocalizationsEn;
 /** The hidden sequence that switches debug mode: this many taps on the version line within 3 s. */
@@ -88,7 +86,7 @@ export function problemsOf(page: Page): string[] {
   return problems;
 }
 
-/** Waits for the page to settle, then keeps its picture under the shots folder. */
+// The shots folder and the settled picture are built-app's, kept under these names for this kit's users.
 export { SHOTS, shot as shoot } from "./built-app";
 
 /**

@@ -1,8 +1,8 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { appLocalizationsEn } from "../../src/l10n";
-import { gameMasterTexts, settled, TURN_MS } from "./built-app";
-import { clearCelebrations, type GameMasterControl, SHOTS } from "./p1-app";
+import { gameMasterTexts, SHOTS, settled, TURN_MS } from "./built-app";
+import { clearCelebrations, type GameMasterControl } from "./p1-app";
 
 const texts = appLocalizationsEn;
 

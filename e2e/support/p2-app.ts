@@ -1,28 +1,13 @@
-import path from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { type AppLocalizations, appLocalizationsEn } from "../../src/l10n";
-import { gameMasterTexts, settled, TURN_MS } from "./built-app";
+import { gameMasterTexts, pictured, TURN_MS } from "./built-app";
 import { declineFirstRunRequest } from "./first-run";
 
 const texts = appLocalizationsEn;
-export const SHOTS = process.env.FABLORN_E2E_SCREENSHOT_DIR ?? "/tmp/shots";
 
-/** A picture of the page once its fades have ended. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-/** Runs a step; on a failure the page is pictured under `name` first, so a stalled run shows why. */
-export async function pictured<T>(page: Page, name: string, step: () => Promise<T>): Promise<T> {
-  try {
-    return await step();
-  } catch (error) {
-    await page.screenshot({ path: path.join(SHOTS, `${name}-failure.png`) }).catch(() => undefined);
-    throw error;
-  }
-}
+// The shots folder and the pictures are built-app's; kept here for the files that still take them from this kit.
+export { pictured, SHOTS, shot } from "./built-app";
 
 /**
  * Closes what a turn's experience brings up over the play screen: the rank's "Promotion!"
