@@ -25,7 +25,7 @@ class TurnWithEvents {
  * The panel over the real online players manager, signed in as user 101 (seat 1, the owner),
  * shown while the adventure is polled (as the play screen opens an online game) unless told not.
  */
-async function shownPanel(userId = 101, { polled = true } = {}) {
+async function shownPanel(userId = 101, { polled = true, strict = false } = {}) {
   const world = panelTestWorld(userId);
   if (polled) world.manager.startPollingOnlinePlayers(PANEL_ADVENTURE);
   const recorder = new TurnWithEvents();
@@ -51,6 +51,7 @@ async function shownPanel(userId = 101, { polled = true } = {}) {
         </OnlinePlayersPanelServicesContext.Provider>
       </ThemeProvider>
     </L10nProvider>,
+    { reactStrictMode: strict },
   );
   const poll = (status: OnlineAdventureStatus) => act(() => world.poll(status));
   const advance = (ms: number) =>
@@ -102,18 +103,21 @@ describe("the online players panel", () => {
     expect(screen.queryByTestId("turn-status")).toBeNull();
   });
 
-  it("shows the holder, the countdown and the next-up line once less than a minute is left", async () => {
-    const panel = await shownPanel();
-    const timeout = panel.timeoutIn(1_000 + 60_500);
-    await panel.poll(new OnlineAdventureStatus({ ...statusOf(3, 2), currentTurnTimeout: timeout }));
-    expect(screen.getByTestId("current-player").textContent).toBe(en.onlinePlayerIsPlaying("Player 2"));
-    expect(screen.getByTestId("turn-countdown").textContent).toBe("1:00");
-    expect(screen.queryByRole("button", { name: en.onlineTakeTurn })).toBeNull();
-    expect(screen.queryByRole("button", { name: en.onlineRelinquishTurn })).toBeNull();
-    await panel.advance(1_000);
-    expect(screen.getByTestId("turn-countdown").textContent).toBe("0:59");
-    expect(screen.getByTestId("next-up").textContent).toBe(en.onlinePlayerIsNextUp("Player 3"));
-  });
+  it.each([false, true])(
+    "shows the holder, the countdown and the next-up line once less than a minute is left (strict remount: %s)",
+    async (strict) => {
+      const panel = await shownPanel(101, { strict });
+      const timeout = panel.timeoutIn(1_000 + 60_500);
+      await panel.poll(new OnlineAdventureStatus({ ...statusOf(3, 2), currentTurnTimeout: timeout }));
+      expect(screen.getByTestId("current-player").textContent).toBe(en.onlinePlayerIsPlaying("Player 2"));
+      expect(screen.getByTestId("turn-countdown").textContent).toBe("1:00");
+      expect(screen.queryByRole("button", { name: en.onlineTakeTurn })).toBeNull();
+      expect(screen.queryByRole("button", { name: en.onlineRelinquishTurn })).toBeNull();
+      await panel.advance(1_000);
+      expect(screen.getByTestId("turn-countdown").textContent).toBe("0:59");
+      expect(screen.getByTestId("next-up").textContent).toBe(en.onlinePlayerIsNextUp("Player 3"));
+    },
+  );
 
   it.each<[string, number, readonly string[]]>([
     ["the owner", 101, ["resetTurn", "resetAndPassTurn", "toggleNotifications"]],

@@ -16,7 +16,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useMemo, useReducer, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { type AppLocalizations, useL10n } from "../../l10n";
 import {
   OnlinePlayersPanelState,
@@ -31,6 +31,7 @@ import {
 } from "../../online";
 import type { Listenable, OnlinePlayerStatus } from "../../records";
 import { analyticsEvent, showOurDialog, showSnackBar } from "../../shared";
+import { useOwnedDisposable } from "../../shell";
 import {
   type OnlinePlayersPanelServices,
   useOnlinePlayersPanelServices,
@@ -72,13 +73,12 @@ export function OnlinePlayersPanel({ viewModel, services }: OnlinePlayersPanelPr
   const { players, clock } = services;
   const adventureId = viewModel.adventureId;
   const analytics = services.analytics ?? defaultAnalytics;
-  const state = useMemo(
+  const state = useOwnedDisposable(
     () => new OnlinePlayersPanelState({ adventureId, players, clock, analytics }),
     [adventureId, players, clock, analytics],
   );
   useEffect(() => {
     state.start();
-    return () => state.dispose();
   }, [state]);
   // The state redraws the panel when a poll starts after this draw, and so the notifier is listened to.
   useRedrawOn([state, viewModel, state.statusNotifier(), players.poorConnectionNotifier]);
