@@ -35,7 +35,7 @@ import { createTurnEnginePorts } from "./app-turn-engine";
 import { uploadDialogsOver } from "./app-upload-dialogs";
 import { appChampionAvatar } from "./champion-avatar";
 import { appChampionChatPage } from "./champion-chat-wiring";
-import { ChampionManagerCubit } from "./holders";
+import { ChampionManagerCubit, ChampionRepositoryCubit, CharacterRepositoryCubit } from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
 import { NO_NAVIGATOR } from "./navigator-stand-ins";
 
@@ -61,6 +61,15 @@ export interface AppEngineCore {
   readonly publishingDialog: () => PublishingDialogPort | undefined;
 }
 
+/** Gives the prompt manager's place in the state tree its class, which comes with this part. */
+export function fillPromptManager(tree: LazyStateTree): void {
+  tree.fill("PromptManagerCubit", PromptManagerCubit, (made) => {
+    const characters = made.read(CharacterRepositoryCubit).state;
+    const champions = made.read(ChampionRepositoryCubit).state;
+    return new PromptManagerCubit(champions, characters);
+  });
+}
+
 /** Makes the value at its first use and keeps it: the services refer to each other in a circle. */
 function once<T>(make: () => T): () => T {
   let made: { value: T } | null = null;
@@ -79,6 +88,7 @@ function once<T>(make: () => T): () => T {
 export function createAppEngineServices(core: AppEngineCore) {
   const { platform, tree, afterNextFrame, server, cloudFiles, adventures, assets, characters, champions } =
     core;
+  fillPromptManager(tree());
   const chat = once((): OpenAIClient => {
     if ("client" in platform.chat) return platform.chat.client;
     const { settings } = platform.chat;

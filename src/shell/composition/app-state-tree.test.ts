@@ -26,6 +26,7 @@ import {
   ThemeModeCubit,
   VersionClickedCubit,
 } from "../../shared";
+import { fillPromptManager } from "./app-engine-services";
 import { type AppStateTreeDependencies, createAppStateTree, type RepositoryMakers } from "./app-state-tree";
 import {
   AdventureRepositoryCubit,
@@ -174,7 +175,10 @@ function treeOver(box: MemoryKeyValueBox, made: string[] = []) {
     },
     repositories: namedRepositories(made),
   };
-  return createAppStateTree(dependencies);
+  const tree = createAppStateTree(dependencies);
+  // The prompt manager's class comes with the engine part, which fills its place in the app.
+  fillPromptManager(tree);
+  return tree;
 }
 
 describe("the app's state tree", () => {

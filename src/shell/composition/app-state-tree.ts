@@ -1,7 +1,6 @@
 import { askToRemoveChampionWithExplanation } from "../../characters";
 import { AVATAR_STORE } from "../../cloud";
 import type { Adventure } from "../../engine";
-import { PromptManagerCubit } from "../../narration";
 import {
   type ChampionGameManager,
   type ChampionUserManager,
@@ -234,15 +233,8 @@ function createRows(dependencies: AppStateTreeDependencies): LazyStateTree {
           }),
         "ChampionManagerCubit",
       )
-      .entry(
-        PromptManagerCubit,
-        (tree) => {
-          const characters = tree.read(CharacterRepositoryCubit).state;
-          const champions = tree.read(ChampionRepositoryCubit).state;
-          return new PromptManagerCubit(champions, characters);
-        },
-        "PromptManagerCubit",
-      )
+      // The narration's: its class comes with the engine part, which fills this place.
+      .reserve("PromptManagerCubit")
       .entry(DailyPuzzleManagerCubit, () => new DailyPuzzleManagerCubit(), "DailyPuzzleManagerCubit")
       .entry(DebugModeCubit, () => new DebugModeCubit(box), "DebugModeCubit")
       .entry(ThemeModeCubit, () => containers.ThemeModeCubit(dependencies.containers), "ThemeModeCubit")

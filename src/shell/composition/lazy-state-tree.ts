@@ -1,4 +1,4 @@
-import type { StateTreeContext, StateTreeKey } from "../../shared";
+import { type StateTreeContext, type StateTreeKey, StateTreeToken } from "../../shared";
 
 type Maker<T> = (tree: LazyStateTree) => T;
 
@@ -31,6 +31,36 @@ export class LazyStateTree implements StateTreeContext {
     this.#makers.set(key, make as Maker<unknown>);
     if (name !== undefined) this.#named.set(name, key);
     return this;
+  }
+
+  /**
+   * Keeps the place of an entry whose class comes with code fetched later: `fill` gives the class
+   * and its maker, in this place. A read before then is a fault of the caller.
+   */
+  reserve(name: string): this {
+    const placeholder = new StateTreeToken<unknown>(name);
+    return this.entry(
+      placeholder,
+      () => {
+        throw new Error(`The state tree's ${name} is read before its code arrived`);
+      },
+      name,
+    );
+  }
+
+  /** Puts the class and its maker in the place `reserve` kept under its name. */
+  fill<T>(name: string, key: StateTreeKey<T>, make: Maker<T>): void {
+    const placeholder = this.#named.get(name);
+    if (!(placeholder instanceof StateTreeToken) || this.#made.has(placeholder)) {
+      throw new Error(`The state tree keeps no place for ${name}`);
+    }
+    if (this.#makers.has(key)) throw new Error(`The state tree has ${key.name} already`);
+    const rows = [...this.#makers].map(([row, maker]): [StateTreeKey<unknown>, Maker<unknown>] =>
+      row === placeholder ? [key, make as Maker<unknown>] : [row, maker],
+    );
+    this.#makers.clear();
+    for (const [row, maker] of rows) this.#makers.set(row, maker);
+    this.#named.set(name, key);
   }
 
   /** The class names the entries were given under, in their order. */
