@@ -37,7 +37,12 @@ class ScriptedHandleServer implements HandleServer {
   }
 }
 
-function shownField(stored: string | null = "OldHandle", reported: string | null = "ServerHandle") {
+function shownField(
+  stored: string | null = "OldHandle",
+  reported: string | null = "ServerHandle",
+  /** Renders as development builds do, mounting, unmounting and mounting again at once. */
+  strict = false,
+) {
   const clock = new FakeClock(0);
   const server = new ScriptedHandleServer();
   server.reported = reported;
@@ -57,6 +62,7 @@ function shownField(stored: string | null = "OldHandle", reported: string | null
         </FrameSourceContext.Provider>
       </StateTreeProvider>
     </L10nProvider>,
+    { reactStrictMode: strict },
   );
   const field = () => screen.getByTestId("online-handle") as HTMLInputElement;
   const status = () => screen.queryByRole("status")?.textContent ?? null;
@@ -174,15 +180,18 @@ describe("the online handle field", () => {
     expect([field().value, server.statusFetches]).toEqual([shown, fetches]);
   });
 
-  it("shows a handle stored after it was drawn, but not over the player's editing", async () => {
-    const { cubit, field, type } = shownField(null, null);
-    await act(async () => cubit.emit(new UserOnlineStatus("SignedInLater")));
-    expect(field().value).toBe("SignedInLater");
-    await press(en.editButton);
-    await type("MyOwnName");
-    await act(async () => cubit.emit(new UserOnlineStatus("FromElsewhere")));
-    expect(field().value).toBe("MyOwnName");
-    await press(en.cancelButton);
-    expect(field().value).toBe("SignedInLater");
-  });
+  it.each([false, true])(
+    "shows a handle stored after it was drawn, but not over the player's editing (strict remount: %s)",
+    async (strict) => {
+      const { cubit, field, type } = shownField(null, null, strict);
+      await act(async () => cubit.emit(new UserOnlineStatus("SignedInLater")));
+      expect(field().value).toBe("SignedInLater");
+      await press(en.editButton);
+      await type("MyOwnName");
+      await act(async () => cubit.emit(new UserOnlineStatus("FromElsewhere")));
+      expect(field().value).toBe("MyOwnName");
+      await press(en.cancelButton);
+      expect(field().value).toBe("SignedInLater");
+    },
+  );
 });

@@ -10,7 +10,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useReducer } from "react";
 import { type AppLocalizations, useL10n } from "../../l10n";
 import {
   HANDLE_MAX_LENGTH,
@@ -23,6 +23,7 @@ import { CryptoRandom, type RandomSource } from "../../platform/random";
 import { CurrentUserOnlineStatusCubit } from "../../shared";
 import { useFrameSource } from "../animation/frame-source";
 import { RandomRevealTextEditingController } from "../common/random-reveal-text-editing-controller";
+import { useOwnedDisposable } from "../common/use-owned-disposable";
 import { useHolder } from "../state/state-tree-context";
 
 const SWAP_MS = 400;
@@ -64,20 +65,25 @@ export function OnlineUsernameEditField({ server, random, print }: OnlineUsernam
   const palette = (theme.vars ?? theme).palette;
   const frames = useFrameSource();
   const onlineStatus = useHolder(CurrentUserOnlineStatusCubit);
-  const [{ controller, state }] = useState(() => {
+  const { controller, state } = useOwnedDisposable(() => {
     let fieldState: OnlineHandleFieldState | null = null;
     const made = new RandomRevealTextEditingController(frames, random ?? new CryptoRandom(), {
       onFinished: () => fieldState?.revealFinished(),
     });
-    fieldState = new OnlineHandleFieldState({
+    const madeState = new OnlineHandleFieldState({
       server,
       field: made,
       storedHandle: onlineStatus.state?.username ?? null,
       refreshStoredStatus: () => onlineStatus.updateUserOnlineStatus(),
       ...(print === undefined ? {} : { print }),
     });
-    return { controller: made, state: fieldState };
-  });
+    fieldState = madeState;
+    const dispose = () => {
+      madeState.dispose();
+      made.dispose();
+    };
+    return { controller: made, state: madeState, dispose };
+  }, []);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
     state.addListener(redraw);
@@ -95,13 +101,6 @@ export function OnlineUsernameEditField({ server, random, print }: OnlineUsernam
     if (onlineStatus.state === null) void onlineStatus.updateUserOnlineStatus();
     return stop;
   }, [onlineStatus, state]);
-  useEffect(
-    () => () => {
-      state.dispose();
-      controller.dispose();
-    },
-    [state, controller],
-  );
 
   const status = state.status;
   const editingButtons = (
