@@ -1,0 +1,134 @@
+import fs from "node:fs";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appLocalizationsEn } from "../src/l10n";
+import {
+  type BuiltApp,
+  PHONE,
+  popupsGone,
+  settled,
+  startBuiltApp,
+  startSoloAdventure,
+  TURN_MS,
+} from "./support/built-app";
+import { withoutPuzzleRefusals } from "./support/first-run";
+import { sheetFromThumbnail } from "./support/i-app";
+import { openedSheet } from "./support/p1-app";
+import { pictured, playTurnPastCelebrations, SHOTS, shot } from "./support/p2-app";
+
+const texts = appLocalizationsEn;
+
+/** The stacking values of the popup layer and of the modal layer that holds the target, as the browser resolves them. */
+function layerOrder(target: Locator): Promise<{ popups: number; dialog: number }> {
+  return target.evaluate((element) => {
+    const z = (layer: Element | null) =>
+      layer === null ? Number.NaN : Number(getComputedStyle(layer).zIndex);
+    return {
+      popups: z(document.querySelector('[data-testid="popup-layer"]')),
+      dialog: z(element.closest(".MuiModal-root")),
+    };
+  });
+}
+
+/** Whether a tap at the centre of the target lands on it (or inside it) rather than on what lies over it. */
+function tapLandsOn(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+/** The achievement panel's box and the popup layer's scroll, once the slide has had time to end. */
+function badgeRest(page: Page): Promise<{ left: number; right: number; scrolled: number }> {
+  return page.evaluate(() => {
+    const box = document.querySelector('[data-testid="achievement-panel"]')?.getBoundingClientRect();
+    const layer = document.querySelector('[data-testid="popup-layer"]');
+    return {
+      left: Math.round(box?.left ?? Number.NaN),
+      right: Math.round(box?.right ?? Number.NaN),
+      scrolled: (layer?.scrollLeft ?? 0) + (layer?.scrollTop ?? 0),
+    };
+  });
+}
+
+describe("what lies over what in the built app", () => {
+  let app: BuiltApp;
+
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    app = await startBuiltApp({ seed: "layers-app" });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("keeps dialogs above the achievement badge, the sheet's menu above the sheet, and the badge away once its dialog closes", async () => {
+    const context = await app.phone();
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    const withoutRefusals = withoutPuzzleRefusals(page);
+
+    await startSoloAdventure(page, app.url);
+    await pictured(page, "layers-app-turn", () => playTurnPastCelebrations(page, "I look around."));
+
+    // The first turn unlocks the first explorer's achievement; its panel slides in at the end edge.
+    const panel = page.getByTestId("achievement-panel");
+    await page.locator('[data-testid="badge-slot"][data-shown="true"]').waitFor({ timeout: TURN_MS });
+    await expect
+      .poll(async () => Math.abs((await badgeRest(page)).right - PHONE.width) <= 2, {
+        timeout: TURN_MS,
+        interval: 50,
+      })
+      .toBe(true);
+    await shot(page, "layers-app-unlocked");
+
+    // Its dialog lies above the layer, so the dialog's buttons take taps.
+    await panel.click();
+    const dialog = page.getByTestId("achievement-dialog");
+    await dialog.waitFor({ timeout: TURN_MS });
+    await settled(page);
+    const order = await layerOrder(dialog);
+    expect(order.popups).toBeLessThan(order.dialog);
+    const close = dialog.getByRole("button", { name: texts.dialogCloseButton });
+    expect(await tapLandsOn(close)).toBe(true);
+    await shot(page, "layers-app-achievement-dialog");
+
+    // Closed, the dialog leaves nothing of the badge on the screen: it has slid off the end edge.
+    await close.click();
+    await dialog.waitFor({ state: "detached", timeout: TURN_MS });
+    await popupsGone(page);
+    const rest = await badgeRest(page);
+    // Its shadow too: the panel lies clear of the edge by more than the shadow's reach.
+    expect({ offScreen: rest.left >= PHONE.width + 4, scrolled: rest.scrolled }).toEqual({
+      offScreen: true,
+      scrolled: 0,
+    });
+    await shot(page, "layers-app-after-dialog");
+
+    // The sheet opens as a dialog over the play screen; its menu lies above it and a tap on an
+    // entry reaches the entry.
+    const sheet = await sheetFromThumbnail(page);
+    const sheetOrder = await layerOrder(sheet);
+    expect(sheetOrder.popups).toBeLessThan(sheetOrder.dialog);
+    await sheet.getByTestId("sheet-menu-button").click();
+    const edit = page.getByRole("menu").locator('[data-option="edit"]');
+    await edit.waitFor({ timeout: TURN_MS });
+    await settled(page);
+    expect(await tapLandsOn(edit)).toBe(true);
+    await shot(page, "layers-app-sheet-menu");
+    const box = await edit.boundingBox();
+    if (box === null) throw new Error("the menu's Edit entry is not drawn");
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(() => openedSheet(page).getAttribute("data-edit-mode"), { timeout: TURN_MS })
+      .toBe("true");
+    await shot(page, "layers-app-sheet-edit-mode");
+
+    expect(withoutRefusals(problems)).toEqual([]);
+    expect(app.foreign).toEqual([]);
+    await context.close();
+  }, 600_000);
+});
