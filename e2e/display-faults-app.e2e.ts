@@ -153,6 +153,19 @@ describe("display faults on the built app", () => {
     );
     expect(listTitle!.direction).toBe("ltr");
 
+    // The search's scroll bar stands on the left, over a grid in the page's own direction.
+    await page.getByRole("button", { name: he.publishedAdventuresSeeAll }).click();
+    await page.getByRole("button", { name: "Search" }).click();
+    const results = page.getByTestId("community-search-results");
+    await results.locator("[data-adventure-card]").first().waitFor({ timeout: TURN_MS });
+    await shot(page, `display-faults-search-he${SUFFIX}`);
+    expect(
+      await results.evaluate((element) => [
+        getComputedStyle(element).direction,
+        getComputedStyle(element.firstElementChild!).direction,
+      ]),
+    ).toEqual(["rtl", "rtl"]);
+
     // An unknown id shows its error over the genre's tiled background, which reaches the bottom.
     await page.goto(`${app.url}/viewAdventure?id=no-such-adventure`);
     await page.getByText(he.adventureViewerErrorLoading).waitFor({ timeout: TURN_MS });
