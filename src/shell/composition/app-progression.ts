@@ -19,7 +19,6 @@ import {
 import { debugPrint, rootDialogPort } from "../../shared";
 import { progressResolutionOnDialogs } from "../dialogs/progress-resolution-dialog";
 import { ShellDialogs } from "../dialogs/shell-dialogs";
-import { tierPromotionOnDialogs } from "../dialogs/tier-promotion-overlay";
 import { xpPopupDisplay } from "../popups/display-popup";
 import { AdventureRepositoryCubit, ChampionRepositoryCubit, CharacterRepositoryCubit } from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
@@ -50,6 +49,8 @@ function promotionOnRootDialogs(clock: Clock): PromotionNavigator {
         debugPrint(`No dialogs to celebrate the rank ${rank.title} on`);
         return;
       }
+      // The celebration's code comes with the first rank reached, never with the first screen.
+      const { tierPromotionOnDialogs } = await import("../dialogs/tier-promotion-overlay");
       await tierPromotionOnDialogs(dialogs, clock).showTierPromotion(rank);
     },
   };

@@ -64,7 +64,6 @@ import {
   LocalStorageService,
   type UpgradeServices,
 } from "../../storage";
-import { ShellAnnouncementDialog } from "../announcements/shell-announcement-dialog";
 import type { ShellDialogs } from "../dialogs/shell-dialogs";
 import { createAppAccounts } from "./app-accounts";
 import { lateAppEngine } from "./app-engine-on-demand";
@@ -82,6 +81,7 @@ import {
 } from "./holders";
 import type { LazyStateTree } from "./lazy-state-tree";
 import { afterNextAnimationFrame, NO_LEVEL_UP_NAVIGATOR } from "./navigator-stand-ins";
+import { onDemand } from "./on-demand";
 
 /** The platform layers the app's services are made over: the browser's in the app, memory ones in tests. */
 export interface AppPlatform {
@@ -125,6 +125,9 @@ export interface AppPlatform {
   /** The music and narration players; without them no sound is made. */
   readonly audioPlayers?: { readonly music: AudioPlayer; readonly narration: AudioPlayer };
 }
+
+/** The announcements' dialog, fetched with the first announcement shown. */
+const ANNOUNCEMENT_DIALOG = onDemand(() => import("../announcements/shell-announcement-dialog"));
 
 /** Where the chat-completion client sends its requests, and how long it waits for each. */
 export interface ChatClientSettings {
@@ -310,7 +313,19 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
       new AnnouncementsManager({
         accounts: accounts.users(),
         serverApi: server,
-        dialogs: new ShellAnnouncementDialog(platform.dialogs),
+        dialogs: {
+          showAnnouncements: (shown, initialIndex, markRead) => {
+            void ANNOUNCEMENT_DIALOG.load(tree()).then(
+              ({ ShellAnnouncementDialog }) =>
+                new ShellAnnouncementDialog(platform.dialogs).showAnnouncements(
+                  shown,
+                  initialIndex,
+                  markRead,
+                ),
+              (error: unknown) => debugPrint(`The announcements could not be shown: ${String(error)}`),
+            );
+          },
+        },
         clock: platform.clock,
         stateTree: () => tree(),
       }),

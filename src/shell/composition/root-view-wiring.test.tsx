@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { L10nProvider } from "../../l10n";
 import { NodeImages } from "../../platform/images/node-images";
 import { Announcement, DateTime } from "../../records";
@@ -40,6 +40,8 @@ describe("the root view's wiring", () => {
     app.services
       .announcements()
       .showAnnouncements([new Announcement({ id: 1, dateCreated: DateTime.utc(2030, 1, 1), title: "News" })]);
+    // The announcements' dialog comes with the first one shown.
+    await vi.waitFor(() => expect(openDialogs(navigator)).toBe(2));
     expect({
       before,
       afterRegistered,
