@@ -329,6 +329,35 @@ describe("the installable app", () => {
     expect(fetched.filter((name) => name.startsWith("request-access-page-"))).toHaveLength(1);
   });
 
+  it("gives the icon set its settings before its code comes after the welcome screen, so that it would add no style of its own", async () => {
+    const context = await freshProfile();
+    const page = await context.newPage();
+    // The set's settings as the page holds them, and whether they are the loaded set's own (its
+    // settings have accessors) or still the ones the page left for it.
+    const settings = () =>
+      page.evaluate(() => {
+        const held = (globalThis as { FontAwesomeConfig?: { autoAddCss?: boolean } }).FontAwesomeConfig;
+        const loaded =
+          held !== undefined && Object.getOwnPropertyDescriptor(held, "autoAddCss")?.get !== undefined;
+        return { autoAddCss: held?.autoAddCss, loaded };
+      });
+    await page.goto(`${server.url}/welcome`);
+    await page.getByTestId("welcome-page").waitFor();
+    const onWelcome = await settings();
+    await reachMainMenu(page);
+    // The play page draws the set's icons (the turn bubbles): its code brings the set along.
+    const playPage = fs
+      .readdirSync(path.join(BUILT_APP, "assets"))
+      .find((name) => /^adventure-page-[\w-]+\.js$/.test(name));
+    // As text, so that the test runner leaves the page's own import as it is.
+    await page.evaluate(`import("/assets/${playPage}").then(() => true)`);
+    expect({ onWelcome, withPlayPage: await settings() }).toEqual({
+      onWelcome: { autoAddCss: false, loaded: false },
+      withPlayPage: { autoAddCss: false, loaded: true },
+    });
+    await context.close();
+  });
+
   it("keeps the other screens' wiring and the character dialogs off the welcome screen until its sign-in brings the main menu", async () => {
     const context = await freshProfile();
     const page = await context.newPage();
