@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, Stack } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import type { NPCJoinStoryWidget, NPCJoinView } from "../engine";
 import { useL10n } from "../l10n";
+import { useAchievementBadgeHold } from "../shell";
 
 /** The view's on-screen flag: set while mounted, cleared on unmount, read by an acceptance that waits. */
 function useMountedView(): NPCJoinView {
@@ -23,6 +24,8 @@ function useMountedView(): NPCJoinView {
 export function NPCJoinButtons({ widget }: { readonly widget: NPCJoinStoryWidget }): ReactNode {
   const texts = useL10n();
   const view = useMountedView();
+  // The offer's question lies where an achievement's badge slides in: the badge waits for the answer.
+  useAchievementBadgeHold(true);
   const notifier = widget.isProcessing;
   const subscribe = useCallback(
     (listener: () => void) => {

@@ -416,6 +416,7 @@ export {
   type PopupLayerViews,
   PopupManager,
   type PopupManagerProps,
+  useAchievementBadgeHold,
 } from "./popups/popup-manager";
 export { POPUP_EDGE_MARGIN_PX, type PopupPlacement, placePopup } from "./popups/popup-placement";
 export { SLIDE_MS } from "./popups/slide";

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/clock";
 import type { PushMessage } from "../../platform/push";
@@ -20,7 +20,7 @@ import type { AppNavigator } from "../navigation/app-navigator";
 import { NavigatorContext } from "../navigation/navigator-view";
 import { createStandaloneNavigator } from "../navigation/standalone-navigator";
 import { displayPopup, displayRemoteNotification, shouldDisplayRemoteNotification } from "./display-popup";
-import { POPUP_LAYER_Z_INDEX, PopupManager } from "./popup-manager";
+import { POPUP_LAYER_Z_INDEX, PopupManager, useAchievementBadgeHold } from "./popup-manager";
 import { placePopup } from "./popup-placement";
 
 afterEach(cleanup);
@@ -72,9 +72,11 @@ describe("shouldDisplayRemoteNotification", () => {
 function setUp({
   withDialogs = false,
   navigator = null,
+  page = <main>page</main>,
 }: {
   withDialogs?: boolean;
   navigator?: AppNavigator | null;
+  page?: ReactNode;
 } = {}) {
   const clock = new FakeClock();
   const popups = new AdventurePopupWidgetEventBloc<ReactNode>();
@@ -100,7 +102,7 @@ function setUp({
         processRemoteNotification={(m) => processed.push(m)}
         fire={(_canvas, burst) => fired.push({ at: clock.nowMs(), angle: burst.angle })}
       >
-        <main>page</main>
+        {page}
       </PopupManager>
     </NavigatorContext.Provider>,
   );
@@ -236,6 +238,46 @@ describe("the achievement badge", () => {
     await advanceTo(1000);
     view.unmount();
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  /** A page view that asks the player while `asking`; its button toggles that. */
+  function Asking({ from }: { readonly from: boolean }) {
+    const [asking, setAsking] = useState(from);
+    useAchievementBadgeHold(asking);
+    return (
+      <button type="button" onClick={() => setAsking((was) => !was)}>
+        {asking ? "answer" : "ask"}
+      </button>
+    );
+  }
+  const toggle = (label: string) => fireEvent.click(screen.getByRole("button", { name: label }));
+
+  it("waits while a view asks the player, then shows for its full time from the answer", async () => {
+    const { achieve, advanceTo } = setUp({ page: <Asking from={true} /> });
+    achieve("nurse");
+    await advanceTo(3000);
+    expect(shown("badge-slot")).toBe("false");
+    toggle("answer");
+    expect(shown("badge-slot")).toBe("true");
+    expect(screen.getByRole("button", { name: "Unlocked! Nurse" })).toBeTruthy();
+    await advanceTo(12_999);
+    expect(shown("badge-slot")).toBe("true");
+    await advanceTo(13_000);
+    expect(shown("badge-slot")).toBe("false");
+  });
+
+  it("steps aside for a question that comes while it is shown, and returns for the rest of its time", async () => {
+    const { achieve, advanceTo } = setUp({ page: <Asking from={false} /> });
+    achieve("nurse");
+    await advanceTo(2000);
+    toggle("ask");
+    expect(shown("badge-slot")).toBe("false");
+    expect(screen.getByTestId("badge-slot").hasAttribute("inert")).toBe(true);
+    await advanceTo(4000);
+    toggle("answer");
+    expect(shown("badge-slot")).toBe("true");
+    await advanceTo(10_000);
+    expect(shown("badge-slot")).toBe("false");
   });
 
   it("shows the first explorer's panel, hidden, before any achievement", () => {

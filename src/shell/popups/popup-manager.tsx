@@ -1,6 +1,7 @@
 import { useTheme } from "@mui/material/styles";
 import {
   type ComponentType,
+  createContext,
   type ReactNode,
   useCallback,
   useContext,
@@ -106,6 +107,23 @@ function processWithManager(message: PushMessage): void {
   }
 }
 
+/** Holds the achievement badge back until the answer it gives is called (the release). */
+const BadgeHoldContext = createContext<(() => () => void) | null>(null);
+
+/**
+ * While `active`, the achievement badge keeps clear of the view that asks it: a badge that
+ * arrives waits until the last hold is released, and one on the screen steps aside and comes
+ * back for what is left of its time. For views that ask the player a question on the page, which
+ * the badge at the end edge would otherwise cover.
+ */
+export function useAchievementBadgeHold(active: boolean): void {
+  const hold = useContext(BadgeHoldContext);
+  useEffect(() => {
+    if (!active || hold === null) return;
+    return hold();
+  }, [active, hold]);
+}
+
 /** Whether a dialog of the navigator is open (one that is closing no longer counts). */
 function useDialogOpen(navigator: AppNavigator | null): boolean {
   const subscribe = useCallback(
@@ -161,6 +179,9 @@ export function PopupManager({
   const [confetti, setConfetti] = useState(false);
   const [message, setMessage] = useState<PushMessage | null>(null);
   const [bannerShown, setBannerShown] = useState(false);
+  const [held, setHeld] = useState(false);
+  const holds = useRef(0);
+  const waiting = useRef<Achievement | null>(null);
   const nextKey = useRef(0);
   const timers = useRef(new Set<TimerHandle>());
   const latestScreen = useRef(screenSize);
@@ -177,6 +198,34 @@ export function PopupManager({
     [clock],
   );
 
+  const showBadge = useCallback(
+    (shown: Achievement) => {
+      setAchievement(shown);
+      setBadgeShown(true);
+      // A later achievement cancels none of these: it shows at once and hides with the earlier one.
+      after(BADGE_CONFETTI_START_MS, () => setConfetti(true));
+      after(BADGE_CONFETTI_STOP_MS, () => setConfetti(false));
+      after(BADGE_SHOWN_MS, () => setBadgeShown(false));
+    },
+    [after],
+  );
+
+  const hold = useCallback(() => {
+    holds.current++;
+    setHeld(true);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      holds.current--;
+      if (holds.current > 0) return;
+      setHeld(false);
+      const next = waiting.current;
+      waiting.current = null;
+      if (next !== null) showBadge(next);
+    };
+  }, [showBadge]);
+
   useEffect(() => {
     const pending = timers.current;
     const stops = [
@@ -188,12 +237,8 @@ export function PopupManager({
       }),
       achievements.subscribe((event) => {
         if (event.achievement === null) return;
-        setAchievement(event.achievement);
-        setBadgeShown(true);
-        // A later achievement cancels none of these: it shows at once and hides with the earlier one.
-        after(BADGE_CONFETTI_START_MS, () => setConfetti(true));
-        after(BADGE_CONFETTI_STOP_MS, () => setConfetti(false));
-        after(BADGE_SHOWN_MS, () => setBadgeShown(false));
+        if (holds.current > 0) waiting.current = event.achievement;
+        else showBadge(event.achievement);
       }),
       notifications.subscribe((event) => {
         if (event.message === null) return;
@@ -207,7 +252,7 @@ export function PopupManager({
       for (const timer of pending) timer.cancel();
       pending.clear();
     };
-  }, [popups, achievements, notifications, after]);
+  }, [popups, achievements, notifications, after, showBadge]);
 
   const finish = useCallback((entry: PopupEntry) => {
     entry.event.onFinished?.();
@@ -218,9 +263,10 @@ export function PopupManager({
   const badgeAchievement = achievement ?? achievementById("fantasyExplorer")!;
   const rtl = direction === "rtl";
   // Hidden a little further than its width, so that its shadow leaves no line at the edge.
+  const badgeOnScreen = badgeShown && !held;
   const badge = useSlide(
     frames,
-    badgeShown,
+    badgeOnScreen,
     (p) =>
       `translateX(calc(${(rtl ? -1 : 1) * (1 - p) * 100}% + ${(rtl ? -1 : 1) * (1 - p) * BADGE_SHADOW_PX}px))`,
   );
@@ -240,7 +286,7 @@ export function PopupManager({
   return (
     <AnimationClockContext.Provider value={clock}>
       <FrameSourceContext.Provider value={frames}>
-        {children}
+        <BadgeHoldContext.Provider value={hold}>{children}</BadgeHoldContext.Provider>
         <div
           data-testid="popup-layer"
           data-under-dialogs={dialogOpen ? "true" : "false"}
@@ -320,13 +366,13 @@ export function PopupManager({
             <div
               ref={badge.ref}
               data-testid="badge-slot"
-              data-shown={badgeShown ? "true" : "false"}
+              data-shown={badgeOnScreen ? "true" : "false"}
               data-side={rtl ? "left" : "right"}
-              inert={!badgeShown}
+              inert={!badgeOnScreen}
               style={{
                 position: "relative",
                 transform: badge.transform,
-                pointerEvents: badgeShown ? "auto" : "none",
+                pointerEvents: badgeOnScreen ? "auto" : "none",
               }}
             >
               <div
