@@ -1,4 +1,8 @@
 import type { CharacterLevel, CharacterX } from "../records";
+import { CHARACTER_LEVEL_UP_ROUTE } from "../shared";
+
+// The route lives in shared, so that the navigator can name it without loading the progression.
+export { CHARACTER_LEVEL_UP_ROUTE };
 
 /** The width of the XP popup, in logical pixels. */
 export const XP_POPUP_WIDTH = 200;
@@ -24,9 +28,6 @@ export interface PopupDisplay {
 export interface CharacterLevelUpOverlay {
   showLevelUp(character: CharacterX, from: CharacterLevel, to: CharacterLevel): Promise<void>;
 }
-
-/** The route of the level-up celebration. */
-export const CHARACTER_LEVEL_UP_ROUTE = "/characterLevelUp";
 
 /** The arguments of the level-up route. */
 export interface CharacterLevelUpRouteArguments {

@@ -257,7 +257,7 @@ export {
   requireSafePathSegment,
   slotSavePath,
 } from "./paths";
-export { ADVENTURE_ROUTE } from "./play-route";
+export { ADVENTURE_ROUTE, CHARACTER_LEVEL_UP_ROUTE } from "./play-route";
 export { Err, isErr, isOk, Ok, Result, resultOf } from "./result";
 export {
   currentRootContext,

@@ -9,13 +9,14 @@ import {
   LazyWelcomePage,
   MainMenuPageViewModel,
 } from "../../menu";
-import {
-  CHARACTER_LEVEL_UP_ROUTE,
-  type CharacterLevelUpRouteArguments,
-  rememberNotificationNamePlaceholder,
-} from "../../progression";
+import { type CharacterLevelUpRouteArguments, rememberNotificationNamePlaceholder } from "../../progression";
 import type { Listenable } from "../../records";
-import { ADVENTURE_ROUTE, analyticsEvent, CurrentAdventureCubit } from "../../shared";
+import {
+  ADVENTURE_ROUTE,
+  analyticsEvent,
+  CHARACTER_LEVEL_UP_ROUTE,
+  CurrentAdventureCubit,
+} from "../../shared";
 import {
   EARLY_ACCESS_ROUTE,
   MAIN_ROUTE,

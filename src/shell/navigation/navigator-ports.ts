@@ -1,10 +1,6 @@
 import type { GameManagerNavigator } from "../../engine";
-import {
-  CHARACTER_LEVEL_UP_ROUTE,
-  type CharacterLevelUpRouteArguments,
-  type LevelUpNavigator,
-} from "../../progression";
-import { ADVENTURE_ROUTE } from "../../shared";
+import type { CharacterLevelUpRouteArguments, LevelUpNavigator } from "../../progression";
+import { ADVENTURE_ROUTE, CHARACTER_LEVEL_UP_ROUTE } from "../../shared";
 import type { AppNavigator } from "./app-navigator";
 import { MAIN_ROUTE } from "./route-names";
 
