@@ -158,6 +158,7 @@ export {
   type LevelCheckCharacterRepository,
   type LevelCheckGameManager,
 } from "./level-check/character-level-check";
+export { characterLevelCheckInstance, installCharacterLevelCheck } from "./level-check/level-check-instance";
 export {
   type BonusClaimDialogs,
   type CompanionGenerator,

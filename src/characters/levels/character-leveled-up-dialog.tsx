@@ -3,7 +3,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { useL10n } from "../../l10n";
-import { type BonusClaimMessage, CharacterLevelCheck, type LevelCheckViewContext } from "../../progression";
+import {
+  type BonusClaimMessage,
+  characterLevelCheckInstance,
+  type LevelCheckViewContext,
+} from "../../progression";
 import { CHARACTER_LEVEL_DATA, type CharacterLevel, type CharacterX } from "../../records";
 import { debugPrint, showSnackBar } from "../../shared";
 import { MainMenuButton, OutlinedText, useDialogRoute, XPOutlinedText } from "../../shell";
@@ -19,7 +23,7 @@ export type BonusClaim = (
 ) => Promise<void>;
 
 const appClaim: BonusClaim = (characterId, context, onStatus) =>
-  CharacterLevelCheck.instance.claimBonusesForCharacter(characterId, context, onStatus);
+  characterLevelCheckInstance().claimBonusesForCharacter(characterId, context, onStatus);
 
 /** The leveled-up dialog's data: the character at its new level and the level it left. */
 export class CharacterLeveledUpDialogViewModel {

@@ -26,6 +26,7 @@ import { adventureRepository, type CloudAdventureRef, characterRepository } from
 import type { CharacterService } from "../character-service";
 import { characterService } from "../character-service-cubit";
 import type { CharacterXProgressionManager } from "../character-x-progression-manager";
+import { characterLevelCheckInstance, installCharacterLevelCheck } from "./level-check-instance";
 import {
   type BonusClaimDialogs,
   informationDialogContent,
@@ -93,8 +94,6 @@ type ClaimOutcome = "claimed" | "waitsForAdventure";
 /** The number of candidates the model writes for each companion to choose. */
 const COMPANION_CANDIDATES = 3;
 
-let shared: CharacterLevelCheck | null = null;
-
 /**
  * The level check of an opening adventure page and the claiming of the rewards a level-up
  * queued. The check repairs a character that never got experience, brings its stored level in
@@ -111,14 +110,14 @@ export class CharacterLevelCheck {
 
   /** Makes the app's one level check; start-up calls it once, after the progression manager. */
   static initialize(options: CharacterLevelCheckOptions): CharacterLevelCheck {
-    shared = new CharacterLevelCheck(options);
-    return shared;
+    const check = new CharacterLevelCheck(options);
+    installCharacterLevelCheck(check);
+    return check;
   }
 
   /** The app's level check; fails before start-up made it. */
   static get instance(): CharacterLevelCheck {
-    if (shared === null) throw new Error("The character level check has not been initialized yet");
-    return shared;
+    return characterLevelCheckInstance();
   }
 
   /**
