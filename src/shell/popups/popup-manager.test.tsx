@@ -266,19 +266,28 @@ describe("the achievement badge", () => {
     expect(shown("badge-slot")).toBe("false");
   });
 
-  it("steps aside for a question that comes while it is shown, and returns for the rest of its time", async () => {
-    const { achieve, advanceTo } = setUp({ page: <Asking from={false} /> });
-    achieve("nurse");
-    await advanceTo(2000);
-    toggle("ask");
-    expect(shown("badge-slot")).toBe("false");
-    expect(screen.getByTestId("badge-slot").hasAttribute("inert")).toBe(true);
-    await advanceTo(4000);
-    toggle("answer");
-    expect(shown("badge-slot")).toBe("true");
-    await advanceTo(10_000);
-    expect(shown("badge-slot")).toBe("false");
-  });
+  it.each([
+    ["answered within the badge's time", 4000],
+    ["answered after the badge's time", 15_000],
+  ])(
+    "steps aside for a question that comes while it is shown, and returns for its whole time once %s",
+    async (_name, answerAt) => {
+      const { achieve, advanceTo } = setUp({ page: <Asking from={false} /> });
+      achieve("nurse");
+      await advanceTo(2000);
+      toggle("ask");
+      expect(shown("badge-slot")).toBe("false");
+      expect(screen.getByTestId("badge-slot").hasAttribute("inert")).toBe(true);
+      await advanceTo(answerAt);
+      expect(shown("badge-slot")).toBe("false");
+      toggle("answer");
+      expect(shown("badge-slot")).toBe("true");
+      await advanceTo(answerAt + 9_999);
+      expect(shown("badge-slot")).toBe("true");
+      await advanceTo(answerAt + 10_000);
+      expect(shown("badge-slot")).toBe("false");
+    },
+  );
 
   it("shows the first explorer's panel, hidden, before any achievement", () => {
     setUp();

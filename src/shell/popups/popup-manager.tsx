@@ -112,8 +112,8 @@ const BadgeHoldContext = createContext<(() => () => void) | null>(null);
 
 /**
  * While `active`, the achievement badge keeps clear of the view that asks it: a badge that
- * arrives waits until the last hold is released, and one on the screen steps aside and comes
- * back for what is left of its time. For views that ask the player a question on the page, which
+ * arrives, or one on the screen, which steps aside, waits until the last hold is released and
+ * then shows for its whole time. For views that ask the player a question on the page, which
  * the badge at the end edge would otherwise cover.
  */
 export function useAchievementBadgeHold(active: boolean): void {
@@ -182,37 +182,52 @@ export function PopupManager({
   const [held, setHeld] = useState(false);
   const holds = useRef(0);
   const waiting = useRef<Achievement | null>(null);
+  const onScreen = useRef<Achievement | null>(null);
+  const hideTimers = useRef(new Set<TimerHandle>());
   const nextKey = useRef(0);
   const timers = useRef(new Set<TimerHandle>());
   const latestScreen = useRef(screenSize);
   latestScreen.current = screenSize;
 
   const after = useCallback(
-    (delayMs: number, run: () => void) => {
+    (delayMs: number, run: () => void): TimerHandle => {
       const timer = clock.setTimeout(() => {
         timers.current.delete(timer);
         run();
       }, delayMs);
       timers.current.add(timer);
+      return timer;
     },
     [clock],
   );
 
+  const hideBadge = useCallback(() => {
+    onScreen.current = null;
+    setBadgeShown(false);
+  }, []);
+
   const showBadge = useCallback(
     (shown: Achievement) => {
+      onScreen.current = shown;
       setAchievement(shown);
       setBadgeShown(true);
       // A later achievement cancels none of these: it shows at once and hides with the earlier one.
       after(BADGE_CONFETTI_START_MS, () => setConfetti(true));
       after(BADGE_CONFETTI_STOP_MS, () => setConfetti(false));
-      after(BADGE_SHOWN_MS, () => setBadgeShown(false));
+      const hide = after(BADGE_SHOWN_MS, () => {
+        hideTimers.current.delete(hide);
+        hideBadge();
+      });
+      hideTimers.current.add(hide);
     },
-    [after],
+    [after, hideBadge],
   );
 
   const hold = useCallback(() => {
     holds.current++;
     setHeld(true);
+    // A badge on the screen steps aside and waits with any that arrive while held.
+    if (holds.current === 1 && onScreen.current !== null) waiting.current = onScreen.current;
     let released = false;
     return () => {
       if (released) return;
@@ -222,7 +237,14 @@ export function PopupManager({
       setHeld(false);
       const next = waiting.current;
       waiting.current = null;
-      if (next !== null) showBadge(next);
+      if (next === null) return;
+      // The waiting badge gets its whole time from the answer, not what was left of it.
+      for (const timer of hideTimers.current) {
+        timer.cancel();
+        timers.current.delete(timer);
+      }
+      hideTimers.current.clear();
+      showBadge(next);
     };
   }, [showBadge]);
 
@@ -413,7 +435,7 @@ export function PopupManager({
                   testId="badge-confetti-centre"
                 />
               </div>
-              <AchievementPanel achievement={badgeAchievement} onTap={() => setBadgeShown(false)} />
+              <AchievementPanel achievement={badgeAchievement} onTap={hideBadge} />
             </div>
           </div>
         </div>
