@@ -326,29 +326,37 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
     8 * TURN_MS,
   );
 
-  it(
-    "asks a local group for its number of players, and a third player is chosen with plus",
-    async () => {
-      const page = await (await app.phone()).newPage();
-      await openSetUp(page, app.url, texts.localGroupCampaign);
-      const dialog = page
-        .getByRole("dialog")
-        .filter({ has: page.getByRole("listbox") })
-        .last();
-      await dialog
-        .getByRole("button", { name: texts.selectNumberOfPlayersButton(2) })
-        .waitFor({ timeout: TURN_MS });
-      await dialog.getByRole("button", { name: "+", exact: true }).click();
-      const three = dialog.getByRole("button", { name: texts.selectNumberOfPlayersButton(3) });
-      await three.waitFor();
-      await expect.poll(() => dialog.getByRole("option", { selected: true }).textContent()).toBe("3");
-      await shoot(page, "quest-encounter-app-players");
-      await three.click();
-      await dialog.waitFor({ state: "detached", timeout: TURN_MS });
-      await page.context().close();
-    },
-    4 * TURN_MS,
-  );
+  for (const [language, l10n] of [
+    ["en", texts],
+    ["he", appLocalizationsHe],
+  ] as const) {
+    it(
+      `asks a local group for its number of players, and a third player is chosen with plus, in ${language}`,
+      async () => {
+        // The app takes the browser's language on a first run.
+        const context = await app.phone({ locale: language });
+        const page = await context.newPage();
+        await openSetUp(page, app.url, l10n.localGroupCampaign, l10n, language);
+        const dialog = page
+          .getByRole("dialog")
+          .filter({ has: page.getByRole("listbox") })
+          .last();
+        await dialog
+          .getByRole("button", { name: l10n.selectNumberOfPlayersButton(2) })
+          .waitFor({ timeout: TURN_MS });
+        if (language === "he") expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+        await dialog.getByRole("button", { name: "+", exact: true }).click();
+        const three = dialog.getByRole("button", { name: l10n.selectNumberOfPlayersButton(3) });
+        await three.waitFor();
+        await expect.poll(() => dialog.getByRole("option", { selected: true }).textContent()).toBe("3");
+        await shoot(page, `quest-encounter-app-players-${language}`);
+        await three.click();
+        await dialog.waitFor({ state: "detached", timeout: TURN_MS });
+        await context.close();
+      },
+      4 * TURN_MS,
+    );
+  }
 
   for (const [language, l10n] of [
     ["en", texts],
