@@ -43,6 +43,10 @@ const ON_DEMAND: readonly (readonly [string, string])[] = [
     "views' services (every screen's wiring but the welcome screen's)",
     "src/shell/composition/app-view-services.ts",
   ],
+  [
+    "engine part (game manager, library, online players, turns, narration's services)",
+    "src/shell/composition/app-engine-services.ts",
+  ],
   ["Mana Points dialog", "src/characters/mana-points/open-mana-points-dialog.tsx"],
   ["companions' gallery", "src/play/rewards/companion-choice.tsx"],
 ];
