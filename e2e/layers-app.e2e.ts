@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appLocalizationsEn } from "../src/l10n";
+import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
+import { adventureThemeLocalizedTitle } from "../src/records";
 import {
   type BuiltApp,
   PHONE,
@@ -14,9 +15,11 @@ import {
 import { withoutPuzzleRefusals } from "./support/first-run";
 import { sheetFromThumbnail } from "./support/i-app";
 import { openedSheet } from "./support/p1-app";
-import { pictured, playTurnPastCelebrations, SHOTS, shot } from "./support/p2-app";
+import { untilOneOf } from "./support/p1-turns";
+import { pictured, playTurnPastCelebrations, SHOTS, shot, startSoloAdventureIn } from "./support/p2-app";
 
 const texts = appLocalizationsEn;
+const HEBREW = { languageCode: "he" } as Parameters<typeof adventureThemeLocalizedTitle>[1];
 
 /** The stacking values of the popup layer and of the modal layer that holds the target, as the browser resolves them. */
 function layerOrder(target: Locator): Promise<{ popups: number; dialog: number }> {
@@ -36,6 +39,18 @@ function tapLandsOn(target: Locator): Promise<boolean> {
     const box = element.getBoundingClientRect();
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     return hit !== null && element.contains(hit);
+  });
+}
+
+/** Whether taps near both ends of the target's middle line land on it: nothing lies over either end. */
+function bothEndsReachable(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const y = box.y + box.height / 2;
+    return [box.left + 24, box.right - 24].every((x) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && element.contains(hit);
+    });
   });
 }
 
@@ -126,6 +141,47 @@ describe("what lies over what in the built app", () => {
       .poll(() => openedSheet(page).getAttribute("data-edit-mode"), { timeout: TURN_MS })
       .toBe("true");
     await shot(page, "layers-app-sheet-edit-mode");
+
+    expect(withoutRefusals(problems)).toEqual([]);
+    expect(app.foreign).toEqual([]);
+    await context.close();
+  }, 600_000);
+
+  it("holds the first explorer's badge back while a stranger's offer asks to join, in Hebrew", async () => {
+    const he = appLocalizationsHe;
+    const context = await app.phone({ locale: "he-IL" });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    const withoutRefusals = withoutPuzzleRefusals(page);
+
+    await startSoloAdventureIn(page, app.url, he, adventureThemeLocalizedTitle("fantasy", HEBREW));
+    // The first turn both offers a stranger and unlocks the first explorer's achievement.
+    const prompt = page.getByTestId("adventure-page").getByRole("textbox").first();
+    await settled(page);
+    await prompt.click();
+    await prompt.pressSequentially("Will you travel with us, stranger?");
+    await page.getByRole("button", { name: "Send" }).click();
+    const decline = page.getByRole("button", { name: he.npcJoinDeclineButton });
+    await untilOneOf(page, [decline]);
+    const offer = page.getByTestId("npc-join-section").last();
+    await offer.scrollIntoViewIfNeeded();
+    await offer.getByTestId("npc-join-image").waitFor({ timeout: TURN_MS });
+    await settled(page);
+
+    // While the offer waits, its question lies clear of the badge.
+    const question = offer.getByRole("heading");
+    await expect.poll(() => bothEndsReachable(question), { timeout: TURN_MS, interval: 100 }).toBe(true);
+    expect(await page.getByTestId("badge-slot").getAttribute("data-shown")).toBe("false");
+    await shot(page, "layers-app-he-offer");
+
+    // Answered, the held badge slides in at the end edge, the left in Hebrew.
+    await decline.click();
+    await page.locator('[data-testid="badge-slot"][data-shown="true"]').waitFor({ timeout: TURN_MS });
+    await expect
+      .poll(async () => Math.abs((await badgeRest(page)).left) <= 2, { timeout: TURN_MS, interval: 50 })
+      .toBe(true);
+    await page.screenshot({ path: `${SHOTS}/layers-app-he-badge-after-answer.png` });
 
     expect(withoutRefusals(problems)).toEqual([]);
     expect(app.foreign).toEqual([]);
