@@ -1,9 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { NPCJoinStoryWidget, NPCJoinView } from "../engine";
 import { appLocalizationsHe, L10nProvider } from "../l10n";
+import { FakeClock } from "../platform/clock";
+import type { PushMessage } from "../platform/push";
+import { type Achievement, achievementById } from "../progression";
 import { ValueNotifier } from "../records";
+import {
+  AchievementCompletedEvent,
+  AchievementCompletedEventBloc,
+  AdventurePopupWidgetEventBloc,
+  RemoteNotificationArrivedEventBloc,
+} from "../shared";
+import { PopupManager } from "../shell";
 import { NPCJoinButtons } from "./npc-join-buttons";
+import { AchievementPanel } from "./popups/achievement-panel";
 
 afterEach(() => {
   cleanup();
@@ -75,5 +87,27 @@ describe("the buttons under a join offer", () => {
     expect(document.documentElement.getAttribute("dir")).toBe("rtl");
     const labels = screen.getAllByRole("button").map((element) => element.textContent);
     expect(labels).toEqual([appLocalizationsHe.npcJoinDeclineButton, appLocalizationsHe.npcJoinAcceptButton]);
+  });
+});
+
+describe("the offer and the achievement badge", () => {
+  it("holds an achievement that arrives while the offer waits until the buttons are gone", () => {
+    const achievements = new AchievementCompletedEventBloc<Achievement>();
+    const layer = (page: ReactNode) => (
+      <PopupManager
+        popups={new AdventurePopupWidgetEventBloc<ReactNode>()}
+        achievements={achievements}
+        notifications={new RemoteNotificationArrivedEventBloc<PushMessage>()}
+        views={{ AchievementPanel, NotificationBanner: () => null }}
+        clock={new FakeClock()}
+      >
+        {page}
+      </PopupManager>
+    );
+    const { rerender } = render(layer(<NPCJoinButtons widget={recordingWidget().widget} />));
+    act(() => achievements.add(new AchievementCompletedEvent({ achievement: achievementById("nurse")! })));
+    expect(screen.getByTestId("badge-slot").dataset.shown).toBe("false");
+    rerender(layer(null));
+    expect(screen.getByTestId("badge-slot").dataset.shown).toBe("true");
   });
 });
