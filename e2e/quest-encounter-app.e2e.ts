@@ -31,12 +31,14 @@ import {
   untilAnswered,
   untilOneOf,
 } from "./support/p1-turns";
-import { seedAdventureBeforeTheRating } from "./support/q-app";
+import { seedAdventureWith } from "./support/q-app";
 
 const texts = appLocalizationsEn;
 const ADMIN_KEY = newAdminKey();
 /** The engine lets an encounter start from its fifth turn on; earlier attacks get a story reply. */
-const ATTACKS_BEFORE_GIVING_UP = 7;
+const FIRST_ENCOUNTER_TURN = 5;
+/** From the turn before the first one that may begin an encounter, the attacks allowed. */
+const ATTACKS_BEFORE_GIVING_UP = 3;
 /** The first turn on which the engine asks a player never asked before for a rating. */
 const RATING_TURN_FROM = 18;
 /** From the turn before the rating's, the turns allowed until the rating shows. */
@@ -198,7 +200,14 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
     "shows the wolf under the story after an attack, explains combat once and opens the enemy's card from the bar",
     async () => {
       const page = await (await app.phone()).newPage();
-      await startSoloAdventure(page, app.url);
+      const adventureId = await startSoloAdventure(page, app.url);
+      await playTurn(page, "I look around the common room");
+      // The turns on which no encounter may begin are only the way there: the adventure is brought
+      // to the last of them.
+      await seedAdventureWith(page, app.url, adventureId, FIRST_ENCOUNTER_TURN - 1, {
+        askedForRatingCount: 1,
+        encountersEnabled: true,
+      });
       const explanation = page.getByTestId("first-encounter-dialog");
       const card = page.getByTestId("encounter-dialog");
       const bar = page.getByTestId("encounter-bar");
@@ -291,7 +300,10 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
       const adventureId = await startSoloAdventure(page, app.url);
       await playTurn(page, "I look along the river bank");
       // The turns before the rating's are only the way there: the adventure is brought to the last of them.
-      await seedAdventureBeforeTheRating(page, app.url, adventureId, RATING_TURN_FROM - 1);
+      await seedAdventureWith(page, app.url, adventureId, RATING_TURN_FROM - 1, {
+        askedForRatingCount: 0,
+        encountersEnabled: false,
+      });
 
       const rating = page.getByRole("radiogroup", { name: texts.rateUsTitle });
       for (let turn = 0; turn < TURNS_BEFORE_THE_RATING && !(await rating.isVisible()); turn++) {
