@@ -214,3 +214,20 @@ describe("the dark mode tile", () => {
     expect(containers.themeMode.state).toBe("dark");
   });
 });
+
+describe("the community section", () => {
+  it.each([
+    ["main menu", "main"],
+    ["adventure", "adventure"],
+  ] as const)("names its forum and chat buttons in the %s drawer", async (_drawer, kind) => {
+    if (kind === "adventure") await openAdventureDrawer();
+    else {
+      const fake = fakeMainMenuServices([], { signedIn: false, identity: null });
+      renderSettingsHost({ kind: "main", services: fake.services });
+      fireEvent.click(screen.getByRole("button", { name: "Open settings" }));
+    }
+    // The forum's logo is a drawn icon, which speaks only through its own title.
+    expect(await drawer().findByRole("button", { name: "Reddit" })).toBeTruthy();
+    expect(drawer().getByRole("button", { name: "Discord" })).toBeTruthy();
+  });
+});

@@ -136,7 +136,7 @@ export function CommunitySettingsSection() {
     <SettingsSection title={l10n.settingsSectionCommunity}>
       <Box component="li" sx={{ display: "flex", justifyContent: "space-evenly", py: 1, listStyle: "none" }}>
         <RedditButton origin={host.communityOrigin}>
-          <Reddit aria-label="Reddit" sx={{ fontSize: COMMUNITY_LOGO_PX, color: REDDIT_COLOR }} />
+          <Reddit titleAccess="Reddit" sx={{ fontSize: COMMUNITY_LOGO_PX, color: REDDIT_COLOR }} />
         </RedditButton>
         <DiscordButton origin={host.communityOrigin}>
           <Box
