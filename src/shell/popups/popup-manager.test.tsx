@@ -27,6 +27,17 @@ afterEach(cleanup);
 
 const SCREEN = { width: 400, height: 800 };
 
+/** A page view that asks the player while `asking`; its button toggles that. */
+function Asking({ from }: { readonly from: boolean }) {
+  const [asking, setAsking] = useState(from);
+  useAchievementBadgeHold(asking);
+  return (
+    <button type="button" onClick={() => setAsking((was) => !was)}>
+      {asking ? "answer" : "ask"}
+    </button>
+  );
+}
+
 describe("placing a popup", () => {
   const at = (dx: number, dy: number) => ({ dx, dy });
   it.each([
@@ -240,16 +251,6 @@ describe("the achievement badge", () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
-  /** A page view that asks the player while `asking`; its button toggles that. */
-  function Asking({ from }: { readonly from: boolean }) {
-    const [asking, setAsking] = useState(from);
-    useAchievementBadgeHold(asking);
-    return (
-      <button type="button" onClick={() => setAsking((was) => !was)}>
-        {asking ? "answer" : "ask"}
-      </button>
-    );
-  }
   const toggle = (label: string) => fireEvent.click(screen.getByRole("button", { name: label }));
 
   it("waits while a view asks the player, then shows for its full time from the answer", async () => {
