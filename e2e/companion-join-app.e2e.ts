@@ -1,27 +1,19 @@
-import fs from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import { adventureThemeLocalizedTitle } from "../src/records";
 import {
-  type BuiltApp,
+  builtAppForSuite,
   gameMasterTexts,
-  SHOTS,
+  openWatchedPage,
   settled,
   shot,
-  startBuiltApp,
   startSoloAdventure,
   TURN_MS,
+  type WatchedPage,
 } from "./support/built-app";
-import { withoutPuzzleRefusals } from "./support/first-run";
 import { debugModeIn, sheetFromThumbnail } from "./support/i-app";
-import {
-  openedSheet,
-  problemsOf,
-  skipAfterFirstFailure,
-  tapThrough,
-  turnOnDebugMode,
-} from "./support/p1-app";
+import { openedSheet, skipAfterFirstFailure, tapThrough, turnOnDebugMode } from "./support/p1-app";
 import { promptField, sendTurn, untilAnswered, untilOneOf } from "./support/p1-turns";
 import { startSoloAdventureIn } from "./support/p2-app";
 
@@ -42,23 +34,15 @@ function pictureLoaded(page: Page, selector: string): Promise<boolean> {
 }
 
 describe("companions and a joining character in the built app against the offline game master", () => {
-  let app: BuiltApp;
+  const app = builtAppForSuite({ seed: "companion-join-app" });
+  let watched: WatchedPage;
   let page: Page;
-  let problems: string[];
-  let withoutRefusals: (problems: readonly string[]) => string[];
 
   beforeAll(async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    app = await startBuiltApp({ seed: "companion-join-app" });
-    page = await (await app.phone()).newPage();
-    problems = problemsOf(page);
-    withoutRefusals = withoutPuzzleRefusals(page);
+    watched = await openWatchedPage(app);
+    page = watched.page;
     // The introduction's steps run on the page's timers, which this clock lets the test step.
     await page.clock.install();
-  });
-
-  afterAll(async () => {
-    await app?.close();
   });
 
   skipAfterFirstFailure();
@@ -178,34 +162,20 @@ describe("companions and a joining character in the built app against the offlin
       await turn.waitFor({ timeout: TURN_MS });
       await untilAnswered(page, before);
       await shot(page, "companion-join-app-attack-answered");
-      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
-        problems: [],
-        foreign: [],
-      });
+      watched.expectNoProblems();
     },
     4 * TURN_MS,
   );
 });
 
 describe("a companion in Hebrew, right to left", () => {
-  let app: BuiltApp;
-
-  beforeAll(async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    app = await startBuiltApp({ seed: "companion-join-app-he" });
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = builtAppForSuite({ seed: "companion-join-app-he" });
 
   it(
     "offers a stranger and plays the introduction to the newcomer's sheet, right to left",
     async () => {
       const he = appLocalizationsHe;
-      const page = await (await app.phone({ locale: "he-IL" })).newPage();
-      const problems = problemsOf(page);
-      const withoutRefusals = withoutPuzzleRefusals(page);
+      const { page, expectNoProblems } = await openWatchedPage(app, { locale: "he-IL" });
       await startSoloAdventureIn(page, app.url, he, adventureThemeLocalizedTitle("fantasy", HEBREW));
       // The prompt's hint follows the story's language, which may differ from the app's.
       const prompt = page.getByTestId("adventure-page").getByRole("textbox").first();
@@ -255,10 +225,7 @@ describe("a companion in Hebrew, right to left", () => {
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached", timeout: TURN_MS });
       await expect.poll(() => page.getByTestId("character-thumbnail").count(), { timeout: TURN_MS }).toBe(2);
-      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
-        problems: [],
-        foreign: [],
-      });
+      expectNoProblems();
     },
     6 * TURN_MS,
   );
@@ -267,9 +234,7 @@ describe("a companion in Hebrew, right to left", () => {
     "shows a granted companion's panel and dialog mirrored, its side tabs at the left edge",
     async () => {
       const he = appLocalizationsHe;
-      const page = await (await app.phone({ locale: "he-IL" })).newPage();
-      const problems = problemsOf(page);
-      const withoutRefusals = withoutPuzzleRefusals(page);
+      const { page, expectNoProblems } = await openWatchedPage(app, { locale: "he-IL" });
       await startSoloAdventureIn(page, app.url, he, adventureThemeLocalizedTitle("fantasy", HEBREW), {
         waitForOpening: false,
       });
@@ -295,10 +260,7 @@ describe("a companion in Hebrew, right to left", () => {
       // The side tabs sit at the end edge, which is the left one right to left.
       const [tab, frame] = await Promise.all([attack.boundingBox(), dialog.boundingBox()]);
       expect(tab!.x - frame!.x).toBeLessThan(frame!.x + frame!.width - (tab!.x + tab!.width));
-      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
-        problems: [],
-        foreign: [],
-      });
+      expectNoProblems();
     },
     6 * TURN_MS,
   );

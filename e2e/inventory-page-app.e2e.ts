@@ -1,18 +1,19 @@
 import type { CDPSession, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import { ADVENTURE_THEME_DATA } from "../src/records";
 import {
-  type BuiltApp,
+  builtAppForSuite,
   gameMasterTexts,
   openAdventureSettings,
+  openWatchedPage,
   settled,
   shot,
-  startBuiltApp,
   TURN_MS,
+  type WatchedPage,
 } from "./support/built-app";
-import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
-import { problemsOf, reloadIntoAdventure, skipAfterFirstFailure, tapThrough } from "./support/p1-app";
+import { declineFirstRunRequest } from "./support/first-run";
+import { reloadIntoAdventure, skipAfterFirstFailure, tapThrough } from "./support/p1-app";
 import { playTurn, promptField, untilAnswered, untilOneOf } from "./support/p1-turns";
 
 const texts = appLocalizationsEn;
@@ -53,10 +54,9 @@ async function startLocalGroupOfTwo(page: Page, url: string): Promise<void> {
 }
 
 describe("the inventory page on the built app", () => {
-  let app: BuiltApp;
+  const app = builtAppForSuite({ seed: "inventory-page" });
+  let watched: WatchedPage;
   let page: Page;
-  let problems: string[];
-  let withoutRefusals: (problems: readonly string[]) => string[];
 
   const inventoryPage = () => page.getByTestId("inventory-page");
   const tile = (name: string) =>
@@ -89,14 +89,8 @@ describe("the inventory page on the built app", () => {
   }
 
   beforeAll(async () => {
-    app = await startBuiltApp({ seed: "inventory-page" });
-    page = await (await app.phone()).newPage();
-    problems = problemsOf(page);
-    withoutRefusals = withoutPuzzleRefusals(page);
-  });
-
-  afterAll(async () => {
-    await app?.close();
+    watched = await openWatchedPage(app);
+    page = watched.page;
   });
 
   skipAfterFirstFailure();
@@ -239,10 +233,7 @@ describe("the inventory page on the built app", () => {
       const [all, firstHero] = [await tabs.nth(0).boundingBox(), await tabs.nth(1).boundingBox()];
       expect(all !== null && firstHero !== null && all.x > firstHero.x).toBe(true);
       await shot(page, "inventory-page-app-he");
-      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
-        problems: [],
-        foreign: [],
-      });
+      watched.expectNoProblems();
     },
     4 * TURN_MS,
   );

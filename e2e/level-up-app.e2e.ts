@@ -1,10 +1,8 @@
-import fs from "node:fs";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type AppLocalizations, appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import { adventureThemeLocalizedTitle } from "../src/records";
-import { type BuiltApp, pictured, SHOTS, shot, startBuiltApp, TURN_MS } from "./support/built-app";
-import { withoutPuzzleRefusals } from "./support/first-run";
+import { builtAppForSuite, openWatchedPage, pictured, shot, TURN_MS } from "./support/built-app";
 import { startSoloAdventureIn } from "./support/p2-app";
 
 /** The hidden sequence that switches debug mode: this many taps on the version line within 3 s. */
@@ -40,16 +38,7 @@ async function heroFigures(page: Page): Promise<{ force: number; hp: string; xp:
 }
 
 describe("a level-up in the built app against the offline game master", () => {
-  let app: BuiltApp;
-
-  beforeAll(async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    app = await startBuiltApp({ seed: "level-up-app" });
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = builtAppForSuite({ seed: "level-up-app" });
 
   it.each([
     ["English", "en-US", appLocalizationsEn, ""],
@@ -57,11 +46,10 @@ describe("a level-up in the built app against the offline game master", () => {
   ] as const)(
     "celebrates the level a turn reaches from 495 XP in %s, claims its rewards and spends the Mana Points",
     async (_language, locale, texts, suffix) => {
-      const context = await app.phone({ locale });
-      const page = await context.newPage();
-      const problems: string[] = [];
-      page.on("pageerror", (error) => problems.push(error.message));
-      const withoutRefusals = withoutPuzzleRefusals(page);
+      const { context, page, expectNoProblems } = await openWatchedPage(app, {
+        locale,
+        consoleErrors: false,
+      });
 
       const fantasy = adventureThemeLocalizedTitle("fantasy", { languageCode: locale.slice(0, 2) } as never);
       await startSoloAdventureIn(page, app.url, texts, fantasy);
@@ -149,8 +137,7 @@ describe("a level-up in the built app against the offline game master", () => {
         .toBe(true);
       await shot(page, `level-up-app-hero-journey${suffix}`);
 
-      expect(withoutRefusals(problems)).toEqual([]);
-      expect(app.foreign).toEqual([]);
+      expectNoProblems();
       await context.close();
     },
     900_000,

@@ -1,44 +1,30 @@
-import fs from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import { adventureThemeLocalizedTitle } from "../src/records";
 import {
   analyticsEventsOf,
-  type BuiltApp,
+  builtAppForSuite,
+  openWatchedPage,
   PHONE,
   pictured,
   popupsGone,
   SHOTS,
   shot,
   signInWithEmail,
-  startBuiltApp,
   startSoloAdventure,
   TURN_MS,
 } from "./support/built-app";
-import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
+import { declineFirstRunRequest } from "./support/first-run";
 import { playTurnPastCelebrations, startSoloFromMainMenu } from "./support/p2-app";
 import { playTurnInAnyLanguage, seedReturningPlayer } from "./support/v-app";
 
 const texts = appLocalizationsEn;
 
 describe("the player's achievements in the built app against the offline game master", () => {
-  let app: BuiltApp;
-
-  beforeAll(async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    app = await startBuiltApp({ seed: "player-achievement-app" });
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = builtAppForSuite({ seed: "player-achievement-app" });
 
   it("slides in the achievement a turn unlocks, and leads from it to its dialog and the trophies", async () => {
-    const context = await app.phone();
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (error) => problems.push(error.message));
-    const withoutRefusals = withoutPuzzleRefusals(page);
+    const { context, page, expectNoProblems } = await openWatchedPage(app, { consoleErrors: false });
 
     await startSoloAdventure(page, app.url);
     await pictured(page, "player-achievement-app-turn", () =>
@@ -77,17 +63,12 @@ describe("the player's achievements in the built app against the offline game ma
     await popupsGone(page);
     await shot(page, "player-achievement-app-after");
 
-    expect(withoutRefusals(problems)).toEqual([]);
-    expect(app.foreign).toEqual([]);
+    expectNoProblems();
     await context.close();
   }, 900_000);
 
   it("keeps saving an adventure begun anonymously after the player signs in to an existing account", async () => {
-    const context = await app.phone();
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (error) => problems.push(error.message));
-    const withoutRefusals = withoutPuzzleRefusals(page);
+    const { context, page, expectNoProblems } = await openWatchedPage(app, { consoleErrors: false });
     const refused: string[] = [];
     page.on("response", (response) => {
       if (response.status() === 403) refused.push(new URL(response.url()).pathname);
@@ -130,8 +111,7 @@ describe("the player's achievements in the built app against the offline game ma
     await shot(page, "player-achievement-app-signed-in-mid-adventure");
     expect(refused).toEqual([]);
 
-    expect(withoutRefusals(problems)).toEqual([]);
-    expect(app.foreign).toEqual([]);
+    expectNoProblems();
     await context.close();
   }, 900_000);
 
@@ -141,11 +121,10 @@ describe("the player's achievements in the built app against the offline game ma
   ] as const)(
     "lets a returning e-mail player at 700 XP edit the avatar and browse the trophies and the next tier in %s",
     async (_language, locale, texts, suffix) => {
-      const context = await app.phone({ locale });
-      const page = await context.newPage();
-      const problems: string[] = [];
-      page.on("pageerror", (error) => problems.push(error.message));
-      const withoutRefusals = withoutPuzzleRefusals(page);
+      const { context, page, expectNoProblems } = await openWatchedPage(app, {
+        locale,
+        consoleErrors: false,
+      });
       const events = analyticsEventsOf(page);
       const avatarUploads: unknown[] = [];
       page.on("request", (request) => {
@@ -278,8 +257,7 @@ describe("the player's achievements in the built app against the offline game ma
       await page.getByTestId("achievements-page").waitFor({ timeout: TURN_MS });
       await shot(page, `player-achievement-app-collector-trophies${suffix}`);
 
-      expect(withoutRefusals(problems)).toEqual([]);
-      expect(app.foreign).toEqual([]);
+      expectNoProblems();
       await context.close();
     },
     900_000,

@@ -1,10 +1,15 @@
-import fs from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import { adventureThemeLocalizedTitle } from "../src/records";
-import { type BuiltApp, SHOTS, shot, startBuiltApp, startSoloAdventure, TURN_MS } from "./support/built-app";
-import { withoutPuzzleRefusals } from "./support/first-run";
+import {
+  builtAppForSuite,
+  openWatchedPage,
+  shot,
+  startSoloAdventure,
+  TURN_MS,
+  type WatchedPage,
+} from "./support/built-app";
 import {
   claimUpToManaPoints,
   debugModeIn,
@@ -13,7 +18,7 @@ import {
   raiseManaRow,
   sheetAbilityTitles,
 } from "./support/i-app";
-import { problemsOf, reloadIntoAdventure, skipAfterFirstFailure, turnOnDebugMode } from "./support/p1-app";
+import { reloadIntoAdventure, skipAfterFirstFailure, turnOnDebugMode } from "./support/p1-app";
 import { startSoloAdventureIn } from "./support/p2-app";
 
 const texts = appLocalizationsEn;
@@ -56,22 +61,14 @@ function holdAbilityRequest(page: Page): { asked: Promise<string>; release: () =
 }
 
 describe("special abilities bought with Mana Points in the built app against the offline game master", () => {
-  let app: BuiltApp;
+  const app = builtAppForSuite({ seed: "special-abilities-app" });
+  let watched: WatchedPage;
   let page: Page;
-  let problems: string[];
-  let withoutRefusals: (problems: readonly string[]) => string[];
   let generated = "";
 
   beforeAll(async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    app = await startBuiltApp({ seed: "special-abilities-app" });
-    page = await (await app.phone()).newPage();
-    problems = problemsOf(page);
-    withoutRefusals = withoutPuzzleRefusals(page);
-  });
-
-  afterAll(async () => {
-    await app?.close();
+    watched = await openWatchedPage(app);
+    page = watched.page;
   });
 
   skipAfterFirstFailure();
@@ -171,34 +168,20 @@ describe("special abilities bought with Mana Points in the built app against the
       await crafted.click();
       await page.getByRole("dialog").filter({ hasText: CRAFTED.description }).waitFor({ timeout: TURN_MS });
       await shot(page, "special-abilities-app-crafted-info");
-      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
-        problems: [],
-        foreign: [],
-      });
+      watched.expectNoProblems();
     },
     4 * TURN_MS,
   );
 });
 
 describe("a special ability bought with Mana Points in Hebrew, right to left", () => {
-  let app: BuiltApp;
-
-  beforeAll(async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    app = await startBuiltApp({ seed: "special-abilities-app-he" });
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = builtAppForSuite({ seed: "special-abilities-app-he" });
 
   it(
     "shows the Mana Points dialog, the ring of shaped abilities and the congratulation mirrored",
     async () => {
       const he = appLocalizationsHe;
-      const page = await (await app.phone({ locale: "he-IL" })).newPage();
-      const problems = problemsOf(page);
-      const withoutRefusals = withoutPuzzleRefusals(page);
+      const { page, expectNoProblems } = await openWatchedPage(app, { locale: "he-IL" });
       await startSoloAdventureIn(page, app.url, he, adventureThemeLocalizedTitle("fantasy", HEBREW), {
         waitForOpening: false,
       });
@@ -227,10 +210,7 @@ describe("a special ability bought with Mana Points in Hebrew, right to left", (
       await congratulation.getByRole("button", { name: he.okButton }).click();
       await mana.waitFor({ state: "detached", timeout: TURN_MS });
       await celebrationGone(page);
-      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
-        problems: [],
-        foreign: [],
-      });
+      expectNoProblems();
     },
     8 * TURN_MS,
   );

@@ -2,14 +2,14 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { createLocalServer, type LocalServer } from "../../server/app";
 import { readServerSettings } from "../../server/settings";
 import { appLocalizationsEn } from "../../src/l10n";
 import { ADVENTURE_THEME_DATA } from "../../src/records";
 import { SIGN_IN_SCREEN_TEXTS } from "../../src/shell/sign-in/sign-in-texts";
 import { launchChromium } from "./browser";
-import { declineFirstRunRequest } from "./first-run";
+import { declineFirstRunRequest, withoutPuzzleRefusals } from "./first-run";
 
 /** A typed turn's answer can take the game master and the reveal a while on a loaded machine. */
 export const TURN_MS = 120_000;
@@ -107,6 +107,87 @@ export async function pictured<T>(page: Page, name: string, step: () => Promise<
     await page.screenshot({ path: path.join(SHOTS, `${name}-failure.png`) }).catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * The built app for the tests of the describe block this is called in: started before them and
+ * closed after them. What it gives reads through to the
+ * app started, so it is used inside the tests and hooks only.
+ */
+export function builtAppForSuite(options: Parameters<typeof startBuiltApp>[0]): BuiltApp {
+  let started: BuiltApp | undefined;
+  beforeAll(async () => {
+    started = await startBuiltApp(options);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const app = (): BuiltApp => {
+    if (started === undefined) throw new Error("The built app is used before its suite started it");
+    return started;
+  };
+  return {
+    get server() {
+      return app().server;
+    },
+    get url() {
+      return app().url;
+    },
+    get browser() {
+      return app().browser;
+    },
+    get foreign() {
+      return app().foreign;
+    },
+    phone: (phoneOptions) => app().phone(phoneOptions),
+    close: () => app().close(),
+  };
+}
+
+/** Console errors and page errors from now on. */
+export function problemsOf(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  return problems;
+}
+
+/** A page in a fresh phone context of the built app, watched from its start. */
+export interface WatchedPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /**
+   * Holds that the page has reported no problem since it opened (past the start-up's refused
+   * puzzle requests) and that no page of the app has asked another host.
+   */
+  expectNoProblems(): void;
+}
+
+/**
+ * Opens a page in a fresh phone context of the app, in the locale given, and watches it for page
+ * errors and, unless `consoleErrors` is false, console errors.
+ */
+export async function openWatchedPage(
+  app: BuiltApp,
+  { locale, consoleErrors = true }: { readonly locale?: string; readonly consoleErrors?: boolean } = {},
+): Promise<WatchedPage> {
+  const context = await app.phone(locale === undefined ? {} : { locale });
+  const page = await context.newPage();
+  const problems: string[] = consoleErrors ? problemsOf(page) : [];
+  if (!consoleErrors) page.on("pageerror", (error) => problems.push(error.message));
+  const withoutRefusals = withoutPuzzleRefusals(page);
+  return {
+    context,
+    page,
+    expectNoProblems() {
+      expect({ problems: withoutRefusals(problems), foreign: app.foreign }).toEqual({
+        problems: [],
+        foreign: [],
+      });
+    },
+  };
 }
 
 export function pathOf(page: Page): string {

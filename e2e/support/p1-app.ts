@@ -76,15 +76,7 @@ export function gameMasterControl(app: BuiltApp, adminKey: string): GameMasterCo
   return control;
 }
 
-/** Console errors and page errors from now on. */
-export function problemsOf(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") problems.push(message.text());
-  });
-  page.on("pageerror", (error) => problems.push(error.message));
-  return problems;
-}
+export { problemsOf } from "./built-app";
 
 // The shots folder and the settled picture are built-app's, kept under these names for this kit's users.
 export { SHOTS, shot as shoot } from "./built-app";
