@@ -219,7 +219,10 @@ export function TitleDescriptionTile({
       titleColor={titleColor}
       description={
         description == null ? undefined : (
-          <Typography component="span" sx={{ display: "block", mt: 0.5, fontSize: 12, color: "grey.500" }}>
+          <Typography
+            component="span"
+            sx={{ display: "block", mt: 0.5, fontSize: 12, color: "text.secondary" }}
+          >
             {description}
           </Typography>
         )

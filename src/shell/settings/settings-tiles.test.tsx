@@ -231,3 +231,14 @@ describe("the community section", () => {
     expect(drawer().getByRole("button", { name: "Discord" })).toBeTruthy();
   });
 });
+
+describe("a tile's grey line", () => {
+  it("takes the list's description colour, which stays readable on the drawer's pale picture in either mode", async () => {
+    const fake = fakeMainMenuServices([], { signedIn: false, identity: null });
+    renderSettingsHost({ kind: "main", services: fake.services });
+    fireEvent.click(screen.getByRole("button", { name: "Open settings" }));
+    const line = await drawer().findByText(appLocalizationsEn.settingsTutorialDescription);
+    // A fixed mid grey all but vanished on the picture's light parts in light mode.
+    expect(getComputedStyle(line).color).toBe("var(--mui-palette-text-secondary)");
+  });
+});
