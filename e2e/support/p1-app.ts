@@ -76,10 +76,9 @@ export function gameMasterControl(app: BuiltApp, adminKey: string): GameMasterCo
   return control;
 }
 
-export { problemsOf } from "./built-app";
-
-// The shots folder and the settled picture are built-app's, kept under these names for this kit's users.
-export { SHOTS, shot as shoot } from "./built-app";
+// The page's problems, the shots folder and the settled picture are built-app's, kept under these
+// names for this kit's users.
+export { problemsOf, SHOTS, shot as shoot } from "./built-app";
 
 /**
  * Clears what a turn's experience may have put over the whole screen, as a person would: the
