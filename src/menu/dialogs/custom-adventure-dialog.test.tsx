@@ -108,6 +108,12 @@ describe("the custom adventure editor", () => {
     }
   });
 
+  it("shows a screen reader no button without a name, the scroll hint's arrow being a picture", () => {
+    openEditor();
+    expect(document.querySelector('[data-scroll-hint="shown"]')).not.toBeNull();
+    expect(screen.queryAllByRole("button", { name: "" })).toEqual([]);
+  });
+
   it("shows the counter from 1350 characters and stops the text at 1500", () => {
     openEditor();
     type("Story", "x".repeat(1349));

@@ -473,8 +473,9 @@ export function CustomAdventureDialog({
             </Button>
           )}
         </Box>
+        {/* A picture of what scrolling does, kept from screen readers, which scroll by themselves. */}
         <IconButton
-          aria-hidden={scrolledToEnd}
+          aria-hidden
           tabIndex={-1}
           data-scroll-hint={scrolledToEnd ? "hidden" : "shown"}
           onClick={scrollToEnd}
