@@ -149,6 +149,23 @@ describe("MainMenuAppear", () => {
     expect([fade?.style.opacity, scale?.style.transform]).toEqual(["0", "scale(0)"]);
   });
 
+  it.each([
+    { element: "slide", slideIn: true, transition: "transform 400ms cubic-bezier(0.755, 0.05, 0.855, 0.06)" },
+    { element: "fade", slideIn: false, transition: "opacity 400ms cubic-bezier(0.755, 0.05, 0.855, 0.06)" },
+    {
+      element: "scale",
+      slideIn: false,
+      transition: "transform 400ms cubic-bezier(0.6, -0.28, 0.735, 0.045)",
+    },
+  ])(
+    "moves the $element over the appear time along its entrance curve",
+    ({ element, slideIn, transition }) => {
+      appear({ visible: true, slideIn });
+      const moving = document.querySelector<HTMLElement>(`[data-main-menu-appear='${element}']`);
+      expect(moving?.style.transition).toBe(transition);
+    },
+  );
+
   it("shows a visible element in place", () => {
     const fade = appear({ visible: true });
     const scale = fade?.querySelector<HTMLElement>("[data-main-menu-appear='scale']");
