@@ -3,7 +3,6 @@ import { gameManagerInstance } from "../../engine";
 import { SystemClock } from "../../platform/clock";
 import type { ImageSource } from "../../platform/images";
 import { CryptoRandom } from "../../platform/random";
-import { grantReward } from "../../progression";
 import {
   ADVENTURE_THEME_DATA,
   type RecordEnvironment,
@@ -73,7 +72,11 @@ export function appSideQuestDialogServices(): SideQuestDialogServices {
     ensureAdventureWriteLease: (id) =>
       gameManagerInstance().ensureAdventureWriteLease(id, { userInitiated: true }),
     updateAdventureSideQuest: (id, quest) => adventureRepository().updateAdventureSideQuest(id, quest),
-    grantReward: (reward, characterId) => grantReward(reward, characterId),
+    grantReward: async (reward, characterId) => {
+      // The character service comes with the progression, which the first screen does not load.
+      const { grantReward } = await import("../../progression");
+      return grantReward(reward, characterId);
+    },
     imageForAssetRef: (assetRef) => assetRepository().imageForAssetRefSync(assetRef),
     assetNotifier: (assetRef) => assetRepository().assetNotifier(assetRef),
     environment: APP_ENVIRONMENT,
