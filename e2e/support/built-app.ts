@@ -437,15 +437,7 @@ export async function publishCommunityAdventure(
   serverUrl: string,
   { uniqueId, title, worldSettings = "A drowned world", story = null }: CommunityAdventureFields,
 ): Promise<void> {
-  const post = (route: string, body: unknown, token?: string) =>
-    fetch(`${serverUrl}${route}`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-      },
-      body: JSON.stringify(body),
-    });
+  const post = (route: string, body: unknown, token?: string) => postToServer(serverUrl, route, body, token);
   const anonymous = (await (await post("/fablorn-server-4/auth/anonymous", {})).json()) as {
     idToken: string;
   };
