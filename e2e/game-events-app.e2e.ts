@@ -1,14 +1,22 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appLocalizationsEn } from "../src/l10n";
-import { type BuiltApp, startBuiltApp, startSoloAdventure, TURN_MS } from "./support/built-app";
+import {
+  type BuiltApp,
+  gameMasterTexts,
+  startBuiltApp,
+  startSoloAdventure,
+  TURN_MS,
+} from "./support/built-app";
 import { withoutPuzzleRefusals } from "./support/first-run";
 import {
+  clearCelebrations,
   dialogTitle,
   gameMasterControl,
   newAdminKey,
   openedSheet,
   problemsOf,
+  SHOTS,
   shoot,
   sideQuestDialogWith,
   skipAfterFirstFailure,
@@ -32,26 +40,81 @@ const GUARD = "I raise my shield as the wolf lunges";
 /** The offline game master wins a fight within ten blows. */
 const BLOWS_BEFORE_GIVING_UP = 12;
 
-/** The hit points the visible sheet shows, as "current/max" numbers. */
-async function sheetHitPoints(page: Page): Promise<readonly [number, number]> {
+/** What the hero's sheet shows: the first name and the hit points as "current/max" numbers. */
+async function sheetFacts(
+  page: Page,
+): Promise<{ readonly firstName: string; readonly hitPoints: readonly [number, number] }> {
   await tapThrough(page, page.getByTestId("character-thumbnail").first());
   const sheet = openedSheet(page);
   const badge = sheet.getByTestId("hp-badge");
   await badge.waitFor({ timeout: TURN_MS });
   const text = await badge.innerText();
+  const firstName = (await sheet.getByTestId("sheet-name").innerText()).trim().split(/\s+/)[0] ?? "";
   const [current, max] = (/(\d+)\s*\/\s*(\d+)/.exec(text) ?? []).slice(1).map(Number);
   await page.keyboard.press("Escape");
   await sheet.waitFor({ state: "detached", timeout: TURN_MS });
   if (current === undefined || max === undefined) throw new Error(`No hit points in "${text}"`);
-  return [current, max];
+  return { firstName, hitPoints: [current, max] };
 }
 
-/** Closes the enemy's card where it is open (the bar under the prompt opens it on a tap). */
+/** The hit points the hero's sheet shows, as "current/max" numbers. */
+async function sheetHitPoints(page: Page): Promise<readonly [number, number]> {
+  return (await sheetFacts(page)).hitPoints;
+}
+
+/** The enemy's card: it opens with the encounter and again on a tap on the bar under the prompt. */
+function enemyCard(page: Page): Locator {
+  return page.getByTestId("encounter-dialog");
+}
+
+/** Closes the enemy's card where it is open. */
 async function closeEnemyCard(page: Page): Promise<void> {
-  const card = page.getByTestId("encounter-dialog");
+  const card = enemyCard(page);
   if (!(await card.isVisible())) return;
   await tapThrough(page, card.getByRole("button", { name: texts.dialogCloseButton }));
   await card.waitFor({ state: "detached", timeout: TURN_MS });
+}
+
+/**
+ * Waits during an encounter until one of the checks holds, closing the enemy's card whenever it is
+ * open (it hides the prompt field from the page's readers) and clearing a celebration; gives the
+ * index of the first check that held.
+ */
+async function untilPastCard(page: Page, checks: readonly (() => Promise<boolean>)[]): Promise<number> {
+  let found = -1;
+  await expect
+    .poll(
+      async () => {
+        await clearCelebrations(page);
+        await closeEnemyCard(page);
+        for (const [index, check] of checks.entries()) {
+          if (await check()) {
+            found = index;
+            return true;
+          }
+        }
+        return false;
+      },
+      { timeout: TURN_MS, interval: 250 },
+    )
+    .toBe(true)
+    .catch(async (error) => {
+      const shot = `${SHOTS}/waited-in-vain-${Date.now()}.png`;
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      throw new Error(`${String(error)}\nThe screen then: ${shot}`);
+    });
+  return found;
+}
+
+/** Whether the game master has given more than `before` answers and the prompt field is back. */
+function answered(page: Page, before: number): () => Promise<boolean> {
+  return async () => (await gameMasterTexts(page)).length > before && (await promptField(page).isVisible());
+}
+
+/** Sends an encounter's turn once the enemy's card, if it came back, is closed. */
+async function sendTurnPastCard(page: Page, text: string): Promise<number> {
+  await untilPastCard(page, [() => promptField(page).isVisible()]);
+  return sendTurn(page, text);
 }
 
 describe("the play screen's game events on the built app", () => {
@@ -149,9 +212,7 @@ describe("the play screen's game events on the built app", () => {
     3 * TURN_MS,
   );
 
-  // Held back: on a check run on a fresh clone the enemy's card lay over the prompt field after a
-  // blow and the wait for the field ran out; the same encounter is driven in quest-encounter-app.
-  it.skip(
+  it(
     "starts an encounter with its explanation and the enemy's card, and the enemy's blows lower the hero's hit points",
     async () => {
       const [hpBefore, hpMax] = await sheetHitPoints(page);
@@ -185,33 +246,37 @@ describe("the play screen's game events on the built app", () => {
       await untilOneOf(page, [promptField(page)]);
 
       // The enemy strikes while the hero only guards: the offline game master's own blows come with
-      // the hero's, which may fell a weak enemy first, so this turn's answer is the enemy's blow
-      // alone. Its hit shows "-<n>" "hp" beside the hero's mark.
-      await gameMaster.script([
-        {
-          match: { lastUserText: GUARD },
-          times: 1,
-          delayMs: 0,
-          reply: {
-            type: "toolCalls",
-            toolCalls: [{ name: "ATTACK_PLAYER", arguments: { characterId: await heroId(), hitPoints: 5 } }],
-          },
-        },
-      ]);
+      // the hero's, which may fell a weak enemy first (and a strike after that begins another
+      // encounter), so each guarding turn's answer is the enemy's blow alone. Its hit shows
+      // "-<n>" "hp" beside the hero's mark.
       const panel = page.locator('[data-testid="character-hit-panel"][data-kind="damage"]');
       let struck = false;
       for (let blow = 0; blow < BLOWS_BEFORE_GIVING_UP && !struck; blow++) {
-        await closeEnemyCard(page);
-        const before = await sendTurn(page, blow === 0 ? GUARD : "I strike the wolf with my sword");
-        const seen = await untilOneOf(page, [panel.first(), promptField(page)]);
+        await gameMaster.script([
+          {
+            match: { lastUserText: GUARD },
+            times: 1,
+            delayMs: 0,
+            reply: {
+              type: "toolCalls",
+              toolCalls: [
+                { name: "ATTACK_PLAYER", arguments: { characterId: await heroId(), hitPoints: 5 } },
+              ],
+            },
+          },
+        ]);
+        const before = await sendTurnPastCard(page, GUARD);
+        // The panel shows while the turn plays, before the prompt field is back after the answer.
+        const seen = await untilPastCard(page, [() => panel.first().isVisible(), answered(page, before)]);
         if (seen === 0) {
           struck = true;
           await shoot(page, "game-events-app-hit-panel");
           expect(Number(await panel.first().getByTestId("hit-points-change").innerText())).toBeLessThan(0);
         }
-        await untilAnswered(page, before);
+        await untilPastCard(page, [answered(page, before)]);
       }
       expect(struck).toBe(true);
+      await closeEnemyCard(page);
       const [hpAfter, hpMaxAfter] = await sheetHitPoints(page);
       expect(hpMaxAfter).toBe(hpMax);
       expect(hpAfter).toBeLessThan(hpBefore);
@@ -219,29 +284,31 @@ describe("the play screen's game events on the built app", () => {
     20 * TURN_MS,
   );
 
-  // Held back with the encounter's start above, which it continues.
-  it.skip(
+  it(
     "fights on until the enemy falls and the encounter's bar is gone",
     async () => {
       const bar = page.getByTestId("encounter-bar");
       for (let blow = 0; blow < BLOWS_BEFORE_GIVING_UP && (await bar.count()) > 0; blow++) {
-        await closeEnemyCard(page);
-        await playTurn(page, "I strike the wolf with my sword");
+        const before = await sendTurnPastCard(page, "I strike the wolf with my sword");
+        await untilPastCard(page, [answered(page, before)]);
       }
+      await closeEnemyCard(page);
       await expect.poll(() => bar.count(), { timeout: TURN_MS }).toBe(0);
     },
     20 * TURN_MS,
   );
 
-  // Held back: passed once, then the heal went to another member of the party (the offline game
-  // master heals the most wounded one unless a name is given), leaving the hero's hit points alone.
-  it.skip(
+  it(
     "heals the wounded hero with its panel and more hit points",
     async () => {
-      const [hpBefore, hpMax] = await sheetHitPoints(page);
+      const {
+        firstName,
+        hitPoints: [hpBefore, hpMax],
+      } = await sheetFacts(page);
       expect(hpBefore).toBeLessThan(hpMax);
       const heal = page.locator('[data-testid="character-hit-panel"][data-kind="heal"]');
-      const before = await sendTurn(page, "I rest and bandage my wounds");
+      // Named, since the game master heals the most wounded member of the party otherwise.
+      const before = await sendTurn(page, `I rest and bandage ${firstName}'s wounds`);
       await untilOneOf(page, [heal.first()]);
       expect(Number(await heal.first().getByTestId("hit-points-change").innerText())).toBeGreaterThan(0);
       await shoot(page, "game-events-app-heal-panel");
@@ -253,8 +320,7 @@ describe("the play screen's game events on the built app", () => {
     4 * TURN_MS,
   );
 
-  // Held back: passed once on the built app (after the heal); not yet a second time.
-  it.skip(
+  it(
     "completes the side quest with its confetti and a dialog whose rewards are claimed once",
     async () => {
       const before = await sendTurn(page, "We return to the fisherman: the quest is done");
@@ -275,20 +341,16 @@ describe("the play screen's game events on the built app", () => {
     4 * TURN_MS,
   );
 
-  // Held back: a tap on the sheet menu's "Remove NPC" lands on the sheet, which lies above its
-  // menu; the keyboard way is not yet run through.
-  it.skip(
+  it(
     "lets the companion leave from its sheet's menu, told in the log, and the party is one again",
     async () => {
       await tapThrough(page, page.getByTestId("character-thumbnail").nth(1));
       const sheet = openedSheet(page);
       await sheet.waitFor({ timeout: TURN_MS });
       await tapThrough(page, sheet.getByTestId("sheet-menu-button"));
-      // By the keyboard: a tap on the menu's entries lands on the sheet, which lies above its menu.
       const depart = page.getByRole("menu").locator('[data-option="departNpc"]');
       await depart.waitFor({ timeout: TURN_MS });
-      await depart.focus();
-      await page.keyboard.press("Enter");
+      await tapThrough(page, depart);
       await page.getByText(texts.npcLeaveConfirmationTitle).waitFor({ timeout: TURN_MS });
       await page.getByRole("button", { name: texts.removeButton, exact: true }).click();
       await untilOneOf(page, [page.getByTestId("npc-depart-section").last()]);
@@ -300,8 +362,7 @@ describe("the play screen's game events on the built app", () => {
     4 * TURN_MS,
   );
 
-  // Held back: not yet reached on the built app (the companion's leaving comes first).
-  it.skip(
+  it(
     "ends the adventure when its goal is reached",
     async () => {
       await sendTurn(page, "We win the adventure and bring the light home");
