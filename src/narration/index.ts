@@ -133,6 +133,10 @@ export {
   type StoryModifier,
 } from "./chat/reply-walk";
 export { ConversationManager } from "./conversations/conversation-manager";
+export {
+  installConversationManager,
+  sharedConversationManager,
+} from "./conversations/conversation-manager-instance";
 export type {
   ChampionChatPagePort,
   ChampionChatPageRequest,

@@ -17,6 +17,7 @@ import {
   type StateTreeContext,
 } from "../shared";
 import { OnlineAdventureStatusListener } from "./online-adventure-status-listener";
+import { installOnlinePlayersManager, onlinePlayersManagerInstance } from "./online-players-instance";
 import {
   ONLINE_GROUP,
   type OnlineGameManager,
@@ -40,8 +41,6 @@ export interface OnlinePlayersManagerOptions {
   /** The debug console; the app's by default. */
   readonly print?: (line: string) => void;
 }
-
-let shared: OnlinePlayersManager | null = null;
 
 /**
  * The turn state of every online game the game manager has open, polled once a second: the
@@ -69,14 +68,14 @@ export class OnlinePlayersManager implements GameManagerOnlinePlayers {
 
   /** Makes the app's one manager; start-up calls it once with the app's facilities. */
   static initialize(options: OnlinePlayersManagerOptions): OnlinePlayersManager {
-    shared = new OnlinePlayersManager(options);
-    return shared;
+    const manager = new OnlinePlayersManager(options);
+    installOnlinePlayersManager(manager);
+    return manager;
   }
 
   /** The app's manager; fails before start-up made it. */
   static get instance(): OnlinePlayersManager {
-    if (shared === null) throw new Error("The online players manager has not been initialized yet");
-    return shared;
+    return onlinePlayersManagerInstance();
   }
 
   // Polling.

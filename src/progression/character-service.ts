@@ -1,4 +1,4 @@
-import type { CharacterEditService } from "../narration";
+import { type CharacterEditService, Conversation } from "../narration";
 import type { FileSystem } from "../platform/files";
 import type { ImageSource } from "../platform/images";
 import {
@@ -372,8 +372,6 @@ export class CharacterService implements CharacterEditService {
   ): Promise<string | null> {
     const first = info.conversations.value[0];
     if (first === undefined) return null;
-    // Older records are rare: the narration's reader of them loads only when one is converted.
-    const { Conversation } = await import("../narration");
     const older = await Conversation.loadFromStorage(first.conversationId, {
       files: conversion.files,
       environment: conversion.environment,

@@ -1,6 +1,7 @@
 import { createContext, useContext } from "react";
 import { type GameManager, gameManagerInstance } from "../../engine";
-import { OnlinePlayersManager } from "../../online";
+import { sharedConversationManager } from "../../narration";
+import { onlinePlayersManagerInstance } from "../../online";
 import type { AdventureTheme, CharacterX } from "../../records";
 import { getStorageDirectory, rootDialogPort } from "../../shared";
 
@@ -75,7 +76,7 @@ export const appCharacterSheetPorts: CharacterSheetPorts = {
   },
   doesCharacterBelongToUs(adventureId, characterId) {
     try {
-      return OnlinePlayersManager.instance.doesCharacterBelongToUs(adventureId, characterId);
+      return onlinePlayersManagerInstance().doesCharacterBelongToUs(adventureId, characterId);
     } catch {
       return true;
     }
@@ -93,9 +94,8 @@ export const appCharacterSheetPorts: CharacterSheetPorts = {
     } catch {
       startedFromAdventure = null;
     }
-    // The chat comes with the narration, which the first screen does not load.
-    const { ConversationManager } = await import("../../narration");
-    await ConversationManager.shared.chatWithChampion(
+    // The chat comes with the engine part, loaded before any screen that shows a sheet.
+    await sharedConversationManager().chatWithChampion(
       championId,
       rootDialogPort(),
       CHARACTER_SHEET_CHAT_ORIGIN,

@@ -13,6 +13,8 @@ import {
   AudioManager,
   type CharacterEditService,
   ChatGPTEngine,
+  ConversationManager,
+  installConversationManager,
   OpenAIClient,
   PromptManagerCubit,
   setConversationServices,
@@ -325,6 +327,7 @@ export function createAppEngineServices(core: AppEngineCore) {
         files: platform.files,
         stateTree: () => tree(),
       });
+      installConversationManager(() => ConversationManager.shared);
       ChatGPTEngine.setServices({
         client: chat(),
         clock: platform.clock,

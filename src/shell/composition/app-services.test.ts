@@ -4,8 +4,11 @@ import { Adventure, AdventureManager, AdventureReplyRouting, GameManager, SETUP_
 import {
   AudioManager,
   ChatGPTEngine,
+  ConversationManager,
+  installConversationManager,
   installedConversationServices,
   PromptManagerCubit,
+  sharedConversationManager,
 } from "../../narration";
 import { OnlinePlayersManager } from "../../online";
 import { MemoryAudioPlayer } from "../../platform/audio";
@@ -52,6 +55,7 @@ import {
 afterEach(() => {
   navigatorKey.unmount();
   clearRepositoryHolders();
+  installConversationManager(null);
 });
 
 describe("the app's services over the state tree", () => {
@@ -185,6 +189,7 @@ describe("the app's services over the state tree", () => {
       champions: tree.read(ChampionManagerCubit).state.currentChampions.length,
     };
     expect(() => services.gameManager()).toThrow("before their code arrived");
+    expect(() => sharedConversationManager()).toThrow("has not been installed yet");
     await services.loadEngine();
     expect({
       before,
@@ -192,12 +197,14 @@ describe("the app's services over the state tree", () => {
       library: AdventureManager.instance === services.library(),
       online: OnlinePlayersManager.instance === services.onlinePlayers(),
       chatClient: ChatGPTEngine.installedServices.stateTree?.() === tree,
+      conversations: sharedConversationManager() === ConversationManager.shared,
     }).toEqual({
       before: { engine: null, server: true, accounts: true, champions: 0 },
       gameManager: true,
       library: true,
       online: true,
       chatClient: true,
+      conversations: true,
     });
   });
 
