@@ -1,4 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import Drawer from "@mui/material/Drawer";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Popover from "@mui/material/Popover";
+import Select from "@mui/material/Select";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/clock";
@@ -35,6 +40,55 @@ function Asking({ from }: { readonly from: boolean }) {
     <button type="button" onClick={() => setAsking((was) => !was)}>
       {asking ? "answer" : "ask"}
     </button>
+  );
+}
+
+type PageSurface = "menu" | "kept menu" | "select" | "popover" | "drawer";
+
+/** A page with a button that opens one of MUI's modal surfaces on the page, not through the navigator. */
+function OpensOnPage({ surface }: { readonly surface: PageSurface }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  return (
+    <main>
+      <button
+        type="button"
+        ref={setAnchor}
+        onClick={() => setOpen(true)}
+        data-testid="opener"
+        aria-label={`open the ${surface}`}
+      />
+      {surface === "menu" && (
+        <Menu anchorEl={anchor} open={open} onClose={close}>
+          <MenuItem onClick={close}>Edit</MenuItem>
+        </Menu>
+      )}
+      {surface === "kept menu" && (
+        <Menu anchorEl={anchor} open={open} onClose={close} keepMounted>
+          <MenuItem onClick={close}>Edit</MenuItem>
+        </Menu>
+      )}
+      {surface === "select" && (
+        <Select open={open} onClose={close} onOpen={() => setOpen(true)} value="a" aria-label="choice">
+          <MenuItem value="a">Edit</MenuItem>
+        </Select>
+      )}
+      {surface === "popover" && (
+        <Popover anchorEl={anchor} open={open} onClose={close}>
+          <button type="button" onClick={close}>
+            Edit
+          </button>
+        </Popover>
+      )}
+      {surface === "drawer" && (
+        <Drawer open={open} onClose={close}>
+          <button type="button" onClick={close}>
+            Edit
+          </button>
+        </Drawer>
+      )}
+    </main>
   );
 }
 
@@ -308,7 +362,7 @@ describe("the layer among the dialogs", () => {
       .map((dialog) => Number(getComputedStyle(dialog.closest(".MuiModal-root")!).zIndex)),
   });
 
-  it("lies over the pages while no dialog is open, and beneath every open dialog until it has closed", async () => {
+  it("lies over the pages while no dialog is open, and beneath every open dialog until it has faded out", async () => {
     const { achieve, dialogs } = setUp({ withDialogs: true, navigator: createStandaloneNavigator() });
     achieve("nurse");
     expect(order()).toEqual({ popups: POPUP_LAYER_Z_INDEX, dialogs: [] });
@@ -330,14 +384,48 @@ describe("the layer among the dialogs", () => {
     const both = order();
     expect(both.popups).toBeLessThan(Math.min(...both.dialogs));
 
+    // Closed, both still fade out over the layer; it rises once they have left.
     act(() => dialogs.navigator.popToFirst());
     await answered;
+    await waitFor(() => expect(document.querySelector(".MuiModal-root")).toBeNull());
     expect(layer().style.zIndex).toBe(String(POPUP_LAYER_Z_INDEX));
   });
 
   it("stays over the pages with no navigator to ask", () => {
     setUp();
     expect(layer().style.zIndex).toBe(String(POPUP_LAYER_Z_INDEX));
+  });
+
+  it.each<PageSurface>(["menu", "select", "popover", "drawer"])(
+    "lies beneath a %s opened on a page until it has left",
+    async (surface) => {
+      const { achieve } = setUp({ page: <OpensOnPage surface={surface} /> });
+      achieve("nurse");
+      expect(layer().style.zIndex).toBe(String(POPUP_LAYER_Z_INDEX));
+
+      fireEvent.click(screen.getByTestId("opener"));
+      const entry = await screen.findByText("Edit", { selector: "li, button" });
+      const root = entry.closest<HTMLElement>(".MuiModal-root")!;
+      const surfaceZ = Number(getComputedStyle(root).zIndex);
+      expect(Number(layer().style.zIndex)).toBeLessThan(surfaceZ);
+      expect(layer().dataset.underDialogs).toBe("true");
+
+      fireEvent.click(entry);
+      await waitFor(() => expect(root.isConnected).toBe(false));
+      expect(layer().style.zIndex).toBe(String(POPUP_LAYER_Z_INDEX));
+    },
+  );
+
+  it("rises again once a kept menu has closed, though its root stays in the document", async () => {
+    setUp({ page: <OpensOnPage surface="kept menu" /> });
+    expect(layer().style.zIndex).toBe(String(POPUP_LAYER_Z_INDEX));
+    fireEvent.click(screen.getByTestId("opener"));
+    const entry = await screen.findByRole("menuitem", { name: "Edit" });
+    expect(Number(layer().style.zIndex)).toBeLessThan(POPUP_LAYER_Z_INDEX);
+
+    fireEvent.click(entry);
+    await waitFor(() => expect(layer().style.zIndex).toBe(String(POPUP_LAYER_Z_INDEX)));
+    expect(entry.closest(".MuiModal-root")?.classList.contains("MuiModal-hidden")).toBe(true);
   });
 });
 

@@ -34,6 +34,7 @@ import {
 import { Revealing } from "../animation/revealing";
 import type { AppNavigator } from "../navigation/app-navigator";
 import { NavigatorContext } from "../navigation/navigator-view";
+import { useLowestOpenModalLayer } from "./modal-surfaces";
 import { type PopupPlacement, placePopup } from "./popup-placement";
 import { useSlide } from "./slide";
 
@@ -173,6 +174,13 @@ export function PopupManager({
   // A dialog, and any page opened over it, lies above the transient popups, so that none of them
   // covers what the player is asked or makes a dialog's buttons untappable.
   const dialogOpen = useDialogOpen(useContext(NavigatorContext));
+  // So do the menus, popovers, select lists and drawers opened on a page, which the navigator
+  // does not know of: the layer keeps beneath the lowest open one while it is in the document.
+  const modalLayer = useLowestOpenModalLayer();
+  const layerZIndex = Math.min(
+    dialogOpen ? theme.zIndex.modal - 1 : POPUP_LAYER_Z_INDEX,
+    modalLayer === null ? POPUP_LAYER_Z_INDEX : modalLayer - 1,
+  );
   const [entries, setEntries] = useState<readonly PopupEntry[]>([]);
   const [achievement, setAchievement] = useState<Achievement | null>(null);
   const [badgeShown, setBadgeShown] = useState(false);
@@ -311,7 +319,7 @@ export function PopupManager({
         <BadgeHoldContext.Provider value={hold}>{children}</BadgeHoldContext.Provider>
         <div
           data-testid="popup-layer"
-          data-under-dialogs={dialogOpen ? "true" : "false"}
+          data-under-dialogs={layerZIndex < POPUP_LAYER_Z_INDEX ? "true" : "false"}
           dir={direction}
           style={{
             position: "fixed",
@@ -320,7 +328,7 @@ export function PopupManager({
             // Clipped rather than hidden: the browser scrolls a hidden overflow to bring a focused
             // element into view, which drew the slid-out badge back over the screen.
             overflow: "clip",
-            zIndex: dialogOpen ? theme.zIndex.modal - 1 : POPUP_LAYER_Z_INDEX,
+            zIndex: layerZIndex,
           }}
         >
           {entries.map((entry) => (
