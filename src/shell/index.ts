@@ -85,7 +85,7 @@ export {
   useAspectValue,
   type ValueListenable,
 } from "./common/aspect-builders";
-export { AUTO_SIZE_MIN_FONT_PX, fitFontSize } from "./common/auto-size-text";
+export { AUTO_SIZE_MIN_FONT_PX, fitFontSize, useAutoSizedFont } from "./common/auto-size-text";
 export {
   CHAT_BUBBLE_SCREEN_MARGIN_PX,
   chatBubbleShift,

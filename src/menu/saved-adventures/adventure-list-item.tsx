@@ -24,7 +24,7 @@ import {
   adventureThemeLocalizedTitle,
 } from "../../records";
 import { analyticsEvent } from "../../shared";
-import { adventureThemeColors, cssColorOf, OutlinedText } from "../../shell";
+import { adventureThemeColors, cssColorOf, OutlinedText, useAutoSizedFont } from "../../shell";
 import {
   campaignChipOf,
   shownAdventureTitle,
@@ -398,6 +398,10 @@ export function AdventureListItem(props: AdventureListItemProps) {
       ? l10n.syncingAdventure
       : l10n.downloadToContinue
     : (props.uploadStatus ?? turnAndLastPlayed(brief, l10n));
+  // One line, set smaller where a language's words run longer than the row is wide.
+  const subtitleBox = useRef<HTMLDivElement | null>(null);
+  const subtitleLayers = useRef<(HTMLElement | null)[]>([]);
+  const subtitleSize = useAutoSizedFont(subtitleBox, subtitleLayers, subtitle);
 
   return (
     <Box
@@ -492,6 +496,11 @@ export function AdventureListItem(props: AdventureListItemProps) {
         <Box sx={{ height: 8 }} />
         <Box
           data-testid="adventure-subtitle"
+          ref={(element: HTMLDivElement | null) => {
+            subtitleBox.current = element;
+            subtitleLayers.current = [element];
+          }}
+          style={subtitleSize === null ? undefined : { fontSize: subtitleSize }}
           sx={{
             fontSize: 14,
             whiteSpace: "nowrap",
