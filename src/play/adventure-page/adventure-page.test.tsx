@@ -109,6 +109,9 @@ describe("AdventurePage", () => {
     });
     expect(page.calls).toEqual(["loading:initialUpload", "start"]);
     page.view.unmount();
+    await act(async () => {
+      await world.clock.advance(0);
+    });
     expect(page.calls).toEqual(["loading:initialUpload", "start", "dispose"]);
   });
 

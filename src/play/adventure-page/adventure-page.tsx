@@ -36,8 +36,8 @@ import { TurnBubbleServicesContext } from "../turn-bubble/turn-bubble-services";
 import { adventureBarTextColor } from "./adventure-bar-text";
 import { NO_PAGE_EVENTS, useAdventurePageEvents } from "./adventure-page-events";
 import { type AdventurePageServices, useAdventurePageServices } from "./adventure-page-services";
-import { runAdventurePageStart } from "./adventure-page-start";
 import { CustomAdventureThemeProvider } from "./custom-adventure-theme";
+import { useAdventurePageStart } from "./use-adventure-page-start";
 
 export interface AdventurePageProps {
   readonly adventureId: string;
@@ -102,10 +102,7 @@ function PlayScreen({
     }),
   );
 
-  useEffect(() => {
-    void runAdventurePageStart(services.startPorts(adventureId));
-    return () => services.dispose(adventureId);
-  }, [services, adventureId]);
+  useAdventurePageStart(services, adventureId);
 
   // The end drawer opens only from its button; play pauses while it is open.
   const openDrawer = (open: boolean) => {
