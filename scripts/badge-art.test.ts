@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ACHIEVEMENTS } from "../src/progression/achievements/achievement";
 import { xpRanks } from "../src/progression/xp-ranks";
+import { ACHIEVEMENTS } from "../src/records/progress/achievement";
 import { BADGE_SIZE_PX, badgeDesigns, badgePicture, fillPolygons } from "./badge-art";
 
 describe("the badges", () => {

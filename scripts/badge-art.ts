@@ -5,8 +5,8 @@
  */
 import icons from "@iconify-json/game-icons/icons.json" with { type: "json" };
 import svgpath from "svgpath";
-import { ACHIEVEMENTS } from "../src/progression/achievements/achievement";
 import { xpRanks } from "../src/progression/xp-ranks";
+import { ACHIEVEMENTS } from "../src/records/progress/achievement";
 import type { PalettePicture } from "./webp-palette";
 
 /** 0xAARRGGBB, as the picture writer takes colours. */

@@ -5,8 +5,10 @@ import {
   type ChampionX,
   type CharacterLevel,
   type CharacterX,
+  levelUpBonusesBetween,
   nextLevelForLevel,
   roundHalfAwayFromZero,
+  xpForNextLevel,
 } from "../records";
 import {
   ANALYTICS_EVENTS,
@@ -28,7 +30,6 @@ import {
   championRepository,
   characterRepository,
 } from "../storage";
-import { levelUpBonusesBetween, xpForNextLevel } from "./character-levels";
 import {
   type CharacterLevelUpOverlay,
   type PopupDisplay,

@@ -5,28 +5,6 @@ export {
   supportedRewardTypesList,
 } from "../narration";
 export {
-  CHARACTER_LEVEL_DATA,
-  CHARACTER_LEVELS,
-  type CharacterLevel,
-  type CharacterLevelData,
-  CompanionReward,
-  ItemReward,
-  LEVEL_UP_BONUSES,
-  type LevelUpBonus,
-  levelForLevelNumber,
-  levelForXP,
-  nextLevelForCharacter,
-  nextLevelForLevel,
-  REWARD_TYPE_DATA,
-  REWARD_TYPES,
-  Reward,
-  type RewardType,
-  rewardTypeFromValue,
-  SpecialAbilityReward,
-  totalHPForCharacterAtLevel,
-  totalHPForCharacterAtLevelNumber,
-} from "../records";
-export {
   ACHIEVEMENT_CHECK_ORDER,
   ACHIEVEMENT_DISPLAY_ORDER,
   ACHIEVEMENTS,
@@ -35,8 +13,40 @@ export {
   type AchievementId,
   type AchievementRule,
   achievementById,
+  CHARACTER_LEVEL_DATA,
+  CHARACTER_LEVELS,
+  type CharacterLevel,
+  type CharacterLevelData,
+  CompanionReward,
+  ItemReward,
+  LEVEL_UP_BONUSES,
+  type LevelUpBonus,
+  type LevelUpBonusAmount,
+  levelForLevelNumber,
+  levelForXP,
+  levelUpBonusesBetween,
   localizedDescription,
-} from "./achievements/achievement";
+  newCompanionsInNextLevel,
+  nextLevelForCharacter,
+  nextLevelForLevel,
+  nextLevelWithMoreCompanions,
+  nextLevelWithMoreCompanionsForCharacter,
+  nextLevelWithMoreInventorySlots,
+  nextLevelWithMoreSpecialAbilities,
+  previousLevel,
+  REWARD_TYPE_DATA,
+  REWARD_TYPES,
+  Reward,
+  type RewardType,
+  rewardTypeFromValue,
+  roundPercent,
+  SpecialAbilityReward,
+  totalHPBonusBetweenLevels,
+  totalHPForCharacterAtLevel,
+  totalHPForCharacterAtLevelNumber,
+  totalManaPointsBetweenToLevels,
+  xpForNextLevel,
+} from "../records";
 export { achievementsUnlockedBy } from "./achievements/achievement-check";
 export { AchievementsManager, type AchievementsManagerOptions } from "./achievements/achievements-manager";
 export {
@@ -61,20 +71,6 @@ export type {
   ChampionUserManager,
 } from "./champions/champion-manager-ports";
 export { askToRemoveChampionWithConfirmation } from "./champions/champion-removal-question";
-export {
-  type LevelUpBonusAmount,
-  levelUpBonusesBetween,
-  newCompanionsInNextLevel,
-  nextLevelWithMoreCompanions,
-  nextLevelWithMoreCompanionsForCharacter,
-  nextLevelWithMoreInventorySlots,
-  nextLevelWithMoreSpecialAbilities,
-  previousLevel,
-  roundPercent,
-  totalHPBonusBetweenLevels,
-  totalManaPointsBetweenToLevels,
-  xpForNextLevel,
-} from "./character-levels";
 export {
   CHARACTER_LEVEL_UP_ROUTE,
   type CharacterLevelUpOverlay,
@@ -212,8 +208,6 @@ export {
   initializeNotificationsId,
   installReminderNotifications,
   localNotificationsEnabled,
-  notificationNamePlaceholderCopy,
-  rememberNotificationNamePlaceholder,
   reminderNotifications,
   reportLocalNotificationsStatus,
   requestLocalNotifications,
@@ -225,6 +219,10 @@ export {
   scheduleLocalNotifications,
   scheduleNotification,
 } from "./reminders/local-notifications";
+export {
+  notificationNamePlaceholderCopy,
+  rememberNotificationNamePlaceholder,
+} from "./reminders/notification-name-placeholder";
 export {
   COME_BACK_MESSAGE_MODEL,
   COME_BACK_MESSAGE_USAGE_PURPOSE,

@@ -5,7 +5,12 @@
  */
 import { FakeClock } from "../platform/clock";
 import { MemoryKeyValueBox } from "../platform/kv";
-import { PlayerProgressObject, type PlayerProgressValues, type UserAccount } from "../records";
+import {
+  type Achievement,
+  PlayerProgressObject,
+  type PlayerProgressValues,
+  type UserAccount,
+} from "../records";
 import {
   type AchievementCompletedEvent,
   AchievementCompletedEventBloc,
@@ -14,7 +19,6 @@ import {
   PlayerXPCubit,
   ProvidedStateTree,
 } from "../shared";
-import type { Achievement } from "./achievements/achievement";
 import type { ProgressionAdventure, ProgressionGameManager } from "./character-x-progression-manager";
 import { ProgressionManager, type ProgressionManagerOptions } from "./progression-manager";
 import type {

@@ -342,6 +342,20 @@ export {
   totalHPForCharacterAtLevel,
   totalHPForCharacterAtLevelNumber,
 } from "./levels/character-level-arithmetic";
+export {
+  type LevelUpBonusAmount,
+  levelUpBonusesBetween,
+  newCompanionsInNextLevel,
+  nextLevelWithMoreCompanions,
+  nextLevelWithMoreCompanionsForCharacter,
+  nextLevelWithMoreInventorySlots,
+  nextLevelWithMoreSpecialAbilities,
+  previousLevel,
+  roundPercent,
+  totalHPBonusBetweenLevels,
+  totalManaPointsBetweenToLevels,
+  xpForNextLevel,
+} from "./levels/character-level-lookups";
 export { CharacterMemory } from "./memories/character-memory";
 export { MemoryOrigin } from "./memories/memory-origin";
 export {
@@ -355,6 +369,17 @@ export {
   type OnlineAdventureStatusFields,
 } from "./online/online-adventure-status";
 export { OnlinePlayerStatus, type OnlinePlayerStatusFields } from "./online/online-player-status";
+export {
+  ACHIEVEMENT_CHECK_ORDER,
+  ACHIEVEMENT_DISPLAY_ORDER,
+  ACHIEVEMENTS,
+  type Achievement,
+  type AchievementCounter,
+  type AchievementId,
+  type AchievementRule,
+  achievementById,
+  localizedDescription,
+} from "./progress/achievement";
 export {
   PLAYER_PROGRESS_COUNTERS,
   type PlayerProgressChanges,

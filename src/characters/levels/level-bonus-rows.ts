@@ -6,7 +6,7 @@ import {
   roundPercent,
   totalHPBonusBetweenLevels,
   totalManaPointsBetweenToLevels,
-} from "../../progression";
+} from "../../records";
 
 /** The kinds of bonus row, in the order the panel shows them. */
 export type LevelBonusRowKind = "hp" | "manaPoints" | "inventorySlots" | "specialAbilitySlots" | "companions";

@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import { useContext, useEffect, useState } from "react";
 import { useL10n } from "../../l10n";
 import { assetImageSource, type ImageSize } from "../../platform/images";
-import { type Achievement, localizedDescription } from "../../progression";
+import { type Achievement, localizedDescription } from "../../records";
 import { analyticsEvent, debugPrint, showOurDialog } from "../../shared";
 import {
   type AppNavigator,

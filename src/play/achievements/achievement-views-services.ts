@@ -1,7 +1,11 @@
 import { createContext, useContext } from "react";
 import { assetImageSource, BrowserImages, type ImageSize, type Images } from "../../platform/images";
-import { ACHIEVEMENT_DISPLAY_ORDER, type Achievement, achievementById } from "../../progression";
-import type { PlayerProgressObject } from "../../records";
+import {
+  ACHIEVEMENT_DISPLAY_ORDER,
+  type Achievement,
+  achievementById,
+  type PlayerProgressObject,
+} from "../../records";
 
 /** What the achievement views ask of the progression services and the app's assets. */
 export interface AchievementViewsServices {

@@ -1,12 +1,12 @@
-import type { PlayerProgressObject } from "../../records";
-import { largestStreakCount, totalPuzzlesSolved } from "../daily-puzzle/puzzle-streaks";
-import type { AchievementCheckUpdate } from "../progress-update";
 import {
   ACHIEVEMENT_CHECK_ORDER,
   type Achievement,
   type AchievementCounter,
   achievementById,
-} from "./achievement";
+  type PlayerProgressObject,
+} from "../../records";
+import { largestStreakCount, totalPuzzlesSolved } from "../daily-puzzle/puzzle-streaks";
+import type { AchievementCheckUpdate } from "../progress-update";
 
 /** A counter before and after an update; null when the update does not test it at all. */
 type Crossing = { readonly before: number; readonly after: number } | null;

@@ -1,4 +1,10 @@
-import { PlayerProgressObject, type ProgressStamp } from "../../records";
+import {
+  ACHIEVEMENT_DISPLAY_ORDER,
+  type Achievement,
+  achievementById,
+  PlayerProgressObject,
+  type ProgressStamp,
+} from "../../records";
 import {
   AchievementCompletedEvent,
   AchievementCompletedEventBloc,
@@ -9,7 +15,6 @@ import {
 } from "../../shared";
 import type { AchievementCheckUpdate } from "../progress-update";
 import type { ProgressionAnalytics } from "../progression-manager-ports";
-import { ACHIEVEMENT_DISPLAY_ORDER, type Achievement, achievementById } from "./achievement";
 import { achievementsUnlockedBy } from "./achievement-check";
 
 export interface AchievementsManagerOptions {

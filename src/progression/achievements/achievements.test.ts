@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { appLocalizationsEn, lookupAppLocalizations } from "../../l10n";
-import type { DailyPuzzleStatus, PlayerProgressValues } from "../../records";
+import {
+  ACHIEVEMENT_CHECK_ORDER,
+  ACHIEVEMENTS,
+  achievementById,
+  type DailyPuzzleStatus,
+  localizedDescription,
+  type PlayerProgressValues,
+} from "../../records";
 import type { ProgressUpdate } from "../progress-update";
 import { progressionWorld } from "../progression-manager-fakes";
-import { ACHIEVEMENT_CHECK_ORDER, ACHIEVEMENTS, achievementById, localizedDescription } from "./achievement";
 
 const completedRun = (from: number, to: number): Map<number, DailyPuzzleStatus> =>
   new Map(Array.from({ length: to - from + 1 }, (_, index) => [from + index, "completed"] as const));

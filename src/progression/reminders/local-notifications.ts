@@ -101,15 +101,3 @@ export function generateCharacterComeBackMessage(
 export function characterNameForNotification(context: ReminderViewContext | null): Promise<string> {
   return reminderNotifications().characterNameForNotification(context);
 }
-
-let namePlaceholderCopy: string | null = null;
-
-/** Each build of the play window keeps the localized `notificationNamePlaceholder` here, read first. */
-export function rememberNotificationNamePlaceholder(text: string | null): void {
-  namePlaceholderCopy = text;
-}
-
-/** The play window's copy of `notificationNamePlaceholder`, or null before its first build. */
-export function notificationNamePlaceholderCopy(): string | null {
-  return namePlaceholderCopy;
-}

@@ -2,7 +2,7 @@ import { roundHalfAwayFromZero } from "../json/numbers";
 import { CHARACTER_LEVEL_DATA, CHARACTER_LEVELS, type CharacterLevel } from "./character-level";
 
 // The lookups that a character record needs of the level table. The progression subsystem
-// re-exports them beside its own lookups, grants and level-ups.
+// re-exports them beside the other lookups (character-level-lookups.ts), grants and level-ups.
 
 /** The last level whose experience threshold is not above `xp`: `level1` below 500, `level20` from 450000. */
 export function levelForXP(xp: number): CharacterLevel {

@@ -14,7 +14,7 @@ import { cloudMessageingManager } from "../../cloud";
 import { textDirectionOf, useLocale } from "../../l10n";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import type { PushMessage } from "../../platform/push";
-import { type Achievement, achievementById } from "../../progression";
+import { type Achievement, achievementById } from "../../records";
 import {
   type AchievementCompletedEventBloc,
   type AdventurePopupWidgetEvent,

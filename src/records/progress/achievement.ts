@@ -1,5 +1,8 @@
 import { type AppLocalizations, appLocalizationsEn } from "../../l10n";
 
+// The achievements are plain data beside the progress record that keeps their ids, so that the
+// screens and the popup layer can name them without loading the progression.
+
 /** The counters an achievement rule reads: the record's additive counters and the two totals. */
 export type AchievementCounter =
   | "fantasyAdventuresStarted"

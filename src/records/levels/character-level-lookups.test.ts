@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { CHARACTER_LEVELS, type CharacterLevel } from "../records";
 import {
+  CHARACTER_LEVELS,
+  type CharacterLevel,
   levelForLevelNumber,
   levelForXP,
   levelUpBonusesBetween,
@@ -15,7 +16,7 @@ import {
   totalHPForCharacterAtLevelNumber,
   totalManaPointsBetweenToLevels,
   xpForNextLevel,
-} from ".";
+} from "..";
 
 describe("level lookups", () => {
   it.each([

@@ -1,15 +1,11 @@
-import {
-  CHARACTER_LEVEL_DATA,
-  CHARACTER_LEVELS,
-  type CharacterLevel,
-  type LevelUpBonus,
-  levelForLevelNumber,
-  nextLevelForLevel,
-  roundHalfAwayFromZero,
-} from "../records";
+import type { LevelUpBonus } from "../enumerations/level-up-bonus";
+import { roundHalfAwayFromZero } from "../json/numbers";
+import { CHARACTER_LEVEL_DATA, CHARACTER_LEVELS, type CharacterLevel } from "./character-level";
+import { levelForLevelNumber, nextLevelForLevel } from "./character-level-arithmetic";
 
 // The lookups on the level table that the character screens, the grants and the level-ups use.
-// The table and the lookups a character record itself needs live in records.
+// They are plain arithmetic on the table, kept here so that the screens reach them without the
+// progression, which re-exports them.
 
 const LAST_LEVEL: CharacterLevel = "level20";
 
