@@ -58,6 +58,24 @@ function titleFit(page: Page, title: string) {
   }, title);
 }
 
+/** The WCAG contrast between two CSS rgb() or rgba() colours, the first laid over the second. */
+function contrast(front: string, back: string): number {
+  const channels = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+  const [br = 0, bg = 0, bb = 0] = channels(back);
+  const [fr = 0, fg = 0, fb = 0, alpha = 1] = channels(front);
+  const over = (f: number, b: number) => f * alpha + b * (1 - alpha);
+  const luminance = (r: number, g: number, b: number) => {
+    const linear = (channel: number) => {
+      const c = channel / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  const a = luminance(over(fr, br), over(fg, bg), over(fb, bb));
+  const b = luminance(br, bg, bb);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
 describe("display faults on the built app", () => {
   let app: BuiltApp;
 
@@ -119,6 +137,14 @@ describe("display faults on the built app", () => {
     const fit = await titleFit(page, he.hpIncreasedTitle);
     // Both ends of the letters inside the title's box (a pixel of rounding either way).
     expect(fit !== null && fit.start >= -1 && fit.end >= -1, JSON.stringify(fit)).toBe(true);
+
+    // The saved adventure's turn and last play show whole on one line, the time included.
+    await page.goto(app.url);
+    await page.getByRole("button", { name: he.savedAdventures }).click();
+    const subtitle = page.getByTestId("saved-adventures-list").getByTestId("adventure-subtitle").first();
+    await subtitle.waitFor({ timeout: TURN_MS });
+    await shot(page, `display-faults-saved-he${SUFFIX}`);
+    expect(await subtitle.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
     expect(withoutRefusals(problems)).toEqual([]);
     await context.close();
   }, 600_000);
@@ -138,6 +164,20 @@ describe("display faults on the built app", () => {
     await expect.poll(() => row.getAttribute("data-shown"), { timeout: TURN_MS }).toBe("true");
     await row.getByText("The Cabin in the Woods").first().waitFor({ timeout: TURN_MS });
     await shot(page, `display-faults-menu-he${SUFFIX}`);
+
+    // The drawer names its forum button, and its grey lines read on the drawer's pale ground.
+    await page.getByRole("button", { name: "Settings" }).click();
+    const drawer = page.locator(".MuiDrawer-paper");
+    await drawer.getByRole("button", { name: "Reddit" }).waitFor({ timeout: TURN_MS });
+    const greyLine = drawer.getByText(he.settingsTutorialDescription);
+    const [lineColour, paper] = await greyLine.evaluate((line) => [
+      getComputedStyle(line).color,
+      getComputedStyle(line.closest(".MuiDrawer-paper")!).backgroundColor,
+    ]);
+    await shot(page, `display-faults-drawer-he${SUFFIX}`);
+    expect(contrast(lineColour!, paper!)).toBeGreaterThanOrEqual(4.5);
+    await page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "detached" });
     const tileTitles = await textRuns(
       page,
       '[data-testid="community-row"] [data-adventure-card] [data-layer="fill"]',
