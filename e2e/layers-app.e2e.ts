@@ -14,6 +14,7 @@ import {
 } from "./support/built-app";
 import { withoutPuzzleRefusals } from "./support/first-run";
 import { sheetFromThumbnail } from "./support/i-app";
+import { shownSheet, swipeToHeroSheet } from "./support/k-app";
 import { openedSheet } from "./support/p1-app";
 import { untilOneOf } from "./support/p1-turns";
 import { pictured, playTurnPastCelebrations, SHOTS, shot, startSoloAdventureIn } from "./support/p2-app";
@@ -79,7 +80,7 @@ describe("what lies over what in the built app", () => {
     await app?.close();
   });
 
-  it("keeps dialogs above the achievement badge, the sheet's menu above the sheet, and the badge away once its dialog closes", async () => {
+  it("keeps dialogs above the achievement badge, the sheet's menu above the sheet, the badge away once its dialog closes, and a page's menu above the layer", async () => {
     const context = await app.phone();
     const page = await context.newPage();
     const problems: string[] = [];
@@ -141,6 +142,27 @@ describe("what lies over what in the built app", () => {
       .poll(() => openedSheet(page).getAttribute("data-edit-mode"), { timeout: TURN_MS })
       .toBe("true");
     await shot(page, "layers-app-sheet-edit-mode");
+
+    // On the swipe pages the sheet is a page, and its menu opens at the end of the document with
+    // no dialog of the navigator open: the layer drops beneath the menu all the same.
+    await openedSheet(page).getByTestId("sheet-done-button").click();
+    await page.goBack();
+    await openedSheet(page).waitFor({ state: "detached", timeout: TURN_MS });
+    await swipeToHeroSheet(page);
+    await shownSheet(page).getByTestId("sheet-menu-button").click();
+    const pageEdit = page.getByRole("menu").locator('[data-option="edit"]');
+    await pageEdit.waitFor({ timeout: TURN_MS });
+    await settled(page);
+    const menuOrder = await layerOrder(pageEdit);
+    expect(menuOrder.popups).toBeLessThan(menuOrder.dialog);
+    expect(await tapLandsOn(pageEdit)).toBe(true);
+    await shot(page, "layers-app-page-sheet-menu");
+    // Closed, the menu leaves the document and the layer rises over the pages again.
+    await page.keyboard.press("Escape");
+    await page.getByRole("menu").waitFor({ state: "detached", timeout: TURN_MS });
+    await page
+      .locator('[data-testid="popup-layer"][data-under-dialogs="false"]')
+      .waitFor({ timeout: TURN_MS });
 
     expect(withoutRefusals(problems)).toEqual([]);
     expect(app.foreign).toEqual([]);
