@@ -24,7 +24,6 @@ import {
   useFrameSource,
   useScreenSize,
 } from "../../shell";
-import { ChampionAvatarViewModel } from "../champions/champion-avatar-view-model";
 import { useListenable } from "../view-models/use-listenable";
 import { EDITABLE_FIELDS, type EditableFieldName } from "./character-menu-options";
 import { CharacterPortrait } from "./character-portrait";
@@ -58,6 +57,7 @@ import {
   Traits,
   XpBadge,
 } from "./sheet-sections";
+import { useChampionAvatars } from "./use-champion-avatars";
 
 export interface CharacterXSheetProps {
   readonly viewModel: CharacterXSheetViewModel;
@@ -464,26 +464,4 @@ export function CharacterXSheet({
       )}
     </Box>
   );
-}
-
-/** The sheet's champion avatars, one view model per champion id, kept while the sheet is. */
-function useChampionAvatars(viewModel: CharacterXSheetViewModel) {
-  const [cache] = useState(() => new Map<string, ChampionAvatarViewModel>());
-  useEffect(
-    () => () => {
-      for (const avatar of cache.values()) avatar.dispose();
-      cache.clear();
-    },
-    [cache],
-  );
-  return {
-    forChampion(championId: string): ChampionAvatarViewModel {
-      let avatar = cache.get(championId);
-      if (avatar === undefined || avatar.disposed) {
-        avatar = new ChampionAvatarViewModel(championId, viewModel.tree);
-        cache.set(championId, avatar);
-      }
-      return avatar;
-    },
-  };
 }
