@@ -18,8 +18,8 @@ import {
   openChampionMemoryViewer,
   TalkToChampionsDialog,
 } from "../../src/characters";
-import { testChampion } from "../../src/characters/sheet/character-sheet-test-kit";
 import { viewModelWorld } from "../../src/characters/view-models/view-model-test-kit";
+import { testChampion } from "../../src/engine/adventure/champion-fakes";
 import { L10nProvider } from "../../src/l10n";
 import type { GPTFunctionHandler } from "../../src/narration";
 import { SystemClock } from "../../src/platform/clock";

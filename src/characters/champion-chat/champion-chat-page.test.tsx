@@ -3,6 +3,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testChampion } from "../../engine/adventure/champion-fakes";
 import { appLocalizationsEn, L10nProvider } from "../../l10n";
 import { FakeClock } from "../../platform/clock";
 import { NodeImages } from "../../platform/images/node-images";
@@ -12,7 +13,6 @@ import { makeTurnBubbleServices } from "../../play/turn-bubble/turn-bubble-test-
 import { AdventureTurnEndObject } from "../../records";
 import { type ProvidedStateTree, setAnalyticsEventSink, setDebugLogSink } from "../../shared";
 import { adventureThemeFor, StateTreeProvider } from "../../shell";
-import { testChampion } from "../sheet/character-sheet-test-kit";
 import { type ViewModelWorld, viewModelWorld } from "../view-models/view-model-test-kit";
 import {
   CHAMPION_CHAT_MENU_OPTIONS,

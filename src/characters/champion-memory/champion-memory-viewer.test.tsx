@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testChampion } from "../../engine/adventure/champion-fakes";
 import { L10nProvider } from "../../l10n";
 import { NodeImages } from "../../platform/images/node-images";
 import { CharacterMemory, DateTime, MemoryOrigin, MemoryPiece } from "../../records";
 import { setDebugLogSink } from "../../shared";
-import { testChampion } from "../sheet/character-sheet-test-kit";
 import { type ViewModelWorld, viewModelWorld } from "../view-models/view-model-test-kit";
 import { ChampionMemoryViewer } from "./champion-memory-viewer";
 import { ChampionMemoryViewerViewModel } from "./champion-memory-viewer-view-model";

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testChampion } from "../../engine/adventure/champion-fakes";
 import { NodeImages } from "../../platform/images/node-images";
 import { ChampionAvatar as SetupChampionAvatar } from "../../play";
 import { setDebugLogSink } from "../../shared";
-import { testChampion } from "../sheet/character-sheet-test-kit";
 import { type ViewModelWorld, viewModelWorld } from "../view-models/view-model-test-kit";
 import { ChampionAvatar, type ChampionAvatarProps } from "./champion-avatar";
 import { ChampionAvatarViewModel } from "./champion-avatar-view-model";
@@ -100,7 +100,7 @@ describe("ChampionAvatar", () => {
 
   it("shows the repository's waiting picture until the headshot arrives, then the headshot", async () => {
     await world.champions.saveChampion(
-      testChampion("champ-1", "mira").copyWith({ headshotImageRef: "head-1" }),
+      testChampion("champ-1", "mira", { fullName: "Anna Smith" }).copyWith({ headshotImageRef: "head-1" }),
     );
     const viewModel = await loaded("champ-1");
     expect(viewModel.load.result?.ok).toBe(true);
@@ -111,16 +111,16 @@ describe("ChampionAvatar", () => {
       await world.storeImageAsset("head-1");
     });
     await vi.waitFor(() => expect(head().picture).toBe("blob:headshot"));
-    expect(screen.getByAltText("Champion champ-1")).toBeTruthy();
+    expect(screen.getByAltText("Anna Smith")).toBeTruthy();
   });
 
   it("names a champion without a headshot on its surface disc", async () => {
-    await world.champions.saveChampion(testChampion("champ-2", "mira"));
+    await world.champions.saveChampion(testChampion("champ-2", "mira", { fullName: "Anna Smith" }));
     const viewModel = await loaded("champ-2");
     render(<ChampionAvatar viewModel={viewModel} size={64} />);
     expect(head().kind).toBe("surface");
-    expect(screen.getByRole("img", { name: "Champion champ-2" })).toBeTruthy();
-    expect(viewModel.name).toBe("Champion champ-2");
+    expect(screen.getByRole("img", { name: "Anna Smith" })).toBeTruthy();
+    expect(viewModel.name).toBe("Anna Smith");
   });
 
   it("stays an empty box and logs when the champion cannot be loaded", async () => {
@@ -133,13 +133,13 @@ describe("ChampionAvatar", () => {
   });
 
   it("follows a change of the champion's name", async () => {
-    await world.champions.saveChampion(testChampion("champ-3", "mira"));
+    await world.champions.saveChampion(testChampion("champ-3", "mira", { fullName: "Anna Smith" }));
     const viewModel = await loaded("champ-3");
     render(<ChampionAvatar viewModel={viewModel} size={64} />);
     await act(async () => {
       await world.champions.updateChampion("champ-3", { nameRepresentation: "first" });
     });
-    await vi.waitFor(() => expect(screen.getByRole("img", { name: "Champion" })).toBeTruthy());
+    await vi.waitFor(() => expect(screen.getByRole("img", { name: "Anna" })).toBeTruthy());
   });
 });
 

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testChampion } from "../../engine/adventure/champion-fakes";
 import { appLocalizationsEn } from "../../l10n";
 import type { FakeClock } from "../../platform/clock";
 import { bytesImageSource } from "../../platform/images";
@@ -37,12 +38,7 @@ import {
   startSheetFixture,
   storeMira as storeCharacterMira,
 } from "./character-sheet-test-fixture";
-import {
-  type RecordingSheetPorts,
-  recordingSheetPorts,
-  sheetAdventure,
-  testChampion,
-} from "./character-sheet-test-kit";
+import { type RecordingSheetPorts, recordingSheetPorts, sheetAdventure } from "./character-sheet-test-kit";
 import { CharacterXSheetViewModel } from "./character-x-sheet-view-model";
 
 const images = new NodeImages();
@@ -357,10 +353,10 @@ describe("the champion button", () => {
   it("opens the champion's chat, named by the champion's name", async () => {
     const chats: string[] = [];
     Object.assign(ports, { chatWithChampion: async (id: string) => void chats.push(id) });
-    await world.champions.saveChampion(testChampion("champ-1", "mira"));
+    await world.champions.saveChampion(testChampion("champ-1", "mira", { fullName: "Anna Smith" }));
     await storeMira({ xp: 0, championRef: "champ-1" });
     renderSheet(await loadedViewModel());
-    const button = await screen.findByRole("button", { name: "Champion champ-1" });
+    const button = await screen.findByRole("button", { name: "Anna Smith" });
     fireEvent.click(button);
     expect(chats).toEqual(["champ-1"]);
   });
@@ -369,7 +365,7 @@ describe("the champion button", () => {
     const chats: string[] = [];
     let tapped = 0;
     Object.assign(ports, { chatWithChampion: async (id: string) => void chats.push(id) });
-    await world.champions.saveChampion(testChampion("champ-1", "mira"));
+    await world.champions.saveChampion(testChampion("champ-1", "mira", { fullName: "Anna Smith" }));
     await storeMira({ xp: 0, championRef: "champ-1" });
     const viewModel = new CharacterXSheetViewModel("mira", {
       tree: world.tree,
@@ -377,7 +373,7 @@ describe("the champion button", () => {
     });
     await act(() => vi.waitFor(() => expect(viewModel.load.result).not.toBeNull()));
     renderSheet(viewModel);
-    fireEvent.click(await screen.findByRole("button", { name: "Champion champ-1" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Anna Smith" }));
     expect([tapped, chats]).toEqual([1, []]);
   });
 });

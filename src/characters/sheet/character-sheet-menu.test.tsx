@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testChampion } from "../../engine/adventure/champion-fakes";
 import { appLocalizationsEn } from "../../l10n";
 import { NodeImages } from "../../platform/images/node-images";
 import type { CharacterX, CharacterXFields } from "../../records";
@@ -39,12 +40,7 @@ import {
   startSheetFixture,
   storeMira,
 } from "./character-sheet-test-fixture";
-import {
-  type RecordingSheetPorts,
-  recordingSheetPorts,
-  sheetAdventure,
-  testChampion,
-} from "./character-sheet-test-kit";
+import { type RecordingSheetPorts, recordingSheetPorts, sheetAdventure } from "./character-sheet-test-kit";
 import type { CharacterXSheetViewModel } from "./character-x-sheet-view-model";
 
 const images = new NodeImages();

@@ -1,20 +1,13 @@
 /*
- * Test support (never imported by the app): companions, items and champions to store, the ports
- * of the sheet and the companions as recording fakes, and the providers a sheet renders under.
+ * Test support (never imported by the app): companions and items to store, the ports of the sheet
+ * and the companions as recording fakes, and the providers a sheet renders under. Champions to
+ * store come from the engine's champion fakes.
  */
 
 import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import type { FakeClock } from "../../platform/clock";
-import {
-  type AdventureTheme,
-  ChampionX,
-  CharacterMemory,
-  Companion,
-  DateTime,
-  InventoryItem,
-  SpecialAbility,
-} from "../../records";
+import { type AdventureTheme, Companion, DateTime, InventoryItem, SpecialAbility } from "../../records";
 import type { StateTreeContext } from "../../shared";
 import {
   AnimationClockContext,
@@ -60,26 +53,6 @@ export function testCompanion(
     background: "Left behind in a summer cabin.",
     age: 7,
     inventorySlots: 2,
-  });
-}
-
-export function testChampion(id: string, characterRef: string): ChampionX {
-  return new ChampionX({
-    id,
-    isStub: false,
-    characterRef,
-    headshotImageRef: null,
-    fullName: `Champion ${id}`,
-    nameRepresentation: "full",
-    lifeTimeTurns: 0,
-    conversations: [],
-    memory: new CharacterMemory({ memoryPieces: [] }),
-    lastPlayedAdventureSlot: 0,
-    lastPlayedAdventure: null,
-    participatingAdventureSlots: [],
-    participatingAdventureIds: [],
-    decommissioned: false,
-    isSynced: false,
   });
 }
 

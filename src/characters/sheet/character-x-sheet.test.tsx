@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testChampion } from "../../engine/adventure/champion-fakes";
 import { appLocalizationsEn } from "../../l10n";
 import { FakeClock } from "../../platform/clock";
 import { NodeImages } from "../../platform/images/node-images";
@@ -29,7 +30,6 @@ import {
   recordingSheetPorts,
   SheetProviders,
   sheetAdventure,
-  testChampion,
   testItem,
 } from "./character-sheet-test-kit";
 import { CharacterXSheet } from "./character-x-sheet";
