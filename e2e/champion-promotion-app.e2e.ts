@@ -10,6 +10,7 @@ import {
   SHOTS,
   settled,
   shot,
+  signInWithEmail,
   startBuiltApp,
   startSoloAdventure,
   TURN_MS,
@@ -17,12 +18,11 @@ import {
 import {
   chooseFromSheetMenu,
   emailPlayerScript,
-  playTurnPastCelebrations,
   registerWithEmail,
   shownSheet,
-  signInWithEmail,
   swipeToHeroSheet,
 } from "./support/k-app";
+import { playTurnPastCelebrations } from "./support/p2-app";
 
 const texts = appLocalizationsEn;
 const EMAIL = "champion-keeper@example.org";

@@ -1,10 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { appLocalizationsEn } from "../../src/l10n";
-import { type BuiltApp, gameMasterTexts, settled, TURN_MS } from "./built-app";
-
-const texts = appLocalizationsEn;
-export const PASSWORD = "correct horse battery";
+import { type BuiltApp, EMAIL_PASSWORD, settled, signInWithEmail, TURN_MS } from "./built-app";
 
 /** A horizontal drag across the middle of the screen, by the mouse, as a finger's swipe. */
 export async function swipe(page: Page, from: number, to: number): Promise<void> {
@@ -52,61 +48,6 @@ export async function chooseFromSheetMenu(page: Page, option: string): Promise<v
 }
 
 /**
- * Closes what a turn's experience brings up over the play screen: the rank's celebration (any
- * tap closes it) and the profile that follows it for a player who has not signed in.
- */
-async function closeCelebrations(page: Page): Promise<void> {
-  const promotion = page.getByTestId("tier-promotion-overlay");
-  if ((await promotion.count()) === 0) return;
-  await promotion.click();
-  await promotion.waitFor({ state: "detached", timeout: TURN_MS });
-  const profile = page.getByRole("dialog").filter({ hasText: texts.playerProfileDialogTitle });
-  await profile.waitFor({ timeout: TURN_MS });
-  await page.keyboard.press("Escape");
-  await profile.waitFor({ state: "detached", timeout: TURN_MS });
-}
-
-/** Types the turn, sends it, and waits for the answer and a usable prompt, past any celebration. */
-export async function playTurnPastCelebrations(page: Page, text: string): Promise<void> {
-  const before = (await gameMasterTexts(page)).length;
-  const field = page.getByRole("textbox", { name: texts.promptHintSingle });
-  await field.waitFor({ timeout: TURN_MS });
-  await field.click();
-  await field.pressSequentially(text);
-  await page.getByRole("button", { name: "Send" }).click();
-  await page.getByText(text).first().waitFor({ timeout: TURN_MS });
-  await expect
-    .poll(async () => (await gameMasterTexts(page)).length, { timeout: TURN_MS, interval: 250 })
-    .toBeGreaterThan(before);
-  await expect
-    .poll(
-      async () => {
-        await closeCelebrations(page);
-        return field.isVisible();
-      },
-      { timeout: TURN_MS, interval: 500 },
-    )
-    .toBe(true);
-}
-
-/** Signs in with an existing e-mail account on the sign-in page the app opened. */
-export async function signInWithEmail(page: Page, email: string): Promise<void> {
-  const signIn = page.getByTestId("sign-in-page");
-  await signIn.waitFor({ timeout: TURN_MS });
-  await settled(page);
-  const withEmail = page.getByRole("button", { name: "Sign in with email" });
-  if (await withEmail.isVisible()) await withEmail.click();
-  const toSignIn = page.getByRole("button", { name: "Already have an account? Sign in" });
-  const emailField = page.getByLabel("Email");
-  await emailField.or(toSignIn).first().waitFor({ timeout: TURN_MS });
-  if (await toSignIn.isVisible()) await toSignIn.click();
-  await emailField.fill(email);
-  await page.getByLabel("Password").fill(PASSWORD);
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  await signIn.waitFor({ state: "hidden", timeout: TURN_MS });
-}
-
-/**
  * Registers the e-mail account on the sign-in page the app opened, which links it to the
  * anonymous player, so that what the player made stays theirs; signs in again when the page asks.
  */
@@ -117,7 +58,7 @@ export async function registerWithEmail(page: Page, email: string): Promise<void
   await page.getByRole("button", { name: "Sign in with email" }).click();
   await page.getByRole("button", { name: "Don't have an account? Register" }).click();
   await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByLabel("Password").fill(EMAIL_PASSWORD);
   await page.getByRole("button", { name: "Register", exact: true }).click();
   const notice = page.getByRole("dialog").filter({ hasText: "Welcome!" });
   await notice.waitFor({ timeout: TURN_MS });
