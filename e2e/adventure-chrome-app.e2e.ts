@@ -1,20 +1,12 @@
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createLocalServer, type LocalServer } from "../server/app";
-import { readServerSettings } from "../server/settings";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { appLocalizationsEn } from "../src/l10n";
 import { ADVENTURE_THEME_DATA } from "../src/records";
-import { launchChromium } from "./support/browser";
-import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
+import { builtAppForSuite, openWatchedPage, SHOTS, TURN_MS } from "./support/built-app";
+import { declineFirstRunRequest } from "./support/first-run";
 
-const SHOTS = process.env.FABLORN_E2E_SCREENSHOT_DIR ?? "/tmp/shots";
-const PHONE = { width: 390, height: 844 };
 const texts = appLocalizationsEn;
-/** The game master's answers and their reveal can take a while on a loaded machine. */
-const TURN_MS = 120_000;
 
 /** The scene frame's outer side, its 4 px border on each side included, once its size change is over. */
 async function sceneSideBecomes(page: Page, side: number): Promise<void> {
@@ -32,45 +24,12 @@ const buttonsOpacity = (page: Page) =>
   page.getByTestId("top-right-buttons").evaluate((element) => (element as HTMLElement).style.opacity);
 
 describe("the play screen's chrome in the built app against the offline game master", () => {
-  let browser: Browser;
-  let server: LocalServer;
-  let serverUrl: string;
-  let dataDir: string;
-
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-e2e-chrome-"));
-    fs.mkdirSync(SHOTS, { recursive: true });
-    const kept = { base: process.env.FABLORN_LLM_BASE_URL, seed: process.env.FABLORN_GM_SEED };
-    delete process.env.FABLORN_LLM_BASE_URL;
-    process.env.FABLORN_GM_SEED = "adventure-chrome";
-    try {
-      server = await createLocalServer(readServerSettings({ FABLORN_PORT: "0", FABLORN_DATA_DIR: dataDir }));
-    } finally {
-      if (kept.base !== undefined) process.env.FABLORN_LLM_BASE_URL = kept.base;
-      if (kept.seed === undefined) delete process.env.FABLORN_GM_SEED;
-      else process.env.FABLORN_GM_SEED = kept.seed;
-    }
-    serverUrl = await server.listen();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (dataDir !== undefined) fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  const app = builtAppForSuite({ seed: "adventure-chrome" });
 
   it("keeps the storyteller large until the hero is made, then shows the scene, the buttons and the bar in play", async () => {
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "error") problems.push(message.text());
-    });
-    page.on("pageerror", (error) => problems.push(error.message));
-    const withoutRefusals = withoutPuzzleRefusals(page);
+    const { context, page, expectNoProblems } = await openWatchedPage(app);
 
-    await page.goto(serverUrl);
+    await page.goto(app.url);
     await page.getByTestId("welcome-page").waitFor();
     await declineFirstRunRequest(page);
     await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
@@ -122,7 +81,7 @@ describe("the play screen's chrome in the built app against the offline game mas
     await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(SHOTS, "adventure-chrome-app-play.png") });
 
-    expect(withoutRefusals(problems)).toEqual([]);
+    expectNoProblems();
     await context.close();
   }, 600_000);
 });

@@ -1,58 +1,19 @@
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createLocalServer, type LocalServer } from "../server/app";
-import { readServerSettings } from "../server/settings";
+import { describe, expect, it } from "vitest";
 import { appLocalizationsEn } from "../src/l10n";
 import { ADVENTURE_THEME_DATA } from "../src/records";
-import { launchChromium } from "./support/browser";
-import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
+import { builtAppForSuite, openWatchedPage, PHONE, SHOTS, TURN_MS } from "./support/built-app";
+import { declineFirstRunRequest } from "./support/first-run";
 
-const SHOTS = process.env.FABLORN_E2E_SCREENSHOT_DIR ?? "/tmp/shots";
-const PHONE = { width: 390, height: 844 };
 const texts = appLocalizationsEn;
-/** The game master's answers and their reveal can take a while on a loaded machine. */
-const TURN_MS = 120_000;
 
 describe("the player's views in the built app against the offline game master", () => {
-  let browser: Browser;
-  let server: LocalServer;
-  let serverUrl: string;
-  let dataDir: string;
-
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "fablorn-e2e-player-views-"));
-    fs.mkdirSync(SHOTS, { recursive: true });
-    const kept = { base: process.env.FABLORN_LLM_BASE_URL, seed: process.env.FABLORN_GM_SEED };
-    delete process.env.FABLORN_LLM_BASE_URL;
-    process.env.FABLORN_GM_SEED = "player-views";
-    try {
-      server = await createLocalServer(readServerSettings({ FABLORN_PORT: "0", FABLORN_DATA_DIR: dataDir }));
-    } finally {
-      if (kept.base !== undefined) process.env.FABLORN_LLM_BASE_URL = kept.base;
-      if (kept.seed === undefined) delete process.env.FABLORN_GM_SEED;
-      else process.env.FABLORN_GM_SEED = kept.seed;
-    }
-    serverUrl = await server.listen();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (dataDir !== undefined) fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  const app = builtAppForSuite({ seed: "player-views" });
 
   it("opens the profile from the play screen's avatar panel, and from it the next tier and the trophy page", async () => {
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (error) => problems.push(error.message));
-    withoutPuzzleRefusals(page);
+    const { context, page, expectNoProblems } = await openWatchedPage(app, { consoleErrors: false });
 
-    await page.goto(serverUrl);
+    await page.goto(app.url);
     await page.getByTestId("welcome-page").waitFor();
     await declineFirstRunRequest(page);
     await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
@@ -102,7 +63,7 @@ describe("the player's views in the built app against the offline game master", 
     await dialog.waitFor({ state: "detached" });
     await trophies.getByTestId("our-back-button").click();
     await trophies.waitFor({ state: "detached" });
-    expect(problems).toEqual([]);
+    expectNoProblems();
     await context.close();
   });
 });
