@@ -14,6 +14,7 @@ import {
   startSoloAdventure,
   TURN_MS,
 } from "./support/built-app";
+import { withFastestText } from "./support/q-app";
 import { seedAdventureAtTurn, sendTurnAndAwaitAnswer, storedAdventure, storedState } from "./support/r-app";
 
 const texts = appLocalizationsEn;
@@ -67,6 +68,7 @@ describe("the backup reminder of a long adventure in the built app", () => {
     "offers a backup at the end of turn 30, asks an anonymous player to sign in behind it, then backs up on Yes Please",
     async () => {
       const page = await (await app.phone()).newPage();
+      await withFastestText(page, app.url);
       const adventureId = await startSoloAdventure(page, app.url);
       await playTurn(page, "I look around the common room");
       await seedAdventureAtTurn(page, app.url, adventureId, 29);
@@ -127,6 +129,7 @@ describe("the backup reminder of a long adventure in the built app", () => {
     "after No Thanks reminds again only at turn 80, and after Don't show again never reminds another adventure",
     async () => {
       const page = await (await app.phone()).newPage();
+      await withFastestText(page, app.url);
       const adventureId = await startSoloAdventure(page, app.url);
       await playTurn(page, "I look for a way across the bridge");
       await seedAdventureAtTurn(page, app.url, adventureId, 29);

@@ -46,3 +46,32 @@ export async function seedAdventureWith(
   );
   await continueLastAdventure(page, url, adventureId);
 }
+
+/**
+ * Sets the play screen's text speed to its fastest on the device of the page before the app is
+ * first opened there, as a player who moved the settings' slider to the end would have it: every
+ * answer is then revealed in a fraction of the time, while the turns stay as the player plays them.
+ * The page is left on the server's health address (no app code runs there).
+ */
+export async function withFastestText(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/health`);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const opened = indexedDB.open("fablorn-state", 1);
+        opened.onupgradeneeded = () => opened.result.createObjectStore("values");
+        opened.onerror = () => reject(opened.error);
+        opened.onsuccess = () => {
+          const database = opened.result;
+          const writing = database.transaction("values", "readwrite");
+          writing.objectStore("values").put(JSON.stringify({ textSpeed: "100" }), "TextSpeedCubit");
+          writing.oncomplete = () => {
+            database.close();
+            resolve();
+          };
+          writing.onerror = () => reject(writing.error);
+          writing.onabort = () => reject(writing.error);
+        };
+      }),
+  );
+}
