@@ -30,3 +30,24 @@ export class ChangeNotifier implements Listenable {
     this.listeners = [];
   }
 }
+
+/**
+ * How many times each source has notified since it was first read. The counting listener stays on
+ * its source for the source's lifetime (both are collected together), so a notification that comes
+ * after a view's render but before it subscribes still moves the count, and a value changed in
+ * place still counts as a change. Views read their sources' counts as their snapshot.
+ */
+const notificationCounts = new WeakMap<Listenable, { count: number }>();
+
+export function notificationCountOf(source: Listenable): number {
+  let counter = notificationCounts.get(source);
+  if (counter === undefined) {
+    const created = { count: 0 };
+    source.addListener(() => {
+      created.count++;
+    });
+    notificationCounts.set(source, created);
+    counter = created;
+  }
+  return counter.count;
+}

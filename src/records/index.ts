@@ -47,7 +47,7 @@ export { ChampionX, type ChampionXChanges, type ChampionXFields } from "./champi
 export type { ChampionProfileFields } from "./champions/champion-x-fields";
 export { ChampionXModel, type ChampionXModelFields } from "./champions/champion-x-model";
 export { ChampionXNotifier } from "./champions/champion-x-notifier";
-export { ChangeNotifier, type Listenable } from "./change-notifier";
+export { ChangeNotifier, type Listenable, notificationCountOf } from "./change-notifier";
 export { CharacterX, type CharacterXChanges } from "./characters/character-x";
 export type { CharacterXFields } from "./characters/character-x-fields";
 export { CharacterXModel, type CharacterXModelFields } from "./characters/character-x-model";

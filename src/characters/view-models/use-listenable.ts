@@ -1,29 +1,8 @@
 import { useCallback, useRef, useSyncExternalStore } from "react";
-import type { Listenable } from "../../records";
+import { type Listenable, notificationCountOf } from "../../records";
 
 function sameSources(a: readonly Listenable[], b: readonly Listenable[]): boolean {
   return a.length === b.length && a.every((source, index) => source === b[index]);
-}
-
-/**
- * How many times each source has notified since it was first read. The counting listener stays on
- * its source for the source's lifetime (both are collected together), so a notification that comes
- * after a render but before the view subscribes still moves the count, and the subscription's own
- * check of the snapshot rebuilds the view.
- */
-const notificationCounts = new WeakMap<Listenable, { count: number }>();
-
-function countOf(source: Listenable): number {
-  let counter = notificationCounts.get(source);
-  if (counter === undefined) {
-    const created = { count: 0 };
-    source.addListener(() => {
-      created.count++;
-    });
-    notificationCounts.set(source, created);
-    counter = created;
-  }
-  return counter.count;
 }
 
 /**
@@ -48,7 +27,7 @@ export function useListenable(...listenables: readonly (Listenable | null | unde
   );
   const snapshot = useCallback(() => {
     let total = 0;
-    for (const source of sources) total += countOf(source);
+    for (const source of sources) total += notificationCountOf(source);
     return total;
   }, [sources]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { Adventure } from "../../engine";
-import type { Listenable } from "../../records";
+import { type Listenable, notificationCountOf } from "../../records";
 import { debugPrint, type Result } from "../../shared";
 import { adventureRepository } from "../../storage";
 
@@ -141,26 +141,6 @@ export function AdventureAspectBuilder<T, A = Adventure>({
 /** A value that can be listened to, as the app's value notifiers are. */
 export interface ValueListenable<V> extends Listenable {
   readonly value: V;
-}
-
-/**
- * How many times each value has notified since it was first read. The counting listener stays on
- * its value for the value's lifetime (both are collected together), so that a value changed in
- * place still counts as a change.
- */
-const notificationCounts = new WeakMap<Listenable, { count: number }>();
-
-function notificationCountOf(source: Listenable): number {
-  let counter = notificationCounts.get(source);
-  if (counter === undefined) {
-    const created = { count: 0 };
-    source.addListener(() => {
-      created.count++;
-    });
-    notificationCounts.set(source, created);
-    counter = created;
-  }
-  return counter.count;
 }
 
 /**
