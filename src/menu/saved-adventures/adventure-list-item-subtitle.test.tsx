@@ -1,11 +1,10 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appLocalizationsHe, L10nProvider } from "../../l10n";
-import { FakeClock } from "../../platform/clock";
 import { DateTime } from "../../records";
-import { AdventureListItem, type AdventureListItemServices } from "./adventure-list-item";
+import { AdventureListItem } from "./adventure-list-item";
 import { turnAndLastPlayed } from "./adventure-list-item-rules";
-import { brief } from "./saved-adventures-test-kit";
+import { brief, rowServices } from "./saved-adventures-test-kit";
 
 /** The subtitle's width on a 390-pixel phone, and how wide its letters run per pixel of size. */
 const BOX_WIDTH = 226;
@@ -43,16 +42,7 @@ afterEach(() => {
     delete (HTMLElement.prototype as unknown as Record<string, unknown>)[property];
 });
 
-const services: AdventureListItemServices = {
-  clock: new FakeClock(0),
-  copyText: async () => true,
-  showSnackBar: () => {},
-  confirm: async () => true,
-  explainAnalysis: () => {},
-  continueAdventure: () => {},
-  sendNewAdventureForAnalysis: async () => {},
-  print: () => {},
-};
+const services = rowServices();
 
 describe("a saved adventure row's turn and last play", () => {
   it.each([

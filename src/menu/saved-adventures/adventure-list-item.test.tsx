@@ -3,28 +3,15 @@ import { afterEach, describe, expect, it } from "vitest";
 import { appLocalizationsEn, L10nProvider } from "../../l10n";
 import { FakeClock } from "../../platform/clock";
 import { DateTime } from "../../records";
-import {
-  AdventureListItem,
-  type AdventureListItemProps,
-  type AdventureListItemServices,
-} from "./adventure-list-item";
+import { AdventureListItem, type AdventureListItemProps } from "./adventure-list-item";
 import { formatLastPlayed, shownAdventureTitle, turnAndLastPlayed } from "./adventure-list-item-rules";
-import { brief } from "./saved-adventures-test-kit";
+import { brief, rowServices } from "./saved-adventures-test-kit";
 
 afterEach(cleanup);
 
 function showRow(props: Partial<AdventureListItemProps>, answers: { confirm?: boolean } = {}) {
   const clock = new FakeClock(0);
-  const services: AdventureListItemServices = {
-    clock,
-    copyText: async () => true,
-    showSnackBar: () => {},
-    confirm: async () => answers.confirm ?? true,
-    explainAnalysis: () => {},
-    continueAdventure: () => {},
-    sendNewAdventureForAnalysis: async () => {},
-    print: () => {},
-  };
+  const services = rowServices({ clock, confirm: async () => answers.confirm ?? true });
   render(
     <L10nProvider locale={{ languageCode: "en" }}>
       <AdventureListItem

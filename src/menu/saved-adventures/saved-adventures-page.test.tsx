@@ -11,6 +11,7 @@ import { SavedAdventuresPage } from "./saved-adventures-page";
 import { SavedAdventuresPageViewModel } from "./saved-adventures-page-view-model";
 import {
   brief,
+  rowServices,
   type SavedAdventuresWorld,
   savedAdventuresWorld,
   saveOnDevice,
@@ -55,15 +56,7 @@ function showPage(world: SavedAdventuresWorld, viewModel: SavedAdventuresPageVie
         <L10nProvider locale={{ languageCode: "en" }}>
           <SavedAdventuresPage
             viewModel={viewModel}
-            services={{
-              clock: world.clock,
-              copyText: async () => true,
-              showSnackBar: () => {},
-              confirm: async () => true,
-              explainAnalysis: () => {},
-              continueAdventure: () => {},
-              sendNewAdventureForAnalysis: async () => {},
-            }}
+            services={rowServices({ clock: world.clock, print: undefined })}
           />
           {beside}
         </L10nProvider>

@@ -8,6 +8,7 @@ import {
   DateTime,
 } from "../../records";
 import { Exception, Result } from "../../shared";
+import type { AdventureListItemServices } from "./adventure-list-item";
 import type {
   SavedAdventuresLibrary,
   SavedAdventuresServer,
@@ -228,4 +229,19 @@ export function saveOnDevice(
   world.library.registerAdventure(entry.adventureId);
   world.library.briefs.set(entry.adventureId, entry);
   world.library.folders.set(entry.adventureId, new Map<string, unknown>([["adventureTitle", entry.title]]));
+}
+
+/** A row's services that do nothing and confirm every question, on a clock of their own unless given one. */
+export function rowServices(overrides: Partial<AdventureListItemServices> = {}): AdventureListItemServices {
+  return {
+    clock: new FakeClock(0),
+    copyText: async () => true,
+    showSnackBar: () => {},
+    confirm: async () => true,
+    explainAnalysis: () => {},
+    continueAdventure: () => {},
+    sendNewAdventureForAnalysis: async () => {},
+    print: () => {},
+    ...overrides,
+  };
 }
