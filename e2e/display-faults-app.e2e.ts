@@ -1,11 +1,16 @@
-import fs from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { appLocalizationsHe } from "../src/l10n";
 import { adventureThemeLocalizedTitle } from "../src/records";
-import { type BuiltApp, publishCommunityAdventure, startBuiltApp, TURN_MS } from "./support/built-app";
-import { declineFirstRunRequest, withoutPuzzleRefusals } from "./support/first-run";
-import { SHOTS, shot, startSoloAdventureIn } from "./support/p2-app";
+import {
+  builtAppForSuite,
+  openWatchedPage,
+  publishCommunityAdventure,
+  shot,
+  TURN_MS,
+} from "./support/built-app";
+import { declineFirstRunRequest } from "./support/first-run";
+import { startSoloAdventureIn } from "./support/p2-app";
 
 const he = appLocalizationsHe;
 /** Tells apart the pictures of a run on an older build, kept beside these. */
@@ -77,23 +82,13 @@ function contrast(front: string, back: string): number {
 }
 
 describe("display faults on the built app", () => {
-  let app: BuiltApp;
-
-  beforeAll(async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    app = await startBuiltApp({ seed: "display-faults-app" });
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = builtAppForSuite({ seed: "display-faults-app" });
 
   it("shows the Hebrew level-up's hit-points title whole inside its dialog", async () => {
-    const context = await app.phone({ locale: "he-IL" });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (error) => problems.push(error.message));
-    const withoutRefusals = withoutPuzzleRefusals(page);
+    const { context, page, expectNoProblems } = await openWatchedPage(app, {
+      locale: "he-IL",
+      consoleErrors: false,
+    });
     await startSoloAdventureIn(
       page,
       app.url,
@@ -145,7 +140,7 @@ describe("display faults on the built app", () => {
     await subtitle.waitFor({ timeout: TURN_MS });
     await shot(page, `display-faults-saved-he${SUFFIX}`);
     expect(await subtitle.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
-    expect(withoutRefusals(problems)).toEqual([]);
+    expectNoProblems();
     await context.close();
   }, 600_000);
 

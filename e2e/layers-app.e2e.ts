@@ -1,23 +1,24 @@
-import fs from "node:fs";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import { adventureThemeLocalizedTitle } from "../src/records";
 import {
-  type BuiltApp,
+  builtAppForSuite,
+  openWatchedPage,
   PHONE,
+  pictured,
   popupsGone,
+  SHOTS,
   settled,
-  startBuiltApp,
+  shot,
   startSoloAdventure,
   TURN_MS,
 } from "./support/built-app";
-import { withoutPuzzleRefusals } from "./support/first-run";
 import { sheetFromThumbnail } from "./support/i-app";
 import { shownSheet, swipeToHeroSheet } from "./support/k-app";
 import { openedSheet } from "./support/p1-app";
 import { untilOneOf } from "./support/p1-turns";
-import { pictured, playTurnPastCelebrations, SHOTS, shot, startSoloAdventureIn } from "./support/p2-app";
+import { playTurnPastCelebrations, startSoloAdventureIn } from "./support/p2-app";
 
 const texts = appLocalizationsEn;
 const HEBREW = { languageCode: "he" } as Parameters<typeof adventureThemeLocalizedTitle>[1];
@@ -69,23 +70,10 @@ function badgeRest(page: Page): Promise<{ left: number; right: number; scrolled:
 }
 
 describe("what lies over what in the built app", () => {
-  let app: BuiltApp;
-
-  beforeAll(async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    app = await startBuiltApp({ seed: "layers-app" });
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = builtAppForSuite({ seed: "layers-app" });
 
   it("keeps dialogs above the achievement badge, the sheet's menu above the sheet, the badge away once its dialog closes, and a page's menu above the layer", async () => {
-    const context = await app.phone();
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (error) => problems.push(error.message));
-    const withoutRefusals = withoutPuzzleRefusals(page);
+    const { context, page, expectNoProblems } = await openWatchedPage(app, { consoleErrors: false });
 
     await startSoloAdventure(page, app.url);
     await pictured(page, "layers-app-turn", () => playTurnPastCelebrations(page, "I look around."));
@@ -164,18 +152,16 @@ describe("what lies over what in the built app", () => {
       .locator('[data-testid="popup-layer"][data-under-dialogs="false"]')
       .waitFor({ timeout: TURN_MS });
 
-    expect(withoutRefusals(problems)).toEqual([]);
-    expect(app.foreign).toEqual([]);
+    expectNoProblems();
     await context.close();
   }, 600_000);
 
   it("holds the first explorer's badge back while a stranger's offer asks to join, in Hebrew", async () => {
     const he = appLocalizationsHe;
-    const context = await app.phone({ locale: "he-IL" });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (error) => problems.push(error.message));
-    const withoutRefusals = withoutPuzzleRefusals(page);
+    const { context, page, expectNoProblems } = await openWatchedPage(app, {
+      locale: "he-IL",
+      consoleErrors: false,
+    });
 
     await startSoloAdventureIn(page, app.url, he, adventureThemeLocalizedTitle("fantasy", HEBREW));
     // The first turn both offers a stranger and unlocks the first explorer's achievement.
@@ -205,8 +191,7 @@ describe("what lies over what in the built app", () => {
       .toBe(true);
     await page.screenshot({ path: `${SHOTS}/layers-app-he-badge-after-answer.png` });
 
-    expect(withoutRefusals(problems)).toEqual([]);
-    expect(app.foreign).toEqual([]);
+    expectNoProblems();
     await context.close();
   }, 600_000);
 });
