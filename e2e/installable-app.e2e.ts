@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createLocalServer, type LocalServer } from "../server/app";
 import { readServerSettings } from "../server/settings";
 import { findChromium } from "./support/browser";
+import { reachMainMenu } from "./support/first-run";
 
 const SHOTS = "/tmp/shots";
 const PHONE = { width: 412, height: 915 };
@@ -95,18 +96,6 @@ function entryScriptOf(page: Page): Promise<string> {
   return page.evaluate(
     () => document.querySelector<HTMLScriptElement>('script[type="module"]')?.getAttribute("src") ?? "",
   );
-}
-
-/**
- * A fresh profile signs in from the welcome screen and lands on the main menu; the welcome screen
- * may first ask about updates, which the player declines.
- */
-async function reachMainMenu(page: Page): Promise<void> {
-  const menu = page.getByTestId("main-menu-page");
-  const decline = page.getByRole("button", { name: "No thanks" });
-  await menu.or(decline).first().waitFor();
-  if (await decline.isVisible()) await decline.click();
-  await menu.waitFor();
 }
 
 /** The JavaScript files the page fetched, by file name. */

@@ -5,6 +5,7 @@ import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium } from "./support/browser";
 import { type BuiltApp, startBuiltApp } from "./support/built-app";
+import { reachMainMenu } from "./support/first-run";
 
 /** The name the cache of kept files had before, which is also the device's file database. */
 const FORMER_CACHE = "fablorn-files";
@@ -21,14 +22,6 @@ function openProfile(profile: string, serviceWorkers: "allow" | "block"): Promis
     viewport: PHONE,
     serviceWorkers,
   });
-}
-
-async function reachMainMenu(page: Page): Promise<void> {
-  const menu = page.getByTestId("main-menu-page");
-  const decline = page.getByRole("button", { name: "No thanks" });
-  await menu.or(decline).first().waitFor();
-  if (await decline.isVisible()) await decline.click();
-  await menu.waitFor();
 }
 
 /** The records of every store of the device's file database, by store. */

@@ -37,6 +37,18 @@ export async function declineFirstRunRequest(page: Page): Promise<void> {
 }
 
 /**
+ * A fresh profile signs in from the welcome screen and lands on the main menu; the welcome screen
+ * may first ask about updates, which the player declines.
+ */
+export async function reachMainMenu(page: Page): Promise<void> {
+  const menu = page.getByTestId("main-menu-page");
+  const decline = page.getByRole("button", { name: "No thanks" });
+  await menu.or(decline).first().waitFor();
+  if (await decline.isVisible()) await decline.click();
+  await menu.waitFor();
+}
+
+/**
  * The root view's start-up asks for today's puzzle right after the first frame, before a fresh
  * profile has signed in, and the server refuses it; the browser logs each refusal. Given the page
  * from its start, this gives a filter that drops exactly that many such lines from a problem list.
