@@ -52,7 +52,9 @@ async function closeSignInFirst(signInFirst: Locator): Promise<void> {
 /** The main menu's Saved Adventures screen, opened from a fresh load of the app, its rows popped in. */
 async function openSavedAdventures(page: Page, url: string, language = texts): Promise<Locator> {
   await page.goto(url);
-  await page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS });
+  await pictured(page, "saved-adventures-app-menu", () =>
+    page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS }),
+  );
   await page.getByRole("button", { name: language.savedAdventures }).click();
   const list = page.getByTestId("saved-adventures-list");
   await pictured(page, "saved-adventures-app-open", () => list.waitFor({ timeout: TURN_MS }));
