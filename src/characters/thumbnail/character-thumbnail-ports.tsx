@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
-import { GameManager } from "../../engine";
-import { OnlinePlayersManager } from "../../online";
+import { gameManagerInstance } from "../../engine";
+import { onlinePlayersManagerInstance } from "../../online";
 import type { CharacterX } from "../../records";
 
 /** What a character thumbnail asks of the app beyond its view model. */
@@ -35,14 +35,14 @@ export function onlineRibbonPorts(
 export const appThumbnailPorts: CharacterThumbnailPorts = onlineRibbonPorts(
   () => {
     try {
-      return GameManager.instance.currentAdventure();
+      return gameManagerInstance().currentAdventure();
     } catch {
       return null;
     }
   },
   (adventureId, characterId) => {
     try {
-      return OnlinePlayersManager.instance.doesCharacterBelongToUs(adventureId, characterId);
+      return onlinePlayersManagerInstance().doesCharacterBelongToUs(adventureId, characterId);
     } catch {
       return false;
     }
