@@ -15,3 +15,8 @@ export function loadChampionChatScreens() {
 export function loadManaPointsDialog() {
   return import("./mana-points/open-mana-points-dialog");
 }
+
+/** The level-up overlay that a character's new level shows over the play screen. */
+export function loadCharacterLevelUpOverlay() {
+  return import("./levels/character-level-up-overlay");
+}

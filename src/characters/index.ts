@@ -63,6 +63,7 @@ export { type CropArea, centredSquare, cropHeadshot } from "./champions/headshot
 export { TALK_TO_CHAMPIONS_IMAGE, TalkToChampionsDialog } from "./champions/talk-to-champions-dialog";
 export {
   loadChampionChatScreens,
+  loadCharacterLevelUpOverlay,
   loadCharacterSheetOpener,
   loadManaPointsDialog,
 } from "./characters-on-demand";

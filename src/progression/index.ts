@@ -250,6 +250,7 @@ export {
   type RewardRecorder,
 } from "./rewards/reward-factories";
 export { grantReward, type RewardCharacterEdits } from "./rewards/reward-granting";
+export { loadRewardGranting } from "./rewards/reward-granting-on-demand";
 export {
   isSpecialAbilityReward,
   REWARD_PLACEHOLDER_IMAGE_PATH,

@@ -1,4 +1,5 @@
 import { lazy } from "react";
+import { loadCharacterLevelUpOverlay } from "../../characters";
 
 // Each screen is a chunk of its own, loaded when its route first shows.
 export const LazyAdventurePage = lazy(() =>
@@ -8,5 +9,5 @@ export const LazyRequestAccessPage = lazy(() =>
   import("../request-access/request-access-page").then((module) => ({ default: module.RequestAccessPage })),
 );
 export const LazyCharacterLevelUpOverlay = lazy(() =>
-  import("../../characters").then((module) => ({ default: module.CharacterLevelUpOverlay })),
+  loadCharacterLevelUpOverlay().then((module) => ({ default: module.CharacterLevelUpOverlay })),
 );

@@ -3,6 +3,7 @@ import { gameManagerInstance } from "../../engine";
 import { SystemClock } from "../../platform/clock";
 import type { ImageSource } from "../../platform/images";
 import { CryptoRandom } from "../../platform/random";
+import { loadRewardGranting } from "../../progression";
 import {
   ADVENTURE_THEME_DATA,
   type RecordEnvironment,
@@ -74,7 +75,7 @@ export function appSideQuestDialogServices(): SideQuestDialogServices {
     updateAdventureSideQuest: (id, quest) => adventureRepository().updateAdventureSideQuest(id, quest),
     grantReward: async (reward, characterId) => {
       // The character service comes with the progression, which the first screen does not load.
-      const { grantReward } = await import("../../progression");
+      const { grantReward } = await loadRewardGranting();
       return grantReward(reward, characterId);
     },
     imageForAssetRef: (assetRef) => assetRepository().imageForAssetRefSync(assetRef),
