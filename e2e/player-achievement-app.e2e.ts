@@ -16,6 +16,7 @@ import {
 } from "./support/built-app";
 import { declineFirstRunRequest } from "./support/first-run";
 import { playTurnPastCelebrations, startSoloFromMainMenu } from "./support/p2-app";
+import { withFastestText } from "./support/q-app";
 import { playTurnInAnyLanguage, seedReturningPlayer } from "./support/v-app";
 
 const texts = appLocalizationsEn;
@@ -25,6 +26,8 @@ describe("the player's achievements in the built app against the offline game ma
 
   it("slides in the achievement a turn unlocks, and leads from it to its dialog and the trophies", async () => {
     const { context, page, expectNoProblems } = await openWatchedPage(app, { consoleErrors: false });
+    // What is looked at here is what the turn unlocks, not how its answer is revealed.
+    await withFastestText(page, app.url);
 
     await startSoloAdventure(page, app.url);
     await pictured(page, "player-achievement-app-turn", () =>
@@ -75,6 +78,7 @@ describe("the player's achievements in the built app against the offline game ma
     });
     const email = "anonymous-first@example.org";
     await seedReturningPlayer(app.url, email, { xp: 700 });
+    await withFastestText(page, app.url);
 
     await startSoloAdventure(page, app.url);
     await playTurnPastCelebrations(page, "I look around.");
@@ -132,6 +136,7 @@ describe("the player's achievements in the built app against the offline game ma
       });
       const rtl = suffix !== "";
       const fantasy = adventureThemeLocalizedTitle("fantasy", { languageCode: locale.slice(0, 2) } as never);
+      await withFastestText(page, app.url);
       await page.goto(app.url);
       await page.getByTestId("welcome-page").waitFor({ timeout: TURN_MS });
       await declineFirstRunRequest(page);
