@@ -8,7 +8,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { useTheme } from "@mui/material/styles";
 import { AnimatePresence, motion } from "motion/react";
-import { useRef, useState } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 import { useL10n } from "../../l10n";
 import type { CharacterX } from "../../records";
 import { showOurDialog } from "../../shared";
@@ -22,6 +22,8 @@ import {
 
 /** How long the menu button and the done button cross-fade, and the edit controls grow. */
 export const EDIT_MODE_SWITCH_MS = 400;
+
+const SHEET_MENU_TEST_ID = "sheet-menu";
 
 export interface CharacterSheetMenuProps {
   readonly character: CharacterX;
@@ -42,7 +44,10 @@ export function CharacterSheetMenu({
   const l10n = useL10n();
   const theme = useTheme();
   const anchor = useRef<HTMLButtonElement>(null);
+  const done = useRef<HTMLButtonElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
+  useFocusFollowsModeSwitch(editMode, holder, () => (editMode ? done.current : anchor.current));
   const entries = characterMenuEntries(character, hasChampion);
   const fade = { duration: EDIT_MODE_SWITCH_MS / 1000 };
   const choose = (option: CharacterMenuOptions) => {
@@ -50,7 +55,7 @@ export function CharacterSheetMenu({
     onSelected(option);
   };
   return (
-    <Box sx={{ position: "relative", minWidth: 48, minHeight: 48 }}>
+    <Box ref={holder} sx={{ position: "relative", minWidth: 48, minHeight: 48 }}>
       <AnimatePresence initial={false}>
         {editMode ? (
           <motion.div
@@ -62,6 +67,7 @@ export function CharacterSheetMenu({
             style={{ position: "absolute", insetInlineStart: 0, top: 0 }}
           >
             <Button
+              ref={done}
               data-testid="sheet-done-button"
               onClick={onDone}
               sx={{
@@ -103,7 +109,7 @@ export function CharacterSheetMenu({
         onClose={() => setOpen(false)}
         container={menuLayerOf(anchor.current)}
         slotProps={{ paper: { sx: { mt: 1, ml: 1 } } }}
-        data-testid="sheet-menu"
+        data-testid={SHEET_MENU_TEST_ID}
       >
         {entries.map((option) => {
           const danger = option === "removeChampion";
@@ -142,6 +148,31 @@ export function CharacterSheetMenu({
       </Menu>
     </Box>
   );
+}
+
+/**
+ * Hands the focus to the control that comes in when the mode switches. The leaving control stays
+ * on screen while it fades, but inert, so the browser drops its focus onto the document's body,
+ * outside the dialog that shows the sheet, where Escape no longer reaches the dialog. The focus
+ * moves only when it was on the switch itself (or its menu), or already lost to the body.
+ */
+function useFocusFollowsModeSwitch(
+  editMode: boolean,
+  holder: RefObject<HTMLElement | null>,
+  incoming: () => HTMLElement | null,
+): void {
+  const shownMode = useRef(editMode);
+  useEffect(() => {
+    if (shownMode.current === editMode) return;
+    shownMode.current = editMode;
+    const active = holder.current?.ownerDocument.activeElement ?? null;
+    const onTheSwitch =
+      active === null ||
+      active === active.ownerDocument.body ||
+      holder.current?.contains(active) === true ||
+      active.closest(`[data-testid="${SHEET_MENU_TEST_ID}"]`) !== null;
+    if (onTheSwitch) incoming()?.focus();
+  });
 }
 
 /**
