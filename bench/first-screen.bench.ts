@@ -47,6 +47,10 @@ const ON_DEMAND: readonly (readonly [string, string])[] = [
     "engine part (game manager, library, online players, turns, narration's services)",
     "src/shell/composition/app-engine-services.ts",
   ],
+  [
+    "progression part (experience, ranks, achievements' check, level check)",
+    "src/shell/composition/app-progression-part.ts",
+  ],
   ["Mana Points dialog", "src/characters/mana-points/open-mana-points-dialog.tsx"],
   ["companions' gallery", "src/play/rewards/companion-choice.tsx"],
 ];

@@ -347,12 +347,12 @@ describe("the installable app", () => {
     await context.close();
   });
 
-  it("keeps the other screens' wiring and the character dialogs off the welcome screen until its sign-in brings the main menu", async () => {
+  it("keeps the other screens' wiring, the progression and the character dialogs off the welcome screen until its sign-in brings the main menu", async () => {
     const context = await freshProfile();
     const page = await context.newPage();
     const fetched = scriptsFetched(page);
     const late = (name: string) =>
-      /^(app-engine-services|app-view-services|inventory-button|open-mana-points-dialog|companion-choice)-[\w-]+\.js$/.test(
+      /^(app-engine-services|app-progression-part|app-view-services|inventory-button|open-mana-points-dialog|companion-choice)-[\w-]+\.js$/.test(
         name,
       );
     await page.goto(`${server.url}/welcome`);
@@ -366,6 +366,8 @@ describe("the installable app", () => {
     expect(fetched.filter(late)).toContainEqual(expect.stringMatching(/^app-view-services-/));
     // The engine part (game manager, library, turns, narration) comes with the menu, not before.
     expect(fetched.filter(late)).toContainEqual(expect.stringMatching(/^app-engine-services-/));
+    // So does the progression (the player's and the characters' experience, the level check).
+    expect(fetched.filter(late)).toContainEqual(expect.stringMatching(/^app-progression-part-/));
     // The level-up's claim dialogs come only with a claim.
     expect(fetched.filter((name) => /^(open-mana-points-dialog|companion-choice)-/.test(name))).toEqual([]);
     await context.close();

@@ -23,6 +23,7 @@ import { AchievementsManager } from "./achievements/achievements-manager";
 import { CharacterXProgressionManager, type ProgressionGameManager } from "./character-x-progression-manager";
 import { ProgressSync } from "./progress-sync";
 import { ADDITIVE_PROGRESS_COUNTERS, type ProgressUpdate } from "./progress-update";
+import { installProgressionManager, progressionManagerInstance } from "./progression-manager-instance";
 import type {
   CharacterDeedGrants,
   PageVisibility,
@@ -96,8 +97,6 @@ const APP_ANALYTICS: ProgressionAnalytics = {
   levelAchieved: (level, score) => logAppsFlyerLevelAchieved(level, score),
 };
 
-let shared: ProgressionManager | null = null;
-
 /**
  * The player's lifetime experience and counters. Each deed of play becomes player experience
  * (under the open adventure's write lease, held back while grants are paused), changes of the
@@ -136,14 +135,14 @@ export class ProgressionManager {
 
   /** Makes the app's one manager; the state tree calls it once. */
   static initialize(options: ProgressionManagerOptions): ProgressionManager {
-    shared = new ProgressionManager(options);
-    return shared;
+    const made = new ProgressionManager(options);
+    installProgressionManager(made);
+    return made;
   }
 
   /** The app's manager; fails before the state tree made it. */
   static get instance(): ProgressionManager {
-    if (shared === null) throw new Error("The progression manager has not been initialized yet");
-    return shared;
+    return progressionManagerInstance();
   }
 
   // Deeds.

@@ -9,7 +9,7 @@ import {
   TodaysDailyPuzzleCubit,
 } from "../../shared";
 import type { ProgressUpdate } from "../progress-update";
-import { ProgressionManager } from "../progression-manager";
+import { progressionManagerInstance } from "../progression-manager-instance";
 import { currentStreakCount, largestStreakCount, totalPuzzlesSolved } from "./puzzle-streaks";
 
 /** What recording a completion needs of the progression manager: its one writer with the achievement check. */
@@ -124,7 +124,7 @@ export class DailyPuzzleManager {
   }
 
   private progression(): DailyPuzzleProgression {
-    return (this.options.progression ?? (() => ProgressionManager.instance))();
+    return (this.options.progression ?? progressionManagerInstance)();
   }
 
   private stamp() {

@@ -28,7 +28,8 @@ export interface AppAccountServices {
   readonly gameManager: () => GameManager | null;
   /** The game manager once the engine part's code arrived. */
   readonly loadGameManager: () => Promise<GameManager>;
-  readonly progression: () => ProgressionManager;
+  /** The player's progression, once its code arrived. */
+  readonly progression: () => Promise<ProgressionManager>;
   /** Runs a step after the next frame. */
   readonly afterNextFrame: (step: () => void) => void;
   /** The root view's dialogs: the sign-in page and the account dialogs open on them. */
@@ -81,8 +82,9 @@ export function createAppAccounts(services: AppAccountServices) {
         afterNextFrame: services.afterNextFrame,
       }),
       progression: {
-        syncProgressFromServer: (context) => services.progression().syncProgressFromServer(context),
-        resetProgress: () => services.progression().resetProgress(),
+        syncProgressFromServer: async (context) =>
+          (await services.progression()).syncProgressFromServer(context),
+        resetProgress: async () => (await services.progression()).resetProgress(),
       },
       champions: { loadChampionsFromCloud: () => champions().loadChampionsFromCloud() },
       messaging: {

@@ -44,7 +44,8 @@ export function composeApp(platform: AppPlatform, containers: StateContainerDepe
     containers,
     repositories: services.makers,
     characterConversion: services.characterConversion,
-    characterProgression: () => services.progression.player(),
+    // Before the progression's code arrived no character earns a deed: no adventure is open then.
+    characterProgression: () => services.progression.value?.player ?? null,
     gameManager: () => ({
       currentAdventure: () => {
         // Before the engine part's code arrived no adventure is open.

@@ -1,26 +1,10 @@
-import { loadManaPointsDialog } from "../../characters";
 import type { ServerAPI } from "../../cloud";
 import type { GameManager } from "../../engine";
 import type { Clock } from "../../platform/clock";
-import { loadCompanionGallery } from "../../play";
-import {
-  type BonusClaimDialogs,
-  CharacterLevelCheck,
-  CharacterServiceCubit,
-  CharacterXProgressionManager,
-  type LevelUpNavigator,
-  levelUpOverlayOnRoute,
-  type PlayerProfileDialogPort,
-  type ProgressAccounts,
-  ProgressionManager,
-  type ProgressResolutionDialogPort,
-  type PromotionNavigator,
-} from "../../progression";
-import { debugPrint, rootDialogPort } from "../../shared";
-import { progressResolutionOnDialogs } from "../dialogs/progress-resolution-dialog";
-import { ShellDialogs } from "../dialogs/shell-dialogs";
-import { xpPopupDisplay } from "../popups/display-popup";
-import { AdventureRepositoryCubit, ChampionRepositoryCubit, CharacterRepositoryCubit } from "./holders";
+import type { LevelUpNavigator, PlayerProfileDialogPort, ProgressAccounts } from "../../progression";
+import { debugPrint } from "../../shared";
+import type { AppProgressionPart } from "./app-progression-part";
+import { LatePart } from "./late-part";
 import type { LazyStateTree } from "./lazy-state-tree";
 
 export interface AppProgressionServices {
@@ -34,111 +18,43 @@ export interface AppProgressionServices {
   readonly navigator: LevelUpNavigator;
 }
 
-/** The root view's dialog host, when it is the shell's own (the one whose dialogs draw views). */
-function rootShellDialogs(): ShellDialogs | null {
-  const port = rootDialogPort();
-  return port instanceof ShellDialogs ? port : null;
-}
-
-/** The rank's celebration over the root view's dialogs; without them there is nothing to celebrate on. */
-function promotionOnRootDialogs(clock: Clock): PromotionNavigator {
-  return {
-    async showTierPromotion(rank) {
-      const dialogs = rootShellDialogs();
-      if (dialogs === null) {
-        debugPrint(`No dialogs to celebrate the rank ${rank.title} on`);
-        return;
-      }
-      // The celebration's code comes with the first rank reached, never with the first screen.
-      const { tierPromotionOnDialogs } = await import("../dialogs/tier-promotion-overlay");
-      await tierPromotionOnDialogs(dialogs, clock).showTierPromotion(rank);
-    },
-  };
-}
-
-/** The choice between two progress records, over the root view's dialogs; no choice without them. */
-const RESOLUTION_ON_ROOT_DIALOGS: ProgressResolutionDialogPort = {
-  async chooseProgress(request) {
-    const dialogs = rootShellDialogs();
-    if (dialogs === null) return null;
-    return progressResolutionOnDialogs(dialogs).chooseProgress(request);
-  },
-};
-
 /** Until the views' services give the profile dialog (a progression without views), the request is printed. */
 const NO_PROFILE_DIALOG: PlayerProfileDialogPort = {
   showPlayerProfileDialog: () => debugPrint("The player profile dialog is not given to the progression"),
 };
 
 /**
- * The Mana Points dialog and the companions' gallery over the root view's dialogs; their code
- * (with the inventory and the companion panels they show) is fetched at the first claim.
+ * The player's and the characters' progression and the level check, whose code (the heavy
+ * progression classes) is fetched at the first `load`: with the engine part, so never with the
+ * welcome screen. `player`, `characters` and `levelCheck` are for code that runs after it arrived.
  */
-const NO_BONUS_CLAIM_DIALOGS: BonusClaimDialogs = {
-  showManaPointsDialog: async (host, request) =>
-    (await loadManaPointsDialog()).openManaPointsDialog(host, request),
-  chooseCompanion: async (title, candidates) =>
-    (await loadCompanionGallery()).chooseCompanionInGallery({ title, candidates }),
-};
-
-/** Makes the value at its first use and keeps it. */
-function once<T>(make: () => T): () => T {
-  let made: { value: T } | null = null;
-  return () => {
-    made ??= { value: make() };
-    return made.value;
-  };
-}
-
-/**
- * The player's and the characters' progression and the level check, each made at its first use
- * over the app's game manager, server client, repositories and popup layer, and installed as the
- * classes' one instance for the code that reads them there.
- */
-export function createAppProgression(services: AppProgressionServices) {
-  const { tree } = services;
-  const characters = once(() =>
-    CharacterXProgressionManager.initialize({
-      popups: xpPopupDisplay(() => tree()),
-      levelUpOverlay: levelUpOverlayOnRoute(services.navigator),
-      gameManager: () => services.gameManager(),
-      characterService: () => tree().read(CharacterServiceCubit).state,
-      characters: () => tree().read(CharacterRepositoryCubit).state,
-      champions: () => tree().read(ChampionRepositoryCubit).state,
-      adventures: () => tree().read(AdventureRepositoryCubit).state,
-      stateTree: () => tree(),
-    }),
-  );
-  const player = once(() =>
-    ProgressionManager.initialize({
-      clock: services.clock,
-      stateTree: () => tree(),
-      gameManager: () => services.gameManager(),
-      characterGrants: () => characters(),
-      accounts: services.accounts,
-      server: () => services.server(),
-      promotion: promotionOnRootDialogs(services.clock),
-      // Read at each showing: the views' services give the dialog after the progression exists.
-      profileDialog: { showPlayerProfileDialog: () => profileDialog.showPlayerProfileDialog() },
-      resolutionDialog: RESOLUTION_ON_ROOT_DIALOGS,
-    }),
-  );
-  const levelCheck = once(() =>
-    CharacterLevelCheck.initialize({
-      progression: characters(),
-      dialogs: NO_BONUS_CLAIM_DIALOGS,
-      gameManager: () => services.gameManager(),
-      characterService: () => tree().read(CharacterServiceCubit).state,
-      characters: () => tree().read(CharacterRepositoryCubit).state,
-      adventures: () => tree().read(AdventureRepositoryCubit).state,
-      stateTree: () => tree(),
-    }),
-  );
+export function createAppProgression(
+  services: AppProgressionServices,
+  make: (
+    services: AppProgressionServices,
+    profileDialog: PlayerProfileDialogPort,
+  ) => Promise<AppProgressionPart> = async (...args) =>
+    (await import("./app-progression-part")).createAppProgressionPart(...args),
+) {
   let profileDialog: PlayerProfileDialogPort = NO_PROFILE_DIALOG;
+  // Read at each showing: the views' services give the dialog after the progression exists.
+  const shownProfileDialog: PlayerProfileDialogPort = {
+    showPlayerProfileDialog: () => profileDialog.showPlayerProfileDialog(),
+  };
+  const late = new LatePart<AppProgressionPart>(
+    () => make(services, shownProfileDialog),
+    "The progression is read before its code arrived",
+  );
   return {
-    player,
-    characters,
-    levelCheck,
+    /** Fetches the part's code and makes it once. */
+    load: () => late.load(),
+    /** The part once made, or null before its code arrived. */
+    get value(): AppProgressionPart | null {
+      return late.value;
+    },
+    player: () => late.require().player,
+    characters: () => late.require().characters,
+    levelCheck: () => late.require().levelCheck,
     /** Gives the rank-up's profile dialog. */
     giveProfileDialog(port: PlayerProfileDialogPort): void {
       profileDialog = port;

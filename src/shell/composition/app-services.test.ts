@@ -179,27 +179,35 @@ describe("the app's services over the state tree", () => {
     });
   });
 
-  it("installs the start-up part's clients without the engine part, and the engine part's when its code arrives", async () => {
+  it("installs the start-up part's clients without the engine part or the progression, and theirs when their code arrives", async () => {
     const { services, tree } = await memoryApp({ images: IMAGES, engineLater: true });
     services.installClients();
     const before = {
       engine: services.engine.value,
+      progression: services.progression.value,
       server: serverApi() === services.server(),
       accounts: userManager() === services.accounts.users(),
       champions: tree.read(ChampionManagerCubit).state.currentChampions.length,
     };
     expect(() => services.gameManager()).toThrow("before their code arrived");
     expect(() => sharedConversationManager()).toThrow("has not been installed yet");
+    expect(() => services.progression.player()).toThrow("The progression is read before its code arrived");
     await services.loadEngine();
     expect({
       before,
+      progression: ProgressionManager.instance === services.progression.player(),
+      characterProgression: CharacterXProgressionManager.instance === services.progression.characters(),
+      levelCheck: CharacterLevelCheck.instance === services.progression.levelCheck(),
       gameManager: GameManager.instance === services.gameManager(),
       library: AdventureManager.instance === services.library(),
       online: OnlinePlayersManager.instance === services.onlinePlayers(),
       chatClient: ChatGPTEngine.installedServices.stateTree?.() === tree,
       conversations: sharedConversationManager() === ConversationManager.shared,
     }).toEqual({
-      before: { engine: null, server: true, accounts: true, champions: 0 },
+      before: { engine: null, progression: null, server: true, accounts: true, champions: 0 },
+      progression: true,
+      characterProgression: true,
+      levelCheck: true,
       gameManager: true,
       library: true,
       online: true,

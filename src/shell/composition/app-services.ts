@@ -302,7 +302,8 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     // Null before the engine part's code arrived: no adventure is open then.
     gameManager: () => late.value?.gameManager() ?? null,
     loadGameManager: async () => (await loadEngine()).gameManager(),
-    progression: () => progression.player(),
+    // The sign-in's and the sign-out's progress steps wait for the progression's code.
+    progression: async () => (await progression.load()).player,
     afterNextFrame,
     dialogs: platform.dialogs,
   });
@@ -364,6 +365,8 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     engine().installClients();
   };
   const loadEngine = async (): Promise<AppEngineServices> => {
+    // The engine's services count deeds and grant experience: the progression comes before them.
+    await progression.load();
     const made = await late.load();
     installEngineClients();
     return made;
@@ -543,11 +546,8 @@ export function createAppServices(platform: AppPlatform, tree: () => LazyStateTr
     installClients(): void {
       setServerApi(server());
       setGoogleStorageApi(cloudFiles());
-      // These are read through their classes' instances (or installed getters) by code that has
-      // no port for them; making them reads no holder.
-      progression.player();
-      progression.characters();
-      progression.levelCheck();
+      // These are read through their installed getters by code that has no port for them; making
+      // them reads no holder. The progression's are installed when its code arrives.
       accounts.users();
       accounts.push();
       setAnnouncementsManager(announcements());

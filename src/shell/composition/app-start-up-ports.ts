@@ -17,6 +17,8 @@ import {
   identifyAnalyticsUser,
   isOk,
   LocalNotificationsCubit,
+  PlayerProgressCubit,
+  readProvided,
   saveAdventureIfNeeded,
 } from "../../shared";
 import { upgradePaths } from "../../storage";
@@ -144,8 +146,16 @@ export function createAppStartUpPorts(wiring: AppStartUpWiring): AppStartUpPorts
     saveChampionToCloudOld: (champion) =>
       tree.read(ChampionRepositoryCubit).state.saveToCloudOld(champion as ChampionX),
     progression: {
-      sideQuestsCompleted: () => services.progression.player().currentProgress().sideQuestsCompleted,
-      updateServerWithProgress: () => services.progression.player().updateServerWithProgress(tree),
+      // Read from the record itself: the welcome screen reports it before the progression's code came.
+      sideQuestsCompleted: () => {
+        const progress = readProvided(tree, PlayerProgressCubit);
+        if (progress === null) throw new Error("No progress record: the root view has not been built yet");
+        return progress.state.sideQuestsCompleted;
+      },
+      // Before the progression's code arrived no deed was counted, so there is nothing to send.
+      updateServerWithProgress: async () => {
+        await services.progression.value?.player.updateServerWithProgress(tree);
+      },
     },
     notifications: {
       idSeed: () => notificationsIdSeed(tree.read(LocalNotificationsCubit).state),
