@@ -16,6 +16,7 @@ import { debugModeIn, sheetFromThumbnail } from "./support/i-app";
 import { openedSheet, skipAfterFirstFailure, tapThrough, turnOnDebugMode } from "./support/p1-app";
 import { promptField, sendTurn, untilAnswered, untilOneOf } from "./support/p1-turns";
 import { startSoloAdventureIn } from "./support/p2-app";
+import { withFastestText } from "./support/q-app";
 
 const texts = appLocalizationsEn;
 const HEBREW = { languageCode: "he" } as Parameters<typeof adventureThemeLocalizedTitle>[1];
@@ -41,6 +42,8 @@ describe("companions and a joining character in the built app against the offlin
   beforeAll(async () => {
     watched = await openWatchedPage(app);
     page = watched.page;
+    // What is looked at is the offer and the introduction, not how the answers are revealed.
+    await withFastestText(page, app.url);
     // The introduction's steps run on the page's timers, which this clock lets the test step.
     await page.clock.install();
   });
@@ -176,6 +179,7 @@ describe("a companion in Hebrew, right to left", () => {
     async () => {
       const he = appLocalizationsHe;
       const { page, expectNoProblems } = await openWatchedPage(app, { locale: "he-IL" });
+      await withFastestText(page, app.url);
       await startSoloAdventureIn(page, app.url, he, adventureThemeLocalizedTitle("fantasy", HEBREW));
       // The prompt's hint follows the story's language, which may differ from the app's.
       const prompt = page.getByTestId("adventure-page").getByRole("textbox").first();
@@ -235,6 +239,7 @@ describe("a companion in Hebrew, right to left", () => {
     async () => {
       const he = appLocalizationsHe;
       const { page, expectNoProblems } = await openWatchedPage(app, { locale: "he-IL" });
+      await withFastestText(page, app.url);
       await startSoloAdventureIn(page, app.url, he, adventureThemeLocalizedTitle("fantasy", HEBREW), {
         waitForOpening: false,
       });
