@@ -31,7 +31,7 @@ import {
   untilAnswered,
   untilOneOf,
 } from "./support/p1-turns";
-import { seedAdventureWith } from "./support/q-app";
+import { seedAdventureWith, withFastestText } from "./support/q-app";
 
 const texts = appLocalizationsEn;
 const ADMIN_KEY = newAdminKey();
@@ -138,6 +138,8 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
     "lists an accepted quest in the journal, opens its info view, and shows it completed once claimed",
     async () => {
       const page = await (await app.phone()).newPage();
+      // No test here looks at the reveal itself: the fastest text only shortens each answer.
+      await withFastestText(page, app.url);
       const problems = problemsOf(page);
       const withoutRefusals = withoutPuzzleRefusals(page);
       await startSoloAdventure(page, app.url);
@@ -200,6 +202,7 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
     "shows the wolf under the story after an attack, explains combat once and opens the enemy's card from the bar",
     async () => {
       const page = await (await app.phone()).newPage();
+      await withFastestText(page, app.url);
       const adventureId = await startSoloAdventure(page, app.url);
       await playTurn(page, "I look around the common room");
       // The turns on which no encounter may begin are only the way there: the adventure is brought
@@ -262,6 +265,7 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
     "explains switching encounters off until told not to, and after a reload says nothing",
     async () => {
       const page = await (await app.phone()).newPage();
+      await withFastestText(page, app.url);
       await startSoloAdventure(page, app.url);
       const encounters = () => page.getByRole("switch", { name: texts.settingsEncountersEnabledTitle });
       const explanation = page.getByTestId("disable-encounters-dialog");
@@ -297,6 +301,7 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
     "asks for a rating under the story on its turn, and four stars and Submit reach the analytics receiver",
     async () => {
       const page = await (await app.phone()).newPage();
+      await withFastestText(page, app.url);
       const adventureId = await startSoloAdventure(page, app.url);
       await playTurn(page, "I look along the river bank");
       // The turns before the rating's are only the way there: the adventure is brought to the last of them.
@@ -348,6 +353,7 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
         // The app takes the browser's language on a first run.
         const context = await app.phone({ locale: language });
         const page = await context.newPage();
+        await withFastestText(page, app.url);
         await openSetUp(page, app.url, l10n.localGroupCampaign, l10n, language);
         const dialog = page
           .getByRole("dialog")
@@ -380,6 +386,7 @@ describe("quests, encounters, the rating and the set-up dialogs on the built app
         // The app takes the browser's language on a first run.
         const context = await app.phone({ locale: language });
         const page = await context.newPage();
+        await withFastestText(page, app.url);
         await openSetUp(page, app.url, l10n.soloCampaign, l10n, language);
         if (language === "he") await page.waitForFunction(() => document.documentElement.dir === "rtl");
         const surprise = page.getByRole("button", { name: l10n.randomCharacterButton });
