@@ -56,6 +56,11 @@ function bothEndsReachable(target: Locator): Promise<boolean> {
   });
 }
 
+/** The test id of the control that has the focus, or null when none of ours has it. */
+function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null);
+}
+
 /** The achievement panel's box and the popup layer's scroll, once the slide has had time to end. */
 function badgeRest(page: Page): Promise<{ left: number; right: number; scrolled: number }> {
   return page.evaluate(() => {
@@ -72,7 +77,7 @@ function badgeRest(page: Page): Promise<{ left: number; right: number; scrolled:
 describe("what lies over what in the built app", () => {
   const app = builtAppForSuite({ seed: "layers-app" });
 
-  it("keeps dialogs above the achievement badge, the sheet's menu above the sheet, the badge away once its dialog closes, and a page's menu above the layer", async () => {
+  it("keeps dialogs above the achievement badge, the sheet's menu above the sheet, the badge away once its dialog closes, Escape closing the sheet straight after Done, and a page's menu above the layer", async () => {
     const { context, page, expectNoProblems } = await openWatchedPage(app, { consoleErrors: false });
 
     await startSoloAdventure(page, app.url);
@@ -131,11 +136,15 @@ describe("what lies over what in the built app", () => {
       .toBe("true");
     await shot(page, "layers-app-sheet-edit-mode");
 
+    // Done fades out inert and hands the focus to the menu button in its place, so that Escape
+    // pressed straight after it reaches the sheet's dialog and closes it.
+    await openedSheet(page).getByTestId("sheet-done-button").click();
+    expect(await focusedTestId(page)).toBe("sheet-menu-button");
+    await page.keyboard.press("Escape");
+    await openedSheet(page).waitFor({ state: "detached", timeout: TURN_MS });
+
     // On the swipe pages the sheet is a page, and its menu opens at the end of the document with
     // no dialog of the navigator open: the layer drops beneath the menu all the same.
-    await openedSheet(page).getByTestId("sheet-done-button").click();
-    await page.goBack();
-    await openedSheet(page).waitFor({ state: "detached", timeout: TURN_MS });
     await swipeToHeroSheet(page);
     await shownSheet(page).getByTestId("sheet-menu-button").click();
     const pageEdit = page.getByRole("menu").locator('[data-option="edit"]');
