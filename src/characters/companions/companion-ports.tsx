@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { GameManager } from "../../engine";
+import { type GameManager, gameManagerInstance } from "../../engine";
 import type { AdventureTheme } from "../../records";
 
 /** What a companion's actions ask of the app: the open adventure and its write lease. */
@@ -13,20 +13,30 @@ export interface CompanionPorts {
   ): Promise<boolean>;
 }
 
-/** The game manager's answers (no adventure before the game manager exists). */
+/** The installed game manager, or none before start-up made it. */
+function installedGameManager(): GameManager | null {
+  try {
+    return gameManagerInstance();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The game manager's answers, reached through its holder so that the companion dialog does not
+ * load the engine's classes. Before the manager exists no adventure is open, so there is no lease
+ * to grant either.
+ */
 export const appCompanionPorts: CompanionPorts = {
   currentAdventure() {
-    try {
-      const adventure = GameManager.instance.currentAdventure();
-      return adventure === null
-        ? null
-        : { adventureId: adventure.data.adventureId, theme: adventure.data.adventureTheme };
-    } catch {
-      return null;
-    }
+    const adventure = installedGameManager()?.currentAdventure() ?? null;
+    return adventure === null
+      ? null
+      : { adventureId: adventure.data.adventureId, theme: adventure.data.adventureTheme };
   },
-  ensureAdventureWriteLease(adventureId, options) {
-    return GameManager.instance.ensureAdventureWriteLease(adventureId, options);
+  async ensureAdventureWriteLease(adventureId, options) {
+    const manager = installedGameManager();
+    return manager === null ? false : manager.ensureAdventureWriteLease(adventureId, options);
   },
 };
 
