@@ -250,6 +250,17 @@ describe("a companion in Hebrew, right to left", () => {
       await page
         .getByRole("menuitem", { name: "Grant Companion", exact: true })
         .waitFor({ state: "detached" });
+      // Once the opening and the grant have been counted, the newcomer reaches the Apprentice rank:
+      // its celebration and the profile that follows it for a player without an account are closed
+      // as a player would, in the app's language, before the sheet is opened.
+      const promotion = page.getByTestId("tier-promotion-overlay");
+      await promotion.waitFor({ timeout: TURN_MS });
+      await promotion.click();
+      await promotion.waitFor({ state: "detached", timeout: TURN_MS });
+      const profile = page.getByRole("dialog").filter({ hasText: he.playerProfileDialogSignInMessage });
+      await profile.waitFor({ timeout: TURN_MS });
+      await page.keyboard.press("Escape");
+      await profile.waitFor({ state: "detached", timeout: TURN_MS });
 
       const sheet = await sheetFromThumbnail(page, he);
       const panel = sheet.getByTestId("companion-panel").first();
