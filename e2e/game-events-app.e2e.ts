@@ -30,6 +30,7 @@ import {
   untilAnswered,
   untilOneOf,
 } from "./support/p1-turns";
+import { withFastestText } from "./support/q-app";
 
 const texts = appLocalizationsEn;
 const ADMIN_KEY = newAdminKey();
@@ -137,6 +138,8 @@ describe("the play screen's game events on the built app", () => {
       else process.env.FABLORN_GM_ADVENTURE_TURNS = kept;
     }
     page = await (await app.phone()).newPage();
+    // No test here looks at the reveal itself: the fastest text only shortens each answer.
+    await withFastestText(page, app.url);
     problems = problemsOf(page);
     withoutRefusals = withoutPuzzleRefusals(page);
   });
