@@ -23,6 +23,28 @@ describe("the layer check", () => {
     expect(checkSource(file, source).map((v) => v.rule)).toEqual(rules);
   });
 
+  describe("loading another subsystem on demand", () => {
+    const loaderRule = (name: string) =>
+      `load ${name} on demand through a loader its index.ts exports, not by a dynamic import`;
+
+    it.each([
+      ["play/a.ts", 'const { grantReward } = await import("../progression");', [loaderRule("progression")]],
+      [
+        "play/route/a.ts",
+        'export const Lazy = lazy(() =>\n  import("../../characters").then((m) => ({ default: m.Overlay })),\n);',
+        [loaderRule("characters")],
+      ],
+      ["play/a.ts", 'lazy(() => import("../characters/levels/overlay"));', [loaderRule("characters")]],
+      ["storage/a.ts", 'const files = await import("../platform/files");', [loaderRule("platform/files")]],
+      ["play/route/a.ts", 'lazy(() => import("../page/adventure-page"));', []],
+      ["characters/characters-on-demand.ts", 'return import("./levels/overlay");', []],
+      ["play/a.ts", 'import { loadOverlay } from "../characters";\nlazy(() => loadOverlay());', []],
+      ["play/a.test.ts", 'const progression = await import("../progression");', []],
+    ] as const)("%s with %s", (file, source, rules) => {
+      expect(checkSource(file, source).map((v) => v.rule)).toEqual(rules);
+    });
+  });
+
   it("lets tests reach inside another subsystem but not up the layers", () => {
     expect(
       checkSource("shared/a.test.ts", 'import { m } from "../platform/files/memory-file-system";'),

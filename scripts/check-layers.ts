@@ -5,7 +5,10 @@
  * imports `src/storage/` (what cloud needs of a repository is a port declared in cloud), and the
  * app code in the subfolders of one subsystem imports them without a cycle. App code (what
  * main.tsx and the subsystems' index.ts files reach) never imports a test kit (`*-test-kit.ts`,
- * `*-fakes.ts`, `*-test-setup.ts`, `*-test-world.ts`, `*-test-support.ts`). Prints every
+ * `*-fakes.ts`, `*-test-setup.ts`, `*-test-world.ts`, `*-test-support.ts`). App code loads
+ * another subsystem on demand only through a loader that subsystem's index.ts exports, never by a
+ * dynamic `import()` of the index: the build makes a dynamically imported index a chunk entry that
+ * holds every module it names, and its chunks then import each other in a cycle. Prints every
  * violation with the two files and the rule.
  */
 import fs from "node:fs";
@@ -84,7 +87,8 @@ export function checkSource(relativeFile: string, source: string): Violation[] {
     }
     const from = layerOf(folder);
     const to = layerOf(targetFolder);
-    if (targetFolder !== LEAF && from >= 0 && to > from) {
+    const upward = targetFolder !== LEAF && from >= 0 && to > from;
+    if (upward) {
       violations.push({
         file: relativeFile,
         target: resolved,
@@ -93,13 +97,23 @@ export function checkSource(relativeFile: string, source: string): Violation[] {
     }
     // Across subsystems only the index is public; the platform layers are one folder per facility.
     const publicDepth = targetFolder === "platform" ? 2 : 1;
+    const publicName = targetParts.slice(0, publicDepth).join("/");
     const isIndex = targetParts.length === publicDepth + 1 && targetParts[publicDepth] === "index";
     const isFolder = targetParts.length === publicDepth;
-    if (!isIndex && !isFolder && !isTest) {
+    const isDynamic = match[2] !== undefined;
+    if (isTest) continue;
+    // A loader would not mend an import up the layers, so that rule alone is told.
+    if (isDynamic && !upward) {
       violations.push({
         file: relativeFile,
         target: resolved,
-        rule: `import ${targetParts.slice(0, publicDepth).join("/")} through its index.ts`,
+        rule: `load ${publicName} on demand through a loader its index.ts exports, not by a dynamic import`,
+      });
+    } else if (!isDynamic && !isIndex && !isFolder) {
+      violations.push({
+        file: relativeFile,
+        target: resolved,
+        rule: `import ${publicName} through its index.ts`,
       });
     }
   }
