@@ -1,5 +1,5 @@
 import fs from "node:fs";
-import type { Locator, Page } from "playwright-core";
+import type { ConsoleMessage, Frame, Locator, Page, Request, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appLocalizationsEn, appLocalizationsHe } from "../src/l10n";
 import { ADVENTURE_THEME_DATA } from "../src/records";
@@ -49,12 +49,99 @@ async function closeSignInFirst(signInFirst: Locator): Promise<void> {
   await signInFirst.waitFor({ state: "detached", timeout: TURN_MS });
 }
 
+/** Keeps what a load of the page did, for a start that stalls: its log, errors, requests and navigations. */
+function watchLoad(page: Page): { readonly report: () => Promise<string>; readonly stop: () => void } {
+  const started = Date.now();
+  const lines: string[] = [];
+  const note = (line: string) => lines.push(`+${Date.now() - started} ms ${line.slice(0, 1200)}`);
+  const pending = new Set<Request>();
+  const onConsole = (message: ConsoleMessage) => note(`console.${message.type()}: ${message.text()}`);
+  const onError = (error: Error) => note(`page error: ${error.stack ?? error.message}`);
+  const onCrash = () => note("the page crashed");
+  const onNavigated = (frame: Frame) => {
+    if (frame === page.mainFrame()) note(`navigated to ${frame.url()}`);
+  };
+  const onRequest = (request: Request) => {
+    pending.add(request);
+    // The app reports its own uncaught errors to the receiver rather than to the console.
+    const body = request.method() === "POST" ? request.postData() : null;
+    if (body?.includes('"crash_report"')) note(`crash report: ${body}`);
+  };
+  const onFinished = (request: Request) => pending.delete(request);
+  const onFailed = (request: Request) => {
+    pending.delete(request);
+    note(`request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ""}`);
+  };
+  const onResponse = (response: Response) => {
+    if (response.status() >= 400) note(`answered ${response.status()}: ${response.url()}`);
+  };
+  page.on("console", onConsole);
+  page.on("pageerror", onError);
+  page.on("crash", onCrash);
+  page.on("framenavigated", onNavigated);
+  page.on("request", onRequest);
+  page.on("requestfinished", onFinished);
+  page.on("requestfailed", onFailed);
+  page.on("response", onResponse);
+  return {
+    async report() {
+      // A page whose script never yields would never answer: its state is then left out.
+      const silent = new Promise<{ unreadable: string }>((resolve) => {
+        setTimeout(() => resolve({ unreadable: "no answer in 10 s" }), 10_000).unref();
+      });
+      const read = page
+        .evaluate(() => ({
+          url: location.href,
+          readyState: document.readyState,
+          rootChildren: document.getElementById("root")?.childElementCount ?? null,
+          testIds: [
+            ...new Set(
+              [...document.querySelectorAll("[data-testid]")].map((e) => e.getAttribute("data-testid")),
+            ),
+          ],
+          worker: navigator.serviceWorker?.controller?.state ?? "none",
+        }))
+        .catch((error: unknown) => ({ unreadable: String(error) }));
+      const state = await Promise.race([read, silent]);
+      const workers = page
+        .context()
+        .serviceWorkers()
+        .map((worker) => worker.url());
+      return [
+        "The main menu did not come after this load:",
+        ...lines,
+        ...[...pending].map((request) => `still unanswered: ${request.method()} ${request.url()}`),
+        `page: ${JSON.stringify(state)}`,
+        `service workers: ${JSON.stringify(workers)}`,
+      ].join("\n");
+    },
+    stop() {
+      page.off("console", onConsole);
+      page.off("pageerror", onError);
+      page.off("crash", onCrash);
+      page.off("framenavigated", onNavigated);
+      page.off("request", onRequest);
+      page.off("requestfinished", onFinished);
+      page.off("requestfailed", onFailed);
+      page.off("response", onResponse);
+    },
+  };
+}
+
 /** The main menu's Saved Adventures screen, opened from a fresh load of the app, its rows popped in. */
 async function openSavedAdventures(page: Page, url: string, language = texts): Promise<Locator> {
-  await page.goto(url);
-  await pictured(page, "saved-adventures-app-menu", () =>
-    page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS }),
-  );
+  const load = watchLoad(page);
+  try {
+    await page.goto(url);
+    await pictured(page, "saved-adventures-app-menu", () =>
+      page.getByTestId("main-menu-page").waitFor({ timeout: TURN_MS }),
+    ).catch(async (error: unknown) => {
+      console.error(await load.report());
+      throw error;
+    });
+  } finally {
+    load.stop();
+  }
   await page.getByRole("button", { name: language.savedAdventures }).click();
   const list = page.getByTestId("saved-adventures-list");
   await pictured(page, "saved-adventures-app-open", () => list.waitFor({ timeout: TURN_MS }));
