@@ -172,6 +172,20 @@ function eventNames(): string[] {
   return analytics.map((entry) => entry.name);
 }
 
+/**
+ * The champion's button once it is named by `name`. Each poll asks for the button by role and
+ * name only around the button itself: the same question over the whole sheet walks every element's
+ * styles, and repeated on each frame of the button's drop-in it weighs a loaded machine down.
+ */
+function championButtonNamed(name: string): Promise<HTMLElement> {
+  return act(() =>
+    vi.waitFor(() => {
+      const corner = screen.getByTestId("champion-chat-button").parentElement ?? document.body;
+      return within(corner).getByRole("button", { name });
+    }),
+  );
+}
+
 async function headshot() {
   return bytesImageSource(await pngPicture(images, [30, 90, 200]));
 }
@@ -356,8 +370,7 @@ describe("the champion button", () => {
     await world.champions.saveChampion(testChampion("champ-1", "mira", { fullName: "Anna Smith" }));
     await storeMira({ xp: 0, championRef: "champ-1" });
     renderSheet(await loadedViewModel());
-    const button = await screen.findByRole("button", { name: "Anna Smith" });
-    fireEvent.click(button);
+    fireEvent.click(await championButtonNamed("Anna Smith"));
     expect(chats).toEqual(["champ-1"]);
   });
 
@@ -373,7 +386,7 @@ describe("the champion button", () => {
     });
     await act(() => vi.waitFor(() => expect(viewModel.load.result).not.toBeNull()));
     renderSheet(viewModel);
-    fireEvent.click(await screen.findByRole("button", { name: "Anna Smith" }));
+    fireEvent.click(await championButtonNamed("Anna Smith"));
     expect([tapped, chats]).toEqual([1, []]);
   });
 });
