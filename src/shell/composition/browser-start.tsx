@@ -59,6 +59,7 @@ import { installErrorHandlers, type RootErrorHandlers } from "./error-handlers";
 import { ChampionRepositoryCubit } from "./holders";
 import { rootViewLayers } from "./root-view-layers";
 import type { SignInProvider, StartUpSteps } from "./start-app";
+import { fetchedAtStartUp } from "./start-up-fetch";
 
 /** The key-value box of the persisted state containers. */
 export const STATE_BOX_NAME = "fablorn-state";
@@ -269,8 +270,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       // With a token the first screen is the main menu, which needs the views' services at once;
       // without one the welcome screen needs none of them, and its sign-in fetches them.
       if (tree.read(JWTTokenCubit).state !== null) {
-        await loadEngine();
-        await views.load();
+        await fetchedAtStartUp(loadEngine, clock);
+        await fetchedAtStartUp(() => views.load(), clock);
       }
       createRoot(container, errorHandlers).render(
         <StrictMode>
