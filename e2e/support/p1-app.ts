@@ -88,7 +88,8 @@ export { problemsOf, SHOTS, shot as shoot } from "./built-app";
  */
 export async function clearCelebrations(page: Page): Promise<boolean> {
   const promotion = page.getByTestId("tier-promotion-overlay");
-  const profile = page.getByRole("dialog").filter({ hasText: texts.playerProfileDialogSignInMessage });
+  // Found by its rank rather than by a text, so that the profile is closed in every language.
+  const profile = page.getByRole("dialog").filter({ has: page.getByTestId("rank-section") });
   let cleared = false;
   // A hero's level-up lies over a promotion that came with it: it is claimed first, its
   // celebration's button, then the rewards' own. The celebration stays beneath the rewards
