@@ -12,9 +12,15 @@ import {
   TURN_MS,
   type WatchedPage,
 } from "./support/built-app";
-import { debugModeIn, sheetFromThumbnail } from "./support/i-app";
-import { openedSheet, skipAfterFirstFailure, tapThrough, turnOnDebugMode } from "./support/p1-app";
-import { promptField, sendTurn, untilAnswered, untilOneOf } from "./support/p1-turns";
+import { askStrangerToJoin, debugModeIn, sheetFromThumbnail } from "./support/i-app";
+import {
+  clearCelebrations,
+  openedSheet,
+  skipAfterFirstFailure,
+  tapThrough,
+  turnOnDebugMode,
+} from "./support/p1-app";
+import { promptField, untilAnswered, untilOneOf } from "./support/p1-turns";
 import { startSoloAdventureIn } from "./support/p2-app";
 import { withFastestText } from "./support/q-app";
 
@@ -24,14 +30,6 @@ const HEBREW = { languageCode: "he" } as Parameters<typeof adventureThemeLocaliz
 /** The page's current time on its installed clock. */
 function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
-}
-
-/** Whether a picture inside the locator's first match has been decoded with a size. */
-function pictureLoaded(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((selector) => {
-    const image = document.querySelector<HTMLImageElement>(`${selector} img`);
-    return (image?.complete ?? false) && (image?.naturalWidth ?? 0) > 0;
-  }, selector);
 }
 
 describe("companions and a joining character in the built app against the offline game master", () => {
@@ -54,17 +52,7 @@ describe("companions and a joining character in the built app against the offlin
     "offers a stranger with the stranger's picture in the silver frame, and plays the introduction on its steps to the newcomer's sheet",
     async () => {
       await startSoloAdventure(page, app.url);
-      await sendTurn(page, "Will you travel with us, stranger?");
-      const join = page.getByRole("button", { name: texts.npcJoinAcceptButton });
-      await untilOneOf(page, [join]);
-      const offer = page.getByTestId("npc-join-section").last();
-      await offer.scrollIntoViewIfNeeded();
-      // The picture lies under the frame and shows through its window.
-      await offer.getByTestId("npc-join-image").waitFor({ timeout: TURN_MS });
-      await expect
-        .poll(() => pictureLoaded(page, '[data-testid="npc-join-image"]'), { timeout: TURN_MS })
-        .toBe(true);
-      const newcomer = (await offer.getByTestId("npc-join-image").locator("img").getAttribute("alt")) ?? "";
+      const { accept: join, stranger: newcomer } = await askStrangerToJoin(page);
       expect(newcomer).toMatch(/\w/);
       await shot(page, "companion-join-app-offer");
 
@@ -181,22 +169,8 @@ describe("a companion in Hebrew, right to left", () => {
       const { page, expectNoProblems } = await openWatchedPage(app, { locale: "he-IL" });
       await withFastestText(page, app.url);
       await startSoloAdventureIn(page, app.url, he, adventureThemeLocalizedTitle("fantasy", HEBREW));
-      // The prompt's hint follows the story's language, which may differ from the app's.
-      const prompt = page.getByTestId("adventure-page").getByRole("textbox").first();
-      await settled(page);
-      await prompt.click();
-      await prompt.pressSequentially("Will you travel with us, stranger?");
-      await page.getByRole("button", { name: "Send" }).click();
-      const join = page.getByRole("button", { name: he.npcJoinAcceptButton });
-      await untilOneOf(page, [join]);
-      const offer = page.getByTestId("npc-join-section").last();
-      await offer.scrollIntoViewIfNeeded();
-      await expect
-        .poll(() => pictureLoaded(page, '[data-testid="npc-join-image"]'), { timeout: TURN_MS })
-        .toBe(true);
-      const newcomer = (await offer.getByTestId("npc-join-image").locator("img").getAttribute("alt")) ?? "";
+      const { offer, accept: join, stranger: newcomer } = await askStrangerToJoin(page, he);
       expect(await offer.evaluate((element) => getComputedStyle(element).direction)).toBe("rtl");
-      await settled(page);
       await shot(page, "companion-join-app-he-offer");
       // The frame's art is never mirrored: its corners sit at the corners of the picture's box.
       const edges = await page.evaluate(() => {
@@ -259,7 +233,8 @@ describe("a companion in Hebrew, right to left", () => {
       await promotion.waitFor({ state: "detached", timeout: TURN_MS });
       const profile = page.getByRole("dialog").filter({ hasText: he.playerProfileDialogSignInMessage });
       await profile.waitFor({ timeout: TURN_MS });
-      await page.keyboard.press("Escape");
+      // What clears a turn's celebrations knows the profile in any language.
+      expect(await clearCelebrations(page)).toBe(true);
       await profile.waitFor({ state: "detached", timeout: TURN_MS });
 
       const sheet = await sheetFromThumbnail(page, he);

@@ -3,6 +3,7 @@ import { expect } from "vitest";
 import { type AppLocalizations, appLocalizationsEn } from "../../src/l10n";
 import { pictured, settled, TURN_MS } from "./built-app";
 import { clearCelebrations, openedSheet, tapThrough } from "./p1-app";
+import { untilOneOf } from "./p1-turns";
 
 const texts = appLocalizationsEn;
 /** The hidden sequence that switches debug mode: this many taps on the version line within 3 s. */
@@ -158,4 +159,58 @@ export async function dragAcross(page: Page, target: Locator, from: number, to: 
   for (let step = 1; step <= steps; step++)
     await page.mouse.move(box.x + box.width * (from + ((to - from) * step) / steps), y);
   await page.mouse.up();
+}
+
+/** The turn that the offline game master answers with a stranger who offers to join. */
+const ASK_THE_STRANGER = "Will you travel with us, stranger?";
+
+/** A stranger's offer to join as it waits for its answer. */
+export interface StrangerOffer {
+  /** The offer's section in the story. */
+  readonly offer: Locator;
+  readonly accept: Locator;
+  readonly decline: Locator;
+  /** The stranger's name, as its picture gives it. */
+  readonly stranger: string;
+}
+
+/** Whether the stranger's picture in the last offer has been decoded with a size. */
+function strangerPictured(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const pictures = document.querySelectorAll<HTMLImageElement>('[data-testid="npc-join-image"] img');
+    const image = pictures[pictures.length - 1];
+    return (image?.complete ?? false) && (image?.naturalWidth ?? 0) > 0;
+  });
+}
+
+/**
+ * Asks the stranger of a solo adventure to travel along and waits for the offer in the app's
+ * language: both answers shown, the offer scrolled into view with the stranger's picture decoded,
+ * and the screen settled. The prompt is found by its place, as its hint follows the story's
+ * language, which may differ from the app's.
+ */
+export async function askStrangerToJoin(
+  page: Page,
+  language: AppLocalizations = texts,
+): Promise<StrangerOffer> {
+  const prompt = page.getByTestId("adventure-page").getByRole("textbox").first();
+  await prompt.waitFor({ timeout: TURN_MS });
+  // A bar that fades in below the field moves it: a tap while it moves may land on the bar.
+  await settled(page);
+  await prompt.click();
+  await prompt.pressSequentially(ASK_THE_STRANGER);
+  await page.getByRole("button", { name: "Send" }).click();
+  const accept = page.getByRole("button", { name: language.npcJoinAcceptButton });
+  const decline = page.getByRole("button", { name: language.npcJoinDeclineButton });
+  await untilOneOf(page, [accept]);
+  await decline.waitFor({ timeout: TURN_MS });
+  const offer = page.getByTestId("npc-join-section").last();
+  await offer.scrollIntoViewIfNeeded();
+  // The picture lies under the frame and shows through its window.
+  const picture = offer.getByTestId("npc-join-image");
+  await picture.waitFor({ timeout: TURN_MS });
+  await expect.poll(() => strangerPictured(page), { timeout: TURN_MS }).toBe(true);
+  const stranger = (await picture.locator("img").getAttribute("alt")) ?? "";
+  await settled(page);
+  return { offer, accept, decline, stranger };
 }
