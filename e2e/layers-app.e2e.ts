@@ -14,10 +14,9 @@ import {
   startSoloAdventure,
   TURN_MS,
 } from "./support/built-app";
-import { sheetFromThumbnail } from "./support/i-app";
+import { askStrangerToJoin, sheetFromThumbnail } from "./support/i-app";
 import { shownSheet, swipeToHeroSheet } from "./support/k-app";
 import { openedSheet } from "./support/p1-app";
-import { untilOneOf } from "./support/p1-turns";
 import { playTurnPastCelebrations, startSoloAdventureIn } from "./support/p2-app";
 
 const texts = appLocalizationsEn;
@@ -174,17 +173,7 @@ describe("what lies over what in the built app", () => {
 
     await startSoloAdventureIn(page, app.url, he, adventureThemeLocalizedTitle("fantasy", HEBREW));
     // The first turn both offers a stranger and unlocks the first explorer's achievement.
-    const prompt = page.getByTestId("adventure-page").getByRole("textbox").first();
-    await settled(page);
-    await prompt.click();
-    await prompt.pressSequentially("Will you travel with us, stranger?");
-    await page.getByRole("button", { name: "Send" }).click();
-    const decline = page.getByRole("button", { name: he.npcJoinDeclineButton });
-    await untilOneOf(page, [decline]);
-    const offer = page.getByTestId("npc-join-section").last();
-    await offer.scrollIntoViewIfNeeded();
-    await offer.getByTestId("npc-join-image").waitFor({ timeout: TURN_MS });
-    await settled(page);
+    const { offer, decline } = await askStrangerToJoin(page, he);
 
     // While the offer waits, its question lies clear of the badge.
     const question = offer.getByRole("heading");
