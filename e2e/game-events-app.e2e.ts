@@ -218,15 +218,26 @@ describe("the play screen's game events on the built app", () => {
   it(
     "starts an encounter with its explanation and the enemy's card, and the enemy's blows lower the hero's hit points",
     async () => {
-      const [hpBefore, hpMax] = await sheetHitPoints(page);
+      const {
+        firstName,
+        hitPoints: [hpBefore, hpMax],
+      } = await sheetFacts(page);
       const explanation = page.getByTestId("first-encounter-dialog");
       const card = page.getByTestId("encounter-dialog");
       const gameMaster = gameMasterControl(app, ADMIN_KEY);
-      /** The hero's id in the game master's prompts: the first character they list. */
+      /**
+       * The hero's id in the game master's prompts, found by the hero's name in its character
+       * heading ("Character <name> (C_1)"): the party is not always listed hero first, and a blow
+       * on the companion would leave the hero's hit points as they were.
+       */
       const heroId = async () => {
-        const prompt = (await gameMaster.requestTexts()).at(-1) ?? "";
-        const found = /\((C_\w+)\)|characterId='(C_\w+)'|"characterId":\s*"(C_\w+)"/.exec(prompt);
-        return found?.slice(1).find((id) => id !== undefined) ?? "C_0";
+        const named = `character ${firstName.toLowerCase()}`;
+        for (const prompt of (await gameMaster.requestTexts()).reverse()) {
+          const heading = prompt.split("\n").find((line) => line.toLowerCase().includes(named));
+          const id = heading === undefined ? undefined : /\((C_\w+)\)/.exec(heading)?.[1];
+          if (id !== undefined) return id;
+        }
+        throw new Error(`No prompt names the hero ${firstName}`);
       };
       await attackUntilEncounter(
         page,
