@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { START_UP_FETCH_ATTEMPTS } from "../src/shell/composition/start-up-fetch";
 import { builtAppForSuite, PHONE, shot, TURN_MS } from "./support/built-app";
 import { reachMainMenu } from "./support/first-run";
 
-const LOST_REQUESTS = 3;
+const LOST_REQUESTS = START_UP_FETCH_ATTEMPTS - 1;
 
 /** Whether the page's state box holds a sign-in token, so that its next load opens the main menu. */
 function tokenStored(page: Page): Promise<boolean> {
@@ -51,8 +52,7 @@ describe("a start with a stored token that loses a request for its code", () => 
       await reachMainMenu(page);
       await expect.poll(() => tokenStored(page), { timeout: TURN_MS }).toBe(true);
 
-      // Loads begun before the first frame ask for the chunk too and each asks again after a failure:
-      // as many are lost as to leave the first frame's own load one failed request at least.
+      // All but the last of start-up's tries are lost.
       const asked: string[] = [];
       await context.route(`**/assets/${chunk}-*.js`, (route) => {
         asked.push(route.request().url());
