@@ -128,8 +128,14 @@ export async function clearCelebrations(page: Page): Promise<boolean> {
     cleared = true;
   }
   if ((await profile.count()) > 0) {
-    await page.keyboard.press("Escape");
-    await profile.waitFor({ state: "detached", timeout: TURN_MS });
+    // A hero's level-up that came just after the promotion opens over the profile and may take the
+    // Escape meant for it: then the level-up is claimed first, and the profile closed after it.
+    const levelUpOpen = async () => (await celebration.isVisible()) || (await rewards.isVisible());
+    if (!(await levelUpOpen())) await page.keyboard.press("Escape");
+    await expect
+      .poll(async () => (await profile.count()) === 0 || (await levelUpOpen()), { timeout: TURN_MS })
+      .toBe(true);
+    if ((await profile.count()) > 0) await clearCelebrations(page);
     cleared = true;
   }
   return cleared;
