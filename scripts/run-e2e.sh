@@ -14,20 +14,20 @@ declare -A measured=()
 while read -r seconds file; do
   measured[$file]=$seconds
 done <<'TABLE'
-506 e2e/quest-encounter-app.e2e.ts
-457 e2e/game-events-app.e2e.ts
-292 e2e/player-achievement-app.e2e.ts
-242 e2e/companion-join-app.e2e.ts
+185 e2e/quest-encounter-app.e2e.ts
+180 e2e/game-events-app.e2e.ts
 148 e2e/level-up-app.e2e.ts
+145 e2e/layers-app.e2e.ts
 143 e2e/character-sheet-app.e2e.ts
-133 e2e/layers-app.e2e.ts
 131 e2e/saved-adventures-app.e2e.ts
 130 e2e/special-abilities-app.e2e.ts
 122 e2e/adventure-sharing-app.e2e.ts
+120 e2e/player-achievement-app.e2e.ts
 108 e2e/champion-promotion-app.e2e.ts
-104 e2e/settings-drawer-app.e2e.ts
 104 e2e/backup-reminder-app.e2e.ts
+104 e2e/settings-drawer-app.e2e.ts
 101 e2e/inventory-page-app.e2e.ts
+83 e2e/companion-join-app.e2e.ts
 83 e2e/display-faults-app.e2e.ts
 80 e2e/online-game-app.e2e.ts
 74 e2e/menu-blocks-app.e2e.ts
@@ -38,6 +38,7 @@ done <<'TABLE'
 52 e2e/report-form-link-app.e2e.ts
 51 e2e/player-tools-app.e2e.ts
 49 e2e/adventure-chrome-app.e2e.ts
+40 e2e/start-up-fetch-app.e2e.ts
 37 e2e/published-adventure-app.e2e.ts
 28 e2e/installable-app.e2e.ts
 22 e2e/community-page-app.e2e.ts
