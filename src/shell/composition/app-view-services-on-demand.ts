@@ -1,48 +1,30 @@
 import type { AppViewServices } from "./app-view-providers";
 import type { AppViewServicesOptions } from "./app-view-services";
+import { LatePart } from "./late-part";
 import type { MainMenuExtras } from "./main-menu-wiring";
 
 /**
  * The views' services, whose code (every screen's wiring) is fetched after the first frame: the
  * welcome screen needs none of it. Until they arrive the views hold none and fall back to their
- * stand-ins; the app lets no screen but the welcome screen show before then.
+ * stand-ins; the app lets no screen but the welcome screen show before then. Its listeners are
+ * told once, when the services arrive.
  */
-export class LateAppViewServices {
-  #value: AppViewServices | null = null;
-  #loading: Promise<AppViewServices> | null = null;
+export class LateAppViewServices extends LatePart<AppViewServices> {
   readonly #listeners = new Set<() => void>();
-  readonly #make: () => Promise<AppViewServices>;
+  #told = false;
 
   constructor(make: () => Promise<AppViewServices>) {
-    this.#make = make;
+    super(make, "The views' services are read before their code arrived");
   }
 
-  /** The services once made, or null. */
-  get value(): AppViewServices | null {
-    return this.#value;
-  }
-
-  /** Makes the services once; a failed fetch (offline before the app was kept) is tried again at the next call. */
-  load(): Promise<AppViewServices> {
-    if (this.#loading !== null) return this.#loading;
-    this.#loading = this.#make().then(
-      (made) => {
-        this.#value = made;
+  override load(): Promise<AppViewServices> {
+    return super.load().then((made) => {
+      if (!this.#told) {
+        this.#told = true;
         for (const listener of [...this.#listeners]) listener();
-        return made;
-      },
-      (error: unknown) => {
-        this.#loading = null;
-        throw error;
-      },
-    );
-    return this.#loading;
-  }
-
-  /** The services, for a caller that runs only after they were made. */
-  require(): AppViewServices {
-    if (this.#value === null) throw new Error("The views' services are read before their code arrived");
-    return this.#value;
+      }
+      return made;
+    });
   }
 
   subscribe = (listener: () => void): (() => void) => {
