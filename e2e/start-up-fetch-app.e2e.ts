@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { START_UP_FETCH_ATTEMPTS } from "../src/shell/composition/start-up-fetch";
+import { CODE_FETCH_ATTEMPTS } from "../src/shared/code-fetch";
 import { builtAppForSuite, PHONE, shot, TURN_MS } from "./support/built-app";
 import { reachMainMenu } from "./support/first-run";
 
-const LOST_REQUESTS = START_UP_FETCH_ATTEMPTS - 1;
+const LOST_REQUESTS = CODE_FETCH_ATTEMPTS - 1;
 
 /** Whether the page's state box holds a sign-in token, so that its next load opens the main menu. */
 function tokenStored(page: Page): Promise<boolean> {
@@ -30,7 +30,7 @@ function tokenStored(page: Page): Promise<boolean> {
 describe("a start with a stored token that loses a request for its code", () => {
   const app = builtAppForSuite({ seed: "start-up-fetch-app" });
 
-  it.each(["app-engine-services", "app-view-services"])(
+  it.each(["app-engine-services", "app-view-services", "main-menu-page"])(
     "opens the main menu when the first requests for %s fail",
     async (chunk) => {
       // Without the worker, so that every request of the page passes the routes below.

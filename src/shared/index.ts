@@ -172,6 +172,7 @@ export {
   RemoteNotificationArrivedEvent,
   RemoteNotificationArrivedEventBloc,
 } from "./buses/remote-notification-arrived-event";
+export { CODE_FETCH_ATTEMPTS, CODE_FETCH_PAUSE_MS, fetchedWithRetries } from "./code-fetch";
 export { Command, Command0, Command1, Command2 } from "./command";
 export {
   debugPrintAdventure,
@@ -247,6 +248,7 @@ export {
   perScreenHeight,
   SHORT_SCREEN_HEIGHT_PX,
 } from "./layout";
+export { lazyWithRetries } from "./lazy-with-retries";
 export { NavigatorKey, navigatorKey, type RootObject, type RootParts } from "./navigator-key";
 export {
   conversationSavePathForId,

@@ -1,10 +1,10 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import type { PublishedCustomAdventure } from "../../records";
-import { analyticsEvent } from "../../shared";
+import { analyticsEvent, lazyWithRetries } from "../../shared";
 import type { AppNavigator } from "../../shell";
 import type { PublishedAdventuresServices } from "./published-adventures-services";
 
-const LazyPublishedAdventuresPage = lazy(() =>
+const LazyPublishedAdventuresPage = lazyWithRetries(() =>
   import("./published-adventures-page").then((module) => ({ default: module.PublishedAdventuresPage })),
 );
 

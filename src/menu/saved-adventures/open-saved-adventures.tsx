@@ -1,10 +1,11 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { lazyWithRetries } from "../../shared";
 import type { AppNavigator } from "../../shell";
 import type { AdventureListItemServices } from "./adventure-list-item";
 import { SavedAdventuresPageViewModel } from "./saved-adventures-page-view-model";
 import type { SavedAdventuresServices } from "./saved-adventures-services";
 
-const LazySavedAdventuresPage = lazy(() =>
+const LazySavedAdventuresPage = lazyWithRetries(() =>
   import("./saved-adventures-page").then((module) => ({ default: module.SavedAdventuresPage })),
 );
 

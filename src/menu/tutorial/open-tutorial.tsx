@@ -1,10 +1,10 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import type { SetupTutorial } from "../../engine";
-import { analyticsEvent } from "../../shared";
+import { analyticsEvent, lazyWithRetries } from "../../shared";
 import type { AppNavigator } from "../../shell";
 import { TUTORIAL_EVENT_LEVEL } from "./tutorial-slides";
 
-const LazyTutorialScreen = lazy(() =>
+const LazyTutorialScreen = lazyWithRetries(() =>
   import("./tutorial-screen").then((module) => ({ default: module.TutorialScreen })),
 );
 

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../platform/clock";
+import { CODE_FETCH_PAUSE_MS, fetchedWithRetries } from "../../shared";
 import { LateAppEngine } from "./app-engine-on-demand";
 import type { AppEngineServices } from "./app-engine-services";
 
@@ -37,5 +39,17 @@ describe("LateAppEngine", () => {
     expect(late.value).toBeNull();
     await expect(late.load()).resolves.toBe(made);
     expect(make).toHaveBeenCalledTimes(2);
+  });
+
+  it("arrives through start-up's retries after its first fetch was lost", async () => {
+    const clock = new FakeClock();
+    const made = fakeEngine("three");
+    const make = vi.fn().mockRejectedValueOnce(new Error("lost request")).mockResolvedValueOnce(made);
+    const late = new LateAppEngine(make);
+    const fetched = fetchedWithRetries(() => late.load(), clock);
+    await vi.waitFor(() => expect(clock.pendingTimers).toBe(1));
+    await clock.advance(CODE_FETCH_PAUSE_MS);
+    await expect(fetched).resolves.toBe(made);
+    expect({ calls: make.mock.calls.length, value: late.value }).toEqual({ calls: 2, value: made });
   });
 });

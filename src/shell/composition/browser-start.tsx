@@ -34,7 +34,7 @@ import {
   initializeLocalNotifications,
   installReminderNotifications,
 } from "../../progression";
-import { initiliazeAnalytics, JWTTokenCubit, LocaleCubit } from "../../shared";
+import { fetchedWithRetries, initiliazeAnalytics, JWTTokenCubit, LocaleCubit } from "../../shared";
 import { FablornApp } from "../app-root";
 import { ShellDialogs } from "../dialogs/shell-dialogs";
 import { installedAnnouncements } from "../fablorn-app-overlay";
@@ -59,7 +59,6 @@ import { installErrorHandlers, type RootErrorHandlers } from "./error-handlers";
 import { ChampionRepositoryCubit } from "./holders";
 import { rootViewLayers } from "./root-view-layers";
 import type { SignInProvider, StartUpSteps } from "./start-app";
-import { fetchedAtStartUp } from "./start-up-fetch";
 
 /** The key-value box of the persisted state containers. */
 export const STATE_BOX_NAME = "fablorn-state";
@@ -270,8 +269,8 @@ export function browserStartUpSteps(page: Window = window): StartUpSteps {
       // With a token the first screen is the main menu, which needs the views' services at once;
       // without one the welcome screen needs none of them, and its sign-in fetches them.
       if (tree.read(JWTTokenCubit).state !== null) {
-        await fetchedAtStartUp(loadEngine, clock);
-        await fetchedAtStartUp(() => views.load(), clock);
+        await fetchedWithRetries(loadEngine, clock);
+        await fetchedWithRetries(() => views.load(), clock);
       }
       createRoot(container, errorHandlers).render(
         <StrictMode>
