@@ -110,7 +110,11 @@ export {
   type NewAdventureOptions,
   STATES_PAST_SETUP,
 } from "./game-manager/game-manager";
-export { gameManagerInstance, installGameManager } from "./game-manager/game-manager-instance";
+export {
+  gameManagerInstance,
+  installedGameManager,
+  installGameManager,
+} from "./game-manager/game-manager-instance";
 export type {
   GameManagerAdventureUpload,
   GameManagerNavigator,

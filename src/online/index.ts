@@ -44,7 +44,11 @@ export {
   POLL_INTERVAL_MS,
 } from "./online-adventure-status-listener";
 export { onlineRevealChecks, onlineTurnPlayers } from "./online-engine-ports";
-export { installOnlinePlayersManager, onlinePlayersManagerInstance } from "./online-players-instance";
+export {
+  installedOnlinePlayersManager,
+  installOnlinePlayersManager,
+  onlinePlayersManagerInstance,
+} from "./online-players-instance";
 export {
   OnlinePlayersManager,
   type OnlinePlayersManagerOptions,

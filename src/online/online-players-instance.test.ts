@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/clock";
-import { installOnlinePlayersManager, onlinePlayersManagerInstance } from "./online-players-instance";
+import {
+  installedOnlinePlayersManager,
+  installOnlinePlayersManager,
+  onlinePlayersManagerInstance,
+} from "./online-players-instance";
 import { OnlinePlayersManager } from "./online-players-manager";
 import {
   MemoryRecords,
@@ -24,11 +28,13 @@ describe("the app's one online players manager", () => {
     });
     expect([OnlinePlayersManager.instance, onlinePlayersManagerInstance()]).toEqual([made, made]);
     expect(onlinePlayersManagerInstance()).toBe(made);
+    expect(installedOnlinePlayersManager()).toBe(made);
   });
 
   it("is missing for both before start-up made it", () => {
     const message = "The online players manager has not been initialized yet";
     expect(() => OnlinePlayersManager.instance).toThrow(message);
     expect(() => onlinePlayersManagerInstance()).toThrow(message);
+    expect(installedOnlinePlayersManager()).toBeNull();
   });
 });

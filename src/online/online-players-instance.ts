@@ -10,6 +10,11 @@ export function installOnlinePlayersManager(manager: OnlinePlayersManager | null
   installed = manager;
 }
 
+/** The app's online players manager, or null before start-up made it. */
+export function installedOnlinePlayersManager(): OnlinePlayersManager | null {
+  return installed;
+}
+
 /** The app's online players manager; fails before start-up made it. */
 export function onlinePlayersManagerInstance(): OnlinePlayersManager {
   if (installed === null) throw new Error("The online players manager has not been initialized yet");

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { type GameManager, gameManagerInstance } from "../../engine";
+import { installedGameManager } from "../../engine";
 import type { AdventureTheme } from "../../records";
 
 /** What a companion's actions ask of the app: the open adventure and its write lease. */
@@ -11,15 +11,6 @@ export interface CompanionPorts {
     adventureId: string,
     options: { readonly userInitiated: boolean },
   ): Promise<boolean>;
-}
-
-/** The installed game manager, or none before start-up made it. */
-function installedGameManager(): GameManager | null {
-  try {
-    return gameManagerInstance();
-  } catch {
-    return null;
-  }
 }
 
 /**

@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
-import { type GameManager, gameManagerInstance } from "../../engine";
+import { gameManagerInstance, installedGameManager } from "../../engine";
 import { sharedConversationManager } from "../../narration";
-import { onlinePlayersManagerInstance } from "../../online";
+import { installedOnlinePlayersManager } from "../../online";
 import type { AdventureTheme, CharacterX } from "../../records";
 import { getStorageDirectory, rootDialogPort } from "../../shared";
 
@@ -59,12 +59,7 @@ export const PICKED_IMAGES_FOLDER = "picked-images";
 /** The app's answers: the game manager's open adventure, the online players, the storage root. */
 export const appCharacterSheetPorts: CharacterSheetPorts = {
   currentAdventure() {
-    let adventure: ReturnType<GameManager["currentAdventure"]> = null;
-    try {
-      adventure = gameManagerInstance().currentAdventure();
-    } catch {
-      return null;
-    }
+    const adventure = installedGameManager()?.currentAdventure() ?? null;
     if (adventure === null) return null;
     return {
       adventureId: adventure.data.adventureId,
@@ -75,11 +70,7 @@ export const appCharacterSheetPorts: CharacterSheetPorts = {
     };
   },
   doesCharacterBelongToUs(adventureId, characterId) {
-    try {
-      return onlinePlayersManagerInstance().doesCharacterBelongToUs(adventureId, characterId);
-    } catch {
-      return true;
-    }
+    return installedOnlinePlayersManager()?.doesCharacterBelongToUs(adventureId, characterId) ?? true;
   },
   async ensureAdventureWriteLease(adventureId, options) {
     return gameManagerInstance().ensureAdventureWriteLease(adventureId, options);
@@ -88,12 +79,7 @@ export const appCharacterSheetPorts: CharacterSheetPorts = {
     await gameManagerInstance().currentAdventure()?.recorder.departFromNPCCharacter(character);
   },
   async chatWithChampion(championId) {
-    let startedFromAdventure: ReturnType<GameManager["currentAdventure"]> = null;
-    try {
-      startedFromAdventure = gameManagerInstance().currentAdventure();
-    } catch {
-      startedFromAdventure = null;
-    }
+    const startedFromAdventure = installedGameManager()?.currentAdventure() ?? null;
     // The chat comes with the engine part, loaded before any screen that shows a sheet.
     await sharedConversationManager().chatWithChampion(
       championId,

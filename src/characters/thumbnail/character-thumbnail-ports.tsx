@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
-import { gameManagerInstance } from "../../engine";
-import { onlinePlayersManagerInstance } from "../../online";
+import { installedGameManager } from "../../engine";
+import { installedOnlinePlayersManager } from "../../online";
 import type { CharacterX } from "../../records";
 
 /** What a character thumbnail asks of the app beyond its view model. */
@@ -33,20 +33,9 @@ export function onlineRibbonPorts(
 
 /** The app's answers: the game manager's open adventure and the online players manager (none before they exist). */
 export const appThumbnailPorts: CharacterThumbnailPorts = onlineRibbonPorts(
-  () => {
-    try {
-      return gameManagerInstance().currentAdventure();
-    } catch {
-      return null;
-    }
-  },
-  (adventureId, characterId) => {
-    try {
-      return onlinePlayersManagerInstance().doesCharacterBelongToUs(adventureId, characterId);
-    } catch {
-      return false;
-    }
-  },
+  () => installedGameManager()?.currentAdventure() ?? null,
+  (adventureId, characterId) =>
+    installedOnlinePlayersManager()?.doesCharacterBelongToUs(adventureId, characterId) ?? false,
 );
 
 export const CharacterThumbnailPortsContext = createContext<CharacterThumbnailPorts>(appThumbnailPorts);

@@ -3,7 +3,7 @@ import { FakeClock } from "../../platform/clock";
 import { MemoryDeviceInfo } from "../../platform/device";
 import { FakeLeaseServer } from "./fake-lease-server";
 import { GameManager } from "./game-manager";
-import { gameManagerInstance, installGameManager } from "./game-manager-instance";
+import { gameManagerInstance, installedGameManager, installGameManager } from "./game-manager-instance";
 
 afterEach(() => {
   installGameManager(null);
@@ -20,11 +20,13 @@ describe("the app's one game manager", () => {
     });
     expect(GameManager.instance).toBe(made);
     expect(gameManagerInstance()).toBe(made);
+    expect(installedGameManager()).toBe(made);
   });
 
   it("is missing for both before start-up made it", () => {
     const message = "The game manager has not been initialized yet";
     expect(() => GameManager.instance).toThrow(message);
     expect(() => gameManagerInstance()).toThrow(message);
+    expect(installedGameManager()).toBeNull();
   });
 });

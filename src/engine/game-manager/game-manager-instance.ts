@@ -10,6 +10,11 @@ export function installGameManager(manager: GameManager | null): void {
   installed = manager;
 }
 
+/** The app's game manager, or null before start-up made it (no adventure is open then). */
+export function installedGameManager(): GameManager | null {
+  return installed;
+}
+
 /** The app's game manager; fails before start-up made it. */
 export function gameManagerInstance(): GameManager {
   if (installed === null) throw new Error("The game manager has not been initialized yet");
